@@ -1,0 +1,9 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'cl.tramuva.app',
+  appName: 'Tramuva',
+  webDir: 'dist',
+};
+
+export default config;

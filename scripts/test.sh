@@ -1,0 +1,13 @@
+#!/usr/bin/env bash
+# Every check of the project: type check, lint and format, unit and component tests,
+# the production build and the end-to-end tests against the simulated back end.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure_deps.sh --browser
+
+export TZ=America/Santiago
+echo "== tsc"; npx tsc --noEmit -p tsconfig.json
+echo "== biome"; npx biome check .
+echo "== vitest"; npx vitest run
+echo "== build"; bash scripts/build_e2e.sh
+echo "== playwright"; npx playwright test

@@ -1,0 +1,20 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// The back end's base URL is fixed at build time. `npm start` and the end-to-end
+// tests set it to the simulated back end's own https origin.
+const apiUrl = process.env.TRAMUVA_API_URL ?? '';
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    TRAMUVA_API_URL: JSON.stringify(apiUrl),
+  },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: {
+    outDir: 'dist',
+    reportCompressedSize: true,
+    chunkSizeWarningLimit: 900,
+  },
+});
