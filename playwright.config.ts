@@ -13,16 +13,21 @@ function chromiumPath(): string {
   throw new Error('Chromium no encontrado: instale el paquete "chromium" o defina CHROMIUM_PATH.');
 }
 
+// The e2e build talks to this origin (scripts/build_e2e.sh), where e2e/global_setup.ts
+// starts the simulated back end.
+const e2ePort = process.env.E2E_PORT ?? '18443';
+
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
   fullyParallel: false,
-  workers: 2,
+  // One back end with one in-memory state serves every test, and each test resets it.
+  workers: 1,
   reporter: [['list']],
   globalSetup: './e2e/global_setup.ts',
   use: {
     ignoreHTTPSErrors: true,
-    baseURL: process.env.E2E_BASE_URL,
+    baseURL: `https://127.0.0.1:${e2ePort}`,
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

@@ -1,6 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
+// Local/UTC mix-ups only show away from UTC; every test run uses the Chilean zone.
+process.env.TZ = 'America/Santiago';
+
 export default defineConfig({
   plugins: [react()],
   define: {

@@ -1,0 +1,76 @@
+// Shared pieces of the end-to-end tests. Import `test` and `expect` from here: every test
+// then starts from the simulated back end's initial state, with its switches off.
+//
+//   test('...', async ({ page, simulador }) => {
+//     await simulador.interruptores({ dropConnection: 1, onlyPaths: ['/api/login'] });
+//     ...
+//     expect((await simulador.peticiones()).map((p) => p.path)).toContain('/api/logout');
+//   });
+
+import { type APIRequestContext, test as base, expect } from '@playwright/test';
+import type { Interruptores, PeticionRegistrada } from '../dev/backend/control';
+
+export { CUENTAS_DEMO, cuentaDemo } from '../dev/backend/demo_accounts';
+export { expect };
+
+/** Must match the port that scripts/build_e2e.sh builds the app against. */
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 18443);
+export const E2E_URL = `https://127.0.0.1:${E2E_PORT}`;
+/** The first-run setup code the e2e back end is started with. */
+export const CLAVE_CONFIGURACION_E2E = 'E2E-CONFIG-2024';
+
+export class Simulador {
+  constructor(private readonly _request: APIRequestContext) {}
+
+  private async _enviar(metodo: 'GET' | 'POST' | 'DELETE', ruta: string, datos?: unknown): Promise<unknown> {
+    const r = await this._request.fetch(`${E2E_URL}/__control/${ruta}`, {
+      method: metodo,
+      data: datos,
+      ignoreHTTPSErrors: true,
+    });
+    if (!r.ok()) throw new Error(`/__control/${ruta}: ${r.status()} ${await r.text()}`);
+    return r.json();
+  }
+
+  /** Back to the initial state; `sinSuperadmin` leaves the platform administrator out. */
+  async reiniciar(opciones: { sinSuperadmin?: boolean } = {}): Promise<void> {
+    await this._enviar('POST', 'reset', opciones);
+  }
+
+  /** Sets some switches; the others keep their value (all are off after a reset). */
+  async interruptores(cambios: Partial<Interruptores>): Promise<Interruptores> {
+    return (await this._enviar('POST', 'switches', cambios)) as Interruptores;
+  }
+
+  async apagarInterruptores(): Promise<void> {
+    await this.interruptores({
+      dropConnection: false,
+      dropAfterHandler: false,
+      delayMs: 0,
+      htmlError: null,
+      onlyPaths: null,
+    });
+  }
+
+  /** The API requests seen since the last reset, in arrival order. */
+  async peticiones(): Promise<PeticionRegistrada[]> {
+    return ((await this._enviar('GET', 'requests')) as { requests: PeticionRegistrada[] }).requests;
+  }
+
+  async olvidarPeticiones(): Promise<void> {
+    await this._enviar('DELETE', 'requests');
+  }
+}
+
+export const test = base.extend<{ simulador: Simulador }>({
+  simulador: [
+    async ({ playwright }, usar) => {
+      const request = await playwright.request.newContext({ ignoreHTTPSErrors: true });
+      const simulador = new Simulador(request);
+      await simulador.reiniciar();
+      await usar(simulador);
+      await request.dispose();
+    },
+    { auto: true },
+  ],
+});

@@ -1,0 +1,52 @@
+import { ImpresionSistemaDePrueba, impresionNavegador } from '../platform/impresion_sistema';
+import { PdfService } from './pdf_service';
+
+describe('PdfService.imprimirOGuardar', () => {
+  const original = PdfService._impresion;
+  afterEach(() => {
+    PdfService._impresion = original;
+  });
+
+  it('hands the bytes and the name to the system dialog', async () => {
+    const doble = new ImpresionSistemaDePrueba();
+    PdfService._impresion = doble;
+    const bytes = Uint8Array.from([0x25, 0x50, 0x44, 0x46]);
+    await PdfService.imprimirOGuardar(bytes, 'comprobante-3.pdf');
+    expect(doble.documentos).toEqual([{ nombre: 'comprobante-3.pdf', bytes }]);
+  });
+
+  it('refuses empty bytes before any dialog, and lets a dialog failure through', async () => {
+    const doble = new ImpresionSistemaDePrueba();
+    PdfService._impresion = doble;
+    await expect(PdfService.imprimirOGuardar(new Uint8Array(), 'x.pdf')).rejects.toThrow(
+      'No hay contenido PDF para abrir',
+    );
+    expect(doble.documentos).toHaveLength(0);
+    doble.fallo = new Error('sin servicio de impresión');
+    await expect(PdfService.imprimirOGuardar(Uint8Array.from([1]), 'x.pdf')).rejects.toThrow(
+      'sin servicio de impresión',
+    );
+  });
+});
+
+describe('impresionNavegador', () => {
+  it('prints the PDF from a hidden frame and releases it later', async () => {
+    vi.useFakeTimers();
+    const crear = vi.fn(() => 'blob:pdf-1');
+    const revocar = vi.fn();
+    Object.assign(URL, { createObjectURL: crear, revokeObjectURL: revocar });
+    const imprimir = vi.fn();
+    const promesa = impresionNavegador.imprimirOGuardarPdf(Uint8Array.from([1, 2]), 'cierre-caja-42.pdf');
+    const marco = document.querySelector('iframe')!;
+    expect(marco.title).toBe('cierre-caja-42.pdf');
+    expect(marco.getAttribute('src')).toBe('blob:pdf-1');
+    Object.defineProperty(marco.contentWindow!, 'print', { value: imprimir, configurable: true });
+    marco.dispatchEvent(new Event('load'));
+    await promesa;
+    expect(imprimir).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(document.querySelector('iframe')).toBeNull();
+    expect(revocar).toHaveBeenCalledWith('blob:pdf-1');
+    vi.useRealTimers();
+  });
+});

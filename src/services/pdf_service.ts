@@ -1,0 +1,13 @@
+/** Hands PDF bytes (downloaded receipts, shift closings, documents made on the device) to the system dialog. */
+import { type ImpresionSistema, impresionNavegador } from '../platform/impresion_sistema';
+
+// biome-ignore lint/complexity/noStaticOnlyClass: callers use the static PdfService.imprimirOGuardar
+export class PdfService {
+  /** Test seam: the platform dialog. */
+  static _impresion: ImpresionSistema = impresionNavegador;
+
+  static async imprimirOGuardar(bytes: Uint8Array, nombre: string): Promise<void> {
+    if (bytes.length === 0) throw new Error('No hay contenido PDF para abrir');
+    await PdfService._impresion.imprimirOGuardarPdf(bytes, nombre);
+  }
+}

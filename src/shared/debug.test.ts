@@ -1,0 +1,26 @@
+import { debugLog, lineaDebug } from './debug';
+
+describe('debug lines', () => {
+  it.each([
+    [['STATUS ENTRADA: ', 201], 'STATUS ENTRADA: 201'],
+    [['[Tramuva-BT]', 'conectado', 'AA:BB'], '[Tramuva-BT] conectado AA:BB'],
+    [['[Scanner]', { patente: 'ABCD12' }], '[Scanner] {"patente":"ABCD12"}'],
+    [['ERROR X: ', 'Authorization: Bearer abc.def'], 'ERROR X: Authorization: Bearer [oculto]'],
+    [['LOGIN: ', { token: 'abc', usuario: { id: 1 } }], 'LOGIN: {"token":"[oculto]","usuario":{"id":1}}'],
+    [['LOGIN: ', '{"token":"abc","id":1}'], 'LOGIN: {"token":"[oculto]","id":1}'],
+    [['[Tramuva-BT]'], '[Tramuva-BT]'],
+  ])('%j', (argumentos, esperado) => {
+    const [etiqueta, ...partes] = argumentos as [string, ...unknown[]];
+    expect(lineaDebug(etiqueta, ...partes)).toBe(esperado);
+  });
+
+  it('writes to console.debug only', () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    debugLog('STATUS SALIDA: ', 200);
+    expect(debug).toHaveBeenCalledWith('STATUS SALIDA: 200');
+    expect(log).not.toHaveBeenCalled();
+    debug.mockRestore();
+    log.mockRestore();
+  });
+});

@@ -1,0 +1,149 @@
+import {
+  aNumero,
+  codificarJson,
+  comoDecimal,
+  decodificarJson,
+  esEnteroJson,
+  esMapa,
+  JsonDouble,
+  leerBool,
+  leerDecimal,
+  leerEntero,
+  leerTexto,
+  parsearEnteroEstricto,
+  textoNumero,
+} from './json';
+
+describe('decodificarJson keeps how a number was written', () => {
+  it.each([
+    ['12', 12, '12', true],
+    ['12.0', 12, '12.0', false],
+    ['1e3', 1000, '1000.0', false],
+    ['15000.00', 15000, '15000.0', false],
+    ['25.5', 25.5, '25.5', false],
+    ['-3', -3, '-3', true],
+    ['-0.0', -0, '-0.0', false],
+  ])('%s', (texto, valor, mostrado, entero) => {
+    const numero = decodificarJson(texto);
+    expect(aNumero(numero)).toBe(valor);
+    expect(textoNumero(numero as number)).toBe(mostrado);
+    expect(esEnteroJson(numero)).toBe(entero);
+  });
+
+  it('lets arithmetic work on integral decimals', () => {
+    const datos = decodificarJson('{"monto": 1500.0, "otros": [2.0, 3]}') as {
+      monto: JsonDouble;
+      otros: unknown[];
+    };
+    expect(datos.monto).toBeInstanceOf(JsonDouble);
+    expect(Number(datos.monto) * 2).toBe(3000);
+    expect((datos.monto as unknown as number) + 1).toBe(1501);
+    expect(aNumero(datos.otros[0])).toBe(2);
+    expect(datos.otros[1]).toBe(3);
+  });
+
+  it('throws on invalid JSON and keeps the last of repeated keys', () => {
+    expect(() => decodificarJson('{"a":')).toThrow();
+    expect(() => decodificarJson('<html>')).toThrow();
+    expect(decodificarJson('{"a":1,"a":2}')).toEqual({ a: 2 });
+  });
+
+  it('stores "__proto__" as a plain key', () => {
+    const datos = decodificarJson('{"__proto__": {"x": 1}}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(datos)).toBe(Object.prototype);
+    expect(esMapa(datos)).toBe(true);
+    expect(Object.keys(datos)).toEqual(['__proto__']);
+  });
+});
+
+describe('codificarJson', () => {
+  it.each([
+    [{ b: 1, a: comoDecimal(10000), c: comoDecimal(25.5) }, '{"b":1,"a":10000.0,"c":25.5}'],
+    [{ x: undefined, y: null, z: [undefined, Number.NaN] }, '{"y":null,"z":[null,null]}'],
+    [
+      { t: 'comillas "y" ñ', f: new Date(Date.UTC(2026, 2, 5)) },
+      '{"t":"comillas \\"y\\" ñ","f":"2026-03-05T00:00:00.000Z"}',
+    ],
+    [[true, false, -0.5], '[true,false,-0.5]'],
+  ])('%j', (valor, esperado) => {
+    expect(codificarJson(valor)).toBe(esperado);
+  });
+
+  it('round-trips a decoded document with its decimals', () => {
+    const texto = '{"id":7,"tarifa":{"valorMinuto":25.0,"minimo":300},"activo":true}';
+    expect(codificarJson(decodificarJson(texto))).toBe(texto);
+  });
+});
+
+describe('lenient readers', () => {
+  const mapa = decodificarJson(
+    '{"montoTotal":"1500","valor_minuto":" 25.5 ","estacionamiento_id":12.0,"activo":"activo",' +
+      '"cerrado":0,"nombre":"Centro","codigo":45,"vacio":null,"lista":[1]}',
+  );
+
+  it.each([
+    ['montoTotal', 1500],
+    ['monto_total', 1500],
+    ['estacionamientoId', 12],
+    ['valorMinuto', 25],
+    ['nombre', null],
+    ['faltante', null],
+  ])('leerEntero %s', (clave, esperado) => {
+    expect(leerEntero(mapa, clave)).toBe(esperado);
+  });
+
+  it.each([
+    ['valorMinuto', 25.5],
+    ['montoTotal', 1500],
+    ['estacionamientoId', 12],
+    ['nombre', 7],
+  ])('leerDecimal %s', (clave, esperado) => {
+    expect(leerDecimal(mapa, clave, 7)).toBe(esperado);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    [1, true],
+    [0, false],
+    ['true', true],
+    ['1', true],
+    ['ACTIVO', true],
+    ['inactivo', false],
+    ['false', false],
+    ['si', null],
+    [2, null],
+    [null, null],
+  ])('leerBool %j', (valor, esperado) => {
+    expect(leerBool({ v: valor }, 'v')).toBe(esperado);
+  });
+
+  it('leerBool and leerTexto take defaults and both key forms', () => {
+    expect(leerBool(mapa, 'activo')).toBe(true);
+    expect(leerBool(mapa, 'cerrado', true)).toBe(false);
+    expect(leerBool(mapa, 'faltante', true)).toBe(true);
+    expect(leerTexto(mapa, 'nombre')).toBe('Centro');
+    expect(leerTexto(mapa, 'codigo')).toBe('45');
+    expect(leerTexto(mapa, 'estacionamientoId')).toBe('12.0');
+    expect(leerTexto(mapa, 'vacio', '-')).toBe('-');
+    expect(leerTexto(mapa, 'lista', '-')).toBe('-');
+    expect(leerTexto('no es mapa', 'x', 'd')).toBe('d');
+  });
+});
+
+describe('parsearEnteroEstricto', () => {
+  it.each([
+    ['12', 12],
+    [' -4 ', -4],
+    ['+7', 7],
+    ['12.5', null],
+    ['45,000', null],
+    ['12.0', null],
+    ['1e3', null],
+    ['', null],
+    ['abc', null],
+    ['99999999999999999999', null],
+  ])('%j', (texto, esperado) => {
+    expect(parsearEnteroEstricto(texto)).toBe(esperado);
+  });
+});

@@ -1,0 +1,243 @@
+/**
+ * JSON as the back end writes it. The answers tell 12 apart from 12.0 (an amount written as a
+ * decimal is shown as "15000.0"), so decoding keeps that difference:
+ * - a number written as an integer is a plain `number`;
+ * - a number written with a fraction or an exponent whose value is integral (12.0, 1e3) is a
+ *   `JsonDouble`, a `Number` object (arithmetic still works, `===` against a plain number does not:
+ *   compare through `aNumero`);
+ * - any other decimal (25.5) is a plain `number`.
+ */
+import { parse } from 'lossless-json';
+
+/** A JSON number written as a decimal whose value happens to be integral. */
+export class JsonDouble extends Number {
+  /** "15000.0", "-0.0", "1e+21", "25.5": the text a decimal is shown with. */
+  override toString(): string {
+    return textoDecimal(this.valueOf());
+  }
+}
+
+function textoDecimal(n: number): string {
+  if (!Number.isFinite(n)) return String(n);
+  if (Object.is(n, -0)) return '-0.0';
+  if (Number.isInteger(n) && Math.abs(n) < 1e21) return `${String(n)}.0`;
+  return String(n);
+}
+
+const PATRON_DECIMAL = /[.eE]/;
+
+function leerNumero(texto: string): number | JsonDouble {
+  const valor = Number(texto);
+  if (PATRON_DECIMAL.test(texto) && Number.isInteger(valor)) return new JsonDouble(valor);
+  return valor;
+}
+
+/** Decodes JSON text; throws a SyntaxError on invalid JSON. A repeated key keeps its last value. */
+export function decodificarJson(texto: string): unknown {
+  return parse(texto, null, {
+    parseNumber: leerNumero,
+    onDuplicateKey: ({ newValue }) => newValue,
+  });
+}
+
+/** A number written as an integer (not a `JsonDouble`). */
+export function esEnteroJson(v: unknown): v is number {
+  return typeof v === 'number' && Number.isInteger(v);
+}
+
+/** Any decoded number: plain or `JsonDouble`. */
+export function esNumeroJson(v: unknown): v is number | JsonDouble {
+  return typeof v === 'number' || v instanceof JsonDouble;
+}
+
+/** The numeric value of a decoded number, or null for anything else (text included). */
+export function aNumero(v: unknown): number | null {
+  if (typeof v === 'number') return v;
+  if (v instanceof JsonDouble) return v.valueOf();
+  return null;
+}
+
+/** "12" for an integer, "15000.0" for an integral decimal, "25.5" for any other decimal. */
+export function textoNumero(v: number | JsonDouble): string {
+  return v instanceof JsonDouble ? v.toString() : String(v);
+}
+
+/** A decoded JSON object (not an array, not a number object). */
+export function esMapa(v: unknown): v is Record<string, unknown> {
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) return false;
+  const prototipo = Object.getPrototypeOf(v);
+  return prototipo === Object.prototype || prototipo === null;
+}
+
+/**
+ * A value as text: text unchanged, numbers as `textoNumero`, booleans "true"/"false", maps and
+ * lists as their JSON; null and undefined give null.
+ */
+export function valorComoTexto(v: unknown): string | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'string') return v;
+  if (esNumeroJson(v)) return textoNumero(v);
+  if (typeof v === 'boolean') return String(v);
+  if (typeof v === 'object') return codificarJson(v);
+  return String(v);
+}
+
+/** Strict decimal integer: optional sign and digits only; "12.5", "45,000" and "" give null. */
+export function parsearEnteroEstricto(texto: string | null | undefined): number | null {
+  if (texto === null || texto === undefined) return null;
+  const limpio = texto.trim();
+  if (!/^[+-]?\d+$/.test(limpio)) return null;
+  const valor = Number(limpio);
+  return Number.isSafeInteger(valor) ? valor : null;
+}
+
+const PATRON_NUMERO = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+function parsearNumeroTexto(texto: string): number | null {
+  const limpio = texto.trim();
+  if (!PATRON_NUMERO.test(limpio)) return null;
+  const valor = Number(limpio);
+  return Number.isFinite(valor) ? valor : null;
+}
+
+function aSnakeCase(clave: string): string {
+  return clave.replace(/[A-Z]/g, (letra) => `_${letra.toLowerCase()}`);
+}
+
+function aCamelCase(clave: string): string {
+  return clave.replace(/_([a-z0-9])/g, (_, letra: string) => letra.toUpperCase());
+}
+
+/** The value under `clave`, else under its snake_case (or camelCase) form; undefined when neither. */
+export function valorClave(mapa: unknown, clave: string): unknown {
+  if (!esMapa(mapa)) return undefined;
+  const valor = mapa[clave];
+  if (valor !== undefined && valor !== null) return valor;
+  const otra = clave.includes('_') ? aCamelCase(clave) : aSnakeCase(clave);
+  if (otra !== clave) {
+    const alternativo = mapa[otra];
+    if (alternativo !== undefined && alternativo !== null) return alternativo;
+  }
+  return valor;
+}
+
+/** An integer from a number (decimals truncated) or numeric text; the default otherwise. */
+export function leerEntero(mapa: unknown, clave: string): number | null;
+export function leerEntero(mapa: unknown, clave: string, predeterminado: number): number;
+export function leerEntero(
+  mapa: unknown,
+  clave: string,
+  predeterminado: number | null = null,
+): number | null {
+  const valor = valorClave(mapa, clave);
+  const numero = aNumero(valor) ?? (typeof valor === 'string' ? parsearNumeroTexto(valor) : null);
+  if (numero === null || !Number.isFinite(numero)) return predeterminado;
+  return Math.trunc(numero);
+}
+
+/** A decimal from a number or numeric text; the default otherwise. */
+export function leerDecimal(mapa: unknown, clave: string): number | null;
+export function leerDecimal(mapa: unknown, clave: string, predeterminado: number): number;
+export function leerDecimal(
+  mapa: unknown,
+  clave: string,
+  predeterminado: number | null = null,
+): number | null {
+  const valor = valorClave(mapa, clave);
+  const numero = aNumero(valor) ?? (typeof valor === 'string' ? parsearNumeroTexto(valor) : null);
+  if (numero === null || !Number.isFinite(numero)) return predeterminado;
+  return numero;
+}
+
+const TEXTOS_VERDADEROS = new Set(['true', '1', 'activo']);
+const TEXTOS_FALSOS = new Set(['false', '0', 'inactivo']);
+
+/** true/false, 1/0, "true"/"1"/"activo", "false"/"0"/"inactivo" (text trimmed, any case). */
+export function leerBool(mapa: unknown, clave: string): boolean | null;
+export function leerBool(mapa: unknown, clave: string, predeterminado: boolean): boolean;
+export function leerBool(
+  mapa: unknown,
+  clave: string,
+  predeterminado: boolean | null = null,
+): boolean | null {
+  const valor = valorClave(mapa, clave);
+  if (typeof valor === 'boolean') return valor;
+  const numero = aNumero(valor);
+  if (numero === 1) return true;
+  if (numero === 0) return false;
+  if (typeof valor === 'string') {
+    const texto = valor.trim().toLowerCase();
+    if (TEXTOS_VERDADEROS.has(texto)) return true;
+    if (TEXTOS_FALSOS.has(texto)) return false;
+  }
+  return predeterminado;
+}
+
+/** Text as is, numbers and booleans as their text; the default for null, absent, maps and lists. */
+export function leerTexto(mapa: unknown, clave: string): string | null;
+export function leerTexto(mapa: unknown, clave: string, predeterminado: string): string;
+export function leerTexto(mapa: unknown, clave: string, predeterminado: string | null = null): string | null {
+  const valor = valorClave(mapa, clave);
+  if (typeof valor === 'string') return valor;
+  if (esNumeroJson(valor)) return textoNumero(valor);
+  if (typeof valor === 'boolean') return String(valor);
+  return predeterminado;
+}
+
+/** Marks a number to be written as a decimal: `codificarJson({ monto: comoDecimal(10000) })` → {"monto":10000.0}. */
+export function comoDecimal(n: number): JsonDouble {
+  return new JsonDouble(n);
+}
+
+/**
+ * Encodes like JSON.stringify (key order kept, undefined members left out, undefined in a list as
+ * null, non-finite numbers as null) but writes `JsonDouble` values as decimals ("10000.0").
+ */
+export function codificarJson(valor: unknown): string {
+  return codificar(valor, true) ?? 'null';
+}
+
+function codificar(valor: unknown, enLista: boolean): string | undefined {
+  if (valor instanceof JsonDouble) {
+    const n = valor.valueOf();
+    return Number.isFinite(n) ? textoDecimal(n) : 'null';
+  }
+  if (
+    valor !== null &&
+    typeof valor === 'object' &&
+    'toJSON' in valor &&
+    typeof valor.toJSON === 'function'
+  ) {
+    return codificar((valor as { toJSON: () => unknown }).toJSON(), enLista);
+  }
+  if (valor === null) return 'null';
+  switch (typeof valor) {
+    case 'string':
+      return JSON.stringify(valor);
+    case 'number':
+      return Number.isFinite(valor) ? String(valor) : 'null';
+    case 'boolean':
+      return valor ? 'true' : 'false';
+    case 'bigint':
+      return valor.toString();
+    case 'undefined':
+    case 'function':
+    case 'symbol':
+      return enLista ? 'null' : undefined;
+  }
+  if (valor instanceof Number || valor instanceof String || valor instanceof Boolean) {
+    return codificar(valor.valueOf(), enLista);
+  }
+  if (Array.isArray(valor)) {
+    return `[${valor.map((elemento) => codificar(elemento, true) ?? 'null').join(',')}]`;
+  }
+  if (valor instanceof Map) {
+    return codificar(Object.fromEntries(valor), enLista);
+  }
+  const partes: string[] = [];
+  for (const [clave, miembro] of Object.entries(valor as Record<string, unknown>)) {
+    const texto = codificar(miembro, false);
+    if (texto !== undefined) partes.push(`${JSON.stringify(clave)}:${texto}`);
+  }
+  return `{${partes.join(',')}}`;
+}
