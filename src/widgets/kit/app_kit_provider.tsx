@@ -1,0 +1,48 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { type ComponentType, type ReactElement, type ReactNode, useState } from 'react';
+import type { RetrocesoSistema } from '../../platform/retroceso_sistema';
+import { AnfitrionAvisos } from './avisos';
+import { AnfitrionDialogos } from './dialogos';
+import { NavegadorProvider, PaginasNavegador } from './navegador';
+import { LocalizacionFechas } from './selector_fecha';
+import { crearTemaTramuva } from './tema';
+
+export interface AppKitProviderProps {
+  /** The bottom page of the navigation stack. */
+  paginaInicial: ReactElement;
+  /** Wraps the page stack, e.g. the update bar that floats over every screen. */
+  envoltura?: ComponentType<{ children: ReactNode }>;
+  /** The system back gesture; the platform's own by default. */
+  retroceso?: RetrocesoSistema;
+  /** Root font size in px; read from the device when omitted. */
+  tamanoRaizPx?: number;
+}
+
+/** Theme, Spanish date pickers, navigator, dialog host and notice host in one place. */
+export function AppKitProvider({
+  paginaInicial,
+  envoltura: Envoltura,
+  retroceso,
+  tamanoRaizPx,
+}: AppKitProviderProps) {
+  const [tema] = useState(() => crearTemaTramuva(tamanoRaizPx));
+  return (
+    <ThemeProvider theme={tema}>
+      <CssBaseline />
+      <LocalizacionFechas>
+        <NavegadorProvider paginaInicial={paginaInicial} retroceso={retroceso}>
+          {Envoltura ? (
+            <Envoltura>
+              <PaginasNavegador />
+            </Envoltura>
+          ) : (
+            <PaginasNavegador />
+          )}
+          <AnfitrionDialogos />
+          <AnfitrionAvisos />
+        </NavegadorProvider>
+      </LocalizacionFechas>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,105 @@
+import Button from '@mui/material/Button';
+import { act, fireEvent, render, screen, waitForElementToBeRemoved } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { AnfitrionDialogos, confirmar, mostrarDialogo, mostrarHojaInferior } from './dialogos';
+import { useGuardiaRetroceso, useMontado } from './ruta';
+
+const fondo = () => document.querySelector('.MuiBackdrop-root') as HTMLElement;
+
+function Cobro({ cerrar, alRetroceder }: { cerrar: (v: string) => void; alRetroceder: () => void }) {
+  useGuardiaRetroceso(alRetroceder);
+  return <Button onClick={() => cerrar('listo')}>Cobrando</Button>;
+}
+
+function Hoja({ cerrar, alMontar }: { cerrar: (v: string) => void; alMontar: (f: () => boolean) => void }) {
+  alMontar(useMontado());
+  return <Button onClick={() => cerrar('Auto')}>Auto</Button>;
+}
+
+describe('dialogs', () => {
+  it('resolves with the value given to cerrar', async () => {
+    render(<AnfitrionDialogos />);
+    let resultado: Promise<number | undefined> = Promise.resolve(undefined);
+    act(() => {
+      resultado = mostrarDialogo<number>((cerrar) => <Button onClick={() => cerrar(42)}>Elegir</Button>);
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'Elegir' }));
+    await expect(resultado).resolves.toBe(42);
+    await waitForElementToBeRemoved(() => screen.queryByText('Elegir'));
+  });
+
+  it('a dismissible dialog closes with undefined on a tap outside; a non-dismissible one ignores it', async () => {
+    render(<AnfitrionDialogos />);
+    let resultado: Promise<unknown> = Promise.resolve('sin resolver');
+    act(() => {
+      resultado = mostrarDialogo(() => <p>Libre</p>);
+    });
+    await screen.findByText('Libre');
+    fireEvent.click(fondo());
+    await expect(resultado).resolves.toBeUndefined();
+    await waitForElementToBeRemoved(() => screen.queryByText('Libre'));
+
+    act(() => {
+      resultado = mostrarDialogo((cerrar) => <Button onClick={() => cerrar('si')}>Fijo</Button>, {
+        dismissible: false,
+      });
+    });
+    await screen.findByText('Fijo');
+    fireEvent.click(fondo());
+    expect(screen.getByRole('button', { name: 'Fijo' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Fijo' }));
+    await expect(resultado).resolves.toBe('si');
+  });
+
+  it('Escape acts as the system back: closes, unless the content guards it', async () => {
+    render(<AnfitrionDialogos />);
+    let resultado: Promise<unknown> = Promise.resolve('sin resolver');
+    act(() => {
+      resultado = mostrarDialogo(() => <p>Escapable</p>, { dismissible: false });
+    });
+    await userEvent.keyboard('{Escape}');
+    await expect(resultado).resolves.toBeUndefined();
+
+    let intentos = 0;
+    act(() => {
+      resultado = mostrarDialogo<string>((cerrar) => (
+        <Cobro cerrar={cerrar} alRetroceder={() => intentos++} />
+      ));
+    });
+    await screen.findByText('Cobrando');
+    await userEvent.keyboard('{Escape}');
+    expect(intentos).toBe(1);
+    expect(screen.getByText('Cobrando')).toBeInTheDocument();
+  });
+
+  it('confirmar is true only through its yes button', async () => {
+    render(<AnfitrionDialogos />);
+    let respuesta: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      respuesta = confirmar({ titulo: '¿Eliminar?', mensaje: 'No se puede deshacer', textoSi: 'Eliminar' });
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'Cancelar' }));
+    await expect(respuesta).resolves.toBe(false);
+
+    act(() => {
+      respuesta = confirmar({ titulo: '¿Eliminar?', mensaje: 'No se puede deshacer', textoSi: 'Eliminar' });
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'Eliminar' }));
+    await expect(respuesta).resolves.toBe(true);
+  });
+
+  it('a bottom sheet resolves the same way, and its content sees itself closed', async () => {
+    render(<AnfitrionDialogos />);
+    let sigueMontado: () => boolean = () => true;
+    let resultado: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      resultado = mostrarHojaInferior<string>((cerrar) => (
+        <Hoja cerrar={cerrar} alMontar={(f) => (sigueMontado = f)} />
+      ));
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'Auto' }));
+    await expect(resultado).resolves.toBe('Auto');
+    expect(sigueMontado()).toBe(false);
+  });
+});

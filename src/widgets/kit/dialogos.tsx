@@ -1,0 +1,251 @@
+import Button from '@mui/material/Button';
+import Dialog, { type DialogProps } from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Drawer, { type DrawerProps } from '@mui/material/Drawer';
+import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { reiniciarAlDesmontar } from './reinicio_anfitrion';
+import { ControlRuta, RutaContext } from './ruta';
+
+export type RenderDialogo<T> = (cerrar: (valor: T) => void) => ReactNode;
+
+export interface OpcionesDialogo {
+  /** A tap outside closes it with no value (default true). The system back always closes it. */
+  dismissible?: boolean;
+  /** Extra props for the MUI Dialog (width, full screen, paper styles). */
+  propsDialogo?: Omit<DialogProps, 'open' | 'onClose' | 'children'>;
+}
+
+export interface OpcionesHojaInferior {
+  /** A tap outside closes it with no value (default true). The system back always closes it. */
+  dismissible?: boolean;
+  /** Extra props for the MUI Drawer anchored at the bottom. */
+  propsHoja?: Omit<DrawerProps, 'open' | 'onClose' | 'children' | 'anchor'>;
+}
+
+interface EntradaDialogo {
+  id: number;
+  tipo: 'dialogo' | 'hoja';
+  render: RenderDialogo<never>;
+  cerrar: (valor?: unknown) => void;
+  dismissible: boolean;
+  propsDialogo?: OpcionesDialogo['propsDialogo'];
+  propsHoja?: OpcionesHojaInferior['propsHoja'];
+  ruta: ControlRuta;
+  abierto: boolean;
+}
+
+/**
+ * The open dialogs and bottom sheets, newest last. An entry stays listed, closed, until its exit
+ * transition ends.
+ */
+class PilaDialogos {
+  private _entradas: EntradaDialogo[] = [];
+  private _siguienteId = 1;
+  private _oyentes = new Set<() => void>();
+
+  suscribir = (oyente: () => void) => {
+    this._oyentes.add(oyente);
+    return () => this._oyentes.delete(oyente);
+  };
+
+  instantanea = () => this._entradas;
+
+  abrir<T>(
+    tipo: EntradaDialogo['tipo'],
+    render: RenderDialogo<T>,
+    opciones: OpcionesDialogo & OpcionesHojaInferior,
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolver) => {
+      const id = this._siguienteId++;
+      const ruta = new ControlRuta();
+      const cerrar = (valor?: unknown) => {
+        if (ruta.cerrada) return;
+        ruta.cerrada = true;
+        this._cambiar(id, { abierto: false });
+        resolver(valor as T | undefined);
+      };
+      this._entradas = [
+        ...this._entradas,
+        {
+          id,
+          tipo,
+          render: render as RenderDialogo<never>,
+          cerrar,
+          dismissible: opciones.dismissible ?? true,
+          propsDialogo: opciones.propsDialogo,
+          propsHoja: opciones.propsHoja,
+          ruta,
+          abierto: true,
+        },
+      ];
+      this._emitir();
+    });
+  }
+
+  /** A system back on this entry: its guard decides, else it closes with no value. */
+  retrocederEn(id: number): void {
+    const entrada = this._entradas.find((e) => e.id === id);
+    if (!entrada || entrada.ruta.cerrada) return;
+    const guardia = entrada.ruta.guardiaActiva();
+    if (guardia) guardia();
+    else entrada.cerrar(undefined);
+  }
+
+  /** A system back with dialogs open goes to the newest one; false when none is open. */
+  retrocederSuperior(): boolean {
+    const abiertas = this._entradas.filter((e) => !e.ruta.cerrada);
+    const superior = abiertas[abiertas.length - 1];
+    if (!superior) return false;
+    this.retrocederEn(superior.id);
+    return true;
+  }
+
+  cerrarTodos(): void {
+    for (const entrada of this._entradas) entrada.cerrar(undefined);
+  }
+
+  quitar(id: number): void {
+    this._entradas = this._entradas.filter((e) => e.id !== id);
+    this._emitir();
+  }
+
+  reiniciar(): void {
+    this.cerrarTodos();
+    this._entradas = [];
+    this._emitir();
+  }
+
+  private _cambiar(id: number, cambio: Partial<EntradaDialogo>): void {
+    this._entradas = this._entradas.map((e) => (e.id === id ? { ...e, ...cambio } : e));
+    this._emitir();
+  }
+
+  private _emitir(): void {
+    for (const oyente of this._oyentes) oyente();
+  }
+}
+
+const _pila = new PilaDialogos();
+
+/**
+ * Opens a modal dialog and resolves with the value given to `cerrar`, or undefined when it was
+ * closed otherwise (system back, tap outside when dismissible, the stack being replaced).
+ */
+export function mostrarDialogo<T>(
+  render: RenderDialogo<T>,
+  opciones: OpcionesDialogo = {},
+): Promise<T | undefined> {
+  return _pila.abrir('dialogo', render, opciones);
+}
+
+/** Opens a modal bottom sheet; resolves like `mostrarDialogo`. */
+export function mostrarHojaInferior<T>(
+  render: RenderDialogo<T>,
+  opciones: OpcionesHojaInferior = {},
+): Promise<T | undefined> {
+  return _pila.abrir('hoja', render, opciones);
+}
+
+export interface OpcionesConfirmar {
+  titulo: string;
+  mensaje: ReactNode;
+  textoSi?: string;
+  textoNo?: string;
+  dismissible?: boolean;
+}
+
+/** Yes/no question: true only through the yes button; every other way of closing gives false. */
+export async function confirmar({
+  titulo,
+  mensaje,
+  textoSi = 'Aceptar',
+  textoNo = 'Cancelar',
+  dismissible = true,
+}: OpcionesConfirmar): Promise<boolean> {
+  const respuesta = await mostrarDialogo<boolean>(
+    (cerrar) => (
+      <>
+        <DialogTitle>{titulo}</DialogTitle>
+        <DialogContent>
+          {typeof mensaje === 'string' ? <DialogContentText>{mensaje}</DialogContentText> : mensaje}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => cerrar(false)}>{textoNo}</Button>
+          <Button variant="contained" onClick={() => cerrar(true)}>
+            {textoSi}
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { dismissible },
+  );
+  return respuesta === true;
+}
+
+/** Used by the navigator: a back gesture first closes the newest open dialog or sheet. */
+export function retrocederDialogoSuperior(): boolean {
+  return _pila.retrocederSuperior();
+}
+
+/** Used by the navigator when the whole stack is replaced. */
+export function cerrarTodosLosDialogos(): void {
+  _pila.cerrarTodos();
+}
+
+function Contenido({ entrada }: { entrada: EntradaDialogo }) {
+  return <RutaContext.Provider value={entrada.ruta}>{entrada.render(entrada.cerrar)}</RutaContext.Provider>;
+}
+
+/** Renders the open dialogs and sheets; mounted once at the app root. */
+export function AnfitrionDialogos() {
+  const entradas = useSyncExternalStore(_pila.suscribir, _pila.instantanea);
+  useEffect(() => reiniciarAlDesmontar(_pila), []);
+
+  return entradas.map((entrada) => {
+    const alCerrar = (_evento: unknown, motivo: 'backdropClick' | 'escapeKeyDown') => {
+      if (motivo === 'backdropClick') {
+        if (entrada.dismissible) entrada.cerrar(undefined);
+      } else {
+        _pila.retrocederEn(entrada.id);
+      }
+    };
+    const alSalir = () => _pila.quitar(entrada.id);
+    if (entrada.tipo === 'hoja') {
+      const { slotProps, ...resto } = entrada.propsHoja ?? {};
+      return (
+        <Drawer
+          key={entrada.id}
+          anchor="bottom"
+          open={entrada.abierto}
+          onClose={alCerrar}
+          {...resto}
+          slotProps={{
+            ...slotProps,
+            paper: {
+              sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90vh' },
+              ...(slotProps?.paper as object),
+            },
+            transition: { onExited: alSalir },
+          }}
+        >
+          <Contenido entrada={entrada} />
+        </Drawer>
+      );
+    }
+    const { slotProps, ...resto } = entrada.propsDialogo ?? {};
+    return (
+      <Dialog
+        key={entrada.id}
+        open={entrada.abierto}
+        onClose={alCerrar}
+        {...resto}
+        slotProps={{ ...slotProps, transition: { onExited: alSalir } }}
+      >
+        <Contenido entrada={entrada} />
+      </Dialog>
+    );
+  });
+}

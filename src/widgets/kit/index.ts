@@ -1,0 +1,55 @@
+export { AppKitProvider, type AppKitProviderProps } from './app_kit_provider';
+export {
+  type AccionAviso,
+  AnfitrionAvisos,
+  COLORES_AVISO,
+  DURACION_AVISO_MS,
+  mostrarAviso,
+  mostrarError,
+  type OpcionesAviso,
+  type TipoAviso,
+} from './avisos';
+export {
+  AnfitrionDialogos,
+  confirmar,
+  mostrarDialogo,
+  mostrarHojaInferior,
+  type OpcionesConfirmar,
+  type OpcionesDialogo,
+  type OpcionesHojaInferior,
+  type RenderDialogo,
+} from './dialogos';
+export {
+  COLOR_FONDO_PANEL_ERROR,
+  LimiteError,
+  PanelErrorAplicacion,
+  TITULO_PANEL_ERROR,
+} from './limite_error';
+export { type Navegador, NavegadorProvider, PaginasNavegador, useNavegador } from './navegador';
+export {
+  BotonActualizar,
+  type BotonActualizarProps,
+  PullToRefresh,
+  type PullToRefreshProps,
+} from './pull_to_refresh';
+export { useGuardiaRetroceso, useMontado } from './ruta';
+export {
+  DatePicker,
+  type DatePickerProps,
+  DateTimePicker,
+  FORMATO_FECHA,
+  LocalizacionFechas,
+  mostrarSelectorFecha,
+  type OpcionesSelectorFecha,
+  TimePicker,
+} from './selector_fecha';
+export {
+  COLOR_FUENTE,
+  crearTemaTramuva,
+  ESCALA_TEXTO_MAXIMA,
+  ESCALA_TEXTO_MINIMA,
+  leerTamanoRaizPx,
+  limitarEscalaTexto,
+  tonosDesdeColorFuente,
+} from './tema';
+export { VistaError, type VistaErrorProps } from './vista_error';

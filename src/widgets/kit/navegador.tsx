@@ -1,0 +1,170 @@
+import Box from '@mui/material/Box';
+import {
+  createContext,
+  type ReactElement,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { type RetrocesoSistema, retrocesoSistema } from '../../platform/retroceso_sistema';
+import { cerrarTodosLosDialogos, retrocederDialogoSuperior } from './dialogos';
+import { LimiteError } from './limite_error';
+import { ControlRuta, RutaContext } from './ruta';
+
+interface EntradaPagina {
+  id: number;
+  elemento: ReactElement;
+  ruta: ControlRuta;
+  resolver: (valor: unknown) => void;
+}
+
+/** What screens use to move between pages. */
+export interface Navegador {
+  /** Shows `pagina` over the current one; resolves with the value it is closed with. */
+  push<T = unknown>(pagina: ReactElement): Promise<T | undefined>;
+  /** Closes the top page, giving `valor` to whoever pushed it. Does nothing on the last page. */
+  pop(valor?: unknown): void;
+  /** Replaces the whole stack (and any open dialog) with `pagina`; there is nothing to go back to. */
+  replaceAll(pagina: ReactElement): void;
+  /** Whether a page lies below the top one. */
+  canPop(): boolean;
+}
+
+/**
+ * The page stack. The bottom page is first; only the top one is visible, the others stay mounted
+ * so that their state survives.
+ */
+export class PilaNavegacion implements Navegador {
+  private _paginas: EntradaPagina[];
+  private _siguienteId = 1;
+  private _oyentes = new Set<() => void>();
+
+  constructor(paginaInicial: ReactElement) {
+    this._paginas = [this._nueva(paginaInicial, () => {})];
+  }
+
+  suscribir = (oyente: () => void) => {
+    this._oyentes.add(oyente);
+    return () => this._oyentes.delete(oyente);
+  };
+
+  instantanea = () => this._paginas;
+
+  push = <T = unknown>(pagina: ReactElement): Promise<T | undefined> =>
+    new Promise<T | undefined>((resolver) => {
+      this._paginas = [...this._paginas, this._nueva(pagina, resolver as (valor: unknown) => void)];
+      this._emitir();
+    });
+
+  pop = (valor?: unknown): void => {
+    if (this._paginas.length <= 1) {
+      console.debug('[Navegador] pop ignorado: es la última página');
+      return;
+    }
+    const tope = this._paginas[this._paginas.length - 1];
+    this._paginas = this._paginas.slice(0, -1);
+    tope.ruta.cerrada = true;
+    this._emitir();
+    tope.resolver(valor);
+  };
+
+  replaceAll = (pagina: ReactElement): void => {
+    cerrarTodosLosDialogos();
+    const anteriores = this._paginas;
+    for (const entrada of anteriores) entrada.ruta.cerrada = true;
+    this._paginas = [this._nueva(pagina, () => {})];
+    this._emitir();
+    for (const entrada of anteriores) entrada.resolver(undefined);
+  };
+
+  canPop = (): boolean => this._paginas.length > 1;
+
+  /**
+   * One system back gesture: the newest dialog first, then the top page's guard, then closing the
+   * top page. False when nothing took it (the last page, unguarded): the app should then leave.
+   */
+  retroceder = (): boolean => {
+    if (retrocederDialogoSuperior()) return true;
+    const tope = this._paginas[this._paginas.length - 1];
+    const guardia = tope.ruta.guardiaActiva();
+    if (guardia) {
+      guardia();
+      return true;
+    }
+    if (this.canPop()) {
+      this.pop(undefined);
+      return true;
+    }
+    return false;
+  };
+
+  private _nueva(elemento: ReactElement, resolver: (valor: unknown) => void): EntradaPagina {
+    return { id: this._siguienteId++, elemento, ruta: new ControlRuta(), resolver };
+  }
+
+  private _emitir(): void {
+    for (const oyente of this._oyentes) oyente();
+  }
+}
+
+const NavegadorContext = createContext<PilaNavegacion | null>(null);
+
+export function useNavegador(): Navegador {
+  const navegador = useContext(NavegadorContext);
+  if (!navegador) throw new Error('useNavegador fuera de NavegadorProvider');
+  return navegador;
+}
+
+export interface NavegadorProviderProps {
+  paginaInicial: ReactElement;
+  /** The system back gesture; the platform's own by default. */
+  retroceso?: RetrocesoSistema;
+  children?: ReactNode;
+}
+
+/** Holds the page stack and wires the system back gesture to it. Render `PaginasNavegador` inside. */
+export function NavegadorProvider({ paginaInicial, retroceso, children }: NavegadorProviderProps) {
+  const [pila] = useState(() => new PilaNavegacion(paginaInicial));
+  useEffect(() => {
+    const sistema = retroceso ?? retrocesoSistema();
+    return sistema.escuchar(() => {
+      if (!pila.retroceder()) sistema.salir();
+    });
+  }, [pila, retroceso]);
+  return <NavegadorContext.Provider value={pila}>{children}</NavegadorContext.Provider>;
+}
+
+/** The pages of the stack, each full-screen; pages below the top are hidden, not unmounted. */
+export function PaginasNavegador() {
+  const pila = useContext(NavegadorContext);
+  if (!pila) throw new Error('PaginasNavegador fuera de NavegadorProvider');
+  const paginas = useSyncExternalStore(pila.suscribir, pila.instantanea);
+  return (
+    <Box sx={{ position: 'relative', width: '100%', height: '100dvh', overflow: 'hidden' }}>
+      {paginas.map((entrada, indice) => {
+        const visible = indice === paginas.length - 1;
+        return (
+          <Box
+            key={entrada.id}
+            data-pagina-navegador=""
+            aria-hidden={visible ? undefined : true}
+            inert={!visible}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              overflow: 'auto',
+              bgcolor: 'background.default',
+              visibility: visible ? 'visible' : 'hidden',
+            }}
+          >
+            <RutaContext.Provider value={entrada.ruta}>
+              <LimiteError>{entrada.elemento}</LimiteError>
+            </RutaContext.Provider>
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}

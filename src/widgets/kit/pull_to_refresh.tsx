@@ -1,0 +1,124 @@
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
+import { useMontado } from './ruta';
+
+/** How far (px, after damping) the list must be pulled for a refresh. */
+export const UMBRAL_TIRAR_PX = 64;
+const MAXIMO_TIRAR_PX = 96;
+const AMORTIGUACION = 0.5;
+
+export interface PullToRefreshProps {
+  onRefresh: () => Promise<unknown> | unknown;
+  children?: ReactNode;
+}
+
+/**
+ * Scrollable area that refreshes when pulled down from its top. Screens put a `BotonActualizar`
+ * with the same action in their app bar for users without touch.
+ */
+export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
+  const sigueMontado = useMontado();
+  const contenedor = useRef<HTMLDivElement>(null);
+  const inicioY = useRef<number | null>(null);
+  const tironActual = useRef(0);
+  const [tiron, setTironEstado] = useState(0);
+  const setTiron = (valor: number) => {
+    tironActual.current = valor;
+    setTironEstado(valor);
+  };
+  const [refrescando, setRefrescando] = useState(false);
+
+  const alEmpezar = (evento: TouchEvent) => {
+    if (refrescando || (contenedor.current?.scrollTop ?? 0) > 0) return;
+    inicioY.current = evento.touches[0]?.clientY ?? null;
+  };
+
+  const alMover = (evento: TouchEvent) => {
+    if (inicioY.current === null) return;
+    const y = evento.touches[0]?.clientY ?? inicioY.current;
+    setTiron(Math.max(0, Math.min(MAXIMO_TIRAR_PX, (y - inicioY.current) * AMORTIGUACION)));
+  };
+
+  const alTerminar = async () => {
+    if (inicioY.current === null) return;
+    inicioY.current = null;
+    const alcanzado = tironActual.current >= UMBRAL_TIRAR_PX;
+    setTiron(0);
+    if (!alcanzado) return;
+    setRefrescando(true);
+    try {
+      await onRefresh();
+    } finally {
+      if (sigueMontado()) setRefrescando(false);
+    }
+  };
+
+  const alto = refrescando ? UMBRAL_TIRAR_PX * 0.75 : tiron;
+  return (
+    <Box
+      ref={contenedor}
+      onTouchStart={alEmpezar}
+      onTouchMove={alMover}
+      onTouchEnd={alTerminar}
+      onTouchCancel={() => {
+        inicioY.current = null;
+        setTiron(0);
+      }}
+      sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+    >
+      <Box
+        sx={{
+          height: alto,
+          overflow: 'hidden',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          transition: tiron === 0 ? 'height 150ms ease-out' : 'none',
+        }}
+      >
+        {(refrescando || tiron > 0) && (
+          <CircularProgress
+            size={24}
+            aria-label="Actualizando"
+            variant={refrescando ? 'indeterminate' : 'determinate'}
+            value={refrescando ? undefined : Math.min(100, (tiron / UMBRAL_TIRAR_PX) * 100)}
+          />
+        )}
+      </Box>
+      {children}
+    </Box>
+  );
+}
+
+export interface BotonActualizarProps {
+  onRefresh: () => Promise<unknown> | unknown;
+  /** Colour of the icon; "inherit" suits an app bar. */
+  color?: 'inherit' | 'primary' | 'default';
+}
+
+/** The refresh button that goes with pull-to-refresh; disabled while its refresh runs. */
+export function BotonActualizar({ onRefresh, color = 'inherit' }: BotonActualizarProps) {
+  const sigueMontado = useMontado();
+  const [refrescando, setRefrescando] = useState(false);
+  const alPulsar = async () => {
+    setRefrescando(true);
+    try {
+      await onRefresh();
+    } finally {
+      if (sigueMontado()) setRefrescando(false);
+    }
+  };
+  return (
+    <Tooltip title="Actualizar">
+      <span>
+        <IconButton aria-label="Actualizar" color={color} disabled={refrescando} onClick={alPulsar}>
+          {refrescando ? <CircularProgress size={20} color="inherit" /> : <RefreshRounded />}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}

@@ -1,0 +1,84 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import Typography from '@mui/material/Typography';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { esES } from '@mui/x-date-pickers/locales';
+import { es } from 'date-fns/locale/es';
+import { type ReactNode, useState } from 'react';
+import { mostrarDialogo } from './dialogos';
+
+export { DatePicker, type DatePickerProps } from '@mui/x-date-pickers/DatePicker';
+export { DateTimePicker } from '@mui/x-date-pickers/DateTimePicker';
+export { TimePicker } from '@mui/x-date-pickers/TimePicker';
+
+/** Day, month and year as the date fields show them. */
+export const FORMATO_FECHA = 'dd/MM/yyyy';
+
+const TEXTOS_SELECTORES = esES.components.MuiLocalizationProvider.defaultProps.localeText;
+
+/** The date pickers' adapter and texts in Spanish. */
+export function LocalizacionFechas({ children }: { children?: ReactNode }) {
+  return (
+    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={es} localeText={TEXTOS_SELECTORES}>
+      {children}
+    </LocalizationProvider>
+  );
+}
+
+export interface OpcionesSelectorFecha {
+  inicial: Date;
+  primera: Date;
+  ultima: Date;
+  textoAyuda?: string;
+  textoCancelar?: string;
+  textoAceptar?: string;
+}
+
+function inicioDelDia(fecha: Date): Date {
+  return new Date(fecha.getFullYear(), fecha.getMonth(), fecha.getDate());
+}
+
+function SelectorFechaDialogo({
+  opciones,
+  cerrar,
+}: {
+  opciones: OpcionesSelectorFecha;
+  cerrar: (fecha: Date | undefined) => void;
+}) {
+  const { primera, ultima } = opciones;
+  const inicial = new Date(
+    Math.min(ultima.getTime(), Math.max(primera.getTime(), opciones.inicial.getTime())),
+  );
+  const [fecha, setFecha] = useState<Date>(inicioDelDia(inicial));
+  return (
+    <>
+      <Typography variant="overline" sx={{ px: 3, pt: 2 }}>
+        {opciones.textoAyuda ?? 'Seleccionar fecha'}
+      </Typography>
+      <DateCalendar
+        value={fecha}
+        minDate={primera}
+        maxDate={ultima}
+        onChange={(valor: Date | null) => {
+          if (valor) setFecha(valor);
+        }}
+      />
+      <DialogActions>
+        <Button onClick={() => cerrar(undefined)}>{opciones.textoCancelar ?? 'Cancelar'}</Button>
+        <Button onClick={() => cerrar(fecha)}>{opciones.textoAceptar ?? 'Aceptar'}</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/**
+ * The modal date picker: resolves with the chosen day (local midnight) or undefined when it was
+ * cancelled or dismissed. An initial date outside the range opens on the nearest end of it.
+ */
+export function mostrarSelectorFecha(opciones: OpcionesSelectorFecha): Promise<Date | undefined> {
+  return mostrarDialogo<Date | undefined>((cerrar) => (
+    <SelectorFechaDialogo opciones={opciones} cerrar={cerrar} />
+  )).then((fecha) => fecha ?? undefined);
+}

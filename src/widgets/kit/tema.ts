@@ -1,0 +1,135 @@
+import '@fontsource/roboto/300.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import { createTheme, type Theme } from '@mui/material/styles';
+
+declare module '@mui/material/styles' {
+  interface PaletteColor {
+    /** Light tinted surface in the colour's hue (chips, badges, selected rows). */
+    container?: string;
+    /** Text and icons on `container`. */
+    onContainer?: string;
+  }
+  interface SimplePaletteColorOptions {
+    container?: string;
+    onContainer?: string;
+  }
+}
+
+/** The brand blue from which the whole light scheme is derived. */
+export const COLOR_FUENTE = '#1565FF';
+
+export const ESCALA_TEXTO_MINIMA = 0.85;
+export const ESCALA_TEXTO_MAXIMA = 1.15;
+const TAMANO_RAIZ_BASE_PX = 16;
+
+/** Keeps very small or very large system font settings from breaking the layouts. */
+export function limitarEscalaTexto(escala: number): number {
+  if (!Number.isFinite(escala)) return 1;
+  return Math.min(ESCALA_TEXTO_MAXIMA, Math.max(ESCALA_TEXTO_MINIMA, escala));
+}
+
+/** The device's root font size in px (16 unless the user changed the system or browser font size). */
+export function leerTamanoRaizPx(): number {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return TAMANO_RAIZ_BASE_PX;
+  const tamano = Number.parseFloat(window.getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(tamano) && tamano > 0 ? tamano : TAMANO_RAIZ_BASE_PX;
+}
+
+interface Hsl {
+  h: number;
+  s: number;
+  l: number;
+}
+
+function hexAHsl(hex: string): Hsl {
+  const valor = Number.parseInt(hex.replace('#', ''), 16);
+  const r = ((valor >> 16) & 0xff) / 255;
+  const g = ((valor >> 8) & 0xff) / 255;
+  const b = (valor & 0xff) / 255;
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const l = (max + min) / 2;
+  const d = max - min;
+  if (d === 0) return { h: 0, s: 0, l };
+  const s = d / (1 - Math.abs(2 * l - 1));
+  let h: number;
+  if (max === r) h = ((g - b) / d) % 6;
+  else if (max === g) h = (b - r) / d + 2;
+  else h = (r - g) / d + 4;
+  return { h: (h * 60 + 360) % 360, s, l };
+}
+
+function hslAHex({ h, s, l }: Hsl): string {
+  const c = (1 - Math.abs(2 * l - 1)) * s;
+  const x = c * (1 - Math.abs(((h / 60) % 2) - 1));
+  const m = l - c / 2;
+  const [r, g, b] =
+    h < 60
+      ? [c, x, 0]
+      : h < 120
+        ? [x, c, 0]
+        : h < 180
+          ? [0, c, x]
+          : h < 240
+            ? [0, x, c]
+            : h < 300
+              ? [x, 0, c]
+              : [c, 0, x];
+  const canal = (v: number) =>
+    Math.round((v + m) * 255)
+      .toString(16)
+      .padStart(2, '0');
+  return `#${canal(r)}${canal(g)}${canal(b)}`.toUpperCase();
+}
+
+/** A tone of the source colour's hue: same hue, given saturation and lightness (0..1). */
+function tono(fuente: Hsl, luminosidad: number, saturacion = fuente.s): string {
+  return hslAHex({ h: fuente.h, s: saturacion, l: luminosidad });
+}
+
+/** Light palette tones derived from one source colour. */
+export function tonosDesdeColorFuente(color: string) {
+  const fuente = hexAHsl(color);
+  return {
+    primario: {
+      main: color.toUpperCase(),
+      light: tono(fuente, Math.min(0.8, fuente.l + 0.15)),
+      dark: tono(fuente, Math.max(0.2, fuente.l - 0.16)),
+      container: tono(fuente, 0.92),
+      onContainer: tono(fuente, 0.13),
+    },
+    secundario: {
+      main: tono(fuente, 0.4, Math.min(fuente.s, 0.2)),
+      container: tono(fuente, 0.9, Math.min(fuente.s, 0.35)),
+      onContainer: tono(fuente, 0.12, Math.min(fuente.s, 0.3)),
+    },
+    fondo: tono(fuente, 0.99),
+  };
+}
+
+/**
+ * The application's light theme. Text sizes follow the device's text scale (root font size over
+ * 16 px), clamped to 0.85..1.15: typography is expressed against the real root size and scaled
+ * by the clamped factor.
+ */
+export function crearTemaTramuva(tamanoRaizPx: number = leerTamanoRaizPx()): Theme {
+  const tonos = tonosDesdeColorFuente(COLOR_FUENTE);
+  const escala = limitarEscalaTexto(tamanoRaizPx / TAMANO_RAIZ_BASE_PX);
+  return createTheme({
+    palette: {
+      mode: 'light',
+      primary: { ...tonos.primario, contrastText: '#FFFFFF' },
+      secondary: { ...tonos.secundario, contrastText: '#FFFFFF' },
+      background: { default: tonos.fondo, paper: '#FFFFFF' },
+    },
+    typography: {
+      fontFamily: 'Roboto, "Helvetica Neue", Arial, sans-serif',
+      htmlFontSize: tamanoRaizPx,
+      fontSize: 14 * escala,
+      button: { textTransform: 'none', fontWeight: 600 },
+    },
+    shape: { borderRadius: 12 },
+  });
+}
