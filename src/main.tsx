@@ -1,3 +1,47 @@
+/**
+ * Start-up: the update monitor, the error hooks, the session restore, then the application shell.
+ * Each step is awaited before the next, except the monitor's first check, which runs meanwhile.
+ */
+import type { ErrorInfo } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ActualizacionService } from './services/actualizacion_service';
+import { debugLog } from './shared/debug';
+import { restaurarSesion, TramuvaApp } from './tramuva_app';
+import { LimiteError } from './widgets/kit';
 
-createRoot(document.getElementById('root')!).render(<p>Tramuva</p>);
+// `?diagnostico=almacen` opens the local store's diagnostic page instead of the app.
+const diagnosticoAlmacen = new URLSearchParams(location.search).get('diagnostico') === 'almacen';
+if (diagnosticoAlmacen) {
+  void import('./offline/diagnostico_almacen').then((m) =>
+    m.mostrarDiagnosticoAlmacen(document.getElementById('root')!),
+  );
+}
+
+/** Every error React reports: its detailed form, then one line with its text. Never stops the app. */
+function reportarErrorFramework(error: unknown, info?: ErrorInfo): void {
+  console.error(error, info?.componentStack ?? '');
+  debugLog('', error instanceof Error ? error.toString() : String(error));
+}
+
+export async function main(): Promise<void> {
+  // Capacitor's bridge is ready once its script has run: native channels and preferences need no
+  // further binding step in the WebView.
+  await ActualizacionService.inicializarVersionInstalada();
+  ActualizacionService.iniciarMonitoreoPeriodico();
+
+  const usuario = await restaurarSesion();
+
+  const raiz = createRoot(document.getElementById('root')!, {
+    onCaughtError: reportarErrorFramework,
+    onUncaughtError: reportarErrorFramework,
+    onRecoverableError: reportarErrorFramework,
+  });
+  // Each page has its own error boundary; this one keeps the shell itself from going blank.
+  raiz.render(
+    <LimiteError>
+      <TramuvaApp usuario={usuario} />
+    </LimiteError>,
+  );
+}
+
+if (!diagnosticoAlmacen) void main();

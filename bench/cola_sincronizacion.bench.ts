@@ -1,0 +1,113 @@
+// Replay of 1,000 queued entries against the local simulated back end, next to a bare loop of
+// the same 1,000 requests through the same REST client and transport. The difference is the
+// queue's own cost: claim, outcome and completion writes in the local store, per operation.
+
+import { performance } from 'node:perf_hooks';
+import { peticion } from '../dev/backend/cliente_prueba';
+import { iniciarServidor } from '../dev/backend/servidor';
+import { transporteHttpsPrueba } from '../dev/transporte_https';
+import { ApiConfig } from '../src/config/api_config';
+import { ColaSincronizacionRepository } from '../src/offline/cola_sincronizacion_repository';
+import { CoordinadorSincronizacion } from '../src/offline/coordinador_sincronizacion';
+import { TramuvaLocalDatabase } from '../src/offline/tramuva_local_database';
+import { PreferenciasMemoria } from '../src/platform/preferencias';
+import { ApiClient } from '../src/services/api_client';
+
+const OPERACIONES = 1000;
+const RONDAS = 3;
+
+function cuerpo(patente: string): string {
+  return JSON.stringify({ patente, tipo: 'Auto', color: 'Rojo' });
+}
+
+async function bucleDirecto(ronda: number): Promise<number> {
+  const url = `${ApiConfig.baseUrl}/api/entradas`;
+  const inicio = performance.now();
+  for (let i = 0; i < OPERACIONES; i++) {
+    const r = await ApiClient.post(url, cuerpo(`D${ronda}X${i}`), {
+      claveIdempotencia: `bench-directo-${ronda}-${i}`,
+    });
+    if (r.statusCode !== 201) throw new Error(`Entrada directa ${i}: ${r.statusCode} ${r.body}`);
+  }
+  return performance.now() - inicio;
+}
+
+async function replayCola(ronda: number, E: number, U: number): Promise<number> {
+  const db = TramuvaLocalDatabase.enMemoria();
+  try {
+    const cola = new ColaSincronizacionRepository(db);
+    const ahora = new Date();
+    for (let i = 0; i < OPERACIONES; i++) {
+      await cola.encolar({
+        clave: `bench-cola-${ronda}-${i}`,
+        estacionamientoId: E,
+        usuarioId: U,
+        tipo: 'entrada',
+        metodo: 'POST',
+        ruta: '/api/entradas',
+        cuerpoJson: cuerpo(`C${ronda}X${i}`),
+        creadaEn: ahora,
+      });
+    }
+    const coordinador = new CoordinadorSincronizacion(
+      cola,
+      async () => {},
+      async () => {},
+    );
+    const inicio = performance.now();
+    let completadas = 0;
+    for (;;) {
+      const corrida = await coordinador.procesarDisponibles(E, U);
+      if (corrida === 0) break;
+      completadas += corrida;
+    }
+    const ms = performance.now() - inicio;
+    if (completadas !== OPERACIONES) throw new Error(`Se completaron ${completadas} de ${OPERACIONES}`);
+    return ms;
+  } finally {
+    await db.close();
+  }
+}
+
+const porSegundo = (ms: number) => ((OPERACIONES / ms) * 1000).toFixed(0);
+
+export async function ejecutar(): Promise<void> {
+  const servidor = await iniciarServidor({ port: 0 });
+  const consoleDebug = console.debug;
+  console.debug = () => {};
+  try {
+    const login = await peticion(servidor.url, '/api/login', {
+      body: { email: 'cajero@private.tramuva.cl', password: 'Private.Cajero1' },
+    });
+    const { token, usuario } = login.json as {
+      token: string;
+      usuario: { id: number; estacionamientoId: number };
+    };
+    ApiClient._preferencias = new PreferenciasMemoria();
+    ApiClient._transporte = transporteHttpsPrueba({ keepAlive: true });
+    ApiConfig._reiniciar(servidor.url);
+    await ApiClient.guardarSesion({
+      token,
+      usuarioId: usuario.id,
+      estacionamientoId: usuario.estacionamientoId,
+      usuario,
+    });
+
+    // Rounds alternate so that the server's growing state weighs on both alike; the best of each counts.
+    let directo = Number.POSITIVE_INFINITY;
+    let conCola = Number.POSITIVE_INFINITY;
+    for (let ronda = 0; ronda < RONDAS; ronda++) {
+      directo = Math.min(directo, await bucleDirecto(ronda));
+      conCola = Math.min(conCola, await replayCola(ronda, usuario.estacionamientoId, usuario.id));
+    }
+    console.log(`[bench] replay de la cola: ${OPERACIONES} operaciones contra el back end simulado (https)`);
+    console.log(`  solicitudes directas: ${directo.toFixed(0)} ms, ${porSegundo(directo)} op/s`);
+    console.log(`  replay de la cola:    ${conCola.toFixed(0)} ms, ${porSegundo(conCola)} op/s`);
+    console.log(`  razón cola/directo:   ${(conCola / directo).toFixed(2)} (objetivo < 1.50)`);
+  } finally {
+    console.debug = consoleDebug;
+    ApiClient._reiniciarParaPruebas();
+    ApiConfig._reiniciar();
+    await servidor.cerrar();
+  }
+}

@@ -1,0 +1,15 @@
+// Runs every benchmark module in turn: `npm run bench`. Add a module to the list to have
+// it run; each exports `ejecutar()`, which prints its own figures.
+
+interface ModuloBench {
+  ejecutar(): Promise<void>;
+}
+
+export {};
+
+const modulos: (() => Promise<ModuloBench>)[] = [() => import('./almacen_local.bench')];
+
+for (const cargar of modulos) {
+  const modulo = await cargar();
+  await modulo.ejecutar();
+}

@@ -1,0 +1,158 @@
+// The application shell in Chromium against the simulated back end: the platform selector,
+// the login of each channel, the dashboard of each demo role, the restored session, the
+// exit guard on the back gesture and the login's failure texts.
+
+import type { Page } from '@playwright/test';
+import { CLAVE_CONFIGURACION_E2E, cuentaDemo, expect, test } from './helpers';
+
+type Tarjeta = 'Private' | 'Municipal' | 'Aparcadero Municipal' | 'SuperAdmin';
+
+const TITULO_LOGIN: Record<Tarjeta, string> = {
+  Private: 'Tramuva Private',
+  Municipal: 'Tramuva Municipal',
+  'Aparcadero Municipal': 'Tramuva Aparcadero',
+  SuperAdmin: 'Tramuva',
+};
+
+async function abrirLogin(page: Page, tarjeta: Tarjeta): Promise<void> {
+  await expect(page.getByText('Elige tu entorno')).toBeVisible();
+  if (tarjeta === 'SuperAdmin') {
+    await page.getByRole('button', { name: 'Acceso SuperAdmin Quorvel' }).click();
+  } else {
+    await page.getByRole('button', { name: new RegExp(`^${tarjeta} `) }).click();
+  }
+  await expect(
+    page.getByRole('heading', { level: 1, name: TITULO_LOGIN[tarjeta], exact: true }),
+  ).toBeVisible();
+}
+
+async function ingresar(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel('Correo electrónico').fill(email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+}
+
+async function entrarComo(page: Page, tarjeta: Tarjeta, email: string): Promise<void> {
+  await page.goto('/');
+  await abrirLogin(page, tarjeta);
+  await ingresar(page, email, cuentaDemo(email).password);
+}
+
+test('each module card opens its own login, and going back returns to the selector', async ({ page }) => {
+  await page.goto('/');
+  for (const tarjeta of ['Private', 'Municipal', 'Aparcadero Municipal', 'SuperAdmin'] as const) {
+    await abrirLogin(page, tarjeta);
+    await page.goBack();
+    await expect(page.getByText('Elige tu entorno')).toBeVisible();
+  }
+});
+
+const DESTINOS: Array<[Tarjeta, string, string]> = [
+  ['SuperAdmin', 'superadmin@tramuva.cl', 'Panel SuperAdmin'],
+  ['Private', 'admin@private.tramuva.cl', 'Administración'],
+  ['Private', 'encargado@private.tramuva.cl', 'Administración'],
+  ['Private', 'cajero@private.tramuva.cl', 'Caja'],
+  ['Municipal', 'admin@calle.tramuva.cl', 'Administración municipal'],
+  ['Municipal', 'supervisor@calle.tramuva.cl', 'Administración municipal'],
+  ['Municipal', 'auditor@calle.tramuva.cl', 'Administración municipal'],
+  ['Municipal', 'operador@calle.tramuva.cl', 'Consola de operación'],
+  ['Municipal', 'fiscalizador@calle.tramuva.cl', 'Consola de operación'],
+  ['Aparcadero Municipal', 'admin@aparcadero.tramuva.cl', 'Administración del aparcadero'],
+  ['Aparcadero Municipal', 'operador@aparcadero.tramuva.cl', 'Aparcadero'],
+];
+
+for (const [tarjeta, email, dashboard] of DESTINOS) {
+  test(`${email} lands on "${dashboard}"`, async ({ page }) => {
+    await entrarComo(page, tarjeta, email);
+    await expect(page.getByRole('heading', { level: 1, name: dashboard, exact: true })).toBeVisible();
+    await expect(page.getByTestId('dashboard-usuario')).toHaveText(cuentaDemo(email).nombre);
+  });
+}
+
+test('a reload with a stored session opens the dashboard directly', async ({ page, simulador }) => {
+  await entrarComo(page, 'Municipal', 'operador@calle.tramuva.cl');
+  await expect(page.getByRole('heading', { name: 'Consola de operación' })).toBeVisible();
+  await expect(page.getByTestId('dashboard-estacionamiento')).toHaveText(
+    'Municipalidad de Valparaíso - Parquímetros',
+  );
+
+  await simulador.olvidarPeticiones();
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Consola de operación' })).toBeVisible();
+  await expect(page.getByText('Elige tu entorno')).toHaveCount(0);
+  expect((await simulador.peticiones()).map((p) => p.path)).not.toContain('/api/login');
+});
+
+test('the back gesture on a dashboard asks before leaving; leaving logs out into a new selector', async ({
+  page,
+  simulador,
+}) => {
+  await entrarComo(page, 'Private', 'cajero@private.tramuva.cl');
+  await expect(page.getByRole('heading', { name: 'Caja', exact: true })).toBeVisible();
+
+  await page.goBack();
+  const dialogo = page.getByRole('dialog');
+  await expect(dialogo.getByRole('heading', { name: '¿Estás seguro de salir de Private?' })).toBeVisible();
+  await dialogo.getByRole('button', { name: 'Quedarme en Private' }).click();
+  await expect(dialogo).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Caja', exact: true })).toBeVisible();
+  expect((await simulador.peticiones()).map((p) => p.path)).not.toContain('/api/logout');
+
+  await page.goBack();
+  await page.getByRole('button', { name: 'Sí, salir de Private' }).click();
+  await expect(page.getByText('Elige tu entorno')).toBeVisible();
+  await expect
+    .poll(
+      async () =>
+        (await simulador.peticiones()).filter((p) => p.path === '/api/logout' && p.authenticated).length,
+    )
+    .toBe(1);
+
+  // Nothing of the session is left: a reload stays on the selector, and the selector has nothing below it.
+  await page.reload();
+  await expect(page.getByText('Elige tu entorno')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Caja', exact: true })).toHaveCount(0);
+});
+
+test('the login shows the texts of a wrong password, a suspended account, another channel and no connection', async ({
+  page,
+  simulador,
+}) => {
+  await page.goto('/');
+  await abrirLogin(page, 'Private');
+
+  await ingresar(page, 'cajero@private.tramuva.cl', 'equivocada');
+  await expect(page.getByText('Correo o contraseña incorrectos.')).toBeVisible();
+
+  await ingresar(page, 'suspendido@private.tramuva.cl', cuentaDemo('suspendido@private.tramuva.cl').password);
+  await expect(page.getByText('La cuenta está suspendida. Contacta al administrador.')).toBeVisible();
+
+  await ingresar(page, 'operador@calle.tramuva.cl', cuentaDemo('operador@calle.tramuva.cl').password);
+  await expect(page.getByText(/no pertenece a este canal de acceso/)).toBeVisible();
+
+  await simulador.interruptores({ dropConnection: true, onlyPaths: ['/api/login'] });
+  await ingresar(page, 'cajero@private.tramuva.cl', cuentaDemo('cajero@private.tramuva.cl').password);
+  await expect(page.getByText('No se pudo conectar con la API')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Ingresar' })).toBeEnabled();
+});
+
+test('without a platform owner the login offers the first-run set-up, then the owner logs in', async ({
+  page,
+  simulador,
+}) => {
+  await simulador.reiniciar({ sinSuperadmin: true });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Acceso SuperAdmin Quorvel' }).click();
+  await expect(page.getByRole('heading', { name: 'Configurar Tramuva' })).toBeVisible();
+
+  await page.getByLabel('Código de configuración').fill(` ${CLAVE_CONFIGURACION_E2E} `);
+  await page.getByLabel('Tu nombre').fill('Dueña Tramuva');
+  await page.getByLabel('Correo del propietario').fill(' Duena@Tramuva.cl ');
+  await page.getByLabel('Contraseña segura').fill('ClaveSegura2024');
+  await page.getByLabel('Confirmar contraseña').fill('ClaveSegura2024');
+  await page.getByRole('button', { name: 'Crear cuenta propietaria' }).click();
+  await expect(page.getByText('SuperAdministrador creado. Ya puedes iniciar sesión.')).toBeVisible();
+
+  await ingresar(page, 'duena@tramuva.cl', 'ClaveSegura2024');
+  await expect(page.getByRole('heading', { name: 'Panel SuperAdmin' })).toBeVisible();
+});

@@ -1,0 +1,24 @@
+import type { ReactElement } from 'react';
+import { AparcaderoAdminDashboard } from '../../screens/aparcadero_admin_dashboard';
+import { AparcaderoDashboard } from '../../screens/aparcadero_dashboard';
+import { rolNormalizado, type UsuarioSesion } from '../usuario_sesion';
+
+const ROLES_ADMINISTRACION = new Set([
+  'admin_municipal',
+  'admin',
+  'admin_estacionamiento',
+  'supervisor',
+  'auditor_municipal',
+  'auditor',
+]);
+
+export const AparcaderoModule = {
+  /** The lot's administration for its roles; every other role, none or blank included, the gate and yard dashboard. */
+  destinoPara(usuario: UsuarioSesion): ReactElement {
+    return ROLES_ADMINISTRACION.has(rolNormalizado(usuario)) ? (
+      <AparcaderoAdminDashboard usuario={usuario} />
+    ) : (
+      <AparcaderoDashboard usuario={usuario} />
+    );
+  },
+};

@@ -1,0 +1,129 @@
+// Creation, upgrade and before-open steps of the store, and the opening sequence that runs
+// them once per connection before its first statement.
+//
+// The whole creation or upgrade runs inside one BEGIN IMMEDIATE ... COMMIT that re-reads
+// user_version after taking the write lock, and every step is idempotent (tables and
+// indexes IF NOT EXISTS, a column added only when the table lacks it). An opening that is
+// cut short (the app killed, a full disk, a failing statement) leaves the file exactly at
+// its old version with nothing half-built, and a later opening simply runs again.
+// Foreign keys are switched on outside the transaction, where the pragma takes effect.
+
+import {
+  allSchemaEntities,
+  columnasAparcaderoVersion7,
+  type DefinicionIndice,
+  type DefinicionTabla,
+  indiceCola,
+  indicesAparcaderoCache,
+  indicesCache,
+  indicesMunicipalCache,
+  schemaVersion,
+  sentenciaAgregarColumna,
+  sentenciaIndice,
+  sentenciaTabla,
+  tablaMovimientosLocales,
+  tablaMunicipalAparcaderoVehiculosLocales,
+  tablaMunicipalFiscalizacionesLocales,
+  tablaMunicipalPlazasLocales,
+  tablaMunicipalSectoresLocales,
+  tablaMunicipalSesionesLocales,
+  tablaMunicipalTarifasLocales,
+  tablaMunicipalTurnosLocales,
+  tablaMunicipalZonasLocales,
+  tablaTarifasLocales,
+} from './esquema';
+import type { ResultadoSentencia } from './protocolo';
+
+export type EjecutarCrudo = (sql: string, parametros?: readonly unknown[]) => Promise<ResultadoSentencia>;
+
+export interface Migracion {
+  onCreate(): Promise<void>;
+  onUpgrade(desde: number, hasta: number): Promise<void>;
+  beforeOpen(): Promise<void>;
+  crearIndicesCache(): Promise<void>;
+  crearIndicesMunicipalCache(): Promise<void>;
+  crearIndicesAparcaderoCache(): Promise<void>;
+}
+
+export function crearMigracion(ejecutar: EjecutarCrudo): Migracion {
+  const crearTabla = (tabla: DefinicionTabla) => ejecutar(sentenciaTabla(tabla));
+  const crearIndices = async (indices: readonly DefinicionIndice[]) => {
+    for (const indice of indices) await ejecutar(sentenciaIndice(indice));
+  };
+  const agregarColumnaSiFalta = async (tabla: DefinicionTabla, columna: string) => {
+    const existentes = await ejecutar('SELECT name FROM pragma_table_info(?)', [tabla.nombre]);
+    if (existentes.filas.some((fila) => fila[0] === columna)) return;
+    await ejecutar(sentenciaAgregarColumna(tabla, columna));
+  };
+
+  const migracion: Migracion = {
+    async onCreate() {
+      for (const tabla of allSchemaEntities) await crearTabla(tabla);
+      await ejecutar(sentenciaIndice(indiceCola));
+      await migracion.crearIndicesCache();
+      await migracion.crearIndicesMunicipalCache();
+      await migracion.crearIndicesAparcaderoCache();
+    },
+    async onUpgrade(desde: number) {
+      if (desde < 2) {
+        await crearTabla(tablaTarifasLocales);
+        await crearTabla(tablaMovimientosLocales);
+      }
+      if (desde < 3) {
+        await crearTabla(tablaMunicipalSesionesLocales);
+        await crearTabla(tablaMunicipalFiscalizacionesLocales);
+        await crearTabla(tablaMunicipalTarifasLocales);
+        await crearTabla(tablaMunicipalZonasLocales);
+        await crearTabla(tablaMunicipalPlazasLocales);
+        await crearTabla(tablaMunicipalSectoresLocales);
+      } else if (desde < 4) {
+        await agregarColumnaSiFalta(tablaMunicipalPlazasLocales, 'tarifa_id');
+        await crearTabla(tablaMunicipalSectoresLocales);
+      }
+      if (desde < 5) await crearTabla(tablaMunicipalAparcaderoVehiculosLocales);
+      if (desde < 6) await crearTabla(tablaMunicipalTurnosLocales);
+      if (desde > 4 && desde < 7) {
+        for (const columna of columnasAparcaderoVersion7) {
+          await agregarColumnaSiFalta(tablaMunicipalAparcaderoVehiculosLocales, columna);
+        }
+      }
+      await migracion.crearIndicesCache();
+      await migracion.crearIndicesMunicipalCache();
+      await migracion.crearIndicesAparcaderoCache();
+    },
+    async beforeOpen() {
+      await ejecutar('PRAGMA foreign_keys = ON');
+    },
+    crearIndicesCache: () => crearIndices(indicesCache),
+    crearIndicesMunicipalCache: () => crearIndices(indicesMunicipalCache),
+    crearIndicesAparcaderoCache: () => crearIndices(indicesAparcaderoCache),
+  };
+  return migracion;
+}
+
+async function leerVersion(ejecutar: EjecutarCrudo): Promise<number> {
+  const resultado = await ejecutar('PRAGMA user_version');
+  return Number(resultado.filas[0]?.[0] ?? 0);
+}
+
+/** The opening sequence of one connection. */
+export async function secuenciaApertura(
+  ejecutar: EjecutarCrudo,
+  migracion = crearMigracion(ejecutar),
+): Promise<void> {
+  if ((await leerVersion(ejecutar)) !== schemaVersion) {
+    await ejecutar('BEGIN IMMEDIATE');
+    try {
+      // another connection may have brought the file up while this one waited for the lock
+      const version = await leerVersion(ejecutar);
+      if (version === 0) await migracion.onCreate();
+      else if (version !== schemaVersion) await migracion.onUpgrade(version, schemaVersion);
+      if (version !== schemaVersion) await ejecutar(`PRAGMA user_version = ${schemaVersion}`);
+      await ejecutar('COMMIT TRANSACTION');
+    } catch (error) {
+      await ejecutar('ROLLBACK TRANSACTION').catch(() => undefined);
+      throw error;
+    }
+  }
+  await migracion.beforeOpen();
+}

@@ -1,0 +1,28 @@
+/** The cashier's home. Its operations (entries, exits, shifts) come with the cashier's subsystem. */
+import { ModuloTramuva } from '../modules/modulo_tramuva';
+import { textoUsuario, type UsuarioSesion } from '../modules/usuario_sesion';
+import { useNavegador } from '../widgets/kit';
+import { MarcoDashboard } from '../widgets/marco_dashboard';
+import { DialogoSalidaModulo, PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
+import { cerrarSesionYAbrirSelector } from '../widgets/salida_dashboard';
+
+export function CajeroDashboard({ usuario }: { usuario: UsuarioSesion }) {
+  const navegador = useNavegador();
+
+  const salir = async (yaConfirmado: boolean) => {
+    if (!yaConfirmado && !(await DialogoSalidaModulo.confirmarModulo(ModuloTramuva.private))) return;
+    await cerrarSesionYAbrirSelector(navegador);
+  };
+
+  return (
+    <PopScopeSalidaModulo modulo={ModuloTramuva.private} onSalir={() => salir(true)}>
+      <MarcoDashboard
+        titulo="Caja"
+        color={ModuloTramuva.private.color}
+        nombreUsuario={textoUsuario(usuario, 'nombre')}
+        nombreEstacionamiento={textoUsuario(usuario, 'estacionamientoNombre')}
+        onCerrarSesion={() => void salir(false)}
+      />
+    </PopScopeSalidaModulo>
+  );
+}

@@ -1,0 +1,32 @@
+/** The landing page of the street-parking administrator roles; its content comes with the municipal administration. */
+import { useState } from 'react';
+import { ModuloTramuva } from '../modules/modulo_tramuva';
+import { textoUsuario, type UsuarioSesion } from '../modules/usuario_sesion';
+import { ApiClient } from '../services/api_client';
+import { useNavegador } from '../widgets/kit';
+import { MarcoDashboard } from '../widgets/marco_dashboard';
+import { DialogoSalidaModulo, PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
+import { cerrarSesionYAbrirSelector, volverASuperAdmin } from '../widgets/salida_dashboard';
+
+export function MunicipalAdminDashboard({ usuario }: { usuario: UsuarioSesion }) {
+  const navegador = useNavegador();
+  const [enSoporte] = useState(() => ApiClient.estaEnModoSoporte);
+
+  const salir = async (yaConfirmado: boolean) => {
+    if (!yaConfirmado && !(await DialogoSalidaModulo.confirmarModulo(ModuloTramuva.municipalCalle))) return;
+    await cerrarSesionYAbrirSelector(navegador);
+  };
+
+  return (
+    <PopScopeSalidaModulo modulo={ModuloTramuva.municipalCalle} onSalir={() => salir(true)}>
+      <MarcoDashboard
+        titulo="Administración municipal"
+        color={ModuloTramuva.municipalCalle.color}
+        nombreUsuario={textoUsuario(usuario, 'nombre')}
+        nombreEstacionamiento={textoUsuario(usuario, 'estacionamientoNombre')}
+        onCerrarSesion={() => void salir(false)}
+        onSalirASuperAdmin={enSoporte ? () => void volverASuperAdmin(navegador) : null}
+      />
+    </PopScopeSalidaModulo>
+  );
+}

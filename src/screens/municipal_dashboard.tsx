@@ -1,0 +1,34 @@
+/**
+ * The street-parking operator console (operators, inspectors, and the platform administrator in a
+ * street-parking tenant's place).
+ */
+import { ModuloTramuva } from '../modules/modulo_tramuva';
+import { textoUsuario, type UsuarioSesion } from '../modules/usuario_sesion';
+import { useNavegador } from '../widgets/kit';
+import { MarcoDashboard } from '../widgets/marco_dashboard';
+import { DialogoSalidaModulo, PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
+import { cerrarSesionYAbrirSelector } from '../widgets/salida_dashboard';
+
+export function MunicipalDashboard({ usuario }: { usuario: UsuarioSesion }) {
+  const navegador = useNavegador();
+
+  // The console's own store connection, offline service, queue repository and replayer are set up
+  // here when its state is created and closed when the page goes; they come with the console.
+
+  const salir = async (yaConfirmado: boolean) => {
+    if (!yaConfirmado && !(await DialogoSalidaModulo.confirmarModulo(ModuloTramuva.municipalCalle))) return;
+    await cerrarSesionYAbrirSelector(navegador);
+  };
+
+  return (
+    <PopScopeSalidaModulo modulo={ModuloTramuva.municipalCalle} onSalir={() => salir(true)}>
+      <MarcoDashboard
+        titulo="Consola de operación"
+        color={ModuloTramuva.municipalCalle.color}
+        nombreUsuario={textoUsuario(usuario, 'nombre')}
+        nombreEstacionamiento={textoUsuario(usuario, 'estacionamientoNombre')}
+        onCerrarSesion={() => void salir(false)}
+      />
+    </PopScopeSalidaModulo>
+  );
+}
