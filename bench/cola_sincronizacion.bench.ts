@@ -2,9 +2,9 @@
 // the same 1,000 requests through the same REST client and transport. The difference is the
 // queue's own cost: claim, outcome and completion writes in the local store, per operation.
 
+import { type ChildProcess, spawn } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import { peticion } from '../dev/backend/cliente_prueba';
-import { iniciarServidor } from '../dev/backend/servidor';
 import { transporteHttpsPrueba } from '../dev/transporte_https';
 import { ApiConfig } from '../src/config/api_config';
 import { ColaSincronizacionRepository } from '../src/offline/cola_sincronizacion_repository';
@@ -69,10 +69,32 @@ async function replayCola(ronda: number, E: number, U: number): Promise<number> 
   }
 }
 
+/**
+ * The simulated back end in a process of its own, as a real one would be: in this process its
+ * handlers would share the event loop with the replay and blur what is being measured.
+ */
+async function iniciarServidorAparte(): Promise<{ url: string; proceso: ChildProcess }> {
+  const proceso = spawn(process.execPath, ['--import', 'tsx', 'dev/backend/main.ts', '--port', '0'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolver, rechazar) => {
+    let salida = '';
+    proceso.stdout?.on('data', (parte: Buffer) => {
+      salida += parte.toString('utf8');
+      const encontrada = /(https:\/\/[\d.]+:\d+)/.exec(salida);
+      if (encontrada) resolver(encontrada[1]);
+    });
+    proceso.on('exit', (codigo) =>
+      rechazar(new Error(`El back end simulado terminó (${codigo}): ${salida}`)),
+    );
+  });
+  return { url, proceso };
+}
+
 const porSegundo = (ms: number) => ((OPERACIONES / ms) * 1000).toFixed(0);
 
 export async function ejecutar(): Promise<void> {
-  const servidor = await iniciarServidor({ port: 0 });
+  const servidor = await iniciarServidorAparte();
   const consoleDebug = console.debug;
   console.debug = () => {};
   try {
@@ -108,6 +130,6 @@ export async function ejecutar(): Promise<void> {
     console.debug = consoleDebug;
     ApiClient._reiniciarParaPruebas();
     ApiConfig._reiniciar();
-    await servidor.cerrar();
+    servidor.proceso.kill();
   }
 }

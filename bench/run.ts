@@ -7,7 +7,10 @@ interface ModuloBench {
 
 export {};
 
-const modulos: (() => Promise<ModuloBench>)[] = [() => import('./almacen_local.bench')];
+const modulos: (() => Promise<ModuloBench>)[] = [
+  () => import('./almacen_local.bench'),
+  () => import('./cola_sincronizacion.bench'),
+];
 
 for (const cargar of modulos) {
   const modulo = await cargar();
