@@ -5,6 +5,7 @@ import {
   isoLocalSinZona,
   isoUtcMilisegundos,
   leerFechaLocal,
+  parsearInstanteIso,
   segundosEpoch,
 } from './time';
 
@@ -49,4 +50,23 @@ describe('time', () => {
     expect(segundosEpoch(new Date(-1500))).toBe(-2);
     expect(desdeSegundosEpoch(segundosEpoch(instante)).toISOString()).toBe('2026-03-05T14:07:09.000Z');
   });
+});
+
+describe('parsearInstanteIso', () => {
+  it.each([
+    ['2026-03-05T14:07:09Z', '2026-03-05T14:07:09.000Z'],
+    ['2026-03-05 14:07:09.123456+00:00', '2026-03-05T14:07:09.123Z'],
+    ['2026-03-05T14:07:09.5-03:00', '2026-03-05T17:07:09.500Z'],
+    // No zone: local time (UTC-3 on that day).
+    ['2026-03-05T11:07', '2026-03-05T14:07:00.000Z'],
+  ])('%s', (texto, iso) => {
+    expect(parsearInstanteIso(texto)?.toISOString()).toBe(iso);
+  });
+
+  it.each(['', '2026-02-30T10:00:00Z', '2026-03-05', '05/03/2026 11:07', '2026-03-05T24:00:00Z'])(
+    'refuses %j',
+    (texto) => {
+      expect(parsearInstanteIso(texto)).toBeNull();
+    },
+  );
 });

@@ -60,3 +60,48 @@ export interface Reloj {
 }
 
 export const relojSistema: Reloj = { ahora: () => new Date() };
+
+/**
+ * Reading ISO-8601 date-times as the back end and the stored receipts write them: "2026-03-05T14:07:09Z",
+ * "2026-03-05 14:07:09.123456+00:00", "2026-03-05T11:07" (no zone: local time). A Date keeps
+ * milliseconds, so further fraction digits are dropped.
+ */
+
+const PATRON_ISO =
+  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/** The instant, or null when the text is not an ISO-8601 date-time or names an impossible one. */
+export function parsearInstanteIso(texto: string | null | undefined): Date | null {
+  const partes = PATRON_ISO.exec((texto ?? '').trim());
+  if (!partes) return null;
+  const [anio, mes, dia, hora, minuto] = [1, 2, 3, 4, 5].map((i) => Number(partes[i]));
+  const segundo = partes[6] === undefined ? 0 : Number(partes[6]);
+  const milisegundos = partes[7] === undefined ? 0 : Number(partes[7].slice(0, 3).padEnd(3, '0'));
+  if (mes < 1 || mes > 12 || dia < 1 || dia > 31 || hora > 23 || minuto > 59 || segundo > 59) return null;
+  const zona = partes[8];
+  let fecha: Date;
+  if (zona === undefined) {
+    fecha = new Date(anio, mes - 1, dia, hora, minuto, segundo, milisegundos);
+    fecha.setFullYear(anio);
+  } else {
+    let desfaseMinutos = 0;
+    if (zona.toUpperCase() !== 'Z') {
+      const signo = zona.startsWith('-') ? -1 : 1;
+      const digitos = zona.slice(1).replace(':', '');
+      desfaseMinutos = signo * (Number(digitos.slice(0, 2)) * 60 + Number(digitos.slice(2) || '0'));
+    }
+    const utc = new Date(0);
+    utc.setUTCFullYear(anio, mes - 1, dia);
+    utc.setUTCHours(hora, minuto, segundo, milisegundos);
+    fecha = new Date(utc.getTime() - desfaseMinutos * 60_000);
+  }
+  // 2026-02-30 would roll over into March: refuse it instead.
+  if (!fechaExiste(anio, mes, dia)) return null;
+  return Number.isNaN(fecha.getTime()) ? null : fecha;
+}
+
+function fechaExiste(anio: number, mes: number, dia: number): boolean {
+  const d = new Date(0);
+  d.setUTCFullYear(anio, mes - 1, dia);
+  return d.getUTCMonth() === mes - 1 && d.getUTCDate() === dia;
+}

@@ -1,0 +1,219 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ErrorArgumento } from '../shared/errores';
+import {
+  CacheOperativoRepository,
+  type EstadoServidorCache,
+  type MovimientoServidorSnapshot,
+} from './cache_operativo_repository';
+import { OperacionesOfflineService } from './operaciones_offline_service';
+import { type MovimientosLocale, TramuvaLocalDatabase } from './tramuva_local_database';
+
+const E = 12;
+const U = 5;
+const AHORA = new Date('2026-03-05T15:00:00Z');
+
+let db: TramuvaLocalDatabase;
+let cache: CacheOperativoRepository;
+let operaciones: OperacionesOfflineService;
+
+beforeEach(() => {
+  db = TramuvaLocalDatabase.enMemoria();
+  cache = new CacheOperativoRepository(db, { ahora: () => AHORA });
+  operaciones = new OperacionesOfflineService(db, { ahora: () => AHORA });
+});
+afterEach(() => db.close());
+
+function movimiento(id: number, patente: string, cambios: Partial<MovimientoServidorSnapshot> = {}) {
+  return {
+    id,
+    patente,
+    tipo: 'Auto',
+    color: 'Rojo',
+    observacion: '',
+    horaEntrada: new Date('2026-03-05T12:00:00Z'),
+    version: 1,
+    ...cambios,
+  };
+}
+
+function snapshot(movimientos: MovimientoServidorSnapshot[], cambios: Partial<EstadoServidorCache> = {}) {
+  return cache.reconciliarEstadoServidor({
+    estacionamientoId: E,
+    movimientos,
+    servidorFecha: AHORA,
+    tarifaServidorId: 4,
+    tarifaPorMinuto: 48,
+    ...cambios,
+  });
+}
+
+const filas = async (): Promise<MovimientosLocale[]> =>
+  db.seleccionar(db.movimientosLocales, (q) => q.orderBy('clave_local'));
+const resumen = async () =>
+  (await filas()).map((f) => [f.claveLocal, f.patente, f.servidorId, f.estado, f.estadoSincronizacion]);
+
+const entradaOffline = (clave: string, patente: string, horaEntrada = new Date('2026-03-05T12:00:00.750Z')) =>
+  operaciones.registrarEntrada({
+    clave,
+    patente,
+    tipo: 'Auto',
+    color: 'Rojo',
+    observacion: '',
+    horaEntrada,
+    estacionamientoId: E,
+    usuarioId: U,
+  });
+
+describe('reconciliarEstadoServidor', () => {
+  it('copies new movements, overwrites confirmed ones and drops those the server no longer has', async () => {
+    await snapshot([movimiento(1, ' ab1234 '), movimiento(2, 'CD5678')]);
+    expect(await resumen()).toEqual([
+      ['servidor:12:1', 'AB1234', 1, 'dentro', 'confirmado'],
+      ['servidor:12:2', 'CD5678', 2, 'dentro', 'confirmado'],
+    ]);
+    await snapshot([movimiento(2, 'CD5678', { color: 'Azul', version: 2 })], { tarifaPorMinuto: 0 });
+    const [unica] = await filas();
+    expect([unica.claveLocal, unica.color, unica.versionServidor]).toEqual(['servidor:12:2', 'Azul', 2]);
+    expect((await cache.obtenerTarifa(E))?.tarifaPorMinuto).toBe(0);
+  });
+
+  it('never touches or deletes rows with a local change still waiting for the queue', async () => {
+    await snapshot([movimiento(1, 'AB1234'), movimiento(2, 'CD5678'), movimiento(3, 'EF9012')]);
+    await operaciones.modificarVehiculo({
+      clave: 'clave-modif-1',
+      patenteActual: 'AB1234',
+      patenteNueva: 'AB1235',
+      tipo: 'Auto',
+      color: 'Rojo',
+      observacion: '',
+      estacionamientoId: E,
+      usuarioId: U,
+    });
+    await operaciones.eliminarVehiculo({
+      clave: 'clave-elim-2',
+      patente: 'CD5678',
+      estacionamientoId: E,
+      usuarioId: U,
+    });
+    await entradaOffline('clave-entrada-9', 'ZZ9999');
+
+    await snapshot([movimiento(1, 'AB1234'), movimiento(2, 'CD5678')]);
+    expect(await resumen()).toEqual([
+      ['offline:clave-entrada-9', 'ZZ9999', null, 'dentro', 'pendiente'],
+      ['servidor:12:1', 'AB1235', 1, 'dentro', 'pendiente'],
+      ['servidor:12:2', 'CD5678', 2, 'eliminado', 'pendiente'],
+    ]);
+    // Once the server shows the correction, the row is its copy again.
+    await snapshot([movimiento(1, 'AB1235', { version: 2 })]);
+    expect((await resumen())[1]).toEqual(['servidor:12:1', 'AB1235', 1, 'dentro', 'confirmado']);
+    // An empty snapshot keeps pending rows and removes confirmed ones.
+    await snapshot([]);
+    expect((await resumen()).map((r) => r[0])).toEqual(['offline:clave-entrada-9', 'servidor:12:2']);
+  });
+
+  it.each([
+    ['a duplicated movement', [movimiento(1, 'AB1234'), movimiento(1, 'CD5678')], {}],
+    ['version 0', [movimiento(1, 'AB1234', { version: 0 })], {}],
+    ['a negative fare', [], { tarifaPorMinuto: -1 }],
+    ['fare id 0', [], { tarifaServidorId: 0 }],
+  ])('refuses %s and leaves the store as it was', async (_caso, movimientos, cambios) => {
+    await snapshot([movimiento(7, 'XX1111')]);
+    await expect(snapshot(movimientos, cambios)).rejects.toBeInstanceOf(ErrorArgumento);
+    expect((await resumen()).map((r) => r[0])).toEqual(['servidor:12:7']);
+    expect((await cache.obtenerTarifa(E))?.tarifaPorMinuto).toBe(48);
+  });
+});
+
+describe('vincularEntradaConfirmada', () => {
+  it('moves the server id onto the offline row, replacing a snapshot copy', async () => {
+    await entradaOffline('clave-entrada-1', 'AB1234');
+    await snapshot([movimiento(3456, 'OTRA')]);
+    await cache.vincularEntradaConfirmada({
+      clave: ' clave-entrada-1 ',
+      estacionamientoId: E,
+      servidorId: 3456,
+      versionServidor: 1,
+    });
+    expect(await resumen()).toEqual([['offline:clave-entrada-1', 'AB1234', 3456, 'dentro', 'pendiente']]);
+  });
+
+  it('does nothing for a key whose row is gone and refuses invalid ids before the store', async () => {
+    await cache.vincularEntradaConfirmada({
+      clave: 'clave-perdida',
+      estacionamientoId: E,
+      servidorId: 9,
+      versionServidor: 1,
+    });
+    expect(await filas()).toEqual([]);
+    await expect(
+      cache.vincularEntradaConfirmada({
+        clave: 'clave-perdida',
+        estacionamientoId: E,
+        servidorId: 0,
+        versionServidor: 1,
+      }),
+    ).rejects.toThrow('La confirmación de entrada local no es válida');
+  });
+
+  // The offline entry was sent with milliseconds; the row keeps whole seconds.
+  it('confirms a linked entry by the next snapshot, so it goes once the vehicle has left', async () => {
+    await entradaOffline('clave-entrada-1', 'AB1234', new Date('2026-03-05T12:00:00.750Z'));
+    await cache.vincularEntradaConfirmada({
+      clave: 'clave-entrada-1',
+      estacionamientoId: E,
+      servidorId: 77,
+      versionServidor: 1,
+    });
+    await snapshot([movimiento(77, 'AB1234', { horaEntrada: new Date('2026-03-05T12:00:00.750Z') })]);
+    expect(await resumen()).toEqual([['offline:clave-entrada-1', 'AB1234', 77, 'dentro', 'confirmado']]);
+    await snapshot([]);
+    expect(await filas()).toEqual([]);
+  });
+
+  it('keeps a linked entry pending when the server instant is another second', async () => {
+    await entradaOffline('clave-entrada-1', 'AB1234', new Date('2026-03-05T12:00:00.750Z'));
+    await cache.vincularEntradaConfirmada({
+      clave: 'clave-entrada-1',
+      estacionamientoId: E,
+      servidorId: 77,
+      versionServidor: 1,
+    });
+    await snapshot([movimiento(77, 'AB1234', { horaEntrada: new Date('2026-03-05T12:00:01.000Z') })]);
+    expect((await resumen())[0][4]).toBe('pendiente');
+  });
+});
+
+describe('a plate inside on the server and in an unresolved offline entry', () => {
+  it('is not copied beside the local row, so look-ups of the plate keep working', async () => {
+    await entradaOffline('clave-entrada-1', 'AB1234');
+    await snapshot([
+      movimiento(50, 'AB1234', { horaEntrada: new Date('2026-03-05T11:00:00Z') }),
+      movimiento(51, 'CD5678'),
+    ]);
+    expect(await resumen()).toEqual([
+      ['offline:clave-entrada-1', 'AB1234', null, 'dentro', 'pendiente'],
+      ['servidor:12:51', 'CD5678', 51, 'dentro', 'confirmado'],
+    ]);
+    expect((await cache.buscarPatenteDentro(E, 'ab1234'))?.claveLocal).toBe('offline:clave-entrada-1');
+  });
+});
+
+describe('deshacerProyeccion', () => {
+  it('hands a linked exit back to the server view: the next snapshot shows the vehicle inside again', async () => {
+    await snapshot([movimiento(60, 'AB1234')]);
+    await operaciones.registrarSalida({
+      clave: 'clave-salida-1',
+      patente: 'AB1234',
+      horaSalida: AHORA,
+      metodoPago: 'efectivo',
+      estacionamientoId: E,
+      usuarioId: U,
+    });
+    const [salida] = await db.seleccionar(db.operacionesPendientes);
+    await db.transaction((tx) => cache.deshacerProyeccion(tx, salida));
+    expect(await resumen()).toEqual([['servidor:12:60', 'AB1234', 60, 'salio', 'confirmado']]);
+    await snapshot([movimiento(60, 'AB1234')]);
+    expect(await resumen()).toEqual([['servidor:12:60', 'AB1234', 60, 'dentro', 'confirmado']]);
+  });
+});

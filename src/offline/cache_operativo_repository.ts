@@ -1,0 +1,368 @@
+/**
+ * The device's copy of a private car park's per-minute fare (`tarifas_locales`) and of its
+ * vehicles (`movimientos_locales`).
+ *
+ * Two kinds of row live side by side: "servidor:E:id" rows copied from the server's snapshot
+ * ("confirmado"), and "offline:key" rows written by the offline gate operations ("pendiente"
+ * until the server reflects them). A snapshot overwrites confirmed rows and rows it represents,
+ * never a local change still waiting for the queue, and removes confirmed rows the server no
+ * longer has inside.
+ *
+ * Two rules keep a plate from being inside twice:
+ * - a snapshot adds no server movement for a plate that has an unlinked pending row inside (the
+ *   local entry is still unresolved: it is either delivered and linked, or closed and undone);
+ * - closing a queued operation without delivering it undoes its projection (`deshacerProyeccion`).
+ */
+import { debugLog } from '../shared/debug';
+import { ErrorArgumento } from '../shared/errores';
+import { decodificarJson, esMapa, parsearEnteroEstricto, valorComoTexto } from '../shared/json';
+import { normalizarPatente } from '../shared/plates';
+import { type Reloj, relojSistema, segundosEpoch } from '../shared/time';
+import {
+  type EjecutorLocal,
+  type MovimientosLocale,
+  MovimientosLocalesCompanion,
+  type MovimientosLocalesTable,
+  type OperacionesPendiente,
+  type TarifasLocale,
+  TarifasLocalesCompanion,
+  type TramuvaLocalDatabase,
+} from './tramuva_local_database';
+
+/** One vehicle inside as the server's snapshot lists it. */
+export interface MovimientoServidorSnapshot {
+  readonly id: number;
+  readonly patente: string;
+  readonly tipo: string;
+  readonly color: string;
+  readonly observacion: string;
+  readonly horaEntrada: Date;
+  readonly version: number;
+}
+
+export const PREFIJO_CLAVE_OFFLINE = 'offline:';
+
+export function claveLocalServidor(estacionamientoId: number, servidorId: number): string {
+  return `servidor:${estacionamientoId}:${servidorId}`;
+}
+
+export function claveLocalOffline(clave: string): string {
+  return `${PREFIJO_CLAVE_OFFLINE}${clave}`;
+}
+
+/**
+ * Whether a local row shows the server's movement: inside, same plate, same texts and the same
+ * entry instant at the store's precision (whole seconds: the server keeps the milliseconds that
+ * the offline entry sent, the row does not).
+ */
+export function _representaSnapshotServidor(
+  fila: MovimientosLocale,
+  movimiento: MovimientoServidorSnapshot,
+): boolean {
+  return (
+    fila.estado === 'dentro' &&
+    normalizarPatente(fila.patente) === normalizarPatente(movimiento.patente) &&
+    fila.tipo.trim() === movimiento.tipo.trim() &&
+    fila.color.trim() === movimiento.color.trim() &&
+    fila.observacion.trim() === movimiento.observacion.trim() &&
+    segundosEpoch(fila.horaEntrada) === segundosEpoch(movimiento.horaEntrada)
+  );
+}
+
+export interface EstadoServidorCache {
+  estacionamientoId: number;
+  movimientos: readonly MovimientoServidorSnapshot[];
+  servidorFecha: Date;
+  tarifaServidorId: number | null;
+  tarifaPorMinuto: number;
+}
+
+export class CacheOperativoRepository {
+  private readonly _db: TramuvaLocalDatabase;
+  private readonly _reloj: Reloj;
+
+  constructor(db: TramuvaLocalDatabase, reloj: Reloj = relojSistema) {
+    this._db = db;
+    this._reloj = reloj;
+  }
+
+  private get _movimientos() {
+    return this._db.movimientosLocales;
+  }
+
+  /** Merges a server snapshot: the fare is replaced, the vehicles merged (rules at the top). */
+  async reconciliarEstadoServidor(estado: EstadoServidorCache): Promise<void> {
+    const { estacionamientoId, movimientos, tarifaServidorId, tarifaPorMinuto } = estado;
+    if (!(estacionamientoId >= 1))
+      throw new ErrorArgumento('estacionamientoId no es válido', 'estacionamientoId');
+    if (tarifaServidorId !== null && !(tarifaServidorId >= 1)) {
+      throw new ErrorArgumento('tarifaServidorId no es válido', 'tarifaServidorId');
+    }
+    if (!Number.isFinite(tarifaPorMinuto) || tarifaPorMinuto < 0) {
+      throw new ErrorArgumento('tarifaPorMinuto no es válido', 'tarifaPorMinuto');
+    }
+    const ids = new Set<number>();
+    for (const movimiento of movimientos) {
+      if (!(movimiento.id >= 1) || !(movimiento.version >= 1)) {
+        throw new ErrorArgumento('El movimiento del servidor no es válido');
+      }
+      if (ids.has(movimiento.id)) throw new ErrorArgumento('El snapshot contiene movimientos duplicados');
+      ids.add(movimiento.id);
+    }
+
+    const ahora = this._reloj.ahora();
+    await this._db.transaction(async (tx) => {
+      await tx.insertarOActualizar(
+        this._db.tarifasLocales,
+        new TarifasLocalesCompanion({
+          estacionamientoId,
+          tarifaServidorId,
+          tarifaPorMinuto,
+          servidorFecha: estado.servidorFecha,
+          sincronizadaEn: ahora,
+        }),
+      );
+
+      for (const movimiento of movimientos) {
+        const valores = {
+          servidorId: movimiento.id,
+          patente: normalizarPatente(movimiento.patente),
+          tipo: movimiento.tipo.trim(),
+          color: movimiento.color.trim(),
+          observacion: movimiento.observacion.trim(),
+          horaEntrada: movimiento.horaEntrada,
+          versionServidor: movimiento.version,
+          estado: 'dentro',
+          estadoSincronizacion: 'confirmado',
+          actualizadaEn: ahora,
+        };
+        const fila = await tx.obtenerUnoONinguno(this._movimientos, (q) =>
+          q.where('estacionamiento_id', '=', estacionamientoId).where('servidor_id', '=', movimiento.id),
+        );
+        if (fila === null) {
+          if (await this._hayEntradaLocalSinResolver(tx, estacionamientoId, valores.patente)) {
+            debugLog(
+              '[Tramuva-Cache]',
+              'movimiento del servidor omitido: entrada local sin resolver',
+              movimiento.id,
+            );
+            continue;
+          }
+          await tx.insertar(
+            this._movimientos,
+            new MovimientosLocalesCompanion({
+              ...valores,
+              claveLocal: claveLocalServidor(estacionamientoId, movimiento.id),
+              estacionamientoId,
+              creadaEn: ahora,
+            }),
+          );
+        } else if (
+          fila.estadoSincronizacion === 'confirmado' ||
+          _representaSnapshotServidor(fila, movimiento)
+        ) {
+          await tx.actualizar(this._movimientos, new MovimientosLocalesCompanion(valores), (eb) =>
+            eb('clave_local', '=', fila.claveLocal),
+          );
+        }
+      }
+
+      await tx.eliminar(this._movimientos, (eb) => {
+        const condiciones = [
+          eb('estacionamiento_id', '=', estacionamientoId),
+          eb('estado_sincronizacion', '=', 'confirmado'),
+          eb('servidor_id', 'is not', null),
+        ];
+        if (ids.size > 0) condiciones.push(eb('servidor_id', 'not in', [...ids]));
+        return eb.and(condiciones);
+      });
+    });
+  }
+
+  /** A local entry inside for that plate that the server has not linked yet. */
+  private async _hayEntradaLocalSinResolver(
+    tx: EjecutorLocal,
+    estacionamientoId: number,
+    patente: string,
+  ): Promise<boolean> {
+    const filas = await tx.seleccionar(this._movimientos, (q) =>
+      q
+        .where('estacionamiento_id', '=', estacionamientoId)
+        .where('patente', '=', patente)
+        .where('estado', '=', 'dentro')
+        .where('estado_sincronizacion', '=', 'pendiente')
+        .where('servidor_id', 'is', null)
+        .limit(1),
+    );
+    return filas.length > 0;
+  }
+
+  /**
+   * Gives an offline entry its server id once the server confirmed it. The row stays "pendiente"
+   * until a snapshot finds that it represents the server's movement.
+   */
+  async vincularEntradaConfirmada(args: {
+    clave: string;
+    estacionamientoId: number;
+    servidorId: number;
+    versionServidor: number;
+  }): Promise<void> {
+    const clave = args.clave.trim();
+    const { estacionamientoId, servidorId, versionServidor } = args;
+    if (!(estacionamientoId > 0) || clave === '' || !(servidorId > 0) || !(versionServidor > 0)) {
+      throw new ErrorArgumento('La confirmación de entrada local no es válida');
+    }
+    const claveLocal = claveLocalOffline(clave);
+    const ahora = this._reloj.ahora();
+    await this._db.transaction(async (tx) => {
+      const fila = await tx.obtenerUnoONinguno(this._movimientos, (q) =>
+        q.where('estacionamiento_id', '=', estacionamientoId).where('clave_local', '=', claveLocal),
+      );
+      if (fila === null) return;
+      // A snapshot may have copied the movement before the confirmation arrived.
+      await tx.eliminar(this._movimientos, (eb) =>
+        eb.and([
+          eb('estacionamiento_id', '=', estacionamientoId),
+          eb('servidor_id', '=', servidorId),
+          eb('clave_local', '!=', claveLocal),
+        ]),
+      );
+      await tx.actualizar(
+        this._movimientos,
+        new MovimientosLocalesCompanion({ servidorId, versionServidor, actualizadaEn: ahora }),
+        (eb) => eb('clave_local', '=', claveLocal),
+      );
+    });
+  }
+
+  /** The car park's vehicles inside, whatever their synchronisation state, latest entry first. */
+  listarDentro(estacionamientoId: number): Promise<MovimientosLocale[]> {
+    return this._db.seleccionar(this._movimientos, (q) =>
+      q
+        .where('estacionamiento_id', '=', estacionamientoId)
+        .where('estado', '=', 'dentro')
+        .orderBy('hora_entrada', 'desc'),
+    );
+  }
+
+  /** The vehicle inside with that plate, or null; two rows inside fail with a too-many-rows error. */
+  buscarPatenteDentro(estacionamientoId: number, patente: string): Promise<MovimientosLocale | null> {
+    return buscarDentro(this._db, this._movimientos, estacionamientoId, patente);
+  }
+
+  obtenerTarifa(estacionamientoId: number): Promise<TarifasLocale | null> {
+    return this._db.obtenerUnoONinguno(this._db.tarifasLocales, (q) =>
+      q.where('estacionamiento_id', '=', estacionamientoId),
+    );
+  }
+
+  /**
+   * Undoes the local effect of a queued private operation that is closed without reaching the
+   * server (cleared or discarded), inside the caller's transaction. An unlinked "offline:" entry
+   * row is deleted; a row that holds a server id becomes "confirmado", so the next snapshot
+   * restores the server's view of it (or removes it). Rows of later operations that cannot be
+   * told apart are left as they are.
+   */
+  async deshacerProyeccion(tx: EjecutorLocal, operacion: OperacionesPendiente): Promise<void> {
+    const fila = await this._filaProyectada(tx, operacion);
+    if (fila === null) return;
+    if (fila.servidorId === null) {
+      if (operacion.tipo !== 'entrada') return;
+      await tx.eliminar(this._movimientos, (eb) => eb('clave_local', '=', fila.claveLocal));
+      debugLog('[Tramuva-Cache]', 'entrada local sin entregar eliminada', fila.claveLocal);
+      return;
+    }
+    await tx.actualizar(
+      this._movimientos,
+      new MovimientosLocalesCompanion({
+        estadoSincronizacion: 'confirmado',
+        actualizadaEn: this._reloj.ahora(),
+      }),
+      (eb) => eb('clave_local', '=', fila.claveLocal),
+    );
+  }
+
+  private async _filaProyectada(
+    tx: EjecutorLocal,
+    operacion: OperacionesPendiente,
+  ): Promise<MovimientosLocale | null> {
+    const e = operacion.estacionamientoId;
+    if (operacion.tipo === 'entrada') {
+      return tx.obtenerUnoONinguno(this._movimientos, (q) =>
+        q.where('estacionamiento_id', '=', e).where('clave_local', '=', claveLocalOffline(operacion.clave)),
+      );
+    }
+    const cuerpo = leerCuerpo(operacion.cuerpoJson);
+    let patente: string;
+    let estado: string;
+    switch (operacion.tipo) {
+      case 'salida': {
+        const movimientoId = parsearEnteroEstricto(valorComoTexto(cuerpo.movimientoId));
+        if (movimientoId !== null) {
+          return tx.obtenerUnoONinguno(this._movimientos, (q) =>
+            q
+              .where('estacionamiento_id', '=', e)
+              .where('servidor_id', '=', movimientoId)
+              .where('estado_sincronizacion', '=', 'pendiente'),
+          );
+        }
+        patente = normalizarPatente(valorComoTexto(cuerpo.patente));
+        estado = 'salio';
+        break;
+      }
+      case 'modificacion':
+        patente = normalizarPatente(valorComoTexto(cuerpo.patente));
+        estado = 'dentro';
+        break;
+      case 'eliminacion':
+        patente = normalizarPatente(patenteDeRuta(operacion.ruta));
+        estado = 'eliminado';
+        break;
+      default:
+        return null;
+    }
+    if (patente === '') return null;
+    const candidatas = await tx.seleccionar(this._movimientos, (q) =>
+      q
+        .where('estacionamiento_id', '=', e)
+        .where('patente', '=', patente)
+        .where('estado', '=', estado)
+        .where('estado_sincronizacion', '=', 'pendiente'),
+    );
+    return candidatas.length === 1 ? candidatas[0] : null;
+  }
+}
+
+/** The vehicle inside with that plate, read through any executor (the offline operations use it in their transaction). */
+export function buscarDentro(
+  ejecutor: EjecutorLocal,
+  tabla: MovimientosLocalesTable,
+  estacionamientoId: number,
+  patente: string,
+): Promise<MovimientosLocale | null> {
+  return ejecutor.obtenerUnoONinguno(tabla, (q) =>
+    q
+      .where('estacionamiento_id', '=', estacionamientoId)
+      .where('patente', '=', normalizarPatente(patente))
+      .where('estado', '=', 'dentro'),
+  );
+}
+
+function leerCuerpo(cuerpoJson: string | null): Record<string, unknown> {
+  try {
+    const cuerpo = cuerpoJson === null ? null : decodificarJson(cuerpoJson);
+    return esMapa(cuerpo) ? cuerpo : {};
+  } catch {
+    return {};
+  }
+}
+
+/** "/api/modificar/AB%2012" gives "AB 12". */
+function patenteDeRuta(ruta: string): string {
+  const segmento = ruta.split('/').at(-1) ?? '';
+  try {
+    return decodeURIComponent(segmento);
+  } catch {
+    return '';
+  }
+}

@@ -1,0 +1,351 @@
+// @vitest-environment node
+// The private car park's offline layer end to end: the facade over a real in-memory store,
+// replaying against the simulated back end over https.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { peticion, tokenDe } from '../../dev/backend/cliente_prueba';
+import { iniciarServidor, type ServidorSimulado } from '../../dev/backend/servidor';
+import { transporteHttpsPrueba } from '../../dev/transporte_https';
+import { ApiConfig } from '../config/api_config';
+import { PreferenciasMemoria } from '../platform/preferencias';
+import { ApiClient } from '../services/api_client';
+import { CLAVE_COMPROBANTES_LOCALES, CLAVE_COMPROBANTES_SINCRONIZADOS } from './comprobantes_offline';
+import {
+  type ErrorOperacionOffline,
+  OfflineAppService,
+  type OperacionSincronizacionOffline,
+} from './offline_app_service';
+import { ResumenSincronizacionOffline } from './resumen_sincronizacion';
+import { OperacionesPendientesCompanion, TramuvaLocalDatabase } from './tramuva_local_database';
+
+const PRIVATE = { tipoOperacion: 'PRIVATE', segmentoProducto: 'PRIVATE' };
+
+interface PeticionVista {
+  method: string;
+  path: string;
+  idempotencyKey: string | null;
+  body: unknown;
+  status: number | null;
+  dropped: boolean;
+  replayed: boolean;
+}
+
+let servidor: ServidorSimulado;
+let db: TramuvaLocalDatabase;
+let prefs: PreferenciasMemoria;
+let servicio: OfflineAppService;
+let E: number;
+let U: number;
+
+const control = (ruta: string, body?: unknown) =>
+  peticion(servidor.url, `/__control/${ruta}`, body === undefined ? {} : { body });
+
+async function peticionesApi(): Promise<PeticionVista[]> {
+  const r = await control('requests');
+  return (r.json as { requests: PeticionVista[] }).requests.filter(
+    (p) => p.path.startsWith('/api/') && p.path !== '/api/login',
+  );
+}
+
+async function iniciarSesionCajero(): Promise<void> {
+  const login = await peticion(servidor.url, '/api/login', {
+    body: { email: 'cajero@private.tramuva.cl', password: 'Private.Cajero1', ...PRIVATE },
+  });
+  const { token, usuario } = login.json as {
+    token: string;
+    usuario: { id: number; estacionamientoId: number };
+  };
+  E = usuario.estacionamientoId;
+  U = usuario.id;
+  await ApiClient.guardarSesion({ token, usuarioId: U, estacionamientoId: E, usuario });
+}
+
+const colaLocal = () => db.seleccionar(db.operacionesPendientes, (q) => q.orderBy('id'));
+const movimientosLocales = () => db.seleccionar(db.movimientosLocales, (q) => q.orderBy('clave_local'));
+const haceMinutos = (minutos: number) => new Date(Date.now() - minutos * 60_000);
+
+function entradaOffline(clave: string, patente: string, horaEntrada = haceMinutos(30)) {
+  return servicio.registrarEntrada({
+    clave,
+    patente,
+    tipo: 'Auto',
+    color: 'Rojo',
+    observacion: '',
+    horaEntrada,
+  });
+}
+
+beforeAll(async () => {
+  servidor = await iniciarServidor({ port: 0, testControls: true });
+});
+afterAll(() => servidor.cerrar());
+
+beforeEach(async () => {
+  await control('reset', {});
+  ApiClient._reiniciarParaPruebas();
+  ApiClient._preferencias = new PreferenciasMemoria();
+  ApiClient._transporte = transporteHttpsPrueba();
+  ApiConfig._reiniciar(servidor.url);
+  await iniciarSesionCajero();
+  await peticion(servidor.url, '/__control/requests', { method: 'DELETE' });
+  db = TramuvaLocalDatabase.enMemoria();
+  prefs = new PreferenciasMemoria();
+  servicio = OfflineAppService._internal(db, { preferencias: () => prefs });
+});
+
+afterEach(async () => {
+  ApiClient._reiniciarParaPruebas();
+  ApiConfig._reiniciar();
+  await db.close();
+});
+
+describe('offline entry and exit, then one replay', () => {
+  it('reaches the server once, in order, with their keys, and confirms the local queue', async () => {
+    await servicio.sincronizarEstadoInicialSilencioso();
+    await control('switches', { dropConnection: true });
+    const claveEntrada = ApiClient.crearClaveIdempotencia();
+    const claveSalida = ApiClient.crearClaveIdempotencia();
+    const horaEntrada = haceMinutos(42);
+    await entradaOffline(claveEntrada, 'AB1234', horaEntrada);
+    await servicio.registrarSalida({
+      clave: claveSalida,
+      patente: 'AB1234',
+      fechaOperacion: new Date(horaEntrada.getTime() + 12 * 60_000),
+      metodoPago: 'efectivo',
+    });
+    expect(await servicio.procesarPendientesDisponibles()).toBe(0);
+    expect(await servicio.comprobantesLocalesRecientes()).toHaveLength(1);
+
+    await control('switches', { dropConnection: false });
+    expect(await servicio.procesarPendientesDisponibles({ forzarAhora: true })).toBe(2);
+
+    const enviadas = (await peticionesApi()).filter((p) => p.method !== 'GET' && !p.dropped);
+    expect(enviadas.map((p) => [p.path, p.idempotencyKey, p.status, p.replayed])).toEqual([
+      ['/api/entradas', claveEntrada, 201, false],
+      ['/api/salidas', claveSalida, 200, false],
+    ]);
+    expect(enviadas[0].body).toMatchObject({ patente: 'AB1234', origenOperacion: 'offline_v1' });
+    // Every completed operation is followed by a state synchronisation.
+    const vistas = (await peticionesApi()).filter((p) => !p.dropped).map((p) => `${p.method} ${p.path}`);
+    expect(vistas.slice(-4)).toEqual([
+      'POST /api/entradas',
+      'GET /api/sincronizacion/estado',
+      'POST /api/salidas',
+      'GET /api/sincronizacion/estado',
+    ]);
+
+    expect((await colaLocal()).map((o) => o.estado)).toEqual(['completada', 'completada']);
+    const [fila] = await movimientosLocales();
+    expect([fila.claveLocal, fila.estado, fila.servidorId]).toEqual([`offline:${claveEntrada}`, 'salio', 1]);
+    expect(await servicio.listarVehiculosDentro()).toEqual([]);
+    const [recibo] = await servicio.comprobantesSincronizadosPendientes();
+    expect([recibo.claveOperacion, recibo.folio, recibo.monto]).toEqual([claveSalida, 1, 576]);
+    expect(JSON.parse(prefs.contenido()[CLAVE_COMPROBANTES_SINCRONIZADOS])).toHaveLength(1);
+
+    // A second run sends nothing more.
+    expect(await servicio.procesarPendientesDisponibles({ forzarAhora: true })).toBe(0);
+    const estado = await peticion(servidor.url, '/api/sincronizacion/estado', {
+      token: await tokenDe(servidor.url, 'admin@private.tramuva.cl', PRIVATE),
+    });
+    expect((estado.json as { movimientos: unknown[] }).movimientos).toEqual([]);
+  });
+});
+
+describe('an offline entry of a plate that another terminal entered online', () => {
+  async function entradaEnOtraTerminal(patente: string): Promise<number> {
+    const r = await peticion(servidor.url, '/api/entradas', {
+      token: await tokenDe(servidor.url, 'admin@private.tramuva.cl', PRIVATE),
+      body: { patente, tipo: 'Auto', color: 'Negro', horaEntradaCliente: haceMinutos(90).toISOString() },
+    });
+    return (r.json as { movimiento: { id: number } }).movimiento.id;
+  }
+
+  async function entradaEnConflicto(): Promise<OperacionSincronizacionOffline> {
+    await entradaOffline('clave-entrada-ghost', 'AB1234');
+    const idServidor = await entradaEnOtraTerminal('AB1234');
+    expect(await servicio.procesarPendientesDisponibles()).toBe(0);
+    await servicio.sincronizarEstadoInicialSilencioso();
+    expect(idServidor).toBe(1);
+    const operaciones = await new Promise<OperacionSincronizacionOffline[]>((resolver) => {
+      const cancelar = servicio.observarOperacionesSincronizacion().suscribir((lista) => {
+        resolver(lista);
+        queueMicrotask(() => cancelar());
+      });
+    });
+    expect(operaciones.map((o) => [o.titulo, o.estado, o.ultimoError])).toEqual([
+      ['Entrada · AB1234', 'conflicto', 'Esta patente ya se encuentra dentro del estacionamiento.'],
+    ]);
+    return operaciones[0];
+  }
+
+  it('never shows the plate inside twice, and clearing the conflict hands the plate to the server', async () => {
+    await entradaEnConflicto();
+    expect((await servicio.listarVehiculosDentro()).map((f) => f.claveLocal)).toEqual([
+      'offline:clave-entrada-ghost',
+    ]);
+    expect((await servicio.buscarVehiculoDentro('AB1234'))?.servidorId).toBeNull();
+
+    expect(await servicio.limpiarConflictosLocales()).toBe(1);
+    expect(await servicio.listarVehiculosDentro()).toEqual([]);
+    await servicio.sincronizarEstadoInicialSilencioso();
+    const dentro = await servicio.buscarVehiculoDentro('AB1234');
+    expect([dentro?.claveLocal, dentro?.color]).toEqual([`servidor:${E}:1`, 'Negro']);
+
+    // An offline exit now charges from the server's entry time and names its movement.
+    const salida = await servicio.registrarSalida({
+      clave: 'clave-salida-ghost',
+      patente: 'AB1234',
+      fechaOperacion: new Date(),
+      metodoPago: 'efectivo',
+    });
+    expect([salida.id, salida.minutos]).toEqual([1, 90]);
+    expect((await servicio.resumenSincronizacion()).pendientes).toBe(1);
+  });
+
+  it('discards it after the audit, undoing the local row, and checks the reason first', async () => {
+    const operacion = await entradaEnConflicto();
+    await peticion(servidor.url, '/__control/requests', { method: 'DELETE' });
+
+    const rechazo = (motivo: string, op = operacion) =>
+      servicio.descartarConflictoAuditado(motivo, op).then(
+        () => 'sin error',
+        (e: ErrorOperacionOffline) => e.codigo,
+      );
+    expect(await rechazo('  no  ')).toBe('MOTIVO_RESOLUCION_INVALIDO');
+    expect(await rechazo('x'.repeat(501))).toBe('MOTIVO_RESOLUCION_INVALIDO');
+    expect(await rechazo('Duplicada por la caja 2', { ...operacion, estado: 'bloqueada' } as never)).toBe(
+      'ESTADO_CONFLICTO_REQUERIDO',
+    );
+    expect(await peticionesApi()).toEqual([]);
+
+    await servicio.descartarConflictoAuditado(' Duplicada por la caja 2 ', operacion);
+    const [auditoria] = await peticionesApi();
+    expect([auditoria.path, auditoria.idempotencyKey, auditoria.status]).toEqual([
+      '/api/sincronizacion/conflictos/resolver',
+      'clave-entrada-ghost',
+      200,
+    ]);
+    expect(Object.entries(auditoria.body as object)).toEqual([
+      ['claveOperacion', 'clave-entrada-ghost'],
+      ['accion', 'descartar_operacion_local'],
+      ['tipo', 'entrada'],
+      ['estado', 'conflicto'],
+      ['metodo', 'POST'],
+      ['ruta', '/api/entradas'],
+      ['patente', 'AB1234'],
+      ['ultimoError', 'Esta patente ya se encuentra dentro del estacionamiento.'],
+      ['motivo', 'Duplicada por la caja 2'],
+    ]);
+    const [cerrada] = await colaLocal();
+    expect([cerrada.estado, cerrada.ultimoError]).toEqual([
+      'completada',
+      'Conflicto descartado localmente: Duplicada por la caja 2',
+    ]);
+    expect(await movimientosLocales()).toEqual([]);
+
+    // The back end keeps its audit; locally there is no conflict left to discard.
+    expect(await rechazo('Duplicada por la caja 2')).toBe('CONFLICTO_LOCAL_NO_DISPONIBLE');
+  });
+});
+
+describe('session rules of the facade', () => {
+  it('records no private operation during support access', async () => {
+    await ApiClient.iniciarModoSoporte({ token: 'soporte', usuarioId: U, estacionamientoId: E });
+    await expect(entradaOffline('clave-soporte-1', 'AB1234')).rejects.toThrow(
+      'El modo soporte no permite registrar operaciones offline.',
+    );
+    await expect(servicio.eliminarVehiculo({ clave: 'clave-soporte-2', patente: 'AB1234' })).rejects.toThrow(
+      'El modo soporte no permite registrar operaciones offline.',
+    );
+    expect(await colaLocal()).toEqual([]);
+    expect(await movimientosLocales()).toEqual([]);
+    await ApiClient.salirDeModoSoporte();
+  });
+
+  it('returns the exit map even when its local receipt cannot be stored', async () => {
+    await servicio.sincronizarEstadoInicialSilencioso();
+    await entradaOffline('clave-entrada-1', 'AB1234');
+    prefs.fallar(CLAVE_COMPROBANTES_LOCALES);
+    const salida = await servicio.registrarSalida({
+      clave: 'clave-salida-1',
+      patente: 'AB1234',
+      fechaOperacion: new Date(),
+      metodoPago: 'efectivo',
+    });
+    expect(salida.patente).toBe('AB1234');
+    expect(await servicio.comprobantesLocalesRecientes()).toEqual([]);
+    expect(await colaLocal()).toHaveLength(2);
+  });
+
+  it('resets interrupted sends once per session generation', async () => {
+    await entradaOffline('clave-entrada-1', 'AB1234');
+    const enviando = () =>
+      db.actualizar(
+        db.operacionesPendientes,
+        new OperacionesPendientesCompanion({ estado: 'enviando' }),
+        (eb) => eb('clave', '=', 'clave-entrada-1'),
+      );
+    await enviando();
+    await ApiClient.iniciarModoSoporte({ token: 'soporte', usuarioId: U, estacionamientoId: E });
+    expect(await servicio.procesarPendientesDisponibles()).toBe(0);
+    expect((await colaLocal())[0].ultimoError).toBe('Envío interrumpido antes de confirmarse');
+
+    await ApiClient.salirDeModoSoporte();
+    await iniciarSesionCajero();
+    await enviando();
+    expect(await servicio.procesarPendientesDisponibles()).toBe(1);
+    await enviando();
+    expect(await servicio.procesarPendientesDisponibles()).toBe(0);
+    expect((await colaLocal())[0].estado).toBe('enviando');
+  });
+
+  it('gives the all-zero summary and an empty stream without a car park', async () => {
+    await ApiClient.borrarSesion();
+    expect(await servicio.resumenSincronizacion()).toBe(ResumenSincronizacionOffline.vacio);
+    const emitidos: ResumenSincronizacionOffline[] = [];
+    servicio.observarResumenSincronizacion().suscribir((r) => emitidos.push(r));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(emitidos).toEqual([ResumenSincronizacionOffline.vacio]);
+    await expect(servicio.listarVehiculosDentro()).rejects.toThrow(
+      'No hay un estacionamiento autenticado para operar offline.',
+    );
+  });
+});
+
+describe('projection of confirmed answers', () => {
+  const respuesta = (body: string) => ({ statusCode: 201, headers: {}, body, bodyBytes: new Uint8Array() });
+  const operacion = (tipo: string, clave = 'clave-0000001') =>
+    ({ clave, tipo, estacionamientoId: E, usuarioId: U }) as never;
+
+  it.each([
+    ['entrada', '{"ok":true}', 'La confirmación de entrada no incluye el movimiento'],
+    [
+      'entrada',
+      '{"movimiento":{"id":0,"version":1}}',
+      'La confirmación de entrada contiene identificadores inválidos',
+    ],
+    ['entrada', '[1]', 'La confirmación de entrada no tiene un formato válido'],
+    ['modificacion', '', /./],
+  ])('%s answered %s fails the projection', async (tipo, body, mensaje) => {
+    const fallo = servicio._registrarResultadoSincronizacion(operacion(tipo), respuesta(body));
+    await expect(fallo).rejects.toThrow(mensaje);
+  });
+
+  it('keeps the server receipt of an exit first, replacing one with the same key', async () => {
+    await servicio._registrarResultadoSincronizacion(
+      operacion('salida', 'clave-a'),
+      respuesta('{"salida":{"id":1}}'),
+    );
+    await servicio._registrarResultadoSincronizacion(
+      operacion('salida', 'clave-b'),
+      respuesta('{"salida":{"id":2}}'),
+    );
+    await servicio._registrarResultadoSincronizacion(
+      operacion('salida', 'clave-a'),
+      respuesta('{"salida":{"id":3}}'),
+    );
+    await servicio._registrarResultadoSincronizacion(operacion('modificacion'), respuesta('{"ok":true}'));
+    expect((await servicio.comprobantesSincronizadosPendientes()).map((c) => c.folio)).toEqual([3, 2]);
+    await servicio.marcarComprobanteSincronizadoVisto('clave-b');
+    expect(await servicio.contarComprobantesSincronizadosPendientes()).toBe(1);
+  });
+});
