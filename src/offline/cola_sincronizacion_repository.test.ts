@@ -264,6 +264,22 @@ describe('reservarSiguiente', () => {
     expect((await cola.reservarSiguiente(E, U + 1))?.clave).toBe('clave-prueba-003');
   });
 
+  it("finds the pair's head past completed rows and the rows of other queues", async () => {
+    await cola.encolar(operacion(1, { usuarioId: U + 1 })); // another user's, lowest active id of the car park
+    await cola.encolar(operacion(2));
+    await cola.encolar(operacion(3, { estacionamientoId: E + 1 })); // same user, another car park
+    await cola.encolar(operacion(4, { usuarioId: U + 1 }));
+    await cola.encolar(operacion(5));
+    await cola.encolar(operacion(6));
+    await ponerEstado('clave-prueba-002', 'completada');
+
+    expect((await cola.reservarSiguiente(E, U))?.clave).toBe('clave-prueba-005');
+    await ponerEstado('clave-prueba-005', 'bloqueada');
+    expect(await cola.reservarSiguiente(E, U)).toBeNull();
+    expect((await cola.reservarSiguiente(E + 1, U))?.clave).toBe('clave-prueba-003');
+    expect((await cola.reservarSiguiente(E, U + 1))?.clave).toBe('clave-prueba-001');
+  });
+
   it('claims a head due exactly now, counting the attempt and clearing its error and next instant', async () => {
     await cola.encolar(operacion(1));
     expect(await cola.reservarSiguiente(E, U)).not.toBeNull();

@@ -21,6 +21,8 @@ import {
   type ObservacionLocal,
   type OperacionesPendiente,
   OperacionesPendientesCompanion,
+  OperacionesPendientesTable,
+  SentenciaFija,
   SQLITE_BUSY,
   sql,
   type TramuvaLocalDatabase,
@@ -174,6 +176,100 @@ function esOcupado(error: unknown): boolean {
   return error instanceof ErrorSqlite && error.codigoPrimario === SQLITE_BUSY;
 }
 
+/**
+ * The claim as one statement. The head is the lowest id among the pair's rows that are not
+ * completed. Completed rows are kept, so the query must not walk them: the queue's index
+ * (car park, state, next attempt, id) has no user, so
+ * 1. the lowest id among the car park's rows that are not completed comes from the index
+ *    alone: "not completed" as the two ranges either side of "completada", one index range
+ *    each, without reading a table row;
+ * 2. the head is then the first row of the pair, not completed, from that id on, in id order.
+ *    No row of the pair below that id is active, so this is the head. The "+" keeps SQLite
+ *    on the id order here instead of the index, whose car park entries include every
+ *    completed row.
+ * Its cost follows the car park's active rows, not the rows it ever queued.
+ */
+const sentenciaReclamo = new SentenciaFija<
+  { ahora: number; estacionamientoId: number; usuarioId: number },
+  Record<string, unknown>
+>((db, { ahora, estacionamientoId, usuarioId }) => {
+  const reclamo = OperacionesPendientesCompanion.custom({
+    estado: sql.lit(EstadoOperacionOffline.enviando),
+    intentos: sql`intentos + 1`,
+    ultimoError: sql`NULL`,
+    proximoIntentoEn: sql`NULL`,
+    actualizadaEn: sql.val(ahora),
+  });
+  const columnas = new OperacionesPendientesTable(db).verificarIntegridad(reclamo, false);
+  const activasDelEstacionamiento = db
+    .selectFrom('operaciones_pendientes')
+    .select('id')
+    .where('estacionamiento_id', '=', estacionamientoId)
+    .where('estado', '<', EstadoOperacionOffline.completada)
+    .unionAll(
+      db
+        .selectFrom('operaciones_pendientes')
+        .select('id')
+        .where('estacionamiento_id', '=', estacionamientoId)
+        .where('estado', '>', EstadoOperacionOffline.completada),
+    );
+  const primeraActivaDelEstacionamiento = db
+    .selectFrom(activasDelEstacionamiento.as('activas'))
+    .select((eb) => eb.fn.min('id').as('id'));
+  return db
+    .updateTable('operaciones_pendientes')
+    .set(Object.fromEntries(columnas))
+    .where((eb) =>
+      eb.and([
+        eb(
+          'id',
+          '=',
+          eb
+            .selectFrom('operaciones_pendientes')
+            .select('id')
+            .where('id', '>=', primeraActivaDelEstacionamiento)
+            .where(sql<number>`+${sql.ref('estacionamiento_id')}`, '=', estacionamientoId)
+            .where('usuario_id', '=', usuarioId)
+            .where('estado', '!=', EstadoOperacionOffline.completada)
+            .orderBy('id', 'asc')
+            .limit(1),
+        ),
+        eb('estacionamiento_id', '=', estacionamientoId),
+        eb('usuario_id', '=', usuarioId),
+        eb('estado', '=', EstadoOperacionOffline.pendiente),
+        eb.or([eb('proximo_intento_en', 'is', null), eb('proximo_intento_en', '<=', ahora)]),
+      ]),
+    )
+    .returningAll();
+});
+
+/** The completion: one statement, so the state and the body change together. */
+const sentenciaCompletar = new SentenciaFija<{
+  ahora: number;
+  clave: string;
+  estacionamientoId: number;
+  usuarioId: number;
+}>((db, { ahora, clave, estacionamientoId, usuarioId }) =>
+  db
+    .updateTable('operaciones_pendientes')
+    .set({
+      estado: EstadoOperacionOffline.completada,
+      ultimo_error: null,
+      proximo_intento_en: null,
+      actualizada_en: ahora,
+      cuerpo_json: sql<
+        string | null
+      >`CASE WHEN tipo = ${'municipal_fiscalizacion'} THEN NULL ELSE cuerpo_json END`,
+    })
+    .where((eb) =>
+      eb.and([
+        eb('clave', '=', clave),
+        eb('estacionamiento_id', '=', estacionamientoId),
+        eb('usuario_id', '=', usuarioId),
+      ]),
+    ),
+);
+
 export class ColaSincronizacionRepository {
   private readonly _db: TramuvaLocalDatabase;
   private readonly _reloj: Reloj;
@@ -252,42 +348,13 @@ export class ColaSincronizacionRepository {
     estacionamientoId: number,
     usuarioId: number,
   ): Promise<OperacionesPendiente | null> {
-    const ahora = aSegundos(this._reloj.ahora());
-    const reclamo = OperacionesPendientesCompanion.custom({
-      estado: sql.lit(EstadoOperacionOffline.enviando),
-      intentos: sql`intentos + 1`,
-      ultimoError: sql`NULL`,
-      proximoIntentoEn: sql`NULL`,
-      actualizadaEn: sql.val(ahora),
-    });
-    this._tabla.verificarIntegridad(reclamo, false);
     try {
-      const fila = await this._db.db
-        .updateTable('operaciones_pendientes')
-        .set(Object.fromEntries(reclamo.toColumns()))
-        .where((eb) =>
-          eb.and([
-            eb(
-              'id',
-              '=',
-              eb
-                .selectFrom('operaciones_pendientes')
-                .select('id')
-                .where('estacionamiento_id', '=', estacionamientoId)
-                .where('usuario_id', '=', usuarioId)
-                .where('estado', '!=', EstadoOperacionOffline.completada)
-                .orderBy('id', 'asc')
-                .limit(1),
-            ),
-            eb('estacionamiento_id', '=', estacionamientoId),
-            eb('usuario_id', '=', usuarioId),
-            eb('estado', '=', EstadoOperacionOffline.pendiente),
-            eb.or([eb('proximo_intento_en', 'is', null), eb('proximo_intento_en', '<=', ahora)]),
-          ]),
-        )
-        .returningAll()
-        .executeTakeFirst();
-      return fila === undefined ? null : this._tabla.map(fila);
+      const { filas } = await this._db.ejecutarFija(sentenciaReclamo, {
+        ahora: aSegundos(this._reloj.ahora()),
+        estacionamientoId,
+        usuarioId,
+      });
+      return filas.length === 0 ? null : this._tabla.map(filas[0]);
     } catch (error) {
       if (esOcupado(error)) return null;
       throw error;
@@ -296,20 +363,12 @@ export class ColaSincronizacionRepository {
 
   /** Confirmed: completed; a completed inspection drops its body (it carries the evidence photo). */
   async marcarCompletada(clave: string, estacionamientoId: number, usuarioId: number): Promise<void> {
-    // One statement, so the state and the body change together.
-    await this._db.db
-      .updateTable('operaciones_pendientes')
-      .set({
-        estado: EstadoOperacionOffline.completada,
-        ultimo_error: null,
-        proximo_intento_en: null,
-        actualizada_en: aSegundos(this._reloj.ahora()),
-        cuerpo_json: sql<
-          string | null
-        >`CASE WHEN tipo = ${'municipal_fiscalizacion'} THEN NULL ELSE cuerpo_json END`,
-      })
-      .where(this._deClave(clave, estacionamientoId, usuarioId))
-      .execute();
+    await this._db.ejecutarFija(sentenciaCompletar, {
+      ahora: aSegundos(this._reloj.ahora()),
+      clave,
+      estacionamientoId,
+      usuarioId,
+    });
   }
 
   /**

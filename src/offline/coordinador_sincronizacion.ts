@@ -132,7 +132,6 @@ export class CoordinadorSincronizacion {
     const respuesta = await conTiempoLimite(this._tiempoLimiteEnvioMs, (signal) =>
       this._enviarConApi(operacion, signal),
     );
-    const mensaje = this._mensajeRespuesta(respuesta);
     debugLog('[Tramuva-Sync]', operacion.metodo, operacion.ruta, clave, '->', respuesta.statusCode);
     switch (clasificarEstadoRespuesta(respuesta.statusCode)) {
       case 'exito': {
@@ -150,14 +149,15 @@ export class CoordinadorSincronizacion {
         }
         return ResultadoProcesamientoOffline.completada;
       }
+      // the answer's text is read only where it is stored: a 2xx has no use for it
       case 'bloqueo':
-        await this._cola.marcarBloqueada(clave, mensaje, e, u);
+        await this._cola.marcarBloqueada(clave, this._mensajeRespuesta(respuesta), e, u);
         return ResultadoProcesamientoOffline.bloqueada;
       case 'conflicto':
-        await this._cola.marcarConflicto(clave, mensaje, e, u);
+        await this._cola.marcarConflicto(clave, this._mensajeRespuesta(respuesta), e, u);
         return ResultadoProcesamientoOffline.conflicto;
       case 'reintento':
-        await this._cola.registrarFallo(clave, mensaje, e, u);
+        await this._cola.registrarFallo(clave, this._mensajeRespuesta(respuesta), e, u);
         return ResultadoProcesamientoOffline.reintentoProgramado;
     }
   }

@@ -12,6 +12,7 @@
 // SQLite connection, so awaiting it inside the transaction never finishes.
 
 import {
+  type Compilable,
   CompiledQuery,
   type ControlledTransaction,
   type Expression,
@@ -116,6 +117,46 @@ function textoInsercion(tabla: string, columnas: ReadonlyMap<string, unknown>): 
     textosInsercion.set(llave, texto);
   }
   return texto;
+}
+
+const marcaValor = Symbol('valorSentenciaFija');
+
+interface ValorMarcado {
+  readonly [marcaValor]: string;
+}
+
+function esValorMarcado(valor: unknown): valor is ValorMarcado {
+  return typeof valor === 'object' && valor !== null && marcaValor in valor;
+}
+
+/**
+ * A statement whose text never changes, run often (the queue's claim and completion): the
+ * query builder makes and compiles it once, and every run binds that text to its own values.
+ * `construir` receives the named values as stand-ins and must use each only as a bound value
+ * (never inside `sql.lit` or a raw fragment); whatever else it binds stays as compiled.
+ */
+export class SentenciaFija<V extends Record<string, unknown>, R = unknown> {
+  private readonly _construir: (db: Kysely<EsquemaLocal>, valores: V) => Compilable<R>;
+  private _plan: { readonly sql: string; readonly parametros: readonly unknown[] } | null = null;
+
+  constructor(construir: (db: Kysely<EsquemaLocal>, valores: V) => Compilable<R>) {
+    this._construir = construir;
+  }
+
+  /** The compiled text and its values for one run. */
+  compilar(db: Kysely<EsquemaLocal>, valores: V): CompiledQuery<R> {
+    this._plan ??= this._compilarUnaVez(db);
+    const parametros = this._plan.parametros.map((p) => (esValorMarcado(p) ? valores[p[marcaValor]] : p));
+    return CompiledQuery.raw(this._plan.sql, parametros) as CompiledQuery<R>;
+  }
+
+  private _compilarUnaVez(db: Kysely<EsquemaLocal>) {
+    const sustitutos = new Proxy({} as V, {
+      get: (_objetivo, nombre) => (typeof nombre === 'string' ? { [marcaValor]: nombre } : undefined),
+    });
+    const compilada = this._construir(db, sustitutos).compile();
+    return { sql: compilada.sql, parametros: [...compilada.parameters] };
+  }
 }
 
 /** What both a database and a transaction offer: the typed handle and the family's writes and reads. */
@@ -227,6 +268,18 @@ export abstract class EjecutorLocal {
       );
     }
     return filas[0] ?? null;
+  }
+
+  /** Runs a fixed statement with this run's values; the rows as the engine gives them (SQL names). */
+  async ejecutarFija<V extends Record<string, unknown>, R>(
+    sentencia: SentenciaFija<V, R>,
+    valores: V,
+  ): Promise<{ readonly filas: R[]; readonly cambios: number | null }> {
+    const resultado = await this.db.executeQuery(sentencia.compilar(this.db, valores));
+    return {
+      filas: resultado.rows,
+      cambios: resultado.numAffectedRows === undefined ? null : Number(resultado.numAffectedRows),
+    };
   }
 
   /** One raw statement, every value bound. */

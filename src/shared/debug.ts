@@ -8,7 +8,12 @@
 const OCULTO = '[oculto]';
 const CLAVE_SECRETA = /token|password|contrase|authorization|secret|claveConfiguracion/i;
 
+/** Every text the two masks below can change contains one of these words (case aside). */
+const PUEDE_LLEVAR_SECRETO = /bearer|token|password|authorization|secret/i;
+
 function ocultarEnTexto(texto: string): string {
+  // most parts (paths, keys, statuses) hold none of them: one test instead of two rewrites
+  if (!PUEDE_LLEVAR_SECRETO.test(texto)) return texto;
   return texto
     .replace(/(Bearer\s+)\S+/gi, `$1${OCULTO}`)
     .replace(

@@ -19,6 +19,7 @@
 // The same code runs in the browser's worker and in-process in Node.
 
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { AccesoDirecto } from './acceso_directo';
 import {
   type ErrorSerializado,
   type Peticion,
@@ -40,6 +41,8 @@ interface SentenciaPreparada {
   readonly control: Control;
   readonly tablasEscritas: readonly string[];
   readonly columnas: readonly string[];
+  /** Known once prepared: asking the engine again costs a call into it per execution. */
+  readonly cantidadParametros: number;
 }
 
 interface BaseFisica {
@@ -53,6 +56,8 @@ interface BaseFisica {
   capturaEscrituras: string[] | null;
   /** user_version as last committed, for connections opening while another holds the lock. */
   versionConfirmada: number;
+  /** "PRAGMA user_version", prepared once: it is read again at the end of every transaction. */
+  readonly lecturaVersion: PreparedStatement;
 }
 
 interface ConexionLogica {
@@ -89,6 +94,15 @@ function clasificarControl(sql: string): Control {
 
 function errorBusy(): ErrorSerializado {
   return { mensaje: 'SQLITE_BUSY: database is locked', codigo: SQLITE_BUSY, nombreCodigo: 'SQLITE_BUSY' };
+}
+
+function leerVersion(base: BaseFisica): number {
+  const { lecturaVersion } = base;
+  try {
+    return lecturaVersion.step() ? Number(lecturaVersion.get(0) ?? 0) : 0;
+  } finally {
+    lecturaVersion.reset();
+  }
 }
 
 export class AnfitrionAlmacen {
@@ -131,14 +145,17 @@ export class AnfitrionAlmacen {
     const otra = this._bases.get(archivo);
     if (otra) return otra;
     const db = motor.abrirBase(archivo);
+    const lecturaVersion = db.prepare('PRAGMA user_version');
     const base: BaseFisica = {
       db,
       dueno: null,
       esperando: [],
       cache: new Map(),
       capturaEscrituras: null,
-      versionConfirmada: Number(db.selectValue('PRAGMA user_version') ?? 0),
+      versionConfirmada: 0,
+      lecturaVersion,
     };
+    base.versionConfirmada = leerVersion(base);
     motor.sqlite3.capi.sqlite3_set_authorizer(
       db.pointer!,
       (_datos, accion, tabla) => {
@@ -155,10 +172,13 @@ export class AnfitrionAlmacen {
     );
     this._bases.set(archivo, base);
     this._motorSqlite = motor.sqlite3;
+    this._directo ??= AccesoDirecto.para(motor.sqlite3);
     return base;
   }
 
   private _motorSqlite: Sqlite3Static | null = null;
+  /** The fast path for binds and rows; null on a build it does not fit (the wrappers then do it all). */
+  private _directo: AccesoDirecto | null = null;
 
   private async _abrir(id: number, conexionId: number, archivo: string): Promise<Respuesta> {
     try {
@@ -191,7 +211,7 @@ export class AnfitrionAlmacen {
 
   private _liberar(base: BaseFisica): void {
     base.dueno = null;
-    base.versionConfirmada = Number(base.db.selectValue('PRAGMA user_version') ?? 0);
+    base.versionConfirmada = leerVersion(base);
     const despiertos = base.esperando;
     base.esperando = [];
     for (const despertar of despiertos) despertar();
@@ -216,6 +236,7 @@ export class AnfitrionAlmacen {
       control: clasificarControl(sql),
       tablasEscritas: [...new Set(this._ultimasEscritas)],
       columnas: sentencia.columnCount > 0 ? sentencia.getColumnNames() : [],
+      cantidadParametros: sentencia.parameterCount,
     };
     base.cache.set(sql, preparada);
     if (base.cache.size > LIMITE_CACHE_SENTENCIAS) {
@@ -286,23 +307,28 @@ export class AnfitrionAlmacen {
     parametros: readonly unknown[],
   ): ResultadoSentencia {
     const capi = this._motorSqlite!.capi;
+    const directo = this._directo;
     const { sentencia } = preparada;
     const filas: unknown[][] = [];
     try {
       // every execution binds all of its parameters, so old bindings need clearing only when none are given
-      if (parametros.length > 0) sentencia.bind(parametros as never);
-      else if (sentencia.parameterCount > 0) sentencia.clearBindings();
-      while (sentencia.step()) filas.push(sentencia.get([]));
+      if (parametros.length > 0) {
+        if (directo) directo.vincular(base.db, sentencia, preparada.cantidadParametros, parametros);
+        else sentencia.bind(parametros as never);
+      } else if (preparada.cantidadParametros > 0) sentencia.clearBindings();
+      while (sentencia.step()) filas.push(directo ? directo.fila(sentencia) : sentencia.get([]));
     } finally {
       sentencia.reset();
     }
     const dbPtr = base.db.pointer!;
-    const enTransaccion = capi.sqlite3_get_autocommit(dbPtr) === 0;
+    const enTransaccion = directo
+      ? directo.enTransaccion(dbPtr as number)
+      : capi.sqlite3_get_autocommit(dbPtr) === 0;
     let cambios: number | null = null;
     let ultimoId: number | null = null;
     if (!preparada.soloLectura && preparada.control === null) {
-      cambios = capi.sqlite3_changes(dbPtr);
-      ultimoId = Number(capi.sqlite3_last_insert_rowid(dbPtr));
+      cambios = directo ? directo.cambios(dbPtr as number) : capi.sqlite3_changes(dbPtr);
+      ultimoId = directo ? directo.ultimoId(dbPtr as number) : Number(capi.sqlite3_last_insert_rowid(dbPtr));
     }
     let tablasConfirmadas: readonly string[] = [];
     if (base.dueno !== null && base.dueno !== conexion.id) {
