@@ -498,7 +498,15 @@ export class ColaSincronizacionRepository {
     );
   }
 
-  limpiarTodosLosConflictos(estacionamientoId: number, usuarioId: number): Promise<number> {
+  /**
+   * Conflicts and blocks are closed without delivery. An owner that undoes their local effect
+   * passes its open transaction, so both commit together.
+   */
+  limpiarTodosLosConflictos(
+    estacionamientoId: number,
+    usuarioId: number,
+    ejecutor: EjecutorLocal = this._db,
+  ): Promise<number> {
     return this._actualizarPar(
       estacionamientoId,
       usuarioId,
@@ -509,6 +517,7 @@ export class ColaSincronizacionRepository {
         proximoIntentoEn: null,
         actualizadaEn: this._reloj.ahora(),
       },
+      ejecutor,
     );
   }
 
@@ -518,8 +527,9 @@ export class ColaSincronizacionRepository {
     estacionamientoId: number,
     motivo: string,
     usuarioId: number,
+    ejecutor: EjecutorLocal = this._db,
   ): Promise<number> {
-    return this._db.actualizar(
+    return ejecutor.actualizar(
       this._tabla,
       new OperacionesPendientesCompanion({
         estado: EstadoOperacionOffline.completada,
@@ -556,8 +566,9 @@ export class ColaSincronizacionRepository {
     usuarioId: number,
     estados: readonly string[],
     valores: ConstructorParameters<typeof OperacionesPendientesCompanion>[0],
+    ejecutor: EjecutorLocal = this._db,
   ): Promise<number> {
-    return this._db.actualizar(this._tabla, new OperacionesPendientesCompanion(valores), (eb) =>
+    return ejecutor.actualizar(this._tabla, new OperacionesPendientesCompanion(valores), (eb) =>
       eb.and([
         eb('estacionamiento_id', '=', estacionamientoId),
         eb('usuario_id', '=', usuarioId),

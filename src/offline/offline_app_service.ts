@@ -25,12 +25,7 @@ import {
 } from '../shared/json';
 import { type Reloj, relojSistema } from '../shared/time';
 import { CacheOperativoRepository } from './cache_operativo_repository';
-import {
-  ColaSincronizacionRepository,
-  ERROR_CONFLICTO_LIMPIADO,
-  EstadoOperacionOffline,
-  PREFIJO_CONFLICTO_DESCARTADO,
-} from './cola_sincronizacion_repository';
+import { ColaSincronizacionRepository, EstadoOperacionOffline } from './cola_sincronizacion_repository';
 import {
   AlmacenComprobantesOffline,
   type ComprobanteOfflineLocal,
@@ -44,7 +39,6 @@ import {
   type MovimientosLocale,
   type ObservacionLocal,
   type OperacionesPendiente,
-  OperacionesPendientesCompanion,
   TramuvaLocalDatabase,
   type TransaccionLocal,
 } from './tramuva_local_database';
@@ -431,23 +425,12 @@ export class OfflineAppService {
     const sesion = await this.sesionActual();
     const { estacionamientoId: e, usuarioId: u } = sesion;
     const estados = [EstadoOperacionOffline.conflicto, EstadoOperacionOffline.bloqueada];
-    const ahora = this._reloj.ahora();
     return this._db.transaction(async (tx) => {
       const cerradas = await tx.seleccionar(this._db.operacionesPendientes, (q) =>
         q.where('estacionamiento_id', '=', e).where('usuario_id', '=', u).where('estado', 'in', estados),
       );
       for (const operacion of cerradas) await this._deshacerProyeccion(tx, operacion);
-      return tx.actualizar(
-        this._db.operacionesPendientes,
-        new OperacionesPendientesCompanion({
-          estado: EstadoOperacionOffline.completada,
-          ultimoError: ERROR_CONFLICTO_LIMPIADO,
-          proximoIntentoEn: null,
-          actualizadaEn: ahora,
-        }),
-        (eb) =>
-          eb.and([eb('estacionamiento_id', '=', e), eb('usuario_id', '=', u), eb('estado', 'in', estados)]),
-      );
+      return this._cola.limpiarTodosLosConflictos(e, u, tx);
     });
   }
 
@@ -504,23 +487,7 @@ export class OfflineAppService {
       );
       if (fila === null) return false;
       await this._deshacerProyeccion(tx, fila);
-      const cambiadas = await tx.actualizar(
-        this._db.operacionesPendientes,
-        new OperacionesPendientesCompanion({
-          estado: EstadoOperacionOffline.completada,
-          ultimoError: `${PREFIJO_CONFLICTO_DESCARTADO}${razon}`,
-          proximoIntentoEn: null,
-          actualizadaEn: this._reloj.ahora(),
-        }),
-        (eb) =>
-          eb.and([
-            eb('clave', '=', clave),
-            eb('estacionamiento_id', '=', e),
-            eb('usuario_id', '=', u),
-            eb('estado', '=', EstadoOperacionOffline.conflicto),
-          ]),
-      );
-      return cambiadas === 1;
+      return (await this._cola.descartarConflicto(clave, e, razon, u, tx)) === 1;
     });
     if (!descartada) {
       throw new ErrorOperacionOffline(
