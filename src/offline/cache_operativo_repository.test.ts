@@ -197,6 +197,34 @@ describe('a plate inside on the server and in an unresolved offline entry', () =
     ]);
     expect((await cache.buscarPatenteDentro(E, 'ab1234'))?.claveLocal).toBe('offline:clave-entrada-1');
   });
+
+  it('is not written over a confirmed copy whose plate the server corrected to it', async () => {
+    await snapshot([movimiento(51, 'CD5678')]);
+    await entradaOffline('clave-entrada-1', 'AB1234');
+    await snapshot([movimiento(51, 'AB1234', { version: 2 })]);
+    expect(await resumen()).toEqual([
+      ['offline:clave-entrada-1', 'AB1234', null, 'dentro', 'pendiente'],
+      ['servidor:12:51', 'CD5678', 51, 'dentro', 'confirmado'],
+    ]);
+    expect((await cache.buscarPatenteDentro(E, 'AB1234'))?.claveLocal).toBe('offline:clave-entrada-1');
+  });
+
+  it('is not brought back inside over a copy handed back after a cleared exit', async () => {
+    await snapshot([movimiento(60, 'AB1234')]);
+    await operaciones.registrarSalida({
+      clave: 'clave-salida-1',
+      patente: 'AB1234',
+      horaSalida: AHORA,
+      metodoPago: 'efectivo',
+      estacionamientoId: E,
+      usuarioId: U,
+    });
+    const [salida] = await db.seleccionar(db.operacionesPendientes);
+    await db.transaction((tx) => cache.deshacerProyeccion(tx, salida));
+    await entradaOffline('clave-entrada-1', 'AB1234');
+    await snapshot([movimiento(60, 'AB1234')]);
+    expect((await cache.buscarPatenteDentro(E, 'AB1234'))?.claveLocal).toBe('offline:clave-entrada-1');
+  });
 });
 
 describe('deshacerProyeccion', () => {

@@ -9,8 +9,9 @@
  * longer has inside.
  *
  * Two rules keep a plate from being inside twice:
- * - a snapshot adds no server movement for a plate that has an unlinked pending row inside (the
- *   local entry is still unresolved: it is either delivered and linked, or closed and undone);
+ * - a snapshot puts no server movement inside under a plate that has an unlinked pending row
+ *   inside, neither as a new row nor over a row of another plate or one that had left (the local
+ *   entry is still unresolved: it is either delivered and linked, or closed and undone);
  * - closing a queued operation without delivering it undoes its projection (`deshacerProyeccion`).
  */
 import { debugLog } from '../shared/debug';
@@ -139,15 +140,20 @@ export class CacheOperativoRepository {
         const fila = await tx.obtenerUnoONinguno(this._movimientos, (q) =>
           q.where('estacionamiento_id', '=', estacionamientoId).where('servidor_id', '=', movimiento.id),
         );
+        const ponePatenteDentro =
+          fila === null || fila.estado !== 'dentro' || normalizarPatente(fila.patente) !== valores.patente;
+        if (
+          ponePatenteDentro &&
+          (await this._hayEntradaLocalSinResolver(tx, estacionamientoId, valores.patente))
+        ) {
+          debugLog(
+            '[Tramuva-Cache]',
+            'movimiento del servidor omitido: entrada local sin resolver',
+            movimiento.id,
+          );
+          continue;
+        }
         if (fila === null) {
-          if (await this._hayEntradaLocalSinResolver(tx, estacionamientoId, valores.patente)) {
-            debugLog(
-              '[Tramuva-Cache]',
-              'movimiento del servidor omitido: entrada local sin resolver',
-              movimiento.id,
-            );
-            continue;
-          }
           await tx.insertar(
             this._movimientos,
             new MovimientosLocalesCompanion({

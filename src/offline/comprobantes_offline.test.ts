@@ -128,6 +128,22 @@ describe('synchronised receipts', () => {
     expect(await comprobantes.sincronizadosDe(par12u6)).toHaveLength(1);
   });
 
+  it('loses no change when a replay adds receipts while one is marked seen', async () => {
+    const { comprobantes } = almacen();
+    await comprobantes.registrarSincronizado(par12u5, 'clave-0001', { id: 1 }, instante(0));
+    await Promise.all([
+      comprobantes.registrarSincronizado(par12u5, 'clave-0002', { id: 2 }, instante(1)),
+      comprobantes.marcarSincronizadoVisto(par12u5, 'clave-0001'),
+      comprobantes.registrarSincronizado(par12u5, 'clave-0003', { id: 3 }, instante(2)),
+      comprobantes.registrarLocal(par12u5, 'clave-0004', salidaLocal('AB1234'), instante(3)),
+    ]);
+    expect((await comprobantes.sincronizadosDe(par12u5)).map((c) => c.claveOperacion)).toEqual([
+      'clave-0003',
+      'clave-0002',
+    ]);
+    expect(await comprobantes.localesDe(par12u5)).toHaveLength(1);
+  });
+
   it('reads folio, plate and amount tolerantly and writes the "sincronizadoEn" key', async () => {
     const { prefs, comprobantes } = almacen();
     await comprobantes.registrarSincronizado(par12u5, 'clave-0001', { monto: '4800' }, instante(0));

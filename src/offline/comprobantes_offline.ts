@@ -228,9 +228,22 @@ async function _guardarLista(
   await preferencias.setString(clave, codificarJson(lista.map((c) => c.toJson())));
 }
 
-/** The two stored lists over one preferences store. */
+/**
+ * The two stored lists over one preferences store. Every change reads a whole list and writes it
+ * back with awaits in between, so changes run one after another: a replay adding a receipt while
+ * the user marks another seen must not write back a list read before the other change.
+ */
 export class AlmacenComprobantesOffline {
+  private _ultimoCambio: Promise<unknown> = Promise.resolve();
+
   constructor(private readonly _preferencias: () => Preferencias) {}
+
+  /** Runs `cambio` after every change queued before it; a failed change does not stop the next. */
+  private _enOrden(cambio: () => Promise<void>): Promise<void> {
+    const siguiente = this._ultimoCambio.then(cambio);
+    this._ultimoCambio = siguiente.catch(() => undefined);
+    return siguiente;
+  }
 
   _leerComprobantesLocales(): Promise<ComprobanteOfflineLocal[]> {
     return _leerLista(this._preferencias(), CLAVE_COMPROBANTES_LOCALES, ComprobanteOfflineLocal.fromJson);
@@ -268,8 +281,10 @@ export class AlmacenComprobantesOffline {
       _copiaMapa(salida),
       ahora,
     );
-    const lista = await this._leerComprobantesLocales();
-    await this._guardarComprobantesLocales(anteponerComprobante(lista, nuevo, LIMITE_COMPROBANTES_LOCALES));
+    await this._enOrden(async () => {
+      const lista = await this._leerComprobantesLocales();
+      await this._guardarComprobantesLocales(anteponerComprobante(lista, nuevo, LIMITE_COMPROBANTES_LOCALES));
+    });
   }
 
   /** Keeps the server's receipt of a delivered exit. */
@@ -288,8 +303,10 @@ export class AlmacenComprobantesOffline {
       _copiaMapa(salida),
       ahora,
     );
-    const lista = await this._leerComprobantes();
-    await this._guardarComprobantes(anteponerComprobante(lista, nuevo, LIMITE_COMPROBANTES_SINCRONIZADOS));
+    await this._enOrden(async () => {
+      const lista = await this._leerComprobantes();
+      await this._guardarComprobantes(anteponerComprobante(lista, nuevo, LIMITE_COMPROBANTES_SINCRONIZADOS));
+    });
   }
 
   /** The pair's local receipts, newest first. */
@@ -309,7 +326,11 @@ export class AlmacenComprobantesOffline {
   /** Removes the pair's synchronised receipt with that key; the list is written back either way. */
   async marcarSincronizadoVisto(par: ParComprobante, claveOperacion: string): Promise<void> {
     const clave = claveOperacion.trim();
-    const lista = await this._leerComprobantes();
-    await this._guardarComprobantes(lista.filter((c) => !(_mismoPar(c, par) && c.claveOperacion === clave)));
+    await this._enOrden(async () => {
+      const lista = await this._leerComprobantes();
+      await this._guardarComprobantes(
+        lista.filter((c) => !(_mismoPar(c, par) && c.claveOperacion === clave)),
+      );
+    });
   }
 }

@@ -45,6 +45,10 @@ export const transporteFetch: TransporteHttp = async (solicitud) => {
     headers: solicitud.headers,
     body: solicitud.body,
     signal: solicitud.signal,
+    // A write is never followed to another address: fetch would repeat it there as a GET, and a
+    // 200 from that page would read as the write applied. The caller sees the redirect itself
+    // (status 0 in a browser, where it is opaque) and the replay retries it later.
+    redirect: solicitud.metodo === 'GET' ? 'follow' : 'manual',
   });
   const bodyBytes = new Uint8Array(await respuesta.arrayBuffer());
   const headers: Record<string, string> = {};

@@ -47,6 +47,13 @@ describe('values through the store and through the engine wrappers', () => {
     await expect(db.customStatement('SELECT ?', [valor])).rejects.toThrow();
   });
 
+  it('a placeholder given no value reads NULL, not the value of the last run of that statement', async () => {
+    const texto = 'SELECT ? AS a, ? AS b';
+    expect((await db.customStatement(texto, [1, 2])).filas).toEqual([[1, 2]]);
+    expect((await db.customStatement(texto, [3])).filas).toEqual([[3, null]]);
+    expect((await db.customStatement(texto, [])).filas).toEqual([[null, null]]);
+  });
+
   it('more values than placeholders fail with the range error', async () => {
     await expect(db.customStatement('SELECT ?', [1, 2])).rejects.toThrow(/out of range/);
   });

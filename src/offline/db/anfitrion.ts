@@ -311,11 +311,13 @@ export class AnfitrionAlmacen {
     const { sentencia } = preparada;
     const filas: unknown[][] = [];
     try {
-      // every execution binds all of its parameters, so old bindings need clearing only when none are given
+      // a kept statement still holds the values of its last run: a placeholder left without a
+      // value of its own must read NULL, as on a freshly prepared statement
+      if (parametros.length < preparada.cantidadParametros) sentencia.clearBindings();
       if (parametros.length > 0) {
         if (directo) directo.vincular(base.db, sentencia, preparada.cantidadParametros, parametros);
         else sentencia.bind(parametros as never);
-      } else if (preparada.cantidadParametros > 0) sentencia.clearBindings();
+      }
       while (sentencia.step()) filas.push(directo ? directo.fila(sentencia) : sentencia.get([]));
     } finally {
       sentencia.reset();

@@ -162,6 +162,25 @@ describe('opening an older file', () => {
     );
   });
 
+  test.each([
+    [3, 0],
+    [5, 0],
+    [3, 2],
+    [5, 4],
+  ])(
+    'tables of version %i left by an opening that died before writing its version (still %i) are completed',
+    async (tablas, version) => {
+      const fresco = await esquemaDe((await almacenSobre()).abrir());
+      const { abrir } = await almacenSobre((db) => {
+        archivoEnVersion(db, tablas);
+        db.exec(`PRAGMA user_version = ${version}`);
+      });
+      const actualizado = await esquemaDe(abrir());
+      expect(actualizado.version).toBe(7);
+      expect(actualizado.porNombre).toEqual(fresco.porNombre);
+    },
+  );
+
   test('version 3 keeps its places, which read a null tariff', async () => {
     const { abrir } = await almacenSobre((db) => {
       archivoEnVersion(db, 3);

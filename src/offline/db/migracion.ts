@@ -56,9 +56,20 @@ export function crearMigracion(ejecutar: EjecutarCrudo): Migracion {
     await ejecutar(sentenciaAgregarColumna(tabla, columna));
   };
 
+  // An opening of an older build that died before writing its version may have left tables
+  // of its own time (a first opening at 0, an upgrade at the old number). IF NOT EXISTS keeps
+  // those as they were, so the columns that came later are added wherever they are missing.
+  const completarColumnasPosteriores = async () => {
+    await agregarColumnaSiFalta(tablaMunicipalPlazasLocales, 'tarifa_id');
+    for (const columna of columnasAparcaderoVersion7) {
+      await agregarColumnaSiFalta(tablaMunicipalAparcaderoVehiculosLocales, columna);
+    }
+  };
+
   const migracion: Migracion = {
     async onCreate() {
       for (const tabla of allSchemaEntities) await crearTabla(tabla);
+      await completarColumnasPosteriores();
       await ejecutar(sentenciaIndice(indiceCola));
       await migracion.crearIndicesCache();
       await migracion.crearIndicesMunicipalCache();
@@ -82,11 +93,9 @@ export function crearMigracion(ejecutar: EjecutarCrudo): Migracion {
       }
       if (desde < 5) await crearTabla(tablaMunicipalAparcaderoVehiculosLocales);
       if (desde < 6) await crearTabla(tablaMunicipalTurnosLocales);
-      if (desde > 4 && desde < 7) {
-        for (const columna of columnasAparcaderoVersion7) {
-          await agregarColumnaSiFalta(tablaMunicipalAparcaderoVehiculosLocales, columna);
-        }
-      }
+      // the eight impound-lot columns of version 7 for a file at 5 or 6, and any column that a
+      // table made by a dead opening lacks
+      await completarColumnasPosteriores();
       await migracion.crearIndicesCache();
       await migracion.crearIndicesMunicipalCache();
       await migracion.crearIndicesAparcaderoCache();
