@@ -19,6 +19,7 @@ const e2ePort = process.env.E2E_PORT ?? '18443';
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   fullyParallel: false,
   // One back end with one in-memory state serves every test, and each test resets it.
