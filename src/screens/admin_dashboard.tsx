@@ -9,8 +9,8 @@ import { textoUsuario, type UsuarioSesion } from '../modules/usuario_sesion';
 import { ApiClient } from '../services/api_client';
 import { useMontado, useNavegador } from '../widgets/kit';
 import { MarcoDashboard } from '../widgets/marco_dashboard';
-import { DialogoSalidaModulo, PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
-import { cerrarSesionYAbrirSelector, volverASuperAdmin } from '../widgets/salida_dashboard';
+import { PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
+import { salirDelModulo, volverASuperAdmin } from '../widgets/salida_dashboard';
 import { PerfilTutorialGuiado, TutorialGuiado } from '../widgets/tutorial_guiado';
 
 export function AdminDashboard() {
@@ -26,10 +26,7 @@ export function AdminDashboard() {
     void TutorialGuiado.mostrarSiCorresponde(PerfilTutorialGuiado.administrador);
   }, [sigueMontado]);
 
-  const salir = async (yaConfirmado: boolean) => {
-    if (!yaConfirmado && !(await DialogoSalidaModulo.confirmarModulo(ModuloTramuva.private))) return;
-    await cerrarSesionYAbrirSelector(navegador);
-  };
+  const salir = (yaConfirmado: boolean) => salirDelModulo(navegador, ModuloTramuva.private, yaConfirmado);
 
   return (
     <PopScopeSalidaModulo modulo={ModuloTramuva.private} onSalir={() => salir(true)}>

@@ -3,16 +3,13 @@ import { ModuloTramuva } from '../modules/modulo_tramuva';
 import { textoUsuario, type UsuarioSesion } from '../modules/usuario_sesion';
 import { useNavegador } from '../widgets/kit';
 import { MarcoDashboard } from '../widgets/marco_dashboard';
-import { DialogoSalidaModulo, PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
-import { cerrarSesionYAbrirSelector } from '../widgets/salida_dashboard';
+import { PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
+import { salirDelModulo } from '../widgets/salida_dashboard';
 
 export function CajeroDashboard({ usuario }: { usuario: UsuarioSesion }) {
   const navegador = useNavegador();
 
-  const salir = async (yaConfirmado: boolean) => {
-    if (!yaConfirmado && !(await DialogoSalidaModulo.confirmarModulo(ModuloTramuva.private))) return;
-    await cerrarSesionYAbrirSelector(navegador);
-  };
+  const salir = (yaConfirmado: boolean) => salirDelModulo(navegador, ModuloTramuva.private, yaConfirmado);
 
   return (
     <PopScopeSalidaModulo modulo={ModuloTramuva.private} onSalir={() => salir(true)}>

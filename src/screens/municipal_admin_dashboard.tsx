@@ -5,17 +5,15 @@ import { textoUsuario, type UsuarioSesion } from '../modules/usuario_sesion';
 import { ApiClient } from '../services/api_client';
 import { useNavegador } from '../widgets/kit';
 import { MarcoDashboard } from '../widgets/marco_dashboard';
-import { DialogoSalidaModulo, PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
-import { cerrarSesionYAbrirSelector, volverASuperAdmin } from '../widgets/salida_dashboard';
+import { PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
+import { salirDelModulo, volverASuperAdmin } from '../widgets/salida_dashboard';
 
 export function MunicipalAdminDashboard({ usuario }: { usuario: UsuarioSesion }) {
   const navegador = useNavegador();
   const [enSoporte] = useState(() => ApiClient.estaEnModoSoporte);
 
-  const salir = async (yaConfirmado: boolean) => {
-    if (!yaConfirmado && !(await DialogoSalidaModulo.confirmarModulo(ModuloTramuva.municipalCalle))) return;
-    await cerrarSesionYAbrirSelector(navegador);
-  };
+  const salir = (yaConfirmado: boolean) =>
+    salirDelModulo(navegador, ModuloTramuva.municipalCalle, yaConfirmado);
 
   return (
     <PopScopeSalidaModulo modulo={ModuloTramuva.municipalCalle} onSalir={() => salir(true)}>

@@ -121,6 +121,12 @@ export function valorClave(mapa: unknown, clave: string): unknown {
   return valor;
 }
 
+/** A finite number written as a number or as numeric text, or null. */
+function numeroLeniente(valor: unknown): number | null {
+  const numero = aNumero(valor) ?? (typeof valor === 'string' ? parsearNumeroTexto(valor) : null);
+  return numero !== null && Number.isFinite(numero) ? numero : null;
+}
+
 /** An integer from a number (decimals truncated) or numeric text; the default otherwise. */
 export function leerEntero(mapa: unknown, clave: string): number | null;
 export function leerEntero(mapa: unknown, clave: string, predeterminado: number): number;
@@ -129,9 +135,8 @@ export function leerEntero(
   clave: string,
   predeterminado: number | null = null,
 ): number | null {
-  const valor = valorClave(mapa, clave);
-  const numero = aNumero(valor) ?? (typeof valor === 'string' ? parsearNumeroTexto(valor) : null);
-  if (numero === null || !Number.isFinite(numero)) return predeterminado;
+  const numero = numeroLeniente(valorClave(mapa, clave));
+  if (numero === null) return predeterminado;
   return Math.trunc(numero);
 }
 
@@ -143,9 +148,8 @@ export function leerDecimal(
   clave: string,
   predeterminado: number | null = null,
 ): number | null {
-  const valor = valorClave(mapa, clave);
-  const numero = aNumero(valor) ?? (typeof valor === 'string' ? parsearNumeroTexto(valor) : null);
-  if (numero === null || !Number.isFinite(numero)) return predeterminado;
+  const numero = numeroLeniente(valorClave(mapa, clave));
+  if (numero === null) return predeterminado;
   return numero;
 }
 

@@ -4,8 +4,7 @@
  */
 import { ApiClient } from '../../services/api_client';
 import type { Navegador } from '../../widgets/kit';
-import { DialogoSalidaModulo } from '../../widgets/pop_scope_salida_modulo';
-import { cerrarSesionYAbrirSelector, volverASuperAdmin } from '../../widgets/salida_dashboard';
+import { salirDelModulo, volverASuperAdmin } from '../../widgets/salida_dashboard';
 import { ModuloTramuva } from '../modulo_tramuva';
 
 export function salidaAparcadero(navegador: Navegador) {
@@ -16,9 +15,7 @@ export function salidaAparcadero(navegador: Navegador) {
         await volverASuperAdmin(navegador);
         return;
       }
-      if (!yaConfirmado && !(await DialogoSalidaModulo.confirmarModulo(ModuloTramuva.municipalAparcadero)))
-        return;
-      await cerrarSesionYAbrirSelector(navegador);
+      await salirDelModulo(navegador, ModuloTramuva.municipalAparcadero, yaConfirmado);
     },
   };
 }
