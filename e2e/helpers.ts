@@ -11,6 +11,7 @@ import { type APIRequestContext, test as base, expect } from '@playwright/test';
 import type { Interruptores, PeticionRegistrada } from '../dev/backend/control';
 
 export { CUENTAS_DEMO, cuentaDemo } from '../dev/backend/demo_accounts';
+export { expectSinViolacionesGraves, violacionesGraves } from './accesibilidad';
 export { expect };
 
 /** Must match the port that scripts/build_e2e.sh builds the app against. */

@@ -1,0 +1,33 @@
+// One accessibility check for every screen's end-to-end test: an axe scan of what the page
+// shows now, failing on any serious or critical violation.
+//
+//   await expectSinViolacionesGraves(page);            // the whole page
+//   await expectSinViolacionesGraves(page, '[role="dialog"]'); // only an open dialog
+
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+export interface ViolacionResumida {
+  id: string;
+  impact: string | null | undefined;
+  help: string;
+  nodos: string[];
+}
+
+export async function violacionesGraves(page: Page, selector?: string): Promise<ViolacionResumida[]> {
+  let builder = new AxeBuilder({ page });
+  if (selector) builder = builder.include(selector);
+  const resultado = await builder.analyze();
+  return resultado.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodos: v.nodes.map((n) => n.target.join(' ')),
+    }));
+}
+
+export async function expectSinViolacionesGraves(page: Page, selector?: string): Promise<void> {
+  expect(await violacionesGraves(page, selector)).toEqual([]);
+}
