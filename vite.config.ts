@@ -9,6 +9,8 @@ export default defineConfig({
   plugins: [react()],
   define: {
     TRAMUVA_API_URL: JSON.stringify(apiUrl),
+    // Builds for the simulated back end answer card charges with a simulated terminal.
+    TRAMUVA_POS_SIMULADO: JSON.stringify(process.env.TRAMUVA_POS_SIMULADO === '1'),
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

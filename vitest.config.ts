@@ -8,6 +8,7 @@ export default defineConfig({
   plugins: [react()],
   define: {
     TRAMUVA_API_URL: JSON.stringify('https://api.tramuva.test'),
+    TRAMUVA_POS_SIMULADO: JSON.stringify(false),
   },
   test: {
     environment: 'jsdom',

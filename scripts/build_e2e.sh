@@ -4,4 +4,4 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 PORT="${E2E_PORT:-18443}"
-TRAMUVA_API_URL="https://127.0.0.1:${PORT}" npx vite build --outDir dist/e2e --emptyOutDir
+TRAMUVA_POS_SIMULADO=1 TRAMUVA_API_URL="https://127.0.0.1:${PORT}" npx vite build --outDir dist/e2e --emptyOutDir

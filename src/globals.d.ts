@@ -1,2 +1,4 @@
 /** Build-time define: the back end's base URL (see vite.config.ts). */
 declare const TRAMUVA_API_URL: string;
+/** Build-time define: the browser answers card charges with a simulated terminal (builds for the simulated back end). */
+declare const TRAMUVA_POS_SIMULADO: boolean;

@@ -1,7 +1,8 @@
 /** Chilean pesos: whole pesos, halves rounded away from zero. */
 import type { JsonDouble } from './json';
 
-function pesosEnteros(monto: number | JsonDouble): number {
+/** Whole pesos, halves away from zero; 0 for anything not finite. */
+export function pesosEnteros(monto: number | JsonDouble): number {
   const valor = Number(monto);
   if (!Number.isFinite(valor)) return 0;
   const redondeado = Math.sign(valor) * Math.round(Math.abs(valor));
