@@ -10,8 +10,8 @@ import { ApiConfig } from '../src/config/api_config';
 import { ColaSincronizacionRepository } from '../src/offline/cola_sincronizacion_repository';
 import { CoordinadorSincronizacion } from '../src/offline/coordinador_sincronizacion';
 import { TramuvaLocalDatabase } from '../src/offline/tramuva_local_database';
-import { PreferenciasMemoria } from '../src/platform/preferencias';
 import { ApiClient } from '../src/services/api_client';
+import { PreferenciasMemoria } from '../src/test_support/preferencias_memoria';
 
 const OPERACIONES = 1000;
 const RONDAS = 3;

@@ -3,7 +3,7 @@
 // exit guard on the back gesture and the login's failure texts.
 
 import type { Page } from '@playwright/test';
-import { CLAVE_CONFIGURACION_E2E, cuentaDemo, expect, test } from './helpers';
+import { CLAVE_CONFIGURACION_E2E, cuentaDemo, expect, expectSinViolacionesGraves, test } from './helpers';
 
 type Tarjeta = 'Private' | 'Municipal' | 'Aparcadero Municipal' | 'SuperAdmin';
 
@@ -47,25 +47,34 @@ test('each module card opens its own login, and going back returns to the select
   }
 });
 
-const DESTINOS: Array<[Tarjeta, string, string]> = [
-  ['SuperAdmin', 'superadmin@tramuva.cl', 'Panel SuperAdmin'],
-  ['Private', 'admin@private.tramuva.cl', 'Administración'],
-  ['Private', 'encargado@private.tramuva.cl', 'Administración'],
-  ['Private', 'cajero@private.tramuva.cl', 'Caja'],
-  ['Municipal', 'admin@calle.tramuva.cl', 'Administración municipal'],
-  ['Municipal', 'supervisor@calle.tramuva.cl', 'Administración municipal'],
-  ['Municipal', 'auditor@calle.tramuva.cl', 'Administración municipal'],
-  ['Municipal', 'operador@calle.tramuva.cl', 'Consola de operación'],
-  ['Municipal', 'fiscalizador@calle.tramuva.cl', 'Consola de operación'],
-  ['Aparcadero Municipal', 'admin@aparcadero.tramuva.cl', 'Administración del aparcadero'],
-  ['Aparcadero Municipal', 'operador@aparcadero.tramuva.cl', 'Aparcadero'],
+// Each dashboard, with the name its exit dialog uses.
+const DESTINOS: Array<[Tarjeta, string, string, string]> = [
+  ['SuperAdmin', 'superadmin@tramuva.cl', 'Panel SuperAdmin', 'SuperAdmin'],
+  ['Private', 'admin@private.tramuva.cl', 'Administración', 'Private'],
+  ['Private', 'encargado@private.tramuva.cl', 'Administración', 'Private'],
+  ['Private', 'cajero@private.tramuva.cl', 'Caja', 'Private'],
+  ['Municipal', 'admin@calle.tramuva.cl', 'Administración municipal', 'Municipal'],
+  ['Municipal', 'supervisor@calle.tramuva.cl', 'Administración municipal', 'Municipal'],
+  ['Municipal', 'auditor@calle.tramuva.cl', 'Administración municipal', 'Municipal'],
+  ['Municipal', 'operador@calle.tramuva.cl', 'Consola de operación', 'Municipal'],
+  ['Municipal', 'fiscalizador@calle.tramuva.cl', 'Consola de operación', 'Municipal'],
+  ['Aparcadero Municipal', 'admin@aparcadero.tramuva.cl', 'Administración del aparcadero', 'Aparcadero'],
+  ['Aparcadero Municipal', 'operador@aparcadero.tramuva.cl', 'Aparcadero', 'Aparcadero'],
 ];
 
-for (const [tarjeta, email, dashboard] of DESTINOS) {
-  test(`${email} lands on "${dashboard}"`, async ({ page }) => {
+for (const [tarjeta, email, dashboard, etiqueta] of DESTINOS) {
+  test(`${email} lands on "${dashboard}" and logs out to the selector`, async ({ page, simulador }) => {
     await entrarComo(page, tarjeta, email);
     await expect(page.getByRole('heading', { level: 1, name: dashboard, exact: true })).toBeVisible();
     await expect(page.getByTestId('dashboard-usuario')).toHaveText(cuentaDemo(email).nombre);
+    await expectSinViolacionesGraves(page);
+
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await page.getByRole('button', { name: `Sí, salir de ${etiqueta}` }).click();
+    await expect(page.getByText('Elige tu entorno')).toBeVisible();
+    await expect
+      .poll(async () => (await simulador.peticiones()).filter((p) => p.path === '/api/logout').length)
+      .toBe(1);
   });
 }
 

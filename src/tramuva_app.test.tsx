@@ -6,7 +6,7 @@ import {
   OPERADOR_CALLE,
   reiniciarProceso,
   sesionGuardada,
-} from './screens/banco_pruebas_shell';
+} from './test_support/banco_pruebas_shell';
 import { restaurarSesion, TramuvaApp } from './tramuva_app';
 
 async function arrancar(iniciales: Record<string, string | number>) {

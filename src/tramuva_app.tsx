@@ -1,9 +1,11 @@
 /**
  * The application shell: the first screen (the restored user's dashboard, else the platform
- * selector), the theme with the clamped text scale, and the update bar over every route.
+ * selector), the theme with the clamped text scale, the update bar over every route, and the ways
+ * back (the selector, the tenants' dashboards of support access) handed down to every page.
  */
 import { type ReactElement, useEffect, useState } from 'react';
 import { resolverDestinoUsuario } from './modules/destino_usuario';
+import { crearDashboardSoporteCliente } from './modules/soporte_cliente_dashboard_factory';
 import type { UsuarioSesion } from './modules/usuario_sesion';
 import type { RetrocesoSistema } from './platform/retroceso_sistema';
 import { PlatformSelectorScreen } from './screens/platform_selector_screen';
@@ -11,8 +13,14 @@ import { ApiClient } from './services/api_client';
 import { debugLog } from './shared/debug';
 import { BarraActualizacionInApp } from './widgets/barra_actualizacion_in_app';
 import { AppKitProvider } from './widgets/kit';
+import { type CaminosShell, CaminosShellProvider } from './widgets/salida_dashboard';
 
 export const TITULO_APLICACION = 'Tramuva';
+
+export const CAMINOS_SHELL: CaminosShell = {
+  paginaSelector: () => <PlatformSelectorScreen />,
+  paginaSoporteCliente: crearDashboardSoporteCliente,
+};
 
 export function primeraPantalla(usuario: UsuarioSesion | null): ReactElement {
   return (usuario ? resolverDestinoUsuario(usuario) : null) ?? <PlatformSelectorScreen />;
@@ -43,11 +51,13 @@ export function TramuvaApp({ usuario, retroceso, tamanoRaizPx }: TramuvaAppProps
     document.title = TITULO_APLICACION;
   }, []);
   return (
-    <AppKitProvider
-      paginaInicial={paginaInicial}
-      envoltura={BarraActualizacionInApp}
-      retroceso={retroceso}
-      tamanoRaizPx={tamanoRaizPx}
-    />
+    <CaminosShellProvider caminos={CAMINOS_SHELL}>
+      <AppKitProvider
+        paginaInicial={paginaInicial}
+        envoltura={BarraActualizacionInApp}
+        retroceso={retroceso}
+        tamanoRaizPx={tamanoRaizPx}
+      />
+    </CaminosShellProvider>
   );
 }

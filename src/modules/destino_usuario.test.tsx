@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { AdminDashboard } from '../screens/admin_dashboard';
-import { AparcaderoAdminDashboard } from '../screens/aparcadero_admin_dashboard';
-import { AparcaderoDashboard } from '../screens/aparcadero_dashboard';
-import { CajeroDashboard } from '../screens/cajero_dashboard';
-import { MunicipalAdminDashboard } from '../screens/municipal_admin_dashboard';
-import { MunicipalDashboard } from '../screens/municipal_dashboard';
-import { SuperAdminDashboard } from '../screens/super_admin_dashboard';
+import {
+  AdminDashboard,
+  AparcaderoAdminDashboard,
+  AparcaderoDashboard,
+  CajeroDashboard,
+  MunicipalAdminDashboard,
+  MunicipalDashboard,
+  SuperAdminDashboard,
+} from './dashboards';
 import { esRolMunicipal, resolverDestinoUsuario } from './destino_usuario';
 
 const CASOS: Array<[string, Record<string, unknown>, unknown]> = [

@@ -3,7 +3,7 @@
  * type, then the private roles, then the platform administrator; none when no rule applies.
  */
 import type { ReactElement } from 'react';
-import { SuperAdminDashboard } from '../screens/super_admin_dashboard';
+import { SuperAdminDashboard } from './dashboards';
 import { AparcaderoModule } from './municipal_aparcadero/aparcadero_module';
 import { MunicipalCalleModule } from './municipal_calle/municipal_calle_module';
 import { PrivateModule } from './private/private_module';

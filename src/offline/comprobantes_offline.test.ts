@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { PreferenciasMemoria } from '../platform/preferencias';
+import { PreferenciasMemoria } from '../test_support/preferencias_memoria';
 import {
   AlmacenComprobantesOffline,
   CLAVE_COMPROBANTES_LOCALES,

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../config/api_config';
-import { PreferenciasMemoria } from '../platform/preferencias';
 import { ApiClient, type RespuestaHttp, type SolicitudHttp } from '../services/api_client';
 import { ErrorFormato } from '../shared/errores';
+import { PreferenciasMemoria } from '../test_support/preferencias_memoria';
 import { ColaSincronizacionRepository, type OperacionNuevaOffline } from './cola_sincronizacion_repository';
 import {
   type AlConfirmarOperacion,

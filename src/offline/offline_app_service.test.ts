@@ -1,6 +1,6 @@
-import { PreferenciasMemoria } from '../platform/preferencias';
 import { ApiClient } from '../services/api_client';
 import { ErrorEstado } from '../shared/errores';
+import { PreferenciasMemoria } from '../test_support/preferencias_memoria';
 import { ErrorOperacionOffline, OfflineAppService, SesionOffline } from './offline_app_service';
 
 const SIN_ESTACIONAMIENTO = 'No hay un estacionamiento autenticado para operar offline.';

@@ -32,6 +32,7 @@ import {
   type ComprobanteOfflineSincronizado,
 } from './comprobantes_offline';
 import { CoordinadorSincronizacion } from './coordinador_sincronizacion';
+import { ErrorOperacionOffline } from './error_operacion_offline';
 import { OperacionesOfflineService } from './operaciones_offline_service';
 import { OperacionSincronizacionOffline, ResumenSincronizacionOffline } from './resumen_sincronizacion';
 import { type GetAutenticado, SincronizacionInicialService } from './sincronizacion_inicial_service';
@@ -44,6 +45,7 @@ import {
 } from './tramuva_local_database';
 
 export { ResultadoProcesamientoOffline } from './coordinador_sincronizacion';
+export { ErrorOperacionOffline } from './error_operacion_offline';
 export { OperacionSincronizacionOffline, ResumenSincronizacionOffline } from './resumen_sincronizacion';
 
 /** The session an offline operation acts for: both ids above 0. */
@@ -54,22 +56,6 @@ export class SesionOffline {
     readonly estacionamientoId: number,
   ) {
     Object.freeze(this);
-  }
-}
-
-/** The refusal of an offline rule: an upper-case code and the Spanish text for the user. */
-export class ErrorOperacionOffline extends Error {
-  override readonly name = 'ErrorOperacionOffline';
-
-  constructor(
-    readonly codigo: string,
-    readonly mensaje: string,
-  ) {
-    super(mensaje);
-  }
-
-  override toString(): string {
-    return `ErrorOperacionOffline: ${this.mensaje}`;
   }
 }
 

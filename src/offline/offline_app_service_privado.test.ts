@@ -6,8 +6,8 @@ import { peticion, tokenDe } from '../../dev/backend/cliente_prueba';
 import { iniciarServidor, type ServidorSimulado } from '../../dev/backend/servidor';
 import { transporteHttpsPrueba } from '../../dev/transporte_https';
 import { ApiConfig } from '../config/api_config';
-import { PreferenciasMemoria } from '../platform/preferencias';
 import { ApiClient } from '../services/api_client';
+import { PreferenciasMemoria } from '../test_support/preferencias_memoria';
 import { CLAVE_COMPROBANTES_LOCALES, CLAVE_COMPROBANTES_SINCRONIZADOS } from './comprobantes_offline';
 import {
   type ErrorOperacionOffline,

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ErrorArgumento } from '../shared/errores';
 import { CacheOperativoRepository } from './cache_operativo_repository';
 import { ConflictoClaveOffline } from './cola_sincronizacion_repository';
-import { ErrorOperacionOffline } from './offline_app_service';
+import { ErrorOperacionOffline } from './error_operacion_offline';
 import { OperacionesOfflineService } from './operaciones_offline_service';
 import { TramuvaLocalDatabase } from './tramuva_local_database';
 

@@ -15,7 +15,7 @@ import {
   type OperacionNuevaOffline,
   verificarClaveOffline,
 } from './cola_sincronizacion_repository';
-import { ErrorOperacionOffline } from './offline_app_service';
+import { ErrorOperacionOffline } from './error_operacion_offline';
 import {
   calcularCobroOffline,
   cuerpoEliminacion,

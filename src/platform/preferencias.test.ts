@@ -1,4 +1,5 @@
-import { type AlmacenTexto, PreferenciasAlmacen, PreferenciasMemoria } from './preferencias';
+import { PreferenciasMemoria } from '../test_support/preferencias_memoria';
+import { type AlmacenTexto, PreferenciasAlmacen } from './preferencias';
 
 class AlmacenMapa implements AlmacenTexto {
   readonly valores = new Map<string, string>();

@@ -7,14 +7,14 @@ import { useEffect, useState } from 'react';
 import { ModuloTramuva } from '../modules/modulo_tramuva';
 import { textoUsuario, type UsuarioSesion } from '../modules/usuario_sesion';
 import { ApiClient } from '../services/api_client';
-import { useMontado, useNavegador } from '../widgets/kit';
+import { useMontado } from '../widgets/kit';
 import { MarcoDashboard } from '../widgets/marco_dashboard';
 import { PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
-import { salirDelModulo, volverASuperAdmin } from '../widgets/salida_dashboard';
+import { useSalidaDashboard } from '../widgets/salida_dashboard';
 import { PerfilTutorialGuiado, TutorialGuiado } from '../widgets/tutorial_guiado';
 
 export function AdminDashboard() {
-  const navegador = useNavegador();
+  const salida = useSalidaDashboard();
   const sigueMontado = useMontado();
   const [enSoporte] = useState(() => ApiClient.estaEnModoSoporte);
   const [usuario, setUsuario] = useState<UsuarioSesion | null>(null);
@@ -26,7 +26,7 @@ export function AdminDashboard() {
     void TutorialGuiado.mostrarSiCorresponde(PerfilTutorialGuiado.administrador);
   }, [sigueMontado]);
 
-  const salir = (yaConfirmado: boolean) => salirDelModulo(navegador, ModuloTramuva.private, yaConfirmado);
+  const salir = (yaConfirmado: boolean) => salida.salirDelModulo(ModuloTramuva.private, yaConfirmado);
 
   return (
     <PopScopeSalidaModulo modulo={ModuloTramuva.private} onSalir={() => salir(true)}>
@@ -36,7 +36,7 @@ export function AdminDashboard() {
         nombreUsuario={textoUsuario(usuario, 'nombre')}
         nombreEstacionamiento={textoUsuario(usuario, 'estacionamientoNombre')}
         onCerrarSesion={() => void salir(false)}
-        onSalirASuperAdmin={enSoporte ? () => void volverASuperAdmin(navegador) : null}
+        onSalirASuperAdmin={enSoporte ? () => void salida.volverASuperAdmin() : null}
       />
     </PopScopeSalidaModulo>
   );

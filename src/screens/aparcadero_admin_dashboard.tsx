@@ -2,13 +2,12 @@
 import { ModuloTramuva } from '../modules/modulo_tramuva';
 import { salidaAparcadero } from '../modules/municipal_aparcadero/salida_aparcadero';
 import { textoUsuario, type UsuarioSesion } from '../modules/usuario_sesion';
-import { useNavegador } from '../widgets/kit';
 import { MarcoDashboard } from '../widgets/marco_dashboard';
 import { PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
+import { useSalidaDashboard } from '../widgets/salida_dashboard';
 
 export function AparcaderoAdminDashboard({ usuario }: { usuario: UsuarioSesion }) {
-  const navegador = useNavegador();
-  const salida = salidaAparcadero(navegador);
+  const salida = salidaAparcadero(useSalidaDashboard());
   return (
     <PopScopeSalidaModulo modulo={ModuloTramuva.municipalAparcadero} onSalir={() => salida.salir(true)}>
       <MarcoDashboard

@@ -1,15 +1,14 @@
 /** The cashier's home. Its operations (entries, exits, shifts) come with the cashier's subsystem. */
 import { ModuloTramuva } from '../modules/modulo_tramuva';
 import { textoUsuario, type UsuarioSesion } from '../modules/usuario_sesion';
-import { useNavegador } from '../widgets/kit';
 import { MarcoDashboard } from '../widgets/marco_dashboard';
 import { PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
-import { salirDelModulo } from '../widgets/salida_dashboard';
+import { useSalidaDashboard } from '../widgets/salida_dashboard';
 
 export function CajeroDashboard({ usuario }: { usuario: UsuarioSesion }) {
-  const navegador = useNavegador();
+  const salida = useSalidaDashboard();
 
-  const salir = (yaConfirmado: boolean) => salirDelModulo(navegador, ModuloTramuva.private, yaConfirmado);
+  const salir = (yaConfirmado: boolean) => salida.salirDelModulo(ModuloTramuva.private, yaConfirmado);
 
   return (
     <PopScopeSalidaModulo modulo={ModuloTramuva.private} onSalir={() => salir(true)}>

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { montarPagina, reiniciarProceso } from './banco_pruebas_shell';
+import { montarPagina, reiniciarProceso } from '../test_support/banco_pruebas_shell';
 import {
   type CamposConfiguracion,
   ConfigurarSuperAdminScreen,

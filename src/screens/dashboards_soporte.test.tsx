@@ -2,10 +2,15 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ClienteTramuva } from '../models/cliente_tramuva';
+import { crearDashboardSoporteCliente } from '../modules/soporte_cliente_dashboard_factory';
 import { ApiClient } from '../services/api_client';
+import {
+  montarPagina,
+  reiniciarProceso,
+  SUPERADMIN,
+  sesionGuardada,
+} from '../test_support/banco_pruebas_shell';
 import { type Navegador, useNavegador } from '../widgets/kit';
-import { montarPagina, reiniciarProceso, SUPERADMIN, sesionGuardada } from './banco_pruebas_shell';
-import { crearDashboardSoporteCliente } from './soporte_cliente_dashboard_factory';
 
 let navegador: Navegador;
 function Consola() {

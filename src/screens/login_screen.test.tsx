@@ -10,7 +10,7 @@ import {
   reiniciarProceso,
   SUPERADMIN,
   sesionGuardada,
-} from './banco_pruebas_shell';
+} from '../test_support/banco_pruebas_shell';
 import { LoginScreen } from './login_screen';
 
 async function ingresar(email: string, password: string) {

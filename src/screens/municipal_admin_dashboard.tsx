@@ -3,17 +3,15 @@ import { useState } from 'react';
 import { ModuloTramuva } from '../modules/modulo_tramuva';
 import { textoUsuario, type UsuarioSesion } from '../modules/usuario_sesion';
 import { ApiClient } from '../services/api_client';
-import { useNavegador } from '../widgets/kit';
 import { MarcoDashboard } from '../widgets/marco_dashboard';
 import { PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
-import { salirDelModulo, volverASuperAdmin } from '../widgets/salida_dashboard';
+import { useSalidaDashboard } from '../widgets/salida_dashboard';
 
 export function MunicipalAdminDashboard({ usuario }: { usuario: UsuarioSesion }) {
-  const navegador = useNavegador();
+  const salida = useSalidaDashboard();
   const [enSoporte] = useState(() => ApiClient.estaEnModoSoporte);
 
-  const salir = (yaConfirmado: boolean) =>
-    salirDelModulo(navegador, ModuloTramuva.municipalCalle, yaConfirmado);
+  const salir = (yaConfirmado: boolean) => salida.salirDelModulo(ModuloTramuva.municipalCalle, yaConfirmado);
 
   return (
     <PopScopeSalidaModulo modulo={ModuloTramuva.municipalCalle} onSalir={() => salir(true)}>
@@ -23,7 +21,7 @@ export function MunicipalAdminDashboard({ usuario }: { usuario: UsuarioSesion })
         nombreUsuario={textoUsuario(usuario, 'nombre')}
         nombreEstacionamiento={textoUsuario(usuario, 'estacionamientoNombre')}
         onCerrarSesion={() => void salir(false)}
-        onSalirASuperAdmin={enSoporte ? () => void volverASuperAdmin(navegador) : null}
+        onSalirASuperAdmin={enSoporte ? () => void salida.volverASuperAdmin() : null}
       />
     </PopScopeSalidaModulo>
   );

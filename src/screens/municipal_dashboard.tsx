@@ -4,19 +4,17 @@
  */
 import { ModuloTramuva } from '../modules/modulo_tramuva';
 import { textoUsuario, type UsuarioSesion } from '../modules/usuario_sesion';
-import { useNavegador } from '../widgets/kit';
 import { MarcoDashboard } from '../widgets/marco_dashboard';
 import { PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
-import { salirDelModulo } from '../widgets/salida_dashboard';
+import { useSalidaDashboard } from '../widgets/salida_dashboard';
 
 export function MunicipalDashboard({ usuario }: { usuario: UsuarioSesion }) {
-  const navegador = useNavegador();
+  const salida = useSalidaDashboard();
 
   // The console's own store connection, offline service, queue repository and replayer are set up
   // here when its state is created and closed when the page goes; they come with the console.
 
-  const salir = (yaConfirmado: boolean) =>
-    salirDelModulo(navegador, ModuloTramuva.municipalCalle, yaConfirmado);
+  const salir = (yaConfirmado: boolean) => salida.salirDelModulo(ModuloTramuva.municipalCalle, yaConfirmado);
 
   return (
     <PopScopeSalidaModulo modulo={ModuloTramuva.municipalCalle} onSalir={() => salir(true)}>

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../services/api_client';
-import { CAJERO, montarPagina, reiniciarProceso, sesionGuardada } from './banco_pruebas_shell';
+import { CAJERO, montarPagina, reiniciarProceso, sesionGuardada } from '../test_support/banco_pruebas_shell';
 import { PlatformSelectorScreen } from './platform_selector_screen';
 
 describe('PlatformSelectorScreen', () => {

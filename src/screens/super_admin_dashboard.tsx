@@ -3,13 +3,13 @@ import { useEffect, useState } from 'react';
 import { COLOR_SUPERADMIN, ETIQUETA_SUPERADMIN } from '../modules/modulo_tramuva';
 import { textoUsuario, type UsuarioSesion } from '../modules/usuario_sesion';
 import { ApiClient } from '../services/api_client';
-import { useMontado, useNavegador } from '../widgets/kit';
+import { useMontado } from '../widgets/kit';
 import { MarcoDashboard } from '../widgets/marco_dashboard';
 import { DialogoSalidaModulo, PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
-import { cerrarSesionYAbrirSelector } from '../widgets/salida_dashboard';
+import { useSalidaDashboard } from '../widgets/salida_dashboard';
 
 export function SuperAdminDashboard() {
-  const navegador = useNavegador();
+  const salida = useSalidaDashboard();
   const sigueMontado = useMontado();
   const [usuario, setUsuario] = useState<UsuarioSesion | null>(null);
 
@@ -22,7 +22,7 @@ export function SuperAdminDashboard() {
   /** Logout; `mensaje`, when given, is shown on the selector. */
   const cerrarSesion = async (opciones: { yaConfirmado?: boolean; mensaje?: string } = {}) => {
     if (!opciones.yaConfirmado && !(await DialogoSalidaModulo.confirmarSuperAdmin())) return;
-    await cerrarSesionYAbrirSelector(navegador, opciones.mensaje);
+    await salida.cerrarSesionYAbrirSelector(opciones.mensaje);
   };
 
   return (

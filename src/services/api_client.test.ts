@@ -1,6 +1,6 @@
 import { ApiConfig } from '../config/api_config';
-import { PreferenciasMemoria } from '../platform/preferencias';
 import { ErrorArgumento, ErrorEstado } from '../shared/errores';
+import { PreferenciasMemoria } from '../test_support/preferencias_memoria';
 import { ApiClient, ContextoSesionActual, type RespuestaHttp, type SolicitudHttp } from './api_client';
 
 const codificador = new TextEncoder();

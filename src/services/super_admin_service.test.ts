@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type RespuestaFalsa, reiniciarProceso } from '../screens/banco_pruebas_shell';
+import { type RespuestaFalsa, reiniciarProceso } from '../test_support/banco_pruebas_shell';
 import { ApiSuperAdminException, SuperAdminService } from './super_admin_service';
 
 describe('SuperAdminService.requiereConfiguracionInicial', () => {

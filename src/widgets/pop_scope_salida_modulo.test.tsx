@@ -2,15 +2,15 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModuloTramuva } from '../modules/modulo_tramuva';
+import { CajeroDashboard } from '../screens/cajero_dashboard';
+import { ApiClient } from '../services/api_client';
 import {
   CAJERO,
   montarPagina,
   reiniciarProceso,
   SUPERADMIN,
   sesionGuardada,
-} from '../screens/banco_pruebas_shell';
-import { CajeroDashboard } from '../screens/cajero_dashboard';
-import { ApiClient } from '../services/api_client';
+} from '../test_support/banco_pruebas_shell';
 import { type Navegador, useNavegador } from './kit';
 import { PopScopeSalidaModulo } from './pop_scope_salida_modulo';
 

@@ -1,41 +1,77 @@
-/** The two ways out of a dashboard: logout into a new platform selector, or back to the platform console. */
+/**
+ * The ways out of a dashboard: logout into a new platform selector, or back to the platform console
+ * after support access. The application root knows the selector and the tenants' dashboards and hands
+ * them down through `CaminosShellProvider`, so a dashboard leaves its module without importing the
+ * screens above it.
+ */
+import { createContext, type ReactElement, type ReactNode, useContext, useMemo } from 'react';
+import type { ClienteTramuva } from '../models/cliente_tramuva';
 import type { ModuloTramuva } from '../modules/modulo_tramuva';
-import { PlatformSelectorScreen } from '../screens/platform_selector_screen';
 import { ApiClient } from '../services/api_client';
 import { debugLog } from '../shared/debug';
-import { mostrarAviso, type Navegador } from './kit';
+import { mostrarAviso, type Navegador, useNavegador } from './kit';
 import { DialogoSalidaModulo } from './pop_scope_salida_modulo';
 
-/**
- * Logs out and replaces the whole stack with a new selector. A failure of the logout (the stored
- * keys could not all be removed) is printed and the user still leaves: the session in memory is
- * already gone, so staying on the dashboard would leave a page that can no longer reach the server.
- */
-export async function cerrarSesionYAbrirSelector(navegador: Navegador, mensaje?: string): Promise<void> {
-  try {
-    await ApiClient.cerrarSesion();
-  } catch (error) {
-    debugLog('ERROR CERRAR SESIÓN: ', error);
-  }
-  navegador.replaceAll(<PlatformSelectorScreen />);
-  if (mensaje) mostrarAviso(mensaje);
+/** The pages only the shell may build. */
+export interface CaminosShell {
+  /** A new platform selector: where every logout lands. */
+  paginaSelector(): ReactElement;
+  /** The tenant's dashboard that support access opens (the support session already started). */
+  paginaSoporteCliente(cliente: ClienteTramuva): ReactElement;
 }
 
-/**
- * A module dashboard's logout: asks the module's exit question unless the exit guard already did,
- * then logs out into a new selector.
- */
-export async function salirDelModulo(
-  navegador: Navegador,
-  modulo: ModuloTramuva,
-  yaConfirmado: boolean,
-): Promise<void> {
-  if (!yaConfirmado && !(await DialogoSalidaModulo.confirmarModulo(modulo))) return;
-  await cerrarSesionYAbrirSelector(navegador);
+const CaminosShellContext = createContext<CaminosShell | null>(null);
+
+export function CaminosShellProvider({ caminos, children }: { caminos: CaminosShell; children: ReactNode }) {
+  return <CaminosShellContext.Provider value={caminos}>{children}</CaminosShellContext.Provider>;
 }
 
-/** During support access: gives the administrator's session back and closes the tenant's dashboard. */
-export async function volverASuperAdmin(navegador: Navegador): Promise<void> {
-  await ApiClient.salirDeModoSoporte();
-  navegador.pop();
+export function useCaminosShell(): CaminosShell {
+  const caminos = useContext(CaminosShellContext);
+  if (!caminos) throw new Error('useCaminosShell fuera de CaminosShellProvider');
+  return caminos;
+}
+
+/** What a dashboard calls to leave; bound to the page's navigator and the shell's pages. */
+export interface SalidaDashboard {
+  /**
+   * Logs out and replaces the whole stack with a new selector; `mensaje`, when given, is shown there.
+   * A failure of the logout (the stored keys could not all be removed) is printed and the user still
+   * leaves: the session in memory is already gone, so staying on the dashboard would leave a page
+   * that can no longer reach the server.
+   */
+  cerrarSesionYAbrirSelector(mensaje?: string): Promise<void>;
+  /** A module dashboard's logout: asks the module's exit question unless the exit guard already did. */
+  salirDelModulo(modulo: ModuloTramuva, yaConfirmado: boolean): Promise<void>;
+  /** During support access: gives the administrator's session back and closes the tenant's dashboard. */
+  volverASuperAdmin(): Promise<void>;
+}
+
+export function crearSalidaDashboard(navegador: Navegador, caminos: CaminosShell): SalidaDashboard {
+  const cerrarSesionYAbrirSelector = async (mensaje?: string) => {
+    try {
+      await ApiClient.cerrarSesion();
+    } catch (error) {
+      debugLog('ERROR CERRAR SESIÓN: ', error);
+    }
+    navegador.replaceAll(caminos.paginaSelector());
+    if (mensaje) mostrarAviso(mensaje);
+  };
+  return {
+    cerrarSesionYAbrirSelector,
+    async salirDelModulo(modulo, yaConfirmado) {
+      if (!yaConfirmado && !(await DialogoSalidaModulo.confirmarModulo(modulo))) return;
+      await cerrarSesionYAbrirSelector();
+    },
+    async volverASuperAdmin() {
+      await ApiClient.salirDeModoSoporte();
+      navegador.pop();
+    },
+  };
+}
+
+export function useSalidaDashboard(): SalidaDashboard {
+  const navegador = useNavegador();
+  const caminos = useCaminosShell();
+  return useMemo(() => crearSalidaDashboard(navegador, caminos), [navegador, caminos]);
 }

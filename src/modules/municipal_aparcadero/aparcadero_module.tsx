@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
-import { AparcaderoAdminDashboard } from '../../screens/aparcadero_admin_dashboard';
-import { AparcaderoDashboard } from '../../screens/aparcadero_dashboard';
+import { AparcaderoAdminDashboard, AparcaderoDashboard } from '../dashboards';
 import { rolNormalizado, type UsuarioSesion } from '../usuario_sesion';
 
 const ROLES_ADMINISTRACION = new Set([

@@ -3,19 +3,18 @@
  * new selector; during support access back to the platform console instead.
  */
 import { ApiClient } from '../../services/api_client';
-import type { Navegador } from '../../widgets/kit';
-import { salirDelModulo, volverASuperAdmin } from '../../widgets/salida_dashboard';
+import type { SalidaDashboard } from '../../widgets/salida_dashboard';
 import { ModuloTramuva } from '../modulo_tramuva';
 
-export function salidaAparcadero(navegador: Navegador) {
+export function salidaAparcadero(salida: SalidaDashboard) {
   return {
     enSoporte: ApiClient.estaEnModoSoporte,
     async salir(yaConfirmado: boolean): Promise<void> {
       if (ApiClient.estaEnModoSoporte) {
-        await volverASuperAdmin(navegador);
+        await salida.volverASuperAdmin();
         return;
       }
-      await salirDelModulo(navegador, ModuloTramuva.municipalAparcadero, yaConfirmado);
+      await salida.salirDelModulo(ModuloTramuva.municipalAparcadero, yaConfirmado);
     },
   };
 }

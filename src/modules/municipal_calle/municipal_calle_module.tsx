@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
-import { MunicipalAdminDashboard } from '../../screens/municipal_admin_dashboard';
-import { MunicipalDashboard } from '../../screens/municipal_dashboard';
+import { MunicipalAdminDashboard, MunicipalDashboard } from '../dashboards';
 import { rolNormalizado, type UsuarioSesion } from '../usuario_sesion';
 
 const ROLES_ADMINISTRACION = new Set(['admin_municipal', 'supervisor', 'auditor_municipal', 'auditor']);

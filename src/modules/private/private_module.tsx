@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
-import { AdminDashboard } from '../../screens/admin_dashboard';
-import { CajeroDashboard } from '../../screens/cajero_dashboard';
+import { AdminDashboard, CajeroDashboard } from '../dashboards';
 import { rolNormalizado, type UsuarioSesion } from '../usuario_sesion';
 
 export const PrivateModule = {

@@ -50,6 +50,7 @@ export {
   ESCALA_TEXTO_MINIMA,
   leerTamanoRaizPx,
   limitarEscalaTexto,
+  tonoConTextoBlanco,
   tonosDesdeColorFuente,
 } from './tema';
 export { VistaError, type VistaErrorProps } from './vista_error';

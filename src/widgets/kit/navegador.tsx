@@ -1,8 +1,10 @@
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import {
   createContext,
   type ReactElement,
   type ReactNode,
+  Suspense,
   useContext,
   useEffect,
   useState,
@@ -136,6 +138,15 @@ export function NavegadorProvider({ paginaInicial, retroceso, children }: Navega
   return <NavegadorContext.Provider value={pila}>{children}</NavegadorContext.Provider>;
 }
 
+/** Shown while a page's code is still loading (its screens come in a chunk of their own). */
+function CargandoPagina() {
+  return (
+    <Box component="main" sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+      <CircularProgress aria-label="Cargando" />
+    </Box>
+  );
+}
+
 /** The pages of the stack, each full-screen; pages below the top are hidden, not unmounted. */
 export function PaginasNavegador() {
   const pila = useContext(NavegadorContext);
@@ -160,7 +171,9 @@ export function PaginasNavegador() {
             }}
           >
             <RutaContext.Provider value={entrada.ruta}>
-              <LimiteError>{entrada.elemento}</LimiteError>
+              <LimiteError>
+                <Suspense fallback={<CargandoPagina />}>{entrada.elemento}</Suspense>
+              </LimiteError>
             </RutaContext.Provider>
           </Box>
         );

@@ -1,5 +1,6 @@
+import { getContrastRatio } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
-import { COLOR_FUENTE, crearTemaTramuva, limitarEscalaTexto } from './tema';
+import { COLOR_FUENTE, crearTemaTramuva, limitarEscalaTexto, tonoConTextoBlanco } from './tema';
 
 describe('text scale', () => {
   it.each([
@@ -36,4 +37,15 @@ describe('theme', () => {
     expect(luz(primary.container!)).toBeGreaterThan(luz(primary.light));
     expect(crearTemaTramuva(16).typography.fontFamily).toMatch(/^Roboto/);
   });
+});
+
+describe('tonoConTextoBlanco', () => {
+  it.each(['#1565FF', '#D97706', '#0F5ED7', '#0F2B52', '#FFFFFF'])(
+    'gives %s a tone where white reads at 4.5:1',
+    (color) => {
+      const tono = tonoConTextoBlanco(color);
+      expect(getContrastRatio('#FFFFFF', tono)).toBeGreaterThanOrEqual(4.5);
+      if (getContrastRatio('#FFFFFF', color) >= 4.5) expect(tono).toBe(color);
+    },
+  );
 });

@@ -2,7 +2,7 @@ import '@fontsource/roboto/300.css';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
-import { createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, darken, getContrastRatio, type Theme } from '@mui/material/styles';
 
 declare module '@mui/material/styles' {
   interface PaletteColor {
@@ -107,6 +107,16 @@ export function tonosDesdeColorFuente(color: string) {
     },
     fondo: tono(fuente, 0.99),
   };
+}
+
+/**
+ * `color`, or a darker tone of its hue, on which white body text reads at 4.5:1 at least: bars
+ * painted in a module's colour keep its hue while their small text stays legible in the sun.
+ */
+export function tonoConTextoBlanco(color: string): string {
+  let tono = color;
+  for (let paso = 0; paso < 20 && getContrastRatio('#FFFFFF', tono) < 4.5; paso++) tono = darken(tono, 0.06);
+  return tono;
 }
 
 /**

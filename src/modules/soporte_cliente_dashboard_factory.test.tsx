@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ClienteTramuva } from '../models/cliente_tramuva';
 import { ApiClient } from '../services/api_client';
-import { AdminDashboard } from './admin_dashboard';
-import { AparcaderoDashboard } from './aparcadero_dashboard';
-import { reiniciarProceso } from './banco_pruebas_shell';
-import { MunicipalDashboard } from './municipal_dashboard';
+import { reiniciarProceso } from '../test_support/banco_pruebas_shell';
+import { AdminDashboard, AparcaderoDashboard, MunicipalDashboard } from './dashboards';
 import { crearDashboardSoporteCliente } from './soporte_cliente_dashboard_factory';
 
 const calle = ClienteTramuva.fromJson({ id: 2, nombre: 'Valparaíso', tipoOperacion: 'MUNICIPAL' });

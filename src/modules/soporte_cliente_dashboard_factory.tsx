@@ -6,9 +6,7 @@
 import type { ReactElement } from 'react';
 import type { ClienteTramuva } from '../models/cliente_tramuva';
 import { ApiClient } from '../services/api_client';
-import { AdminDashboard } from './admin_dashboard';
-import { AparcaderoDashboard } from './aparcadero_dashboard';
-import { MunicipalDashboard } from './municipal_dashboard';
+import { AdminDashboard, AparcaderoDashboard, MunicipalDashboard } from './dashboards';
 
 export function crearDashboardSoporteCliente(cliente: ClienteTramuva): ReactElement {
   if (!cliente.esMunicipal) return <AdminDashboard />;

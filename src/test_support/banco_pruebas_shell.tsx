@@ -5,49 +5,21 @@
 import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { ApiConfig } from '../config/api_config';
-import { PreferenciasMemoria } from '../platform/preferencias';
 import type { RetrocesoSistema } from '../platform/retroceso_sistema';
-import { ApiClient, type SolicitudHttp } from '../services/api_client';
+import { ApiClient } from '../services/api_client';
 import { SuperAdminService } from '../services/super_admin_service';
+import { CAMINOS_SHELL } from '../tramuva_app';
 import { AppKitProvider } from '../widgets/kit';
+import { CaminosShellProvider } from '../widgets/salida_dashboard';
+import { PreferenciasMemoria } from './preferencias_memoria';
+import { instalarServidorFalso } from './servidor_falso';
 
-export type RespuestaFalsa = { status: number; body?: unknown; texto?: string } | 'sin-conexion';
-export type ManejadorFalso = (solicitud: SolicitudHttp & { cuerpo: unknown }) => RespuestaFalsa;
-
-export interface ServidorFalso {
-  solicitudes: Array<SolicitudHttp & { ruta: string; cuerpo: unknown }>;
-  rutas: Map<string, ManejadorFalso>;
-  /** "POST /api/login" → handler. */
-  en(ruta: string, manejador: ManejadorFalso | RespuestaFalsa): void;
-  rutasLlamadas(): string[];
-}
-
-/** Replaces the transport: unknown routes answer 404; "/api/setup/estado" says the platform is set up. */
-export function instalarServidorFalso(): ServidorFalso {
-  const servidor: ServidorFalso = {
-    solicitudes: [],
-    rutas: new Map(),
-    en(ruta, manejador) {
-      servidor.rutas.set(ruta, typeof manejador === 'function' ? manejador : () => manejador);
-    },
-    rutasLlamadas: () => servidor.solicitudes.map((s) => s.ruta),
-  };
-  servidor.en('GET /api/setup/estado', { status: 200, body: { requiereConfiguracion: false } });
-  servidor.en('POST /api/logout', { status: 200, body: { ok: true } });
-  ApiClient._transporte = async (solicitud) => {
-    const ruta = `${solicitud.metodo} ${new URL(solicitud.url).pathname}`;
-    const cuerpo = solicitud.body === undefined ? undefined : JSON.parse(solicitud.body);
-    servidor.solicitudes.push({ ...solicitud, ruta, cuerpo });
-    const manejador = servidor.rutas.get(ruta);
-    const respuesta = manejador
-      ? manejador({ ...solicitud, cuerpo })
-      : { status: 404, body: { mensaje: 'No existe' } };
-    if (respuesta === 'sin-conexion') throw new TypeError('Failed to fetch');
-    const body = respuesta.texto ?? JSON.stringify(respuesta.body ?? {});
-    return { statusCode: respuesta.status, headers: {}, body, bodyBytes: new TextEncoder().encode(body) };
-  };
-  return servidor;
-}
+export {
+  instalarServidorFalso,
+  type ManejadorFalso,
+  type RespuestaFalsa,
+  type ServidorFalso,
+} from './servidor_falso';
 
 /** A fresh process: no session, in-memory preferences (optionally pre-filled), the scripted server. */
 export function reiniciarProceso(iniciales: Record<string, string | number> = {}) {
@@ -98,10 +70,14 @@ export function crearRetrocesoDePrueba(): RetrocesoDePrueba {
   return retroceso;
 }
 
-/** Renders `pagina` as the bottom of the stack inside the application's kit. */
+/** Renders `pagina` as the bottom of the stack inside the application's kit, with the shell's ways back. */
 export function montarPagina(pagina: ReactElement) {
   const retroceso = crearRetrocesoDePrueba();
-  const resultado = render(<AppKitProvider paginaInicial={pagina} retroceso={retroceso} tamanoRaizPx={16} />);
+  const resultado = render(
+    <CaminosShellProvider caminos={CAMINOS_SHELL}>
+      <AppKitProvider paginaInicial={pagina} retroceso={retroceso} tamanoRaizPx={16} />
+    </CaminosShellProvider>,
+  );
   return { ...resultado, retroceso };
 }
 
