@@ -10,6 +10,7 @@ export {};
 const modulos: (() => Promise<ModuloBench>)[] = [
   () => import('./almacen_local.bench'),
   () => import('./cola_sincronizacion.bench'),
+  () => import('./impresion.bench'),
 ];
 
 for (const cargar of modulos) {

@@ -50,3 +50,17 @@ describe('impresionNavegador', () => {
     vi.useRealTimers();
   });
 });
+
+describe('file name of the dialog', () => {
+  const original = PdfService._impresion;
+  afterEach(() => {
+    PdfService._impresion = original;
+  });
+
+  it('offers a name the file system accepts, built from free text', async () => {
+    const doble = new ImpresionSistemaDePrueba();
+    PdfService._impresion = doble;
+    await PdfService.imprimirOGuardar(Uint8Array.from([1]), 'ticket-entrada-../AB:12.pdf');
+    expect(doble.documentos[0]?.nombre).toBe('ticket-entrada-.._AB_12.pdf');
+  });
+});

@@ -1,5 +1,6 @@
 /** Hands PDF bytes (downloaded receipts, shift closings, documents made on the device) to the system dialog. */
 import { type ImpresionSistema, impresionNavegador } from '../platform/impresion_sistema';
+import { nombreArchivoSeguro } from '../shared/nombre_archivo';
 
 // biome-ignore lint/complexity/noStaticOnlyClass: callers use the static PdfService.imprimirOGuardar
 export class PdfService {
@@ -8,6 +9,7 @@ export class PdfService {
 
   static async imprimirOGuardar(bytes: Uint8Array, nombre: string): Promise<void> {
     if (bytes.length === 0) throw new Error('No hay contenido PDF para abrir');
-    await PdfService._impresion.imprimirOGuardarPdf(bytes, nombre);
+    // The name becomes a file name in the dialog (save as PDF) or the download.
+    await PdfService._impresion.imprimirOGuardarPdf(bytes, nombreArchivoSeguro(nombre));
   }
 }
