@@ -1,5 +1,5 @@
-import { PreferenciasMemoria } from '../platform/preferencias';
 import { decodificarJson } from '../shared/json';
+import { PreferenciasMemoria } from '../test_support/preferencias_memoria';
 import { ApiClient, type RespuestaHttp, type SolicitudHttp } from './api_client';
 import {
   AnchoPapelTermico,
