@@ -11,6 +11,7 @@ const modulos: (() => Promise<ModuloBench>)[] = [
   () => import('./almacen_local.bench'),
   () => import('./cola_sincronizacion.bench'),
   () => import('./impresion.bench'),
+  () => import('./placas.bench'),
 ];
 
 for (const cargar of modulos) {

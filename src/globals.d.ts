@@ -2,3 +2,8 @@
 declare const TRAMUVA_API_URL: string;
 /** Build-time define: the browser answers card charges with a simulated terminal (builds for the simulated back end). */
 declare const TRAMUVA_POS_SIMULADO: boolean;
+
+/** pngjs's self-contained build (no Node zlib), the same decoder in Node and the browser. */
+declare module 'pngjs/browser.js' {
+  export { PNG } from 'pngjs';
+}

@@ -11,6 +11,13 @@ import { LimiteError } from './widgets/kit';
 
 // `?diagnostico=almacen` opens the local store's diagnostic page instead of the app.
 const diagnosticoAlmacen = new URLSearchParams(location.search).get('diagnostico') === 'almacen';
+// `?diagnostico=placas` opens the photo analysis's diagnostic page.
+const diagnosticoPlacas = new URLSearchParams(location.search).get('diagnostico') === 'placas';
+if (diagnosticoPlacas) {
+  void import('./services/diagnostico_placas').then((m) =>
+    m.mostrarDiagnosticoPlacas(document.getElementById('root')!),
+  );
+}
 if (diagnosticoAlmacen) {
   void import('./offline/diagnostico_almacen').then((m) =>
     m.mostrarDiagnosticoAlmacen(document.getElementById('root')!),
@@ -44,4 +51,4 @@ export async function main(): Promise<void> {
   );
 }
 
-if (!diagnosticoAlmacen) void main();
+if (!diagnosticoAlmacen && !diagnosticoPlacas) void main();
