@@ -102,7 +102,7 @@ export function movimientoJson(m: MovimientoPrivado): Record<string, unknown> {
   };
 }
 
-function salidaJson(s: SalidaPrivada): Record<string, unknown> {
+export function salidaJson(s: SalidaPrivada): Record<string, unknown> {
   const mapa: Record<string, unknown> = {
     id: s.id,
     movimientoId: s.movimientoId,
