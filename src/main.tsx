@@ -18,6 +18,13 @@ if (diagnosticoPlacas) {
     m.mostrarDiagnosticoPlacas(document.getElementById('root')!),
   );
 }
+// `?diagnostico=municipal` opens the municipal client's diagnostic page.
+const diagnosticoMunicipal = new URLSearchParams(location.search).get('diagnostico') === 'municipal';
+if (diagnosticoMunicipal) {
+  void import('./services/diagnostico_municipal').then((m) =>
+    m.mostrarDiagnosticoMunicipal(document.getElementById('root')!),
+  );
+}
 if (diagnosticoAlmacen) {
   void import('./offline/diagnostico_almacen').then((m) =>
     m.mostrarDiagnosticoAlmacen(document.getElementById('root')!),
@@ -51,4 +58,4 @@ export async function main(): Promise<void> {
   );
 }
 
-if (!diagnosticoAlmacen && !diagnosticoPlacas) void main();
+if (!diagnosticoAlmacen && !diagnosticoPlacas && !diagnosticoMunicipal) void main();

@@ -1,0 +1,579 @@
+/**
+ * The one client of the municipal REST family ("/api/v1/municipal/..."), shared by the street
+ * console, the municipal administration and the settlements and reports screens.
+ *
+ * One operation per endpoint: it builds the path, the query and the JSON body, hands the request to
+ * `ApiClient` and turns the reply into a map, a list of maps or raw bytes. It keeps no state, never
+ * retries and sets no time-out: going offline is its callers' decision. A reply outside 200..299 is
+ * a `MunicipalException` (the server answered); a request that gets no answer rejects with the
+ * transport's own error, unwrapped, which is how the console tells "refused" from "unreachable".
+ *
+ * Every value that goes into a path is one path segment (`segmentoRuta`): a session key or plate
+ * holding "/", "?", "#" or ".." can never send the request to another path.
+ */
+import { ApiConfig } from '../config/api_config';
+import { codificarJson, comoDecimal, decodificarJson, esMapa, valorComoTexto } from '../shared/json';
+import { segmentoRuta } from '../shared/path';
+import { formatearFecha } from '../shared/time';
+import { ApiClient, type RespuestaHttp } from './api_client';
+
+export type MapaMunicipal = Record<string, unknown>;
+
+/** The back end answered with a status outside 200..299; `mensaje` is shown to the user unchanged. */
+export class MunicipalException extends Error {
+  override name = 'MunicipalException';
+
+  constructor(
+    readonly mensaje: string,
+    readonly statusCode?: number,
+  ) {
+    super(mensaje);
+  }
+}
+
+const PREFIJO = '/api/v1/municipal/';
+const MENSAJE_PREDETERMINADO = 'No se pudo completar la operación municipal.';
+const MENSAJE_EVIDENCIA = 'No se pudo consultar la fotografía del acta.';
+/** The application version the device heartbeat reports. */
+export const VERSION_APP_HEARTBEAT = '1.3.18';
+
+type Cuerpo = Record<string, unknown>;
+
+/** The body with its "key?" members left out when null or absent; other members always sent. */
+function cuerpo(siempre: Cuerpo, opcionales: Cuerpo = {}): Cuerpo {
+  const resultado: Cuerpo = { ...siempre };
+  for (const [clave, valor] of Object.entries(opcionales)) {
+    if (valor !== null && valor !== undefined) resultado[clave] = valor;
+  }
+  return resultado;
+}
+
+/** A decimal number written with a point even when whole (a latitude of 33 reads 33.0). */
+function decimal(valor: number | null | undefined): ReturnType<typeof comoDecimal> | null {
+  return valor === null || valor === undefined ? null : comoDecimal(valor);
+}
+
+function textoDecimal(valor: number): string {
+  return comoDecimal(valor).toString();
+}
+
+/** Form-encoded query ("a=1&b=x+y") from the given pairs in order, or "" when there are none. */
+function query(pares: Array<[string, string]>): string {
+  if (pares.length === 0) return '';
+  return `?${new URLSearchParams(pares).toString()}`;
+}
+
+function rangoFechas(desde: Date, hasta: Date): string {
+  return `?desde=${formatearFecha(desde)}&hasta=${formatearFecha(hasta)}`;
+}
+
+const seg = segmentoRuta;
+
+export class MunicipalService {
+  // ---------------------------------------------------------------- primitives
+
+  private _url(ruta: string): string {
+    return new URL(`${ApiConfig.baseUrl}${PREFIJO}${ruta}`).toString();
+  }
+
+  private async _get(ruta: string): Promise<MapaMunicipal> {
+    return this._aceptar(await ApiClient.get(this._url(ruta)));
+  }
+
+  private async _post(ruta: string, body: Cuerpo, claveIdempotencia?: string | null): Promise<MapaMunicipal> {
+    const clave = claveIdempotencia ?? ApiClient.crearClaveIdempotencia();
+    const respuesta = await ApiClient.post(this._url(ruta), codificarJson(body), {
+      claveIdempotencia: clave,
+    });
+    return this._aceptar(respuesta);
+  }
+
+  private async _patch(ruta: string, body: Cuerpo): Promise<MapaMunicipal> {
+    return this._aceptar(await ApiClient.patch(this._url(ruta), codificarJson(body)));
+  }
+
+  private async _put(ruta: string, body: Cuerpo): Promise<MapaMunicipal> {
+    return this._aceptar(await ApiClient.put(this._url(ruta), codificarJson(body)));
+  }
+
+  private async _delete(ruta: string): Promise<MapaMunicipal> {
+    return this._aceptar(await ApiClient.delete(this._url(ruta)));
+  }
+
+  /** The reply as a map (empty unless it is a JSON object); a status outside 2xx throws. */
+  private _aceptar(respuesta: Pick<RespuestaHttp, 'statusCode' | 'body'>): MapaMunicipal {
+    let mapa: MapaMunicipal = {};
+    try {
+      const datos = decodificarJson(respuesta.body);
+      if (esMapa(datos)) mapa = { ...datos };
+    } catch {
+      // not JSON: an empty map
+    }
+    const status = respuesta.statusCode;
+    if (status >= 200 && status <= 299) return mapa;
+    throw new MunicipalException(valorComoTexto(mapa.mensaje) ?? MENSAJE_PREDETERMINADO, status);
+  }
+
+  /** The maps found under a key of a reply, in order; anything that is not a list gives []. */
+  private _lista(valor: unknown): MapaMunicipal[] {
+    if (!Array.isArray(valor)) return [];
+    return valor.filter(esMapa).map((elemento) => ({ ...elemento }));
+  }
+
+  private async _listaDe(ruta: string, clave: string): Promise<MapaMunicipal[]> {
+    return this._lista((await this._get(ruta))[clave]);
+  }
+
+  // ---------------------------------------------------------------- context, configuration, devices
+
+  async contexto(): Promise<MapaMunicipal> {
+    return this._get('contexto');
+  }
+
+  async dashboard(): Promise<MapaMunicipal> {
+    return this._get('dashboard');
+  }
+
+  async snapshot(): Promise<MapaMunicipal> {
+    return this._get('sync/snapshot');
+  }
+
+  async configuracion(): Promise<MapaMunicipal> {
+    return this._get('configuracion');
+  }
+
+  async actualizarConfiguracion(cambios: Cuerpo): Promise<MapaMunicipal> {
+    return this._patch('configuracion', cambios);
+  }
+
+  async dispositivos(): Promise<MapaMunicipal[]> {
+    return this._listaDe('dispositivos', 'dispositivos');
+  }
+
+  async crearDispositivo(
+    nombre: string,
+    identificador: string,
+    modelo: string | null,
+    fabricante: string | null,
+  ): Promise<MapaMunicipal> {
+    return this._post('dispositivos', cuerpo({ nombre, identificador }, { modelo, fabricante }));
+  }
+
+  async actualizarDispositivo(
+    id: number,
+    estado: string,
+    operadorId: number | null,
+    activo: boolean | null,
+  ): Promise<MapaMunicipal> {
+    const body = cuerpo({}, { operadorId });
+    body.estado = estado;
+    return this._patch(`dispositivos/${seg(id)}`, cuerpo(body, { activo }));
+  }
+
+  async heartbeatDispositivo(id: number): Promise<MapaMunicipal> {
+    return this._post(`dispositivos/${seg(id)}/heartbeat`, { appVersion: VERSION_APP_HEARTBEAT });
+  }
+
+  // ---------------------------------------------------------------- tariffs, zones, streets, places
+
+  async tarifas(): Promise<MapaMunicipal[]> {
+    return this._listaDe('tarifas', 'tarifas');
+  }
+
+  async crearTarifa(
+    nombre: string,
+    valorPorMinuto: number,
+    fraccionMinutos: number,
+    minimoMinutos: number,
+  ): Promise<MapaMunicipal> {
+    return this._post('tarifas', {
+      nombre,
+      valorPorMinuto: comoDecimal(valorPorMinuto),
+      fraccionMinutos,
+      minimoMinutos,
+    });
+  }
+
+  async actualizarTarifa(
+    id: number,
+    nombre: string,
+    valorPorMinuto: number,
+    fraccionMinutos: number,
+    minimoMinutos: number,
+  ): Promise<MapaMunicipal> {
+    return this._put(`tarifas/${seg(id)}`, {
+      nombre,
+      valorPorMinuto: comoDecimal(valorPorMinuto),
+      fraccionMinutos,
+      minimoMinutos,
+    });
+  }
+
+  async eliminarTarifa(id: number): Promise<MapaMunicipal> {
+    return this._delete(`tarifas/${seg(id)}`);
+  }
+
+  async zonas(): Promise<MapaMunicipal[]> {
+    return this._listaDe('zonas', 'zonas');
+  }
+
+  async crearZona(
+    nombre: string,
+    codigo: string,
+    descripcion: string | null,
+    tarifaId: number | null,
+  ): Promise<MapaMunicipal> {
+    return this._post('zonas', cuerpo({ nombre, codigo }, { tarifaId, descripcion }));
+  }
+
+  async actualizarZona(
+    id: number,
+    nombre: string,
+    codigo: string,
+    descripcion: string | null,
+    tarifaId: number | null,
+  ): Promise<MapaMunicipal> {
+    return this._put(`zonas/${seg(id)}`, cuerpo({ nombre, codigo }, { descripcion, tarifaId }));
+  }
+
+  async eliminarZona(id: number): Promise<MapaMunicipal> {
+    return this._delete(`zonas/${seg(id)}`);
+  }
+
+  async sectores(): Promise<MapaMunicipal[]> {
+    return this._listaDe('sectores', 'sectores');
+  }
+
+  async crearSector(
+    zonaId: number,
+    nombre: string,
+    codigo: string,
+    desde: string | null,
+    hasta: string | null,
+    tarifaId: number | null,
+  ): Promise<MapaMunicipal> {
+    return this._post('sectores', cuerpo({ zonaId, nombre, codigo }, { desde, hasta, tarifaId }));
+  }
+
+  async actualizarSector(
+    id: number,
+    nombre: string,
+    codigo: string,
+    desde: string | null,
+    hasta: string | null,
+    tarifaId: number | null,
+  ): Promise<MapaMunicipal> {
+    return this._put(`sectores/${seg(id)}`, cuerpo({ nombre, codigo }, { desde, hasta, tarifaId }));
+  }
+
+  async asignarTarifaSector(id: number, tarifaId: number | null): Promise<MapaMunicipal> {
+    return this._patch(`sectores/${seg(id)}/tarifa`, { tarifaId });
+  }
+
+  async generarPlazasSector(
+    sectorId: number,
+    cantidad: number,
+    desdeNumero: number,
+    prefijo: string | null,
+  ): Promise<MapaMunicipal> {
+    const body: Cuerpo = { cantidad, desdeNumero };
+    if (prefijo !== null && prefijo !== '') body.prefijo = prefijo;
+    return this._post(`sectores/${seg(sectorId)}/generar-plazas`, body);
+  }
+
+  async eliminarSector(id: number): Promise<MapaMunicipal> {
+    return this._delete(`sectores/${seg(id)}`);
+  }
+
+  async plazas(): Promise<MapaMunicipal[]> {
+    return this._listaDe('plazas', 'plazas');
+  }
+
+  async crearPlaza(
+    zonaId: number,
+    codigo: string,
+    sectorId: number | null,
+    tarifaId: number | null,
+  ): Promise<MapaMunicipal> {
+    return this._post('plazas', cuerpo({ zonaId, codigo }, { sectorId, tarifaId }));
+  }
+
+  async actualizarPlaza(
+    id: number,
+    codigo: string,
+    sectorId: number | null,
+    tarifaId: number | null,
+    latitud: number | null,
+    longitud: number | null,
+  ): Promise<MapaMunicipal> {
+    return this._put(
+      `plazas/${seg(id)}`,
+      cuerpo({ codigo }, { sectorId, tarifaId, latitud: decimal(latitud), longitud: decimal(longitud) }),
+    );
+  }
+
+  async asignarTarifaPlaza(id: number, tarifaId: number | null): Promise<MapaMunicipal> {
+    return this._patch(`plazas/${seg(id)}/tarifa`, { tarifaId });
+  }
+
+  async eliminarPlaza(id: number): Promise<MapaMunicipal> {
+    return this._delete(`plazas/${seg(id)}`);
+  }
+
+  // ---------------------------------------------------------------- staff, exempt vehicles, debts
+
+  async usuarios(): Promise<MapaMunicipal[]> {
+    return this._listaDe('usuarios', 'usuarios');
+  }
+
+  async crearUsuario(
+    nombre: string,
+    email: string,
+    password: string,
+    rol: string,
+    registrarEntradas: boolean,
+    registrarSalidas: boolean,
+    verReportes: boolean,
+  ): Promise<MapaMunicipal> {
+    return this._post('usuarios', {
+      nombre,
+      email,
+      password,
+      rol,
+      registrarEntradas,
+      registrarSalidas,
+      verReportes,
+    });
+  }
+
+  async actualizarUsuario(
+    id: number,
+    nombre: string,
+    rol: string,
+    registrarEntradas: boolean,
+    registrarSalidas: boolean,
+    verReportes: boolean,
+  ): Promise<MapaMunicipal> {
+    return this._patch(`usuarios/${seg(id)}`, {
+      nombre,
+      rol,
+      registrarEntradas,
+      registrarSalidas,
+      verReportes,
+    });
+  }
+
+  async cambiarEstadoUsuario(id: number, activo: boolean): Promise<MapaMunicipal> {
+    return this._patch(`usuarios/${seg(id)}/estado`, { activo });
+  }
+
+  /** A null street removes the user's assignment (sent as JSON null). */
+  async asignarSectorUsuario(id: number, sectorId: number | null): Promise<MapaMunicipal> {
+    return this._patch(`usuarios/${seg(id)}/asignacion`, { sectorId });
+  }
+
+  async actualizarFotoPerfil(id: number, fotoBase64: string, fotoMime: string): Promise<MapaMunicipal> {
+    return this._put(`usuarios/${seg(id)}/foto`, { fotoBase64, fotoMime });
+  }
+
+  /** The photo's address (no request); a changed version gives a new address. */
+  urlFotoPerfil(id: number, version?: string | null): string {
+    const base = `${ApiConfig.baseUrl}${PREFIJO}usuarios/${seg(id)}/foto`;
+    return version ? `${base}${query([['v', version]])}` : base;
+  }
+
+  async vehiculosAutorizados(): Promise<MapaMunicipal[]> {
+    return this._listaDe('vehiculos-autorizados', 'vehiculos');
+  }
+
+  async crearVehiculoAutorizado(
+    patente: string,
+    tipo: string,
+    descripcion: string | null,
+  ): Promise<MapaMunicipal> {
+    return this._post('vehiculos-autorizados', cuerpo({ patente, tipo }, { descripcion }));
+  }
+
+  async actualizarVehiculoAutorizado(id: number, activo: boolean): Promise<MapaMunicipal> {
+    return this._patch(`vehiculos-autorizados/${seg(id)}`, { activo });
+  }
+
+  async morosidad(): Promise<MapaMunicipal> {
+    return this._get('morosidad?limite=200');
+  }
+
+  async condonarDeuda(id: number, motivo: string): Promise<MapaMunicipal> {
+    return this._post(`morosidad/${seg(id)}/condonar`, { motivo });
+  }
+
+  // ---------------------------------------------------------------- sessions and inspection
+
+  async sesiones(estado: string, limite: number, buscar?: string | null): Promise<MapaMunicipal[]> {
+    const pares: Array<[string, string]> = [];
+    if (estado !== '') pares.push(['estado', estado]);
+    if (buscar) pares.push(['buscar', buscar]);
+    pares.push(['limite', String(limite)]);
+    return this._listaDe(`sesiones${query(pares)}`, 'sesiones');
+  }
+
+  async sesionesAnuladasRecientes(): Promise<MapaMunicipal[]> {
+    return this._listaDe('sesiones-anuladas-recientes?limite=20', 'anulaciones');
+  }
+
+  async iniciarSesion(
+    patente: string,
+    zonaId: number,
+    sectorId: number | null,
+    plazaId: number | null,
+    latInicio: number | null,
+    lngInicio: number | null,
+  ): Promise<MapaMunicipal> {
+    return this._post(
+      'sesiones',
+      cuerpo(
+        { patente, zonaId },
+        { sectorId, plazaId, latInicio: decimal(latInicio), lngInicio: decimal(lngInicio) },
+      ),
+    );
+  }
+
+  /** `id` is the session's server id, or its uuid while it exists only on the device. */
+  async finalizarSesion(
+    id: number | string,
+    medioPago: string,
+    latFin: number | null,
+    lngFin: number | null,
+    posReferencia: string | null,
+    posTarjeta: string | null,
+  ): Promise<MapaMunicipal> {
+    return this._post(
+      `sesiones/${seg(id)}/finalizar`,
+      cuerpo({ medioPago }, { latFin: decimal(latFin), lngFin: decimal(lngFin), posReferencia, posTarjeta }),
+    );
+  }
+
+  async anularSesion(clave: number | string, motivo: string): Promise<MapaMunicipal> {
+    return this._post(`sesiones/${seg(clave)}/anular`, { motivo });
+  }
+
+  async modificarPatenteSesion(
+    clave: number | string,
+    patente: string,
+    motivo: string,
+  ): Promise<MapaMunicipal> {
+    return this._patch(`sesiones/${seg(clave)}`, { patente, motivo });
+  }
+
+  async fiscalizar(
+    patente: string,
+    dispositivoId: number | null,
+    latitud: number | null,
+    longitud: number | null,
+  ): Promise<MapaMunicipal> {
+    const pares: Array<[string, string]> = [];
+    if (dispositivoId !== null) pares.push(['dispositivoId', String(dispositivoId)]);
+    if (latitud !== null) pares.push(['latitud', textoDecimal(latitud)]);
+    if (longitud !== null) pares.push(['longitud', textoDecimal(longitud)]);
+    return this._get(`fiscalizacion/patente/${seg(patente)}${query(pares)}`);
+  }
+
+  /** The one POST sent with its caller's key: the queued offline copy of the notice reuses it. */
+  async registrarFiscalizacion(
+    patente: string,
+    dispositivoId: number | null,
+    latitud: number | null,
+    longitud: number | null,
+    resultado: string,
+    observaciones: string,
+    fotoBase64: string | null,
+    fotoMime: string | null,
+    actaNumero: string | null,
+    claveIdempotencia: string,
+  ): Promise<MapaMunicipal> {
+    const body = cuerpo(
+      { patente },
+      { dispositivoId, latitud: decimal(latitud), longitud: decimal(longitud) },
+    );
+    body.resultado = resultado;
+    body.observaciones = observaciones;
+    const completo = cuerpo(body, { fotoBase64, fotoMime });
+    completo.actaNumero = actaNumero;
+    return this._post('fiscalizacion', completo, claveIdempotencia);
+  }
+
+  async fiscalizaciones(desde: Date, hasta: Date): Promise<MapaMunicipal[]> {
+    const pares: Array<[string, string]> = [
+      ['limite', '30'],
+      ['desde', formatearFecha(desde)],
+      ['hasta', formatearFecha(hasta)],
+    ];
+    return this._listaDe(`fiscalizaciones${query(pares)}`, 'fiscalizaciones');
+  }
+
+  /** The photo's bytes; any status but 200 is the fixed photo failure, without a status. */
+  async evidenciaFiscalizacion(id: number): Promise<Uint8Array> {
+    const respuesta = await ApiClient.get(this._url(`fiscalizaciones/${seg(id)}/evidencia`));
+    if (respuesta.statusCode !== 200) throw new MunicipalException(MENSAJE_EVIDENCIA);
+    return respuesta.bodyBytes;
+  }
+
+  // ---------------------------------------------------------------- shifts and reports
+
+  async turnos(): Promise<MapaMunicipal[]> {
+    return this._listaDe('turnos', 'turnos');
+  }
+
+  async abrirTurno(fondoInicial: number, sectorId: number | null): Promise<MapaMunicipal> {
+    return this._post('turnos', cuerpo({ fondoInicial }, { sectorId }));
+  }
+
+  async cerrarTurno(id: number, efectivoDeclarado: number): Promise<MapaMunicipal> {
+    return this._post(`turnos/${seg(id)}/cerrar`, { efectivoDeclarado });
+  }
+
+  async revisarRendicion(id: number, estado: string, observacion: string | null): Promise<MapaMunicipal> {
+    return this._post(`turnos/${seg(id)}/rendicion/revisar`, cuerpo({ estado }, { observacion }));
+  }
+
+  async conciliarTurno(id: number, estado: string, observacion: string | null): Promise<MapaMunicipal> {
+    return this._post(`turnos/${seg(id)}/conciliar`, cuerpo({ estado }, { observacion }));
+  }
+
+  async registrarDepositoTurno(
+    id: number,
+    folioBancario: string,
+    banco: string | null,
+    monto: number,
+    observacion: string | null,
+  ): Promise<MapaMunicipal> {
+    const body = cuerpo({ folioBancario }, { banco });
+    body.monto = comoDecimal(monto);
+    return this._post(`turnos/${seg(id)}/deposito`, cuerpo(body, { observacion }));
+  }
+
+  async reporteResumen(desde: Date, hasta: Date): Promise<MapaMunicipal> {
+    return this._get(`reportes/resumen${rangoFechas(desde, hasta)}`);
+  }
+
+  async reporteLiquidacion(desde: Date, hasta: Date): Promise<MapaMunicipal> {
+    return this._get(`reportes/liquidacion${rangoFechas(desde, hasta)}`);
+  }
+
+  /** The CSV file's bytes, unread; a refused reply throws like any other. */
+  async descargarReporteCsv(desde: Date, hasta: Date): Promise<Uint8Array> {
+    const respuesta = await ApiClient.get(this._url(`reportes/resumen.csv${rangoFechas(desde, hasta)}`));
+    if (respuesta.statusCode >= 200 && respuesta.statusCode <= 299) return respuesta.bodyBytes;
+    this._aceptar(respuesta);
+    throw new MunicipalException(MENSAJE_PREDETERMINADO, respuesta.statusCode);
+  }
+
+  async enviarReporteTesoreria(desde: Date, hasta: Date): Promise<MapaMunicipal> {
+    return this._post('reportes/enviar-correo', {
+      desde: formatearFecha(desde),
+      hasta: formatearFecha(hasta),
+    });
+  }
+}
+
+/** The shared instance; the client holds nothing, so any number of them behave the same. */
+export const municipalService = new MunicipalService();
