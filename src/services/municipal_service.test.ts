@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../config/api_config';
-import { PreferenciasMemoria } from '../platform/preferencias';
+import { PreferenciasMemoria } from '../test_support/preferencias_memoria';
 import { ApiClient, type SolicitudHttp } from './api_client';
 import { MunicipalException, MunicipalService } from './municipal_service';
 

@@ -7,7 +7,7 @@ import { peticion, tokenDe } from '../../dev/backend/cliente_prueba';
 import { iniciarServidor, type ServidorSimulado } from '../../dev/backend/servidor';
 import { transporteHttpsPrueba } from '../../dev/transporte_https';
 import { ApiConfig } from '../config/api_config';
-import { PreferenciasMemoria } from '../platform/preferencias';
+import { PreferenciasMemoria } from '../test_support/preferencias_memoria';
 import { ApiClient } from './api_client';
 import { MunicipalException, MunicipalService } from './municipal_service';
 
