@@ -20,6 +20,8 @@ export interface OpcionesPeticion {
   body?: unknown;
   token?: string;
   idempotencyKey?: string;
+  /** The local address to send from (any 127.x.y.z reaches the loopback server). */
+  localAddress?: string;
 }
 
 export function peticion(
@@ -43,6 +45,7 @@ export function peticion(
         headers,
         rejectUnauthorized: false,
         agent: false,
+        localAddress: opciones.localAddress,
       },
       (res) => {
         const partes: Buffer[] = [];

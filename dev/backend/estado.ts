@@ -48,7 +48,8 @@ export interface Sesion {
 
 /** The first answer given to an idempotent write, replayed for a repetition. */
 export interface RespuestaGuardada {
-  huellaCuerpo: string;
+  /** The body of the request that was applied, which a repetition must hold. */
+  cuerpoPeticion: Buffer;
   status: number;
   headers: Record<string, string>;
   cuerpo: Buffer;
@@ -60,8 +61,9 @@ export interface Estado {
   /** By bearer token. */
   sesiones: Map<string, Sesion>;
   /**
-   * By method, path, token subject and key. A pending promise marks a first request still
-   * running, so a concurrent repetition waits for its answer instead of running twice.
+   * By method, decoded path, token subject and key; only 2xx answers stay. A pending promise
+   * marks a first request still running, so a concurrent repetition waits for its answer
+   * instead of running twice.
    */
   idempotencia: Map<string, RespuestaGuardada | Promise<RespuestaGuardada | null>>;
   siguienteId: { usuario: number; estacionamiento: number };

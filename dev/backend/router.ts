@@ -31,6 +31,8 @@ export interface Contexto {
   query: URLSearchParams;
   /** Names in lower case. */
   headers: IncomingHttpHeaders;
+  /** The caller's network address (what throttling counts per address). */
+  direccion: string;
   /** The decoded JSON body; undefined when the request has none or it is not JSON. */
   cuerpo: unknown;
   cuerpoBytes: Buffer;
@@ -60,9 +62,11 @@ export interface OpcionesRuta {
   roles?: readonly string[];
   /** Tenant segments allowed; any (and none) when absent. */
   segmentos?: readonly SegmentoProducto[];
+  /** The largest body this route reads, in bytes (1 MB when absent). */
+  limiteCuerpo?: number;
 }
 
-interface RutaRegistrada {
+export interface RutaRegistrada {
   metodo: Metodo;
   patron: string;
   partes: readonly string[];

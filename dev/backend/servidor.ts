@@ -2,11 +2,14 @@
 // "/api/". Every file in routes/ is loaded at start and registers its endpoints with
 // `ruta` (router.ts).
 //
-// Order of an API request: read the body, log it, apply the test switches, find the
-// route, decode the JSON body, check the token, the account and the role, then the
-// "Idempotency-Key" (a repetition gets the first answer), then run the handler.
+// Order of an API request: log it, apply the test switches (they stand for the network in
+// front of the server), find the route, check the token, its age, the account and the role,
+// and only then read the body (at most 1 MB), decode it, apply the "Idempotency-Key" (a
+// repetition gets the first answer) and run the handler. A caller that is refused, or whose
+// body is too large, never gets the body read: the answer goes out and the connection closes.
+// Headers and bodies that arrive too slowly are cut off after 10 seconds.
 
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -33,6 +36,7 @@ import {
   error,
   type Metodo,
   type Respuesta,
+  type RutaRegistrada,
   serializarJson,
 } from './router';
 
@@ -48,6 +52,10 @@ export interface OpcionesServidor {
   sinSuperadmin?: boolean;
   /** The first-run setup code; a random one when not given. */
   claveConfiguracion?: string;
+  /** How long a login token is valid (12 hours unless a test shortens it). */
+  vidaTokenMs?: number;
+  /** The time allowed to receive a request's headers, and its whole body (10 seconds). */
+  tiempoLimiteRecepcionMs?: number;
 }
 
 export interface ServidorSimulado {
@@ -58,7 +66,10 @@ export interface ServidorSimulado {
 }
 
 const METODOS: readonly Metodo[] = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
-const LIMITE_CUERPO = 25 * 1024 * 1024;
+/** Request bodies above this are refused with 413 (a route may allow more, see `limiteCuerpo`). */
+export const LIMITE_CUERPO = 1024 * 1024;
+export const VIDA_TOKEN_MS = 12 * 3600 * 1000;
+export const TIEMPO_LIMITE_RECEPCION_MS = 10_000;
 const MAX_REGISTRO = 5000;
 const FORMATO_CLAVE_IDEMPOTENCIA = /^[A-Za-z0-9._:-]{8,128}$/;
 
@@ -84,6 +95,39 @@ const TIPOS: Record<string, string> = {
   '.wasm': 'application/wasm',
   '.pdf': 'application/pdf',
 };
+
+/**
+ * What the app's pages may load and who may frame them. Styles stay 'unsafe-inline' because the
+ * UI toolkit writes its styles into <style> elements at run time; scripts come only from the
+ * origin, and the local store's WebAssembly needs 'wasm-unsafe-eval' (not 'unsafe-eval').
+ * README "Deployment" repeats these headers for a real web server.
+ */
+export const POLITICA_CONTENIDO_APP = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "worker-src 'self' blob:",
+  "media-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** An API answer is data, never a page: it loads nothing and is framed by no one. */
+const POLITICA_CONTENIDO_API = "default-src 'none'; frame-ancestors 'none'";
+
+function cabecerasSeguridad(politica: string): Record<string, string> {
+  return {
+    'content-security-policy': politica,
+    'referrer-policy': 'no-referrer',
+    'x-frame-options': 'DENY',
+    'x-content-type-options': 'nosniff',
+  };
+}
 
 let _rutasCargadas: Promise<void> | null = null;
 
@@ -127,27 +171,82 @@ async function certificado(host: string): Promise<{ key: string; cert: string }>
   return { key: pems.private, cert: pems.cert };
 }
 
-function leerCuerpo(req: IncomingMessage): Promise<Buffer | null> {
+/**
+ * The body, or null once it passes `limite` bytes: reading stops there (the caller answers 413
+ * and closes the connection, so the rest is never read).
+ */
+function leerCuerpo(req: IncomingMessage, limite: number): Promise<Buffer | null> {
+  const declarado = Number(req.headers['content-length']);
+  if (Number.isFinite(declarado) && declarado > limite) return Promise.resolve(null);
   return new Promise((resolve, reject) => {
     const partes: Buffer[] = [];
     let largo = 0;
-    req.on('data', (parte: Buffer) => {
+    const alLeer = (parte: Buffer) => {
       largo += parte.length;
-      if (largo > LIMITE_CUERPO) {
+      if (largo > limite) {
+        req.off('data', alLeer);
+        req.pause();
         resolve(null);
-        req.removeAllListeners('data');
-        req.resume();
         return;
       }
       partes.push(parte);
-    });
+    };
+    req.on('data', alLeer);
     req.on('end', () => resolve(Buffer.concat(partes)));
     req.on('error', reject);
   });
 }
 
-function huella(bytes: Buffer): string {
-  return createHash('sha256').update(bytes).digest('hex');
+/** A path with each segment decoded and encoded again, so "%49D01" and "ID01" are one key. */
+function rutaCanonica(ruta: string): string {
+  return ruta
+    .split('/')
+    .map((segmento) => {
+      try {
+        return encodeURIComponent(decodeURIComponent(segmento));
+      } catch {
+        return segmento;
+      }
+    })
+    .join('/');
+}
+
+/** The same JSON value: objects by their members in any order, numbers by value. */
+function mismoValor(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((v, i) => mismoValor(v, b[i]));
+  }
+  const ra = a as Record<string, unknown>;
+  const rb = b as Record<string, unknown>;
+  const claves = Object.keys(ra);
+  return claves.length === Object.keys(rb).length && claves.every((k) => k in rb && mismoValor(ra[k], rb[k]));
+}
+
+function objetoJson(bytes: Buffer): Record<string, unknown> | null {
+  try {
+    const valor: unknown = JSON.parse(bytes.toString('utf8'));
+    return valor !== null && typeof valor === 'object' && !Array.isArray(valor)
+      ? (valor as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether a repeated key carries the same request: the same bytes, or a JSON object holding every
+ * member of the first body with the same value. A copy queued offline after a lost answer adds
+ * members of its own (the client's instant, its origin) and is still the same operation.
+ */
+export function repiteCuerpo(primero: Buffer, repetido: Buffer): boolean {
+  if (primero.equals(repetido)) return true;
+  const a = objetoJson(primero);
+  const b = objetoJson(repetido);
+  if (a === null || b === null) return false;
+  return Object.entries(a).every(([k, v]) => Object.hasOwn(b, k) && mismoValor(v, b[k]));
 }
 
 function tokenBearer(req: IncomingMessage): string | null {
@@ -183,6 +282,8 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
   const host = opciones.host ?? '127.0.0.1';
   const testControls = opciones.testControls === true;
   const claveConfiguracion = opciones.claveConfiguracion ?? claveAleatoria();
+  const vidaTokenMs = opciones.vidaTokenMs ?? VIDA_TOKEN_MS;
+  const tiempoLimiteRecepcionMs = opciones.tiempoLimiteRecepcionMs ?? TIEMPO_LIMITE_RECEPCION_MS;
   const dirEstatico = opciones.staticDir ? path.resolve(opciones.staticDir) : null;
 
   let estado: Estado = await crearEstadoInicial({ sinSuperadmin: opciones.sinSuperadmin });
@@ -190,11 +291,22 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
   let registro: PeticionRegistrada[] = [];
   let seq = 0;
 
-  function enviar(req: IncomingMessage, res: ServerResponse, r: RespuestaLista): void {
-    const headers: Record<string, string | number> = { ...r.headers, 'content-length': r.cuerpo.length };
+  /** `cerrar`: the body was left unread, so the connection ends with this answer. */
+  function enviar(
+    req: IncomingMessage,
+    res: ServerResponse,
+    r: RespuestaLista,
+    { cerrar = false }: { cerrar?: boolean } = {},
+  ): void {
+    const esApi = r.headers['content-type']?.startsWith('application/json') ?? false;
+    const headers: Record<string, string | number> = {
+      ...cabecerasSeguridad(esApi ? POLITICA_CONTENIDO_API : POLITICA_CONTENIDO_APP),
+      ...r.headers,
+      'content-length': r.cuerpo.length,
+    };
     // With the switches on, every connection serves one request: a browser would otherwise
     // resend a request whose reused connection was dropped, and the drop would go unseen.
-    if (testControls) headers.connection = 'close';
+    if (testControls || cerrar) headers.connection = 'close';
     res.writeHead(r.status, headers);
     res.end(req.method === 'HEAD' ? undefined : r.cuerpo);
   }
@@ -204,7 +316,7 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
   }
 
   async function atenderControl(req: IncomingMessage, res: ServerResponse, ruta: string): Promise<void> {
-    const bytes = (await leerCuerpo(req)) ?? Buffer.alloc(0);
+    const bytes = (await leerCuerpo(req, LIMITE_CUERPO)) ?? Buffer.alloc(0);
     let datos: unknown = {};
     if (bytes.length > 0) {
       try {
@@ -278,44 +390,40 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
       headers: {
         'content-type': TIPOS[ext] ?? 'application/octet-stream',
         'cache-control': inmutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-        'x-content-type-options': 'nosniff',
       },
       cuerpo: contenido,
     });
   }
 
-  async function ejecutar(
+  type Autorizacion =
+    | { tipo: 'rechazo'; respuesta: RespuestaLista }
+    | { tipo: 'autorizada'; registrada: RutaRegistrada; ctx: Contexto };
+
+  /** Finds the route and checks the caller from the headers alone: the body is not read yet. */
+  function autorizar(
     estadoActual: Estado,
     req: IncomingMessage,
     metodo: Metodo,
     ruta: string,
     query: URLSearchParams,
-    bytes: Buffer,
-    entrada: PeticionRegistrada,
-  ): Promise<RespuestaLista> {
-    const encontrada = buscarRuta(metodo, ruta);
+  ): Autorizacion {
+    const rechazo = (r: Respuesta): Autorizacion => ({ tipo: 'rechazo', respuesta: preparar(r) });
+    let encontrada: ReturnType<typeof buscarRuta>;
+    try {
+      encontrada = buscarRuta(metodo, ruta);
+    } catch (e) {
+      if (e instanceof ErrorHttp) return rechazo(error(e.status, e.message, e.codigo));
+      throw e;
+    }
     if (encontrada.tipo === 'no_encontrada') {
-      return preparar(error(404, 'El recurso solicitado no existe.', 'NO_ENCONTRADO'));
+      return rechazo(error(404, 'El recurso solicitado no existe.', 'NO_ENCONTRADO'));
     }
     if (encontrada.tipo === 'metodo_no_permitido') {
       const r = preparar(error(405, 'Método no permitido para este recurso.', 'METODO_NO_PERMITIDO'));
       r.headers.allow = encontrada.permitidos.join(', ');
-      return r;
+      return { tipo: 'rechazo', respuesta: r };
     }
     const { ruta: registrada, params } = encontrada;
-
-    let cuerpo: unknown;
-    if (bytes.length > 0) {
-      const tipo = String(req.headers['content-type'] ?? '').toLowerCase();
-      if (tipo === '' || tipo.includes('json')) {
-        try {
-          cuerpo = JSON.parse(bytes.toString('utf8'));
-        } catch {
-          return preparar(error(400, 'El cuerpo de la solicitud no es JSON válido.', 'JSON_INVALIDO'));
-        }
-      }
-    }
-
     const ctx: Contexto = {
       estado: estadoActual,
       servidor: { claveConfiguracion },
@@ -324,15 +432,21 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
       params,
       query,
       headers: req.headers,
-      cuerpo,
-      cuerpoBytes: bytes,
+      direccion: req.socket.remoteAddress ?? '',
+      cuerpo: undefined,
+      cuerpoBytes: Buffer.alloc(0),
       sesion: null,
       usuario: null,
       estacionamiento: null,
     };
 
     const token = tokenBearer(req);
-    const sesion = token ? estadoActual.sesiones.get(token) : undefined;
+    let sesion = token ? estadoActual.sesiones.get(token) : undefined;
+    if (sesion && Date.now() - sesion.emitidaEn.getTime() >= vidaTokenMs) {
+      // An expired token is forgotten: it never becomes valid again.
+      estadoActual.sesiones.delete(sesion.token);
+      sesion = undefined;
+    }
     const usuario = sesion ? estadoActual.usuarios.get(sesion.usuarioId) : undefined;
     if (sesion && usuario) {
       ctx.sesion = sesion;
@@ -345,10 +459,10 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
     const { opciones: op } = registrada;
     if (!op.publica) {
       if (!ctx.usuario) {
-        return preparar(error(401, 'Sesión expirada o no autorizada.', 'NO_AUTENTICADO'));
+        return rechazo(error(401, 'Sesión expirada o no autorizada.', 'NO_AUTENTICADO'));
       }
       if (!ctx.usuario.activo || ctx.estacionamiento?.estado === 'suspendido') {
-        return preparar(error(403, 'La cuenta está suspendida.', 'CUENTA_SUSPENDIDA'));
+        return rechazo(error(403, 'La cuenta está suspendida.', 'CUENTA_SUSPENDIDA'));
       }
       const rol = ctx.usuario.rol.trim().toLowerCase();
       const segmento = ctx.estacionamiento?.segmentoProducto;
@@ -356,9 +470,31 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
         (op.roles && !op.roles.some((r) => r.toLowerCase() === rol)) ||
         (op.segmentos && !(segmento && op.segmentos.includes(segmento)))
       ) {
-        return preparar(error(403, 'No tienes permisos para esta función.', 'SIN_PERMISOS'));
+        return rechazo(error(403, 'No tienes permisos para esta función.', 'SIN_PERMISOS'));
       }
     }
+    return { tipo: 'autorizada', registrada, ctx };
+  }
+
+  async function ejecutar(
+    req: IncomingMessage,
+    registrada: RutaRegistrada,
+    ctx: Contexto,
+    bytes: Buffer,
+    entrada: PeticionRegistrada,
+  ): Promise<RespuestaLista> {
+    const { metodo, ruta } = ctx;
+    if (bytes.length > 0) {
+      const tipo = String(req.headers['content-type'] ?? '').toLowerCase();
+      if (tipo === '' || tipo.includes('json')) {
+        try {
+          ctx.cuerpo = JSON.parse(bytes.toString('utf8'));
+        } catch {
+          return preparar(error(400, 'El cuerpo de la solicitud no es JSON válido.', 'JSON_INVALIDO'));
+        }
+      }
+    }
+    ctx.cuerpoBytes = bytes;
 
     const correr = async (): Promise<RespuestaLista> => {
       try {
@@ -377,11 +513,11 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
       return preparar(error(400, 'El encabezado Idempotency-Key no es válido.', 'IDEMPOTENCIA_INVALIDA'));
     }
 
-    // A key belongs to the method, the path and the caller: another user's key never collides.
+    // A key belongs to the method, the decoded path and the caller: another user's key never
+    // collides, and one path written two ways is one path.
     const sujeto = ctx.usuario ? `u${ctx.usuario.id}` : 'anonimo';
-    const claveMapa = `${metodo} ${ruta} ${sujeto} ${clave}`;
-    const huellaCuerpo = huella(bytes);
-    const almacen = estadoActual.idempotencia;
+    const claveMapa = `${metodo} ${rutaCanonica(ruta)} ${sujeto} ${clave}`;
+    const almacen = ctx.estado.idempotencia;
     for (;;) {
       const previa = almacen.get(claveMapa);
       if (previa === undefined) break;
@@ -389,7 +525,7 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
         await previa;
         continue;
       }
-      if (previa.huellaCuerpo !== huellaCuerpo) {
+      if (!repiteCuerpo(previa.cuerpoPeticion, bytes)) {
         return preparar(
           error(
             409,
@@ -414,9 +550,10 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
       }),
     );
     const lista = await correr();
-    // A server failure is not kept: repeating the request runs it again.
-    if (lista.status < 500) {
-      const guardada: RespuestaGuardada = { huellaCuerpo, ...lista };
+    // Only applied work is kept. A refusal (a 404 before the entry it needs arrived, a 409 for a
+    // plate still inside) is evaluated again when the client retries it with the same key.
+    if (lista.status >= 200 && lista.status <= 299) {
+      const guardada: RespuestaGuardada = { cuerpoPeticion: bytes, ...lista };
       almacen.set(claveMapa, guardada);
       avisar(guardada);
     } else {
@@ -432,29 +569,15 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
     ruta: string,
     query: URLSearchParams,
   ): Promise<void> {
-    const bytes = await leerCuerpo(req);
-    if (bytes === null) {
-      enviarJson(req, res, error(413, 'La solicitud es demasiado grande.', 'CUERPO_DEMASIADO_GRANDE'));
-      return;
-    }
     const metodo = (req.method ?? 'GET').toUpperCase() as Metodo;
     const claveBruta = req.headers['idempotency-key'];
-    let cuerpoRegistrado: unknown = null;
-    if (bytes.length > 0) {
-      const texto = bytes.toString('utf8');
-      try {
-        cuerpoRegistrado = ocultarSecretos(JSON.parse(texto));
-      } catch {
-        cuerpoRegistrado = texto.length > 2000 ? `${texto.slice(0, 2000)}…` : texto;
-      }
-    }
     const entrada: PeticionRegistrada = {
       seq: ++seq,
       method: metodo,
       path: ruta,
       query: query.toString(),
       idempotencyKey: typeof claveBruta === 'string' ? claveBruta : null,
-      body: cuerpoRegistrado,
+      body: null,
       authenticated: tokenBearer(req) !== null,
       status: null,
       dropped: false,
@@ -464,6 +587,10 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
       registro.push(entrada);
       if (registro.length > MAX_REGISTRO) registro.splice(0, registro.length - MAX_REGISTRO);
     }
+    const responderSinLeer = (lista: RespuestaLista) => {
+      entrada.status = lista.status;
+      enviar(req, res, lista, { cerrar: true });
+    };
 
     const activos = testControls && aplicaA(interruptores, ruta) ? interruptores : null;
     if (activos && activos.delayMs > 0) await dormir(activos.delayMs);
@@ -474,23 +601,38 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
       return;
     }
     if (activos?.htmlError) {
-      entrada.status = activos.htmlError;
-      enviar(req, res, {
+      return responderSinLeer({
         status: activos.htmlError,
         headers: { 'content-type': 'text/html; charset=utf-8' },
         cuerpo: Buffer.from(paginaHtmlError(activos.htmlError), 'utf8'),
       });
-      return;
     }
 
     if (!METODOS.includes(metodo)) {
-      entrada.status = 405;
-      enviarJson(req, res, error(405, 'Método no permitido.', 'METODO_NO_PERMITIDO'));
-      return;
+      return responderSinLeer(preparar(error(405, 'Método no permitido.', 'METODO_NO_PERMITIDO')));
     }
+    const autorizacion = autorizar(estado, req, metodo, ruta, query);
+    if (autorizacion.tipo === 'rechazo') return responderSinLeer(autorizacion.respuesta);
+    const { registrada, ctx } = autorizacion;
+
+    const bytes = await leerCuerpo(req, registrada.opciones.limiteCuerpo ?? LIMITE_CUERPO);
+    if (bytes === null) {
+      return responderSinLeer(
+        preparar(error(413, 'La solicitud es demasiado grande.', 'CUERPO_DEMASIADO_GRANDE')),
+      );
+    }
+    if (bytes.length > 0) {
+      const texto = bytes.toString('utf8');
+      try {
+        entrada.body = ocultarSecretos(JSON.parse(texto));
+      } catch {
+        entrada.body = texto.length > 2000 ? `${texto.slice(0, 2000)}…` : texto;
+      }
+    }
+
     let lista: RespuestaLista;
     try {
-      lista = await ejecutar(estado, req, metodo, ruta, query, bytes, entrada);
+      lista = await ejecutar(req, registrada, ctx, bytes, entrada);
     } catch (e) {
       lista =
         e instanceof ErrorHttp
@@ -507,29 +649,42 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
   }
 
   const tls = await certificado(host);
-  const server = createServer({ key: tls.key, cert: tls.cert }, (req, res) => {
-    let url: URL;
-    try {
-      url = new URL(req.url ?? '/', 'https://simulador.invalid');
-    } catch {
-      enviarJson(req, res, error(400, 'Dirección inválida.'));
-      return;
-    }
-    const ruta = url.pathname;
-    let trabajo: Promise<void>;
-    if (ruta.startsWith('/__control/')) {
-      trabajo = testControls ? atenderControl(req, res, ruta) : servirEstatico(req, res, ruta);
-    } else if (ruta === '/api' || ruta.startsWith('/api/')) {
-      trabajo = atenderApi(req, res, ruta, url.searchParams);
-    } else {
-      trabajo = servirEstatico(req, res, ruta);
-    }
-    trabajo.catch((e: unknown) => {
-      console.error('[backend] error no controlado:', e);
-      if (!res.headersSent) enviarJson(req, res, error(500, 'Error interno del servidor.', 'ERROR_INTERNO'));
-      else res.destroy();
-    });
-  });
+  const server = createServer(
+    {
+      key: tls.key,
+      cert: tls.cert,
+      headersTimeout: tiempoLimiteRecepcionMs,
+      requestTimeout: tiempoLimiteRecepcionMs,
+      // How often the two limits above are checked (30 s by default, longer than the limits).
+      connectionsCheckingInterval: Math.min(1000, tiempoLimiteRecepcionMs / 4),
+    },
+    (req, res) => {
+      let url: URL;
+      try {
+        url = new URL(req.url ?? '/', 'https://simulador.invalid');
+      } catch {
+        enviarJson(req, res, error(400, 'Dirección inválida.'));
+        return;
+      }
+      const ruta = url.pathname;
+      let trabajo: Promise<void>;
+      if (ruta.startsWith('/__control/')) {
+        trabajo = testControls ? atenderControl(req, res, ruta) : servirEstatico(req, res, ruta);
+      } else if (ruta === '/api' || ruta.startsWith('/api/')) {
+        trabajo = atenderApi(req, res, ruta, url.searchParams);
+      } else {
+        trabajo = servirEstatico(req, res, ruta);
+      }
+      trabajo.catch((e: unknown) => {
+        // A caller that hung up (or was cut off for being slow) is not a server fault.
+        if (req.socket.destroyed) return;
+        console.error('[backend] error no controlado:', e);
+        if (!res.headersSent)
+          enviarJson(req, res, error(500, 'Error interno del servidor.', 'ERROR_INTERNO'));
+        else res.destroy();
+      });
+    },
+  );
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -2,15 +2,41 @@
 // "segmentoProducto") decides where an account may log in: a tenant's account only
 // through its own module; the platform administrator through any entry; a request
 // without a channel (the administrator's entry) places no restriction.
+//
+// Guessing is throttled: after 10 failed attempts in 15 minutes on one account, or from one
+// address, every further attempt there gets 429 (the right password too) until the oldest
+// failure leaves the window. A successful login clears its account's failures.
 
 import { randomBytes } from 'node:crypto';
 import { verificarContraFicticio, verificarPassword } from '../contrasenas';
-import { buscarUsuarioPorEmail, mapaUsuario, type SegmentoProducto, type TipoOperacion } from '../estado';
+import {
+  buscarUsuarioPorEmail,
+  mapaUsuario,
+  parteDelEstado,
+  type SegmentoProducto,
+  type TipoOperacion,
+} from '../estado';
 import { type Contexto, error, json, ruta } from '../router';
 import { cuerpoObjeto, invalido, unoDe } from '../validacion';
 
 const TIPOS: readonly TipoOperacion[] = ['PRIVATE', 'MUNICIPAL'];
 const SEGMENTOS: readonly SegmentoProducto[] = ['PRIVATE', 'MUNICIPAL_CALLE', 'MUNICIPAL_APARCADERO'];
+
+export const MAXIMO_FALLOS_LOGIN = 10;
+export const VENTANA_FALLOS_LOGIN_MS = 15 * 60 * 1000;
+
+/** Instants (ms) of recent failed logins, by account e-mail and by address. */
+const fallosLogin = parteDelEstado('fallosLogin', () => ({
+  porCuenta: new Map<string, number[]>(),
+  porDireccion: new Map<string, number[]>(),
+}));
+
+function recientes(mapa: Map<string, number[]>, clave: string, ahora: number): number[] {
+  const lista = (mapa.get(clave) ?? []).filter((t) => ahora - t < VENTANA_FALLOS_LOGIN_MS);
+  if (lista.length === 0) mapa.delete(clave);
+  else mapa.set(clave, lista);
+  return lista;
+}
 
 function textoCrudo(datos: Record<string, unknown>, clave: string): string {
   const valor = datos[clave];
@@ -29,13 +55,37 @@ async function iniciarSesion(ctx: Contexto) {
   const tipoOperacion = unoDe(datos, 'tipoOperacion', TIPOS);
   const segmentoProducto = unoDe(datos, 'segmentoProducto', SEGMENTOS);
 
+  const fallos = fallosLogin(ctx.estado);
+  const cuenta = email.toLowerCase();
+  const ahora = Date.now();
+  if (
+    recientes(fallos.porCuenta, cuenta, ahora).length >= MAXIMO_FALLOS_LOGIN ||
+    recientes(fallos.porDireccion, ctx.direccion, ahora).length >= MAXIMO_FALLOS_LOGIN
+  ) {
+    return json(
+      429,
+      {
+        mensaje: 'Demasiados intentos fallidos. Espera unos minutos antes de volver a intentarlo.',
+        codigo: 'DEMASIADOS_INTENTOS',
+      },
+      { 'retry-after': String(VENTANA_FALLOS_LOGIN_MS / 1000) },
+    );
+  }
+
   const usuario = buscarUsuarioPorEmail(ctx.estado, email);
   const valida = usuario
     ? await verificarPassword(password, usuario.password)
     : await verificarContraFicticio(password);
   if (!usuario || !valida) {
+    const instante = Date.now();
+    fallos.porCuenta.set(cuenta, [...recientes(fallos.porCuenta, cuenta, instante), instante]);
+    fallos.porDireccion.set(ctx.direccion, [
+      ...recientes(fallos.porDireccion, ctx.direccion, instante),
+      instante,
+    ]);
     return error(401, 'Correo o contraseña incorrectos.', 'CREDENCIALES_INVALIDAS');
   }
+  fallos.porCuenta.delete(cuenta);
 
   const estacionamiento =
     usuario.estacionamientoId === null

@@ -36,10 +36,13 @@ async function configurarSuperAdmin(ctx: Contexto) {
   if (typeof password !== 'string' && password !== undefined && password !== null) {
     throw invalido('El campo "password" debe ser texto.');
   }
+  const pw = typeof password === 'string' ? password : '';
+  if (clave.length > 64 || nombre.length > 120 || email.length > 254 || [...pw].length > 128) {
+    throw invalido('Uno de los campos supera el largo permitido.');
+  }
   if (clave === '') throw invalido('Ingresa el código de configuración.');
   if (nombre.length < 3) throw invalido('El nombre debe tener al menos 3 caracteres.');
   if (!PATRON_EMAIL.test(email)) throw invalido('El correo no es válido.');
-  const pw = typeof password === 'string' ? password : '';
   if (pw.length < 12 || !/[A-Z]/.test(pw) || !/[a-z]/.test(pw) || !/[0-9]/.test(pw)) {
     throw invalido('La contraseña debe tener al menos 12 caracteres, con mayúscula, minúscula y número.');
   }
