@@ -201,8 +201,10 @@ describe('idempotency against the gate routes', () => {
     const copiaOffline = await peticion(base, '/api/entradas', {
       ...opciones,
       body: {
+        // the same members in another order, and two more
         color: 'Rojo',
-        ...entrada,
+        tipo: 'Auto',
+        patente: 'AB1234',
         horaEntradaCliente: '2026-12-26T12:00:00Z',
         origenOperacion: 'offline',
       },

@@ -68,7 +68,7 @@ let cola: ColaSincronizacionRepository;
 let servidor: ServidorFalso;
 let eventos: string[];
 let alConfirmar: AlConfirmarOperacion;
-let alCompletar: () => Promise<void>;
+let alCompletar: (signal: AbortSignal) => Promise<void>;
 let coordinador: CoordinadorSincronizacion;
 
 beforeEach(() => {
@@ -88,7 +88,7 @@ beforeEach(() => {
   };
   coordinador = new CoordinadorSincronizacion(
     cola,
-    () => alCompletar(),
+    (signal) => alCompletar(signal),
     (op, r) => alConfirmar(op, r),
   );
 });
@@ -236,6 +236,32 @@ describe('the projection of a confirmed answer', () => {
     expect(eventos).toEqual([1, 2, 3].flatMap((n) => [`confirmar ${clave(n)}`, 'completar']));
   });
 
+  it('a refresh after completion that never answers is cut at 20 seconds and the next one is sent', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await encolar(1, 2);
+    const senales: AbortSignal[] = [];
+    alCompletar = (signal) => {
+      senales.push(signal);
+      return new Promise(() => {});
+    };
+
+    let completadas: number | null = null;
+    const corrida = coordinador.procesarDisponibles(E, U).then((n) => {
+      completadas = n;
+    });
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(servidor.claves).toEqual([clave(1)]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(servidor.claves).toEqual([clave(1), clave(2)]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    await corrida;
+
+    expect(completadas).toBe(2);
+    expect(senales.map((s) => s.aborted)).toEqual([true, true]);
+    // The pair is free again: the next run is not "already running".
+    expect(await coordinador.procesarUna(E, U)).toBe('sinOperaciones');
+  });
+
   it('ProyeccionesConfirmacion routes each kind to the projection its owner registered', async () => {
     const proyecciones = new ProyeccionesConfirmacion();
     const vistas: string[] = [];
@@ -260,6 +286,25 @@ describe('the projection of a confirmed answer', () => {
     expect((await fila(3)).ultimoError).toBe(
       'No se pudo actualizar la proyección local: La confirmación de entrada contiene identificadores inválidos',
     );
+  });
+});
+
+describe('a stored path', () => {
+  it.each([
+    '/api/modificar/..',
+    '/api/modificar/%2e%2e',
+    '/api/modificar/AB1?borrar=1',
+    '/api/modificar/AB1#x',
+  ])('%j is a conflict that is never sent and holds the queue behind it', async (ruta) => {
+    await cola.encolar(operacion(1, { tipo: 'modificacion', metodo: 'PUT', ruta }));
+    await encolar(2);
+
+    expect(await coordinador.procesarDisponibles(E, U)).toBe(0);
+    expect(servidor.solicitudes).toEqual([]);
+    const conflicto = await fila(1);
+    expect(conflicto.estado).toBe('conflicto');
+    expect(conflicto.ultimoError).toMatch(/^La operación no se puede enviar: La ruta contiene/);
+    expect((await fila(2)).estado).toBe('pendiente');
   });
 });
 

@@ -11,6 +11,7 @@ import { ApiClient, type RespuestaHttp } from '../services/api_client';
 import { debugLog } from '../shared/debug';
 import { ErrorArgumento, ErrorEstado, textoError } from '../shared/errores';
 import { decodificarJson, esMapa, valorComoTexto } from '../shared/json';
+import { problemaRutaApi } from '../shared/path';
 import { conTiempoLimite } from '../shared/timeout';
 import { type ColaSincronizacionRepository, esTipoOperacionOffline } from './cola_sincronizacion_repository';
 import type { OperacionesPendiente } from './tramuva_local_database';
@@ -33,8 +34,11 @@ export type AlConfirmarOperacion = (
   operacion: OperacionesPendiente,
   respuesta: RespuestaHttp,
 ) => Promise<void>;
-/** Runs after an operation has been marked complete (and is waited for before the next one). */
-export type AlCompletarOperacion = () => Promise<void>;
+/**
+ * Runs after an operation has been marked complete (and is waited for before the next one). It
+ * has the send's time limit: the signal aborts it then, and the run goes on without it.
+ */
+export type AlCompletarOperacion = (signal: AbortSignal) => Promise<void>;
 
 export const MAXIMO_OPERACIONES_POR_CORRIDA = 20;
 export const TIEMPO_LIMITE_ENVIO_MS = 20_000;
@@ -68,6 +72,7 @@ export function mensajeRespuestaSincronizacion(respuesta: RespuestaHttp): string
 
 export const PREFIJO_SIN_CONEXION = 'Sin conexión: ';
 export const PREFIJO_PROYECCION_FALLIDA = 'No se pudo actualizar la proyección local: ';
+export const PREFIJO_RUTA_INVALIDA = 'La operación no se puede enviar: ';
 
 function claveCorrida(estacionamientoId: number, usuarioId: number): string {
   return `${estacionamientoId}:${usuarioId}`;
@@ -129,6 +134,13 @@ export class CoordinadorSincronizacion {
 
   private async _enviarYRegistrar(operacion: OperacionesPendiente): Promise<ResultadoProcesamientoOffline> {
     const { clave, estacionamientoId: e, usuarioId: u } = operacion;
+    // A stored path is outside input by now (an older version, a hand-edited store): one that the
+    // URL parser would rewrite, or that carries a query, is never sent anywhere.
+    const problemaRuta = problemaRutaApi(operacion.ruta);
+    if (problemaRuta !== null) {
+      await this._cola.marcarConflicto(clave, `${PREFIJO_RUTA_INVALIDA}${problemaRuta}`, e, u);
+      return ResultadoProcesamientoOffline.conflicto;
+    }
     const respuesta = await conTiempoLimite(this._tiempoLimiteEnvioMs, (signal) =>
       this._enviarConApi(operacion, signal),
     );
@@ -143,7 +155,9 @@ export class CoordinadorSincronizacion {
         }
         await this._cola.marcarCompletada(clave, e, u);
         try {
-          await this._alCompletar();
+          // Bounded like a send: an answer that never comes must not hold the run, and with it
+          // every later run of this queue, until the app restarts.
+          await conTiempoLimite(this._tiempoLimiteEnvioMs, (signal) => this._alCompletar(signal));
         } catch (error) {
           debugLog('[Tramuva-Sync]', 'fallo posterior a completar ignorado', textoError(error));
         }

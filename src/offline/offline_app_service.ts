@@ -147,11 +147,11 @@ export class OfflineAppService {
       opciones.crearAparcadero?.(db, new ColaSincronizacionRepository(db, this._reloj)) ?? null;
     this._sincronizacion = new SincronizacionInicialService(
       this._cache,
-      opciones.get ?? ((url) => ApiClient.get(url)),
+      opciones.get ?? ((url, signal) => ApiClient.get(url, { signal })),
     );
     this._coordinador = new CoordinadorSincronizacion(
       this._cola,
-      () => this.sincronizarEstadoInicialSilencioso(),
+      (signal) => this.sincronizarEstadoInicialSilencioso({ signal }),
       (operacion, respuesta) => this._registrarResultadoSincronizacion(operacion, respuesta),
     );
     this._comprobantes = new AlmacenComprobantesOffline(opciones.preferencias ?? preferencias);
@@ -484,9 +484,9 @@ export class OfflineAppService {
   }
 
   /** Fetches the server state into the cache; every failure is swallowed. */
-  async sincronizarEstadoInicialSilencioso(): Promise<void> {
+  async sincronizarEstadoInicialSilencioso({ signal }: { signal?: AbortSignal } = {}): Promise<void> {
     try {
-      await this._sincronizacion.actualizar();
+      await this._sincronizacion.actualizar({ signal });
     } catch (error) {
       debugLog('[Tramuva-Sync]', 'estado del servidor no actualizado', textoError(error));
     }

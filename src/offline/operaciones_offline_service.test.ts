@@ -127,6 +127,13 @@ describe('entry', () => {
     await salida();
     expect((await entrada({ clave: 'clave-entrada-3' })).claveLocal).toBe('offline:clave-entrada-3');
   });
+  it.each(['..', ' . ', 'AB\u000012'])('refuses the plate %j before anything is stored', async (patente) => {
+    const error = await entrada({ patente }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ErrorOperacionOffline);
+    expect(error).toMatchObject({ codigo: 'PATENTE_INVALIDA', mensaje: 'La patente ingresada no es válida' });
+    expect(await cola()).toEqual([]);
+    expect(await movimientos()).toEqual([]);
+  });
 });
 
 describe('exit', () => {

@@ -5,7 +5,7 @@
  * in ONE transaction: both are stored or neither. The replay later sends the request with the
  * operation key as its idempotency key, so the server applies it once.
  */
-import { normalizarPatente } from '../shared/plates';
+import { esPatenteAceptable, normalizarPatente, TEXTO_PATENTE_INVALIDA } from '../shared/plates';
 import { type Reloj, relojSistema } from '../shared/time';
 import { buscarDentro, claveLocalOffline } from './cache_operativo_repository';
 import {
@@ -40,6 +40,7 @@ const DATOS_VEHICULO_INVALIDOS = () =>
   new ErrorOperacionOffline('DATOS_VEHICULO_INVALIDOS', 'Patente, tipo y color son obligatorios');
 const PATENTE_YA_DENTRO = () =>
   new ErrorOperacionOffline('PATENTE_YA_DENTRO', 'Esta patente ya se encuentra dentro del estacionamiento');
+const PATENTE_INVALIDA = () => new ErrorOperacionOffline('PATENTE_INVALIDA', TEXTO_PATENTE_INVALIDA);
 const VEHICULO_NO_ENCONTRADO = () =>
   new ErrorOperacionOffline('VEHICULO_NO_ENCONTRADO', 'No se encontró el vehículo dentro de la caché local');
 
@@ -56,6 +57,7 @@ function _normalizarVehiculo(
     observacion: (observacion ?? '').trim(),
   };
   if (datos.patente === '' || datos.tipo === '' || datos.color === '') throw DATOS_VEHICULO_INVALIDOS();
+  if (!esPatenteAceptable(datos.patente)) throw PATENTE_INVALIDA();
   return datos;
 }
 
@@ -204,6 +206,7 @@ export class OperacionesOfflineService {
     const clave = normalizarClaveOffline(args.clave);
     _validarIdentidad(args.estacionamientoId, args.usuarioId);
     if (patente === '') throw new ErrorOperacionOffline('PATENTE_INVALIDA', 'La patente es obligatoria');
+    if (!esPatenteAceptable(patente)) throw PATENTE_INVALIDA();
     return this._db.transaction(async (tx) => {
       const fila = await this._buscarDentro(tx, args.estacionamientoId, patente);
       if (fila === null) throw VEHICULO_NO_ENCONTRADO();
@@ -308,6 +311,7 @@ export class OperacionesOfflineService {
     const clave = normalizarClaveOffline(args.clave);
     _validarIdentidad(args.estacionamientoId, args.usuarioId);
     if (patente === '') throw new ErrorOperacionOffline('PATENTE_INVALIDA', 'La patente es obligatoria');
+    if (!esPatenteAceptable(patente)) throw PATENTE_INVALIDA();
     const ruta = rutaModificar(patente);
     await this._db.transaction(async (tx) => {
       const fila = await this._buscarDentro(tx, args.estacionamientoId, patente);

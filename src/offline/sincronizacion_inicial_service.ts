@@ -105,7 +105,7 @@ export interface DestinoEstadoServidor {
   }): Promise<void>;
 }
 
-export type GetAutenticado = (direccion: string) => Promise<RespuestaHttp>;
+export type GetAutenticado = (direccion: string, signal?: AbortSignal) => Promise<RespuestaHttp>;
 
 export class SincronizacionInicialService {
   constructor(
@@ -114,8 +114,8 @@ export class SincronizacionInicialService {
   ) {}
 
   /** Fetches the state, reconciles it into the cache and returns it. */
-  async actualizar(): Promise<EstadoSincronizacionRemoto> {
-    const respuesta = await this._get(`${ApiConfig.baseUrl}${RUTA_ESTADO_SINCRONIZACION}`);
+  async actualizar({ signal }: { signal?: AbortSignal } = {}): Promise<EstadoSincronizacionRemoto> {
+    const respuesta = await this._get(`${ApiConfig.baseUrl}${RUTA_ESTADO_SINCRONIZACION}`, signal);
     if (respuesta.statusCode !== 200) {
       throw new ErrorSincronizacionInicial(_mensajeError(respuesta.body));
     }

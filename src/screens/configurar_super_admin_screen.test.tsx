@@ -48,10 +48,16 @@ describe('owner set-up: validation', () => {
       { confirmacion: 'Las contraseñas no coinciden' },
     ],
     [
-      'a password ending in a blank, confirmed without it',
-      { password: 'ClaveSegura1 ' },
-      { confirmacion: 'Las contraseñas no coinciden' },
+      'a password with blanks around it, as typed twice',
+      { password: ' Propietario2024 ', confirmacion: ' Propietario2024 ' },
+      { password: 'La contraseña no puede empezar ni terminar con espacios' },
     ],
+    [
+      'a password of 12 UTF-16 units but 11 characters',
+      { password: 'Clave1234a😀', confirmacion: 'Clave1234a😀' },
+      { password: 'Usa al menos 12 caracteres' },
+    ],
+    ['a name of three characters, one an emoji', { nombre: 'Al😀' }, {}],
   ])('%s', (_caso, cambios, errores) => {
     expect(validarConfiguracion({ ...VALIDOS, ...cambios })).toEqual(errores);
   });
@@ -82,8 +88,8 @@ describe('owner set-up: creation', () => {
       codigo: ' abcd1234 ',
       nombre: ' Ana Pérez ',
       correo: ' Ana@Tramuva.CL ',
-      password: 'ClaveSegura1 ',
-      confirmacion: 'ClaveSegura1 ',
+      password: 'Clave Segura1',
+      confirmacion: 'Clave Segura1',
     });
     const confirmacion = screen.getByLabelText('Confirmar contraseña');
     fireEvent.keyDown(confirmacion, { key: 'Enter' });
@@ -92,7 +98,7 @@ describe('owner set-up: creation', () => {
     await waitFor(() => expect(onConfigurado).toHaveBeenCalledTimes(1));
     const envios = proceso.servidor.solicitudes.filter((s) => s.ruta === 'POST /api/setup/superadmin');
     expect(envios.map((s) => s.body)).toEqual([
-      '{"nombre":"Ana Pérez","email":"ana@tramuva.cl","password":"ClaveSegura1 ","claveConfiguracion":"abcd1234"}',
+      '{"nombre":"Ana Pérez","email":"ana@tramuva.cl","password":"Clave Segura1","claveConfiguracion":"abcd1234"}',
     ]);
     expect(envios[0].headers.Authorization).toBeUndefined();
     expect(

@@ -20,9 +20,11 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { ApiSuperAdminException, SuperAdminService } from '../services/super_admin_service';
-import { mostrarAviso, useMontado } from '../widgets/kit';
+import { largoEnCaracteres, problemaPasswordNueva } from '../shared/contrasenas';
+import { LARGO_MAXIMO } from '../shared/largos';
+import { mostrarAviso, useEnvioUnico, useMontado } from '../widgets/kit';
 
 const PATRON_CORREO = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
@@ -36,9 +38,13 @@ export interface CamposConfiguracion {
 
 type ErroresConfiguracion = Partial<Record<keyof CamposConfiguracion, string>>;
 
-/** On the password as typed: length first, then the three plain ASCII classes. */
+/**
+ * On the password as typed: the shared rule for a new password (blanks at the ends, control
+ * characters, length in characters), then the three plain ASCII classes.
+ */
 export function _validarPassword(texto: string): string | null {
-  if (texto.length < 12) return 'Usa al menos 12 caracteres';
+  const problema = problemaPasswordNueva(texto, 12);
+  if (problema) return problema;
   if (!/[A-Z]/.test(texto) || !/[a-z]/.test(texto) || !/[0-9]/.test(texto)) {
     return 'Incluye mayúscula, minúscula y número';
   }
@@ -48,7 +54,7 @@ export function _validarPassword(texto: string): string | null {
 export function validarConfiguracion(campos: CamposConfiguracion): ErroresConfiguracion {
   const errores: ErroresConfiguracion = {};
   if (campos.codigo.trim().length < 8) errores.codigo = 'Ingresa el código mostrado por el servidor';
-  if (campos.nombre.trim().length < 3) errores.nombre = 'Ingresa tu nombre';
+  if (largoEnCaracteres(campos.nombre.trim()) < 3) errores.nombre = 'Ingresa tu nombre';
   if (!PATRON_CORREO.test(campos.correo.trim())) errores.correo = 'Ingresa un correo válido';
   const password = _validarPassword(campos.password);
   if (password) errores.password = password;
@@ -90,50 +96,42 @@ export function ConfigurarSuperAdminScreen({ onConfigurado }: { onConfigurado: (
     confirmacion: '',
   });
   const [errores, setErrores] = useState<ErroresConfiguracion>({});
-  const [enviando, setEnviando] = useState(false);
-  // The flag in state changes only on the next render; this one stops a second request at once.
-  const enviandoRef = useRef(false);
+  const { enviando, enviar } = useEnvioUnico();
   const [ocultarPassword, setOcultarPassword] = useState(true);
   const [ocultarConfirmacion, setOcultarConfirmacion] = useState(true);
 
   const cambiar = (campo: keyof CamposConfiguracion) => (e: { target: { value: string } }) =>
     setCampos((c) => ({ ...c, [campo]: e.target.value }));
 
-  const _configurar = async () => {
-    if (enviandoRef.current) return;
-    const encontrados = validarConfiguracion(campos);
-    setErrores(encontrados);
-    if (Object.keys(encontrados).length > 0) return;
-
-    enviandoRef.current = true;
-    setEnviando(true);
-    try {
-      await new SuperAdminService().configurarSuperAdmin({
-        claveConfiguracion: campos.codigo.trim(),
-        email: campos.correo.trim().toLowerCase(),
-        nombre: campos.nombre.trim(),
-        password: campos.password,
-      });
-      if (sigueMontado()) {
-        mostrarAviso('SuperAdministrador creado. Ya puedes iniciar sesión.', {
-          tipo: 'exito',
-          duracionMs: 4000,
+  const _configurar = () =>
+    enviar(async () => {
+      const encontrados = validarConfiguracion(campos);
+      setErrores(encontrados);
+      if (Object.keys(encontrados).length > 0) return;
+      try {
+        await new SuperAdminService().configurarSuperAdmin({
+          claveConfiguracion: campos.codigo.trim(),
+          email: campos.correo.trim().toLowerCase(),
+          nombre: campos.nombre.trim(),
+          password: campos.password,
         });
-        onConfigurado();
+        if (sigueMontado()) {
+          mostrarAviso('SuperAdministrador creado. Ya puedes iniciar sesión.', {
+            tipo: 'exito',
+            duracionMs: 4000,
+          });
+          onConfigurado();
+        }
+      } catch (error) {
+        if (sigueMontado()) {
+          const texto =
+            error instanceof ApiSuperAdminException
+              ? error.mensaje
+              : 'No se pudo conectar con la API de Tramuva.';
+          mostrarAviso(texto, { tipo: 'error' });
+        }
       }
-    } catch (error) {
-      if (sigueMontado()) {
-        const texto =
-          error instanceof ApiSuperAdminException
-            ? error.mensaje
-            : 'No se pudo conectar con la API de Tramuva.';
-        mostrarAviso(texto, { tipo: 'error' });
-      }
-    } finally {
-      enviandoRef.current = false;
-      if (sigueMontado()) setEnviando(false);
-    }
-  };
+    });
 
   return (
     <Box
@@ -193,7 +191,12 @@ export function ConfigurarSuperAdminScreen({ onConfigurado }: { onConfigurado: (
               errores.codigo ?? 'Aparece al iniciar el servidor y permanece válido hasta crear tu cuenta.'
             }
             slotProps={{
-              htmlInput: { ...SIN_CORRECCION, autoCapitalize: 'characters', autoComplete: 'off' },
+              htmlInput: {
+                ...SIN_CORRECCION,
+                autoCapitalize: 'characters',
+                autoComplete: 'off',
+                maxLength: LARGO_MAXIMO.codigo,
+              },
               input: { startAdornment: icono(<KeyOutlined />) },
             }}
           />
@@ -204,7 +207,7 @@ export function ConfigurarSuperAdminScreen({ onConfigurado }: { onConfigurado: (
             error={Boolean(errores.nombre)}
             helperText={errores.nombre}
             slotProps={{
-              htmlInput: { autoCapitalize: 'words' },
+              htmlInput: { autoCapitalize: 'words', maxLength: LARGO_MAXIMO.nombre },
               input: { startAdornment: icono(<PersonOutlined />) },
             }}
           />
@@ -216,7 +219,7 @@ export function ConfigurarSuperAdminScreen({ onConfigurado }: { onConfigurado: (
             error={Boolean(errores.correo)}
             helperText={errores.correo}
             slotProps={{
-              htmlInput: { ...SIN_CORRECCION, inputMode: 'email' },
+              htmlInput: { ...SIN_CORRECCION, inputMode: 'email', maxLength: LARGO_MAXIMO.email },
               input: { startAdornment: icono(<EmailOutlined />) },
             }}
           />
@@ -228,7 +231,11 @@ export function ConfigurarSuperAdminScreen({ onConfigurado }: { onConfigurado: (
             error={Boolean(errores.password)}
             helperText={errores.password ?? 'Mínimo 12 caracteres, con mayúscula, minúscula y número.'}
             slotProps={{
-              htmlInput: { ...SIN_CORRECCION, autoComplete: 'new-password' },
+              htmlInput: {
+                ...SIN_CORRECCION,
+                autoComplete: 'new-password',
+                maxLength: LARGO_MAXIMO.password,
+              },
               input: {
                 startAdornment: icono(<LockOutlined />),
                 endAdornment: (
@@ -255,7 +262,12 @@ export function ConfigurarSuperAdminScreen({ onConfigurado }: { onConfigurado: (
             error={Boolean(errores.confirmacion)}
             helperText={errores.confirmacion}
             slotProps={{
-              htmlInput: { ...SIN_CORRECCION, autoComplete: 'new-password', enterKeyHint: 'done' },
+              htmlInput: {
+                ...SIN_CORRECCION,
+                autoComplete: 'new-password',
+                enterKeyHint: 'done',
+                maxLength: LARGO_MAXIMO.password,
+              },
               input: {
                 startAdornment: icono(<ShieldOutlined />),
                 endAdornment: (

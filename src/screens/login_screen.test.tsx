@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../services/api_client';
@@ -119,6 +119,25 @@ describe('LoginScreen: login', () => {
     expect(proceso.preferencias.contenido()).toEqual({});
     expect(ApiClient.haySesionActiva).toBe(false);
     expect(screen.getByRole('button', { name: 'Ingresar' })).toBeEnabled();
+  });
+
+  it('sends one login for an Enter and a click in the same moment, and bounds what is typed', async () => {
+    proceso.servidor.en('POST /api/login', loginCorrecto({ ...CAJERO, id: 15, estacionamientoId: 3 }));
+    montarPagina(<LoginScreen tipoOperacion="PRIVATE" segmentoProducto="PRIVATE" />);
+    const correo = await screen.findByLabelText('Correo electrónico');
+    const clave = screen.getByLabelText('Contraseña');
+    expect(correo).toHaveAttribute('maxLength', '254');
+    expect(clave).toHaveAttribute('maxLength', '256');
+    fireEvent.change(correo, { target: { value: 'cajero@private.tramuva.cl' } });
+    fireEvent.change(clave, { target: { value: 'Private.Cajero1' } });
+    const boton = screen.getByRole('button', { name: 'Ingresar' });
+    // Both events land before React renders again, as a fast double action does on a device.
+    act(() => {
+      boton.closest('form')!.requestSubmit();
+      boton.click();
+    });
+    expect(await screen.findByRole('heading', { name: 'Caja' })).toBeInTheDocument();
+    expect(proceso.servidor.rutasLlamadas().filter((r) => r === 'POST /api/login')).toHaveLength(1);
   });
 
   it('asks for both fields before sending anything', async () => {

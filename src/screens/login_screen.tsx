@@ -21,7 +21,14 @@ import { textoUsuario } from '../modules/usuario_sesion';
 import { ApiClient } from '../services/api_client';
 import { SuperAdminService } from '../services/super_admin_service';
 import { debugLog } from '../shared/debug';
-import { COLOR_FONDO_PANEL_ERROR, mostrarAviso, useMontado, useNavegador } from '../widgets/kit';
+import { LARGO_MAXIMO } from '../shared/largos';
+import {
+  COLOR_FONDO_PANEL_ERROR,
+  mostrarAviso,
+  useEnvioUnico,
+  useMontado,
+  useNavegador,
+} from '../widgets/kit';
 import { TramuvaLogo } from '../widgets/tramuva_logo';
 import { ConfigurarSuperAdminScreen } from './configurar_super_admin_screen';
 import { type CanalLogin, intentarLogin } from './login_sesion';
@@ -55,7 +62,7 @@ export function LoginScreen({ tipoOperacion, segmentoProducto }: CanalLogin) {
   const sigueMontado = useMontado();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [_cargando, setCargando] = useState(false);
+  const { enviando: _cargando, enviar } = useEnvioUnico();
   const [_ocultarPassword, setOcultarPassword] = useState(true);
   const [_verificandoSesion, setVerificandoSesion] = useState(true);
   const [_requiereConfiguracion, setRequiereConfiguracion] = useState(false);
@@ -102,10 +109,8 @@ export function LoginScreen({ tipoOperacion, segmentoProducto }: CanalLogin) {
       avisoError('Ingresa correo y contraseña');
       return;
     }
-    setCargando(true);
     const resultado = await intentarLogin(correo, clave, { tipoOperacion, segmentoProducto });
     if (!sigueMontado()) return;
-    setCargando(false);
     if (resultado.tipo === 'rechazo') {
       avisoError(resultado.texto);
       return;
@@ -120,7 +125,7 @@ export function LoginScreen({ tipoOperacion, segmentoProducto }: CanalLogin) {
 
   const alEnviar = (evento: FormEvent) => {
     evento.preventDefault();
-    if (!_cargando) void iniciarSesion();
+    void enviar(iniciarSesion);
   };
 
   if (_verificandoSesion) {
@@ -192,7 +197,9 @@ export function LoginScreen({ tipoOperacion, segmentoProducto }: CanalLogin) {
               onChange={(e) => setEmail(e.target.value)}
               autoComplete="username"
               fullWidth
-              slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'none' } }}
+              slotProps={{
+                htmlInput: { inputMode: 'email', autoCapitalize: 'none', maxLength: LARGO_MAXIMO.email },
+              }}
             />
             <TextField
               label="Contraseña"
@@ -204,8 +211,13 @@ export function LoginScreen({ tipoOperacion, segmentoProducto }: CanalLogin) {
               fullWidth
               slotProps={{
                 htmlInput: _ocultarPassword
-                  ? { autoCorrect: 'off', spellCheck: false, autoCapitalize: 'none' }
-                  : {},
+                  ? {
+                      autoCorrect: 'off',
+                      spellCheck: false,
+                      autoCapitalize: 'none',
+                      maxLength: LARGO_MAXIMO.password,
+                    }
+                  : { maxLength: LARGO_MAXIMO.password },
                 input: {
                   endAdornment: (
                     <InputAdornment position="end">

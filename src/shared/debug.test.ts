@@ -9,6 +9,19 @@ describe('debug lines', () => {
     [['LOGIN: ', { token: 'abc', usuario: { id: 1 } }], 'LOGIN: {"token":"[oculto]","usuario":{"id":1}}'],
     [['LOGIN: ', '{"token":"abc","id":1}'], 'LOGIN: {"token":"[oculto]","id":1}'],
     [['[Tramuva-BT]'], '[Tramuva-BT]'],
+    // one list of names serves both masks
+    [
+      ['SETUP: ', { contraseña: 'x', claveConfiguracion: 'y', client_secret: 'z' }],
+      'SETUP: {"contraseña":"[oculto]","claveConfiguracion":"[oculto]","client_secret":"[oculto]"}',
+    ],
+    [
+      ['SETUP: ', 'contraseña=Propietario2024 Clave: ABC123 nombre=Ana'],
+      'SETUP: contraseña=[oculto] Clave: [oculto] nombre=Ana',
+    ],
+    [
+      ['SETUP: ', '{"contrasena":"abc","auth_token":"t"}'],
+      'SETUP: {"contrasena":"[oculto]","auth_token":"[oculto]"}',
+    ],
   ])('%j', (argumentos, esperado) => {
     const [etiqueta, ...partes] = argumentos as [string, ...unknown[]];
     expect(lineaDebug(etiqueta, ...partes)).toBe(esperado);

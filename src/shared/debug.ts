@@ -6,20 +6,34 @@
  */
 
 const OCULTO = '[oculto]';
-const CLAVE_SECRETA = /token|password|contrase|authorization|secret|claveConfiguracion/i;
 
-/** Every text the two masks below can change contains one of these words (case aside). */
-const PUEDE_LLEVAR_SECRETO = /bearer|token|password|authorization|secret/i;
+/**
+ * Names of secret things, matched case aside anywhere in a member name or a "name: value" text
+ * ("claveConfiguracion", "auth_token", "Contraseña"). Both masks below read this one list.
+ */
+export const NOMBRES_SECRETOS = [
+  'token',
+  'password',
+  'contraseña',
+  'contrasena',
+  'clave',
+  'secret',
+  'authorization',
+] as const;
+
+const ALTERNATIVAS = NOMBRES_SECRETOS.join('|');
+const NOMBRE_SECRETO = new RegExp(ALTERNATIVAS, 'iu');
+/** Every text the text mask can change contains one of these words (case aside). */
+const PUEDE_LLEVAR_SECRETO = new RegExp(`bearer|${ALTERNATIVAS}`, 'iu');
+const PAR_SECRETO = new RegExp(
+  `("?[\\p{L}\\p{N}_-]*(?:${ALTERNATIVAS})[\\p{L}\\p{N}_-]*"?\\s*[:=]\\s*"?)(?!Bearer\\s)[^"\\s,}&]+`,
+  'giu',
+);
 
 function ocultarEnTexto(texto: string): string {
   // most parts (paths, keys, statuses) hold none of them: one test instead of two rewrites
   if (!PUEDE_LLEVAR_SECRETO.test(texto)) return texto;
-  return texto
-    .replace(/(Bearer\s+)\S+/gi, `$1${OCULTO}`)
-    .replace(
-      /("?[\w-]*(?:token|password|authorization|secret)[\w-]*"?\s*[:=]\s*"?)(?!Bearer\s)[^"\s,}&]+/gi,
-      `$1${OCULTO}`,
-    );
+  return texto.replace(/(Bearer\s+)\S+/gi, `$1${OCULTO}`).replace(PAR_SECRETO, `$1${OCULTO}`);
 }
 
 function ocultarEnValor(valor: unknown, vistos: WeakSet<object>): unknown {
@@ -30,7 +44,7 @@ function ocultarEnValor(valor: unknown, vistos: WeakSet<object>): unknown {
   if (Array.isArray(valor)) return valor.map((v) => ocultarEnValor(v, vistos));
   const copia: Record<string, unknown> = {};
   for (const [clave, miembro] of Object.entries(valor)) {
-    copia[clave] = CLAVE_SECRETA.test(clave) ? OCULTO : ocultarEnValor(miembro, vistos);
+    copia[clave] = NOMBRE_SECRETO.test(clave) ? OCULTO : ocultarEnValor(miembro, vistos);
   }
   return copia;
 }

@@ -1,5 +1,5 @@
-import { segmentoRuta } from './path';
-import { normalizarPatente } from './plates';
+import { problemaRutaApi, segmentoRuta } from './path';
+import { esPatenteAceptable, normalizarPatente } from './plates';
 
 describe('segmentoRuta', () => {
   it.each([
@@ -26,5 +26,44 @@ describe('normalizarPatente', () => {
     [null, ''],
   ])('%j', (texto, esperado) => {
     expect(normalizarPatente(texto)).toBe(esperado);
+  });
+});
+
+describe('problemaRutaApi', () => {
+  it.each(['/api/entradas', '/api/modificar/AB1234', '/api/modificar/a%2Fb', '/api/modificar/..a'])(
+    'sends %j',
+    (ruta) => {
+      expect(problemaRutaApi(ruta)).toBeNull();
+    },
+  );
+
+  it.each([
+    '/api/modificar/..',
+    '/api/modificar/.',
+    '/api/modificar/%2e%2E',
+    '/api/modificar/x?y=1',
+    '/api/modificar/x#y',
+    '/api/modificar/',
+    '/api//entradas',
+    '/api/modificar/%E0%A4%A',
+    '/otra/entradas',
+    '/api/modificar/a\\..',
+  ])('refuses %j', (ruta) => {
+    expect(problemaRutaApi(ruta)).toMatch(/ruta/);
+  });
+});
+
+describe('esPatenteAceptable', () => {
+  it.each([
+    ['ABCD12', true],
+    ['BB-CC-11', true],
+    ['..A', true],
+    ['', false],
+    ['.', false],
+    ['..', false],
+    ['AB\u000012', false],
+    ['AB\n12', false],
+  ])('%j → %s', (patente, esperado) => {
+    expect(esPatenteAceptable(patente)).toBe(esperado);
   });
 });

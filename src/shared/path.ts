@@ -10,3 +10,26 @@ export function segmentoRuta(valor: string | number): string {
   }
   return encodeURIComponent(texto);
 }
+
+/**
+ * Why a stored request path cannot be sent as it is, or null when it can: it must be under
+ * "/api/", hold no query or fragment, and every segment must be non-empty, well encoded and,
+ * once decoded, not "." or ".." (the URL parser would resolve those and send the request to
+ * another path, "%2e%2e" included).
+ */
+export function problemaRutaApi(ruta: string): string | null {
+  if (!ruta.startsWith('/api/')) return 'La ruta no pertenece a la API';
+  if (/[?#\s\p{Cc}\\]/u.test(ruta)) return 'La ruta contiene caracteres no permitidos';
+  for (const segmento of ruta.slice(1).split('/')) {
+    let decodificado: string;
+    try {
+      decodificado = decodeURIComponent(segmento);
+    } catch {
+      return 'La ruta contiene un segmento mal codificado';
+    }
+    if (decodificado === '' || /^\.+$/.test(decodificado)) {
+      return `La ruta contiene un segmento no válido ("${segmento}")`;
+    }
+  }
+  return null;
+}
