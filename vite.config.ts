@@ -35,9 +35,9 @@ function runtimeLiteRt(): Plugin {
 // tests set it to the simulated back end's own https origin.
 const apiUrl = process.env.TRAMUVA_API_URL ?? '';
 
-export default defineConfig({
-  // The build fails if test code reaches the production bundle.
-  plugins: [react(), sinCodigoDePruebas(), runtimeLiteRt()],
+export default defineConfig(({ mode }) => ({
+  // The build fails if test code reaches the bundle, or a development-only page a production one.
+  plugins: [react(), sinCodigoDePruebas({ produccion: mode === 'production' }), runtimeLiteRt()],
   define: {
     TRAMUVA_API_URL: JSON.stringify(apiUrl),
     // Builds for the simulated back end answer card charges with a simulated terminal.
@@ -50,4 +50,4 @@ export default defineConfig({
     reportCompressedSize: true,
     chunkSizeWarningLimit: 900,
   },
-});
+}));

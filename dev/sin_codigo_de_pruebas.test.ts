@@ -7,7 +7,7 @@ import { sinCodigoDePruebas } from './sin_codigo_de_pruebas';
 const RAIZ = path.resolve(import.meta.dirname, '..');
 
 /** Builds one in-memory entry with `codigo` as its source, with the check on. */
-function construir(codigo: string) {
+function construir(codigo: string, produccion = false) {
   const entrada: Plugin = {
     name: 'entrada-de-prueba',
     resolveId: (id) => (id === 'entrada-de-prueba' ? '\0entrada-de-prueba' : null),
@@ -17,7 +17,7 @@ function construir(codigo: string) {
     root: RAIZ,
     configFile: false,
     logLevel: 'silent',
-    plugins: [entrada, sinCodigoDePruebas()],
+    plugins: [entrada, sinCodigoDePruebas({ produccion })],
     build: { write: false, rollupOptions: { input: 'entrada-de-prueba' } },
   });
 }
@@ -37,5 +37,12 @@ describe('production bundle check', () => {
     ],
   ])('fails when %s reaches a chunk', async (_caso, codigo) => {
     await expect(construir(codigo)).rejects.toThrow(/contiene código de pruebas/);
+  });
+
+  it('keeps the store diagnostic page out of a production bundle only', async () => {
+    const codigo =
+      "import { mostrarDiagnosticoAlmacen } from '/src/offline/diagnostico_almacen'; console.log(mostrarDiagnosticoAlmacen);";
+    await expect(construir(codigo)).resolves.toBeDefined();
+    await expect(construir(codigo, true)).rejects.toThrow(/contiene código de pruebas/);
   });
 });

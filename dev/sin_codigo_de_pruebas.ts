@@ -10,11 +10,18 @@ const MODULOS_DE_PRUEBA = [
   /[\\/]src[\\/]test_support[\\/]/,
 ];
 
-export function esModuloDePrueba(id: string): boolean {
-  return MODULOS_DE_PRUEBA.some((patron) => patron.test(id));
+/** Pages for development and test builds only: the local store's diagnostic page writes queue rows. */
+const SOLO_DESARROLLO = [/[\\/]src[\\/]offline[\\/]diagnostico_almacen/];
+
+export function esModuloDePrueba(id: string, produccion = false): boolean {
+  return (
+    MODULOS_DE_PRUEBA.some((patron) => patron.test(id)) ||
+    (produccion && SOLO_DESARROLLO.some((patron) => patron.test(id)))
+  );
 }
 
-export function sinCodigoDePruebas(): Plugin {
+/** `produccion`: the build is a production one, which also leaves out the development-only pages. */
+export function sinCodigoDePruebas({ produccion = false }: { produccion?: boolean } = {}): Plugin {
   return {
     name: 'tramuva-sin-codigo-de-pruebas',
     apply: 'build',
@@ -23,7 +30,7 @@ export function sinCodigoDePruebas(): Plugin {
       for (const salida of Object.values(paquete)) {
         if (salida.type !== 'chunk') continue;
         for (const id of salida.moduleIds) {
-          if (esModuloDePrueba(id)) hallados.push(`${salida.fileName} ← ${id}`);
+          if (esModuloDePrueba(id, produccion)) hallados.push(`${salida.fileName} ← ${id}`);
         }
       }
       if (hallados.length > 0) {

@@ -9,8 +9,12 @@ import { debugLog } from './shared/debug';
 import { restaurarSesion, TramuvaApp } from './tramuva_app';
 import { LimiteError } from './widgets/kit';
 
-// `?diagnostico=almacen` opens the local store's diagnostic page instead of the app.
-const diagnosticoAlmacen = new URLSearchParams(location.search).get('diagnostico') === 'almacen';
+// `?diagnostico=almacen` opens the local store's diagnostic page instead of the app. The page can
+// write queue rows, so it exists only in development and test builds: in a production build the
+// condition is false at compile time and the page's module is left out of the bundle.
+const diagnosticoAlmacen =
+  import.meta.env.MODE !== 'production' &&
+  new URLSearchParams(location.search).get('diagnostico') === 'almacen';
 // `?diagnostico=placas` opens the photo analysis's diagnostic page.
 const diagnosticoPlacas = new URLSearchParams(location.search).get('diagnostico') === 'placas';
 if (diagnosticoPlacas) {
