@@ -33,6 +33,7 @@ import {
 } from './comprobantes_offline';
 import { CoordinadorSincronizacion } from './coordinador_sincronizacion';
 import { ErrorOperacionOffline } from './error_operacion_offline';
+import { deshacerProyeccionMunicipal } from './municipal_cache_repository';
 import { OperacionesOfflineService } from './operaciones_offline_service';
 import { OperacionSincronizacionOffline, ResumenSincronizacionOffline } from './resumen_sincronizacion';
 import { type GetAutenticado, SincronizacionInicialService } from './sincronizacion_inicial_service';
@@ -422,6 +423,9 @@ export class OfflineAppService {
 
   private async _deshacerProyeccion(tx: TransaccionLocal, operacion: OperacionesPendiente): Promise<void> {
     if (TIPOS_PRIVADOS.has(operacion.tipo)) await this._cache.deshacerProyeccion(tx, operacion);
+    else if (operacion.tipo.startsWith('municipal_')) {
+      await deshacerProyeccionMunicipal(tx, this._db, operacion, this._reloj.ahora());
+    }
   }
 
   /**

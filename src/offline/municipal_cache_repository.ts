@@ -1,0 +1,672 @@
+/**
+ * The street console's copy of its car park's reference data (tariffs, zones, streets, places)
+ * and of its recent sessions, and the reads the console and its offline rules make on it.
+ *
+ * State: the store connection, nothing else. The reconcile writes the server's lists in one
+ * transaction; each table's rows go in one statement (one JSON parameter expanded inside the
+ * engine), so a whole city costs a few crossings into the engine, not one per row.
+ *
+ * A session row the device changed ("pendiente") is the device's until the replay confirms it:
+ * - a server record that matches it (same uuid or same server id) leaves it untouched;
+ * - an open server record of a plate that has a pending open row here is not copied, so a plate
+ *   never has two open sessions on the device (a look-up of that plate would fail for good);
+ * - when one server record matches two rows, the one under the record's uuid is kept and the
+ *   other (confirmed) one goes, so a session confirmed under the device's key and listed later
+ *   under the server's uuid ends as one row.
+ */
+import { ErrorArgumento } from '../shared/errores';
+import { leerDecimal, leerEntero, leerTexto, parsearEnteroEstricto, valorClave } from '../shared/json';
+import { normalizarPatente } from '../shared/plates';
+import { parsearInstanteIso, type Reloj, relojSistema } from '../shared/time';
+import { EstadoOperacionOffline } from './cola_sincronizacion_repository';
+import {
+  aSegundos,
+  type Condicion,
+  type EjecutorLocal,
+  type MunicipalPlazasLocale,
+  type MunicipalSectoresLocale,
+  type MunicipalSesionesLocale,
+  type MunicipalTarifasLocale,
+  type MunicipalZonasLocale,
+  type OperacionesPendiente,
+  sql,
+  type TramuvaLocalDatabase,
+} from './tramuva_local_database';
+
+// ---- snapshot records: what the console hands to the reconcile ----
+
+function enteroONulo(mapa: unknown, clave: string): number | null {
+  return leerEntero(mapa, clave);
+}
+
+export interface MunicipalTarifaSnapshot {
+  readonly id: number;
+  readonly nombre: string;
+  readonly valorPorMinuto: number;
+  readonly fraccionMinutos: number;
+  readonly minimoMinutos: number;
+  readonly activa: boolean;
+}
+
+export const MunicipalTarifaSnapshot = {
+  desdeJson(mapa: unknown): MunicipalTarifaSnapshot {
+    return Object.freeze({
+      id: leerEntero(mapa, 'id', 0),
+      nombre: leerTexto(mapa, 'nombre', ''),
+      valorPorMinuto: leerDecimal(mapa, 'valorPorMinuto', 0),
+      fraccionMinutos: leerEntero(mapa, 'fraccionMinutos', 1),
+      minimoMinutos: leerEntero(mapa, 'minimoMinutos', 1),
+      activa: true,
+    });
+  },
+};
+
+export interface MunicipalZonaSnapshot {
+  readonly id: number;
+  readonly nombre: string;
+  readonly codigo: string;
+  readonly tarifaId: number | null;
+  readonly activa: boolean;
+}
+
+export const MunicipalZonaSnapshot = {
+  desdeJson(mapa: unknown): MunicipalZonaSnapshot {
+    return Object.freeze({
+      id: leerEntero(mapa, 'id', 0),
+      nombre: leerTexto(mapa, 'nombre', ''),
+      codigo: leerTexto(mapa, 'codigo', ''),
+      tarifaId: enteroONulo(mapa, 'tarifaId'),
+      activa: true,
+    });
+  },
+};
+
+export interface MunicipalSectorSnapshot {
+  readonly id: number;
+  readonly zonaId: number;
+  readonly nombre: string;
+  readonly codigo: string;
+  readonly desde: string | null;
+  readonly hasta: string | null;
+  readonly tarifaId: number | null;
+  readonly activa: boolean;
+}
+
+export const MunicipalSectorSnapshot = {
+  desdeJson(mapa: unknown): MunicipalSectorSnapshot {
+    return Object.freeze({
+      id: leerEntero(mapa, 'id', 0),
+      zonaId: leerEntero(mapa, 'zonaId', 0),
+      nombre: leerTexto(mapa, 'nombre', ''),
+      codigo: leerTexto(mapa, 'codigo', ''),
+      desde: leerTexto(mapa, 'desde'),
+      hasta: leerTexto(mapa, 'hasta'),
+      tarifaId: enteroONulo(mapa, 'tarifaId'),
+      // only an explicit false switches a street off
+      activa: valorClave(mapa, 'activo') !== false,
+    });
+  },
+};
+
+export interface MunicipalPlazaSnapshot {
+  readonly id: number;
+  readonly zonaId: number;
+  readonly sectorId: number | null;
+  readonly tarifaId: number | null;
+  readonly codigo: string;
+  readonly estado: string;
+  readonly activa: boolean;
+}
+
+export const MunicipalPlazaSnapshot = {
+  desdeJson(mapa: unknown): MunicipalPlazaSnapshot {
+    return Object.freeze({
+      id: leerEntero(mapa, 'id', 0),
+      zonaId: leerEntero(mapa, 'zonaId', 0),
+      sectorId: enteroONulo(mapa, 'sectorId'),
+      tarifaId: enteroONulo(mapa, 'tarifaId'),
+      codigo: leerTexto(mapa, 'codigo', ''),
+      estado: leerTexto(mapa, 'estado', 'LIBRE'),
+      activa: true,
+    });
+  },
+};
+
+export interface MunicipalSesionSnapshot {
+  readonly id: number;
+  readonly uuid: string;
+  readonly patente: string;
+  readonly zonaId: number;
+  readonly sectorId: number | null;
+  readonly plazaId: number | null;
+  readonly operadorId: number;
+  readonly dispositivoId: number | null;
+  readonly inicioAt: Date;
+  readonly finAt: Date | null;
+  readonly tarifaId: number | null;
+  readonly duracionMinutos: number | null;
+  readonly total: number | null;
+  readonly medioPago: string | null;
+  readonly estadoPago: string;
+  readonly estadoSesion: string;
+}
+
+export const MunicipalSesionSnapshot = {
+  /** `operadorId` stands in for a missing "operadorId" (the console's own user), `ahora` for a missing start. */
+  desdeJson(mapa: unknown, operadorId: number, ahora: Date = new Date()): MunicipalSesionSnapshot {
+    return Object.freeze({
+      id: leerEntero(mapa, 'id', 0),
+      uuid: leerTexto(mapa, 'uuid', ''),
+      patente: leerTexto(mapa, 'patente', ''),
+      zonaId: leerEntero(mapa, 'zonaId', 0),
+      sectorId: enteroONulo(mapa, 'sectorId'),
+      plazaId: enteroONulo(mapa, 'plazaId'),
+      operadorId: leerEntero(mapa, 'operadorId', operadorId),
+      dispositivoId: enteroONulo(mapa, 'dispositivoId'),
+      inicioAt: parsearInstanteIso(leerTexto(mapa, 'inicioAt')) ?? ahora,
+      finAt: parsearInstanteIso(leerTexto(mapa, 'finAt')),
+      tarifaId: enteroONulo(mapa, 'tarifaId'),
+      duracionMinutos: enteroONulo(mapa, 'duracionMinutos'),
+      total: leerDecimal(mapa, 'total'),
+      medioPago: leerTexto(mapa, 'medioPago'),
+      estadoPago: leerTexto(mapa, 'estadoPago', 'PENDIENTE'),
+      estadoSesion: leerTexto(mapa, 'estadoSesion', 'ABIERTA'),
+    });
+  },
+};
+
+export interface SnapshotMunicipal {
+  estacionamientoId: number;
+  tarifas: Iterable<MunicipalTarifaSnapshot>;
+  zonas: Iterable<MunicipalZonaSnapshot>;
+  sectores: Iterable<MunicipalSectorSnapshot>;
+  plazas: Iterable<MunicipalPlazaSnapshot>;
+  sesiones: Iterable<MunicipalSesionSnapshot>;
+}
+
+// ---- the statements of the reconcile: one per table, rows as one JSON array ----
+
+const SQL_TARIFAS = `INSERT INTO municipal_tarifas_locales
+  (id, estacionamiento_id, nombre, valor_por_minuto, fraccion_minutos, minimo_minutos, activa, sincronizada_en)
+  SELECT value ->> 0, ?1, value ->> 1, value ->> 2, value ->> 3, value ->> 4, 1, ?2 FROM json_each(?3) WHERE true
+  ON CONFLICT (id, estacionamiento_id) DO UPDATE SET nombre = excluded.nombre,
+    valor_por_minuto = excluded.valor_por_minuto, fraccion_minutos = excluded.fraccion_minutos,
+    minimo_minutos = excluded.minimo_minutos, activa = excluded.activa, sincronizada_en = excluded.sincronizada_en`;
+
+const SQL_ZONAS = `INSERT INTO municipal_zonas_locales
+  (id, estacionamiento_id, nombre, codigo, tarifa_id, activa, sincronizada_en)
+  SELECT value ->> 0, ?1, value ->> 1, value ->> 2, value ->> 3, 1, ?2 FROM json_each(?3) WHERE true
+  ON CONFLICT (id, estacionamiento_id) DO UPDATE SET nombre = excluded.nombre, codigo = excluded.codigo,
+    tarifa_id = excluded.tarifa_id, activa = excluded.activa, sincronizada_en = excluded.sincronizada_en`;
+
+const SQL_SECTORES = `INSERT INTO municipal_sectores_locales
+  (id, estacionamiento_id, zona_id, nombre, codigo, desde, hasta, tarifa_id, activa, sincronizada_en)
+  SELECT value ->> 0, ?1, value ->> 1, value ->> 2, value ->> 3, value ->> 4, value ->> 5, value ->> 6,
+    value ->> 7, ?2 FROM json_each(?3) WHERE true
+  ON CONFLICT (id, estacionamiento_id) DO UPDATE SET zona_id = excluded.zona_id, nombre = excluded.nombre,
+    codigo = excluded.codigo, desde = excluded.desde, hasta = excluded.hasta, tarifa_id = excluded.tarifa_id,
+    activa = excluded.activa, sincronizada_en = excluded.sincronizada_en`;
+
+const SQL_PLAZAS = `INSERT INTO municipal_plazas_locales
+  (id, estacionamiento_id, zona_id, sector_id, tarifa_id, codigo, estado, activa, sincronizada_en)
+  SELECT value ->> 0, ?1, value ->> 1, value ->> 2, value ->> 3, value ->> 4, value ->> 5, 1, ?2
+    FROM json_each(?3) WHERE true
+  ON CONFLICT (id, estacionamiento_id) DO UPDATE SET zona_id = excluded.zona_id,
+    sector_id = excluded.sector_id, tarifa_id = excluded.tarifa_id, codigo = excluded.codigo,
+    estado = excluded.estado, activa = excluded.activa, sincronizada_en = excluded.sincronizada_en`;
+
+/** The positions are written only into a new row: an existing row keeps its own. */
+const SQL_SESIONES = `INSERT INTO municipal_sesiones_locales
+  (uuid, estacionamiento_id, servidor_id, patente, zona_id, sector_id, plaza_id, operador_id, dispositivo_id,
+   inicio_at, fin_at, tarifa_id, duracion_minutos, total, medio_pago, estado_pago, estado_sesion,
+   estado_sincronizacion, creada_en, actualizada_en, lat_inicio, lng_inicio, lat_fin, lng_fin)
+  SELECT value ->> 0, ?1, value ->> 1, value ->> 2, value ->> 3, value ->> 4, value ->> 5, value ->> 6,
+    value ->> 7, value ->> 8, value ->> 9, value ->> 10, value ->> 11, value ->> 12, value ->> 13,
+    value ->> 14, value ->> 15, 'confirmado', value ->> 16, ?2, value ->> 17, value ->> 18, value ->> 19,
+    value ->> 20
+    FROM json_each(?3) WHERE true
+  ON CONFLICT (uuid) DO UPDATE SET estacionamiento_id = excluded.estacionamiento_id,
+    servidor_id = excluded.servidor_id, patente = excluded.patente, zona_id = excluded.zona_id,
+    sector_id = excluded.sector_id, plaza_id = excluded.plaza_id, operador_id = excluded.operador_id,
+    dispositivo_id = excluded.dispositivo_id, inicio_at = excluded.inicio_at, fin_at = excluded.fin_at,
+    tarifa_id = excluded.tarifa_id, duracion_minutos = excluded.duracion_minutos, total = excluded.total,
+    medio_pago = excluded.medio_pago, estado_pago = excluded.estado_pago,
+    estado_sesion = excluded.estado_sesion, estado_sincronizacion = excluded.estado_sincronizacion,
+    creada_en = excluded.creada_en, actualizada_en = excluded.actualizada_en`;
+
+const SQL_BORRAR_SESIONES = `DELETE FROM municipal_sesiones_locales
+  WHERE estacionamiento_id = ?1 AND uuid IN (SELECT value FROM json_each(?2))`;
+
+/** Open confirmed sessions the server no longer lists go; every other row stays. */
+const SQL_BORRAR_ABIERTAS_AUSENTES = `DELETE FROM municipal_sesiones_locales
+  WHERE estacionamiento_id = ?1 AND estado_sesion = 'ABIERTA' AND estado_sincronizacion = 'confirmado'
+    AND uuid NOT IN (SELECT value FROM json_each(?2))`;
+
+/** What the session reconcile needs of each local row, read in one statement. */
+const SQL_SESIONES_LOCALES = `SELECT uuid, servidor_id, patente, estado_sesion, estado_sincronizacion, creada_en,
+    lat_inicio, lng_inicio, lat_fin, lng_fin
+  FROM municipal_sesiones_locales WHERE estacionamiento_id = ?1`;
+
+interface SesionLocalResumen {
+  uuid: string;
+  servidorId: number | null;
+  patente: string;
+  estadoSesion: string;
+  confirmada: boolean;
+  creadaEn: number;
+  posiciones: [unknown, unknown, unknown, unknown];
+}
+
+function _numeroFila(valor: unknown): number | null {
+  if (valor === null || valor === undefined) return null;
+  return Number(valor);
+}
+
+/** The reconcile's choice for one server record against the local rows as they stand. */
+export type DecisionSesion =
+  | { tipo: 'omitir' }
+  | { tipo: 'escribir'; creadaEn: number | null; borrar: string[]; posiciones: SesionLocalResumen | null };
+
+export function decidirSesion(
+  registro: MunicipalSesionSnapshot,
+  locales: ReadonlyMap<string, SesionLocalResumen>,
+): DecisionSesion {
+  const coincidentes = [...locales.values()].filter(
+    (fila) => fila.uuid === registro.uuid || (fila.servidorId !== null && fila.servidorId === registro.id),
+  );
+  // the device changed that session and the server has not accepted it yet
+  if (coincidentes.some((fila) => !fila.confirmada)) return { tipo: 'omitir' };
+  if (registro.estadoSesion === 'ABIERTA') {
+    const patente = normalizarPatente(registro.patente);
+    const abiertaLocal = [...locales.values()].some(
+      (fila) =>
+        !fila.confirmada &&
+        fila.estadoSesion === 'ABIERTA' &&
+        fila.patente === patente &&
+        !coincidentes.includes(fila),
+    );
+    if (abiertaLocal) return { tipo: 'omitir' };
+  }
+  const propia = coincidentes.find((fila) => fila.uuid === registro.uuid) ?? null;
+  const elegida = propia ?? coincidentes[0] ?? null;
+  return {
+    tipo: 'escribir',
+    creadaEn: elegida?.creadaEn ?? null,
+    borrar: coincidentes.filter((fila) => fila.uuid !== registro.uuid).map((fila) => fila.uuid),
+    // a row renamed to the server's uuid keeps the positions the device recorded
+    posiciones: propia === null ? elegida : null,
+  };
+}
+
+function _segundosONulo(fecha: Date | null): number | null {
+  return fecha === null ? null : aSegundos(fecha);
+}
+
+export class MunicipalCacheRepository {
+  private readonly _db: TramuvaLocalDatabase;
+  private readonly _reloj: Reloj;
+
+  constructor(db: TramuvaLocalDatabase, reloj: Reloj = relojSistema) {
+    this._db = db;
+    this._reloj = reloj;
+  }
+
+  /** Writes the server's lists into the copy in one transaction (rules at the top of the file). */
+  async reconciliarSnapshotMunicipal(snapshot: SnapshotMunicipal): Promise<void> {
+    const { estacionamientoId: e } = snapshot;
+    if (!(e >= 1)) throw new ErrorArgumento('estacionamientoId no es válido', 'estacionamientoId');
+    const ahora = aSegundos(this._reloj.ahora());
+    const tarifas = [...snapshot.tarifas].map((t) => [
+      t.id,
+      t.nombre,
+      t.valorPorMinuto,
+      t.fraccionMinutos,
+      t.minimoMinutos,
+    ]);
+    const zonas = [...snapshot.zonas].map((z) => [z.id, z.nombre, z.codigo, z.tarifaId]);
+    const sectores = [...snapshot.sectores].map((s) => [
+      s.id,
+      s.zonaId,
+      s.nombre,
+      s.codigo,
+      s.desde,
+      s.hasta,
+      s.tarifaId,
+      s.activa ? 1 : 0,
+    ]);
+    const plazas = [...snapshot.plazas].map((p) => [
+      p.id,
+      p.zonaId,
+      p.sectorId,
+      p.tarifaId,
+      p.codigo,
+      p.estado,
+    ]);
+    const sesiones = [...snapshot.sesiones];
+
+    await this._db.transaction(async (tx) => {
+      if (tarifas.length > 0) await tx.customStatement(SQL_TARIFAS, [e, ahora, JSON.stringify(tarifas)]);
+      if (zonas.length > 0) await tx.customStatement(SQL_ZONAS, [e, ahora, JSON.stringify(zonas)]);
+      if (sectores.length > 0) await tx.customStatement(SQL_SECTORES, [e, ahora, JSON.stringify(sectores)]);
+      if (plazas.length > 0) await tx.customStatement(SQL_PLAZAS, [e, ahora, JSON.stringify(plazas)]);
+      await this._reconciliarSesiones(tx, e, ahora, sesiones);
+    });
+  }
+
+  private async _reconciliarSesiones(
+    tx: EjecutorLocal,
+    e: number,
+    ahora: number,
+    sesiones: readonly MunicipalSesionSnapshot[],
+  ): Promise<void> {
+    const locales = new Map<string, SesionLocalResumen>();
+    for (const fila of (await tx.customStatement(SQL_SESIONES_LOCALES, [e])).filas) {
+      const [uuid, servidorId, patente, estadoSesion, sincronizacion, creadaEn, a, b, c, d] = fila;
+      locales.set(String(uuid), {
+        uuid: String(uuid),
+        servidorId: _numeroFila(servidorId),
+        patente: String(patente),
+        estadoSesion: String(estadoSesion),
+        confirmada: sincronizacion === 'confirmado',
+        creadaEn: Number(creadaEn),
+        posiciones: [a, b, c, d],
+      });
+    }
+    const vistos = new Set<string>();
+    // by uuid, so a record listed twice is written once, with its last values
+    const escritas = new Map<string, unknown[]>();
+    const borradas = new Set<string>();
+    for (const registro of sesiones) {
+      vistos.add(registro.uuid);
+      const decision = decidirSesion(registro, locales);
+      if (decision.tipo === 'omitir') continue;
+      const patente = registro.patente.toUpperCase();
+      const posiciones = decision.posiciones?.posiciones ?? [null, null, null, null];
+      escritas.set(registro.uuid, [
+        registro.uuid,
+        registro.id,
+        patente,
+        registro.zonaId,
+        registro.sectorId,
+        registro.plazaId,
+        registro.operadorId,
+        registro.dispositivoId,
+        aSegundos(registro.inicioAt),
+        _segundosONulo(registro.finAt),
+        registro.tarifaId,
+        registro.duracionMinutos,
+        registro.total,
+        registro.medioPago,
+        registro.estadoPago,
+        registro.estadoSesion,
+        decision.creadaEn ?? ahora,
+        ...posiciones,
+      ]);
+      for (const uuid of decision.borrar) {
+        borradas.add(uuid);
+        escritas.delete(uuid);
+        locales.delete(uuid);
+      }
+      borradas.delete(registro.uuid);
+      locales.set(registro.uuid, {
+        uuid: registro.uuid,
+        servidorId: registro.id,
+        patente: normalizarPatente(patente),
+        estadoSesion: registro.estadoSesion,
+        confirmada: true,
+        creadaEn: decision.creadaEn ?? ahora,
+        posiciones: locales.get(registro.uuid)?.posiciones ?? posiciones,
+      });
+    }
+    if (borradas.size > 0) await tx.customStatement(SQL_BORRAR_SESIONES, [e, JSON.stringify([...borradas])]);
+    if (escritas.size > 0) {
+      await tx.customStatement(SQL_SESIONES, [e, ahora, JSON.stringify([...escritas.values()])]);
+    }
+    await tx.customStatement(SQL_BORRAR_ABIERTAS_AUSENTES, [e, JSON.stringify([...vistos])]);
+  }
+
+  listarZonas(estacionamientoId: number): Promise<MunicipalZonasLocale[]> {
+    return this._db.seleccionar(this._db.municipalZonasLocales, (q) =>
+      q.where('estacionamiento_id', '=', estacionamientoId).where('activa', '=', 1).orderBy('nombre', 'asc'),
+    );
+  }
+
+  listarSectores(estacionamientoId: number): Promise<MunicipalSectoresLocale[]> {
+    return this._db.seleccionar(this._db.municipalSectoresLocales, (q) =>
+      q.where('estacionamiento_id', '=', estacionamientoId).where('activa', '=', 1).orderBy('codigo', 'asc'),
+    );
+  }
+
+  listarPlazas(estacionamientoId: number): Promise<MunicipalPlazasLocale[]> {
+    return this._db.seleccionar(this._db.municipalPlazasLocales, (q) =>
+      q.where('estacionamiento_id', '=', estacionamientoId).where('activa', '=', 1).orderBy('codigo', 'asc'),
+    );
+  }
+
+  /** The 100 sessions with the latest start, newest first, in any state. */
+  listarSesionesRecientes(estacionamientoId: number): Promise<MunicipalSesionesLocale[]> {
+    return this._db.seleccionar(this._db.municipalSesionesLocales, (q) =>
+      q.where('estacionamiento_id', '=', estacionamientoId).orderBy('inicio_at', 'desc').limit(100),
+    );
+  }
+
+  /** The open session of a plate (trimmed, upper-cased); two open rows fail. */
+  buscarSesionActivaPorPatente(
+    estacionamientoId: number,
+    patente: string,
+    ejecutor: EjecutorLocal = this._db,
+  ): Promise<MunicipalSesionesLocale | null> {
+    return ejecutor.obtenerUnoONinguno(this._db.municipalSesionesLocales, (q) =>
+      q
+        .where('estacionamiento_id', '=', estacionamientoId)
+        .where('patente', '=', normalizarPatente(patente))
+        .where('estado_sesion', '=', 'ABIERTA'),
+    );
+  }
+
+  /** The tariff of a place, else of its street, else of its zone (active place and street tariffs only). */
+  async obtenerTarifaParaContexto(
+    args: { estacionamientoId: number; zonaId: number; sectorId?: number | null; plazaId?: number | null },
+    ejecutor: EjecutorLocal = this._db,
+  ): Promise<MunicipalTarifasLocale | null> {
+    const { estacionamientoId: e, zonaId } = args;
+    let sectorId = args.sectorId ?? null;
+    if (args.plazaId !== null && args.plazaId !== undefined) {
+      const plazaId = args.plazaId;
+      const plaza = await ejecutor.obtenerUnoONinguno(this._db.municipalPlazasLocales, (q) =>
+        q
+          .where('estacionamiento_id', '=', e)
+          .where('id', '=', plazaId)
+          .where('zona_id', '=', zonaId)
+          .where('activa', '=', 1),
+      );
+      if (plaza !== null) {
+        if (plaza.tarifaId !== null) {
+          const tarifa = await this.obtenerTarifaPorId(e, plaza.tarifaId, ejecutor);
+          if (tarifa !== null) return tarifa;
+        }
+        if (sectorId === null) sectorId = plaza.sectorId;
+      }
+    }
+    if (sectorId !== null) {
+      const id = sectorId;
+      const sector = await ejecutor.obtenerUnoONinguno(this._db.municipalSectoresLocales, (q) =>
+        q
+          .where('estacionamiento_id', '=', e)
+          .where('id', '=', id)
+          .where('zona_id', '=', zonaId)
+          .where('activa', '=', 1),
+      );
+      if (sector?.tarifaId !== null && sector?.tarifaId !== undefined) {
+        const tarifa = await this.obtenerTarifaPorId(e, sector.tarifaId, ejecutor);
+        if (tarifa !== null) return tarifa;
+      }
+    }
+    return this.obtenerTarifaParaZona(e, zonaId, ejecutor);
+  }
+
+  /**
+   * The zone's own tariff (active or not), else the first active tariff stored; none for a zone
+   * that is not in the copy.
+   */
+  async obtenerTarifaParaZona(
+    estacionamientoId: number,
+    zonaId: number,
+    ejecutor: EjecutorLocal = this._db,
+  ): Promise<MunicipalTarifasLocale | null> {
+    const tarifas = this._db.municipalTarifasLocales;
+    const zona = await ejecutor.obtenerUnoONinguno(this._db.municipalZonasLocales, (q) =>
+      q.where('estacionamiento_id', '=', estacionamientoId).where('id', '=', zonaId),
+    );
+    if (zona === null) return null;
+    if (zona.tarifaId !== null) {
+      const id = zona.tarifaId;
+      return ejecutor.obtenerUnoONinguno(tarifas, (q) =>
+        q.where('estacionamiento_id', '=', estacionamientoId).where('id', '=', id),
+      );
+    }
+    const [primera] = await ejecutor.seleccionar(tarifas, (q) =>
+      q
+        .where('estacionamiento_id', '=', estacionamientoId)
+        .where('activa', '=', 1)
+        .orderBy(sql`rowid`)
+        .limit(1),
+    );
+    return primera ?? null;
+  }
+
+  obtenerTarifaPorId(
+    estacionamientoId: number,
+    tarifaId: number,
+    ejecutor: EjecutorLocal = this._db,
+  ): Promise<MunicipalTarifasLocale | null> {
+    return ejecutor.obtenerUnoONinguno(this._db.municipalTarifasLocales, (q) =>
+      q
+        .where('estacionamiento_id', '=', estacionamientoId)
+        .where('id', '=', tarifaId)
+        .where('activa', '=', 1),
+    );
+  }
+}
+
+// ---- undoing the local effect of a street operation closed without delivery ----
+
+const PREFIJO_RUTA_SESIONES = '/api/v1/municipal/sesiones/';
+
+/** The session reference in a replayed path, decoded: "/api/v1/municipal/sesiones/<ref>[/accion]". */
+export function referenciaDeRuta(ruta: string, accion: string | null): string | null {
+  const segmentos = ruta
+    .split('?')[0]
+    .split('/')
+    .filter((s) => s !== '');
+  if (accion !== null) {
+    if (segmentos.length < 2 || segmentos[segmentos.length - 1] !== accion) return null;
+    return _decodificar(segmentos[segmentos.length - 2]);
+  }
+  return segmentos.length === 0 ? null : _decodificar(segmentos[segmentos.length - 1]);
+}
+
+function _decodificar(segmento: string): string {
+  try {
+    return decodeURIComponent(segmento);
+  } catch {
+    return segmento;
+  }
+}
+
+/** Rows whose `uuid` is the reference, or whose server id is the reference read as a decimal integer. */
+export function condicionReferencia(
+  estacionamientoId: number,
+  referencia: string,
+): Condicion<'municipal_sesiones_locales'> {
+  const servidorId = parsearEnteroEstricto(referencia);
+  return (eb) =>
+    eb.and([
+      eb('estacionamiento_id', '=', estacionamientoId),
+      servidorId === null
+        ? eb('uuid', '=', referencia)
+        : eb.or([eb('uuid', '=', referencia), eb('servidor_id', '=', servidorId)]),
+    ]);
+}
+
+const ACCION_POR_TIPO: Record<string, string | null> = {
+  municipal_sesion_finalizar: 'finalizar',
+  municipal_sesion_no_pago: 'no-pago',
+  municipal_sesion_anular: 'anular',
+  municipal_sesion_modificar: null,
+};
+
+/**
+ * A street operation closed without delivery (a discarded conflict): its session goes back to
+ * the server's authority, so the next reconcile shows what the server holds. A start the server
+ * never took leaves no open session behind (it would hold its plate for ever).
+ */
+export async function deshacerProyeccionMunicipal(
+  tx: EjecutorLocal,
+  db: TramuvaLocalDatabase,
+  operacion: OperacionesPendiente,
+  ahora: Date,
+): Promise<void> {
+  const e = operacion.estacionamientoId;
+  const sesiones = db.municipalSesionesLocales;
+  if (operacion.tipo === 'municipal_sesion_iniciar') {
+    const fila = await tx.obtenerUnoONinguno(sesiones, (q) =>
+      q.where('estacionamiento_id', '=', e).where('uuid', '=', operacion.clave),
+    );
+    if (fila === null) return;
+    if (fila.servidorId === null) {
+      await tx.eliminar(sesiones, (eb) => eb('uuid', '=', fila.uuid));
+      if (fila.plazaId !== null) {
+        const plazaId = fila.plazaId;
+        await tx.customStatement(
+          `UPDATE municipal_plazas_locales SET estado = 'LIBRE' WHERE estacionamiento_id = ?1 AND id = ?2`,
+          [e, plazaId],
+        );
+      }
+    } else {
+      await _devolverAlServidor(tx, db, e, operacion.clave, operacion.clave, ahora);
+    }
+    return;
+  }
+  if (!(operacion.tipo in ACCION_POR_TIPO) || !operacion.ruta.startsWith(PREFIJO_RUTA_SESIONES)) return;
+  const referencia = referenciaDeRuta(operacion.ruta, ACCION_POR_TIPO[operacion.tipo]);
+  if (referencia === null) return;
+  await _devolverAlServidor(tx, db, e, referencia, operacion.clave, ahora);
+}
+
+async function _devolverAlServidor(
+  tx: EjecutorLocal,
+  db: TramuvaLocalDatabase,
+  e: number,
+  referencia: string,
+  claveDeshecha: string,
+  ahora: Date,
+): Promise<void> {
+  const fila = await tx.obtenerUnoONinguno(db.municipalSesionesLocales, (q) =>
+    q.where(condicionReferencia(e, referencia)),
+  );
+  if (fila === null) return;
+  // another operation of this session still waits: the row stays the device's
+  const otras = await tx.customStatement(
+    `SELECT count(*) FROM operaciones_pendientes
+      WHERE estacionamiento_id = ?1 AND estado NOT IN (?2, ?3, ?4) AND tipo LIKE 'municipal_sesion_%'
+        AND clave != ?9 AND (clave = ?5 OR ruta LIKE ?6 OR (?7 IS NOT NULL AND ruta LIKE ?8))`,
+    [
+      e,
+      EstadoOperacionOffline.completada,
+      EstadoOperacionOffline.conflicto,
+      EstadoOperacionOffline.bloqueada,
+      fila.uuid,
+      `${PREFIJO_RUTA_SESIONES}${encodeURIComponent(fila.uuid)}%`,
+      fila.servidorId,
+      `${PREFIJO_RUTA_SESIONES}${fila.servidorId ?? ''}%`,
+      claveDeshecha,
+    ],
+  );
+  if (Number(otras.filas[0]?.[0] ?? 0) > 0) return;
+  await tx.customStatement(
+    `UPDATE municipal_sesiones_locales SET estado_sincronizacion = 'confirmado', actualizada_en = ?2
+      WHERE uuid = ?1`,
+    [fila.uuid, aSegundos(ahora)],
+  );
+}
