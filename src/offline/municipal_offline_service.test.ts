@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ColaSincronizacionRepository, EstadoOperacionOffline } from './cola_sincronizacion_repository';
+import type { ErrorOperacionOffline } from './error_operacion_offline';
 import {
   deshacerProyeccionMunicipal,
   MunicipalCacheRepository,
@@ -12,7 +13,6 @@ import {
   MAXIMO_FOTO_BASE64,
   MunicipalOfflineService,
 } from './municipal_offline_service';
-import type { ErrorOperacionOffline } from './error_operacion_offline';
 import { type OperacionesPendiente, TramuvaLocalDatabase } from './tramuva_local_database';
 
 const E = 2;

@@ -22,12 +22,12 @@ import { segmentoRuta } from '../shared/path';
 import { normalizarPatente } from '../shared/plates';
 import { isoUtcMilisegundos, parsearInstanteIso, type Reloj, relojSistema } from '../shared/time';
 import { type ColaSincronizacionRepository, EstadoOperacionOffline } from './cola_sincronizacion_repository';
+import { ErrorOperacionOffline } from './error_operacion_offline';
 import {
   condicionReferencia,
   type MunicipalCacheRepository,
   referenciaDeRuta,
 } from './municipal_cache_repository';
-import { ErrorOperacionOffline } from './error_operacion_offline';
 import {
   aSegundos,
   type EjecutorLocal,
