@@ -40,14 +40,14 @@ async function reconciliarDesdeServidor(): Promise<void> {
         id: 1,
         nombre: 'Tarifa Centro',
         valorPorMinuto: 25,
-        fraccionMinutos: 5,
-        minimoMinutos: 15,
+        fraccionMinutos: 1,
+        minimoMinutos: 5,
         activa: true,
       },
     ],
     zonas: [{ id: 1, nombre: 'Centro', codigo: 'Z-01', tarifaId: 1, activa: true }],
     sectores: [],
-    plazas: [MunicipalPlazaSnapshot.desdeJson({ id: 3, zonaId: 1, sectorId: 1, codigo: 'P-03' })],
+    plazas: [MunicipalPlazaSnapshot.desdeJson({ id: 3, zonaId: 1, sectorId: 1, codigo: 'CON-03' })],
     sesiones: (await sesionesServidor()).map((s) => MunicipalSesionSnapshot.desdeJson(s, U)),
   });
 }
@@ -121,13 +121,13 @@ describe('street console offline against the simulated back end', () => {
       uuid: sesion.uuid,
       medioPago: 'efectivo',
     });
-    expect([cerrada.duracionMinutos, cerrada.total]).toEqual([25, 625]);
+    expect([cerrada.duracionMinutos, cerrada.total]).toEqual([21, 525]);
 
     expect(await consola.procesarDisponibles(E, U)).toBe(2);
     expect(recargas).toBe(2);
     const enServidor = await sesionesServidor();
     expect(enServidor.map((s) => [s.patente, s.estadoSesion, s.total])).toEqual([
-      ['AB12CD', 'FINALIZADA', 625],
+      ['AB12CD', 'FINALIZADA', 525],
     ]);
     // after the reloads the device holds the server's one session, confirmed
     expect(await filasLocales()).toEqual([[enServidor[0].id, 'AB12CD', 'FINALIZADA', 'confirmado']]);

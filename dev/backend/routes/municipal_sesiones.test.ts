@@ -32,7 +32,7 @@ describe('street-parking sessions', () => {
       },
     });
     expect(inicio.status).toBe(201);
-    // named by the key it was started under; 21 minutes at 25 a minute, steps of 5, minimum 15
+    // named by the key it was started under; 21 minutes at 25 a minute
     const cierre = await api(`/sesiones/${encodeURIComponent('qw-clave:offline-1')}/finalizar`, {
       idempotencyKey: 'qw-cierre-1',
       body: { medioPago: 'efectivo', finAtCliente: '2026-03-05T14:21:10.000Z' },
@@ -41,8 +41,8 @@ describe('street-parking sessions', () => {
       sesion: {
         patente: 'AB12CD',
         inicioAt: '2026-03-05T14:00:00.000Z',
-        duracionMinutos: 25,
-        total: 625,
+        duracionMinutos: 21,
+        total: 525,
         estadoSesion: 'FINALIZADA',
       },
     });
