@@ -8,7 +8,7 @@
 
 import { randomUUID } from 'node:crypto';
 import { parteDelEstado } from '../estado';
-import { type Contexto, decimal, ErrorHttp, json } from '../router';
+import { type Contexto, ErrorHttp, json } from '../router';
 import {
   cuerpoObjeto,
   enteroOpcional,
@@ -20,7 +20,7 @@ import {
 import {
   type EstadoMunicipal,
   estadoMunicipalDe,
-  iso,
+  mapaSesion,
   municipalDe,
   rutaMunicipal,
   type SesionMunicipal,
@@ -87,27 +87,6 @@ function numeroOpcional(datos: Record<string, unknown>, clave: string): number |
 function claveIdempotencia(ctx: Contexto): string | null {
   const clave = ctx.headers['idempotency-key'];
   return typeof clave === 'string' && clave.trim() !== '' ? clave.trim() : null;
-}
-
-export function mapaSesion(s: SesionMunicipal): Record<string, unknown> {
-  return {
-    id: s.id,
-    uuid: s.uuid,
-    patente: s.patente,
-    zonaId: s.zonaId,
-    sectorId: s.sectorId,
-    plazaId: s.plazaId,
-    operadorId: s.operadorId,
-    dispositivoId: s.dispositivoId,
-    inicioAt: s.inicioAt.toISOString(),
-    finAt: iso(s.finAt),
-    tarifaId: s.tarifaId,
-    duracionMinutos: s.duracionMinutos,
-    total: s.total === null ? null : decimal(s.total),
-    medioPago: s.medioPago,
-    estadoPago: s.estadoPago,
-    estadoSesion: s.estadoSesion,
-  };
 }
 
 /** The open session of a plate in a tenant, if any. */
@@ -180,7 +159,7 @@ function listarSesiones(ctx: Contexto) {
     )
     .sort((a, b) => b.inicioAt.getTime() - a.inicioAt.getTime() || b.id - a.id)
     .slice(0, limite);
-  return json(200, { sesiones: sesiones.map(mapaSesion) });
+  return json(200, { sesiones: sesiones.map((s) => mapaSesion(ctx.estado, municipalDe(ctx), s)) });
 }
 
 function iniciarSesion(ctx: Contexto) {
@@ -224,7 +203,7 @@ function iniciarSesion(ctx: Contexto) {
   const clave = claveIdempotencia(ctx);
   if (clave !== null) clavesInicio(ctx.estado).set(`${estacionamientoId}:${clave}`, sesion.id);
   fijarPlaza(m, plazaId, 'OCUPADA');
-  return json(201, { sesion: mapaSesion(sesion) });
+  return json(201, { sesion: mapaSesion(ctx.estado, m, sesion) });
 }
 
 function cerrar(ctx: Contexto, sinPago: boolean) {
@@ -256,7 +235,7 @@ function cerrar(ctx: Contexto, sinPago: boolean) {
     estadoSesion: 'FINALIZADA',
   });
   fijarPlaza(m, sesion.plazaId, 'LIBRE');
-  return json(200, { sesion: mapaSesion(sesion) });
+  return json(200, { sesion: mapaSesion(ctx.estado, municipalDe(ctx), sesion) });
 }
 
 function anularSesion(ctx: Contexto) {
@@ -269,7 +248,7 @@ function anularSesion(ctx: Contexto) {
   }
   Object.assign(sesion, { estadoPago: 'ANULADO', estadoSesion: 'ANULADA' });
   fijarPlaza(municipalDe(ctx), sesion.plazaId, 'LIBRE');
-  return json(200, { sesion: mapaSesion(sesion) });
+  return json(200, { sesion: mapaSesion(ctx.estado, municipalDe(ctx), sesion) });
 }
 
 function modificarPatente(ctx: Contexto) {
@@ -285,7 +264,7 @@ function modificarPatente(ctx: Contexto) {
     throw new ErrorHttp(409, 'Ya existe una sesión municipal activa con esta patente.', 'SESSION_CONFLICT');
   }
   sesion.patente = patente;
-  return json(200, { sesion: mapaSesion(sesion) });
+  return json(200, { sesion: mapaSesion(ctx.estado, municipalDe(ctx), sesion) });
 }
 
 function registrarFiscalizacion(ctx: Contexto) {
