@@ -16,7 +16,13 @@
  */
 import { debugLog } from '../shared/debug';
 import { ErrorArgumento } from '../shared/errores';
-import { decodificarJson, esMapa, parsearEnteroEstricto, valorComoTexto } from '../shared/json';
+import {
+  codificarJson,
+  decodificarJson,
+  esMapa,
+  parsearEnteroEstricto,
+  valorComoTexto,
+} from '../shared/json';
 import { normalizarPatente } from '../shared/plates';
 import { type Reloj, relojSistema, segundosEpoch } from '../shared/time';
 import {
@@ -25,6 +31,7 @@ import {
   MovimientosLocalesCompanion,
   type MovimientosLocalesTable,
   type OperacionesPendiente,
+  type Refinar,
   type TarifasLocale,
   TarifasLocalesCompanion,
   type TramuvaLocalDatabase,
@@ -42,6 +49,9 @@ export interface MovimientoServidorSnapshot {
 }
 
 export const PREFIJO_CLAVE_OFFLINE = 'offline:';
+
+/** The queued kinds whose body names the version of the movement they expect. */
+const TIPOS_CON_VERSION = new Set(['salida', 'modificacion', 'eliminacion']);
 
 export function claveLocalServidor(estacionamientoId: number, servidorId: number): string {
   return `servidor:${estacionamientoId}:${servidorId}`;
@@ -239,6 +249,94 @@ export class CacheOperativoRepository {
         (eb) => eb('clave_local', '=', claveLocal),
       );
     });
+  }
+
+  /**
+   * A confirmed correction moved the movement's version on the server: the local row keeps the
+   * version the answer gave, so that the operations queued after it can be sent against it.
+   * Only a row still carrying local changes is touched (a confirmed row follows the snapshots).
+   */
+  async registrarVersionConfirmada(args: {
+    estacionamientoId: number;
+    servidorId: number;
+    versionServidor: number;
+  }): Promise<void> {
+    const { estacionamientoId, servidorId, versionServidor } = args;
+    await this._db.actualizar(
+      this._movimientos,
+      new MovimientosLocalesCompanion({ versionServidor, actualizadaEn: this._reloj.ahora() }),
+      (eb) =>
+        eb.and([
+          eb('estacionamiento_id', '=', estacionamientoId),
+          eb('servidor_id', '=', servidorId),
+          eb('estado_sincronizacion', '=', 'pendiente'),
+          eb.or([eb('version_servidor', 'is', null), eb('version_servidor', '<', versionServidor)]),
+        ]),
+    );
+  }
+
+  /**
+   * The body a claimed exit, correction or deletion is to be sent with, or null to keep it.
+   *
+   * The operation carries the version its row had when it was queued. When an earlier operation
+   * of the same queue (a correction) has since been delivered, the server's version moved
+   * because of this device, and the row holds the version that answer gave: the operation is
+   * sent against that one instead of conflicting with the device's own change. A change made
+   * elsewhere still conflicts: it reaches the row only through a snapshot, which never writes a
+   * row with local changes pending, and a row whose local changes were undone is not rewritten.
+   */
+  async cuerpoConVersionVigente(tx: EjecutorLocal, operacion: OperacionesPendiente): Promise<string | null> {
+    if (!TIPOS_CON_VERSION.has(operacion.tipo)) return null;
+    const cuerpo = leerCuerpo(operacion.cuerpoJson);
+    const esperada = cuerpo.versionEsperada;
+    if (typeof esperada !== 'number' || !Number.isInteger(esperada)) return null;
+    const fila = await this._filaVigente(tx, operacion, cuerpo);
+    if (fila === null || fila.versionServidor === null || fila.versionServidor === esperada) return null;
+    const previas = await tx.seleccionar(this._db.operacionesPendientes, (q) =>
+      q
+        .where('estacionamiento_id', '=', operacion.estacionamientoId)
+        .where('usuario_id', '=', operacion.usuarioId)
+        .where('id', '<', operacion.id)
+        .where('tipo', '=', 'modificacion')
+        .where('estado', '=', 'completada')
+        .where('ultimo_error', 'is', null)
+        .where('actualizada_en', '>=', segundosEpoch(operacion.creadaEn))
+        .limit(1),
+    );
+    if (previas.length === 0) return null;
+    debugLog(
+      '[Tramuva-Sync]',
+      'versión esperada actualizada',
+      operacion.clave,
+      esperada,
+      '->',
+      fila.versionServidor,
+    );
+    return codificarJson({ ...cuerpo, versionEsperada: fila.versionServidor });
+  }
+
+  /** The linked row with local changes an exit, correction or deletion acts on. */
+  private async _filaVigente(
+    tx: EjecutorLocal,
+    operacion: OperacionesPendiente,
+    cuerpo: Record<string, unknown>,
+  ): Promise<MovimientosLocale | null> {
+    const e = operacion.estacionamientoId;
+    const movimientoId = parsearEnteroEstricto(valorComoTexto(cuerpo.movimientoId));
+    const base = (q: Parameters<Refinar<'movimientos_locales'>>[0]) =>
+      q
+        .where('estacionamiento_id', '=', e)
+        .where('estado_sincronizacion', '=', 'pendiente')
+        .where('servidor_id', 'is not', null);
+    if (operacion.tipo === 'salida' && movimientoId !== null) {
+      return tx.obtenerUnoONinguno(this._movimientos, (q) => base(q).where('servidor_id', '=', movimientoId));
+    }
+    const patente = normalizarPatente(
+      operacion.tipo === 'eliminacion' ? patenteDeRuta(operacion.ruta) : valorComoTexto(cuerpo.patente),
+    );
+    if (patente === '') return null;
+    const candidatas = await tx.seleccionar(this._movimientos, (q) => base(q).where('patente', '=', patente));
+    return candidatas.length === 1 ? candidatas[0] : null;
   }
 
   /** The car park's vehicles inside, whatever their synchronisation state, latest entry first. */

@@ -26,6 +26,7 @@ import {
   SQLITE_BUSY,
   sql,
   type TramuvaLocalDatabase,
+  type TransaccionLocal,
 } from './tramuva_local_database';
 
 /** Every kind of operation the queue accepts, with the offline rules that queue it. */
@@ -101,6 +102,15 @@ export function retrasoReintentoSegundos(intentos: number): number {
   const exponente = Math.min(Math.max(intentos - 1, 0), 6);
   return 5 * 2 ** exponente;
 }
+
+/**
+ * Inside the claim's transaction: the body the claimed operation is to be sent with, or null to
+ * keep its stored one.
+ */
+export type AjusteCuerpoAlReservar = (
+  tx: TransaccionLocal,
+  operacion: OperacionesPendiente,
+) => Promise<string | null>;
 
 /** What a caller queues; `creadaEn` is the instant of the operation. */
 export interface OperacionNuevaOffline {
@@ -343,18 +353,32 @@ export class ColaSincronizacionRepository {
    * One statement finds the head (lowest active id), tests it again (pending, due) and claims
    * it, so across connections an operation is handed out once. A claim that meets another
    * connection's open transaction (SQLITE_BUSY) claims nothing this time.
+   *
+   * `ajustarCuerpo` may give the claimed operation a new body; it is stored in the claim's own
+   * transaction, so the send and every repeat of it carry the same request.
    */
   async reservarSiguiente(
     estacionamientoId: number,
     usuarioId: number,
+    ajustarCuerpo?: AjusteCuerpoAlReservar,
   ): Promise<OperacionesPendiente | null> {
+    const valores = { ahora: aSegundos(this._reloj.ahora()), estacionamientoId, usuarioId };
     try {
-      const { filas } = await this._db.ejecutarFija(sentenciaReclamo, {
-        ahora: aSegundos(this._reloj.ahora()),
-        estacionamientoId,
-        usuarioId,
+      if (ajustarCuerpo === undefined) {
+        const { filas } = await this._db.ejecutarFija(sentenciaReclamo, valores);
+        return filas.length === 0 ? null : this._tabla.map(filas[0]);
+      }
+      return await this._db.transaction(async (tx) => {
+        const { filas } = await tx.ejecutarFija(sentenciaReclamo, valores);
+        if (filas.length === 0) return null;
+        const reclamada = this._tabla.map(filas[0]);
+        const cuerpo = await ajustarCuerpo(tx, reclamada);
+        if (cuerpo === null || cuerpo === reclamada.cuerpoJson) return reclamada;
+        await tx.actualizar(this._tabla, new OperacionesPendientesCompanion({ cuerpoJson: cuerpo }), (eb) =>
+          eb('id', '=', reclamada.id),
+        );
+        return { ...reclamada, cuerpoJson: cuerpo };
       });
-      return filas.length === 0 ? null : this._tabla.map(filas[0]);
     } catch (error) {
       if (esOcupado(error)) return null;
       throw error;

@@ -154,6 +154,10 @@ export class OfflineAppService {
       this._cola,
       (signal) => this.sincronizarEstadoInicialSilencioso({ signal }),
       (operacion, respuesta) => this._registrarResultadoSincronizacion(operacion, respuesta),
+      (tx, operacion) =>
+        TIPOS_PRIVADOS.has(operacion.tipo)
+          ? this._cache.cuerpoConVersionVigente(tx, operacion)
+          : Promise.resolve(null),
     );
     this._comprobantes = new AlmacenComprobantesOffline(opciones.preferencias ?? preferencias);
   }
@@ -522,6 +526,18 @@ export class OfflineAppService {
         servidorId: id,
         versionServidor: version,
       });
+    } else if (operacion.tipo === 'modificacion') {
+      // The corrected movement's new version, for the operations queued behind this one.
+      const registro = cuerpo.registro;
+      const id = esMapa(registro) ? _entero(registro.id) : null;
+      const version = esMapa(registro) ? _entero(registro.version) : null;
+      if (id !== null && version !== null) {
+        await this._cache.registrarVersionConfirmada({
+          estacionamientoId: operacion.estacionamientoId,
+          servidorId: id,
+          versionServidor: version,
+        });
+      }
     } else if (operacion.tipo.startsWith('aparcadero_vehiculo_')) {
       const vehiculo = cuerpo.vehiculo;
       if (!esMapa(vehiculo)) throw new ErrorFormato('La confirmación del aparcadero no incluye el vehículo');

@@ -349,3 +349,76 @@ describe('projection of confirmed answers', () => {
     expect(await servicio.contarComprobantesSincronizadosPendientes()).toBe(1);
   });
 });
+
+describe('operations queued behind an offline correction of the same vehicle', () => {
+  const adminToken = () => tokenDe(servidor.url, 'admin@private.tramuva.cl', PRIVATE);
+
+  async function vehiculoDelServidor(patente: string): Promise<void> {
+    await peticion(servidor.url, '/api/entradas', {
+      token: await adminToken(),
+      body: { patente, tipo: 'Auto', color: 'Negro', horaEntradaCliente: haceMinutos(50).toISOString() },
+    });
+    await servicio.sincronizarEstadoInicialSilencioso();
+    await control('switches', { dropConnection: true });
+  }
+
+  async function corregirYSacar(): Promise<void> {
+    await servicio.modificarVehiculo({
+      clave: 'clave-correccion-01',
+      patenteActual: 'CD5678',
+      patenteNueva: 'CD5679',
+      tipo: 'Auto',
+      color: 'Gris',
+      observacion: null,
+    });
+    await servicio.registrarSalida({
+      clave: 'clave-salida-tras-01',
+      patente: 'CD5679',
+      fechaOperacion: new Date(),
+      metodoPago: 'efectivo',
+    });
+  }
+
+  it('sends the exit against the version the correction produced, and keeps the rewritten body', async () => {
+    await vehiculoDelServidor('CD5678');
+    await corregirYSacar();
+    await control('switches', { dropConnection: false });
+    expect(await servicio.procesarPendientesDisponibles({ forzarAhora: true })).toBe(2);
+
+    const enviadas = (await peticionesApi()).filter(
+      (p) => p.idempotencyKey?.startsWith('clave-') && !p.dropped,
+    );
+    expect(
+      enviadas.map((p) => [p.method, p.status, (p.body as { versionEsperada: number }).versionEsperada]),
+    ).toEqual([
+      ['PUT', 200, 1],
+      ['POST', 200, 2],
+    ]);
+    const cola = await colaLocal();
+    expect(cola.map((o) => o.estado)).toEqual(['completada', 'completada']);
+    expect(JSON.parse(cola[1].cuerpoJson ?? '{}')).toMatchObject({ versionEsperada: 2, patente: 'CD5679' });
+  });
+
+  it('still conflicts when the vehicle was changed elsewhere after the correction', async () => {
+    await vehiculoDelServidor('CD5678');
+    await corregirYSacar();
+    await control('switches', { dropConnection: false });
+    // Only the correction goes through; then another terminal corrects the vehicle again.
+    await control('switches', { dropConnection: true, onlyPaths: ['/api/salidas'] });
+    expect(await servicio.procesarPendientesDisponibles({ forzarAhora: true })).toBe(1);
+    await peticion(servidor.url, '/api/modificar/CD5679', {
+      method: 'PUT',
+      token: await adminToken(),
+      body: { patente: 'CD5679', tipo: 'SUV', color: 'Gris' },
+    });
+    await control('switches', { dropConnection: false, onlyPaths: null });
+    await servicio.sincronizarEstadoInicialSilencioso();
+    expect(await servicio.procesarPendientesDisponibles({ forzarAhora: true })).toBe(0);
+
+    const salidas = (await peticionesApi()).filter((p) => p.path === '/api/salidas' && !p.dropped);
+    expect(salidas.map((p) => [p.status, (p.body as { versionEsperada: number }).versionEsperada])).toEqual([
+      [409, 2],
+    ]);
+    expect((await colaLocal()).map((o) => o.estado)).toEqual(['completada', 'conflicto']);
+  });
+});
