@@ -13,7 +13,11 @@ import { ErrorArgumento, ErrorEstado, textoError } from '../shared/errores';
 import { decodificarJson, esMapa, valorComoTexto } from '../shared/json';
 import { problemaRutaApi } from '../shared/path';
 import { conTiempoLimite } from '../shared/timeout';
-import { type ColaSincronizacionRepository, esTipoOperacionOffline } from './cola_sincronizacion_repository';
+import {
+  type AjusteCuerpoAlReservar,
+  type ColaSincronizacionRepository,
+  esTipoOperacionOffline,
+} from './cola_sincronizacion_repository';
 import type { OperacionesPendiente } from './tramuva_local_database';
 
 /** The outcome of one replay step. */
@@ -84,15 +88,19 @@ export class CoordinadorSincronizacion {
   private readonly _alConfirmar: AlConfirmarOperacion;
   private readonly _tiempoLimiteEnvioMs = TIEMPO_LIMITE_ENVIO_MS;
   private readonly _corridasEnCurso = new Set<string>();
+  private readonly _alReservar: AjusteCuerpoAlReservar | undefined;
 
+  /** `alReservar` may rewrite a claimed operation's body before it is sent (see the queue's claim). */
   constructor(
     cola: ColaSincronizacionRepository,
     alCompletar: AlCompletarOperacion,
     alConfirmar: AlConfirmarOperacion,
+    alReservar?: AjusteCuerpoAlReservar,
   ) {
     this._cola = cola;
     this._alCompletar = alCompletar;
     this._alConfirmar = alConfirmar;
+    this._alReservar = alReservar;
   }
 
   /** Up to 20 steps in a row while each completes an operation; the number completed. */
@@ -112,7 +120,7 @@ export class CoordinadorSincronizacion {
     if (this._corridasEnCurso.has(corrida)) return ResultadoProcesamientoOffline.yaProcesando;
     this._corridasEnCurso.add(corrida);
     try {
-      const operacion = await this._cola.reservarSiguiente(estacionamientoId, usuarioId);
+      const operacion = await this._cola.reservarSiguiente(estacionamientoId, usuarioId, this._alReservar);
       if (operacion === null) return ResultadoProcesamientoOffline.sinOperaciones;
       try {
         return await this._enviarYRegistrar(operacion);
