@@ -121,6 +121,11 @@ export class OfflineAppService {
     return OfflineAppService._instancia;
   }
 
+  /** Tests put a facade over an in-memory store in place of the process's one (null: back to it). */
+  static _reemplazarInstanciaParaPruebas(servicio: OfflineAppService | null): void {
+    OfflineAppService._instancia = servicio;
+  }
+
   /** A facade over the given connection (the process's one, or a test's in-memory store). */
   static _internal(db: TramuvaLocalDatabase, opciones: OpcionesOfflineAppService = {}): OfflineAppService {
     return new OfflineAppService(db, opciones);

@@ -154,6 +154,8 @@ export interface OpcionesConfirmar {
   mensaje: ReactNode;
   textoSi?: string;
   textoNo?: string;
+  /** Colour of the yes button: "error" for a destructive answer. */
+  colorSi?: 'primary' | 'error';
   dismissible?: boolean;
 }
 
@@ -163,6 +165,7 @@ export async function confirmar({
   mensaje,
   textoSi = 'Aceptar',
   textoNo = 'Cancelar',
+  colorSi = 'primary',
   dismissible = true,
 }: OpcionesConfirmar): Promise<boolean> {
   const respuesta = await mostrarDialogo<boolean>(
@@ -174,7 +177,7 @@ export async function confirmar({
         </DialogContent>
         <DialogActions>
           <Button onClick={() => cerrar(false)}>{textoNo}</Button>
-          <Button variant="contained" onClick={() => cerrar(true)}>
+          <Button variant="contained" color={colorSi} onClick={() => cerrar(true)}>
             {textoSi}
           </Button>
         </DialogActions>
