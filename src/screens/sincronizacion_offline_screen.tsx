@@ -31,11 +31,10 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ComponentType, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import type { ComprobanteOfflineSincronizado } from '../offline/comprobantes_offline';
-import { folioComprobante } from '../offline/comprobantes_offline';
+import { ComprobanteOfflineSincronizado, folioComprobante } from '../offline/comprobantes_offline';
 import { OfflineAppService, type OperacionSincronizacionOffline } from '../offline/offline_app_service';
 import { textoError } from '../shared/errores';
-import { aNumero, valorComoTexto } from '../shared/json';
+import { valorComoTexto } from '../shared/json';
 import { formatearPesos } from '../shared/money';
 import { formatearFechaHora, parsearInstanteIso } from '../shared/time';
 import {
@@ -80,13 +79,7 @@ export function fechaHoraVisible(valor: unknown): string {
 }
 
 /** A number, or a text read as a decimal, or 0. */
-function _numero(valor: unknown): number {
-  const numero = aNumero(valor);
-  if (numero !== null) return numero;
-  const texto = (valorComoTexto(valor) ?? '').trim();
-  const leido = texto === '' ? Number.NaN : Number(texto);
-  return Number.isFinite(leido) ? leido : 0;
-}
+const _numero = (valor: unknown): number => ComprobanteOfflineSincronizado._numero(valor);
 
 /** "QW-004521"; "Pendiente" when the id is missing or below 1. */
 export function crearFolio(valor: unknown): string {
