@@ -38,7 +38,12 @@ export async function crearEntornoSincronizacion(): Promise<EntornoSincronizacio
   ApiConfig._reiniciar();
   ApiClient._preferencias = new PreferenciasMemoria();
   let ahora = Date.parse('2026-03-07T14:30:00Z');
-  const reloj = { ahora: () => new Date(ahora), avanzar: (ms: number) => void (ahora += ms) };
+  const reloj = {
+    ahora: () => new Date(ahora),
+    avanzar: (ms: number) => {
+      ahora += ms;
+    },
+  };
   const rutas = new Map<string, (cuerpo: unknown) => Respuesta>();
   const solicitudes: EntornoSincronizacion['solicitudes'] = [];
   ApiClient._transporte = async (solicitud: SolicitudHttp) => {
