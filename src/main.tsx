@@ -34,6 +34,15 @@ if (diagnosticoAlmacen) {
     m.mostrarDiagnosticoAlmacen(document.getElementById('root')!),
   );
 }
+// `?diagnostico=offline` records an offline entry for the end-to-end tests; production builds leave it out.
+const diagnosticoOffline =
+  import.meta.env.MODE !== 'production' &&
+  new URLSearchParams(location.search).get('diagnostico') === 'offline';
+if (diagnosticoOffline) {
+  void import('./offline/diagnostico_offline').then((m) =>
+    m.mostrarDiagnosticoOffline(document.getElementById('root')!),
+  );
+}
 
 /** Every error React reports: its detailed form, then one line with its text. Never stops the app. */
 function reportarErrorFramework(error: unknown, info?: ErrorInfo): void {
@@ -62,4 +71,4 @@ export async function main(): Promise<void> {
   );
 }
 
-if (!diagnosticoAlmacen && !diagnosticoPlacas && !diagnosticoMunicipal) void main();
+if (!diagnosticoAlmacen && !diagnosticoPlacas && !diagnosticoMunicipal && !diagnosticoOffline) void main();

@@ -8,6 +8,7 @@ import { ModuloTramuva } from '../modules/modulo_tramuva';
 import { textoUsuario, type UsuarioSesion } from '../modules/usuario_sesion';
 import { ApiClient } from '../services/api_client';
 import { useMontado } from '../widgets/kit';
+import { IndicadorSincronizacionOffline } from '../widgets/indicador_sincronizacion_offline';
 import { MarcoDashboard } from '../widgets/marco_dashboard';
 import { PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../widgets/salida_dashboard';
@@ -37,7 +38,9 @@ export function AdminDashboard() {
         nombreEstacionamiento={textoUsuario(usuario, 'estacionamientoNombre')}
         onCerrarSesion={() => void salir(false)}
         onSalirASuperAdmin={enSoporte ? () => void salida.volverASuperAdmin() : null}
-      />
+      >
+        <IndicadorSincronizacionOffline />
+      </MarcoDashboard>
     </PopScopeSalidaModulo>
   );
 }

@@ -2,6 +2,7 @@
 import { ModuloTramuva } from '../modules/modulo_tramuva';
 import { salidaAparcadero } from '../modules/municipal_aparcadero/salida_aparcadero';
 import { textoUsuario, type UsuarioSesion } from '../modules/usuario_sesion';
+import { IndicadorSincronizacionOffline } from '../widgets/indicador_sincronizacion_offline';
 import { MarcoDashboard } from '../widgets/marco_dashboard';
 import { PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../widgets/salida_dashboard';
@@ -17,7 +18,9 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
         nombreEstacionamiento={textoUsuario(usuario, 'estacionamientoNombre')}
         onCerrarSesion={() => void salida.salir(false)}
         onSalirASuperAdmin={salida.enSoporte ? () => void salida.salir(false) : null}
-      />
+      >
+        <IndicadorSincronizacionOffline />
+      </MarcoDashboard>
     </PopScopeSalidaModulo>
   );
 }

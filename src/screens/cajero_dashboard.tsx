@@ -1,6 +1,7 @@
 /** The cashier's home. Its operations (entries, exits, shifts) come with the cashier's subsystem. */
 import { ModuloTramuva } from '../modules/modulo_tramuva';
 import { textoUsuario, type UsuarioSesion } from '../modules/usuario_sesion';
+import { IndicadorSincronizacionOffline } from '../widgets/indicador_sincronizacion_offline';
 import { MarcoDashboard } from '../widgets/marco_dashboard';
 import { PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../widgets/salida_dashboard';
@@ -18,7 +19,9 @@ export function CajeroDashboard({ usuario }: { usuario: UsuarioSesion }) {
         nombreUsuario={textoUsuario(usuario, 'nombre')}
         nombreEstacionamiento={textoUsuario(usuario, 'estacionamientoNombre')}
         onCerrarSesion={() => void salir(false)}
-      />
+      >
+        <IndicadorSincronizacionOffline />
+      </MarcoDashboard>
     </PopScopeSalidaModulo>
   );
 }
