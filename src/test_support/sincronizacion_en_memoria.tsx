@@ -10,9 +10,9 @@ import { ColaSincronizacionRepository } from '../offline/cola_sincronizacion_rep
 import { CLAVE_COMPROBANTES_SINCRONIZADOS } from '../offline/comprobantes_offline';
 import { OfflineAppService } from '../offline/offline_app_service';
 import { TramuvaLocalDatabase } from '../offline/tramuva_local_database';
-import { PreferenciasMemoria } from '../platform/preferencias';
 import { ApiClient, type SolicitudHttp } from '../services/api_client';
 import { AppKitProvider } from '../widgets/kit';
+import { PreferenciasMemoria } from './preferencias_memoria';
 
 export const E = 1;
 export const U = 4;
