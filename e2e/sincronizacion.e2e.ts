@@ -40,7 +40,7 @@ test('an offline entry waits on the dashboard and leaves once the server takes i
   await expect(tarjeta).toContainText('1 pendiente(s)');
   // The silent replay on the first frame met the dropped connection.
   await expect(tarjeta).toContainText('Sin conexión');
-  await expectSinViolacionesGraves(page, '[data-testid="indicador-sincronizacion"]');
+  await expectSinViolacionesGraves(page);
 
   await tarjeta.getByRole('button', { name: 'Ver detalle' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Sincronización offline' })).toBeVisible();
