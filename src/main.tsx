@@ -29,6 +29,16 @@ if (diagnosticoMunicipal) {
     m.mostrarDiagnosticoMunicipal(document.getElementById('root')!),
   );
 }
+// `?diagnostico=impresion` prints an entry ticket on the in-memory Bluetooth printer; production
+// builds leave it out.
+const diagnosticoImpresion =
+  import.meta.env.MODE !== 'production' &&
+  new URLSearchParams(location.search).get('diagnostico') === 'impresion';
+if (diagnosticoImpresion) {
+  void import('./services/diagnostico_impresion').then((m) =>
+    m.mostrarDiagnosticoImpresion(document.getElementById('root')!),
+  );
+}
 if (diagnosticoAlmacen) {
   void import('./offline/diagnostico_almacen').then((m) =>
     m.mostrarDiagnosticoAlmacen(document.getElementById('root')!),
@@ -71,4 +81,11 @@ export async function main(): Promise<void> {
   );
 }
 
-if (!diagnosticoAlmacen && !diagnosticoPlacas && !diagnosticoMunicipal && !diagnosticoOffline) void main();
+if (
+  !diagnosticoAlmacen &&
+  !diagnosticoPlacas &&
+  !diagnosticoMunicipal &&
+  !diagnosticoOffline &&
+  !diagnosticoImpresion
+)
+  void main();

@@ -19,6 +19,13 @@ import { EscPosGenerator } from './esc_pos_service';
 import { AnchoPapelTermico, type ImpresionConfig, ImpresionConfigService } from './impresion_config_service';
 import { PdfService } from './pdf_service';
 import { SocketPrinterImpl } from './socket_printer/socket_printer_io';
+import {
+  type DatosTicketEntrada,
+  type DatosTicketSalida,
+  generarTicketEntradaPdf,
+  generarTicketPruebaPdf,
+  generarTicketSalidaPdf,
+} from './tickets/tickets_privados';
 
 export type { ImagenRgba } from '../platform/rasterizador_pdf';
 
@@ -127,6 +134,78 @@ export class TicketTermicoService {
     if (cortarPapel) generador.cutPaper();
     else generador.feed();
     return generador.toBytes();
+  }
+
+  // ---------------------------------------------------------------- roll tickets
+
+  /** The entry ticket; without `config`, the stored settings of the current car park. */
+  static async imprimirTicketEntrada(datos: {
+    color: string;
+    horaEntrada: Date;
+    patente: string;
+    tipo: string;
+    config?: ImpresionConfig;
+  }): Promise<void> {
+    const config = datos.config ?? (await ImpresionConfigService.obtenerConfiguracion());
+    await TicketTermicoService._imprimirRollo(
+      config,
+      () => TicketTermicoService.generarTicketEntradaPdf({ ...datos, config }),
+      `ticket-entrada-${datos.patente}.pdf`,
+    );
+  }
+
+  static generarTicketEntradaPdf(datos: DatosTicketEntrada): Promise<Uint8Array> {
+    return generarTicketEntradaPdf(datos);
+  }
+
+  /** The exit receipt; without `config`, the stored settings of the current car park. */
+  static async imprimirTicketSalida(
+    horaEntrada: Date,
+    horaSalida: Date,
+    metodoPago: string,
+    minutos: number,
+    patente: string,
+    posReferencia: string | null | undefined,
+    montoTotal: number,
+    posTarjeta: string | null | undefined,
+    opciones: { cajeroNombre?: string | null; config?: ImpresionConfig } = {},
+  ): Promise<void> {
+    const config = opciones.config ?? (await ImpresionConfigService.obtenerConfiguracion());
+    const datos: DatosTicketSalida = {
+      cajeroNombre: opciones.cajeroNombre ?? null,
+      config,
+      horaEntrada,
+      horaSalida,
+      metodoPago,
+      minutos,
+      montoTotal,
+      patente,
+      posReferencia: posReferencia ?? null,
+      posTarjeta: posTarjeta ?? null,
+    };
+    await TicketTermicoService._imprimirRollo(
+      config,
+      () => TicketTermicoService.generarTicketSalidaPdf(datos),
+      `boleta-salida-${patente}.pdf`,
+    );
+  }
+
+  static generarTicketSalidaPdf(datos: DatosTicketSalida): Promise<Uint8Array> {
+    return generarTicketSalidaPdf(datos);
+  }
+
+  /** The printer test ticket, with the stored settings. */
+  static async imprimirTicketPrueba(): Promise<void> {
+    const config = await ImpresionConfigService.obtenerConfiguracion();
+    await TicketTermicoService._imprimirRollo(
+      config,
+      () => TicketTermicoService.generarTicketPruebaPdf(config),
+      'ticket-prueba.pdf',
+    );
+  }
+
+  static generarTicketPruebaPdf(config: ImpresionConfig): Promise<Uint8Array> {
+    return generarTicketPruebaPdf(config);
   }
 
   // ---------------------------------------------------------------- dispatch
