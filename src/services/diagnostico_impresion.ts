@@ -1,4 +1,5 @@
-// Diagnostic page of thermal printing (`?diagnostico=impresion&patente=AB12CD[&apagada=1]`): lays
+// Diagnostic page of thermal printing (`?diagnostico=impresion&patente=AB12CD`, with `apagada=1`,
+// `enlace=sistema`, `dialogo=real` to open the real dialog): lays
 // out an entry ticket, renders and packs it in this browser and prints it on the in-memory
 // Bluetooth printer (switched off with `apagada`), then lists what reached the printer and what
 // was handed to the print-or-save dialog (recorded, not opened). Loaded lazily, so printing stays out of the main bundle.
@@ -27,14 +28,15 @@ export async function mostrarDiagnosticoImpresion(raiz: HTMLElement): Promise<vo
   };
   // The print-or-save dialog of a headless browser cannot open: the page records what reaches it.
   const dialogos: string[] = [];
-  PdfService._impresion = {
-    async imprimirOGuardarPdf(bytes, nombre) {
-      dialogos.push(`${nombre} (${bytes.length} bytes)`);
-    },
-  };
+  if (parametros.get('dialogo') !== 'real')
+    PdfService._impresion = {
+      async imprimirOGuardarPdf(bytes, nombre) {
+        dialogos.push(`${nombre} (${bytes.length} bytes)`);
+      },
+    };
   try {
     const config = new ImpresionConfig({
-      tipoConexion: 'bluetooth',
+      tipoConexion: parametros.get('enlace') === 'sistema' ? 'sistema' : 'bluetooth',
       impresoraMacAddress: MAC,
       incluirLogo: false,
     });
