@@ -47,11 +47,13 @@ test('each module card opens its own login, and going back returns to the select
   }
 });
 
-// Each dashboard, with the name its exit dialog uses.
+// Each dashboard, with the name its exit dialog uses. Dashboards that show the user's name and a
+// logout button in their bar are checked for both; the others log out through their options menu.
+const SALIDA_POR_MENU = new Set(['Tramuva']);
 const DESTINOS: Array<[Tarjeta, string, string, string]> = [
   ['SuperAdmin', 'superadmin@tramuva.cl', 'Panel SuperAdmin', 'SuperAdmin'],
-  ['Private', 'admin@private.tramuva.cl', 'Administración', 'Private'],
-  ['Private', 'encargado@private.tramuva.cl', 'Administración', 'Private'],
+  ['Private', 'admin@private.tramuva.cl', 'Tramuva', 'Private'],
+  ['Private', 'encargado@private.tramuva.cl', 'Tramuva', 'Private'],
   ['Private', 'cajero@private.tramuva.cl', 'Caja', 'Private'],
   ['Municipal', 'admin@calle.tramuva.cl', 'Administración municipal', 'Municipal'],
   ['Municipal', 'supervisor@calle.tramuva.cl', 'Administración municipal', 'Municipal'],
@@ -66,10 +68,16 @@ for (const [tarjeta, email, dashboard, etiqueta] of DESTINOS) {
   test(`${email} lands on "${dashboard}" and logs out to the selector`, async ({ page, simulador }) => {
     await entrarComo(page, tarjeta, email);
     await expect(page.getByRole('heading', { level: 1, name: dashboard, exact: true })).toBeVisible();
-    await expect(page.getByTestId('dashboard-usuario')).toHaveText(cuentaDemo(email).nombre);
+    const porMenu = SALIDA_POR_MENU.has(dashboard);
+    if (!porMenu) await expect(page.getByTestId('dashboard-usuario')).toHaveText(cuentaDemo(email).nombre);
     await expectSinViolacionesGraves(page);
 
-    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    if (porMenu) {
+      await page.getByRole('button', { name: 'Opciones' }).click();
+      await page.getByRole('menuitem', { name: 'Cerrar sesión' }).click();
+    } else {
+      await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    }
     await page.getByRole('button', { name: `Sí, salir de ${etiqueta}` }).click();
     await expect(page.getByText('Elige tu entorno')).toBeVisible();
     await expect

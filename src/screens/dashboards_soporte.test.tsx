@@ -28,7 +28,7 @@ describe('dashboards opened by support access', () => {
   });
 
   it.each<[string, Record<string, unknown>, string, 'menu' | 'logout']>([
-    ['private administrator', { id: 1, tipoOperacion: 'PRIVATE' }, 'Administración', 'menu'],
+    ['private administrator', { id: 1, tipoOperacion: 'PRIVATE' }, 'Tramuva', 'menu'],
     [
       'impound lot',
       { id: 3, tipoOperacion: 'MUNICIPAL', segmentoProducto: 'MUNICIPAL_APARCADERO' },

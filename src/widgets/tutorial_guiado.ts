@@ -10,4 +10,6 @@ export const PerfilTutorialGuiado = {
 export const TutorialGuiado = {
   /** Asks the back end whether the profile's tutorial is pending and shows it; never fails. */
   async mostrarSiCorresponde(_perfil: PerfilTutorialGuiado): Promise<void> {},
+  /** Shows the profile's tutorial on demand from its first page. */
+  async mostrarManual(_perfil: PerfilTutorialGuiado): Promise<void> {},
 };

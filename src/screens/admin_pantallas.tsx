@@ -1,0 +1,49 @@
+/**
+ * The pages the private administrator's home opens. Each entry builds its screen; a screen that is
+ * not in this build yet opens a page that says so. Screens take their place here as they land.
+ */
+import type { ReactElement } from 'react';
+import { PaginaPendienteAdmin } from '../widgets/admin/pagina_admin';
+import { ReportesScreen } from './reportes_screen';
+
+export interface PantallasAdmin {
+  vehiculosDentro(): ReactElement;
+  historial(): ReactElement;
+  modificar(): ReactElement;
+  boletas(): ReactElement;
+  tarifas(): ReactElement;
+  abonados(): ReactElement;
+  siiTributario(): ReactElement;
+  configuracionImpresion(): ReactElement;
+  usuarios(): ReactElement;
+  reportes(): ReactElement;
+  auditoria(): ReactElement;
+  morosidad(): ReactElement;
+  auditoriaCajeros(): ReactElement;
+  alertas(): ReactElement;
+  analitica(): ReactElement;
+  contabilidad(): ReactElement;
+  informesProgramados(): ReactElement;
+}
+
+const pendiente = (titulo: string) => () => <PaginaPendienteAdmin titulo={titulo} />;
+
+export const PANTALLAS_ADMIN: PantallasAdmin = {
+  vehiculosDentro: pendiente('Vehículos dentro'),
+  historial: pendiente('Historial'),
+  modificar: pendiente('Corregir operación'),
+  boletas: pendiente('Comprobantes'),
+  tarifas: pendiente('Tarifas'),
+  abonados: pendiente('Abonados y convenios'),
+  siiTributario: pendiente('Seguimiento contable y SII'),
+  configuracionImpresion: pendiente('Impresora térmica'),
+  usuarios: pendiente('Usuarios y permisos'),
+  reportes: () => <ReportesScreen mostrarMontos />,
+  auditoria: pendiente('Auditoría'),
+  morosidad: pendiente('Gestión de Morosos y Multas'),
+  auditoriaCajeros: pendiente('Auditoría de cajeros Pro'),
+  alertas: pendiente('Alertas administrativas Pro'),
+  analitica: pendiente('Rendimiento Pro'),
+  contabilidad: pendiente('Informes y exportaciones'),
+  informesProgramados: pendiente('Informes por correo Pro'),
+};

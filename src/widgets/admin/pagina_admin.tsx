@@ -1,0 +1,139 @@
+/**
+ * Pieces every administration page shares: the dark app bar whose refresh waits for the running
+ * load, a list that can always be pulled to refresh, the light-red error box with "Reintentar",
+ * and the page a menu entry opens while its screen is not part of this build yet.
+ */
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { PullToRefresh, useNavegador } from '../kit';
+
+/** The administration bars' dark blue; white text on it reads well above 4.5:1. */
+export const AZUL_OSCURO_ADMIN = '#0D2A5C';
+
+export interface BarraAdminProps {
+  titulo: string;
+  /** A smaller second line under the title. */
+  subtitulo?: ReactNode;
+  /** The refresh icon ("Actualizar"), disabled while `cargando`; absent when not given. */
+  onActualizar?: () => void;
+  cargando?: boolean;
+  /** Extra actions, left of the refresh icon unless `accionesDespues`. */
+  acciones?: ReactNode;
+  accionesDespues?: ReactNode;
+  /** Shows the back arrow of a pushed page. */
+  conAtras?: boolean;
+}
+
+export function BarraAdmin({
+  titulo,
+  subtitulo,
+  onActualizar,
+  cargando = false,
+  acciones,
+  accionesDespues,
+  conAtras = false,
+}: BarraAdminProps) {
+  const navegador = useNavegador();
+  return (
+    <AppBar position="sticky" elevation={0} sx={{ bgcolor: AZUL_OSCURO_ADMIN, color: '#FFFFFF' }}>
+      <Toolbar>
+        {conAtras && (
+          <Tooltip title="Volver">
+            <IconButton color="inherit" edge="start" aria-label="Volver" onClick={() => navegador.pop()}>
+              <ArrowBackRounded />
+            </IconButton>
+          </Tooltip>
+        )}
+        <Box sx={{ flexGrow: 1, minWidth: 0 }}>
+          <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 700 }}>
+            {titulo}
+          </Typography>
+          {subtitulo}
+        </Box>
+        {acciones}
+        {onActualizar && (
+          <Tooltip title="Actualizar">
+            <span>
+              <IconButton color="inherit" aria-label="Actualizar" disabled={cargando} onClick={onActualizar}>
+                <RefreshRounded />
+              </IconButton>
+            </span>
+          </Tooltip>
+        )}
+        {accionesDespues}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+export interface ListaAdminProps {
+  onRefresh: () => Promise<unknown> | unknown;
+  children?: ReactNode;
+  /** Inset on every side, in px. */
+  margen?: number;
+}
+
+/** The body of an administration page: scrolls, and a pull from its top runs `onRefresh` at any time. */
+export function ListaAdmin({ onRefresh, children, margen = 20 }: ListaAdminProps) {
+  return (
+    <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
+      <PullToRefresh onRefresh={onRefresh}>
+        <Box sx={{ p: `${margen}px`, display: 'flex', flexDirection: 'column', gap: 2 }}>{children}</Box>
+      </PullToRefresh>
+    </Box>
+  );
+}
+
+export interface CajaErrorAdminProps {
+  mensaje: string;
+  onReintentar: () => void;
+}
+
+/** A failed load above content that keeps its last values. */
+export function CajaErrorAdmin({ mensaje, onReintentar }: CajaErrorAdminProps) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 2,
+        borderRadius: 2,
+        bgcolor: '#FDECEC',
+        border: '1px solid #F5C2C2',
+      }}
+    >
+      <ErrorOutlineRounded sx={{ color: '#B3261E' }} />
+      <Typography variant="body2" sx={{ flex: 1, color: '#8C1D18' }}>
+        {mensaje}
+      </Typography>
+      <Button variant="contained" color="error" size="small" onClick={onReintentar} sx={{ minHeight: 48 }}>
+        Reintentar
+      </Button>
+    </Box>
+  );
+}
+
+/** The page of an entry whose screen this build does not include yet. */
+export function PaginaPendienteAdmin({ titulo }: { titulo: string }) {
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <BarraAdmin titulo={titulo} conAtras />
+      <Box component="main" sx={{ p: 3 }}>
+        <Typography variant="body1">
+          Esta sección aún no está disponible en esta versión de Tramuva.
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
