@@ -249,6 +249,7 @@ describe('the six operations queue their request with the local effect', () => {
 describe('refusals leave nothing behind', () => {
   it.each([
     ['empty plate', () => iniciar('qw-x-00001', '  '), 'PATENTE_REQUERIDA'],
+    ['plate of dots', () => iniciar('qw-x-00010', ' .. '), 'PATENTE_INVALIDA'],
     ['zone below 1', () => iniciar('qw-x-00002', 'AB1', { zonaId: 0 }), 'DATOS_INVALIDOS'],
     [
       'zone not in the copy',

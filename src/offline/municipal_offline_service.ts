@@ -19,7 +19,7 @@ import {
   type JsonDouble,
 } from '../shared/json';
 import { segmentoRuta } from '../shared/path';
-import { normalizarPatente } from '../shared/plates';
+import { esPatenteAceptable, normalizarPatente, TEXTO_PATENTE_INVALIDA } from '../shared/plates';
 import { isoUtcMilisegundos, parsearInstanteIso, type Reloj, relojSistema } from '../shared/time';
 import { type ColaSincronizacionRepository, EstadoOperacionOffline } from './cola_sincronizacion_repository';
 import { ErrorOperacionOffline } from './error_operacion_offline';
@@ -250,6 +250,7 @@ export class MunicipalOfflineService {
     const sectorId = args.sectorId ?? null;
     const plazaId = args.plazaId ?? null;
     if (patente === '') throw error('PATENTE_REQUERIDA', 'La patente es obligatoria');
+    if (!esPatenteAceptable(patente)) throw error('PATENTE_INVALIDA', TEXTO_PATENTE_INVALIDA);
     if (!(e >= 1) || !(u >= 1) || !(zonaId >= 1)) {
       throw error('DATOS_INVALIDOS', 'Los datos de la sesión municipal no son válidos');
     }
@@ -473,6 +474,7 @@ export class MunicipalOfflineService {
     const instante = this._reloj.ahora();
     const e = args.estacionamientoId;
     if (patente === '') throw error('PATENTE_REQUERIDA', 'La patente es obligatoria');
+    if (!esPatenteAceptable(patente)) throw error('PATENTE_INVALIDA', TEXTO_PATENTE_INVALIDA);
     return this._db.transaction(async (tx) => {
       const fila = await this._buscarPorUuid(tx, e, uuid);
       if (fila === null) {
@@ -514,6 +516,7 @@ export class MunicipalOfflineService {
     const instante = this._reloj.ahora();
     const e = args.estacionamientoId;
     if (patente === '') throw error('PATENTE_REQUERIDA', 'La patente es obligatoria');
+    if (!esPatenteAceptable(patente)) throw error('PATENTE_INVALIDA', TEXTO_PATENTE_INVALIDA);
     if ((args.fotoBase64 ?? '').length > MAXIMO_FOTO_BASE64) {
       throw error('EVIDENCIA_DEMASIADO_GRANDE', 'La fotografía del acta supera el máximo de 350 KB');
     }

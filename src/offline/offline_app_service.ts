@@ -24,6 +24,7 @@ import {
   valorComoTexto,
 } from '../shared/json';
 import { type Reloj, relojSistema } from '../shared/time';
+import { AparcaderoOfflineService } from './aparcadero_offline_service';
 import { CacheOperativoRepository } from './cache_operativo_repository';
 import { ColaSincronizacionRepository, EstadoOperacionOffline } from './cola_sincronizacion_repository';
 import {
@@ -60,29 +61,16 @@ export class SesionOffline {
   }
 }
 
-/**
- * What the facade needs of the impound lot's offline service: the projection of a confirmed
- * intake or release. The service itself is built by the impound-lot offline layer.
- */
-export interface ConfirmacionAparcaderoOffline {
-  registrarConfirmacion(
-    tipo: string,
-    estacionamientoId: number,
-    vehiculo: Record<string, unknown>,
-  ): Promise<void>;
-}
-
-/** Builds the impound lot's offline service over the facade's connection and its own queue. */
-export type FabricaAparcaderoOffline<
-  T extends ConfirmacionAparcaderoOffline = ConfirmacionAparcaderoOffline,
-> = (db: TramuvaLocalDatabase, cola: ColaSincronizacionRepository) => T;
-
 export interface OpcionesOfflineAppService {
   /** The authenticated GET of the server state; `ApiClient.get` by default. */
   get?: GetAutenticado;
   preferencias?: () => Preferencias;
   reloj?: Reloj;
-  crearAparcadero?: FabricaAparcaderoOffline;
+  /** Builds the impound lot's offline service over the facade's connection and its own queue. */
+  crearAparcadero?: (
+    db: TramuvaLocalDatabase,
+    cola: ColaSincronizacionRepository,
+  ) => AparcaderoOfflineService;
 }
 
 const MENSAJE_DESCARTE_RECHAZADO = 'No se pudo resolver el conflicto offline';
@@ -136,7 +124,7 @@ export class OfflineAppService {
   private readonly _cache: CacheOperativoRepository;
   private readonly _cola: ColaSincronizacionRepository;
   private readonly _operaciones: OperacionesOfflineService;
-  private readonly _aparcadero: ConfirmacionAparcaderoOffline | null;
+  private readonly _aparcadero: AparcaderoOfflineService;
   private readonly _sincronizacion: SincronizacionInicialService;
   private readonly _coordinador: CoordinadorSincronizacion;
   private readonly _comprobantes: AlmacenComprobantesOffline;
@@ -149,8 +137,10 @@ export class OfflineAppService {
     this._cache = new CacheOperativoRepository(db, this._reloj);
     this._cola = new ColaSincronizacionRepository(db, this._reloj);
     this._operaciones = new OperacionesOfflineService(db, this._reloj);
+    const colaAparcadero = new ColaSincronizacionRepository(db, this._reloj);
     this._aparcadero =
-      opciones.crearAparcadero?.(db, new ColaSincronizacionRepository(db, this._reloj)) ?? null;
+      opciones.crearAparcadero?.(db, colaAparcadero) ??
+      new AparcaderoOfflineService(db, colaAparcadero, this._reloj);
     this._sincronizacion = new SincronizacionInicialService(
       this._cache,
       opciones.get ?? ((url, signal) => ApiClient.get(url, { signal })),
@@ -168,10 +158,7 @@ export class OfflineAppService {
   }
 
   /** The impound lot's offline service (lent to the impound-lot client). */
-  get aparcadero(): ConfirmacionAparcaderoOffline {
-    if (this._aparcadero === null) {
-      throw new ErrorEstado('El servicio offline del aparcadero no está disponible.');
-    }
+  get aparcadero(): AparcaderoOfflineService {
     return this._aparcadero;
   }
 
@@ -432,6 +419,8 @@ export class OfflineAppService {
 
   private async _deshacerProyeccion(tx: TransaccionLocal, operacion: OperacionesPendiente): Promise<void> {
     if (TIPOS_PRIVADOS.has(operacion.tipo)) await this._cache.deshacerProyeccion(tx, operacion);
+    else if (operacion.tipo.startsWith('aparcadero_vehiculo_'))
+      await this._aparcadero.deshacerProyeccion(tx, operacion);
     else if (operacion.tipo.startsWith('municipal_')) {
       await deshacerProyeccionMunicipal(tx, this._db, operacion, this._reloj.ahora());
     }

@@ -1,0 +1,54 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { peticion, tokenDe } from '../cliente_prueba';
+import { iniciarServidor, type ServidorSimulado } from '../servidor';
+
+const APARCADERO = { tipoOperacion: 'MUNICIPAL', segmentoProducto: 'MUNICIPAL_APARCADERO' };
+let srv: ServidorSimulado;
+let operador: string;
+
+const api = (ruta: string, opciones: Parameters<typeof peticion>[2] = {}) =>
+  peticion(srv.url, `/api/v1/aparcadero${ruta}`, { token: operador, ...opciones });
+const ingreso = { patente: 'ab12cd', organismoRequirente: 'Carabineros', motivoRetiro: 'Abandono' };
+
+beforeAll(async () => {
+  srv = await iniciarServidor({ port: 0, testControls: true });
+});
+afterAll(() => srv.cerrar());
+beforeEach(async () => {
+  await peticion(srv.url, '/__control/reset', { body: {} });
+  operador = await tokenDe(srv.url, 'operador@aparcadero.tramuva.cl', APARCADERO);
+});
+
+describe('impound-lot vehicles', () => {
+  it('keeps a vehicle inside until released, refusing the plate a second time meanwhile', async () => {
+    const r = await api('/vehiculos', {
+      body: { ...ingreso, uuidCliente: 'qw-dev:1', fechaOperacionCliente: '2026-03-01T10:00:00.000Z' },
+    });
+    expect([r.status, (r.json as { vehiculo: Record<string, unknown> }).vehiculo]).toEqual([
+      201,
+      expect.objectContaining({ patente: 'AB12CD', estado: 'dentro', tarifaDiaria: 12500 }),
+    ]);
+    expect((await api('/vehiculos', { body: ingreso })).status).toBe(409);
+    const liberado = await api(`/vehiculos/${encodeURIComponent('qw-dev:1')}/liberar`, {
+      body: { autorizadoA: 'Ana', estadoPago: 'pagado', metodoPago: 'Efectivo' },
+    });
+    const vehiculo = (liberado.json as { vehiculo: Record<string, unknown> }).vehiculo;
+    expect(vehiculo.estado).toBe('liberado');
+    expect(Number(vehiculo.totalCalculado)).toBe(Number(vehiculo.diasCustodia) * 12500);
+    expect((await api('/vehiculos/1/liberar', { body: { autorizadoA: 'Ana' } })).status).toBe(409);
+    expect((await api('/vehiculos', { body: ingreso })).status).toBe(201);
+    const dentro = (await api('/vehiculos')).json as { vehiculos: unknown[] };
+    const todos = (await api('/vehiculos?estado=todos')).json as { vehiculos: unknown[] };
+    expect([dentro.vehiculos.length, todos.vehiculos.length]).toEqual([1, 2]);
+  });
+
+  it('refuses an intake without its required data and callers of other modules', async () => {
+    expect((await api('/vehiculos', { body: { patente: 'X1' } })).status).toBe(400);
+    const operadorCalle = await tokenDe(srv.url, 'operador@calle.tramuva.cl', {
+      tipoOperacion: 'MUNICIPAL',
+      segmentoProducto: 'MUNICIPAL_CALLE',
+    });
+    expect((await api('/vehiculos', { token: operadorCalle, body: ingreso })).status).toBe(403);
+  });
+});

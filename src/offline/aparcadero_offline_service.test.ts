@@ -1,0 +1,280 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiClient } from '../services/api_client';
+import { ErrorEstado } from '../shared/errores';
+import { PreferenciasMemoria } from '../test_support/preferencias_memoria';
+import { AparcaderoOfflineService, diasCustodia } from './aparcadero_offline_service';
+import { ColaSincronizacionRepository, ConflictoClaveOffline } from './cola_sincronizacion_repository';
+import { type OperacionesPendiente, TramuvaLocalDatabase } from './tramuva_local_database';
+
+const E = 3;
+const U = 12;
+const T0 = new Date('2026-03-05T14:00:00.000Z');
+
+let db: TramuvaLocalDatabase;
+let servicio: AparcaderoOfflineService;
+let ahora: Date;
+
+beforeEach(() => {
+  db = TramuvaLocalDatabase.enMemoria();
+  ahora = T0;
+  const reloj = { ahora: () => ahora };
+  servicio = new AparcaderoOfflineService(db, new ColaSincronizacionRepository(db, reloj), reloj);
+});
+afterEach(async () => {
+  await ApiClient.salirDeModoSoporte();
+  ApiClient._reiniciarParaPruebas();
+  await db.close();
+});
+
+const datos = (cambios: Record<string, unknown> = {}) => ({
+  patente: 'AB12CD',
+  organismoRequirente: 'Carabineros',
+  folioActa: 'F-1',
+  motivoRetiro: 'Abandono',
+  numeroCalzo: null,
+  ubicacion: 'Fila 2',
+  tipoVehiculo: 'Auto',
+  marca: 'Kia',
+  modelo: 'Rio',
+  color: 'Rojo',
+  observacionesIngreso: '',
+  fotos: ['data:image/jpeg;base64,AAAA'],
+  ...cambios,
+});
+const ingresar = (clave: string, cambios: Record<string, unknown> = {}, usuario = U) =>
+  servicio.registrarIngreso(clave, datos(cambios), E, usuario);
+const liberar = (uuidLocal: string, cambios: Record<string, unknown> = {}) =>
+  servicio.liberar({
+    clave: `qw-lib-${uuidLocal.replace(/[^A-Za-z0-9]/g, '')}`,
+    estacionamientoId: E,
+    usuarioId: U,
+    uuidLocal,
+    autorizadoA: ' Juan Pérez ',
+    observacionesSalida: '  ',
+    estadoPago: 'pagado',
+    metodoPago: 'Efectivo',
+    ...cambios,
+  });
+const cola = (): Promise<OperacionesPendiente[]> =>
+  db.seleccionar(db.operacionesPendientes, (q) => q.orderBy('id'));
+const vehiculoServidor = (id: unknown, cambios: Record<string, unknown> = {}) => ({
+  id,
+  uuidCliente: '',
+  patente: `SRV${String(id)}`,
+  organismoRequirente: 'Municipal',
+  motivoRetiro: 'Deuda',
+  tarifaDiaria: 10000,
+  ingresadoEn: '2026-03-01T10:00:00Z',
+  estado: 'dentro',
+  ...cambios,
+});
+
+describe('custody days', () => {
+  it.each([
+    [0, 1],
+    [24 * 3600, 1],
+    [24 * 3600 + 1, 2],
+    [-3600, 1],
+  ])('%i seconds after the intake: %i days', (segundos, dias) => {
+    expect(diasCustodia(T0, new Date(T0.getTime() + segundos * 1000))).toBe(dias);
+  });
+
+  it('charges days times the daily rate, a rate of 0 charges 0 and an exempt release stores 0 paid', async () => {
+    await ingresar('qw-ingreso-01', { tarifaDiaria: 12500 });
+    await ingresar('qw-ingreso-02', { patente: 'CD34EF' });
+    ahora = new Date(T0.getTime() + 30 * 3600_000);
+    expect(
+      await liberar('qw-ingreso-01', { totalPagado: 0, estadoPago: 'exento', metodoPago: 'Exento por JPL' }),
+    ).toMatchObject({
+      diasCustodia: 2,
+      totalCalculado: 25000,
+      totalPagado: 0,
+      estado: 'salio',
+      estadoSincronizacion: 'pendiente',
+      autorizadoA: 'Juan Pérez',
+      observacionesSalida: '',
+    });
+    expect(await liberar('qw-ingreso-02')).toMatchObject({ totalCalculado: 0, totalPagado: 0 });
+  });
+});
+
+describe('intake', () => {
+  it('queues the caller data with its key and instant, and keeps a local row inside', async () => {
+    const resultado = await ingresar(' qw-ingreso:10 ', { patente: ' ab12cd ' });
+    expect(resultado).toMatchObject({
+      id: null,
+      uuidCliente: 'qw-ingreso:10',
+      estado: 'dentro',
+      estadoSincronizacion: 'pendiente',
+    });
+    const [operacion] = await cola();
+    expect([operacion.tipo, operacion.metodo, operacion.ruta, operacion.clave]).toEqual([
+      'aparcadero_vehiculo_ingresar',
+      'POST',
+      '/api/v1/aparcadero/vehiculos',
+      'qw-ingreso:10',
+    ]);
+    expect(JSON.parse(operacion.cuerpoJson ?? '')).toEqual({
+      ...datos({ patente: ' ab12cd ' }),
+      uuidCliente: 'qw-ingreso:10',
+      fechaOperacionCliente: '2026-03-05T14:00:00.000Z',
+    });
+    const [vehiculo] = await servicio.listar(E);
+    expect(vehiculo).toMatchObject({
+      patente: 'AB12CD',
+      numeroCalzo: 'Fila 2',
+      fotos: ['data:image/jpeg;base64,AAAA'],
+    });
+  });
+
+  it('a repetition returns the stored vehicle and queues nothing; other content or another user is a key conflict', async () => {
+    await ingresar('qw-ingreso-20');
+    ahora = new Date(T0.getTime() + 5000);
+    expect((await ingresar('qw-ingreso-20', { marca: ' Kia ' })).uuidCliente).toBe('qw-ingreso-20');
+    expect(await cola()).toHaveLength(1);
+    for (const intento of [
+      () => ingresar('qw-ingreso-20', { marca: 'Fiat' }),
+      () => ingresar('qw-ingreso-20', {}, 99),
+    ]) {
+      const error = await intento().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ConflictoClaveOffline);
+      expect((error as Error).message).toBe('La referencia local ya se usó para otro ingreso de aparcadero');
+    }
+  });
+
+  it('refuses a plate inside (also as a server row) and accepts one whose rows have left', async () => {
+    await servicio.reconciliarSnapshot(E, [
+      vehiculoServidor(7, { patente: 'DENTRO1' }),
+      vehiculoServidor(8, { patente: 'FUERA1', estado: 'liberado' }),
+    ]);
+    await expect(ingresar('qw-ingreso-30', { patente: 'dentro1' })).rejects.toThrow(
+      'Esta patente ya aparece dentro del aparcadero.',
+    );
+    expect((await ingresar('qw-ingreso-31', { patente: 'FUERA1' })).estado).toBe('dentro');
+  });
+
+  it('records nothing during support access', async () => {
+    ApiClient._preferencias = new PreferenciasMemoria();
+    await ApiClient.guardarSesion({ token: 'admin', usuarioId: 1, estacionamientoId: null, usuario: {} });
+    await ApiClient.iniciarModoSoporte({ token: 'soporte', usuarioId: U, estacionamientoId: E });
+    const error = await ingresar('qw-ingreso-40').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ErrorEstado);
+    expect((error as Error).message).toBe('El modo soporte no permite registrar operaciones offline.');
+    expect(await cola()).toEqual([]);
+  });
+});
+
+describe('release', () => {
+  it('names a server row by its id without "uuidCliente", a local intake by its encoded key with it', async () => {
+    await servicio.reconciliarSnapshot(E, [vehiculoServidor(15)]);
+    await liberar('servidor-15', { observacionesSalida: ' sin daños ' });
+    await ingresar('qw-ingreso:50');
+    await liberar('qw-ingreso:50', { totalPagado: 20000 });
+    const [primera, , segunda] = await cola();
+    expect([primera.ruta, JSON.parse(primera.cuerpoJson ?? '')]).toEqual([
+      '/api/v1/aparcadero/vehiculos/15/liberar',
+      {
+        autorizadoA: 'Juan Pérez',
+        observacionesSalida: 'sin daños',
+        totalPagado: 50000,
+        estadoPago: 'pagado',
+        metodoPago: 'Efectivo',
+      },
+    ]);
+    expect(segunda.ruta).toBe('/api/v1/aparcadero/vehiculos/qw-ingreso%3A50/liberar');
+    expect(segunda.cuerpoJson).toBe(
+      '{"uuidCliente":"qw-ingreso:50","autorizadoA":"Juan Pérez","totalPagado":20000.0,"estadoPago":"pagado","metodoPago":"Efectivo"}',
+    );
+  });
+
+  it('refuses a vehicle no longer inside and another user’s unconfirmed intake', async () => {
+    await ingresar('qw-ingreso-60', {}, 77);
+    await expect(liberar('qw-ingreso-60')).rejects.toThrow(/Debe sincronizarlo la persona que lo registró/);
+    await expect(liberar('qw-no-existe')).rejects.toThrow('El vehículo ya no está dentro del aparcadero.');
+    await expect(liberar('  ', { clave: 'qw-lib-vacia' })).rejects.toThrow(
+      'Vehículo y persona que recibe son obligatorios',
+    );
+  });
+});
+
+describe('reconcile and confirmation', () => {
+  it('skips entries without a usable id and pending rows, keys blank ones by server id, keeps absent rows', async () => {
+    await ingresar('qw-ingreso-70');
+    await servicio.reconciliarSnapshot(E, [
+      vehiculoServidor(0),
+      vehiculoServidor(undefined),
+      vehiculoServidor('abc'),
+      vehiculoServidor(21),
+      vehiculoServidor(22, { uuidCliente: 'qw-ingreso-70', patente: 'OTRA' }),
+    ]);
+    await servicio.reconciliarSnapshot(E, []);
+    expect(
+      (await servicio.listar(E)).map((v) => [v.uuidCliente, v.id, v.patente, v.estadoSincronizacion]),
+    ).toEqual([
+      ['qw-ingreso-70', null, 'AB12CD', 'pendiente'],
+      ['servidor-21', 21, 'SRV21', 'confirmado'],
+    ]);
+  });
+
+  it('a plate taken in here and online elsewhere does not stop the rest of the list', async () => {
+    await ingresar('qw-ingreso-80', { patente: 'DOBLE1' });
+    await servicio.reconciliarSnapshot(E, [
+      vehiculoServidor(31, { patente: 'DOBLE1', uuidCliente: 'otro-dispositivo-1' }),
+      vehiculoServidor(32),
+    ]);
+    expect((await servicio.listar(E)).map((v) => [v.uuidCliente, v.patente])).toEqual([
+      ['qw-ingreso-80', 'DOBLE1'],
+      ['servidor-32', 'SRV32'],
+    ]);
+  });
+
+  it('a confirmation without "uuidCliente" updates the row of its server id under that row’s key', async () => {
+    await servicio.reconciliarSnapshot(E, [vehiculoServidor(41)]);
+    await servicio.registrarConfirmacion('aparcadero_vehiculo_liberar', E, {
+      id: 41,
+      estado: 'liberado',
+      totalPagado: '5000',
+    });
+    const filas = await servicio.listar(E);
+    expect(filas.map((v) => [v.uuidCliente, v.estado, v.totalPagado, v.estadoSincronizacion])).toEqual([
+      ['servidor-41', 'liberado', 5000, 'confirmado'],
+    ]);
+    await expect(servicio.registrarConfirmacion('aparcadero_vehiculo_liberar', E, { id: 0 })).rejects.toThrow(
+      'La confirmación del aparcadero no identifica el vehículo local.',
+    );
+  });
+
+  it('confirming an intake while its release waits keeps the release', async () => {
+    await ingresar('qw-ingreso-90');
+    ahora = new Date(T0.getTime() + 3600_000);
+    await liberar('qw-ingreso-90', { observacionesSalida: 'ok' });
+    await servicio.registrarConfirmacion('aparcadero_vehiculo_ingresar', E, {
+      id: 55,
+      uuidCliente: 'qw-ingreso-90',
+      estado: 'dentro',
+      tarifaDiaria: 12500,
+      salidoEn: null,
+    });
+    expect((await servicio.listar(E))[0]).toMatchObject({
+      id: 55,
+      estado: 'salio',
+      estadoSincronizacion: 'pendiente',
+      autorizadoA: 'Juan Pérez',
+      observacionesSalida: 'ok',
+      liberadoPor: U,
+      tarifaDiaria: 12500,
+      salidoEn: expect.stringMatching(/^2026-03-05T\d\d:00:00\.000$/),
+    });
+  });
+
+  it('lists vehicles inside before the others whatever their dates', async () => {
+    expect(await servicio.listar(E)).toEqual([]);
+    await servicio.reconciliarSnapshot(E, [
+      vehiculoServidor(1, { estado: 'liberado', ingresadoEn: '2026-03-04T10:00:00Z' }),
+      vehiculoServidor(2, { ingresadoEn: '2026-01-01T10:00:00Z' }),
+      vehiculoServidor(3, { ingresadoEn: '2026-02-01T10:00:00Z' }),
+    ]);
+    expect((await servicio.listar(E)).map((v) => v.id)).toEqual([3, 2, 1]);
+  });
+});

@@ -1,0 +1,598 @@
+/**
+ * The impound lot's one way to record an intake or a release: each operation checks its rules
+ * against the local vehicle table, writes its effect there and queues the request that repeats
+ * it on the server, in ONE transaction; it never calls the back end itself. The replay's answer
+ * comes back through `registrarConfirmacion`; the server's list of vehicles comes in through
+ * `reconciliarSnapshot`, so the lot's screens always read one list, with or without a connection.
+ *
+ * State: the store connection and a queue repository over it (and the clock); no cache, every
+ * operation reads the table. A row's key is its intake's operation key when the intake was made
+ * here, else the server's "uuidCliente", else "servidor-" and the server id. Rows are never
+ * deleted. States:
+ *   custody:         dentro --release--> salio --confirmation--> the server's state ("liberado")
+ *   synchronisation: pendiente (an operation made here waits) --confirmation--> confirmado
+ */
+import { ApiClient } from '../services/api_client';
+import { debugLog } from '../shared/debug';
+import { ErrorArgumento, ErrorEstado, ErrorFormato, textoError } from '../shared/errores';
+import {
+  aNumero,
+  codificarJson,
+  comoDecimal,
+  decodificarJson,
+  type JsonDouble,
+  parsearEnteroEstricto,
+  valorComoTexto,
+} from '../shared/json';
+import { segmentoRuta } from '../shared/path';
+import { esPatenteAceptable, normalizarPatente, TEXTO_PATENTE_INVALIDA } from '../shared/plates';
+import {
+  isoLocalSinZona,
+  isoUtcMilisegundos,
+  leerFechaLocal,
+  parsearInstanteIso,
+  type Reloj,
+  relojSistema,
+} from '../shared/time';
+import {
+  type ColaSincronizacionRepository,
+  ConflictoClaveOffline,
+  normalizarClaveOffline,
+} from './cola_sincronizacion_repository';
+import {
+  type EjecutorLocal,
+  type MunicipalAparcaderoVehiculosLocale,
+  MunicipalAparcaderoVehiculosLocalesCompanion,
+  type OperacionesPendiente,
+  type TramuvaLocalDatabase,
+} from './tramuva_local_database';
+
+export const RUTA_VEHICULOS_APARCADERO = '/api/v1/aparcadero/vehiculos';
+export const MENSAJE_CLAVE_INGRESO_USADA = 'La referencia local ya se usó para otro ingreso de aparcadero';
+const PREFIJO_CLAVE_SERVIDOR = 'servidor-';
+
+/** The keys an intake repeated under the same key must carry unchanged. */
+const CAMPOS_INGRESO = [
+  'patente',
+  'tipoVehiculo',
+  'marca',
+  'modelo',
+  'color',
+  'organismoRequirente',
+  'folioActa',
+  'motivoRetiro',
+  'ubicacion',
+  'observacionesIngreso',
+] as const;
+
+const CAMPOS_TEXTO = [
+  ...CAMPOS_INGRESO,
+  'ingresadoPorNombre',
+  'liberadoPorNombre',
+  'autorizadoA',
+  'observacionesSalida',
+] as const;
+
+export type VehiculoAparcadero = Record<string, unknown>;
+
+// ---- readers ----
+
+/** An integer as given, a whole real, or integer text (blanks and a sign allowed); null otherwise. */
+export function _entero(valor: unknown): number | null {
+  const numero = aNumero(valor);
+  if (numero !== null) return Number.isInteger(numero) ? numero : null;
+  return parsearEnteroEstricto(valorComoTexto(valor));
+}
+
+/** A real as given or parsed from its text; 0 when absent or not a number. */
+export function _doble(valor: unknown): number {
+  const numero = aNumero(valor);
+  if (numero !== null) return Number.isFinite(numero) ? numero : 0;
+  const texto = (valorComoTexto(valor) ?? '').trim();
+  if (texto === '' || !/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(texto)) return 0;
+  const leido = Number(texto);
+  return Number.isFinite(leido) ? leido : 0;
+}
+
+/** An ISO-8601 date or date-time (a text without zone is local time); null when absent or unreadable. */
+export function _fecha(valor: unknown): Date | null {
+  if (valor instanceof Date) return Number.isNaN(valor.getTime()) ? null : valor;
+  const texto = valorComoTexto(valor);
+  if (texto === null) return null;
+  return parsearInstanteIso(texto) ?? leerFechaLocal(texto);
+}
+
+/** The stored photo list: a JSON array's text elements; anything else an empty list. */
+export function _parsearFotos(texto: string): string[] {
+  if (texto.trim() === '') return [];
+  try {
+    const valor = decodificarJson(texto);
+    return Array.isArray(valor) ? valor.filter((f): f is string => typeof f === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+function _texto(valor: unknown): string {
+  return valorComoTexto(valor) ?? '';
+}
+
+function _presente(valores: Record<string, unknown>, clave: string): boolean {
+  return valores[clave] !== undefined && valores[clave] !== null;
+}
+
+/** Days in custody: whole days from the intake, rounded up, at least 1 (24 h is 1 day, 24 h 1 s is 2). */
+export function diasCustodia(ingresadoEn: Date, instante: Date): number {
+  const ms = Math.max(0, instante.getTime() - ingresadoEn.getTime());
+  return Math.max(1, Math.ceil(ms / 3_600_000 / 24));
+}
+
+export class AparcaderoOfflineService {
+  private readonly _db: TramuvaLocalDatabase;
+  private readonly _cola: ColaSincronizacionRepository;
+  private readonly _reloj: Reloj;
+
+  constructor(db: TramuvaLocalDatabase, cola: ColaSincronizacionRepository, reloj: Reloj = relojSistema) {
+    this._db = db;
+    this._cola = cola;
+    this._reloj = reloj;
+  }
+
+  private get _tabla() {
+    return this._db.municipalAparcaderoVehiculosLocales;
+  }
+
+  // ---- checks ----
+
+  private _validarClave(clave: string): string {
+    return normalizarClaveOffline(clave);
+  }
+
+  private _validarIdentidad(estacionamientoId: number, usuarioId: number): void {
+    if (!(estacionamientoId > 0) || !(usuarioId > 0)) {
+      throw new ErrorArgumento('Estacionamiento y usuario son obligatorios');
+    }
+  }
+
+  private _validarEstacionamiento(estacionamientoId: number): void {
+    if (!(estacionamientoId > 0)) throw new ErrorArgumento('El estacionamiento es obligatorio');
+  }
+
+  private _buscarPorUuid(tx: EjecutorLocal, e: number, uuid: string) {
+    return tx.obtenerUnoONinguno(this._tabla, (q) =>
+      q.where('estacionamiento_id', '=', e).where('uuid', '=', uuid),
+    );
+  }
+
+  private _buscarPorServidorId(tx: EjecutorLocal, e: number, servidorId: number) {
+    return tx.obtenerUnoONinguno(this._tabla, (q) =>
+      q.where('estacionamiento_id', '=', e).where('servidor_id', '=', servidorId),
+    );
+  }
+
+  // ---- operations ----
+
+  async registrarIngreso(
+    clave: string,
+    datos: Record<string, unknown>,
+    estacionamientoId: number,
+    usuarioId: number,
+  ): Promise<VehiculoAparcadero> {
+    ApiClient.exigirEscrituraPermitida();
+    const llave = this._validarClave(clave);
+    this._validarIdentidad(estacionamientoId, usuarioId);
+    const patente = normalizarPatente(_texto(datos.patente));
+    const organismo = _texto(datos.organismoRequirente).trim();
+    const motivo = _texto(datos.motivoRetiro).trim();
+    if (patente === '' || organismo === '' || motivo === '') {
+      throw new ErrorArgumento('Patente, organismo y motivo son obligatorios');
+    }
+    if (!esPatenteAceptable(patente)) throw new ErrorArgumento(TEXTO_PATENTE_INVALIDA, 'patente');
+    const instante = this._reloj.ahora();
+    const cuerpo: Record<string, unknown> = {
+      ...datos,
+      uuidCliente: llave,
+      fechaOperacionCliente: isoUtcMilisegundos(instante),
+    };
+    const texto = isoLocalSinZona(instante);
+    const locales: Record<string, unknown> = {
+      ...cuerpo,
+      // the row holds the plate as every look-up compares it; the request keeps the caller's text
+      patente,
+      id: null,
+      ingresadoPor: usuarioId,
+      ingresadoEn: texto,
+      creadoEn: texto,
+      actualizadoEn: texto,
+      liberadoPor: null,
+      salidoEn: null,
+      estado: 'dentro',
+      estadoSincronizacion: 'pendiente',
+      ingresadoPorNombre: '',
+      liberadoPorNombre: '',
+      autorizadoA: '',
+      observacionesSalida: '',
+    };
+    return this._db.transaction(async (tx) => {
+      const existente = await this._buscarPorUuid(tx, estacionamientoId, llave);
+      if (existente !== null) {
+        const mismo =
+          existente.ingresadoPor === usuarioId &&
+          CAMPOS_INGRESO.every((campo) =>
+            campo === 'patente'
+              ? existente.patente.trim() === patente
+              : existente[campo].trim() === _texto(datos[campo]).trim(),
+          );
+        if (!mismo) throw new ConflictoClaveIngreso();
+        return this._aJson(existente);
+      }
+      const dentro = await tx.obtenerUnoONinguno(this._tabla, (q) =>
+        q
+          .where('estacionamiento_id', '=', estacionamientoId)
+          .where('patente', '=', patente)
+          .where('estado', '=', 'dentro'),
+      );
+      if (dentro !== null) throw new ErrorEstado('Esta patente ya aparece dentro del aparcadero.');
+      await this._cola.encolar(
+        {
+          clave: llave,
+          estacionamientoId,
+          usuarioId,
+          tipo: 'aparcadero_vehiculo_ingresar',
+          metodo: 'POST',
+          ruta: RUTA_VEHICULOS_APARCADERO,
+          cuerpoJson: codificarJson(cuerpo),
+          creadaEn: instante,
+        },
+        tx,
+      );
+      await this._insertar(tx, estacionamientoId, llave, locales, false, instante);
+      return locales;
+    });
+  }
+
+  async liberar(args: {
+    clave: string;
+    estacionamientoId: number;
+    usuarioId: number;
+    /** The vehicle's "uuidCliente" (empty text when it has none). */
+    uuidLocal: string;
+    servidorId?: number | null;
+    autorizadoA: string;
+    observacionesSalida: string;
+    estadoPago: string;
+    metodoPago: string | null;
+    totalPagado?: number | null;
+  }): Promise<VehiculoAparcadero> {
+    ApiClient.exigirEscrituraPermitida();
+    const clave = this._validarClave(args.clave);
+    const { estacionamientoId: e, usuarioId: u } = args;
+    this._validarIdentidad(e, u);
+    const uuidLocal = args.uuidLocal.trim();
+    const autorizadoA = args.autorizadoA.trim();
+    if (uuidLocal === '' || autorizadoA === '') {
+      throw new ErrorArgumento('Vehículo y persona que recibe son obligatorios');
+    }
+    const instante = this._reloj.ahora();
+    const yaNoDentro = () => new ErrorEstado('El vehículo ya no está dentro del aparcadero.');
+    const fila = await this._buscarPorUuid(this._db, e, uuidLocal);
+    if (fila === null || fila.estado !== 'dentro') throw yaNoDentro();
+    if (fila.servidorId === null && fila.ingresadoPor !== u) {
+      throw new ErrorEstado(
+        'Este ingreso todavía no está sincronizado. Debe sincronizarlo la persona que lo registró antes de transferir el turno.',
+      );
+    }
+    const dias = diasCustodia(fila.ingresadoEn, instante);
+    const totalCalculado = dias * fila.tarifaDiaria;
+    const totalPagado = args.totalPagado ?? totalCalculado;
+    const observaciones = args.observacionesSalida.trim();
+    const referencia = args.servidorId ?? fila.servidorId ?? fila.uuid;
+    const cuerpo: Record<string, unknown> = {};
+    if (fila.uuid !== `${PREFIJO_CLAVE_SERVIDOR}${referencia}`) cuerpo.uuidCliente = fila.uuid;
+    cuerpo.autorizadoA = autorizadoA;
+    if (observaciones !== '') cuerpo.observacionesSalida = observaciones;
+    Object.assign(cuerpo, {
+      totalPagado: _decimal(totalPagado),
+      estadoPago: args.estadoPago,
+      metodoPago: args.metodoPago,
+    });
+    return this._db.transaction(async (tx) => {
+      const actual = await this._buscarPorUuid(tx, e, uuidLocal);
+      if (actual === null || actual.estado !== 'dentro') throw yaNoDentro();
+      await this._cola.encolar(
+        {
+          clave,
+          estacionamientoId: e,
+          usuarioId: u,
+          tipo: 'aparcadero_vehiculo_liberar',
+          metodo: 'POST',
+          ruta: `${RUTA_VEHICULOS_APARCADERO}/${segmentoRuta(referencia)}/liberar`,
+          cuerpoJson: codificarJson(cuerpo),
+          creadaEn: instante,
+        },
+        tx,
+      );
+      await tx.actualizar(
+        this._tabla,
+        new MunicipalAparcaderoVehiculosLocalesCompanion({
+          diasCustodia: dias,
+          totalCalculado,
+          totalPagado,
+          estadoPago: args.estadoPago,
+          metodoPago: args.metodoPago,
+          liberadoPor: u,
+          autorizadoA,
+          observacionesSalida: observaciones,
+          salidoEn: instante,
+          estado: 'salio',
+          estadoSincronizacion: 'pendiente',
+          actualizadoEn: instante,
+        }),
+        (eb) => eb.and([eb('estacionamiento_id', '=', e), eb('uuid', '=', uuidLocal)]),
+      );
+      return this._aJson(await tx.obtenerUno(this._tabla, (q) => q.where('uuid', '=', uuidLocal)));
+    });
+  }
+
+  /** Every vehicle of the car park: those inside first, each group newest intake first. */
+  async listar(estacionamientoId: number): Promise<VehiculoAparcadero[]> {
+    this._validarEstacionamiento(estacionamientoId);
+    const filas = await this._db.seleccionar(this._tabla, (q) =>
+      q.where('estacionamiento_id', '=', estacionamientoId),
+    );
+    const mapas = filas.map((fila) => this._aJson(fila));
+    return mapas.sort((a, b) => {
+      const dentroA = a.estado === 'dentro' ? 0 : 1;
+      const dentroB = b.estado === 'dentro' ? 0 : 1;
+      if (dentroA !== dentroB) return dentroA - dentroB;
+      const ta = String(a.ingresadoEn);
+      const tb = String(b.ingresadoEn);
+      return ta < tb ? 1 : ta > tb ? -1 : 0;
+    });
+  }
+
+  /**
+   * Writes the server's list in one transaction; a local row whose operation still waits is
+   * never overwritten. Each entry is written under a savepoint of its own: an entry that breaks a
+   * unique index (the same plate taken in here offline and online elsewhere) is skipped, the
+   * local row stays until its operation is resolved, and every other entry still lands.
+   */
+  async reconciliarSnapshot(estacionamientoId: number, vehiculos: readonly unknown[]): Promise<void> {
+    this._validarEstacionamiento(estacionamientoId);
+    const instante = this._reloj.ahora();
+    await this._db.transaction(async (tx) => {
+      for (const entrada of vehiculos) {
+        if (entrada === null || typeof entrada !== 'object' || Array.isArray(entrada)) continue;
+        const mapa = entrada as Record<string, unknown>;
+        const servidorId = _entero(mapa.id);
+        if (servidorId === null || servidorId < 1) continue;
+        const uuidCliente = _texto(mapa.uuidCliente).trim();
+        const clave = uuidCliente !== '' ? uuidCliente : `${PREFIJO_CLAVE_SERVIDOR}${servidorId}`;
+        const local = await this._buscarPorUuid(tx, estacionamientoId, clave);
+        if (local !== null && local.estadoSincronizacion !== 'confirmado') continue;
+        try {
+          await tx.transaction((sp) =>
+            this._insertar(
+              sp,
+              estacionamientoId,
+              clave,
+              { ...mapa, uuidCliente: clave, estadoSincronizacion: 'confirmado' },
+              true,
+              instante,
+            ),
+          );
+        } catch (error) {
+          debugLog('[Tramuva-Aparcadero]', 'vehículo del servidor omitido', servidorId, textoError(error));
+        }
+      }
+    });
+  }
+
+  /** Projects the back end's "vehiculo" of a confirmed intake or release into its local row. */
+  async registrarConfirmacion(
+    tipo: string,
+    estacionamientoId: number,
+    vehiculo: Record<string, unknown>,
+  ): Promise<void> {
+    const servidorId = _entero(vehiculo.id);
+    const uuidCliente = _texto(vehiculo.uuidCliente).trim();
+    if (servidorId === null || servidorId <= 0) {
+      throw new ErrorFormato('La confirmación del aparcadero no identifica el vehículo local.');
+    }
+    await this._db.transaction(async (tx) => {
+      const fila =
+        uuidCliente !== ''
+          ? await this._buscarPorUuid(tx, estacionamientoId, uuidCliente)
+          : await this._buscarPorServidorId(tx, estacionamientoId, servidorId);
+      if (fila === null) throw new ErrorFormato('El vehículo confirmado no está en la proyección local.');
+      const llave = uuidCliente !== '' ? uuidCliente : fila.uuid;
+      const combinados: Record<string, unknown> = {
+        ...this._aJson(fila),
+        ...vehiculo,
+        uuidCliente: llave,
+        id: servidorId,
+        estadoSincronizacion: 'confirmado',
+      };
+      let confirma = true;
+      if (
+        tipo === 'aparcadero_vehiculo_ingresar' &&
+        fila.estado === 'salio' &&
+        fila.estadoSincronizacion === 'pendiente'
+      ) {
+        // the release made here still waits behind this intake: keep it
+        Object.assign(combinados, {
+          estado: fila.estado,
+          liberadoPor: fila.liberadoPor,
+          autorizadoA: fila.autorizadoA,
+          observacionesSalida: fila.observacionesSalida,
+          salidoEn: fila.salidoEn === null ? null : isoLocalSinZona(fila.salidoEn),
+          estadoSincronizacion: 'pendiente',
+          diasCustodia: fila.diasCustodia,
+          totalCalculado: fila.totalCalculado,
+          totalPagado: fila.totalPagado,
+          estadoPago: fila.estadoPago,
+          metodoPago: fila.metodoPago,
+        });
+        confirma = false;
+      }
+      await this._insertar(tx, estacionamientoId, llave, combinados, confirma, this._reloj.ahora());
+    });
+  }
+
+  /**
+   * An intake or release closed without delivery (a discarded conflict): an intake the server
+   * never took leaves custody here, so its plate is free again; a release hands the row back to
+   * the server's list, which the next reconcile writes over it.
+   */
+  async deshacerProyeccion(tx: EjecutorLocal, operacion: OperacionesPendiente): Promise<void> {
+    const e = operacion.estacionamientoId;
+    const ahora = this._reloj.ahora();
+    if (operacion.tipo === 'aparcadero_vehiculo_ingresar') {
+      const fila = await this._buscarPorUuid(tx, e, operacion.clave);
+      if (fila === null || fila.servidorId !== null) return;
+      await tx.actualizar(
+        this._tabla,
+        new MunicipalAparcaderoVehiculosLocalesCompanion({
+          estado: 'descartado',
+          estadoSincronizacion: 'confirmado',
+          actualizadoEn: ahora,
+        }),
+        (eb) => eb('uuid', '=', fila.uuid),
+      );
+    } else if (operacion.tipo === 'aparcadero_vehiculo_liberar') {
+      const cuerpo = _cuerpo(operacion.cuerpoJson);
+      const uuid = _texto(cuerpo.uuidCliente).trim();
+      const referencia = _segmentoDecodificado(operacion.ruta.split('/').at(-2) ?? '');
+      const fila =
+        uuid !== ''
+          ? await this._buscarPorUuid(tx, e, uuid)
+          : await this._buscarPorUuid(tx, e, `${PREFIJO_CLAVE_SERVIDOR}${referencia}`);
+      if (fila === null || fila.estado !== 'salio') return;
+      await tx.actualizar(
+        this._tabla,
+        new MunicipalAparcaderoVehiculosLocalesCompanion({
+          estadoSincronizacion: 'confirmado',
+          actualizadoEn: ahora,
+        }),
+        (eb) => eb('uuid', '=', fila.uuid),
+      );
+    }
+  }
+
+  // ---- row write and vehicle map ----
+
+  /** Inserts the row under `clave`, or overwrites every column of the row already there. */
+  private async _insertar(
+    tx: EjecutorLocal,
+    estacionamientoId: number,
+    clave: string,
+    valores: Record<string, unknown>,
+    confirma: boolean,
+    defecto: Date = this._reloj.ahora(),
+  ): Promise<void> {
+    const textos: Record<string, string> = {};
+    for (const campo of CAMPOS_TEXTO) textos[campo] = _presente(valores, campo) ? _texto(valores[campo]) : '';
+    const fotos = valores.fotos;
+    await tx.insertarOActualizar(
+      this._tabla,
+      new MunicipalAparcaderoVehiculosLocalesCompanion({
+        uuid: clave,
+        estacionamientoId,
+        servidorId: _entero(valores.id),
+        ...textos,
+        numeroCalzo: _presente(valores, 'numeroCalzo') ? _texto(valores.numeroCalzo) : textos.ubicacion,
+        fotos: Array.isArray(fotos)
+          ? codificarJson(fotos)
+          : _presente(valores, 'fotos')
+            ? _texto(fotos)
+            : '[]',
+        tarifaDiaria: _doble(valores.tarifaDiaria),
+        totalCalculado: _doble(valores.totalCalculado),
+        totalPagado: _doble(valores.totalPagado),
+        diasCustodia: _entero(valores.diasCustodia) ?? 0,
+        ingresadoPor: _entero(valores.ingresadoPor) ?? 0,
+        liberadoPor: _entero(valores.liberadoPor),
+        estadoPago: _presente(valores, 'estadoPago') ? _texto(valores.estadoPago) : 'pendiente',
+        metodoPago: _presente(valores, 'metodoPago') ? _texto(valores.metodoPago) : null,
+        ingresadoEn: _fecha(valores.ingresadoEn) ?? defecto,
+        creadoEn: _fecha(valores.creadoEn) ?? defecto,
+        actualizadoEn: _fecha(valores.actualizadoEn) ?? defecto,
+        fechaOperacionCliente: _fecha(valores.fechaOperacionCliente),
+        salidoEn: _fecha(valores.salidoEn),
+        estado: _presente(valores, 'estado') ? _texto(valores.estado) : 'dentro',
+        estadoSincronizacion: confirma ? 'confirmado' : 'pendiente',
+      }),
+    );
+  }
+
+  private _aJson(fila: MunicipalAparcaderoVehiculosLocale): VehiculoAparcadero {
+    const instante = (fecha: Date | null) => (fecha === null ? null : isoLocalSinZona(fecha));
+    return {
+      id: fila.servidorId,
+      uuidCliente: fila.uuid,
+      patente: fila.patente,
+      tipoVehiculo: fila.tipoVehiculo,
+      marca: fila.marca,
+      modelo: fila.modelo,
+      color: fila.color,
+      organismoRequirente: fila.organismoRequirente,
+      folioActa: fila.folioActa,
+      motivoRetiro: fila.motivoRetiro,
+      ubicacion: fila.ubicacion,
+      numeroCalzo: fila.numeroCalzo !== '' ? fila.numeroCalzo : fila.ubicacion,
+      fotos: _parsearFotos(fila.fotos),
+      tarifaDiaria: fila.tarifaDiaria,
+      diasCustodia: fila.diasCustodia,
+      totalCalculado: fila.totalCalculado,
+      totalPagado: fila.totalPagado,
+      estadoPago: fila.estadoPago,
+      metodoPago: fila.metodoPago,
+      observacionesIngreso: fila.observacionesIngreso,
+      ingresadoPor: fila.ingresadoPor,
+      ingresadoPorNombre: fila.ingresadoPorNombre,
+      ingresadoEn: instante(fila.ingresadoEn),
+      fechaOperacionCliente: instante(fila.fechaOperacionCliente),
+      liberadoPor: fila.liberadoPor,
+      liberadoPorNombre: fila.liberadoPorNombre,
+      autorizadoA: fila.autorizadoA,
+      observacionesSalida: fila.observacionesSalida,
+      salidoEn: instante(fila.salidoEn),
+      estado: fila.estado,
+      estadoSincronizacion: fila.estadoSincronizacion,
+      creadoEn: instante(fila.creadoEn),
+      actualizadoEn: instante(fila.actualizadoEn),
+    };
+  }
+}
+
+/** An intake key reused for another vehicle or by another user. */
+export class ConflictoClaveIngreso extends ConflictoClaveOffline {
+  constructor() {
+    super();
+    this.message = MENSAJE_CLAVE_INGRESO_USADA;
+  }
+}
+
+/** A real in a body keeps its fraction after a round trip: 15000 is written 15000.0. */
+function _decimal(valor: number): number | JsonDouble {
+  return Number.isInteger(valor) ? comoDecimal(valor) : valor;
+}
+
+function _segmentoDecodificado(segmento: string): string {
+  try {
+    return decodeURIComponent(segmento);
+  } catch {
+    return segmento;
+  }
+}
+
+function _cuerpo(texto: string | null): Record<string, unknown> {
+  try {
+    const valor = decodificarJson(texto ?? '');
+    return valor !== null && typeof valor === 'object' && !Array.isArray(valor)
+      ? (valor as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
