@@ -38,6 +38,9 @@ export default defineConfig({
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        // The simulated back end's certificate is self-signed: `ignoreHTTPSErrors` covers the page's
+        // requests, but a service worker's script is only fetched with the browser's own switch.
+        '--ignore-certificate-errors',
       ],
     },
   },

@@ -2,7 +2,10 @@ import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { imagenesMarca } from './dev/imagenes_marca';
 import { sinCodigoDePruebas } from './dev/sin_codigo_de_pruebas';
+import { sinMotorEnProceso } from './dev/sin_motor_en_proceso';
 
 // The plate detector's runtime: LiteRT's WebAssembly files, served by the app itself under
 // "litert/" so that nothing is fetched from a CDN. Only the plain and the compatibility builds:
@@ -37,7 +40,53 @@ const apiUrl = process.env.TRAMUVA_API_URL ?? '';
 
 export default defineConfig(({ mode }) => ({
   // The build fails if test code reaches the bundle, or a development-only page a production one.
-  plugins: [react(), sinCodigoDePruebas({ produccion: mode === 'production' }), runtimeLiteRt()],
+  plugins: [
+    react(),
+    sinMotorEnProceso(),
+    sinCodigoDePruebas({ produccion: mode === 'production' }),
+    runtimeLiteRt(),
+    imagenesMarca(),
+    // The web build starts without network as the Android package does: the service worker
+    // precaches the whole built app (shell, chunks, fonts, the SQLite WebAssembly, the brand
+    // images, the printing fonts) and serves index.html for the app's own paths. API answers are
+    // never cached: they are the back end's truth and the offline layer keeps what must survive. A new build
+    // waits and takes over at the next start (src/platform/trabajador_servicio.ts), and the old
+    // precache is removed when it does.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        name: 'Tramuva',
+        short_name: 'Tramuva',
+        lang: 'es-CL',
+        start_url: '.',
+        display: 'standalone',
+        background_color: '#F8FAFC',
+        theme_color: '#1565FF',
+        icons: [
+          { src: 'assets/branding/tramuva-p-mark.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,mjs,css,html,woff2,ttf,wasm,png,svg,webmanifest}'],
+        // The plate detector's runtime (two 9 MB builds, one used) is cached when first loaded.
+        globIgnores: ['litert/**'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/__control\//],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && (url.pathname.includes('/litert/') || url.pathname.includes('/assets/models/')),
+            handler: 'CacheFirst',
+            options: { cacheName: 'tramuva-detector', expiration: { maxEntries: 8 } },
+          },
+        ],
+      },
+    }),
+  ],
   define: {
     TRAMUVA_API_URL: JSON.stringify(apiUrl),
     // Builds for the simulated back end answer card charges with a simulated terminal.
@@ -48,6 +97,5 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: 'dist',
     reportCompressedSize: true,
-    chunkSizeWarningLimit: 900,
   },
 }));

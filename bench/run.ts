@@ -12,6 +12,7 @@ const modulos: (() => Promise<ModuloBench>)[] = [
   () => import('./cola_sincronizacion.bench'),
   () => import('./impresion.bench'),
   () => import('./placas.bench'),
+  () => import('./arranque.bench'),
 ];
 
 for (const cargar of modulos) {

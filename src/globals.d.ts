@@ -1,3 +1,4 @@
+/// <reference types="vite-plugin-pwa/client" />
 /** Build-time define: the back end's base URL (see vite.config.ts). */
 declare const TRAMUVA_API_URL: string;
 /** Build-time define: the browser answers card charges with a simulated terminal (builds for the simulated back end). */

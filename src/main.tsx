@@ -4,6 +4,7 @@
  */
 import type { ErrorInfo } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registrarTrabajadorServicio } from './platform/trabajador_servicio';
 import { ActualizacionService } from './services/actualizacion_service';
 import { debugLog } from './shared/debug';
 import { restaurarSesion, TramuvaApp } from './tramuva_app';
@@ -61,6 +62,7 @@ function reportarErrorFramework(error: unknown, info?: ErrorInfo): void {
 }
 
 export async function main(): Promise<void> {
+  registrarTrabajadorServicio();
   // Capacitor's bridge is ready once its script has run: native channels and preferences need no
   // further binding step in the WebView.
   await ActualizacionService.inicializarVersionInstalada();

@@ -15,7 +15,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type FormEvent, useEffect, useState } from 'react';
+import { type FormEvent, lazy, useEffect, useState } from 'react';
 import { esRolMunicipal, resolverDestinoUsuario } from '../modules/destino_usuario';
 import { textoUsuario } from '../modules/usuario_sesion';
 import { ApiClient } from '../services/api_client';
@@ -30,8 +30,12 @@ import {
   useNavegador,
 } from '../widgets/kit';
 import { TramuvaLogo } from '../widgets/tramuva_logo';
-import { ConfigurarSuperAdminScreen } from './configurar_super_admin_screen';
 import { type CanalLogin, intentarLogin } from './login_sesion';
+
+// Shown once in the platform's life: it comes in its own chunk.
+const ConfigurarSuperAdminScreen = lazy(() =>
+  import('./configurar_super_admin_screen').then((m) => ({ default: m.ConfigurarSuperAdminScreen })),
+);
 
 export const COLOR_FONDO_LOGIN = COLOR_FONDO_PANEL_ERROR;
 const AZUL_MARCA = '#1565FF';

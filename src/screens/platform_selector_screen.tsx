@@ -12,15 +12,19 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { type ComponentType, useEffect, useRef, useState } from 'react';
+import { type ComponentType, lazy, useEffect, useRef, useState } from 'react';
 import { resolverDestinoUsuario } from '../modules/destino_usuario';
 import { ApiClient } from '../services/api_client';
 import { debugLog } from '../shared/debug';
-import { useMontado, useNavegador } from '../widgets/kit';
-import { LoginScreen } from './login_screen';
+import { tonoLegible, useMontado, useNavegador } from '../widgets/kit';
 import type { CanalLogin } from './login_sesion';
 
 const BASE = import.meta.env.BASE_URL;
+
+// The login comes in a chunk of its own, fetched right after the selector's first frame, so the
+// selector paints sooner and the login is still there at once when a card is tapped.
+const cargarLogin = () => import('./login_screen');
+const LoginScreen = lazy(() => cargarLogin().then((m) => ({ default: m.LoginScreen })));
 const PULSACION_LARGA_MS = 600;
 
 interface TarjetaModulo {
@@ -151,7 +155,15 @@ function Tarjeta({
       <Typography variant="body2" sx={{ color: '#475569', flexGrow: 1 }}>
         {tarjeta.subtitulo}
       </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: tarjeta.acento, fontWeight: 600 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.5,
+          color: tonoLegible(tarjeta.acento, tarjeta.fondo),
+          fontWeight: 600,
+        }}
+      >
         <Typography variant="body2" sx={{ fontWeight: 600 }}>
           Ingresar
         </Typography>
@@ -217,10 +229,12 @@ function MarcaMarca({ compacto, onPulsacionLarga }: { compacto: boolean; onPulsa
 export function PlatformSelectorScreen() {
   const navegador = useNavegador();
   const sigueMontado = useMontado();
-  const compacto = useMediaQuery('(max-width: 679.95px)');
+  // Read at once: the first frame already has the phone layout, no wide frame before it.
+  const compacto = useMediaQuery('(max-width: 679.95px)', { noSsr: true });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, after the first frame
   useEffect(() => {
+    void cargarLogin().catch((error) => debugLog('Error precargando el login: ', error));
     void (async () => {
       try {
         if (!ApiClient.haySesionActiva) return;

@@ -16,7 +16,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
-import { tonoConTextoBlanco } from './kit';
+import { tonoLegible } from './kit';
 
 export interface MarcoDashboardProps {
   titulo: string;
@@ -41,7 +41,7 @@ export function MarcoDashboard({
   const [anclaMenu, setAnclaMenu] = useState<HTMLElement | null>(null);
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: tonoConTextoBlanco(color) }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: tonoLegible(color) }}>
         <Toolbar>
           <Box sx={{ flexGrow: 1, minWidth: 0 }}>
             <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 700 }}>

@@ -5,7 +5,6 @@ import type { RetrocesoSistema } from '../../platform/retroceso_sistema';
 import { AnfitrionAvisos } from './avisos';
 import { AnfitrionDialogos } from './dialogos';
 import { NavegadorProvider, PaginasNavegador } from './navegador';
-import { LocalizacionFechas } from './selector_fecha';
 import { crearTemaTramuva } from './tema';
 
 export interface AppKitProviderProps {
@@ -19,7 +18,7 @@ export interface AppKitProviderProps {
   tamanoRaizPx?: number;
 }
 
-/** Theme, Spanish date pickers, navigator, dialog host and notice host in one place. */
+/** Theme, navigator, dialog host and notice host in one place (the date pickers localise themselves). */
 export function AppKitProvider({
   paginaInicial,
   envoltura: Envoltura,
@@ -30,19 +29,17 @@ export function AppKitProvider({
   return (
     <ThemeProvider theme={tema}>
       <CssBaseline />
-      <LocalizacionFechas>
-        <NavegadorProvider paginaInicial={paginaInicial} retroceso={retroceso}>
-          {Envoltura ? (
-            <Envoltura>
-              <PaginasNavegador />
-            </Envoltura>
-          ) : (
+      <NavegadorProvider paginaInicial={paginaInicial} retroceso={retroceso}>
+        {Envoltura ? (
+          <Envoltura>
             <PaginasNavegador />
-          )}
-          <AnfitrionDialogos />
-          <AnfitrionAvisos />
-        </NavegadorProvider>
-      </LocalizacionFechas>
+          </Envoltura>
+        ) : (
+          <PaginasNavegador />
+        )}
+        <AnfitrionDialogos />
+        <AnfitrionAvisos />
+      </NavegadorProvider>
     </ThemeProvider>
   );
 }

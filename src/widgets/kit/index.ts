@@ -51,7 +51,7 @@ export {
   ESCALA_TEXTO_MINIMA,
   leerTamanoRaizPx,
   limitarEscalaTexto,
-  tonoConTextoBlanco,
+  tonoLegible,
   tonosDesdeColorFuente,
 } from './tema';
 export { VistaError, type VistaErrorProps } from './vista_error';

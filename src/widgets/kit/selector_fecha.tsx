@@ -1,17 +1,25 @@
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import Typography from '@mui/material/Typography';
+/**
+ * The date pickers in Spanish. Each one brings its own adapter and texts (the date library is large
+ * and only the screens that pick a date need it), so nothing wraps the whole application.
+ */
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { DatePicker as DatePickerMui, type DatePickerProps } from '@mui/x-date-pickers/DatePicker';
+import {
+  DateTimePicker as DateTimePickerMui,
+  type DateTimePickerProps,
+} from '@mui/x-date-pickers/DateTimePicker';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { esES } from '@mui/x-date-pickers/locales';
+import { TimePicker as TimePickerMui, type TimePickerProps } from '@mui/x-date-pickers/TimePicker';
 import { es } from 'date-fns/locale/es';
 import { type ReactNode, useState } from 'react';
 import { mostrarDialogo } from './dialogos';
 
-export { DatePicker, type DatePickerProps } from '@mui/x-date-pickers/DatePicker';
-export { DateTimePicker } from '@mui/x-date-pickers/DateTimePicker';
-export { TimePicker } from '@mui/x-date-pickers/TimePicker';
+export type { DatePickerProps };
 
 /** Day, month and year as the date fields show them. */
 export const FORMATO_FECHA = 'dd/MM/yyyy';
@@ -24,6 +32,30 @@ export function LocalizacionFechas({ children }: { children?: ReactNode }) {
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={es} localeText={TEXTOS_SELECTORES}>
       {children}
     </LocalizationProvider>
+  );
+}
+
+export function DatePicker(props: DatePickerProps) {
+  return (
+    <LocalizacionFechas>
+      <DatePickerMui {...props} />
+    </LocalizacionFechas>
+  );
+}
+
+export function DateTimePicker(props: DateTimePickerProps) {
+  return (
+    <LocalizacionFechas>
+      <DateTimePickerMui {...props} />
+    </LocalizacionFechas>
+  );
+}
+
+export function TimePicker(props: TimePickerProps) {
+  return (
+    <LocalizacionFechas>
+      <TimePickerMui {...props} />
+    </LocalizacionFechas>
   );
 }
 
@@ -53,7 +85,7 @@ function SelectorFechaDialogo({
   );
   const [fecha, setFecha] = useState<Date>(inicioDelDia(inicial));
   return (
-    <>
+    <LocalizacionFechas>
       <Typography variant="overline" sx={{ px: 3, pt: 2 }}>
         {opciones.textoAyuda ?? 'Seleccionar fecha'}
       </Typography>
@@ -69,7 +101,7 @@ function SelectorFechaDialogo({
         <Button onClick={() => cerrar(undefined)}>{opciones.textoCancelar ?? 'Cancelar'}</Button>
         <Button onClick={() => cerrar(fecha)}>{opciones.textoAceptar ?? 'Aceptar'}</Button>
       </DialogActions>
-    </>
+    </LocalizacionFechas>
   );
 }
 

@@ -1,6 +1,6 @@
 import { getContrastRatio } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
-import { COLOR_FUENTE, crearTemaTramuva, limitarEscalaTexto, tonoConTextoBlanco } from './tema';
+import { COLOR_FUENTE, crearTemaTramuva, limitarEscalaTexto, tonoLegible } from './tema';
 
 describe('text scale', () => {
   it.each([
@@ -39,13 +39,17 @@ describe('theme', () => {
   });
 });
 
-describe('tonoConTextoBlanco', () => {
-  it.each(['#1565FF', '#D97706', '#0F5ED7', '#0F2B52', '#FFFFFF'])(
-    'gives %s a tone where white reads at 4.5:1',
-    (color) => {
-      const tono = tonoConTextoBlanco(color);
-      expect(getContrastRatio('#FFFFFF', tono)).toBeGreaterThanOrEqual(4.5);
-      if (getContrastRatio('#FFFFFF', color) >= 4.5) expect(tono).toBe(color);
-    },
-  );
+describe('tonoLegible', () => {
+  it.each([
+    ['#1565FF', '#FFFFFF'],
+    ['#D97706', '#FFFFFF'],
+    ['#0F2B52', '#FFFFFF'],
+    ['#FFFFFF', '#FFFFFF'],
+    ['#0D9488', '#E6F6F4'],
+    ['#7C3AED', '#F1EAFE'],
+  ])('gives %s a tone that reads at 4.5:1 against %s, unchanged when it already does', (color, otro) => {
+    const tono = tonoLegible(color, otro);
+    expect(getContrastRatio(otro, tono)).toBeGreaterThanOrEqual(4.5);
+    if (getContrastRatio(otro, color) >= 4.5) expect(tono).toBe(color);
+  });
 });

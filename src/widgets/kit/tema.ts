@@ -1,7 +1,4 @@
-import '@fontsource/roboto/300.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
+import './fuentes.css';
 import { createTheme, darken, getContrastRatio, type Theme } from '@mui/material/styles';
 
 declare module '@mui/material/styles' {
@@ -110,12 +107,13 @@ export function tonosDesdeColorFuente(color: string) {
 }
 
 /**
- * `color`, or a darker tone of its hue, on which white body text reads at 4.5:1 at least: bars
- * painted in a module's colour keep its hue while their small text stays legible in the sun.
+ * `color`, or a darker tone of its hue, that reads at 4.5:1 at least against the light `otro`
+ * (white by default): a bar painted in a module's colour under white text, or an accent text on a
+ * tinted card, keeps its hue while small text stays legible in the sun.
  */
-export function tonoConTextoBlanco(color: string): string {
+export function tonoLegible(color: string, otro = '#FFFFFF'): string {
   let tono = color;
-  for (let paso = 0; paso < 20 && getContrastRatio('#FFFFFF', tono) < 4.5; paso++) tono = darken(tono, 0.06);
+  for (let paso = 0; paso < 20 && getContrastRatio(otro, tono) < 4.5; paso++) tono = darken(tono, 0.06);
   return tono;
 }
 

@@ -1,0 +1,116 @@
+// Start-up of the web build: time from navigation to the selector's first text ("Elige tu
+// entorno") in Chromium, the app next to a bare Vite + React + MUI page, both built for production
+// and served by the same static server, five cold starts each (a fresh browser context: no cache,
+// no service worker), medians. Also the initial JavaScript (the entry and its preloads), gzipped.
+
+import { execSync } from 'node:child_process';
+import { readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+
+const RAIZ = path.resolve(import.meta.dirname, '..');
+const DIR_APP = path.join(RAIZ, '.tmp/bench-arranque/app');
+const DIR_BASE = path.join(RAIZ, '.tmp/bench-arranque/base');
+const TEXTO = 'Elige tu entorno';
+const ARRANQUES = 5;
+
+const TIPOS: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.woff2': 'font/woff2',
+  '.png': 'image/png',
+  '.webmanifest': 'application/manifest+json',
+};
+
+function servir(dir: string): Promise<Server> {
+  const servidor = createServer((req, res) => {
+    const ruta = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    let archivo = path.join(dir, path.posix.normalize(ruta));
+    if (!archivo.startsWith(dir) || !statSync(archivo, { throwIfNoEntry: false })?.isFile()) {
+      archivo = path.join(dir, 'index.html');
+    }
+    res.writeHead(200, { 'content-type': TIPOS[path.extname(archivo)] ?? 'application/octet-stream' });
+    res.end(readFileSync(archivo));
+  });
+  return new Promise((resolver) => servidor.listen(0, '127.0.0.1', () => resolver(servidor)));
+}
+
+/** The entry script and the modules it preloads, as index.html names them, gzipped together. */
+function jsInicialGzipKb(dir: string): number {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const rutas = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+  return rutas.reduce((total, r) => total + gzipSync(readFileSync(path.join(dir, r))).length, 0) / 1024;
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();
+}
+
+function mediana(valores: number[]): number {
+  const orden = [...valores].sort((a, b) => a - b);
+  return orden[Math.floor(orden.length / 2)];
+}
+
+export async function ejecutar(): Promise<void> {
+  await build({ root: RAIZ, logLevel: 'error', build: { outDir: DIR_APP, emptyOutDir: true } });
+  await build({
+    root: path.join(RAIZ, 'bench/arranque_base'),
+    configFile: false,
+    logLevel: 'error',
+    plugins: [react()],
+    build: { outDir: DIR_BASE, emptyOutDir: true },
+  });
+
+  const [servidorApp, servidorBase] = await Promise.all([servir(DIR_APP), servir(DIR_BASE)]);
+  const url = (s: Server) => `http://127.0.0.1:${(s.address() as AddressInfo).port}/`;
+  const navegador = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
+  const medir = async (direccion: string): Promise<number> => {
+    const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 } });
+    const pagina = await contexto.newPage();
+    await pagina.addInitScript((texto) => {
+      new MutationObserver((_cambios, observador) => {
+        if (document.body?.textContent?.includes(texto)) {
+          (window as unknown as { __textoEn: number }).__textoEn = performance.now();
+          observador.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    }, TEXTO);
+    await pagina.goto(direccion);
+    const ms = (await pagina
+      .waitForFunction(() => (window as unknown as { __textoEn?: number }).__textoEn)
+      .then((h) => h.jsonValue())) as number;
+    await contexto.close();
+    return ms;
+  };
+  try {
+    const app: number[] = [];
+    const base: number[] = [];
+    await medir(url(servidorApp)); // warm the server and the browser's own start, not measured
+    for (let i = 0; i < ARRANQUES; i++) {
+      base.push(await medir(url(servidorBase)));
+      app.push(await medir(url(servidorApp)));
+    }
+    const [mApp, mBase] = [mediana(app), mediana(base)];
+    console.log('\n== Arranque web (Chromium, 5 arranques en frío, medianas)');
+    console.log(`primer texto del selector: app ${mApp.toFixed(0)} ms, página base ${mBase.toFixed(0)} ms`);
+    console.log(`razón app ÷ base: ${(mApp / mBase).toFixed(2)} (objetivo ≤ 1.3)`);
+    console.log(
+      `JS inicial (gzip): app ${jsInicialGzipKb(DIR_APP).toFixed(1)} kB, base ${jsInicialGzipKb(DIR_BASE).toFixed(1)} kB (objetivo app < 150 kB)`,
+    );
+  } finally {
+    await navegador.close();
+    servidorApp.close();
+    servidorBase.close();
+  }
+}

@@ -1,0 +1,74 @@
+// The web build in Chromium: it starts clean (no failed request, no console error), its service
+// worker precaches the app, and a reload without network opens the stored session's dashboard with
+// the local store working.
+
+import type { Page } from '@playwright/test';
+import { cuentaDemo, expect, expectSinViolacionesGraves, test } from './helpers';
+
+/** Every failed request and console error from now on. */
+function vigilarFallos(page: Page): string[] {
+  const fallos: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') fallos.push(`consola: ${m.text()}`);
+  });
+  page.on('pageerror', (e) => fallos.push(`error: ${e.message}`));
+  page.on('requestfailed', (r) => fallos.push(`falló: ${r.url()} ${r.failure()?.errorText ?? ''}`));
+  page.on('response', (r) => {
+    if (r.status() >= 400) fallos.push(`${r.status()}: ${r.url()}`);
+  });
+  return fallos;
+}
+
+async function esperarTrabajadorActivo(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => (await navigator.serviceWorker.ready).active?.state === 'activated',
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
+test('the selector starts with its brand images, no failed request and no console error', async ({
+  page,
+}) => {
+  const fallos = vigilarFallos(page);
+  await page.goto('/');
+  await expect(page.getByText('Elige tu entorno')).toBeVisible();
+  for (const imagen of await page.locator('img').all()) {
+    await expect
+      .poll(() => imagen.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
+      .toBe(true);
+  }
+  await expect(page.getByAltText('Tramuva')).toBeVisible();
+  await esperarTrabajadorActivo(page);
+  await expectSinViolacionesGraves(page);
+  expect(fallos).toEqual([]);
+});
+
+test('without network a reload opens the stored session, and the local store still works', async ({
+  page,
+  context,
+}) => {
+  const email = 'cajero@private.tramuva.cl';
+  await page.goto('/');
+  await esperarTrabajadorActivo(page);
+  await page.getByRole('button', { name: /^Private / }).click();
+  await page.getByLabel('Correo electrónico').fill(email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(cuentaDemo(email).password);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Caja' })).toBeVisible();
+
+  await context.setOffline(true);
+  const fallos = vigilarFallos(page);
+  await page.reload();
+  await expect(page.getByRole('heading', { level: 1, name: 'Caja' })).toBeVisible();
+  await expect(page.getByTestId('dashboard-usuario')).toHaveText(cuentaDemo(email).nombre);
+  await expectSinViolacionesGraves(page);
+  expect(fallos).toEqual([]);
+
+  // The store's worker and its WebAssembly come from the precache as well.
+  const salida = page.locator('#diagnostico-almacen');
+  await page.goto('/?diagnostico=almacen&escribir=sin-red');
+  await expect(salida).toHaveAttribute('data-estado', 'listo', { timeout: 20_000 });
+  await expect(salida).toContainText('sin-red pendiente');
+  await context.setOffline(false);
+});
