@@ -9,8 +9,10 @@ export TZ=America/Santiago
 echo "== tsc"; npx tsc --noEmit -p tsconfig.json
 echo "== biome"; npx biome check .
 echo "== vitest"; npx vitest run
-echo "== production build"
-# fails if test code or a development-only page (the store's diagnostic page) reaches the bundle
-npx vite build --outDir dist/produccion --emptyOutDir >/dev/null
+echo "== android"
+# the production build (it fails if test code or a development-only page reaches the bundle),
+# synced into android/ with Capacitor's CLI, then the project checked
+TRAMUVA_API_URL="${TRAMUVA_API_URL:-https://127.0.0.1:8443}" bash scripts/android_sync.sh >/dev/null
+node --import tsx scripts/comprobar_android.ts
 echo "== build"; bash scripts/build_e2e.sh
 echo "== playwright"; npx playwright test

@@ -1,0 +1,5 @@
+package cl.tramuva.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
