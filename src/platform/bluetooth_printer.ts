@@ -120,6 +120,9 @@ export function bluetoothPrinterWeb(): BluetoothPrinterWeb {
   return _web;
 }
 
+// Until the channel's Android side exists, an Android build answers as the browser does; a native
+// plugin registered under the same name takes precedence by itself.
 export const BluetoothPrinter = registerPlugin<BluetoothPrinterPlugin>(CANAL_BLUETOOTH, {
   web: () => bluetoothPrinterWeb(),
+  android: () => bluetoothPrinterWeb(),
 });

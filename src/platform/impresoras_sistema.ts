@@ -33,8 +33,11 @@ class ImpresorasSistemaWeb extends WebPlugin implements ImpresorasSistemaPlugin 
   }
 }
 
+// Until the channel's Android side exists, an Android build answers as the browser does; a native
+// plugin registered under the same name takes precedence by itself.
 const Plugin = registerPlugin<ImpresorasSistemaPlugin>('TramuvaImpresorasSistema', {
   web: () => new ImpresorasSistemaWeb(),
+  android: () => new ImpresorasSistemaWeb(),
 });
 
 export const impresorasSistemaPlataforma: ImpresorasSistema = {

@@ -31,8 +31,11 @@ const _web = new MercadoPagoPointWeb(
     : null,
 );
 
+// Until the channel's Android side exists, an Android build answers as the browser does; a native
+// plugin registered under the same name takes precedence by itself.
 export const MercadoPagoPoint = registerPlugin<MercadoPagoPointPlugin>(CANAL_MERCADOPAGO_POINT, {
   web: () => _web,
+  android: () => _web,
 });
 
 /** A call the platform has no handler for (no native side, or no terminal in the browser). */

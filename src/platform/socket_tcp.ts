@@ -28,7 +28,12 @@ class SocketTcpWeb extends WebPlugin implements SocketTcpPlugin {
   }
 }
 
-const SocketTcp = registerPlugin<SocketTcpPlugin>('TramuvaSocketTcp', { web: () => new SocketTcpWeb() });
+// Until the channel's Android side exists, an Android build answers as the browser does; a native
+// plugin registered under the same name takes precedence by itself.
+const SocketTcp = registerPlugin<SocketTcpPlugin>('TramuvaSocketTcp', {
+  web: () => new SocketTcpWeb(),
+  android: () => new SocketTcpWeb(),
+});
 
 export const conectorTcpPlataforma: ConectorTcp = {
   enviar: (host, puerto, bytes, limiteConexionMs) =>
