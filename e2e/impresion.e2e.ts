@@ -29,3 +29,10 @@ test('with the printer off the ticket goes to the print dialog', async ({ page }
   await expect(salida).toContainText('trabajos 0');
   await expect(salida).toContainText(/dialogo ticket-entrada-ZZ99.pdf \(\d+ bytes\)/);
 });
+
+test('the A4 settlement report is laid out in the browser with the standard font', async ({ page }) => {
+  const salida = page.locator('#diagnostico-impresion');
+  await page.goto(`${E2E_URL}/?diagnostico=impresion&documento=liquidacion`);
+  await expect(salida).toHaveAttribute('data-estado', 'listo', { timeout: 30_000 });
+  await expect(salida).toContainText(/dialogo liquidacion-DIAG-1\.pdf \(\d{4,} bytes\)/);
+});

@@ -8,3 +8,5 @@ declare const TRAMUVA_POS_SIMULADO: boolean;
 declare module 'pngjs/browser.js' {
   export { PNG } from 'pngjs';
 }
+/** pdfmake's standard-font metrics for its browser build (a plain script module). */
+declare module 'pdfmake/build/standard-fonts/Helvetica.js';

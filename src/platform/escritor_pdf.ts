@@ -9,6 +9,8 @@ interface Pdfmake {
   setFonts(fuentes: Record<string, Record<string, string>>): void;
   setUrlAccessPolicy(politica: (url: string) => boolean): void;
   setLocalAccessPolicy?(politica: (ruta: string) => boolean): void;
+  /** Browser build only: registers the metrics of a standard PDF font. */
+  addFontContainer?(contenedor: unknown): void;
   createPdf(definicion: TDocumentDefinitions): { getBuffer(): Promise<Uint8Array> };
 }
 
@@ -19,13 +21,15 @@ export interface FamiliaFuente {
 }
 
 let _pdfmake: Promise<Pdfmake> | null = null;
+const CARAS_ESTANDAR = ['Helvetica', 'Helvetica-Bold', 'Helvetica-Oblique', 'Helvetica-BoldOblique'];
 
 function cargarPdfmake(): Promise<Pdfmake> {
   _pdfmake ??= import('pdfmake').then((modulo) => {
     const pdfmake = ((modulo as { default?: unknown }).default ?? modulo) as Pdfmake;
-    // Documents never fetch anything: every image and font is given inline.
+    // Documents never fetch nor read files: every image and font is given inline, except the
+    // standard PDF fonts, which the writer knows by name.
     pdfmake.setUrlAccessPolicy(() => false);
-    pdfmake.setLocalAccessPolicy?.(() => false);
+    pdfmake.setLocalAccessPolicy?.((ruta) => CARAS_ESTANDAR.includes(ruta));
     return pdfmake;
   });
   return _pdfmake;
@@ -39,22 +43,44 @@ function base64(bytes: Uint8Array): string {
 }
 
 const _familias = new Map<string, FamiliaFuente>();
+/** Every family the writer knows, by the names of its faces. */
+const _caras: Record<string, Record<string, string>> = {};
 
-/** Registers (once per name) a font family for later documents. */
+/** Registers (once per name) an embedded font family for later documents. */
 export async function registrarFamilia(nombre: string, familia: FamiliaFuente): Promise<void> {
   const pdfmake = await cargarPdfmake();
   if (_familias.get(nombre) === familia) return;
   _familias.set(nombre, familia);
-  const archivos: Record<string, Record<string, string>> = {};
-  for (const [familiaNombre, caras] of _familias) {
-    const normal = `${familiaNombre}-normal.ttf`;
-    const negrita = `${familiaNombre}-bold.ttf`;
-    pdfmake.sharedVirtualfs.writeFileSync(normal, base64(caras.normal), 'base64');
-    pdfmake.sharedVirtualfs.writeFileSync(negrita, base64(caras.bold), 'base64');
-    // No italic faces: the italic names point at the upright ones.
-    archivos[familiaNombre] = { normal, bold: negrita, italics: normal, bolditalics: negrita };
-  }
-  pdfmake.setFonts(archivos);
+  const normal = `${nombre}-normal.ttf`;
+  const negrita = `${nombre}-bold.ttf`;
+  pdfmake.sharedVirtualfs.writeFileSync(normal, base64(familia.normal), 'base64');
+  pdfmake.sharedVirtualfs.writeFileSync(negrita, base64(familia.bold), 'base64');
+  // No italic faces: the italic names point at the upright ones.
+  _caras[nombre] = { normal, bold: negrita, italics: normal, bolditalics: negrita };
+  pdfmake.setFonts({ ..._caras });
+}
+
+export const FUENTE_ESTANDAR = 'Helvetica';
+let _estandar: Promise<void> | null = null;
+
+/** The standard PDF font Helvetica (not embedded), for documents that need no font of their own. */
+export function registrarFuenteEstandar(): Promise<void> {
+  _estandar ??= (async () => {
+    const pdfmake = await cargarPdfmake();
+    if (typeof pdfmake.addFontContainer === 'function') {
+      // the browser build carries no font metrics of its own
+      const modulo = (await import('pdfmake/build/standard-fonts/Helvetica.js')) as { default?: unknown };
+      pdfmake.addFontContainer(modulo.default ?? modulo);
+    }
+    _caras[FUENTE_ESTANDAR] = {
+      normal: 'Helvetica',
+      bold: 'Helvetica-Bold',
+      italics: 'Helvetica-Oblique',
+      bolditalics: 'Helvetica-BoldOblique',
+    };
+    pdfmake.setFonts({ ..._caras });
+  })();
+  return _estandar;
 }
 
 /** The bytes of the document described by `definicion`. */

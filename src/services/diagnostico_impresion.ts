@@ -35,6 +35,16 @@ export async function mostrarDiagnosticoImpresion(raiz: HTMLElement): Promise<vo
       },
     };
   try {
+    if (parametros.get('documento') === 'liquidacion') {
+      // the A4 settlement report, in the writer's standard font
+      await TicketTermicoService.imprimirLiquidacionMunicipalA4({
+        folio: 'DIAG-1',
+        sesionesAnuladas: [{ patente: patente }],
+      });
+      salida.textContent = `dialogo ${dialogos.join(', ')}`;
+      salida.dataset.estado = 'listo';
+      return;
+    }
     const config = new ImpresionConfig({
       tipoConexion: parametros.get('enlace') === 'sistema' ? 'sistema' : 'bluetooth',
       impresoraMacAddress: MAC,

@@ -19,6 +19,15 @@ import { EscPosGenerator } from './esc_pos_service';
 import { AnchoPapelTermico, type ImpresionConfig, ImpresionConfigService } from './impresion_config_service';
 import { PdfService } from './pdf_service';
 import { SocketPrinterImpl } from './socket_printer/socket_printer_io';
+import { folioLiquidacion, generarLiquidacionMunicipalA4Pdf } from './tickets/liquidacion_a4';
+import {
+  type DatosAvisoFiscalizacion,
+  type DatosComprobanteRendicion,
+  type DatosTicketExento,
+  generarComprobanteRendicionMunicipalPdf,
+  generarTicketAvisoFiscalizacionPdf,
+  generarTicketVehiculoExentoMunicipalPdf,
+} from './tickets/tickets_municipales';
 import {
   type DatosTicketEntrada,
   type DatosTicketSalida,
@@ -206,6 +215,57 @@ export class TicketTermicoService {
 
   static generarTicketPruebaPdf(config: ImpresionConfig): Promise<Uint8Array> {
     return generarTicketPruebaPdf(config);
+  }
+
+  // ---------------------------------------------------------------- municipal documents
+  // Always on the system print path, whatever link the settings name; nothing is caught here.
+
+  static async imprimirTicketVehiculoExentoMunicipal(datos: DatosTicketExento): Promise<void> {
+    const pdf = await TicketTermicoService.generarTicketVehiculoExentoMunicipalPdf(datos);
+    await TicketTermicoService._enviarAImpresora(pdf, `exento-${datos.patente.replaceAll(' ', '_')}.pdf`);
+  }
+
+  static async generarTicketVehiculoExentoMunicipalPdf(datos: DatosTicketExento): Promise<Uint8Array> {
+    return generarTicketVehiculoExentoMunicipalPdf(
+      await ImpresionConfigService.obtenerConfiguracion(),
+      datos,
+    );
+  }
+
+  static async imprimirAvisoFiscalizacion(datos: DatosAvisoFiscalizacion): Promise<void> {
+    const pdf = await TicketTermicoService.generarTicketAvisoFiscalizacionPdf(datos);
+    await TicketTermicoService._enviarAImpresora(pdf, `citacion-${datos.patente.replaceAll(' ', '_')}.pdf`);
+  }
+
+  static async generarTicketAvisoFiscalizacionPdf(datos: DatosAvisoFiscalizacion): Promise<Uint8Array> {
+    return generarTicketAvisoFiscalizacionPdf(await ImpresionConfigService.obtenerConfiguracion(), datos);
+  }
+
+  static async imprimirComprobanteRendicionMunicipal(datos: DatosComprobanteRendicion): Promise<void> {
+    const pdf = await TicketTermicoService.generarComprobanteRendicionMunicipalPdf(datos);
+    await TicketTermicoService._enviarAImpresora(
+      pdf,
+      `rendicion-${datos.operadorNombre.replaceAll(' ', '_')}.pdf`,
+    );
+  }
+
+  static async generarComprobanteRendicionMunicipalPdf(
+    datos: DatosComprobanteRendicion,
+  ): Promise<Uint8Array> {
+    return generarComprobanteRendicionMunicipalPdf(
+      await ImpresionConfigService.obtenerConfiguracion(),
+      datos,
+    );
+  }
+
+  /** The A4 settlement report always opens the print-or-save dialog, never a saved printer. */
+  static async imprimirLiquidacionMunicipalA4(reporte: Record<string, unknown>): Promise<void> {
+    const pdf = await TicketTermicoService.generarLiquidacionMunicipalA4Pdf(reporte);
+    await PdfService.imprimirOGuardar(pdf, `liquidacion-${folioLiquidacion(reporte) ?? 'liquidacion'}.pdf`);
+  }
+
+  static generarLiquidacionMunicipalA4Pdf(reporte: Record<string, unknown>): Promise<Uint8Array> {
+    return generarLiquidacionMunicipalA4Pdf(reporte);
   }
 
   // ---------------------------------------------------------------- dispatch

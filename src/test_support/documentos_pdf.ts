@@ -29,36 +29,52 @@ export interface PaginaLeida {
   lineas: string[];
 }
 
-export async function leerPdf(pdf: Uint8Array): Promise<PaginaLeida> {
+function lineasDe(items: ItemTexto[]): string[] {
+  const porLinea = new Map<number, ItemTexto[]>();
+  for (const item of items.filter((i) => typeof i.str === 'string' && i.str.trim() !== '')) {
+    const y = Math.round(item.transform[5] ?? 0);
+    const clave = [...porLinea.keys()].find((k) => Math.abs(k - y) <= 2) ?? y;
+    porLinea.set(clave, [...(porLinea.get(clave) ?? []), item]);
+  }
+  return [...porLinea.entries()]
+    .sort((a, b) => b[0] - a[0])
+    .map(([, grupo]) =>
+      grupo
+        .sort((a, b) => (a.transform[4] ?? 0) - (b.transform[4] ?? 0))
+        .map((i) => i.str)
+        .join(' ')
+        .replace(/\s+/g, ' ')
+        .trim(),
+    );
+}
+
+/** Every page of the document: its size in points and its text lines, top first. */
+export async function leerPaginasPdf(pdf: Uint8Array): Promise<PaginaLeida[]> {
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
   const documento = await pdfjs.getDocument({ data: pdf.slice(), verbosity: 0 }).promise;
   try {
-    const pagina = await documento.getPage(1);
-    const vista = pagina.getViewport({ scale: 1 });
-    const contenido = await pagina.getTextContent();
-    const items = (contenido.items as ItemTexto[]).filter(
-      (i) => typeof i.str === 'string' && i.str.trim() !== '',
-    );
-    const porLinea = new Map<number, ItemTexto[]>();
-    for (const item of items) {
-      const y = Math.round(item.transform[5] ?? 0);
-      const clave = [...porLinea.keys()].find((k) => Math.abs(k - y) <= 2) ?? y;
-      porLinea.set(clave, [...(porLinea.get(clave) ?? []), item]);
+    const paginas: PaginaLeida[] = [];
+    for (let n = 1; n <= documento.numPages; n++) {
+      const pagina = await documento.getPage(n);
+      const vista = pagina.getViewport({ scale: 1 });
+      const contenido = await pagina.getTextContent();
+      paginas.push({
+        ancho: vista.width,
+        alto: vista.height,
+        lineas: lineasDe(contenido.items as ItemTexto[]),
+      });
     }
-    const lineas = [...porLinea.entries()]
-      .sort((a, b) => b[0] - a[0])
-      .map(([, grupo]) =>
-        grupo
-          .sort((a, b) => (a.transform[4] ?? 0) - (b.transform[4] ?? 0))
-          .map((i) => i.str)
-          .join(' ')
-          .replace(/\s+/g, ' ')
-          .trim(),
-      );
-    return { ancho: vista.width, alto: vista.height, lineas };
+    return paginas;
   } finally {
     await documento.destroy();
   }
+}
+
+/** Page 0 of the document. */
+export async function leerPdf(pdf: Uint8Array): Promise<PaginaLeida> {
+  const [primera] = await leerPaginasPdf(pdf);
+  if (!primera) throw new Error('sin páginas');
+  return primera;
 }
 
 export async function pixelesPdf(pdf: Uint8Array): Promise<ImagenRgba> {

@@ -77,7 +77,7 @@ export function espacio(alto: number): Content {
 export function texto(
   contenido: string,
   tamano: number,
-  opciones: { negrita?: boolean; espaciado?: number } = {},
+  opciones: { negrita?: boolean; espaciado?: number; color?: string } = {},
 ): Content {
   return {
     text: contenido,
@@ -85,6 +85,7 @@ export function texto(
     bold: opciones.negrita ?? false,
     alignment: 'center',
     ...(opciones.espaciado ? { characterSpacing: opciones.espaciado } : {}),
+    ...(opciones.color ? { color: opciones.color } : {}),
   };
 }
 
