@@ -10,6 +10,7 @@ export {};
 const modulos: (() => Promise<ModuloBench>)[] = [
   () => import('./almacen_local.bench'),
   () => import('./cola_sincronizacion.bench'),
+  () => import('./consola_municipal.bench'),
   () => import('./impresion.bench'),
   () => import('./placas.bench'),
   () => import('./arranque.bench'),

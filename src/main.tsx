@@ -23,8 +23,10 @@ if (diagnosticoPlacas) {
     m.mostrarDiagnosticoPlacas(document.getElementById('root')!),
   );
 }
-// `?diagnostico=municipal` opens the municipal client's diagnostic page.
-const diagnosticoMunicipal = new URLSearchParams(location.search).get('diagnostico') === 'municipal';
+// `?diagnostico=municipal` opens the municipal client's diagnostic page (development and test builds).
+const diagnosticoMunicipal =
+  import.meta.env.MODE !== 'production' &&
+  new URLSearchParams(location.search).get('diagnostico') === 'municipal';
 if (diagnosticoMunicipal) {
   void import('./services/diagnostico_municipal').then((m) =>
     m.mostrarDiagnosticoMunicipal(document.getElementById('root')!),

@@ -9,6 +9,7 @@
 import { ESTACIONAMIENTO_CALLE_ID } from '../demo_accounts';
 import { type Estado, parteDelEstado, type Usuario } from '../estado';
 import { type Contexto, decimal, ErrorHttp, json, type Manejador, type Metodo, ruta } from '../router';
+import { cuerpoObjeto, enteroOpcional, invalido, textoOpcional, unoDe } from '../validacion';
 
 export const ROLES_MUNICIPALES = [
   'admin_municipal',
@@ -484,5 +485,159 @@ rutaMunicipal('GET', 'contexto', (ctx) => {
     sectorAsignado: sectorAsignadoDe(m, usuario),
     dispositivoAsignado: dispositivo ? mapaDispositivo(ctx.estado, dispositivo) : null,
     features: { ...m.configuracion },
+  });
+});
+
+// ---------------------------------------------------------------- reference data and devices
+
+const ROLES_ADMINISTRACION_DISPOSITIVOS = ['admin_municipal', 'supervisor'] as const;
+
+const activosPrimero = <T extends { id: number }>(filas: Iterable<T>): T[] =>
+  [...filas].sort((a, b) => a.id - b.id);
+
+rutaMunicipal('GET', 'tarifas', (ctx) => {
+  const m = municipalDe(ctx);
+  return json(200, {
+    tarifas: activosPrimero(m.tarifas.values())
+      .filter((t) => t.activa)
+      .map(mapaTarifa),
+  });
+});
+
+rutaMunicipal('GET', 'zonas', (ctx) => {
+  const m = municipalDe(ctx);
+  return json(200, {
+    zonas: activosPrimero(m.zonas.values())
+      .filter((z) => z.activa)
+      .map(mapaZona),
+  });
+});
+
+rutaMunicipal('GET', 'sectores', (ctx) => {
+  const m = municipalDe(ctx);
+  return json(200, { sectores: activosPrimero(m.sectores.values()).map((s) => mapaSector(m, s)) });
+});
+
+rutaMunicipal('GET', 'plazas', (ctx) => {
+  const m = municipalDe(ctx);
+  return json(200, {
+    plazas: activosPrimero(m.plazas.values())
+      .filter((p) => p.activa)
+      .map(mapaPlaza),
+  });
+});
+
+rutaMunicipal('GET', 'dispositivos', (ctx) => {
+  const m = municipalDe(ctx);
+  return json(200, {
+    dispositivos: activosPrimero(m.dispositivos.values()).map((d) => mapaDispositivo(ctx.estado, d)),
+  });
+});
+
+function dispositivoDeRuta(ctx: Contexto): DispositivoMunicipal {
+  const dispositivo = municipalDe(ctx).dispositivos.get(idDeRuta(ctx));
+  if (!dispositivo) throw new ErrorHttp(404, 'Dispositivo no encontrado.', 'DISPOSITIVO_NO_ENCONTRADO');
+  return dispositivo;
+}
+
+// A device reports itself in use; the answer is its real state, so a blocked one locks its console.
+rutaMunicipal('POST', 'dispositivos/:id/heartbeat', (ctx) => {
+  const dispositivo = dispositivoDeRuta(ctx);
+  const datos = ctx.cuerpo === undefined ? {} : cuerpoObjeto(ctx);
+  dispositivo.ultimoHeartbeat = new Date();
+  dispositivo.appVersion = textoOpcional(datos, 'appVersion') ?? dispositivo.appVersion;
+  return json(200, mapaDispositivo(ctx.estado, dispositivo));
+});
+
+// The administration blocks, releases, deactivates or reassigns a device.
+rutaMunicipal(
+  'PATCH',
+  'dispositivos/:id',
+  (ctx) => {
+    const dispositivo = dispositivoDeRuta(ctx);
+    const datos = cuerpoObjeto(ctx);
+    const estado = unoDe(datos, 'estado', ['ACTIVO', 'BLOQUEADO'] as const);
+    if (estado === undefined) throw invalido('El campo "estado" es obligatorio.');
+    let activo: boolean | undefined;
+    if (datos.activo !== undefined && datos.activo !== null) {
+      if (typeof datos.activo !== 'boolean') throw invalido('El campo "activo" debe ser verdadero o falso.');
+      activo = datos.activo;
+    }
+    const operadorId = enteroOpcional(datos, 'operadorId');
+    if (operadorId !== undefined) {
+      const operador = ctx.estado.usuarios.get(operadorId);
+      if (!operador || operador.estacionamientoId !== ctx.estacionamiento!.id) {
+        throw invalido('El operador indicado no pertenece a esta municipalidad.');
+      }
+      dispositivo.operadorId = operadorId;
+    }
+    dispositivo.estado = estado;
+    if (activo !== undefined) dispositivo.activo = activo;
+    return json(200, {
+      mensaje: 'Dispositivo actualizado.',
+      dispositivo: mapaDispositivo(ctx.estado, dispositivo),
+    });
+  },
+  ROLES_ADMINISTRACION_DISPOSITIVOS,
+);
+
+// ---------------------------------------------------------------- figures and snapshot
+
+const ROLES_DASHBOARD = ['admin_municipal', 'supervisor', 'auditor_municipal', 'auditor'] as const;
+
+function mismoDiaLocal(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+rutaMunicipal(
+  'GET',
+  'dashboard',
+  (ctx) => {
+    const m = municipalDe(ctx);
+    const hoy = new Date();
+    const sesiones = [...m.sesiones.values()];
+    const plazas = [...m.plazas.values()].filter((p) => p.activa);
+    const cobradasHoy = sesiones.filter(
+      (s) => s.estadoSesion === 'FINALIZADA' && s.finAt !== null && mismoDiaLocal(s.finAt, hoy),
+    );
+    const porMedio = (medio: string) =>
+      cobradasHoy.filter((s) => s.medioPago === medio).reduce((suma, s) => suma + (s.total ?? 0), 0);
+    return json(200, {
+      operacion: {
+        vehiculosActivos: sesiones.filter((s) => s.estadoSesion === 'ABIERTA').length,
+        plazasOcupadas: plazas.filter((p) => p.estado === 'OCUPADA').length,
+        plazasTotales: plazas.length,
+        turnosAbiertos: [...m.turnos.values()].filter((t) => t.estado === 'ABIERTO').length,
+      },
+      recaudacionMunicipal: {
+        totalHoy: decimal(cobradasHoy.reduce((suma, s) => suma + (s.total ?? 0), 0)),
+        efectivoHoy: decimal(porMedio('efectivo')),
+        tarjetaHoy: decimal(porMedio('tarjeta')),
+        digitalHoy: decimal(porMedio('digital')),
+        sesionesCobradasHoy: cobradasHoy.length,
+      },
+    });
+  },
+  ROLES_DASHBOARD,
+);
+
+// What a device caches to keep working offline: the reference data and the open sessions.
+rutaMunicipal('GET', 'sync/snapshot', (ctx) => {
+  const m = municipalDe(ctx);
+  return json(200, {
+    generadoAt: new Date().toISOString(),
+    tarifas: activosPrimero(m.tarifas.values())
+      .filter((t) => t.activa)
+      .map(mapaTarifa),
+    zonas: activosPrimero(m.zonas.values())
+      .filter((z) => z.activa)
+      .map(mapaZona),
+    sectores: activosPrimero(m.sectores.values()).map((s) => mapaSector(m, s)),
+    plazas: activosPrimero(m.plazas.values())
+      .filter((p) => p.activa)
+      .map(mapaPlaza),
+    sesiones: activosPrimero(m.sesiones.values())
+      .filter((s) => s.estadoSesion === 'ABIERTA')
+      .map((s) => mapaSesion(ctx.estado, m, s)),
   });
 });

@@ -1,0 +1,189 @@
+// The street console's cache step of one load: mapping a full answer (10 tariffs, 40 streets,
+// 300 places, 500 sessions) into snapshot records and reconciling them into a fresh store, next
+// to the same rows written by plain prepared statements on the raw engine in one transaction.
+
+import { performance } from 'node:perf_hooks';
+import { MunicipalCacheRepository } from '../src/offline/municipal_cache_repository';
+import { TramuvaLocalDatabase } from '../src/offline/tramuva_local_database';
+import {
+  type RespuestaCargaConsola,
+  reconciliarCacheConsola,
+} from '../src/screens/municipal_dashboard_estado';
+import { decodificarJson } from '../src/shared/json';
+
+const E = 2;
+const U = 8;
+const N = { tarifas: 10, zonas: 8, sectores: 40, plazas: 300, sesiones: 500 };
+
+/** The answer as the server writes it, decoded the way the client decodes it. */
+function respuesta(ahora: Date): RespuestaCargaConsola {
+  const tarifas = Array.from({ length: N.tarifas }, (_, i) => ({
+    id: i + 1,
+    nombre: `Tarifa ${i + 1}`,
+    valorPorMinuto: '25.0',
+    fraccionMinutos: 1,
+    minimoMinutos: 5,
+  }));
+  const zonas = Array.from({ length: N.zonas }, (_, i) => ({
+    id: i + 1,
+    nombre: `Zona ${i + 1}`,
+    codigo: `Z-${i + 1}`,
+    tarifaId: (i % N.tarifas) + 1,
+  }));
+  const sectores = Array.from({ length: N.sectores }, (_, i) => ({
+    id: i + 1,
+    zonaId: (i % N.zonas) + 1,
+    nombre: `Calle ${i + 1}`,
+    codigo: `S-${String(i + 1).padStart(2, '0')}`,
+    desde: 'Esquina A',
+    hasta: 'Esquina B',
+    tarifaId: null,
+    activo: true,
+  }));
+  const plazas = Array.from({ length: N.plazas }, (_, i) => ({
+    id: i + 1,
+    zonaId: ((i % N.sectores) % N.zonas) + 1,
+    sectorId: (i % N.sectores) + 1,
+    tarifaId: null,
+    codigo: `P-${String(i + 1).padStart(3, '0')}`,
+    estado: i % 3 === 0 ? 'OCUPADA' : 'LIBRE',
+  }));
+  const inicio = ahora.getTime() - 3_600_000;
+  const sesiones = Array.from({ length: N.sesiones }, (_, i) => {
+    const abierta = i < 250;
+    return {
+      id: i + 1,
+      uuid: `srv-${i + 1}`,
+      patente: `AB${String(1000 + i)}`,
+      zonaId: ((i % N.sectores) % N.zonas) + 1,
+      sectorId: (i % N.sectores) + 1,
+      plazaId: (i % N.plazas) + 1,
+      operadorId: U,
+      dispositivoId: 1,
+      tarifaId: 1,
+      inicioAt: new Date(inicio - i * 60_000).toISOString(),
+      finAt: abierta ? null : new Date(inicio - i * 60_000 + 1_800_000).toISOString(),
+      duracionMinutos: abierta ? null : 30,
+      total: abierta ? null : '750.0',
+      medioPago: abierta ? null : 'efectivo',
+      estadoPago: abierta ? 'PENDIENTE' : 'PAGADO',
+      estadoSesion: abierta ? 'ABIERTA' : 'FINALIZADA',
+    };
+  });
+  // numbers written as the server writes them ("25.0" stands for a decimal)
+  const texto = JSON.stringify({ tarifas, zonas, sectores, plazas, sesiones }).replace(/"(\d+\.0)"/g, '$1');
+  const d = decodificarJson(texto) as Record<string, Record<string, unknown>[]>;
+  return {
+    estacionamientoId: E,
+    usuarioId: U,
+    ahora,
+    snapshot: { tarifas: d.tarifas },
+    zonas: d.zonas,
+    sectores: d.sectores,
+    plazas: d.plazas,
+    sesiones: d.sesiones,
+  };
+}
+
+const SQL = {
+  tarifa:
+    'insert into municipal_tarifas_locales (id, estacionamiento_id, nombre, valor_por_minuto, fraccion_minutos, minimo_minutos, activa, sincronizada_en) values (?, ?, ?, ?, ?, ?, 1, ?)',
+  zona: 'insert into municipal_zonas_locales (id, estacionamiento_id, nombre, codigo, tarifa_id, activa, sincronizada_en) values (?, ?, ?, ?, ?, 1, ?)',
+  sector:
+    'insert into municipal_sectores_locales (id, estacionamiento_id, zona_id, nombre, codigo, desde, hasta, tarifa_id, activa, sincronizada_en) values (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)',
+  plaza:
+    'insert into municipal_plazas_locales (id, estacionamiento_id, zona_id, sector_id, tarifa_id, codigo, estado, activa, sincronizada_en) values (?, ?, ?, ?, ?, ?, ?, 1, ?)',
+  sesion:
+    'insert into municipal_sesiones_locales (uuid, estacionamiento_id, servidor_id, patente, zona_id, sector_id, plaza_id, operador_id, dispositivo_id, inicio_at, fin_at, tarifa_id, duracion_minutos, total, medio_pago, estado_pago, estado_sesion, estado_sincronizacion, creada_en, actualizada_en) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+};
+
+const segundosDe = (texto: unknown) =>
+  typeof texto === 'string' ? Math.floor(Date.parse(texto) / 1000) : null;
+
+async function mejor(veces: number, preparar: () => Promise<() => Promise<void> | void>): Promise<number> {
+  let mejorMs = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < veces; i++) {
+    const trabajo = await preparar();
+    const inicio = performance.now();
+    await trabajo();
+    mejorMs = Math.min(mejorMs, performance.now() - inicio);
+  }
+  return mejorMs;
+}
+
+export async function ejecutar(): Promise<void> {
+  const ahora = new Date();
+  const s = Math.floor(ahora.getTime() / 1000);
+  const r = respuesta(ahora);
+
+  const capa = await mejor(5, async () => {
+    const db = TramuvaLocalDatabase.enMemoria();
+    await db.seleccionar(db.municipalZonasLocales, (q) => q.limit(1));
+    const cache = new MunicipalCacheRepository(db);
+    return () => reconciliarCacheConsola(cache, r);
+  });
+
+  const crudo = await mejor(5, async () => {
+    const motor = await import('../src/offline/db/motor_en_proceso');
+    const anfitrion = motor.anfitrionEnMemoria();
+    const db = TramuvaLocalDatabase.sobreCanal(new motor.CanalEnProceso(anfitrion));
+    await db.seleccionar(db.municipalZonasLocales, (q) => q.limit(1));
+    const base = await anfitrion.baseFisica('tramuva_offline.sqlite');
+    return () => {
+      const sentencias = Object.fromEntries(Object.entries(SQL).map(([k, v]) => [k, base.prepare(v)]));
+      base.exec('BEGIN IMMEDIATE');
+      for (const t of r.snapshot.tarifas as Record<string, unknown>[]) {
+        sentencias.tarifa
+          .bind([t.id, E, t.nombre, Number(t.valorPorMinuto), t.fraccionMinutos, t.minimoMinutos, s] as never)
+          .stepReset();
+      }
+      for (const z of r.zonas)
+        sentencias.zona.bind([z.id, E, z.nombre, z.codigo, z.tarifaId, s] as never).stepReset();
+      for (const x of r.sectores) {
+        sentencias.sector
+          .bind([x.id, E, x.zonaId, x.nombre, x.codigo, x.desde, x.hasta, x.tarifaId, s] as never)
+          .stepReset();
+      }
+      for (const p of r.plazas) {
+        sentencias.plaza
+          .bind([p.id, E, p.zonaId, p.sectorId, p.tarifaId, p.codigo, p.estado, s] as never)
+          .stepReset();
+      }
+      for (const x of r.sesiones) {
+        sentencias.sesion
+          .bind([
+            x.uuid,
+            E,
+            x.id,
+            x.patente,
+            x.zonaId,
+            x.sectorId,
+            x.plazaId,
+            x.operadorId,
+            x.dispositivoId,
+            segundosDe(x.inicioAt),
+            segundosDe(x.finAt),
+            x.tarifaId,
+            x.duracionMinutos,
+            x.total === null ? null : Number(x.total),
+            x.medioPago,
+            x.estadoPago,
+            x.estadoSesion,
+            'confirmado',
+            s,
+            s,
+          ] as never)
+          .stepReset();
+      }
+      base.exec('COMMIT TRANSACTION');
+      for (const st of Object.values(sentencias)) st.finalize();
+    };
+  });
+
+  const ms = (n: number) => `${n.toFixed(1)} ms`;
+  console.log('[bench] consola municipal: caché de una carga completa');
+  console.log(
+    `  ${N.sesiones} sesiones, ${N.plazas} plazas, ${N.sectores} calles, ${N.tarifas} tarifas: ` +
+      `mapeo y conciliación ${ms(capa)}, sentencias directas ${ms(crudo)}, razón ${(capa / crudo).toFixed(2)}`,
+  );
+}

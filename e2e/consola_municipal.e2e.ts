@@ -1,0 +1,107 @@
+// The street console in Chromium against the simulated back end: the operator's load, the
+// device blocked by the administration at the next beat and brought back by "VERIFICAR ESTADO",
+// and a reload without the street list that opens the console from the local cache.
+
+import type { Page } from '@playwright/test';
+import { cuentaDemo, E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
+
+const OPERADOR = 'operador@calle.tramuva.cl';
+const M = '/api/v1/municipal/';
+
+async function entrarComoOperador(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: /^Municipal / }).click();
+  await page.getByLabel('Correo electrónico').fill(OPERADOR);
+  await page.getByLabel('Contraseña', { exact: true }).fill(cuentaDemo(OPERADOR).password);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await expect(page.getByRole('heading', { name: 'Consola de operación' })).toBeVisible();
+}
+
+async function tokenAdministrador(page: Page): Promise<string> {
+  const email = 'admin@calle.tramuva.cl';
+  const r = await page.request.post(`${E2E_URL}/api/login`, {
+    data: {
+      email,
+      password: cuentaDemo(email).password,
+      tipoOperacion: 'MUNICIPAL',
+      segmentoProducto: 'MUNICIPAL_CALLE',
+    },
+  });
+  expect(r.status()).toBe(200);
+  return ((await r.json()) as { token: string }).token;
+}
+
+async function estadoDispositivo(page: Page, token: string, estado: 'ACTIVO' | 'BLOQUEADO') {
+  const r = await page.request.patch(`${E2E_URL}${M}dispositivos/1`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { estado },
+  });
+  expect(r.status()).toBe(200);
+}
+
+test('the operator loads, is locked at the next beat and comes back on "VERIFICAR ESTADO"', async ({
+  page,
+  simulador,
+}) => {
+  await page.clock.install();
+  await entrarComoOperador(page);
+  await expect(page.getByTestId('consola-resumen')).toHaveText(
+    'Calles: 3 · Plazas: 20 · Vehículos estacionados: 0',
+  );
+  await expect
+    .poll(async () => (await simulador.peticiones()).map((p) => `${p.method} ${p.path}`))
+    .toEqual(
+      expect.arrayContaining([
+        `GET ${M}zonas`,
+        `GET ${M}contexto`,
+        `GET ${M}sectores`,
+        `GET ${M}plazas`,
+        `GET ${M}dispositivos`,
+        `GET ${M}sesiones`,
+        `GET ${M}tarifas`,
+        `GET ${M}sync/snapshot`,
+        `POST ${M}dispositivos/1/heartbeat`,
+      ]),
+    );
+  await expectSinViolacionesGraves(page);
+
+  const admin = await tokenAdministrador(page);
+  await estadoDispositivo(page, admin, 'BLOQUEADO');
+  await page.clock.runFor(45_000);
+  await expect(page.getByRole('heading', { name: 'DISPOSITIVO BLOQUEADO' })).toBeVisible();
+  await expect(page.getByText('Este captador de datos (POS Condell 01)', { exact: false })).toBeVisible();
+  await expectSinViolacionesGraves(page);
+
+  await page.getByRole('button', { name: 'VERIFICAR ESTADO' }).click();
+  await expect(page.getByText('El dispositivo aún permanece bloqueado por administración.')).toBeVisible();
+
+  await estadoDispositivo(page, admin, 'ACTIVO');
+  await page.getByRole('button', { name: 'VERIFICAR ESTADO' }).click();
+  await expect(page.getByRole('heading', { name: 'Consola de operación' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'DISPOSITIVO BLOQUEADO' })).toHaveCount(0);
+});
+
+test('a reload without the street list opens the console from the cache, with no beat', async ({
+  page,
+  simulador,
+}) => {
+  await entrarComoOperador(page);
+  await expect(page.getByTestId('consola-resumen')).toHaveText(/^Calles: 3 /);
+  // the first load's cache is written after its lists arrive
+  await expect
+    .poll(async () => (await simulador.peticiones()).some((p) => p.path === `${M}dispositivos/1/heartbeat`))
+    .toBe(true);
+
+  await simulador.interruptores({ dropConnection: true, onlyPaths: [`${M}sectores`] });
+  await simulador.olvidarPeticiones();
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Consola de operación' })).toBeVisible();
+  await expect(page.getByTestId('consola-resumen')).toHaveText(
+    'Calles: 3 · Plazas: 20 · Vehículos estacionados: 0',
+  );
+  const vistas = (await simulador.peticiones()).map((p) => p.path);
+  expect(vistas).toContain(`${M}sectores`);
+  expect(vistas).not.toContain(`${M}plazas`);
+  expect(vistas.some((p) => p.endsWith('/heartbeat'))).toBe(false);
+  await expectSinViolacionesGraves(page);
+});

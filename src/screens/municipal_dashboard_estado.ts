@@ -1,0 +1,627 @@
+/**
+ * The state of the street console (`MunicipalDashboard`) without its drawing: the data it loaded,
+ * its own offline stack (a store connection, cache, queue, offline service and replayer of its
+ * own, never the process-wide facade's), the role rules, the load with its cache fallback, the
+ * queue counters and the device heartbeat with its lock.
+ *
+ * State (the screen redraws on every `_redibujar`):
+ *   _contexto, _dashboard, _zonas, _sectores, _plazas, _dispositivos, _sesiones, _tarifas  loaded data
+ *   _cargando / _error                              a load is running / the text shown instead of the data
+ *   _pendientesOffline / _conflictosOffline         this user's queue counters
+ *   _dispositivoId / _dispositivoNombre / _dispositivoBloqueado   the linked device and its lock
+ *   _heartbeatTimer                                 the 45-second beat
+ *
+ * Loads never wait for or cancel one another: each stores its own results when it ends. Every step
+ * after an await checks `montado` and stops quietly once the console is gone.
+ */
+import { ConsolaMunicipalOffline } from '../offline/consola_municipal_offline';
+import type {
+  MunicipalCacheRepository,
+  MunicipalPlazaSnapshot,
+  MunicipalSectorSnapshot,
+  MunicipalSesionSnapshot,
+  MunicipalTarifaSnapshot,
+  MunicipalZonaSnapshot,
+} from '../offline/municipal_cache_repository';
+import type { TramuvaLocalDatabase } from '../offline/tramuva_local_database';
+import {
+  type MunicipalLocationService,
+  municipalLocationService,
+} from '../services/municipal_location_service';
+import { type MapaMunicipal, type MunicipalService, municipalService } from '../services/municipal_service';
+import { debugLog } from '../shared/debug';
+import { textoError } from '../shared/errores';
+import {
+  aNumero,
+  esEnteroJson,
+  esMapa,
+  parsearEnteroEstricto,
+  valorClave,
+  valorComoTexto,
+} from '../shared/json';
+import { formatearPesosMunicipal } from '../shared/money';
+import { parsearInstanteIso } from '../shared/time';
+
+export const PERIODO_HEARTBEAT_MS = 45_000;
+export const TEXTO_SIN_CACHE = 'Modo offline: sin conexión y no se pudo leer la caché local.';
+
+interface ReglasRol {
+  nombre: string;
+  esOperador: boolean;
+  esFiscalizador: boolean;
+  puedeVerDashboard: boolean;
+  puedeAdministrar: boolean;
+  puedeGestionarTurnos: boolean;
+}
+
+const REGLAS_ROL: Readonly<Record<string, ReglasRol>> = {
+  operador: {
+    nombre: 'Operador',
+    esOperador: true,
+    esFiscalizador: false,
+    puedeVerDashboard: false,
+    puedeAdministrar: false,
+    puedeGestionarTurnos: true,
+  },
+  fiscalizador: {
+    nombre: 'Fiscalizador',
+    esOperador: false,
+    esFiscalizador: true,
+    puedeVerDashboard: false,
+    puedeAdministrar: false,
+    puedeGestionarTurnos: false,
+  },
+  supervisor: {
+    nombre: 'Supervisor',
+    esOperador: false,
+    esFiscalizador: false,
+    puedeVerDashboard: true,
+    puedeAdministrar: true,
+    puedeGestionarTurnos: true,
+  },
+  admin_municipal: {
+    nombre: 'Administrador municipal',
+    esOperador: false,
+    esFiscalizador: false,
+    puedeVerDashboard: true,
+    puedeAdministrar: true,
+    puedeGestionarTurnos: true,
+  },
+  auditor_municipal: {
+    nombre: 'Auditor municipal',
+    esOperador: false,
+    esFiscalizador: false,
+    puedeVerDashboard: true,
+    puedeAdministrar: false,
+    puedeGestionarTurnos: false,
+  },
+};
+
+const REGLAS_OTRO_ROL: ReglasRol = {
+  nombre: 'Operación municipal',
+  esOperador: false,
+  esFiscalizador: false,
+  puedeVerDashboard: false,
+  puedeAdministrar: false,
+  puedeGestionarTurnos: true,
+};
+
+/** The role's rules; the text is compared exactly (no trimming, no case folding). */
+export function reglasRol(rol: string): ReglasRol {
+  return Object.hasOwn(REGLAS_ROL, rol) ? REGLAS_ROL[rol] : REGLAS_OTRO_ROL;
+}
+
+/** An integer as is; anything else read as whole-integer text; 0 otherwise (3.0 and "3.0" too). */
+export function _entero(valor: unknown): number {
+  if (esEnteroJson(valor)) return valor;
+  return parsearEnteroEstricto(valorComoTexto(valor)) ?? 0;
+}
+
+/** "$45800": whole pesos, halves away from zero, no separator; unreadable values read $0. */
+export function _pesos(valor: unknown): string {
+  let monto = aNumero(valor);
+  if (monto === null) {
+    const texto = (valorComoTexto(valor) ?? '').trim();
+    const leido = texto === '' ? Number.NaN : Number(texto);
+    monto = Number.isFinite(leido) ? leido : 0;
+  }
+  return formatearPesosMunicipal(monto);
+}
+
+/** A device answer means "blocked" when "bloqueado" is true, "estado" is "BLOQUEADO" or "activo" is false. */
+export function dispositivoBloqueado(respuesta: unknown, soloEstadoYActivo = false): boolean {
+  if (!esMapa(respuesta)) return false;
+  if (!soloEstadoYActivo && respuesta.bloqueado === true) return true;
+  return respuesta.estado === 'BLOQUEADO' || respuesta.activo === false;
+}
+
+// ---------------------------------------------------------------- snapshot records (strict integers)
+
+class ValorNoEntero extends Error {
+  override name = 'ValorNoEntero';
+}
+
+/** A JSON integer under the key; absent or null gives the default; anything else fails the reconcile. */
+function enteroEstricto(mapa: MapaMunicipal, clave: string): number | null;
+function enteroEstricto(mapa: MapaMunicipal, clave: string, predeterminado: number): number;
+function enteroEstricto(
+  mapa: MapaMunicipal,
+  clave: string,
+  predeterminado: number | null = null,
+): number | null {
+  const valor = valorClave(mapa, clave);
+  if (valor === undefined || valor === null) return predeterminado;
+  if (esEnteroJson(valor)) return valor;
+  throw new ValorNoEntero(`"${clave}" no es un entero: ${valorComoTexto(valor)}`);
+}
+
+function texto(mapa: MapaMunicipal, clave: string): string | null;
+function texto(mapa: MapaMunicipal, clave: string, predeterminado: string): string;
+function texto(mapa: MapaMunicipal, clave: string, predeterminado: string | null = null): string | null {
+  return valorComoTexto(valorClave(mapa, clave)) ?? predeterminado;
+}
+
+function flotante(mapa: MapaMunicipal, clave: string): number | null;
+function flotante(mapa: MapaMunicipal, clave: string, predeterminado: number): number;
+function flotante(mapa: MapaMunicipal, clave: string, predeterminado: number | null = null): number | null {
+  return aNumero(valorClave(mapa, clave)) ?? predeterminado;
+}
+
+export function tarifaSnapshot(m: MapaMunicipal): MunicipalTarifaSnapshot {
+  return {
+    id: enteroEstricto(m, 'id', 0),
+    nombre: texto(m, 'nombre', ''),
+    valorPorMinuto: flotante(m, 'valorPorMinuto', 0),
+    fraccionMinutos: enteroEstricto(m, 'fraccionMinutos', 1),
+    minimoMinutos: enteroEstricto(m, 'minimoMinutos', 1),
+    activa: true,
+  };
+}
+
+export function zonaSnapshot(m: MapaMunicipal): MunicipalZonaSnapshot {
+  return {
+    id: enteroEstricto(m, 'id', 0),
+    nombre: texto(m, 'nombre', ''),
+    codigo: texto(m, 'codigo', ''),
+    tarifaId: enteroEstricto(m, 'tarifaId'),
+    activa: true,
+  };
+}
+
+export function sectorSnapshot(m: MapaMunicipal): MunicipalSectorSnapshot {
+  return {
+    id: enteroEstricto(m, 'id', 0),
+    zonaId: enteroEstricto(m, 'zonaId', 0),
+    nombre: texto(m, 'nombre', ''),
+    codigo: texto(m, 'codigo', ''),
+    desde: texto(m, 'desde'),
+    hasta: texto(m, 'hasta'),
+    tarifaId: enteroEstricto(m, 'tarifaId'),
+    activa: valorClave(m, 'activo') !== false,
+  };
+}
+
+export function plazaSnapshot(m: MapaMunicipal): MunicipalPlazaSnapshot {
+  return {
+    id: enteroEstricto(m, 'id', 0),
+    zonaId: enteroEstricto(m, 'zonaId', 0),
+    sectorId: enteroEstricto(m, 'sectorId'),
+    tarifaId: enteroEstricto(m, 'tarifaId'),
+    codigo: texto(m, 'codigo', ''),
+    estado: texto(m, 'estado', 'LIBRE'),
+    activa: true,
+  };
+}
+
+export function sesionSnapshot(m: MapaMunicipal, usuarioId: number, ahora: Date): MunicipalSesionSnapshot {
+  return {
+    id: enteroEstricto(m, 'id', 0),
+    uuid: texto(m, 'uuid', ''),
+    patente: texto(m, 'patente', ''),
+    zonaId: enteroEstricto(m, 'zonaId', 0),
+    sectorId: enteroEstricto(m, 'sectorId'),
+    plazaId: enteroEstricto(m, 'plazaId'),
+    operadorId: enteroEstricto(m, 'operadorId', usuarioId),
+    dispositivoId: enteroEstricto(m, 'dispositivoId'),
+    inicioAt: parsearInstanteIso(texto(m, 'inicioAt')) ?? ahora,
+    finAt: parsearInstanteIso(texto(m, 'finAt')),
+    tarifaId: enteroEstricto(m, 'tarifaId'),
+    duracionMinutos: enteroEstricto(m, 'duracionMinutos'),
+    total: flotante(m, 'total'),
+    medioPago: texto(m, 'medioPago'),
+    estadoPago: texto(m, 'estadoPago', 'PENDIENTE'),
+    estadoSesion: texto(m, 'estadoSesion', 'ABIERTA'),
+  };
+}
+
+export interface RespuestaCargaConsola {
+  estacionamientoId: number;
+  /** Stands in for a session without "operadorId". */
+  usuarioId: number;
+  /** Stands in for a session without a readable start. */
+  ahora: Date;
+  snapshot: MapaMunicipal;
+  zonas: MapaMunicipal[];
+  sectores: MapaMunicipal[];
+  plazas: MapaMunicipal[];
+  sesiones: MapaMunicipal[];
+}
+
+/**
+ * One load's answer into the cache: the snapshot's tariffs (maps only) and the loaded lists as
+ * snapshot records. A key that must be an integer and holds anything else fails the whole step.
+ */
+export async function reconciliarCacheConsola(
+  cache: Pick<MunicipalCacheRepository, 'reconciliarSnapshotMunicipal'>,
+  r: RespuestaCargaConsola,
+): Promise<void> {
+  const tarifas = Array.isArray(r.snapshot.tarifas) ? r.snapshot.tarifas.filter(esMapa) : [];
+  await cache.reconciliarSnapshotMunicipal({
+    estacionamientoId: r.estacionamientoId,
+    tarifas: tarifas.map(tarifaSnapshot),
+    zonas: r.zonas.map(zonaSnapshot),
+    sectores: r.sectores.map(sectorSnapshot),
+    plazas: r.plazas.map(plazaSnapshot),
+    sesiones: r.sesiones.map((s) => sesionSnapshot(s, r.usuarioId, r.ahora)),
+  });
+}
+
+// ---------------------------------------------------------------- the state
+
+export interface OpcionesEstadoConsola {
+  municipalService?: MunicipalService;
+  locationService?: MunicipalLocationService;
+  /** The store connection; a new one to the application's store by default. */
+  db?: TramuvaLocalDatabase;
+  /** Plain notice at the bottom of the screen. */
+  mensaje?: (texto: string) => void;
+  reloj?: () => Date;
+}
+
+export class EstadoMunicipalDashboard {
+  readonly _municipalService: MunicipalService;
+  readonly _locationService: MunicipalLocationService;
+  private _offline: ConsolaMunicipalOffline | null = null;
+
+  _contexto: MapaMunicipal | null = null;
+  _dashboard: MapaMunicipal | null = null;
+  _zonas: MapaMunicipal[] = [];
+  _sectores: MapaMunicipal[] = [];
+  _plazas: MapaMunicipal[] = [];
+  _dispositivos: MapaMunicipal[] = [];
+  _sesiones: MapaMunicipal[] = [];
+  _tarifas: MapaMunicipal[] = [];
+  _cargando = true;
+  _sincronizandoCola = false;
+  _error: string | null = null;
+  _pendientesOffline = 0;
+  _conflictosOffline = 0;
+  _calleSeleccionada: MapaMunicipal | null = null;
+  _dispositivoId: number | null = null;
+  _dispositivoNombre: string | null = null;
+  _dispositivoBloqueado = false;
+  _heartbeatTimer: ReturnType<typeof setInterval> | null = null;
+  _tabOperador = 0;
+  _filtroCalle: string | null = null;
+
+  montado = false;
+  private readonly _oyentes = new Set<() => void>();
+  private _version = 0;
+  private readonly _mensajeAviso: (texto: string) => void;
+  private readonly _ahora: () => Date;
+  private readonly _dbInyectada: TramuvaLocalDatabase | undefined;
+
+  constructor(
+    readonly usuario: Readonly<Record<string, unknown>>,
+    opciones: OpcionesEstadoConsola = {},
+  ) {
+    this._municipalService = opciones.municipalService ?? municipalService;
+    this._locationService = opciones.locationService ?? municipalLocationService;
+    this._dbInyectada = opciones.db;
+    this._mensajeAviso = opciones.mensaje ?? (() => {});
+    this._ahora = opciones.reloj ?? (() => new Date());
+  }
+
+  // ---------------------------------------------------------------- lifetime
+
+  /** Opens the console's own offline stack and starts the first load (the screen does not wait for it). */
+  inicializar(): Promise<void> {
+    this.montado = true;
+    this._offline = ConsolaMunicipalOffline.abrir({
+      db: this._dbInyectada,
+      alCompletar: () => this._cargar(),
+    });
+    return this._cargar();
+  }
+
+  /** Stops the beat and starts closing the connection; running requests end unheard. */
+  liberar(): void {
+    this.montado = false;
+    if (this._heartbeatTimer !== null) clearInterval(this._heartbeatTimer);
+    this._heartbeatTimer = null;
+    this._offline?.cerrar();
+  }
+
+  get offline(): ConsolaMunicipalOffline {
+    if (!this._offline) throw new Error('La consola municipal aún no se inicializa.');
+    return this._offline;
+  }
+
+  suscribir = (oyente: () => void): (() => void) => {
+    this._oyentes.add(oyente);
+    return () => this._oyentes.delete(oyente);
+  };
+
+  version = (): number => this._version;
+
+  _redibujar(): void {
+    if (!this.montado) return;
+    this._version += 1;
+    for (const oyente of this._oyentes) oyente();
+  }
+
+  _mensaje(texto: string): void {
+    if (this.montado) this._mensajeAviso(texto);
+  }
+
+  // ---------------------------------------------------------------- user, tenant and role
+
+  get _rol(): string {
+    const rol = this.usuario.rol;
+    return rol === undefined || rol === null ? '' : (valorComoTexto(rol) ?? '');
+  }
+
+  get _esOperador(): boolean {
+    return reglasRol(this._rol).esOperador;
+  }
+
+  get _esFiscalizador(): boolean {
+    return reglasRol(this._rol).esFiscalizador;
+  }
+
+  get _puedeVerDashboard(): boolean {
+    return reglasRol(this._rol).puedeVerDashboard;
+  }
+
+  get _puedeAdministrar(): boolean {
+    return reglasRol(this._rol).puedeAdministrar;
+  }
+
+  get _puedeGestionarTurnos(): boolean {
+    return reglasRol(this._rol).puedeGestionarTurnos;
+  }
+
+  _nombreRol(rol: string): string {
+    return reglasRol(rol).nombre;
+  }
+
+  get _usuarioId(): number {
+    return _entero(this.usuario.id);
+  }
+
+  get _estacionamientoId(): number {
+    return _entero(this.usuario.estacionamientoId);
+  }
+
+  _nombreEstacionamientoActual(): string {
+    const tenant = this._contexto?.tenant;
+    const delContexto = esMapa(tenant) ? (valorComoTexto(tenant.nombre) ?? '').trim() : '';
+    if (delContexto !== '') return delContexto;
+    const delUsuario = (valorComoTexto(this.usuario.estacionamientoNombre) ?? '').trim();
+    return delUsuario !== '' ? delUsuario : 'Ilustre Municipalidad';
+  }
+
+  get _sesionesActivas(): MapaMunicipal[] {
+    return this._sesiones.filter((s) => s.estadoSesion === 'ABIERTA');
+  }
+
+  // ---------------------------------------------------------------- load
+
+  async _cargar(): Promise<void> {
+    try {
+      await this._cargarSinFallar();
+    } catch (error) {
+      debugLog('ERROR CONSOLA MUNICIPAL: ', textoError(error));
+    }
+  }
+
+  private async _cargarSinFallar(): Promise<void> {
+    this._cargando = true;
+    this._error = null;
+    this._redibujar();
+    await this._actualizarEstadoColaOffline();
+    const svc = this._municipalService;
+    const fiscalizador = this._esFiscalizador;
+
+    const zonas = await svc.zonas().catch(() => [] as MapaMunicipal[]);
+    const contexto = await svc.contexto().catch(() => ({}) as MapaMunicipal);
+    let enLinea: {
+      sectores: MapaMunicipal[];
+      plazas: MapaMunicipal[];
+      dispositivos: MapaMunicipal[];
+      dashboard: MapaMunicipal | null;
+      sesiones: MapaMunicipal[];
+      tarifas: MapaMunicipal[];
+    } | null = null;
+    try {
+      const sectores = fiscalizador ? [] : await svc.sectores();
+      const plazas = fiscalizador ? [] : await svc.plazas();
+      const dispositivos = await svc.dispositivos().catch(() => [] as MapaMunicipal[]);
+      const dashboard = this._puedeVerDashboard ? await svc.dashboard() : null;
+      let sesiones: MapaMunicipal[] = [];
+      let tarifas: MapaMunicipal[] = [];
+      if (!fiscalizador) {
+        const abiertas = await svc.sesiones('ABIERTA', 250);
+        const finalizadas = await svc.sesiones('FINALIZADA', 250);
+        sesiones = [...abiertas, ...finalizadas];
+        tarifas = await svc.tarifas().catch(() => [] as MapaMunicipal[]);
+      }
+      enLinea = { sectores, plazas, dispositivos, dashboard, sesiones, tarifas };
+    } catch (error) {
+      debugLog('[Tramuva-Calle]', 'carga en línea interrumpida:', textoError(error));
+    }
+
+    if (enLinea === null) {
+      await this._cargarDesdeCache();
+      return;
+    }
+
+    await this._reconciliarCache(zonas, enLinea.sectores, enLinea.plazas, enLinea.sesiones);
+    if (!this.montado) return;
+
+    const dispositivo = contexto.dispositivoAsignado;
+    if (esMapa(dispositivo)) {
+      this._dispositivoId = _entero(dispositivo.id);
+      this._dispositivoNombre = valorComoTexto(dispositivo.nombre);
+      if (dispositivoBloqueado(dispositivo)) this._dispositivoBloqueado = true;
+    }
+
+    this._zonas = zonas;
+    this._sectores = enLinea.sectores;
+    this._plazas = enLinea.plazas;
+    this._dispositivos = enLinea.dispositivos;
+    this._contexto = contexto;
+    this._dashboard = enLinea.dashboard;
+    this._sesiones = enLinea.sesiones;
+    this._tarifas = enLinea.tarifas;
+    this._cargando = false;
+    this._redibujar();
+    this._iniciarHeartbeat();
+  }
+
+  /** The server's lists into the cache, as one guarded step: any failure changes nothing. */
+  private async _reconciliarCache(
+    zonas: MapaMunicipal[],
+    sectores: MapaMunicipal[],
+    plazas: MapaMunicipal[],
+    sesiones: MapaMunicipal[],
+  ): Promise<void> {
+    try {
+      const snapshot = await this._municipalService.snapshot();
+      await reconciliarCacheConsola(this.offline.cache, {
+        estacionamientoId: this._estacionamientoId,
+        usuarioId: this._usuarioId,
+        ahora: this._ahora(),
+        snapshot,
+        zonas,
+        sectores,
+        plazas,
+        sesiones,
+      });
+    } catch (error) {
+      debugLog('[Tramuva-Calle]', 'caché sin reconciliar:', textoError(error));
+    }
+  }
+
+  private async _cargarDesdeCache(): Promise<void> {
+    try {
+      const e = this._estacionamientoId;
+      const cache = this.offline.cache;
+      const zonas = await cache.listarZonas(e);
+      const sectores = await cache.listarSectores(e);
+      const plazas = await cache.listarPlazas(e);
+      const sesiones = await cache.listarSesionesRecientes(e);
+      if (!this.montado) return;
+      this._zonas = zonas.map((z) => ({
+        id: z.id,
+        nombre: z.nombre,
+        codigo: z.codigo,
+        tarifaId: z.tarifaId,
+      }));
+      this._sectores = sectores.map((s) => ({
+        id: s.id,
+        zonaId: s.zonaId,
+        nombre: s.nombre,
+        codigo: s.codigo,
+        desde: s.desde,
+        hasta: s.hasta,
+        tarifaId: s.tarifaId,
+      }));
+      this._plazas = plazas.map((p) => ({
+        id: p.id,
+        zonaId: p.zonaId,
+        sectorId: p.sectorId,
+        tarifaId: p.tarifaId,
+        codigo: p.codigo,
+        estado: p.estado,
+      }));
+      this._sesiones = sesiones.map((s) => ({
+        id: s.servidorId ?? s.uuid,
+        uuid: s.uuid,
+        patente: s.patente,
+        operadorId: s.operadorId,
+        zonaId: s.zonaId,
+        plazaId: s.plazaId,
+        inicioAt: s.inicioAt.toISOString(),
+        finAt: s.finAt === null ? null : s.finAt.toISOString(),
+        duracionMinutos: s.duracionMinutos,
+        estadoSesion: s.estadoSesion,
+        estadoPago: s.estadoPago,
+        estadoSincronizacion: s.estadoSincronizacion,
+        total: s.total,
+        medioPago: s.medioPago,
+      }));
+      this._cargando = false;
+      this._redibujar();
+    } catch (error) {
+      debugLog('[Tramuva-Calle]', 'caché ilegible:', textoError(error));
+      if (!this.montado) return;
+      this._cargando = false;
+      this._error = TEXTO_SIN_CACHE;
+      this._redibujar();
+    }
+  }
+
+  /** This user's active queue operations: pending or sending, and conflicting or blocked. */
+  async _actualizarEstadoColaOffline(): Promise<void> {
+    try {
+      const activas = await this.offline.cola.listarActivas(this._estacionamientoId, this._usuarioId);
+      if (!this.montado) return;
+      this._pendientesOffline = activas.filter(
+        (o) => o.estado === 'pendiente' || o.estado === 'enviando',
+      ).length;
+      this._conflictosOffline = activas.filter(
+        (o) => o.estado === 'conflicto' || o.estado === 'bloqueada',
+      ).length;
+      this._redibujar();
+    } catch (error) {
+      debugLog('[Tramuva-Calle]', 'contadores de la cola:', textoError(error));
+    }
+  }
+
+  // ---------------------------------------------------------------- heartbeat and lock
+
+  /** Restarts the 45-second period and sends one beat at once. */
+  _iniciarHeartbeat(): void {
+    if (this._heartbeatTimer !== null) clearInterval(this._heartbeatTimer);
+    this._heartbeatTimer = setInterval(() => void this._enviarHeartbeat(), PERIODO_HEARTBEAT_MS);
+    void this._enviarHeartbeat();
+  }
+
+  /** One beat of the linked device; its answer locks or frees the console. Never fails. */
+  async _enviarHeartbeat(): Promise<void> {
+    const id = this._dispositivoId;
+    if (id === null || id <= 0) return;
+    try {
+      const respuesta = await this._municipalService.heartbeatDispositivo(id);
+      if (!this.montado) return;
+      const bloqueado = dispositivoBloqueado(respuesta);
+      if (bloqueado !== this._dispositivoBloqueado) {
+        this._dispositivoBloqueado = bloqueado;
+        this._redibujar();
+      }
+    } catch (error) {
+      debugLog('[Tramuva-Calle]', 'heartbeat sin efecto:', textoError(error));
+    }
+  }
+
+  /** "VERIFICAR ESTADO" on the blocked screen. */
+  async _verificarEstadoDispositivo(): Promise<void> {
+    await this._enviarHeartbeat();
+    this._mensaje(
+      this._dispositivoBloqueado
+        ? 'El dispositivo aún permanece bloqueado por administración.'
+        : 'El dispositivo ha sido desbloqueado con éxito.',
+    );
+  }
+}
