@@ -11,6 +11,8 @@ import {
 } from '../test_support/consola_municipal';
 import { MunicipalDashboard } from './municipal_dashboard';
 
+// the console's chunk and its store load lazily: give a busy machine time
+const ESPERA = { timeout: 10_000 };
 let guion: GuionConsola;
 let db: TramuvaLocalDatabase;
 
@@ -27,7 +29,7 @@ describe('the blocked screen', () => {
     guion.heartbeat = { id: 1, estado: 'BLOQUEADO', activo: true };
     montarPagina(<MunicipalDashboard usuario={USUARIO_OPERADOR} opciones={{ db }} />);
 
-    expect(await screen.findByRole('heading', { name: 'DISPOSITIVO BLOQUEADO' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'DISPOSITIVO BLOQUEADO' }, ESPERA)).toBeVisible();
     expect(
       screen.getByText(
         'Este captador de datos (POS Condell 01) ha sido bloqueado remotamente por la Administración Municipal por motivos de seguridad o extravío.',
@@ -37,13 +39,13 @@ describe('the blocked screen', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'VERIFICAR ESTADO' }));
     expect(
-      await screen.findByText('El dispositivo aún permanece bloqueado por administración.'),
+      await screen.findByText('El dispositivo aún permanece bloqueado por administración.', {}, ESPERA),
     ).toBeVisible();
 
     guion.heartbeat = { id: 1, estado: 'ACTIVO', activo: true };
     await userEvent.click(screen.getByRole('button', { name: 'VERIFICAR ESTADO' }));
     // (its notice queues behind the first one; the state tests read both texts)
-    expect(await screen.findByRole('heading', { name: 'Consola de operación' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Consola de operación' }, ESPERA)).toBeVisible();
     await waitFor(() =>
       expect(screen.getByTestId('consola-resumen')).toHaveTextContent('Vehículos estacionados: 1'),
     );
@@ -52,7 +54,7 @@ describe('the blocked screen', () => {
   it('"Cerrar Sesión" asks the module question', async () => {
     guion.contexto.dispositivoAsignado = { id: 0, bloqueado: true };
     montarPagina(<MunicipalDashboard usuario={USUARIO_OPERADOR} opciones={{ db }} />);
-    await userEvent.click(await screen.findByRole('button', { name: 'Cerrar Sesión' }));
-    expect(await screen.findByRole('dialog')).toHaveTextContent('Municipal');
+    await userEvent.click(await screen.findByRole('button', { name: 'Cerrar Sesión' }, ESPERA));
+    expect(await screen.findByRole('dialog', {}, ESPERA)).toHaveTextContent('Municipal');
   });
 });

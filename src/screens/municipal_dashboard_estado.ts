@@ -14,7 +14,7 @@
  * Loads never wait for or cancel one another: each stores its own results when it ends. Every step
  * after an await checks `montado` and stops quietly once the console is gone.
  */
-import { ConsolaMunicipalOffline } from '../offline/consola_municipal_offline';
+import type { ConsolaMunicipalOffline } from '../offline/consola_municipal_offline';
 import type {
   MunicipalCacheRepository,
   MunicipalPlazaSnapshot,
@@ -324,14 +324,23 @@ export class EstadoMunicipalDashboard {
 
   // ---------------------------------------------------------------- lifetime
 
-  /** Opens the console's own offline stack and starts the first load (the screen does not wait for it). */
-  inicializar(): Promise<void> {
+  /**
+   * Opens the console's own offline stack and starts the first load (the screen does not wait for
+   * it). The store's code is fetched here, after the first frame, so the console draws at once.
+   */
+  async inicializar(): Promise<void> {
     this.montado = true;
-    this._offline = ConsolaMunicipalOffline.abrir({
+    const { ConsolaMunicipalOffline } = await import('../offline/consola_municipal_offline');
+    const offline = ConsolaMunicipalOffline.abrir({
       db: this._dbInyectada,
       alCompletar: () => this._cargar(),
     });
-    return this._cargar();
+    if (!this.montado) {
+      offline.cerrar();
+      return;
+    }
+    this._offline = offline;
+    await this._cargar();
   }
 
   /** Stops the beat and starts closing the connection; running requests end unheard. */
