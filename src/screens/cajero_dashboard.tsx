@@ -1,13 +1,20 @@
-/** The cashier's home. Its operations (entries, exits, shifts) come with the cashier's subsystem. */
+/** The cashier's home. Until the cashier's own home arrives it offers the gate operations as buttons. */
+import CameraAlt from '@mui/icons-material/CameraAlt';
+import Login from '@mui/icons-material/Login';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import { ModuloTramuva } from '../modules/modulo_tramuva';
 import { textoUsuario, type UsuarioSesion } from '../modules/usuario_sesion';
 import { IndicadorSincronizacionOffline } from '../widgets/indicador_sincronizacion_offline';
+import { useNavegador } from '../widgets/kit';
 import { MarcoDashboard } from '../widgets/marco_dashboard';
 import { PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../widgets/salida_dashboard';
+import { RegistrarEntradaScreen } from './registrar_entrada_screen';
 
 export function CajeroDashboard({ usuario }: { usuario: UsuarioSesion }) {
   const salida = useSalidaDashboard();
+  const navegador = useNavegador();
 
   const salir = (yaConfirmado: boolean) => salida.salirDelModulo(ModuloTramuva.private, yaConfirmado);
 
@@ -21,6 +28,24 @@ export function CajeroDashboard({ usuario }: { usuario: UsuarioSesion }) {
         onCerrarSesion={() => void salir(false)}
       >
         <IndicadorSincronizacionOffline />
+        <Box component="nav" aria-label="Operaciones de caja" sx={{ display: 'grid', gap: 1.5, mt: 2 }}>
+          <Button
+            variant="contained"
+            size="large"
+            startIcon={<CameraAlt />}
+            onClick={() => void navegador.push(<RegistrarEntradaScreen modoCamara />)}
+          >
+            Entrada con cámara
+          </Button>
+          <Button
+            variant="outlined"
+            size="large"
+            startIcon={<Login />}
+            onClick={() => void navegador.push(<RegistrarEntradaScreen modoCamara={false} />)}
+          >
+            Entrada manual
+          </Button>
+        </Box>
       </MarcoDashboard>
     </PopScopeSalidaModulo>
   );

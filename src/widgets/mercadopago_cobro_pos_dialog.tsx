@@ -29,6 +29,9 @@ import {
 import { pesosEnteros } from '../shared/money';
 import { mostrarDialogo, useMontado } from './kit';
 
+/** The chosen segment: dark text on a light tint, readable in the sun. */
+const SEGMENTO_ELEGIDO = { bgcolor: '#DCE6FF', color: '#0B2E7A', fontWeight: 700 } as const;
+
 export const ESPERA_CIERRE_APROBADO_MS = 900;
 
 /** "$4581 CLP": whole pesos, no thousands separators. */
@@ -140,7 +143,7 @@ function DialogoCobroPos({ referencia, metodoPago, monto, cerrar }: Props) {
           disabled={bloqueado}
           onChange={(_e, valor: TipoPagoPoint | null) => cambiarTipo(valor)}
           aria-label="Tipo de tarjeta"
-          sx={{ mb: 2 }}
+          sx={{ mb: 2, '& .MuiToggleButton-root.Mui-selected': SEGMENTO_ELEGIDO }}
         >
           <ToggleButton value="debit_card">Débito (Redcompra)</ToggleButton>
           <ToggleButton value="credit_card">Crédito</ToggleButton>
