@@ -14,6 +14,7 @@ const modulos: (() => Promise<ModuloBench>)[] = [
   () => import('./impresion.bench'),
   () => import('./placas.bench'),
   () => import('./arranque.bench'),
+  () => import('./auditoria.bench'),
 ];
 
 for (const cargar of modulos) {

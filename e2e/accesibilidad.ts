@@ -15,6 +15,12 @@ export interface ViolacionResumida {
 }
 
 export async function violacionesGraves(page: Page, selector?: string): Promise<ViolacionResumida[]> {
+  // A dialog or sheet still fading in is half transparent: scan what the user reads once it settles.
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, {
+      timeout: 3000,
+    })
+    .catch(() => {});
   // Tooltips are hover overlays caught mid-fade by the scan; their resting colours are the theme's.
   let builder = new AxeBuilder({ page }).exclude('.MuiTooltip-popper');
   if (selector) builder = builder.include(selector);

@@ -4,7 +4,9 @@
  */
 import type { ReactElement } from 'react';
 import { PaginaPendienteAdmin } from '../widgets/admin/pagina_admin';
+import { AuditoriaScreen } from './auditoria_screen';
 import { ReportesScreen } from './reportes_screen';
+import { UsersScreen } from './users_screen';
 
 export interface PantallasAdmin {
   vehiculosDentro(): ReactElement;
@@ -37,9 +39,9 @@ export const PANTALLAS_ADMIN: PantallasAdmin = {
   abonados: pendiente('Abonados y convenios'),
   siiTributario: pendiente('Seguimiento contable y SII'),
   configuracionImpresion: pendiente('Impresora térmica'),
-  usuarios: pendiente('Usuarios y permisos'),
+  usuarios: () => <UsersScreen />,
   reportes: () => <ReportesScreen mostrarMontos />,
-  auditoria: pendiente('Auditoría'),
+  auditoria: () => <AuditoriaScreen />,
   morosidad: pendiente('Gestión de Morosos y Multas'),
   auditoriaCajeros: pendiente('Auditoría de cajeros Pro'),
   alertas: pendiente('Alertas administrativas Pro'),

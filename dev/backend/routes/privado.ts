@@ -7,6 +7,7 @@
 // "horaSalidaCliente") and the values they expect ("movimientoId", "versionEsperada",
 // "tarifaIdEsperada"); a mismatch is a 409 the client keeps as a conflict.
 
+import { registrarAuditoria } from '../auditoria';
 import { type Estado, parteDelEstado } from '../estado';
 import { type Contexto, decimal, ErrorHttp, json, ruta } from '../router';
 import { cuerpoObjeto, enteroOpcional, invalido, textoOpcional, textoRequerido, unoDe } from '../validacion';
@@ -269,8 +270,21 @@ function modificarVehiculo(ctx: Contexto) {
   if (nuevos.patente !== movimiento.patente && buscarDentro(ctx.estado, estacionamientoId, nuevos.patente)) {
     throw patenteYaDentro();
   }
+  const patenteAnterior = movimiento.patente;
   Object.assign(movimiento, nuevos);
   movimiento.version++;
+  registrarAuditoria(ctx.estado, {
+    accion: 'MODIFICACION',
+    estacionamientoId,
+    usuario: ctx.usuario,
+    datos: {
+      patenteAnterior,
+      patenteNueva: movimiento.patente,
+      tipoNuevo: movimiento.tipo,
+      colorNuevo: movimiento.color,
+      observacionNueva: movimiento.observacion || null,
+    },
+  });
   return json(200, { mensaje: 'Vehículo modificado.', registro: movimientoJson(movimiento) });
 }
 
@@ -282,6 +296,12 @@ function eliminarVehiculo(ctx: Contexto) {
   if (versionEsperada !== undefined && versionEsperada !== movimiento.version) throw desactualizado();
   movimiento.estado = 'eliminado';
   movimiento.version++;
+  registrarAuditoria(ctx.estado, {
+    accion: 'ELIMINACION',
+    estacionamientoId,
+    usuario: ctx.usuario,
+    datos: { patenteAnterior: movimiento.patente, motivo: textoOpcional(datos, 'motivo') ?? null },
+  });
   return json(200, { mensaje: 'Registro eliminado.' });
 }
 
