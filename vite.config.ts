@@ -1,5 +1,5 @@
 import { copyFileSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -7,28 +7,38 @@ import { imagenesMarca } from './dev/imagenes_marca';
 import { sinCodigoDePruebas } from './dev/sin_codigo_de_pruebas';
 import { sinMotorEnProceso } from './dev/sin_motor_en_proceso';
 
-// The plate detector's runtime: LiteRT's WebAssembly files, served by the app itself under
-// "litert/" so that nothing is fetched from a CDN. Only the plain and the compatibility builds:
-// the threaded one needs cross-origin isolation and the JSPI one is not used.
-function runtimeLiteRt(): Plugin {
-  const archivos = [
+// Runtimes of the on-device plate reading, served by the app itself so that nothing is fetched
+// from a CDN: LiteRT's WebAssembly for the detector (the plain and the compatibility builds; the
+// threaded one needs cross-origin isolation and the JSPI one is not used) under "litert/", and
+// tesseract's worker, its LSTM cores and the English data under "tesseract/".
+const ARCHIVOS_RUNTIME: [string, string][] = [
+  ...[
     'litert_wasm_internal.js',
     'litert_wasm_internal.wasm',
     'litert_wasm_compat_internal.js',
     'litert_wasm_compat_internal.wasm',
-  ];
+  ].map((a): [string, string] => [`node_modules/@litertjs/core/wasm/${a}`, `litert/${a}`]),
+  ['node_modules/tesseract.js/dist/worker.min.js', 'tesseract/worker.min.js'],
+  ...[
+    'tesseract-core-lstm.wasm.js',
+    'tesseract-core-simd-lstm.wasm.js',
+    'tesseract-core-relaxedsimd-lstm.wasm.js',
+  ].map((a): [string, string] => [`node_modules/tesseract.js-core/${a}`, `tesseract/core/${a}`]),
+  ['node_modules/@tesseract.js-data/eng/4.0.0/eng.traineddata.gz', 'tesseract/lang/eng.traineddata.gz'],
+];
+
+function runtimesLectura(): Plugin {
   let salida = 'dist';
   return {
-    name: 'tramuva-runtime-litert',
+    name: 'tramuva-runtimes-lectura',
     apply: 'build',
     configResolved(config) {
       salida = config.build.outDir;
     },
     writeBundle() {
-      const destino = join(salida, 'litert');
-      mkdirSync(destino, { recursive: true });
-      for (const archivo of archivos) {
-        copyFileSync(join('node_modules/@litertjs/core/wasm', archivo), join(destino, archivo));
+      for (const [origen, destino] of ARCHIVOS_RUNTIME) {
+        mkdirSync(dirname(join(salida, destino)), { recursive: true });
+        copyFileSync(origen, join(salida, destino));
       }
     },
   };
@@ -44,7 +54,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     sinMotorEnProceso(),
     sinCodigoDePruebas({ produccion: mode === 'production' }),
-    runtimeLiteRt(),
+    runtimesLectura(),
     imagenesMarca(),
     // The web build starts without network as the Android package does: the service worker
     // precaches the whole built app (shell, chunks, fonts, the SQLite WebAssembly, the brand
@@ -69,8 +79,9 @@ export default defineConfig(({ mode }) => ({
       },
       workbox: {
         globPatterns: ['**/*.{js,mjs,css,html,woff2,ttf,wasm,png,svg,webmanifest}'],
-        // The plate detector's runtime (two 9 MB builds, one used) is cached when first loaded.
-        globIgnores: ['litert/**'],
+        // The plate readers' runtimes (the detector's two 9 MB builds and tesseract's three cores,
+        // one of each used, and its English data) are cached when first loaded.
+        globIgnores: ['litert/**', 'tesseract/**'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/__control\//],
@@ -79,9 +90,12 @@ export default defineConfig(({ mode }) => ({
         runtimeCaching: [
           {
             urlPattern: ({ url, sameOrigin }) =>
-              sameOrigin && (url.pathname.includes('/litert/') || url.pathname.includes('/assets/models/')),
+              sameOrigin &&
+              (url.pathname.includes('/litert/') ||
+                url.pathname.includes('/tesseract/') ||
+                url.pathname.includes('/assets/models/')),
             handler: 'CacheFirst',
-            options: { cacheName: 'tramuva-detector', expiration: { maxEntries: 8 } },
+            options: { cacheName: 'tramuva-detector', expiration: { maxEntries: 16 } },
           },
         ],
       },

@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 import {
   decodificarImagen,
   type ImagenDecodificada,
+  olvidarImagenDecodificada,
   redimensionarPromediando,
 } from '../src/services/imagen_vehiculo';
 import { LprPlateDetectorService } from '../src/services/lpr_plate_detector_service';
@@ -55,8 +56,15 @@ function cajaSimple(img: ImagenDecodificada, ancho: number, alto: number): Uint8
 
 export async function ejecutar(): Promise<void> {
   const foto = jpeg(4000, 3000, (x, y) => [(x >> 4) & 255, (y >> 4) & 255, ((x + y) >> 5) & 255], 85);
-  const decodificar = await mediana(3, () => decodificarImagen(foto));
-  const voto = await mediana(3, () => LprPlateDetectorService.detectarColorVehiculo(foto, null));
+  // each run decodes afresh: the decoder keeps the last photo for the scan's next reader
+  const decodificar = await mediana(3, () => {
+    olvidarImagenDecodificada();
+    return decodificarImagen(foto);
+  });
+  const voto = await mediana(3, () => {
+    olvidarImagenDecodificada();
+    return LprPlateDetectorService.detectarColorVehiculo(foto, null);
+  });
   const img = (await decodificarImagen(foto))!;
   const caja = await mediana(5, () => cajaSimple(img, 320, 320));
   const preparar = await mediana(5, () => redimensionarPromediando(img, 320, 320));
@@ -66,4 +74,66 @@ export async function ejecutar(): Promise<void> {
   console.log(
     `detector input 320x320 ÷ plain box filter: ${(preparar / caja).toFixed(2)} (${preparar.toFixed(1)} ms / ${caja.toFixed(1)} ms)`,
   );
+  await ejecutarAnalisis();
+}
+
+/** One whole scan analysis of a 12-megapixel photo next to text recognition alone on it. */
+export async function ejecutarAnalisis(): Promise<void> {
+  const { createRequire } = await import('node:module');
+  const { langPath } = createRequire(import.meta.url)('@tesseract.js-data/eng') as { langPath: string };
+  const { EscanerCodigosZxing, EtiquetadorSinModelo, ReconocedorTextoTesseract } = await import(
+    '../src/services/analizadores_lpr'
+  );
+  const { ControladorEscanerLpr } = await import('../src/widgets/camera_lpr_scanner_controller');
+  const { VehicleVisualDetectorService } = await import('../src/services/vehicle_visual_detector_service');
+  const { fotoVehiculo } = await import('../src/test_support/imagenes_codigos');
+
+  const foto = { bytes: fotoVehiculo('BB·CC 12', 4000, 3000), tipo: 'image/jpeg' };
+  const analizadores = {
+    textRecognizer: new ReconocedorTextoTesseract({ langPath }),
+    barcodeScanner: new EscanerCodigosZxing(),
+    imageLabeler: new EtiquetadorSinModelo(),
+  };
+  // the detector as the app has it here: no model, so it answers none after its first attempt
+  const detector = VehicleVisualDetectorService._reemplazarInstancia({
+    leerModelo: async () => {
+      throw new Error('sin modelo');
+    },
+    crear: async () => {
+      throw new Error('sin modelo');
+    },
+  });
+  const sinUso = () => {
+    throw new Error('no se usa');
+  };
+  const escaner = new ControladorEscanerLpr(
+    { onResultado: () => {}, onIngresoManual: () => {}, textoConfirmar: '', modoFichaCompleta: true },
+    {
+      camara: { listar: sinUso, crear: sinUso },
+      galeria: { elegirImagen: sinUso },
+      cicloVida: { observar: () => () => {} },
+      crearAnalizadores: () => analizadores,
+      detectarVehiculo: (b) => detector.detectar(b),
+      detectarColor: (b, box) => LprPlateDetectorService.detectarColorVehiculo(b, box),
+      aviso: () => {},
+    },
+  );
+  escaner._analizadores = analizadores;
+  // zxing's CommonJS build warns on every photo without a code; the scanner's debug lines are not figures
+  const consola = { debug: console.debug, warn: console.warn };
+  console.debug = () => {};
+  console.warn = () => {};
+  try {
+    await analizadores.textRecognizer.reconocer(foto); // warm-up: the worker's first start
+    const texto = await mediana(3, () => analizadores.textRecognizer.reconocer(foto));
+    const analisis = await mediana(3, () => escaner._analizarImagen(foto));
+    console.log(
+      `whole analysis of a 12-megapixel photo ÷ text recognition alone: ${(analisis / texto).toFixed(2)} (${analisis.toFixed(0)} ms / ${texto.toFixed(0)} ms)`,
+    );
+  } finally {
+    console.debug = consola.debug;
+    console.warn = consola.warn;
+    await analizadores.textRecognizer.cerrar();
+    VehicleVisualDetectorService._reemplazarInstancia(null);
+  }
 }

@@ -42,6 +42,15 @@ if (diagnosticoImpresion) {
     m.mostrarDiagnosticoImpresion(document.getElementById('root')!),
   );
 }
+// `?diagnostico=escaner` opens the plate scanner on its own (development and test builds).
+const diagnosticoEscaner =
+  import.meta.env.MODE !== 'production' &&
+  new URLSearchParams(location.search).get('diagnostico') === 'escaner';
+if (diagnosticoEscaner) {
+  void import('./widgets/diagnostico_escaner').then((m) =>
+    m.mostrarDiagnosticoEscaner(document.getElementById('root')!),
+  );
+}
 if (diagnosticoAlmacen) {
   void import('./offline/diagnostico_almacen').then((m) =>
     m.mostrarDiagnosticoAlmacen(document.getElementById('root')!),
@@ -90,6 +99,7 @@ if (
   !diagnosticoPlacas &&
   !diagnosticoMunicipal &&
   !diagnosticoOffline &&
-  !diagnosticoImpresion
+  !diagnosticoImpresion &&
+  !diagnosticoEscaner
 )
   void main();

@@ -49,8 +49,31 @@ export function usarDecodificadorAlterno(decodificador: DecodificadorAlterno | n
   _decodificadorAlterno = decodificador;
 }
 
+/**
+ * The last photo decoded: one scan hands the same bytes to the barcode reader, the detector and the
+ * colour vote, and a 12-megapixel JPEG takes longer to decode than everything else they do.
+ * Decoded pixels are never changed by their readers.
+ */
+let _ultima: { bytes: Uint8Array; imagen: Promise<ImagenDecodificada | null> } | null = null;
+
 /** The pixels of an encoded photo, or null when the bytes are no image we can read. */
-export async function decodificarImagen(bytes: Uint8Array): Promise<ImagenDecodificada | null> {
+export function decodificarImagen(bytes: Uint8Array): Promise<ImagenDecodificada | null> {
+  if (_ultima?.bytes === bytes) return _ultima.imagen;
+  const imagen = decodificarSinMemoria(bytes);
+  _ultima = { bytes, imagen };
+  // a failed decode is not kept
+  imagen.catch(() => {
+    if (_ultima?.imagen === imagen) _ultima = null;
+  });
+  return imagen;
+}
+
+/** Lets the last decoded photo's pixels go (the scanner calls it once a scan is over). */
+export function olvidarImagenDecodificada(): void {
+  _ultima = null;
+}
+
+async function decodificarSinMemoria(bytes: Uint8Array): Promise<ImagenDecodificada | null> {
   if (esJpeg(bytes)) {
     const salida = decodificarJpeg(bytes, {
       useTArray: true,
