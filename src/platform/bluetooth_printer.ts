@@ -114,9 +114,29 @@ export class BluetoothPrinterWeb extends WebPlugin implements BluetoothPrinterPl
 
 let _web: BluetoothPrinterWeb | null = null;
 
+/**
+ * Builds made against the simulated back end (`npm start`, the end-to-end build) start with
+ * Bluetooth on, one paired printer and one nearby, and leave the printer reachable from the page
+ * (`window.__tramuvaImpresoraBluetooth`) so a test can read the jobs it received.
+ */
+const SIMULADA = typeof TRAMUVA_POS_SIMULADO !== 'undefined' && TRAMUVA_POS_SIMULADO;
+
 /** The simulated printer behind the channel outside Android (created on first use). */
 export function bluetoothPrinterWeb(): BluetoothPrinterWeb {
-  _web ??= new BluetoothPrinterWeb();
+  if (_web === null) {
+    _web = new BluetoothPrinterWeb();
+    if (SIMULADA) {
+      _web.estado.habilitado = true;
+      _web.estado.vinculados = [
+        { name: 'Impresora simulada PT-210', macAddress: '00:11:22:33:44:55', isBonded: true },
+      ];
+      _web.estado.descubribles = [
+        { name: 'Impresora cercana 210A', macAddress: '66:77:88:99:AA:BB', isBonded: false },
+      ];
+      (globalThis as { __tramuvaImpresoraBluetooth?: BluetoothPrinterWeb }).__tramuvaImpresoraBluetooth =
+        _web;
+    }
+  }
   return _web;
 }
 

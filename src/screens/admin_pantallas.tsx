@@ -5,6 +5,7 @@
 import type { ReactElement } from 'react';
 import { PaginaPendienteAdmin } from '../widgets/admin/pagina_admin';
 import { AuditoriaScreen } from './auditoria_screen';
+import { ConfiguracionImpresionScreen } from './configuracion_impresion_screen';
 import { ReportesScreen } from './reportes_screen';
 import { UsersScreen } from './users_screen';
 
@@ -38,7 +39,7 @@ export const PANTALLAS_ADMIN: PantallasAdmin = {
   tarifas: pendiente('Tarifas'),
   abonados: pendiente('Abonados y convenios'),
   siiTributario: pendiente('Seguimiento contable y SII'),
-  configuracionImpresion: pendiente('Impresora térmica'),
+  configuracionImpresion: () => <ConfiguracionImpresionScreen />,
   usuarios: () => <UsersScreen />,
   reportes: () => <ReportesScreen mostrarMontos />,
   auditoria: () => <AuditoriaScreen />,

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { AnfitrionAvisos, COLORES_AVISO, mostrarAviso, mostrarError } from './avisos';
+import { AnfitrionAvisos, COLORES_AVISO, mostrarAviso, mostrarError, reemplazarAviso } from './avisos';
 
 const fondoDe = (texto: string) => screen.getByText(texto).closest('.MuiSnackbarContent-root');
 
@@ -33,6 +33,19 @@ describe('notices', () => {
     expect(screen.queryByText('Segundo')).toBeNull();
     expect(await screen.findByText('Segundo')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByText('Primero')).toBeNull());
+  });
+
+  it('a replacing notice takes the place of the one on display and of the waiting ones', async () => {
+    render(<AnfitrionAvisos />);
+    act(() => {
+      mostrarAviso('Guardada', { duracionMs: 60_000 });
+      mostrarAviso('En espera', { duracionMs: 60_000 });
+    });
+    expect(await screen.findByText('Guardada')).toBeInTheDocument();
+    act(() => reemplazarAviso('Enviado', { duracionMs: 60_000 }));
+    expect(await screen.findByText('Enviado')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText('Guardada')).toBeNull());
+    expect(screen.queryByText('En espera')).toBeNull();
   });
 
   it('the action runs its callback and closes the notice', async () => {

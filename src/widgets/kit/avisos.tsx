@@ -67,6 +67,15 @@ class ColaAvisos {
     if (!this._estado.actual) this._siguiente();
   }
 
+  /** Drops the waiting notices and closes the one on display; this one follows at once. */
+  reemplazar(texto: string, opciones: OpcionesAviso): void {
+    const habia = this._estado.actual !== null;
+    this._pendientes = [];
+    this.mostrar(texto, opciones);
+    // the one on display leaves first; its exit brings this one in
+    if (habia) this.cerrarActual();
+  }
+
   cerrarActual(): void {
     if (!this._estado.actual || !this._estado.abierto) return;
     this._estado = { ...this._estado, abierto: false };
@@ -101,6 +110,11 @@ const _cola = new ColaAvisos();
 /** Shows a notice at the bottom of the screen (queued behind the one showing). */
 export function mostrarAviso(texto: string, opciones: OpcionesAviso = {}): void {
   _cola.mostrar(texto, opciones);
+}
+
+/** A notice that takes the place of the one on display (and of any waiting), instead of queueing. */
+export function reemplazarAviso(texto: string, opciones: OpcionesAviso = {}): void {
+  _cola.reemplazar(texto, opciones);
 }
 
 /** Red notice with a caught error's text, without "Exception: " or "ErrorOperacionOffline:". */

@@ -7,6 +7,7 @@ export {
   mostrarAviso,
   mostrarError,
   type OpcionesAviso,
+  reemplazarAviso,
   type TipoAviso,
 } from './avisos';
 export {

@@ -1,0 +1,63 @@
+// The print settings page in Chromium: the administrator picks the paired (simulated) Bluetooth
+// printer, prints the test ticket on it, and finds the choice again after a reload.
+
+import type { Page } from '@playwright/test';
+import { cuentaDemo, expect, expectSinViolacionesGraves, test } from './helpers';
+
+test.use({ timezoneId: 'America/Santiago', viewport: { width: 412, height: 900 } });
+
+async function abrirAjustesDeImpresion(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Más' }).click();
+  await page.getByRole('button', { name: /^Impresora térmica/ }).click();
+  await expect(page.getByRole('heading', { name: 'Configurar Impresora Térmica' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Modo de Conexión de la Impresora' })).toBeVisible();
+}
+
+const trabajosBluetooth = (page: Page) =>
+  page.evaluate(() => {
+    const impresora = (
+      globalThis as {
+        __tramuvaImpresoraBluetooth?: { estado: { trabajos: { macAddress: string; bytes: Uint8Array }[] } };
+      }
+    ).__tramuvaImpresoraBluetooth;
+    return (impresora?.estado.trabajos ?? []).map((t) => ({
+      mac: t.macAddress,
+      inicio: Array.from(t.bytes.slice(0, 5)),
+    }));
+  });
+
+test('the chosen Bluetooth printer prints the test ticket and stays chosen after a reload', async ({
+  page,
+  simulador,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: /^Private / }).click();
+  await page.getByLabel('Correo electrónico').fill('admin@private.tramuva.cl');
+  await page.getByLabel('Contraseña', { exact: true }).fill(cuentaDemo('admin@private.tramuva.cl').password);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await expect(page.getByRole('heading', { name: 'Panel del estacionamiento' })).toBeVisible();
+
+  await abrirAjustesDeImpresion(page);
+  await expect(page.getByText('Ninguna impresora Bluetooth seleccionada')).toBeVisible();
+  await page.getByRole('radio', { name: /Impresora simulada PT-210/ }).click();
+  await expect(page.getByText('Impresora Activa: Impresora simulada PT-210')).toBeVisible();
+  await page.getByLabel('Nombre del Estacionamiento en el Ticket').fill('Plaza Centro');
+  await expectSinViolacionesGraves(page);
+
+  await page.getByRole('button', { name: 'Imprimir Ticket de Prueba' }).click();
+  await expect(page.getByText('Ticket de prueba enviado a la impresora')).toBeVisible({ timeout: 30_000 });
+  expect(await trabajosBluetooth(page)).toEqual([
+    { mac: '00:11:22:33:44:55', inicio: [0x1b, 0x40, 0x1b, 0x74, 0x10] },
+  ]);
+  const puestas = (await simulador.peticiones()).filter(
+    (p) => p.path === '/api/configuracion-impresion' && p.method === 'PUT',
+  );
+  expect(puestas.length).toBeGreaterThanOrEqual(1);
+  expect(puestas.at(-1)?.status).toBe(200);
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Panel del estacionamiento' })).toBeVisible();
+  await abrirAjustesDeImpresion(page);
+  await expect(page.getByText('Impresora Activa: Impresora simulada PT-210')).toBeVisible();
+  await expect(page.getByLabel('Nombre del Estacionamiento en el Ticket')).toHaveValue('Plaza Centro');
+});
