@@ -6,6 +6,7 @@ import {
   ErrorArgumentoCola,
   type OperacionNuevaOffline,
   retrasoReintentoSegundos,
+  sentenciaReclamo,
 } from './cola_sincronizacion_repository';
 import {
   aSegundos,
@@ -278,6 +279,68 @@ describe('reservarSiguiente', () => {
     expect(await cola.reservarSiguiente(E, U)).toBeNull();
     expect((await cola.reservarSiguiente(E + 1, U))?.clave).toBe('clave-prueba-003');
     expect((await cola.reservarSiguiente(E, U + 1))?.clave).toBe('clave-prueba-001');
+  });
+
+  it('claims, in a mixed queue of several pairs, exactly the heads a plain model of the queue picks', async () => {
+    // 60 rows over two car parks and two users, in every state, some not yet due
+    const estados = [
+      'pendiente',
+      'completada',
+      'pendiente',
+      'conflicto',
+      'completada',
+      'bloqueada',
+      'enviando',
+    ];
+    const pares: [number, number][] = [
+      [E, U],
+      [E, U + 1],
+      [E + 1, U],
+    ];
+    for (let n = 1; n <= 60; n++) {
+      const [e, u] = pares[(n * 7) % 3];
+      await cola.encolar(operacion(n, { estacionamientoId: e, usuarioId: u }));
+    }
+    for (let n = 1; n <= 60; n++) {
+      const estado = n % 5 === 0 ? 'pendiente' : estados[(n * 3) % estados.length];
+      await db.customStatement(
+        'UPDATE operaciones_pendientes SET estado = ?, proximo_intento_en = ? WHERE clave = ?',
+        [estado, n % 4 === 0 ? aSegundos(INICIO) + 30 : null, `clave-prueba-${String(n).padStart(3, '0')}`],
+      );
+    }
+    const modelo = async (e: number, u: number) => {
+      const filas = await db.seleccionar(db.operacionesPendientes, (q) =>
+        q
+          .where('estacionamiento_id', '=', e)
+          .where('usuario_id', '=', u)
+          .where('estado', '!=', 'completada')
+          .orderBy('id'),
+      );
+      const cabeza = filas[0];
+      const debida =
+        cabeza?.proximoIntentoEn === null ||
+        (cabeza?.proximoIntentoEn?.getTime() ?? 0) <= reloj.instante.getTime();
+      return cabeza !== undefined && cabeza.estado === 'pendiente' && debida ? cabeza.clave : null;
+    };
+    for (const avance of [0, 60]) {
+      reloj.avanzar(avance);
+      for (const [e, u] of pares) {
+        // claim and complete until the pair's head holds, checking each against the model
+        for (;;) {
+          const esperada = await modelo(e, u);
+          const reclamada = await cola.reservarSiguiente(e, u);
+          expect(reclamada?.clave ?? null).toBe(esperada);
+          if (reclamada === null) break;
+          await cola.marcarCompletada(reclamada.clave, e, u);
+        }
+      }
+    }
+  });
+
+  it('reaches the head through the index of active rows', async () => {
+    const claim = sentenciaReclamo.compilar(db.db, { ahora: 1, estacionamientoId: E, usuarioId: U });
+    const { filas } = await db.customStatement(`EXPLAIN QUERY PLAN ${claim.sql}`, claim.parameters);
+    expect(filas.map((f) => String(f[3])).join(' | ')).toMatch(/USING COVERING INDEX idx_cola_cabeza_activa/);
   });
 
   it('claims a head due exactly now, counting the attempt and clearing its error and next instant', async () => {

@@ -187,19 +187,13 @@ function esOcupado(error: unknown): boolean {
 }
 
 /**
- * The claim as one statement. The head is the lowest id among the pair's rows that are not
- * completed. Completed rows are kept, so the query must not walk them: the queue's index
- * (car park, state, next attempt, id) has no user, so
- * 1. the lowest id among the car park's rows that are not completed comes from the index
- *    alone: "not completed" as the two ranges either side of "completada", one index range
- *    each, without reading a table row;
- * 2. the head is then the first row of the pair, not completed, from that id on, in id order.
- *    No row of the pair below that id is active, so this is the head. The "+" keeps SQLite
- *    on the id order here instead of the index, whose car park entries include every
- *    completed row.
- * Its cost follows the car park's active rows, not the rows it ever queued.
+ * The claim as one statement: the head is the pair's lowest id among its rows not completed,
+ * read from the head index (only active rows, in id order: logarithmic however long the queue
+ * is, or however many rows it has completed); the head is claimed only when it is pending and
+ * due, so nothing behind it is ever sent first. The literal "completada" in the head's condition
+ * is what lets SQLite use that partial index.
  */
-const sentenciaReclamo = new SentenciaFija<
+export const sentenciaReclamo = new SentenciaFija<
   { ahora: number; estacionamientoId: number; usuarioId: number },
   Record<string, unknown>
 >((db, { ahora, estacionamientoId, usuarioId }) => {
@@ -211,21 +205,6 @@ const sentenciaReclamo = new SentenciaFija<
     actualizadaEn: sql.val(ahora),
   });
   const columnas = new OperacionesPendientesTable(db).verificarIntegridad(reclamo, false);
-  const activasDelEstacionamiento = db
-    .selectFrom('operaciones_pendientes')
-    .select('id')
-    .where('estacionamiento_id', '=', estacionamientoId)
-    .where('estado', '<', EstadoOperacionOffline.completada)
-    .unionAll(
-      db
-        .selectFrom('operaciones_pendientes')
-        .select('id')
-        .where('estacionamiento_id', '=', estacionamientoId)
-        .where('estado', '>', EstadoOperacionOffline.completada),
-    );
-  const primeraActivaDelEstacionamiento = db
-    .selectFrom(activasDelEstacionamiento.as('activas'))
-    .select((eb) => eb.fn.min('id').as('id'));
   return db
     .updateTable('operaciones_pendientes')
     .set(Object.fromEntries(columnas))
@@ -237,15 +216,12 @@ const sentenciaReclamo = new SentenciaFija<
           eb
             .selectFrom('operaciones_pendientes')
             .select('id')
-            .where('id', '>=', primeraActivaDelEstacionamiento)
-            .where(sql<number>`+${sql.ref('estacionamiento_id')}`, '=', estacionamientoId)
+            .where('estacionamiento_id', '=', estacionamientoId)
             .where('usuario_id', '=', usuarioId)
-            .where('estado', '!=', EstadoOperacionOffline.completada)
+            .where(sql<boolean>`estado != ${sql.lit(EstadoOperacionOffline.completada)}`)
             .orderBy('id', 'asc')
             .limit(1),
         ),
-        eb('estacionamiento_id', '=', estacionamientoId),
-        eb('usuario_id', '=', usuarioId),
         eb('estado', '=', EstadoOperacionOffline.pendiente),
         eb.or([eb('proximo_intento_en', 'is', null), eb('proximo_intento_en', '<=', ahora)]),
       ]),

@@ -433,6 +433,18 @@ export const indiceCola: DefinicionIndice = {
   unico: false,
 };
 
+/**
+ * The head of each car park and user's queue: only rows not completed are in it, in id order,
+ * so the claim finds the head in logarithmic time however many rows are active or completed.
+ */
+export const indiceCabezaCola: DefinicionIndice = {
+  nombre: 'idx_cola_cabeza_activa',
+  tabla: 'operaciones_pendientes',
+  columnas: ['estacionamiento_id', 'usuario_id', 'id'],
+  unico: false,
+  condicion: "estado != 'completada'",
+};
+
 export const indicesCache: readonly DefinicionIndice[] = [
   {
     nombre: 'idx_movimientos_locales_estacionamiento_estado',

@@ -81,7 +81,7 @@ async function esquemaDe(db: TramuvaLocalDatabase) {
 }
 
 describe('a fresh store', () => {
-  test('has the eleven tables in declared order, the eight indexes after them and version 7', async () => {
+  test('has the eleven tables in declared order, the nine indexes after them and version 7', async () => {
     const { abrir } = await almacenSobre();
     const db = abrir();
     const { objetos, version } = await esquemaDe(db);
@@ -91,6 +91,7 @@ describe('a fresh store', () => {
     );
     expect(objetos.filter((o) => o[0] === 'index').map((o) => o[1])).toEqual([
       'idx_cola_estacionamiento_estado',
+      'idx_cola_cabeza_activa',
       'idx_movimientos_locales_estacionamiento_estado',
       'idx_movimientos_locales_servidor',
       'idx_municipal_sesiones_locales_tenant',
@@ -151,6 +152,16 @@ describe('a fresh store', () => {
 });
 
 describe('opening an older file', () => {
+  test('a store at version 7 made before the queue head index gets it at its next opening', async () => {
+    const { abrir } = await almacenSobre();
+    const primera = abrir();
+    await primera.customStatement('DROP INDEX idx_cola_cabeza_activa');
+    const { indices } = await esquemaDe(abrir());
+    expect((indices as [string, string][]).find(([nombre]) => nombre === 'idx_cola_cabeza_activa')?.[1]).toBe(
+      "CREATE INDEX idx_cola_cabeza_activa ON operaciones_pendientes (estacionamiento_id, usuario_id, id) WHERE estado != 'completada'",
+    );
+  });
+
   test.each([1, 3, 5, 6, 8])('version %i ends with the same schema as a fresh store', async (version) => {
     const fresco = await esquemaDe((await almacenSobre()).abrir());
     const { abrir } = await almacenSobre((db) => archivoEnVersion(db, version));

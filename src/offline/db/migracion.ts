@@ -13,6 +13,7 @@ import {
   columnasAparcaderoVersion7,
   type DefinicionIndice,
   type DefinicionTabla,
+  indiceCabezaCola,
   indiceCola,
   indicesAparcaderoCache,
   indicesCache,
@@ -71,6 +72,7 @@ export function crearMigracion(ejecutar: EjecutarCrudo): Migracion {
       for (const tabla of allSchemaEntities) await crearTabla(tabla);
       await completarColumnasPosteriores();
       await ejecutar(sentenciaIndice(indiceCola));
+      await ejecutar(sentenciaIndice(indiceCabezaCola));
       await migracion.crearIndicesCache();
       await migracion.crearIndicesMunicipalCache();
       await migracion.crearIndicesAparcaderoCache();
@@ -102,6 +104,9 @@ export function crearMigracion(ejecutar: EjecutarCrudo): Migracion {
     },
     async beforeOpen() {
       await ejecutar('PRAGMA foreign_keys = ON');
+      // a store made before the head index existed gets it at its next opening; should another
+      // connection hold the write lock just then, the claim still works without it (only slower)
+      await ejecutar(sentenciaIndice(indiceCabezaCola)).catch(() => undefined);
     },
     crearIndicesCache: () => crearIndices(indicesCache),
     crearIndicesMunicipalCache: () => crearIndices(indicesMunicipalCache),

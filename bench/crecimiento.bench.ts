@@ -1,0 +1,299 @@
+// How the local work grows with its size, as ratios measured in one run (in-memory store,
+// answers given in-process, so only the device's own work is timed):
+// - replay per operation with 1,000, 4,000 and 16,000 operations queued, against 1,000;
+// - the street console's reconcile of a whole city against the same rows inserted by one
+//   statement per table inside the engine;
+// - the private car park's reconcile of 500 vehicles inside, likewise.
+
+import { performance } from 'node:perf_hooks';
+import { CacheOperativoRepository } from '../src/offline/cache_operativo_repository';
+import { ColaSincronizacionRepository } from '../src/offline/cola_sincronizacion_repository';
+import { CoordinadorSincronizacion } from '../src/offline/coordinador_sincronizacion';
+import {
+  MunicipalCacheRepository,
+  type MunicipalPlazaSnapshot,
+  type MunicipalSectorSnapshot,
+  type MunicipalSesionSnapshot,
+  type MunicipalTarifaSnapshot,
+  type MunicipalZonaSnapshot,
+} from '../src/offline/municipal_cache_repository';
+import { type OperacionesPendiente, TramuvaLocalDatabase } from '../src/offline/tramuva_local_database';
+import type { RespuestaHttp } from '../src/services/api_client';
+
+const E = 2;
+const U = 8;
+
+/** A replayer whose answers come from this process: every send is accepted at once. */
+class CoordinadorEnProceso extends CoordinadorSincronizacion {
+  protected override async _enviarConApi(_operacion: OperacionesPendiente): Promise<RespuestaHttp> {
+    return { statusCode: 201, body: '{}', headers: {} } as unknown as RespuestaHttp;
+  }
+}
+
+async function llenarCola(db: TramuvaLocalDatabase, cantidad: number): Promise<void> {
+  const segundos = Math.floor(Date.now() / 1000) - 60;
+  await db.customStatement(
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?1)
+     INSERT INTO operaciones_pendientes (clave, estacionamiento_id, usuario_id, tipo, metodo, ruta, cuerpo_json,
+       creada_en, actualizada_en)
+     SELECT printf('bench-crecimiento-%08d', i), ?2, ?3, 'entrada', 'POST', '/api/entradas',
+       '{"patente":"AB' || i || '","tipo":"Auto","color":"Rojo"}', ?4, ?4 FROM n`,
+    [cantidad, E, U, segundos],
+  );
+}
+
+/** Milliseconds per operation of a whole replay of `cantidad` queued operations. */
+async function replayPorOperacion(cantidad: number): Promise<number> {
+  const db = TramuvaLocalDatabase.enMemoria();
+  try {
+    await llenarCola(db, cantidad);
+    const coordinador = new CoordinadorEnProceso(
+      new ColaSincronizacionRepository(db),
+      async () => {},
+      async () => {},
+    );
+    const inicio = performance.now();
+    let completadas = 0;
+    for (;;) {
+      const corrida = await coordinador.procesarDisponibles(E, U);
+      if (corrida === 0) break;
+      completadas += corrida;
+    }
+    const ms = performance.now() - inicio;
+    if (completadas !== cantidad) throw new Error(`Se completaron ${completadas} de ${cantidad}`);
+    return ms / cantidad;
+  } finally {
+    await db.close();
+  }
+}
+
+interface Ciudad {
+  tarifas: MunicipalTarifaSnapshot[];
+  zonas: MunicipalZonaSnapshot[];
+  sectores: MunicipalSectorSnapshot[];
+  plazas: MunicipalPlazaSnapshot[];
+  sesiones: MunicipalSesionSnapshot[];
+}
+
+/** 5,000 places in 500 streets of 20 zones, 40 tariffs and 2,000 open sessions. */
+function ciudad(): Ciudad {
+  const inicio = new Date(Date.now() - 3600_000);
+  return {
+    tarifas: Array.from({ length: 40 }, (_, i) => ({
+      id: i + 1,
+      nombre: `Tarifa ${i + 1}`,
+      valorPorMinuto: 20 + i,
+      fraccionMinutos: 1,
+      minimoMinutos: 5,
+      activa: true,
+    })),
+    zonas: Array.from({ length: 20 }, (_, i) => ({
+      id: i + 1,
+      nombre: `Zona ${i + 1}`,
+      codigo: `Z-${i + 1}`,
+      tarifaId: (i % 40) + 1,
+      activa: true,
+    })),
+    sectores: Array.from({ length: 500 }, (_, i) => ({
+      id: i + 1,
+      zonaId: (i % 20) + 1,
+      nombre: `Calle ${i + 1}`,
+      codigo: `S-${i + 1}`,
+      desde: null,
+      hasta: null,
+      tarifaId: null,
+      activa: true,
+    })),
+    plazas: Array.from({ length: 5000 }, (_, i) => ({
+      id: i + 1,
+      zonaId: (Math.floor(i / 10) % 20) + 1,
+      sectorId: Math.floor(i / 10) + 1,
+      tarifaId: null,
+      codigo: `P-${i + 1}`,
+      estado: i < 2000 ? 'OCUPADA' : 'LIBRE',
+      activa: true,
+    })),
+    sesiones: Array.from({ length: 2000 }, (_, i) => ({
+      id: i + 1,
+      uuid: `sesion-${i + 1}`,
+      patente: `PT${String(i + 1).padStart(4, '0')}`,
+      zonaId: (Math.floor(i / 10) % 20) + 1,
+      sectorId: Math.floor(i / 10) + 1,
+      plazaId: i + 1,
+      operadorId: U,
+      dispositivoId: null,
+      inicioAt: inicio,
+      finAt: null,
+      tarifaId: 1,
+      duracionMinutos: null,
+      total: null,
+      medioPago: null,
+      estadoPago: 'PENDIENTE',
+      estadoSesion: 'ABIERTA',
+    })),
+  };
+}
+
+/** The same rows written by one statement per table that the engine generates itself. */
+async function insercionEnMotor(db: TramuvaLocalDatabase): Promise<void> {
+  const s = Math.floor(Date.now() / 1000);
+  const serie = (n: number) => `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${n})`;
+  await db.transaction(async (tx) => {
+    await tx.customStatement(
+      `${serie(40)} INSERT INTO municipal_tarifas_locales (id, estacionamiento_id, nombre, valor_por_minuto,
+        fraccion_minutos, minimo_minutos, activa, sincronizada_en)
+       SELECT i, ?1, 'Tarifa ' || i, 20 + i, 1, 5, 1, ?2 FROM n`,
+      [E, s],
+    );
+    await tx.customStatement(
+      `${serie(20)} INSERT INTO municipal_zonas_locales (id, estacionamiento_id, nombre, codigo, tarifa_id, activa,
+        sincronizada_en) SELECT i, ?1, 'Zona ' || i, 'Z-' || i, i, 1, ?2 FROM n`,
+      [E, s],
+    );
+    await tx.customStatement(
+      `${serie(500)} INSERT INTO municipal_sectores_locales (id, estacionamiento_id, zona_id, nombre, codigo, desde,
+        hasta, tarifa_id, activa, sincronizada_en)
+       SELECT i, ?1, (i - 1) % 20 + 1, 'Calle ' || i, 'S-' || i, NULL, NULL, NULL, 1, ?2 FROM n`,
+      [E, s],
+    );
+    await tx.customStatement(
+      `${serie(5000)} INSERT INTO municipal_plazas_locales (id, estacionamiento_id, zona_id, sector_id, tarifa_id,
+        codigo, estado, activa, sincronizada_en)
+       SELECT i, ?1, ((i - 1) / 10) % 20 + 1, (i - 1) / 10 + 1, NULL, 'P-' || i,
+         CASE WHEN i <= 2000 THEN 'OCUPADA' ELSE 'LIBRE' END, 1, ?2 FROM n`,
+      [E, s],
+    );
+    await tx.customStatement(
+      `${serie(2000)} INSERT INTO municipal_sesiones_locales (uuid, estacionamiento_id, servidor_id, patente, zona_id,
+        sector_id, plaza_id, operador_id, inicio_at, tarifa_id, estado_pago, estado_sesion, estado_sincronizacion,
+        creada_en, actualizada_en)
+       SELECT 'sesion-' || i, ?1, i, printf('PT%04d', i), ((i - 1) / 10) % 20 + 1, (i - 1) / 10 + 1, i, ?3, ?2 - 3600,
+         1, 'PENDIENTE', 'ABIERTA', 'confirmado', ?2, ?2 FROM n`,
+      [E, s, U],
+    );
+  });
+}
+
+async function mejorDe<T>(veces: number, preparar: () => Promise<T>, medir: (preparado: T) => Promise<number>) {
+  let mejor = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < veces; i++) mejor = Math.min(mejor, await medir(await preparar()));
+  return mejor;
+}
+
+async function medirCiudad(): Promise<{ reconcilio: number; repeticion: number; motor: number }> {
+  const datos = ciudad();
+  const conDb = async <T>(trabajo: (db: TramuvaLocalDatabase) => Promise<T>) => {
+    const db = TramuvaLocalDatabase.enMemoria();
+    try {
+      await db.customStatement('SELECT 1');
+      return await trabajo(db);
+    } finally {
+      await db.close();
+    }
+  };
+  const reconciliar = (cache: MunicipalCacheRepository) =>
+    cache.reconciliarSnapshotMunicipal({ estacionamientoId: E, ...datos });
+  const tiempo = async (trabajo: () => Promise<void>) => {
+    const inicio = performance.now();
+    await trabajo();
+    return performance.now() - inicio;
+  };
+  const reconcilio = await mejorDe(
+    3,
+    async () => null,
+    () => conDb((db) => tiempo(() => reconciliar(new MunicipalCacheRepository(db)))),
+  );
+  const repeticion = await mejorDe(
+    3,
+    async () => null,
+    () =>
+      conDb(async (db) => {
+        const cache = new MunicipalCacheRepository(db);
+        await reconciliar(cache);
+        return tiempo(() => reconciliar(cache));
+      }),
+  );
+  const motor = await mejorDe(
+    3,
+    async () => null,
+    () => conDb((db) => tiempo(() => insercionEnMotor(db))),
+  );
+  return { reconcilio, repeticion, motor };
+}
+
+async function medirPrivado(): Promise<{ reconcilio: number; motor: number }> {
+  const horaEntrada = new Date(Date.now() - 7200_000);
+  const movimientos = Array.from({ length: 500 }, (_, i) => ({
+    id: i + 1,
+    patente: `PR${String(i + 1).padStart(4, '0')}`,
+    tipo: 'Auto',
+    color: 'Gris',
+    observacion: '',
+    horaEntrada,
+    version: 1,
+  }));
+  let reconcilio = Number.POSITIVE_INFINITY;
+  let motor = Number.POSITIVE_INFINITY;
+  for (let vuelta = 0; vuelta < 3; vuelta++) {
+    const db = TramuvaLocalDatabase.enMemoria();
+    try {
+      const cache = new CacheOperativoRepository(db);
+      const estado = {
+        estacionamientoId: 1,
+        movimientos,
+        servidorFecha: new Date(),
+        tarifaServidorId: 1,
+        tarifaPorMinuto: 48,
+      };
+      await cache.reconciliarEstadoServidor(estado);
+      let inicio = performance.now();
+      await cache.reconciliarEstadoServidor(estado);
+      reconcilio = Math.min(reconcilio, performance.now() - inicio);
+      const s = Math.floor(horaEntrada.getTime() / 1000);
+      inicio = performance.now();
+      await db.customStatement(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 500)
+         INSERT INTO movimientos_locales (clave_local, estacionamiento_id, servidor_id, patente, tipo, color,
+           observacion, hora_entrada, version_servidor, estado, estado_sincronizacion, creada_en, actualizada_en)
+         SELECT 'motor:' || i, 9, i, printf('PR%04d', i), 'Auto', 'Gris', '', ?1, 1, 'dentro', 'confirmado', ?1, ?1
+         FROM n`,
+        [s],
+      );
+      motor = Math.min(motor, performance.now() - inicio);
+    } finally {
+      await db.close();
+    }
+  }
+  return { reconcilio, motor };
+}
+
+export async function ejecutar(): Promise<void> {
+  const consoleDebug = console.debug;
+  console.debug = () => {};
+  try {
+    const tamanos = [1000, 4000, 16000];
+    const porOperacion = new Map<number, number>();
+    // a warm-up so the first size does not pay for the engine's start
+    await replayPorOperacion(500);
+    for (const n of tamanos) porOperacion.set(n, await replayPorOperacion(n));
+    const base = porOperacion.get(1000) ?? 1;
+    console.log('[bench] crecimiento: replay por operación según el largo de la cola (respuestas en proceso)');
+    for (const n of tamanos) {
+      const ms = porOperacion.get(n) ?? 0;
+      console.log(
+        `  ${String(n).padStart(6)} en cola: ${(ms * 1000).toFixed(0)} µs/op, razón ${(ms / base).toFixed(2)}` +
+          (n === 16000 ? ' (objetivo ≤ 1.20)' : ''),
+      );
+    }
+    const c = await medirCiudad();
+    console.log('[bench] crecimiento: reconcilio de una ciudad (5000 plazas, 500 calles, 20 zonas, 40 tarifas, 2000 sesiones)');
+    console.log(`  en el motor, una sentencia por tabla: ${c.motor.toFixed(0)} ms`);
+    console.log(`  primer reconcilio: ${c.reconcilio.toFixed(0)} ms, razón ${(c.reconcilio / c.motor).toFixed(2)} (objetivo ≤ 5)`);
+    console.log(`  reconcilio repetido: ${c.repeticion.toFixed(0)} ms, razón ${(c.repeticion / c.motor).toFixed(2)} (objetivo ≤ 5)`);
+    const p = await medirPrivado();
+    console.log('[bench] crecimiento: reconcilio del estacionamiento privado (500 vehículos dentro)');
+    console.log(`  en el motor: ${p.motor.toFixed(1)} ms; reconcilio: ${p.reconcilio.toFixed(1)} ms, razón ${(p.reconcilio / p.motor).toFixed(2)}`);
+  } finally {
+    console.debug = consoleDebug;
+  }
+}
