@@ -137,7 +137,8 @@ function ciudad(): Ciudad {
 /** The same rows written by one statement per table that the engine generates itself. */
 async function insercionEnMotor(db: TramuvaLocalDatabase): Promise<void> {
   const s = Math.floor(Date.now() / 1000);
-  const serie = (n: number) => `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${n})`;
+  const serie = (n: number) =>
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${n})`;
   await db.transaction(async (tx) => {
     await tx.customStatement(
       `${serie(40)} INSERT INTO municipal_tarifas_locales (id, estacionamiento_id, nombre, valor_por_minuto,
@@ -174,7 +175,11 @@ async function insercionEnMotor(db: TramuvaLocalDatabase): Promise<void> {
   });
 }
 
-async function mejorDe<T>(veces: number, preparar: () => Promise<T>, medir: (preparado: T) => Promise<number>) {
+async function mejorDe<T>(
+  veces: number,
+  preparar: () => Promise<T>,
+  medir: (preparado: T) => Promise<number>,
+) {
   let mejor = Number.POSITIVE_INFINITY;
   for (let i = 0; i < veces; i++) mejor = Math.min(mejor, await medir(await preparar()));
   return mejor;
@@ -277,7 +282,9 @@ export async function ejecutar(): Promise<void> {
     await replayPorOperacion(500);
     for (const n of tamanos) porOperacion.set(n, await replayPorOperacion(n));
     const base = porOperacion.get(1000) ?? 1;
-    console.log('[bench] crecimiento: replay por operación según el largo de la cola (respuestas en proceso)');
+    console.log(
+      '[bench] crecimiento: replay por operación según el largo de la cola (respuestas en proceso)',
+    );
     for (const n of tamanos) {
       const ms = porOperacion.get(n) ?? 0;
       console.log(
@@ -286,13 +293,21 @@ export async function ejecutar(): Promise<void> {
       );
     }
     const c = await medirCiudad();
-    console.log('[bench] crecimiento: reconcilio de una ciudad (5000 plazas, 500 calles, 20 zonas, 40 tarifas, 2000 sesiones)');
+    console.log(
+      '[bench] crecimiento: reconcilio de una ciudad (5000 plazas, 500 calles, 20 zonas, 40 tarifas, 2000 sesiones)',
+    );
     console.log(`  en el motor, una sentencia por tabla: ${c.motor.toFixed(0)} ms`);
-    console.log(`  primer reconcilio: ${c.reconcilio.toFixed(0)} ms, razón ${(c.reconcilio / c.motor).toFixed(2)} (objetivo ≤ 5)`);
-    console.log(`  reconcilio repetido: ${c.repeticion.toFixed(0)} ms, razón ${(c.repeticion / c.motor).toFixed(2)} (objetivo ≤ 5)`);
+    console.log(
+      `  primer reconcilio: ${c.reconcilio.toFixed(0)} ms, razón ${(c.reconcilio / c.motor).toFixed(2)} (objetivo ≤ 5)`,
+    );
+    console.log(
+      `  reconcilio repetido: ${c.repeticion.toFixed(0)} ms, razón ${(c.repeticion / c.motor).toFixed(2)} (objetivo ≤ 5)`,
+    );
     const p = await medirPrivado();
     console.log('[bench] crecimiento: reconcilio del estacionamiento privado (500 vehículos dentro)');
-    console.log(`  en el motor: ${p.motor.toFixed(1)} ms; reconcilio: ${p.reconcilio.toFixed(1)} ms, razón ${(p.reconcilio / p.motor).toFixed(2)}`);
+    console.log(
+      `  en el motor: ${p.motor.toFixed(1)} ms; reconcilio: ${p.reconcilio.toFixed(1)} ms, razón ${(p.reconcilio / p.motor).toFixed(2)}`,
+    );
   } finally {
     console.debug = consoleDebug;
   }

@@ -11,6 +11,7 @@ const modulos: (() => Promise<ModuloBench>)[] = [
   () => import('./almacen_local.bench'),
   () => import('./cola_sincronizacion.bench'),
   () => import('./consola_municipal.bench'),
+  () => import('./crecimiento.bench'),
   () => import('./impresion.bench'),
   () => import('./placas.bench'),
   () => import('./arranque.bench'),

@@ -278,3 +278,50 @@ describe('reconcile and confirmation', () => {
     expect((await servicio.listar(E)).map((v) => v.id)).toEqual([3, 2, 1]);
   });
 });
+
+describe('the list written in bulk', () => {
+  it('leaves the same rows as writing the entries one by one', async () => {
+    const otra = TramuvaLocalDatabase.enMemoria();
+    try {
+      const reloj = { ahora: () => ahora };
+      const referencia = new AparcaderoOfflineService(
+        otra,
+        new ColaSincronizacionRepository(otra, reloj),
+        reloj,
+      );
+      const lista = [
+        vehiculoServidor(1),
+        vehiculoServidor(2, { uuidCliente: 'qw-ingreso-local', patente: 'OTRA' }),
+        vehiculoServidor(3, { patente: 'LOCAL1', uuidCliente: 'otro-dispositivo' }),
+        vehiculoServidor(4, { estado: 'liberado', fotos: '["a","b"]', totalPagado: '12000' }),
+        vehiculoServidor(1, { color: 'Azul' }),
+        vehiculoServidor('x'),
+      ];
+      const pares: [AparcaderoOfflineService, TramuvaLocalDatabase][] = [
+        [servicio, db],
+        [referencia, otra],
+      ];
+      for (const [servicioDe, almacen] of pares) {
+        await servicioDe.reconciliarSnapshot(E, [vehiculoServidor(4), vehiculoServidor(9)]);
+        await servicioDe.registrarIngreso('qw-ingreso-local', datos({ patente: 'LOCAL1' }), E, U);
+        expect(await almacen.seleccionar(almacen.municipalAparcaderoVehiculosLocales)).toHaveLength(3);
+      }
+      await servicio.reconciliarSnapshot(E, lista);
+      for (const entrada of lista) await referencia.reconciliarSnapshot(E, [entrada]);
+      const filas = async (d: TramuvaLocalDatabase) =>
+        (await d.seleccionar(d.municipalAparcaderoVehiculosLocales, (q) => q.orderBy('uuid'))).map((f) =>
+          f.toJson(),
+        );
+      const esperadas = await filas(otra);
+      expect(await filas(db)).toEqual(esperadas);
+      expect(esperadas.map((f) => [f.uuid, f.color, f.estadoSincronizacion])).toEqual([
+        ['qw-ingreso-local', 'Rojo', 'pendiente'],
+        ['servidor-1', 'Azul', 'confirmado'],
+        ['servidor-4', '', 'confirmado'],
+        ['servidor-9', '', 'confirmado'],
+      ]);
+    } finally {
+      await otra.close();
+    }
+  });
+});

@@ -39,6 +39,7 @@ import {
   ConflictoClaveOffline,
   normalizarClaveOffline,
 } from './cola_sincronizacion_repository';
+import { escribirFilas } from './escritura_masiva';
 import {
   type EjecutorLocal,
   type MunicipalAparcaderoVehiculosLocale,
@@ -360,29 +361,54 @@ export class AparcaderoOfflineService {
   async reconciliarSnapshot(estacionamientoId: number, vehiculos: readonly unknown[]): Promise<void> {
     this._validarEstacionamiento(estacionamientoId);
     const instante = this._reloj.ahora();
+    const entradas: { clave: string; valores: Record<string, unknown> }[] = [];
+    for (const entrada of vehiculos) {
+      if (entrada === null || typeof entrada !== 'object' || Array.isArray(entrada)) continue;
+      const mapa = entrada as Record<string, unknown>;
+      const servidorId = _entero(mapa.id);
+      if (servidorId === null || servidorId < 1) continue;
+      const uuidCliente = _texto(mapa.uuidCliente).trim();
+      const clave = uuidCliente !== '' ? uuidCliente : `${PREFIJO_CLAVE_SERVIDOR}${servidorId}`;
+      entradas.push({ clave, valores: { ...mapa, uuidCliente: clave, estadoSincronizacion: 'confirmado' } });
+    }
     await this._db.transaction(async (tx) => {
-      for (const entrada of vehiculos) {
-        if (entrada === null || typeof entrada !== 'object' || Array.isArray(entrada)) continue;
-        const mapa = entrada as Record<string, unknown>;
-        const servidorId = _entero(mapa.id);
-        if (servidorId === null || servidorId < 1) continue;
-        const uuidCliente = _texto(mapa.uuidCliente).trim();
-        const clave = uuidCliente !== '' ? uuidCliente : `${PREFIJO_CLAVE_SERVIDOR}${servidorId}`;
-        const local = await this._buscarPorUuid(tx, estacionamientoId, clave);
-        if (local !== null && local.estadoSincronizacion !== 'confirmado') continue;
-        try {
-          await tx.transaction((sp) =>
-            this._insertar(
-              sp,
-              estacionamientoId,
-              clave,
-              { ...mapa, uuidCliente: clave, estadoSincronizacion: 'confirmado' },
-              true,
-              instante,
-            ),
-          );
-        } catch (error) {
-          debugLog('[Tramuva-Aparcadero]', 'vehículo del servidor omitido', servidorId, textoError(error));
+      // an operation made here still waits for these rows: they stay as they are
+      const { filas } = await tx.customStatement(
+        `SELECT uuid FROM municipal_aparcadero_vehiculos_locales
+          WHERE estacionamiento_id = ?1 AND estado_sincronizacion != 'confirmado'`,
+        [estacionamientoId],
+      );
+      const pendientes = new Set(filas.map(([uuid]) => String(uuid)));
+      const aEscribir = entradas.filter((entrada) => !pendientes.has(entrada.clave));
+      const cambios = aEscribir.map(({ clave, valores }) =>
+        this._cambiosFila(estacionamientoId, clave, valores, true, instante),
+      );
+      // every row write sets all of the table's columns
+      const columnas = this._tabla.definicion.columnas.map((c) => c.nombre);
+      try {
+        await tx.transaction((sp) =>
+          escribirFilas(sp, {
+            tabla: 'municipal_aparcadero_vehiculos_locales',
+            columnas,
+            filas: cambios.map((c) => {
+              const valores = c.toColumns();
+              return columnas.map((nombre) => valores.get(nombre) ?? null);
+            }),
+            sufijo: `ON CONFLICT (uuid) DO UPDATE SET ${columnas
+              .filter((c) => c !== 'uuid')
+              .map((c) => `${c} = excluded.${c}`)
+              .join(', ')}`,
+          }),
+        );
+      } catch {
+        // one entry breaks a unique index (a plate taken in here offline and online elsewhere):
+        // each entry under a savepoint of its own, the colliding ones skipped
+        for (const [i, { clave }] of aEscribir.entries()) {
+          try {
+            await tx.transaction((sp) => sp.insertarOActualizar(this._tabla, cambios[i]));
+          } catch (error) {
+            debugLog('[Tramuva-Aparcadero]', 'vehículo del servidor omitido', clave, textoError(error));
+          }
         }
       }
     });
@@ -490,39 +516,46 @@ export class AparcaderoOfflineService {
     confirma: boolean,
     defecto: Date = this._reloj.ahora(),
   ): Promise<void> {
+    await tx.insertarOActualizar(
+      this._tabla,
+      this._cambiosFila(estacionamientoId, clave, valores, confirma, defecto),
+    );
+  }
+
+  /** Every column of a row, each from its key of the values (table of defaults in the header). */
+  private _cambiosFila(
+    estacionamientoId: number,
+    clave: string,
+    valores: Record<string, unknown>,
+    confirma: boolean,
+    defecto: Date,
+  ): MunicipalAparcaderoVehiculosLocalesCompanion {
     const textos: Record<string, string> = {};
     for (const campo of CAMPOS_TEXTO) textos[campo] = _presente(valores, campo) ? _texto(valores[campo]) : '';
     const fotos = valores.fotos;
-    await tx.insertarOActualizar(
-      this._tabla,
-      new MunicipalAparcaderoVehiculosLocalesCompanion({
-        uuid: clave,
-        estacionamientoId,
-        servidorId: _entero(valores.id),
-        ...textos,
-        numeroCalzo: _presente(valores, 'numeroCalzo') ? _texto(valores.numeroCalzo) : textos.ubicacion,
-        fotos: Array.isArray(fotos)
-          ? codificarJson(fotos)
-          : _presente(valores, 'fotos')
-            ? _texto(fotos)
-            : '[]',
-        tarifaDiaria: _doble(valores.tarifaDiaria),
-        totalCalculado: _doble(valores.totalCalculado),
-        totalPagado: _doble(valores.totalPagado),
-        diasCustodia: _entero(valores.diasCustodia) ?? 0,
-        ingresadoPor: _entero(valores.ingresadoPor) ?? 0,
-        liberadoPor: _entero(valores.liberadoPor),
-        estadoPago: _presente(valores, 'estadoPago') ? _texto(valores.estadoPago) : 'pendiente',
-        metodoPago: _presente(valores, 'metodoPago') ? _texto(valores.metodoPago) : null,
-        ingresadoEn: _fecha(valores.ingresadoEn) ?? defecto,
-        creadoEn: _fecha(valores.creadoEn) ?? defecto,
-        actualizadoEn: _fecha(valores.actualizadoEn) ?? defecto,
-        fechaOperacionCliente: _fecha(valores.fechaOperacionCliente),
-        salidoEn: _fecha(valores.salidoEn),
-        estado: _presente(valores, 'estado') ? _texto(valores.estado) : 'dentro',
-        estadoSincronizacion: confirma ? 'confirmado' : 'pendiente',
-      }),
-    );
+    return new MunicipalAparcaderoVehiculosLocalesCompanion({
+      uuid: clave,
+      estacionamientoId,
+      servidorId: _entero(valores.id),
+      ...textos,
+      numeroCalzo: _presente(valores, 'numeroCalzo') ? _texto(valores.numeroCalzo) : textos.ubicacion,
+      fotos: Array.isArray(fotos) ? codificarJson(fotos) : _presente(valores, 'fotos') ? _texto(fotos) : '[]',
+      tarifaDiaria: _doble(valores.tarifaDiaria),
+      totalCalculado: _doble(valores.totalCalculado),
+      totalPagado: _doble(valores.totalPagado),
+      diasCustodia: _entero(valores.diasCustodia) ?? 0,
+      ingresadoPor: _entero(valores.ingresadoPor) ?? 0,
+      liberadoPor: _entero(valores.liberadoPor),
+      estadoPago: _presente(valores, 'estadoPago') ? _texto(valores.estadoPago) : 'pendiente',
+      metodoPago: _presente(valores, 'metodoPago') ? _texto(valores.metodoPago) : null,
+      ingresadoEn: _fecha(valores.ingresadoEn) ?? defecto,
+      creadoEn: _fecha(valores.creadoEn) ?? defecto,
+      actualizadoEn: _fecha(valores.actualizadoEn) ?? defecto,
+      fechaOperacionCliente: _fecha(valores.fechaOperacionCliente),
+      salidoEn: _fecha(valores.salidoEn),
+      estado: _presente(valores, 'estado') ? _texto(valores.estado) : 'dentro',
+      estadoSincronizacion: confirma ? 'confirmado' : 'pendiente',
+    });
   }
 
   private _aJson(fila: MunicipalAparcaderoVehiculosLocale): VehiculoAparcadero {

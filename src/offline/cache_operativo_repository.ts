@@ -25,13 +25,16 @@ import {
 } from '../shared/json';
 import { normalizarPatente } from '../shared/plates';
 import { type Reloj, relojSistema, segundosEpoch } from '../shared/time';
+import { escribirFilas } from './escritura_masiva';
 import {
+  aSegundos,
   type EjecutorLocal,
   type MovimientosLocale,
   MovimientosLocalesCompanion,
   type MovimientosLocalesTable,
   type OperacionesPendiente,
   type Refinar,
+  sql,
   type TarifasLocale,
   TarifasLocalesCompanion,
   type TramuvaLocalDatabase,
@@ -88,6 +91,45 @@ export interface EstadoServidorCache {
   tarifaPorMinuto: number;
 }
 
+/**
+ * The snapshot's movements go in a few multi-row statements: a new one is inserted under its
+ * server key, one the device already has is updated in place (its key and creation kept).
+ * Fixed values: ?1 the car park, ?2 the reconcile instant.
+ */
+const ESCRITURA_MOVIMIENTOS = {
+  tabla: 'movimientos_locales',
+  columnas: [
+    'clave_local',
+    'estacionamiento_id',
+    'servidor_id',
+    'patente',
+    'tipo',
+    'color',
+    'observacion',
+    'hora_entrada',
+    'version_servidor',
+    'estado',
+    'estado_sincronizacion',
+    'creada_en',
+    'actualizada_en',
+  ],
+  fijas: [null, 0, null, null, null, null, null, null, null, 2, 3, 1, 1],
+  sufijo: `ON CONFLICT (clave_local) DO UPDATE SET servidor_id = excluded.servidor_id, patente = excluded.patente,
+    tipo = excluded.tipo, color = excluded.color, observacion = excluded.observacion,
+    hora_entrada = excluded.hora_entrada, version_servidor = excluded.version_servidor, estado = excluded.estado,
+    estado_sincronizacion = excluded.estado_sincronizacion, actualizada_en = excluded.actualizada_en`,
+};
+
+/** Confirmed server movements the snapshot no longer has inside. */
+const SQL_BORRAR_AUSENTES = `DELETE FROM movimientos_locales
+  WHERE estacionamiento_id = ?1 AND estado_sincronizacion = 'confirmado' AND servidor_id IS NOT NULL
+    AND servidor_id NOT IN (SELECT value FROM json_each(jsonb(?2)))`;
+
+/** Plates inside under a local entry the server has not linked yet. */
+const SQL_PATENTES_SIN_RESOLVER = `SELECT DISTINCT patente FROM movimientos_locales
+  WHERE estacionamiento_id = ?1 AND estado = 'dentro' AND estado_sincronizacion = 'pendiente'
+    AND servidor_id IS NULL`;
+
 export class CacheOperativoRepository {
   private readonly _db: TramuvaLocalDatabase;
   private readonly _reloj: Reloj;
@@ -122,6 +164,7 @@ export class CacheOperativoRepository {
     }
 
     const ahora = this._reloj.ahora();
+    const s = aSegundos(ahora);
     await this._db.transaction(async (tx) => {
       await tx.insertarOActualizar(
         this._db.tarifasLocales,
@@ -133,29 +176,37 @@ export class CacheOperativoRepository {
           sincronizadaEn: ahora,
         }),
       );
+      // the rows the snapshot names and the plates held by an unlinked local entry, two reads
+      const porServidor = new Map<number, MovimientosLocale>();
+      const filas = await tx.seleccionar(this._movimientos, (q) =>
+        q
+          .where('estacionamiento_id', '=', estacionamientoId)
+          .where(
+            'servidor_id',
+            'in',
+            sql<number>`(SELECT value FROM json_each(${JSON.stringify([...ids])}))`,
+          ),
+      );
+      for (const fila of filas) if (fila.servidorId !== null) porServidor.set(fila.servidorId, fila);
+      const { filas: retenidas } = await tx.customStatement(SQL_PATENTES_SIN_RESOLVER, [estacionamientoId]);
+      const patentesRetenidas = new Set(retenidas.map(([patente]) => String(patente)));
 
+      const escritas: unknown[][] = [];
       for (const movimiento of movimientos) {
-        const valores = {
-          servidorId: movimiento.id,
-          patente: normalizarPatente(movimiento.patente),
-          tipo: movimiento.tipo.trim(),
-          color: movimiento.color.trim(),
-          observacion: movimiento.observacion.trim(),
-          horaEntrada: movimiento.horaEntrada,
-          versionServidor: movimiento.version,
-          estado: 'dentro',
-          estadoSincronizacion: 'confirmado',
-          actualizadaEn: ahora,
-        };
-        const fila = await tx.obtenerUnoONinguno(this._movimientos, (q) =>
-          q.where('estacionamiento_id', '=', estacionamientoId).where('servidor_id', '=', movimiento.id),
-        );
+        const patente = normalizarPatente(movimiento.patente);
+        const valores = [
+          movimiento.id,
+          patente,
+          movimiento.tipo.trim(),
+          movimiento.color.trim(),
+          movimiento.observacion.trim(),
+          aSegundos(movimiento.horaEntrada),
+          movimiento.version,
+        ];
+        const fila = porServidor.get(movimiento.id) ?? null;
         const ponePatenteDentro =
-          fila === null || fila.estado !== 'dentro' || normalizarPatente(fila.patente) !== valores.patente;
-        if (
-          ponePatenteDentro &&
-          (await this._hayEntradaLocalSinResolver(tx, estacionamientoId, valores.patente))
-        ) {
+          fila === null || fila.estado !== 'dentro' || normalizarPatente(fila.patente) !== patente;
+        if (ponePatenteDentro && patentesRetenidas.has(patente)) {
           debugLog(
             '[Tramuva-Cache]',
             'movimiento del servidor omitido: entrada local sin resolver',
@@ -163,54 +214,21 @@ export class CacheOperativoRepository {
           );
           continue;
         }
-        if (fila === null) {
-          await tx.insertar(
-            this._movimientos,
-            new MovimientosLocalesCompanion({
-              ...valores,
-              claveLocal: claveLocalServidor(estacionamientoId, movimiento.id),
-              estacionamientoId,
-              creadaEn: ahora,
-            }),
-          );
-        } else if (
+        if (fila === null) escritas.push([claveLocalServidor(estacionamientoId, movimiento.id), ...valores]);
+        else if (
           fila.estadoSincronizacion === 'confirmado' ||
           _representaSnapshotServidor(fila, movimiento)
         ) {
-          await tx.actualizar(this._movimientos, new MovimientosLocalesCompanion(valores), (eb) =>
-            eb('clave_local', '=', fila.claveLocal),
-          );
+          escritas.push([fila.claveLocal, ...valores]);
         }
       }
-
-      await tx.eliminar(this._movimientos, (eb) => {
-        const condiciones = [
-          eb('estacionamiento_id', '=', estacionamientoId),
-          eb('estado_sincronizacion', '=', 'confirmado'),
-          eb('servidor_id', 'is not', null),
-        ];
-        if (ids.size > 0) condiciones.push(eb('servidor_id', 'not in', [...ids]));
-        return eb.and(condiciones);
+      await escribirFilas(tx, {
+        ...ESCRITURA_MOVIMIENTOS,
+        comunes: [estacionamientoId, s, 'dentro', 'confirmado'],
+        filas: escritas,
       });
+      await tx.customStatement(SQL_BORRAR_AUSENTES, [estacionamientoId, JSON.stringify([...ids])]);
     });
-  }
-
-  /** A local entry inside for that plate that the server has not linked yet. */
-  private async _hayEntradaLocalSinResolver(
-    tx: EjecutorLocal,
-    estacionamientoId: number,
-    patente: string,
-  ): Promise<boolean> {
-    const filas = await tx.seleccionar(this._movimientos, (q) =>
-      q
-        .where('estacionamiento_id', '=', estacionamientoId)
-        .where('patente', '=', patente)
-        .where('estado', '=', 'dentro')
-        .where('estado_sincronizacion', '=', 'pendiente')
-        .where('servidor_id', 'is', null)
-        .limit(1),
-    );
-    return filas.length > 0;
   }
 
   /**

@@ -19,6 +19,7 @@ import { leerDecimal, leerEntero, leerTexto, parsearEnteroEstricto, valorClave }
 import { normalizarPatente } from '../shared/plates';
 import { parsearInstanteIso, type Reloj, relojSistema } from '../shared/time';
 import { EstadoOperacionOffline } from './cola_sincronizacion_repository';
+import { escribirFilas } from './escritura_masiva';
 import {
   aSegundos,
   type Condicion,
@@ -184,63 +185,182 @@ export interface SnapshotMunicipal {
   sesiones: Iterable<MunicipalSesionSnapshot>;
 }
 
-// ---- the statements of the reconcile: one per table, rows as one JSON array ----
+// ---- the writes of the reconcile: each table's rows in a few multi-row statements ----
 
-const SQL_TARIFAS = `INSERT INTO municipal_tarifas_locales
-  (id, estacionamiento_id, nombre, valor_por_minuto, fraccion_minutos, minimo_minutos, activa, sincronizada_en)
-  SELECT value ->> 0, ?1, value ->> 1, value ->> 2, value ->> 3, value ->> 4, 1, ?2 FROM json_each(?3) WHERE true
-  ON CONFLICT (id, estacionamiento_id) DO UPDATE SET nombre = excluded.nombre,
-    valor_por_minuto = excluded.valor_por_minuto, fraccion_minutos = excluded.fraccion_minutos,
-    minimo_minutos = excluded.minimo_minutos, activa = excluded.activa, sincronizada_en = excluded.sincronizada_en`;
+function actualizarTodo(columnas: readonly string[]): string {
+  return columnas.map((c) => `${c} = excluded.${c}`).join(', ');
+}
 
-const SQL_ZONAS = `INSERT INTO municipal_zonas_locales
-  (id, estacionamiento_id, nombre, codigo, tarifa_id, activa, sincronizada_en)
-  SELECT value ->> 0, ?1, value ->> 1, value ->> 2, value ->> 3, 1, ?2 FROM json_each(?3) WHERE true
-  ON CONFLICT (id, estacionamiento_id) DO UPDATE SET nombre = excluded.nombre, codigo = excluded.codigo,
-    tarifa_id = excluded.tarifa_id, activa = excluded.activa, sincronizada_en = excluded.sincronizada_en`;
+/** Fixed values of every reference write: ?1 the car park, ?2 the reconcile instant, ?3 true. */
+const FIJAS_REFERENCIA = { e: 0, instante: 1, verdadero: 2 } as const;
 
-const SQL_SECTORES = `INSERT INTO municipal_sectores_locales
-  (id, estacionamiento_id, zona_id, nombre, codigo, desde, hasta, tarifa_id, activa, sincronizada_en)
-  SELECT value ->> 0, ?1, value ->> 1, value ->> 2, value ->> 3, value ->> 4, value ->> 5, value ->> 6,
-    value ->> 7, ?2 FROM json_each(?3) WHERE true
-  ON CONFLICT (id, estacionamiento_id) DO UPDATE SET zona_id = excluded.zona_id, nombre = excluded.nombre,
-    codigo = excluded.codigo, desde = excluded.desde, hasta = excluded.hasta, tarifa_id = excluded.tarifa_id,
-    activa = excluded.activa, sincronizada_en = excluded.sincronizada_en`;
+const ESCRITURA_TARIFAS = {
+  tabla: 'municipal_tarifas_locales',
+  columnas: [
+    'id',
+    'estacionamiento_id',
+    'nombre',
+    'valor_por_minuto',
+    'fraccion_minutos',
+    'minimo_minutos',
+    'activa',
+    'sincronizada_en',
+  ],
+  fijas: [
+    null,
+    FIJAS_REFERENCIA.e,
+    null,
+    null,
+    null,
+    null,
+    FIJAS_REFERENCIA.verdadero,
+    FIJAS_REFERENCIA.instante,
+  ],
+  sufijo: `ON CONFLICT (id, estacionamiento_id) DO UPDATE SET ${actualizarTodo(['nombre', 'valor_por_minuto', 'fraccion_minutos', 'minimo_minutos', 'activa', 'sincronizada_en'])}`,
+};
 
-const SQL_PLAZAS = `INSERT INTO municipal_plazas_locales
-  (id, estacionamiento_id, zona_id, sector_id, tarifa_id, codigo, estado, activa, sincronizada_en)
-  SELECT value ->> 0, ?1, value ->> 1, value ->> 2, value ->> 3, value ->> 4, value ->> 5, 1, ?2
-    FROM json_each(?3) WHERE true
-  ON CONFLICT (id, estacionamiento_id) DO UPDATE SET zona_id = excluded.zona_id,
-    sector_id = excluded.sector_id, tarifa_id = excluded.tarifa_id, codigo = excluded.codigo,
-    estado = excluded.estado, activa = excluded.activa, sincronizada_en = excluded.sincronizada_en`;
+const ESCRITURA_ZONAS = {
+  tabla: 'municipal_zonas_locales',
+  columnas: ['id', 'estacionamiento_id', 'nombre', 'codigo', 'tarifa_id', 'activa', 'sincronizada_en'],
+  fijas: [null, FIJAS_REFERENCIA.e, null, null, null, FIJAS_REFERENCIA.verdadero, FIJAS_REFERENCIA.instante],
+  sufijo: `ON CONFLICT (id, estacionamiento_id) DO UPDATE SET ${actualizarTodo(['nombre', 'codigo', 'tarifa_id', 'activa', 'sincronizada_en'])}`,
+};
 
-/** The positions are written only into a new row: an existing row keeps its own. */
-const SQL_SESIONES = `INSERT INTO municipal_sesiones_locales
-  (uuid, estacionamiento_id, servidor_id, patente, zona_id, sector_id, plaza_id, operador_id, dispositivo_id,
-   inicio_at, fin_at, tarifa_id, duracion_minutos, total, medio_pago, estado_pago, estado_sesion,
-   estado_sincronizacion, creada_en, actualizada_en, lat_inicio, lng_inicio, lat_fin, lng_fin)
-  SELECT value ->> 0, ?1, value ->> 1, value ->> 2, value ->> 3, value ->> 4, value ->> 5, value ->> 6,
-    value ->> 7, value ->> 8, value ->> 9, value ->> 10, value ->> 11, value ->> 12, value ->> 13,
-    value ->> 14, value ->> 15, 'confirmado', value ->> 16, ?2, value ->> 17, value ->> 18, value ->> 19,
-    value ->> 20
-    FROM json_each(?3) WHERE true
-  ON CONFLICT (uuid) DO UPDATE SET estacionamiento_id = excluded.estacionamiento_id,
-    servidor_id = excluded.servidor_id, patente = excluded.patente, zona_id = excluded.zona_id,
-    sector_id = excluded.sector_id, plaza_id = excluded.plaza_id, operador_id = excluded.operador_id,
-    dispositivo_id = excluded.dispositivo_id, inicio_at = excluded.inicio_at, fin_at = excluded.fin_at,
-    tarifa_id = excluded.tarifa_id, duracion_minutos = excluded.duracion_minutos, total = excluded.total,
-    medio_pago = excluded.medio_pago, estado_pago = excluded.estado_pago,
-    estado_sesion = excluded.estado_sesion, estado_sincronizacion = excluded.estado_sincronizacion,
-    creada_en = excluded.creada_en, actualizada_en = excluded.actualizada_en`;
+const ESCRITURA_SECTORES = {
+  tabla: 'municipal_sectores_locales',
+  columnas: [
+    'id',
+    'estacionamiento_id',
+    'zona_id',
+    'nombre',
+    'codigo',
+    'desde',
+    'hasta',
+    'tarifa_id',
+    'activa',
+    'sincronizada_en',
+  ],
+  fijas: [null, FIJAS_REFERENCIA.e, null, null, null, null, null, null, null, FIJAS_REFERENCIA.instante],
+  sufijo: `ON CONFLICT (id, estacionamiento_id) DO UPDATE SET ${actualizarTodo(['zona_id', 'nombre', 'codigo', 'desde', 'hasta', 'tarifa_id', 'activa', 'sincronizada_en'])}`,
+};
+
+const ESCRITURA_PLAZAS = {
+  tabla: 'municipal_plazas_locales',
+  columnas: [
+    'id',
+    'estacionamiento_id',
+    'zona_id',
+    'sector_id',
+    'tarifa_id',
+    'codigo',
+    'estado',
+    'activa',
+    'sincronizada_en',
+  ],
+  fijas: [
+    null,
+    FIJAS_REFERENCIA.e,
+    null,
+    null,
+    null,
+    null,
+    null,
+    FIJAS_REFERENCIA.verdadero,
+    FIJAS_REFERENCIA.instante,
+  ],
+  sufijo: `ON CONFLICT (id, estacionamiento_id) DO UPDATE SET ${actualizarTodo(['zona_id', 'sector_id', 'tarifa_id', 'codigo', 'estado', 'activa', 'sincronizada_en'])}`,
+};
+
+const COLUMNAS_SESION_ACTUALIZADAS = [
+  'estacionamiento_id',
+  'servidor_id',
+  'patente',
+  'zona_id',
+  'sector_id',
+  'plaza_id',
+  'operador_id',
+  'dispositivo_id',
+  'inicio_at',
+  'fin_at',
+  'tarifa_id',
+  'duracion_minutos',
+  'total',
+  'medio_pago',
+  'estado_pago',
+  'estado_sesion',
+  'estado_sincronizacion',
+  'creada_en',
+  'actualizada_en',
+];
+
+/**
+ * Fixed values ?1 the car park, ?2 the instant, ?3 "confirmado". The positions are written only
+ * into a new row: an existing row keeps its own.
+ */
+const ESCRITURA_SESIONES = {
+  tabla: 'municipal_sesiones_locales',
+  columnas: [
+    'uuid',
+    'estacionamiento_id',
+    'servidor_id',
+    'patente',
+    'zona_id',
+    'sector_id',
+    'plaza_id',
+    'operador_id',
+    'dispositivo_id',
+    'inicio_at',
+    'fin_at',
+    'tarifa_id',
+    'duracion_minutos',
+    'total',
+    'medio_pago',
+    'estado_pago',
+    'estado_sesion',
+    'estado_sincronizacion',
+    'creada_en',
+    'actualizada_en',
+    'lat_inicio',
+    'lng_inicio',
+    'lat_fin',
+    'lng_fin',
+  ],
+  fijas: [
+    null,
+    0,
+    null,
+    null,
+    null,
+    null,
+    null,
+    null,
+    null,
+    null,
+    null,
+    null,
+    null,
+    null,
+    null,
+    null,
+    null,
+    2,
+    null,
+    1,
+    null,
+    null,
+    null,
+    null,
+  ],
+  sufijo: `ON CONFLICT (uuid) DO UPDATE SET ${actualizarTodo(COLUMNAS_SESION_ACTUALIZADAS)}`,
+};
 
 const SQL_BORRAR_SESIONES = `DELETE FROM municipal_sesiones_locales
-  WHERE estacionamiento_id = ?1 AND uuid IN (SELECT value FROM json_each(?2))`;
+  WHERE estacionamiento_id = ?1 AND uuid IN (SELECT value FROM json_each(jsonb(?2)))`;
 
 /** Open confirmed sessions the server no longer lists go; every other row stays. */
 const SQL_BORRAR_ABIERTAS_AUSENTES = `DELETE FROM municipal_sesiones_locales
   WHERE estacionamiento_id = ?1 AND estado_sesion = 'ABIERTA' AND estado_sincronizacion = 'confirmado'
-    AND uuid NOT IN (SELECT value FROM json_each(?2))`;
+    AND uuid NOT IN (SELECT value FROM json_each(jsonb(?2)))`;
 
 /** What the session reconcile needs of each local row, read in one statement. */
 const SQL_SESIONES_LOCALES = `SELECT uuid, servidor_id, patente, estado_sesion, estado_sincronizacion, creada_en,
@@ -267,25 +387,70 @@ export type DecisionSesion =
   | { tipo: 'omitir' }
   | { tipo: 'escribir'; creadaEn: number | null; borrar: string[]; posiciones: SesionLocalResumen | null };
 
+/**
+ * The local rows of one car park as the session reconcile consults them, indexed so each server
+ * record costs a few map look-ups. Pending rows never change during a reconcile, so the plates
+ * they hold open are taken once.
+ */
+export class IndiceSesionesLocales {
+  private readonly _porUuid = new Map<string, SesionLocalResumen>();
+  private readonly _porServidor = new Map<number, Set<string>>();
+  readonly patentesPendientesAbiertas = new Set<string>();
+
+  constructor(filas: Iterable<SesionLocalResumen>) {
+    for (const fila of filas) {
+      this.poner(fila);
+      if (!fila.confirmada && fila.estadoSesion === 'ABIERTA')
+        this.patentesPendientesAbiertas.add(fila.patente);
+    }
+  }
+
+  get(uuid: string): SesionLocalResumen | undefined {
+    return this._porUuid.get(uuid);
+  }
+
+  /** The rows with the record's uuid or its server id. */
+  coincidentes(registro: MunicipalSesionSnapshot): SesionLocalResumen[] {
+    const uuids = new Set(this._porServidor.get(registro.id) ?? []);
+    if (this._porUuid.has(registro.uuid)) uuids.add(registro.uuid);
+    return [...uuids]
+      .map((uuid) => this._porUuid.get(uuid))
+      .filter((f): f is SesionLocalResumen => f !== undefined);
+  }
+
+  poner(fila: SesionLocalResumen): void {
+    this.quitar(fila.uuid);
+    this._porUuid.set(fila.uuid, fila);
+    if (fila.servidorId !== null) {
+      let uuids = this._porServidor.get(fila.servidorId);
+      if (!uuids) {
+        uuids = new Set();
+        this._porServidor.set(fila.servidorId, uuids);
+      }
+      uuids.add(fila.uuid);
+    }
+  }
+
+  quitar(uuid: string): void {
+    const fila = this._porUuid.get(uuid);
+    if (!fila) return;
+    this._porUuid.delete(uuid);
+    if (fila.servidorId !== null) this._porServidor.get(fila.servidorId)?.delete(uuid);
+  }
+}
+
 export function decidirSesion(
   registro: MunicipalSesionSnapshot,
-  locales: ReadonlyMap<string, SesionLocalResumen>,
+  locales: IndiceSesionesLocales,
 ): DecisionSesion {
-  const coincidentes = [...locales.values()].filter(
-    (fila) => fila.uuid === registro.uuid || (fila.servidorId !== null && fila.servidorId === registro.id),
-  );
+  const coincidentes = locales.coincidentes(registro);
   // the device changed that session and the server has not accepted it yet
   if (coincidentes.some((fila) => !fila.confirmada)) return { tipo: 'omitir' };
-  if (registro.estadoSesion === 'ABIERTA') {
-    const patente = normalizarPatente(registro.patente);
-    const abiertaLocal = [...locales.values()].some(
-      (fila) =>
-        !fila.confirmada &&
-        fila.estadoSesion === 'ABIERTA' &&
-        fila.patente === patente &&
-        !coincidentes.includes(fila),
-    );
-    if (abiertaLocal) return { tipo: 'omitir' };
+  if (
+    registro.estadoSesion === 'ABIERTA' &&
+    locales.patentesPendientesAbiertas.has(normalizarPatente(registro.patente))
+  ) {
+    return { tipo: 'omitir' };
   }
   const propia = coincidentes.find((fila) => fila.uuid === registro.uuid) ?? null;
   const elegida = propia ?? coincidentes[0] ?? null;
@@ -345,10 +510,11 @@ export class MunicipalCacheRepository {
     const sesiones = [...snapshot.sesiones];
 
     await this._db.transaction(async (tx) => {
-      if (tarifas.length > 0) await tx.customStatement(SQL_TARIFAS, [e, ahora, JSON.stringify(tarifas)]);
-      if (zonas.length > 0) await tx.customStatement(SQL_ZONAS, [e, ahora, JSON.stringify(zonas)]);
-      if (sectores.length > 0) await tx.customStatement(SQL_SECTORES, [e, ahora, JSON.stringify(sectores)]);
-      if (plazas.length > 0) await tx.customStatement(SQL_PLAZAS, [e, ahora, JSON.stringify(plazas)]);
+      const comunes = [e, ahora, 1];
+      await escribirFilas(tx, { ...ESCRITURA_TARIFAS, comunes, filas: tarifas });
+      await escribirFilas(tx, { ...ESCRITURA_ZONAS, comunes, filas: zonas });
+      await escribirFilas(tx, { ...ESCRITURA_SECTORES, comunes, filas: sectores });
+      await escribirFilas(tx, { ...ESCRITURA_PLAZAS, comunes, filas: plazas });
       await this._reconciliarSesiones(tx, e, ahora, sesiones);
     });
   }
@@ -359,10 +525,10 @@ export class MunicipalCacheRepository {
     ahora: number,
     sesiones: readonly MunicipalSesionSnapshot[],
   ): Promise<void> {
-    const locales = new Map<string, SesionLocalResumen>();
+    const leidas: SesionLocalResumen[] = [];
     for (const fila of (await tx.customStatement(SQL_SESIONES_LOCALES, [e])).filas) {
       const [uuid, servidorId, patente, estadoSesion, sincronizacion, creadaEn, a, b, c, d] = fila;
-      locales.set(String(uuid), {
+      leidas.push({
         uuid: String(uuid),
         servidorId: _numeroFila(servidorId),
         patente: String(patente),
@@ -372,6 +538,7 @@ export class MunicipalCacheRepository {
         posiciones: [a, b, c, d],
       });
     }
+    const locales = new IndiceSesionesLocales(leidas);
     const vistos = new Set<string>();
     // by uuid, so a record listed twice is written once, with its last values
     const escritas = new Map<string, unknown[]>();
@@ -381,7 +548,14 @@ export class MunicipalCacheRepository {
       const decision = decidirSesion(registro, locales);
       if (decision.tipo === 'omitir') continue;
       const patente = registro.patente.toUpperCase();
-      const posiciones = decision.posiciones?.posiciones ?? [null, null, null, null];
+      // a record listed again after a rename keeps the positions its first write carried
+      const posiciones = decision.posiciones?.posiciones ??
+        (escritas.get(registro.uuid)?.slice(17) as [unknown, unknown, unknown, unknown] | undefined) ?? [
+          null,
+          null,
+          null,
+          null,
+        ];
       escritas.set(registro.uuid, [
         registro.uuid,
         registro.id,
@@ -405,10 +579,10 @@ export class MunicipalCacheRepository {
       for (const uuid of decision.borrar) {
         borradas.add(uuid);
         escritas.delete(uuid);
-        locales.delete(uuid);
+        locales.quitar(uuid);
       }
       borradas.delete(registro.uuid);
-      locales.set(registro.uuid, {
+      locales.poner({
         uuid: registro.uuid,
         servidorId: registro.id,
         patente: normalizarPatente(patente),
@@ -419,9 +593,11 @@ export class MunicipalCacheRepository {
       });
     }
     if (borradas.size > 0) await tx.customStatement(SQL_BORRAR_SESIONES, [e, JSON.stringify([...borradas])]);
-    if (escritas.size > 0) {
-      await tx.customStatement(SQL_SESIONES, [e, ahora, JSON.stringify([...escritas.values()])]);
-    }
+    await escribirFilas(tx, {
+      ...ESCRITURA_SESIONES,
+      comunes: [e, ahora, 'confirmado'],
+      filas: [...escritas.values()],
+    });
     await tx.customStatement(SQL_BORRAR_ABIERTAS_AUSENTES, [e, JSON.stringify([...vistos])]);
   }
 
