@@ -103,6 +103,9 @@ export default defineConfig(({ mode }) => ({
   ],
   define: {
     TRAMUVA_API_URL: JSON.stringify(apiUrl),
+    // The version the browser's update channel reports as installed (the Android side reads its own).
+    TRAMUVA_VERSION_APP: JSON.stringify(process.env.TRAMUVA_VERSION_APP ?? '1.2.0'),
+    TRAMUVA_VERSION_CODE_APP: JSON.stringify(Number(process.env.TRAMUVA_VERSION_CODE_APP ?? 3)),
     // Builds for the simulated back end answer card charges with a simulated terminal.
     TRAMUVA_POS_SIMULADO: JSON.stringify(process.env.TRAMUVA_POS_SIMULADO === '1'),
   },

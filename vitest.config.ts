@@ -8,6 +8,9 @@ export default defineConfig({
   plugins: [react()],
   define: {
     TRAMUVA_API_URL: JSON.stringify('https://api.tramuva.test'),
+    // The version the browser's update channel reports as installed (the Android side reads its own).
+    TRAMUVA_VERSION_APP: JSON.stringify(process.env.TRAMUVA_VERSION_APP ?? '1.2.0'),
+    TRAMUVA_VERSION_CODE_APP: JSON.stringify(Number(process.env.TRAMUVA_VERSION_CODE_APP ?? 3)),
     TRAMUVA_POS_SIMULADO: JSON.stringify(false),
   },
   test: {

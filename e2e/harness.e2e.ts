@@ -12,7 +12,9 @@ test('the app is served over https by the simulated back end', async ({ page, si
   // The API answers on the same origin, and the request is seen by the controls.
   const estado = await page.evaluate(async () => (await fetch('/api/setup/estado')).json());
   expect(estado).toMatchObject({ requiereConfiguracion: false });
-  expect((await simulador.peticiones()).map((p) => p.path)).toEqual(['/api/setup/estado']);
+  // (the update monitor's own check at start, "/api/version", is left aside)
+  const rutas = (await simulador.peticiones()).map((p) => p.path).filter((p) => p !== '/api/version');
+  expect(rutas).toEqual(['/api/setup/estado']);
 });
 
 test('a dropped connection reaches the page as a network failure', async ({ page, simulador }) => {

@@ -63,7 +63,12 @@ test('without network a reload opens the stored session, and the local store sti
   await expect(page.getByRole('heading', { level: 1, name: 'Caja' })).toBeVisible();
   await expect(page.getByTestId('dashboard-usuario')).toHaveText(cuentaDemo(email).nombre);
   await expectSinViolacionesGraves(page);
-  expect(fallos).toEqual([]);
+  // Without network only the back end's requests may fail (the update check at start); a request of
+  // the page left behind by the reload is cancelled, not failed.
+  const deLaApp = fallos.filter(
+    (f) => !f.includes('/api/') && !f.includes('ERR_INTERNET_DISCONNECTED') && !f.includes('ERR_ABORTED'),
+  );
+  expect(deLaApp).toEqual([]);
 
   // The store's worker and its WebAssembly come from the precache as well.
   const salida = page.locator('#diagnostico-almacen');

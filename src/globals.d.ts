@@ -10,3 +10,6 @@ declare module 'pngjs/browser.js' {
 }
 /** pdfmake's standard-font metrics for its browser build (a plain script module). */
 declare module 'pdfmake/build/standard-fonts/Helvetica.js';
+/** Build settings: the version the browser's update channel reports as installed. */
+declare const TRAMUVA_VERSION_APP: string;
+declare const TRAMUVA_VERSION_CODE_APP: number;

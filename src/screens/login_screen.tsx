@@ -30,6 +30,7 @@ import {
   useNavegador,
 } from '../widgets/kit';
 import { TramuvaLogo } from '../widgets/tramuva_logo';
+import { FranjaDescargaDirecta, useConsultaActualizacionAlAbrir } from './login_actualizacion';
 import { type CanalLogin, intentarLogin } from './login_sesion';
 
 // Shown once in the platform's life: it comes in its own chunk.
@@ -70,6 +71,7 @@ export function LoginScreen({ tipoOperacion, segmentoProducto }: CanalLogin) {
   const [_ocultarPassword, setOcultarPassword] = useState(true);
   const [_verificandoSesion, setVerificandoSesion] = useState(true);
   const [_requiereConfiguracion, setRequiereConfiguracion] = useState(false);
+  useConsultaActualizacionAlAbrir();
 
   // Both opening checks start together; each one looks whether the screen is still shown before
   // it changes anything, so the one that navigates away leaves the other with nothing to do.
@@ -257,6 +259,7 @@ export function LoginScreen({ tipoOperacion, segmentoProducto }: CanalLogin) {
                 'Ingresar'
               )}
             </Button>
+            <FranjaDescargaDirecta />
           </CardContent>
         </Card>
       </Box>
