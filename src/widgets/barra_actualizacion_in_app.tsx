@@ -11,7 +11,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { ActualizacionService } from '../services/actualizacion_service';
@@ -69,11 +68,14 @@ function AvisoNuevaVersion() {
         Actualizar
       </Button>
       {!version.actualizacionObligatoria && (
-        <Tooltip title="Ignorar por ahora">
-          <IconButton aria-label="Ignorar por ahora" onClick={() => (nuevaVersion.value = null)}>
-            <CloseRounded />
-          </IconButton>
-        </Tooltip>
+        // The system's own tooltip: the bar is on every page and stays light.
+        <IconButton
+          aria-label="Ignorar por ahora"
+          title="Ignorar por ahora"
+          onClick={() => (nuevaVersion.value = null)}
+        >
+          <CloseRounded />
+        </IconButton>
       )}
     </Paper>
   );
