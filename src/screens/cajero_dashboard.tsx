@@ -1,6 +1,7 @@
 /** The cashier's home. Until the cashier's own home arrives it offers the gate operations as buttons. */
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import Login from '@mui/icons-material/Login';
+import Logout from '@mui/icons-material/Logout';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { ModuloTramuva } from '../modules/modulo_tramuva';
@@ -11,6 +12,7 @@ import { MarcoDashboard } from '../widgets/marco_dashboard';
 import { PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../widgets/salida_dashboard';
 import { RegistrarEntradaScreen } from './registrar_entrada_screen';
+import { RegistrarSalidaScreen } from './registrar_salida_screen';
 
 export function CajeroDashboard({ usuario }: { usuario: UsuarioSesion }) {
   const salida = useSalidaDashboard();
@@ -44,6 +46,22 @@ export function CajeroDashboard({ usuario }: { usuario: UsuarioSesion }) {
             onClick={() => void navegador.push(<RegistrarEntradaScreen modoCamara={false} />)}
           >
             Entrada manual
+          </Button>
+          <Button
+            variant="contained"
+            size="large"
+            startIcon={<CameraAlt />}
+            onClick={() => void navegador.push(<RegistrarSalidaScreen modoCamara permitirPdf />)}
+          >
+            Salida con cámara
+          </Button>
+          <Button
+            variant="outlined"
+            size="large"
+            startIcon={<Logout />}
+            onClick={() => void navegador.push(<RegistrarSalidaScreen modoCamara={false} permitirPdf />)}
+          >
+            Salida manual
           </Button>
         </Box>
       </MarcoDashboard>
