@@ -50,6 +50,7 @@ export class Simulador {
       delayMs: 0,
       htmlError: null,
       onlyPaths: null,
+      fallarEnviosCorreo: false,
     });
   }
 

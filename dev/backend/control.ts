@@ -14,10 +14,19 @@ export interface Interruptores {
   htmlError: number | null;
   /** Paths the switches act on: exact, or a prefix when the entry ends in "*"; all when null. */
   onlyPaths: string[] | null;
+  /** The outgoing mail server refuses every message: scheduled and manual report sends fail. */
+  fallarEnviosCorreo: boolean;
 }
 
 export function interruptoresApagados(): Interruptores {
-  return { dropConnection: false, dropAfterHandler: false, delayMs: 0, htmlError: null, onlyPaths: null };
+  return {
+    dropConnection: false,
+    dropAfterHandler: false,
+    delayMs: 0,
+    htmlError: null,
+    onlyPaths: null,
+    fallarEnviosCorreo: false,
+  };
 }
 
 export function aplicaA(interruptores: Interruptores, ruta: string): boolean {
@@ -72,6 +81,10 @@ export function actualizarInterruptores(interruptores: Interruptores, datos: unk
         else if (Array.isArray(valor) && valor.every((p) => typeof p === 'string'))
           nuevo.onlyPaths = [...valor];
         else return 'onlyPaths: lista de rutas o null';
+        break;
+      case 'fallarEnviosCorreo':
+        if (typeof valor !== 'boolean' && valor !== null) return 'fallarEnviosCorreo: booleano';
+        nuevo.fallarEnviosCorreo = valor === true;
         break;
       default:
         return `interruptor desconocido: ${clave}`;

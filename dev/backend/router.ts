@@ -18,6 +18,8 @@ export type Metodo = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 export interface OpcionesServidorVisibles {
   /** The code that the first-run setup of the platform administrator asks for. */
   claveConfiguracion: string;
+  /** Whether the outgoing mail server refuses messages (a test switch; always false without test controls). */
+  correoFalla(): boolean;
 }
 
 export interface Contexto {

@@ -426,7 +426,7 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
     const { ruta: registrada, params } = encontrada;
     const ctx: Contexto = {
       estado: estadoActual,
-      servidor: { claveConfiguracion },
+      servidor: { claveConfiguracion, correoFalla: () => testControls && interruptores.fallarEnviosCorreo },
       metodo,
       ruta,
       params,

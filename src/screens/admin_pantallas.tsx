@@ -6,6 +6,8 @@ import type { ReactElement } from 'react';
 import { PaginaPendienteAdmin } from '../widgets/admin/pagina_admin';
 import { AuditoriaScreen } from './auditoria_screen';
 import { ConfiguracionImpresionScreen } from './configuracion_impresion_screen';
+import { InformesProgramadosProScreen } from './informes_programados_pro_screen';
+import { MorosidadScreen } from './morosidad_screen';
 import { ReportesScreen } from './reportes_screen';
 import { UsersScreen } from './users_screen';
 
@@ -43,10 +45,10 @@ export const PANTALLAS_ADMIN: PantallasAdmin = {
   usuarios: () => <UsersScreen />,
   reportes: () => <ReportesScreen mostrarMontos />,
   auditoria: () => <AuditoriaScreen />,
-  morosidad: pendiente('Gestión de Morosos y Multas'),
+  morosidad: () => <MorosidadScreen />,
   auditoriaCajeros: pendiente('Auditoría de cajeros Pro'),
   alertas: pendiente('Alertas administrativas Pro'),
   analitica: pendiente('Rendimiento Pro'),
   contabilidad: pendiente('Informes y exportaciones'),
-  informesProgramados: pendiente('Informes por correo Pro'),
+  informesProgramados: () => <InformesProgramadosProScreen />,
 };

@@ -60,6 +60,9 @@ export interface EstadoPrivado {
   siguienteId: { movimiento: number; salida: number; tarifa: number };
 }
 
+/** Called after every exit is recorded (the delinquency register listens for unpaid ones). */
+export const oyentesSalida: Array<(estado: Estado, salida: SalidaPrivada) => void> = [];
+
 export const estadoPrivado = parteDelEstado<EstadoPrivado>('privado', () => ({
   movimientos: new Map(),
   salidas: [],
@@ -251,6 +254,7 @@ function registrarSalida(ctx: Contexto) {
   movimiento.estado = 'salio';
   movimiento.version++;
   privado.salidas.push(salida);
+  for (const oyente of oyentesSalida) oyente(ctx.estado, salida);
   return json(200, { mensaje: 'Salida registrada.', salida: salidaJson(salida) });
 }
 
