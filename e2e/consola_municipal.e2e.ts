@@ -14,7 +14,8 @@ async function entrarComoOperador(page: Page): Promise<void> {
   await page.getByLabel('Correo electrónico').fill(OPERADOR);
   await page.getByLabel('Contraseña', { exact: true }).fill(cuentaDemo(OPERADOR).password);
   await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page.getByRole('heading', { name: 'Consola de operación' })).toBeVisible();
+  // the login page has the same title: the console's role line tells them apart
+  await expect(page.getByTestId('consola-rol')).toBeVisible();
 }
 
 async function tokenAdministrador(page: Page): Promise<string> {
@@ -77,7 +78,7 @@ test('the operator loads, is locked at the next beat and comes back on "VERIFICA
 
   await estadoDispositivo(page, admin, 'ACTIVO');
   await page.getByRole('button', { name: 'VERIFICAR ESTADO' }).click();
-  await expect(page.getByRole('heading', { name: 'Consola de operación' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Tramuva Municipal' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'DISPOSITIVO BLOQUEADO' })).toHaveCount(0);
 });
 
@@ -95,7 +96,7 @@ test('a reload without the street list opens the console from the cache, with no
   await simulador.interruptores({ dropConnection: true, onlyPaths: [`${M}sectores`] });
   await simulador.olvidarPeticiones();
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Consola de operación' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Tramuva Municipal' })).toBeVisible();
   await expect(page.getByTestId('consola-resumen')).toHaveText(
     'Calles: 3 · Plazas: 20 · Vehículos estacionados: 0',
   );

@@ -49,7 +49,10 @@ test('each module card opens its own login, and going back returns to the select
 
 // Each dashboard, with the name its exit dialog uses. Dashboards that show the user's name and a
 // logout button in their bar are checked for both; the others log out through their options menu.
-const SALIDA_POR_MENU = new Set(['Tramuva']);
+const SALIDA_POR_MENU = new Map([
+  ['Tramuva', 'Opciones'],
+  ['Tramuva Municipal', 'Ajustes y terminal'],
+]);
 const DESTINOS: Array<[Tarjeta, string, string, string]> = [
   ['SuperAdmin', 'superadmin@tramuva.cl', 'Panel SuperAdmin', 'SuperAdmin'],
   ['Private', 'admin@private.tramuva.cl', 'Tramuva', 'Private'],
@@ -58,8 +61,8 @@ const DESTINOS: Array<[Tarjeta, string, string, string]> = [
   ['Municipal', 'admin@calle.tramuva.cl', 'Administración municipal', 'Municipal'],
   ['Municipal', 'supervisor@calle.tramuva.cl', 'Administración municipal', 'Municipal'],
   ['Municipal', 'auditor@calle.tramuva.cl', 'Administración municipal', 'Municipal'],
-  ['Municipal', 'operador@calle.tramuva.cl', 'Consola de operación', 'Municipal'],
-  ['Municipal', 'fiscalizador@calle.tramuva.cl', 'Consola de operación', 'Municipal'],
+  ['Municipal', 'operador@calle.tramuva.cl', 'Tramuva Municipal', 'Municipal'],
+  ['Municipal', 'fiscalizador@calle.tramuva.cl', 'Tramuva Municipal', 'Municipal'],
   ['Aparcadero Municipal', 'admin@aparcadero.tramuva.cl', 'Administración del aparcadero', 'Aparcadero'],
   ['Aparcadero Municipal', 'operador@aparcadero.tramuva.cl', 'Aparcadero', 'Aparcadero'],
 ];
@@ -68,12 +71,12 @@ for (const [tarjeta, email, dashboard, etiqueta] of DESTINOS) {
   test(`${email} lands on "${dashboard}" and logs out to the selector`, async ({ page, simulador }) => {
     await entrarComo(page, tarjeta, email);
     await expect(page.getByRole('heading', { level: 1, name: dashboard, exact: true })).toBeVisible();
-    const porMenu = SALIDA_POR_MENU.has(dashboard);
+    const porMenu = SALIDA_POR_MENU.get(dashboard);
     if (!porMenu) await expect(page.getByTestId('dashboard-usuario')).toHaveText(cuentaDemo(email).nombre);
     await expectSinViolacionesGraves(page);
 
     if (porMenu) {
-      await page.getByRole('button', { name: 'Opciones' }).click();
+      await page.getByRole('button', { name: porMenu }).click();
       await page.getByRole('menuitem', { name: 'Cerrar sesión' }).click();
     } else {
       await page.getByRole('button', { name: 'Cerrar sesión' }).click();
@@ -88,14 +91,12 @@ for (const [tarjeta, email, dashboard, etiqueta] of DESTINOS) {
 
 test('a reload with a stored session opens the dashboard directly', async ({ page, simulador }) => {
   await entrarComo(page, 'Municipal', 'operador@calle.tramuva.cl');
-  await expect(page.getByRole('heading', { name: 'Consola de operación' })).toBeVisible();
-  await expect(page.getByTestId('dashboard-estacionamiento')).toHaveText(
-    'Municipalidad de Valparaíso - Parquímetros',
-  );
+  await expect(page.getByRole('heading', { name: 'Tramuva Municipal' })).toBeVisible();
+  await expect(page.getByTestId('consola-rol')).toHaveText(/^Operador/);
 
   await simulador.olvidarPeticiones();
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Consola de operación' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Tramuva Municipal' })).toBeVisible();
   await expect(page.getByText('Elige tu entorno')).toHaveCount(0);
   expect((await simulador.peticiones()).map((p) => p.path)).not.toContain('/api/login');
 });

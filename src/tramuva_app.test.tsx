@@ -19,7 +19,7 @@ async function arrancar(iniciales: Record<string, string | number>) {
 describe('start-up', () => {
   it.each<[string, Record<string, string | number>, string]>([
     ['no stored session', {}, 'Elige tu entorno'],
-    ['a street operator', sesionGuardada(OPERADOR_CALLE), 'Consola de operación'],
+    ['a street operator', sesionGuardada(OPERADOR_CALLE), 'Tramuva Municipal'],
     [
       'an impound-lot operator',
       sesionGuardada({ ...OPERADOR_CALLE, segmentoProducto: 'MUNICIPAL_APARCADERO' }),

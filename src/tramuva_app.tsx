@@ -4,6 +4,7 @@
  * back (the selector, the tenants' dashboards of support access) handed down to every page.
  */
 import { type ReactElement, useEffect, useState } from 'react';
+import { MunicipalAdminDashboard } from './modules/dashboards';
 import { resolverDestinoUsuario } from './modules/destino_usuario';
 import { crearDashboardSoporteCliente } from './modules/soporte_cliente_dashboard_factory';
 import type { UsuarioSesion } from './modules/usuario_sesion';
@@ -20,6 +21,7 @@ export const TITULO_APLICACION = 'Tramuva';
 export const CAMINOS_SHELL: CaminosShell = {
   paginaSelector: () => <PlatformSelectorScreen />,
   paginaSoporteCliente: crearDashboardSoporteCliente,
+  paginaAdministracionMunicipal: (usuario) => <MunicipalAdminDashboard usuario={usuario} />,
 };
 
 export function primeraPantalla(usuario: UsuarioSesion | null): ReactElement {

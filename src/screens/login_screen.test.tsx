@@ -165,7 +165,7 @@ describe('LoginScreen: opening checks', () => {
         OPERADOR_CALLE,
         'MUNICIPAL',
         'MUNICIPAL_CALLE',
-        'Consola de operación',
+        'Tramuva Municipal',
       ],
       ['a cashier on the street channel', CAJERO, 'MUNICIPAL', 'MUNICIPAL_CALLE', 'Tramuva Municipal'],
       [

@@ -35,7 +35,7 @@ describe('the blocked screen', () => {
         'Este captador de datos (POS Condell 01) ha sido bloqueado remotamente por la Administración Municipal por motivos de seguridad o extravío.',
       ),
     ).toBeVisible();
-    expect(screen.queryByRole('heading', { name: 'Consola de operación' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Tramuva Municipal' })).toBeNull();
 
     await userEvent.click(screen.getByRole('button', { name: 'VERIFICAR ESTADO' }));
     expect(
@@ -45,7 +45,7 @@ describe('the blocked screen', () => {
     guion.heartbeat = { id: 1, estado: 'ACTIVO', activo: true };
     await userEvent.click(screen.getByRole('button', { name: 'VERIFICAR ESTADO' }));
     // (its notice queues behind the first one; the state tests read both texts)
-    expect(await screen.findByRole('heading', { name: 'Consola de operación' }, ESPERA)).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Tramuva Municipal' }, ESPERA)).toBeVisible();
     await waitFor(() =>
       expect(screen.getByTestId('consola-resumen')).toHaveTextContent('Vehículos estacionados: 1'),
     );
@@ -56,5 +56,57 @@ describe('the blocked screen', () => {
     montarPagina(<MunicipalDashboard usuario={USUARIO_OPERADOR} opciones={{ db }} />);
     await userEvent.click(await screen.findByRole('button', { name: 'Cerrar Sesión' }, ESPERA));
     expect(await screen.findByRole('dialog', {}, ESPERA)).toHaveTextContent('Municipal');
+  });
+});
+
+describe('the frame by role', () => {
+  const TODAS = [
+    'Panel Admin',
+    'Actualizar',
+    'Turnos y rendiciones',
+    'Administración municipal',
+    'Reportes municipales',
+    'Configurar impresora',
+    'Ajustes y terminal',
+  ];
+  it.each<[string, string[], boolean]>([
+    ['operador', ['Actualizar', 'Turnos y rendiciones', 'Configurar impresora', 'Ajustes y terminal'], true],
+    ['fiscalizador', ['Actualizar', 'Configurar impresora', 'Ajustes y terminal'], false],
+    [
+      'auditor_municipal',
+      ['Panel Admin', 'Actualizar', 'Reportes municipales', 'Configurar impresora', 'Ajustes y terminal'],
+      false,
+    ],
+    ['supervisor', TODAS, false],
+  ])('%s sees its actions', async (rol, acciones, conNavegacion) => {
+    montarPagina(<MunicipalDashboard usuario={{ ...USUARIO_OPERADOR, rol }} opciones={{ db }} />);
+    await screen.findByRole('heading', { name: 'Tramuva Municipal' }, ESPERA);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Actualizar' })).toBeEnabled(), ESPERA);
+    const vistas = TODAS.filter((n) => screen.queryByRole('button', { name: n }) !== null);
+    expect(vistas).toEqual(acciones);
+    expect(screen.queryByRole('navigation', { name: 'Vistas del operador' }) !== null).toBe(conNavegacion);
+  });
+
+  it('"Panel Admin" on the only page replaces the console with the administration dashboard', async () => {
+    montarPagina(
+      <MunicipalDashboard usuario={{ ...USUARIO_OPERADOR, rol: 'supervisor' }} opciones={{ db }} />,
+    );
+    await userEvent.click(await screen.findByRole('button', { name: 'Panel Admin' }, ESPERA));
+    expect(await screen.findByRole('heading', { name: 'Administración municipal' }, ESPERA)).toBeVisible();
+  });
+
+  it('the shifts page reloads the console on its way back; the printer page does not', async () => {
+    const { servidor } = reiniciarProceso();
+    instalarGuionConsola(servidor, guion);
+    const contextos = () => servidor.rutasLlamadas().filter((r) => r.endsWith('/contexto')).length;
+    montarPagina(<MunicipalDashboard usuario={USUARIO_OPERADOR} opciones={{ db }} />);
+    await waitFor(() => expect(contextos()).toBe(1), ESPERA);
+    await userEvent.click(screen.getByRole('button', { name: 'Configurar impresora' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Volver' }, ESPERA));
+    await userEvent.click(await screen.findByRole('button', { name: 'Turnos y rendiciones' }, ESPERA));
+    expect(await screen.findByRole('heading', { name: 'Turnos y rendiciones' }, ESPERA)).toBeVisible();
+    expect(contextos()).toBe(1);
+    await userEvent.click(screen.getByRole('button', { name: 'Volver' }));
+    await waitFor(() => expect(contextos()).toBe(2), ESPERA);
   });
 });

@@ -3,28 +3,63 @@
  * the platform administrator working in a street-parking tenant's place). Its state, load,
  * offline stack and heartbeat live in `EstadoMunicipalDashboard`; this file draws them.
  */
+import AssessmentRounded from '@mui/icons-material/AssessmentRounded';
+import BadgeRounded from '@mui/icons-material/BadgeRounded';
+import DashboardRounded from '@mui/icons-material/DashboardRounded';
+import DirectionsCarRounded from '@mui/icons-material/DirectionsCarRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import MenuRounded from '@mui/icons-material/MenuRounded';
+import PointOfSaleRounded from '@mui/icons-material/PointOfSaleRounded';
+import PrintRounded from '@mui/icons-material/PrintRounded';
+import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import SchoolRounded from '@mui/icons-material/SchoolRounded';
+import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
+import SyncProblemRounded from '@mui/icons-material/SyncProblemRounded';
+import SyncRounded from '@mui/icons-material/SyncRounded';
+import AppBar from '@mui/material/AppBar';
+import Badge from '@mui/material/Badge';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
-import LinearProgress from '@mui/material/LinearProgress';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
+import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  type MouseEvent,
+  type ReactElement,
+  type ReactNode,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { ModuloTramuva } from '../modules/modulo_tramuva';
-import { textoUsuario, type UsuarioSesion } from '../modules/usuario_sesion';
+import type { UsuarioSesion } from '../modules/usuario_sesion';
 import { valorComoTexto } from '../shared/json';
-import { mostrarAviso } from '../widgets/kit';
-import { MarcoDashboard } from '../widgets/marco_dashboard';
+import { mostrarAviso, PullToRefresh, tonoLegible, useNavegador } from '../widgets/kit';
 import { PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
-import { useSalidaDashboard } from '../widgets/salida_dashboard';
+import { useCaminosShell, useSalidaDashboard } from '../widgets/salida_dashboard';
 import { PerfilTutorialGuiado, TutorialGuiado } from '../widgets/tutorial_guiado';
+import { ConfiguracionImpresionScreen } from './configuracion_impresion_screen';
+import { MunicipalAdminScreen } from './municipal_admin_screen';
+import { interfazConsola, mostrarBandejaOffline } from './municipal_dashboard_dialogos';
 import { EstadoMunicipalDashboard, type OpcionesEstadoConsola } from './municipal_dashboard_estado';
+import { MunicipalRendicionesScreen } from './municipal_rendiciones_screen';
+import { MunicipalReportesScreen } from './municipal_reportes_screen';
 
 export interface MunicipalDashboardProps {
   usuario: UsuarioSesion;
@@ -34,8 +69,15 @@ export interface MunicipalDashboardProps {
 
 export function MunicipalDashboard({ usuario, opciones }: MunicipalDashboardProps) {
   const salida = useSalidaDashboard();
+  const caminos = useCaminosShell();
+  const navegador = useNavegador();
   const [estado] = useState(
-    () => new EstadoMunicipalDashboard(usuario, { mensaje: (texto) => mostrarAviso(texto), ...opciones }),
+    () =>
+      new EstadoMunicipalDashboard(usuario, {
+        mensaje: (texto) => mostrarAviso(texto),
+        interfaz: interfazConsola,
+        ...opciones,
+      }),
   );
   useSyncExternalStore(estado.suscribir, estado.version);
 
@@ -51,34 +93,224 @@ export function MunicipalDashboard({ usuario, opciones }: MunicipalDashboardProp
     };
   }, [estado]);
 
-  const salir = (yaConfirmado: boolean) => salida.salirDelModulo(ModuloTramuva.municipalCalle, yaConfirmado);
+  /** Logout, with the module's exit question unless the exit guard already asked it. */
+  const cerrarSesion = (pedirConfirmacion = true) =>
+    salida.salirDelModulo(ModuloTramuva.municipalCalle, !pedirConfirmacion);
 
   if (estado._dispositivoBloqueado) {
-    return <PantallaBloqueo estado={estado} onCerrarSesion={() => void salir(false)} />;
+    return <PantallaBloqueo estado={estado} onCerrarSesion={() => void cerrarSesion()} />;
   }
 
+  const abrirYRecargar = async (pagina: ReactElement) => {
+    await navegador.push(pagina);
+    if (estado.montado) await estado._cargar();
+  };
+  const acciones: AccionesConsola = {
+    panelAdmin: () => {
+      if (navegador.canPop()) navegador.pop();
+      else navegador.replaceAll(caminos.paginaAdministracionMunicipal(usuario));
+    },
+    bandeja: () => void mostrarBandejaOffline(estado),
+    turnos: () => void abrirYRecargar(<MunicipalRendicionesScreen rol={estado._rol} />),
+    administracion: () =>
+      void abrirYRecargar(<MunicipalAdminScreen rol={estado._rol} tabInicial={0} abrirAsistente={false} />),
+    reportes: () => void navegador.push(<MunicipalReportesScreen rol={estado._rol} />),
+    impresora: () => void navegador.push(<ConfiguracionImpresionScreen />),
+    dispositivo: () => void estado._mostrarSelectorDispositivoTerminal(),
+    tutorial: () => void TutorialGuiado.mostrarManual(PerfilTutorialGuiado.municipal, estado._rol),
+    cerrarSesion: () => void cerrarSesion(),
+  };
+
+  const operador = estado._rol === 'operador';
   return (
-    <PopScopeSalidaModulo modulo={ModuloTramuva.municipalCalle} onSalir={() => salir(true)}>
-      <MarcoDashboard
-        titulo="Consola de operación"
-        color={ModuloTramuva.municipalCalle.color}
-        nombreUsuario={textoUsuario(usuario, 'nombre')}
-        nombreEstacionamiento={estado._nombreEstacionamientoActual()}
-        onCerrarSesion={() => void salir(false)}
-      >
-        <CuerpoConsola estado={estado} />
-      </MarcoDashboard>
+    <PopScopeSalidaModulo modulo={ModuloTramuva.municipalCalle} onSalir={() => cerrarSesion(false)}>
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <BarraConsola estado={estado} acciones={acciones} />
+        <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <PullToRefresh onRefresh={() => estado._cargar()}>
+            <Box sx={{ p: 2, maxWidth: 960, mx: 'auto', boxSizing: 'border-box', width: '100%' }}>
+              {operador ? <CuerpoOperador estado={estado} /> : <CuerpoGeneral estado={estado} />}
+            </Box>
+          </PullToRefresh>
+        </Box>
+        {operador && <NavegacionOperador estado={estado} />}
+      </Box>
     </PopScopeSalidaModulo>
   );
 }
 
-function CuerpoConsola({ estado }: { estado: EstadoMunicipalDashboard }) {
-  if (estado._cargando && estado._sesiones.length === 0 && estado._zonas.length === 0) {
-    return <LinearProgress aria-label="Cargando" sx={{ mt: 2 }} />;
+interface AccionesConsola {
+  panelAdmin(): void;
+  bandeja(): void;
+  turnos(): void;
+  administracion(): void;
+  reportes(): void;
+  impresora(): void;
+  dispositivo(): void;
+  tutorial(): void;
+  cerrarSesion(): void;
+}
+
+function Accion({
+  titulo,
+  onClick,
+  children,
+  disabled,
+}: {
+  titulo: string;
+  onClick: (evento: MouseEvent<HTMLElement>) => void;
+  children: ReactNode;
+  disabled?: boolean;
+}) {
+  return (
+    <Tooltip title={titulo}>
+      <span>
+        <IconButton color="inherit" aria-label={titulo} onClick={onClick} disabled={disabled}>
+          {children}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
+function BarraConsola({ estado, acciones }: { estado: EstadoMunicipalDashboard; acciones: AccionesConsola }) {
+  const [anclaMenu, setAnclaMenu] = useState<HTMLElement | null>(null);
+  const offline = estado._pendientesOffline + estado._conflictosOffline;
+  const lineaRol =
+    estado._nombreRol(estado._rol) +
+    (estado._dispositivoNombre ? ` · POS: ${estado._dispositivoNombre}` : '');
+  const elegir = (accion: () => void) => () => {
+    setAnclaMenu(null);
+    accion();
+  };
+  return (
+    <AppBar position="sticky" elevation={0} sx={{ bgcolor: tonoLegible(ModuloTramuva.municipalCalle.color) }}>
+      <Toolbar sx={{ gap: 0.5 }}>
+        <Box sx={{ flexGrow: 1, minWidth: 0 }}>
+          <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 700 }}>
+            Tramuva Municipal
+          </Typography>
+          <Typography variant="caption" component="p" noWrap data-testid="consola-rol">
+            {lineaRol}
+          </Typography>
+        </Box>
+        {estado._puedeVerDashboard && (
+          <Tooltip title="Volver al panel administrativo y auditoría" describeChild>
+            <Button
+              size="small"
+              variant="contained"
+              color="inherit"
+              startIcon={<DashboardRounded />}
+              onClick={acciones.panelAdmin}
+              sx={{ color: tonoLegible(ModuloTramuva.municipalCalle.color), bgcolor: '#FFFFFF' }}
+            >
+              Panel Admin
+            </Button>
+          </Tooltip>
+        )}
+        {offline > 0 && (
+          <Accion titulo="Operaciones offline pendientes" onClick={acciones.bandeja}>
+            <Badge
+              badgeContent={offline}
+              sx={{
+                '& .MuiBadge-badge': {
+                  bgcolor: estado._conflictosOffline === 0 ? '#FFB74D' : '#FF8A80',
+                  color: '#000000',
+                },
+              }}
+            >
+              {estado._conflictosOffline === 0 ? <SyncRounded /> : <SyncProblemRounded />}
+            </Badge>
+          </Accion>
+        )}
+        <Accion titulo="Actualizar" onClick={() => void estado._cargar()} disabled={estado._cargando}>
+          <RefreshRounded />
+        </Accion>
+        {estado._puedeGestionarTurnos && (
+          <Accion titulo="Turnos y rendiciones" onClick={acciones.turnos}>
+            <PointOfSaleRounded />
+          </Accion>
+        )}
+        {estado._puedeAdministrar && (
+          <Accion titulo="Administración municipal" onClick={acciones.administracion}>
+            <SettingsRounded />
+          </Accion>
+        )}
+        {estado._puedeVerDashboard && (
+          <Accion titulo="Reportes municipales" onClick={acciones.reportes}>
+            <AssessmentRounded />
+          </Accion>
+        )}
+        <Accion titulo="Configurar impresora" onClick={acciones.impresora}>
+          <PrintRounded />
+        </Accion>
+        <Accion titulo="Ajustes y terminal" onClick={(e) => setAnclaMenu(e.currentTarget)}>
+          <MenuRounded />
+        </Accion>
+        <Menu anchorEl={anclaMenu} open={anclaMenu !== null} onClose={() => setAnclaMenu(null)}>
+          <MenuItem onClick={elegir(acciones.dispositivo)}>
+            <ListItemIcon>
+              <QrCodeScannerRounded fontSize="small" />
+            </ListItemIcon>
+            {estado._dispositivoNombre ? 'Vincular otro POS / Terminal' : 'Vincular POS / Terminal'}
+          </MenuItem>
+          <MenuItem onClick={elegir(acciones.tutorial)}>
+            <ListItemIcon>
+              <SchoolRounded fontSize="small" />
+            </ListItemIcon>
+            Ajustes y ayuda
+          </MenuItem>
+          <MenuItem onClick={elegir(acciones.cerrarSesion)}>
+            <ListItemIcon>
+              <LogoutRounded fontSize="small" />
+            </ListItemIcon>
+            Cerrar sesión
+          </MenuItem>
+        </Menu>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+function NavegacionOperador({ estado }: { estado: EstadoMunicipalDashboard }) {
+  const abiertas = estado._sesionesActivas.length;
+  return (
+    <Paper elevation={3} component="nav" aria-label="Vistas del operador">
+      <BottomNavigation
+        showLabels
+        value={estado._tabOperador}
+        onChange={(_e, valor: number) => {
+          estado._tabOperador = valor;
+          estado._redibujar();
+        }}
+      >
+        <BottomNavigationAction label="Operación" icon={<DashboardRounded />} />
+        <BottomNavigationAction
+          label="En Calle"
+          icon={
+            <Badge badgeContent={abiertas} color="error" invisible={abiertas === 0}>
+              <DirectionsCarRounded />
+            </Badge>
+          }
+        />
+        <BottomNavigationAction label="Boletas" icon={<ReceiptLongRounded />} />
+        <BottomNavigationAction label="Mi Turno" icon={<BadgeRounded />} />
+      </BottomNavigation>
+    </Paper>
+  );
+}
+
+function Carga({ estado }: { estado: EstadoMunicipalDashboard }) {
+  if (estado._cargando) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+        <CircularProgress aria-label="Cargando" />
+      </Box>
+    );
   }
   if (estado._error !== null) {
     return (
-      <Card variant="outlined" sx={{ mt: 2, borderColor: 'error.main' }}>
+      <Card variant="outlined" sx={{ borderColor: 'error.main' }}>
         <CardContent>
           <Typography role="alert" color="error.dark">
             {estado._error}
@@ -87,17 +319,35 @@ function CuerpoConsola({ estado }: { estado: EstadoMunicipalDashboard }) {
       </Card>
     );
   }
+  return null;
+}
+
+/** The sessions on the street as plain rows, with the street and shift the operator works on. */
+function CuerpoOperador({ estado }: { estado: EstadoMunicipalDashboard }) {
+  const espera = <Carga estado={estado} />;
+  if (estado._cargando || estado._error !== null) return espera;
   const activas = estado._sesionesActivas;
+  const calle = estado._ubicacionTurno ?? estado._sectorAsignado;
   return (
-    <Box sx={{ mt: 2 }}>
+    <Box>
       <Typography variant="body2" data-testid="consola-resumen">
         {`Calles: ${estado._sectores.length} · Plazas: ${estado._plazas.length} · Vehículos estacionados: ${activas.length}`}
       </Typography>
-      {(estado._pendientesOffline > 0 || estado._conflictosOffline > 0) && (
-        <Typography variant="body2" color="warning.dark" sx={{ mt: 1 }}>
-          {`Pendientes de sincronizar: ${estado._pendientesOffline} · Con conflicto: ${estado._conflictosOffline}`}
-        </Typography>
-      )}
+      <Typography variant="body2" sx={{ mt: 1 }} data-testid="consola-turno">
+        {`${estado._turnoAbierto ? 'Turno abierto' : 'Sin turno abierto'} · ${
+          calle ? `Calle: ${valorComoTexto(calle.nombre) ?? ''}` : 'Sin calle asignada'
+        }`}
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', mt: 2 }}>
+        <Button variant="outlined" onClick={() => void estado._mostrarSelectorCalleOperador()}>
+          Elegir calle
+        </Button>
+        {!estado._turnoAbierto && (
+          <Button variant="contained" onClick={() => void estado._abrirTurnoOperador()}>
+            Abrir turno
+          </Button>
+        )}
+      </Box>
       <List dense aria-label="Vehículos estacionados">
         {activas.map((s) => (
           <ListItem key={valorComoTexto(s.uuid) ?? valorComoTexto(s.id) ?? ''} disableGutters>
@@ -109,6 +359,23 @@ function CuerpoConsola({ estado }: { estado: EstadoMunicipalDashboard }) {
         ))}
       </List>
     </Box>
+  );
+}
+
+/** Every role but the operator: the session list on one scrolling page. */
+function CuerpoGeneral({ estado }: { estado: EstadoMunicipalDashboard }) {
+  if (estado._cargando || estado._error !== null) return <Carga estado={estado} />;
+  return (
+    <List dense aria-label="Sesiones recientes">
+      {estado._sesiones.map((s) => (
+        <ListItem key={valorComoTexto(s.uuid) ?? valorComoTexto(s.id) ?? ''} disableGutters>
+          <ListItemText
+            primary={`${valorComoTexto(s.patente) ?? ''} · ${valorComoTexto(s.estadoSesion) ?? ''}`}
+            secondary={`Inicio: ${valorComoTexto(s.inicioAt) ?? ''}`}
+          />
+        </ListItem>
+      ))}
+    </List>
   );
 }
 

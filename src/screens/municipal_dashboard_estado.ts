@@ -24,11 +24,17 @@ import type {
   MunicipalZonaSnapshot,
 } from '../offline/municipal_cache_repository';
 import type { TramuvaLocalDatabase } from '../offline/tramuva_local_database';
+import { type Preferencias, preferencias } from '../platform/preferencias';
 import {
   type MunicipalLocationService,
   municipalLocationService,
 } from '../services/municipal_location_service';
-import { type MapaMunicipal, type MunicipalService, municipalService } from '../services/municipal_service';
+import {
+  type MapaMunicipal,
+  MunicipalException,
+  type MunicipalService,
+  municipalService,
+} from '../services/municipal_service';
 import { debugLog } from '../shared/debug';
 import { textoError } from '../shared/errores';
 import {
@@ -275,8 +281,87 @@ export interface OpcionesEstadoConsola {
   db?: TramuvaLocalDatabase;
   /** Plain notice at the bottom of the screen. */
   mensaje?: (texto: string) => void;
+  /** The dialogs and coloured notices the console's flows open. */
+  interfaz?: InterfazConsola;
+  preferencias?: Preferencias;
   reloj?: () => Date;
 }
+
+/**
+ * What the console's flows ask of the screen: each dialog resolves with the user's answer
+ * (undefined when closed without one), each notice is shown at the bottom of the screen.
+ */
+export interface InterfazConsola {
+  elegirCalle(candidatas: MapaMunicipal[]): Promise<MapaMunicipal | undefined>;
+  avisarSinCalles(): Promise<void>;
+  elegirDispositivo(
+    dispositivos: MapaMunicipal[],
+    vinculadoId: number | null,
+  ): Promise<MapaMunicipal | undefined>;
+  confirmarAbrirTurno(calle: MapaMunicipal): Promise<boolean>;
+  pedirFondoInicial(calle: MapaMunicipal): Promise<number | undefined>;
+  aviso(texto: string, tipo: 'exito' | 'error' | 'exitoOscuro' | 'errorOscuro', duracionMs?: number): void;
+}
+
+const interfazInerte: InterfazConsola = {
+  elegirCalle: async () => undefined,
+  avisarSinCalles: async () => {},
+  elegirDispositivo: async () => undefined,
+  confirmarAbrirTurno: async () => false,
+  pedirFondoInicial: async () => undefined,
+  aviso: () => {},
+};
+
+export const PREFIJO_CALLE = 'op_calle_';
+export const PREFIJO_CALLE_NOMBRE = 'op_calle_nombre_';
+export const PREFIJO_DISPOSITIVO = 'muni_disp_';
+
+/** A street is active unless its "activo" is false or 0. */
+export function calleActiva(calle: MapaMunicipal): boolean {
+  const activo = calle.activo;
+  return activo !== false && aNumero(activo) !== 0;
+}
+
+/** The street as the console keeps it: "id", "nombre", "codigo" and "zonaId" only. */
+export function calleDeConsola(
+  calle: MapaMunicipal,
+  id: unknown = calle.id,
+  nombre = 'Calle asignada',
+): MapaMunicipal {
+  return {
+    id,
+    nombre: calle.nombre ?? nombre,
+    codigo: calle.codigo ?? '',
+    zonaId: calle.zonaId ?? 0,
+  };
+}
+
+/** The street picker's subtitle: its code, its range, or "Calle activa". */
+export function subtituloCalle(calle: MapaMunicipal): string {
+  const partes: string[] = [];
+  if (calle.desde !== undefined && calle.desde !== null) partes.push(`Desde: ${valorComoTexto(calle.desde)}`);
+  if (calle.hasta !== undefined && calle.hasta !== null) partes.push(`Hasta: ${valorComoTexto(calle.hasta)}`);
+  const rango = partes.join(' - ');
+  const codigo = valorComoTexto(calle.codigo) ?? '';
+  if (codigo !== '') return rango === '' ? `Código: ${codigo}` : `Código: ${codigo} · ${rango}`;
+  return rango === '' ? 'Calle activa' : rango;
+}
+
+/** The opening dialog's amount: trimmed, "," read as ".", a number not below 0; otherwise none. */
+export function leerFondoInicial(texto: string): number | null {
+  const limpio = texto.trim().replaceAll(',', '.');
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(limpio)) return null;
+  const valor = Number(limpio);
+  return Number.isFinite(valor) && valor >= 0 ? valor : null;
+}
+
+/** A street "id" read as a number and truncated; none when absent or not a number. */
+function idCalle(valor: unknown): number | null {
+  const n = aNumero(valor) ?? (typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : Number.NaN);
+  return Number.isFinite(n) ? Math.trunc(n) : null;
+}
+
+const presente = (v: unknown) => v !== undefined && v !== null;
 
 export class EstadoMunicipalDashboard {
   readonly _municipalService: MunicipalService;
@@ -310,6 +395,8 @@ export class EstadoMunicipalDashboard {
   private readonly _mensajeAviso: (texto: string) => void;
   private readonly _ahora: () => Date;
   private readonly _dbInyectada: TramuvaLocalDatabase | undefined;
+  readonly _ui: InterfazConsola;
+  private readonly _preferencias: () => Preferencias;
 
   constructor(
     readonly usuario: Readonly<Record<string, unknown>>,
@@ -318,6 +405,9 @@ export class EstadoMunicipalDashboard {
     this._municipalService = opciones.municipalService ?? municipalService;
     this._locationService = opciones.locationService ?? municipalLocationService;
     this._dbInyectada = opciones.db;
+    this._ui = opciones.interfaz ?? interfazInerte;
+    const prefs = opciones.preferencias;
+    this._preferencias = () => prefs ?? preferencias();
     this._mensajeAviso = opciones.mensaje ?? (() => {});
     this._ahora = opciones.reloj ?? (() => new Date());
   }
@@ -495,6 +585,9 @@ export class EstadoMunicipalDashboard {
     this._tarifas = enLinea.tarifas;
     this._cargando = false;
     this._redibujar();
+    await this._recuperarCalleLocal();
+    await this._recuperarDispositivoLocal();
+    if (!this.montado) return;
     this._iniciarHeartbeat();
   }
 
@@ -632,5 +725,291 @@ export class EstadoMunicipalDashboard {
         ? 'El dispositivo aún permanece bloqueado por administración.'
         : 'El dispositivo ha sido desbloqueado con éxito.',
     );
+  }
+
+  // ---------------------------------------------------------------- street and device
+
+  /** The context's open shift ("estado" exactly "ABIERTO"), as a copy; none otherwise. */
+  get _turnoAbierto(): MapaMunicipal | null {
+    const turno = this._contexto?.turnoAbierto;
+    return esMapa(turno) && turno.estado === 'ABIERTO' ? { ...turno } : null;
+  }
+
+  /** The street the operator works on: chosen, context, user, open shift, the only active street. */
+  get _sectorAsignado(): MapaMunicipal | null {
+    if (this._calleSeleccionada && presente(this._calleSeleccionada.id)) return this._calleSeleccionada;
+    const delContexto = this._contexto?.sectorAsignado;
+    if (esMapa(delContexto) && presente(delContexto.id)) return { ...delContexto };
+    const delUsuario = _entero(this.usuario.sectorIdAsignado);
+    if (delUsuario > 0) {
+      return {
+        id: delUsuario,
+        nombre: this.usuario.sectorNombre ?? 'Calle asignada',
+        codigo: this.usuario.sectorCodigo ?? '',
+        zonaId: this.usuario.zonaId ?? 0,
+      };
+    }
+    const turno = this._turnoAbierto;
+    const delTurno = turno ? _entero(turno.sectorId) : 0;
+    if (turno && delTurno > 0) {
+      return {
+        id: delTurno,
+        nombre: turno.sectorNombre ?? 'Calle activa',
+        codigo: turno.sectorCodigo ?? '',
+        zonaId: turno.zonaId ?? 0,
+      };
+    }
+    const activas = this._sectores.filter(calleActiva);
+    return activas.length === 1 ? calleDeConsola(activas[0]) : null;
+  }
+
+  /** Where the current work happens: chosen street, else the open shift's street (or the assigned one). */
+  get _ubicacionTurno(): MapaMunicipal | null {
+    if (this._calleSeleccionada && presente(this._calleSeleccionada.id)) return this._calleSeleccionada;
+    const turno = this._turnoAbierto;
+    if (!turno) return null;
+    if (presente(turno.sectorId)) {
+      return {
+        id: turno.sectorId,
+        nombre: turno.sectorNombre ?? null,
+        codigo: turno.sectorCodigo ?? null,
+        zonaId: turno.zonaId ?? null,
+        zonaNombre: turno.zonaNombre ?? null,
+      };
+    }
+    const asignada = this._sectorAsignado;
+    if (asignada && presente(asignada.id)) {
+      return {
+        id: asignada.id,
+        nombre: asignada.nombre ?? null,
+        codigo: asignada.codigo ?? null,
+        zonaId: asignada.zonaId ?? null,
+        zonaNombre: asignada.zonaNombre ?? null,
+      };
+    }
+    return null;
+  }
+
+  /** A shift is open and a street is known. */
+  get _listo(): boolean {
+    return this._turnoAbierto !== null && (this._ubicacionTurno !== null || this._sectorAsignado !== null);
+  }
+
+  private _clave(prefijo: string): string {
+    return `${prefijo}${this._estacionamientoId}_${this._usuarioId}`;
+  }
+
+  async _guardarCalleLocal(id: number, nombre: string): Promise<void> {
+    try {
+      await this._preferencias().setInt(this._clave(PREFIJO_CALLE), id);
+      await this._preferencias().setString(this._clave(PREFIJO_CALLE_NOMBRE), nombre);
+    } catch (error) {
+      debugLog('[Tramuva-Calle]', 'calle sin guardar:', textoError(error));
+    }
+  }
+
+  async _guardarDispositivoLocal(id: number): Promise<void> {
+    try {
+      await this._preferencias().setInt(this._clave(PREFIJO_DISPOSITIVO), id);
+    } catch (error) {
+      debugLog('[Tramuva-Calle]', 'dispositivo sin guardar:', textoError(error));
+    }
+  }
+
+  async _recuperarCalleLocal(): Promise<void> {
+    if (this._calleSeleccionada !== null) return;
+    try {
+      const id = await this._preferencias().getInt(this._clave(PREFIJO_CALLE));
+      if (id === null || id <= 0 || this._sectores.length === 0) return;
+      const calle = this._sectores.find((s) => aNumero(s.id) === id && s.activo !== false);
+      if (!calle || !this.montado) return;
+      this._calleSeleccionada = calleDeConsola(calle);
+      this._redibujar();
+    } catch (error) {
+      debugLog('[Tramuva-Calle]', 'calle sin recuperar:', textoError(error));
+    }
+  }
+
+  async _recuperarDispositivoLocal(): Promise<void> {
+    if (this._dispositivoId !== null) return;
+    try {
+      const id = await this._preferencias().getInt(this._clave(PREFIJO_DISPOSITIVO));
+      if (id === null || id <= 0) return;
+      this._dispositivoId = id;
+      const dispositivo = this._dispositivos.find((d) => _entero(d.id) === id);
+      if (!dispositivo) return;
+      this._dispositivoNombre = valorComoTexto(dispositivo.nombre);
+      if (dispositivoBloqueado(dispositivo, true)) this._dispositivoBloqueado = true;
+    } catch (error) {
+      debugLog('[Tramuva-Calle]', 'dispositivo sin recuperar:', textoError(error));
+    }
+  }
+
+  /** The street picker; the chosen street as listed, or none. */
+  async _mostrarSelectorCalleOperador(): Promise<MapaMunicipal | null> {
+    let candidatas = this._sectores.filter(calleActiva);
+    if (candidatas.length === 0) {
+      try {
+        const respuesta = await this._municipalService.sectores();
+        candidatas = respuesta.filter(calleActiva);
+        if (this.montado && candidatas.length > 0) {
+          this._sectores = respuesta;
+          this._redibujar();
+        }
+      } catch (error) {
+        debugLog('[Tramuva-Calle]', 'calles no disponibles:', textoError(error));
+        candidatas = [];
+      }
+    }
+    if (!this.montado) return null;
+    if (candidatas.length === 0) {
+      await this._ui.avisarSinCalles();
+      return null;
+    }
+    const elegida = await this._ui.elegirCalle(candidatas);
+    if (!elegida) return null;
+    const id = idCalle(elegida.id);
+    if (id !== null && this.montado) {
+      this._calleSeleccionada = calleDeConsola(elegida, id);
+      this._redibujar();
+      void this._guardarCalleLocal(id, valorComoTexto(elegida.nombre) ?? '');
+      try {
+        await this._municipalService.asignarSectorUsuario(this._usuarioId, id);
+      } catch (error) {
+        debugLog('[Tramuva-Calle]', 'asignación de calle:', textoError(error));
+      }
+      await this._cargar();
+      if (this.montado) {
+        this._ui.aviso(
+          `Ahora operando en: ${valorComoTexto(elegida.nombre) ?? ''} (${valorComoTexto(elegida.codigo) ?? ''})`,
+          'exito',
+          3000,
+        );
+      }
+    }
+    return elegida;
+  }
+
+  /** The device picker: links the chosen device, remembers it and beats for it at once. */
+  async _mostrarSelectorDispositivoTerminal(): Promise<void> {
+    const elegido = await this._ui.elegirDispositivo(this._dispositivos, this._dispositivoId);
+    if (!elegido || !this.montado) return;
+    this._dispositivoId = _entero(elegido.id);
+    this._dispositivoNombre = valorComoTexto(elegido.nombre) ?? 'POS';
+    this._dispositivoBloqueado = dispositivoBloqueado(elegido, true);
+    this._redibujar();
+    await this._guardarDispositivoLocal(this._dispositivoId);
+    this._iniciarHeartbeat();
+    this._mensaje(`Terminal vinculado a "${this._dispositivoNombre}"`);
+  }
+
+  // ---------------------------------------------------------------- shift gate
+
+  /** True when the caller may go on with its write; false stops it without a request. */
+  async _asegurarTurnoOperador(): Promise<boolean> {
+    if (this._rol !== 'operador') return true;
+    if (this._listo) return true;
+    if (this._turnoAbierto === null) {
+      try {
+        const contexto = await this._municipalService.contexto();
+        if (this.montado && presente(contexto.turnoAbierto)) {
+          this._contexto = contexto;
+          this._redibujar();
+        }
+      } catch (error) {
+        debugLog('[Tramuva-Calle]', 'contexto del turno:', textoError(error));
+      }
+    }
+    if (this._listo) return true;
+    if (this._turnoAbierto !== null) {
+      const elegida = await this._mostrarSelectorCalleOperador();
+      return elegida !== null && this.montado;
+    }
+    let calle = this._sectorAsignado;
+    if (calle === null) {
+      calle = await this._mostrarSelectorCalleOperador();
+      if (calle === null || !this.montado) return false;
+    }
+    if (this._turnoAbierto === null) {
+      if (!this.montado) return false;
+      if (await this._ui.confirmarAbrirTurno(calle)) await this._abrirTurnoOperador(calle);
+    }
+    return this._turnoAbierto !== null;
+  }
+
+  /** Opens a shift with its cash float, on the given street or the operator's. */
+  async _abrirTurnoOperador(sectorPreseleccionado?: MapaMunicipal | null): Promise<void> {
+    let calle = sectorPreseleccionado ?? this._sectorAsignado;
+    if (calle === null && this._sectores.length > 0) calle = await this._mostrarSelectorCalleOperador();
+    if (calle === null) {
+      if (this.montado) {
+        this._ui.aviso(
+          'No tienes una calle activa asignada. Selecciona una calle o contacta al administrador.',
+          'error',
+          4000,
+        );
+      }
+      return;
+    }
+    if (!this.montado) return;
+    const monto = await this._ui.pedirFondoInicial(calle);
+    if (monto === undefined) return;
+    const id = idCalle(calle.id);
+    try {
+      await this._municipalService.abrirTurno(monto, id);
+    } catch (error) {
+      if (!(error instanceof MunicipalException)) throw error;
+      await this._cargar();
+      if (!this.montado) return;
+      if (this._turnoAbierto === null) {
+        this._ui.aviso(error.mensaje, 'error');
+      } else {
+        const nombre = valorComoTexto(this._ubicacionTurno?.nombre) ?? valorComoTexto(calle.nombre) ?? '';
+        this._ui.aviso(`Turno municipal activo reconocido en ${nombre}.`, 'exito');
+      }
+      return;
+    }
+    if (id !== null && id > 0) {
+      this._calleSeleccionada = calleDeConsola(calle, id);
+      await this._guardarCalleLocal(id, valorComoTexto(calle.nombre) ?? '');
+    }
+    await this._cargar();
+    if (this.montado) {
+      this._ui.aviso(
+        `Turno abierto en ${valorComoTexto(calle.nombre) ?? ''}. Ya puedes ingresar patentes.`,
+        'exito',
+      );
+    }
+  }
+
+  // ---------------------------------------------------------------- offline tray
+
+  /** One replay of this user's queue from the console; never fails. */
+  async _sincronizarColaOffline(): Promise<void> {
+    if (this._sincronizandoCola) return;
+    this._sincronizandoCola = true;
+    this._redibujar();
+    try {
+      const completadas = await this.offline.coordinador.procesarDisponibles(
+        this._estacionamientoId,
+        this._usuarioId,
+      );
+      await this._cargar();
+      if (this.montado) {
+        this._ui.aviso(
+          completadas < 1
+            ? 'Cola offline al día. No hay operaciones pendientes.'
+            : `Se sincronizaron ${completadas} operaciones municipales con éxito.`,
+          'exitoOscuro',
+        );
+      }
+    } catch (error) {
+      if (this.montado) this._ui.aviso(`Error al sincronizar: ${textoError(error)}`, 'errorOscuro');
+    } finally {
+      if (this.montado) {
+        this._sincronizandoCola = false;
+        this._redibujar();
+      }
+    }
   }
 }

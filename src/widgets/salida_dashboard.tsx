@@ -18,6 +18,8 @@ export interface CaminosShell {
   paginaSelector(): ReactElement;
   /** The tenant's dashboard that support access opens (the support session already started). */
   paginaSoporteCliente(cliente: ClienteTramuva): ReactElement;
+  /** The street-parking administration dashboard for a user map (the console's "Panel Admin"). */
+  paginaAdministracionMunicipal(usuario: Readonly<Record<string, unknown>>): ReactElement;
 }
 
 const CaminosShellContext = createContext<CaminosShell | null>(null);

@@ -450,6 +450,8 @@ export function mapaTurno(t: TurnoMunicipal, m: EstadoMunicipal): Record<string,
     operadorId: t.operadorId,
     sectorId: t.sectorId,
     sectorNombre: t.sectorId === null ? null : (m.sectores.get(t.sectorId)?.nombre ?? null),
+    sectorCodigo: t.sectorId === null ? null : (m.sectores.get(t.sectorId)?.codigo ?? null),
+    zonaId: t.sectorId === null ? null : (m.sectores.get(t.sectorId)?.zonaId ?? null),
     fondoInicial: decimal(t.fondoInicial),
     estado: t.estado,
     abiertoAt: iso(t.abiertoAt),
@@ -641,3 +643,87 @@ rutaMunicipal('GET', 'sync/snapshot', (ctx) => {
       .map((s) => mapaSesion(ctx.estado, m, s)),
   });
 });
+
+// ---------------------------------------------------------------- street assignment and shifts
+
+const ROLES_ASIGNACION = ['operador', 'admin_municipal', 'supervisor'] as const;
+
+// An operator takes a street for itself; the administration assigns any user of the tenant. A null
+// street removes the assignment. The context's "sectorAsignado" follows.
+rutaMunicipal(
+  'PATCH',
+  'usuarios/:id/asignacion',
+  (ctx) => {
+    const m = municipalDe(ctx);
+    const id = idDeRuta(ctx);
+    const llamador = ctx.usuario!;
+    if (llamador.rol === 'operador' && llamador.id !== id) {
+      throw new ErrorHttp(403, 'Sólo puedes elegir tu propia calle.', 'SIN_PERMISOS');
+    }
+    const usuario = ctx.estado.usuarios.get(id);
+    if (!usuario || usuario.estacionamientoId !== ctx.estacionamiento!.id) {
+      throw new ErrorHttp(404, 'Usuario no encontrado.', 'USUARIO_NO_ENCONTRADO');
+    }
+    const datos = cuerpoObjeto(ctx);
+    if (!('sectorId' in datos)) throw invalido('El campo "sectorId" es obligatorio.');
+    const sectorId = enteroOpcional(datos, 'sectorId');
+    if (sectorId === undefined) {
+      usuario.sectorIdAsignado = null;
+      usuario.sectorNombre = null;
+      usuario.sectorCodigo = null;
+      usuario.zonaId = null;
+    } else {
+      const sector = m.sectores.get(sectorId);
+      if (!sector || !sector.activo)
+        throw new ErrorHttp(404, 'Calle no encontrada o inactiva.', 'SECTOR_NO_ENCONTRADO');
+      usuario.sectorIdAsignado = sector.id;
+      usuario.sectorNombre = sector.nombre;
+      usuario.sectorCodigo = sector.codigo;
+      usuario.zonaId = sector.zonaId;
+    }
+    return json(200, { mensaje: 'Asignación actualizada.', sectorAsignado: sectorAsignadoDe(m, usuario) });
+  },
+  ROLES_ASIGNACION,
+);
+
+function numeroNoNegativo(datos: Record<string, unknown>, clave: string): number {
+  const valor = datos[clave];
+  if (typeof valor !== 'number' || !Number.isFinite(valor) || valor < 0) {
+    throw invalido(`El campo "${clave}" debe ser un monto no negativo.`);
+  }
+  return valor;
+}
+
+// One open shift per operator: a second opening is refused with 409.
+rutaMunicipal(
+  'POST',
+  'turnos',
+  (ctx) => {
+    const m = municipalDe(ctx);
+    const usuario = ctx.usuario!;
+    const datos = cuerpoObjeto(ctx);
+    const fondoInicial = numeroNoNegativo(datos, 'fondoInicial');
+    const sectorId = enteroOpcional(datos, 'sectorId') ?? usuario.sectorIdAsignado;
+    if (sectorId !== null && sectorId !== undefined) {
+      const sector = m.sectores.get(sectorId);
+      if (!sector || !sector.activo)
+        throw new ErrorHttp(404, 'Calle no encontrada o inactiva.', 'SECTOR_NO_ENCONTRADO');
+    }
+    if (turnoAbiertoDe(m, usuario.id)) {
+      throw new ErrorHttp(409, 'Ya tienes un turno abierto.', 'TURNO_YA_ABIERTO');
+    }
+    const turno: TurnoMunicipal = {
+      id: m.siguienteId.turno++,
+      operadorId: usuario.id,
+      sectorId: sectorId ?? null,
+      fondoInicial,
+      estado: 'ABIERTO',
+      abiertoAt: new Date(),
+      cerradoAt: null,
+      efectivoDeclarado: null,
+    };
+    m.turnos.set(turno.id, turno);
+    return json(201, { mensaje: 'Turno abierto.', turno: mapaTurno(turno, m) });
+  },
+  ['operador', 'admin_municipal', 'supervisor'],
+);
