@@ -70,7 +70,7 @@ test('the operator works in the frame: device link, print settings, and the modu
     .toContain('/api/v1/municipal/dispositivos/2/heartbeat');
 
   await page.getByRole('button', { name: 'Configurar impresora' }).click();
-  await expect(page.getByRole('heading', { name: 'Configuración de impresión' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Configurar Impresora Térmica' })).toBeVisible();
   await page.getByRole('button', { name: 'Volver' }).click();
   await expect(page.getByRole('heading', { name: 'Tramuva Municipal' })).toBeVisible();
 

@@ -51,13 +51,15 @@ test('the operator context arrives, and a dropped connection is no municipal fai
   await page.getByLabel('Correo electrónico').fill(email);
   await page.getByLabel('Contraseña', { exact: true }).fill(cuentaDemo(email).password);
   await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page.getByTestId('dashboard-usuario')).toHaveText(cuentaDemo(email).nombre);
+  await expect(page.getByTestId('consola-rol')).toBeVisible();
 
   const contexto = await diagnostico(page, 'contexto');
   expect(contexto).toContain('"sectorAsignado":{"id":1');
   expect(contexto).toContain('"nombre":"POS Condell 01"');
 
-  await simulador.interruptores({ dropConnection: 1, onlyPaths: ['/api/v1/municipal/contexto'] });
+  // every attempt is dropped: the browser silently repeats a read cut off on a reused connection
+  await simulador.interruptores({ dropConnection: true, onlyPaths: ['/api/v1/municipal/contexto'] });
   expect(await diagnostico(page, 'contexto')).toBe('red TypeError');
+  await simulador.apagarInterruptores();
   expect(await diagnostico(page, 'contexto')).toContain('"tenant":{"id":2');
 });

@@ -1,5 +1,5 @@
 /** The municipal administration screen (tariffs, zones, streets and places, staff, devices, exempt vehicles, debts, treasury). */
-import { PaginaSimple } from '../widgets/pagina_simple';
+import { PaginaPendienteAdmin } from '../widgets/admin/pagina_admin';
 
 export interface MunicipalAdminScreenProps {
   rol: string;
@@ -10,5 +10,5 @@ export interface MunicipalAdminScreenProps {
 }
 
 export function MunicipalAdminScreen(_props: MunicipalAdminScreenProps) {
-  return <PaginaSimple titulo="Administración municipal" />;
+  return <PaginaPendienteAdmin titulo="Administración municipal" />;
 }

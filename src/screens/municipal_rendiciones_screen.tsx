@@ -1,6 +1,6 @@
 /** The operators' shifts and cash settlements. */
-import { PaginaSimple } from '../widgets/pagina_simple';
+import { PaginaPendienteAdmin } from '../widgets/admin/pagina_admin';
 
 export function MunicipalRendicionesScreen(_props: { rol: string }) {
-  return <PaginaSimple titulo="Turnos y rendiciones" />;
+  return <PaginaPendienteAdmin titulo="Turnos y rendiciones" />;
 }

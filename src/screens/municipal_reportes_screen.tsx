@@ -1,6 +1,6 @@
 /** The municipal period reports and their exports. */
-import { PaginaSimple } from '../widgets/pagina_simple';
+import { PaginaPendienteAdmin } from '../widgets/admin/pagina_admin';
 
 export function MunicipalReportesScreen(_props: { rol: string }) {
-  return <PaginaSimple titulo="Reportes municipales" />;
+  return <PaginaPendienteAdmin titulo="Reportes municipales" />;
 }
