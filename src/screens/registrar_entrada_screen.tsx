@@ -21,6 +21,7 @@ import { LARGO_MAXIMO } from '../shared/largos';
 import { normalizarPatente, TEXTO_PATENTE_INVALIDA } from '../shared/plates';
 import { BarraPagina } from '../widgets/barra_pagina';
 import { mostrarAviso, useEnvioUnico, useMontado } from '../widgets/kit';
+import { EscanerCamara } from './escaner_camara';
 import { gestionarImpresionTicketEntrada, imprimirTicketEntradaAhora } from './impresion_entrada';
 import {
   ControladorEntrada,
@@ -54,7 +55,7 @@ export interface RegistrarEntradaScreenProps {
   /** Seams for tests: the requests, the offline copy, the printing. */
   entorno?: EntornoEntrada;
   imprimirTicket?: (ticket: DatosTicketEntrada) => void;
-  /** The camera scanner; without one the camera mode offers the manual entry. */
+  /** The camera scanner (tests hand in a stand-in). */
   escaner?: (props: EscanerEntradaProps) => ReactNode;
 }
 
@@ -74,7 +75,7 @@ export function RegistrarEntradaScreen({
   modoCamara,
   entorno,
   imprimirTicket = imprimirTicketEntradaAhora,
-  escaner,
+  escaner = EscanerCamara,
 }: RegistrarEntradaScreenProps) {
   const sigueMontado = useMontado();
   const { enviar } = useEnvioUnico();
@@ -206,23 +207,12 @@ export function RegistrarEntradaScreen({
           <ToggleButton value="manual">Ingreso Manual</ToggleButton>
         </ToggleButtonGroup>
         {camara ? (
-          escaner ? (
-            escaner({
-              onResultado: (r) => void procesarVehiculoDetectadoPorCamara(r),
-              onIngresoManual: () => setCamara(false),
-              textoConfirmar: 'CONFIRMAR E INGRESAR VEHÍCULO',
-              modoFichaCompleta: true,
-            })
-          ) : (
-            <Box sx={{ textAlign: 'center', py: 4 }}>
-              <Typography sx={{ mb: 2 }}>
-                El escáner de cámara no está disponible en este dispositivo.
-              </Typography>
-              <Button variant="outlined" onClick={() => setCamara(false)}>
-                Usar ingreso manual
-              </Button>
-            </Box>
-          )
+          escaner({
+            onResultado: (r) => void procesarVehiculoDetectadoPorCamara(r),
+            onIngresoManual: () => setCamara(false),
+            textoConfirmar: 'CONFIRMAR E INGRESAR VEHÍCULO',
+            modoFichaCompleta: true,
+          })
         ) : (
           <Box
             component="form"

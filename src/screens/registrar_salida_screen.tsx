@@ -30,9 +30,10 @@ import { LARGO_MAXIMO } from '../shared/largos';
 import { formatearPesos } from '../shared/money';
 import { esPatenteAceptable, normalizarPatente, TEXTO_PATENTE_INVALIDA } from '../shared/plates';
 import { BarraPagina } from '../widgets/barra_pagina';
-import { mostrarAviso, useEnvioUnico, useMontado } from '../widgets/kit';
+import { reemplazarAviso, useEnvioUnico, useMontado } from '../widgets/kit';
 import { MercadoPagoCobroPosDialog } from '../widgets/mercadopago_cobro_pos_dialog';
 import { mostrarConfirmacionSalida } from './confirmacion_salida';
+import { EscanerCamara } from './escaner_camara';
 import type { EscanerEntradaProps, VehiculoDetectado } from './registrar_entrada_screen';
 import {
   ControladorSalida,
@@ -60,7 +61,7 @@ export function RegistrarSalidaScreen({
   patenteInicial,
   permitirPdf,
   entorno,
-  escaner,
+  escaner = EscanerCamara,
 }: RegistrarSalidaScreenProps) {
   const sigueMontado = useMontado();
   const { enviar } = useEnvioUnico();
@@ -82,11 +83,11 @@ export function RegistrarSalidaScreen({
   const buscarVehiculo = async (texto = actual.current.patente) => {
     const limpia = normalizarPatente(texto);
     if (limpia === '') {
-      mostrarAviso('Ingresa una patente');
+      reemplazarAviso('Ingresa una patente');
       return;
     }
     if (!esPatenteAceptable(limpia)) {
-      mostrarAviso(TEXTO_PATENTE_INVALIDA, { tipo: 'error' });
+      reemplazarAviso(TEXTO_PATENTE_INVALIDA, { tipo: 'error' });
       return;
     }
     setBuscando(true);
@@ -100,9 +101,9 @@ export function RegistrarSalidaScreen({
     if (r.tipo === 'encontrado') {
       setVehiculo(r.vehiculo);
       setMontoEstimado(r.montoEstimado);
-      if (r.local) mostrarAviso('Datos cargados desde la base local sin conexión');
+      if (r.local) reemplazarAviso('Datos cargados desde la base local sin conexión');
     } else {
-      mostrarAviso(r.mensaje, { tipo: 'error' });
+      reemplazarAviso(r.mensaje, { tipo: 'error' });
     }
   };
 
@@ -120,7 +121,7 @@ export function RegistrarSalidaScreen({
   const iniciarCobroPosDirecto = async (placa: string): Promise<boolean> => {
     const { montoEstimado: monto, metodoPago: metodo } = actual.current;
     if (monto <= 0) {
-      mostrarAviso('El monto a cobrar debe ser mayor a $0', { tipo: 'error' });
+      reemplazarAviso('El monto a cobrar debe ser mayor a $0', { tipo: 'error' });
       return false;
     }
     const r = await MercadoPagoCobroPosDialog.mostrar(
@@ -136,10 +137,10 @@ export function RegistrarSalidaScreen({
       const cobrado = r.tipoTarjeta ?? metodo;
       setMetodoPago(cobrado);
       actual.current = { ...actual.current, pos: aprobado, metodoPago: cobrado };
-      mostrarAviso('¡Pago aprobado en terminal POS!');
+      reemplazarAviso('¡Pago aprobado en terminal POS!');
       return true;
     }
-    if (r.cancelado) mostrarAviso('Cobro cancelado en el terminal POS');
+    if (r.cancelado) reemplazarAviso('Cobro cancelado en el terminal POS');
     return false;
   };
 
@@ -152,7 +153,7 @@ export function RegistrarSalidaScreen({
       patente: texto,
     } = actual.current;
     if (!v) {
-      mostrarAviso('No hay vehículo seleccionado', { tipo: 'error' });
+      reemplazarAviso('No hay vehículo seleccionado', { tipo: 'error' });
       return;
     }
     const placa = normalizarPatente(texto);
@@ -185,9 +186,9 @@ export function RegistrarSalidaScreen({
         sigueMontado,
       });
     } else if (r.tipo === 'rechazada') {
-      mostrarAviso(r.mensaje, { tipo: 'error' });
+      reemplazarAviso(r.mensaje, { tipo: 'error' });
     } else {
-      mostrarAviso('No se pudo procesar la salida');
+      reemplazarAviso('No se pudo procesar la salida');
     }
   };
 
@@ -242,23 +243,12 @@ export function RegistrarSalidaScreen({
           <ToggleButton value="manual">Salida Manual</ToggleButton>
         </ToggleButtonGroup>
         {camara ? (
-          escaner ? (
-            escaner({
-              onResultado: procesarVehiculoDetectadoPorCamara,
-              onIngresoManual: () => setCamara(false),
-              textoConfirmar: 'BUSCAR Y COBRAR VEHÍCULO (LPR / QR)',
-              modoFichaCompleta: false,
-            })
-          ) : (
-            <Box sx={{ textAlign: 'center', py: 4 }}>
-              <Typography sx={{ mb: 2 }}>
-                El escáner de cámara no está disponible en este dispositivo.
-              </Typography>
-              <Button variant="outlined" onClick={() => setCamara(false)}>
-                Usar salida manual
-              </Button>
-            </Box>
-          )
+          escaner({
+            onResultado: procesarVehiculoDetectadoPorCamara,
+            onIngresoManual: () => setCamara(false),
+            textoConfirmar: 'BUSCAR Y COBRAR VEHÍCULO (LPR / QR)',
+            modoFichaCompleta: false,
+          })
         ) : (
           <Box
             component="form"
