@@ -170,7 +170,11 @@ test('with the connection dropping the exit is recorded offline with its local r
   await simulador.apagarInterruptores();
   await tarjeta.getByRole('button', { name: 'Ver detalle' }).click();
   await page.getByRole('button', { name: 'Reintentar Todo' }).click();
-  await expect(page.getByText('Todo sincronizado')).toBeVisible();
+  await expect(page.getByText('Operaciones sincronizadas: 1')).toBeVisible();
+  // The local receipt of the offline exit, now confirmed by the server.
+  await expect(page.getByRole('region', { name: 'Comprobantes offline confirmados' })).toContainText(
+    'OFFL33',
+  );
   const entregadas = (await salidas(simulador)).filter((p) => !p.dropped);
   expect(entregadas.map((p) => p.status)).toEqual([200]);
 });
