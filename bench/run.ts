@@ -12,6 +12,7 @@ const modulos: (() => Promise<ModuloBench>)[] = [
   () => import('./cola_sincronizacion.bench'),
   () => import('./consola_municipal.bench'),
   () => import('./crecimiento.bench'),
+  () => import('./aparcadero.bench'),
   () => import('./impresion.bench'),
   () => import('./placas.bench'),
   () => import('./arranque.bench'),

@@ -78,6 +78,8 @@ export type VehiculoAparcadero = Record<string, unknown>;
 
 // ---- readers ----
 
+const ISO_UTC = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])T([01]\d|2[0-3]):[0-5]\d:[0-5]\d(\.\d{1,3})?Z$/;
+
 /** An integer as given, a whole real, or integer text (blanks and a sign allowed); null otherwise. */
 export function _entero(valor: unknown): number | null {
   const numero = aNumero(valor);
@@ -100,12 +102,19 @@ export function _fecha(valor: unknown): Date | null {
   if (valor instanceof Date) return Number.isNaN(valor.getTime()) ? null : valor;
   const texto = valorComoTexto(valor);
   if (texto === null) return null;
+  // the back end's own form, read directly: thousands of records come through here on each load
+  if (ISO_UTC.test(texto)) {
+    const fecha = new Date(texto);
+    // 2026-02-30 would roll over into March: such a text takes the careful reader, which refuses it
+    if (fecha.toISOString().slice(0, 10) === texto.slice(0, 10)) return fecha;
+  }
   return parsearInstanteIso(texto) ?? leerFechaLocal(texto);
 }
 
 /** The stored photo list: a JSON array's text elements; anything else an empty list. */
 export function _parsearFotos(texto: string): string[] {
-  if (texto.trim() === '') return [];
+  const limpio = texto.trim();
+  if (limpio === '' || limpio === '[]') return [];
   try {
     const valor = decodificarJson(texto);
     return Array.isArray(valor) ? valor.filter((f): f is string => typeof f === 'string') : [];

@@ -7,8 +7,9 @@
 // Route files of later features read the tenant's state with `aparcaderoDe` and register
 // their endpoints with `rutaAparcadero`.
 
+import { hashearPassword } from '../contrasenas';
 import { ESTACIONAMIENTO_APARCADERO_ID } from '../demo_accounts';
-import { type Estado, parteDelEstado } from '../estado';
+import { buscarUsuarioPorEmail, type Estado, parteDelEstado, type Usuario } from '../estado';
 import { type Contexto, decimal, ErrorHttp, json, type Manejador, type Metodo, ruta } from '../router';
 import { cuerpoObjeto, invalido, textoOpcional, textoRequerido } from '../validacion';
 
@@ -324,3 +325,193 @@ function liberarVehiculo(ctx: Contexto) {
 rutaAparcadero('GET', 'vehiculos', listarVehiculos);
 rutaAparcadero('POST', 'vehiculos', ingresarVehiculo, ROLES_APARCADERO_ESCRITURA);
 rutaAparcadero('POST', 'vehiculos/:referencia/liberar', liberarVehiculo, ROLES_APARCADERO_ESCRITURA);
+
+// ---- site configuration, staff and logical deletion (full administrators write) ----
+
+const ADMINISTRADORES_APARCADERO = ['admin_municipal', 'admin', 'admin_estacionamiento'] as const;
+const ROLES_PERSONAL = [
+  'admin_municipal',
+  'supervisor',
+  'operador',
+  'fiscalizador',
+  'auditor_municipal',
+] as const;
+const PATRON_EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+const LARGO_MINIMO_PASSWORD = 12;
+
+function mapaConfiguracion(c: ConfiguracionAparcadero): Record<string, unknown> {
+  return { ...c, tarifaDiaria: c.tarifaDiaria === null ? null : decimal(c.tarifaDiaria) };
+}
+
+function textoConfiguracion(
+  datos: Record<string, unknown>,
+  clave: string,
+  maximo: number,
+): string | undefined {
+  const valor = textoOpcional(datos, clave);
+  if (valor !== undefined && valor.length > maximo) throw invalido(`El campo "${clave}" es demasiado largo.`);
+  return valor;
+}
+
+function actualizarConfiguracion(ctx: Contexto) {
+  const a = aparcaderoDe(ctx);
+  const datos = cuerpoObjeto(ctx);
+  const c = { ...a.configuracion };
+  const nombre = textoConfiguracion(datos, 'nombreRecinto', 120);
+  if (nombre !== undefined) {
+    if (nombre === '') throw invalido('El nombre del recinto es obligatorio');
+    c.nombreRecinto = nombre;
+  }
+  c.direccion = textoConfiguracion(datos, 'direccion', 200) ?? c.direccion;
+  c.telefonoContacto = textoConfiguracion(datos, 'telefonoContacto', 40) ?? c.telefonoContacto;
+  c.notasOperativas = textoConfiguracion(datos, 'notasOperativas', 2000) ?? c.notasOperativas;
+  if ('capacidadReferencial' in datos) {
+    const capacidad = datos.capacidadReferencial;
+    if (
+      capacidad !== null &&
+      (typeof capacidad !== 'number' || !Number.isInteger(capacidad) || capacidad < 1 || capacidad > 50_000)
+    ) {
+      throw invalido('Ingresa un número entre 1 y 50.000');
+    }
+    c.capacidadReferencial = capacidad as number | null;
+  }
+  if ('tarifaDiaria' in datos) c.tarifaDiaria = montoOpcional(datos, 'tarifaDiaria');
+  a.configuracion = c;
+  return json(200, { configuracion: mapaConfiguracion(c) });
+}
+
+function mapaPersonal(u: Usuario): Record<string, unknown> {
+  return { id: u.id, nombre: u.nombre, email: u.email, rol: u.rol, activo: u.activo };
+}
+
+function personalDe(ctx: Contexto, id: number): Usuario {
+  const usuario = ctx.estado.usuarios.get(id);
+  if (!usuario || usuario.estacionamientoId !== ctx.estacionamiento?.id || usuario.rol === 'superadmin') {
+    throw new ErrorHttp(404, 'Usuario no encontrado.', 'USUARIO_NO_ENCONTRADO');
+  }
+  return usuario;
+}
+
+function idDe(ctx: Contexto): number {
+  const texto = ctx.params.id ?? '';
+  if (!/^\d{1,15}$/.test(texto) || Number(texto) < 1)
+    throw new ErrorHttp(400, 'Identificador no válido.', 'ID_INVALIDO');
+  return Number(texto);
+}
+
+function datosPersonal(ctx: Contexto, datos: Record<string, unknown>, actual: Usuario | null) {
+  const nombre = textoRequerido(datos, 'nombre', 'Ingresa el nombre');
+  const email = textoRequerido(datos, 'email', 'Ingresa un correo válido').toLowerCase();
+  if (nombre.length > 120) throw invalido('El nombre es demasiado largo.');
+  if (email.length > 254 || !PATRON_EMAIL.test(email)) throw invalido('Ingresa un correo válido');
+  const otro = buscarUsuarioPorEmail(ctx.estado, email);
+  if (otro && otro.id !== actual?.id)
+    throw new ErrorHttp(409, 'Ya existe un usuario con ese correo.', 'EMAIL_DUPLICADO');
+  const rol = textoRequerido(datos, 'rol', 'El rol es obligatorio.');
+  if (!(ROLES_PERSONAL as readonly string[]).includes(rol)) throw invalido('El rol no es válido.');
+  const password = datos.password;
+  if (password !== undefined && typeof password !== 'string') throw invalido('La contraseña debe ser texto.');
+  if (actual === null && password === undefined) throw invalido('La contraseña es obligatoria.');
+  if (typeof password === 'string') {
+    if ([...password].length < LARGO_MINIMO_PASSWORD) throw invalido('Usa al menos 12 caracteres');
+    if ([...password].length > 128) throw invalido('La contraseña es demasiado larga.');
+  }
+  return { nombre, email, rol, password: typeof password === 'string' ? password : undefined };
+}
+
+function cerrarSesionesDe(ctx: Contexto, usuarioId: number): void {
+  for (const [token, sesion] of ctx.estado.sesiones)
+    if (sesion.usuarioId === usuarioId) ctx.estado.sesiones.delete(token);
+}
+
+rutaAparcadero('GET', 'configuracion', (ctx) =>
+  json(200, { configuracion: mapaConfiguracion(aparcaderoDe(ctx).configuracion) }),
+);
+rutaAparcadero('PATCH', 'configuracion', actualizarConfiguracion, ADMINISTRADORES_APARCADERO);
+
+rutaAparcadero('GET', 'usuarios', (ctx) => {
+  const e = ctx.estacionamiento?.id;
+  const personal = [...ctx.estado.usuarios.values()].filter(
+    (u) => u.estacionamientoId === e && u.rol !== 'superadmin',
+  );
+  return json(200, { usuarios: personal.sort((x, y) => x.id - y.id).map(mapaPersonal) });
+});
+
+rutaAparcadero(
+  'POST',
+  'usuarios',
+  async (ctx) => {
+    const datos = datosPersonal(ctx, cuerpoObjeto(ctx), null);
+    const id = ctx.estado.siguienteId.usuario++;
+    const usuario: Usuario = {
+      id,
+      email: datos.email,
+      nombre: datos.nombre,
+      rol: datos.rol,
+      estacionamientoId: ctx.estacionamiento?.id ?? null,
+      activo: true,
+      password: await hashearPassword(datos.password as string),
+      registrarEntradas: true,
+      registrarSalidas: true,
+      verReportes: datos.rol !== 'operador',
+      sectorIdAsignado: null,
+      sectorNombre: null,
+      sectorCodigo: null,
+      zonaId: null,
+    };
+    ctx.estado.usuarios.set(id, usuario);
+    return json(201, { usuario: mapaPersonal(usuario) });
+  },
+  ADMINISTRADORES_APARCADERO,
+);
+
+rutaAparcadero(
+  'PATCH',
+  'usuarios/:id',
+  async (ctx) => {
+    const usuario = personalDe(ctx, idDe(ctx));
+    const datos = datosPersonal(ctx, cuerpoObjeto(ctx), usuario);
+    if (usuario.id === ctx.usuario?.id && datos.rol !== usuario.rol) {
+      throw new ErrorHttp(409, 'No puedes cambiar tu propio rol.', 'ROL_PROPIO');
+    }
+    Object.assign(usuario, { nombre: datos.nombre, email: datos.email, rol: datos.rol });
+    if (datos.password !== undefined) {
+      usuario.password = await hashearPassword(datos.password);
+      if (usuario.id !== ctx.usuario?.id) cerrarSesionesDe(ctx, usuario.id);
+    }
+    return json(200, { usuario: mapaPersonal(usuario) });
+  },
+  ADMINISTRADORES_APARCADERO,
+);
+
+rutaAparcadero(
+  'PATCH',
+  'usuarios/:id/estado',
+  (ctx) => {
+    const usuario = personalDe(ctx, idDe(ctx));
+    const activo = cuerpoObjeto(ctx).activo;
+    if (typeof activo !== 'boolean') throw invalido('El campo "activo" debe ser verdadero o falso.');
+    if (usuario.id === ctx.usuario?.id)
+      throw new ErrorHttp(409, 'No puedes cambiar el estado de tu propia cuenta.', 'CUENTA_PROPIA');
+    usuario.activo = activo;
+    if (!activo) cerrarSesionesDe(ctx, usuario.id);
+    return json(200, { usuario: mapaPersonal(usuario) });
+  },
+  ADMINISTRADORES_APARCADERO,
+);
+
+rutaAparcadero(
+  'PATCH',
+  'vehiculos/:id/eliminar',
+  (ctx) => {
+    const a = aparcaderoDe(ctx);
+    const vehiculo = a.vehiculos.get(idDe(ctx));
+    if (!vehiculo)
+      throw new ErrorHttp(404, 'Vehículo no encontrado en el aparcadero.', 'VEHICULO_NO_ENCONTRADO');
+    const motivo = textoRequerido(cuerpoObjeto(ctx), 'motivo', 'Indica el motivo de la eliminación.');
+    if (motivo.length < 5) throw invalido('Indica el motivo de la eliminación.');
+    Object.assign(vehiculo, { estado: 'eliminado', actualizadoEn: new Date() });
+    return json(200, { vehiculo: mapaVehiculo(vehiculo) });
+  },
+  ADMINISTRADORES_APARCADERO,
+);

@@ -1,0 +1,128 @@
+// The impound lot's vehicle list with a few thousand records: `vehiculos()` (the request, the
+// reconcile into the local store, the local list and the merge) next to the bare request and
+// parse plus one plain-SQL transaction writing the same rows.
+
+import { type ChildProcess, spawn } from 'node:child_process';
+import { performance } from 'node:perf_hooks';
+import { peticion } from '../dev/backend/cliente_prueba';
+import { transporteHttpsPrueba } from '../dev/transporte_https';
+import { ApiConfig } from '../src/config/api_config';
+import { OfflineAppService } from '../src/offline/offline_app_service';
+import { TramuvaLocalDatabase } from '../src/offline/tramuva_local_database';
+import { AparcaderoService } from '../src/services/aparcadero_service';
+import { ApiClient } from '../src/services/api_client';
+import { decodificarJson } from '../src/shared/json';
+import { PreferenciasMemoria } from '../src/test_support/preferencias_memoria';
+
+const VEHICULOS = 3000;
+const RONDAS = 3;
+
+async function iniciarServidorAparte(): Promise<{ url: string; proceso: ChildProcess }> {
+  const proceso = spawn(process.execPath, ['--import', 'tsx', 'dev/backend/main.ts', '--port', '0'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolver, rechazar) => {
+    let salida = '';
+    proceso.stdout?.on('data', (parte: Buffer) => {
+      salida += parte.toString('utf8');
+      const encontrada = /(https:\/\/[\d.]+:\d+)/.exec(salida);
+      if (encontrada) resolver(encontrada[1]);
+    });
+    proceso.on('exit', (codigo) =>
+      rechazar(new Error(`El back end simulado terminó (${codigo}): ${salida}`)),
+    );
+  });
+  return { url, proceso };
+}
+
+/** The bare work: the same request and parse, and one transaction of plain inserts of the rows. */
+async function directo(db: TramuvaLocalDatabase): Promise<number> {
+  const inicio = performance.now();
+  const r = await ApiClient.get(`${ApiConfig.baseUrl}/api/v1/aparcadero/vehiculos?estado=todos`);
+  const { vehiculos } = decodificarJson(r.body) as { vehiculos: Record<string, unknown>[] };
+  const s = Math.floor(Date.now() / 1000);
+  await db.transaction(async (tx) => {
+    for (const v of vehiculos) {
+      await tx.customStatement(
+        `INSERT OR REPLACE INTO municipal_aparcadero_vehiculos_locales (uuid, estacionamiento_id, servidor_id, patente,
+          organismo_requirente, motivo_retiro, ingresado_por, ingresado_en, creado_en, actualizado_en)
+         VALUES (?, 3, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [`servidor-${v.id}`, v.id, v.patente, v.organismoRequirente, v.motivoRetiro, v.ingresadoPor, s, s, s],
+      );
+    }
+  });
+  return performance.now() - inicio;
+}
+
+export async function ejecutar(): Promise<void> {
+  const servidor = await iniciarServidorAparte();
+  const consoleDebug = console.debug;
+  console.debug = () => {};
+  try {
+    const login = await peticion(servidor.url, '/api/login', {
+      body: { email: 'operador@aparcadero.tramuva.cl', password: 'Aparcadero.Operador1' },
+    });
+    const { token, usuario } = login.json as {
+      token: string;
+      usuario: { id: number; estacionamientoId: number };
+    };
+    ApiClient._preferencias = new PreferenciasMemoria();
+    ApiClient._transporte = transporteHttpsPrueba({ keepAlive: true });
+    ApiConfig._reiniciar(servidor.url);
+    await ApiClient.guardarSesion({
+      token,
+      usuarioId: usuario.id,
+      estacionamientoId: usuario.estacionamientoId,
+      usuario,
+    });
+    for (let i = 0; i < VEHICULOS; i++) {
+      const r = await ApiClient.post(
+        `${ApiConfig.baseUrl}/api/v1/aparcadero/vehiculos`,
+        JSON.stringify({
+          patente: `BN${String(i).padStart(4, '0')}`,
+          organismoRequirente: 'Carabineros',
+          motivoRetiro: 'Abandono',
+          marca: 'Kia',
+          color: 'Rojo',
+          ubicacion: `Patio ${i % 9}`,
+          fotos: [],
+        }),
+      );
+      if (r.statusCode !== 201) throw new Error(`Ingreso ${i}: ${r.statusCode}`);
+    }
+    let lista = Number.POSITIVE_INFINITY;
+    let bare = Number.POSITIVE_INFINITY;
+    for (let ronda = 0; ronda < RONDAS; ronda++) {
+      const db = TramuvaLocalDatabase.enMemoria();
+      const otra = TramuvaLocalDatabase.enMemoria();
+      try {
+        await db.customStatement('SELECT 1');
+        await otra.customStatement('SELECT 1');
+        const facade = OfflineAppService._internal(db);
+        const servicio = new AparcaderoService(() => facade);
+        // the second load of the day is the common one: the store already holds the list
+        await servicio.vehiculos();
+        const inicio = performance.now();
+        const filas = await servicio.vehiculos();
+        lista = Math.min(lista, performance.now() - inicio);
+        if (filas.length !== VEHICULOS || servicio.offline) throw new Error(`Lista de ${filas.length}`);
+        bare = Math.min(bare, await directo(otra));
+      } finally {
+        await db.close();
+        await otra.close();
+      }
+    }
+    console.log(
+      `[bench] aparcadero: vehiculos() con ${VEHICULOS} registros contra el back end simulado (https)`,
+    );
+    console.log(`  GET, lectura y una transacción de inserciones: ${bare.toFixed(0)} ms`);
+    console.log(
+      `  vehiculos(): ${lista.toFixed(0)} ms, razón ${(lista / bare).toFixed(2)} (objetivo ≤ 1.50)`,
+    );
+  } finally {
+    console.debug = consoleDebug;
+    ApiClient._reiniciarParaPruebas();
+    ApiConfig._reiniciar();
+    servidor.proceso.kill();
+  }
+}

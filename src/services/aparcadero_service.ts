@@ -1,0 +1,268 @@
+/**
+ * The impound lot's client of the back end's "/api/v1/aparcadero/" family. Each screen makes its
+ * own instance; the only state is `offline`, set by every `vehiculos()` call.
+ *
+ * The screens always read the local store's records: the list request only refreshes the store
+ * (and prunes confirmed records the back end no longer lists from what is shown), and intakes and
+ * releases are written locally and queued first, then one replay is tried at once, so both work
+ * the same with and without a connection.
+ */
+import { ApiConfig } from '../config/api_config';
+import { OfflineAppService } from '../offline/offline_app_service';
+import { debugLog } from '../shared/debug';
+import { textoError } from '../shared/errores';
+import {
+  aNumero,
+  codificarJson,
+  decodificarJson,
+  esMapa,
+  parsearEnteroEstricto,
+  valorComoTexto,
+} from '../shared/json';
+import { segmentoRuta } from '../shared/path';
+import { parsearInstanteIso } from '../shared/time';
+import { conTiempoLimite } from '../shared/timeout';
+import { ApiClient, type RespuestaHttp } from './api_client';
+
+export type VehiculoAparcadero = Record<string, unknown>;
+export type MapaAparcadero = Record<string, unknown>;
+
+const PREFIJO = '/api/v1/aparcadero/';
+const MENSAJE_PREDETERMINADO = 'No se pudo completar la operación del aparcadero.';
+export const TIEMPO_LIMITE_VEHICULOS_MS = 12_000;
+
+/** The back end answered with a status outside 200..299; screens show `mensaje`. */
+export class AparcaderoException extends Error {
+  override name = 'AparcaderoException';
+
+  constructor(
+    readonly mensaje: string,
+    readonly statusCode: number,
+  ) {
+    super(mensaje);
+  }
+}
+
+function _url(ruta: string): string {
+  return `${ApiConfig.baseUrl}${PREFIJO}${ruta}`;
+}
+
+/** The reply as a map (an empty one when it is not a JSON object); a status outside 2xx throws. */
+export function _aceptar(respuesta: RespuestaHttp): MapaAparcadero {
+  let mapa: MapaAparcadero = {};
+  try {
+    const valor = decodificarJson(respuesta.body);
+    if (esMapa(valor)) mapa = { ...valor };
+  } catch {
+    // not JSON: an empty map
+  }
+  if (respuesta.statusCode >= 200 && respuesta.statusCode <= 299) return mapa;
+  const mensaje = mapa.mensaje === null || mapa.mensaje === undefined ? null : valorComoTexto(mapa.mensaje);
+  throw new AparcaderoException(mensaje ?? MENSAJE_PREDETERMINADO, respuesta.statusCode);
+}
+
+/** The objects of a list, each copied; anything else an empty list. */
+function _lista(valor: unknown): MapaAparcadero[] {
+  return Array.isArray(valor) ? valor.filter(esMapa).map((m) => ({ ...m })) : [];
+}
+
+/** A positive integer from an integer, an integral number or integer text; none otherwise. */
+function _idPositivo(valor: unknown): number | null {
+  const numero = aNumero(valor);
+  const entero =
+    numero !== null
+      ? Number.isInteger(numero)
+        ? numero
+        : null
+      : parsearEnteroEstricto(valorComoTexto(valor));
+  return entero !== null && entero > 0 ? entero : null;
+}
+
+/**
+ * The records to show: every local change not yet confirmed, and the confirmed records the
+ * back end still lists (same "uuidCliente", or same id); local order kept.
+ */
+export function combinarListadoAparcadero(
+  local: readonly VehiculoAparcadero[],
+  servidor: readonly MapaAparcadero[],
+): VehiculoAparcadero[] {
+  const uuids = new Set<string>();
+  const ids = new Set<number>();
+  for (const vehiculo of servidor) {
+    const uuid = (valorComoTexto(vehiculo.uuidCliente) ?? '').trim();
+    if (uuid !== '') uuids.add(uuid);
+    const id = parsearEnteroEstricto(valorComoTexto(vehiculo.id));
+    if (id !== null) ids.add(id);
+  }
+  return local.filter((vehiculo) => {
+    if (vehiculo.estadoSincronizacion !== 'confirmado') return true;
+    if (uuids.has(valorComoTexto(vehiculo.uuidCliente) ?? '')) return true;
+    const id = parsearEnteroEstricto(valorComoTexto(vehiculo.id));
+    return id !== null && ids.has(id);
+  });
+}
+
+function _instante(valor: unknown): Date | null {
+  const texto = valorComoTexto(valor);
+  if (texto === null) return null;
+  const fecha = parsearInstanteIso(texto);
+  if (fecha !== null) return fecha;
+  const soloFecha = /^(\d{4})-(\d{2})-(\d{2})$/.exec(texto.trim());
+  return soloFecha ? new Date(Number(soloFecha[1]), Number(soloFecha[2]) - 1, Number(soloFecha[3])) : null;
+}
+
+/**
+ * Days in custody as every impound screen shows them: whole hours from the intake to the release
+ * (or now), divided by 24 and rounded up, at least 1; 1 when the intake instant is unreadable.
+ */
+export function calcularDiasCustodia(inicio: unknown, fin: unknown = null, ahora: Date = new Date()): number {
+  const desde = _instante(inicio);
+  if (desde === null) return 1;
+  const hasta = _instante(fin) ?? ahora;
+  const horas = Math.trunc((hasta.getTime() - desde.getTime()) / 3_600_000);
+  const dias = Math.ceil(horas / 24);
+  return dias > 0 ? dias : 1;
+}
+
+export class AparcaderoService {
+  offline = false;
+  private readonly _offline: () => OfflineAppService;
+
+  constructor(offline: () => OfflineAppService = () => OfflineAppService.instancia) {
+    this._offline = offline;
+  }
+
+  /** The lot's vehicles: the back end's list written into the local store, then the local list merged. */
+  async vehiculos(): Promise<VehiculoAparcadero[]> {
+    const facade = this._offline();
+    const sesion = await facade.sesionActual();
+    this.offline = false;
+    const local = () => facade.aparcadero.listar(sesion.estacionamientoId);
+    try {
+      const respuesta = await conTiempoLimite(TIEMPO_LIMITE_VEHICULOS_MS, (signal) =>
+        ApiClient.get(`${_url('vehiculos')}?estado=todos`, { signal }),
+      );
+      const servidor = _lista(_aceptar(respuesta).vehiculos);
+      await facade.aparcadero.reconciliarSnapshot(sesion.estacionamientoId, servidor);
+      return combinarListadoAparcadero(await local(), servidor);
+    } catch (error) {
+      if (error instanceof AparcaderoException && error.statusCode < 500) throw error;
+      debugLog('[Tramuva-Aparcadero]', 'lista local sin el servidor', textoError(error));
+      this.offline = true;
+      return local();
+    }
+  }
+
+  async configuracion(): Promise<MapaAparcadero> {
+    return _aceptar(await ApiClient.get(_url('configuracion')));
+  }
+
+  async actualizarConfiguracion(configuracion: MapaAparcadero): Promise<MapaAparcadero> {
+    return _aceptar(await ApiClient.patch(_url('configuracion'), codificarJson(configuracion)));
+  }
+
+  async usuarios(): Promise<MapaAparcadero[]> {
+    return _lista(_aceptar(await ApiClient.get(_url('usuarios'))).usuarios);
+  }
+
+  async crearUsuario(args: {
+    nombre: string;
+    email: string;
+    password: string;
+    rol: string;
+  }): Promise<MapaAparcadero> {
+    const cuerpo = { nombre: args.nombre, email: args.email, password: args.password, rol: args.rol };
+    return _aceptar(await ApiClient.post(_url('usuarios'), codificarJson(cuerpo)));
+  }
+
+  async actualizarUsuario(args: {
+    id: number;
+    nombre: string;
+    email: string;
+    rol: string;
+    password: string | null;
+  }): Promise<MapaAparcadero> {
+    const cuerpo: MapaAparcadero = { nombre: args.nombre, email: args.email, rol: args.rol };
+    if (args.password !== null && args.password.trim() !== '') cuerpo.password = args.password;
+    return _aceptar(await ApiClient.patch(_url(`usuarios/${segmentoRuta(args.id)}`), codificarJson(cuerpo)));
+  }
+
+  async cambiarEstadoUsuario(id: number, activo: boolean): Promise<MapaAparcadero> {
+    return _aceptar(
+      await ApiClient.patch(_url(`usuarios/${segmentoRuta(id)}/estado`), codificarJson({ activo })),
+    );
+  }
+
+  async eliminarVehiculo(id: number, motivo: string): Promise<MapaAparcadero> {
+    return _aceptar(
+      await ApiClient.patch(
+        _url(`vehiculos/${segmentoRuta(id)}/eliminar`),
+        codificarJson({ motivo: motivo.trim() }),
+      ),
+    );
+  }
+
+  /**
+   * Records an intake on the device and queues it, then tries one replay. Once the intake is
+   * stored, a failing replay or re-read does not undo it: the stored record comes back pending.
+   */
+  async ingresar(datos: MapaAparcadero): Promise<{ vehiculo: VehiculoAparcadero; pendiente: boolean }> {
+    const facade = this._offline();
+    const clave = ApiClient.crearClaveIdempotencia();
+    const sesion = await facade.sesionActual();
+    const guardado = await facade.aparcadero.registrarIngreso(
+      clave,
+      datos,
+      sesion.estacionamientoId,
+      sesion.usuarioId,
+    );
+    return this._despuesDeGuardar(facade, sesion.estacionamientoId, clave, guardado);
+  }
+
+  /** Records a release on the device and queues it, then tries one replay (as for an intake). */
+  async liberar(args: {
+    vehiculo: VehiculoAparcadero;
+    autorizadoA: string;
+    estadoPago: string;
+    metodoPago: string | null;
+    observacionesSalida: string;
+    totalPagado: number | null;
+  }): Promise<{ vehiculo: VehiculoAparcadero; pendiente: boolean }> {
+    const facade = this._offline();
+    const clave = ApiClient.crearClaveIdempotencia();
+    const sesion = await facade.sesionActual();
+    const uuid = valorComoTexto(args.vehiculo.uuidCliente) ?? '';
+    const liberado = await facade.aparcadero.liberar({
+      clave,
+      estacionamientoId: sesion.estacionamientoId,
+      usuarioId: sesion.usuarioId,
+      uuidLocal: uuid,
+      servidorId: _idPositivo(args.vehiculo.id),
+      autorizadoA: args.autorizadoA,
+      observacionesSalida: args.observacionesSalida,
+      estadoPago: args.estadoPago,
+      metodoPago: args.metodoPago,
+      totalPagado: args.totalPagado,
+    });
+    return this._despuesDeGuardar(facade, sesion.estacionamientoId, uuid, liberado);
+  }
+
+  private async _despuesDeGuardar(
+    facade: OfflineAppService,
+    estacionamientoId: number,
+    uuid: string,
+    guardado: VehiculoAparcadero,
+  ): Promise<{ vehiculo: VehiculoAparcadero; pendiente: boolean }> {
+    let vehiculo = guardado;
+    try {
+      await facade.procesarPendientesDisponibles();
+      const leido = (await facade.aparcadero.listar(estacionamientoId)).find((v) => v.uuidCliente === uuid);
+      if (leido) vehiculo = leido;
+    } catch (error) {
+      // the operation is stored and queued: it stays pending and the next replay sends it
+      debugLog('[Tramuva-Aparcadero]', 'replay tras guardar', textoError(error));
+      return { vehiculo, pendiente: true };
+    }
+    return { vehiculo, pendiente: vehiculo.estadoSincronizacion !== 'confirmado' };
+  }
+}
