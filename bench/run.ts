@@ -14,6 +14,7 @@ const modulos: (() => Promise<ModuloBench>)[] = [
   () => import('./crecimiento.bench'),
   () => import('./aparcadero.bench'),
   () => import('./impresion.bench'),
+  () => import('./liquidacion.bench'),
   () => import('./placas.bench'),
   () => import('./arranque.bench'),
   () => import('./auditoria.bench'),

@@ -4,8 +4,13 @@
 // Bluetooth printer (switched off with `apagada`), then lists what reached the printer and what
 // was handed to the print-or-save dialog (recorded, not opened). Loaded lazily, so printing stays out of the main bundle.
 
+import { bytesABase64 } from '../platform/base64';
 import { bluetoothPrinterWeb, estadoBluetoothInicial } from '../platform/bluetooth_printer';
+import { ApiClient } from './api_client';
 import { ImpresionConfig } from './impresion_config_service';
+import { MunicipalLiquidacionExcelService } from './municipal_liquidacion_excel_service';
+import { MunicipalLiquidacionPdfService } from './municipal_liquidacion_pdf_service';
+import { MunicipalService } from './municipal_service';
 import { PdfService } from './pdf_service';
 import { TicketTermicoService } from './ticket_termico_service';
 
@@ -35,6 +40,19 @@ export async function mostrarDiagnosticoImpresion(raiz: HTMLElement): Promise<vo
       },
     };
   try {
+    if (parametros.get('documento') === 'liquidacion-municipal') {
+      // the period's settlement document and workbook, from the back end's report, with the
+      // session of the signed-in municipal administrator
+      await ApiClient.inicializarSesion();
+      const hoy = new Date();
+      const desde = new Date(hoy.getFullYear(), hoy.getMonth(), hoy.getDate() - 6);
+      const reporte = await new MunicipalService().reporteLiquidacion(desde, hoy);
+      const pdf = await MunicipalLiquidacionPdfService.generarPdf(reporte, desde, hoy);
+      const xlsx = await MunicipalLiquidacionExcelService.generarExcel(reporte, desde, hoy);
+      salida.textContent = `pdf ${bytesABase64(pdf)}\nxlsx ${bytesABase64(xlsx)}`;
+      salida.dataset.estado = 'listo';
+      return;
+    }
     if (parametros.get('documento') === 'liquidacion') {
       // the A4 settlement report, in the writer's standard font
       await TicketTermicoService.imprimirLiquidacionMunicipalA4({

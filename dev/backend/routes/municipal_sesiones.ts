@@ -26,6 +26,7 @@ import {
   type SesionMunicipal,
   type TarifaMunicipal,
 } from './municipal';
+import { registrarAnulacion } from './municipal_liquidacion';
 
 const ROLES_CALLE = ['operador', 'supervisor', 'admin_municipal'] as const;
 const ROLES_FISCALIZACION = ['operador', 'fiscalizador', 'supervisor', 'admin_municipal'] as const;
@@ -247,6 +248,7 @@ function anularSesion(ctx: Contexto) {
     throw new ErrorHttp(409, 'La sesión ya está anulada.', 'SESION_ANULADA');
   }
   Object.assign(sesion, { estadoPago: 'ANULADO', estadoSesion: 'ANULADA' });
+  registrarAnulacion(ctx.estado, sesion.id, motivo, ctx.usuario);
   fijarPlaza(municipalDe(ctx), sesion.plazaId, 'LIBRE');
   return json(200, { sesion: mapaSesion(ctx.estado, municipalDe(ctx), sesion) });
 }

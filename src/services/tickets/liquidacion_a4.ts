@@ -8,6 +8,7 @@ import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interface
 import { crearPdf, FUENTE_ESTANDAR, registrarFuenteEstandar } from '../../platform/escritor_pdf';
 import { ErrorFormato } from '../../shared/errores';
 import { esMapa, valorComoTexto } from '../../shared/json';
+import { textoWinAnsi } from '../../shared/texto_winansi';
 import { isoLocalSinZona } from '../../shared/time';
 
 const AZUL_OSCURO = '#0D47A1';
@@ -51,8 +52,9 @@ function lista(mapa: Mapa, ...claves: string[]): Mapa[] {
   return [];
 }
 
+/** Received text is limited to what the standard font can print. */
 function textoDe(mapa: Mapa, respaldo: string, ...claves: string[]): string {
-  return valorComoTexto(primero(mapa, ...claves)) ?? respaldo;
+  return textoWinAnsi(valorComoTexto(primero(mapa, ...claves)) ?? respaldo);
 }
 
 /** The folio as received, or null when the report names none. */
@@ -135,9 +137,9 @@ export async function generarLiquidacionMunicipalA4Pdf(
   const periodo = objeto(reporte, 'periodo');
   const anulaciones = lista(reporte, 'anulaciones', 'sesionesAnuladas');
   const sectores = lista(reporte, 'detallePorSector');
-  const generadoEn = valorComoTexto(primero(reporte, 'generadoEn')) ?? isoLocalSinZona(ahora());
+  const generadoEn = textoWinAnsi(valorComoTexto(primero(reporte, 'generadoEn')) ?? isoLocalSinZona(ahora()));
 
-  const folio = folioLiquidacion(reporte) ?? 'LIQ-OFICIAL';
+  const folio = textoWinAnsi(folioLiquidacion(reporte) ?? 'LIQ-OFICIAL');
   const nombre = textoDe(municipalidad, 'MUNICIPALIDAD', 'razonSocial', 'nombre').toUpperCase();
   const dato = (...claves: string[]) => textoDe(municipalidad, '—', ...claves);
   const cifra = (...claves: string[]) => textoDe(financiero, '0', ...claves);
