@@ -89,8 +89,10 @@ describe('ConfiguracionImpresionScreen', () => {
     expect(screen.getByText('Impresora Activa: Impresora del mesón')).toBeInTheDocument();
   });
 
-  it('stores the MAC only for Bluetooth, the URL only for the system link, and always the cut', async () => {
-    await abrir(new ImpresionConfig({ cortarPapel: false, ipImpresora: '10.0.0.9' }));
+  it('stores the Bluetooth printer with its MAC, no URL, and always the cut', async () => {
+    await abrir(
+      new ImpresionConfig({ cortarPapel: false, ipImpresora: '10.0.0.9', impresoraUrl: 'ipp://caja' }),
+    );
     await userEvent.click(screen.getByRole('radio', { name: /Caja PT-210/ }));
     await guardar();
     expect(await guardadas()).toMatchObject({
@@ -101,8 +103,10 @@ describe('ConfiguracionImpresionScreen', () => {
       ipImpresora: '10.0.0.9',
       cortarPapel: true,
     });
+  });
 
-    await userEvent.click(screen.getByRole('button', { name: /Driver \/ USB/ }));
+  it('stores the system printer with its URL and name, and no MAC', async () => {
+    await abrir(new ImpresionConfig({ tipoConexion: 'sistema', impresoraMacAddress: 'AA:BB:CC:00:11:22' }));
     await userEvent.click(screen.getByRole('combobox', { name: 'Impresora del Sistema / Driver USB' }));
     const opciones = within(screen.getByRole('listbox'));
     expect(opciones.getAllByRole('option').map((o) => o.textContent)).toEqual([
@@ -118,8 +122,16 @@ describe('ConfiguracionImpresionScreen', () => {
       impresoraUrl: 'ipp://oficina',
       impresoraNombre: 'Oficina',
     });
+  });
 
-    await userEvent.click(screen.getByRole('button', { name: /Wi-Fi \(IP\)/ }));
+  it('stores the network printer with its port, no MAC and no URL', async () => {
+    await abrir(
+      new ImpresionConfig({
+        tipoConexion: 'redWifi',
+        impresoraMacAddress: 'AA:BB:CC:00:11:22',
+        impresoraUrl: 'ipp://caja',
+      }),
+    );
     const puerto = screen.getByLabelText('Puerto');
     await userEvent.clear(puerto);
     await userEvent.type(puerto, ' 9101 ');
@@ -128,7 +140,6 @@ describe('ConfiguracionImpresionScreen', () => {
       tipoConexion: 'redWifi',
       impresoraMacAddress: null,
       impresoraUrl: null,
-      impresoraNombre: 'Oficina',
       puertoImpresora: 9101,
     });
   });
