@@ -4,11 +4,14 @@
  */
 import type { ReactElement } from 'react';
 import { PaginaPendienteAdmin } from '../widgets/admin/pagina_admin';
+import { AbonadosScreen } from './abonados_screen';
 import { AuditoriaScreen } from './auditoria_screen';
 import { ConfiguracionImpresionScreen } from './configuracion_impresion_screen';
 import { InformesProgramadosProScreen } from './informes_programados_pro_screen';
 import { MorosidadScreen } from './morosidad_screen';
 import { ReportesScreen } from './reportes_screen';
+import { SiiTributarioScreen } from './sii_tributario_screen';
+import { TarifasScreen } from './tarifas_screen';
 import { UsersScreen } from './users_screen';
 
 export interface PantallasAdmin {
@@ -38,9 +41,9 @@ export const PANTALLAS_ADMIN: PantallasAdmin = {
   historial: pendiente('Historial'),
   modificar: pendiente('Corregir operación'),
   boletas: pendiente('Comprobantes'),
-  tarifas: pendiente('Tarifas'),
-  abonados: pendiente('Abonados y convenios'),
-  siiTributario: pendiente('Seguimiento contable y SII'),
+  tarifas: () => <TarifasScreen />,
+  abonados: () => <AbonadosScreen puedeGestionar />,
+  siiTributario: () => <SiiTributarioScreen />,
   configuracionImpresion: () => <ConfiguracionImpresionScreen />,
   usuarios: () => <UsersScreen />,
   reportes: () => <ReportesScreen mostrarMontos />,
