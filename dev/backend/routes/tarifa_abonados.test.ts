@@ -48,7 +48,7 @@ describe('fare', () => {
     });
     const salida = await peticion(base, '/api/salidas', {
       token: cajero,
-      body: { patente: 'AB1234', tarifaIdEsperada: (antes.json as { id: number }).id },
+      body: { patente: 'AB1234', tarifaIdEsperada: (antes.json as { tarifaId: number }).tarifaId },
     });
     expect(salida.status).toBe(409);
     const ok = await peticion(base, '/api/salidas', { token: cajero, body: { patente: 'AB1234' } });

@@ -28,16 +28,7 @@ function numeroRequerido(datos: Record<string, unknown>, clave: string, mensaje:
 
 // ---- fare ----
 
-ruta(
-  'GET',
-  '/api/tarifa',
-  (ctx) => {
-    const tarifa = tarifaDe(ctx.estado, estacionamientoDe(ctx));
-    return json(200, { id: tarifa.id, tarifaPorMinuto: decimal(tarifa.tarifaPorMinuto) });
-  },
-  lectura,
-);
-
+// GET "/api/tarifa" lives with the exit counter's reads (salida_privada.ts).
 ruta(
   'PUT',
   '/api/tarifa',
@@ -54,7 +45,7 @@ ruta(
     tarifaDe(ctx.estado, estacionamientoId);
     const nueva = { id: privado.siguienteId.tarifa++, tarifaPorMinuto: valor };
     privado.tarifas.set(estacionamientoId, nueva);
-    return json(200, { mensaje: 'Tarifa actualizada.', id: nueva.id, tarifaPorMinuto: decimal(valor) });
+    return json(200, { mensaje: 'Tarifa actualizada.', tarifaId: nueva.id, tarifaPorMinuto: decimal(valor) });
   },
   gestion,
 );
