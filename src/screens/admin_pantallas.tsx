@@ -2,17 +2,21 @@
  * The pages the private administrator's home opens. Each entry builds its screen; a screen that is
  * not in this build yet opens a page that says so. Screens take their place here as they land.
  */
-import type { ReactElement } from 'react';
+import { lazy, type ReactElement } from 'react';
 import { PaginaPendienteAdmin } from '../widgets/admin/pagina_admin';
-import { AbonadosScreen } from './abonados_screen';
 import { AuditoriaScreen } from './auditoria_screen';
 import { ConfiguracionImpresionScreen } from './configuracion_impresion_screen';
 import { InformesProgramadosProScreen } from './informes_programados_pro_screen';
 import { MorosidadScreen } from './morosidad_screen';
 import { ReportesScreen } from './reportes_screen';
-import { SiiTributarioScreen } from './sii_tributario_screen';
-import { TarifasScreen } from './tarifas_screen';
 import { UsersScreen } from './users_screen';
+
+// The fare, tax-profile and subscriber pages load when first opened: the home does not wait for them.
+const TarifasScreen = lazy(() => import('./tarifas_screen').then((m) => ({ default: m.TarifasScreen })));
+const SiiTributarioScreen = lazy(() =>
+  import('./sii_tributario_screen').then((m) => ({ default: m.SiiTributarioScreen })),
+);
+const AbonadosScreen = lazy(() => import('./abonados_screen').then((m) => ({ default: m.AbonadosScreen })));
 
 export interface PantallasAdmin {
   vehiculosDentro(): ReactElement;
