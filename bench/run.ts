@@ -18,6 +18,7 @@ const modulos: (() => Promise<ModuloBench>)[] = [
   () => import('./placas.bench'),
   () => import('./arranque.bench'),
   () => import('./auditoria.bench'),
+  () => import('./contabilidad.bench'),
 ];
 
 for (const cargar of modulos) {

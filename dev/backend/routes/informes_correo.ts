@@ -34,9 +34,20 @@ interface Envio {
   creadoEn: Date;
 }
 
-const informes = parteDelEstado('informesCorreo', () => ({
+/** A report mailed at once from the accounting screen: recorded, never sent. */
+export interface EnvioInmediato {
+  estacionamientoId: number;
+  correoDestino: string;
+  nombreEncargado: string;
+  fechaInicio: string;
+  fechaFin: string;
+  creadoEn: Date;
+}
+
+export const informes = parteDelEstado('informesCorreo', () => ({
   programaciones: [] as Programacion[],
   envios: [] as Envio[],
+  inmediatos: [] as EnvioInmediato[],
   siguienteId: { programacion: 1, envio: 1 },
 }));
 
@@ -264,6 +275,51 @@ ruta(
     }
     entregar(ctx, envio);
     return json(200, { mensaje: 'Reintento en cola', envio: envioJson(envio) });
+  },
+  administradores,
+);
+
+const PATRON_EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+const PATRON_FECHA = /^\d{4}-\d{2}-\d{2}$/;
+
+ruta(
+  'POST',
+  '/api/pro/informes-correo/enviar-inmediato',
+  (ctx) => {
+    const { estacionamientoId } = operador(ctx);
+    const datos = cuerpoObjeto(ctx);
+    const texto = (clave: string) => {
+      const valor = datos[clave];
+      if (valor === undefined || valor === null) return '';
+      if (typeof valor !== 'string') throw invalido(`El campo "${clave}" debe ser texto.`);
+      return valor.trim();
+    };
+    const correoDestino = texto('correoDestino');
+    if (correoDestino.length > 254 || !PATRON_EMAIL.test(correoDestino)) {
+      throw invalido('El correo de destino no es válido.');
+    }
+    const fechaInicio = texto('fechaInicio');
+    const fechaFin = texto('fechaFin');
+    for (const fecha of [fechaInicio, fechaFin]) {
+      if (fecha !== '' && !PATRON_FECHA.test(fecha))
+        throw invalido('Las fechas deben tener el formato AAAA-MM-DD.');
+    }
+    if (ctx.servidor.correoFalla()) {
+      throw new ErrorHttp(
+        502,
+        'El servidor de correo rechazó el mensaje. Intenta nuevamente más tarde.',
+        'CORREO_RECHAZADO',
+      );
+    }
+    informes(ctx.estado).inmediatos.push({
+      estacionamientoId,
+      correoDestino,
+      nombreEncargado: texto('nombreEncargado').slice(0, 120),
+      fechaInicio,
+      fechaFin,
+      creadoEn: new Date(),
+    });
+    return json(200, { mensaje: `Informe enviado a ${correoDestino}.` });
   },
   administradores,
 );

@@ -127,3 +127,44 @@ describe('scheduled e-mail reports', () => {
     expect(periodoDe(frecuencia, new Date(ahora))).toEqual(periodo);
   });
 });
+
+describe('accounting', () => {
+  it('answers the exits of a period of days with its totals, for administrators only', async () => {
+    const cajero = await tokenDe(srv.url, 'cajero@private.tramuva.cl', PRIVATE);
+    for (const patente of ['AA1111', 'BB2222']) {
+      await peticion(srv.url, '/api/entradas', {
+        token: cajero,
+        body: { patente, tipo: 'Auto', color: 'Rojo' },
+      });
+      await peticion(srv.url, '/api/salidas', { token: cajero, body: { patente, metodoPago: 'debito' } });
+    }
+    const todo = await api('/api/contabilidad');
+    expect(todo.status).toBe(200);
+    const cuerpo = todo.json as {
+      resumen: Record<string, number>;
+      registros: Array<Record<string, unknown>>;
+    };
+    expect(cuerpo.resumen.cantidadVehiculos).toBe(2);
+    expect(cuerpo.registros.map((r) => [r.patente, r.metodoPago, r.estado])).toEqual([
+      ['BB2222', 'debito', 'salio'],
+      ['AA1111', 'debito', 'salio'],
+    ]);
+    const vacio = await api('/api/contabilidad?fechaInicio=2020-01-01&fechaFin=2020-01-31');
+    expect((vacio.json as { registros: unknown[] }).registros).toEqual([]);
+    expect((await api('/api/contabilidad?fechaInicio=ayer')).status).toBe(400);
+    expect((await peticion(srv.url, '/api/contabilidad', { token: cajero })).status).toBe(403);
+  });
+
+  it('records a report mailed at once and refuses a bad address', async () => {
+    const enviar = (correoDestino: string) =>
+      api('/api/pro/informes-correo/enviar-inmediato', {
+        body: { correoDestino, nombreEncargado: 'Ana', fechaInicio: '', fechaFin: '2026-03-31' },
+      });
+    expect((await enviar('conta@empresa.cl')).status).toBe(200);
+    const malo = await enviar('sin-arroba');
+    expect([malo.status, (malo.json as { mensaje: string }).mensaje]).toEqual([
+      400,
+      'El correo de destino no es válido.',
+    ]);
+  });
+});

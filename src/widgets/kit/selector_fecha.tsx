@@ -110,7 +110,8 @@ function SelectorFechaDialogo({
  * cancelled or dismissed. An initial date outside the range opens on the nearest end of it.
  */
 export function mostrarSelectorFecha(opciones: OpcionesSelectorFecha): Promise<Date | undefined> {
-  return mostrarDialogo<Date | undefined>((cerrar) => (
-    <SelectorFechaDialogo opciones={opciones} cerrar={cerrar} />
-  )).then((fecha) => fecha ?? undefined);
+  return mostrarDialogo<Date | undefined>(
+    (cerrar) => <SelectorFechaDialogo opciones={opciones} cerrar={cerrar} />,
+    { propsDialogo: { slotProps: { paper: { 'aria-label': opciones.textoAyuda ?? 'Seleccionar fecha' } } } },
+  ).then((fecha) => fecha ?? undefined);
 }
