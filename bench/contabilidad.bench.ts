@@ -4,7 +4,12 @@
 
 import { performance } from 'node:perf_hooks';
 import { crearPdf, FUENTE_ESTANDAR, registrarFuenteEstandar } from '../src/platform/escritor_pdf';
-import { anchosColumnas, crearInformeContablePdf, DISENO_TABLA, filaOperacion } from '../src/screens/contabilidad_pdf';
+import {
+  anchosColumnas,
+  crearInformeContablePdf,
+  DISENO_TABLA,
+  filaOperacion,
+} from '../src/screens/contabilidad_pdf';
 import type { Contabilidad } from '../src/screens/contabilidad_registros';
 
 const CANTIDAD = 3000;
