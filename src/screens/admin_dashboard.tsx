@@ -11,7 +11,6 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CloudQueueRounded from '@mui/icons-material/CloudQueueRounded';
 import DirectionsCarRounded from '@mui/icons-material/DirectionsCarRounded';
 import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import ExitToAppRounded from '@mui/icons-material/ExitToAppRounded';
 import GppMaybeRounded from '@mui/icons-material/GppMaybeRounded';
 import GroupRounded from '@mui/icons-material/GroupRounded';
@@ -24,7 +23,6 @@ import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveR
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ScheduleSendRounded from '@mui/icons-material/ScheduleSendRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import TableChartRounded from '@mui/icons-material/TableChartRounded';
@@ -50,7 +48,7 @@ import { numeroAdmin } from '../shared/lectura_admin';
 import { formatearPesos } from '../shared/money';
 import { fechaDiaDeMes, horaMinutoLocal } from '../shared/textos_admin';
 import { relojSistema } from '../shared/time';
-import { AZUL_OSCURO_ADMIN, BarraAdmin, ListaAdmin } from '../widgets/admin/pagina_admin';
+import { AZUL_OSCURO_ADMIN, BarraAdmin, CajaErrorAdmin, ListaAdmin } from '../widgets/admin/pagina_admin';
 import { IndicadorSincronizacionOffline } from '../widgets/indicador_sincronizacion_offline';
 import { mostrarHojaInferior, useMontado, useNavegador } from '../widgets/kit';
 import { PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
@@ -355,33 +353,7 @@ export function AdminDashboard({ pantallas = PANTALLAS_ADMIN }: AdminDashboardPr
             </Typography>
           </Box>
           <IndicadorSincronizacionOffline />
-          {error !== null && (
-            <Box
-              role="alert"
-              sx={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1.5,
-                p: 2,
-                borderRadius: 2,
-                bgcolor: '#FDECEC',
-              }}
-            >
-              <ErrorOutlineRounded sx={{ color: '#B3261E' }} />
-              <Typography variant="body2" sx={{ flex: 1, color: '#8C1D18' }}>
-                {error}
-              </Typography>
-              <Button
-                variant="contained"
-                color="error"
-                startIcon={<RefreshRounded />}
-                onClick={() => void cargarDashboard()}
-                sx={{ minHeight: 48 }}
-              >
-                Reintentar
-              </Button>
-            </Box>
-          )}
+          {error !== null && <CajaErrorAdmin mensaje={error} onReintentar={() => void cargarDashboard()} />}
           {cargando ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
               <CircularProgress aria-label="Cargando datos del estacionamiento" />

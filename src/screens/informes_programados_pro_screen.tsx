@@ -3,7 +3,6 @@
  * create, edit, deactivate, send now (a new idempotency key every press) and retry.
  */
 import AddRounded from '@mui/icons-material/AddRounded';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import InfoRounded from '@mui/icons-material/InfoRounded';
 import MailRounded from '@mui/icons-material/MailRounded';
 import MarkEmailReadRounded from '@mui/icons-material/MarkEmailReadRounded';
@@ -29,7 +28,7 @@ import { ApiConfig } from '../config/api_config';
 import { ApiClient } from '../services/api_client';
 import { textoError } from '../shared/errores';
 import { valorComoTexto } from '../shared/json';
-import { BarraAdmin, ListaAdmin } from '../widgets/admin/pagina_admin';
+import { BarraAdmin, CajaErrorAdmin, ListaAdmin } from '../widgets/admin/pagina_admin';
 import { confirmar, mostrarAviso, mostrarDialogo, useMontado } from '../widgets/kit';
 import {
   accionInformes,
@@ -191,23 +190,7 @@ export function InformesProgramadosProScreen() {
             <CircularProgress aria-label="Cargando informes" />
           </Box>
         ) : error !== null ? (
-          <Box
-            role="alert"
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1.5,
-              p: 2,
-              borderRadius: 2,
-              bgcolor: '#FDECEC',
-            }}
-          >
-            <ErrorOutlineRounded sx={{ color: '#B3261E' }} />
-            <Typography sx={{ flex: 1, color: '#8C1D18' }}>{error}</Typography>
-            <Button variant="contained" color="error" onClick={() => void cargar()} sx={{ minHeight: 48 }}>
-              Reintentar
-            </Button>
-          </Box>
+          <CajaErrorAdmin mensaje={error} onReintentar={() => void cargar()} />
         ) : (
           <>
             <TarjetaCorreo listo={estado.correoListo} mensaje={estado.mensajeCorreo} />

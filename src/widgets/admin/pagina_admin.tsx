@@ -117,7 +117,13 @@ export function CajaErrorAdmin({ mensaje, onReintentar }: CajaErrorAdminProps) {
       <Typography variant="body2" sx={{ flex: 1, color: '#8C1D18' }}>
         {mensaje}
       </Typography>
-      <Button variant="contained" color="error" size="small" onClick={onReintentar} sx={{ minHeight: 48 }}>
+      <Button
+        variant="contained"
+        color="error"
+        startIcon={<RefreshRounded />}
+        onClick={onReintentar}
+        sx={{ minHeight: 48 }}
+      >
         Reintentar
       </Button>
     </Box>
