@@ -18,7 +18,9 @@ export default defineConfig({
     globals: true,
     setupFiles: ['./src/test_setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts'],
-    testTimeout: 20000,
+    // Generous limits: a loaded 8-core machine runs the store, PDF and certificate work several times slower.
+    testTimeout: 60000,
+    hookTimeout: 60000,
     pool: 'forks',
   },
 });

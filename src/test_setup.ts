@@ -4,7 +4,7 @@ import { afterEach } from 'vitest';
 
 // Pages load their screens lazily: under a full parallel run the first import of a dashboard's
 // module (transformed on demand) can take longer than the one-second default of `findBy*`.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 15000 });
 
 afterEach(() => {
   cleanup();
