@@ -9,10 +9,12 @@ import { useNavegador } from '../widgets/kit';
 import { MarcoDashboard } from '../widgets/marco_dashboard';
 import { PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../widgets/salida_dashboard';
+import { useTutorialAlAbrir } from '../widgets/tutorial_guiado';
 import { esAdministradorRecinto } from './aparcadero_admin_reglas';
 import { AparcaderoAdminScreen } from './aparcadero_admin_screen';
 
 export function AparcaderoAdminDashboard({ usuario }: { usuario: UsuarioSesion }) {
+  useTutorialAlAbrir('municipalAparcadero', textoUsuario(usuario, 'rol') || 'admin_municipal');
   const salida = salidaAparcadero(useSalidaDashboard());
   const navegador = useNavegador();
   return (

@@ -11,10 +11,12 @@ import { useNavegador } from '../widgets/kit';
 import { MarcoDashboard } from '../widgets/marco_dashboard';
 import { PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../widgets/salida_dashboard';
+import { useTutorialAlAbrir } from '../widgets/tutorial_guiado';
 import { RegistrarEntradaScreen } from './registrar_entrada_screen';
 import { RegistrarSalidaScreen } from './registrar_salida_screen';
 
 export function CajeroDashboard({ usuario }: { usuario: UsuarioSesion }) {
+  useTutorialAlAbrir('cajero');
   const salida = useSalidaDashboard();
   const navegador = useNavegador();
 

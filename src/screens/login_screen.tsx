@@ -32,6 +32,7 @@ import {
 import { TramuvaLogo } from '../widgets/tramuva_logo';
 import { FranjaDescargaDirecta, useConsultaActualizacionAlAbrir } from './login_actualizacion';
 import { type CanalLogin, intentarLogin } from './login_sesion';
+import { RegistroPrivateScreen } from './registro_private_screen';
 
 // Shown once in the platform's life: it comes in its own chunk.
 const ConfigurarSuperAdminScreen = lazy(() =>
@@ -259,6 +260,15 @@ export function LoginScreen({ tipoOperacion, segmentoProducto }: CanalLogin) {
                 'Ingresar'
               )}
             </Button>
+            {tipoOperacion === 'PRIVATE' && (
+              <Button
+                variant="text"
+                sx={{ minHeight: 48 }}
+                onClick={() => void navegador.push(<RegistroPrivateScreen />)}
+              >
+                ¿Aún no tienes cuenta?
+              </Button>
+            )}
             <FranjaDescargaDirecta />
           </CardContent>
         </Card>

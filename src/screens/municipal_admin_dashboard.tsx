@@ -6,8 +6,10 @@ import { ApiClient } from '../services/api_client';
 import { MarcoDashboard } from '../widgets/marco_dashboard';
 import { PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../widgets/salida_dashboard';
+import { useTutorialAlAbrir } from '../widgets/tutorial_guiado';
 
 export function MunicipalAdminDashboard({ usuario }: { usuario: UsuarioSesion }) {
+  useTutorialAlAbrir('municipal', textoUsuario(usuario, 'rol') || 'admin_municipal');
   const salida = useSalidaDashboard();
   const [enSoporte] = useState(() => ApiClient.estaEnModoSoporte);
 

@@ -10,9 +10,11 @@ import { useMontado, useNavegador } from '../widgets/kit';
 import { MarcoDashboard } from '../widgets/marco_dashboard';
 import { DialogoSalidaModulo, PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../widgets/salida_dashboard';
+import { useTutorialAlAbrir } from '../widgets/tutorial_guiado';
 import { AuditoriaScreen } from './auditoria_screen';
 
 export function SuperAdminDashboard() {
+  useTutorialAlAbrir('superadmin');
   const salida = useSalidaDashboard();
   const navegador = useNavegador();
   const sigueMontado = useMontado();
