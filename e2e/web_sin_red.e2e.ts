@@ -2,8 +2,43 @@
 // worker precaches the app, and a reload without network opens the stored session's dashboard with
 // the local store working.
 
-import type { Page } from '@playwright/test';
-import { cuentaDemo, expect, expectSinViolacionesGraves, test } from './helpers';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { cuentaDemo, E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
+
+/** No automatic ticket printing: a PDF handed to the print dialog takes the headless page down. */
+async function sinImpresionAutomatica(request: APIRequestContext, email: string): Promise<void> {
+  const login = await request.post(`${E2E_URL}/api/login`, {
+    data: {
+      email,
+      password: cuentaDemo(email).password,
+      tipoOperacion: 'PRIVATE',
+      segmentoProducto: 'PRIVATE',
+    },
+  });
+  const { token } = (await login.json()) as { token: string };
+  const r = await request.put(`${E2E_URL}/api/configuracion-impresion`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: {
+      anchoPapel: 58,
+      tipoConexion: 'sistema',
+      imprimirEntradaAutomatica: false,
+      imprimirSalidaAutomatica: false,
+      nombreEstacionamiento: 'Plaza',
+      encabezadoPersonalizado: '',
+      piePagina: '',
+      mensajeSalida: '',
+      impresoraNombre: null,
+      impresoraMacAddress: null,
+      impresoraUrl: null,
+      ipImpresora: '',
+      puertoImpresora: 9100,
+      incluirLogo: false,
+      incluirCodigoBarras: false,
+      cortarPapel: true,
+    },
+  });
+  expect(r.status()).toBe(200);
+}
 
 /** Every failed request and console error from now on. */
 function vigilarFallos(page: Page): string[] {
@@ -44,11 +79,14 @@ test('the selector starts with its brand images, no failed request and no consol
   expect(fallos).toEqual([]);
 });
 
-test('without network a reload opens the stored session, and the local store still works', async ({
+test('without network a reload opens the stored session; an entry made then is replayed once back online', async ({
   page,
   context,
+  request,
+  simulador,
 }) => {
   const email = 'cajero@private.tramuva.cl';
+  await sinImpresionAutomatica(request, email);
   await page.goto('/');
   await esperarTrabajadorActivo(page);
   await page.getByRole('button', { name: /^Private / }).click();
@@ -69,6 +107,22 @@ test('without network a reload opens the stored session, and the local store sti
     (f) => !f.includes('/api/') && !f.includes('ERR_INTERNET_DISCONNECTED') && !f.includes('ERR_ABORTED'),
   );
   expect(deLaApp).toEqual([]);
+
+  await page.getByRole('button', { name: 'Entrada manual' }).click();
+  await page.getByLabel('Patente *').fill('WEB001');
+  await page.getByLabel('Patente *').press('Enter');
+  await expect(page.getByText(/^Entrada guardada sin conexión \(WEB001\)/)).toBeVisible();
+  await page.mouse.move(0, 0);
+
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Volver' }).click();
+  const tarjeta = page.getByTestId('indicador-sincronizacion');
+  await tarjeta.getByRole('button', { name: 'Ver detalle' }).click();
+  await page.getByRole('button', { name: 'Reintentar Todo' }).click();
+  await expect(page.getByText('Todo sincronizado')).toBeVisible();
+  const entregadas = (await simulador.peticiones()).filter((p) => p.path === '/api/entradas' && !p.dropped);
+  expect(entregadas.map((p) => p.status)).toEqual([201]);
+  await context.setOffline(true);
 
   // The store's worker and its WebAssembly come from the precache as well.
   const salida = page.locator('#diagnostico-almacen');
