@@ -125,6 +125,21 @@ describe('vehicle list', () => {
     expect(servicio.offline).toBe(false);
   });
 
+  it('a list that takes more than 12 seconds falls back to the local list', async () => {
+    await facade.aparcadero.registrarIngreso('qw-local-000002', ingreso('LENTO1'), 3, 11);
+    await control('switches', { delayMs: 30_000, onlyPaths: ['/api/v1/aparcadero/vehiculos'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const lista = servicio.vehiculos();
+      await vi.advanceTimersByTimeAsync(12_001);
+      expect((await lista).map((v) => v.patente)).toEqual(['LENTO1']);
+      expect(servicio.offline).toBe(true);
+    } finally {
+      vi.useRealTimers();
+      await control('switches', { delayMs: 0, onlyPaths: null });
+    }
+  });
+
   it('an intake stored before the replay fails comes back pending instead of failing', async () => {
     vi.spyOn(facade, 'procesarPendientesDisponibles').mockRejectedValue(new Error('almacén ocupado'));
     const { vehiculo, pendiente } = await servicio.ingresar(ingreso('EF56GH'));
