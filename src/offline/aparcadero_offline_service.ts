@@ -392,7 +392,7 @@ export class AparcaderoOfflineService {
       const cambios = aEscribir.map(({ clave, valores }) =>
         this._cambiosFila(estacionamientoId, clave, valores, true, instante),
       );
-      // every row write sets all of the table's columns
+      // every row write sets all of the table's columns; a row the list leaves as it was is not rewritten
       const columnas = this._tabla.definicion.columnas.map((c) => c.nombre);
       try {
         await tx.transaction((sp) =>
@@ -406,7 +406,9 @@ export class AparcaderoOfflineService {
             sufijo: `ON CONFLICT (uuid) DO UPDATE SET ${columnas
               .filter((c) => c !== 'uuid')
               .map((c) => `${c} = excluded.${c}`)
-              .join(', ')}`,
+              .join(
+                ', ',
+              )} WHERE (${columnas.join(', ')}) IS NOT (${columnas.map((c) => `excluded.${c}`).join(', ')})`,
           }),
         );
       } catch {
