@@ -10,9 +10,14 @@ export function transporteHttpsPrueba(opciones: { keepAlive?: boolean } = {}): T
   const agente = new Agent({ keepAlive: opciones.keepAlive === true, rejectUnauthorized: false });
   return (solicitud) =>
     new Promise<RespuestaHttp>((resolver, rechazar) => {
+      // Every body goes with its length: without it Node sends a DELETE body unframed, the
+      // server never reads it and the leftover bytes spoil the next exchange.
+      const cuerpo = solicitud.body === undefined ? undefined : Buffer.from(solicitud.body, 'utf8');
+      const cabeceras = { ...solicitud.headers };
+      if (cuerpo !== undefined) cabeceras['Content-Length'] = String(cuerpo.length);
       const req = request(
         solicitud.url,
-        { method: solicitud.metodo, headers: solicitud.headers, agent: agente, signal: solicitud.signal },
+        { method: solicitud.metodo, headers: cabeceras, agent: agente, signal: solicitud.signal },
         (res) => {
           const partes: Buffer[] = [];
           res.on('data', (parte: Buffer) => partes.push(parte));
@@ -34,6 +39,6 @@ export function transporteHttpsPrueba(opciones: { keepAlive?: boolean } = {}): T
         },
       );
       req.on('error', rechazar);
-      req.end(solicitud.body);
+      req.end(cuerpo);
     });
 }
