@@ -109,6 +109,8 @@ export interface PeticionRegistrada {
   dropped: boolean;
   /** Answered from the idempotency store without running the handler. */
   replayed: boolean;
+  /** The handler ran and answered 2xx (the work was done, even if the answer was then dropped). */
+  aplicada: boolean;
 }
 
 const CLAVES_SECRETAS = /password|contrasena|contraseña|claveconfiguracion|^token$/i;

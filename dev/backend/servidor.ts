@@ -582,6 +582,7 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
       status: null,
       dropped: false,
       replayed: false,
+      aplicada: false,
     };
     if (testControls) {
       registro.push(entrada);
@@ -639,6 +640,7 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
           ? preparar(error(e.status, e.message, e.codigo))
           : preparar(error(500, 'Error interno del servidor.', 'ERROR_INTERNO'));
     }
+    entrada.aplicada = !entrada.replayed && lista.status >= 200 && lista.status <= 299;
     if (cortar) {
       entrada.dropped = true;
       req.socket.destroy();

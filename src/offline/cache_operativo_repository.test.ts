@@ -6,6 +6,7 @@ import {
   type EstadoServidorCache,
   type MovimientoServidorSnapshot,
 } from './cache_operativo_repository';
+import { ColaSincronizacionRepository } from './cola_sincronizacion_repository';
 import { OperacionesOfflineService } from './operaciones_offline_service';
 import { type MovimientosLocale, TramuvaLocalDatabase } from './tramuva_local_database';
 
@@ -14,6 +15,9 @@ const U = 5;
 const AHORA = new Date('2026-03-05T15:00:00Z');
 
 let db: TramuvaLocalDatabase;
+
+/** The queue delivered the operation (the replay's completion). */
+const entregada = (clave: string) => new ColaSincronizacionRepository(db).marcarCompletada(clave, E, U);
 let cache: CacheOperativoRepository;
 let operaciones: OperacionesOfflineService;
 
@@ -104,7 +108,8 @@ describe('reconciliarEstadoServidor', () => {
       ['servidor:12:1', 'AB1235', 1, 'dentro', 'pendiente'],
       ['servidor:12:2', 'CD5678', 2, 'eliminado', 'pendiente'],
     ]);
-    // Once the server shows the correction, the row is its copy again.
+    // Once the correction is delivered and the server shows it, the row is its copy again.
+    await entregada('clave-modif-1');
     await snapshot([movimiento(1, 'AB1235', { version: 2 })]);
     expect((await resumen())[1]).toEqual(['servidor:12:1', 'AB1235', 1, 'dentro', 'confirmado']);
     // An empty snapshot keeps pending rows and removes confirmed ones.
@@ -165,6 +170,7 @@ describe('vincularEntradaConfirmada', () => {
       servidorId: 77,
       versionServidor: 1,
     });
+    await entregada('clave-entrada-1');
     await snapshot([movimiento(77, 'AB1234', { horaEntrada: new Date('2026-03-05T12:00:00.750Z') })]);
     expect(await resumen()).toEqual([['offline:clave-entrada-1', 'AB1234', 77, 'dentro', 'confirmado']]);
     await snapshot([]);

@@ -4,14 +4,15 @@
  *
  * Two kinds of row live side by side: "servidor:E:id" rows copied from the server's snapshot
  * ("confirmado"), and "offline:key" rows written by the offline gate operations ("pendiente"
- * until the server reflects them). A snapshot overwrites confirmed rows and rows it represents,
- * never a local change still waiting for the queue, and removes confirmed rows the server no
- * longer has inside.
+ * until the server reflects them). A snapshot overwrites confirmed rows, rows it represents and
+ * rows whose local change no active queued operation carries any more, never a local change
+ * still waiting for the queue; it removes confirmed rows the server no longer has inside, and
+ * linked rows it does not list that nothing queued names (gone on the server).
  *
  * Two rules keep a plate from being inside twice:
- * - a snapshot puts no server movement inside under a plate that has an unlinked pending row
- *   inside, neither as a new row nor over a row of another plate or one that had left (the local
- *   entry is still unresolved: it is either delivered and linked, or closed and undone);
+ * - a snapshot puts no server movement inside under a plate that has another pending row inside
+ *   that the queue still names, neither as a new row nor over a row of another plate or one that
+ *   had left (the local change is still unresolved: it is either delivered, or closed and undone);
  * - closing a queued operation without delivering it undoes its projection (`deshacerProyeccion`).
  */
 import { debugLog } from '../shared/debug';
@@ -53,6 +54,13 @@ export interface MovimientoServidorSnapshot {
 
 export const PREFIJO_CLAVE_OFFLINE = 'offline:';
 
+/** The state each queued kind leaves its row in. */
+const ESTADO_PROYECTADO: Readonly<Record<string, string>> = {
+  salida: 'salio',
+  modificacion: 'dentro',
+  eliminacion: 'eliminado',
+};
+
 /** The queued kinds whose body names the version of the movement they expect. */
 const TIPOS_CON_VERSION = new Set(['salida', 'modificacion', 'eliminacion']);
 
@@ -81,6 +89,11 @@ export function _representaSnapshotServidor(
     fila.observacion.trim() === movimiento.observacion.trim() &&
     segundosEpoch(fila.horaEntrada) === segundosEpoch(movimiento.horaEntrada)
   );
+}
+
+/** Whether an active queued operation names a row (conservative: a plate match is enough). */
+export interface FilasReferidas {
+  incluye(fila: MovimientosLocale): boolean;
 }
 
 export interface EstadoServidorCache {
@@ -124,11 +137,6 @@ const ESCRITURA_MOVIMIENTOS = {
 const SQL_BORRAR_AUSENTES = `DELETE FROM movimientos_locales
   WHERE estacionamiento_id = ?1 AND estado_sincronizacion = 'confirmado' AND servidor_id IS NOT NULL
     AND servidor_id NOT IN (SELECT value FROM json_each(jsonb(?2)))`;
-
-/** Plates inside under a local entry the server has not linked yet. */
-const SQL_PATENTES_SIN_RESOLVER = `SELECT DISTINCT patente FROM movimientos_locales
-  WHERE estacionamiento_id = ?1 AND estado = 'dentro' AND estado_sincronizacion = 'pendiente'
-    AND servidor_id IS NULL`;
 
 export class CacheOperativoRepository {
   private readonly _db: TramuvaLocalDatabase;
@@ -176,7 +184,9 @@ export class CacheOperativoRepository {
           sincronizadaEn: ahora,
         }),
       );
-      // the rows the snapshot names and the plates held by an unlinked local entry, two reads
+      const referidas = await this._referidasPorLaCola(tx, estacionamientoId);
+      await this._eliminarVinculadasAusentes(tx, estacionamientoId, ids, referidas);
+      // the rows the snapshot names and the pending rows that hold a plate, two reads
       const porServidor = new Map<number, MovimientosLocale>();
       const filas = await tx.seleccionar(this._movimientos, (q) =>
         q
@@ -188,10 +198,10 @@ export class CacheOperativoRepository {
           ),
       );
       for (const fila of filas) if (fila.servidorId !== null) porServidor.set(fila.servidorId, fila);
-      const { filas: retenidas } = await tx.customStatement(SQL_PATENTES_SIN_RESOLVER, [estacionamientoId]);
-      const patentesRetenidas = new Set(retenidas.map(([patente]) => String(patente)));
+      const retenidas = await this._filasQueRetienenPatente(tx, estacionamientoId, referidas);
 
       const escritas: unknown[][] = [];
+      const aunPendientes: unknown[][] = [];
       for (const movimiento of movimientos) {
         const patente = normalizarPatente(movimiento.patente);
         const valores = [
@@ -206,7 +216,8 @@ export class CacheOperativoRepository {
         const fila = porServidor.get(movimiento.id) ?? null;
         const ponePatenteDentro =
           fila === null || fila.estado !== 'dentro' || normalizarPatente(fila.patente) !== patente;
-        if (ponePatenteDentro && patentesRetenidas.has(patente)) {
+        const retiene = (retenidas.get(patente) ?? []).some((r) => r.servidorId !== movimiento.id);
+        if (ponePatenteDentro && retiene) {
           debugLog(
             '[Tramuva-Cache]',
             'movimiento del servidor omitido: entrada local sin resolver',
@@ -215,11 +226,14 @@ export class CacheOperativoRepository {
           continue;
         }
         if (fila === null) escritas.push([claveLocalServidor(estacionamientoId, movimiento.id), ...valores]);
-        else if (
-          fila.estadoSincronizacion === 'confirmado' ||
-          _representaSnapshotServidor(fila, movimiento)
-        ) {
+        else if (fila.estadoSincronizacion === 'confirmado' || !referidas.incluye(fila)) {
+          // A local change that nothing queued still carries is settled: the server's view holds.
           escritas.push([fila.claveLocal, ...valores]);
+        } else if (_representaSnapshotServidor(fila, movimiento)) {
+          // The server shows what the row shows. While queued operations still name the row it
+          // keeps its local state, so later snapshots do not overwrite it with changes made
+          // elsewhere before those operations are sent.
+          aunPendientes.push([fila.claveLocal, ...valores]);
         }
       }
       await escribirFilas(tx, {
@@ -227,8 +241,68 @@ export class CacheOperativoRepository {
         comunes: [estacionamientoId, s, 'dentro', 'confirmado'],
         filas: escritas,
       });
+      await escribirFilas(tx, {
+        ...ESCRITURA_MOVIMIENTOS,
+        comunes: [estacionamientoId, s, 'dentro', 'pendiente'],
+        filas: aunPendientes,
+      });
       await tx.customStatement(SQL_BORRAR_AUSENTES, [estacionamientoId, JSON.stringify([...ids])]);
     });
+  }
+
+  /**
+   * The pending rows that hold their plate against a server movement, by plate: an entry not
+   * linked yet (inside or already left here: it may be that very movement) and other linked rows
+   * inside, as long as the queue still names them.
+   */
+  private async _filasQueRetienenPatente(
+    tx: EjecutorLocal,
+    estacionamientoId: number,
+    referidas: FilasReferidas,
+  ): Promise<Map<string, MovimientosLocale[]>> {
+    const filas = await tx.seleccionar(this._movimientos, (q) =>
+      q
+        .where('estacionamiento_id', '=', estacionamientoId)
+        .where('estado_sincronizacion', '=', 'pendiente')
+        .where((eb) => eb.or([eb('servidor_id', 'is', null), eb('estado', '=', 'dentro')])),
+    );
+    const porPatente = new Map<string, MovimientosLocale[]>();
+    for (const fila of filas) {
+      if (!referidas.incluye(fila)) continue;
+      const patente = normalizarPatente(fila.patente);
+      porPatente.set(patente, [...(porPatente.get(patente) ?? []), fila]);
+    }
+    return porPatente;
+  }
+
+  /**
+   * A linked row that the snapshot does not list, and that no active queued operation of the car
+   * park still refers to, is gone on the server (it left or was deleted elsewhere, perhaps before
+   * this device saw its own delivery settled): it is removed, so it is not inside here for ever.
+   */
+  private async _eliminarVinculadasAusentes(
+    tx: EjecutorLocal,
+    estacionamientoId: number,
+    listados: ReadonlySet<number>,
+    referidas: FilasReferidas,
+  ): Promise<void> {
+    const candidatas = (
+      await tx.seleccionar(this._movimientos, (q) =>
+        q
+          .where('estacionamiento_id', '=', estacionamientoId)
+          .where('estado_sincronizacion', '=', 'pendiente')
+          .where('servidor_id', 'is not', null),
+      )
+    ).filter((fila) => fila.servidorId !== null && !listados.has(fila.servidorId));
+    for (const fila of candidatas) {
+      if (referidas.incluye(fila)) continue;
+      await tx.eliminar(this._movimientos, (eb) => eb('clave_local', '=', fila.claveLocal));
+      debugLog('[Tramuva-Cache]', 'movimiento local ausente del servidor eliminado', fila.claveLocal);
+    }
+  }
+
+  private _referidasPorLaCola(tx: EjecutorLocal, estacionamientoId: number): Promise<FilasReferidas> {
+    return filasReferidasPorLaCola(tx, this._db.operacionesPendientes, estacionamientoId);
   }
 
   /**
@@ -304,7 +378,8 @@ export class CacheOperativoRepository {
    * row with local changes pending, and a row whose local changes were undone is not rewritten.
    */
   async cuerpoConVersionVigente(tx: EjecutorLocal, operacion: OperacionesPendiente): Promise<string | null> {
-    if (!TIPOS_CON_VERSION.has(operacion.tipo)) return null;
+    // Only the first send: a repeat must carry the very request the server may already have.
+    if (!TIPOS_CON_VERSION.has(operacion.tipo) || operacion.intentos > 1) return null;
     const cuerpo = leerCuerpo(operacion.cuerpoJson);
     const esperada = cuerpo.versionEsperada;
     if (typeof esperada !== 'number' || !Number.isInteger(esperada)) return null;
@@ -349,12 +424,33 @@ export class CacheOperativoRepository {
     if (operacion.tipo === 'salida' && movimientoId !== null) {
       return tx.obtenerUnoONinguno(this._movimientos, (q) => base(q).where('servidor_id', '=', movimientoId));
     }
-    const patente = normalizarPatente(
+    let patente = normalizarPatente(
       operacion.tipo === 'eliminacion' ? patenteDeRuta(operacion.ruta) : valorComoTexto(cuerpo.patente),
     );
     if (patente === '') return null;
-    const candidatas = await tx.seleccionar(this._movimientos, (q) => base(q).where('patente', '=', patente));
-    return candidatas.length === 1 ? candidatas[0] : null;
+    // Corrections queued after this one have already moved the row to their plates.
+    const posteriores = await tx.seleccionar(this._db.operacionesPendientes, (q) =>
+      q
+        .where('estacionamiento_id', '=', operacion.estacionamientoId)
+        .where('usuario_id', '=', operacion.usuarioId)
+        .where('id', '>', operacion.id)
+        .where('tipo', '=', 'modificacion')
+        .where('estado', '!=', 'completada')
+        .orderBy('id', 'asc'),
+    );
+    for (const posterior of posteriores) {
+      if (normalizarPatente(patenteDeRuta(posterior.ruta)) !== patente) continue;
+      const nueva = normalizarPatente(valorComoTexto(leerCuerpo(posterior.cuerpoJson).patente));
+      if (nueva !== '') patente = nueva;
+    }
+    const final = patente;
+    const candidatas = await tx.seleccionar(this._movimientos, (q) => base(q).where('patente', '=', final));
+    if (candidatas.length === 1) return candidatas[0];
+    // Rows of earlier visits of the plate may still wait for their own operations: the row this
+    // one acts on is in the state its projection left.
+    const estado = ESTADO_PROYECTADO[operacion.tipo];
+    const enEstado = candidatas.filter((f) => f.estado === estado);
+    return enEstado.length === 1 ? enEstado[0] : null;
   }
 
   /** The car park's vehicles inside, whatever their synchronisation state, latest entry first. */
@@ -388,20 +484,47 @@ export class CacheOperativoRepository {
   async deshacerProyeccion(tx: EjecutorLocal, operacion: OperacionesPendiente): Promise<void> {
     const fila = await this._filaProyectada(tx, operacion);
     if (fila === null) return;
+    const patenteAnterior =
+      operacion.tipo === 'modificacion' ? await this._patenteRestituible(tx, operacion, fila) : null;
+    const restituida = patenteAnterior === null ? {} : { patente: patenteAnterior };
     if (fila.servidorId === null) {
-      if (operacion.tipo !== 'entrada') return;
-      await tx.eliminar(this._movimientos, (eb) => eb('clave_local', '=', fila.claveLocal));
-      debugLog('[Tramuva-Cache]', 'entrada local sin entregar eliminada', fila.claveLocal);
+      if (operacion.tipo === 'entrada') {
+        await tx.eliminar(this._movimientos, (eb) => eb('clave_local', '=', fila.claveLocal));
+        debugLog('[Tramuva-Cache]', 'entrada local sin entregar eliminada', fila.claveLocal);
+      } else if (patenteAnterior !== null) {
+        // The entry is still queued under the old plate: the row shows it again.
+        await tx.actualizar(
+          this._movimientos,
+          new MovimientosLocalesCompanion({ ...restituida, actualizadaEn: this._reloj.ahora() }),
+          (eb) => eb('clave_local', '=', fila.claveLocal),
+        );
+      }
       return;
     }
     await tx.actualizar(
       this._movimientos,
       new MovimientosLocalesCompanion({
+        ...restituida,
         estadoSincronizacion: 'confirmado',
         actualizadaEn: this._reloj.ahora(),
       }),
       (eb) => eb('clave_local', '=', fila.claveLocal),
     );
+  }
+
+  /**
+   * The plate a correction replaced (its path names it), when it differs from the row's and no
+   * other row is inside under it; otherwise null and the plate stays.
+   */
+  private async _patenteRestituible(
+    tx: EjecutorLocal,
+    operacion: OperacionesPendiente,
+    fila: MovimientosLocale,
+  ): Promise<string | null> {
+    const anterior = normalizarPatente(patenteDeRuta(operacion.ruta));
+    if (anterior === '' || anterior === fila.patente) return null;
+    const ocupada = await buscarDentro(tx, this._movimientos, fila.estacionamientoId, anterior);
+    return ocupada === null ? anterior : null;
   }
 
   private async _filaProyectada(
@@ -453,6 +576,36 @@ export class CacheOperativoRepository {
     );
     return candidatas.length === 1 ? candidatas[0] : null;
   }
+}
+
+/** The rows a car park's active queued operations name: by entry key, server id or plate. */
+export async function filasReferidasPorLaCola(
+  ejecutor: EjecutorLocal,
+  tablaCola: TramuvaLocalDatabase['operacionesPendientes'],
+  estacionamientoId: number,
+): Promise<FilasReferidas> {
+  const activas = await ejecutor.seleccionar(tablaCola, (q) =>
+    q.where('estacionamiento_id', '=', estacionamientoId).where('estado', '!=', 'completada'),
+  );
+  const claves = new Set<string>();
+  const servidores = new Set<number>();
+  const patentes = new Set<string>();
+  for (const operacion of activas) {
+    const cuerpo = leerCuerpo(operacion.cuerpoJson);
+    if (operacion.tipo === 'entrada') claves.add(claveLocalOffline(operacion.clave));
+    const movimientoId = parsearEnteroEstricto(valorComoTexto(cuerpo.movimientoId));
+    if (movimientoId !== null) servidores.add(movimientoId);
+    for (const patente of [valorComoTexto(cuerpo.patente), patenteDeRuta(operacion.ruta)]) {
+      const normal = normalizarPatente(patente);
+      if (normal !== '') patentes.add(normal);
+    }
+  }
+  return {
+    incluye: (fila) =>
+      claves.has(fila.claveLocal) ||
+      (fila.servidorId !== null && servidores.has(fila.servidorId)) ||
+      patentes.has(normalizarPatente(fila.patente)),
+  };
 }
 
 /** The vehicle inside with that plate, read through any executor (the offline operations use it in their transaction). */

@@ -134,9 +134,8 @@ describe('offline entry and exit, then one replay', () => {
     ]);
 
     expect((await colaLocal()).map((o) => o.estado)).toEqual(['completada', 'completada']);
-    const [fila] = await movimientosLocales();
-    expect([fila.claveLocal, fila.estado, fila.servidorId]).toEqual([`offline:${claveEntrada}`, 'salio', 1]);
-    expect(await servicio.listarVehiculosDentro()).toEqual([]);
+    // The snapshot after the exit no longer lists the movement and nothing queued names it.
+    expect(await movimientosLocales()).toEqual([]);
     const [recibo] = await servicio.comprobantesSincronizadosPendientes();
     expect([recibo.claveOperacion, recibo.folio, recibo.monto]).toEqual([claveSalida, 1, 576]);
     expect(JSON.parse(prefs.contenido()[CLAVE_COMPROBANTES_SINCRONIZADOS])).toHaveLength(1);
@@ -399,6 +398,29 @@ describe('operations queued behind an offline correction of the same vehicle', (
     expect(JSON.parse(cola[1].cuerpoJson ?? '{}')).toMatchObject({ versionEsperada: 2, patente: 'CD5679' });
   });
 
+  it("sends a second identical correction against the first one's version, after the snapshot showed it", async () => {
+    await vehiculoDelServidor('CD5678');
+    for (const clave of ['clave-correccion-11', 'clave-correccion-12']) {
+      await servicio.modificarVehiculo({
+        clave,
+        patenteActual: 'CD5678',
+        patenteNueva: 'CD5678',
+        tipo: 'Auto',
+        color: 'Gris',
+        observacion: null,
+      });
+    }
+    await control('switches', { dropConnection: false });
+    expect(await servicio.procesarPendientesDisponibles({ forzarAhora: true })).toBe(2);
+    const enviadas = (await peticionesApi()).filter(
+      (p) => p.idempotencyKey?.startsWith('clave-') && !p.dropped,
+    );
+    expect(enviadas.map((p) => [p.status, (p.body as { versionEsperada: number }).versionEsperada])).toEqual([
+      [200, 1],
+      [200, 2],
+    ]);
+  });
+
   it('still conflicts when the vehicle was changed elsewhere after the correction', async () => {
     await vehiculoDelServidor('CD5678');
     await corregirYSacar();
@@ -420,5 +442,78 @@ describe('operations queued behind an offline correction of the same vehicle', (
       [409, 2],
     ]);
     expect((await colaLocal()).map((o) => o.estado)).toEqual(['completada', 'conflicto']);
+  });
+});
+
+describe('a delivered entry whose vehicle leaves elsewhere before this device sees it settled', () => {
+  it('is removed by the next snapshot, and the plate can enter again with one row', async () => {
+    const token = await tokenDe(servidor.url, 'admin@private.tramuva.cl', PRIVATE);
+    await servicio.sincronizarEstadoInicialSilencioso();
+    await entradaOffline('clave-entrada-fantasma', 'JK7890');
+    // Delivered, but the snapshot that would have settled it is lost.
+    await control('switches', { dropConnection: true, onlyPaths: ['/api/sincronizacion/estado'] });
+    expect(await servicio.procesarPendientesDisponibles()).toBe(1);
+    await peticion(servidor.url, '/api/salidas', {
+      token,
+      body: { patente: 'JK7890', metodoPago: 'efectivo' },
+    });
+    await control('switches', { dropConnection: false, onlyPaths: null });
+
+    await servicio.sincronizarEstadoInicialSilencioso();
+    expect(await servicio.listarVehiculosDentro()).toEqual([]);
+
+    await peticion(servidor.url, '/api/entradas', {
+      token,
+      body: { patente: 'JK7890', tipo: 'SUV', color: 'Azul' },
+    });
+    await servicio.sincronizarEstadoInicialSilencioso();
+    const dentro = await servicio.listarVehiculosDentro();
+    expect(dentro.map((f) => [f.patente, f.servidorId, f.tipo])).toEqual([['JK7890', 2, 'SUV']]);
+    expect((await servicio.buscarVehiculoDentro('JK7890'))?.servidorId).toBe(2);
+  });
+});
+
+describe('discarding a refused plate correction', () => {
+  it('shows the old plate again, so what is recorded next names the plate the server knows', async () => {
+    const token = await tokenDe(servidor.url, 'admin@private.tramuva.cl', PRIVATE);
+    await peticion(servidor.url, '/api/entradas', {
+      token,
+      body: { patente: 'LM1234', tipo: 'Auto', color: 'Rojo' },
+    });
+    await servicio.sincronizarEstadoInicialSilencioso();
+    await servicio.modificarVehiculo({
+      clave: 'clave-correccion-02',
+      patenteActual: 'LM1234',
+      patenteNueva: 'LM1235',
+      tipo: 'Auto',
+      color: 'Rojo',
+      observacion: null,
+    });
+    // Another terminal corrects the colour first: this correction conflicts.
+    await peticion(servidor.url, '/api/modificar/LM1234', {
+      method: 'PUT',
+      token,
+      body: { patente: 'LM1234', tipo: 'Auto', color: 'Negro' },
+    });
+    await control('switches', { dropConnection: true, onlyPaths: ['/api/sincronizacion/estado'] });
+    expect(await servicio.procesarPendientesDisponibles()).toBe(0);
+    const [conflicto] = await new Promise<OperacionSincronizacionOffline[]>((resolver) => {
+      const cancelar = servicio.observarOperacionesSincronizacion().suscribir((lista) => {
+        resolver(lista);
+        queueMicrotask(() => cancelar());
+      });
+    });
+    expect(conflicto.estado).toBe('conflicto');
+    await control('switches', { dropConnection: false, onlyPaths: null });
+    await servicio.descartarConflictoAuditado('se corrige en caja', conflicto);
+
+    expect((await servicio.listarVehiculosDentro()).map((f) => f.patente)).toEqual(['LM1234']);
+    const salida = await servicio.registrarSalida({
+      clave: 'clave-salida-02',
+      patente: 'LM1234',
+      fechaOperacion: new Date(),
+      metodoPago: 'efectivo',
+    });
+    expect(salida.patente).toBe('LM1234');
   });
 });

@@ -4,6 +4,7 @@ import {
   _representaSnapshotServidor,
   claveLocalServidor,
   type EstadoServidorCache,
+  filasReferidasPorLaCola,
 } from '../offline/cache_operativo_repository';
 import {
   MovimientosLocalesCompanion,
@@ -31,6 +32,18 @@ export async function reconciliarFilaAFila(
         sincronizadaEn: ahora,
       }),
     );
+    const referidas = await filasReferidasPorLaCola(tx, db.operacionesPendientes, estacionamientoId);
+    // linked rows the server no longer lists and nothing queued names are gone on the server
+    const vinculadas = await tx.seleccionar(tabla, (q) =>
+      q
+        .where('estacionamiento_id', '=', estacionamientoId)
+        .where('estado_sincronizacion', '=', 'pendiente')
+        .where('servidor_id', 'is not', null),
+    );
+    for (const fila of vinculadas) {
+      if (fila.servidorId === null || ids.has(fila.servidorId) || referidas.incluye(fila)) continue;
+      await tx.eliminar(tabla, (eb) => eb('clave_local', '=', fila.claveLocal));
+    }
     for (const movimiento of movimientos) {
       const valores = {
         servidorId: movimiento.id,
@@ -54,12 +67,14 @@ export async function reconciliarFilaAFila(
           q
             .where('estacionamiento_id', '=', estacionamientoId)
             .where('patente', '=', valores.patente)
-            .where('estado', '=', 'dentro')
-            .where('estado_sincronizacion', '=', 'pendiente')
-            .where('servidor_id', 'is', null)
-            .limit(1),
+            .where('estado_sincronizacion', '=', 'pendiente'),
         );
-        if (pendientes.length > 0) continue;
+        const retiene = pendientes.some(
+          (p) =>
+            referidas.incluye(p) &&
+            (p.servidorId === null || (p.estado === 'dentro' && p.servidorId !== movimiento.id)),
+        );
+        if (retiene) continue;
       }
       if (fila === null) {
         await tx.insertar(
@@ -71,12 +86,15 @@ export async function reconciliarFilaAFila(
             creadaEn: ahora,
           }),
         );
-      } else if (
-        fila.estadoSincronizacion === 'confirmado' ||
-        _representaSnapshotServidor(fila, movimiento)
-      ) {
+      } else if (fila.estadoSincronizacion === 'confirmado' || !referidas.incluye(fila)) {
         await tx.actualizar(tabla, new MovimientosLocalesCompanion(valores), (eb) =>
           eb('clave_local', '=', fila.claveLocal),
+        );
+      } else if (_representaSnapshotServidor(fila, movimiento)) {
+        await tx.actualizar(
+          tabla,
+          new MovimientosLocalesCompanion({ ...valores, estadoSincronizacion: 'pendiente' }),
+          (eb) => eb('clave_local', '=', fila.claveLocal),
         );
       }
     }
