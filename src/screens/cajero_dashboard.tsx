@@ -12,8 +12,11 @@ import { MarcoDashboard } from '../widgets/marco_dashboard';
 import { PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../widgets/salida_dashboard';
 import { useTutorialAlAbrir } from '../widgets/tutorial_guiado';
+import { HistorialScreen } from './historial_screen';
+import { ModificarScreen } from './modificar_screen';
 import { RegistrarEntradaScreen } from './registrar_entrada_screen';
 import { RegistrarSalidaScreen } from './registrar_salida_screen';
+import { VehiculosDentroScreen } from './vehiculos_dentro_screen';
 
 export function CajeroDashboard({ usuario }: { usuario: UsuarioSesion }) {
   useTutorialAlAbrir('cajero');
@@ -64,6 +67,19 @@ export function CajeroDashboard({ usuario }: { usuario: UsuarioSesion }) {
             onClick={() => void navegador.push(<RegistrarSalidaScreen modoCamara={false} permitirPdf />)}
           >
             Salida manual
+          </Button>
+          <Button
+            variant="outlined"
+            size="large"
+            onClick={() => void navegador.push(<VehiculosDentroScreen />)}
+          >
+            Vehículos dentro
+          </Button>
+          <Button variant="outlined" size="large" onClick={() => void navegador.push(<HistorialScreen />)}>
+            Historial
+          </Button>
+          <Button variant="outlined" size="large" onClick={() => void navegador.push(<ModificarScreen />)}>
+            Modificar registros
           </Button>
         </Box>
       </MarcoDashboard>

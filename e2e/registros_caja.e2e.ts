@@ -1,0 +1,153 @@
+// Vehicles inside, record corrections and the exit history in Chromium against the simulated
+// back end, online and then from the local cache and the offline receipts.
+
+import type { APIRequestContext, Page } from '@playwright/test';
+import { cuentaDemo, E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
+
+const CAJERO = 'cajero@private.tramuva.cl';
+
+async function preparar(request: APIRequestContext, patentes: string[]): Promise<void> {
+  const login = await request.post(`${E2E_URL}/api/login`, {
+    data: {
+      email: CAJERO,
+      password: cuentaDemo(CAJERO).password,
+      tipoOperacion: 'PRIVATE',
+      segmentoProducto: 'PRIVATE',
+    },
+  });
+  const headers = { Authorization: `Bearer ${((await login.json()) as { token: string }).token}` };
+  // Automatic printing off: the print-or-save dialog takes the headless page down.
+  await request.put(`${E2E_URL}/api/configuracion-impresion`, {
+    headers,
+    data: {
+      anchoPapel: 58,
+      tipoConexion: 'sistema',
+      imprimirEntradaAutomatica: false,
+      imprimirSalidaAutomatica: false,
+      nombreEstacionamiento: 'Plaza',
+      encabezadoPersonalizado: '',
+      piePagina: '',
+      mensajeSalida: '',
+      impresoraNombre: null,
+      impresoraMacAddress: null,
+      impresoraUrl: null,
+      ipImpresora: '',
+      puertoImpresora: 9100,
+      incluirLogo: false,
+      incluirCodigoBarras: false,
+      cortarPapel: true,
+    },
+  });
+  const haceDiezMinutos = new Date(Date.now() - 10 * 60_000 - 20_000).toISOString();
+  for (const patente of patentes) {
+    await request.post(`${E2E_URL}/api/entradas`, {
+      headers,
+      data: { patente, tipo: 'Auto', color: 'Gris', observacion: '', horaEntradaCliente: haceDiezMinutos },
+    });
+  }
+}
+
+async function entrar(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: /^Private / }).click();
+  await page.getByLabel('Correo electrónico').fill(CAJERO);
+  await page.getByLabel('Contraseña', { exact: true }).fill(cuentaDemo(CAJERO).password);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Caja', exact: true })).toBeVisible();
+}
+
+test("inside, corrected, deleted, out, and in today's history with its total", async ({ page, request }) => {
+  await preparar(request, ['AAA111', 'BBB222', 'CCC333']);
+  await entrar(page);
+
+  await page.getByRole('button', { name: 'Vehículos dentro' }).click();
+  await expect(page.getByTestId('cantidad-dentro')).toHaveText('3');
+  await expectSinViolacionesGraves(page);
+  await page.getByRole('button', { name: 'Volver' }).click();
+
+  await page.getByRole('button', { name: 'Modificar registros' }).click();
+  await page.getByLabel('Patente', { exact: true }).first().fill('aaa111');
+  await page.getByRole('button', { name: 'Buscar vehículo' }).click();
+  const formulario = page.getByTestId('formulario-registro');
+  await expect(formulario).toContainText('Estado: dentro');
+  await formulario.getByLabel('Patente').fill('AAA112');
+  await expect(formulario).toContainText('Patente original: AAA111');
+  await expectSinViolacionesGraves(page);
+  await formulario.getByRole('button', { name: 'Guardar cambios' }).click();
+  await expect(page.getByText('Vehículo encontrado')).toBeVisible();
+  await expect(formulario.getByLabel('Patente')).toHaveValue('AAA112');
+
+  await page.getByLabel('Patente', { exact: true }).first().fill('BBB222');
+  await page.getByRole('button', { name: 'Buscar vehículo' }).click();
+  await expect(formulario.getByLabel('Patente')).toHaveValue('BBB222');
+  await formulario.getByRole('button', { name: 'Eliminar registro' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Eliminar' }).click();
+  await expect(page.getByText('Registro eliminado correctamente')).toBeVisible();
+  await page.getByRole('button', { name: 'Volver' }).click();
+
+  await page.getByRole('button', { name: 'Vehículos dentro' }).click();
+  await expect(page.getByTestId('cantidad-dentro')).toHaveText('2');
+  await page
+    .getByRole('article', { name: 'CCC333' })
+    .getByRole('button', { name: 'COBRAR / REGISTRAR SALIDA' })
+    .click();
+  await expect(page.getByTestId('monto-a-pagar')).toHaveText('$480');
+  await page.getByRole('button', { name: 'COBRAR Y REGISTRAR SALIDA' }).click();
+  const confirmacion = page.getByRole('dialog');
+  await expect(confirmacion.getByText('Salida registrada')).toBeVisible();
+  await expect(confirmacion.getByRole('button', { name: 'PDF' })).toHaveCount(0);
+  await confirmacion.getByRole('button', { name: 'Cerrar' }).click();
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(page.getByTestId('cantidad-dentro')).toHaveText('1');
+  await expect(page.getByRole('article', { name: 'AAA112' })).toBeVisible();
+  await page.getByRole('button', { name: 'Volver' }).click();
+
+  await page.getByRole('button', { name: 'Historial' }).click();
+  await expect(page.getByRole('article', { name: 'CCC333' })).toContainText('QW-000001');
+  await expect(page.getByTestId('total-Vehículos')).toHaveText('1');
+  await expect(page.getByTestId('total-Recaudado')).toHaveText('$480');
+  await expectSinViolacionesGraves(page);
+});
+
+test('without a connection the lists come from the local cache and the offline receipts', async ({
+  page,
+  request,
+  simulador,
+}) => {
+  await preparar(request, ['DDD444', 'EEE555']);
+  await entrar(page);
+  // The gate pages refresh the local cache from the server's state when they open.
+  await page.getByRole('button', { name: 'Salida manual' }).click();
+  await expect
+    .poll(async () =>
+      (await simulador.peticiones()).some((p) => p.path === '/api/sincronizacion/estado' && p.status === 200),
+    )
+    .toBe(true);
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.getByRole('button', { name: 'Vehículos dentro' }).click();
+  await expect(page.getByTestId('cantidad-dentro')).toHaveText('2');
+  await simulador.interruptores({ dropConnection: true });
+
+  await page.getByRole('button', { name: 'Actualizar' }).click();
+  await expect(page.getByText('Sin conexión: mostrando vehículos desde la memoria local.')).toBeVisible();
+  await expect(page.getByTestId('cantidad-dentro')).toHaveText('2');
+  await page
+    .getByRole('article', { name: 'DDD444' })
+    .getByRole('button', { name: 'COBRAR / REGISTRAR SALIDA' })
+    .click();
+  await expect(page.getByText('Datos cargados desde la base local sin conexión')).toBeVisible();
+  await page.getByRole('button', { name: 'COBRAR Y REGISTRAR SALIDA' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Cerrar' }).click();
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(page.getByTestId('cantidad-dentro')).toHaveText('1');
+  await page.getByRole('button', { name: 'Volver' }).click();
+
+  await page.getByRole('button', { name: 'Historial' }).click();
+  await expect(
+    page.getByText(/^Sin conexión: se muestran los comprobantes emitidos localmente/),
+  ).toBeVisible();
+  const fila = page.getByRole('article', { name: 'DDD444' });
+  await expect(fila).toContainText('Comprobante emitido localmente sin conexión.');
+  await expect(page.getByTestId('total-Recaudado')).toHaveText('$480');
+  await expectSinViolacionesGraves(page);
+});
