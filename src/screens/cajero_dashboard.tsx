@@ -18,6 +18,9 @@ import { RegistrarEntradaScreen } from './registrar_entrada_screen';
 import { RegistrarSalidaScreen } from './registrar_salida_screen';
 import { VehiculosDentroScreen } from './vehiculos_dentro_screen';
 
+/** Dark text on white: readable at any primary tone. */
+const BOTON_SECUNDARIO = { color: '#0B2E7A', borderColor: '#0B2E7A' } as const;
+
 export function CajeroDashboard({ usuario }: { usuario: UsuarioSesion }) {
   useTutorialAlAbrir('cajero');
   const salida = useSalidaDashboard();
@@ -46,6 +49,7 @@ export function CajeroDashboard({ usuario }: { usuario: UsuarioSesion }) {
           </Button>
           <Button
             variant="outlined"
+            sx={BOTON_SECUNDARIO}
             size="large"
             startIcon={<Login />}
             onClick={() => void navegador.push(<RegistrarEntradaScreen modoCamara={false} />)}
@@ -62,6 +66,7 @@ export function CajeroDashboard({ usuario }: { usuario: UsuarioSesion }) {
           </Button>
           <Button
             variant="outlined"
+            sx={BOTON_SECUNDARIO}
             size="large"
             startIcon={<Logout />}
             onClick={() => void navegador.push(<RegistrarSalidaScreen modoCamara={false} permitirPdf />)}
@@ -70,15 +75,26 @@ export function CajeroDashboard({ usuario }: { usuario: UsuarioSesion }) {
           </Button>
           <Button
             variant="outlined"
+            sx={BOTON_SECUNDARIO}
             size="large"
             onClick={() => void navegador.push(<VehiculosDentroScreen />)}
           >
             Vehículos dentro
           </Button>
-          <Button variant="outlined" size="large" onClick={() => void navegador.push(<HistorialScreen />)}>
+          <Button
+            variant="outlined"
+            sx={BOTON_SECUNDARIO}
+            size="large"
+            onClick={() => void navegador.push(<HistorialScreen />)}
+          >
             Historial
           </Button>
-          <Button variant="outlined" size="large" onClick={() => void navegador.push(<ModificarScreen />)}>
+          <Button
+            variant="outlined"
+            sx={BOTON_SECUNDARIO}
+            size="large"
+            onClick={() => void navegador.push(<ModificarScreen />)}
+          >
             Modificar registros
           </Button>
         </Box>
