@@ -56,7 +56,7 @@ import { useCaminosShell, useSalidaDashboard } from '../widgets/salida_dashboard
 import { PerfilTutorialGuiado, TutorialGuiado } from '../widgets/tutorial_guiado';
 import { ConfiguracionImpresionScreen } from './configuracion_impresion_screen';
 import { MunicipalAdminScreen } from './municipal_admin_screen';
-import { interfazConsola, mostrarBandejaOffline } from './municipal_dashboard_dialogos';
+import { crearInterfazConsola, mostrarBandejaOffline } from './municipal_dashboard_dialogos';
 import { EstadoMunicipalDashboard, type OpcionesEstadoConsola } from './municipal_dashboard_estado';
 import { MunicipalRendicionesScreen } from './municipal_rendiciones_screen';
 import { MunicipalReportesScreen } from './municipal_reportes_screen';
@@ -75,7 +75,7 @@ export function MunicipalDashboard({ usuario, opciones }: MunicipalDashboardProp
     () =>
       new EstadoMunicipalDashboard(usuario, {
         mensaje: (texto) => mostrarAviso(texto),
-        interfaz: interfazConsola,
+        interfaz: crearInterfazConsola(navegador),
         ...opciones,
       }),
   );
@@ -339,6 +339,15 @@ function CuerpoOperador({ estado }: { estado: EstadoMunicipalDashboard }) {
         }`}
       </Typography>
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', mt: 2 }}>
+        <Button variant="contained" color="success" onClick={() => void estado._abrirModalIngresoVehiculo()}>
+          Registrar vehículo
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => void estado._abrirModalIngresoVehiculo({ conCamara: true })}
+        >
+          Registrar con cámara
+        </Button>
         <Button variant="outlined" onClick={() => void estado._mostrarSelectorCalleOperador()}>
           Elegir calle
         </Button>
@@ -350,7 +359,15 @@ function CuerpoOperador({ estado }: { estado: EstadoMunicipalDashboard }) {
       </Box>
       <List dense aria-label="Vehículos estacionados">
         {activas.map((s) => (
-          <ListItem key={valorComoTexto(s.uuid) ?? valorComoTexto(s.id) ?? ''} disableGutters>
+          <ListItem
+            key={valorComoTexto(s.uuid) ?? valorComoTexto(s.id) ?? ''}
+            disableGutters
+            secondaryAction={
+              <Button size="small" variant="outlined" onClick={() => void estado._abrirCobroSesion(s)}>
+                {`Cobrar ${valorComoTexto(s.patente) ?? ''}`}
+              </Button>
+            }
+          >
             <ListItemText
               primary={valorComoTexto(s.patente) ?? ''}
               secondary={valorComoTexto(s.inicioAt) ?? ''}

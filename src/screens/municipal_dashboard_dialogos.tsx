@@ -31,20 +31,28 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode, useEffect, useState } from 'react';
 import type { OperacionesPendiente } from '../offline/tramuva_local_database';
+import { ImpresionConfigService } from '../services/impresion_config_service';
 import type { MapaMunicipal } from '../services/municipal_service';
 import { valorComoTexto } from '../shared/json';
-import { mostrarAviso, mostrarDialogo, mostrarHojaInferior } from '../widgets/kit';
+import { mostrarAviso, mostrarDialogo, mostrarHojaInferior, type Navegador } from '../widgets/kit';
+import { HojaCobro } from './municipal_dashboard_cobro';
 import {
   _entero,
+  detalleTicketEntrada,
+  type EleccionCobro,
+  type EleccionIngreso,
   type EstadoMunicipalDashboard,
   type InterfazConsola,
   leerFondoInicial,
   subtituloCalle,
+  textoTarjeta,
 } from './municipal_dashboard_estado';
+import { HojaIngresoVehiculo } from './municipal_dashboard_ingreso';
 
 const texto = (v: unknown, predeterminado = '') => valorComoTexto(v) ?? predeterminado;
 
 const COLORES_AVISO = {
+  offline: '#B34700',
   exito: '#2E7D32',
   error: '#C62828',
   exitoOscuro: '#1B5E20',
@@ -107,8 +115,95 @@ function DialogoFondoInicial({
   );
 }
 
-/** The console's dialogs and notices on the app's dialog host. */
-export const interfazConsola: InterfazConsola = {
+/** The console's dialogs and notices on the app's dialog host, its pages on the given navigator. */
+export const crearInterfazConsola = (navegador: Navegador): InterfazConsola => ({
+  // The camera scanner, the card terminal and the ticket layouts are large: they load on first use.
+  async escanearPatente(textos) {
+    const { LprPatenteScannerScreen } = await import('./lpr_patente_scanner_screen');
+    return navegador.push<string>(<LprPatenteScannerScreen {...textos} />);
+  },
+
+  hojaIngreso: (datos) =>
+    mostrarHojaInferior<EleccionIngreso | undefined>(
+      (cerrar) => <HojaIngresoVehiculo datos={datos} cerrar={cerrar} />,
+      {
+        propsHoja: {
+          slotProps: { paper: { sx: { maxHeight: '92%' }, 'aria-label': 'Ingresar Vehículo en Calle' } },
+        },
+      },
+    ),
+
+  hojaCobro: (datos) =>
+    mostrarHojaInferior<EleccionCobro | undefined>((cerrar) => <HojaCobro datos={datos} cerrar={cerrar} />, {
+      propsHoja: {
+        slotProps: { paper: { sx: { maxHeight: '92%' }, 'aria-label': 'Cobro de Estacionamiento' } },
+      },
+    }),
+
+  async cobrarConTarjeta(patente, total) {
+    const { MercadoPagoCobroPosDialog } = await import('../widgets/mercadopago_cobro_pos_dialog');
+    const resultado = await MercadoPagoCobroPosDialog.mostrar(patente, 'debito', total);
+    if (!resultado?.aprobado) return null;
+    return {
+      posReferencia: resultado.paymentId ?? '',
+      posTarjeta: textoTarjeta(resultado.cardBrand, resultado.cardLastDigits),
+    };
+  },
+
+  async salidaAutomatica() {
+    return (await ImpresionConfigService.obtenerConfiguracion()).imprimirSalidaAutomatica === true;
+  },
+
+  async imprimirBoleta(b) {
+    const { TicketTermicoService } = await import('../services/ticket_termico_service');
+    const config = await ImpresionConfigService.obtenerConfiguracion();
+    await TicketTermicoService.imprimirTicketSalida(
+      b.inicio,
+      b.fin,
+      b.medioPago,
+      b.minutos,
+      b.patente,
+      b.posReferencia,
+      b.total,
+      b.posTarjeta,
+      {
+        cajeroNombre: b.cajeroNombre,
+        config: config.copyWith({
+          encabezadoPersonalizado: b.encabezado,
+          nombreEstacionamiento: b.nombreEstacionamiento,
+          mensajeSalida: '¡Gracias por su visita!\nComprobante oficial regulado por la Municipalidad.',
+        }),
+      },
+    );
+  },
+
+  async imprimirExento(d) {
+    const { TicketTermicoService } = await import('../services/ticket_termico_service');
+    await TicketTermicoService.imprimirTicketVehiculoExentoMunicipal({ ...d, descripcion: null });
+  },
+
+  async entradaAutomatica() {
+    return (await ImpresionConfigService.obtenerConfiguracion()).imprimirEntradaAutomatica === true;
+  },
+
+  async imprimirEntrada(ticket) {
+    const { TicketTermicoService } = await import('../services/ticket_termico_service');
+    const config = await ImpresionConfigService.obtenerConfiguracion();
+    const detalle = detalleTicketEntrada(ticket.calleNombre, ticket.plazaCodigo);
+    await TicketTermicoService.imprimirTicketEntrada({
+      color: 'No especificado',
+      horaEntrada: ticket.inicio,
+      patente: ticket.patente,
+      tipo: ticket.tipo,
+      config: config.copyWith({
+        encabezadoPersonalizado:
+          detalle === '' ? 'PARQUÍMETROS MUNICIPALES' : `PARQUÍMETROS MUNICIPALES\n${detalle}`,
+        nombreEstacionamiento: ticket.nombreEstacionamiento,
+        piePagina: 'Conserve su ticket para control y retiro.\nTarifa regulada por la Municipalidad.',
+      }),
+    });
+  },
+
   elegirCalle: (candidatas) =>
     mostrarDialogo<MapaMunicipal | undefined>((cerrar) => (
       <>
@@ -226,10 +321,14 @@ export const interfazConsola: InterfazConsola = {
       <DialogoFondoInicial calle={calle} cerrar={cerrar} />
     )).then((monto) => monto ?? undefined),
 
-  aviso(textoAviso, tipo, duracionMs) {
-    mostrarAviso(textoAviso, { color: COLORES_AVISO[tipo], ...(duracionMs ? { duracionMs } : {}) });
+  aviso(textoAviso, tipo, duracionMs, accion) {
+    mostrarAviso(textoAviso, {
+      color: COLORES_AVISO[tipo],
+      ...(duracionMs ? { duracionMs } : {}),
+      ...(accion ? { accion } : {}),
+    });
   },
-};
+});
 
 function FilaOperacion({ operacion, separada }: { operacion: OperacionesPendiente; separada: boolean }) {
   const conProblema = operacion.estado === 'conflicto' || operacion.estado === 'bloqueada';

@@ -15,6 +15,7 @@
  * after an await checks `montado` and stops quietly once the console is gone.
  */
 import type { ConsolaMunicipalOffline } from '../offline/consola_municipal_offline';
+import { ErrorOperacionOffline } from '../offline/error_operacion_offline';
 import type {
   MunicipalCacheRepository,
   MunicipalPlazaSnapshot,
@@ -23,8 +24,9 @@ import type {
   MunicipalTarifaSnapshot,
   MunicipalZonaSnapshot,
 } from '../offline/municipal_cache_repository';
-import type { TramuvaLocalDatabase } from '../offline/tramuva_local_database';
+import type { MunicipalSesionesLocale, TramuvaLocalDatabase } from '../offline/tramuva_local_database';
 import { type Preferencias, preferencias } from '../platform/preferencias';
+import { ApiClient } from '../services/api_client';
 import {
   type MunicipalLocationService,
   municipalLocationService,
@@ -41,6 +43,7 @@ import {
   aNumero,
   esEnteroJson,
   esMapa,
+  leerDecimal,
   parsearEnteroEstricto,
   valorClave,
   valorComoTexto,
@@ -300,10 +303,212 @@ export interface InterfazConsola {
   ): Promise<MapaMunicipal | undefined>;
   confirmarAbrirTurno(calle: MapaMunicipal): Promise<boolean>;
   pedirFondoInicial(calle: MapaMunicipal): Promise<number | undefined>;
-  aviso(texto: string, tipo: 'exito' | 'error' | 'exitoOscuro' | 'errorOscuro', duracionMs?: number): void;
+  aviso(
+    texto: string,
+    tipo: 'exito' | 'error' | 'exitoOscuro' | 'errorOscuro' | 'offline',
+    duracionMs?: number,
+    accion?: { texto: string; onClick: () => void },
+  ): void;
+  /** The camera scanner page; the confirmed plate, or none. */
+  escanearPatente(textos: TextosEscaner): Promise<string | undefined>;
+  /** The registration sheet; its choices when confirmed, none when closed otherwise. */
+  hojaIngreso(datos: DatosHojaIngreso): Promise<EleccionIngreso | undefined>;
+  /** Prints the entry ticket (the print service of the app). */
+  imprimirEntrada(datos: TicketEntradaMunicipal): Promise<void>;
+  /** Whether the print settings print the entry ticket by themselves. */
+  entradaAutomatica(): Promise<boolean>;
+  /** The charge sheet; the chosen method and any card approval when confirmed, none otherwise. */
+  hojaCobro(datos: DatosHojaCobro): Promise<EleccionCobro | undefined>;
+  /** One card charge on the terminal; the approval, or none. */
+  cobrarConTarjeta(patente: string, total: number): Promise<AprobacionPos | null>;
+  salidaAutomatica(): Promise<boolean>;
+  imprimirBoleta(datos: BoletaMunicipal): Promise<void>;
+  imprimirExento(datos: ExentoMunicipal): Promise<void>;
+}
+
+export interface AprobacionPos {
+  posReferencia: string;
+  posTarjeta: string;
+}
+
+export interface EstimacionCobro {
+  minutos: number;
+  valorPorMinuto: number;
+  total: number;
+  exento: boolean;
+  calle: string;
+}
+
+export interface DatosHojaCobro {
+  patente: string;
+  estimacion: EstimacionCobro;
+  tipoExencion: string;
+  /** An approval this session already holds: the sheet starts on "tarjeta" with it. */
+  aprobacion: AprobacionPos | null;
+  cobrar: () => Promise<AprobacionPos | null>;
+  /** "Reintentar cobro en POS": the held approval is dropped. */
+  olvidar: () => void;
+}
+
+export interface EleccionCobro {
+  medioPago: string;
+  aprobacion: AprobacionPos | null;
+}
+
+export interface BoletaMunicipal {
+  inicio: Date;
+  fin: Date;
+  medioPago: string;
+  minutos: number;
+  patente: string;
+  posReferencia: string | null;
+  total: number;
+  posTarjeta: string | null;
+  cajeroNombre: string;
+  encabezado: string;
+  nombreEstacionamiento: string;
+}
+
+export interface ExentoMunicipal {
+  horaRegistro: string;
+  municipalidad: string;
+  operador: string;
+  patente: string;
+  plaza: string | null;
+  tipoExencion: string;
+  zona: string | null;
+}
+
+/** The card text of an approval: "Visa ****4242", else the brand, else "POS Aprobado". */
+export function textoTarjeta(marca: string | null, ultimos: string | null): string {
+  if (ultimos) return `${marca || 'Tarjeta'} ****${ultimos}`;
+  return marca || 'POS Aprobado';
+}
+
+/** The local estimate of a charge: whole minutes since the start (1..999999) by the tariff's rate. */
+export function estimarCobro(sesion: MapaMunicipal, tarifas: MapaMunicipal[], ahora: Date): EstimacionCobro {
+  const inicio = parsearInstanteIso(valorComoTexto(sesion.inicioAt)) ?? ahora;
+  const transcurridos = Math.trunc((ahora.getTime() - inicio.getTime()) / 60_000);
+  const minutos = Math.min(999_999, Math.max(1, transcurridos));
+  let valorPorMinuto = 25;
+  if (tarifas.length > 0) {
+    const tarifa =
+      tarifas.find((t) => idEntero(t.id) !== null && idEntero(t.id) === idEntero(sesion.tarifaId)) ??
+      tarifas[0];
+    valorPorMinuto = leerDecimal(tarifa, 'valorPorMinuto', 25);
+  }
+  const exento = sesion.esExento === true;
+  const bruto = minutos * valorPorMinuto;
+  const total = exento ? 0 : Math.sign(bruto) * Math.round(Math.abs(bruto));
+  const calle = valorComoTexto(sesion.sectorNombre) ?? valorComoTexto(sesion.zonaNombre) ?? 'En calle';
+  return { minutos, valorPorMinuto, total, exento, calle };
+}
+
+/** The quick-cash amounts not below the total: the exact total first, then the usual notes. */
+export function montosRapidos(total: number): Array<{ monto: number; etiqueta: string }> {
+  const exacto = Math.round(total);
+  return [exacto, 1000, 2000, 5000, 10000, 20000]
+    .filter((m, i) => m >= total && (i === 0 || m !== exacto))
+    .map((m) => ({ monto: m, etiqueta: m === exacto ? 'Exacto' : `$${m}` }));
+}
+
+/** The cash field: its digits only; nothing left means the exact total. */
+export function leerEfectivo(texto: string, total: number): number {
+  const digitos = texto.replace(/\D/g, '');
+  return digitos === '' ? total : Number(digitos);
+}
+
+export function vuelto(recibido: number, total: number): number {
+  return Math.min(9_999_999, Math.max(0, recibido - total));
+}
+
+export interface TextosEscaner {
+  titulo: string;
+  textoConfirmar: string;
+  ayuda: string;
+}
+
+export const TIPOS_VEHICULO_CALLE = ['Auto', 'SUV / Camioneta', 'Moto', 'Camión'] as const;
+
+/** What the registration sheet starts with and works from. */
+export interface DatosHojaIngreso {
+  patente: string;
+  zonaId: number | null;
+  sectorId: number | null;
+  tipo: string;
+  modoPlaza: boolean;
+  /** The "Calle de este ingreso" box instead of the drop-down (an operator with a reference street). */
+  calleFija: MapaMunicipal | null;
+  zonas: MapaMunicipal[];
+  sectores: MapaMunicipal[];
+  plazas: MapaMunicipal[];
+  /** "Cambiar": the street picker; the chosen street, or none. */
+  cambiarCalle: () => Promise<MapaMunicipal | null>;
+  escanear: () => Promise<string | undefined>;
+}
+
+export interface EleccionIngreso {
+  patente: string;
+  zonaId: number | null;
+  sectorId: number | null;
+  plazaId: number | null;
+  tipo: string;
+}
+
+export interface TicketEntradaMunicipal {
+  inicio: Date;
+  patente: string;
+  plazaCodigo: string | null;
+  calleNombre: string | null;
+  tipo: string;
+  nombreEstacionamiento: string;
+}
+
+/** The free places of a zone and street, for the sheet's drop-down. */
+export function plazasLibres(
+  plazas: MapaMunicipal[],
+  zonaId: number | null,
+  sectorId: number | null,
+): MapaMunicipal[] {
+  return plazas.filter(
+    (p) =>
+      (zonaId === null || idEntero(p.zonaId) === zonaId) &&
+      (sectorId === null || idEntero(p.sectorId) === sectorId) &&
+      p.estado === 'LIBRE',
+  );
+}
+
+/** An id as an integer (a decimal truncated, numeric text read); none when absent or unreadable. */
+export function idEntero(valor: unknown): number | null {
+  if (valor === undefined || valor === null) return null;
+  const n = aNumero(valor) ?? (typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : Number.NaN);
+  return Number.isFinite(n) ? Math.trunc(n) : null;
+}
+
+/** The first value that is set. */
+function primero(...valores: Array<number | null>): number | null {
+  for (const v of valores) if (v !== null) return v;
+  return null;
+}
+
+/** The header detail of a street entry ticket: its street and place, when known. */
+export function detalleTicketEntrada(calleNombre: string | null, plazaCodigo: string | null): string {
+  const partes: string[] = [];
+  if (calleNombre) partes.push(`Calle: ${calleNombre}`);
+  if (plazaCodigo) partes.push(`Cupo: ${plazaCodigo}`);
+  return partes.join(' · ');
 }
 
 const interfazInerte: InterfazConsola = {
+  escanearPatente: async () => undefined,
+  hojaIngreso: async () => undefined,
+  imprimirEntrada: async () => {},
+  entradaAutomatica: async () => false,
+  hojaCobro: async () => undefined,
+  cobrarConTarjeta: async () => null,
+  salidaAutomatica: async () => false,
+  imprimirBoleta: async () => {},
+  imprimirExento: async () => {},
   elegirCalle: async () => undefined,
   avisarSinCalles: async () => {},
   elegirDispositivo: async () => undefined,
@@ -388,6 +593,12 @@ export class EstadoMunicipalDashboard {
   _heartbeatTimer: ReturnType<typeof setInterval> | null = null;
   _tabOperador = 0;
   _filtroCalle: string | null = null;
+
+  /**
+   * Card approvals not yet followed by an accepted close, by session (server id or uuid): a retry
+   * of the close sends the same payment reference instead of charging the card again.
+   */
+  readonly _aprobacionesPos = new Map<string, AprobacionPos>();
 
   montado = false;
   private readonly _oyentes = new Set<() => void>();
@@ -1010,6 +1221,428 @@ export class EstadoMunicipalDashboard {
         this._sincronizandoCola = false;
         this._redibujar();
       }
+    }
+  }
+
+  // ---------------------------------------------------------------- registering a parked vehicle
+
+  /** The user's per-user right under `clave`; an absent one is granted to the working roles. */
+  _booleanoUsuario(clave: string): boolean {
+    const valor = this.usuario[clave];
+    if (valor === true || (typeof valor === 'number' && valor === 1)) return true;
+    if (typeof valor === 'string') return valor.toLowerCase() === 'true' || valor === '1';
+    if (valor !== undefined && valor !== null) return false;
+    return ['operador', 'admin_municipal', 'supervisor'].includes(this._rol);
+  }
+
+  get _puedeRegistrarEntradas(): boolean {
+    return this._booleanoUsuario('registrarEntradas');
+  }
+
+  get _puedeRegistrarSalidas(): boolean {
+    return this._booleanoUsuario('registrarSalidas');
+  }
+
+  private get _modoPlaza(): boolean {
+    const features = this._contexto?.features;
+    return esMapa(features) && features.modoOperacion === 'PLAZA';
+  }
+
+  /** Registers a parked vehicle: gate, optional camera, the sheet, the session online or on the device. */
+  async _abrirModalIngresoVehiculo(
+    opciones: { conCamara?: boolean; patentePrellenada?: string | null } = {},
+  ): Promise<void> {
+    // An operator without the entry right is refused here, whichever view started it: the server
+    // would refuse the session too, and a refused offline start would block the queue.
+    if (this._rol === 'operador' && !this._puedeRegistrarEntradas) {
+      this._ui.aviso('No tienes permiso para registrar entradas.', 'error');
+      return;
+    }
+    if (!(await this._asegurarTurnoOperador()) || !this.montado) return;
+    let prellenada = opciones.patentePrellenada ?? '';
+    if (opciones.conCamara) {
+      const leida = await this._ui.escanearPatente({
+        titulo: 'Ingreso municipal (LPR / QR)',
+        textoConfirmar: 'CONFIRMAR PATENTE',
+        ayuda: 'Apunta la cámara a la patente o código QR del vehículo.',
+      });
+      if (leida === undefined || !this.montado) return;
+      prellenada = leida;
+    }
+
+    const operador = this._rol === 'operador';
+    const referencia = operador ? this._ubicacionTurno : this._sectorAsignado;
+    const turno = this._turnoAbierto;
+    const sectorEn = (id: number | null) =>
+      id === null ? undefined : this._sectores.find((x) => idEntero(x.id) === id);
+    const positivo = (v: number | null) => (v !== null && v > 0 ? v : null);
+
+    let zonaId = idEntero(this._zonas[0]?.id);
+    let sectorId = idEntero(this._sectores[0]?.id);
+    const idReferencia = idEntero(referencia?.id);
+    if (idReferencia !== null && idReferencia >= 1) {
+      sectorId = idReferencia;
+      zonaId = positivo(idEntero(referencia?.zonaId)) ?? zonaId;
+      const listada = sectorEn(idReferencia);
+      if (listada && presente(listada.zonaId)) zonaId = positivo(idEntero(listada.zonaId)) ?? zonaId;
+    } else if (operador) {
+      const candidato = primero(
+        idEntero(turno?.sectorId),
+        idEntero(this._sectorAsignado?.id),
+        idEntero(this._calleSeleccionada?.id),
+      );
+      if (candidato !== null && candidato > 0) sectorId = candidato;
+    }
+    if (zonaId === null || zonaId === 0) {
+      const candidato = primero(
+        idEntero(turno?.zonaId),
+        idEntero(this._sectorAsignado?.zonaId),
+        idEntero(referencia?.zonaId),
+        idEntero(this._zonas[0]?.id),
+      );
+      if (candidato !== null && candidato > 0) zonaId = candidato;
+    }
+
+    const eleccion = await this._ui.hojaIngreso({
+      patente: prellenada,
+      zonaId,
+      sectorId,
+      tipo: 'Auto',
+      modoPlaza: this._modoPlaza,
+      calleFija: operador && referencia ? referencia : null,
+      zonas: this._zonas,
+      sectores: this._sectores,
+      plazas: this._plazas,
+      cambiarCalle: () => this._mostrarSelectorCalleOperador(),
+      escanear: () =>
+        this._ui.escanearPatente({
+          titulo: 'Ingreso municipal (LPR / QR)',
+          textoConfirmar: 'USAR PATENTE',
+          ayuda: 'Apunta la cámara a la patente o código QR.',
+        }),
+    });
+    if (!eleccion || !this.montado) return;
+
+    const patente = eleccion.patente.trim().toUpperCase();
+    zonaId = eleccion.zonaId;
+    sectorId = eleccion.sectorId;
+    const plazaId = eleccion.plazaId;
+    if (operador && (sectorId === null || sectorId < 1)) {
+      sectorId = primero(
+        idEntero(referencia?.id),
+        idEntero(turno?.sectorId),
+        idEntero(this._sectorAsignado?.id),
+        idEntero(this._calleSeleccionada?.id),
+      );
+    }
+    if (operador && (sectorId === null || sectorId < 1)) {
+      const elegida = await this._mostrarSelectorCalleOperador();
+      if (elegida) {
+        sectorId = idEntero(elegida.id);
+        zonaId = positivo(idEntero(elegida.zonaId)) ?? zonaId;
+      }
+    }
+    if (zonaId === null || zonaId < 1) {
+      const listada = sectorId !== null && sectorId > 0 ? sectorEn(sectorId) : undefined;
+      if (listada && presente(listada.zonaId)) zonaId = idEntero(listada.zonaId);
+      if (zonaId === null) {
+        zonaId = primero(
+          idEntero(turno?.zonaId),
+          idEntero(this._sectorAsignado?.zonaId),
+          idEntero(referencia?.zonaId),
+          idEntero(this._zonas[0]?.id),
+        );
+      }
+    }
+    if (zonaId === null || (operador && sectorId === null)) {
+      this._ui.aviso('No hay una calle y zona válidas para registrar la patente.', 'error');
+      return;
+    }
+
+    let inicio = this._ahora();
+    const posicion = await this._locationService.obtenerUbicacionPuntual();
+    let offline = false;
+    try {
+      const respuesta = await this._municipalService.iniciarSesion(
+        patente,
+        zonaId,
+        sectorId,
+        plazaId,
+        posicion?.latitude ?? null,
+        posicion?.longitude ?? null,
+      );
+      const sesion = respuesta.sesion;
+      if (esMapa(sesion) && this.montado) {
+        this._sesiones = [
+          { ...sesion },
+          ...this._sesiones.filter(
+            (s) =>
+              !((valorComoTexto(s.patente) ?? '').toUpperCase() === patente && s.estadoSesion === 'ABIERTA'),
+          ),
+        ];
+        this._redibujar();
+      }
+    } catch (error) {
+      if (error instanceof MunicipalException) {
+        this._ui.aviso(error.mensaje, 'error');
+        return;
+      }
+      try {
+        const local = await this.offline.servicio.iniciarSesion({
+          clave: ApiClient.crearClaveIdempotencia(),
+          estacionamientoId: this._estacionamientoId,
+          latitud: posicion?.latitude ?? null,
+          longitud: posicion?.longitude ?? null,
+          patente,
+          plazaId,
+          sectorId,
+          usuarioId: this._usuarioId,
+          zonaId,
+        });
+        inicio = local.inicioAt;
+        offline = true;
+      } catch (fallo) {
+        debugLog(
+          'ERROR INGRESO MUNICIPAL: ',
+          textoError(fallo),
+          fallo instanceof ErrorOperacionOffline ? fallo.codigo : '',
+        );
+        this._ui.aviso('No se pudo registrar la patente. Intenta nuevamente o informa a soporte.', 'error');
+        return;
+      }
+    }
+
+    const calleNombre = sectorId === null ? null : valorComoTexto(sectorEn(sectorId)?.nombre);
+    const plaza = plazaId === null ? undefined : this._plazas.find((p) => idEntero(p.id) === plazaId);
+    const ticket: TicketEntradaMunicipal = {
+      inicio,
+      patente,
+      plazaCodigo: valorComoTexto(plaza?.codigo),
+      calleNombre,
+      tipo: eleccion.tipo,
+      nombreEstacionamiento: this._nombreEstacionamientoActual(),
+    };
+    await this._emitirTicketEntradaMunicipal(ticket);
+    if (!this.montado) return;
+    const imprimir = { texto: 'Imprimir', onClick: () => void this._imprimirTicketEntradaMunicipal(ticket) };
+    if (offline) {
+      this._ui.aviso(
+        `Sesión iniciada offline para ${patente} (pendiente de sincronización).`,
+        'offline',
+        undefined,
+        imprimir,
+      );
+    } else {
+      this._ui.aviso(`Sesión iniciada correctamente para ${patente}.`, 'exito', undefined, imprimir);
+    }
+    await this._cargar();
+  }
+
+  /** The entry ticket, only when the print settings print it by themselves. */
+  async _emitirTicketEntradaMunicipal(ticket: TicketEntradaMunicipal): Promise<void> {
+    try {
+      if (!(await this._ui.entradaAutomatica())) return;
+    } catch (error) {
+      debugLog('', `No se pudo emitir el ticket municipal de entrada: ${textoError(error)}`);
+      this._mensaje('Sesión registrada, pero no se pudo imprimir el ticket.');
+      return;
+    }
+    await this._imprimirTicketEntradaMunicipal(ticket);
+  }
+
+  /** The entry ticket, whatever the settings say; a failure is a red notice. */
+  async _imprimirTicketEntradaMunicipal(ticket: TicketEntradaMunicipal): Promise<void> {
+    try {
+      await this._ui.imprimirEntrada(ticket);
+    } catch (error) {
+      this._ui.aviso(`No se pudo imprimir el ticket: ${textoError(error)}`, 'error');
+    }
+  }
+
+  // ---------------------------------------------------------------- charging a session
+
+  private _claveSesion(sesion: MapaMunicipal): string {
+    const id = _entero(sesion.id);
+    return id >= 1 ? `id:${id}` : `uuid:${valorComoTexto(sesion.uuid) ?? ''}`;
+  }
+
+  /** Charges a parked vehicle: gate, the sheet, the close online or on the device, the receipt. */
+  async _abrirCobroSesion(sesion: MapaMunicipal): Promise<void> {
+    if (!(await this._asegurarTurnoOperador()) || !this.montado) return;
+    const estimacion = estimarCobro(sesion, this._tarifas, this._ahora());
+    const patente = valorComoTexto(sesion.patente) ?? '';
+    const claveSesion = this._claveSesion(sesion);
+    const eleccion = await this._ui.hojaCobro({
+      patente,
+      estimacion,
+      tipoExencion: valorComoTexto(sesion.tipoExencion) ?? 'EMERGENCIA',
+      aprobacion: this._aprobacionesPos.get(claveSesion) ?? null,
+      cobrar: async () => {
+        const aprobacion = await this._ui.cobrarConTarjeta(patente, estimacion.total);
+        if (aprobacion) this._aprobacionesPos.set(claveSesion, aprobacion);
+        return aprobacion;
+      },
+      olvidar: () => this._aprobacionesPos.delete(claveSesion),
+    });
+    if (!eleccion || !this.montado) return;
+    const medioPago = estimacion.exento ? 'exento' : eleccion.medioPago;
+    const aprobacion = eleccion.aprobacion;
+    if (aprobacion) this._aprobacionesPos.set(claveSesion, aprobacion);
+    else this._aprobacionesPos.delete(claveSesion);
+    const posReferencia = aprobacion?.posReferencia ?? null;
+    const posTarjeta = aprobacion?.posTarjeta ?? null;
+    const conReferencia = (texto: string) => (posReferencia ? `${texto} (pago POS ${posReferencia})` : texto);
+
+    const posicion = await this._locationService.obtenerUbicacionPuntual();
+    const id = _entero(sesion.id);
+    const uuid = valorComoTexto(sesion.uuid) ?? '';
+    let recibo: MapaMunicipal | null = null;
+    const cerrarEnDispositivo = async (): Promise<boolean> => {
+      try {
+        const local = await this.offline.servicio.finalizarSesion({
+          clave: ApiClient.crearClaveIdempotencia(),
+          estacionamientoId: this._estacionamientoId,
+          latitud: posicion?.latitude ?? null,
+          longitud: posicion?.longitude ?? null,
+          medioPago,
+          uuid,
+          usuarioId: this._usuarioId,
+          posReferencia,
+          posTarjeta,
+        });
+        recibo = this._comprobanteDesdeSesionLocal(local, { posReferencia, posTarjeta });
+        return true;
+      } catch (error) {
+        debugLog('ERROR COBRO MUNICIPAL: ', textoError(error), posReferencia ?? '');
+        this._ui.aviso(conReferencia(`No se pudo finalizar la sesión: ${textoError(error)}`), 'error');
+        return false;
+      }
+    };
+
+    if (id < 1) {
+      if (!(await cerrarEnDispositivo())) return;
+    } else {
+      try {
+        const respuesta = await this._municipalService.finalizarSesion(
+          id,
+          medioPago,
+          posicion?.latitude ?? null,
+          posicion?.longitude ?? null,
+          posReferencia,
+          posTarjeta,
+        );
+        recibo = esMapa(respuesta.sesion) ? { ...respuesta.sesion } : null;
+      } catch (error) {
+        if (error instanceof MunicipalException) {
+          debugLog('ERROR COBRO MUNICIPAL: ', error.mensaje, posReferencia ?? '');
+          this._ui.aviso(conReferencia(error.mensaje), 'error');
+          return;
+        }
+        if (uuid === '') {
+          this._ui.aviso(
+            'Sin conexión y sin copia local de la sesión. Reintenta al recuperar internet.',
+            'error',
+          );
+          return;
+        }
+        if (!(await cerrarEnDispositivo())) return;
+      }
+    }
+    // the close is accepted (by the server or queued on the device): the approval is spent
+    this._aprobacionesPos.delete(claveSesion);
+
+    const final: MapaMunicipal | null = recibo;
+    if (final) await this._emitirBoletaAutomatica(final);
+    if (!this.montado) return;
+    const imprimir = final
+      ? { texto: 'Imprimir', onClick: () => void this._imprimirBoletaMunicipal(final) }
+      : undefined;
+    if (final?.offline === true) {
+      this._ui.aviso(
+        'Cobro guardado offline. Se sincronizará al recuperar internet.',
+        'offline',
+        undefined,
+        imprimir,
+      );
+    } else {
+      this._ui.aviso(`Cobro de ${patente} registrado correctamente.`, 'exito', undefined, imprimir);
+    }
+    await this._cargar();
+  }
+
+  /** The receipt of a session closed on the device. */
+  _comprobanteDesdeSesionLocal(
+    fila: MunicipalSesionesLocale,
+    pos: { posReferencia?: string | null; posTarjeta?: string | null } = {},
+  ): MapaMunicipal {
+    const recibo: MapaMunicipal = {
+      id: fila.servidorId ?? 0,
+      patente: fila.patente,
+      inicioAt: fila.inicioAt.toISOString(),
+      finAt: fila.finAt === null ? null : fila.finAt.toISOString(),
+      duracionMinutos: fila.duracionMinutos ?? 0,
+      total: fila.total ?? 0,
+      medioPago: fila.medioPago ?? '',
+      offline: true,
+    };
+    if (pos.posReferencia) recibo.posReferencia = pos.posReferencia;
+    if (pos.posTarjeta) recibo.posTarjeta = pos.posTarjeta;
+    return recibo;
+  }
+
+  async _emitirBoletaAutomatica(recibo: MapaMunicipal): Promise<void> {
+    try {
+      if (!(await this._ui.salidaAutomatica())) return;
+    } catch (error) {
+      debugLog('', `No se pudo emitir la boleta municipal: ${textoError(error)}`);
+      this._mensaje('Cobro registrado, pero no se pudo imprimir la boleta.');
+      return;
+    }
+    await this._imprimirBoletaMunicipal(recibo);
+  }
+
+  /** The paid receipt, or the exempt-vehicle ticket; a failure is a red notice. */
+  async _imprimirBoletaMunicipal(recibo: MapaMunicipal): Promise<void> {
+    try {
+      const inicio = parsearInstanteIso(valorComoTexto(recibo.inicioAt));
+      const fin = parsearInstanteIso(valorComoTexto(recibo.finAt));
+      if (inicio === null || fin === null)
+        throw new Error('La sesión no tiene horarios válidos para imprimir.');
+      const municipalidad = this._nombreEstacionamientoActual();
+      const operador = valorComoTexto(this.usuario.nombre) ?? 'Operador';
+      const calle = valorComoTexto(recibo.sectorNombre) ?? valorComoTexto(recibo.zonaNombre);
+      const plaza = valorComoTexto(recibo.plazaCodigo);
+      if (recibo.esExento === true || recibo.medioPago === 'exento') {
+        await this._ui.imprimirExento({
+          horaRegistro: valorComoTexto(recibo.inicioAt) ?? '',
+          municipalidad,
+          operador,
+          patente: valorComoTexto(recibo.patente) ?? '',
+          plaza,
+          tipoExencion: valorComoTexto(recibo.tipoExencion) ?? 'EMERGENCIA / AUTORIZADO',
+          zona: valorComoTexto(recibo.zonaNombre),
+        });
+        return;
+      }
+      const total = recibo.total === undefined || recibo.total === null ? 0 : aNumero(recibo.total);
+      if (total === null) throw new Error('El monto de la boleta no es un número.');
+      const detalle = detalleTicketEntrada(calle, plaza);
+      await this._ui.imprimirBoleta({
+        inicio,
+        fin,
+        medioPago: valorComoTexto(recibo.medioPago) ?? 'Efectivo',
+        minutos: _entero(recibo.duracionMinutos),
+        patente: valorComoTexto(recibo.patente) ?? '',
+        posReferencia: valorComoTexto(recibo.posReferencia),
+        total,
+        posTarjeta: valorComoTexto(recibo.posTarjeta),
+        cajeroNombre: operador,
+        encabezado:
+          detalle === '' ? 'COMPROBANTE DE PAGO PARQUÍMETRO' : `COMPROBANTE DE PAGO PARQUÍMETRO\n${detalle}`,
+        nombreEstacionamiento: municipalidad,
+      });
+    } catch (error) {
+      this._ui.aviso(`No se pudo imprimir la boleta: ${textoError(error)}`, 'error');
     }
   }
 }

@@ -39,6 +39,15 @@ let respuestas: {
 let avisos: string[];
 
 const interfaz: InterfazConsola = {
+  hojaCobro: async () => undefined,
+  cobrarConTarjeta: async () => null,
+  salidaAutomatica: async () => false,
+  imprimirBoleta: async () => {},
+  imprimirExento: async () => {},
+  escanearPatente: async () => undefined,
+  hojaIngreso: async () => undefined,
+  imprimirEntrada: async () => {},
+  entradaAutomatica: async () => false,
   async elegirCalle(c) {
     pedidos.push(`calle ${c.map((x) => x.codigo).join(',')}`);
     return respuestas.calle?.(c);

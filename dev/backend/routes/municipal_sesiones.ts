@@ -165,6 +165,10 @@ function listarSesiones(ctx: Contexto) {
 
 function iniciarSesion(ctx: Contexto) {
   const { estacionamientoId, usuarioId } = tenant(ctx);
+  const usuario = ctx.usuario!;
+  if (usuario.rol === 'operador' && !usuario.registrarEntradas) {
+    throw new ErrorHttp(403, 'No tienes permiso para registrar entradas.', 'SIN_PERMISO_ENTRADAS');
+  }
   const datos = cuerpoObjeto(ctx);
   const patente = normalizarPatente(textoRequerido(datos, 'patente', 'La patente es obligatoria.'));
   const zonaId = enteroRequerido(datos, 'zonaId', 'La zona es obligatoria.');

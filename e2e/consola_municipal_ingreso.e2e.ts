@@ -1,0 +1,158 @@
+// Registering a parked vehicle from the street console in Chromium against the simulated back
+// end: the shift gate's dialogs on the way, the session held by the server, and a registration
+// made without a connection that the tray's "Sincronizar ahora" sends once.
+
+import type { Page } from '@playwright/test';
+import { cuentaDemo, E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
+
+const OPERADOR = 'operador@calle.tramuva.cl';
+const M = '/api/v1/municipal/';
+
+async function entrar(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: /^Municipal / }).click();
+  await page.getByLabel('Correo electrónico').fill(OPERADOR);
+  await page.getByLabel('Contraseña', { exact: true }).fill(cuentaDemo(OPERADOR).password);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await expect(page.getByTestId('consola-resumen')).toHaveText(/Calles: 3/);
+}
+
+async function esperarDialogo(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.MuiDialog-container, .MuiDrawer-paper')].every(
+      (e) => getComputedStyle(e).opacity === '1' && getComputedStyle(e).transform === 'none',
+    ),
+  );
+}
+
+async function abiertasEnServidor(page: Page): Promise<string[]> {
+  const login = await page.request.post(`${E2E_URL}/api/login`, {
+    data: {
+      email: OPERADOR,
+      password: cuentaDemo(OPERADOR).password,
+      tipoOperacion: 'MUNICIPAL',
+      segmentoProducto: 'MUNICIPAL_CALLE',
+    },
+  });
+  const { token } = (await login.json()) as { token: string };
+  const r = await page.request.get(`${E2E_URL}${M}sesiones?estado=ABIERTA&limite=50`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return ((await r.json()) as { sesiones: { patente: string }[] }).sesiones.map((s) => s.patente);
+}
+
+test('an operator without a shift opens one on the way and registers a typed plate', async ({ page }) => {
+  await entrar(page);
+  await page.getByRole('button', { name: 'Registrar vehículo' }).click();
+
+  const dialogo = page.getByRole('dialog');
+  await expect(dialogo.getByRole('heading', { name: 'Primero abre tu turno' })).toBeVisible();
+  await dialogo.getByRole('button', { name: 'Abrir turno' }).click();
+  await expect(dialogo.getByRole('heading', { name: 'Abrir turno municipal' })).toBeVisible();
+  await dialogo.getByLabel('Fondo inicial en efectivo').fill('5000');
+  await dialogo.getByRole('button', { name: 'Abrir y comenzar' }).click();
+
+  const hoja = page.getByRole('form', { name: 'Ingresar Vehículo en Calle' });
+  await expect(hoja).toBeVisible();
+  await expect(hoja.getByTestId('calle-ingreso')).toHaveText('Calle Condell (S-01)');
+  await esperarDialogo(page);
+  await expectSinViolacionesGraves(page, '.MuiDrawer-paper');
+  await hoja.getByLabel('PATENTE DEL VEHÍCULO').fill(' bbcl 12 ');
+  await hoja.getByRole('button', { name: 'INICIAR ESTACIONAMIENTO' }).click();
+  await expect(page.getByText('Selecciona el cupo donde está el vehículo.')).toBeVisible();
+  await hoja.getByLabel('Cupo / Plaza libre').click();
+  await page.getByRole('option', { name: 'Cupo: CON-03' }).click();
+  await hoja.getByRole('button', { name: 'INICIAR ESTACIONAMIENTO' }).click();
+
+  await expect(page.getByText('Sesión iniciada correctamente para BBCL 12.')).toBeVisible();
+  await expect(page.getByTestId('consola-resumen')).toHaveText(/Vehículos estacionados: 1$/);
+  expect(await abiertasEnServidor(page)).toEqual(['BBCL 12']);
+});
+
+test('a registration without a connection waits on the device and is sent once from the tray', async ({
+  page,
+  simulador,
+}) => {
+  await entrar(page);
+  // the shift first, online
+  await page.getByRole('button', { name: 'Abrir turno' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Abrir y comenzar' }).click();
+  await expect(page.getByTestId('consola-turno')).toHaveText(/^Turno abierto/);
+
+  await simulador.interruptores({ dropConnection: true, onlyPaths: [`${M}sesiones`] });
+  await page.getByRole('button', { name: 'Registrar vehículo' }).click();
+  const hoja = page.getByRole('form', { name: 'Ingresar Vehículo en Calle' });
+  await hoja.getByLabel('PATENTE DEL VEHÍCULO').fill('CCDD34');
+  await hoja.getByLabel('Cupo / Plaza libre').click();
+  await page.getByRole('option', { name: 'Cupo: CON-01' }).click();
+  await hoja.getByRole('button', { name: 'INICIAR ESTACIONAMIENTO' }).click();
+  await expect(
+    page.getByText('Sesión iniciada offline para CCDD34 (pendiente de sincronización).'),
+  ).toBeVisible();
+  const insignia = page.getByRole('button', { name: 'Operaciones offline pendientes' });
+  await expect(insignia).toBeVisible();
+
+  await simulador.apagarInterruptores();
+  await simulador.olvidarPeticiones();
+  await insignia.click();
+  await expect(page.getByText('municipal_sesion_iniciar', { exact: false })).toBeVisible();
+  await page.getByRole('button', { name: 'Sincronizar ahora' }).click();
+  await expect(page.getByText('Se sincronizaron 1 operaciones municipales con éxito.')).toBeVisible();
+  await expect(insignia).toHaveCount(0);
+  const envios = (await simulador.peticiones()).filter(
+    (p) => p.method === 'POST' && p.path === `${M}sesiones`,
+  );
+  expect(envios).toHaveLength(1);
+  expect(await abiertasEnServidor(page)).toEqual(['CCDD34']);
+});
+
+async function registrar(page: Page, patente: string, cupo: string): Promise<void> {
+  await page.getByRole('button', { name: 'Registrar vehículo' }).click();
+  const hoja = page.getByRole('form', { name: 'Ingresar Vehículo en Calle' });
+  await hoja.getByLabel('PATENTE DEL VEHÍCULO').fill(patente);
+  await hoja.getByLabel('Cupo / Plaza libre').click();
+  await page.getByRole('option', { name: `Cupo: ${cupo}` }).click();
+  await hoja.getByRole('button', { name: 'INICIAR ESTACIONAMIENTO' }).click();
+  await expect(page.getByText(`Sesión iniciada correctamente para ${patente}.`)).toBeVisible();
+}
+
+test('charges one vehicle in cash and one by card whose first close meets a 502', async ({
+  page,
+  simulador,
+}) => {
+  await entrar(page);
+  await page.getByRole('button', { name: 'Abrir turno' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Abrir y comenzar' }).click();
+  await expect(page.getByTestId('consola-turno')).toHaveText(/^Turno abierto/);
+  await registrar(page, 'EEFF56', 'CON-02');
+
+  await page.getByRole('button', { name: 'Cobrar EEFF56' }).click();
+  const cobro = page.getByRole('form', { name: 'Cobro de Estacionamiento' });
+  await expect(cobro.getByTestId('cobro-total')).toHaveText('$25');
+  await esperarDialogo(page);
+  await expectSinViolacionesGraves(page, '.MuiDrawer-paper');
+  await cobro.getByRole('button', { name: 'CONFIRMAR COBRO Y EMITIR BOLETA' }).click();
+  await expect(page.getByText('Cobro de EEFF56 registrado correctamente.')).toBeVisible();
+  expect(await abiertasEnServidor(page)).toEqual([]);
+
+  await registrar(page, 'GGHH78', 'CON-04');
+  await simulador.interruptores({ htmlError: 502, onlyPaths: [`${M}sesiones/*`] });
+  await page.getByRole('button', { name: 'Cobrar GGHH78' }).click();
+  await cobro.getByRole('button', { name: 'Tarjeta' }).click();
+  await cobro.getByRole('button', { name: 'CONFIRMAR COBRO Y EMITIR BOLETA' }).click();
+  await page.getByRole('button', { name: 'Aprobar pago' }).click();
+  await expect(page.getByText(/No se pudo completar la operación municipal\. \(pago POS /)).toBeVisible();
+
+  await simulador.apagarInterruptores();
+  await page.getByRole('button', { name: 'Cobrar GGHH78' }).click();
+  await expect(cobro.getByText('Cobro POS Aprobado')).toBeVisible();
+  await cobro.getByRole('button', { name: 'CONFIRMAR COBRO Y EMITIR BOLETA' }).click();
+  await expect(page.getByText('Cobro de GGHH78 registrado correctamente.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Aprobar pago' })).toHaveCount(0);
+  const finalizar = (await simulador.peticiones()).filter((p) => p.path.endsWith('/finalizar'));
+  const deTarjeta = finalizar.filter((p) => p.path === finalizar.at(-1)?.path);
+  // the refused close and the accepted retry; only the retry's body is read, with the one approval
+  expect(deTarjeta.map((c) => c.status)).toEqual([502, 200]);
+  expect(deTarjeta[1].body).toMatchObject({ medioPago: 'tarjeta', posTarjeta: 'Visa ****4242' });
+  expect(await abiertasEnServidor(page)).toEqual([]);
+});
