@@ -48,6 +48,8 @@ test('the administrator creates a cashier, edits the rights and deactivates the 
 
   const otra = await browser.newPage({ ignoreHTTPSErrors: true });
   await entrar(otra, /^Private /, 'pedro@private.tramuva.cl', 'Caja.2024');
+  // A new account is greeted by the guided tutorial before its home.
+  await otra.getByRole('button', { name: 'Omitir por ahora' }).click();
   await expect(otra.getByRole('heading', { level: 1, name: 'Caja' })).toBeVisible();
   await otra.close();
 
