@@ -5,6 +5,7 @@ import { hashearPassword } from '../contrasenas';
 import { buscarUsuarioPorEmail, mapaUsuario } from '../estado';
 import { type Contexto, error, json, ruta } from '../router';
 import { cuerpoObjeto, invalido } from '../validacion';
+import { conGuiasPendientes } from './tutorial';
 
 const PATRON_EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
@@ -69,6 +70,7 @@ async function registrarPrivate(ctx: Contexto) {
     zonaId: null,
   };
   ctx.estado.usuarios.set(id, usuario);
+  conGuiasPendientes(ctx.estado).add(id);
   const token = randomBytes(32).toString('base64url');
   ctx.estado.sesiones.set(token, { token, usuarioId: id, emitidaEn: new Date() });
   return json(201, { token, usuario: mapaUsuario(ctx.estado, usuario) });

@@ -1,9 +1,8 @@
 // The guided tutorial's state per user: for each guide and version whether it is still pending and
-// the page reached; finishing or skipping it ends it for that version. The demo accounts have seen
-// every guide already (their dashboards open without it); an account created later starts with all
-// of them pending.
+// the page reached; finishing or skipping it ends it for that version. An administrator who signed
+// up on their own starts with every guide pending; the demo accounts and the accounts made by an
+// administrator count as having seen them, so their dashboards open without the guide.
 
-import { CUENTAS_DEMO } from '../demo_accounts';
 import { parteDelEstado } from '../estado';
 import { type Contexto, json, ruta } from '../router';
 import { cuerpoObjeto, enteroRequerido, invalido, textoRequerido, unoDe } from '../validacion';
@@ -15,6 +14,9 @@ interface EstadoTutorial {
 
 /** By user id, then by "tutorialId@version". */
 const tutoriales = parteDelEstado('tutoriales', () => new Map<number, Map<string, EstadoTutorial>>());
+
+/** The users whose guides start pending (the self-registered administrators). */
+export const conGuiasPendientes = parteDelEstado('guiasPendientes', () => new Set<number>());
 
 function delUsuario(ctx: Contexto): Map<string, EstadoTutorial> {
   const todos = tutoriales(ctx.estado);
@@ -34,7 +36,7 @@ ruta('GET', '/api/cuenta/tutorial', (ctx) => {
   const version = Number(ctx.query.get('version'));
   if (tutorialId === '' || !Number.isInteger(version)) throw invalido('Faltan "tutorialId" o "version".');
   const estado = delUsuario(ctx).get(clave(tutorialId, version));
-  const vista = CUENTAS_DEMO.some((c) => c.email === ctx.usuario!.email);
+  const vista = !conGuiasPendientes(ctx.estado).has(ctx.usuario!.id);
   return json(200, {
     tutorialId,
     version,
