@@ -151,36 +151,43 @@ export function RegistroPrivateScreen() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box
-        component="form"
-        noValidate
-        onSubmit={alEnviar}
-        sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, maxWidth: 520, mx: 'auto' }}
-      >
-        {CAMPOS.map(({ campo, etiqueta, maximo }) => (
-          <TextField
-            key={campo}
-            label={etiqueta}
-            value={valores[campo]}
-            onChange={(e) => setValores((v) => ({ ...v, [campo]: e.target.value }))}
-            type={campo === 'password' ? 'password' : campo === 'emailAdministrador' ? 'email' : 'text'}
-            autoComplete={
-              campo === 'password' ? 'new-password' : campo === 'emailAdministrador' ? 'username' : 'off'
-            }
-            error={errores[campo] !== undefined}
-            helperText={errores[campo]}
-            fullWidth
-            slotProps={{
-              htmlInput: {
-                maxLength: maximo,
-                ...(campo === 'emailAdministrador' ? { inputMode: 'email', autoCapitalize: 'none' } : {}),
-              },
-            }}
-          />
-        ))}
-        <Button type="submit" variant="contained" size="large" disabled={enviando} sx={{ minHeight: 48 }}>
-          {enviando ? <CircularProgress size={22} aria-label="Creando cuenta" /> : 'Crear mi estacionamiento'}
-        </Button>
+      <Box component="main">
+        <Box
+          component="form"
+          noValidate
+          aria-label="Datos del nuevo estacionamiento"
+          onSubmit={alEnviar}
+          sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, maxWidth: 520, mx: 'auto' }}
+        >
+          {CAMPOS.map(({ campo, etiqueta, maximo }) => (
+            <TextField
+              key={campo}
+              label={etiqueta}
+              value={valores[campo]}
+              onChange={(e) => setValores((v) => ({ ...v, [campo]: e.target.value }))}
+              type={campo === 'password' ? 'password' : campo === 'emailAdministrador' ? 'email' : 'text'}
+              autoComplete={
+                campo === 'password' ? 'new-password' : campo === 'emailAdministrador' ? 'username' : 'off'
+              }
+              error={errores[campo] !== undefined}
+              helperText={errores[campo]}
+              fullWidth
+              slotProps={{
+                htmlInput: {
+                  maxLength: maximo,
+                  ...(campo === 'emailAdministrador' ? { inputMode: 'email', autoCapitalize: 'none' } : {}),
+                },
+              }}
+            />
+          ))}
+          <Button type="submit" variant="contained" size="large" disabled={enviando} sx={{ minHeight: 48 }}>
+            {enviando ? (
+              <CircularProgress size={22} aria-label="Creando cuenta" />
+            ) : (
+              'Crear mi estacionamiento'
+            )}
+          </Button>
+        </Box>
       </Box>
     </Box>
   );
