@@ -36,7 +36,7 @@ test('the owner set-up refuses a padded password; the clean one logs in once for
     boton.form?.requestSubmit();
     boton.click();
   });
-  await expect(page.getByRole('heading', { name: 'Panel SuperAdmin' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Panel del SuperAdministrador' })).toBeVisible();
   const logins = (await simulador.peticiones()).filter((p) => p.path === '/api/login');
   expect(logins.map((p) => p.status)).toEqual([200]);
 });

@@ -54,7 +54,7 @@ const SALIDA_POR_MENU = new Map([
   ['Tramuva Municipal', 'Ajustes y terminal'],
 ]);
 const DESTINOS: Array<[Tarjeta, string, string, string]> = [
-  ['SuperAdmin', 'superadmin@tramuva.cl', 'Panel SuperAdmin', 'SuperAdmin'],
+  ['SuperAdmin', 'superadmin@tramuva.cl', 'Tramuva', 'SuperAdmin'],
   ['Private', 'admin@private.tramuva.cl', 'Tramuva', 'Private'],
   ['Private', 'encargado@private.tramuva.cl', 'Tramuva', 'Private'],
   ['Private', 'cajero@private.tramuva.cl', 'Caja', 'Private'],
@@ -172,5 +172,5 @@ test('without a platform owner the login offers the first-run set-up, then the o
   await expect(page.getByText('SuperAdministrador creado. Ya puedes iniciar sesión.')).toBeVisible();
 
   await ingresar(page, 'duena@tramuva.cl', 'ClaveSegura2024');
-  await expect(page.getByRole('heading', { name: 'Panel SuperAdmin' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Panel del SuperAdministrador' })).toBeVisible();
 });

@@ -56,11 +56,12 @@ describe('ClienteTramuva.fromJson', () => {
     ).toBe(8);
   });
 
-  it('accepts only a JSON number as daily fee', () => {
+  it('reads the daily fee as a number or numeric text, else 0', () => {
     expect(cliente('{"tarifaDiaria":2500}').tarifaDiaria).toBe(2500);
     expect(cliente('{"aparcaderoTarifaDiaria":2500.0,"tarifaDiaria":1}').tarifaDiaria).toBe(2500);
     expect(cliente('{}').tarifaDiaria).toBe(0);
-    expect(() => cliente('{"tarifaDiaria":"2500"}')).toThrow();
+    expect(cliente('{"tarifaDiaria":"2500.5"}').tarifaDiaria).toBe(2500.5);
+    expect(cliente('{"tarifaDiaria":"mucho"}').tarifaDiaria).toBe(0);
   });
 
   it('reads administrators from the list, else from the single entry', () => {

@@ -6,7 +6,7 @@ import {
   aNumero,
   esEnteroJson,
   esMapa,
-  esNumeroJson,
+  leerDecimal,
   parsearEnteroEstricto,
   valorComoTexto,
 } from '../shared/json';
@@ -102,7 +102,6 @@ export class ClienteTramuva {
     return this.administradores[0] ?? null;
   }
 
-  /** Fails only when the daily fee is present and not a JSON number. */
   static fromJson(mapa: Mapa): ClienteTramuva {
     const tipoOperacionLeido = primero(mapa, 'tipoOperacion', 'tipo_operacion');
     const segmentoPredeterminado =
@@ -110,11 +109,8 @@ export class ClienteTramuva {
 
     const capacidad = primero(mapa, 'aparcaderoCapacidadReferencial', 'capacidadReferencial');
     const tarifa = primero(mapa, 'aparcaderoTarifaDiaria', 'tarifaDiaria');
-    let tarifaDiaria = 0;
-    if (tarifa !== undefined) {
-      if (!esNumeroJson(tarifa)) throw new TypeError('La tarifa diaria del cliente no es un número');
-      tarifaDiaria = aNumero(tarifa) ?? 0;
-    }
+    // Read like any decimal: a fee written as text must not make the whole tenant list unreadable.
+    const tarifaDiaria = leerDecimal({ tarifa }, 'tarifa', 0);
 
     return new ClienteTramuva(
       _entero(primero(mapa, 'id', 'clienteId')),

@@ -54,7 +54,7 @@ describe('LoginScreen: login', () => {
     montarPagina(<LoginScreen />);
     expect(await screen.findByRole('heading', { name: 'Tramuva' })).toBeInTheDocument();
     await ingresar('superadmin@tramuva.cl', 'x');
-    expect(await screen.findByRole('heading', { name: 'Panel SuperAdmin' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Panel del SuperAdministrador' })).toBeInTheDocument();
     expect(JSON.parse(proceso.servidor.solicitudes.find((s) => s.ruta === 'POST /api/login')!.body!)).toEqual(
       {
         email: 'superadmin@tramuva.cl',
@@ -181,7 +181,7 @@ describe('LoginScreen: opening checks', () => {
         SUPERADMIN,
         'PRIVATE',
         'PRIVATE',
-        'Panel SuperAdmin',
+        'Panel del SuperAdministrador',
       ],
     ],
   )('a stored session of %s opens: %s', async (_caso, usuario, tipo, segmento, encabezado) => {

@@ -5,9 +5,11 @@
 //
 // Guessing is throttled: after 10 failed attempts in 15 minutes on one account, or from one
 // address, every further attempt there gets 429 (the right password too) until the oldest
-// failure leaves the window. A successful login clears its account's failures.
+// failure leaves the window. A successful login clears its account's failures. Consecutive wrong
+// passwords on an existing account also lock it until reactivated (bloqueos_login.ts).
 
 import { randomBytes } from 'node:crypto';
+import { anotarFalloLogin, anotarLoginCorrecto, bloqueoVigente } from '../bloqueos_login';
 import { verificarContraFicticio, verificarPassword } from '../contrasenas';
 import {
   buscarUsuarioPorEmail,
@@ -76,6 +78,14 @@ async function iniciarSesion(ctx: Contexto) {
   const valida = usuario
     ? await verificarPassword(password, usuario.password)
     : await verificarContraFicticio(password);
+  if (usuario && !valida) anotarFalloLogin(ctx.estado, usuario, ctx.direccion);
+  if (usuario && bloqueoVigente(ctx.estado, usuario)) {
+    return error(
+      403,
+      'La cuenta está bloqueada por intentos fallidos. Pide al administrador de la plataforma que la reactive.',
+      'BLOQUEO_INTENTOS_LOGIN',
+    );
+  }
   if (!usuario || !valida) {
     const instante = Date.now();
     fallos.porCuenta.set(cuenta, [...recientes(fallos.porCuenta, cuenta, instante), instante]);
@@ -86,6 +96,7 @@ async function iniciarSesion(ctx: Contexto) {
     return error(401, 'Correo o contraseña incorrectos.', 'CREDENCIALES_INVALIDAS');
   }
   fallos.porCuenta.delete(cuenta);
+  anotarLoginCorrecto(ctx.estado, usuario);
 
   const estacionamiento =
     usuario.estacionamientoId === null
