@@ -39,7 +39,9 @@ test('wrong passwords lock a cashier; the console shows it and reactivates the a
   // Even the right password is refused now (the notices queue up, so the answer is read here).
   await ingresar(page, CAJERO, cuentaDemo(CAJERO).password);
   await expect
-    .poll(async () => (await simulador.peticiones()).filter((p) => p.path === '/api/login').map((p) => p.status))
+    .poll(async () =>
+      (await simulador.peticiones()).filter((p) => p.path === '/api/login').map((p) => p.status),
+    )
     .toEqual([401, 401, 401, 401, 403, 403]);
 
   await abrirLoginSuperAdmin(page);
@@ -57,7 +59,9 @@ test('wrong passwords lock a cashier; the console shows it and reactivates the a
   await expect(dialogo.getByText(CAJERO)).toBeVisible();
   await expectSinViolacionesGraves(page);
   await dialogo.getByRole('button', { name: 'Reactivar' }).click();
-  await expect(page.getByText(`¡Cuenta ${CAJERO} reactivada y conteo restablecido exitosamente!`)).toBeVisible();
+  await expect(
+    page.getByText(`¡Cuenta ${CAJERO} reactivada y conteo restablecido exitosamente!`),
+  ).toBeVisible();
   await expect(dialogo.getByText('REACTIVADO')).toBeVisible();
   await dialogo.getByRole('button', { name: 'Cerrar' }).click();
   await expect(page.getByText(/cuenta\(s\) bloqueada\(s\)/)).toHaveCount(0);
@@ -75,7 +79,10 @@ test('wrong passwords lock a cashier; the console shows it and reactivates the a
   await expect(page.getByRole('heading', { name: 'Caja', exact: true })).toBeVisible();
 });
 
-test('the own password change closes the old session; the new password logs in', async ({ page, request }) => {
+test('the own password change closes the old session; the new password logs in', async ({
+  page,
+  request,
+}) => {
   await abrirLoginSuperAdmin(page);
   const resumen = page.waitForRequest((r) => r.url().includes('/api/superadmin/resumen'));
   await ingresar(page, SUPERADMIN, cuentaDemo(SUPERADMIN).password);
