@@ -122,8 +122,9 @@ describe('login throttling', () => {
     peticion(base, '/api/login', { body: { email, password, ...PRIVATE }, localAddress });
 
   it('answers 429 after 10 failures on one account or from one address, the right password too', async () => {
+    // From the fifth wrong password in a row the account is also locked (403), and still counted.
     for (let i = 0; i < 10; i++) {
-      expect((await login(CAJERO, `incorrecta-${i}`, '127.0.0.2')).status).toBe(401);
+      expect((await login(CAJERO, `incorrecta-${i}`, '127.0.0.2')).status).toBe(i < 4 ? 401 : 403);
     }
     // The account, from another address.
     const cuenta = await login(CAJERO, cuentaDemo(CAJERO).password, '127.0.0.3');
@@ -137,7 +138,8 @@ describe('login throttling', () => {
   });
 
   it('clears an account failures on a successful login', async () => {
-    for (let i = 0; i < 9; i++) await login(CAJERO, 'mala', `127.0.1.${i + 1}`);
+    // Four in a row: one short of the lock, which a missed reset would reach below.
+    for (let i = 0; i < 4; i++) await login(CAJERO, 'mala', `127.0.1.${i + 1}`);
     expect((await login(CAJERO, cuentaDemo(CAJERO).password, '127.0.2.1')).status).toBe(200);
     expect((await login(CAJERO, 'mala', '127.0.2.2')).status).toBe(401);
     expect((await login(CAJERO, cuentaDemo(CAJERO).password, '127.0.2.3')).status).toBe(200);

@@ -78,7 +78,16 @@ async function iniciarSesion(ctx: Contexto) {
   const valida = usuario
     ? await verificarPassword(password, usuario.password)
     : await verificarContraFicticio(password);
-  if (usuario && !valida) anotarFalloLogin(ctx.estado, usuario, ctx.direccion);
+  if (!usuario || !valida) {
+    const instante = Date.now();
+    fallos.porCuenta.set(cuenta, [...recientes(fallos.porCuenta, cuenta, instante), instante]);
+    fallos.porDireccion.set(ctx.direccion, [
+      ...recientes(fallos.porDireccion, ctx.direccion, instante),
+      instante,
+    ]);
+    if (usuario) anotarFalloLogin(ctx.estado, usuario, ctx.direccion);
+  }
+  // A locked account is refused whatever the password, so the answer tells nothing about it.
   if (usuario && bloqueoVigente(ctx.estado, usuario)) {
     return error(
       403,
@@ -87,12 +96,6 @@ async function iniciarSesion(ctx: Contexto) {
     );
   }
   if (!usuario || !valida) {
-    const instante = Date.now();
-    fallos.porCuenta.set(cuenta, [...recientes(fallos.porCuenta, cuenta, instante), instante]);
-    fallos.porDireccion.set(ctx.direccion, [
-      ...recientes(fallos.porDireccion, ctx.direccion, instante),
-      instante,
-    ]);
     return error(401, 'Correo o contraseña incorrectos.', 'CREDENCIALES_INVALIDAS');
   }
   fallos.porCuenta.delete(cuenta);
