@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { AppKitProvider } from './app_kit_provider';
@@ -22,6 +22,7 @@ describe('date picker dialog', () => {
     await userEvent.click(screen.getByRole('gridcell', { name: '14' }));
     await userEvent.click(screen.getByRole('button', { name: 'Aceptar' }));
     await expect(fecha).resolves.toEqual(new Date(2025, 2, 14));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
     act(() => {
       fecha = mostrarSelectorFecha(opciones);

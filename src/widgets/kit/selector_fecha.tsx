@@ -1,107 +1,52 @@
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import Typography from '@mui/material/Typography';
 /**
- * The date pickers in Spanish. Each one brings its own adapter and texts (the date library is large
- * and only the screens that pick a date need it), so nothing wraps the whole application.
+ * The date pickers, loaded when a screen first shows or opens one: the picker library and its date
+ * adapter are larger than the rest of the start-up together, and most users never pick a date.
  */
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
-import { DatePicker as DatePickerMui, type DatePickerProps } from '@mui/x-date-pickers/DatePicker';
-import {
-  DateTimePicker as DateTimePickerMui,
-  type DateTimePickerProps,
-} from '@mui/x-date-pickers/DateTimePicker';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { esES } from '@mui/x-date-pickers/locales';
-import { TimePicker as TimePickerMui, type TimePickerProps } from '@mui/x-date-pickers/TimePicker';
-import { es } from 'date-fns/locale/es';
-import { type ReactNode, useState } from 'react';
-import { mostrarDialogo } from './dialogos';
+import type { DatePickerProps } from '@mui/x-date-pickers/DatePicker';
+import type { DateTimePickerProps } from '@mui/x-date-pickers/DateTimePicker';
+import type { TimePickerProps } from '@mui/x-date-pickers/TimePicker';
+import { lazy, type ReactNode, Suspense } from 'react';
+import type { OpcionesSelectorFecha } from './selector_fecha_formato';
 
+export { FORMATO_FECHA, type OpcionesSelectorFecha } from './selector_fecha_formato';
 export type { DatePickerProps };
 
-/** Day, month and year as the date fields show them. */
-export const FORMATO_FECHA = 'dd/MM/yyyy';
+const cargar = () => import('./selector_fecha_componentes');
 
-const TEXTOS_SELECTORES = esES.components.MuiLocalizationProvider.defaultProps.localeText;
+const DatePickerDiferido = lazy(() => cargar().then((m) => ({ default: m.DatePicker })));
+const DateTimePickerDiferido = lazy(() => cargar().then((m) => ({ default: m.DateTimePicker })));
+const TimePickerDiferido = lazy(() => cargar().then((m) => ({ default: m.TimePicker })));
+const LocalizacionDiferida = lazy(() => cargar().then((m) => ({ default: m.LocalizacionFechas })));
 
-/** The date pickers' adapter and texts in Spanish. */
 export function LocalizacionFechas({ children }: { children?: ReactNode }) {
   return (
-    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={es} localeText={TEXTOS_SELECTORES}>
-      {children}
-    </LocalizationProvider>
+    <Suspense fallback={null}>
+      <LocalizacionDiferida>{children}</LocalizacionDiferida>
+    </Suspense>
   );
 }
 
 export function DatePicker(props: DatePickerProps) {
   return (
-    <LocalizacionFechas>
-      <DatePickerMui {...props} />
-    </LocalizacionFechas>
+    <Suspense fallback={null}>
+      <DatePickerDiferido {...props} />
+    </Suspense>
   );
 }
 
 export function DateTimePicker(props: DateTimePickerProps) {
   return (
-    <LocalizacionFechas>
-      <DateTimePickerMui {...props} />
-    </LocalizacionFechas>
+    <Suspense fallback={null}>
+      <DateTimePickerDiferido {...props} />
+    </Suspense>
   );
 }
 
 export function TimePicker(props: TimePickerProps) {
   return (
-    <LocalizacionFechas>
-      <TimePickerMui {...props} />
-    </LocalizacionFechas>
-  );
-}
-
-export interface OpcionesSelectorFecha {
-  inicial: Date;
-  primera: Date;
-  ultima: Date;
-  textoAyuda?: string;
-  textoCancelar?: string;
-  textoAceptar?: string;
-}
-
-function inicioDelDia(fecha: Date): Date {
-  return new Date(fecha.getFullYear(), fecha.getMonth(), fecha.getDate());
-}
-
-function SelectorFechaDialogo({
-  opciones,
-  cerrar,
-}: {
-  opciones: OpcionesSelectorFecha;
-  cerrar: (fecha: Date | undefined) => void;
-}) {
-  const { primera, ultima } = opciones;
-  const inicial = new Date(
-    Math.min(ultima.getTime(), Math.max(primera.getTime(), opciones.inicial.getTime())),
-  );
-  const [fecha, setFecha] = useState<Date>(inicioDelDia(inicial));
-  return (
-    <LocalizacionFechas>
-      <Typography variant="overline" sx={{ px: 3, pt: 2 }}>
-        {opciones.textoAyuda ?? 'Seleccionar fecha'}
-      </Typography>
-      <DateCalendar
-        value={fecha}
-        minDate={primera}
-        maxDate={ultima}
-        onChange={(valor: Date | null) => {
-          if (valor) setFecha(valor);
-        }}
-      />
-      <DialogActions>
-        <Button onClick={() => cerrar(undefined)}>{opciones.textoCancelar ?? 'Cancelar'}</Button>
-        <Button onClick={() => cerrar(fecha)}>{opciones.textoAceptar ?? 'Aceptar'}</Button>
-      </DialogActions>
-    </LocalizacionFechas>
+    <Suspense fallback={null}>
+      <TimePickerDiferido {...props} />
+    </Suspense>
   );
 }
 
@@ -109,9 +54,6 @@ function SelectorFechaDialogo({
  * The modal date picker: resolves with the chosen day (local midnight) or undefined when it was
  * cancelled or dismissed. An initial date outside the range opens on the nearest end of it.
  */
-export function mostrarSelectorFecha(opciones: OpcionesSelectorFecha): Promise<Date | undefined> {
-  return mostrarDialogo<Date | undefined>(
-    (cerrar) => <SelectorFechaDialogo opciones={opciones} cerrar={cerrar} />,
-    { propsDialogo: { slotProps: { paper: { 'aria-label': opciones.textoAyuda ?? 'Seleccionar fecha' } } } },
-  ).then((fecha) => fecha ?? undefined);
+export async function mostrarSelectorFecha(opciones: OpcionesSelectorFecha): Promise<Date | undefined> {
+  return (await cargar()).mostrarSelectorFecha(opciones);
 }
