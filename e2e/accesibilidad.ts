@@ -1,5 +1,7 @@
 // One accessibility check for every screen's end-to-end test: an axe scan of what the page
-// shows now, failing on any serious or critical violation.
+// shows now, failing on any serious or critical violation, on any of the structure rules
+// ("region", "heading-order", "landmark-*", whatever their impact) and on a control smaller than
+// the 48 px touch target.
 //
 //   await expectSinViolacionesGraves(page);            // the whole page
 //   await expectSinViolacionesGraves(page, '[role="dialog"]'); // only an open dialog
@@ -14,6 +16,54 @@ export interface ViolacionResumida {
   nodos: string[];
 }
 
+/** Rules that fail the check whatever impact axe gives them. */
+function esReglaDeEstructura(id: string): boolean {
+  return id === 'region' || id === 'heading-order' || id.startsWith('landmark-');
+}
+
+export const TAMANO_MINIMO_TOQUE_PX = 48;
+
+/**
+ * Controls smaller than the touch target, as axe-like entries. Links inside running text are
+ * exempt (WCAG's inline exception), as are controls that are hidden or disabled.
+ */
+async function objetivosPequenos(page: Page, selector?: string): Promise<ViolacionResumida[]> {
+  const nodos = await page.evaluate(
+    ({ ambito, minimo }) => {
+      const raiz = ambito ? document.querySelector(ambito) : document.body;
+      if (!raiz) return [];
+      const controles = raiz.querySelectorAll<HTMLElement>(
+        'button, [role="button"], [role="tab"], [role="menuitem"], [role="option"], a[href], input[type="checkbox"], input[type="radio"], [role="switch"], [role="checkbox"]',
+      );
+      const pequenos: string[] = [];
+      for (const control of controles) {
+        if (control.closest('[aria-hidden="true"], [inert], .MuiTooltip-popper')) continue;
+        if ((control as HTMLButtonElement).disabled || control.getAttribute('aria-disabled') === 'true')
+          continue;
+        const caja = control.getBoundingClientRect();
+        if (caja.width === 0 || caja.height === 0) continue;
+        if (control.tagName === 'A' && control.closest('p')) continue;
+        // MUI draws a checkbox or radio as an invisible input over its padded box.
+        const medida =
+          control.tagName === 'INPUT' ? (control.parentElement?.getBoundingClientRect() ?? caja) : caja;
+        if (medida.width + 0.5 < minimo || medida.height + 0.5 < minimo) {
+          const nombre = (control.getAttribute('aria-label') ?? control.textContent ?? '')
+            .trim()
+            .slice(0, 40);
+          pequenos.push(
+            `${control.tagName.toLowerCase()} "${nombre}" ${Math.round(medida.width)}×${Math.round(medida.height)}`,
+          );
+        }
+      }
+      return pequenos;
+    },
+    { ambito: selector ?? null, minimo: TAMANO_MINIMO_TOQUE_PX },
+  );
+  return nodos.length === 0
+    ? []
+    : [{ id: 'objetivo-toque', impact: 'serious', help: 'Controles de menos de 48 px', nodos }];
+}
+
 export async function violacionesGraves(page: Page, selector?: string): Promise<ViolacionResumida[]> {
   // A dialog or sheet still fading in is half transparent: scan what the user reads once it settles.
   await page
@@ -25,14 +75,17 @@ export async function violacionesGraves(page: Page, selector?: string): Promise<
   let builder = new AxeBuilder({ page }).exclude('.MuiTooltip-popper');
   if (selector) builder = builder.include(selector);
   const resultado = await builder.analyze();
-  return resultado.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  const axe = resultado.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || esReglaDeEstructura(v.id))
+    // A dialog or sheet scanned on its own is not expected to hold the page's landmarks.
+    .filter((v) => !(selector && (v.id === 'region' || v.id.startsWith('landmark-'))))
     .map((v) => ({
       id: v.id,
       impact: v.impact,
       help: v.help,
       nodos: v.nodes.map((n) => n.target.join(' ')),
     }));
+  return [...axe, ...(await objetivosPequenos(page, selector))];
 }
 
 export async function expectSinViolacionesGraves(page: Page, selector?: string): Promise<void> {

@@ -135,6 +135,7 @@ export function ConfigurarSuperAdminScreen({ onConfigurado }: { onConfigurado: (
 
   return (
     <Box
+      component="main"
       sx={{
         minHeight: '100%',
         bgcolor: '#F1F5F9',

@@ -138,6 +138,7 @@ export function LoginScreen({ tipoOperacion, segmentoProducto }: CanalLogin) {
   if (_verificandoSesion) {
     return (
       <Box
+        component="main"
         sx={{
           minHeight: '100%',
           bgcolor: COLOR_FONDO_LOGIN,
@@ -164,6 +165,7 @@ export function LoginScreen({ tipoOperacion, segmentoProducto }: CanalLogin) {
   const { titulo, subtitulo } = textosCanal({ tipoOperacion, segmentoProducto });
   return (
     <Box
+      component="main"
       sx={{
         minHeight: '100%',
         bgcolor: COLOR_FONDO_LOGIN,

@@ -149,7 +149,11 @@ function Tarjeta({
         Icono={tarjeta.Icono}
         acento={tarjeta.acento}
       />
-      <Typography variant={compacto ? 'subtitle1' : 'h6'} sx={{ fontWeight: 700, color: '#0F172A' }}>
+      <Typography
+        variant={compacto ? 'subtitle1' : 'h6'}
+        component="p"
+        sx={{ fontWeight: 700, color: '#0F172A' }}
+      >
         {tarjeta.titulo}
       </Typography>
       <Typography variant="body2" sx={{ color: '#475569', flexGrow: 1 }}>
@@ -265,6 +269,7 @@ export function PlatformSelectorScreen() {
 
   return (
     <Box
+      component="main"
       sx={{
         minHeight: '100%',
         display: 'flex',

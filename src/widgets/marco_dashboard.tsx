@@ -81,13 +81,13 @@ export function MarcoDashboard({
           </Tooltip>
         </Toolbar>
       </AppBar>
-      <Box sx={{ p: 2, maxWidth: 960, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
+      <Box component="main" sx={{ p: 2, maxWidth: 960, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
         <Card variant="outlined">
           <CardContent>
             <Typography variant="overline" color="text.secondary">
               Sesión
             </Typography>
-            <Typography variant="h6" data-testid="dashboard-usuario">
+            <Typography variant="h6" component="p" data-testid="dashboard-usuario">
               {nombreUsuario}
             </Typography>
             <Typography variant="body2" color="text.secondary" data-testid="dashboard-estacionamiento">

@@ -139,5 +139,23 @@ export function crearTemaTramuva(tamanoRaizPx: number = leerTamanoRaizPx()): The
       button: { textTransform: 'none', fontWeight: 600 },
     },
     shape: { borderRadius: 12 },
+    components: {
+      // Subtitles are styled text, not headings: MUI's default renders them as <h6>, which breaks
+      // the order of the page's headings. A heading says so with `component="h2"` and the like.
+      MuiTypography: {
+        defaultProps: {
+          variantMapping: { subtitle1: 'p', subtitle2: 'p' },
+        },
+      },
+      // Touch targets of at least 48 px: cashiers and operators work standing, often with gloves.
+      MuiButton: { styleOverrides: { root: { minHeight: 48 } } },
+      MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+      MuiToggleButton: { styleOverrides: { root: { minHeight: 48 } } },
+      MuiTab: { styleOverrides: { root: { minHeight: 48 } } },
+      MuiMenuItem: { styleOverrides: { root: { minHeight: 48 } } },
+      MuiListItemButton: { styleOverrides: { root: { minHeight: 48 } } },
+      MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+      MuiRadio: { styleOverrides: { root: { padding: 12 } } },
+    },
   });
 }
