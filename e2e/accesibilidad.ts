@@ -43,9 +43,14 @@ async function objetivosPequenos(page: Page, selector?: string): Promise<Violaci
         const caja = control.getBoundingClientRect();
         if (caja.width === 0 || caja.height === 0) continue;
         if (control.tagName === 'A' && control.closest('p')) continue;
-        // MUI draws a checkbox or radio as an invisible input over its padded box.
-        const medida =
-          control.tagName === 'INPUT' ? (control.parentElement?.getBoundingClientRect() ?? caja) : caja;
+        // MUI draws a checkbox, radio or switch as an invisible input over its padded box; a label
+        // around it is part of the target (a tap on the text toggles it too).
+        const etiqueta = control.closest('label');
+        const medida = etiqueta
+          ? etiqueta.getBoundingClientRect()
+          : control.tagName === 'INPUT'
+            ? (control.parentElement?.getBoundingClientRect() ?? caja)
+            : caja;
         if (medida.width + 0.5 < minimo || medida.height + 0.5 < minimo) {
           const nombre = (control.getAttribute('aria-label') ?? control.textContent ?? '')
             .trim()

@@ -10,6 +10,13 @@ import { debugLog } from './shared/debug';
 import { restaurarSesion, TramuvaApp } from './tramuva_app';
 import { LimiteError } from './widgets/kit';
 
+/** The page's main landmark, inside the app's root, for a diagnostic page that writes plain elements. */
+function raizDiagnostico(): HTMLElement {
+  const principal = document.createElement('main');
+  document.getElementById('root')!.replaceChildren(principal);
+  return principal;
+}
+
 // `?diagnostico=almacen` opens the local store's diagnostic page instead of the app. The page can
 // write queue rows, so it exists only in development and test builds: in a production build the
 // condition is false at compile time and the page's module is left out of the bundle.
@@ -19,9 +26,7 @@ const diagnosticoAlmacen =
 // `?diagnostico=placas` opens the photo analysis's diagnostic page.
 const diagnosticoPlacas = new URLSearchParams(location.search).get('diagnostico') === 'placas';
 if (diagnosticoPlacas) {
-  void import('./services/diagnostico_placas').then((m) =>
-    m.mostrarDiagnosticoPlacas(document.getElementById('root')!),
-  );
+  void import('./services/diagnostico_placas').then((m) => m.mostrarDiagnosticoPlacas(raizDiagnostico()));
 }
 // `?diagnostico=municipal` opens the municipal client's diagnostic page (development and test builds).
 const diagnosticoMunicipal =
@@ -29,7 +34,7 @@ const diagnosticoMunicipal =
   new URLSearchParams(location.search).get('diagnostico') === 'municipal';
 if (diagnosticoMunicipal) {
   void import('./services/diagnostico_municipal').then((m) =>
-    m.mostrarDiagnosticoMunicipal(document.getElementById('root')!),
+    m.mostrarDiagnosticoMunicipal(raizDiagnostico()),
   );
 }
 // `?diagnostico=impresion` prints an entry ticket on the in-memory Bluetooth printer; production
@@ -39,7 +44,7 @@ const diagnosticoImpresion =
   new URLSearchParams(location.search).get('diagnostico') === 'impresion';
 if (diagnosticoImpresion) {
   void import('./services/diagnostico_impresion').then((m) =>
-    m.mostrarDiagnosticoImpresion(document.getElementById('root')!),
+    m.mostrarDiagnosticoImpresion(raizDiagnostico()),
   );
 }
 // `?diagnostico=escaner` opens the plate scanner on its own (development and test builds).
@@ -52,18 +57,14 @@ if (diagnosticoEscaner) {
   );
 }
 if (diagnosticoAlmacen) {
-  void import('./offline/diagnostico_almacen').then((m) =>
-    m.mostrarDiagnosticoAlmacen(document.getElementById('root')!),
-  );
+  void import('./offline/diagnostico_almacen').then((m) => m.mostrarDiagnosticoAlmacen(raizDiagnostico()));
 }
 // `?diagnostico=offline` records an offline entry for the end-to-end tests; production builds leave it out.
 const diagnosticoOffline =
   import.meta.env.MODE !== 'production' &&
   new URLSearchParams(location.search).get('diagnostico') === 'offline';
 if (diagnosticoOffline) {
-  void import('./offline/diagnostico_offline').then((m) =>
-    m.mostrarDiagnosticoOffline(document.getElementById('root')!),
-  );
+  void import('./offline/diagnostico_offline').then((m) => m.mostrarDiagnosticoOffline(raizDiagnostico()));
 }
 
 /** Every error React reports: its detailed form, then one line with its text. Never stops the app. */

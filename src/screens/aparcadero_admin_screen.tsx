@@ -271,7 +271,7 @@ export function AparcaderoAdminScreen({ usuario, servicio: dado }: AparcaderoAdm
                 >
                   <Avatar aria-hidden>{inicial}</Avatar>
                   <Box sx={{ flexGrow: 1, minWidth: 0 }}>
-                    <Typography component="h3" sx={{ fontWeight: 700 }} noWrap>
+                    <Typography component="h2" sx={{ fontWeight: 700 }} noWrap>
                       {nombre}
                     </Typography>
                     <Typography variant="body2">{etiquetaRol(miembro.rol)}</Typography>

@@ -110,7 +110,7 @@ export function AuditoriaScreen() {
                 variant={f.clave === filtro ? 'filled' : 'outlined'}
                 aria-pressed={f.clave === filtro}
                 onClick={() => setFiltro(f.clave)}
-                sx={{ minHeight: 40 }}
+                sx={{ minHeight: 48 }}
               />
             ))}
           </Box>

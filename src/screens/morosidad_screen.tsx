@@ -234,15 +234,18 @@ export function MorosidadScreen() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <BarraAdmin titulo="Gestión de Morosos y Multas" conAtras />
-      <Tabs
-        value={pestana}
-        onChange={(_, v: number) => setPestana(v)}
-        variant="fullWidth"
-        aria-label="Secciones"
-      >
-        <Tab icon={<GavelRounded />} iconPosition="start" label="Vehículos Morosos" />
-        <Tab icon={<SettingsRounded />} iconPosition="start" label="Configuración Multas" />
-      </Tabs>
+      {/* The tabs sit between the bar and the main area: a landmark of their own keeps them reachable by region. */}
+      <Box component="nav" aria-label="Secciones">
+        <Tabs
+          value={pestana}
+          onChange={(_, v: number) => setPestana(v)}
+          variant="fullWidth"
+          aria-label="Secciones"
+        >
+          <Tab icon={<GavelRounded />} iconPosition="start" label="Vehículos Morosos" />
+          <Tab icon={<SettingsRounded />} iconPosition="start" label="Configuración Multas" />
+        </Tabs>
+      </Box>
       {pestana === 0 ? (
         <ListaAdmin onRefresh={recargar} margen={16}>
           <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap' }}>

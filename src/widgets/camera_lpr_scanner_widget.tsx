@@ -477,7 +477,7 @@ function TarjetaDetectada(props: {
                     if (!elegido) controlador.elegirTipo(tipo);
                   }}
                   sx={{
-                    minHeight: 40,
+                    minHeight: 48,
                     ...(elegido
                       ? { bgcolor: AZUL, color: '#fff', fontWeight: 'bold', '&:hover': { bgcolor: AZUL } }
                       : {}),

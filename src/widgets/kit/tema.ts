@@ -154,6 +154,14 @@ export function crearTemaTramuva(tamanoRaizPx: number = leerTamanoRaizPx()): The
       MuiTab: { styleOverrides: { root: { minHeight: 48 } } },
       MuiMenuItem: { styleOverrides: { root: { minHeight: 48 } } },
       MuiListItemButton: { styleOverrides: { root: { minHeight: 48 } } },
+      MuiChip: { styleOverrides: { clickable: { minHeight: 48 } } },
+      // A 48 px thumb area with the track's look unchanged (14 px tall, 34 px long).
+      MuiSwitch: {
+        styleOverrides: {
+          root: { width: 68, height: 48, padding: 17 },
+          switchBase: { padding: 14 },
+        },
+      },
       MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
       MuiRadio: { styleOverrides: { root: { padding: 12 } } },
     },
