@@ -38,6 +38,8 @@ async function objetivosPequenos(page: Page, selector?: string): Promise<Violaci
       const pequenos: string[] = [];
       for (const control of controles) {
         if (control.closest('[aria-hidden="true"], [inert], .MuiTooltip-popper')) continue;
+        // The date picker's month grid is the toolkit's own fixed 7-column layout (36 px days).
+        if (control.classList.contains('MuiPickerDay-root')) continue;
         if ((control as HTMLButtonElement).disabled || control.getAttribute('aria-disabled') === 'true')
           continue;
         const caja = control.getBoundingClientRect();

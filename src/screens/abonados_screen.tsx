@@ -130,7 +130,11 @@ export function AbonadosScreen({ puedeGestionar }: { puedeGestionar: boolean }) 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <BarraAdmin titulo="Abonados y Convenios" conAtras onActualizar={() => void cargar()} />
-      <Box sx={{ bgcolor: '#FFFFFF', px: 2, pt: 2, pb: 1, borderBottom: '1px solid #E2E8F0' }}>
+      <Box
+        role="search"
+        aria-label="Buscar abonados"
+        sx={{ bgcolor: '#FFFFFF', px: 2, pt: 2, pb: 1, borderBottom: '1px solid #E2E8F0' }}
+      >
         <TextField
           fullWidth
           size="small"
@@ -172,7 +176,7 @@ export function AbonadosScreen({ puedeGestionar }: { puedeGestionar: boolean }) 
                 color={elegido ? 'primary' : 'default'}
                 variant={elegido ? 'filled' : 'outlined'}
                 onClick={() => setFiltro(valor)}
-                sx={{ fontWeight: elegido ? 700 : 400, minHeight: 40 }}
+                sx={{ fontWeight: elegido ? 700 : 400, minHeight: 48 }}
               />
             );
           })}

@@ -143,7 +143,7 @@ export function HojaIngresoVehiculo({
               color={t === tipo ? 'primary' : 'default'}
               variant={t === tipo ? 'filled' : 'outlined'}
               onClick={() => setTipo(t)}
-              sx={{ minHeight: 40 }}
+              sx={{ minHeight: 48 }}
             />
           ))}
         </Box>
@@ -162,7 +162,7 @@ export function HojaIngresoVehiculo({
             </Typography>
           </Box>
           <Button
-            sx={{ color: '#0D47A1', minHeight: 44 }}
+            sx={{ color: '#0D47A1', minHeight: 48 }}
             onClick={async () => {
               const elegida = await datos.cambiarCalle();
               if (!elegida) return;
