@@ -140,7 +140,7 @@ export function RegistroPrivateScreen() {
   };
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
       <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#1565FF' }}>
         <Toolbar>
           <IconButton color="inherit" edge="start" aria-label="Volver" onClick={() => navegador.pop()}>
