@@ -1,25 +1,12 @@
 // The private administrator's home in Chromium against the simulated back end: real figures in
 // local time, the reload after an opened screen, the full menu and a failed load recovered.
 
-import type { APIRequestContext, Page } from '@playwright/test';
-import { cuentaDemo, E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
-
-const PRIVATE = { tipoOperacion: 'PRIVATE', segmentoProducto: 'PRIVATE' };
-
-async function tokenDe(request: APIRequestContext, email: string): Promise<string> {
-  const r = await request.post(`${E2E_URL}/api/login`, {
-    data: { email, password: cuentaDemo(email).password, ...PRIVATE },
-    ignoreHTTPSErrors: true,
-  });
-  return ((await r.json()) as { token: string }).token;
-}
+import type { Page } from '@playwright/test';
+import { E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
+import { entrarComo, tokenApi } from './sesion';
 
 async function entrarComoAdministrador(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: /^Private / }).click();
-  await page.getByLabel('Correo electrónico').fill('admin@private.tramuva.cl');
-  await page.getByLabel('Contraseña', { exact: true }).fill(cuentaDemo('admin@private.tramuva.cl').password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await entrarComo(page, 'Private', 'admin@private.tramuva.cl');
   await expect(page.getByRole('heading', { name: 'Panel del estacionamiento' })).toBeVisible();
 }
 
@@ -30,7 +17,7 @@ test('the administrator sees today’s real entries and exits, in local time', a
   request,
   simulador,
 }) => {
-  const cajero = await tokenDe(request, 'cajero@private.tramuva.cl');
+  const cajero = await tokenApi(request, 'cajero@private.tramuva.cl');
   const enviar = (ruta: string, data: unknown) =>
     request.post(`${E2E_URL}${ruta}`, {
       data,

@@ -3,9 +3,8 @@
 // the report e-mailed at once.
 
 import { readFile } from 'node:fs/promises';
-import { cuentaDemo, E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
-
-const PRIVATE = { tipoOperacion: 'PRIVATE', segmentoProducto: 'PRIVATE' };
+import { E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
+import { entrarComo, tokenApi } from './sesion';
 
 test.use({ timezoneId: 'America/Santiago', viewport: { width: 412, height: 900 }, acceptDownloads: true });
 
@@ -14,15 +13,7 @@ test('the administrator exports the accounting of a period and e-mails it', asyn
   request,
   simulador,
 }) => {
-  const login = await request.post(`${E2E_URL}/api/login`, {
-    data: {
-      email: 'cajero@private.tramuva.cl',
-      password: cuentaDemo('cajero@private.tramuva.cl').password,
-      ...PRIVATE,
-    },
-    ignoreHTTPSErrors: true,
-  });
-  const { token } = (await login.json()) as { token: string };
+  const token = await tokenApi(request, 'cajero@private.tramuva.cl');
   const cabeceras = { Authorization: `Bearer ${token}` };
   await request.post(`${E2E_URL}/api/entradas`, {
     data: { patente: 'KD4521', tipo: 'Auto', color: 'Rojo' },
@@ -35,11 +26,7 @@ test('the administrator exports the accounting of a period and e-mails it', asyn
     ignoreHTTPSErrors: true,
   });
 
-  await page.goto('/');
-  await page.getByRole('button', { name: /^Private / }).click();
-  await page.getByLabel('Correo electrónico').fill('admin@private.tramuva.cl');
-  await page.getByLabel('Contraseña', { exact: true }).fill(cuentaDemo('admin@private.tramuva.cl').password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await entrarComo(page, 'Private', 'admin@private.tramuva.cl');
   await page.getByRole('button', { name: 'Más' }).click();
   await page.getByRole('button', { name: /^Informes y exportaciones/ }).click();
   await expect(page.getByText('1 registro(s)')).toBeVisible();

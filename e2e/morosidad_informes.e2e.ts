@@ -1,29 +1,16 @@
 // Delinquency and fines, and scheduled e-mail reports, in Chromium against the simulated back end.
 
 import type { APIRequestContext, Page } from '@playwright/test';
-import { cuentaDemo, E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
-
-const PRIVATE = { tipoOperacion: 'PRIVATE', segmentoProducto: 'PRIVATE' };
+import { E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
+import { entrarComo, tokenApi } from './sesion';
 
 async function entrarComoAdministrador(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: /^Private / }).click();
-  await page.getByLabel('Correo electrónico').fill('admin@private.tramuva.cl');
-  await page.getByLabel('Contraseña', { exact: true }).fill(cuentaDemo('admin@private.tramuva.cl').password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await entrarComo(page, 'Private', 'admin@private.tramuva.cl');
   await expect(page.getByRole('heading', { name: 'Panel del estacionamiento' })).toBeVisible();
 }
 
 async function registroServidor(request: APIRequestContext, estado: string) {
-  const login = await request.post(`${E2E_URL}/api/login`, {
-    data: {
-      email: 'admin@private.tramuva.cl',
-      password: cuentaDemo('admin@private.tramuva.cl').password,
-      ...PRIVATE,
-    },
-    ignoreHTTPSErrors: true,
-  });
-  const { token } = (await login.json()) as { token: string };
+  const token = await tokenApi(request, 'admin@private.tramuva.cl');
   const r = await request.get(`${E2E_URL}/api/morosidad?estado=${estado}`, {
     headers: { Authorization: `Bearer ${token}` },
     ignoreHTTPSErrors: true,

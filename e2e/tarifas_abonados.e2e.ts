@@ -1,25 +1,12 @@
 // The administrator's fare and subscribers in Chromium against the simulated back end: a changed
 // fare charges the next exit; a subscriber is created, found by plate, renewed and deleted.
 
-import type { APIRequestContext, Page } from '@playwright/test';
-import { cuentaDemo, E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
-
-const PRIVATE = { tipoOperacion: 'PRIVATE', segmentoProducto: 'PRIVATE' };
-
-async function tokenDe(request: APIRequestContext, email: string): Promise<string> {
-  const r = await request.post(`${E2E_URL}/api/login`, {
-    data: { email, password: cuentaDemo(email).password, ...PRIVATE },
-    ignoreHTTPSErrors: true,
-  });
-  return ((await r.json()) as { token: string }).token;
-}
+import type { Page } from '@playwright/test';
+import { E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
+import { entrarComo, tokenApi } from './sesion';
 
 async function entrarComoAdministrador(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: /^Private / }).click();
-  await page.getByLabel('Correo electrónico').fill('admin@private.tramuva.cl');
-  await page.getByLabel('Contraseña', { exact: true }).fill(cuentaDemo('admin@private.tramuva.cl').password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await entrarComo(page, 'Private', 'admin@private.tramuva.cl');
   await expect(page.getByRole('heading', { name: 'Panel del estacionamiento' })).toBeVisible();
 }
 
@@ -43,7 +30,7 @@ test('a changed fare charges the next exit', async ({ page, request }) => {
   await expect(page.getByText('Tarifa actualizada para todo el estacionamiento.')).toBeVisible();
   await expect(campo).toHaveValue('13');
 
-  const cajero = await tokenDe(request, 'cajero@private.tramuva.cl');
+  const cajero = await tokenApi(request, 'cajero@private.tramuva.cl');
   const enviar = (ruta: string, data: unknown) =>
     request.post(`${E2E_URL}${ruta}`, {
       data,

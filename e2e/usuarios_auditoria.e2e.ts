@@ -1,9 +1,8 @@
 // Users and rights, and the audit log, in Chromium against the simulated back end.
 
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { cuentaDemo, E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
-
-const PRIVATE = { tipoOperacion: 'PRIVATE', segmentoProducto: 'PRIVATE' };
+import { tokenApi } from './sesion';
 
 async function entrar(page: Page, tarjeta: RegExp | 'SuperAdmin', email: string, password: string) {
   await page.goto('/');
@@ -12,14 +11,6 @@ async function entrar(page: Page, tarjeta: RegExp | 'SuperAdmin', email: string,
   await page.getByLabel('Correo electrónico').fill(email);
   await page.getByLabel('Contraseña', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Ingresar' }).click();
-}
-
-async function tokenDe(request: APIRequestContext, email: string): Promise<string> {
-  const r = await request.post(`${E2E_URL}/api/login`, {
-    data: { email, password: cuentaDemo(email).password, ...PRIVATE },
-    ignoreHTTPSErrors: true,
-  });
-  return ((await r.json()) as { token: string }).token;
 }
 
 test.use({ timezoneId: 'America/Santiago', viewport: { width: 412, height: 900 } });
@@ -79,7 +70,7 @@ test('a correction shows under "Vehículos"; the platform administrator reads th
   request,
   simulador,
 }) => {
-  const cajero = await tokenDe(request, 'cajero@private.tramuva.cl');
+  const cajero = await tokenApi(request, 'cajero@private.tramuva.cl');
   const cabeceras = { Authorization: `Bearer ${cajero}` };
   await request.post(`${E2E_URL}/api/entradas`, {
     data: { patente: 'KD4521', tipo: 'Auto', color: 'Rojo' },
