@@ -2,6 +2,7 @@
  * The rules of the impound lot's site-and-staff page, apart from its drawing: who may edit, role
  * labels, the field checks and the values sent on save.
  */
+import { problemaPasswordNueva } from '../shared/contrasenas';
 import { aNumero, parsearEnteroEstricto, valorComoTexto } from '../shared/json';
 
 export const ROLES_ADMINISTRADOR_RECINTO = ['admin_municipal', 'admin', 'admin_estacionamiento'];
@@ -109,6 +110,8 @@ export function problemasCuenta(
   if (valores.nombre.trim() === '') problemas.nombre = 'Ingresa el nombre';
   const email = valores.email.trim();
   if (!email.includes('@') || !email.includes('.')) problemas.email = 'Ingresa un correo válido';
-  if (nueva && [...valores.password].length < 12) problemas.password = 'Usa al menos 12 caracteres';
+  // The one rule for a password being set: blanks at an end could never be typed back at the login.
+  const password = nueva ? problemaPasswordNueva(valores.password, 12, 'Usa al menos 12 caracteres') : null;
+  if (password !== null) problemas.password = password;
   return problemas;
 }
