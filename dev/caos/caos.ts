@@ -6,7 +6,8 @@
 // mended, every queue is drained, conflicts are settled through the audited discard and both
 // terminals take a last snapshot. The report counts what the server applied per operation key.
 //
-// Everything runs in one sequence driven by a seeded generator, so a seed replays the same run.
+// One seeded generator draws the operations and the faults, so a seed gives the same mix; client
+// time-outs still follow the real clock, so two runs of one seed need not match step for step.
 
 import { ApiConfig } from '../../src/config/api_config';
 import type { CoordinadorSincronizacion } from '../../src/offline/coordinador_sincronizacion';

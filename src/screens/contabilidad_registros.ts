@@ -9,7 +9,7 @@ import { debugLog } from '../shared/debug';
 import { decodificarJson, esMapa, valorComoTexto } from '../shared/json';
 import { enteroTruncadoAdmin, listaMapas, numeroAdmin } from '../shared/lectura_admin';
 import { formatearPesos } from '../shared/money';
-import { formatearFecha, parsearInstanteIso } from '../shared/time';
+import { formatearFecha, formatearFechaHora, parsearInstanteIso } from '../shared/time';
 
 export type RegistroContable = Record<string, unknown>;
 
@@ -55,7 +55,7 @@ export function fechaHoraContable(valor: unknown): string {
   if (texto === '') return '-';
   const instante = parsearInstanteIso(texto) ?? leerSoloFecha(texto);
   if (!instante) return texto;
-  return `${dos(instante.getDate())}/${dos(instante.getMonth() + 1)}/${instante.getFullYear()} ${dos(instante.getHours())}:${dos(instante.getMinutes())}`;
+  return formatearFechaHora(instante);
 }
 
 function leerSoloFecha(texto: string): Date | null {

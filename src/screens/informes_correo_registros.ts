@@ -6,7 +6,7 @@ import { ApiConfig } from '../config/api_config';
 import { ApiClient, type RespuestaHttp } from '../services/api_client';
 import { codificarJson, decodificarJson, esMapa, valorComoTexto } from '../shared/json';
 import { listaMapas } from '../shared/lectura_admin';
-import { segmentoRuta } from '../shared/path';
+import { segmentoRutaDeId } from '../shared/path';
 import { conTiempoLimite } from '../shared/timeout';
 
 export type Mapa = Record<string, unknown>;
@@ -90,13 +90,7 @@ export function valoresProgramacion(existente: Mapa | null): ValoresProgramacion
 
 /** The id of a record as one path segment, or null when it cannot be one. */
 export function segmentoId(registro: Mapa): string | null {
-  const id = valorComoTexto(registro.id) ?? '';
-  if (id === '' || /[/?#\\]/.test(id)) return null;
-  try {
-    return segmentoRuta(id);
-  } catch {
-    return null;
-  }
+  return segmentoRutaDeId(valorComoTexto(registro.id));
 }
 
 /** Creating sends the frequency; editing never does, and always asks for the account's own address. */

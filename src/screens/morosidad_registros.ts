@@ -12,7 +12,7 @@ import {
   JsonDouble,
   valorComoTexto,
 } from '../shared/json';
-import { segmentoRuta } from '../shared/path';
+import { segmentoRutaDeId } from '../shared/path';
 import { sumarMontos } from '../shared/textos_admin';
 import { conTiempoLimite } from '../shared/timeout';
 
@@ -64,13 +64,7 @@ export function insigniaDe(registro: Moroso): 'PAGADA' | 'CONDONADA' | 'PENDIENT
 
 /** The record's id as one path segment, or null: a card without one offers no action. */
 export function segmentoMoroso(registro: Moroso): string | null {
-  const id = valorComoTexto(registro.id) ?? '';
-  if (id === '' || /[/?#\\]/.test(id)) return null;
-  try {
-    return segmentoRuta(id);
-  } catch {
-    return null;
-  }
+  return segmentoRutaDeId(valorComoTexto(registro.id));
 }
 
 export function tieneAcciones(registro: Moroso): boolean {

@@ -6,7 +6,7 @@
  */
 import { problemaPasswordNueva } from '../shared/contrasenas';
 import { codificarJson, valorComoTexto } from '../shared/json';
-import { segmentoRuta } from '../shared/path';
+import { segmentoRutaDeId } from '../shared/path';
 
 export type RolFormulario = 'cajero' | 'admin';
 
@@ -102,11 +102,5 @@ export function cuerpoUsuario(valores: ValoresUsuario, esNuevo: boolean): string
 
 /** The user's id as one path segment, or null when it cannot be one (nothing may be sent then). */
 export function segmentoUsuario(usuario: Record<string, unknown> | null): string | null {
-  const id = texto(usuario?.id);
-  if (id === '' || /[/?#\\]/.test(id)) return null;
-  try {
-    return segmentoRuta(id);
-  } catch {
-    return null;
-  }
+  return segmentoRutaDeId(texto(usuario?.id));
 }

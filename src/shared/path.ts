@@ -12,6 +12,20 @@ export function segmentoRuta(valor: string | number): string {
 }
 
 /**
+ * A record's id as one path segment, or null when it cannot be one (nothing may be sent for it):
+ * empty, only dots, or holding a separator, query or fragment character.
+ */
+export function segmentoRutaDeId(valor: string | null | undefined): string | null {
+  const texto = valor ?? '';
+  if (texto === '' || /[/?#\\]/.test(texto)) return null;
+  try {
+    return segmentoRuta(texto);
+  } catch {
+    return null;
+  }
+}
+
+/**
  * Why a stored request path cannot be sent as it is, or null when it can: it must be under
  * "/api/", hold no query or fragment, and every segment must be non-empty, well encoded and,
  * once decoded, not "." or ".." (the URL parser would resolve those and send the request to

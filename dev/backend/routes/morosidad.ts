@@ -8,6 +8,7 @@ import { type Estado, parteDelEstado } from '../estado';
 import { type Contexto, decimal, ErrorHttp, json, ruta } from '../router';
 import { cuerpoObjeto, invalido, textoOpcional, textoRequerido } from '../validacion';
 import { oyentesSalida, ROLES_PRIVADOS } from './privado';
+import { estacionamientoDe } from './resumen';
 
 export const MULTA_PREDETERMINADA = 15000;
 export const MOTIVO_PREDETERMINADO = 'Salida sin pago / Fuga de vehículo';
@@ -108,13 +109,6 @@ function registroJson(r: RegistroMoroso): Record<string, unknown> {
   if (r.montoPagado !== undefined) mapa.montoPagado = r.montoPagado;
   if (r.metodoPago !== undefined) mapa.metodoPago = r.metodoPago;
   return mapa;
-}
-
-function estacionamientoDe(ctx: Contexto): number {
-  if (!ctx.estacionamiento) {
-    throw new ErrorHttp(403, 'No tienes permisos o esta función no está disponible.', 'SIN_ESTACIONAMIENTO');
-  }
-  return ctx.estacionamiento.id;
 }
 
 function numero(datos: Record<string, unknown>, clave: string, mensaje: string): number {

@@ -20,7 +20,8 @@ export function diaLocal(instante: Date): string {
   return formatoDia.format(instante);
 }
 
-function estacionamientoDe(ctx: Contexto): number {
+/** The caller's car park; 403 for a caller without one. */
+export function estacionamientoDe(ctx: Contexto): number {
   if (!ctx.estacionamiento) {
     throw new ErrorHttp(403, 'No tienes permisos o esta función no está disponible.', 'SIN_ESTACIONAMIENTO');
   }

@@ -10,18 +10,12 @@ import { buscarUsuarioPorEmail, type Estado, type Usuario } from '../estado';
 import { type Contexto, ErrorHttp, json, ruta } from '../router';
 import { cuerpoObjeto, invalido, textoRequerido } from '../validacion';
 import { ROLES_PRIVADOS } from './privado';
+import { estacionamientoDe } from './resumen';
 
 const ADMINISTRADORES = ['admin', 'admin_estacionamiento'] as const;
 const ROLES_ASIGNABLES = ['cajero', 'admin', 'admin_estacionamiento'];
 const LARGO_MINIMO_PASSWORD = 6;
 const PATRON_EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-
-function estacionamientoDe(ctx: Contexto): number {
-  if (!ctx.estacionamiento) {
-    throw new ErrorHttp(403, 'No tienes permisos o esta función no está disponible.', 'SIN_ESTACIONAMIENTO');
-  }
-  return ctx.estacionamiento.id;
-}
 
 function usuarioJson(u: Usuario): Record<string, unknown> {
   return {
