@@ -35,23 +35,78 @@ async function iniciarServidorAparte(): Promise<{ url: string; proceso: ChildPro
   return { url, proceso };
 }
 
-/** The bare work: the same request and parse, and one transaction of plain inserts of the rows. */
+/** Seconds of an ISO instant, as the table stores it; null when absent. */
+function segundos(valor: unknown): number | null {
+  return typeof valor === 'string' ? Math.floor(Date.parse(valor) / 1000) : null;
+}
+
+/**
+ * The bare work: the same request and parse, and one transaction of plain inserts writing the
+ * same rows, every column of them, each value taken as it comes (no checks, no defaults).
+ */
 async function directo(db: TramuvaLocalDatabase): Promise<number> {
   const inicio = performance.now();
   const r = await ApiClient.get(`${ApiConfig.baseUrl}/api/v1/aparcadero/vehiculos?estado=todos`);
   const { vehiculos } = decodificarJson(r.body) as { vehiculos: Record<string, unknown>[] };
-  const s = Math.floor(Date.now() / 1000);
   await db.transaction(async (tx) => {
     for (const v of vehiculos) {
       await tx.customStatement(
-        `INSERT OR REPLACE INTO municipal_aparcadero_vehiculos_locales (uuid, estacionamiento_id, servidor_id, patente,
-          organismo_requirente, motivo_retiro, ingresado_por, ingresado_en, creado_en, actualizado_en)
-         VALUES (?, 3, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [`servidor-${v.id}`, v.id, v.patente, v.organismoRequirente, v.motivoRetiro, v.ingresadoPor, s, s, s],
+        `INSERT OR REPLACE INTO municipal_aparcadero_vehiculos_locales (uuid, estacionamiento_id, servidor_id,
+          patente, tipo_vehiculo, marca, modelo, color, organismo_requirente, folio_acta, motivo_retiro,
+          ubicacion, numero_calzo, fotos, tarifa_diaria, dias_custodia, total_calculado, total_pagado,
+          estado_pago, metodo_pago, observaciones_ingreso, ingresado_por, ingresado_por_nombre, ingresado_en,
+          fecha_operacion_cliente, liberado_por, liberado_por_nombre, autorizado_a, observaciones_salida,
+          salido_en, estado, estado_sincronizacion, creado_en, actualizado_en)
+         VALUES (?, 3, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?,
+          'confirmado', ?, ?)`,
+        [
+          v.uuidCliente || `servidor-${v.id}`,
+          v.id,
+          v.patente,
+          v.tipoVehiculo,
+          v.marca,
+          v.modelo,
+          v.color,
+          v.organismoRequirente,
+          v.folioActa,
+          v.motivoRetiro,
+          v.ubicacion,
+          v.numeroCalzo,
+          JSON.stringify(v.fotos),
+          Number(v.tarifaDiaria),
+          v.diasCustodia,
+          Number(v.totalCalculado),
+          Number(v.totalPagado),
+          v.estadoPago,
+          v.metodoPago,
+          v.observacionesIngreso,
+          v.ingresadoPor,
+          v.ingresadoPorNombre,
+          segundos(v.ingresadoEn),
+          segundos(v.fechaOperacionCliente),
+          v.liberadoPor,
+          v.liberadoPorNombre,
+          v.autorizadoA,
+          v.observacionesSalida,
+          segundos(v.salidoEn),
+          v.estado,
+          segundos(v.creadoEn),
+          segundos(v.actualizadoEn),
+        ],
       );
     }
   });
   return performance.now() - inicio;
+}
+
+/** The reference must write what `vehiculos()` writes: both tables compared row by row. */
+async function mismasFilas(a: TramuvaLocalDatabase, b: TramuvaLocalDatabase): Promise<void> {
+  const sql = 'SELECT * FROM municipal_aparcadero_vehiculos_locales ORDER BY uuid';
+  const [filasA, filasB] = [(await a.customStatement(sql)).filas, (await b.customStatement(sql)).filas];
+  const textoA = JSON.stringify(filasA);
+  if (filasA.length !== VEHICULOS || textoA !== JSON.stringify(filasB)) {
+    throw new Error('La referencia no escribe las mismas filas que vehiculos()');
+  }
 }
 
 export async function ejecutar(): Promise<void> {
@@ -107,6 +162,7 @@ export async function ejecutar(): Promise<void> {
         lista = Math.min(lista, performance.now() - inicio);
         if (filas.length !== VEHICULOS || servicio.offline) throw new Error(`Lista de ${filas.length}`);
         bare = Math.min(bare, await directo(otra));
+        if (ronda === 0) await mismasFilas(db, otra);
       } finally {
         await db.close();
         await otra.close();

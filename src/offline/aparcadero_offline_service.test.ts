@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../services/api_client';
 import { ErrorEstado } from '../shared/errores';
 import { PreferenciasMemoria } from '../test_support/preferencias_memoria';
-import { AparcaderoOfflineService, diasCustodia } from './aparcadero_offline_service';
+import { _fecha, AparcaderoOfflineService, diasCustodia } from './aparcadero_offline_service';
 import { ColaSincronizacionRepository, ConflictoClaveOffline } from './cola_sincronizacion_repository';
 import { type OperacionesPendiente, TramuvaLocalDatabase } from './tramuva_local_database';
 
@@ -96,6 +96,23 @@ describe('custody days', () => {
       observacionesSalida: '',
     });
     expect(await liberar('qw-ingreso-02')).toMatchObject({ totalCalculado: 0, totalPagado: 0 });
+  });
+});
+
+describe('instants read from the server', () => {
+  it.each([
+    ['2024-02-29T23:59:59.5Z', '2024-02-29T23:59:59.500Z'],
+    ['2026-12-31T23:59:59Z', '2026-12-31T23:59:59.000Z'],
+    // days a month does not have never roll over into the next month
+    ['2026-02-29T00:00:00Z', null],
+    ['2026-02-30T10:00:00Z', null],
+    ['2026-04-31T00:00:00Z', null],
+    // no zone: local time (Santiago in the test run)
+    ['2026-03-05T11:00:00', '2026-03-05T14:00:00.000Z'],
+    ['', null],
+    [null, null],
+  ])('%s reads as %s', (texto, esperado) => {
+    expect(_fecha(texto)?.toISOString() ?? null).toBe(esperado);
   });
 });
 

@@ -39,6 +39,8 @@ import {
   ConflictoClaveOffline,
   normalizarClaveOffline,
 } from './cola_sincronizacion_repository';
+import type { municipalAparcaderoVehiculosLocalesColumnas } from './db/esquema';
+import { aAlmacenado, type CamposDe } from './db/familia';
 import { escribirFilas } from './escritura_masiva';
 import {
   type EjecutorLocal,
@@ -66,15 +68,10 @@ const CAMPOS_INGRESO = [
   'observacionesIngreso',
 ] as const;
 
-const CAMPOS_TEXTO = [
-  ...CAMPOS_INGRESO,
-  'ingresadoPorNombre',
-  'liberadoPorNombre',
-  'autorizadoA',
-  'observacionesSalida',
-] as const;
-
 export type VehiculoAparcadero = Record<string, unknown>;
+
+/** A row of the vehicle table, every field present. */
+type CamposVehiculoLocal = CamposDe<typeof municipalAparcaderoVehiculosLocalesColumnas>;
 
 // ---- readers ----
 
@@ -105,8 +102,10 @@ export function _fecha(valor: unknown): Date | null {
   // the back end's own form, read directly: thousands of records come through here on each load
   if (ISO_UTC.test(texto)) {
     const fecha = new Date(texto);
-    // 2026-02-30 would roll over into March: such a text takes the careful reader, which refuses it
-    if (fecha.toISOString().slice(0, 10) === texto.slice(0, 10)) return fecha;
+    // 2026-02-30 would roll over into March (or not parse): such a text takes the careful
+    // reader, which refuses it; a day that survived the parse is the day written
+    const dia = (texto.charCodeAt(8) - 48) * 10 + texto.charCodeAt(9) - 48;
+    if (fecha.getUTCDate() === dia) return fecha;
   }
   return parsearInstanteIso(texto) ?? leerFechaLocal(texto);
 }
@@ -389,19 +388,24 @@ export class AparcaderoOfflineService {
       );
       const pendientes = new Set(filas.map(([uuid]) => String(uuid)));
       const aEscribir = entradas.filter((entrada) => !pendientes.has(entrada.clave));
-      const cambios = aEscribir.map(({ clave, valores }) =>
-        this._cambiosFila(estacionamientoId, clave, valores, true, instante),
+      const campos = aEscribir.map(({ clave, valores }) =>
+        this._camposFila(estacionamientoId, clave, valores, true, instante),
       );
       // every row write sets all of the table's columns; a row the list leaves as it was is not rewritten
-      const columnas = this._tabla.definicion.columnas.map((c) => c.nombre);
+      const definiciones = this._tabla.definicion.columnas;
+      const columnas = definiciones.map((c) => c.nombre);
       try {
         await tx.transaction((sp) =>
           escribirFilas(sp, {
             tabla: 'municipal_aparcadero_vehiculos_locales',
             columnas,
-            filas: cambios.map((c) => {
-              const valores = c.toColumns();
-              return columnas.map((nombre) => valores.get(nombre) ?? null);
+            filas: campos.map((fila) => {
+              const almacenados = new Array<unknown>(definiciones.length);
+              for (let i = 0; i < definiciones.length; i++) {
+                const { campo, tipo } = definiciones[i];
+                almacenados[i] = aAlmacenado(tipo, fila[campo as keyof CamposVehiculoLocal]);
+              }
+              return almacenados;
             }),
             sufijo: `ON CONFLICT (uuid) DO UPDATE SET ${columnas
               .filter((c) => c !== 'uuid')
@@ -416,7 +420,12 @@ export class AparcaderoOfflineService {
         // each entry under a savepoint of its own, the colliding ones skipped
         for (const [i, { clave }] of aEscribir.entries()) {
           try {
-            await tx.transaction((sp) => sp.insertarOActualizar(this._tabla, cambios[i]));
+            await tx.transaction((sp) =>
+              sp.insertarOActualizar(
+                this._tabla,
+                new MunicipalAparcaderoVehiculosLocalesCompanion(campos[i]),
+              ),
+            );
           } catch (error) {
             debugLog('[Tramuva-Aparcadero]', 'vehículo del servidor omitido', clave, textoError(error));
           }
@@ -541,32 +550,58 @@ export class AparcaderoOfflineService {
     confirma: boolean,
     defecto: Date,
   ): MunicipalAparcaderoVehiculosLocalesCompanion {
-    const textos: Record<string, string> = {};
-    for (const campo of CAMPOS_TEXTO) textos[campo] = _presente(valores, campo) ? _texto(valores[campo]) : '';
+    return new MunicipalAparcaderoVehiculosLocalesCompanion(
+      this._camposFila(estacionamientoId, clave, valores, confirma, defecto),
+    );
+  }
+
+  /** The row's fields, every one present, as the program holds them (instants as Date). */
+  private _camposFila(
+    estacionamientoId: number,
+    clave: string,
+    valores: Record<string, unknown>,
+    confirma: boolean,
+    defecto: Date,
+  ): CamposVehiculoLocal {
+    const texto = (campo: string) => (_presente(valores, campo) ? _texto(valores[campo]) : '');
+    const ubicacion = texto('ubicacion');
     const fotos = valores.fotos;
-    return new MunicipalAparcaderoVehiculosLocalesCompanion({
+    return {
       uuid: clave,
       estacionamientoId,
       servidorId: _entero(valores.id),
-      ...textos,
-      numeroCalzo: _presente(valores, 'numeroCalzo') ? _texto(valores.numeroCalzo) : textos.ubicacion,
+      patente: texto('patente'),
+      tipoVehiculo: texto('tipoVehiculo'),
+      marca: texto('marca'),
+      modelo: texto('modelo'),
+      color: texto('color'),
+      organismoRequirente: texto('organismoRequirente'),
+      folioActa: texto('folioActa'),
+      motivoRetiro: texto('motivoRetiro'),
+      ubicacion,
+      numeroCalzo: _presente(valores, 'numeroCalzo') ? _texto(valores.numeroCalzo) : ubicacion,
       fotos: Array.isArray(fotos) ? codificarJson(fotos) : _presente(valores, 'fotos') ? _texto(fotos) : '[]',
       tarifaDiaria: _doble(valores.tarifaDiaria),
+      diasCustodia: _entero(valores.diasCustodia) ?? 0,
       totalCalculado: _doble(valores.totalCalculado),
       totalPagado: _doble(valores.totalPagado),
-      diasCustodia: _entero(valores.diasCustodia) ?? 0,
-      ingresadoPor: _entero(valores.ingresadoPor) ?? 0,
-      liberadoPor: _entero(valores.liberadoPor),
       estadoPago: _presente(valores, 'estadoPago') ? _texto(valores.estadoPago) : 'pendiente',
       metodoPago: _presente(valores, 'metodoPago') ? _texto(valores.metodoPago) : null,
+      observacionesIngreso: texto('observacionesIngreso'),
+      ingresadoPor: _entero(valores.ingresadoPor) ?? 0,
+      ingresadoPorNombre: texto('ingresadoPorNombre'),
       ingresadoEn: _fecha(valores.ingresadoEn) ?? defecto,
-      creadoEn: _fecha(valores.creadoEn) ?? defecto,
-      actualizadoEn: _fecha(valores.actualizadoEn) ?? defecto,
       fechaOperacionCliente: _fecha(valores.fechaOperacionCliente),
+      liberadoPor: _entero(valores.liberadoPor),
+      liberadoPorNombre: texto('liberadoPorNombre'),
+      autorizadoA: texto('autorizadoA'),
+      observacionesSalida: texto('observacionesSalida'),
       salidoEn: _fecha(valores.salidoEn),
       estado: _presente(valores, 'estado') ? _texto(valores.estado) : 'dentro',
       estadoSincronizacion: confirma ? 'confirmado' : 'pendiente',
-    });
+      creadoEn: _fecha(valores.creadoEn) ?? defecto,
+      actualizadoEn: _fecha(valores.actualizadoEn) ?? defecto,
+    };
   }
 
   private _aJson(fila: MunicipalAparcaderoVehiculosLocale): VehiculoAparcadero {
