@@ -13,7 +13,7 @@ test('the municipal administrator’s settlement document and workbook are made 
   await page.getByLabel('Correo electrónico').fill('admin@calle.tramuva.cl');
   await page.getByLabel('Contraseña', { exact: true }).fill(cuentaDemo('admin@calle.tramuva.cl').password);
   await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page.getByRole('heading', { name: 'Administración municipal' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Panel de Control Municipal' })).toBeVisible();
   await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.includes('auth_token')));
 
   await page.goto(`${E2E_URL}/?diagnostico=impresion&documento=liquidacion-municipal`);

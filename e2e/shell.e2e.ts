@@ -52,15 +52,16 @@ test('each module card opens its own login, and going back returns to the select
 const SALIDA_POR_MENU = new Map([
   ['Tramuva', 'Opciones'],
   ['Tramuva Municipal', 'Ajustes y terminal'],
+  ['Municipalidad de Valparaíso - Parquímetros', 'Opciones de cuenta'],
 ]);
 const DESTINOS: Array<[Tarjeta, string, string, string]> = [
   ['SuperAdmin', 'superadmin@tramuva.cl', 'Tramuva', 'SuperAdmin'],
   ['Private', 'admin@private.tramuva.cl', 'Tramuva', 'Private'],
   ['Private', 'encargado@private.tramuva.cl', 'Tramuva', 'Private'],
   ['Private', 'cajero@private.tramuva.cl', 'Caja', 'Private'],
-  ['Municipal', 'admin@calle.tramuva.cl', 'Administración municipal', 'Municipal'],
-  ['Municipal', 'supervisor@calle.tramuva.cl', 'Administración municipal', 'Municipal'],
-  ['Municipal', 'auditor@calle.tramuva.cl', 'Administración municipal', 'Municipal'],
+  ['Municipal', 'admin@calle.tramuva.cl', 'Municipalidad de Valparaíso - Parquímetros', 'Municipal'],
+  ['Municipal', 'supervisor@calle.tramuva.cl', 'Municipalidad de Valparaíso - Parquímetros', 'Municipal'],
+  ['Municipal', 'auditor@calle.tramuva.cl', 'Municipalidad de Valparaíso - Parquímetros', 'Municipal'],
   ['Municipal', 'operador@calle.tramuva.cl', 'Tramuva Municipal', 'Municipal'],
   ['Municipal', 'fiscalizador@calle.tramuva.cl', 'Tramuva Municipal', 'Municipal'],
   ['Aparcadero Municipal', 'admin@aparcadero.tramuva.cl', 'Administración del aparcadero', 'Aparcadero'],

@@ -92,7 +92,7 @@ describe('the frame by role', () => {
       <MunicipalDashboard usuario={{ ...USUARIO_OPERADOR, rol: 'supervisor' }} opciones={{ db }} />,
     );
     await userEvent.click(await screen.findByRole('button', { name: 'Panel Admin' }, ESPERA));
-    expect(await screen.findByRole('heading', { name: 'Administración municipal' }, ESPERA)).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Panel de Control Municipal' }, ESPERA)).toBeVisible();
   });
 
   it('the shifts page reloads the console on its way back; the printer page does not', async () => {

@@ -585,44 +585,6 @@ rutaMunicipal(
 
 // ---------------------------------------------------------------- figures and snapshot
 
-const ROLES_DASHBOARD = ['admin_municipal', 'supervisor', 'auditor_municipal', 'auditor'] as const;
-
-function mismoDiaLocal(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
-rutaMunicipal(
-  'GET',
-  'dashboard',
-  (ctx) => {
-    const m = municipalDe(ctx);
-    const hoy = new Date();
-    const sesiones = [...m.sesiones.values()];
-    const plazas = [...m.plazas.values()].filter((p) => p.activa);
-    const cobradasHoy = sesiones.filter(
-      (s) => s.estadoSesion === 'FINALIZADA' && s.finAt !== null && mismoDiaLocal(s.finAt, hoy),
-    );
-    const porMedio = (medio: string) =>
-      cobradasHoy.filter((s) => s.medioPago === medio).reduce((suma, s) => suma + (s.total ?? 0), 0);
-    return json(200, {
-      operacion: {
-        vehiculosActivos: sesiones.filter((s) => s.estadoSesion === 'ABIERTA').length,
-        plazasOcupadas: plazas.filter((p) => p.estado === 'OCUPADA').length,
-        plazasTotales: plazas.length,
-        turnosAbiertos: [...m.turnos.values()].filter((t) => t.estado === 'ABIERTO').length,
-      },
-      recaudacionMunicipal: {
-        totalHoy: decimal(cobradasHoy.reduce((suma, s) => suma + (s.total ?? 0), 0)),
-        efectivoHoy: decimal(porMedio('efectivo')),
-        tarjetaHoy: decimal(porMedio('tarjeta')),
-        digitalHoy: decimal(porMedio('digital')),
-        sesionesCobradasHoy: cobradasHoy.length,
-      },
-    });
-  },
-  ROLES_DASHBOARD,
-);
-
 // What a device caches to keep working offline: the reference data and the open sessions.
 rutaMunicipal('GET', 'sync/snapshot', (ctx) => {
   const m = municipalDe(ctx);
