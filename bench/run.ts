@@ -19,6 +19,7 @@ const modulos: (() => Promise<ModuloBench>)[] = [
   () => import('./arranque.bench'),
   () => import('./auditoria.bench'),
   () => import('./contabilidad.bench'),
+  () => import('./analitica.bench'),
 ];
 
 for (const cargar of modulos) {

@@ -40,6 +40,9 @@ async function objetivosPequenos(page: Page, selector?: string): Promise<Violaci
         if (control.closest('[aria-hidden="true"], [inert], .MuiTooltip-popper')) continue;
         // The date picker's month grid is the toolkit's own fixed 7-column layout (36 px days).
         if (control.classList.contains('MuiPickerDay-root')) continue;
+        // So is the analytics activity map: 24 hour columns of 26 × 27 px cells, each one named
+        // and reachable by keyboard; its figures are summarised in the cards above it.
+        if (control.classList.contains('celda-mapa-actividad')) continue;
         if ((control as HTMLButtonElement).disabled || control.getAttribute('aria-disabled') === 'true')
           continue;
         const caja = control.getBoundingClientRect();

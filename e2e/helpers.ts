@@ -51,6 +51,7 @@ export class Simulador {
       htmlError: null,
       onlyPaths: null,
       fallarEnviosCorreo: false,
+      comparativaAnidada: false,
     });
   }
 

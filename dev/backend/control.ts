@@ -16,6 +16,8 @@ export interface Interruptores {
   onlyPaths: string[] | null;
   /** The outgoing mail server refuses every message: scheduled and manual report sends fail. */
   fallarEnviosCorreo: boolean;
+  /** The analytics comparison answers with its fields inside "comparativa" instead of the top level. */
+  comparativaAnidada: boolean;
 }
 
 export function interruptoresApagados(): Interruptores {
@@ -26,6 +28,7 @@ export function interruptoresApagados(): Interruptores {
     htmlError: null,
     onlyPaths: null,
     fallarEnviosCorreo: false,
+    comparativaAnidada: false,
   };
 }
 
@@ -85,6 +88,10 @@ export function actualizarInterruptores(interruptores: Interruptores, datos: unk
       case 'fallarEnviosCorreo':
         if (typeof valor !== 'boolean' && valor !== null) return 'fallarEnviosCorreo: booleano';
         nuevo.fallarEnviosCorreo = valor === true;
+        break;
+      case 'comparativaAnidada':
+        if (typeof valor !== 'boolean' && valor !== null) return 'comparativaAnidada: booleano';
+        nuevo.comparativaAnidada = valor === true;
         break;
       default:
         return `interruptor desconocido: ${clave}`;

@@ -20,6 +20,8 @@ export interface OpcionesServidorVisibles {
   claveConfiguracion: string;
   /** Whether the outgoing mail server refuses messages (a test switch; always false without test controls). */
   correoFalla(): boolean;
+  /** Whether the analytics comparison goes inside "comparativa" (a test switch; false without test controls). */
+  comparativaAnidada(): boolean;
 }
 
 export interface Contexto {

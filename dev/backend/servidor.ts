@@ -426,7 +426,11 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
     const { ruta: registrada, params } = encontrada;
     const ctx: Contexto = {
       estado: estadoActual,
-      servidor: { claveConfiguracion, correoFalla: () => testControls && interruptores.fallarEnviosCorreo },
+      servidor: {
+        claveConfiguracion,
+        correoFalla: () => testControls && interruptores.fallarEnviosCorreo,
+        comparativaAnidada: () => testControls && interruptores.comparativaAnidada,
+      },
       metodo,
       ruta,
       params,

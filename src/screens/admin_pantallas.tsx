@@ -12,10 +12,13 @@ import { MorosidadScreen } from './morosidad_screen';
 import { ReportesScreen } from './reportes_screen';
 import { UsersScreen } from './users_screen';
 
-// The fare, tax-profile and subscriber pages load when first opened: the home does not wait for them.
+// The fare, tax-profile, subscriber and analytics pages load when first opened: the home does not wait for them.
 const TarifasScreen = lazy(() => import('./tarifas_screen').then((m) => ({ default: m.TarifasScreen })));
 const SiiTributarioScreen = lazy(() =>
   import('./sii_tributario_screen').then((m) => ({ default: m.SiiTributarioScreen })),
+);
+const AnaliticaProScreen = lazy(() =>
+  import('./analitica_pro_screen').then((m) => ({ default: m.AnaliticaProScreen })),
 );
 const AbonadosScreen = lazy(() => import('./abonados_screen').then((m) => ({ default: m.AbonadosScreen })));
 
@@ -56,7 +59,7 @@ export const PANTALLAS_ADMIN: PantallasAdmin = {
   morosidad: () => <MorosidadScreen />,
   auditoriaCajeros: pendiente('Auditoría de cajeros Pro'),
   alertas: pendiente('Alertas administrativas Pro'),
-  analitica: pendiente('Rendimiento Pro'),
+  analitica: () => <AnaliticaProScreen />,
   contabilidad: () => <ContabilidadScreen />,
   informesProgramados: () => <InformesProgramadosProScreen />,
 };

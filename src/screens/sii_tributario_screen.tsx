@@ -13,8 +13,10 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState } from 'react';
 import { valorComoTexto } from '../shared/json';
-import { BarraAdmin, PaginaPendienteAdmin } from '../widgets/admin/pagina_admin';
+import { BarraAdmin } from '../widgets/admin/pagina_admin';
 import { mostrarAviso, useMontado, useNavegador } from '../widgets/kit';
+import { AnaliticaProScreen } from './analitica_pro_screen';
+import { ContabilidadScreen } from './contabilidad_screen';
 import {
   CAMPOS_SII,
   cargarDatosSii,
@@ -157,18 +159,8 @@ export function SiiTributarioScreen() {
                 </>
               ) : null}
               <Stack direction="row" spacing={1} sx={{ mt: 1 }}>
-                <Button
-                  onClick={() => void navegador.push(<PaginaPendienteAdmin titulo="Rendimiento Pro" />)}
-                >
-                  Ver gráficos Pro
-                </Button>
-                <Button
-                  onClick={() =>
-                    void navegador.push(<PaginaPendienteAdmin titulo="Informes y exportaciones" />)
-                  }
-                >
-                  Ver informes
-                </Button>
+                <Button onClick={() => void navegador.push(<AnaliticaProScreen />)}>Ver gráficos Pro</Button>
+                <Button onClick={() => void navegador.push(<ContabilidadScreen />)}>Ver informes</Button>
               </Stack>
             </Paper>
           )}

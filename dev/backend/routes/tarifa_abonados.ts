@@ -1,9 +1,10 @@
-// The private car park's per-minute fare, its monthly subscribers, the issuer's tax profile and the
-// month's figures. The fare is the one exits are charged with (privado.ts); a change gives it a new
-// id, so an exit replayed with the id it was estimated under gets its 409. Subscribers carry the
-// commercial state the back end derives from their expiry and administrative state.
+// The private car park's per-minute fare, its monthly subscribers and the issuer's tax profile (the
+// month's figures come from the analytics, analitica.ts). The fare is the one exits are charged with
+// (privado.ts); a change gives it a new id, so an exit replayed with the id it was estimated under gets
+// its 409. Subscribers carry the commercial state the back end derives from their expiry and
+// administrative state.
 
-import { type Estado, parteDelEstado } from '../estado';
+import { parteDelEstado } from '../estado';
 import { type Contexto, decimal, ErrorHttp, json, ruta } from '../router';
 import { cuerpoObjeto, invalido, textoOpcional, textoRequerido, unoDe } from '../validacion';
 import { estadoPrivado, ROLES_PRIVADOS, tarifaDe } from './privado';
@@ -255,37 +256,6 @@ ruta(
     return json(200, {
       mensaje: 'Datos del emisor guardados.',
       estadoPreparacion: estadoPreparacion(perfil),
-    });
-  },
-  gestion,
-);
-
-function salidasDelMes(estado: Estado, estacionamientoId: number, hoy: Date) {
-  return estadoPrivado(estado).salidas.filter(
-    (s) =>
-      s.estacionamientoId === estacionamientoId &&
-      s.horaSalida.getFullYear() === hoy.getFullYear() &&
-      s.horaSalida.getMonth() === hoy.getMonth(),
-  );
-}
-
-ruta(
-  'GET',
-  '/api/pro/analitica',
-  (ctx) => {
-    const periodo = ctx.query.get('periodo') ?? 'mes';
-    if (periodo !== 'mes') throw invalido('Periodo no soportado.');
-    const salidas = salidasDelMes(ctx.estado, estacionamientoDe(ctx), new Date());
-    const ingresosBrutos = salidas.reduce((s, x) => s + x.monto, 0);
-    return json(200, {
-      periodo,
-      zonaHoraria: 'America/Santiago',
-      resumen: {
-        ingresosBrutos: decimal(ingresosBrutos),
-        salidas: salidas.length,
-        ivaDebitoEstimado: decimal(Math.round((ingresosBrutos * 19) / 119)),
-      },
-      advertenciaTributaria: 'El IVA estimado no reemplaza la declaración ante el SII.',
     });
   },
   gestion,

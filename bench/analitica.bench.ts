@@ -1,0 +1,63 @@
+// One frame of the revenue chart's reveal for a 366-point series (grid, axis texts, the revealed
+// line, the selected point, the point labels) divided by a plain loop computing the same 366 point
+// positions, in the same run. Texts are measured by a fixed-width rule, as a canvas would be asked.
+
+import { performance } from 'node:perf_hooks';
+import { geometriaGrafico, maximoSerie } from '../src/screens/analitica_graficos_geometria';
+
+const PUNTOS = 366;
+const ANCHO = 380;
+const ALTO = 230;
+const VUELTAS = 20_000;
+
+const serie = Array.from({ length: PUNTOS }, (_, i) => ({
+  etiqueta: `${String((i % 28) + 1).padStart(2, '0')}/${String((i % 12) + 1).padStart(2, '0')}`,
+  ingresos: 40_000 + ((i * 7919) % 90_000),
+  salidas: 10 + (i % 30),
+  disponible: true,
+}));
+const medir = (t: string) => t.length * 6.2;
+
+function bucleSimple(): Float64Array {
+  const salida = new Float64Array(2 * PUNTOS);
+  let maximo = 0;
+  for (const p of serie) maximo = Math.max(maximo, p.ingresos);
+  const escala = maximo * 1.15;
+  const pw = ANCHO - 69 - 16;
+  const ph = ALTO - 18 - 35;
+  for (let i = 0; i < PUNTOS; i++) {
+    const f = Math.min(1, Math.max(0, serie[i].ingresos / escala));
+    salida[2 * i] = 69 + (pw * i) / (PUNTOS - 1);
+    salida[2 * i + 1] = 18 + ph - f * ph;
+  }
+  return salida;
+}
+
+function medirMs(cuerpo: () => void): number {
+  for (let i = 0; i < VUELTAS / 10; i++) cuerpo();
+  const tiempos: number[] = [];
+  for (let r = 0; r < 5; r++) {
+    const inicio = performance.now();
+    for (let i = 0; i < VUELTAS; i++) cuerpo();
+    tiempos.push(performance.now() - inicio);
+  }
+  return tiempos.sort((a, b) => a - b)[2];
+}
+
+export async function ejecutar(): Promise<void> {
+  const maximo = maximoSerie(serie);
+  let sumidero = 0;
+  const msGeometria = medirMs(() => {
+    const g = geometriaGrafico({ serie, progreso: 1, maximo, seleccionado: 200 }, ANCHO, ALTO, medir);
+    sumidero += g.linea[g.linea.length - 1];
+  });
+  const msBucle = medirMs(() => {
+    const posiciones = bucleSimple();
+    sumidero += posiciones[2 * PUNTOS - 1];
+  });
+  console.log('\n== Analytics chart, one reveal frame (366 points)');
+  console.log(
+    `geometry: ${((msGeometria / VUELTAS) * 1000).toFixed(2)} µs, plain loop: ${((msBucle / VUELTAS) * 1000).toFixed(2)} µs (${sumidero > 0 ? 'ok' : '-'})`,
+  );
+  console.log(`ratio geometry ÷ plain loop: ${(msGeometria / msBucle).toFixed(2)} (target ≤ 1.5)`);
+}
