@@ -11,6 +11,7 @@ import { hashearPassword } from '../contrasenas';
 import { ESTACIONAMIENTO_APARCADERO_ID } from '../demo_accounts';
 import { buscarUsuarioPorEmail, type Estado, parteDelEstado, type Usuario } from '../estado';
 import { type Contexto, decimal, ErrorHttp, json, type Manejador, type Metodo, ruta } from '../router';
+import { esUsuarioDelegado } from '../soporte';
 import { cuerpoObjeto, invalido, textoOpcional, textoRequerido } from '../validacion';
 
 export const ROLES_APARCADERO = [
@@ -386,7 +387,12 @@ function mapaPersonal(u: Usuario): Record<string, unknown> {
 
 function personalDe(ctx: Contexto, id: number): Usuario {
   const usuario = ctx.estado.usuarios.get(id);
-  if (!usuario || usuario.estacionamientoId !== ctx.estacionamiento?.id || usuario.rol === 'superadmin') {
+  if (
+    !usuario ||
+    usuario.estacionamientoId !== ctx.estacionamiento?.id ||
+    usuario.rol === 'superadmin' ||
+    esUsuarioDelegado(ctx.estado, usuario.id)
+  ) {
     throw new ErrorHttp(404, 'Usuario no encontrado.', 'USUARIO_NO_ENCONTRADO');
   }
   return usuario;
@@ -432,7 +438,7 @@ rutaAparcadero('PATCH', 'configuracion', actualizarConfiguracion, ADMINISTRADORE
 rutaAparcadero('GET', 'usuarios', (ctx) => {
   const e = ctx.estacionamiento?.id;
   const personal = [...ctx.estado.usuarios.values()].filter(
-    (u) => u.estacionamientoId === e && u.rol !== 'superadmin',
+    (u) => u.estacionamientoId === e && u.rol !== 'superadmin' && !esUsuarioDelegado(ctx.estado, u.id),
   );
   return json(200, { usuarios: personal.sort((x, y) => x.id - y.id).map(mapaPersonal) });
 });

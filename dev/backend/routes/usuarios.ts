@@ -8,6 +8,7 @@ import { eventoJson, eventosAuditoria } from '../auditoria';
 import { hashearPassword } from '../contrasenas';
 import { buscarUsuarioPorEmail, type Estado, type Usuario } from '../estado';
 import { type Contexto, ErrorHttp, json, ruta } from '../router';
+import { esUsuarioDelegado } from '../soporte';
 import { cuerpoObjeto, invalido, textoRequerido } from '../validacion';
 import { ROLES_PRIVADOS } from './privado';
 import { estacionamientoDe } from './resumen';
@@ -33,7 +34,12 @@ function usuarioJson(u: Usuario): Record<string, unknown> {
 function usuarioDelEstacionamiento(ctx: Contexto, estacionamientoId: number): Usuario {
   const id = Number(ctx.params.id);
   const usuario = Number.isSafeInteger(id) ? ctx.estado.usuarios.get(id) : undefined;
-  if (!usuario || usuario.estacionamientoId !== estacionamientoId || usuario.rol === 'superadmin') {
+  if (
+    !usuario ||
+    usuario.estacionamientoId !== estacionamientoId ||
+    usuario.rol === 'superadmin' ||
+    esUsuarioDelegado(ctx.estado, usuario.id)
+  ) {
     throw new ErrorHttp(404, 'Usuario no encontrado.', 'USUARIO_NO_ENCONTRADO');
   }
   return usuario;
@@ -88,7 +94,11 @@ ruta(
   (ctx) => {
     const estacionamientoId = estacionamientoDe(ctx);
     const usuarios = [...ctx.estado.usuarios.values()].filter(
-      (u) => u.estacionamientoId === estacionamientoId && u.id !== ctx.usuario?.id && u.rol !== 'superadmin',
+      (u) =>
+        u.estacionamientoId === estacionamientoId &&
+        u.id !== ctx.usuario?.id &&
+        u.rol !== 'superadmin' &&
+        !esUsuarioDelegado(ctx.estado, u.id),
     );
     return json(200, usuarios.map(usuarioJson));
   },

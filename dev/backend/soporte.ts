@@ -1,0 +1,49 @@
+// Support access: the platform administrator acts in a tenant through a delegated account of that
+// tenant, one per tenant, made on first use. It has the tenant administrator's role so the
+// tenant's own routes answer it, a password nobody knows (it never logs in; only the token handed
+// out by "entrar-soporte" names it), and it is left out of the tenant's staff lists.
+
+import { randomBytes } from 'node:crypto';
+import { hashearPassword } from './contrasenas';
+import { type Estado, parteDelEstado, type Usuario } from './estado';
+
+const delegados = parteDelEstado('soporteDelegados', () => new Map<number, number>());
+
+/** Whether the account is a support delegate (never shown as the tenant's staff). */
+export function esUsuarioDelegado(estado: Estado, usuarioId: number): boolean {
+  for (const id of delegados(estado).values()) if (id === usuarioId) return true;
+  return false;
+}
+
+/** The tenant's delegated account, made the first time support enters it. */
+export async function usuarioDelegado(estado: Estado, estacionamientoId: number): Promise<Usuario> {
+  const mapa = delegados(estado);
+  const existente = mapa.get(estacionamientoId);
+  const guardado = existente === undefined ? undefined : estado.usuarios.get(existente);
+  const estacionamiento = estado.estacionamientos.get(estacionamientoId);
+  const rol = estacionamiento?.tipoOperacion === 'MUNICIPAL' ? 'admin_municipal' : 'admin';
+  if (guardado) {
+    guardado.activo = true;
+    guardado.rol = rol;
+    return guardado;
+  }
+  const usuario: Usuario = {
+    id: estado.siguienteId.usuario++,
+    email: `soporte.cliente${estacionamientoId}@soporte.tramuva.invalid`,
+    nombre: 'Soporte Tramuva',
+    rol,
+    estacionamientoId,
+    activo: true,
+    password: await hashearPassword(randomBytes(32).toString('base64url')),
+    registrarEntradas: true,
+    registrarSalidas: true,
+    verReportes: true,
+    sectorIdAsignado: null,
+    sectorNombre: null,
+    sectorCodigo: null,
+    zonaId: null,
+  };
+  estado.usuarios.set(usuario.id, usuario);
+  mapa.set(estacionamientoId, usuario.id);
+  return usuario;
+}
