@@ -25,8 +25,7 @@ import { ApiSuperAdminException, SuperAdminService } from '../services/super_adm
 import { largoEnCaracteres, problemaPasswordNueva } from '../shared/contrasenas';
 import { LARGO_MAXIMO } from '../shared/largos';
 import { mostrarAviso, useEnvioUnico, useMontado } from '../widgets/kit';
-
-const PATRON_CORREO = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+import { esCorreoConsola } from './consola_campos';
 
 export interface CamposConfiguracion {
   codigo: string;
@@ -55,7 +54,7 @@ export function validarConfiguracion(campos: CamposConfiguracion): ErroresConfig
   const errores: ErroresConfiguracion = {};
   if (campos.codigo.trim().length < 8) errores.codigo = 'Ingresa el código mostrado por el servidor';
   if (largoEnCaracteres(campos.nombre.trim()) < 3) errores.nombre = 'Ingresa tu nombre';
-  if (!PATRON_CORREO.test(campos.correo.trim())) errores.correo = 'Ingresa un correo válido';
+  if (!esCorreoConsola(campos.correo)) errores.correo = 'Ingresa un correo válido';
   const password = _validarPassword(campos.password);
   if (password) errores.password = password;
   if (campos.confirmacion !== campos.password) errores.confirmacion = 'Las contraseñas no coinciden';

@@ -40,6 +40,8 @@ import { DialogoSalidaModulo, PopScopeSalidaModulo } from '../widgets/pop_scope_
 import { useSalidaDashboard } from '../widgets/salida_dashboard';
 import { PerfilTutorialGuiado, TutorialGuiado, useTutorialAlAbrir } from '../widgets/tutorial_guiado';
 import { AuditoriaScreen } from './auditoria_screen';
+import { ClienteFormScreen } from './cliente_form_screen';
+import { ClientesScreen } from './clientes_screen';
 import { enteroLeniente, mostrarDialogoBloqueos, pedirCambioPassword } from './super_admin_dialogos';
 
 const ROJO = '#B3261E';
@@ -58,18 +60,8 @@ export interface PantallasSuperAdmin {
 }
 
 export const PANTALLAS_SUPERADMIN: PantallasSuperAdmin = {
-  clientes: (tipo) => (
-    <PaginaPendienteAdmin
-      titulo={
-        tipo === 'PRIVATE'
-          ? 'Estacionamientos privados'
-          : tipo === 'MUNICIPAL'
-            ? 'Estacionamientos municipales'
-            : 'Clientes'
-      }
-    />
-  ),
-  nuevoCliente: () => <PaginaPendienteAdmin titulo="Nuevo cliente" />,
+  clientes: (tipo) => <ClientesScreen tipoOperacion={tipo ?? null} />,
+  nuevoCliente: () => <ClienteFormScreen />,
   estadoOperativo: () => <PaginaPendienteAdmin titulo="Estado de la Plataforma" />,
   comunicados: () => <PaginaPendienteAdmin titulo="Comunicados Masivos" />,
   correo: () => <PaginaPendienteAdmin titulo="Configurar Correo y Reportes" />,

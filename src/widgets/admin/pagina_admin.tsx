@@ -31,6 +31,8 @@ export interface BarraAdminProps {
   accionesDespues?: ReactNode;
   /** Shows the back arrow of a pushed page. */
   conAtras?: boolean;
+  /** What the back arrow does instead of closing the page with no value. */
+  onVolver?: () => void;
 }
 
 export function BarraAdmin({
@@ -41,6 +43,7 @@ export function BarraAdmin({
   acciones,
   accionesDespues,
   conAtras = false,
+  onVolver,
 }: BarraAdminProps) {
   const navegador = useNavegador();
   return (
@@ -48,7 +51,12 @@ export function BarraAdmin({
       <Toolbar>
         {conAtras && (
           <Tooltip title="Volver">
-            <IconButton color="inherit" edge="start" aria-label="Volver" onClick={() => navegador.pop()}>
+            <IconButton
+              color="inherit"
+              edge="start"
+              aria-label="Volver"
+              onClick={onVolver ?? (() => navegador.pop())}
+            >
               <ArrowBackRounded />
             </IconButton>
           </Tooltip>
