@@ -109,11 +109,11 @@ export function ClienteFormScreen({ cliente = null, tipoOperacion = null }: Clie
     return (
       <TextField
         fullWidth
+        {...resto}
         value={valores[clave]}
         onChange={(e) => setValores((v) => ({ ...v, [clave]: e.target.value }))}
         error={errores[clave] !== undefined}
         helperText={errores[clave] ?? resto.helperText}
-        {...resto}
         slotProps={{ ...resto.slotProps, htmlInput: { maxLength: maximo, ...resto.slotProps?.htmlInput } }}
       />
     );
