@@ -49,7 +49,9 @@ test('the platform administrator runs a tenant from creation to retirement', asy
 
   await expect(page.getByRole('heading', { name: 'Detalle del cliente' })).toBeVisible();
   const administradores = page.getByRole('region', { name: 'Administradores del cliente' });
-  await expect(page.getByRole('region', { name: 'Información comercial' }).getByText('contacto@norte.cl')).toBeVisible();
+  await expect(
+    page.getByRole('region', { name: 'Información comercial' }).getByText('contacto@norte.cl'),
+  ).toBeVisible();
   await expect(administradores.getByText(ADMIN.email)).toBeVisible();
   await expectSinViolacionesGraves(page);
 
@@ -107,8 +109,9 @@ test('the platform administrator runs a tenant from creation to retirement', asy
   await page.getByRole('button', { name: 'Salir', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Detalle del cliente' })).toBeVisible();
   await expect
-    .poll(async () =>
-      (await simulador.peticiones()).filter((p) => p.path.startsWith('/api/superadmin/clientes/')).length,
+    .poll(
+      async () =>
+        (await simulador.peticiones()).filter((p) => p.path.startsWith('/api/superadmin/clientes/')).length,
     )
     .toBeGreaterThan(0);
 
