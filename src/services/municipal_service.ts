@@ -12,7 +12,14 @@
  * holding "/", "?", "#" or ".." can never send the request to another path.
  */
 import { ApiConfig } from '../config/api_config';
-import { codificarJson, comoDecimal, decodificarJson, esMapa, valorComoTexto } from '../shared/json';
+import {
+  codificarJson,
+  comoDecimal,
+  decodificarJson,
+  esMapa,
+  type JsonDouble,
+  valorComoTexto,
+} from '../shared/json';
 import { segmentoRuta } from '../shared/path';
 import { formatearFecha } from '../shared/time';
 import { ApiClient, type RespuestaHttp } from './api_client';
@@ -523,11 +530,12 @@ export class MunicipalService {
     return this._listaDe('turnos', 'turnos');
   }
 
-  async abrirTurno(fondoInicial: number, sectorId: number | null): Promise<MapaMunicipal> {
+  /** Amounts go out as given: 15000 stays whole, a `JsonDouble` of 15000 is written 15000.0. */
+  async abrirTurno(fondoInicial: number | JsonDouble, sectorId: number | null): Promise<MapaMunicipal> {
     return this._post('turnos', cuerpo({ fondoInicial }, { sectorId }));
   }
 
-  async cerrarTurno(id: number, efectivoDeclarado: number): Promise<MapaMunicipal> {
+  async cerrarTurno(id: number, efectivoDeclarado: number | JsonDouble): Promise<MapaMunicipal> {
     return this._post(`turnos/${seg(id)}/cerrar`, { efectivoDeclarado });
   }
 

@@ -204,6 +204,13 @@ describe('system print path', () => {
     expect(dialogo.documentos).toHaveLength(0);
   });
 
+  it('never hands a printer a job name that reads as a path', async () => {
+    impresoras = lista;
+    await guardar({ impresoraUrl: 'ipp://a' });
+    await TicketTermicoService._enviarAImpresora(pdf, 'rendicion-../../Ana/Soto.pdf');
+    expect(directas.map((d) => d.nombre)).toEqual(['rendicion-.._.._Ana_Soto.pdf']);
+  });
+
   it('opens the dialog without a saved URL, with no printers, or when the direct print fails', async () => {
     impresoras = lista;
     await TicketTermicoService._enviarAImpresora(pdf, 'a.pdf');

@@ -14,6 +14,7 @@ import {
 } from '../platform/impresoras_sistema';
 import { type ImagenRgba, type RasterizadorPdf, rasterizadorNavegador } from '../platform/rasterizador_pdf';
 import { debugLog } from '../shared/debug';
+import { nombreArchivoSeguro } from '../shared/nombre_archivo';
 import { BluetoothPrinterService } from './bluetooth_printer_service';
 import { EscPosGenerator } from './esc_pos_service';
 import { AnchoPapelTermico, type ImpresionConfig, ImpresionConfigService } from './impresion_config_service';
@@ -317,7 +318,9 @@ export class TicketTermicoService {
    * The system print path: the saved system printer when it can still be found (by URL, else by
    * name, else the first listed) and takes the job; otherwise the print-or-save dialog.
    */
-  static async _enviarAImpresora(pdf: Uint8Array, nombreTrabajo: string): Promise<void> {
+  static async _enviarAImpresora(pdf: Uint8Array, nombre: string): Promise<void> {
+    // Job names carry free text (an operator's name, a plate): never a path, on either route.
+    const nombreTrabajo = nombreArchivoSeguro(nombre);
     const config = await ImpresionConfigService.obtenerConfiguracion();
     const url = config.impresoraUrl ?? '';
     if (url !== '') {

@@ -1,0 +1,141 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { peticion, tokenDe } from '../cliente_prueba';
+import { iniciarServidor, type ServidorSimulado } from '../servidor';
+
+const CALLE = { tipoOperacion: 'MUNICIPAL', segmentoProducto: 'MUNICIPAL_CALLE' };
+let srv: ServidorSimulado;
+const tokens: Record<string, string> = {};
+
+const api = (quien: string, ruta: string, opciones: Parameters<typeof peticion>[2] = {}) =>
+  peticion(srv.url, `/api/v1/municipal/${ruta}`, { token: tokens[quien], ...opciones });
+
+type Turno = Record<string, unknown> & { id: number; rendicion?: Record<string, unknown> };
+const turnos = async (quien: string) => ((await api(quien, 'turnos')).json as { turnos: Turno[] }).turnos;
+
+beforeAll(async () => {
+  srv = await iniciarServidor({ port: 0, testControls: true });
+});
+afterAll(() => srv.cerrar());
+beforeEach(async () => {
+  await peticion(srv.url, '/__control/reset', { body: {} });
+  for (const quien of ['operador', 'admin', 'supervisor', 'auditor', 'fiscalizador']) {
+    tokens[quien] = await tokenDe(srv.url, `${quien}@calle.tramuva.cl`, CALLE);
+  }
+});
+
+describe('shift settlements', () => {
+  it('follows a shift from its close to the reconciled deposit', async () => {
+    expect((await api('operador', 'turnos', { body: { fondoInicial: 5000 } })).status).toBe(201);
+    for (const [patente, medioPago] of [
+      ['AA1111', 'efectivo'],
+      ['BB2222', 'tarjeta'],
+    ]) {
+      await api('operador', 'sesiones', { body: { patente, zonaId: 1, sectorId: 1 } });
+      await api('operador', `sesiones/${patente === 'AA1111' ? 1 : 2}/finalizar`, { body: { medioPago } });
+    }
+    const [abierto] = await turnos('operador');
+    expect(abierto).toMatchObject({
+      estado: 'ABIERTO',
+      operadorNombre: 'Gabriela Díaz',
+      sectorNombre: 'Calle Condell',
+      cantidadCobros: 2,
+      montoRecaudado: 250,
+      finAt: null,
+    });
+    expect(abierto?.rendicion).toBeUndefined();
+
+    const cierre = await api('operador', `turnos/${abierto?.id}/cerrar`, {
+      body: { efectivoDeclarado: 100 },
+    });
+    expect(cierre.status).toBe(200);
+    expect((cierre.json as { turno: Turno }).turno.rendicion).toMatchObject({
+      estado: 'PENDIENTE',
+      efectivoEsperado: 125,
+      efectivoDeclarado: 100,
+      tarjetaSistema: 125,
+      digitalSistema: 0,
+      diferencia: -25,
+      depositoEstado: 'PENDIENTE',
+      depositoFolioBancario: null,
+    });
+    expect(cierre.texto).toContain('"diferencia":-25.0');
+
+    expect((await api('admin', `turnos/1/rendicion/revisar`, { body: { estado: 'APROBADA' } })).status).toBe(
+      200,
+    );
+    const deposito = await api('supervisor', 'turnos/1/deposito', {
+      body: { folioBancario: ' DEP-1 ', monto: 100.0, banco: 'BancoEstado' },
+    });
+    expect(deposito.status).toBe(200);
+    const conciliar = await api('auditor', 'turnos/1/conciliar', {
+      body: { estado: 'CONCILIADO', observacion: 'Cartola ok' },
+    });
+    expect(conciliar.status).toBe(200);
+    const [final] = await turnos('admin');
+    expect(final?.rendicion).toMatchObject({
+      estado: 'APROBADA',
+      depositoFolioBancario: 'DEP-1',
+      depositoCuenta: '000123456789',
+      depositoEstado: 'CONCILIADO',
+      depositoRegistradoPorNombre: 'Felipe Araya',
+      conciliadoPorNombre: 'Isabel Pizarro',
+    });
+    // once reconciled, the deposit is no longer changed; a reconciliation may be repeated
+    expect((await api('admin', 'turnos/1/deposito', { body: { folioBancario: 'X', monto: 1 } })).status).toBe(
+      409,
+    );
+    expect((await api('admin', 'turnos/1/conciliar', { body: { estado: 'DISCREPANCIA' } })).status).toBe(200);
+  });
+
+  it('shows an operator only its own shifts and every shift to the administration', async () => {
+    await api('operador', 'turnos', { body: { fondoInicial: 0 } });
+    await api('supervisor', 'turnos', { body: { fondoInicial: 0 } });
+    expect((await turnos('operador')).map((t) => t.operadorNombre)).toEqual(['Gabriela Díaz']);
+    expect((await turnos('fiscalizador')).map((t) => t.operadorNombre)).toEqual([
+      'Felipe Araya',
+      'Gabriela Díaz',
+    ]);
+  });
+
+  it('gives the settings with the treasury account', async () => {
+    const r = await api('fiscalizador', 'configuracion');
+    expect(r.json).toMatchObject({
+      configuracion: { modoOperacion: 'PLAZA', banco: 'BancoEstado', numeroCuenta: '000123456789' },
+    });
+  });
+
+  it.each<[string, string, string, unknown, number]>([
+    ['an operator closing another’s shift', 'operador', 'turnos/2/cerrar', { efectivoDeclarado: 1 }, 403],
+    ['a negative declared cash', 'supervisor', 'turnos/2/cerrar', { efectivoDeclarado: -1 }, 400],
+    ['a close of a closed shift', 'admin', 'turnos/1/cerrar', { efectivoDeclarado: 1 }, 409],
+    ['a review by the supervisor', 'supervisor', 'turnos/1/rendicion/revisar', { estado: 'APROBADA' }, 403],
+    ['an unknown review', 'admin', 'turnos/1/rendicion/revisar', { estado: 'OK' }, 400],
+    [
+      'a review of a shift without settlement',
+      'admin',
+      'turnos/2/rendicion/revisar',
+      { estado: 'APROBADA' },
+      409,
+    ],
+    ['a deposit by the auditor', 'auditor', 'turnos/1/deposito', { folioBancario: 'D', monto: 1 }, 403],
+    ['a deposit without folio', 'admin', 'turnos/1/deposito', { folioBancario: ' ', monto: 1 }, 400],
+    ['a deposit amount as text', 'admin', 'turnos/1/deposito', { folioBancario: 'D', monto: '1' }, 400],
+    ['a reconciliation without deposit', 'auditor', 'turnos/1/conciliar', { estado: 'CONCILIADO' }, 409],
+    [
+      'a reconciliation by the inspector',
+      'fiscalizador',
+      'turnos/1/conciliar',
+      { estado: 'CONCILIADO' },
+      403,
+    ],
+    ['an unknown shift', 'admin', 'turnos/99/cerrar', { efectivoDeclarado: 1 }, 404],
+  ])('refuses %s', async (_caso, quien, ruta, body, status) => {
+    await api('operador', 'turnos', { body: { fondoInicial: 0 } });
+    await api('operador', 'turnos/1/cerrar', { body: { efectivoDeclarado: 0 } });
+    await api('supervisor', 'turnos', { body: { fondoInicial: 0 } });
+    const r = await api(quien, ruta, { body });
+    expect(r.status).toBe(status);
+    expect((r.json as { mensaje?: unknown }).mensaje).toEqual(expect.any(String));
+  });
+});
