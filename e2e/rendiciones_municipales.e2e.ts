@@ -93,7 +93,9 @@ test('a shift goes from its opening to the reconciled deposit', async ({ page })
 
   await abrirComoAdministracion(page, 'supervisor@calle.tramuva.cl');
   await tarjeta.getByRole('button', { name: 'Registrar depósito' }).click();
-  await expect(dialogo.getByTestId('cuenta-destino')).toContainText('BancoEstado · Cuenta Corriente: 000123456789');
+  await expect(dialogo.getByTestId('cuenta-destino')).toContainText(
+    'BancoEstado · Cuenta Corriente: 000123456789',
+  );
   await expect(dialogo.getByLabel('Monto depositado ($)')).toHaveValue('4801');
   await expect(dialogo.getByLabel('Banco receptor')).toHaveValue('BancoEstado');
   await dialogo.getByLabel('Nº Folio / Comprobante bancario *').fill('DEP-884920');

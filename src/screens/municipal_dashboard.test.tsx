@@ -105,8 +105,9 @@ describe('the frame by role', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Volver' }, ESPERA));
     await userEvent.click(await screen.findByRole('button', { name: 'Turnos y rendiciones' }, ESPERA));
     expect(await screen.findByRole('heading', { name: 'Turnos y rendiciones' }, ESPERA)).toBeVisible();
-    expect(contextos()).toBe(1);
-    await userEvent.click(screen.getByRole('button', { name: 'Volver' }));
+    // the shifts page reads the context once for itself
     await waitFor(() => expect(contextos()).toBe(2), ESPERA);
+    await userEvent.click(screen.getByRole('button', { name: 'Volver' }));
+    await waitFor(() => expect(contextos()).toBe(3), ESPERA);
   });
 });

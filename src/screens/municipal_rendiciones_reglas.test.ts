@@ -132,7 +132,10 @@ describe('street of an opening', () => {
   ];
 
   it('takes the chosen street, then the context, then the first open shift with a street', () => {
-    expect(resolverSector({ id: 9, nombre: 'Elegida' }, contexto, turnos)).toEqual({ id: 9, nombre: 'Elegida' });
+    expect(resolverSector({ id: 9, nombre: 'Elegida' }, contexto, turnos)).toEqual({
+      id: 9,
+      nombre: 'Elegida',
+    });
     expect(resolverSector({ id: null }, contexto, turnos)).toEqual({ id: 7, nombre: 'Prat' });
     expect(resolverSector(null, { sectorAsignado: { id: null } }, turnos)).toEqual({
       id: 3,
@@ -163,7 +166,11 @@ describe('typed amounts', () => {
 
 describe('deposit dialog', () => {
   it.each<[Mapa, Mapa | null, Record<string, string>]>([
-    [{ efectivoDeclarado: 15000 }, null, { folio: '', banco: 'BancoEstado', monto: '15000', observacion: '' }],
+    [
+      { efectivoDeclarado: 15000 },
+      null,
+      { folio: '', banco: 'BancoEstado', monto: '15000', observacion: '' },
+    ],
     [{ efectivoDeclarado: 0 }, { banco: 'Banco de Chile' }, { banco: 'Banco de Chile', monto: '' }],
     [
       { depositoFolioBancario: 'F-1', depositoBanco: '', depositoMonto: 9999.6, depositoObservacion: 'x' },
@@ -225,7 +232,11 @@ describe('official receipt values', () => {
         depositoMonto: '20000',
       },
     };
-    const v = valoresComprobante(turno, { razonSocial: '', banco: 'BancoEstado' }, { tenant: { nombre: 'Muni X' } });
+    const v = valoresComprobante(
+      turno,
+      { razonSocial: '', banco: 'BancoEstado' },
+      { tenant: { nombre: 'Muni X' } },
+    );
     expect(v).toMatchObject({
       municipalidad: 'Muni X',
       estado: 'APROBADA',
