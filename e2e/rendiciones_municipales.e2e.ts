@@ -19,7 +19,7 @@ async function esperarDialogo(page: Page): Promise<void> {
 async function abrirComoAdministracion(page: Page, email: string): Promise<void> {
   await page.evaluate(() => localStorage.clear());
   await entrarComo(page, 'Municipal', email);
-  await page.getByRole('button', { name: 'Turnos y rendiciones' }).click();
+  await page.getByRole('button', { name: /^Turnos\s*Rendiciones$/ }).click();
   await expect(page.getByRole('heading', { name: 'Turnos y rendiciones' })).toBeVisible();
 }
 
