@@ -20,6 +20,7 @@ const modulos: (() => Promise<ModuloBench>)[] = [
   () => import('./auditoria.bench'),
   () => import('./contabilidad.bench'),
   () => import('./analitica.bench'),
+  () => import('./contabilidad_excel.bench'),
 ];
 
 for (const cargar of modulos) {

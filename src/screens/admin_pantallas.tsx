@@ -6,7 +6,7 @@ import { lazy, type ReactElement } from 'react';
 import { PaginaPendienteAdmin } from '../widgets/admin/pagina_admin';
 import { AuditoriaScreen } from './auditoria_screen';
 import { ConfiguracionImpresionScreen } from './configuracion_impresion_screen';
-import { ContabilidadScreen } from './contabilidad_screen';
+import { ContabilidadScreen, exportarLibroContable } from './contabilidad_screen';
 import { InformesProgramadosProScreen } from './informes_programados_pro_screen';
 import { MorosidadScreen } from './morosidad_screen';
 import { ReportesScreen } from './reportes_screen';
@@ -60,6 +60,6 @@ export const PANTALLAS_ADMIN: PantallasAdmin = {
   auditoriaCajeros: pendiente('Auditoría de cajeros Pro'),
   alertas: pendiente('Alertas administrativas Pro'),
   analitica: () => <AnaliticaProScreen />,
-  contabilidad: () => <ContabilidadScreen />,
+  contabilidad: () => <ContabilidadScreen exportadorExcel={exportarLibroContable} />,
   informesProgramados: () => <InformesProgramadosProScreen />,
 };

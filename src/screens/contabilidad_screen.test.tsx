@@ -16,7 +16,7 @@ import {
   nombreArchivoExcel,
   nombreArchivoPdf,
 } from './contabilidad_registros';
-import { ContabilidadScreen } from './contabilidad_screen';
+import { ContabilidadScreen, exportarLibroContable } from './contabilidad_screen';
 
 const ADMIN = { id: 2, estacionamientoId: 1, rol: 'admin', nombre: 'Ana', tipoOperacion: 'PRIVATE' };
 const HOY = new Date(2026, 11, 26, 10, 0);
@@ -193,5 +193,27 @@ describe('ContabilidadScreen', () => {
     expect(await screen.findByText('No hay operaciones en este período')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Exportar informe contable a PDF' })).toBeDisabled();
     expect(screen.getByRole('button', { name: '📧 Enviar Informe Inmediato a mi Correo' })).toBeDisabled();
+  });
+
+  it('exports the workbook of the last load, and says so when a period reply cannot be read', async () => {
+    servidor.en('GET /api/pro/analitica', { status: 200, body: { resumen: { salidas: 2 } } });
+    servidor.en('GET /api/auditoria', { status: 200, body: { auditoria: [] } });
+    montarPagina(<ContabilidadScreen exportadorExcel={exportarLibroContable} />);
+    const boton = await screen.findByRole('button', { name: 'Exportar contabilidad a Excel' });
+    await waitFor(() => expect(boton).toBeEnabled());
+    await userEvent.click(boton);
+    expect(await screen.findByText('Excel generado correctamente')).toBeInTheDocument();
+    expect(grabador.archivos[0]).toMatchObject({
+      mime: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      texto: 'Informe contable generado desde Tramuva.',
+    });
+    expect(grabador.archivos[0].nombre).toMatch(/^tramuva_contabilidad_\d{4}-\d{2}-\d{2}\.xlsx$/);
+    expect(grabador.archivos[0].bytes.length).toBeGreaterThan(1000);
+    expect(servidor.rutasLlamadas().filter((r) => r === 'GET /api/pro/analitica')).toHaveLength(5);
+
+    servidor.en('GET /api/pro/analitica', { status: 200, body: [] });
+    await userEvent.click(screen.getByRole('button', { name: 'Exportar contabilidad a Excel' }));
+    expect(await screen.findByText('No se pudo generar el archivo Excel')).toBeInTheDocument();
+    expect(grabador.archivos).toHaveLength(1);
   });
 });

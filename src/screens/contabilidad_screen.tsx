@@ -75,6 +75,10 @@ function aviso(texto: string, esError = false) {
 const crearPdfPredeterminado: ExportadorExcel = async (datos, ahora) =>
   (await import('./contabilidad_pdf')).crearInformeContablePdf(datos, ahora);
 
+/** The accounting workbook: gathers the period, audit, delinquency and shift data, then builds it. */
+export const exportarLibroContable: ExportadorExcel = async (datos) =>
+  (await import('./contabilidad_excel')).exportarLibroContable(datos);
+
 export interface ContabilidadScreenProps {
   exportadorExcel?: ExportadorExcel | null;
   /** Tests in a DOM without the PDF writer hand in their own. */

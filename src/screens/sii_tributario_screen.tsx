@@ -16,7 +16,7 @@ import { valorComoTexto } from '../shared/json';
 import { BarraAdmin } from '../widgets/admin/pagina_admin';
 import { mostrarAviso, useMontado, useNavegador } from '../widgets/kit';
 import { AnaliticaProScreen } from './analitica_pro_screen';
-import { ContabilidadScreen } from './contabilidad_screen';
+import { ContabilidadScreen, exportarLibroContable } from './contabilidad_screen';
 import {
   CAMPOS_SII,
   cargarDatosSii,
@@ -160,7 +160,13 @@ export function SiiTributarioScreen() {
               ) : null}
               <Stack direction="row" spacing={1} sx={{ mt: 1 }}>
                 <Button onClick={() => void navegador.push(<AnaliticaProScreen />)}>Ver gráficos Pro</Button>
-                <Button onClick={() => void navegador.push(<ContabilidadScreen />)}>Ver informes</Button>
+                <Button
+                  onClick={() =>
+                    void navegador.push(<ContabilidadScreen exportadorExcel={exportarLibroContable} />)
+                  }
+                >
+                  Ver informes
+                </Button>
               </Stack>
             </Paper>
           )}
