@@ -50,11 +50,15 @@ test('a newer version is offered over the login and a dashboard, and its downloa
   await page.getByLabel('Correo electrónico').fill(email);
   await page.getByLabel('Contraseña', { exact: true }).fill(cuentaDemo(email).password);
   await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Caja' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Resumen de hoy' })).toBeVisible();
   await expect(banner).toBeVisible();
   await expectSinViolacionesGraves(page);
 
-  await page.getByRole('button', { name: 'Actualizar', exact: true }).click();
+  // The update bar's button has the word on it; the cashier's home has a refresh icon of the same name.
+  await page
+    .getByRole('button', { name: 'Actualizar', exact: true })
+    .filter({ hasText: 'Actualizar' })
+    .click();
   await expect(page.getByText('Confirmación de Android requerida')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('100%')).toBeVisible();
   await expect(banner).toHaveCount(0);

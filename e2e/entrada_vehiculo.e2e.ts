@@ -55,7 +55,7 @@ async function abrirEntradaManual(page: Page): Promise<void> {
   await page.getByLabel('Correo electrónico').fill(CAJERO);
   await page.getByLabel('Contraseña', { exact: true }).fill(cuentaDemo(CAJERO).password);
   await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Caja', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Resumen de hoy' })).toBeVisible();
   await page.getByRole('button', { name: 'Entrada manual' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Ingreso de Vehículo' })).toBeVisible();
 }

@@ -53,19 +53,19 @@ async function entrar(page: Page): Promise<void> {
   await page.getByLabel('Correo electrónico').fill(CAJERO);
   await page.getByLabel('Contraseña', { exact: true }).fill(cuentaDemo(CAJERO).password);
   await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Caja', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Resumen de hoy' })).toBeVisible();
 }
 
 test("inside, corrected, deleted, out, and in today's history with its total", async ({ page, request }) => {
   await preparar(request, ['AAA111', 'BBB222', 'CCC333']);
   await entrar(page);
 
-  await page.getByRole('button', { name: 'Vehículos dentro' }).click();
+  await page.getByRole('button', { name: 'Vehículos', exact: true }).first().click();
   await expect(page.getByTestId('cantidad-dentro')).toHaveText('3');
   await expectSinViolacionesGraves(page);
   await page.getByRole('button', { name: 'Volver' }).click();
 
-  await page.getByRole('button', { name: 'Modificar registros' }).click();
+  await page.getByRole('button', { name: /^MODIFICAR/ }).click();
   await page.getByLabel('Patente', { exact: true }).first().fill('aaa111');
   await page.getByRole('button', { name: 'Buscar vehículo' }).click();
   const formulario = page.getByTestId('formulario-registro');
@@ -85,7 +85,7 @@ test("inside, corrected, deleted, out, and in today's history with its total", a
   await expect(page.getByText('Registro eliminado correctamente')).toBeVisible();
   await page.getByRole('button', { name: 'Volver' }).click();
 
-  await page.getByRole('button', { name: 'Vehículos dentro' }).click();
+  await page.getByRole('button', { name: 'Vehículos', exact: true }).first().click();
   await expect(page.getByTestId('cantidad-dentro')).toHaveText('2');
   await page
     .getByRole('article', { name: 'CCC333' })
@@ -102,7 +102,7 @@ test("inside, corrected, deleted, out, and in today's history with its total", a
   await expect(page.getByRole('article', { name: 'AAA112' })).toBeVisible();
   await page.getByRole('button', { name: 'Volver' }).click();
 
-  await page.getByRole('button', { name: 'Historial' }).click();
+  await page.getByRole('button', { name: 'Historial', exact: true }).first().click();
   await expect(page.getByRole('article', { name: 'CCC333' })).toContainText('QW-000001');
   await expect(page.getByTestId('total-Vehículos')).toHaveText('1');
   await expect(page.getByTestId('total-Recaudado')).toHaveText('$480');
@@ -124,7 +124,7 @@ test('without a connection the lists come from the local cache and the offline r
     )
     .toBe(true);
   await page.getByRole('button', { name: 'Volver' }).click();
-  await page.getByRole('button', { name: 'Vehículos dentro' }).click();
+  await page.getByRole('button', { name: 'Vehículos', exact: true }).first().click();
   await expect(page.getByTestId('cantidad-dentro')).toHaveText('2');
   await simulador.interruptores({ dropConnection: true });
 
@@ -142,7 +142,7 @@ test('without a connection the lists come from the local cache and the offline r
   await expect(page.getByTestId('cantidad-dentro')).toHaveText('1');
   await page.getByRole('button', { name: 'Volver' }).click();
 
-  await page.getByRole('button', { name: 'Historial' }).click();
+  await page.getByRole('button', { name: 'Historial', exact: true }).first().click();
   await expect(
     page.getByText(/^Sin conexión: se muestran los comprobantes emitidos localmente/),
   ).toBeVisible();

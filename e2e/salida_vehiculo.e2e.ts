@@ -61,7 +61,7 @@ async function abrirSalidaManual(page: Page): Promise<void> {
   await page.getByLabel('Correo electrónico').fill(CAJERO);
   await page.getByLabel('Contraseña', { exact: true }).fill(cuentaDemo(CAJERO).password);
   await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Caja', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Resumen de hoy' })).toBeVisible();
   await page.getByRole('button', { name: 'Salida manual' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Salida y Cobro de Vehículo' })).toBeVisible();
 }

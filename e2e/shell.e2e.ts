@@ -54,11 +54,13 @@ const SALIDA_POR_MENU = new Map([
   ['Tramuva Municipal', 'Ajustes y terminal'],
   ['Municipalidad de Valparaíso - Parquímetros', 'Opciones de cuenta'],
 ]);
+/** The cashier's home is titled with the car park's name. */
+const INICIO_CAJERO = 'Estacionamiento Plaza Centro';
 const DESTINOS: Array<[Tarjeta, string, string, string]> = [
   ['SuperAdmin', 'superadmin@tramuva.cl', 'Tramuva', 'SuperAdmin'],
   ['Private', 'admin@private.tramuva.cl', 'Tramuva', 'Private'],
   ['Private', 'encargado@private.tramuva.cl', 'Tramuva', 'Private'],
-  ['Private', 'cajero@private.tramuva.cl', 'Caja', 'Private'],
+  ['Private', 'cajero@private.tramuva.cl', INICIO_CAJERO, 'Private'],
   ['Municipal', 'admin@calle.tramuva.cl', 'Municipalidad de Valparaíso - Parquímetros', 'Municipal'],
   ['Municipal', 'supervisor@calle.tramuva.cl', 'Municipalidad de Valparaíso - Parquímetros', 'Municipal'],
   ['Municipal', 'auditor@calle.tramuva.cl', 'Municipalidad de Valparaíso - Parquímetros', 'Municipal'],
@@ -76,13 +78,26 @@ for (const [tarjeta, email, dashboard, etiqueta] of DESTINOS) {
     if (!porMenu) await expect(page.getByTestId('dashboard-usuario')).toHaveText(cuentaDemo(email).nombre);
     await expectSinViolacionesGraves(page);
 
-    if (porMenu) {
-      await page.getByRole('button', { name: porMenu }).click();
-      await page.getByRole('menuitem', { name: 'Cerrar sesión' }).click();
+    if (dashboard === INICIO_CAJERO) {
+      // The cashier's home logs out from its "Más" sheet and asks once, in its own words.
+      await page
+        .getByRole('navigation', { name: 'Navegación principal' })
+        .getByRole('button', { name: 'Más' })
+        .click();
+      await page.getByRole('button', { name: /^Cerrar sesión/ }).click();
+      await page
+        .getByRole('dialog', { name: 'Cerrar sesión' })
+        .getByRole('button', { name: 'Cerrar sesión' })
+        .click();
     } else {
-      await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+      if (porMenu) {
+        await page.getByRole('button', { name: porMenu }).click();
+        await page.getByRole('menuitem', { name: 'Cerrar sesión' }).click();
+      } else {
+        await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+      }
+      await page.getByRole('button', { name: `Sí, salir de ${etiqueta}` }).click();
     }
-    await page.getByRole('button', { name: `Sí, salir de ${etiqueta}` }).click();
     await expect(page.getByText('Elige tu entorno')).toBeVisible();
     await expect
       .poll(async () => (await simulador.peticiones()).filter((p) => p.path === '/api/logout').length)
@@ -107,14 +122,14 @@ test('the back gesture on a dashboard asks before leaving; leaving logs out into
   simulador,
 }) => {
   await entrarComo(page, 'Private', 'cajero@private.tramuva.cl');
-  await expect(page.getByRole('heading', { name: 'Caja', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Resumen de hoy' })).toBeVisible();
 
   await page.goBack();
   const dialogo = page.getByRole('dialog');
   await expect(dialogo.getByRole('heading', { name: '¿Estás seguro de salir de Private?' })).toBeVisible();
   await dialogo.getByRole('button', { name: 'Quedarme en Private' }).click();
   await expect(dialogo).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: 'Caja', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Resumen de hoy' })).toBeVisible();
   expect((await simulador.peticiones()).map((p) => p.path)).not.toContain('/api/logout');
 
   await page.goBack();
@@ -130,7 +145,7 @@ test('the back gesture on a dashboard asks before leaving; leaving logs out into
   // Nothing of the session is left: a reload stays on the selector, and the selector has nothing below it.
   await page.reload();
   await expect(page.getByText('Elige tu entorno')).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Caja', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Resumen de hoy' })).toHaveCount(0);
 });
 
 test('the login shows the texts of a wrong password, a suspended account, another channel and no connection', async ({

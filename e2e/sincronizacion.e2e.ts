@@ -14,7 +14,7 @@ async function entrarComoCajero(page: Page): Promise<void> {
   await page.getByLabel('Correo electrónico').fill(CAJERO);
   await page.getByLabel('Contraseña', { exact: true }).fill(cuentaDemo(CAJERO).password);
   await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Caja' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Resumen de hoy' })).toBeVisible();
 }
 
 /** Records an offline entry through the offline facade, then opens the app again. */
@@ -24,7 +24,7 @@ async function entradaOffline(page: Page, patente: string): Promise<void> {
   await expect(salida).toHaveAttribute('data-estado', 'listo', { timeout: 20_000 });
   await expect(salida).toHaveText(`${patente} pendiente`);
   await page.goto('/');
-  await expect(page.getByRole('heading', { level: 1, name: 'Caja' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Resumen de hoy' })).toBeVisible();
 }
 
 test('an offline entry waits on the dashboard and leaves once the server takes it', async ({
@@ -58,7 +58,7 @@ test('an offline entry waits on the dashboard and leaves once the server takes i
   await expectSinViolacionesGraves(page);
 
   await page.getByRole('button', { name: 'Volver' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Caja' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Resumen de hoy' })).toBeVisible();
   await expect(tarjeta).toHaveCount(0);
 
   const entradas = (await simulador.peticiones()).filter((p) => p.path === '/api/entradas' && !p.dropped);

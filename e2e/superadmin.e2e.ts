@@ -76,7 +76,7 @@ test('wrong passwords lock a cashier; the console shows it and reactivates the a
   await page.getByRole('button', { name: 'Sí, salir de SuperAdmin' }).click();
   await abrirLoginPrivate(page);
   await ingresar(page, CAJERO, cuentaDemo(CAJERO).password);
-  await expect(page.getByRole('heading', { name: 'Caja', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Resumen de hoy' })).toBeVisible();
 });
 
 test('the own password change closes the old session; the new password logs in', async ({

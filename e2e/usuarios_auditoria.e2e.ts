@@ -41,7 +41,7 @@ test('the administrator creates a cashier, edits the rights and deactivates the 
   await entrar(otra, /^Private /, 'pedro@private.tramuva.cl', 'Caja.2024');
   // Whether the guided tutorial greets an account made by an administrator is the back end's call.
   const omitir = otra.getByRole('button', { name: 'Omitir por ahora' });
-  const inicio = otra.getByRole('heading', { level: 1, name: 'Caja' });
+  const inicio = otra.getByRole('heading', { name: 'Resumen de hoy' });
   await expect(omitir.or(inicio)).toBeVisible();
   if (await omitir.isVisible()) await omitir.click();
   await expect(inicio).toBeVisible();

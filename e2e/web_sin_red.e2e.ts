@@ -93,12 +93,12 @@ test('without network a reload opens the stored session; an entry made then is r
   await page.getByLabel('Correo electrónico').fill(email);
   await page.getByLabel('Contraseña', { exact: true }).fill(cuentaDemo(email).password);
   await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Caja' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Resumen de hoy' })).toBeVisible();
 
   await context.setOffline(true);
   const fallos = vigilarFallos(page);
   await page.reload();
-  await expect(page.getByRole('heading', { level: 1, name: 'Caja' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Resumen de hoy' })).toBeVisible();
   await expect(page.getByTestId('dashboard-usuario')).toHaveText(cuentaDemo(email).nombre);
   await expectSinViolacionesGraves(page);
   // Without network only the back end's requests may fail (the update check at start); a request of

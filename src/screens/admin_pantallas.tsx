@@ -5,6 +5,7 @@
 import { lazy, type ReactElement } from 'react';
 import { PaginaPendienteAdmin } from '../widgets/admin/pagina_admin';
 import { AuditoriaScreen } from './auditoria_screen';
+import { BoletasScreen } from './boletas_screen';
 import { ConfiguracionImpresionScreen } from './configuracion_impresion_screen';
 import { ContabilidadScreen, exportarLibroContable } from './contabilidad_screen';
 import { InformesProgramadosProScreen } from './informes_programados_pro_screen';
@@ -48,7 +49,7 @@ export const PANTALLAS_ADMIN: PantallasAdmin = {
   vehiculosDentro: pendiente('Vehículos dentro'),
   historial: pendiente('Historial'),
   modificar: pendiente('Corregir operación'),
-  boletas: pendiente('Comprobantes'),
+  boletas: () => <BoletasScreen />,
   tarifas: () => <TarifasScreen />,
   abonados: () => <AbonadosScreen puedeGestionar />,
   siiTributario: () => <SiiTributarioScreen />,

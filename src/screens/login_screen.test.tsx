@@ -35,7 +35,7 @@ describe('LoginScreen: login', () => {
     montarPagina(<LoginScreen tipoOperacion="PRIVATE" segmentoProducto="PRIVATE" />);
     await ingresar('  cajero@private.tramuva.cl ', ' Private.Cajero1  ');
 
-    expect(await screen.findByRole('heading', { name: 'Caja' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Resumen de hoy' })).toBeInTheDocument();
     const login = proceso.servidor.solicitudes.find((s) => s.ruta === 'POST /api/login');
     expect(login?.body).toBe(
       '{"email":"cajero@private.tramuva.cl","password":"Private.Cajero1","tipoOperacion":"PRIVATE","segmentoProducto":"PRIVATE"}',
@@ -136,7 +136,7 @@ describe('LoginScreen: login', () => {
       boton.closest('form')!.requestSubmit();
       boton.click();
     });
-    expect(await screen.findByRole('heading', { name: 'Caja' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Resumen de hoy' })).toBeInTheDocument();
     expect(proceso.servidor.rutasLlamadas().filter((r) => r === 'POST /api/login')).toHaveLength(1);
   });
 
@@ -175,7 +175,7 @@ describe('LoginScreen: opening checks', () => {
         'MUNICIPAL_APARCADERO',
         'Tramuva Aparcadero',
       ],
-      ['a cashier on the administrator entry', CAJERO, undefined, undefined, 'Caja'],
+      ['a cashier on the administrator entry', CAJERO, undefined, undefined, 'Resumen de hoy'],
       [
         'the platform administrator on the private channel',
         SUPERADMIN,

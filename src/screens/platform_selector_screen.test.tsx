@@ -39,7 +39,7 @@ describe('PlatformSelectorScreen', () => {
     reiniciarProceso(sesionGuardada(CAJERO));
     await ApiClient.inicializarSesion();
     const { retroceso } = montarPagina(<PlatformSelectorScreen />);
-    expect(await screen.findByRole('heading', { name: 'Caja' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Resumen de hoy' })).toBeInTheDocument();
     expect(screen.queryByText('Elige tu entorno')).toBeNull();
     await retroceso.atras();
     // At the bottom of the stack the guard asks instead of going back to a selector.

@@ -43,7 +43,7 @@ describe('exit guard', () => {
 
     await userEvent.click(within(dialogo).getByRole('button', { name: 'Quedarme en Private' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(screen.getByRole('heading', { name: 'Caja' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Resumen de hoy' })).toBeInTheDocument();
     expect(ApiClient.haySesionActiva).toBe(true);
 
     await retroceso.atras();
