@@ -2,38 +2,12 @@
 // entry and an exit that move the home's counters, the exit's receipt and its PDF, and the closing
 // with the counted cash.
 
-import type { APIRequestContext, Page } from '@playwright/test';
-import { E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
-import { entrarComo, tokenApi } from './sesion';
+import type { Page } from '@playwright/test';
+import { sinImpresionAutomatica } from './caja_preparacion';
+import { expect, expectSinViolacionesGraves, test } from './helpers';
+import { entrarComo } from './sesion';
 
 const CAJERO = 'cajero@private.tramuva.cl';
-
-/** Automatic printing off: the print-or-save dialog takes the headless page down. */
-export async function sinImpresionAutomatica(request: APIRequestContext): Promise<void> {
-  const token = await tokenApi(request, CAJERO);
-  const r = await request.put(`${E2E_URL}/api/configuracion-impresion`, {
-    headers: { Authorization: `Bearer ${token}` },
-    data: {
-      anchoPapel: 58,
-      tipoConexion: 'sistema',
-      imprimirEntradaAutomatica: false,
-      imprimirSalidaAutomatica: false,
-      nombreEstacionamiento: 'Plaza',
-      encabezadoPersonalizado: '',
-      piePagina: '',
-      mensajeSalida: '',
-      impresoraNombre: null,
-      impresoraMacAddress: null,
-      impresoraUrl: null,
-      ipImpresora: '',
-      puertoImpresora: 9100,
-      incluirLogo: false,
-      incluirCodigoBarras: false,
-      cortarPapel: true,
-    },
-  });
-  expect(r.status()).toBe(200);
-}
 
 const contador = (page: Page, id: string) => page.getByTestId(`valor-${id}`);
 
