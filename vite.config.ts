@@ -114,5 +114,11 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: 'dist',
     reportCompressedSize: true,
+    rolldownOptions: {
+      // The kit's index only re-exports: marking it free of side effects lets an import through it
+      // reach just the file that defines the name, so the start-up chunk does not carry every kit
+      // widget (and the toolkit components they use) that only later screens need.
+      treeshake: { moduleSideEffects: (id: string) => !/\/src\/widgets\/kit\/index\.ts$/.test(id) },
+    },
   },
 }));

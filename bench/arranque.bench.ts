@@ -1,7 +1,10 @@
 // Start-up of the web build: time from navigation to the selector's first text ("Elige tu
 // entorno") in Chromium, the app next to a bare Vite + React + MUI page, both built for production
-// and served by the same static server, five cold starts each (a fresh browser context: no cache,
-// no service worker), medians. Also the initial JavaScript (the entry and its preloads), gzipped.
+// and served by the same static server code in this process, five cold starts each (a fresh
+// browser context: no cache, no service worker), medians. Both pages are loaded once before the
+// measured runs, and the runs alternate which page goes first, so neither gains from the order or
+// from the browser's own first start. Also the initial JavaScript (the entry and its preloads),
+// gzipped, and the entry chunk's size against Vite's chunk-size warning.
 
 import { execSync } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
@@ -42,11 +45,22 @@ function servir(dir: string): Promise<Server> {
   return new Promise((resolver) => servidor.listen(0, '127.0.0.1', () => resolver(servidor)));
 }
 
-/** The entry script and the modules it preloads, as index.html names them, gzipped together. */
-function jsInicialGzipKb(dir: string): number {
+/** The entry script and the modules it preloads, as index.html names them. */
+function jsInicial(dir: string): string[] {
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const rutas = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
-  return rutas.reduce((total, r) => total + gzipSync(readFileSync(path.join(dir, r))).length, 0) / 1024;
+  return [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+}
+
+/** The initial scripts gzipped together, in kB. */
+function jsInicialGzipKb(dir: string): number {
+  return (
+    jsInicial(dir).reduce((total, r) => total + gzipSync(readFileSync(path.join(dir, r))).length, 0) / 1024
+  );
+}
+
+/** The largest initial script, minified, in kB (Vite warns above 500). */
+function mayorScriptInicialKb(dir: string): number {
+  return Math.max(...jsInicial(dir).map((r) => statSync(path.join(dir, r)).size)) / 1024;
 }
 
 function chromiumPath(): string {
@@ -96,17 +110,33 @@ export async function ejecutar(): Promise<void> {
   try {
     const app: number[] = [];
     const base: number[] = [];
-    await medir(url(servidorApp)); // warm the server and the browser's own start, not measured
+    // warm the server and the browser's own start, not measured
+    await medir(url(servidorBase));
+    await medir(url(servidorApp));
     for (let i = 0; i < ARRANQUES; i++) {
-      base.push(await medir(url(servidorBase)));
-      app.push(await medir(url(servidorApp)));
+      if (i % 2 === 0) {
+        base.push(await medir(url(servidorBase)));
+        app.push(await medir(url(servidorApp)));
+      } else {
+        app.push(await medir(url(servidorApp)));
+        base.push(await medir(url(servidorBase)));
+      }
     }
     const [mApp, mBase] = [mediana(app), mediana(base)];
+    // Each app start is paired with the bare start next to it: on a machine whose load changes
+    // during the run the pair's ratio compares like with like, where the medians can each come
+    // from a different moment.
+    const pares = mediana(app.map((t, i) => t / base[i]));
     console.log('\n== Arranque web (Chromium, 5 arranques en frío, medianas)');
     console.log(`primer texto del selector: app ${mApp.toFixed(0)} ms, página base ${mBase.toFixed(0)} ms`);
-    console.log(`razón app ÷ base: ${(mApp / mBase).toFixed(2)} (objetivo ≤ 1.3)`);
+    console.log(
+      `razón app ÷ base: ${pares.toFixed(2)} (mediana de los 5 pares; de las medianas ${(mApp / mBase).toFixed(2)}) (objetivo ≤ 1.3)`,
+    );
     console.log(
       `JS inicial (gzip): app ${jsInicialGzipKb(DIR_APP).toFixed(1)} kB, base ${jsInicialGzipKb(DIR_BASE).toFixed(1)} kB (objetivo app < 150 kB)`,
+    );
+    console.log(
+      `chunk de entrada (minificado): app ${mayorScriptInicialKb(DIR_APP).toFixed(0)} kB (aviso de Vite sobre 500 kB)`,
     );
   } finally {
     await navegador.close();

@@ -1,6 +1,7 @@
 /**
- * Start-up: the update monitor, the error hooks, the session restore, then the application shell.
- * Each step is awaited before the next, except the monitor's first check, which runs meanwhile.
+ * Start-up: the installed version, the error hooks, the session restore, then the application
+ * shell. Each step is awaited before the next; the service worker and the update monitor start once
+ * the first screen has been painted, so their work runs while the user looks at it.
  */
 import type { ErrorInfo } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -9,6 +10,7 @@ import { ActualizacionService } from './services/actualizacion_service';
 import { debugLog } from './shared/debug';
 import { restaurarSesion, TramuvaApp } from './tramuva_app';
 import { LimiteError } from './widgets/kit';
+import { trasPrimerCuadro } from './widgets/kit/carga_diferida';
 
 /** The page's main landmark, inside the app's root, for a diagnostic page that writes plain elements. */
 function raizDiagnostico(): HTMLElement {
@@ -74,11 +76,9 @@ function reportarErrorFramework(error: unknown, info?: ErrorInfo): void {
 }
 
 export async function main(): Promise<void> {
-  registrarTrabajadorServicio();
   // Capacitor's bridge is ready once its script has run: native channels and preferences need no
   // further binding step in the WebView.
   await ActualizacionService.inicializarVersionInstalada();
-  ActualizacionService.iniciarMonitoreoPeriodico();
 
   const usuario = await restaurarSesion();
 
@@ -93,6 +93,12 @@ export async function main(): Promise<void> {
       <TramuvaApp usuario={usuario} />
     </LimiteError>,
   );
+  // The service worker's registration and the first check for a newer version (a request) start
+  // once the first screen is painted.
+  trasPrimerCuadro(() => {
+    registrarTrabajadorServicio();
+    ActualizacionService.iniciarMonitoreoPeriodico();
+  });
 }
 
 if (

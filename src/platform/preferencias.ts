@@ -8,6 +8,7 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { parsearEnteroEstricto } from '../shared/json';
 
 export interface Preferencias {
@@ -33,6 +34,20 @@ export const almacenCapacitorPreferences: AlmacenTexto = {
   escribir: (clave, valor) => Preferences.set({ key: clave, value: valor }),
   borrar: (clave) => Preferences.remove({ key: clave }),
 };
+
+/**
+ * The browser's plain store: the plugin's own web implementation (localStorage under the same
+ * "CapacitorStorage." keys), built here rather than through the plugin proxy, which fetches it as
+ * a separate chunk on first use: the session read at start-up then waits for no download.
+ */
+function almacenPreferencesWeb(): AlmacenTexto {
+  const web = new PreferencesWeb();
+  return {
+    leer: async (clave) => (await web.get({ key: clave })).value,
+    escribir: (clave, valor) => web.set({ key: clave, value: valor }),
+    borrar: (clave) => web.remove({ key: clave }),
+  };
+}
 
 export const almacenSeguro: AlmacenTexto = {
   leer: (clave) => SecureStorage.getItem(clave),
@@ -76,7 +91,7 @@ export class PreferenciasAlmacen implements Preferencias {
 export function crearPreferenciasPlataforma(nativo: boolean = Capacitor.isNativePlatform()): Preferencias {
   return nativo
     ? new PreferenciasAlmacen(almacenCapacitorPreferences, almacenSeguro)
-    : new PreferenciasAlmacen(almacenCapacitorPreferences);
+    : new PreferenciasAlmacen(almacenPreferencesWeb());
 }
 
 let _actuales: Preferencias | null = null;

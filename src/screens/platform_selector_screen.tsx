@@ -2,21 +2,18 @@
  * The first screen without a usable session, and the one every logout opens: the user picks a
  * module, which opens that channel's login, or the platform administrator's entry.
  */
+import './platform_selector_screen.css';
 import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
-import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOutlined';
-import ArrowForward from '@mui/icons-material/ArrowForward';
 import LocalParking from '@mui/icons-material/LocalParking';
 import LocalPolice from '@mui/icons-material/LocalPolice';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
+import { type TypographyVariant, useTheme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { type ComponentType, lazy, useEffect, useRef, useState } from 'react';
+import { type ComponentType, type CSSProperties, lazy, useEffect, useRef, useState } from 'react';
 import { resolverDestinoUsuario } from '../modules/destino_usuario';
 import { ApiClient } from '../services/api_client';
 import { debugLog } from '../shared/debug';
 import { tonoLegible, useMontado, useNavegador } from '../widgets/kit';
+import { trasPrimerCuadro } from '../widgets/kit/carga_diferida';
 import type { CanalLogin } from './login_sesion';
 
 const BASE = import.meta.env.BASE_URL;
@@ -67,6 +64,52 @@ const TARJETA_APARCADERO: TarjetaModulo = {
   canal: { tipoOperacion: 'MUNICIPAL', segmentoProducto: 'MUNICIPAL_APARCADERO' },
 };
 
+/**
+ * The first screen is drawn with plain elements, its own stylesheet and the theme's type scale
+ * rather than the toolkit's components: on a cold start every toolkit component used for the
+ * first time costs compile and style work before anything is shown, and this screen is what the
+ * user waits for. The screens behind it use the toolkit as usual.
+ */
+function useTexto(): ((variante: TypographyVariant, extra?: CSSProperties) => CSSProperties) & {
+  pxToRem: (px: number) => string;
+} {
+  const tipografia = useTheme().typography;
+  const texto = (variante: TypographyVariant, extra?: CSSProperties): CSSProperties => {
+    const { fontFamily, fontWeight, fontSize, lineHeight, letterSpacing } = tipografia[variante];
+    return {
+      fontFamily,
+      fontWeight,
+      fontSize,
+      lineHeight,
+      letterSpacing,
+      margin: 0,
+      ...extra,
+    } as CSSProperties;
+  };
+  return Object.assign(texto, { pxToRem: tipografia.pxToRem });
+}
+
+/** Material's "arrow forward" and "admin panel settings (outlined)" as plain SVG. */
+function IconoFlecha() {
+  return (
+    <svg className="selector-icono" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="m12 4-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" />
+    </svg>
+  );
+}
+
+function IconoAdministrador() {
+  return (
+    <svg className="selector-icono" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <g fillRule="evenodd">
+        <circle cx="17" cy="15.5" r="1.12" />
+        <path d="M17 17.5c-.73 0-2.19.36-2.24 1.08.5.71 1.32 1.17 2.24 1.17s1.74-.46 2.24-1.17c-.05-.72-1.51-1.08-2.24-1.08" />
+        <path d="M18 11.09V6.27L10.5 3 3 6.27v4.91c0 4.54 3.2 8.79 7.5 9.82.55-.13 1.08-.32 1.6-.55C13.18 21.99 14.97 23 17 23c3.31 0 6-2.69 6-6 0-2.97-2.16-5.43-5-5.91M11 17c0 .56.08 1.11.23 1.62-.24.11-.48.22-.73.3-3.17-1-5.5-4.24-5.5-7.74v-3.6l5.5-2.4 5.5 2.4v3.51c-2.84.48-5 2.94-5 5.91m6 4c-2.21 0-4-1.79-4-4s1.79-4 4-4 4 1.79 4 4-1.79 4-4 4" />
+      </g>
+    </svg>
+  );
+}
+
 function ImagenConRespaldo({
   src,
   relacion,
@@ -80,37 +123,17 @@ function ImagenConRespaldo({
 }) {
   const [fallida, setFallida] = useState(false);
   return (
-    <Box sx={{ width: '100%', aspectRatio: String(relacion), borderRadius: 2, overflow: 'hidden' }}>
+    <div className="selector-imagen" style={{ aspectRatio: String(relacion) }}>
       {fallida ? (
-        <Box
-          sx={{
-            width: '100%',
-            height: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Box
-            sx={{
-              bgcolor: 'rgba(255, 255, 255, 0.7)',
-              borderRadius: 3,
-              p: 2,
-              display: 'flex',
-            }}
-          >
+        <div className="selector-imagen-respaldo">
+          <div className="selector-imagen-respaldo-icono">
             <Icono sx={{ fontSize: 48, color: acento }} />
-          </Box>
-        </Box>
+          </div>
+        </div>
       ) : (
-        <img
-          src={src}
-          alt=""
-          onError={() => setFallida(true)}
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-        />
+        <img src={src} alt="" onError={() => setFallida(true)} />
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -125,23 +148,14 @@ function Tarjeta({
   compacto: boolean;
   onAbrir: () => void;
 }) {
+  const texto = useTexto();
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className="selector-tarjeta"
       onClick={onAbrir}
       aria-label={`${tarjeta.titulo} ${tarjeta.subtitulo}`}
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        textAlign: 'left',
-        width: '100%',
-        height: '100%',
-        bgcolor: tarjeta.fondo,
-        borderRadius: 3,
-        p: compacto ? 1.25 : 2,
-        gap: 1,
-        boxSizing: 'border-box',
-      }}
+      style={{ backgroundColor: tarjeta.fondo, padding: compacto ? 10 : 16 }}
     >
       <ImagenConRespaldo
         src={tarjeta.imagen}
@@ -149,31 +163,18 @@ function Tarjeta({
         Icono={tarjeta.Icono}
         acento={tarjeta.acento}
       />
-      <Typography
-        variant={compacto ? 'subtitle1' : 'h6'}
-        component="p"
-        sx={{ fontWeight: 700, color: '#0F172A' }}
-      >
+      <p style={texto(compacto ? 'subtitle1' : 'h6', { fontWeight: 700, color: '#0F172A' })}>
         {tarjeta.titulo}
-      </Typography>
-      <Typography variant="body2" sx={{ color: '#475569', flexGrow: 1 }}>
-        {tarjeta.subtitulo}
-      </Typography>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 0.5,
-          color: tonoLegible(tarjeta.acento, tarjeta.fondo),
-          fontWeight: 600,
-        }}
+      </p>
+      <p style={texto('body2', { color: '#475569', flexGrow: 1 })}>{tarjeta.subtitulo}</p>
+      <span
+        className="selector-ingresar"
+        style={texto('body2', { fontWeight: 600, color: tonoLegible(tarjeta.acento, tarjeta.fondo) })}
       >
-        <Typography variant="body2" sx={{ fontWeight: 600 }}>
-          Ingresar
-        </Typography>
-        <ArrowForward sx={{ fontSize: 18 }} />
-      </Box>
-    </ButtonBase>
+        Ingresar
+        <IconoFlecha />
+      </span>
+    </button>
   );
 }
 
@@ -192,10 +193,12 @@ function MarcaMarca({ compacto, onPulsacionLarga }: { compacto: boolean; onPulsa
     },
     [],
   );
+  const texto = useTexto();
   const lado = compacto ? 64 : 88;
   return (
-    <Box
+    <div
       data-testid="marca-tramuva"
+      className="selector-marca"
       onPointerDown={() => {
         cancelar();
         temporizador.current = setTimeout(onPulsacionLarga, PULSACION_LARGA_MS);
@@ -204,29 +207,21 @@ function MarcaMarca({ compacto, onPulsacionLarga }: { compacto: boolean; onPulsa
       onPointerLeave={cancelar}
       onPointerCancel={cancelar}
       onContextMenu={(e) => e.preventDefault()}
-      sx={{
-        width: lado,
-        height: lado,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        userSelect: 'none',
-      }}
+      style={{ width: lado, height: lado }}
     >
       {fallida ? (
-        <Typography sx={{ fontSize: lado * 0.8, fontWeight: 800, color: '#1565FF', lineHeight: 1 }}>
+        <p style={texto('body1', { fontSize: lado * 0.8, fontWeight: 800, color: '#1565FF', lineHeight: 1 })}>
           P
-        </Typography>
+        </p>
       ) : (
         <img
           src={`${BASE}assets/branding/tramuva-p-mark.png`}
           alt="Tramuva"
           draggable={false}
           onError={() => setFallida(true)}
-          style={{ width: '100%', height: '100%', objectFit: 'contain' }}
         />
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -238,7 +233,9 @@ export function PlatformSelectorScreen() {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, after the first frame
   useEffect(() => {
-    void cargarLogin().catch((error) => debugLog('Error precargando el login: ', error));
+    const cancelarPrecarga = trasPrimerCuadro(
+      () => void cargarLogin().catch((error) => debugLog('Error precargando el login: ', error)),
+    );
     void (async () => {
       try {
         if (!ApiClient.haySesionActiva) return;
@@ -250,6 +247,7 @@ export function PlatformSelectorScreen() {
         debugLog('Error comprobando sesión activa en selector: ', error);
       }
     })();
+    return cancelarPrecarga;
   }, []);
 
   const _abrirLogin = (
@@ -267,49 +265,21 @@ export function PlatformSelectorScreen() {
   const abrir = (tarjeta: TarjetaModulo) => () =>
     _abrirLogin(tarjeta.canal.tipoOperacion, tarjeta.canal.segmentoProducto);
 
+  const texto = useTexto();
+  const separacion = compacto ? 12 : 20;
   return (
-    <Box
-      component="main"
-      sx={{
-        minHeight: '100%',
-        display: 'flex',
-        justifyContent: 'center',
-        alignItems: 'center',
-        bgcolor: '#F8FAFC',
-        px: compacto ? 2 : 4,
-        py: compacto ? 3 : 5,
-        boxSizing: 'border-box',
-      }}
+    <main
+      className="selector"
+      style={{ padding: compacto ? '24px 16px' : '40px 32px', fontFamily: texto('body1').fontFamily }}
     >
-      <Box
-        sx={{
-          width: '100%',
-          maxWidth: 540,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: compacto ? 1.5 : 2.5,
-        }}
-      >
+      <div className="selector-columna" style={{ gap: separacion }}>
         <MarcaMarca compacto={compacto} onPulsacionLarga={_abrirSuperAdmin} />
-        <Typography
-          variant={compacto ? 'h4' : 'h3'}
-          component="h1"
-          sx={{ fontWeight: 800, color: '#0F172A' }}
-        >
-          Tramuva
-        </Typography>
-        <Typography variant={compacto ? 'body2' : 'body1'} sx={{ color: '#475569' }}>
-          3 servicios · una plataforma
-        </Typography>
-        <Typography
-          variant={compacto ? 'subtitle1' : 'h6'}
-          component="h2"
-          sx={{ fontWeight: 700, color: '#0F172A' }}
-        >
+        <h1 style={texto(compacto ? 'h4' : 'h3', { fontWeight: 800, color: '#0F172A' })}>Tramuva</h1>
+        <p style={texto(compacto ? 'body2' : 'body1', { color: '#475569' })}>3 servicios · una plataforma</p>
+        <h2 style={texto(compacto ? 'subtitle1' : 'h6', { fontWeight: 700, color: '#0F172A' })}>
           Elige tu entorno
-        </Typography>
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: compacto ? 1.5 : 2, width: '100%' }}>
+        </h2>
+        <div className="selector-rejilla" style={{ gap: compacto ? 12 : 16 }}>
           <Tarjeta
             tarjeta={TARJETA_PRIVATE}
             relacion={1.08}
@@ -322,19 +292,25 @@ export function PlatformSelectorScreen() {
             compacto={compacto}
             onAbrir={abrir(TARJETA_MUNICIPAL)}
           />
-        </Box>
-        <Box sx={{ width: '100%' }}>
+        </div>
+        <div className="selector-ancho">
           <Tarjeta
             tarjeta={TARJETA_APARCADERO}
             relacion={2.36}
             compacto={compacto}
             onAbrir={abrir(TARJETA_APARCADERO)}
           />
-        </Box>
-        <Button size="small" startIcon={<AdminPanelSettingsOutlined />} onClick={_abrirSuperAdmin}>
+        </div>
+        <button
+          type="button"
+          className="selector-superadmin"
+          onClick={_abrirSuperAdmin}
+          style={texto('button', { textTransform: 'none', fontSize: texto.pxToRem(13) })}
+        >
+          <IconoAdministrador />
           Acceso SuperAdmin Quorvel
-        </Button>
-      </Box>
-    </Box>
+        </button>
+      </div>
+    </main>
   );
 }

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ActualizacionService, EstadoActualizacion, InfoVersion } from '../services/actualizacion_service';
 import { decodificarJson } from '../shared/json';
-import { BarraActualizacionInApp } from './barra_actualizacion_in_app';
+import { BarraActualizacionInApp, precargarVistaActualizacion } from './barra_actualizacion_in_app';
 
 const version = (obligatoria: boolean) =>
   InfoVersion.fromJson(
@@ -21,6 +21,7 @@ function montar() {
 }
 
 describe('BarraActualizacionInApp', () => {
+  beforeAll(() => precargarVistaActualizacion());
   beforeEach(() => ActualizacionService._reiniciarParaPruebas());
 
   it('offers an optional version with a dismiss; a mandatory one cannot be dismissed', async () => {

@@ -10,7 +10,6 @@ import type { ModuloTramuva } from '../modules/modulo_tramuva';
 import { ApiClient } from '../services/api_client';
 import { debugLog } from '../shared/debug';
 import { mostrarAviso, type Navegador, useNavegador } from './kit';
-import { DialogoSalidaModulo } from './pop_scope_salida_modulo';
 
 /** The pages only the shell may build. */
 export interface CaminosShell {
@@ -62,7 +61,11 @@ export function crearSalidaDashboard(navegador: Navegador, caminos: CaminosShell
   return {
     cerrarSesionYAbrirSelector,
     async salirDelModulo(modulo, yaConfirmado) {
-      if (!yaConfirmado && !(await DialogoSalidaModulo.confirmarModulo(modulo))) return;
+      if (!yaConfirmado) {
+        // The exit question is drawn by a module only a dashboard needs: fetched when asked.
+        const { DialogoSalidaModulo } = await import('./pop_scope_salida_modulo');
+        if (!(await DialogoSalidaModulo.confirmarModulo(modulo))) return;
+      }
       await cerrarSesionYAbrirSelector();
     },
     async volverASuperAdmin() {

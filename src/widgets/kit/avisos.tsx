@@ -1,8 +1,6 @@
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import { useEffect, useSyncExternalStore } from 'react';
 import { textoError } from '../../shared/errores';
+import { CargaDiferida, useModuloDiferido } from './carga_diferida';
 import { reiniciarAlDesmontar } from './reinicio_anfitrion';
 
 export type TipoAviso = 'error' | 'exito' | 'info' | 'advertencia';
@@ -29,7 +27,7 @@ export const COLORES_AVISO: Record<TipoAviso, string> = {
 
 export const DURACION_AVISO_MS = 4000;
 
-interface Aviso {
+export interface Aviso {
   id: number;
   texto: string;
   color: string;
@@ -122,41 +120,26 @@ export function mostrarError(error: unknown, opciones: Omit<OpcionesAviso, 'tipo
   _cola.mostrar(textoError(error), { ...opciones, tipo: 'error' });
 }
 
+// The toolkit's snackbar comes after the first screen; a notice given before it arrives shows
+// when it does, for its whole time.
+const vista = new CargaDiferida('los avisos', () => import('./avisos_vista'));
+
+/** Starts fetching what draws the notices (tests wait for it before they run). */
+export const precargarVistaAvisos = (): Promise<unknown> => vista.precargar();
+
 /** Renders the current notice; mounted once at the app root. */
 export function AnfitrionAvisos() {
   const { actual, abierto } = useSyncExternalStore(_cola.suscribir, _cola.instantanea);
   useEffect(() => reiniciarAlDesmontar(_cola), []);
-  if (!actual) return null;
+  const modulo = useModuloDiferido(vista);
+  if (!actual || !modulo) return null;
   return (
-    <Snackbar
+    <modulo.VistaAviso
       key={actual.id}
-      open={abierto}
-      autoHideDuration={actual.duracionMs}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      onClose={(_evento, motivo) => {
-        // Only the time limit or the action closes a notice; taps elsewhere and Escape do not.
-        if (motivo === 'timeout') _cola.cerrarActual();
-      }}
-      slotProps={{ transition: { onExited: () => _cola.alSalir() } }}
-    >
-      <SnackbarContent
-        sx={{ bgcolor: actual.color, color: '#FFFFFF', width: '100%' }}
-        message={actual.texto}
-        action={
-          actual.accion ? (
-            <Button
-              size="small"
-              sx={{ color: '#FFFFFF', fontWeight: 700 }}
-              onClick={() => {
-                actual.accion?.onClick();
-                _cola.cerrarActual();
-              }}
-            >
-              {actual.accion.texto}
-            </Button>
-          ) : undefined
-        }
-      />
-    </Snackbar>
+      aviso={actual}
+      abierto={abierto}
+      cerrar={() => _cola.cerrarActual()}
+      alSalir={() => _cola.alSalir()}
+    />
   );
 }

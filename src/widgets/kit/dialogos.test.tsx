@@ -2,7 +2,8 @@ import Button from '@mui/material/Button';
 import { act, fireEvent, render, screen, waitForElementToBeRemoved } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { AnfitrionDialogos, confirmar, mostrarDialogo, mostrarHojaInferior } from './dialogos';
+import { confirmar } from './confirmar';
+import { AnfitrionDialogos, mostrarDialogo, mostrarHojaInferior } from './dialogos';
 import { useGuardiaRetroceso, useMontado } from './ruta';
 
 const fondo = () => document.querySelector('.MuiBackdrop-root') as HTMLElement;

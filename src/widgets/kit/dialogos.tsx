@@ -1,13 +1,9 @@
-import Button from '@mui/material/Button';
-import Dialog, { type DialogProps } from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import Drawer, { type DrawerProps } from '@mui/material/Drawer';
+import type { DialogProps } from '@mui/material/Dialog';
+import type { DrawerProps } from '@mui/material/Drawer';
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { CargaDiferida, useModuloDiferido } from './carga_diferida';
 import { reiniciarAlDesmontar } from './reinicio_anfitrion';
-import { ControlRuta, RutaContext } from './ruta';
+import { ControlRuta } from './ruta';
 
 export type RenderDialogo<T> = (cerrar: (valor: T) => void) => ReactNode;
 
@@ -25,7 +21,7 @@ export interface OpcionesHojaInferior {
   propsHoja?: Omit<DrawerProps, 'open' | 'onClose' | 'children' | 'anchor'>;
 }
 
-interface EntradaDialogo {
+export interface EntradaDialogo {
   id: number;
   tipo: 'dialogo' | 'hoja';
   render: RenderDialogo<never>;
@@ -149,45 +145,6 @@ export function mostrarHojaInferior<T>(
   return _pila.abrir('hoja', render, opciones);
 }
 
-export interface OpcionesConfirmar {
-  titulo: string;
-  mensaje: ReactNode;
-  textoSi?: string;
-  textoNo?: string;
-  /** Colour of the yes button: "error" for a destructive answer. */
-  colorSi?: 'primary' | 'error';
-  dismissible?: boolean;
-}
-
-/** Yes/no question: true only through the yes button; every other way of closing gives false. */
-export async function confirmar({
-  titulo,
-  mensaje,
-  textoSi = 'Aceptar',
-  textoNo = 'Cancelar',
-  colorSi = 'primary',
-  dismissible = true,
-}: OpcionesConfirmar): Promise<boolean> {
-  const respuesta = await mostrarDialogo<boolean>(
-    (cerrar) => (
-      <>
-        <DialogTitle>{titulo}</DialogTitle>
-        <DialogContent>
-          {typeof mensaje === 'string' ? <DialogContentText>{mensaje}</DialogContentText> : mensaje}
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => cerrar(false)}>{textoNo}</Button>
-          <Button variant="contained" color={colorSi} onClick={() => cerrar(true)}>
-            {textoSi}
-          </Button>
-        </DialogActions>
-      </>
-    ),
-    { dismissible },
-  );
-  return respuesta === true;
-}
-
 /** Used by the navigator: a back gesture first closes the newest open dialog or sheet. */
 export function retrocederDialogoSuperior(): boolean {
   return _pila.retrocederSuperior();
@@ -198,57 +155,24 @@ export function cerrarTodosLosDialogos(): void {
   _pila.cerrarTodos();
 }
 
-function Contenido({ entrada }: { entrada: EntradaDialogo }) {
-  return <RutaContext.Provider value={entrada.ruta}>{entrada.render(entrada.cerrar)}</RutaContext.Provider>;
-}
+// The toolkit's dialog and drawer come after the first screen; a dialog opened before they
+// arrive shows when they do.
+const vista = new CargaDiferida('los diálogos', () => import('./dialogos_vista'));
+
+/** Starts fetching what draws the dialogs (tests wait for it before they run). */
+export const precargarVistaDialogos = (): Promise<unknown> => vista.precargar();
 
 /** Renders the open dialogs and sheets; mounted once at the app root. */
 export function AnfitrionDialogos() {
   const entradas = useSyncExternalStore(_pila.suscribir, _pila.instantanea);
   useEffect(() => reiniciarAlDesmontar(_pila), []);
-
-  return entradas.map((entrada) => {
-    const alCerrar = (_evento: unknown, motivo: 'backdropClick' | 'escapeKeyDown') => {
-      if (motivo === 'backdropClick') {
-        if (entrada.dismissible) entrada.cerrar(undefined);
-      } else {
-        _pila.retrocederEn(entrada.id);
-      }
-    };
-    const alSalir = () => _pila.quitar(entrada.id);
-    if (entrada.tipo === 'hoja') {
-      const { slotProps, ...resto } = entrada.propsHoja ?? {};
-      return (
-        <Drawer
-          key={entrada.id}
-          anchor="bottom"
-          open={entrada.abierto}
-          onClose={alCerrar}
-          {...resto}
-          slotProps={{
-            ...slotProps,
-            paper: {
-              sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90vh' },
-              ...(slotProps?.paper as object),
-            },
-            transition: { onExited: alSalir },
-          }}
-        >
-          <Contenido entrada={entrada} />
-        </Drawer>
-      );
-    }
-    const { slotProps, ...resto } = entrada.propsDialogo ?? {};
-    return (
-      <Dialog
-        key={entrada.id}
-        open={entrada.abierto}
-        onClose={alCerrar}
-        {...resto}
-        slotProps={{ ...slotProps, transition: { onExited: alSalir } }}
-      >
-        <Contenido entrada={entrada} />
-      </Dialog>
-    );
-  });
+  const modulo = useModuloDiferido(vista);
+  if (!modulo || entradas.length === 0) return null;
+  return (
+    <modulo.VistaDialogos
+      entradas={entradas}
+      retrocederEn={(id) => _pila.retrocederEn(id)}
+      quitar={(id) => _pila.quitar(id)}
+    />
+  );
 }

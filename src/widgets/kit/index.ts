@@ -10,12 +10,11 @@ export {
   reemplazarAviso,
   type TipoAviso,
 } from './avisos';
+export { confirmar, type OpcionesConfirmar } from './confirmar';
 export {
   AnfitrionDialogos,
-  confirmar,
   mostrarDialogo,
   mostrarHojaInferior,
-  type OpcionesConfirmar,
   type OpcionesDialogo,
   type OpcionesHojaInferior,
   type RenderDialogo,

@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { useTheme } from '@mui/material/styles';
 import {
+  type CSSProperties,
   createContext,
   type ReactElement,
   type ReactNode,
@@ -147,26 +149,38 @@ function CargandoPagina() {
   );
 }
 
-/** The pages of the stack, each full-screen; pages below the top are hidden, not unmounted. */
+const ESTILO_PILA: CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  height: '100dvh',
+  overflow: 'hidden',
+};
+
+/**
+ * The pages of the stack, each full-screen; pages below the top are hidden, not unmounted. Plain
+ * elements with inline styles: they are drawn on every start before the first page, where the
+ * toolkit's styled boxes would add their first-use cost.
+ */
 export function PaginasNavegador() {
   const pila = useContext(NavegadorContext);
   if (!pila) throw new Error('PaginasNavegador fuera de NavegadorProvider');
   const paginas = useSyncExternalStore(pila.suscribir, pila.instantanea);
+  const fondo = useTheme().palette.background.default;
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: '100dvh', overflow: 'hidden' }}>
+    <div style={ESTILO_PILA}>
       {paginas.map((entrada, indice) => {
         const visible = indice === paginas.length - 1;
         return (
-          <Box
+          <div
             key={entrada.id}
             data-pagina-navegador=""
             aria-hidden={visible ? undefined : true}
             inert={!visible}
-            sx={{
+            style={{
               position: 'absolute',
               inset: 0,
               overflow: 'auto',
-              bgcolor: 'background.default',
+              backgroundColor: fondo,
               visibility: visible ? 'visible' : 'hidden',
             }}
           >
@@ -175,9 +189,9 @@ export function PaginasNavegador() {
                 <Suspense fallback={<CargandoPagina />}>{entrada.elemento}</Suspense>
               </LimiteError>
             </RutaContext.Provider>
-          </Box>
+          </div>
         );
       })}
-    </Box>
+    </div>
   );
 }

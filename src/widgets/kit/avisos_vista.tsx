@@ -1,0 +1,49 @@
+/** Draws the notice host's current notice with the toolkit's snackbar. */
+import Button from '@mui/material/Button';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import type { Aviso } from './avisos';
+
+export function VistaAviso({
+  aviso,
+  abierto,
+  cerrar,
+  alSalir,
+}: {
+  aviso: Aviso;
+  abierto: boolean;
+  cerrar: () => void;
+  alSalir: () => void;
+}) {
+  return (
+    <Snackbar
+      open={abierto}
+      autoHideDuration={aviso.duracionMs}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      onClose={(_evento, motivo) => {
+        // Only the time limit or the action closes a notice; taps elsewhere and Escape do not.
+        if (motivo === 'timeout') cerrar();
+      }}
+      slotProps={{ transition: { onExited: alSalir } }}
+    >
+      <SnackbarContent
+        sx={{ bgcolor: aviso.color, color: '#FFFFFF', width: '100%' }}
+        message={aviso.texto}
+        action={
+          aviso.accion ? (
+            <Button
+              size="small"
+              sx={{ color: '#FFFFFF', fontWeight: 700 }}
+              onClick={() => {
+                aviso.accion?.onClick();
+                cerrar();
+              }}
+            >
+              {aviso.accion.texto}
+            </Button>
+          ) : undefined
+        }
+      />
+    </Snackbar>
+  );
+}
