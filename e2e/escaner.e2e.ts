@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fotoPatente } from '../src/test_support/imagenes_codigos';
 import { y4mDeQr } from '../src/test_support/video_falso';
-import { E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
+import { cuentaDemo, E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
 
 const carpeta = mkdtempSync(join(tmpdir(), 'tramuva-camara-'));
 const video = join(carpeta, 'ticket.y4m');
@@ -87,4 +87,36 @@ test('full-record mode reviews the reading, asks for a type and hands the confir
   await tarjeta.getByRole('button', { name: 'SUV' }).click();
   await tarjeta.getByRole('button', { name: 'REGISTRAR INGRESO' }).click();
   await expect(page.locator('#resultado-escaner')).toContainText('"patente":"GH4709","tipoVehiculo":"SUV"');
+});
+
+test("the street console's camera registration hands the ticket's plate to the registration sheet", async ({
+  page,
+}) => {
+  const operador = 'operador@calle.tramuva.cl';
+  await page.goto('/');
+  await page.getByRole('button', { name: /^Municipal / }).click();
+  await page.getByLabel('Correo electrónico').fill(operador);
+  await page.getByLabel('Contraseña', { exact: true }).fill(cuentaDemo(operador).password);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await page.getByRole('button', { name: 'Abrir turno' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Abrir y comenzar' }).click();
+  await expect(page.getByTestId('consola-turno')).toHaveText(/^Turno abierto/);
+
+  await page.getByRole('button', { name: 'Registrar con cámara' }).click();
+  await expect(page.getByRole('heading', { name: 'Ingreso municipal (LPR / QR)' })).toBeVisible();
+  await expect(page.getByText('Apunta la cámara a la patente o código QR del vehículo.')).toBeVisible();
+  const escanear = page.getByRole('button', { name: 'ESCANEAR VEHÍCULO' });
+  await expect(escanear).toBeVisible({ timeout: 20_000 });
+  await expectSinViolacionesGraves(page);
+  await escanear.click();
+
+  // plate-only mode: the code's plate is taken at once, no review card, and the page gives way
+  const hoja = page.getByRole('form', { name: 'Ingresar Vehículo en Calle' });
+  await expect(hoja).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('region', { name: 'Revisión de la detección' })).toHaveCount(0);
+  await expect(hoja.getByLabel('PATENTE DEL VEHÍCULO')).toHaveValue('BBCC12');
+  await hoja.getByLabel('Cupo / Plaza libre').click();
+  await page.getByRole('option', { name: 'Cupo: CON-01' }).click();
+  await hoja.getByRole('button', { name: 'INICIAR ESTACIONAMIENTO' }).click();
+  await expect(page.getByText('Sesión iniciada correctamente para BBCC12.')).toBeVisible();
 });
