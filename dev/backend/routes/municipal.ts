@@ -8,7 +8,16 @@
 
 import { ESTACIONAMIENTO_CALLE_ID } from '../demo_accounts';
 import { type Estado, parteDelEstado, type Usuario } from '../estado';
-import { type Contexto, decimal, ErrorHttp, json, type Manejador, type Metodo, ruta } from '../router';
+import {
+  type Contexto,
+  decimal,
+  ErrorHttp,
+  json,
+  type Manejador,
+  type Metodo,
+  type OpcionesRuta,
+  ruta,
+} from '../router';
 import { cuerpoObjeto, enteroOpcional, invalido, textoOpcional, unoDe } from '../validacion';
 
 export const ROLES_MUNICIPALES = [
@@ -62,13 +71,16 @@ export interface PlazaMunicipal {
   activa: boolean;
 }
 
+export const ESTADOS_DISPOSITIVO = ['ACTIVO', 'BLOQUEADO', 'EN_MANTENIMIENTO', 'DESVINCULADO'] as const;
+export type EstadoDispositivo = (typeof ESTADOS_DISPOSITIVO)[number];
+
 export interface DispositivoMunicipal {
   id: number;
   nombre: string;
   identificador: string;
   modelo: string | null;
   fabricante: string | null;
-  estado: 'ACTIVO' | 'BLOQUEADO';
+  estado: EstadoDispositivo;
   activo: boolean;
   operadorId: number | null;
   ultimoHeartbeat: Date | null;
@@ -335,8 +347,13 @@ export function rutaMunicipal(
   subruta: string,
   manejador: Manejador,
   roles: readonly string[] = ROLES_MUNICIPALES,
+  opciones: Pick<OpcionesRuta, 'limiteCuerpo'> = {},
 ): void {
-  ruta(metodo, `/api/v1/municipal/${subruta}`, manejador, { roles, segmentos: ['MUNICIPAL_CALLE'] });
+  ruta(metodo, `/api/v1/municipal/${subruta}`, manejador, {
+    ...opciones,
+    roles,
+    segmentos: ['MUNICIPAL_CALLE'],
+  });
 }
 
 /** A path id: digits only, else 400; a valid id that names nothing is the handler's 404. */
@@ -558,7 +575,7 @@ rutaMunicipal(
   (ctx) => {
     const dispositivo = dispositivoDeRuta(ctx);
     const datos = cuerpoObjeto(ctx);
-    const estado = unoDe(datos, 'estado', ['ACTIVO', 'BLOQUEADO'] as const);
+    const estado = unoDe(datos, 'estado', ESTADOS_DISPOSITIVO);
     if (estado === undefined) throw invalido('El campo "estado" es obligatorio.');
     let activo: boolean | undefined;
     if (datos.activo !== undefined && datos.activo !== null) {
@@ -566,6 +583,8 @@ rutaMunicipal(
       activo = datos.activo;
     }
     const operadorId = enteroOpcional(datos, 'operadorId');
+    // an explicit null takes the device away from its operator; an absent key leaves it as it is
+    if (datos.operadorId === null) dispositivo.operadorId = null;
     if (operadorId !== undefined) {
       const operador = ctx.estado.usuarios.get(operadorId);
       if (!operador || operador.estacionamientoId !== ctx.estacionamiento!.id) {

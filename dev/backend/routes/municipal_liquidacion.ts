@@ -6,6 +6,7 @@
 import { type Estado, parteDelEstado } from '../estado';
 import { decimal, ErrorHttp, json } from '../router';
 import { iso, municipalDe, rutaMunicipal, type SesionMunicipal } from './municipal';
+import { tesoreriaDe } from './municipal_admin';
 
 export interface AnulacionMunicipal {
   motivo: string;
@@ -126,6 +127,8 @@ rutaMunicipal(
         anulada_por_id: a?.anuladaPorId ?? null,
       };
     });
+    // the treasury tab's bank data, as the administrator saved it
+    const tesoreria = tesoreriaDe(ctx.estado, estacionamiento?.id ?? 0);
     const folio = `LIQ-${estacionamiento?.id ?? 0}-${ctx.query.get('desde')?.replaceAll('-', '')}-${ctx.query.get('hasta')?.replaceAll('-', '')}`;
     const financiero = {
       totalRecaudado: decimal(total),
@@ -155,14 +158,14 @@ rutaMunicipal(
       periodo: { desde: ctx.query.get('desde'), hasta: ctx.query.get('hasta') },
       municipalidad: {
         nombre: estacionamiento?.nombre ?? null,
-        razonSocial: estacionamiento?.nombre ?? null,
-        rut: '69.060.100-1',
-        rutMunicipalidad: '69.060.100-1',
-        emailContacto: 'tesoreria@muni.tramuva.cl',
-        emailTesoreria: 'tesoreria@muni.tramuva.cl',
-        banco: 'BancoEstado',
-        tipoCuenta: 'Cuenta Corriente',
-        numeroCuenta: '000123456789',
+        razonSocial: tesoreria.razonSocial || (estacionamiento?.nombre ?? null),
+        rut: tesoreria.rutMunicipalidad || null,
+        rutMunicipalidad: tesoreria.rutMunicipalidad || null,
+        emailContacto: tesoreria.emailTesoreria || null,
+        emailTesoreria: tesoreria.emailTesoreria || null,
+        banco: tesoreria.banco || null,
+        tipoCuenta: tesoreria.tipoCuenta || null,
+        numeroCuenta: tesoreria.numeroCuenta || null,
       },
       financiero,
       resumenFinanciero: financiero,
