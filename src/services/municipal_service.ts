@@ -171,8 +171,10 @@ export class MunicipalService {
     estado: string,
     operadorId: number | null,
     activo: boolean | null,
+    /** With no operator given, sends "operadorId": null so the back end takes the device's away. */
+    quitarOperador = false,
   ): Promise<MapaMunicipal> {
-    const body = cuerpo({}, { operadorId });
+    const body = operadorId === null && quitarOperador ? { operadorId: null } : cuerpo({}, { operadorId });
     body.estado = estado;
     return this._patch(`dispositivos/${seg(id)}`, cuerpo(body, { activo }));
   }

@@ -1,0 +1,205 @@
+/**
+ * What every tab of the municipal administration screen shares: the state it reads, the plain
+ * notice, the number and money readings, the few-fields form dialog and the list with its add button.
+ */
+import AddRounded from '@mui/icons-material/AddRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useState } from 'react';
+import type { MapaMunicipal, MunicipalService } from '../services/municipal_service';
+import { aNumero, esMapa, valorComoTexto } from '../shared/json';
+import { LARGO_MAXIMO } from '../shared/largos';
+import { enteroTruncadoAdmin, numeroAdmin, redondearMitadLejosDeCero } from '../shared/lectura_admin';
+import { mostrarAviso, mostrarDialogo } from '../widgets/kit';
+
+/** Everything the load fills. */
+export interface DatosAdminMunicipal {
+  configuracion: MapaMunicipal | null;
+  tarifas: MapaMunicipal[];
+  zonas: MapaMunicipal[];
+  sectores: MapaMunicipal[];
+  plazas: MapaMunicipal[];
+  usuarios: MapaMunicipal[];
+  dispositivos: MapaMunicipal[];
+  vehiculosAutorizados: MapaMunicipal[];
+  deudas: MapaMunicipal[];
+  resumenMorosidad: MapaMunicipal;
+}
+
+export const DATOS_ADMIN_VACIOS: DatosAdminMunicipal = {
+  configuracion: null,
+  tarifas: [],
+  zonas: [],
+  sectores: [],
+  plazas: [],
+  usuarios: [],
+  dispositivos: [],
+  vehiculosAutorizados: [],
+  deudas: [],
+  resumenMorosidad: {},
+};
+
+/** What a tab is given by the screen. */
+export interface ContextoTab {
+  rol: string;
+  datos: DatosAdminMunicipal;
+  servicio: MunicipalService;
+  /** Reloads the whole screen. */
+  cargar: () => Promise<void>;
+  sigueMontado: () => boolean;
+}
+
+export const esAdmin = (rol: string) => rol === 'admin_municipal';
+export const puedeVerMorosidad = (rol: string) =>
+  rol === 'admin_municipal' || rol === 'supervisor' || rol === 'auditor_municipal';
+export const puedeGestionarZonas = (rol: string) => rol === 'admin_municipal' || rol === 'supervisor';
+
+/** The screen's notice: plain, default look and duration. */
+export function _mensaje(texto: string): void {
+  mostrarAviso(texto);
+}
+
+/** An integer as it is; other values read from their text as a whole number ("3.0" is 0); else 0. */
+export function _entero(valor: unknown): number {
+  const numero = aNumero(valor);
+  if (numero !== null && Number.isInteger(numero) && typeof valor === 'number') return numero;
+  if (numero !== null) return 0; // a decimal (3.0 written as such, or 3.5) does not read as an integer
+  return enteroTruncadoAdmin(valor);
+}
+
+/** "$45800": rounded half away from zero, no thousands separator; unreadable values are 0. */
+export function _pesos(valor: unknown): string {
+  return `$${redondearMitadLejosDeCero(numeroAdmin(valor))}`;
+}
+
+/** A member as text; `predeterminado` when absent or null. */
+export function texto(mapa: MapaMunicipal, clave: string, predeterminado = ''): string {
+  return valorComoTexto(mapa[clave]) ?? predeterminado;
+}
+
+export const mapaOVacio = (v: unknown): MapaMunicipal => (esMapa(v) ? v : {});
+
+/** A centred sentence that replaces a tab for roles it is not meant for. */
+export function TextoCentrado({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ p: 4, textAlign: 'center' }}>
+      <Typography variant="body1" color="text.secondary">
+        {children}
+      </Typography>
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------- the list with its add button
+
+export interface ListaConAccionProps {
+  mostrarAccion: boolean;
+  etiquetaAccion: string;
+  onAccion: () => void;
+  textoVacio: string;
+  hijos: ReactNode[];
+}
+
+export function ListaConAccion({
+  mostrarAccion,
+  etiquetaAccion,
+  onAccion,
+  textoVacio,
+  hijos,
+}: ListaConAccionProps) {
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column' }}>
+      {mostrarAccion && (
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mb: 1.5 }}>
+          <Button variant="contained" startIcon={<AddRounded />} onClick={onAccion}>
+            {etiquetaAccion}
+          </Button>
+        </Box>
+      )}
+      {hijos.length === 0 ? (
+        <Typography variant="body1">{textoVacio}</Typography>
+      ) : (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>{hijos}</Box>
+      )}
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------- the form dialog
+
+export interface CampoFormulario {
+  clave: string;
+  etiqueta: string;
+  numerico?: boolean;
+  obligatorio?: boolean;
+}
+
+/** The fields' trimmed texts by key, or null when left without saving; blanks in a required field block "Guardar". */
+export function _dialogoFormulario(
+  campos: CampoFormulario[],
+  titulo: string,
+  valoresIniciales: Record<string, string> = {},
+): Promise<Record<string, string> | null> {
+  return mostrarDialogo<Record<string, string> | undefined>(
+    (cerrar) => (
+      <DialogoFormulario campos={campos} titulo={titulo} iniciales={valoresIniciales} cerrar={cerrar} />
+    ),
+    { propsDialogo: { 'aria-labelledby': 'titulo-formulario-municipal', fullWidth: true, maxWidth: 'xs' } },
+  ).then((v) => v ?? null);
+}
+
+function DialogoFormulario({
+  campos,
+  titulo,
+  iniciales,
+  cerrar,
+}: {
+  campos: CampoFormulario[];
+  titulo: string;
+  iniciales: Record<string, string>;
+  cerrar: (valor: Record<string, string> | undefined) => void;
+}) {
+  const [valores, setValores] = useState<Record<string, string>>(() =>
+    Object.fromEntries(campos.map((c) => [c.clave, iniciales[c.clave] ?? ''])),
+  );
+  const guardar = () => {
+    const recortados = Object.fromEntries(campos.map((c) => [c.clave, (valores[c.clave] ?? '').trim()]));
+    if (campos.some((c) => c.obligatorio && recortados[c.clave] === '')) return;
+    cerrar(recortados);
+  };
+  return (
+    <>
+      <DialogTitle id="titulo-formulario-municipal">{titulo}</DialogTitle>
+      <DialogContent>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', pt: 1 }}>
+          {campos.map((c) => (
+            <TextField
+              key={c.clave}
+              label={c.etiqueta}
+              value={valores[c.clave] ?? ''}
+              onChange={(e) => setValores((v) => ({ ...v, [c.clave]: e.target.value }))}
+              required={c.obligatorio}
+              slotProps={{
+                htmlInput: {
+                  maxLength: LARGO_MAXIMO.textoLibre,
+                  inputMode: c.numerico ? 'decimal' : undefined,
+                },
+              }}
+            />
+          ))}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => cerrar(undefined)}>Cancelar</Button>
+        <Button variant="contained" onClick={guardar}>
+          Guardar
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

@@ -1,0 +1,611 @@
+/**
+ * The team tab: the tenant's staff with role, rights, street and photo, the creation of a user with
+ * the role's default rights, and the street an operator is assigned to.
+ */
+import AddRoadRounded from '@mui/icons-material/AddRoadRounded';
+import CancelRounded from '@mui/icons-material/CancelRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import DeleteRounded from '@mui/icons-material/DeleteRounded';
+import DirectionsWalkRounded from '@mui/icons-material/DirectionsWalkRounded';
+import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
+import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
+import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
+import PlaceRounded from '@mui/icons-material/PlaceRounded';
+import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Checkbox from '@mui/material/Checkbox';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import MenuItem from '@mui/material/MenuItem';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { ApiClient } from '../services/api_client';
+import { type MapaMunicipal, MunicipalException } from '../services/municipal_service';
+import { TEXTO_PASSWORD_ESPACIOS } from '../shared/contrasenas';
+import { debugLog } from '../shared/debug';
+import { LARGO_MAXIMO } from '../shared/largos';
+import { confirmar, mostrarDialogo } from '../widgets/kit';
+import {
+  _entero,
+  _mensaje,
+  type ContextoTab,
+  esAdmin,
+  ListaConAccion,
+  TextoCentrado,
+  texto,
+} from './municipal_admin_screen_comun';
+
+export const AZUL = '#1D4ED8';
+const GRIS = '#64748B';
+
+export interface RolEquipo {
+  rol: string;
+  titulo: string;
+  descripcion: string;
+  registrarEntradas: boolean;
+  registrarSalidas: boolean;
+  verReportes: boolean;
+}
+
+export const ROLES_EQUIPO: RolEquipo[] = [
+  {
+    rol: 'operador',
+    titulo: '📱 Operador de Calle',
+    descripcion: 'Registra vehículos en su calle asignada, cobra salidas y rinde caja al cerrar turno.',
+    registrarEntradas: true,
+    registrarSalidas: true,
+    verReportes: false,
+  },
+  {
+    rol: 'fiscalizador',
+    titulo: '👮 Fiscalizador de Rondas',
+    descripcion:
+      'Recorre las calles escaneando patentes con GPS y emite alertas. No puede cobrar ni recibir dinero.',
+    registrarEntradas: false,
+    registrarSalidas: false,
+    verReportes: false,
+  },
+  {
+    rol: 'supervisor',
+    titulo: '👔 Supervisor de Terreno',
+    descripcion:
+      'Coordina operadores y fiscalizadores en calle, y aprueba o rechaza las rendiciones de caja.',
+    registrarEntradas: true,
+    registrarSalidas: true,
+    verReportes: true,
+  },
+  {
+    rol: 'admin_municipal',
+    titulo: '🏛️ Administrador Municipal',
+    descripcion:
+      'Control total: gestión de calles, tarifas, dispositivos, tesorería y todo el equipo municipal.',
+    registrarEntradas: true,
+    registrarSalidas: true,
+    verReportes: true,
+  },
+  {
+    rol: 'auditor_municipal',
+    titulo: '📊 Auditor Municipal',
+    descripcion: 'Acceso exclusivo de lectura y control para auditar recaudación, estadísticas e informes.',
+    registrarEntradas: false,
+    registrarSalidas: false,
+    verReportes: true,
+  },
+];
+
+const NOMBRES_ROL: Record<string, string> = {
+  operador: '📱 Operador',
+  fiscalizador: '👮 Fiscalizador',
+  supervisor: '👔 Supervisor',
+  admin_municipal: '🏛️ Administrador',
+  auditor_municipal: '📊 Auditor',
+};
+
+export function _nombreRolLegible(rol: unknown): string {
+  if (rol === null || rol === undefined) return 'Usuario';
+  const t = String(rol);
+  return NOMBRES_ROL[t.toLowerCase()] ?? t;
+}
+
+const sí = (v: unknown) => v === true;
+
+export function UsuariosView({ contexto }: { contexto: ContextoTab }) {
+  if (!esAdmin(contexto.rol)) {
+    return <TextoCentrado>Sólo el administrador municipal administra el equipo.</TextoCentrado>;
+  }
+  const hijos = [
+    <Card key="info" variant="outlined" sx={{ p: 2, display: 'flex', gap: 1.5, bgcolor: '#EEF3FB' }}>
+      <PhotoCameraRounded sx={{ color: AZUL }} />
+      <Box>
+        <Typography variant="subtitle2" component="h2" sx={{ fontWeight: 700 }}>
+          Identifica visualmente a tu equipo
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          Pulsa la cámara junto al nombre para tomar o elegir una foto de perfil. Sólo se comparte dentro de
+          esta municipalidad.
+        </Typography>
+      </Box>
+    </Card>,
+    ...contexto.datos.usuarios.map((u, i) => (
+      // biome-ignore lint/suspicious/noArrayIndexKey: the answer's users, in its order
+      <TarjetaUsuario key={i} usuario={u} contexto={contexto} />
+    )),
+  ];
+  return (
+    <ListaConAccion
+      mostrarAccion
+      etiquetaAccion="Nuevo usuario"
+      onAccion={() => void crearUsuario(contexto)}
+      textoVacio=""
+      hijos={hijos}
+    />
+  );
+}
+
+function Insignia({ children, color }: { children: string; color: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        fontSize: '0.72rem',
+        fontWeight: 700,
+        color,
+        border: `1px solid ${color}`,
+        borderRadius: 1,
+        px: 0.75,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function TarjetaUsuario({ usuario, contexto }: { usuario: MapaMunicipal; contexto: ContextoTab }) {
+  const id = _entero(usuario.id);
+  const activo = sí(usuario.activo);
+  const esOperador = texto(usuario, 'rol') === 'operador';
+  const sectorNombre =
+    usuario.sectorNombre === null || usuario.sectorNombre === undefined
+      ? null
+      : texto(usuario, 'sectorNombre');
+  const editable = id !== 0;
+  const nombre = texto(usuario, 'nombre');
+  return (
+    <Card variant="outlined" sx={{ p: 1.5 }} data-testid="tarjeta-usuario">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Avatar sx={{ bgcolor: activo ? '#DBEAFE' : '#E2E8F0', width: 40, height: 40 }}>
+          <AvatarUsuario
+            activo={activo}
+            esOperador={esOperador}
+            usuario={usuario}
+            urlFoto={(i, v) => contexto.servicio.urlFotoPerfil(i, v)}
+          />
+        </Avatar>
+        {editable && (
+          <Tooltip title={sí(usuario.fotoDisponible) ? 'Cambiar foto de perfil' : 'Agregar foto de perfil'}>
+            <IconButton
+              aria-label={sí(usuario.fotoDisponible) ? 'Cambiar foto de perfil' : 'Agregar foto de perfil'}
+            >
+              <PhotoCameraRounded fontSize="small" />
+            </IconButton>
+          </Tooltip>
+        )}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="body1" component="p" noWrap sx={{ fontWeight: 700 }}>
+            {nombre}
+          </Typography>
+          <Insignia color={AZUL}>{_nombreRolLegible(usuario.rol)}</Insignia>
+          <Typography variant="caption" component="p" noWrap color="text.secondary">
+            {texto(usuario, 'email')}
+          </Typography>
+        </Box>
+        <Switch
+          checked={activo}
+          disabled={!editable}
+          slotProps={{ input: { 'aria-label': `Usuario activo: ${nombre}` } }}
+          onChange={(e) => void cambiarActivo(contexto, id, e.target.checked)}
+        />
+        {editable && (
+          <Tooltip title="Eliminar usuario">
+            <IconButton
+              aria-label="Eliminar usuario"
+              sx={{ color: '#B3261E' }}
+              onClick={() => void eliminarUsuario(contexto, usuario)}
+            >
+              <DeleteRounded />
+            </IconButton>
+          </Tooltip>
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', gap: 0.75, mt: 1, flexWrap: 'wrap' }}>
+        {sí(usuario.registrarEntradas) && <Insignia color={AZUL}>Entradas</Insignia>}
+        {sí(usuario.registrarSalidas) && <Insignia color="#15803D">Salidas</Insignia>}
+        {sí(usuario.verReportes) && <Insignia color="#6D28D9">Reportes</Insignia>}
+      </Box>
+      {(esOperador || sectorNombre !== null) && (
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            mt: 1,
+            p: 1,
+            bgcolor: '#F8FAFC',
+            borderRadius: 1,
+          }}
+        >
+          {sectorNombre !== null ? (
+            <PlaceRounded sx={{ color: AZUL }} />
+          ) : (
+            <AddRoadRounded sx={{ color: GRIS }} />
+          )}
+          <Typography variant="body2" sx={{ flex: 1 }}>
+            {sectorNombre !== null
+              ? `Calle asignada: ${sectorNombre} (${texto(usuario, 'sectorCodigo')})`
+              : 'Calle: Rotativa (Elige en calle al operar)'}
+          </Typography>
+          {esOperador && (
+            <Button onClick={() => void dialogoAsignarSector(contexto, usuario)}>
+              {sectorNombre !== null ? 'Cambiar calle' : 'Asignar sugerencia'}
+            </Button>
+          )}
+        </Box>
+      )}
+    </Card>
+  );
+}
+
+/** The profile photo, fetched with the session's token; the role icon when there is none or it fails. */
+export function AvatarUsuario({
+  activo,
+  esOperador,
+  usuario,
+  urlFoto,
+}: {
+  activo: boolean;
+  esOperador: boolean;
+  usuario: MapaMunicipal;
+  urlFoto: (id: number, version: string) => string;
+}) {
+  const id = _entero(usuario.id);
+  const conFoto = sí(usuario.fotoDisponible) && id >= 1 && ApiClient.haySesionActiva;
+  const version = texto(usuario, 'fotoActualizadaEn');
+  const [url, setUrl] = useState<string | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the address follows id and version alone
+  useEffect(() => {
+    if (!conFoto) return;
+    let vigente = true;
+    let creada: string | null = null;
+    void (async () => {
+      try {
+        const respuesta = await ApiClient.get(urlFoto(id, version));
+        if (!vigente || respuesta.statusCode !== 200 || respuesta.bodyBytes.length === 0) return;
+        creada = URL.createObjectURL(new Blob([respuesta.bodyBytes as BlobPart]));
+        setUrl(creada);
+      } catch (error) {
+        debugLog('[Foto perfil] ', error);
+      }
+    })();
+    return () => {
+      vigente = false;
+      if (creada) URL.revokeObjectURL(creada);
+      setUrl(null);
+    };
+  }, [conFoto, id, version]);
+  const color = activo ? AZUL : GRIS;
+  if (url) {
+    return (
+      <Box
+        component="img"
+        src={url}
+        alt={`Foto de ${texto(usuario, 'nombre')}`}
+        onError={() => setUrl(null)}
+        sx={{ width: 40, height: 40, objectFit: 'cover', borderRadius: '50%' }}
+      />
+    );
+  }
+  return esOperador ? (
+    <DirectionsWalkRounded sx={{ fontSize: 20, color }} data-testid="icono-operador" />
+  ) : (
+    <PersonOutlineRounded sx={{ fontSize: 20, color }} data-testid="icono-persona" />
+  );
+}
+
+async function cambiarActivo(contexto: ContextoTab, id: number, activo: boolean): Promise<void> {
+  try {
+    await contexto.servicio.cambiarEstadoUsuario(id, activo);
+    await contexto.cargar();
+    if (contexto.sigueMontado()) _mensaje(activo ? 'Usuario activado.' : 'Usuario desactivado.');
+  } catch (e) {
+    // a failure without an answer is only logged; the list is not reloaded
+    if (!(e instanceof MunicipalException)) debugLog('ERROR EQUIPO MUNICIPAL: ', e);
+    else if (contexto.sigueMontado()) _mensaje(e.mensaje);
+  }
+}
+
+async function eliminarUsuario(contexto: ContextoTab, usuario: MapaMunicipal): Promise<void> {
+  const nombre = texto(usuario, 'nombre');
+  const si = await confirmar({
+    titulo: `¿Eliminar a ${nombre}?`,
+    mensaje: `El usuario (${texto(usuario, 'email')}) será desactivado del sistema y no podrá volver a operar.`,
+    textoSi: 'Eliminar',
+    textoNo: 'Cancelar',
+    colorSi: 'error',
+  });
+  if (!si) return;
+  try {
+    await contexto.servicio.cambiarEstadoUsuario(_entero(usuario.id), false);
+    _mensaje('Usuario eliminado exitosamente.');
+    await contexto.cargar();
+  } catch (e) {
+    // a failure without an answer is only logged; the list is not reloaded
+    if (!(e instanceof MunicipalException)) debugLog('ERROR EQUIPO MUNICIPAL: ', e);
+    else if (contexto.sigueMontado()) _mensaje(e.mensaje);
+  }
+}
+
+// ---------------------------------------------------------------- creation
+
+interface NuevoUsuario {
+  nombre: string;
+  email: string;
+  password: string;
+  rol: string;
+  registrarEntradas: boolean;
+  registrarSalidas: boolean;
+  verReportes: boolean;
+}
+
+/** Why "Crear Usuario" cannot send yet, or null. The login trims the password, so blanks at its ends never match. */
+export function problemaNuevoUsuario(u: Pick<NuevoUsuario, 'nombre' | 'email' | 'password'>): string | null {
+  if (u.nombre.trim() === '' || u.email.trim() === '' || u.password.trim() === '') {
+    return 'Por favor complete todos los campos obligatorios.';
+  }
+  if (u.password.trim() !== u.password) return TEXTO_PASSWORD_ESPACIOS;
+  return null;
+}
+
+export async function crearUsuario(contexto: ContextoTab): Promise<void> {
+  const datos = await mostrarDialogo<NuevoUsuario | undefined>(
+    (cerrar) => <DialogoNuevoUsuario cerrar={cerrar} />,
+    {
+      propsDialogo: {
+        'aria-labelledby': 'titulo-nuevo-usuario',
+        slotProps: { paper: { sx: { width: 440, maxWidth: '100%' } } },
+      },
+    },
+  );
+  if (!datos) return;
+  try {
+    await contexto.servicio.crearUsuario(
+      datos.nombre.trim(),
+      datos.email.trim(),
+      datos.password,
+      datos.rol,
+      datos.registrarEntradas,
+      datos.registrarSalidas,
+      datos.verReportes,
+    );
+    await contexto.cargar();
+    if (!contexto.sigueMontado()) return;
+    _mensaje(
+      datos.rol === 'operador'
+        ? 'Operador creado exitosamente con permisos de cobro. Podrá elegir su calle al iniciar turno.'
+        : 'Usuario municipal creado exitosamente con rol asignado.',
+    );
+  } catch (e) {
+    // a failure without an answer is only logged; the list is not reloaded
+    if (!(e instanceof MunicipalException)) debugLog('ERROR EQUIPO MUNICIPAL: ', e);
+    else if (contexto.sigueMontado()) _mensaje(e.mensaje);
+  }
+}
+
+function DialogoNuevoUsuario({ cerrar }: { cerrar: (v: NuevoUsuario | undefined) => void }) {
+  const [u, setU] = useState<NuevoUsuario>({
+    nombre: '',
+    email: '',
+    password: '',
+    ...derechosDe('operador'),
+    rol: 'operador',
+  });
+  const [visible, setVisible] = useState(false);
+  const rol = ROLES_EQUIPO.find((r) => r.rol === u.rol) ?? ROLES_EQUIPO[0]!;
+  const crear = () => {
+    const problema = problemaNuevoUsuario(u);
+    if (problema) {
+      _mensaje(problema);
+      return;
+    }
+    cerrar(u);
+  };
+  return (
+    <>
+      <DialogTitle id="titulo-nuevo-usuario" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <PersonAddRounded color="primary" />
+        Nuevo Usuario Municipal
+      </DialogTitle>
+      <DialogContent>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
+          <TextField
+            label="Nombre completo *"
+            placeholder="María José Contreras"
+            value={u.nombre}
+            onChange={(e) => setU({ ...u, nombre: e.target.value })}
+            slotProps={{ htmlInput: { maxLength: LARGO_MAXIMO.nombre } }}
+          />
+          <TextField
+            label="Correo electrónico *"
+            placeholder="operador@municipalidad.cl"
+            type="email"
+            value={u.email}
+            onChange={(e) => setU({ ...u, email: e.target.value })}
+            slotProps={{ htmlInput: { maxLength: LARGO_MAXIMO.email } }}
+          />
+          <TextField
+            label="Contraseña *"
+            type={visible ? 'text' : 'password'}
+            value={u.password}
+            onChange={(e) => setU({ ...u, password: e.target.value })}
+            slotProps={{
+              htmlInput: { maxLength: LARGO_MAXIMO.password },
+              input: {
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <IconButton
+                      aria-label={visible ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+                      onClick={() => setVisible(!visible)}
+                      edge="end"
+                    >
+                      {visible ? <VisibilityOff /> : <Visibility />}
+                    </IconButton>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <Typography variant="subtitle2" component="h3">
+            Rol y Función en el Municipio *
+          </Typography>
+          <TextField
+            select
+            label="Rol"
+            value={u.rol}
+            onChange={(e) => setU({ ...u, rol: e.target.value, ...derechosDe(e.target.value) })}
+          >
+            {ROLES_EQUIPO.map((r) => (
+              <MenuItem key={r.rol} value={r.rol}>
+                {r.titulo}
+              </MenuItem>
+            ))}
+          </TextField>
+          <Box sx={{ p: 1.5, bgcolor: '#EEF3FB', borderRadius: 1 }}>
+            <Typography variant="body2">{rol.descripcion}</Typography>
+          </Box>
+          <Typography variant="subtitle2" component="h3">
+            Privilegios del Usuario
+          </Typography>
+          <FormControlLabel
+            control={
+              <Checkbox
+                checked={u.registrarEntradas}
+                onChange={(e) => setU({ ...u, registrarEntradas: e.target.checked })}
+              />
+            }
+            label="Registrar Entradas (Anotar patentes)"
+          />
+          <FormControlLabel
+            control={
+              <Checkbox
+                checked={u.registrarSalidas}
+                onChange={(e) => setU({ ...u, registrarSalidas: e.target.checked })}
+              />
+            }
+            label="Registrar Salidas y Cobrar Dinero"
+          />
+          <FormControlLabel
+            control={
+              <Checkbox
+                checked={u.verReportes}
+                onChange={(e) => setU({ ...u, verReportes: e.target.checked })}
+              />
+            }
+            label="Ver Reportes Financieros Globales"
+          />
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => cerrar(undefined)}>Cancelar</Button>
+        <Button variant="contained" onClick={crear}>
+          Crear Usuario
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function derechosDe(rol: string) {
+  const r = ROLES_EQUIPO.find((x) => x.rol === rol) ?? ROLES_EQUIPO[0]!;
+  return {
+    registrarEntradas: r.registrarEntradas,
+    registrarSalidas: r.registrarSalidas,
+    verReportes: r.verReportes,
+  };
+}
+
+// ---------------------------------------------------------------- street assignment
+
+const QUITAR = 'quitar';
+
+export async function dialogoAsignarSector(contexto: ContextoTab, usuario: MapaMunicipal): Promise<void> {
+  const nombre = texto(usuario, 'nombre');
+  const actual =
+    usuario.sectorIdAsignado === null || usuario.sectorIdAsignado === undefined
+      ? null
+      : _entero(usuario.sectorIdAsignado);
+  const calles = contexto.datos.sectores.filter((s) => s.activo === true);
+  const elegido = await mostrarDialogo<number | typeof QUITAR>(
+    (cerrar) => (
+      <>
+        <DialogTitle id="titulo-asignar-calle">{`Asignar calle a ${nombre}`}</DialogTitle>
+        <List>
+          <ListItemButton onClick={() => cerrar(QUITAR)}>
+            <ListItemIcon>
+              <CancelRounded sx={{ color: '#B3261E' }} />
+            </ListItemIcon>
+            <ListItemText primary="Quitar asignación (no podrá abrir turno)" />
+          </ListItemButton>
+          <Divider />
+          {calles.map((s) => {
+            const id = _entero(s.id);
+            const marcada = actual !== null && id === actual;
+            return (
+              <ListItemButton key={id} onClick={() => cerrar(id)}>
+                <ListItemIcon>
+                  {marcada ? (
+                    <CheckCircleRounded sx={{ color: AZUL }} />
+                  ) : (
+                    <RadioButtonUncheckedRounded sx={{ color: GRIS }} />
+                  )}
+                </ListItemIcon>
+                <ListItemText
+                  primary={`${texto(s, 'codigo')} — ${texto(s, 'nombre')} (Zona #${texto(s, 'zonaId')})`}
+                  slotProps={{ primary: { sx: { fontWeight: marcada ? 700 : 400 } } }}
+                />
+              </ListItemButton>
+            );
+          })}
+        </List>
+      </>
+    ),
+    { propsDialogo: { 'aria-labelledby': 'titulo-asignar-calle' } },
+  );
+  if (elegido === undefined) return;
+  const sectorId = elegido === QUITAR ? null : elegido;
+  try {
+    await contexto.servicio.asignarSectorUsuario(_entero(usuario.id), sectorId);
+    _mensaje(
+      sectorId === null ? `Asignación removida para ${nombre}` : `Calle asignada exitosamente a ${nombre}`,
+    );
+    await contexto.cargar();
+  } catch (e) {
+    if (!contexto.sigueMontado()) return;
+    _mensaje(e instanceof MunicipalException ? e.mensaje : 'Error al asignar sector al operador.');
+  }
+}
