@@ -1,4 +1,4 @@
-// The street tenant's back office: its configuration and treasury data, its staff (created users
+// The street tenant's back office: changes to its settings and treasury data, its staff (created users
 // log in like any other), their profile photos, the authorised (exempt) vehicles that the
 // inspection check reads, the unpaid debts with their condonation, and device registration.
 
@@ -16,6 +16,7 @@ import {
   rutaMunicipal,
   sectorAsignadoDe,
 } from './municipal';
+import { type TesoreriaMunicipal, tesoreriaMunicipalDe } from './municipal_configuracion';
 
 const ADMIN = ['admin_municipal'] as const;
 const GESTION = ['admin_municipal', 'supervisor'] as const;
@@ -49,8 +50,6 @@ const CLAVES_FUNCIONES = [
   'mapa',
 ] as const;
 
-export type Tesoreria = Record<(typeof CLAVES_TESORERIA)[number], string>;
-
 export interface VehiculoAutorizado {
   id: number;
   patente: string;
@@ -82,7 +81,6 @@ interface FotoPerfil {
 }
 
 interface BackOffice {
-  tesoreria: Tesoreria;
   vehiculos: Map<number, VehiculoAutorizado>;
   deudas: Map<number, DeudaMunicipal>;
   fotos: Map<number, FotoPerfil>;
@@ -91,14 +89,6 @@ interface BackOffice {
 
 function backOfficeVacio(): BackOffice {
   return {
-    tesoreria: {
-      banco: '',
-      tipoCuenta: '',
-      numeroCuenta: '',
-      rutMunicipalidad: '',
-      razonSocial: '',
-      emailTesoreria: '',
-    },
     vehiculos: new Map(),
     deudas: new Map(),
     fotos: new Map(),
@@ -106,17 +96,9 @@ function backOfficeVacio(): BackOffice {
   };
 }
 
-/** The demo street tenant: its bank data, an ambulance exempt, and two old unpaid stays. */
+/** The demo street tenant: an ambulance exempt, and two old unpaid stays. */
 function backOfficeDemo(): BackOffice {
   const b = backOfficeVacio();
-  b.tesoreria = {
-    banco: 'BancoEstado',
-    tipoCuenta: 'Cuenta Corriente',
-    numeroCuenta: '000123456789',
-    rutMunicipalidad: '69.060.100-1',
-    razonSocial: 'Ilustre Municipalidad de Valparaíso',
-    emailTesoreria: 'tesoreria@muni.tramuva.cl',
-  };
   b.vehiculos.set(1, {
     id: 1,
     patente: 'SAMU01',
@@ -171,11 +153,6 @@ function backOfficeDelLlamador(ctx: Contexto): BackOffice {
   return backOfficeDe(ctx.estado, ctx.estacionamiento!.id);
 }
 
-/** The tenant's treasury data, as the settlement report prints it. */
-export function tesoreriaDe(estado: Estado, estacionamientoId: number): Tesoreria {
-  return backOfficeDe(estado, estacionamientoId).tesoreria;
-}
-
 /** The active exemption of a plate (trimmed, upper-cased) in the tenant, if any. */
 export function vehiculoAutorizadoActivo(
   estado: Estado,
@@ -206,17 +183,15 @@ function booleanoRequerido(datos: Record<string, unknown>, clave: string): boole
 
 function configuracionJson(ctx: Contexto): Record<string, unknown> {
   const m = municipalDe(ctx);
-  return { ...m.configuracion, ...backOfficeDelLlamador(ctx).tesoreria };
+  return { ...m.configuracion, ...tesoreriaMunicipalDe(ctx.estado, ctx.estacionamiento!.id) };
 }
-
-rutaMunicipal('GET', 'configuracion', (ctx) => json(200, { configuracion: configuracionJson(ctx) }));
 
 rutaMunicipal(
   'PATCH',
   'configuracion',
   (ctx) => {
     const m = municipalDe(ctx);
-    const b = backOfficeDelLlamador(ctx);
+    const tesoreriaActual = tesoreriaMunicipalDe(ctx.estado, ctx.estacionamiento!.id);
     const datos = cuerpoObjeto(ctx);
     const modo = unoDe(datos, 'modoOperacion', ['PLAZA', 'ZONA'] as const);
     const funciones: Partial<Record<(typeof CLAVES_FUNCIONES)[number], boolean>> = {};
@@ -224,7 +199,7 @@ rutaMunicipal(
       const valor = booleanoOpcional(datos, clave);
       if (valor !== undefined) funciones[clave] = valor;
     }
-    const tesoreria: Partial<Tesoreria> = {};
+    const tesoreria: Partial<TesoreriaMunicipal> = {};
     for (const clave of CLAVES_TESORERIA) {
       const valor = textoOpcional(datos, clave);
       if (valor === undefined) continue;
@@ -236,7 +211,7 @@ rutaMunicipal(
     }
     if (modo !== undefined) m.configuracion.modoOperacion = modo;
     Object.assign(m.configuracion, funciones);
-    Object.assign(b.tesoreria, tesoreria);
+    Object.assign(tesoreriaActual, tesoreria);
     registrarAuditoria(ctx.estado, {
       accion: 'CONFIGURACION_MUNICIPAL_ACTUALIZADA',
       estacionamientoId: ctx.estacionamiento!.id,

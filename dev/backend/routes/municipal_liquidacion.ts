@@ -6,7 +6,7 @@
 import { type Estado, parteDelEstado } from '../estado';
 import { decimal, ErrorHttp, json } from '../router';
 import { iso, municipalDe, rutaMunicipal, type SesionMunicipal } from './municipal';
-import { tesoreriaDe } from './municipal_admin';
+import { tesoreriaMunicipalDe } from './municipal_configuracion';
 
 export interface AnulacionMunicipal {
   motivo: string;
@@ -128,7 +128,7 @@ rutaMunicipal(
       };
     });
     // the treasury tab's bank data, as the administrator saved it
-    const tesoreria = tesoreriaDe(ctx.estado, estacionamiento?.id ?? 0);
+    const tesoreria = tesoreriaMunicipalDe(ctx.estado, estacionamiento?.id ?? 0);
     const folio = `LIQ-${estacionamiento?.id ?? 0}-${ctx.query.get('desde')?.replaceAll('-', '')}-${ctx.query.get('hasta')?.replaceAll('-', '')}`;
     const financiero = {
       totalRecaudado: decimal(total),
