@@ -218,29 +218,23 @@ describe('the ways out', () => {
     );
   }
 
-  it('each tile and section button opens its page with its tab and assistant flag, and reloads after', async () => {
+  it.each<[string | RegExp, string]>([
+    ['Tarifas Configuración', 'admin supervisor 1 false'],
+    ['Zonas y Plazas Calles/cupos', 'admin supervisor 2 false'],
+    ['Turnos Rendiciones', 'rendiciones supervisor'],
+    ['Reportes Auditoría', 'reportes supervisor'],
+    ['Tesorería Banco oficial', 'admin supervisor 4 false'],
+    ['Asistente Calles y plazas', 'admin supervisor 2 true'],
+    ['Configurar Tarifas', 'admin supervisor 1 false'],
+    ['Gestionar', 'admin supervisor 2 false'],
+    ['Ver todos', 'admin supervisor 2 false'],
+    ['Rendiciones', 'rendiciones supervisor'],
+    ['Reportes', 'reportes supervisor'],
+    [/^Turnos en Calle/, 'rendiciones supervisor'],
+    ['Entrar al modo parquímetro en calle', 'consola supervisor 6'],
+  ])('"%s" opens "%s" and the dashboard reloads when it closes', async (boton, esperada) => {
     await montar({ ...ADMIN, rol: 'supervisor' }, PAGINAS);
-    const casos: Array<[string | RegExp, string]> = [
-      ['Tarifas Configuración', 'admin supervisor 1 false'],
-      ['Zonas y Plazas Calles/cupos', 'admin supervisor 2 false'],
-      ['Turnos Rendiciones', 'rendiciones supervisor'],
-      ['Reportes Auditoría', 'reportes supervisor'],
-      ['Tesorería Banco oficial', 'admin supervisor 4 false'],
-      ['Asistente Calles y plazas', 'admin supervisor 2 true'],
-      ['Configurar Tarifas', 'admin supervisor 1 false'],
-      ['Gestionar', 'admin supervisor 2 false'],
-      ['Ver todos', 'admin supervisor 2 false'],
-      ['Rendiciones', 'rendiciones supervisor'],
-      ['Reportes', 'reportes supervisor'],
-      [/^Turnos en Calle/, 'rendiciones supervisor'],
-    ];
-    for (const [boton, esperada] of casos) {
-      await abrirYCerrar(() => userEvent.click(screen.getByRole('button', { name: boton })), esperada);
-    }
-    await abrirYCerrar(
-      () => userEvent.click(screen.getByRole('button', { name: 'Entrar al modo parquímetro en calle' })),
-      'consola supervisor 6',
-    );
+    await abrirYCerrar(() => userEvent.click(screen.getByRole('button', { name: boton })), esperada);
   });
 
   it('the first street is set up with the assistant when there are none', async () => {
@@ -252,29 +246,26 @@ describe('the ways out', () => {
     );
   });
 
-  it('the tools sheet lists its eleven entries, closes on a tap and opens the entry with the role', async () => {
+  it.each<[string, string]>([
+    ['Configurar Tarifas', 'admin auditor 1 false'],
+    ['Zonas, Calles y Plazas', 'admin auditor 2 false'],
+    ['Asistente de Calles y Plazas', 'admin auditor 2 true'],
+    ['Turnos y Rendiciones de Operadores', 'rendiciones auditor'],
+    ['Tesorería Municipal y Banco', 'admin auditor 4 false'],
+    ['Reportes y Auditoría Comunal', 'reportes auditor'],
+    ['Operadores y Equipo Fiscalizador', 'admin auditor 3 false'],
+    ['Dispositivos POS y Terminales', 'admin auditor 6 false'],
+    ['Impresoras Térmicas Bluetooth', 'impresion'],
+    ['Modo Parquímetro en Calle', 'consola auditor 6'],
+  ])('the tools sheet’s "%s" closes the sheet and opens "%s"', async (entrada, esperada) => {
     await montar({ ...ADMIN, rol: 'auditor' }, PAGINAS);
-    const casos: Array<[string, string]> = [
-      ['Configurar Tarifas', 'admin auditor 1 false'],
-      ['Zonas, Calles y Plazas', 'admin auditor 2 false'],
-      ['Asistente de Calles y Plazas', 'admin auditor 2 true'],
-      ['Turnos y Rendiciones de Operadores', 'rendiciones auditor'],
-      ['Tesorería Municipal y Banco', 'admin auditor 4 false'],
-      ['Reportes y Auditoría Comunal', 'reportes auditor'],
-      ['Operadores y Equipo Fiscalizador', 'admin auditor 3 false'],
-      ['Dispositivos POS y Terminales', 'admin auditor 6 false'],
-      ['Impresoras Térmicas Bluetooth', 'impresion'],
-      ['Modo Parquímetro en Calle', 'consola auditor 6'],
-    ];
-    for (const [entrada, esperada] of casos) {
-      await abrirYCerrar(async () => {
-        await userEvent.click(screen.getByRole('button', { name: 'Menú de herramientas' }));
-        const hoja = await screen.findByTestId('hoja-herramientas', {}, ESPERA);
-        expect(within(hoja).getAllByRole('button')).toHaveLength(11);
-        await userEvent.click(within(hoja).getByRole('button', { name: new RegExp(`^${entrada}`) }));
-        await waitFor(() => expect(screen.queryByTestId('hoja-herramientas')).toBeNull(), ESPERA);
-      }, esperada);
-    }
+    await abrirYCerrar(async () => {
+      await userEvent.click(screen.getByRole('button', { name: 'Menú de herramientas' }));
+      const hoja = await screen.findByTestId('hoja-herramientas', {}, ESPERA);
+      expect(within(hoja).getAllByRole('button')).toHaveLength(11);
+      await userEvent.click(within(hoja).getByRole('button', { name: new RegExp(`^${entrada}`) }));
+      await waitFor(() => expect(screen.queryByTestId('hoja-herramientas')).toBeNull(), ESPERA);
+    }, esperada);
   });
 
   it('outside support mode the account menu has no support exit, and neither bar nor body mention it', async () => {
