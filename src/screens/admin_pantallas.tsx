@@ -21,6 +21,12 @@ const SiiTributarioScreen = lazy(() =>
 const AnaliticaProScreen = lazy(() =>
   import('./analitica_pro_screen').then((m) => ({ default: m.AnaliticaProScreen })),
 );
+const AuditoriaCajerosProScreen = lazy(() =>
+  import('./auditoria_cajeros_pro_screen').then((m) => ({ default: m.AuditoriaCajerosProScreen })),
+);
+const AlertasProScreen = lazy(() =>
+  import('./alertas_pro_screen').then((m) => ({ default: m.AlertasProScreen })),
+);
 const AbonadosScreen = lazy(() => import('./abonados_screen').then((m) => ({ default: m.AbonadosScreen })));
 
 export interface PantallasAdmin {
@@ -58,8 +64,8 @@ export const PANTALLAS_ADMIN: PantallasAdmin = {
   reportes: () => <ReportesScreen mostrarMontos />,
   auditoria: () => <AuditoriaScreen />,
   morosidad: () => <MorosidadScreen />,
-  auditoriaCajeros: pendiente('Auditoría de cajeros Pro'),
-  alertas: pendiente('Alertas administrativas Pro'),
+  auditoriaCajeros: () => <AuditoriaCajerosProScreen />,
+  alertas: () => <AlertasProScreen />,
   analitica: () => <AnaliticaProScreen />,
   contabilidad: () => <ContabilidadScreen exportadorExcel={exportarLibroContable} />,
   informesProgramados: () => <InformesProgramadosProScreen />,
