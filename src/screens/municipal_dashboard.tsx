@@ -25,14 +25,8 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardContent from '@mui/material/CardContent';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
@@ -49,7 +43,6 @@ import {
 } from 'react';
 import { ModuloTramuva } from '../modules/modulo_tramuva';
 import type { UsuarioSesion } from '../modules/usuario_sesion';
-import { valorComoTexto } from '../shared/json';
 import { mostrarAviso, PullToRefresh, tonoLegible, useNavegador } from '../widgets/kit';
 import { PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
 import { useCaminosShell, useSalidaDashboard } from '../widgets/salida_dashboard';
@@ -58,6 +51,7 @@ import { ConfiguracionImpresionScreen } from './configuracion_impresion_screen';
 import { MunicipalAdminScreen } from './municipal_admin_screen';
 import { crearInterfazConsola, mostrarBandejaOffline } from './municipal_dashboard_dialogos';
 import { EstadoMunicipalDashboard, type OpcionesEstadoConsola } from './municipal_dashboard_estado';
+import { CuerpoGeneral, CuerpoOperador } from './municipal_dashboard_operador';
 import { MunicipalRendicionesScreen } from './municipal_rendiciones_screen';
 import { MunicipalReportesScreen } from './municipal_reportes_screen';
 
@@ -297,102 +291,6 @@ function NavegacionOperador({ estado }: { estado: EstadoMunicipalDashboard }) {
         <BottomNavigationAction label="Mi Turno" icon={<BadgeRounded />} />
       </BottomNavigation>
     </Paper>
-  );
-}
-
-function Carga({ estado }: { estado: EstadoMunicipalDashboard }) {
-  if (estado._cargando) {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-        <CircularProgress aria-label="Cargando" />
-      </Box>
-    );
-  }
-  if (estado._error !== null) {
-    return (
-      <Card variant="outlined" sx={{ borderColor: 'error.main' }}>
-        <CardContent>
-          <Typography role="alert" color="error.dark">
-            {estado._error}
-          </Typography>
-        </CardContent>
-      </Card>
-    );
-  }
-  return null;
-}
-
-/** The sessions on the street as plain rows, with the street and shift the operator works on. */
-function CuerpoOperador({ estado }: { estado: EstadoMunicipalDashboard }) {
-  const espera = <Carga estado={estado} />;
-  if (estado._cargando || estado._error !== null) return espera;
-  const activas = estado._sesionesActivas;
-  const calle = estado._ubicacionTurno ?? estado._sectorAsignado;
-  return (
-    <Box>
-      <Typography variant="body2" data-testid="consola-resumen">
-        {`Calles: ${estado._sectores.length} · Plazas: ${estado._plazas.length} · Vehículos estacionados: ${activas.length}`}
-      </Typography>
-      <Typography variant="body2" sx={{ mt: 1 }} data-testid="consola-turno">
-        {`${estado._turnoAbierto ? 'Turno abierto' : 'Sin turno abierto'} · ${
-          calle ? `Calle: ${valorComoTexto(calle.nombre) ?? ''}` : 'Sin calle asignada'
-        }`}
-      </Typography>
-      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', mt: 2 }}>
-        <Button variant="contained" color="success" onClick={() => void estado._abrirModalIngresoVehiculo()}>
-          Registrar vehículo
-        </Button>
-        <Button
-          variant="contained"
-          onClick={() => void estado._abrirModalIngresoVehiculo({ conCamara: true })}
-        >
-          Registrar con cámara
-        </Button>
-        <Button variant="outlined" onClick={() => void estado._mostrarSelectorCalleOperador()}>
-          Elegir calle
-        </Button>
-        {!estado._turnoAbierto && (
-          <Button variant="contained" onClick={() => void estado._abrirTurnoOperador()}>
-            Abrir turno
-          </Button>
-        )}
-      </Box>
-      <List dense aria-label="Vehículos estacionados">
-        {activas.map((s) => (
-          <ListItem
-            key={valorComoTexto(s.uuid) ?? valorComoTexto(s.id) ?? ''}
-            disableGutters
-            secondaryAction={
-              <Button size="small" variant="outlined" onClick={() => void estado._abrirCobroSesion(s)}>
-                {`Cobrar ${valorComoTexto(s.patente) ?? ''}`}
-              </Button>
-            }
-          >
-            <ListItemText
-              primary={valorComoTexto(s.patente) ?? ''}
-              secondary={valorComoTexto(s.inicioAt) ?? ''}
-            />
-          </ListItem>
-        ))}
-      </List>
-    </Box>
-  );
-}
-
-/** Every role but the operator: the session list on one scrolling page. */
-function CuerpoGeneral({ estado }: { estado: EstadoMunicipalDashboard }) {
-  if (estado._cargando || estado._error !== null) return <Carga estado={estado} />;
-  return (
-    <List dense aria-label="Sesiones recientes">
-      {estado._sesiones.map((s) => (
-        <ListItem key={valorComoTexto(s.uuid) ?? valorComoTexto(s.id) ?? ''} disableGutters>
-          <ListItemText
-            primary={`${valorComoTexto(s.patente) ?? ''} · ${valorComoTexto(s.estadoSesion) ?? ''}`}
-            secondary={`Inicio: ${valorComoTexto(s.inicioAt) ?? ''}`}
-          />
-        </ListItem>
-      ))}
-    </List>
   );
 }
 

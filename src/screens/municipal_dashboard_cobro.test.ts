@@ -22,6 +22,7 @@ import {
   EstadoMunicipalDashboard,
   estimarCobro,
   type InterfazConsola,
+  interfazInerte,
   leerEfectivo,
   montosRapidos,
   textoTarjeta,
@@ -87,6 +88,7 @@ let avisos: Array<{ texto: string; tipo: string }>;
 let cierres: unknown[];
 
 const interfaz: InterfazConsola = {
+  ...interfazInerte,
   async hojaCobro(d) {
     hojas.push(d);
     return responderHoja(d);

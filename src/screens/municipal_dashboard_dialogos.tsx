@@ -36,6 +36,7 @@ import type { MapaMunicipal } from '../services/municipal_service';
 import { valorComoTexto } from '../shared/json';
 import { mostrarAviso, mostrarDialogo, mostrarHojaInferior, type Navegador } from '../widgets/kit';
 import { HojaCobro } from './municipal_dashboard_cobro';
+import { interfazCorrecciones } from './municipal_dashboard_correcciones';
 import {
   _entero,
   detalleTicketEntrada,
@@ -117,6 +118,7 @@ function DialogoFondoInicial({
 
 /** The console's dialogs and notices on the app's dialog host, its pages on the given navigator. */
 export const crearInterfazConsola = (navegador: Navegador): InterfazConsola => ({
+  ...interfazCorrecciones,
   // The camera scanner, the card terminal and the ticket layouts are large: they load on first use.
   async escanearPatente(textos) {
     const { LprPatenteScannerScreen } = await import('./lpr_patente_scanner_screen');

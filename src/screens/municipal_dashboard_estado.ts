@@ -324,7 +324,28 @@ export interface InterfazConsola {
   salidaAutomatica(): Promise<boolean>;
   imprimirBoleta(datos: BoletaMunicipal): Promise<void>;
   imprimirExento(datos: ExentoMunicipal): Promise<void>;
+  /** "Cerrar turno huérfano": true only when confirmed. */
+  confirmarCierreHuerfano(): Promise<boolean>;
+  /** The manual exit sheet: the session tapped, "camara" for its camera button, none otherwise. */
+  hojaSalida(datos: DatosHojaSalida): Promise<MapaMunicipal | 'camara' | undefined>;
+  /** The session picker of an annulment or a correction. */
+  elegirSesion(para: 'anular' | 'corregir', sesiones: MapaMunicipal[]): Promise<MapaMunicipal | undefined>;
+  /** The annulment dialog: the trimmed reason (3 or more characters) when confirmed. */
+  confirmarAnulacion(sesion: MapaMunicipal): Promise<string | undefined>;
+  /** The correction dialog: the new plate (trimmed, upper-cased, not blank) and the trimmed reason. */
+  corregirPatente(sesion: MapaMunicipal): Promise<{ patente: string; motivo: string } | undefined>;
 }
+
+export interface DatosHojaSalida {
+  sesiones: MapaMunicipal[];
+  ahora: () => Date;
+}
+
+export const TEXTOS_ESCANER_SALIDA: TextosEscaner = {
+  titulo: 'Salida municipal (LPR / QR)',
+  textoConfirmar: 'CONFIRMAR PATENTE Y COBRAR',
+  ayuda: 'Apunta al código QR del ticket o a la patente del auto.',
+};
 
 export interface AprobacionPos {
   posReferencia: string;
@@ -499,7 +520,12 @@ export function detalleTicketEntrada(calleNombre: string | null, plazaCodigo: st
   return partes.join(' · ');
 }
 
-const interfazInerte: InterfazConsola = {
+export const interfazInerte: InterfazConsola = {
+  confirmarCierreHuerfano: async () => false,
+  hojaSalida: async () => undefined,
+  elegirSesion: async () => undefined,
+  confirmarAnulacion: async () => undefined,
+  corregirPatente: async () => undefined,
   escanearPatente: async () => undefined,
   hojaIngreso: async () => undefined,
   imprimirEntrada: async () => {},
@@ -593,6 +619,9 @@ export class EstadoMunicipalDashboard {
   _heartbeatTimer: ReturnType<typeof setInterval> | null = null;
   _tabOperador = 0;
   _filtroCalle: string | null = null;
+  /** The parked-vehicles and receipts searches: they survive reloads and view switches. */
+  _busquedaCalle = '';
+  _busquedaBoletas = '';
 
   /**
    * Card approvals not yet followed by an accepted close, by session (server id or uuid): a retry
@@ -668,6 +697,11 @@ export class EstadoMunicipalDashboard {
     if (!this.montado) return;
     this._version += 1;
     for (const oyente of this._oyentes) oyente();
+  }
+
+  /** The console's clock (the views' elapsed minutes and day figures). */
+  _ahoraActual(): Date {
+    return this._ahora();
   }
 
   _mensaje(texto: string): void {
@@ -1644,5 +1678,200 @@ export class EstadoMunicipalDashboard {
     } catch (error) {
       this._ui.aviso(`No se pudo imprimir la boleta: ${textoError(error)}`, 'error');
     }
+  }
+
+  // ---------------------------------------------------------------- shift left without a street
+
+  /** Closes the open shift after confirmation, so the operator can open one on a street. */
+  async _cerrarTurnoHuerfano(): Promise<void> {
+    const turno = this._turnoAbierto;
+    if (turno === null) {
+      await this._cargar();
+      return;
+    }
+    if (!(await this._ui.confirmarCierreHuerfano()) || !this.montado) return;
+    const id = _entero(turno.id);
+    // without a readable id nothing can be closed: say so rather than report a close
+    if (id <= 0) {
+      this._ui.aviso('No se pudo identificar el turno abierto. Actualiza e intenta nuevamente.', 'error');
+      await this._cargar();
+      return;
+    }
+    try {
+      await this._municipalService.cerrarTurno(id, 0);
+    } catch (error) {
+      if (this.montado) {
+        const texto = error instanceof MunicipalException ? error.mensaje : textoError(error);
+        this._ui.aviso(`Error al cerrar turno: ${texto}`, 'error');
+      }
+      return;
+    }
+    if (!this.montado) return;
+    this._ui.aviso('Turno cerrado. Ahora puedes abrir tu turno con tu calle asignada.', 'exito', 4000);
+    await this._cargar();
+  }
+
+  // ---------------------------------------------------------------- exit search
+
+  /** Finds the open session of a leaving vehicle (camera or typed) and hands it to the charge. */
+  async _abrirModalSalidaVehiculo(conCamara: boolean): Promise<void> {
+    if (!(await this._asegurarTurnoOperador()) || !this.montado) return;
+    if (!conCamara) {
+      const elegida = await this._ui.hojaSalida({ sesiones: this._sesiones, ahora: this._ahora });
+      if (elegida === 'camara') {
+        await this._abrirModalSalidaVehiculo(true);
+        return;
+      }
+      if (elegida && this.montado) await this._abrirCobroSesion(elegida);
+      return;
+    }
+    const leida = await this._ui.escanearPatente(TEXTOS_ESCANER_SALIDA);
+    if (!leida || !this.montado) return;
+    const patente = leida.toUpperCase();
+    const mismaPatente = (s: MapaMunicipal) => (valorComoTexto(s.patente) ?? '').toUpperCase() === patente;
+    let sesion = this._sesionesActivas.find(mismaPatente);
+    if (!sesion) {
+      try {
+        const respuesta = await this._municipalService.sesiones('ABIERTA', 5, leida);
+        const encontrada = respuesta.find(mismaPatente) ?? respuesta[0];
+        if (encontrada && this.montado) {
+          const id = encontrada.id;
+          this._sesiones = [encontrada, ...this._sesiones.filter((s) => s.id !== id)];
+          this._redibujar();
+        }
+        sesion = encontrada;
+      } catch (error) {
+        debugLog('[Tramuva-Calle]', 'búsqueda de salida en el servidor:', textoError(error));
+      }
+    }
+    if (!this.montado) return;
+    if (!sesion) {
+      this._mensaje(`No hay una sesión activa para ${leida}. Puedes cobrarla manualmente desde la lista.`);
+      return;
+    }
+    await this._abrirCobroSesion(sesion);
+  }
+
+  // ---------------------------------------------------------------- annulment and plate correction
+
+  /** The server's reference of a session: its id when 1 or more, else its uuid; none without either. */
+  private _referenciaSesion(sesion: MapaMunicipal): number | string | null {
+    const id = _entero(sesion.id);
+    if (id >= 1) return id;
+    const uuid = valorComoTexto(sesion.uuid) ?? '';
+    return uuid === '' ? null : uuid;
+  }
+
+  /** Annuls one of the operator's own open sessions, online first, else on the device. */
+  async _abrirModalAnularSesion(opciones: { sesionPreseleccionada?: MapaMunicipal } = {}): Promise<void> {
+    if (!(await this._asegurarTurnoOperador()) || !this.montado) return;
+    let sesion = opciones.sesionPreseleccionada;
+    if (sesion && _entero(sesion.operadorId) !== this._usuarioId) {
+      this._ui.aviso('Solo puedes anular vehículos que registraste tú.', 'error');
+      return;
+    }
+    if (!sesion) {
+      const propias = this._sesionesActivas.filter((s) => _entero(s.operadorId) === this._usuarioId);
+      if (propias.length === 0) {
+        this._ui.aviso('No tienes vehículos propios en calle para anular', 'error');
+        return;
+      }
+      sesion = await this._ui.elegirSesion('anular', propias);
+      if (!sesion || !this.montado) return;
+    }
+    const motivo = await this._ui.confirmarAnulacion(sesion);
+    if (motivo === undefined || !this.montado) return;
+    const patente = valorComoTexto(sesion.patente) ?? '';
+    let falloEnLinea: unknown;
+    try {
+      const referencia = this._referenciaSesion(sesion);
+      if (referencia === null) throw new Error('Sesión sin identificador válido');
+      await this._municipalService.anularSesion(referencia, motivo);
+      if (!this.montado) return;
+      this._ui.aviso(`Sesión de ${patente} anulada correctamente`, 'offline');
+      await this._cargar();
+      return;
+    } catch (error) {
+      if (error instanceof MunicipalException) {
+        this._ui.aviso(error.mensaje, 'error');
+        return;
+      }
+      falloEnLinea = error;
+    }
+    const uuid = valorComoTexto(sesion.uuid) ?? '';
+    try {
+      await this.offline.servicio.anularSesion({
+        clave: ApiClient.crearClaveIdempotencia(),
+        estacionamientoId: this._estacionamientoId,
+        motivo,
+        referencia: uuid !== '' ? uuid : String(_entero(sesion.id)),
+        usuarioId: this._usuarioId,
+      });
+    } catch (error) {
+      debugLog('[Tramuva-Calle]', 'anulación sin registrar en el dispositivo:', textoError(error));
+      this._ui.aviso(`No se pudo anular la sesión: ${textoError(falloEnLinea)}`, 'error');
+      return;
+    }
+    if (!this.montado) return;
+    this._ui.aviso(`Sesión de ${patente} anulada sin conexión (pendiente de sincronización)`, 'offline');
+    await this._cargar();
+  }
+
+  /** Corrects the plate of any open session, online first, else on the device when it has a uuid. */
+  async _abrirModalCorregirPatente(opciones: { sesionPreseleccionada?: MapaMunicipal } = {}): Promise<void> {
+    if (!(await this._asegurarTurnoOperador()) || !this.montado) return;
+    let sesion = opciones.sesionPreseleccionada;
+    if (!sesion) {
+      const abiertas = this._sesionesActivas;
+      if (abiertas.length === 0) {
+        this._ui.aviso('No hay vehículos estacionados en calle para modificar', 'error');
+        return;
+      }
+      sesion = await this._ui.elegirSesion('corregir', abiertas);
+      if (!sesion || !this.montado) return;
+    }
+    const correccion = await this._ui.corregirPatente(sesion);
+    if (!correccion || !this.montado) return;
+    const { patente, motivo } = correccion;
+    let falloEnLinea: unknown;
+    try {
+      const referencia = this._referenciaSesion(sesion);
+      if (referencia === null) throw new Error('Sesión sin identificador válido');
+      await this._municipalService.modificarPatenteSesion(referencia, patente, motivo);
+      if (!this.montado) return;
+      this._ui.aviso(`Patente corregida exitosamente a ${patente}`, 'exito');
+      await this._cargar();
+      return;
+    } catch (error) {
+      if (error instanceof MunicipalException) {
+        this._ui.aviso(error.mensaje, 'error');
+        return;
+      }
+      falloEnLinea = error;
+    }
+    const uuid = valorComoTexto(sesion.uuid) ?? '';
+    const noSePudo = () =>
+      this._ui.aviso(`No se pudo corregir la patente: ${textoError(falloEnLinea)}`, 'error');
+    if (uuid === '') {
+      noSePudo();
+      return;
+    }
+    try {
+      await this.offline.servicio.modificarPatente({
+        clave: ApiClient.crearClaveIdempotencia(),
+        estacionamientoId: this._estacionamientoId,
+        motivo,
+        patente,
+        uuid,
+        usuarioId: this._usuarioId,
+      });
+    } catch (error) {
+      debugLog('[Tramuva-Calle]', 'corrección sin registrar en el dispositivo:', textoError(error));
+      noSePudo();
+      return;
+    }
+    if (!this.montado) return;
+    this._ui.aviso(`Patente actualizada offline a ${patente} (pendiente de sincronización)`, 'offline');
+    await this._cargar();
   }
 }

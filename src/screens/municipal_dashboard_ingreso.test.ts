@@ -20,6 +20,7 @@ import {
   type EleccionIngreso,
   EstadoMunicipalDashboard,
   type InterfazConsola,
+  interfazInerte,
   type TicketEntradaMunicipal,
 } from './municipal_dashboard_estado';
 
@@ -35,6 +36,7 @@ let avisos: Array<{ texto: string; tipo: string; accion?: { texto: string; onCli
 let inicios: Array<{ cuerpo: unknown; clave: string | undefined }>;
 
 const interfaz: InterfazConsola = {
+  ...interfazInerte,
   hojaCobro: async () => undefined,
   cobrarConTarjeta: async () => null,
   salidaAutomatica: async () => false,

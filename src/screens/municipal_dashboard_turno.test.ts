@@ -19,6 +19,7 @@ import { instalarServidorFalso, type ServidorFalso } from '../test_support/servi
 import {
   EstadoMunicipalDashboard,
   type InterfazConsola,
+  interfazInerte,
   leerFondoInicial,
   subtituloCalle,
 } from './municipal_dashboard_estado';
@@ -39,6 +40,7 @@ let respuestas: {
 let avisos: string[];
 
 const interfaz: InterfazConsola = {
+  ...interfazInerte,
   hojaCobro: async () => undefined,
   cobrarConTarjeta: async () => null,
   salidaAutomatica: async () => false,

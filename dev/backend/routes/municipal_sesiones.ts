@@ -245,6 +245,10 @@ function cerrar(ctx: Contexto, sinPago: boolean) {
 
 function anularSesion(ctx: Contexto) {
   const sesion = buscarSesion(ctx, ctx.params.referencia);
+  // an operator annuls only what it registered, whichever client (or replay) asks
+  if (ctx.usuario?.rol === 'operador' && sesion.operadorId !== ctx.usuario.id) {
+    throw new ErrorHttp(403, 'Solo puedes anular vehículos que registraste tú.', 'SIN_PERMISOS');
+  }
   const datos = cuerpoObjeto(ctx);
   const motivo = textoRequerido(datos, 'motivo', 'El motivo de anulación es obligatorio.');
   if (motivo.length < 3) throw invalido('El motivo de anulación debe tener al menos 3 caracteres.');
