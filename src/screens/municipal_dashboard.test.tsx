@@ -46,9 +46,7 @@ describe('the blocked screen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'VERIFICAR ESTADO' }));
     // (its notice queues behind the first one; the state tests read both texts)
     expect(await screen.findByRole('heading', { name: 'Tramuva Municipal' }, ESPERA)).toBeVisible();
-    await waitFor(() =>
-      expect(screen.getByTestId('consola-resumen')).toHaveTextContent('Vehículos estacionados: 1'),
-    );
+    await waitFor(() => expect(screen.getByTestId('resumen-En calle ahora')).toHaveTextContent('1'));
   });
 
   it('"Cerrar Sesión" asks the module question', async () => {

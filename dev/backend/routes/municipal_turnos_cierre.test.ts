@@ -31,7 +31,9 @@ describe('closing a shift', () => {
     expect((await api(operador, `/turnos/${ajeno}/cerrar`, { body: { efectivoDeclarado: 0 } })).status).toBe(
       403,
     );
-    expect((await api(operador, `/turnos/${id}/cerrar`, { body: { efectivoDeclarado: -1 } })).status).toBe(400);
+    expect((await api(operador, `/turnos/${id}/cerrar`, { body: { efectivoDeclarado: -1 } })).status).toBe(
+      400,
+    );
     expect((await api(operador, '/turnos/999/cerrar', { body: { efectivoDeclarado: 0 } })).status).toBe(404);
 
     const cierre = await api(operador, `/turnos/${id}/cerrar`, { body: { efectivoDeclarado: 0 } });
@@ -44,9 +46,9 @@ describe('closing a shift', () => {
     const contexto = (await api(operador, '/contexto')).json as { turnoAbierto: unknown };
     expect(contexto.turnoAbierto).toBeNull();
     // the supervisor closes any shift of the tenant
-    expect((await api(supervisor, `/turnos/${ajeno}/cerrar`, { body: { efectivoDeclarado: 0 } })).status).toBe(
-      200,
-    );
+    expect(
+      (await api(supervisor, `/turnos/${ajeno}/cerrar`, { body: { efectivoDeclarado: 0 } })).status,
+    ).toBe(200);
   });
 });
 
@@ -74,8 +76,8 @@ describe('annulment ownership', () => {
       body: { motivo: 'Conductor desistió' },
     });
     expect(aceptada.json).toMatchObject({ sesion: { patente: 'OPE222', estadoSesion: 'ANULADA' } });
-    expect((await api(supervisor, `/sesiones/${idAjena}/anular`, { body: { motivo: 'Duplicada' } })).status).toBe(
-      200,
-    );
+    expect(
+      (await api(supervisor, `/sesiones/${idAjena}/anular`, { body: { motivo: 'Duplicada' } })).status,
+    ).toBe(200);
   });
 });
