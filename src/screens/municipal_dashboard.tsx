@@ -268,6 +268,14 @@ function BarraConsola({ estado, acciones }: { estado: EstadoMunicipalDashboard; 
 
 function NavegacionOperador({ estado }: { estado: EstadoMunicipalDashboard }) {
   const abiertas = estado._sesionesActivas.length;
+  // notices float above the bar instead of covering its buttons
+  useEffect(() => {
+    const raiz = document.documentElement.style;
+    raiz.setProperty('--tramuva-avisos-margen-inferior', '56px');
+    return () => {
+      raiz.removeProperty('--tramuva-avisos-margen-inferior');
+    };
+  }, []);
   return (
     <Paper elevation={3} component="nav" aria-label="Vistas del operador">
       <BottomNavigation

@@ -20,6 +20,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -126,22 +127,23 @@ function HojaSalida({
       ) : (
         <List aria-label="Vehículos encontrados" sx={{ overflowY: 'auto' }}>
           {coincidencias.map((s, i) => (
-            <ListItemButton
+            <ListItem
               key={valorComoTexto(s.id) ?? valorComoTexto(s.uuid) ?? String(i)}
-              onClick={() => cerrar(s)}
+              disablePadding
               divider
-              sx={{ gap: 1.5 }}
             >
-              <CajaPatente patente={patenteDe(s)} />
-              <ListItemText
-                primary={`Calle: ${ubicacionSesion(s)}`}
-                secondary={`Ingresado por: ${valorComoTexto(s.operadorNombre) ?? 'Operador'} · ${minutosTranscurridos(
-                  s.inicioAt,
-                  ahora,
-                )} min`}
-              />
-              <ArrowForwardIosRounded fontSize="small" aria-hidden />
-            </ListItemButton>
+              <ListItemButton onClick={() => cerrar(s)} sx={{ gap: 1.5 }}>
+                <CajaPatente patente={patenteDe(s)} />
+                <ListItemText
+                  primary={`Calle: ${ubicacionSesion(s)}`}
+                  secondary={`Ingresado por: ${valorComoTexto(s.operadorNombre) ?? 'Operador'} · ${minutosTranscurridos(
+                    s.inicioAt,
+                    ahora,
+                  )} min`}
+                />
+                <ArrowForwardIosRounded fontSize="small" aria-hidden />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       )}
@@ -165,19 +167,18 @@ function ElegirSesion({
       <DialogContent>
         <List sx={{ height: 300, overflowY: 'auto' }} aria-label="Vehículos en calle">
           {sesiones.map((s, i) => (
-            <ListItemButton
-              key={valorComoTexto(s.id) ?? valorComoTexto(s.uuid) ?? String(i)}
-              onClick={() => cerrar(s)}
-            >
-              <ListItemIcon>
-                <DirectionsCarRounded sx={{ color: anular ? '#C62828' : undefined }} />
-              </ListItemIcon>
-              <ListItemText
-                primary={patenteDe(s)}
-                secondary={ubicacionSesion(s)}
-                slotProps={{ primary: { sx: { fontWeight: 700 } } }}
-              />
-            </ListItemButton>
+            <ListItem key={valorComoTexto(s.id) ?? valorComoTexto(s.uuid) ?? String(i)} disablePadding>
+              <ListItemButton onClick={() => cerrar(s)}>
+                <ListItemIcon>
+                  <DirectionsCarRounded sx={{ color: anular ? '#C62828' : undefined }} />
+                </ListItemIcon>
+                <ListItemText
+                  primary={patenteDe(s)}
+                  secondary={ubicacionSesion(s)}
+                  slotProps={{ primary: { sx: { fontWeight: 700 } } }}
+                />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       </DialogContent>

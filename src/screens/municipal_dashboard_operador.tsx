@@ -75,6 +75,7 @@ const COLOR = {
   rojoOscuro: '#8E0000',
   azul: '#1565C0',
   naranja: '#E65100',
+  azulOscuro: '#0D47A1',
 } as const;
 
 const TONO_MINUTOS = { verde: COLOR.verde, naranja: COLOR.naranja, rojo: COLOR.rojo } as const;
@@ -289,7 +290,7 @@ function EstadoTurnoOperador({ estado }: Props) {
     titulo = `Turno activo · ${texto(deTurno?.nombre) || 'Calle en operación'}`;
     cuerpo = 'Entradas y cobros se registran en esta calle. Puedes rotar de calle cuando lo necesites.';
     botones = (
-      <Button variant="outlined" onClick={elegir}>
+      <Button variant="outlined" onClick={elegir} sx={{ color: COLOR.verde, borderColor: COLOR.verde }}>
         Cambiar calle
       </Button>
     );
@@ -303,7 +304,9 @@ function EstadoTurnoOperador({ estado }: Props) {
         <Button variant="contained" onClick={() => void estado._abrirTurnoOperador()}>
           Abrir turno
         </Button>
-        <Button onClick={elegir}>Cambiar calle</Button>
+        <Button onClick={elegir} sx={{ color: COLOR.azulOscuro }}>
+          Cambiar calle
+        </Button>
       </>
     );
   } else {
@@ -487,8 +490,12 @@ export function VistaOperadorInicio({ estado, pendientes }: Props & { pendientes
               icon={<LocationOnRounded />}
               label={calle ? texto(calle.nombre) : 'Elegir calle'}
               onClick={() => void estado._mostrarSelectorCalleOperador()}
-              color="primary"
               variant="outlined"
+              sx={{
+                color: COLOR.azulOscuro,
+                borderColor: COLOR.azulOscuro,
+                '& .MuiChip-icon': { color: 'inherit' },
+              }}
               data-testid="chip-calle"
             />
           </Box>
@@ -726,7 +733,9 @@ export function VistaOperadorEnCalle({ estado }: Props) {
         <Typography sx={{ flexGrow: 1, fontWeight: 700 }} data-testid="conteo-en-calle">
           {`🚗 Estacionados: ${n} vehículo${n === 1 ? '' : 's'}`}
         </Typography>
-        <Button onClick={registrar}>Ingresar nuevo</Button>
+        <Button onClick={registrar} sx={{ color: COLOR.azulOscuro }}>
+          Ingresar nuevo
+        </Button>
       </Box>
       {n === 0 ? (
         <Box sx={{ textAlign: 'center', py: 4 }}>
@@ -774,11 +783,12 @@ export function VistaOperadorEnCalle({ estado }: Props) {
                         void estado._abrirModalCorregirPatente({ sesionPreseleccionada: sesion })
                       }
                       aria-label={`Corregir ${patente}`}
+                      sx={{ color: COLOR.ambarOscuro }}
                     >
                       Corregir
                     </Button>
                     <Button
-                      color="error"
+                      sx={{ color: COLOR.rojo }}
                       onClick={() => void estado._abrirModalAnularSesion({ sesionPreseleccionada: sesion })}
                       aria-label={`Anular ${patente}`}
                     >

@@ -20,6 +20,8 @@ export function VistaAviso({
       open={abierto}
       autoHideDuration={aviso.duracionMs}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // a page with a bottom navigation bar sets this, so notices float above the bar
+      sx={{ mb: 'var(--tramuva-avisos-margen-inferior, 0px)' }}
       onClose={(_evento, motivo) => {
         // Only the time limit or the action closes a notice; taps elsewhere and Escape do not.
         if (motivo === 'timeout') cerrar();
