@@ -46,9 +46,8 @@ test('the operator loads, is locked at the next beat and comes back on "VERIFICA
 }) => {
   await page.clock.install();
   await entrarComoOperador(page);
-  await expect(page.getByTestId('consola-resumen')).toHaveText(
-    'Calles: 3 · Plazas: 20 · Vehículos estacionados: 0',
-  );
+  await expect(page.getByRole('region', { name: 'Listo para abrir turno' })).toBeVisible();
+  await expect(page.getByTestId('resumen-En calle ahora')).toHaveText('En calle ahora0');
   await expect
     .poll(async () => (await simulador.peticiones()).map((p) => `${p.method} ${p.path}`))
     .toEqual(
@@ -87,7 +86,7 @@ test('a reload without the street list opens the console from the cache, with no
   simulador,
 }) => {
   await entrarComoOperador(page);
-  await expect(page.getByTestId('consola-resumen')).toHaveText(/^Calles: 3 /);
+  await expect(page.getByRole('region', { name: 'Listo para abrir turno' })).toBeVisible();
   // the first load's cache is written after its lists arrive
   await expect
     .poll(async () => (await simulador.peticiones()).some((p) => p.path === `${M}dispositivos/1/heartbeat`))
@@ -97,9 +96,11 @@ test('a reload without the street list opens the console from the cache, with no
   await simulador.olvidarPeticiones();
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Tramuva Municipal' })).toBeVisible();
-  await expect(page.getByTestId('consola-resumen')).toHaveText(
-    'Calles: 3 · Plazas: 20 · Vehículos estacionados: 0',
-  );
+  await expect(page.getByTestId('resumen-En calle ahora')).toHaveText('En calle ahora0');
+  // the street picker lists the cached streets
+  await page.getByTestId('chip-calle').click();
+  await expect(page.getByRole('dialog').getByRole('button', { name: /^Avenida Errázuriz/ })).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: 'Cancelar' }).click();
   const vistas = (await simulador.peticiones()).map((p) => p.path);
   expect(vistas).toContain(`${M}sectores`);
   expect(vistas).not.toContain(`${M}plazas`);

@@ -14,7 +14,7 @@ async function entrar(page: Page): Promise<void> {
   await page.getByLabel('Correo electrónico').fill(OPERADOR);
   await page.getByLabel('Contraseña', { exact: true }).fill(cuentaDemo(OPERADOR).password);
   await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page.getByTestId('consola-resumen')).toHaveText(/Calles: 3/);
+  await expect(page.getByRole('region', { name: 'Listo para abrir turno' })).toBeVisible();
 }
 
 async function esperarDialogo(page: Page): Promise<void> {
@@ -43,7 +43,7 @@ async function abiertasEnServidor(page: Page): Promise<string[]> {
 
 test('an operator without a shift opens one on the way and registers a typed plate', async ({ page }) => {
   await entrar(page);
-  await page.getByRole('button', { name: 'Registrar vehículo' }).click();
+  await page.getByRole('button', { name: /^ENTRADA MANUAL/ }).click();
 
   const dialogo = page.getByRole('dialog');
   await expect(dialogo.getByRole('heading', { name: 'Primero abre tu turno' })).toBeVisible();
@@ -65,7 +65,7 @@ test('an operator without a shift opens one on the way and registers a typed pla
   await hoja.getByRole('button', { name: 'INICIAR ESTACIONAMIENTO' }).click();
 
   await expect(page.getByText('Sesión iniciada correctamente para BBCL 12.')).toBeVisible();
-  await expect(page.getByTestId('consola-resumen')).toHaveText(/Vehículos estacionados: 1$/);
+  await expect(page.getByTestId('resumen-En calle ahora')).toHaveText('En calle ahora1');
   expect(await abiertasEnServidor(page)).toEqual(['BBCL 12']);
 });
 
@@ -75,12 +75,15 @@ test('a registration without a connection waits on the device and is sent once f
 }) => {
   await entrar(page);
   // the shift first, online
-  await page.getByRole('button', { name: 'Abrir turno' }).click();
+  await page
+    .getByRole('region', { name: 'Listo para abrir turno' })
+    .getByRole('button', { name: 'Abrir turno' })
+    .click();
   await page.getByRole('dialog').getByRole('button', { name: 'Abrir y comenzar' }).click();
-  await expect(page.getByTestId('consola-turno')).toHaveText(/^Turno abierto/);
+  await expect(page.getByRole('region', { name: /^Turno activo/ })).toBeVisible();
 
   await simulador.interruptores({ dropConnection: true, onlyPaths: [`${M}sesiones`] });
-  await page.getByRole('button', { name: 'Registrar vehículo' }).click();
+  await page.getByRole('button', { name: /^ENTRADA MANUAL/ }).click();
   const hoja = page.getByRole('form', { name: 'Ingresar Vehículo en Calle' });
   await hoja.getByLabel('PATENTE DEL VEHÍCULO').fill('CCDD34');
   await hoja.getByLabel('Cupo / Plaza libre').click();
@@ -106,8 +109,21 @@ test('a registration without a connection waits on the device and is sent once f
   expect(await abiertasEnServidor(page)).toEqual(['CCDD34']);
 });
 
+/** The charge from the vehicle's card under "En Calle". */
+async function cobrarDesdeCalle(page: Page, patente: string): Promise<void> {
+  await page
+    .getByRole('navigation', { name: 'Vistas del operador' })
+    .getByRole('button', { name: /En Calle/ })
+    .click();
+  await page.getByRole('button', { name: `COBRAR SALIDA ${patente}` }).click();
+}
+
 async function registrar(page: Page, patente: string, cupo: string): Promise<void> {
-  await page.getByRole('button', { name: 'Registrar vehículo' }).click();
+  await page
+    .getByRole('navigation', { name: 'Vistas del operador' })
+    .getByRole('button', { name: 'Operación' })
+    .click();
+  await page.getByRole('button', { name: /^ENTRADA MANUAL/ }).click();
   const hoja = page.getByRole('form', { name: 'Ingresar Vehículo en Calle' });
   await hoja.getByLabel('PATENTE DEL VEHÍCULO').fill(patente);
   await hoja.getByLabel('Cupo / Plaza libre').click();
@@ -121,12 +137,15 @@ test('charges one vehicle in cash and one by card whose first close meets a 502'
   simulador,
 }) => {
   await entrar(page);
-  await page.getByRole('button', { name: 'Abrir turno' }).click();
+  await page
+    .getByRole('region', { name: 'Listo para abrir turno' })
+    .getByRole('button', { name: 'Abrir turno' })
+    .click();
   await page.getByRole('dialog').getByRole('button', { name: 'Abrir y comenzar' }).click();
-  await expect(page.getByTestId('consola-turno')).toHaveText(/^Turno abierto/);
+  await expect(page.getByRole('region', { name: /^Turno activo/ })).toBeVisible();
   await registrar(page, 'EEFF56', 'CON-02');
 
-  await page.getByRole('button', { name: 'Cobrar EEFF56' }).click();
+  await cobrarDesdeCalle(page, 'EEFF56');
   const cobro = page.getByRole('form', { name: 'Cobro de Estacionamiento' });
   await expect(cobro.getByTestId('cobro-total')).toHaveText('$25');
   await esperarDialogo(page);
@@ -137,14 +156,14 @@ test('charges one vehicle in cash and one by card whose first close meets a 502'
 
   await registrar(page, 'GGHH78', 'CON-04');
   await simulador.interruptores({ htmlError: 502, onlyPaths: [`${M}sesiones/*`] });
-  await page.getByRole('button', { name: 'Cobrar GGHH78' }).click();
+  await cobrarDesdeCalle(page, 'GGHH78');
   await cobro.getByRole('button', { name: 'Tarjeta' }).click();
   await cobro.getByRole('button', { name: 'CONFIRMAR COBRO Y EMITIR BOLETA' }).click();
   await page.getByRole('button', { name: 'Aprobar pago' }).click();
   await expect(page.getByText(/No se pudo completar la operación municipal\. \(pago POS /)).toBeVisible();
 
   await simulador.apagarInterruptores();
-  await page.getByRole('button', { name: 'Cobrar GGHH78' }).click();
+  await cobrarDesdeCalle(page, 'GGHH78');
   await expect(cobro.getByText('Cobro POS Aprobado')).toBeVisible();
   await cobro.getByRole('button', { name: 'CONFIRMAR COBRO Y EMITIR BOLETA' }).click();
   await expect(page.getByText('Cobro de GGHH78 registrado correctamente.')).toBeVisible();
