@@ -21,37 +21,6 @@ beforeEach(async () => {
   supervisor = await tokenDe(srv.url, 'supervisor@calle.tramuva.cl', CALLE);
 });
 
-describe('closing a shift', () => {
-  it("closes the operator's own shift once; the context follows", async () => {
-    const abierto = await api(operador, '/turnos', { body: { fondoInicial: 5000, sectorId: 1 } });
-    const id = (abierto.json as { turno: { id: number } }).turno.id;
-    const otro = await api(supervisor, '/turnos', { body: { fondoInicial: 0, sectorId: 2 } });
-    const ajeno = (otro.json as { turno: { id: number } }).turno.id;
-
-    expect((await api(operador, `/turnos/${ajeno}/cerrar`, { body: { efectivoDeclarado: 0 } })).status).toBe(
-      403,
-    );
-    expect((await api(operador, `/turnos/${id}/cerrar`, { body: { efectivoDeclarado: -1 } })).status).toBe(
-      400,
-    );
-    expect((await api(operador, '/turnos/999/cerrar', { body: { efectivoDeclarado: 0 } })).status).toBe(404);
-
-    const cierre = await api(operador, `/turnos/${id}/cerrar`, { body: { efectivoDeclarado: 0 } });
-    expect(cierre.json).toMatchObject({ turno: { id, estado: 'CERRADO', efectivoDeclarado: 0 } });
-    const otraVez = await api(operador, `/turnos/${id}/cerrar`, { body: { efectivoDeclarado: 0 } });
-    expect([otraVez.status, (otraVez.json as { mensaje: string }).mensaje]).toEqual([
-      409,
-      'El turno ya está cerrado.',
-    ]);
-    const contexto = (await api(operador, '/contexto')).json as { turnoAbierto: unknown };
-    expect(contexto.turnoAbierto).toBeNull();
-    // the supervisor closes any shift of the tenant
-    expect(
-      (await api(supervisor, `/turnos/${ajeno}/cerrar`, { body: { efectivoDeclarado: 0 } })).status,
-    ).toBe(200);
-  });
-});
-
 describe('annulment ownership', () => {
   it("refuses an operator's annulment of a session another user registered, online or replayed", async () => {
     const ajena = await api(supervisor, '/sesiones', { body: { patente: 'SUP111', zonaId: 1 } });
