@@ -98,11 +98,14 @@ test("the street console's camera registration hands the ticket's plate to the r
   await page.getByLabel('Correo electrónico').fill(operador);
   await page.getByLabel('Contraseña', { exact: true }).fill(cuentaDemo(operador).password);
   await page.getByRole('button', { name: 'Ingresar' }).click();
-  await page.getByRole('button', { name: 'Abrir turno' }).click();
+  await page
+    .getByRole('region', { name: 'Listo para abrir turno' })
+    .getByRole('button', { name: 'Abrir turno' })
+    .click();
   await page.getByRole('dialog').getByRole('button', { name: 'Abrir y comenzar' }).click();
-  await expect(page.getByTestId('consola-turno')).toHaveText(/^Turno abierto/);
+  await expect(page.getByRole('region', { name: /^Turno activo/ })).toBeVisible();
 
-  await page.getByRole('button', { name: 'Registrar con cámara' }).click();
+  await page.getByRole('button', { name: /^ENTRADA CON CÁMARA \(LPR\)/ }).click();
   await expect(page.getByRole('heading', { name: 'Ingreso municipal (LPR / QR)' })).toBeVisible();
   await expect(page.getByText('Apunta la cámara a la patente o código QR del vehículo.')).toBeVisible();
   const escanear = page.getByRole('button', { name: 'ESCANEAR VEHÍCULO' });
