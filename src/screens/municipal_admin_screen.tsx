@@ -29,6 +29,7 @@ import {
   puedeVerMorosidad,
   TextoCentrado,
 } from './municipal_admin_screen_comun';
+import { ConfiguracionView, TarifasView } from './municipal_admin_screen_configuracion';
 import { DispositivosView } from './municipal_admin_screen_dispositivos';
 import { UsuariosView } from './municipal_admin_screen_equipo';
 import { MorosidadView, VehiculosAutorizadosView } from './municipal_admin_screen_exentos_morosidad';
@@ -218,10 +219,48 @@ export function MunicipalAdminScreen({ rol, tabInicial, abrirAsistente }: Munici
     void cargarRef.current();
   }, []);
 
-  const contexto: ContextoTab = { rol, datos, servicio, cargar, sigueMontado };
+  // Changes in flight per key: a refusal undoes its own key only while no later change of it is pending.
+  const pendientes = useRef(new Map<string, number>());
+  const secuencia = useRef(0);
+  const actualizarConfiguracion = useCallback(
+    async (clave: string, valor: unknown) => {
+      const actual = datosActuales.current.configuracion;
+      if (!esAdmin(rol) || actual === null) return;
+      const anterior = { ...actual };
+      const numero = ++secuencia.current;
+      pendientes.current.set(clave, numero);
+      setDatos((d) =>
+        d.configuracion === null ? d : { ...d, configuracion: { ...d.configuracion, [clave]: valor } },
+      );
+      try {
+        const respuesta = await servicio.actualizarConfiguracion({ [clave]: valor });
+        if (!sigueMontado()) return;
+        const guardada = respuesta.configuracion;
+        if (esMapa(guardada)) setDatos((d) => ({ ...d, configuracion: { ...guardada } }));
+      } catch (e) {
+        if (!sigueMontado()) return;
+        if (e instanceof MunicipalException) {
+          if (pendientes.current.get(clave) === numero) {
+            setDatos((d) =>
+              d.configuracion === null
+                ? d
+                : { ...d, configuracion: { ...d.configuracion, [clave]: anterior[clave] } },
+            );
+          }
+          _mensaje(e.mensaje);
+        }
+        // without an answer the change stays on screen until the next load
+      } finally {
+        if (pendientes.current.get(clave) === numero) pendientes.current.delete(clave);
+      }
+    },
+    [rol, servicio, sigueMontado],
+  );
+
+  const contexto: ContextoTab = { rol, datos, servicio, cargar, sigueMontado, actualizarConfiguracion };
   const vistas: ReactNode[] = [
-    <PestanaPendiente key="c" titulo="Configuración" />,
-    <PestanaPendiente key="t" titulo="Tarifas" />,
+    <ConfiguracionView key="c" contexto={contexto} />,
+    <TarifasView key="t" contexto={contexto} />,
     <PestanaPendiente
       key="z"
       titulo="Calles y plazas"

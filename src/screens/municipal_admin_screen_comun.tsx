@@ -52,6 +52,8 @@ export interface ContextoTab {
   /** Reloads the whole screen. */
   cargar: () => Promise<void>;
   sigueMontado: () => boolean;
+  /** Changes one setting at once on screen and sends it (the configuration tab). */
+  actualizarConfiguracion: (clave: string, valor: unknown) => Promise<void>;
 }
 
 export const esAdmin = (rol: string) => rol === 'admin_municipal';

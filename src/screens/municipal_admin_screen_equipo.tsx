@@ -7,6 +7,7 @@ import CancelRounded from '@mui/icons-material/CancelRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import DirectionsWalkRounded from '@mui/icons-material/DirectionsWalkRounded';
+import EditRounded from '@mui/icons-material/EditRounded';
 import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
@@ -153,7 +154,7 @@ export function UsuariosView({ contexto }: { contexto: ContextoTab }) {
       mostrarAccion
       etiquetaAccion="Nuevo usuario"
       onAccion={() => void crearUsuario(contexto)}
-      textoVacio=""
+      textoVacio="No hay usuarios municipales."
       hijos={hijos}
     />
   );
@@ -222,6 +223,16 @@ function TarjetaUsuario({ usuario, contexto }: { usuario: MapaMunicipal; context
           slotProps={{ input: { 'aria-label': `Usuario activo: ${nombre}` } }}
           onChange={(e) => void cambiarActivo(contexto, id, e.target.checked)}
         />
+        {editable && (
+          <Tooltip title="Editar rol y privilegios">
+            <IconButton
+              aria-label="Editar rol y privilegios"
+              onClick={() => void dialogoEditarUsuario(contexto, usuario)}
+            >
+              <EditRounded />
+            </IconButton>
+          </Tooltip>
+        )}
         {editable && (
           <Tooltip title="Eliminar usuario">
             <IconButton
@@ -608,4 +619,229 @@ export async function dialogoAsignarSector(contexto: ContextoTab, usuario: MapaM
     if (!contexto.sigueMontado()) return;
     _mensaje(e instanceof MunicipalException ? e.mensaje : 'Error al asignar sector al operador.');
   }
+}
+
+// ---------------------------------------------------------------- editing
+
+/** The role the edit dialog starts at: the user's, lower-cased, or "operador" outside the catalogue. */
+export function rolInicialEdicion(rol: unknown): string {
+  const t = rol === null || rol === undefined ? '' : String(rol).toLowerCase();
+  return ROLES_EQUIPO.some((r) => r.rol === t) ? t : 'operador';
+}
+
+interface EdicionUsuario {
+  nombre: string;
+  rol: string;
+  registrarEntradas: boolean;
+  registrarSalidas: boolean;
+  verReportes: boolean;
+}
+
+export async function dialogoEditarUsuario(contexto: ContextoTab, usuario: MapaMunicipal): Promise<void> {
+  const id = _entero(usuario.id);
+  if (id === 0) return;
+  const datos = await mostrarDialogo<EdicionUsuario | undefined>(
+    (cerrar) => <DialogoEditarUsuario usuario={usuario} cerrar={cerrar} />,
+    {
+      propsDialogo: {
+        'aria-labelledby': 'titulo-editar-usuario',
+        slotProps: { paper: { sx: { width: 440, maxWidth: '100%' } } },
+      },
+    },
+  );
+  if (!datos) return;
+  try {
+    await contexto.servicio.actualizarUsuario(
+      id,
+      datos.nombre.trim(),
+      datos.rol,
+      datos.registrarEntradas,
+      datos.registrarSalidas,
+      datos.verReportes,
+    );
+    await contexto.cargar();
+    if (contexto.sigueMontado()) _mensaje('Usuario y rol actualizados correctamente.');
+  } catch (e) {
+    if (!(e instanceof MunicipalException)) debugLog('ERROR EQUIPO MUNICIPAL: ', e);
+    else if (contexto.sigueMontado()) _mensaje(e.mensaje);
+  }
+}
+
+function DialogoEditarUsuario({
+  usuario,
+  cerrar,
+}: {
+  usuario: MapaMunicipal;
+  cerrar: (v: EdicionUsuario | undefined) => void;
+}) {
+  const [u, setU] = useState<EdicionUsuario>(() => ({
+    nombre: texto(usuario, 'nombre'),
+    rol: rolInicialEdicion(usuario.rol),
+    registrarEntradas: sí(usuario.registrarEntradas),
+    registrarSalidas: sí(usuario.registrarSalidas),
+    verReportes: sí(usuario.verReportes),
+  }));
+  const rol = ROLES_EQUIPO.find((r) => r.rol === u.rol) ?? ROLES_EQUIPO[0]!;
+  return (
+    <>
+      <DialogTitle id="titulo-editar-usuario">{`Editar: ${texto(usuario, 'nombre')}`}</DialogTitle>
+      <DialogContent>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
+          <TextField
+            label="Nombre completo *"
+            value={u.nombre}
+            onChange={(e) => setU({ ...u, nombre: e.target.value })}
+            slotProps={{ htmlInput: { maxLength: LARGO_MAXIMO.nombre } }}
+          />
+          <Typography
+            variant="body2"
+            color="text.secondary"
+          >{`Correo: ${texto(usuario, 'email')}`}</Typography>
+          <Typography variant="subtitle2" component="h3">
+            Rol y Función *
+          </Typography>
+          <TextField
+            select
+            label="Rol"
+            value={u.rol}
+            onChange={(e) => setU({ ...u, rol: e.target.value, ...derechosDe(e.target.value) })}
+          >
+            {ROLES_EQUIPO.map((r) => (
+              <MenuItem key={r.rol} value={r.rol}>
+                {r.titulo}
+              </MenuItem>
+            ))}
+          </TextField>
+          <Box sx={{ p: 1.5, bgcolor: '#EEF3FB', borderRadius: 1 }}>
+            <Typography variant="body2">{rol.descripcion}</Typography>
+          </Box>
+          <Typography variant="subtitle2" component="h3">
+            Privilegios de Operación
+          </Typography>
+          <FormControlLabel
+            control={
+              <Checkbox
+                checked={u.registrarEntradas}
+                onChange={(e) => setU({ ...u, registrarEntradas: e.target.checked })}
+              />
+            }
+            label="Permitir Registrar Entradas"
+          />
+          <FormControlLabel
+            control={
+              <Checkbox
+                checked={u.registrarSalidas}
+                onChange={(e) => setU({ ...u, registrarSalidas: e.target.checked })}
+              />
+            }
+            label="Permitir Salidas y Cobro"
+          />
+          <FormControlLabel
+            control={
+              <Checkbox
+                checked={u.verReportes}
+                onChange={(e) => setU({ ...u, verReportes: e.target.checked })}
+              />
+            }
+            label="Permitir Ver Reportes Financieros"
+          />
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => cerrar(undefined)}>Cancelar</Button>
+        <Button variant="contained" onClick={() => cerrar(u)}>
+          Guardar Cambios
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+// ---------------------------------------------------------------- a street's operators
+
+export async function dialogoAsignarOperadorASector(
+  contexto: ContextoTab,
+  sector: MapaMunicipal,
+): Promise<void> {
+  const operadores = contexto.datos.usuarios.filter((u) => texto(u, 'rol') === 'operador');
+  if (operadores.length === 0) {
+    _mensaje('No hay operadores en el equipo. Crea uno en la pestaña Equipo.');
+    return;
+  }
+  const sectorId = _entero(sector.id);
+  const aqui = (u: MapaMunicipal) =>
+    u.sectorIdAsignado !== null &&
+    u.sectorIdAsignado !== undefined &&
+    _entero(u.sectorIdAsignado) === sectorId;
+  const elegido = await mostrarDialogo<{ usuario: MapaMunicipal; quitar: boolean } | undefined>(
+    (cerrar) => (
+      <>
+        <DialogTitle id="titulo-operadores-calle">{`Operadores en "${texto(sector, 'nombre')}"`}</DialogTitle>
+        <DialogContent>
+          <Typography variant="body2">Asigna o cambia el operador designado para esta calle:</Typography>
+          <Divider sx={{ my: 1 }} />
+          {operadores.map((u) => {
+            const asignado = aqui(u);
+            const otra = valorComoTextoSeguro(u.sectorNombre);
+            return (
+              <Box key={String(u.id)} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.75 }}>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography variant="body2" sx={{ fontWeight: asignado ? 700 : 400 }}>
+                    {texto(u, 'nombre')}
+                  </Typography>
+                  <Typography
+                    variant="caption"
+                    component="p"
+                    sx={{ color: asignado ? '#166534' : 'text.secondary' }}
+                  >
+                    {asignado
+                      ? `Asignado a esta calle (${sí(u.activo) ? 'Activo' : 'Inactivo'})`
+                      : otra
+                        ? `Actualmente en: ${otra}`
+                        : 'Sin calle asignada'}
+                  </Typography>
+                </Box>
+                <Button onClick={() => cerrar({ usuario: u, quitar: asignado })}>
+                  {asignado ? 'Quitar' : 'Asignar'}
+                </Button>
+              </Box>
+            );
+          })}
+        </DialogContent>
+      </>
+    ),
+    { propsDialogo: { 'aria-labelledby': 'titulo-operadores-calle' } },
+  );
+  if (!elegido) return;
+  const nombre = texto(elegido.usuario, 'nombre');
+  try {
+    await contexto.servicio.asignarSectorUsuario(
+      _entero(elegido.usuario.id),
+      elegido.quitar ? null : sectorId,
+    );
+    if (contexto.sigueMontado())
+      _mensaje(elegido.quitar ? `Se quitó la asignación a ${nombre}` : `Calle asignada a ${nombre}`);
+    await contexto.cargar();
+  } catch (e) {
+    if (!(e instanceof MunicipalException)) debugLog('ERROR EQUIPO MUNICIPAL: ', e);
+    else if (contexto.sigueMontado()) _mensaje(e.mensaje);
+  }
+}
+
+function valorComoTextoSeguro(v: unknown): string | null {
+  if (v === null || v === undefined) return null;
+  const t = String(v);
+  return t === '' ? null : t;
+}
+
+// ---------------------------------------------------------------- profile photo
+
+export const MAXIMO_FOTO_PERFIL_BYTES = 524288;
+
+/** The photo's type from its file name, lower-cased: ".png", ".webp", else JPEG. */
+export function mimeDeFoto(nombre: string): string {
+  const t = nombre.toLowerCase();
+  if (t.endsWith('.png')) return 'image/png';
+  if (t.endsWith('.webp')) return 'image/webp';
+  return 'image/jpeg';
 }

@@ -81,7 +81,7 @@ const CATALOGO: Caso[] = [
     () => svc.crearTarifa('Centro', 25, 1, 5),
     'POST',
     'tarifas',
-    '{"nombre":"Centro","valorPorMinuto":25.0,"fraccionMinutos":1,"minimoMinutos":5}',
+    '{"nombre":"Centro","valorPorMinuto":25,"fraccionMinutos":1,"minimoMinutos":5}',
     clave(1),
   ],
   [

@@ -191,13 +191,14 @@ export class MunicipalService {
 
   async crearTarifa(
     nombre: string,
-    valorPorMinuto: number,
+    /** A whole number is sent whole; a `JsonDouble` keeps its decimal point. */
+    valorPorMinuto: number | JsonDouble,
     fraccionMinutos: number,
     minimoMinutos: number,
   ): Promise<MapaMunicipal> {
     return this._post('tarifas', {
       nombre,
-      valorPorMinuto: comoDecimal(valorPorMinuto),
+      valorPorMinuto,
       fraccionMinutos,
       minimoMinutos,
     });
@@ -206,13 +207,14 @@ export class MunicipalService {
   async actualizarTarifa(
     id: number,
     nombre: string,
-    valorPorMinuto: number,
+    /** A whole number is sent whole; a `JsonDouble` keeps its decimal point. */
+    valorPorMinuto: number | JsonDouble,
     fraccionMinutos: number,
     minimoMinutos: number,
   ): Promise<MapaMunicipal> {
     return this._put(`tarifas/${seg(id)}`, {
       nombre,
-      valorPorMinuto: comoDecimal(valorPorMinuto),
+      valorPorMinuto,
       fraccionMinutos,
       minimoMinutos,
     });

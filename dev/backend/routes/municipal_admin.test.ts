@@ -122,4 +122,23 @@ describe('the street back office', () => {
       rutMunicipalidad: '69.000.000-1',
     });
   });
+
+  it('keeps tariffs for the administrator: whole or decimal prices, and a delete unlinks the zones', async () => {
+    const cuerpo = { nombre: 'Norte', valorPorMinuto: 30, fraccionMinutos: 1, minimoMinutos: 5 };
+    expect((await api(supervisor, 'tarifas', { body: cuerpo })).status).toBe(403);
+    expect((await api(admin, 'tarifas', { body: { ...cuerpo, fraccionMinutos: 1.5 } })).status).toBe(400);
+    const creada = await api(admin, 'tarifas', { body: cuerpo });
+    expect(creada.status).toBe(201);
+    const id = (creada.json as { tarifa: { id: number } }).tarifa.id;
+    expect(
+      (await api(admin, `tarifas/${id}`, { method: 'PUT', body: { ...cuerpo, valorPorMinuto: 30.5 } })).texto,
+    ).toContain('"valorPorMinuto":30.5');
+    expect((await api(admin, 'tarifas/1', { method: 'DELETE' })).status).toBe(200);
+    const zonas = (await api(admin, 'zonas')).json as {
+      zonas: Array<{ id: number; tarifaId: number | null }>;
+    };
+    expect(zonas.zonas.find((z) => z.id === 1)?.tarifaId).toBeNull();
+    const tarifas = (await api(admin, 'tarifas')).json as { tarifas: Array<{ id: number }> };
+    expect(tarifas.tarifas.map((t) => t.id)).not.toContain(1);
+  });
 });

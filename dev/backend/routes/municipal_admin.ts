@@ -12,6 +12,7 @@ import {
   type DispositivoMunicipal,
   idDeRuta,
   mapaDispositivo,
+  mapaTarifa,
   municipalDe,
   rutaMunicipal,
   sectorAsignadoDe,
@@ -580,6 +581,74 @@ rutaMunicipal(
       mensaje: 'Dispositivo registrado.',
       dispositivo: mapaDispositivo(ctx.estado, dispositivo),
     });
+  },
+  ADMIN,
+);
+
+// ---------------------------------------------------------------- tariffs
+
+function datosTarifa(datos: Record<string, unknown>) {
+  const nombre = nombreValido(datos);
+  const valor = datos.valorPorMinuto;
+  if (typeof valor !== 'number' || !Number.isFinite(valor) || valor < 0) {
+    throw invalido('El campo "valorPorMinuto" debe ser un monto no negativo.');
+  }
+  const entero = (clave: string) => {
+    const v = datos[clave];
+    if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 1) {
+      throw invalido(`El campo "${clave}" debe ser un número entero positivo.`);
+    }
+    return v;
+  };
+  return {
+    nombre,
+    valorPorMinuto: valor,
+    fraccionMinutos: entero('fraccionMinutos'),
+    minimoMinutos: entero('minimoMinutos'),
+  };
+}
+
+function tarifaDeRuta(ctx: Contexto) {
+  const tarifa = municipalDe(ctx).tarifas.get(idDeRuta(ctx));
+  if (!tarifa || !tarifa.activa) throw new ErrorHttp(404, 'Tarifa no encontrada.', 'TARIFA_NO_ENCONTRADA');
+  return tarifa;
+}
+
+rutaMunicipal(
+  'POST',
+  'tarifas',
+  (ctx) => {
+    const m = municipalDe(ctx);
+    const tarifa = { id: m.siguienteId.tarifa++, ...datosTarifa(cuerpoObjeto(ctx)), activa: true };
+    m.tarifas.set(tarifa.id, tarifa);
+    return json(201, { mensaje: 'Tarifa creada.', tarifa: mapaTarifa(tarifa) });
+  },
+  ADMIN,
+);
+
+rutaMunicipal(
+  'PUT',
+  'tarifas/:id',
+  (ctx) => {
+    const tarifa = tarifaDeRuta(ctx);
+    Object.assign(tarifa, datosTarifa(cuerpoObjeto(ctx)));
+    return json(200, { mensaje: 'Tarifa actualizada.', tarifa: mapaTarifa(tarifa) });
+  },
+  ADMIN,
+);
+
+// A deleted tariff leaves the zones, streets and places that named it without one of their own.
+rutaMunicipal(
+  'DELETE',
+  'tarifas/:id',
+  (ctx) => {
+    const m = municipalDe(ctx);
+    const tarifa = tarifaDeRuta(ctx);
+    tarifa.activa = false;
+    for (const lista of [m.zonas, m.sectores, m.plazas] as Array<Map<number, { tarifaId: number | null }>>) {
+      for (const fila of lista.values()) if (fila.tarifaId === tarifa.id) fila.tarifaId = null;
+    }
+    return json(200, { mensaje: 'Tarifa eliminada.' });
   },
   ADMIN,
 );
