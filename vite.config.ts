@@ -10,7 +10,8 @@ import { sinMotorEnProceso } from './dev/sin_motor_en_proceso';
 // Runtimes of the on-device plate reading, served by the app itself so that nothing is fetched
 // from a CDN: LiteRT's WebAssembly for the detector (the plain and the compatibility builds; the
 // threaded one needs cross-origin isolation and the JSPI one is not used) under "litert/", and
-// tesseract's worker, its LSTM cores and the English data under "tesseract/".
+// tesseract's worker, its LSTM cores and the English data under "tesseract/", and the JPEG
+// decoder's WebAssembly under "jpeg-turbo/".
 const ARCHIVOS_RUNTIME: [string, string][] = [
   ...[
     'litert_wasm_internal.js',
@@ -25,6 +26,8 @@ const ARCHIVOS_RUNTIME: [string, string][] = [
     'tesseract-core-relaxedsimd-lstm.wasm.js',
   ].map((a): [string, string] => [`node_modules/tesseract.js-core/${a}`, `tesseract/core/${a}`]),
   ['node_modules/@tesseract.js-data/eng/4.0.0/eng.traineddata.gz', 'tesseract/lang/eng.traineddata.gz'],
+  // libjpeg-turbo's WebAssembly build, which decodes the scanner's photos (precached: 140 kB)
+  ['node_modules/@cwasm/jpeg-turbo/jpeg-turbo.wasm', 'jpeg-turbo/jpeg-turbo.wasm'],
 ];
 
 function runtimesLectura(): Plugin {

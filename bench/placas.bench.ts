@@ -1,16 +1,18 @@
 // Photo analysis costs, as ratios within one run: the colour vote of a 12-megapixel JPEG next to
-// decoding that JPEG alone, and the detector's preparation (orientation, averaging resize to
+// decoding that JPEG alone (at the reduced size the readers use), and the detector's preparation (orientation, averaging resize to
 // 320 × 320, byte buffer) next to a plain box-filter loop over the same decoded pixels.
 
 import { performance } from 'node:perf_hooks';
 import {
   decodificarImagen,
   type ImagenDecodificada,
+  LADO_LECTURA,
   olvidarImagenDecodificada,
   redimensionarPromediando,
 } from '../src/services/imagen_vehiculo';
 import { LprPlateDetectorService } from '../src/services/lpr_plate_detector_service';
 import { jpeg } from '../src/test_support/imagenes_prueba';
+import { usarJpegTurboDelPaquete } from '../src/test_support/jpeg_turbo_node';
 
 async function mediana(veces: number, trabajo: () => Promise<unknown> | unknown): Promise<number> {
   const tiempos: number[] = [];
@@ -54,12 +56,15 @@ function cajaSimple(img: ImagenDecodificada, ancho: number, alto: number): Uint8
   return salida;
 }
 
+// The JPEG decoder's WebAssembly from the installed package (the app fetches its own copy).
+usarJpegTurboDelPaquete();
+
 export async function ejecutar(): Promise<void> {
   const foto = jpeg(4000, 3000, (x, y) => [(x >> 4) & 255, (y >> 4) & 255, ((x + y) >> 5) & 255], 85);
   // each run decodes afresh: the decoder keeps the last photo for the scan's next reader
   const decodificar = await mediana(3, () => {
     olvidarImagenDecodificada();
-    return decodificarImagen(foto);
+    return decodificarImagen(foto, LADO_LECTURA);
   });
   const voto = await mediana(3, () => {
     olvidarImagenDecodificada();

@@ -4,7 +4,10 @@
 import { LprPlateDetectorService } from '../src/services/lpr_plate_detector_service';
 import { prepararEntradaDetector } from '../src/services/vehicle_visual_detector_service';
 import { conOrientacionExif, jpeg, png } from '../src/test_support/imagenes_prueba';
+import { usarJpegTurboDelPaquete } from '../src/test_support/jpeg_turbo_node';
 import { E2E_URL, expect, test } from './helpers';
+
+usarJpegTurboDelPaquete();
 
 const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
 

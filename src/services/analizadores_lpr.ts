@@ -11,7 +11,12 @@
 import * as zxingModulo from '@zxing/library';
 import { Buffer } from 'buffer';
 import type { ArchivoImagen } from '../platform/camara';
-import { decodificarImagen, type ImagenDecodificada, redimensionarPromediando } from './imagen_vehiculo';
+import {
+  decodificarImagen,
+  type ImagenDecodificada,
+  LADO_LECTURA,
+  redimensionarPromediando,
+} from './imagen_vehiculo';
 
 // Bundlers read zxing's ES build, with its names; Node's own loader (benchmarks) reads its CommonJS
 // build and sees those names only on the default export.
@@ -59,7 +64,7 @@ export interface AnalizadoresLpr {
 /** Confidence below which a label is not kept. */
 export const UMBRAL_ETIQUETAS = 0.35;
 /** Barcodes are looked for on the photo shrunk to this longest side: ample for a ticket held up to the camera. */
-const LADO_MAXIMO_CODIGOS = 2000;
+const LADO_MAXIMO_CODIGOS = LADO_LECTURA;
 
 export class EscanerCodigosZxing implements EscanerCodigos {
   private readonly _lector: zxingModulo.MultiFormatReader = new MultiFormatReader();
@@ -76,7 +81,7 @@ export class EscanerCodigosZxing implements EscanerCodigos {
   }
 
   async escanear(imagen: ArchivoImagen): Promise<CodigoLeido[]> {
-    const decodificada = await decodificarImagen(imagen.bytes);
+    const decodificada = await decodificarImagen(imagen.bytes, LADO_LECTURA);
     if (!decodificada) throw new Error('La imagen no se pudo leer');
     const { ancho, alto, luminancia } = luminanciaReducida(decodificada);
     try {
@@ -112,9 +117,13 @@ function luminanciaReducida(img: ImagenDecodificada): {
   const escala = Math.min(1, LADO_MAXIMO_CODIGOS / Math.max(w, h));
   const ancho = Math.max(1, Math.round(w * escala));
   const alto = Math.max(1, Math.round(h * escala));
-  const rgb = redimensionarPromediando(img, ancho, alto).rgb;
   const luminancia = new Uint8ClampedArray(ancho * alto);
-  for (let i = 0, j = 0; i < luminancia.length; i++, j += 3) {
+  // An upright photo already at its reading size (the decoder reduced it) is read in place: the
+  // averaging resize would only copy it.
+  const enSitio = img.orientacion === 1 && ancho === img.ancho && alto === img.alto;
+  const rgb = enSitio ? img.datos : redimensionarPromediando(img, ancho, alto).rgb;
+  const paso = enSitio ? img.canales : 3;
+  for (let i = 0, j = 0; i < luminancia.length; i++, j += paso) {
     luminancia[i] = (rgb[j] * 299 + rgb[j + 1] * 587 + rgb[j + 2] * 114 + 500) / 1000;
   }
   return { ancho, alto, luminancia };

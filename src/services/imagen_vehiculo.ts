@@ -1,7 +1,8 @@
 /**
- * Vehicle photos as pixels, the same in Node and in every browser: JPEG and PNG are decoded by
- * pure-JS decoders, the stored EXIF orientation is read from the bytes, and every resize follows the
- * fixed formulas below (a canvas resamples differently in each engine). Other formats go through the
+ * Vehicle photos as pixels, the same in Node and in every browser: JPEG is decoded by libjpeg-turbo's
+ * WebAssembly build (jpeg_turbo.ts; the pure-JS decoder only when it cannot), PNG by a pure-JS
+ * decoder, the stored EXIF orientation is read from the bytes, and every resize follows the fixed
+ * formulas below (a canvas resamples differently in each engine). Other formats go through the
  * browser's own decoder when there is one.
  *
  * Orientation is not applied by copying the photo: an `ImagenOrientada` is a window in upright
@@ -12,6 +13,13 @@
 import { Buffer } from 'buffer';
 import { decode as decodificarJpeg } from 'jpeg-js';
 import { PNG } from 'pngjs/browser.js';
+import { decodificarJpegTurbo } from './jpeg_turbo';
+
+/**
+ * The most pixels a side any reader of a scan looks at (barcodes; the detector and the colour vote
+ * use far fewer): a larger JPEG is decoded for them at the smallest reduction that keeps this.
+ */
+export const LADO_LECTURA = 2000;
 
 /** Decoded pixels as stored in the file, with the orientation the file says to apply (1..8). */
 export interface ImagenDecodificada {
@@ -54,13 +62,24 @@ export function usarDecodificadorAlterno(decodificador: DecodificadorAlterno | n
  * colour vote, and a 12-megapixel JPEG takes longer to decode than everything else they do.
  * Decoded pixels are never changed by their readers.
  */
-let _ultima: { bytes: Uint8Array; imagen: Promise<ImagenDecodificada | null> } | null = null;
+let _ultima: {
+  bytes: Uint8Array;
+  ladoMinimo: number | null;
+  imagen: Promise<ImagenDecodificada | null>;
+} | null = null;
 
-/** The pixels of an encoded photo, or null when the bytes are no image we can read. */
-export function decodificarImagen(bytes: Uint8Array): Promise<ImagenDecodificada | null> {
-  if (_ultima?.bytes === bytes) return _ultima.imagen;
-  const imagen = decodificarSinMemoria(bytes);
-  _ultima = { bytes, imagen };
+/**
+ * The pixels of an encoded photo, or null when the bytes are no image we can read. With
+ * `ladoMinimo`, a JPEG larger than that is decoded already reduced by 2, 4 or 8, as far as its
+ * longest side keeps `ladoMinimo` pixels (other formats come at full size).
+ */
+export function decodificarImagen(
+  bytes: Uint8Array,
+  ladoMinimo: number | null = null,
+): Promise<ImagenDecodificada | null> {
+  if (_ultima?.bytes === bytes && _ultima.ladoMinimo === ladoMinimo) return _ultima.imagen;
+  const imagen = decodificarSinMemoria(bytes, ladoMinimo);
+  _ultima = { bytes, ladoMinimo, imagen };
   // a failed decode is not kept
   imagen.catch(() => {
     if (_ultima?.imagen === imagen) _ultima = null;
@@ -73,8 +92,21 @@ export function olvidarImagenDecodificada(): void {
   _ultima = null;
 }
 
-async function decodificarSinMemoria(bytes: Uint8Array): Promise<ImagenDecodificada | null> {
+async function decodificarSinMemoria(
+  bytes: Uint8Array,
+  ladoMinimo: number | null,
+): Promise<ImagenDecodificada | null> {
   if (esJpeg(bytes)) {
+    const turbo = await decodificarJpegTurbo(bytes, ladoMinimo);
+    if (turbo) {
+      return {
+        ancho: turbo.ancho,
+        alto: turbo.alto,
+        datos: turbo.rgb,
+        canales: 3,
+        orientacion: leerOrientacionExif(bytes),
+      };
+    }
     const salida = decodificarJpeg(bytes, {
       useTArray: true,
       formatAsRGBA: false,

@@ -12,6 +12,7 @@ import { debugLog } from '../shared/debug';
 import {
   decodificarImagen,
   type ImagenOrientada,
+  LADO_LECTURA,
   muestrearVecinoMasCercano,
   orientarImagen,
   recortarImagen,
@@ -334,7 +335,7 @@ export class LprPlateDetectorService {
     box: VehicleBoundingBox | null | undefined,
   ): Promise<string> {
     try {
-      const imagen = await decodificarImagen(bytes);
+      const imagen = await decodificarImagen(bytes, LADO_LECTURA);
       if (!imagen) return SIN_DETERMINAR;
       const recorte = LprPlateDetectorService._recortarRegionVehiculo(orientarImagen(imagen), box ?? null);
       return votarColor(muestrearVecinoMasCercano(recorte, ANCHO_VOTO, ALTO_VOTO));

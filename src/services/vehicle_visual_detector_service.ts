@@ -12,7 +12,7 @@
  * asset from its own build and runs it on the LiteRT web runtime served from the build as well.
  */
 import { debugLog } from '../shared/debug';
-import { decodificarImagen, redimensionarPromediando } from './imagen_vehiculo';
+import { decodificarImagen, LADO_LECTURA, redimensionarPromediando } from './imagen_vehiculo';
 
 export const RUTA_MODELO_DETECTOR = 'assets/models/efficientdet_lite0.tflite';
 
@@ -119,7 +119,7 @@ export async function prepararEntradaDetector(
   ancho: number,
   alto: number,
 ): Promise<Uint8Array | null> {
-  const imagen = await decodificarImagen(bytes);
+  const imagen = await decodificarImagen(bytes, LADO_LECTURA);
   if (!imagen) return null;
   return redimensionarPromediando(imagen, ancho, alto).rgb;
 }
