@@ -32,7 +32,7 @@ describe('JPEG decoding with libjpeg-turbo', () => {
       [150 * 2050 + 500, [200, 30, 30]],
       [150 * 2050 + 1500, [30, 30, 200]],
     ] as const) {
-      px(i).forEach((v, k) => expect(Math.abs(v - color[k])).toBeLessThanOrEqual(4));
+      for (const [k, v] of px(i).entries()) expect(Math.abs(v - color[k])).toBeLessThanOrEqual(4);
     }
     // and the full decode matches the JavaScript decoder within rounding
     const js = decodificarJpegJs(bytes, { useTArray: true, formatAsRGBA: false });
