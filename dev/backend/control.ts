@@ -120,7 +120,7 @@ export interface PeticionRegistrada {
   aplicada: boolean;
 }
 
-const CLAVES_SECRETAS = /password|contrasena|contraseña|claveconfiguracion|^token$/i;
+const CLAVES_SECRETAS = /password|contrasena|contraseña|claveconfiguracion|^token$|apikey|smtppass/i;
 
 /** Masks secret fields, so the log never holds a password or the configuration code. */
 export function ocultarSecretos(valor: unknown): unknown {
