@@ -111,6 +111,10 @@ export default defineConfig(({ mode }) => ({
     TRAMUVA_VERSION_CODE_APP: JSON.stringify(Number(process.env.TRAMUVA_VERSION_CODE_APP ?? 3)),
     // Builds for the simulated back end answer card charges with a simulated terminal.
     TRAMUVA_POS_SIMULADO: JSON.stringify(process.env.TRAMUVA_POS_SIMULADO === '1'),
+    // The platform's own sender address, shown by the console's mail pages.
+    TRAMUVA_CORREO_REMITENTE: JSON.stringify(
+      process.env.TRAMUVA_CORREO_REMITENTE ?? 'notificaciones@tramuva.cl',
+    ),
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

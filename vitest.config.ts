@@ -12,6 +12,10 @@ export default defineConfig({
     TRAMUVA_VERSION_APP: JSON.stringify(process.env.TRAMUVA_VERSION_APP ?? '1.2.0'),
     TRAMUVA_VERSION_CODE_APP: JSON.stringify(Number(process.env.TRAMUVA_VERSION_CODE_APP ?? 3)),
     TRAMUVA_POS_SIMULADO: JSON.stringify(false),
+    // The platform's own sender address, shown by the console's mail pages.
+    TRAMUVA_CORREO_REMITENTE: JSON.stringify(
+      process.env.TRAMUVA_CORREO_REMITENTE ?? 'notificaciones@tramuva.cl',
+    ),
   },
   test: {
     environment: 'jsdom',

@@ -13,3 +13,5 @@ declare module 'pdfmake/build/standard-fonts/Helvetica.js';
 /** Build settings: the version the browser's update channel reports as installed. */
 declare const TRAMUVA_VERSION_APP: string;
 declare const TRAMUVA_VERSION_CODE_APP: number;
+/** Build setting: the platform's sender address for automatic e-mail (the console's default). */
+declare const TRAMUVA_CORREO_REMITENTE: string;

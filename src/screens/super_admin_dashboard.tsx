@@ -34,7 +34,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactElement, type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { COLOR_SUPERADMIN, ETIQUETA_SUPERADMIN } from '../modules/modulo_tramuva';
 import { ApiSuperAdminException, SuperAdminService } from '../services/super_admin_service';
-import { BarraAdmin, CajaErrorAdmin, ListaAdmin, PaginaPendienteAdmin } from '../widgets/admin/pagina_admin';
+import { BarraAdmin, CajaErrorAdmin, ListaAdmin } from '../widgets/admin/pagina_admin';
 import { mostrarAviso, useMontado, useNavegador } from '../widgets/kit';
 import { DialogoSalidaModulo, PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../widgets/salida_dashboard';
@@ -43,12 +43,16 @@ import { AuditoriaScreen } from './auditoria_screen';
 import { ClienteFormScreen } from './cliente_form_screen';
 import { ClientesScreen } from './clientes_screen';
 import { enteroLeniente, mostrarDialogoBloqueos, pedirCambioPassword } from './super_admin_dialogos';
+import { SuperadminComunicadosScreen } from './superadmin_comunicados_screen';
+import { SuperadminCorreoConfigScreen } from './superadmin_correo_config_screen';
+import { SuperadminCuentasComercialesScreen } from './superadmin_cuentas_comerciales_screen';
+import { SuperadminEstadoOperativoScreen } from './superadmin_estado_operativo_screen';
 
 const ROJO = '#B3261E';
 const VERDE = '#1B7A3A';
 const TEXTO_SIN_CONEXION = 'No se pudo conectar con la API de Tramuva.';
 
-/** The console's pages; the screens not in this build open as pending pages. */
+/** The console's pages. */
 export interface PantallasSuperAdmin {
   clientes: (tipoOperacion?: 'PRIVATE' | 'MUNICIPAL') => ReactElement;
   nuevoCliente: () => ReactElement;
@@ -62,11 +66,11 @@ export interface PantallasSuperAdmin {
 export const PANTALLAS_SUPERADMIN: PantallasSuperAdmin = {
   clientes: (tipo) => <ClientesScreen tipoOperacion={tipo ?? null} />,
   nuevoCliente: () => <ClienteFormScreen />,
-  estadoOperativo: () => <PaginaPendienteAdmin titulo="Estado de la Plataforma" />,
-  comunicados: () => <PaginaPendienteAdmin titulo="Comunicados Masivos" />,
-  correo: () => <PaginaPendienteAdmin titulo="Configurar Correo y Reportes" />,
+  estadoOperativo: () => <SuperadminEstadoOperativoScreen />,
+  comunicados: () => <SuperadminComunicadosScreen />,
+  correo: () => <SuperadminCorreoConfigScreen />,
   auditoria: () => <AuditoriaScreen />,
-  cuentasComerciales: () => <PaginaPendienteAdmin titulo="Cuentas comerciales y modalidades" />,
+  cuentasComerciales: () => <SuperadminCuentasComercialesScreen />,
 };
 
 interface Contadores {
