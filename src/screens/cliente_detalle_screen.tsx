@@ -102,7 +102,7 @@ function FilaDato({ etiqueta, valor }: { etiqueta: string; valor: string }) {
       <Typography variant="body2" sx={{ width: 105, flexShrink: 0, color: '#5F6368' }}>
         {etiqueta}
       </Typography>
-      <Typography variant="body2" sx={{ fontWeight: 700, wordBreak: 'break-word' }}>
+      <Typography variant="body2" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
         {valor.trim() === '' ? 'Sin registrar' : valor}
       </Typography>
     </Box>
@@ -299,7 +299,7 @@ export function ClienteDetalleScreen({ clienteId }: ClienteDetalleScreenProps) {
               <LocalParkingRounded />
             </Avatar>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography variant="h5" component="h2" sx={{ fontWeight: 700, wordBreak: 'break-word' }}>
+              <Typography variant="h5" component="h2" sx={{ fontWeight: 700, fontSize: '1.3rem', overflowWrap: 'break-word' }}>
                 {cliente.nombre}
               </Typography>
               <Typography variant="body2" sx={{ color: '#5F6368' }}>
@@ -396,8 +396,8 @@ export function ClienteDetalleScreen({ clienteId }: ClienteDetalleScreenProps) {
                     <AdminPanelSettingsRounded />
                   </Avatar>
                   <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography sx={{ fontWeight: 700, wordBreak: 'break-word' }}>{a.nombre}</Typography>
-                    <Typography variant="body2" sx={{ color: '#5F6368', wordBreak: 'break-word' }}>
+                    <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{a.nombre}</Typography>
+                    <Typography variant="body2" sx={{ color: '#5F6368', overflowWrap: 'anywhere' }}>
                       {a.activo ? a.email : `${a.email} · Inactivo`}
                     </Typography>
                   </Box>

@@ -304,7 +304,7 @@ export function ClientesScreen({ tipoOperacion = null }: ClientesScreenProps) {
           <Box
             role="group"
             aria-label="Estado"
-            sx={{ display: 'flex', gap: 1, overflowX: 'auto', pt: 1.5, pb: 0.5 }}
+            sx={{ display: 'flex', gap: 1, overflowX: 'auto', pt: 1.5, pb: 0.5, '& > *': { flexShrink: 0 } }}
           >
             {chips.map(([valor, etiqueta]) => (
               <Chip

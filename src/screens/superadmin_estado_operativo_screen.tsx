@@ -457,7 +457,7 @@ export function SuperadminEstadoOperativoScreen({
             <Box
               role="group"
               aria-label="Estado"
-              sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}
+              sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5, '& > *': { flexShrink: 0 } }}
             >
               {chipsEstado.map(([valor, etiqueta]) => (
                 <Chip
@@ -484,7 +484,7 @@ export function SuperadminEstadoOperativoScreen({
             <Box
               role="group"
               aria-label="Tipo de operación"
-              sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}
+              sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5, '& > *': { flexShrink: 0 } }}
             >
               {chipsTipo.map(([valor, etiqueta]) => (
                 <Chip
