@@ -299,7 +299,11 @@ export function ClienteDetalleScreen({ clienteId }: ClienteDetalleScreenProps) {
               <LocalParkingRounded />
             </Avatar>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography variant="h5" component="h2" sx={{ fontWeight: 700, fontSize: '1.3rem', overflowWrap: 'break-word' }}>
+              <Typography
+                variant="h5"
+                component="h2"
+                sx={{ fontWeight: 700, fontSize: '1.3rem', overflowWrap: 'break-word' }}
+              >
                 {cliente.nombre}
               </Typography>
               <Typography variant="body2" sx={{ color: '#5F6368' }}>

@@ -34,7 +34,7 @@ import { codificarJson, decodificarJson, esMapa, valorComoTexto } from '../share
 import { LARGO_MAXIMO } from '../shared/largos';
 import { conTiempoLimite } from '../shared/timeout';
 import { AZUL_OSCURO_ADMIN, BarraAdmin } from '../widgets/admin/pagina_admin';
-import { mostrarAviso, mostrarDialogo, useMontado } from '../widgets/kit';
+import { mostrarDialogo, reemplazarAviso, useMontado } from '../widgets/kit';
 import { BotonVerPassword } from './consola_campos';
 
 const RUTA = '/api/superadmin/configuracion-correo';
@@ -186,7 +186,7 @@ export function SuperadminCorreoConfigScreen({ limiteCargaMs = 8000 }: Superadmi
     if (enCurso.current.guardar || !cargado) return;
     const valores = registro();
     if (valores.remitente === '' || !valores.remitente.includes('@')) {
-      mostrarAviso('Ingresa un correo remitente válido', { duracionMs: AVISO_MS });
+      reemplazarAviso('Ingresa un correo remitente válido', { duracionMs: AVISO_MS });
       return;
     }
     enCurso.current.guardar = true;
@@ -199,16 +199,16 @@ export function SuperadminCorreoConfigScreen({ limiteCargaMs = 8000 }: Superadmi
       if (respuesta.statusCode === 200) {
         // What was typed is now the stored credential.
         guardadas.current = { apiKey: valores.apiKey, smtpPass: valores.smtpPass };
-        mostrarAviso('¡Configuración de correo y reportes guardada con éxito!', {
+        reemplazarAviso('¡Configuración de correo y reportes guardada con éxito!', {
           tipo: 'exito',
           duracionMs: AVISO_MS,
         });
       } else {
-        mostrarAviso('No se pudo guardar la configuración', { duracionMs: AVISO_MS });
+        reemplazarAviso('No se pudo guardar la configuración', { duracionMs: AVISO_MS });
       }
     } catch {
       if (sigueMontado())
-        mostrarAviso('Error de conexión al guardar configuración', { duracionMs: AVISO_MS });
+        reemplazarAviso('Error de conexión al guardar configuración', { duracionMs: AVISO_MS });
     } finally {
       enCurso.current.guardar = false;
       if (sigueMontado()) setGuardando(false);
@@ -221,7 +221,7 @@ export function SuperadminCorreoConfigScreen({ limiteCargaMs = 8000 }: Superadmi
     if (destino === undefined || !sigueMontado()) return;
     const correo = destino.trim();
     if (correo === '' || !correo.includes('@')) {
-      mostrarAviso('Ingresa un correo de destino válido', { duracionMs: AVISO_MS });
+      reemplazarAviso('Ingresa un correo de destino válido', { duracionMs: AVISO_MS });
       return;
     }
     enCurso.current.probar = true;
@@ -245,7 +245,7 @@ export function SuperadminCorreoConfigScreen({ limiteCargaMs = 8000 }: Superadmi
       void mostrarResultadoPrueba(exito, mensaje);
     } catch {
       if (sigueMontado()) {
-        mostrarAviso('Error al conectar con el servidor de correo. Verifica tu conexión.', {
+        reemplazarAviso('Error al conectar con el servidor de correo. Verifica tu conexión.', {
           duracionMs: AVISO_MS,
         });
       }
