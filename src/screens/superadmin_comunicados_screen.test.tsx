@@ -103,7 +103,9 @@ describe('announcements', () => {
     expect(claves[1]).toBe(claves[0]);
     expect(claves[2]).not.toBe(claves[0]);
     // Loaded at the start and after each accepted send.
-    await waitFor(() => expect(proceso.servidor.rutasLlamadas().filter((r) => r === HISTORIAL)).toHaveLength(3));
+    await waitFor(() =>
+      expect(proceso.servidor.rutasLlamadas().filter((r) => r === HISTORIAL)).toHaveLength(3),
+    );
   });
 
   it('after a time-out says the send is unconfirmed, reloads the history and resends under the same key', async () => {
