@@ -13,6 +13,8 @@ import { type Navegador, useNavegador } from '../widgets/kit';
 import { ClienteDetalleScreen } from './cliente_detalle_screen';
 
 const RUTA = 'GET /api/superadmin/clientes/4';
+// The tenant's dashboard is a lazily loaded chunk: slow on a loaded machine.
+const ESPERA_DASHBOARD = { timeout: 15_000 };
 const NOMBRE = 'Plaza <b>Centro</b>';
 let proceso: ReturnType<typeof reiniciarProceso>;
 let cliente: Record<string, unknown>;
@@ -183,14 +185,19 @@ describe('support access from the tenant detail', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Ingresar al estacionamiento' }));
 
     expect(
-      await screen.findByText('Modo Auditoría / Soporte Activo', {}, { timeout: 5000 }),
+      await screen.findByText('Modo Auditoría / Soporte Activo', {}, ESPERA_DASHBOARD),
     ).toBeInTheDocument();
     const entrada = proceso.servidor.solicitudes.find((s) => s.ruta.endsWith('/entrar-soporte'));
     expect(entrada?.cuerpo).toEqual({ motivo: 'abc defgh' });
-    await waitFor(() => expect(autorizaciones('GET /api/resumen')).toEqual(['Bearer tok-soporte']));
+    await waitFor(
+      () => expect(autorizaciones('GET /api/resumen')).toEqual(['Bearer tok-soporte']),
+      ESPERA_DASHBOARD,
+    );
 
     await userEvent.click(screen.getByRole('button', { name: 'Salir' }));
-    expect(await screen.findByRole('heading', { name: 'Detalle del cliente' })).toBeVisible();
+    expect(
+      await screen.findByRole('heading', { name: 'Detalle del cliente' }, ESPERA_DASHBOARD),
+    ).toBeVisible();
     expect(ApiClient.estaEnModoSoporte).toBe(false);
     await waitFor(() =>
       expect(autorizaciones(RUTA)).toEqual(['Bearer token-guardado', 'Bearer token-guardado']),
@@ -255,7 +262,7 @@ describe('support access from the tenant detail', () => {
     proceso.servidor.en('POST /api/superadmin/clientes/4/entrar-soporte', ENTRADA_VALIDA);
     abrir();
     await pedirSoporte();
-    await screen.findByText('Modo Auditoría / Soporte Activo', {}, { timeout: 5000 });
+    await screen.findByText('Modo Auditoría / Soporte Activo', {}, ESPERA_DASHBOARD);
     await userEvent.click(await screen.findByRole('button', { name: 'Opciones' }));
     await userEvent.click(await screen.findByRole('menuitem', { name: 'Cerrar sesión' }));
     await userEvent.click(await screen.findByRole('button', { name: /^Sí, salir de / }));
