@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../services/api_client';
 import {
   montarPagina,
@@ -159,6 +159,10 @@ describe('ClienteDetalleScreen', () => {
 });
 
 describe('support access from the tenant detail', () => {
+  // The support page is a lazily loaded chunk; loading it once here keeps the tests' waits short.
+  beforeAll(async () => {
+    await import('./admin_dashboard');
+  }, 60_000);
   beforeEach(() => {
     cliente = { ...cliente, estado: 'activo' };
     proceso.servidor.en('GET /api/resumen', { status: 200, body: { entradasHoy: 3 } });
