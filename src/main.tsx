@@ -1,7 +1,7 @@
 /**
- * Start-up: the installed version, the error hooks, the session restore, then the application
- * shell. Each step is awaited before the next; the service worker and the update monitor start once
- * the first screen has been painted, so their work runs while the user looks at it.
+ * Start-up: the installed version and the session restore (read together), then the application
+ * shell with its error hooks; the service worker and the update monitor start once the first
+ * screen has been painted, so their work runs while the user looks at it.
  */
 import type { ErrorInfo } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -78,9 +78,11 @@ function reportarErrorFramework(error: unknown, info?: ErrorInfo): void {
 export async function main(): Promise<void> {
   // Capacitor's bridge is ready once its script has run: native channels and preferences need no
   // further binding step in the WebView.
-  await ActualizacionService.inicializarVersionInstalada();
-
-  const usuario = await restaurarSesion();
+  // The installed version and the stored session are read side by side: neither needs the other.
+  const [, usuario] = await Promise.all([
+    ActualizacionService.inicializarVersionInstalada(),
+    restaurarSesion(),
+  ]);
 
   const raiz = createRoot(document.getElementById('root')!, {
     onCaughtError: reportarErrorFramework,
