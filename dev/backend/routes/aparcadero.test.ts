@@ -43,6 +43,21 @@ describe('impound-lot vehicles', () => {
     expect([dentro.vehiculos.length, todos.vehiculos.length]).toEqual([1, 2]);
   });
 
+  it('keeps every photo of an intake, however many, and answers a repeat under its key once', async () => {
+    // eight photos of about 300 kB of Base64 each: well past the default body limit
+    const foto = `data:image/jpeg;base64,${'/9j/'.padEnd(300_000, 'A')}`;
+    const cuerpo = { ...ingreso, uuidCliente: 'qw-fotos', fotos: Array.from({ length: 8 }, () => foto) };
+    const primera = await api('/vehiculos', { body: cuerpo, idempotencyKey: 'qw-fotos' });
+    const repetida = await api('/vehiculos', { body: cuerpo, idempotencyKey: 'qw-fotos' });
+    expect([primera.status, repetida.status]).toEqual([201, 201]);
+    expect(repetida.json).toEqual(primera.json);
+    const { vehiculos } = (await api('/vehiculos?estado=todos')).json as {
+      vehiculos: { fotos: string[] }[];
+    };
+    expect(vehiculos).toHaveLength(1);
+    expect(vehiculos[0].fotos).toEqual(cuerpo.fotos);
+  });
+
   it('refuses an intake without its required data and callers of other modules', async () => {
     expect((await api('/vehiculos', { body: { patente: 'X1' } })).status).toBe(400);
     const operadorCalle = await tokenDe(srv.url, 'operador@calle.tramuva.cl', {

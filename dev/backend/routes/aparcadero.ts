@@ -129,8 +129,13 @@ export function rutaAparcadero(
   subruta: string,
   manejador: Manejador,
   roles: readonly string[] = ROLES_APARCADERO,
+  opciones: { limiteCuerpo?: number } = {},
 ): void {
-  ruta(metodo, `/api/v1/aparcadero/${subruta}`, manejador, { roles, segmentos: ['MUNICIPAL_APARCADERO'] });
+  ruta(metodo, `/api/v1/aparcadero/${subruta}`, manejador, {
+    roles,
+    segmentos: ['MUNICIPAL_APARCADERO'],
+    ...opciones,
+  });
 }
 
 const iso = (fecha: Date | null) => (fecha === null ? null : fecha.toISOString());
@@ -198,13 +203,15 @@ function montoOpcional(datos: Record<string, unknown>, clave: string): number | 
   return valor;
 }
 
+/** Room for a few dozen photos in one intake. */
+const LIMITE_CUERPO_INGRESO = 64 * 1024 * 1024;
+
 function fotosDe(datos: Record<string, unknown>): string[] {
   const valor = datos.fotos;
   if (valor === undefined || valor === null) return [];
   if (!Array.isArray(valor) || valor.some((f) => typeof f !== 'string')) {
     throw invalido('El campo "fotos" debe ser una lista de imágenes.');
   }
-  if (valor.length > 6) throw invalido('Se admiten como máximo 6 fotografías.');
   return valor as string[];
 }
 
@@ -324,7 +331,10 @@ function liberarVehiculo(ctx: Contexto) {
 }
 
 rutaAparcadero('GET', 'vehiculos', listarVehiculos);
-rutaAparcadero('POST', 'vehiculos', ingresarVehiculo, ROLES_APARCADERO_ESCRITURA);
+// an intake carries its photos (JPEG of up to 1024 × 1024 as Base64 text), as many as were taken
+rutaAparcadero('POST', 'vehiculos', ingresarVehiculo, ROLES_APARCADERO_ESCRITURA, {
+  limiteCuerpo: LIMITE_CUERPO_INGRESO,
+});
 rutaAparcadero('POST', 'vehiculos/:referencia/liberar', liberarVehiculo, ROLES_APARCADERO_ESCRITURA);
 
 // ---- site configuration, staff and logical deletion (full administrators write) ----

@@ -54,4 +54,14 @@ export {
   tonoLegible,
   tonosDesdeColorFuente,
 } from './tema';
+export {
+  acercar,
+  desplazar,
+  ENCUADRE_INICIAL,
+  type Encuadre,
+  mostrarFotoAmpliada,
+  useUrlImagen,
+  VisorFoto,
+  type VisorFotoProps,
+} from './visor_foto';
 export { VistaError, type VistaErrorProps } from './vista_error';
