@@ -64,12 +64,14 @@ function abrir(props: Partial<AparcaderoIngresoScreenProps> = {}): Cierre {
 
 async function abrirFicha(props: Partial<AparcaderoIngresoScreenProps> = {}) {
   const cierre = abrir(props);
-  await userEvent.click(screen.getByRole('button', { name: 'Abrir ingreso' }));
+  await tocar('Abrir ingreso');
   await screen.findByRole('heading', { name: 'Ingreso a Aparcadero' });
   return cierre;
 }
 
-const campo = (nombre: string | RegExp) => screen.getByRole('textbox', { name: nombre });
+// label and text look-ups: role queries compute every accessible name of this large form each time
+const campo = (nombre: string | RegExp) => screen.getByLabelText(nombre) as HTMLInputElement;
+const tocar = (texto: string | RegExp) => userEvent.click(screen.getByText(texto));
 /** Types into a field as one paste (a form this size re-renders on every keystroke). */
 async function escribir(nombre: string | RegExp, texto: string) {
   await userEvent.click(campo(nombre));
@@ -130,56 +132,52 @@ describe('AparcaderoIngresoScreen', () => {
     expect([cierre.cerrada, await vehiculosServidor()]).toEqual([false, []]);
   });
 
-  it('takes a vehicle in with act, cause chip, bay chip, inventory and a photo, and closes with true', async () => {
-    const selector = new SelectorImagenGuionado({ bytes: FOTO, nombre: 'frente.jpg' });
-    usarSelectorImagen(selector);
-    const ingresar = vi.spyOn(AparcaderoService.prototype, 'ingresar');
-    const cierre = await abrirFicha({
+  it('starts with the chosen bay and the rate note, and suggests the free bays from the inputs alone', async () => {
+    await abrirFicha({
       calzoPreseleccionado: '  Calzo 2 ',
       capacidadCalzos: 40,
       calzosOcupados: ['1', ' CALZO 3 ', 'C5', 'Calzo 05'],
       tarifaDiaria: 2500.4,
     });
     expect(campo('Calzo / N° de estacionamiento')).toHaveValue('Calzo 2');
-    expect(screen.getByRole('note')).toHaveTextContent(
+    expect(screen.getByText(/^Tarifa diaria de custodia/)).toHaveTextContent(
       'Tarifa diaria de custodia establecida: $2500 / día. Se liquidará al momento de la salida.',
     );
     // bays 1 and 3 are taken; "C5" and "Calzo 05" do not take bay 5
-    const chips = screen
-      .getAllByRole('button', { pressed: false })
-      .filter((b) => /^Calzo \d+$/.test(b.textContent ?? ''));
-    expect(screen.getByRole('button', { name: 'Calzo 2', pressed: true })).toBeInTheDocument();
-    expect(chips.map((c) => c.textContent)).toEqual([
-      'Calzo 4',
-      'Calzo 5',
-      'Calzo 6',
-      'Calzo 7',
-      'Calzo 8',
-      'Calzo 9',
-      'Calzo 10',
+    const chips = screen.getAllByText(/^Calzo \d+$/).map((c) => c.closest('[aria-pressed]'));
+    expect(chips.map((c) => [c?.textContent, c?.getAttribute('aria-pressed')])).toEqual([
+      ['Calzo 2', 'true'],
+      ...[4, 5, 6, 7, 8, 9, 10].map((n) => [`Calzo ${n}`, 'false']),
     ]);
-    await userEvent.click(screen.getByRole('button', { name: 'Calzo 7' }));
+    await tocar('Calzo 7');
+    expect(campo('Calzo / N° de estacionamiento')).toHaveValue('Calzo 7');
+  });
 
+  it('takes a vehicle in with act, cause chip, inventory and a photo, and closes with true', async () => {
+    const selector = new SelectorImagenGuionado({ bytes: FOTO, nombre: 'frente.jpg' });
+    usarSelectorImagen(selector);
+    const ingresar = vi.spyOn(AparcaderoService.prototype, 'ingresar');
+    const cierre = await abrirFicha({ calzoPreseleccionado: 'Calzo 7', tarifaDiaria: 2500.4 });
     await escribir('Patente del vehículo *', 'hk tr 21');
     await escribir('Folio / N° de Acta de Retiro *', 'ACT-2026-0891');
     await escribir('Motivo del retiro / Causa legal *', 'texto a reemplazar');
-    await userEvent.click(screen.getByRole('button', { name: /^Art\. 179 Ley 18\.290/ }));
-    await userEvent.click(screen.getByRole('button', { name: 'Camioneta' }));
+    await tocar(/^Art\. 179 Ley 18\.290/);
+    await tocar('Camioneta');
     await escribir('Marca', 'toyota');
     await escribir('Color', 'gris plateado');
 
     const observaciones = campo(/Observaciones e inventario/);
     await escribir(/Observaciones e inventario/, '  rayón puerta  ');
-    await userEvent.click(screen.getByRole('button', { name: 'Sin llaves' }));
-    await userEvent.click(screen.getByRole('button', { name: 'Con llaves' }));
+    await tocar('Sin llaves');
+    await tocar('Con llaves');
     expect(observaciones).toHaveValue('[Inventario: Sin llaves, Con llaves] rayón puerta');
     // a hand edit of the prefix changes no chip; the next toggle writes it again from the selection
     await userEvent.clear(observaciones);
     await userEvent.paste('[Inventario: otra cosa] rayón puerta');
-    await userEvent.click(screen.getByRole('button', { name: 'Sin llaves' }));
+    await tocar('Sin llaves');
     expect(observaciones).toHaveValue('[Inventario: Con llaves] rayón puerta');
 
-    await userEvent.click(screen.getByRole('button', { name: 'Tomar Foto' }));
+    await tocar('Tomar Foto');
     expect(await screen.findByText('1 foto(s)')).toBeInTheDocument();
     expect(selector.pedidos).toEqual([
       { fuente: 'camara', anchoMaximo: 1024, altoMaximo: 1024, calidad: 75 },
@@ -231,14 +229,14 @@ describe('AparcaderoIngresoScreen', () => {
       }),
     );
     await abrirFicha();
-    await userEvent.click(screen.getByRole('button', { name: 'Desde Galería' }));
+    await tocar('Desde Galería');
     expect(screen.getByText('0 foto(s)')).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'Desde Galería' }));
+    await tocar('Desde Galería');
     expect(
       await screen.findByText('Error al capturar imagen: Permiso de cámara denegado'),
     ).toBeInTheDocument();
     expect(screen.getByText('0 foto(s)')).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'Desde Galería' }));
+    await tocar('Desde Galería');
     expect(await screen.findByText('1 foto(s)')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Quitar foto 1' }));
     expect(screen.getByText('0 foto(s)')).toBeInTheDocument();
@@ -269,7 +267,7 @@ describe('AparcaderoIngresoScreen', () => {
     const cierre = await abrirFicha();
     await escribir('Patente del vehículo *', 'bbcc12');
     await escribir('Motivo del retiro / Causa legal *', 'Abandono');
-    await userEvent.click(screen.getByRole('button', { name: 'Moto' }));
+    await tocar('Moto');
     await guardar();
     expect(
       await screen.findByText('Error al ingresar vehículo: Esta patente ya aparece dentro del aparcadero.'),
@@ -286,8 +284,8 @@ describe('AparcaderoIngresoScreen', () => {
     await abrirFicha({ modoCamara: true, dependenciasEscaner: escena.dependencias() });
     await userEvent.click(screen.getByRole('button', { name: 'Cambiar a ingreso manual' }));
     await escribir('Color', 'Blanco');
-    await userEvent.click(screen.getByRole('button', { name: 'Bus' }));
-    await userEvent.click(screen.getByRole('button', { name: 'Cámara LPR (Escaneo)' }));
+    await tocar('Bus');
+    await tocar('Cámara LPR (Escaneo)');
     await userEvent.click(await screen.findByRole('button', { name: /ESCANEAR VEHÍCULO/ }));
     const tarjeta = await screen.findByRole('region', { name: 'Revisión de la detección' });
     await userEvent.click(within(tarjeta).getByRole('button', { name: 'SUV' }));
