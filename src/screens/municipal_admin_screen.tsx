@@ -4,7 +4,6 @@
  */
 import HelpOutlineRounded from '@mui/icons-material/HelpOutlineRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
@@ -18,6 +17,7 @@ import { BarraAdmin } from '../widgets/admin/pagina_admin';
 import { mostrarDialogo, useMontado } from '../widgets/kit';
 import { PerfilTutorialGuiado, TutorialGuiado } from '../widgets/tutorial_guiado';
 import { AsistenteJerarquiaDialog, type RespuestaAsistente } from './municipal_admin_asistente';
+import { CallesView } from './municipal_admin_screen_calles';
 import {
   _entero,
   _mensaje,
@@ -25,9 +25,7 @@ import {
   DATOS_ADMIN_VACIOS,
   type DatosAdminMunicipal,
   esAdmin,
-  puedeGestionarZonas,
   puedeVerMorosidad,
-  TextoCentrado,
 } from './municipal_admin_screen_comun';
 import { ConfiguracionView, TarifasView } from './municipal_admin_screen_configuracion';
 import { DispositivosView } from './municipal_admin_screen_dispositivos';
@@ -108,16 +106,24 @@ export async function cargarDatosAdmin(
   };
 }
 
-const idDe = (respuesta: MapaMunicipal, clave: string): number =>
-  _entero(esMapa(respuesta[clave]) ? (respuesta[clave] as MapaMunicipal).id : respuesta.id);
+/** The new record's id from a create answer; one without a usable id stops the chain. */
+function idCreado(respuesta: MapaMunicipal, clave: string): number {
+  const id = _entero(esMapa(respuesta[clave]) ? (respuesta[clave] as MapaMunicipal).id : respuesta.id);
+  if (id < 1) throw new Error(`La respuesta de creación no trae el identificador de ${clave}.`);
+  return id;
+}
 
-/** The assistant's requests in order: zone, street, places, operator. A failed step stops the rest. */
+/**
+ * The assistant's requests in order: zone, street, places, operator. A failed step stops the rest,
+ * and so does a created zone or street whose id cannot be read: going on would file the street
+ * under zone 0 and the places and the operator under street 0.
+ */
 export async function ejecutarAsistente(servicio: MunicipalService, r: RespuestaAsistente): Promise<number> {
   const zonaId = r.crearZona
-    ? idDe(await servicio.crearZona(r.zonaNombre, r.zonaCodigo, r.zonaDescripcion, null), 'zona')
+    ? idCreado(await servicio.crearZona(r.zonaNombre, r.zonaCodigo, r.zonaDescripcion, null), 'zona')
     : _entero(r.zonaId);
   const tarifaId = r.tarifaId !== null && r.tarifaId >= 1 ? r.tarifaId : null;
-  const sectorId = idDe(
+  const sectorId = idCreado(
     await servicio.crearSector(
       zonaId,
       r.sectorNombre,
@@ -261,17 +267,7 @@ export function MunicipalAdminScreen({ rol, tabInicial, abrirAsistente }: Munici
   const vistas: ReactNode[] = [
     <ConfiguracionView key="c" contexto={contexto} />,
     <TarifasView key="t" contexto={contexto} />,
-    <PestanaPendiente
-      key="z"
-      titulo="Calles y plazas"
-      accion={
-        puedeGestionarZonas(rol) ? (
-          <Button variant="contained" onClick={() => void abrirAsistenteJerarquia()}>
-            Comenzar configuración guiada
-          </Button>
-        ) : null
-      }
-    />,
+    <CallesView key="z" contexto={contexto} onAsistente={() => void abrirAsistenteJerarquia()} />,
     <UsuariosView key="u" contexto={contexto} />,
     <TesoreriaView key="s" contexto={contexto} valores={tesoreria} onCambiar={setTesoreria} />,
     <VehiculosAutorizadosView key="v" contexto={contexto} />,
@@ -322,19 +318,6 @@ export function MunicipalAdminScreen({ rol, tabInicial, abrirAsistente }: Munici
           vistas[tab]
         )}
       </Box>
-    </Box>
-  );
-}
-
-/** The tabs whose screens come with the configuration, tariffs and streets work. */
-function PestanaPendiente({ titulo, accion }: { titulo: string; accion?: ReactNode }) {
-  return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Typography variant="h6" component="h2">
-        {titulo}
-      </Typography>
-      <TextoCentrado>Esta sección aún no está disponible en esta versión de Tramuva.</TextoCentrado>
-      {accion}
     </Box>
   );
 }

@@ -514,6 +514,10 @@ const ROLES_ADMINISTRACION_DISPOSITIVOS = ['admin_municipal', 'supervisor'] as c
 const activosPrimero = <T extends { id: number }>(filas: Iterable<T>): T[] =>
   [...filas].sort((a, b) => a.id - b.id);
 
+/** The administration's cards name the tariff a zone, street or place has of its own. */
+const nombreTarifa = (m: EstadoMunicipal, id: number | null): string | null =>
+  id === null ? null : (m.tarifas.get(id)?.nombre ?? null);
+
 rutaMunicipal('GET', 'tarifas', (ctx) => {
   const m = municipalDe(ctx);
   return json(200, {
@@ -528,13 +532,18 @@ rutaMunicipal('GET', 'zonas', (ctx) => {
   return json(200, {
     zonas: activosPrimero(m.zonas.values())
       .filter((z) => z.activa)
-      .map(mapaZona),
+      .map((z) => ({ ...mapaZona(z), tarifaNombre: nombreTarifa(m, z.tarifaId) })),
   });
 });
 
 rutaMunicipal('GET', 'sectores', (ctx) => {
   const m = municipalDe(ctx);
-  return json(200, { sectores: activosPrimero(m.sectores.values()).map((s) => mapaSector(m, s)) });
+  return json(200, {
+    sectores: activosPrimero(m.sectores.values()).map((s) => ({
+      ...mapaSector(m, s),
+      tarifaNombre: nombreTarifa(m, s.tarifaId),
+    })),
+  });
 });
 
 rutaMunicipal('GET', 'plazas', (ctx) => {
@@ -542,7 +551,11 @@ rutaMunicipal('GET', 'plazas', (ctx) => {
   return json(200, {
     plazas: activosPrimero(m.plazas.values())
       .filter((p) => p.activa)
-      .map(mapaPlaza),
+      .map((p) => ({
+        ...mapaPlaza(p),
+        sectorNombre: p.sectorId === null ? null : (m.sectores.get(p.sectorId)?.nombre ?? null),
+        tarifaNombre: nombreTarifa(m, p.tarifaId),
+      })),
   });
 });
 
