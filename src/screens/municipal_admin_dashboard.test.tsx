@@ -301,7 +301,9 @@ describe('the ways out', () => {
     // the platform console comes in a chunk of its own: load it first on a busy machine
     await import('./super_admin_dashboard');
     await userEvent.click(screen.getByRole('menuitem', { name: 'Salir a SuperAdmin' }));
-    expect(await screen.findByRole('heading', { level: 1, name: 'Tramuva' }, { timeout: 15_000 })).toBeVisible();
+    expect(
+      await screen.findByRole('heading', { level: 1, name: 'Tramuva' }, { timeout: 15_000 }),
+    ).toBeVisible();
     expect(ApiClient.estaEnModoSoporte).toBe(false);
   });
 
