@@ -14,6 +14,7 @@ const modulos: (() => Promise<ModuloBench>)[] = [
   () => import('./vistas_consola.bench'),
   () => import('./crecimiento.bench'),
   () => import('./aparcadero.bench'),
+  () => import('./aparcadero_admin.bench'),
   () => import('./aparcadero_ingreso.bench'),
   () => import('./impresion.bench'),
   () => import('./liquidacion.bench'),

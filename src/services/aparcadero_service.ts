@@ -20,7 +20,7 @@ import {
   valorComoTexto,
 } from '../shared/json';
 import { segmentoRuta } from '../shared/path';
-import { parsearInstanteIso } from '../shared/time';
+import { parsearInstanteIsoMs } from '../shared/time';
 import { conTiempoLimite } from '../shared/timeout';
 import { ApiClient, type RespuestaHttp } from './api_client';
 
@@ -102,13 +102,23 @@ export function combinarListadoAparcadero(
   });
 }
 
-function _instante(valor: unknown): Date | null {
-  const texto = valorComoTexto(valor);
+/** An intake or release instant in milliseconds: an ISO date-time, or a bare date at local midnight. */
+export function instanteCustodiaMs(valor: unknown): number | null {
+  const texto = typeof valor === 'string' ? valor : valorComoTexto(valor);
   if (texto === null) return null;
-  const fecha = parsearInstanteIso(texto);
-  if (fecha !== null) return fecha;
+  const ms = parsearInstanteIsoMs(texto);
+  if (ms !== null) return ms;
   const soloFecha = /^(\d{4})-(\d{2})-(\d{2})$/.exec(texto.trim());
-  return soloFecha ? new Date(Number(soloFecha[1]), Number(soloFecha[2]) - 1, Number(soloFecha[3])) : null;
+  return soloFecha
+    ? new Date(Number(soloFecha[1]), Number(soloFecha[2]) - 1, Number(soloFecha[3])).getTime()
+    : null;
+}
+
+/** Whole hours between two instants, divided by 24 and rounded up, at least 1. */
+export function diasCustodiaEntreMs(desde: number, hasta: number): number {
+  const horas = Math.trunc((hasta - desde) / 3_600_000);
+  const dias = Math.ceil(horas / 24);
+  return dias > 0 ? dias : 1;
 }
 
 /**
@@ -116,12 +126,9 @@ function _instante(valor: unknown): Date | null {
  * (or now), divided by 24 and rounded up, at least 1; 1 when the intake instant is unreadable.
  */
 export function calcularDiasCustodia(inicio: unknown, fin: unknown = null, ahora: Date = new Date()): number {
-  const desde = _instante(inicio);
+  const desde = instanteCustodiaMs(inicio);
   if (desde === null) return 1;
-  const hasta = _instante(fin) ?? ahora;
-  const horas = Math.trunc((hasta.getTime() - desde.getTime()) / 3_600_000);
-  const dias = Math.ceil(horas / 24);
-  return dias > 0 ? dias : 1;
+  return diasCustodiaEntreMs(desde, instanteCustodiaMs(fin) ?? ahora.getTime());
 }
 
 export class AparcaderoService {

@@ -70,8 +70,32 @@ export const relojSistema: Reloj = { ahora: () => new Date() };
 const PATRON_ISO =
   /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
+/** What `toISOString` writes (and the local store keeps). */
+const PATRON_ISO_UTC_CANONICO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+/**
+ * `parsearInstanteIso` as milliseconds. Screens read thousands of stored instants per draw: the
+ * canonical form takes the engine's parser, and only what it would roll over (30 February, 24:00)
+ * goes the long way, to be refused there.
+ */
+export function parsearInstanteIsoMs(texto: string | null | undefined): number | null {
+  if (texto !== null && texto !== undefined && texto.length === 24 && PATRON_ISO_UTC_CANONICO.test(texto)) {
+    const ms = Date.parse(texto);
+    const dia = (texto.charCodeAt(8) - 48) * 10 + texto.charCodeAt(9) - 48;
+    const hora = (texto.charCodeAt(11) - 48) * 10 + texto.charCodeAt(12) - 48;
+    if (!Number.isNaN(ms) && hora <= 23 && (dia <= 28 || new Date(ms).getUTCDate() === dia)) return ms;
+  }
+  const fecha = parsearInstanteIsoCompleto(texto);
+  return fecha === null ? null : fecha.getTime();
+}
+
 /** The instant, or null when the text is not an ISO-8601 date-time or names an impossible one. */
 export function parsearInstanteIso(texto: string | null | undefined): Date | null {
+  const ms = parsearInstanteIsoMs(texto);
+  return ms === null ? null : new Date(ms);
+}
+
+function parsearInstanteIsoCompleto(texto: string | null | undefined): Date | null {
   const partes = PATRON_ISO.exec((texto ?? '').trim());
   if (!partes) return null;
   const [anio, mes, dia, hora, minuto] = [1, 2, 3, 4, 5].map((i) => Number(partes[i]));

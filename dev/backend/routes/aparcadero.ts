@@ -74,6 +74,8 @@ export interface VehiculoAparcadero {
   estado: 'dentro' | 'liberado' | 'eliminado';
   creadoEn: Date;
   actualizadoEn: Date;
+  /** Why a full administrator annulled the record (logical deletion). */
+  motivoEliminacion?: string;
 }
 
 export interface EstadoAparcadero {
@@ -174,6 +176,7 @@ export function mapaVehiculo(v: VehiculoAparcadero): Record<string, unknown> {
     estado: v.estado,
     creadoEn: iso(v.creadoEn),
     actualizadoEn: iso(v.actualizadoEn),
+    ...(v.motivoEliminacion === undefined ? {} : { motivoEliminacion: v.motivoEliminacion }),
   };
 }
 
@@ -307,6 +310,14 @@ function liberarVehiculo(ctx: Contexto) {
   const estadoPago = textoOpcional(datos, 'estadoPago') || 'pagado';
   const metodoPago = textoOpcional(datos, 'metodoPago') || null;
   const pagado = montoOpcional(datos, 'totalPagado');
+  // waiving the fee by decree is a full administrator's right
+  if (metodoPago?.toLowerCase() === 'gratuito' && !esAdministradorAparcadero(usuario.rol)) {
+    throw new ErrorHttp(
+      403,
+      'Solo un administrador del aparcadero puede condonar el bodegaje.',
+      'SIN_PERMISOS',
+    );
+  }
   if (vehiculo.estado !== 'dentro') {
     throw new ErrorHttp(409, 'El vehículo ya no está dentro del aparcadero.', 'VEHICULO_NO_DENTRO');
   }
@@ -340,6 +351,10 @@ rutaAparcadero('POST', 'vehiculos/:referencia/liberar', liberarVehiculo, ROLES_A
 // ---- site configuration, staff and logical deletion (full administrators write) ----
 
 const ADMINISTRADORES_APARCADERO = ['admin_municipal', 'admin', 'admin_estacionamiento'] as const;
+
+function esAdministradorAparcadero(rol: string): boolean {
+  return (ADMINISTRADORES_APARCADERO as readonly string[]).includes(rol);
+}
 const ROLES_PERSONAL = [
   'admin_municipal',
   'supervisor',
@@ -526,7 +541,7 @@ rutaAparcadero(
       throw new ErrorHttp(404, 'Vehículo no encontrado en el aparcadero.', 'VEHICULO_NO_ENCONTRADO');
     const motivo = textoRequerido(cuerpoObjeto(ctx), 'motivo', 'Indica el motivo de la eliminación.');
     if (motivo.length < 5) throw invalido('Indica el motivo de la eliminación.');
-    Object.assign(vehiculo, { estado: 'eliminado', actualizadoEn: new Date() });
+    Object.assign(vehiculo, { estado: 'eliminado', motivoEliminacion: motivo, actualizadoEn: new Date() });
     return json(200, { vehiculo: mapaVehiculo(vehiculo) });
   },
   ADMINISTRADORES_APARCADERO,
