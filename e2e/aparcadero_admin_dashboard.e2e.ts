@@ -106,7 +106,7 @@ test('formal release with the waiver, logical deletion, staff; a supervisor sees
   await tab(page, '2. Custodia, JPL y Bajas');
 
   await page.getByTestId('acta-aparcadero').filter({ hasText: 'COND01' }).click();
-  const hoja = page.getByRole('presentation', { name: 'Ficha administrativa COND01' });
+  const hoja = page.getByLabel('Ficha administrativa COND01');
   await expect(hoja.getByText('EN CUSTODIA')).toBeVisible();
   await expectSinViolacionesGraves(page);
   await hoja.getByLabel('Nombre completo y RUT de quien retira *').fill('Ana Rojas 12.345.678-9');
@@ -121,11 +121,8 @@ test('formal release with the waiver, logical deletion, staff; a supervisor sees
   await expect(page.getByTestId('acta-aparcadero').filter({ hasText: 'COND01' })).toHaveCount(0);
 
   await page.getByTestId('acta-aparcadero').filter({ hasText: 'BAJA02' }).click();
-  await page
-    .getByRole('presentation', { name: 'Ficha administrativa BAJA02' })
-    .getByRole('button', { name: 'Baja Lógica' })
-    .click();
-  const dialogo = page.getByRole('dialog', { name: 'Baja lógica BAJA02' });
+  await page.getByLabel('Ficha administrativa BAJA02').getByRole('button', { name: 'Baja Lógica' }).click();
+  const dialogo = page.getByRole('dialog', { name: 'Baja Lógica / Anulación Auditada (BAJA02)' });
   await dialogo.getByLabel('Motivo fundado / N° Resolución o Decreto *').fill('  abc ');
   await dialogo.getByRole('button', { name: 'Confirmar Baja Auditada' }).click();
   await expect(page.getByText('Debes indicar un motivo fundado (mínimo 5 caracteres).')).toBeVisible();
@@ -177,7 +174,7 @@ test('formal release with the waiver, logical deletion, staff; a supervisor sees
   await panel(page, 'sofia.campos@aparcadero.tramuva.cl', 'Supervisora.Custodia1');
   await tab(page, '2. Custodia, JPL y Bajas');
   await page.getByTestId('acta-aparcadero').filter({ hasText: 'SUPE03' }).click();
-  const hojaSupervisor = page.getByRole('presentation', { name: 'Ficha administrativa SUPE03' });
+  const hojaSupervisor = page.getByLabel('Ficha administrativa SUPE03');
   await expect(hojaSupervisor.getByRole('button', { name: 'AUTORIZAR ENTREGA Y SALIDA' })).toBeVisible();
   await expect(hojaSupervisor.getByRole('button', { name: 'Baja Lógica' })).toHaveCount(0);
   await hojaSupervisor.getByLabel('Modalidad / Causal').click();

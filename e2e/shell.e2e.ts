@@ -53,6 +53,7 @@ const SALIDA_POR_MENU = new Map([
   ['Tramuva', 'Opciones'],
   ['Tramuva Municipal', 'Ajustes y terminal'],
   ['Municipalidad de Valparaíso - Parquímetros', 'Opciones de cuenta'],
+  ['Aparcadero · Administración y Control Legal', 'Opciones'],
 ]);
 /** The cashier's home is titled with the car park's name. */
 const INICIO_CAJERO = 'Estacionamiento Plaza Centro';
@@ -66,7 +67,7 @@ const DESTINOS: Array<[Tarjeta, string, string, string]> = [
   ['Municipal', 'auditor@calle.tramuva.cl', 'Municipalidad de Valparaíso - Parquímetros', 'Municipal'],
   ['Municipal', 'operador@calle.tramuva.cl', 'Tramuva Municipal', 'Municipal'],
   ['Municipal', 'fiscalizador@calle.tramuva.cl', 'Tramuva Municipal', 'Municipal'],
-  ['Aparcadero Municipal', 'admin@aparcadero.tramuva.cl', 'Administración del aparcadero', 'Aparcadero'],
+  ['Aparcadero Municipal', 'admin@aparcadero.tramuva.cl', 'Aparcadero · Administración y Control Legal', 'Aparcadero'],
   ['Aparcadero Municipal', 'operador@aparcadero.tramuva.cl', 'Aparcadero', 'Aparcadero'],
 ];
 

@@ -15,6 +15,7 @@ import { montarPagina } from '../test_support/banco_pruebas_shell';
 import { PreferenciasMemoria } from '../test_support/preferencias_memoria';
 import { iniciarServidorAparte, type ServidorAparte } from '../test_support/servidor_simulado_aparte';
 import { AparcaderoAdminDashboard } from './aparcadero_admin_dashboard';
+import { fotosDeVehiculo, leerMontoLiberacion, metodosLiberacion } from './aparcadero_admin_ficha';
 
 const APARCADERO = { tipoOperacion: 'MUNICIPAL', segmentoProducto: 'MUNICIPAL_APARCADERO' };
 const DIA = 86_400_000;
@@ -140,7 +141,7 @@ describe('AparcaderoAdminDashboard', () => {
     montar(rol === undefined ? sinRol : { ...usuario, rol });
     await screen.findByText('Jefatura y Administración de Aparcadero Municipal');
     expect(screen.getByTestId('linea-recinto')).toHaveTextContent(
-      `Aparcadero Municipal de Maipú · Rol: ${(rol ?? '').toUpperCase()}`,
+      `Aparcadero Municipal de Maipú · Rol: ${(rol ?? '').toUpperCase()}`.trim(),
     );
     await userEvent.click(screen.getByRole('button', { name: 'Opciones' }));
     expect(screen.queryByRole('menuitem', { name: 'Registrar ingreso de vehículo' }) !== null).toBe(ingreso);
@@ -165,22 +166,179 @@ describe('AparcaderoAdminDashboard', () => {
     await userEvent.keyboard('{Escape}');
     await tab('2. Custodia, JPL y Bajas');
     await userEvent.click(await screen.findByText(/^Carabineros de Chile · Folio/));
-    const hoja = await screen.findByRole('presentation', { name: /Ficha administrativa SOP001/ });
+    const hoja = await screen.findByLabelText('Ficha administrativa SOP001');
     expect(within(hoja).queryByRole('button', { name: 'AUTORIZAR ENTREGA Y SALIDA' })).toBeNull();
   });
 
-  it.each([
-    ['a refused list', 'token-vencido', 1, 'Sesión expirada o no autorizada.'],
-    ['no session to work for', 'x', 0, 'No se pudo sincronizar el panel administrativo del aparcadero.'],
-  ])('%s shows its text with "Reintentar"', async (_, tokenRoto, id, texto) => {
+  it('a refused list shows the back end\'s text, any other failure the screen\'s own, with "Reintentar"', async () => {
     await ApiClient.guardarSesion({
-      token: tokenRoto === 'x' ? token : tokenRoto,
-      usuarioId: id === 0 ? 0 : Number(usuario.id),
-      estacionamientoId: id === 0 ? 0 : Number(usuario.estacionamientoId),
+      token: 'token-vencido',
+      usuarioId: Number(usuario.id),
+      estacionamientoId: Number(usuario.estacionamientoId),
       usuario,
     });
+    const { unmount } = montar();
+    expect(await screen.findByText('Sesión expirada o no autorizada.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeInTheDocument();
+    unmount();
+    vi.spyOn(AparcaderoService.prototype, 'vehiculos').mockRejectedValue(new Error('disco lleno'));
     montar();
-    expect(await screen.findByRole('button', { name: 'Reintentar' })).toBeInTheDocument();
-    expect(screen.getByText(texto)).toBeInTheDocument();
+    expect(
+      await screen.findByText('No se pudo sincronizar el panel administrativo del aparcadero.'),
+    ).toBeInTheDocument();
+  });
+});
+
+describe('administrative sheet', () => {
+  it.each([
+    [' 45.800 ', 45.8],
+    ['15000', 15000],
+    ['', null],
+    ['12a', null],
+    ['4,5', null],
+  ])('the amount "%s" reads %s', (texto, monto) => {
+    expect(leerMontoLiberacion(texto)).toBe(monto);
+  });
+
+  it('offers the waiver by decree to full administrators only', () => {
+    const etiquetas = (admin: boolean) => metodosLiberacion(admin).map((m) => m.etiqueta);
+    expect(etiquetas(true)).toContain('Condonación / Decreto Admin.');
+    expect(etiquetas(false)).toEqual([
+      'Pago Efectivo',
+      'Débito / Crédito',
+      'Transferencia Tesorería',
+      'Exento por Oficio JPL',
+    ]);
+  });
+
+  it.each([
+    [['data:image/jpeg;base64,AAAA', 'BBBB'], 2],
+    ['["data:image/jpeg;base64,AAAA"]', 1],
+    ['data:image/jpeg;base64,AAAA', 0],
+    ['[roto', 0],
+    [null, 0],
+  ])('photos %o give %d thumbnail text(s)', (fotos, n) => {
+    expect(fotosDeVehiculo(fotos)).toHaveLength(n);
+  });
+
+  it("releases with a blank amount: the release charges days × the vehicle's own rate", async () => {
+    await ingresoServidor('LIB001', 3, { tarifaDiaria: 7000, numeroCalzo: 'Calzo 4' });
+    montar();
+    await screen.findByText('Jefatura y Administración de Aparcadero Municipal');
+    await tab('3. Mapa y Ordenanza');
+    await userEvent.click(await screen.findByRole('button', { name: 'Calzo 4, LIB001, 3 días' }));
+    const hoja = await screen.findByLabelText('Ficha administrativa LIB001');
+    expect(within(hoja).getByText('3 día(s) × $7000 / día')).toBeInTheDocument();
+    await userEvent.click(within(hoja).getByRole('button', { name: 'AUTORIZAR ENTREGA Y SALIDA' }));
+    expect(
+      await screen.findByText('Indica el nombre y RUT de la persona autorizada a retirar.'),
+    ).toBeInTheDocument();
+    await userEvent.type(within(hoja).getByLabelText('Nombre completo y RUT de quien retira *'), 'Ana Rojas');
+    await userEvent.clear(within(hoja).getByLabelText('Monto liquidado ($)'));
+    await userEvent.click(within(hoja).getByRole('button', { name: 'AUTORIZAR ENTREGA Y SALIDA' }));
+    expect(await screen.findByText('Vehículo LIB001 liberado formalmente.')).toBeInTheDocument();
+    await waitFor(async () => expect((await vehiculoServidor('LIB001'))?.estado).toBe('liberado'));
+    // the release counts started days (3 days and a minute are 4), the screens whole hours
+    expect(Number((await vehiculoServidor('LIB001'))?.totalPagado)).toBe(28000);
+    expect(await screen.findByRole('button', { name: 'Calzo 4, libre' })).toBeInTheDocument();
+  });
+
+  it('a released record shows its release rows and no release section; a link never becomes a photo', async () => {
+    await ingresoServidor('SAL001', 2, { fotos: ['https://ejemplo.invalid/foto.jpg'] });
+    const id = Number((await vehiculoServidor('SAL001'))?.id);
+    await peticion(servidor.url, `/api/v1/aparcadero/vehiculos/${id}/liberar`, {
+      token,
+      body: { autorizadoA: 'Pedro Soto', estadoPago: 'pagado', metodoPago: 'Efectivo', totalPagado: 15000 },
+    });
+    const pedidas = vi.spyOn(globalThis, 'fetch');
+    montar();
+    await screen.findByText('Jefatura y Administración de Aparcadero Municipal');
+    await tab('2. Custodia, JPL y Bajas');
+    await userEvent.click(screen.getByRole('button', { name: /^Liberados \(1\)/ }));
+    await userEvent.click(await screen.findByText(/^Carabineros de Chile · Folio/));
+    const hoja = await screen.findByLabelText('Ficha administrativa SAL001');
+    expect(within(hoja).getByText('LIBERADO')).toBeInTheDocument();
+    expect(within(hoja).getByText('Pedro Soto')).toBeInTheDocument();
+    expect(within(hoja).getByText('$15000 (Efectivo)')).toBeInTheDocument();
+    expect(within(hoja).getByText('Evidencia Fotográfica de Recepción (1)')).toBeInTheDocument();
+    expect(within(hoja).queryByRole('img')).toBeNull();
+    expect(within(hoja).queryByRole('button', { name: 'AUTORIZAR ENTREGA Y SALIDA' })).toBeNull();
+    expect(pedidas.mock.calls.map((c) => String(c[0]))).not.toContainEqual(
+      expect.stringContaining('ejemplo.invalid'),
+    );
+  });
+
+  it('the logical deletion needs a server id and a reason of five characters, sent trimmed', async () => {
+    const eliminar = vi.spyOn(AparcaderoService.prototype, 'eliminarVehiculo');
+    await ingresoServidor('BAJ001', 1);
+    montar();
+    await screen.findByText('Jefatura y Administración de Aparcadero Municipal');
+    await tab('2. Custodia, JPL y Bajas');
+    await userEvent.click(await screen.findByText(/^Carabineros de Chile · Folio/));
+    await userEvent.click(
+      within(await screen.findByLabelText('Ficha administrativa BAJ001')).getByRole('button', {
+        name: 'Baja Lógica',
+      }),
+    );
+    const dialogo = await screen.findByRole('dialog', { name: 'Baja Lógica / Anulación Auditada (BAJ001)' });
+    const motivo = within(dialogo).getByLabelText('Motivo fundado / N° Resolución o Decreto *');
+    await userEvent.type(motivo, ' abcd ');
+    await userEvent.click(within(dialogo).getByRole('button', { name: 'Confirmar Baja Auditada' }));
+    expect(
+      await screen.findByText('Debes indicar un motivo fundado (mínimo 5 caracteres).'),
+    ).toBeInTheDocument();
+    await userEvent.type(motivo, 'e');
+    await userEvent.click(within(dialogo).getByRole('button', { name: 'Confirmar Baja Auditada' }));
+    expect(
+      await screen.findByText('Acta de BAJ001 anulada con trazabilidad administrativa.'),
+    ).toBeInTheDocument();
+    expect(eliminar.mock.calls[0][1]).toBe('abcd e');
+    expect((await vehiculoServidor('BAJ001'))?.estado).toBe('eliminado');
+  });
+});
+
+describe('staff and privileges', () => {
+  it('reads "activo" strictly, keeps an unlisted role, sends no blank password and keeps a refused dialog open', async () => {
+    const actualizar = vi.spyOn(AparcaderoService.prototype, 'actualizarUsuario');
+    const estado = vi.spyOn(AparcaderoService.prototype, 'cambiarEstadoUsuario');
+    vi.spyOn(AparcaderoService.prototype, 'usuarios').mockResolvedValue([
+      { id: 50, nombre: 'Luis Paz', email: 'luis@ap.cl', rol: 'auditor_municipal', activo: 'true' },
+    ]);
+    montar();
+    await screen.findByText('Jefatura y Administración de Aparcadero Municipal');
+    await tab('4. Personal y Privilegios');
+    const fila = await screen.findByTestId('funcionario-aparcadero');
+    expect(fila).toHaveTextContent('Luis Paz (auditor_municipal)');
+    expect(fila).toHaveTextContent('luis@ap.cl · SUSPENDIDO');
+    await userEvent.click(within(fila).getByRole('button', { name: 'Reactivar acceso' }));
+    await waitFor(() => expect(estado).toHaveBeenCalledWith(50, true));
+
+    await userEvent.click(within(fila).getByRole('button', { name: 'Editar rol o datos' }));
+    const dialogo = await screen.findByRole('dialog', { name: 'Editar Funcionario' });
+    await userEvent.type(within(dialogo).getByLabelText('Nueva contraseña (opcional)'), '   ');
+    await userEvent.click(within(dialogo).getByRole('button', { name: 'Guardar' }));
+    // the member is not on this tenant's staff: the back end refuses and the dialog stays
+    expect(await screen.findByText('Usuario no encontrado.')).toBeInTheDocument();
+    expect(actualizar).toHaveBeenCalledWith({
+      id: 50,
+      nombre: 'Luis Paz',
+      email: 'luis@ap.cl',
+      rol: 'auditor_municipal',
+      password: '   ',
+    });
+    expect(screen.getByRole('dialog', { name: 'Editar Funcionario' })).toBeInTheDocument();
+  });
+
+  it('shows a supervisor the role cards and no staff controls', async () => {
+    montar({ ...usuario, rol: 'supervisor' });
+    await screen.findByText('Jefatura y Administración de Aparcadero Municipal');
+    await tab('4. Personal y Privilegios');
+    expect(screen.getByText(/^1\. Operador \/ Custodio de Portería y Patio/)).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        'Solo el rol Administrador Municipal puede crear o modificar cuentas de funcionarios.',
+      ),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Nuevo Funcionario' })).toBeNull();
   });
 });

@@ -413,9 +413,7 @@ export async function confirmarBajaLogica(
     return;
   }
   const patente = valorComoTexto(vehiculo.patente) ?? '';
-  const motivo = await mostrarDialogo<string>((cerrar) => <DialogoBaja patente={patente} cerrar={cerrar} />, {
-    propsDialogo: { 'aria-label': `Baja lógica ${patente}`.trim() },
-  });
+  const motivo = await mostrarDialogo<string>((cerrar) => <DialogoBaja patente={patente} cerrar={cerrar} />);
   if (motivo === undefined || motivo === '' || !estado.montado()) return;
   try {
     await estado.servicio.eliminarVehiculo(id, motivo);

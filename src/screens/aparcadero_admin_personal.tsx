@@ -223,10 +223,9 @@ export async function mostrarDialogoUsuario(
   estado: EstadoAdminAparcadero,
   usuario?: MapaAparcadero,
 ): Promise<void> {
-  const guardado = await mostrarDialogo<boolean>(
-    (cerrar) => <DialogoFuncionario estado={estado} funcionario={usuario} cerrar={cerrar} />,
-    { propsDialogo: { 'aria-label': usuario ? 'Editar Funcionario' : 'Nuevo Funcionario de Aparcadero' } },
-  );
+  const guardado = await mostrarDialogo<boolean>((cerrar) => (
+    <DialogoFuncionario estado={estado} funcionario={usuario} cerrar={cerrar} />
+  ));
   if (guardado === true && estado.montado()) await estado.cargarTodo();
 }
 
