@@ -142,7 +142,11 @@ function Cabecera({ estado, onCerrarSesion }: { estado: EstadoAdminAparcadero; o
             {`${nombreSitio(estado.configuracion, estado.usuario)} · Rol: ${estado.rol.toUpperCase()}`}
           </Typography>
         </Box>
-        <Button color="inherit" onClick={() => void estado.abrirModoOperador()}>
+        <Button
+          color="inherit"
+          onClick={() => void estado.abrirModoOperador()}
+          sx={{ whiteSpace: 'nowrap', flexShrink: 0 }}
+        >
           Vista Portería
         </Button>
         <Tooltip title="Sincronizar datos">
