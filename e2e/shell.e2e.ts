@@ -67,7 +67,12 @@ const DESTINOS: Array<[Tarjeta, string, string, string]> = [
   ['Municipal', 'auditor@calle.tramuva.cl', 'Municipalidad de Valparaíso - Parquímetros', 'Municipal'],
   ['Municipal', 'operador@calle.tramuva.cl', 'Tramuva Municipal', 'Municipal'],
   ['Municipal', 'fiscalizador@calle.tramuva.cl', 'Tramuva Municipal', 'Municipal'],
-  ['Aparcadero Municipal', 'admin@aparcadero.tramuva.cl', 'Aparcadero · Administración y Control Legal', 'Aparcadero'],
+  [
+    'Aparcadero Municipal',
+    'admin@aparcadero.tramuva.cl',
+    'Aparcadero · Administración y Control Legal',
+    'Aparcadero',
+  ],
   ['Aparcadero Municipal', 'operador@aparcadero.tramuva.cl', 'Aparcadero', 'Aparcadero'],
 ];
 

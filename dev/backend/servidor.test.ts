@@ -238,17 +238,21 @@ describe('test switches', () => {
   });
 
   it('delays and answers HTML 5xx only on the listed paths', async () => {
-    await control('switches', { delayMs: 400, htmlError: 502, onlyPaths: ['/api/setup/*'] });
+    await control('switches', { delayMs: 4000, htmlError: 502, onlyPaths: ['/api/setup/*'] });
     const inicio = Date.now();
-    const html = await peticion(base, '/api/setup/estado');
-    expect(Date.now() - inicio).toBeGreaterThanOrEqual(380);
+    let lentaTerminada = false;
+    const lenta = peticion(base, '/api/setup/estado').then((r) => {
+      lentaTerminada = true;
+      return r;
+    });
+    // a path off the list is answered while the listed one still waits (order, not a stopwatch)
+    expect((await loginDemo('cajero@private.tramuva.cl')).status).toBe(200);
+    expect(lentaTerminada).toBe(false);
+    const html = await lenta;
+    expect(Date.now() - inicio).toBeGreaterThanOrEqual(3950);
     expect(html.status).toBe(502);
     expect(html.headers['content-type']).toMatch(/^text\/html/);
     expect(html.json).toBeUndefined();
-
-    const rapido = Date.now();
-    expect((await loginDemo('cajero@private.tramuva.cl')).status).toBe(200);
-    expect(Date.now() - rapido).toBeLessThan(380);
 
     await control('switches', { htmlError: null, delayMs: 0 });
     expect((await peticion(base, '/api/setup/estado')).status).toBe(200);

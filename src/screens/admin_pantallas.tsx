@@ -3,15 +3,17 @@
  * not in this build yet opens a page that says so. Screens take their place here as they land.
  */
 import { lazy, type ReactElement } from 'react';
-import { PaginaPendienteAdmin } from '../widgets/admin/pagina_admin';
 import { AuditoriaScreen } from './auditoria_screen';
 import { BoletasScreen } from './boletas_screen';
 import { ConfiguracionImpresionScreen } from './configuracion_impresion_screen';
 import { ContabilidadScreen, exportarLibroContable } from './contabilidad_screen';
+import { HistorialScreen } from './historial_screen';
 import { InformesProgramadosProScreen } from './informes_programados_pro_screen';
+import { ModificarScreen } from './modificar_screen';
 import { MorosidadScreen } from './morosidad_screen';
 import { ReportesScreen } from './reportes_screen';
 import { UsersScreen } from './users_screen';
+import { VehiculosDentroScreen } from './vehiculos_dentro_screen';
 
 // The fare, tax-profile, subscriber and analytics pages load when first opened: the home does not wait for them.
 const TarifasScreen = lazy(() => import('./tarifas_screen').then((m) => ({ default: m.TarifasScreen })));
@@ -49,12 +51,10 @@ export interface PantallasAdmin {
   informesProgramados(): ReactElement;
 }
 
-const pendiente = (titulo: string) => () => <PaginaPendienteAdmin titulo={titulo} />;
-
 export const PANTALLAS_ADMIN: PantallasAdmin = {
-  vehiculosDentro: pendiente('Vehículos dentro'),
-  historial: pendiente('Historial'),
-  modificar: pendiente('Corregir operación'),
+  vehiculosDentro: () => <VehiculosDentroScreen />,
+  historial: () => <HistorialScreen />,
+  modificar: () => <ModificarScreen />,
   boletas: () => <BoletasScreen />,
   tarifas: () => <TarifasScreen />,
   abonados: () => <AbonadosScreen puedeGestionar />,

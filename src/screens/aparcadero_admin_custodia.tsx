@@ -155,9 +155,10 @@ export function TabCustodiaYAuditoria({
           </Typography>
         </Card>
       ) : (
-        filas.map((fila, i) => (
+        filas.map((fila) => (
           <FilaActa
-            key={`${texto(fila.c.vehiculo.uuidCliente, '')}-${i}`}
+            // every local record has its own reference
+            key={texto(fila.c.vehiculo.uuidCliente, '')}
             fila={fila}
             onAbrir={() => onAbrirFicha(fila.c.vehiculo)}
           />

@@ -336,8 +336,12 @@ export function TabPersonalYPrivilegios({ estado }: { estado: EstadoAdminAparcad
             No hay funcionarios adicionales registrados en este recinto.
           </Typography>
         ) : (
-          estado.usuarios.map((u, i) => (
-            <FilaFuncionario key={`${valorComoTexto(u.id) ?? ''}-${i}`} estado={estado} funcionario={u} />
+          estado.usuarios.map((u) => (
+            <FilaFuncionario
+              key={`${valorComoTexto(u.id) ?? ''}:${valorComoTexto(u.email) ?? ''}`}
+              estado={estado}
+              funcionario={u}
+            />
           ))
         )}
       </Card>
