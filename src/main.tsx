@@ -3,7 +3,7 @@
  * shell with its error hooks; the service worker and the update monitor start once the first
  * screen has been painted, so their work runs while the user looks at it.
  */
-import type { ErrorInfo } from 'react';
+import { type ErrorInfo, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registrarTrabajadorServicio } from './platform/trabajador_servicio';
 import { ActualizacionService } from './services/actualizacion_service';
@@ -93,14 +93,27 @@ export async function main(): Promise<void> {
   raiz.render(
     <LimiteError>
       <TramuvaApp usuario={usuario} />
+      <TrasPrimeraPantalla />
     </LimiteError>,
   );
-  // The service worker's registration and the first check for a newer version (a request) start
-  // once the first screen is painted.
-  trasPrimerCuadro(() => {
-    registrarTrabajadorServicio();
-    ActualizacionService.iniciarMonitoreoPeriodico();
-  });
+}
+
+/**
+ * Starts the service worker's registration and the first check for a newer version (a request)
+ * once the first screen is painted. Asked from the first commit, not before it: a frame requested
+ * before React has drawn makes the browser run that frame, and then these tasks, ahead of the
+ * first screen.
+ */
+function TrasPrimeraPantalla() {
+  useEffect(
+    () =>
+      trasPrimerCuadro(() => {
+        registrarTrabajadorServicio();
+        ActualizacionService.iniciarMonitoreoPeriodico();
+      }),
+    [],
+  );
+  return null;
 }
 
 if (
