@@ -43,6 +43,7 @@ import {
 } from 'react';
 import { ModuloTramuva } from '../modules/modulo_tramuva';
 import type { UsuarioSesion } from '../modules/usuario_sesion';
+import type { CameraLprScannerWidgetProps } from '../widgets/camera_lpr_scanner_widget';
 import { mostrarAviso, PullToRefresh, tonoLegible, useNavegador } from '../widgets/kit';
 import { PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
 import { useCaminosShell, useSalidaDashboard } from '../widgets/salida_dashboard';
@@ -51,14 +52,15 @@ import { ConfiguracionImpresionScreen } from './configuracion_impresion_screen';
 import { MunicipalAdminScreen } from './municipal_admin_screen';
 import { crearInterfazConsola, mostrarBandejaOffline } from './municipal_dashboard_dialogos';
 import { EstadoMunicipalDashboard, type OpcionesEstadoConsola } from './municipal_dashboard_estado';
+import { PanelFiscalizacion } from './municipal_dashboard_fiscalizacion_panel';
 import { CuerpoGeneral, CuerpoOperador } from './municipal_dashboard_operador';
 import { MunicipalRendicionesScreen } from './municipal_rendiciones_screen';
 import { MunicipalReportesScreen } from './municipal_reportes_screen';
 
 export interface MunicipalDashboardProps {
   usuario: UsuarioSesion;
-  /** Tests: the services and the store connection the state is built with. */
-  opciones?: OpcionesEstadoConsola;
+  /** Tests: the services and the store connection the state is built with, and the scanner's pieces. */
+  opciones?: OpcionesEstadoConsola & { dependenciasEscaner?: CameraLprScannerWidgetProps['dependencias'] };
 }
 
 export function MunicipalDashboard({ usuario, opciones }: MunicipalDashboardProps) {
@@ -123,7 +125,27 @@ export function MunicipalDashboard({ usuario, opciones }: MunicipalDashboardProp
         <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <PullToRefresh onRefresh={() => estado._cargar()}>
             <Box sx={{ p: 2, maxWidth: 960, mx: 'auto', boxSizing: 'border-box', width: '100%' }}>
-              {operador ? <CuerpoOperador estado={estado} /> : <CuerpoGeneral estado={estado} />}
+              {operador ? (
+                <CuerpoOperador estado={estado} />
+              ) : (
+                <CuerpoGeneral
+                  estado={estado}
+                  panelFiscalizacion={
+                    <PanelFiscalizacion
+                      dispositivos={estado._dispositivos}
+                      consultar={(patente, dispositivoId) =>
+                        estado._consultarFiscalizacion(patente, dispositivoId)
+                      }
+                      iniciarSesion={(patente) =>
+                        estado._abrirModalIngresoVehiculo({ patentePrellenada: patente })
+                      }
+                      imprimirAviso={(r) => estado._imprimirAvisoFiscalizacion(r)}
+                      imprimirExencion={(r) => estado._imprimirComprobanteExencionFiscalizacion(r)}
+                      dependenciasEscaner={opciones?.dependenciasEscaner}
+                    />
+                  }
+                />
+              )}
             </Box>
           </PullToRefresh>
         </Box>

@@ -48,6 +48,8 @@ import {
   subtituloCalle,
   textoTarjeta,
 } from './municipal_dashboard_estado';
+import { mostrarDialogoActa } from './municipal_dashboard_fiscalizacion_panel';
+import { fotoEvidenciaActa } from './municipal_dashboard_foto';
 import { HojaIngresoVehiculo } from './municipal_dashboard_ingreso';
 
 const texto = (v: unknown, predeterminado = '') => valorComoTexto(v) ?? predeterminado;
@@ -119,6 +121,12 @@ function DialogoFondoInicial({
 /** The console's dialogs and notices on the app's dialog host, its pages on the given navigator. */
 export const crearInterfazConsola = (navegador: Navegador): InterfazConsola => ({
   ...interfazCorrecciones,
+  dialogoActa: mostrarDialogoActa,
+  fotoEvidencia: fotoEvidenciaActa,
+  async imprimirAvisoFiscalizacion(datos) {
+    const { TicketTermicoService } = await import('../services/ticket_termico_service');
+    await TicketTermicoService.imprimirAvisoFiscalizacion(datos);
+  },
   // The camera scanner, the card terminal and the ticket layouts are large: they load on first use.
   async escanearPatente(textos) {
     const { LprPatenteScannerScreen } = await import('./lpr_patente_scanner_screen');
@@ -181,7 +189,10 @@ export const crearInterfazConsola = (navegador: Navegador): InterfazConsola => (
 
   async imprimirExento(d) {
     const { TicketTermicoService } = await import('../services/ticket_termico_service');
-    await TicketTermicoService.imprimirTicketVehiculoExentoMunicipal({ ...d, descripcion: null });
+    await TicketTermicoService.imprimirTicketVehiculoExentoMunicipal({
+      ...d,
+      descripcion: d.descripcion ?? null,
+    });
   },
 
   async entradaAutomatica() {

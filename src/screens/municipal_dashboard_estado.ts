@@ -25,6 +25,7 @@ import type {
   MunicipalZonaSnapshot,
 } from '../offline/municipal_cache_repository';
 import type { MunicipalSesionesLocale, TramuvaLocalDatabase } from '../offline/tramuva_local_database';
+import { bytesABase64 } from '../platform/base64';
 import { type Preferencias, preferencias } from '../platform/preferencias';
 import { ApiClient } from '../services/api_client';
 import {
@@ -50,6 +51,18 @@ import {
 } from '../shared/json';
 import { formatearPesosMunicipal } from '../shared/money';
 import { parsearInstanteIso } from '../shared/time';
+import {
+  type AvisoFiscalizacion,
+  type DatosActa,
+  type EleccionActa,
+  estadoEncontrado,
+  fechaHoraActa,
+  MAXIMO_FOTO_ACTA,
+  numeroActa,
+  observacionesActa,
+  textoEstadoActa,
+  tipoFotoActa,
+} from './municipal_dashboard_fiscalizacion';
 
 export const PERIODO_HEARTBEAT_MS = 45_000;
 export const TEXTO_SIN_CACHE = 'Modo offline: sin conexión y no se pudo leer la caché local.';
@@ -334,6 +347,11 @@ export interface InterfazConsola {
   confirmarAnulacion(sesion: MapaMunicipal): Promise<string | undefined>;
   /** The correction dialog: the new plate (trimmed, upper-cased, not blank) and the trimmed reason. */
   corregirPatente(sesion: MapaMunicipal): Promise<{ patente: string; motivo: string } | undefined>;
+  /** The inspection notice dialog; its choices when confirmed. */
+  dialogoActa(datos: DatosActa): Promise<EleccionActa | undefined>;
+  /** One camera picture through the image picker (at most 1024 × 1024, quality 65); none when cancelled. */
+  fotoEvidencia(): Promise<Uint8Array | null>;
+  imprimirAvisoFiscalizacion(datos: AvisoFiscalizacion): Promise<void>;
 }
 
 export interface DatosHojaSalida {
@@ -393,7 +411,8 @@ export interface BoletaMunicipal {
 export interface ExentoMunicipal {
   horaRegistro: string;
   municipalidad: string;
-  operador: string;
+  operador: string | null;
+  descripcion?: string | null;
   patente: string;
   plaza: string | null;
   tipoExencion: string;
@@ -526,6 +545,9 @@ export const interfazInerte: InterfazConsola = {
   elegirSesion: async () => undefined,
   confirmarAnulacion: async () => undefined,
   corregirPatente: async () => undefined,
+  dialogoActa: async () => undefined,
+  fotoEvidencia: async () => null,
+  imprimirAvisoFiscalizacion: async () => {},
   escanearPatente: async () => undefined,
   hojaIngreso: async () => undefined,
   imprimirEntrada: async () => {},
@@ -1873,5 +1895,183 @@ export class EstadoMunicipalDashboard {
     if (!this.montado) return;
     this._ui.aviso(`Patente actualizada offline a ${patente} (pendiente de sincronización)`, 'offline');
     await this._cargar();
+  }
+
+  // ---------------------------------------------------------------- inspection
+
+  /** The inspector's plate check: online, else an inspection recorded on the device ("Caché local"). */
+  async _consultarFiscalizacion(patente: string, dispositivoId: number | null): Promise<MapaMunicipal> {
+    const posicion = await this._locationService.obtenerUbicacionPuntual();
+    const latitud = posicion?.latitude ?? null;
+    const longitud = posicion?.longitude ?? null;
+    try {
+      return await this._municipalService.fiscalizar(patente, dispositivoId, latitud, longitud);
+    } catch (error) {
+      if (error instanceof MunicipalException) throw error;
+      debugLog('[Tramuva-Calle]', 'fiscalización sin conexión:', textoError(error));
+    }
+    const registro = await this.offline.servicio.fiscalizar({
+      clave: ApiClient.crearClaveIdempotencia(),
+      dispositivoId,
+      estacionamientoId: this._estacionamientoId,
+      latitud,
+      longitud,
+      patente,
+      usuarioId: this._usuarioId,
+    });
+    void this._actualizarEstadoColaOffline();
+    return {
+      patente: registro.patente,
+      estado: registro.resultado,
+      zona: 'Caché local',
+      plaza: '—',
+      inicio: registro.creadaEn.toISOString(),
+    };
+  }
+
+  /** The notice's photo: one camera picture, refused above 350 KB. */
+  async _tomarFotoEvidencia(): Promise<Uint8Array | null> {
+    let foto: Uint8Array | null;
+    try {
+      foto = await this._ui.fotoEvidencia();
+    } catch (error) {
+      this._ui.aviso(`No se pudo acceder a la cámara: ${textoError(error)}`, 'error');
+      return null;
+    }
+    if (foto === null) return null;
+    if (foto.length > MAXIMO_FOTO_ACTA) {
+      this._ui.aviso('La foto supera 350 KB. Toma otra con menos detalle.', 'error', 4000);
+      return null;
+    }
+    return foto;
+  }
+
+  /** Issues an inspection notice: registered online, else kept on the device under the same key; then printed. */
+  async _imprimirAvisoFiscalizacion(resultado: MapaMunicipal): Promise<void> {
+    // one clock reading fixes the number and the printed date, however long the dialog stays open
+    const instante = this._ahora();
+    const estado = estadoEncontrado(resultado);
+    const contexto = this._contexto?.usuario;
+    const datos: DatosActa = {
+      patente: valorComoTexto(resultado.patente) ?? '',
+      estado,
+      textoEstado: textoEstadoActa(estado),
+      actaNumero: numeroActa(instante),
+      fechaHora: fechaHoraActa(instante),
+      calle:
+        valorComoTexto(resultado.sector) ?? valorComoTexto(this._sectorAsignado?.nombre) ?? 'Vía pública',
+      zona: valorComoTexto(resultado.zona) ?? '',
+      plaza: valorComoTexto(resultado.plaza) ?? '',
+      inspector:
+        (esMapa(contexto) ? valorComoTexto(contexto.nombre) : null) ??
+        valorComoTexto(this.usuario.nombre) ??
+        'Fiscalizador en Ruta',
+      tomarFoto: () => this._tomarFotoEvidencia(),
+    };
+    const eleccion = await this._ui.dialogoActa(datos);
+    if (!eleccion || !this.montado) return;
+    const observaciones = observacionesActa(eleccion.motivo, eleccion.observacionesExtra);
+    let fotoBase64: string | null = null;
+    let fotoMime: string | null = null;
+    if (eleccion.foto) {
+      fotoMime = tipoFotoActa(eleccion.foto);
+      if (fotoMime === null) {
+        this._ui.aviso('Esta foto no tiene un formato JPEG o PNG válido.', 'error', 4000);
+        return;
+      }
+      fotoBase64 = bytesABase64(eleccion.foto);
+    }
+    const posicion = await this._locationService.obtenerUbicacionPuntual();
+    const latitud = posicion?.latitude ?? null;
+    const longitud = posicion?.longitude ?? null;
+    const clave = ApiClient.crearClaveIdempotencia();
+    const fallo = (error: unknown) => {
+      const texto = error instanceof MunicipalException ? error.mensaje : textoError(error);
+      this._ui.aviso(`Error al emitir acta: ${texto}`, 'error');
+    };
+    let enDispositivo = false;
+    try {
+      await this._municipalService.registrarFiscalizacion(
+        datos.patente,
+        this._dispositivoId,
+        latitud,
+        longitud,
+        estado,
+        observaciones,
+        fotoBase64,
+        fotoMime,
+        datos.actaNumero,
+        clave,
+      );
+    } catch (error) {
+      if (error instanceof MunicipalException) {
+        fallo(error);
+        return;
+      }
+      try {
+        await this.offline.servicio.fiscalizar({
+          clave,
+          dispositivoId: this._dispositivoId,
+          estacionamientoId: this._estacionamientoId,
+          latitud,
+          longitud,
+          patente: datos.patente,
+          usuarioId: this._usuarioId,
+          observaciones,
+          resultadoDeclarado: estado,
+          fotoBase64,
+          fotoMime,
+          actaNumero: datos.actaNumero,
+        });
+        enDispositivo = true;
+        void this._actualizarEstadoColaOffline();
+      } catch (errorLocal) {
+        fallo(errorLocal);
+        return;
+      }
+    }
+    let impresa = true;
+    try {
+      await this._ui.imprimirAvisoFiscalizacion({
+        estado: datos.textoEstado,
+        fechaHora: datos.fechaHora,
+        fiscalizador: datos.inspector,
+        municipalidad: this._nombreEstacionamientoActual(),
+        observaciones: `${datos.actaNumero} · ${observaciones}`,
+        patente: datos.patente,
+        plaza: datos.plaza === '' ? null : datos.plaza,
+        sector: datos.calle,
+        zona: datos.zona === '' ? null : datos.zona,
+      });
+    } catch (error) {
+      debugLog('[Tramuva-Calle]', 'acta sin imprimir:', textoError(error));
+      impresa = false;
+    }
+    if (!this.montado) return;
+    this._ui.aviso(
+      `Acta ${datos.actaNumero} ${enDispositivo ? 'guardada para sincronizar' : 'registrada'}${
+        impresa ? ' e impresa' : ' · impresión pendiente'
+      } para ${datos.patente}`,
+      'exito',
+    );
+  }
+
+  /** The exempt receipt of a checked plate; nothing is sent to the back end. */
+  async _imprimirComprobanteExencionFiscalizacion(resultado: MapaMunicipal): Promise<void> {
+    const contexto = this._contexto?.usuario;
+    try {
+      await this._ui.imprimirExento({
+        horaRegistro: fechaHoraActa(this._ahora()),
+        municipalidad: this._nombreEstacionamientoActual(),
+        operador: esMapa(contexto) ? valorComoTexto(contexto.nombre) : null,
+        patente: valorComoTexto(resultado.patente) ?? '',
+        plaza: valorComoTexto(resultado.plaza),
+        tipoExencion: valorComoTexto(resultado.tipoAutorizacion) ?? 'OFICIAL',
+        zona: valorComoTexto(resultado.zona),
+        descripcion: valorComoTexto(resultado.descripcionAutorizacion),
+      });
+    } catch (error) {
+      this._ui.aviso(`No se pudo imprimir exención: ${textoError(error)}`, 'error');
+    }
   }
 }

@@ -44,6 +44,10 @@ export interface FiscalizacionMunicipal {
   resultado: string;
   observaciones: string | null;
   fotoBytes: number;
+  /** The notice's photo as sent (JPEG or PNG), for its evidence download. */
+  foto: Buffer | null;
+  fotoMime: string | null;
+  creadaAt: Date;
   actaNumero: string | null;
   fechaCliente: Date | null;
 }
@@ -290,6 +294,11 @@ function registrarFiscalizacion(ctx: Contexto) {
       'EVIDENCIA_DEMASIADO_GRANDE',
     );
   }
+  const fotoMime = textoOpcional(datos, 'fotoMime') ?? null;
+  if (foto !== '' && fotoMime !== 'image/jpeg' && fotoMime !== 'image/png') {
+    throw invalido('La fotografía debe ser "image/jpeg" o "image/png".');
+  }
+  if (foto !== '' && !/^[A-Za-z0-9+/]+={0,2}$/.test(foto)) throw invalido('La fotografía no es Base64 válido.');
   numeroOpcional(datos, 'latitud');
   numeroOpcional(datos, 'longitud');
   const todas = fiscalizacionesMunicipales(ctx.estado);
@@ -302,6 +311,9 @@ function registrarFiscalizacion(ctx: Contexto) {
     resultado,
     observaciones: textoOpcional(datos, 'observaciones') ?? null,
     fotoBytes: Math.floor((foto.length * 3) / 4),
+    foto: foto === '' ? null : Buffer.from(foto, 'base64'),
+    fotoMime: foto === '' ? null : fotoMime,
+    creadaAt: new Date(),
     actaNumero: textoOpcional(datos, 'actaNumero') ?? null,
     fechaCliente: datos.fechaCliente === undefined ? null : instanteCliente(datos, 'fechaCliente'),
   };
