@@ -298,7 +298,8 @@ function registrarFiscalizacion(ctx: Contexto) {
   if (foto !== '' && fotoMime !== 'image/jpeg' && fotoMime !== 'image/png') {
     throw invalido('La fotografía debe ser "image/jpeg" o "image/png".');
   }
-  if (foto !== '' && !/^[A-Za-z0-9+/]+={0,2}$/.test(foto)) throw invalido('La fotografía no es Base64 válido.');
+  if (foto !== '' && !/^[A-Za-z0-9+/]+={0,2}$/.test(foto))
+    throw invalido('La fotografía no es Base64 válido.');
   numeroOpcional(datos, 'latitud');
   numeroOpcional(datos, 'longitud');
   const todas = fiscalizacionesMunicipales(ctx.estado);
