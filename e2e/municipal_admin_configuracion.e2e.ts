@@ -3,6 +3,7 @@
 // a user's role and rights changed; the supervisor's read-only view of the same tabs.
 
 import type { Page } from '@playwright/test';
+import { jpeg } from '../src/test_support/imagenes_prueba';
 import { expect, expectSinViolacionesGraves, test } from './helpers';
 import { entrarComo } from './sesion';
 
@@ -68,6 +69,27 @@ test('the administrator changes a setting, a tariff and a user', async ({ page }
   await expect(usuario).toContainText('👔 Supervisor');
   await expect(usuario).toContainText('EntradasSalidas');
   await expect(usuario).not.toContainText('Reportes');
+
+  // a profile photo through the browser's own file input
+  await usuario.getByRole('button', { name: 'Agregar foto de perfil' }).click();
+  const [selector] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Elegir de la galería' }).click(),
+  ]);
+  const foto = jpeg(1200, 900, (x, y) => [x % 256, y % 256, 128], 90);
+  await selector.setFiles({ name: 'retrato.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(foto) });
+  await aviso(page, 'Foto de perfil actualizada.');
+  const avatar = page
+    .getByTestId('tarjeta-usuario')
+    .filter({ hasText: 'fiscalizador@calle.tramuva.cl' })
+    .getByRole('img');
+  await expect(avatar).toBeVisible();
+  await expect(
+    page
+      .getByTestId('tarjeta-usuario')
+      .filter({ hasText: 'fiscalizador@calle.tramuva.cl' })
+      .getByRole('button', { name: 'Cambiar foto de perfil' }),
+  ).toBeVisible();
 });
 
 test('the supervisor reads the settings and tariffs without changing them', async ({ page }) => {

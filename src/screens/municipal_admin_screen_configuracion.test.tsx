@@ -5,7 +5,7 @@ import { ApiClient } from '../services/api_client';
 import { montarPagina, reiniciarProceso, type ServidorFalso } from '../test_support/banco_pruebas_shell';
 import { MunicipalAdminScreen } from './municipal_admin_screen';
 import { leerTarifa } from './municipal_admin_screen_configuracion';
-import { mimeDeFoto, rolInicialEdicion } from './municipal_admin_screen_equipo';
+import { fotoParaEnviar, mimeDeFoto, rolInicialEdicion } from './municipal_admin_screen_equipo';
 
 const ESPERA = { timeout: 5000 };
 const M = '/api/v1/municipal/';
@@ -190,4 +190,15 @@ describe('editing a user and the photo type', () => {
     ['retrato.webp', 'image/webp'],
     ['foto.heic', 'image/jpeg'],
   ])('%s is sent as %s', (nombre, mime) => expect(mimeDeFoto(nombre)).toBe(mime));
+
+  it('takes a photo of exactly 512 KB and refuses one byte more, sent as standard Base64', () => {
+    expect(fotoParaEnviar(new Uint8Array(524288), 'a.jpg')).toMatchObject({ fotoMime: 'image/jpeg' });
+    expect(fotoParaEnviar(new Uint8Array(524289), 'a.jpg')).toBe(
+      'La foto supera 512 KB. Elige una imagen más pequeña.',
+    );
+    expect(fotoParaEnviar(new Uint8Array([251, 255]), 'x.PNG')).toEqual({
+      fotoBase64: '+/8=',
+      fotoMime: 'image/png',
+    });
+  });
 });

@@ -11,6 +11,7 @@ import EditRounded from '@mui/icons-material/EditRounded';
 import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
+import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import Visibility from '@mui/icons-material/Visibility';
@@ -37,12 +38,14 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
+import { bytesABase64 } from '../platform/base64';
+import { type FuenteImagen, selectorImagen } from '../platform/selector_imagen';
 import { ApiClient } from '../services/api_client';
 import { type MapaMunicipal, MunicipalException } from '../services/municipal_service';
 import { TEXTO_PASSWORD_ESPACIOS } from '../shared/contrasenas';
 import { debugLog } from '../shared/debug';
 import { LARGO_MAXIMO } from '../shared/largos';
-import { confirmar, mostrarDialogo } from '../widgets/kit';
+import { confirmar, mostrarDialogo, mostrarHojaInferior } from '../widgets/kit';
 import {
   _entero,
   _mensaje,
@@ -203,6 +206,7 @@ function TarjetaUsuario({ usuario, contexto }: { usuario: MapaMunicipal; context
           <Tooltip title={sí(usuario.fotoDisponible) ? 'Cambiar foto de perfil' : 'Agregar foto de perfil'}>
             <IconButton
               aria-label={sí(usuario.fotoDisponible) ? 'Cambiar foto de perfil' : 'Agregar foto de perfil'}
+              onClick={() => void cambiarFotoUsuario(contexto, usuario)}
             >
               <PhotoCameraRounded fontSize="small" />
             </IconButton>
@@ -844,4 +848,69 @@ export function mimeDeFoto(nombre: string): string {
   if (t.endsWith('.png')) return 'image/png';
   if (t.endsWith('.webp')) return 'image/webp';
   return 'image/jpeg';
+}
+
+/**
+ * The picture, at most 640 × 640 at quality 65, as the request's Base64 and type; or the notice
+ * that refuses it when it is over 512 KB.
+ */
+export function fotoParaEnviar(
+  bytes: Uint8Array,
+  nombre: string,
+): { fotoBase64: string; fotoMime: string } | string {
+  if (bytes.length > MAXIMO_FOTO_PERFIL_BYTES) return 'La foto supera 512 KB. Elige una imagen más pequeña.';
+  return { fotoBase64: bytesABase64(bytes), fotoMime: mimeDeFoto(nombre) };
+}
+
+export async function cambiarFotoUsuario(contexto: ContextoTab, usuario: MapaMunicipal): Promise<void> {
+  if (!esAdmin(contexto.rol)) return;
+  const fuente = await mostrarHojaInferior<FuenteImagen | undefined>(
+    (cerrar) => (
+      <Box sx={{ p: 2.5, pb: 'calc(20px + env(safe-area-inset-bottom))' }}>
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+          Foto de perfil
+        </Typography>
+        <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+          La foto queda visible sólo para usuarios de esta municipalidad.
+        </Typography>
+        <List>
+          <ListItemButton onClick={() => cerrar('camara')}>
+            <ListItemIcon>
+              <PhotoCameraRounded />
+            </ListItemIcon>
+            <ListItemText primary="Tomar fotografía" />
+          </ListItemButton>
+          <ListItemButton onClick={() => cerrar('galeria')}>
+            <ListItemIcon>
+              <PhotoLibraryRounded />
+            </ListItemIcon>
+            <ListItemText primary="Elegir de la galería" />
+          </ListItemButton>
+        </List>
+      </Box>
+    ),
+    { propsHoja: { slotProps: { paper: { 'aria-label': 'Foto de perfil' } } } },
+  );
+  if (!fuente || !contexto.sigueMontado()) return;
+  try {
+    const imagen = await selectorImagen().elegirImagen({
+      fuente,
+      anchoMaximo: 640,
+      altoMaximo: 640,
+      calidad: 65,
+    });
+    if (!imagen || !contexto.sigueMontado()) return;
+    const foto = fotoParaEnviar(imagen.bytes, imagen.nombre);
+    if (typeof foto === 'string') {
+      _mensaje(foto);
+      return;
+    }
+    await contexto.servicio.actualizarFotoPerfil(_entero(usuario.id), foto.fotoBase64, foto.fotoMime);
+    if (!contexto.sigueMontado()) return;
+    await contexto.cargar();
+    if (contexto.sigueMontado()) _mensaje('Foto de perfil actualizada.');
+  } catch (e) {
+    if (contexto.sigueMontado())
+      _mensaje(e instanceof MunicipalException ? e.mensaje : 'No se pudo cargar la foto de perfil.');
+  }
 }
