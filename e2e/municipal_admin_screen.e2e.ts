@@ -144,7 +144,11 @@ test('the administrator manages the team, the settlement, a device, an exempt pl
     headers: { Authorization: `Bearer ${fiscalizador}` },
     ignoreHTTPSErrors: true,
   });
-  if (control.status() !== 404) expect(JSON.stringify(await control.json())).toContain('EXENTO');
+  expect(await control.json()).toMatchObject({
+    patente: 'BOM132',
+    esAutorizado: true,
+    estado: 'VEHICULO_AUTORIZADO',
+  });
 
   // a debt condoned
   await page.getByRole('tab', { name: 'Morosidad' }).click();
