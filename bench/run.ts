@@ -24,6 +24,7 @@ const modulos: (() => Promise<ModuloBench>)[] = [
   () => import('./contabilidad.bench'),
   () => import('./analitica.bench'),
   () => import('./contabilidad_excel.bench'),
+  () => import('./reportes_municipales.bench'),
 ];
 
 for (const cargar of modulos) {

@@ -139,6 +139,18 @@ export function mapaTurnoRendicion(
   };
 }
 
+/** The caller's tenant's closed shifts with their settlements. */
+export function rendicionesDelTenant(
+  ctx: Contexto,
+): Array<{ turno: TurnoMunicipal; rendicion: RendicionMunicipal }> {
+  const m = municipalDe(ctx);
+  const todas = rendiciones(ctx.estado);
+  return [...m.turnos.values()].flatMap((turno) => {
+    const rendicion = todas.get(clave(ctx, turno.id));
+    return rendicion ? [{ turno, rendicion }] : [];
+  });
+}
+
 function turnoDeRuta(ctx: Contexto): TurnoMunicipal {
   const turno = municipalDe(ctx).turnos.get(idDeRuta(ctx));
   if (!turno) throw new ErrorHttp(404, 'Turno no encontrado.', 'TURNO_NO_ENCONTRADO');

@@ -1,0 +1,56 @@
+// One frame of the municipal daily revenue chart's reveal over 2,000 days (grid, points, area
+// flag, marker) divided by a plain loop computing the same 2,000 point positions, in the same run.
+// The values and their maximum are read once per card, outside the frame, as the card does.
+
+import { performance } from 'node:perf_hooks';
+import { geometriaGrafico, valoresGrafico } from '../src/screens/municipal_reportes_reglas';
+
+const DIAS = 2000;
+const ANCHO = 380;
+const ALTO = 172;
+const VUELTAS = 5_000;
+
+const porDia = Array.from({ length: DIAS }, (_, i) => ({
+  fecha: `2025-01-01`,
+  recaudacion: 40_000 + ((i * 7919) % 90_000),
+}));
+
+function bucleSimple(valores: number[], maximo: number): Float64Array {
+  const salida = new Float64Array(2 * DIAS);
+  const w = ANCHO - 16;
+  const h = ALTO - 24;
+  for (let i = 0; i < DIAS; i++) {
+    salida[2 * i] = 8 + (w * i) / (DIAS - 1);
+    salida[2 * i + 1] = 10 + h * (1 - valores[i] / maximo);
+  }
+  return salida;
+}
+
+function medirMs(cuerpo: () => void): number {
+  for (let i = 0; i < VUELTAS / 10; i++) cuerpo();
+  const tiempos: number[] = [];
+  for (let r = 0; r < 5; r++) {
+    const inicio = performance.now();
+    for (let i = 0; i < VUELTAS; i++) cuerpo();
+    tiempos.push(performance.now() - inicio);
+  }
+  return tiempos.sort((a, b) => a - b)[2];
+}
+
+export async function ejecutar(): Promise<void> {
+  const { valores, maximo } = valoresGrafico(porDia);
+  let sumidero = 0;
+  const msGeometria = medirMs(() => {
+    const g = geometriaGrafico(valores, maximo, 1, ANCHO, ALTO);
+    sumidero += g.puntos[g.puntos.length - 1];
+  });
+  const msBucle = medirMs(() => {
+    const puntos = bucleSimple(valores, maximo);
+    sumidero += puntos[2 * DIAS - 1];
+  });
+  console.log('\n== Municipal daily revenue chart, one reveal frame (2,000 days)');
+  console.log(
+    `geometry: ${((msGeometria / VUELTAS) * 1000).toFixed(2)} µs, plain loop: ${((msBucle / VUELTAS) * 1000).toFixed(2)} µs (${sumidero > 0 ? 'ok' : '-'})`,
+  );
+  console.log(`ratio geometry ÷ plain loop: ${(msGeometria / msBucle).toFixed(2)} (target ≤ 1.5)`);
+}
