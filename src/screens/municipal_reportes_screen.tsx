@@ -180,6 +180,7 @@ export function MunicipalReportesScreen({
       'csv',
       async ({ desde, hasta }) => {
         const bytes = await servicio.descargarReporteCsv(desde, hasta);
+        if (!sigueMontado()) return;
         await compartirArchivo({
           bytes,
           nombre: nombreCsv(desde, hasta),
@@ -196,6 +197,7 @@ export function MunicipalReportesScreen({
       'excel',
       async ({ desde, hasta }) => {
         const liquidacion = await servicio.reporteLiquidacion(desde, hasta);
+        if (!sigueMontado()) return;
         const bytes = await MunicipalLiquidacionExcelService.generarExcel(liquidacion, desde, hasta);
         const folio = folioDocumento(liquidacion);
         await compartirArchivo({
@@ -216,6 +218,7 @@ export function MunicipalReportesScreen({
       'pdf',
       async ({ desde, hasta }) => {
         const liquidacion = await servicio.reporteLiquidacion(desde, hasta);
+        if (!sigueMontado()) return;
         const bytes = await MunicipalLiquidacionPdfService.generarPdf(liquidacion, desde, hasta);
         await PdfService.imprimirOGuardar(bytes, nombreDocumento(folioDocumento(liquidacion), 'pdf'));
         if (sigueMontado()) mostrarAviso('Acta de liquidación generada correctamente.');
