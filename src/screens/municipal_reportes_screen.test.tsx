@@ -14,6 +14,7 @@ import {
   sesionGuardada,
 } from '../test_support/banco_pruebas_shell';
 import { type CompartidorGrabador, instalarCompartidorGrabador } from '../test_support/compartidor_grabador';
+import { tirarParaActualizar } from '../test_support/tirar_para_actualizar';
 import type { RelojAnimacion } from './municipal_reportes_grafico';
 import { MunicipalReportesScreen } from './municipal_reportes_screen';
 
@@ -160,9 +161,10 @@ describe('loading the period', () => {
     expect(progreso()).toBe(0.875);
     await act(async () => reloj.avanzar(600));
     expect(progreso()).toBe(1);
-    await userEvent.click(boton('Hasta: 30/05/2025'));
-    await userEvent.click(await screen.findByRole('button', { name: 'Aceptar' }));
+    await tirarParaActualizar();
     await waitFor(() => expect(screen.getByRole('img')).toHaveAttribute('data-progreso', '0'));
+    await act(async () => reloj.avanzar(1100));
+    expect(progreso()).toBe(1);
   });
 });
 
