@@ -2,39 +2,15 @@
 // cause, a bay and a large photo through the real file input; then from the camera scanner (a
 // fake camera showing a ticket's QR code); then offline, replayed once when the server is back.
 
-import { execSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { decode as decodificarJpeg } from 'jpeg-js';
 import { jpeg } from '../src/test_support/imagenes_prueba';
-import { y4mDeQr } from '../src/test_support/video_falso';
+import { lanzamientoConCamaraFalsa } from './camara_falsa';
 import { E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
 import { entrarComo, tokenApi } from './sesion';
 
-const carpeta = mkdtempSync(join(tmpdir(), 'tramuva-aparcadero-'));
-const video = join(carpeta, 'ticket.y4m');
-writeFileSync(video, y4mDeQr('PARK:BBCC12'));
-const chromium =
-  process.env.CHROMIUM_PATH ??
-  execSync('command -v chromium || command -v chromium-browser').toString().trim();
-
 test.use({
-  launchOptions: {
-    executablePath: chromium,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  },
+  launchOptions: lanzamientoConCamaraFalsa('PARK:BBCC12'),
   timezoneId: 'America/Santiago',
   viewport: { width: 412, height: 915 },
 });

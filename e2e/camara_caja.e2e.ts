@@ -1,71 +1,19 @@
 // The gate pages' camera mode in Chromium with a fake camera showing an entry ticket's QR code:
 // the entry registers the reviewed reading, the exit finds the vehicle from the code at once.
 
-import { execSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { y4mDeQr } from '../src/test_support/video_falso';
-import { cuentaDemo, E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
+import { sinImpresionAutomatica } from './caja_preparacion';
+import { lanzamientoConCamaraFalsa } from './camara_falsa';
+import { cuentaDemo, expect, expectSinViolacionesGraves, test } from './helpers';
 
 const CAJERO = 'cajero@private.tramuva.cl';
-const carpeta = mkdtempSync(join(tmpdir(), 'tramuva-caja-'));
-const video = join(carpeta, 'ticket.y4m');
-writeFileSync(video, y4mDeQr('PARK:BBCC12'));
-const chromium =
-  process.env.CHROMIUM_PATH ??
-  execSync('command -v chromium || command -v chromium-browser').toString().trim();
-
 test.use({
-  launchOptions: {
-    executablePath: chromium,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  },
+  launchOptions: lanzamientoConCamaraFalsa('PARK:BBCC12'),
   viewport: { width: 412, height: 915 },
 });
 
 test('a vehicle enters and leaves through the camera scanner', async ({ page, request, simulador }) => {
   // Automatic printing off: the print-or-save dialog takes the headless page down.
-  const login = await request.post(`${E2E_URL}/api/login`, {
-    data: {
-      email: CAJERO,
-      password: cuentaDemo(CAJERO).password,
-      tipoOperacion: 'PRIVATE',
-      segmentoProducto: 'PRIVATE',
-    },
-  });
-  const { token } = (await login.json()) as { token: string };
-  await request.put(`${E2E_URL}/api/configuracion-impresion`, {
-    headers: { Authorization: `Bearer ${token}` },
-    data: {
-      anchoPapel: 58,
-      tipoConexion: 'sistema',
-      imprimirEntradaAutomatica: false,
-      imprimirSalidaAutomatica: false,
-      nombreEstacionamiento: 'Plaza',
-      encabezadoPersonalizado: '',
-      piePagina: '',
-      mensajeSalida: '',
-      impresoraNombre: null,
-      impresoraMacAddress: null,
-      impresoraUrl: null,
-      ipImpresora: '',
-      puertoImpresora: 9100,
-      incluirLogo: false,
-      incluirCodigoBarras: false,
-      cortarPapel: true,
-    },
-  });
+  await sinImpresionAutomatica(request, CAJERO);
 
   await page.goto('/');
   await page.getByRole('button', { name: /^Private / }).click();

@@ -1,51 +1,14 @@
 // The cashier's vehicle entry in Chromium against the simulated back end: by hand, the debt
 // warning of a seeded debtor, and the offline copy when the connection drops, replayed once.
 
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { sinImpresionAutomatica } from './caja_preparacion';
 import { cuentaDemo, E2E_URL, expect, expectSinViolacionesGraves, type Simulador, test } from './helpers';
 
 const CAJERO = 'cajero@private.tramuva.cl';
 
-/**
- * Automatic printing off for the car park: a ticket PDF handed to the print-or-save dialog takes
- * the headless browser's page down, and the printing has tests of its own.
- */
-async function sinImpresionAutomatica(request: APIRequestContext): Promise<void> {
-  const login = await request.post(`${E2E_URL}/api/login`, {
-    data: {
-      email: CAJERO,
-      password: cuentaDemo(CAJERO).password,
-      tipoOperacion: 'PRIVATE',
-      segmentoProducto: 'PRIVATE',
-    },
-  });
-  const { token } = (await login.json()) as { token: string };
-  const r = await request.put(`${E2E_URL}/api/configuracion-impresion`, {
-    headers: { Authorization: `Bearer ${token}` },
-    data: {
-      anchoPapel: 58,
-      tipoConexion: 'sistema',
-      imprimirEntradaAutomatica: false,
-      imprimirSalidaAutomatica: false,
-      nombreEstacionamiento: 'Plaza',
-      encabezadoPersonalizado: '',
-      piePagina: '',
-      mensajeSalida: '',
-      impresoraNombre: null,
-      impresoraMacAddress: null,
-      impresoraUrl: null,
-      ipImpresora: '',
-      puertoImpresora: 9100,
-      incluirLogo: false,
-      incluirCodigoBarras: false,
-      cortarPapel: true,
-    },
-  });
-  expect(r.status()).toBe(200);
-}
-
 test.beforeEach(async ({ request }) => {
-  await sinImpresionAutomatica(request);
+  await sinImpresionAutomatica(request, CAJERO);
 });
 
 async function abrirEntradaManual(page: Page): Promise<void> {

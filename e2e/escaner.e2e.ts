@@ -2,36 +2,12 @@
 // plate-only mode hands the plate over at once; full-record mode puts it in the review card. A
 // gallery picture of a plate goes through text recognition served by the app itself.
 
-import { execSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fotoPatente } from '../src/test_support/imagenes_codigos';
-import { y4mDeQr } from '../src/test_support/video_falso';
+import { lanzamientoConCamaraFalsa } from './camara_falsa';
 import { cuentaDemo, E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
 
-const carpeta = mkdtempSync(join(tmpdir(), 'tramuva-camara-'));
-const video = join(carpeta, 'ticket.y4m');
-writeFileSync(video, y4mDeQr('PARK:BBCC12'));
-const chromium =
-  process.env.CHROMIUM_PATH ??
-  execSync('command -v chromium || command -v chromium-browser').toString().trim();
-
 test.use({
-  launchOptions: {
-    executablePath: chromium,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  },
+  launchOptions: lanzamientoConCamaraFalsa('PARK:BBCC12'),
   viewport: { width: 412, height: 915 },
 });
 

@@ -2,42 +2,16 @@
 // back end, online and then from the local cache and the offline receipts.
 
 import type { APIRequestContext, Page } from '@playwright/test';
+import { sinImpresionAutomatica } from './caja_preparacion';
 import { cuentaDemo, E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
+import { tokenApi } from './sesion';
 
 const CAJERO = 'cajero@private.tramuva.cl';
 
 async function preparar(request: APIRequestContext, patentes: string[]): Promise<void> {
-  const login = await request.post(`${E2E_URL}/api/login`, {
-    data: {
-      email: CAJERO,
-      password: cuentaDemo(CAJERO).password,
-      tipoOperacion: 'PRIVATE',
-      segmentoProducto: 'PRIVATE',
-    },
-  });
-  const headers = { Authorization: `Bearer ${((await login.json()) as { token: string }).token}` };
   // Automatic printing off: the print-or-save dialog takes the headless page down.
-  await request.put(`${E2E_URL}/api/configuracion-impresion`, {
-    headers,
-    data: {
-      anchoPapel: 58,
-      tipoConexion: 'sistema',
-      imprimirEntradaAutomatica: false,
-      imprimirSalidaAutomatica: false,
-      nombreEstacionamiento: 'Plaza',
-      encabezadoPersonalizado: '',
-      piePagina: '',
-      mensajeSalida: '',
-      impresoraNombre: null,
-      impresoraMacAddress: null,
-      impresoraUrl: null,
-      ipImpresora: '',
-      puertoImpresora: 9100,
-      incluirLogo: false,
-      incluirCodigoBarras: false,
-      cortarPapel: true,
-    },
-  });
+  await sinImpresionAutomatica(request, CAJERO);
+  const headers = { Authorization: `Bearer ${await tokenApi(request, CAJERO)}` };
   const haceDiezMinutos = new Date(Date.now() - 10 * 60_000 - 20_000).toISOString();
   for (const patente of patentes) {
     await request.post(`${E2E_URL}/api/entradas`, {

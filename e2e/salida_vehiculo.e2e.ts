@@ -2,48 +2,16 @@
 // simulated terminal, an offline exit with its local receipt replayed once, the receipt PDF.
 
 import type { APIRequestContext, Page } from '@playwright/test';
+import { sinImpresionAutomatica } from './caja_preparacion';
 import { cuentaDemo, E2E_URL, expect, expectSinViolacionesGraves, type Simulador, test } from './helpers';
+import { tokenApi } from './sesion';
 
 const CAJERO = 'cajero@private.tramuva.cl';
 
-async function tokenCajero(request: APIRequestContext): Promise<string> {
-  const login = await request.post(`${E2E_URL}/api/login`, {
-    data: {
-      email: CAJERO,
-      password: cuentaDemo(CAJERO).password,
-      tipoOperacion: 'PRIVATE',
-      segmentoProducto: 'PRIVATE',
-    },
-  });
-  return ((await login.json()) as { token: string }).token;
-}
-
 /** Vehicles entered earlier, straight at the back end; automatic printing off (see the entry test). */
 async function prepararEstacionamiento(request: APIRequestContext, patentes: string[]): Promise<void> {
-  const token = await tokenCajero(request);
-  const headers = { Authorization: `Bearer ${token}` };
-  const config = await request.put(`${E2E_URL}/api/configuracion-impresion`, {
-    headers,
-    data: {
-      anchoPapel: 58,
-      tipoConexion: 'sistema',
-      imprimirEntradaAutomatica: false,
-      imprimirSalidaAutomatica: false,
-      nombreEstacionamiento: 'Plaza',
-      encabezadoPersonalizado: '',
-      piePagina: '',
-      mensajeSalida: '',
-      impresoraNombre: null,
-      impresoraMacAddress: null,
-      impresoraUrl: null,
-      ipImpresora: '',
-      puertoImpresora: 9100,
-      incluirLogo: false,
-      incluirCodigoBarras: false,
-      cortarPapel: true,
-    },
-  });
-  expect(config.status()).toBe(200);
+  await sinImpresionAutomatica(request, CAJERO);
+  const headers = { Authorization: `Bearer ${await tokenApi(request, CAJERO)}` };
   const haceUnaHora = new Date(Date.now() - 60 * 60_000 - 30_000).toISOString();
   for (const patente of patentes) {
     const r = await request.post(`${E2E_URL}/api/entradas`, {

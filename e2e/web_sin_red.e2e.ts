@@ -2,43 +2,9 @@
 // worker precaches the app, and a reload without network opens the stored session's dashboard with
 // the local store working.
 
-import type { APIRequestContext, Page } from '@playwright/test';
-import { cuentaDemo, E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
-
-/** No automatic ticket printing: a PDF handed to the print dialog takes the headless page down. */
-async function sinImpresionAutomatica(request: APIRequestContext, email: string): Promise<void> {
-  const login = await request.post(`${E2E_URL}/api/login`, {
-    data: {
-      email,
-      password: cuentaDemo(email).password,
-      tipoOperacion: 'PRIVATE',
-      segmentoProducto: 'PRIVATE',
-    },
-  });
-  const { token } = (await login.json()) as { token: string };
-  const r = await request.put(`${E2E_URL}/api/configuracion-impresion`, {
-    headers: { Authorization: `Bearer ${token}` },
-    data: {
-      anchoPapel: 58,
-      tipoConexion: 'sistema',
-      imprimirEntradaAutomatica: false,
-      imprimirSalidaAutomatica: false,
-      nombreEstacionamiento: 'Plaza',
-      encabezadoPersonalizado: '',
-      piePagina: '',
-      mensajeSalida: '',
-      impresoraNombre: null,
-      impresoraMacAddress: null,
-      impresoraUrl: null,
-      ipImpresora: '',
-      puertoImpresora: 9100,
-      incluirLogo: false,
-      incluirCodigoBarras: false,
-      cortarPapel: true,
-    },
-  });
-  expect(r.status()).toBe(200);
-}
+import type { Page } from '@playwright/test';
+import { sinImpresionAutomatica } from './caja_preparacion';
+import { cuentaDemo, expect, expectSinViolacionesGraves, test } from './helpers';
 
 /** Every failed request and console error from now on. */
 function vigilarFallos(page: Page): string[] {
