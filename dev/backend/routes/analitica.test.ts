@@ -1,56 +1,49 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { peticion, tokenDe } from '../cliente_prueba';
-import { iniciarServidor, type ServidorSimulado } from '../servidor';
+import { CANAL_PRIVATE, servidorDePrueba } from '../servidor_prueba';
 import { partesLocales } from './analitica';
 
-const PRIVATE = { tipoOperacion: 'PRIVATE', segmentoProducto: 'PRIVATE' };
-let srv: ServidorSimulado;
-let base: string;
-
-beforeAll(async () => {
-  srv = await iniciarServidor({ port: 0, testControls: true });
-  base = srv.url;
-});
-afterAll(() => srv.cerrar());
-beforeEach(async () => {
-  await peticion(base, '/__control/reset', { body: {} });
-});
+const servidor = servidorDePrueba();
 
 type Mapa = Record<string, unknown>;
 
 describe('analytics routes', () => {
   it('are for the car park’s administrators only, and refuse an unknown period or window', async () => {
-    const cajero = await tokenDe(base, 'cajero@private.tramuva.cl', PRIVATE);
-    const admin = await tokenDe(base, 'admin@private.tramuva.cl', PRIVATE);
-    expect((await peticion(base, '/api/pro/analitica?periodo=mes', { token: cajero })).status).toBe(403);
-    expect((await peticion(base, '/api/pro/analitica/comparativa?dias=30', { token: cajero })).status).toBe(
+    const cajero = await tokenDe(servidor.url, 'cajero@private.tramuva.cl', CANAL_PRIVATE);
+    const admin = await tokenDe(servidor.url, 'admin@private.tramuva.cl', CANAL_PRIVATE);
+    expect((await peticion(servidor.url, '/api/pro/analitica?periodo=mes', { token: cajero })).status).toBe(
       403,
     );
-    expect((await peticion(base, '/api/pro/analitica?periodo=año', { token: admin })).status).toBe(400);
-    expect((await peticion(base, '/api/pro/analitica/comparativa?dias=0', { token: admin })).status).toBe(
+    expect(
+      (await peticion(servidor.url, '/api/pro/analitica/comparativa?dias=30', { token: cajero })).status,
+    ).toBe(403);
+    expect((await peticion(servidor.url, '/api/pro/analitica?periodo=año', { token: admin })).status).toBe(
       400,
     );
-    expect((await peticion(base, '/api/pro/analitica/comparativa?dias=9x', { token: admin })).status).toBe(
-      400,
-    );
+    expect(
+      (await peticion(servidor.url, '/api/pro/analitica/comparativa?dias=0', { token: admin })).status,
+    ).toBe(400);
+    expect(
+      (await peticion(servidor.url, '/api/pro/analitica/comparativa?dias=9x', { token: admin })).status,
+    ).toBe(400);
   });
 
   it('counts today’s exits and entries and marks the hours not reached yet as unavailable', async () => {
-    const cajero = await tokenDe(base, 'cajero@private.tramuva.cl', PRIVATE);
-    const admin = await tokenDe(base, 'admin@private.tramuva.cl', PRIVATE);
+    const cajero = await tokenDe(servidor.url, 'cajero@private.tramuva.cl', CANAL_PRIVATE);
+    const admin = await tokenDe(servidor.url, 'admin@private.tramuva.cl', CANAL_PRIVATE);
     for (const patente of ['AB1234', 'CD5678']) {
-      await peticion(base, '/api/entradas', {
+      await peticion(servidor.url, '/api/entradas', {
         token: cajero,
         body: { patente, tipo: 'Auto', color: 'Rojo' },
       });
     }
-    await peticion(base, '/api/salidas', {
+    await peticion(servidor.url, '/api/salidas', {
       token: cajero,
       body: { patente: 'AB1234', metodoPago: 'efectivo' },
     });
 
-    const r = await peticion(base, '/api/pro/analitica?periodo=dia', { token: admin });
+    const r = await peticion(servidor.url, '/api/pro/analitica?periodo=dia', { token: admin });
     expect(r.status).toBe(200);
     const cuerpo = r.json as Mapa;
     const resumen = cuerpo.resumen as Mapa;
@@ -68,15 +61,17 @@ describe('analytics routes', () => {
   });
 
   it('gives the demo car park a year of history, by period and by window', async () => {
-    const admin = await tokenDe(base, 'admin@private.tramuva.cl', PRIVATE);
-    const ano = (await peticion(base, '/api/pro/analitica?periodo=ano', { token: admin })).json as Mapa;
+    const admin = await tokenDe(servidor.url, 'admin@private.tramuva.cl', CANAL_PRIVATE);
+    const ano = (await peticion(servidor.url, '/api/pro/analitica?periodo=ano', { token: admin }))
+      .json as Mapa;
     expect((ano.puntos as Mapa[]).map((p) => p.etiqueta)).toHaveLength(12);
-    const semestre = (await peticion(base, '/api/pro/analitica?periodo=semestre', { token: admin }))
+    const semestre = (await peticion(servidor.url, '/api/pro/analitica?periodo=semestre', { token: admin }))
       .json as Mapa;
     expect(semestre.puntos as Mapa[]).toHaveLength(6);
 
-    const comparativa = (await peticion(base, '/api/pro/analitica/comparativa?dias=90', { token: admin }))
-      .json as Mapa;
+    const comparativa = (
+      await peticion(servidor.url, '/api/pro/analitica/comparativa?dias=90', { token: admin })
+    ).json as Mapa;
     expect(comparativa.ventanaDias).toBe(90);
     const dias = comparativa.diasSemana as Mapa[];
     expect(dias.map((d) => d.etiqueta)).toEqual(['Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb', 'Dom']);
@@ -91,8 +86,8 @@ describe('analytics routes', () => {
     expect(destacados.diaFuerte.actividad).toBe(maximo);
 
     // The same answer inside "comparativa" when the switch is on.
-    await peticion(base, '/__control/switches', { body: { comparativaAnidada: true } });
-    const anidada = (await peticion(base, '/api/pro/analitica/comparativa?dias=90', { token: admin }))
+    await peticion(servidor.url, '/__control/switches', { body: { comparativaAnidada: true } });
+    const anidada = (await peticion(servidor.url, '/api/pro/analitica/comparativa?dias=90', { token: admin }))
       .json as Mapa;
     expect(Object.keys(anidada)).toEqual(['comparativa']);
     expect(anidada.comparativa).toEqual(comparativa);

@@ -1,19 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { peticion, tokenDe } from '../cliente_prueba';
-import { iniciarServidor, type ServidorSimulado } from '../servidor';
+import { CANAL_PRIVATE, servidorDePrueba } from '../servidor_prueba';
 
-let srv: ServidorSimulado;
-let base: string;
-
-beforeAll(async () => {
-  srv = await iniciarServidor({ port: 0, testControls: true });
-  base = srv.url;
-});
-afterAll(() => srv.cerrar());
-beforeEach(async () => {
-  await peticion(base, '/__control/reset', { body: {} });
-});
+const servidor = servidorDePrueba();
 
 const REGISTRO = {
   nombreEstacionamiento: 'Parking Sur',
@@ -26,7 +16,7 @@ const REGISTRO = {
 
 describe('private sign-up and tutorial state', () => {
   it('creates a car park and its administrator, logged in at once and able to log in again', async () => {
-    const r = await peticion(base, '/api/registro/private', { body: REGISTRO });
+    const r = await peticion(servidor.url, '/api/registro/private', { body: REGISTRO });
     expect(r.status).toBe(201);
     const { token, usuario } = r.json as { token: string; usuario: Record<string, unknown> };
     expect(usuario).toMatchObject({
@@ -35,8 +25,8 @@ describe('private sign-up and tutorial state', () => {
       tipoOperacion: 'PRIVATE',
       estacionamientoNombre: 'Parking Sur',
     });
-    expect((await peticion(base, '/api/registro/private', { body: REGISTRO })).status).toBe(409);
-    const login = await peticion(base, '/api/login', {
+    expect((await peticion(servidor.url, '/api/registro/private', { body: REGISTRO })).status).toBe(409);
+    const login = await peticion(servidor.url, '/api/login', {
       body: {
         email: 'ana@sur.cl',
         password: 'ClaveSur2026',
@@ -48,15 +38,23 @@ describe('private sign-up and tutorial state', () => {
 
     // A new account has every guide pending; reported pages are kept; the end closes it.
     const q = '/api/cuenta/tutorial?tutorialId=administrador&version=3';
-    expect((await peticion(base, q, { token })).json).toMatchObject({ pendiente: true, pasoActual: 0 });
-    await peticion(base, '/api/cuenta/tutorial/progreso', {
+    expect((await peticion(servidor.url, q, { token })).json).toMatchObject({
+      pendiente: true,
+      pasoActual: 0,
+    });
+    await peticion(servidor.url, '/api/cuenta/tutorial/progreso', {
       token,
       body: { tutorialId: 'administrador', version: 3, pasoActual: 2 },
     });
-    expect((await peticion(base, q, { token })).json).toMatchObject({ pendiente: true, pasoActual: 2 });
+    expect((await peticion(servidor.url, q, { token })).json).toMatchObject({
+      pendiente: true,
+      pasoActual: 2,
+    });
     const fin = { tutorialId: 'administrador', version: 3, pasoActual: 5, resultado: 'COMPLETADO' };
-    expect((await peticion(base, '/api/cuenta/tutorial/finalizar', { token, body: fin })).status).toBe(200);
-    expect((await peticion(base, q, { token })).json).toMatchObject({
+    expect(
+      (await peticion(servidor.url, '/api/cuenta/tutorial/finalizar', { token, body: fin })).status,
+    ).toBe(200);
+    expect((await peticion(servidor.url, q, { token })).json).toMatchObject({
       pendiente: false,
       resultado: 'COMPLETADO',
     });
@@ -69,16 +67,13 @@ describe('private sign-up and tutorial state', () => {
     ['an e-mail without domain', { emailAdministrador: 'ana@' }],
   ])('refuses %s with 400', async (_caso, cambios) => {
     expect(
-      (await peticion(base, '/api/registro/private', { body: { ...REGISTRO, ...cambios } })).status,
+      (await peticion(servidor.url, '/api/registro/private', { body: { ...REGISTRO, ...cambios } })).status,
     ).toBe(400);
   });
 
   it('the demo accounts have seen their guides', async () => {
-    const token = await tokenDe(base, 'cajero@private.tramuva.cl', {
-      tipoOperacion: 'PRIVATE',
-      segmentoProducto: 'PRIVATE',
-    });
-    const r = await peticion(base, '/api/cuenta/tutorial?tutorialId=cajero&version=3', { token });
+    const token = await tokenDe(servidor.url, 'cajero@private.tramuva.cl', CANAL_PRIVATE);
+    const r = await peticion(servidor.url, '/api/cuenta/tutorial?tutorialId=cajero&version=3', { token });
     expect(r.json).toMatchObject({ pendiente: false });
   });
 });

@@ -1,57 +1,52 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { peticion, tokenDe } from '../cliente_prueba';
-import { iniciarServidor, type ServidorSimulado } from '../servidor';
+import { CANAL_PRIVATE, servidorDePrueba } from '../servidor_prueba';
 
-const PRIVATE = { tipoOperacion: 'PRIVATE', segmentoProducto: 'PRIVATE' };
-let srv: ServidorSimulado;
-let base: string;
 let admin: string;
 let cajero: string;
-
-beforeAll(async () => {
-  srv = await iniciarServidor({ port: 0, testControls: true });
-  base = srv.url;
-});
-afterAll(() => srv.cerrar());
-beforeEach(async () => {
-  await peticion(base, '/__control/reset', { body: {} });
-  admin = await tokenDe(base, 'admin@private.tramuva.cl', PRIVATE);
-  cajero = await tokenDe(base, 'cajero@private.tramuva.cl', PRIVATE);
+const servidor = servidorDePrueba(async (url) => {
+  admin = await tokenDe(url, 'admin@private.tramuva.cl', CANAL_PRIVATE);
+  cajero = await tokenDe(url, 'cajero@private.tramuva.cl', CANAL_PRIVATE);
 });
 
 describe('fare', () => {
   it('is what the next exit is charged with, changed by the administrator only', async () => {
-    const antes = await peticion(base, '/api/tarifa', { token: cajero });
+    const antes = await peticion(servidor.url, '/api/tarifa', { token: cajero });
     expect(antes.json).toMatchObject({ tarifaPorMinuto: 48 });
     expect(
-      (await peticion(base, '/api/tarifa', { token: cajero, method: 'PUT', body: { tarifaPorMinuto: 60 } }))
-        .status,
+      (
+        await peticion(servidor.url, '/api/tarifa', {
+          token: cajero,
+          method: 'PUT',
+          body: { tarifaPorMinuto: 60 },
+        })
+      ).status,
     ).toBe(403);
     for (const malo of [0, -5, '60', null]) {
-      const r = await peticion(base, '/api/tarifa', {
+      const r = await peticion(servidor.url, '/api/tarifa', {
         token: admin,
         method: 'PUT',
         body: { tarifaPorMinuto: malo },
       });
       expect(r.status).toBe(400);
     }
-    const cambio = await peticion(base, '/api/tarifa', {
+    const cambio = await peticion(servidor.url, '/api/tarifa', {
       token: admin,
       method: 'PUT',
       body: { tarifaPorMinuto: 12.5 },
     });
     expect(cambio.status).toBe(200);
-    await peticion(base, '/api/entradas', {
+    await peticion(servidor.url, '/api/entradas', {
       token: cajero,
       body: { patente: 'AB1234', tipo: 'Auto', color: 'Rojo' },
     });
-    const salida = await peticion(base, '/api/salidas', {
+    const salida = await peticion(servidor.url, '/api/salidas', {
       token: cajero,
       body: { patente: 'AB1234', tarifaIdEsperada: (antes.json as { tarifaId: number }).tarifaId },
     });
     expect(salida.status).toBe(409);
-    const ok = await peticion(base, '/api/salidas', { token: cajero, body: { patente: 'AB1234' } });
+    const ok = await peticion(servidor.url, '/api/salidas', { token: cajero, body: { patente: 'AB1234' } });
     expect(ok.json).toMatchObject({ salida: { tarifaPorMinuto: 12.5, monto: 12.5 } });
   });
 });
@@ -71,21 +66,22 @@ describe('subscribers', () => {
   };
 
   it('are created, found, renewed, suspended and deleted by the administrator; the cashier reads', async () => {
-    const creado = await peticion(base, '/api/abonados', { token: admin, body: nuevo });
+    const creado = await peticion(servidor.url, '/api/abonados', { token: admin, body: nuevo });
     expect(creado.status).toBe(201);
     const { id } = (creado.json as { abonado: { id: number } }).abonado;
     expect(creado.json).toMatchObject({ abonado: { patente: 'ABCD12', estadoComercial: 'al_dia' } });
-    expect((await peticion(base, '/api/abonados', { token: admin, body: nuevo })).status).toBe(409);
+    expect((await peticion(servidor.url, '/api/abonados', { token: admin, body: nuevo })).status).toBe(409);
     expect(
-      (await peticion(base, '/api/abonados', { token: cajero, body: { ...nuevo, patente: 'X1' } })).status,
+      (await peticion(servidor.url, '/api/abonados', { token: cajero, body: { ...nuevo, patente: 'X1' } }))
+        .status,
     ).toBe(403);
 
-    const buscar = await peticion(base, '/api/abonados?buscar=bcd', { token: cajero });
+    const buscar = await peticion(servidor.url, '/api/abonados?buscar=bcd', { token: cajero });
     expect((buscar.json as { abonados: unknown[] }).abonados).toHaveLength(1);
-    const vencidos = await peticion(base, '/api/abonados?estado=vencido', { token: cajero });
+    const vencidos = await peticion(servidor.url, '/api/abonados?estado=vencido', { token: cajero });
     expect((vencidos.json as { abonados: unknown[] }).abonados).toHaveLength(0);
 
-    const suspender = await peticion(base, `/api/abonados/${id}`, {
+    const suspender = await peticion(servidor.url, `/api/abonados/${id}`, {
       token: admin,
       method: 'PUT',
       body: { fechaVencimiento: '2020-01-01', estado: 'suspendido' },
@@ -93,46 +89,46 @@ describe('subscribers', () => {
     expect(suspender.json).toMatchObject({
       abonado: { estado: 'suspendido', estadoComercial: 'suspendido', patente: 'ABCD12' },
     });
-    const mal = await peticion(base, `/api/abonados/${id}`, {
+    const mal = await peticion(servidor.url, `/api/abonados/${id}`, {
       token: admin,
       method: 'PUT',
       body: { fechaVencimiento: 'mañana', estado: 'activo' },
     });
     expect(mal.status).toBe(400);
-    const vencido = await peticion(base, `/api/abonados/${id}`, {
+    const vencido = await peticion(servidor.url, `/api/abonados/${id}`, {
       token: admin,
       method: 'PUT',
       body: { fechaVencimiento: '2020-01-01', estado: 'activo' },
     });
     expect(vencido.json).toMatchObject({ abonado: { estadoComercial: 'vencido' } });
 
-    expect((await peticion(base, `/api/abonados/${id}`, { token: admin, method: 'DELETE' })).status).toBe(
-      200,
-    );
-    expect((await peticion(base, `/api/abonados/${id}`, { token: admin, method: 'DELETE' })).status).toBe(
-      404,
-    );
+    expect(
+      (await peticion(servidor.url, `/api/abonados/${id}`, { token: admin, method: 'DELETE' })).status,
+    ).toBe(200);
+    expect(
+      (await peticion(servidor.url, `/api/abonados/${id}`, { token: admin, method: 'DELETE' })).status,
+    ).toBe(404);
   });
 });
 
 describe('tax profile', () => {
   it('judges how complete it is and refuses a malformed e-mail', async () => {
-    expect((await peticion(base, '/api/cuenta/sii-tributario', { token: admin })).json).toEqual({
+    expect((await peticion(servidor.url, '/api/cuenta/sii-tributario', { token: admin })).json).toEqual({
       datosTributarios: {},
       estadoPreparacion: 'no_configurado',
     });
-    const parcial = await peticion(base, '/api/cuenta/sii-tributario', {
+    const parcial = await peticion(servidor.url, '/api/cuenta/sii-tributario', {
       token: admin,
       method: 'PUT',
       body: { razonSocial: 'Sur SpA' },
     });
     expect(parcial.json).toMatchObject({ estadoPreparacion: 'perfil_incompleto' });
-    const mal = await peticion(base, '/api/cuenta/sii-tributario', {
+    const mal = await peticion(servidor.url, '/api/cuenta/sii-tributario', {
       token: admin,
       method: 'PUT',
       body: { emailDte: 'no' },
     });
     expect(mal.status).toBe(400);
-    expect((await peticion(base, '/api/cuenta/sii-tributario', { token: cajero })).status).toBe(403);
+    expect((await peticion(servidor.url, '/api/cuenta/sii-tributario', { token: cajero })).status).toBe(403);
   });
 });
