@@ -6,6 +6,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
+import { PNG } from 'pngjs';
 import { E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
 import { entrarComo, tokenApi } from './sesion';
 
@@ -40,6 +41,22 @@ test('the administrator reads the period, opens a photo, exports and mails; a su
     await api('sesiones', { patente: `RPT${i}1`, zonaId: 1, sectorId: 1 });
     expect((await api(`sesiones/${i + 1}/finalizar`, { medioPago })).ok()).toBe(true);
   }
+  // An inspector's notice with its photo (a small PNG).
+  const fiscalizador = await tokenApi(page.request, 'fiscalizador@calle.tramuva.cl', 'Municipal');
+  const png = new PNG({ width: 48, height: 32 });
+  png.data.fill(180);
+  const aviso = await page.request.post(`${M}fiscalizacion`, {
+    data: {
+      patente: 'HJKL21',
+      resultado: 'INFRACCION',
+      observaciones: 'Estacionado sin ticket.',
+      fotoBase64: PNG.sync.write(png).toString('base64'),
+      fotoMime: 'image/png',
+      actaNumero: 'ACT-2024-0001',
+    },
+    headers: { Authorization: `Bearer ${fiscalizador}` },
+  });
+  expect(aviso.ok()).toBe(true);
   await page.addInitScript(() => {
     const documentos: Blob[] = [];
     (window as unknown as { __pdfs: Blob[] }).__pdfs = documentos;

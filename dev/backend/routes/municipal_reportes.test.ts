@@ -36,6 +36,9 @@ describe('municipal period report', () => {
       const id = (r.json as { sesion: { id: number } }).sesion.id;
       await api('operador', `sesiones/${id}/${ruta}`, { body: { medioPago: medio, motivo: 'Se retiró' } });
     }
+    for (const resultado of ['INFRACCION', 'VIGENTE', 'INFRACCION']) {
+      await api('fiscalizador', 'fiscalizacion', { body: { patente: 'ZZ11', resultado, observaciones: '' } });
+    }
     const r = await api('supervisor', `reportes/resumen?desde=${HACE_7}&hasta=${HOY}`);
     expect(r.status).toBe(200);
     const reporte = (r.json as { reporte: Record<string, unknown> }).reporte;
@@ -58,25 +61,13 @@ describe('municipal period report', () => {
     ]);
     expect(reporte.deudas).toEqual([expect.objectContaining({ patente: 'CC3333', estado: 'PENDIENTE' })]);
     expect(reporte.fiscalizaciones).toEqual([
-      { estado: 'INFRACCION', total: 1 },
+      { estado: 'INFRACCION', total: 2 },
       { estado: 'VIGENTE', total: 1 },
     ]);
 
     const csv = await api('admin', `reportes/resumen.csv?desde=${HACE_7}&hasta=${HOY}`);
     expect(csv.headers['content-type']).toMatch(/^text\/csv/);
     expect(csv.texto).toContain(`${HOY},250.0,2`);
-  });
-
-  it('lists the period’s inspection records and gives the photo of those that have one', async () => {
-    const r = await api('admin', `fiscalizaciones?limite=30&desde=${HACE_7}&hasta=${HOY}`);
-    const actas = (r.json as { fiscalizaciones: Array<Record<string, unknown>> }).fiscalizaciones;
-    expect(actas.map((a) => [a.actaNumero, 'fotoUrl' in a])).toEqual([
-      ['ACT-2024-0001', true],
-      ['ACT-2024-0002', false],
-    ]);
-    const foto = await api('admin', `fiscalizaciones/${actas[0]?.id}/evidencia`);
-    expect([foto.status, foto.headers['content-type']]).toEqual([200, 'image/png']);
-    expect((await api('admin', `fiscalizaciones/${actas[1]?.id}/evidencia`)).status).toBe(404);
   });
 
   it('mails the treasury for the administrator only, and refuses a bad period', async () => {

@@ -1,89 +1,18 @@
 // A street tenant's period report: what the sessions collected per day, zone, street, operator and
 // payment method, the inspections and settlements grouped by state and the debts of vehicles that
-// left without paying; the same summary as a CSV file and as a mail to the treasury; and the
-// inspection records ("actas") of the period with their photos.
-//
-// The demo tenant starts with three inspection records of the last days, two with a photo.
+// left without paying; the same summary as a CSV file and as a mail to the treasury. The inspection
+// records themselves and their photos are listed by municipal_fiscalizacion.ts.
 
-import { PNG } from 'pngjs';
-import { ESTACIONAMIENTO_CALLE_ID } from '../demo_accounts';
 import { parteDelEstado } from '../estado';
 import { bytes, type Contexto, decimal, ErrorHttp, json } from '../router';
-import { cuerpoObjeto, invalido, textoRequerido } from '../validacion';
-import { idDeRuta, municipalDe, rutaMunicipal, type SesionMunicipal } from './municipal';
+import { cuerpoObjeto, textoRequerido } from '../validacion';
+import { municipalDe, rutaMunicipal, type SesionMunicipal } from './municipal';
 import { tesoreriaMunicipalDe } from './municipal_configuracion';
 import { fiscalizacionesMunicipales } from './municipal_sesiones';
 import { rendicionesDelTenant } from './municipal_turnos';
 
 const ROLES_REPORTES = ['admin_municipal', 'supervisor', 'auditor_municipal', 'auditor'] as const;
 const DIA_MS = 24 * 3600 * 1000;
-
-interface ActaDemo {
-  id: number;
-  estacionamientoId: number;
-  actaNumero: string;
-  patente: string;
-  fiscalizadorNombre: string;
-  resultado: string;
-  observaciones: string;
-  creadaEn: Date;
-  foto: Buffer | null;
-}
-
-/** A small PNG of one colour with a darker frame: enough to see that the photo opened. */
-function fotoDemo(rojo: number, verde: number, azul: number): Buffer {
-  const png = new PNG({ width: 96, height: 64 });
-  for (let y = 0; y < 64; y++) {
-    for (let x = 0; x < 96; x++) {
-      const borde = x < 4 || y < 4 || x > 91 || y > 59;
-      const i = (y * 96 + x) * 4;
-      png.data[i] = borde ? rojo / 3 : rojo;
-      png.data[i + 1] = borde ? verde / 3 : verde;
-      png.data[i + 2] = borde ? azul / 3 : azul;
-      png.data[i + 3] = 255;
-    }
-  }
-  return PNG.sync.write(png);
-}
-
-const actasDemo = parteDelEstado('municipal.actas', (): ActaDemo[] => {
-  const hace = (dias: number) => new Date(Date.now() - dias * DIA_MS);
-  return [
-    {
-      id: 1001,
-      estacionamientoId: ESTACIONAMIENTO_CALLE_ID,
-      actaNumero: 'ACT-2024-0001',
-      patente: 'HJKL21',
-      fiscalizadorNombre: 'Hugo Vera',
-      resultado: 'INFRACCION',
-      observaciones: 'Estacionado sin ticket en zona pagada.',
-      creadaEn: hace(1),
-      foto: fotoDemo(200, 80, 60),
-    },
-    {
-      id: 1002,
-      estacionamientoId: ESTACIONAMIENTO_CALLE_ID,
-      actaNumero: 'ACT-2024-0002',
-      patente: 'PQRS34',
-      fiscalizadorNombre: 'Hugo Vera',
-      resultado: 'VIGENTE',
-      observaciones: 'Sesión vigente al momento del control.',
-      creadaEn: hace(3),
-      foto: null,
-    },
-    {
-      id: 1003,
-      estacionamientoId: ESTACIONAMIENTO_CALLE_ID,
-      actaNumero: 'ACT-2024-0003',
-      patente: 'WXYZ56',
-      fiscalizadorNombre: 'Hugo Vera',
-      resultado: 'INFRACCION',
-      observaciones: 'Doble fila frente a la plaza.',
-      creadaEn: hace(40),
-      foto: fotoDemo(60, 120, 200),
-    },
-  ];
-});
 
 /** The mails the treasury was sent, for the tests. */
 export const correosTesoreria = parteDelEstado(
@@ -183,12 +112,10 @@ function reporte(ctx: Contexto, p: Periodo) {
     sesiones: lista.length,
     total: decimal(suma(lista.filter((s) => s.estadoPago === 'PAGADO'))),
   }));
-  const fiscalizaciones = [
-    ...agrupar(
-      actasDelPeriodo(ctx, p).map((a) => a.resultado),
-      (r) => r,
-    ),
-  ].map(([estado, lista]) => ({ estado, total: lista.length }));
+  const fiscalizaciones = [...agrupar(resultadosDelPeriodo(ctx, p), (r) => r)].map(([estado, lista]) => ({
+    estado,
+    total: lista.length,
+  }));
   const rendiciones = [
     ...agrupar(
       rendicionesDelTenant(ctx).filter((r) => enPeriodo(r.turno.cerradoAt)),
@@ -229,36 +156,12 @@ function reporte(ctx: Contexto, p: Periodo) {
   };
 }
 
-interface ActaListada {
-  id: number;
-  actaNumero: string | null;
-  patente: string;
-  fiscalizadorNombre: string | null;
-  resultado: string;
-  observaciones: string | null;
-  creadaEn: Date | null;
-  foto: Buffer | null;
-}
-
-/** The tenant's inspection records of the period, newest first. */
-function actasDelPeriodo(ctx: Contexto, p: Periodo): ActaListada[] {
+/** The results of the tenant's inspections of the period. */
+function resultadosDelPeriodo(ctx: Contexto, p: Periodo): string[] {
   const tenantId = ctx.estacionamiento!.id;
-  const registradas: ActaListada[] = fiscalizacionesMunicipales(ctx.estado)
-    .filter((f) => f.estacionamientoId === tenantId)
-    .map((f) => ({
-      id: f.id,
-      actaNumero: f.actaNumero,
-      patente: f.patente,
-      fiscalizadorNombre: ctx.estado.usuarios.get(f.usuarioId)?.nombre ?? null,
-      resultado: f.resultado,
-      observaciones: f.observaciones,
-      creadaEn: f.fechaCliente,
-      foto: null,
-    }));
-  const demo = actasDemo(ctx.estado).filter((a) => a.estacionamientoId === tenantId);
-  return [...registradas, ...demo]
-    .filter((a) => a.creadaEn === null || (a.creadaEn >= p.desde && a.creadaEn < p.hasta))
-    .sort((a, b) => (b.creadaEn?.getTime() ?? 0) - (a.creadaEn?.getTime() ?? 0));
+  return fiscalizacionesMunicipales(ctx.estado)
+    .filter((f) => f.estacionamientoId === tenantId && f.creadaAt >= p.desde && f.creadaAt < p.hasta)
+    .map((f) => f.resultado);
 }
 
 function csv(r: ReturnType<typeof reporte>): string {
@@ -294,44 +197,6 @@ rutaMunicipal(
   (ctx) => {
     const p = periodo(ctx.query.get('desde'), ctx.query.get('hasta'));
     return bytes(200, Buffer.from(`\uFEFF${csv(reporte(ctx, p))}`, 'utf8'), 'text/csv; charset=utf-8');
-  },
-  ROLES_REPORTES,
-);
-
-rutaMunicipal(
-  'GET',
-  'fiscalizaciones',
-  (ctx) => {
-    const p = periodo(ctx.query.get('desde'), ctx.query.get('hasta'));
-    const limiteTexto = ctx.query.get('limite') ?? '30';
-    if (!/^\d{1,3}$/.test(limiteTexto) || Number(limiteTexto) < 1) throw invalido('El límite no es válido.');
-    const actas = actasDelPeriodo(ctx, p).slice(0, Math.min(100, Number(limiteTexto)));
-    return json(200, {
-      fiscalizaciones: actas.map((a) => ({
-        id: a.id,
-        actaNumero: a.actaNumero,
-        patente: a.patente,
-        fiscalizadorNombre: a.fiscalizadorNombre,
-        resultado: a.resultado,
-        creadaEn: a.creadaEn?.toISOString() ?? null,
-        observaciones: a.observaciones,
-        ...(a.foto ? { fotoUrl: `/api/v1/municipal/fiscalizaciones/${a.id}/evidencia` } : {}),
-      })),
-    });
-  },
-  ROLES_REPORTES,
-);
-
-rutaMunicipal(
-  'GET',
-  'fiscalizaciones/:id/evidencia',
-  (ctx) => {
-    const id = idDeRuta(ctx);
-    const acta = actasDemo(ctx.estado).find(
-      (a) => a.id === id && a.estacionamientoId === ctx.estacionamiento!.id,
-    );
-    if (!acta?.foto) throw new ErrorHttp(404, 'El acta no tiene fotografía.', 'SIN_EVIDENCIA');
-    return bytes(200, acta.foto, 'image/png');
   },
   ROLES_REPORTES,
 );
