@@ -20,6 +20,7 @@ const TARJETA: Record<number, RegExp> = {
   1: /^Private /,
   2: /^Municipal /,
   3: /^Aparcadero Municipal /,
+  4: /^Municipal /,
 };
 /** Controls the sweep never presses: they end the session, leave, or change data. */
 const NO_PULSAR =

@@ -1,5 +1,5 @@
 // The street administration's streets-and-places tab in Chromium against the simulated back end:
-// the set-up assistant makes a zone, a street with its tariff, a block of places and its operator;
+// on a tenant with nothing laid out, the four-step set-up assistant makes a zone, a street with its tariff, a block of places and its operator;
 // "+ Plazas" adds a block, a place is edited, and deleting the zone takes its streets and places.
 // A supervisor sees no delete buttons.
 
@@ -25,28 +25,41 @@ test('the administrator lays out a street with the assistant, then extends and r
   page,
 }) => {
   test.setTimeout(120_000);
-  await abrirCalles(page, 'admin@calle.tramuva.cl');
-  await expectSinViolacionesGraves(page);
+  // a tenant with a tariff and an operator but nothing laid out: the dashboard offers the assistant
+  await entrarComo(page, 'Municipal', 'admin@quilpue.tramuva.cl');
+  await expect(page.getByRole('heading', { name: 'Panel de Control Municipal' })).toBeVisible();
+  await page.getByRole('button', { name: 'Configurar primera calle' }).click();
 
-  await page.getByRole('button', { name: 'Comenzar configuración guiada' }).click();
-  const asistente = page.getByRole('dialog', { name: 'Asistente de Calles y Plazas' });
-  await asistente.getByRole('combobox', { name: 'Zona' }).click();
-  await page.getByRole('option', { name: 'Crear nueva zona' }).click();
-  await asistente.getByLabel(/^Nombre de la zona/).fill('Cerros');
-  await asistente.getByLabel(/^Código de la zona/).fill('z-cer');
-  await asistente.getByLabel(/^Nombre de la calle/).fill('Templeman');
-  await asistente.getByLabel(/^Código de la calle/).fill('ca-01');
-  await asistente.getByLabel(/^Cantidad de plazas/).fill('4');
-  await asistente.getByRole('combobox', { name: 'Operador' }).click();
-  await page.getByRole('option', { name: 'Gabriela Díaz' }).click();
+  const asistente = page.getByRole('dialog', { name: /Asistente de Calles y Plazas/ });
+  await expect(asistente).toContainText('Paso 1 de 4 · 1. Zona Comunal');
+  const siguiente = asistente.getByRole('button', { name: 'Siguiente' });
+  await expect(siguiente).toBeDisabled();
+  await asistente.getByLabel('Nombre de la nueva zona *').fill('Cerros');
+  await asistente.getByLabel('Código de zona *').fill('z-cer');
+  await expectSinViolacionesGraves(page);
+  await siguiente.click();
+  await asistente.getByLabel('Nombre de la Calle o Sector *').fill('Templeman');
+  await asistente.getByLabel('Código corto de la calle *').fill('ca-01');
+  await expect(asistente.getByRole('combobox', { name: 'Tarifa aplicable' })).toContainText('Tarifa General');
+  await siguiente.click();
+  await expect(asistente.getByLabel('Prefijo de código')).toHaveValue('CA-01-');
+  await asistente.getByLabel(/^Cantidad de plazas a generar/).fill('4');
+  await expect(asistente).toContainText('Se generarán 4 plazas: desde CA-01-01 hasta CA-01-04.');
+  await siguiente.click();
+  await asistente.getByRole('combobox', { name: 'Operador municipal asignado' }).click();
+  await page.getByRole('option', { name: 'Nicolás Rojas (operador@quilpue.tramuva.cl)' }).click();
+  await expectSinViolacionesGraves(page);
   await asistente.getByRole('button', { name: 'Completar y Generar' }).click();
   await aviso(page, '¡Jerarquía configurada exitosamente! Se crearon 4 plazas para Templeman.');
+  await expect(page.getByLabel('Cargando administración municipal')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Calles y plazas', selected: true })).toBeVisible();
 
   await expect(page.getByTestId('tarjeta-zona').filter({ hasText: 'Cerros' })).toContainText('Z-CER');
   const calle = page.getByTestId('tarjeta-calle-admin').filter({ hasText: 'Templeman' });
-  await expect(calle).toContainText('Tarifa: Tarifa Centro');
-  await expect(calle).toContainText('Operadores: Gabriela Díaz');
+  await expect(calle).toContainText('Tarifa: Tarifa General');
+  await expect(calle).toContainText('Operadores: Nicolás Rojas');
   await expect(page.getByTestId('tarjeta-plaza').filter({ hasText: 'CA-01-04' })).toBeVisible();
+  await expectSinViolacionesGraves(page);
   await expect(page.getByTestId('lista-preparacion').locator('[data-hecho="no"]')).toHaveCount(0);
 
   // another block of places for the same street

@@ -131,10 +131,10 @@ test('mail settings keep the stored key out of sight; an announcement is counted
   await expect(confirmacion.getByText(/\(activos\)/)).toBeVisible();
   await confirmacion.getByRole('button', { name: 'Enviar a Todos' }).click();
 
-  await expect(page.getByText('Comunicado enviado a 3 administrador(es).')).toBeVisible();
+  await expect(page.getByText('Comunicado enviado a 4 administrador(es).')).toBeVisible();
   const historial = page.getByRole('list', { name: 'Historial de comunicados' });
   await expect(historial.getByText('Mantención programada')).toBeVisible();
-  await expect(historial.getByText('3 enviados')).toBeVisible();
+  await expect(historial.getByText('4 enviados')).toBeVisible();
   await expect(page.getByLabel('Asunto del Correo *')).toHaveValue('');
   const envio = (await simulador.peticiones()).find((p) => p.path === '/api/superadmin/comunicados/enviar');
   expect(envio?.idempotencyKey).toMatch(/^qw-/);

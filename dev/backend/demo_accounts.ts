@@ -32,6 +32,8 @@ export interface CuentaDemo {
 export const ESTACIONAMIENTO_PRIVATE_ID = 1;
 export const ESTACIONAMIENTO_CALLE_ID = 2;
 export const ESTACIONAMIENTO_APARCADERO_ID = 3;
+/** A street tenant still to be laid out: one tariff and one operator, no zones, streets or places. */
+export const ESTACIONAMIENTO_CALLE_NUEVA_ID = 4;
 
 export const ESTACIONAMIENTOS_DEMO: readonly EstacionamientoDemo[] = [
   {
@@ -51,6 +53,12 @@ export const ESTACIONAMIENTOS_DEMO: readonly EstacionamientoDemo[] = [
     nombre: 'Aparcadero Municipal de Maipú',
     tipoOperacion: 'MUNICIPAL',
     segmentoProducto: 'MUNICIPAL_APARCADERO',
+  },
+  {
+    id: ESTACIONAMIENTO_CALLE_NUEVA_ID,
+    nombre: 'Municipalidad de Quilpué - Parquímetros',
+    tipoOperacion: 'MUNICIPAL',
+    segmentoProducto: 'MUNICIPAL_CALLE',
   },
 ];
 
@@ -177,6 +185,26 @@ export const CUENTAS_DEMO: readonly CuentaDemo[] = [
     nombre: 'Karina Reyes',
     rol: 'operador',
     estacionamientoId: ESTACIONAMIENTO_APARCADERO_ID,
+    activo: true,
+    ...operacion,
+  },
+  {
+    id: 41,
+    email: 'admin@quilpue.tramuva.cl',
+    password: 'Quilpue.Admin1',
+    nombre: 'Marta Soto',
+    rol: 'admin_municipal',
+    estacionamientoId: ESTACIONAMIENTO_CALLE_NUEVA_ID,
+    activo: true,
+    ...todos,
+  },
+  {
+    id: 42,
+    email: 'operador@quilpue.tramuva.cl',
+    password: 'Quilpue.Operador1',
+    nombre: 'Nicolás Rojas',
+    rol: 'operador',
+    estacionamientoId: ESTACIONAMIENTO_CALLE_NUEVA_ID,
     activo: true,
     ...operacion,
   },

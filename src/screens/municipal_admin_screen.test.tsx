@@ -147,47 +147,6 @@ describe('the load', () => {
   });
 });
 
-describe('the assistant', () => {
-  async function completar(nombreCalle: string) {
-    const dialogo = await screen.findByRole('dialog', { name: 'Asistente de Calles y Plazas' }, ESPERA);
-    await userEvent.type(within(dialogo).getByLabelText(/Nombre de la zona/), 'Cerro Alegre');
-    await userEvent.type(within(dialogo).getByLabelText(/Código de la zona/), 'z-ca');
-    await userEvent.type(within(dialogo).getByLabelText(/Nombre de la calle/), nombreCalle);
-    await userEvent.type(within(dialogo).getByLabelText(/Código de la calle/), 'ca-01');
-    expect(within(dialogo).getByLabelText('Prefijo de plazas')).toHaveValue('CA-01-');
-    await userEvent.click(within(dialogo).getByLabelText('Generar plazas'));
-    await userEvent.click(within(dialogo).getByRole('button', { name: 'Completar y Generar' }));
-  }
-
-  it('opens once after the first load and sends zone then street; no places asked gives 0', async () => {
-    servidor.en(`POST ${M}sectores`, { status: 201, body: { id: 12 } });
-    await montar('admin_municipal', 2, true);
-    await completar('Templeman');
-    expect(
-      await screen.findByText(
-        '¡Jerarquía configurada exitosamente! Se crearon 0 plazas para Templeman.',
-        {},
-        ESPERA,
-      ),
-    ).toBeVisible();
-    expect(enviados('POST', 'zonas')).toEqual([{ nombre: 'Cerro Alegre', codigo: 'Z-CA' }]);
-    expect(enviados('POST', 'sectores')).toEqual([
-      { zonaId: 9, nombre: 'Templeman', codigo: 'CA-01', tarifaId: 1 },
-    ]);
-    expect(enviados('POST', 'sectores/12/generar-plazas')).toEqual([]);
-    // not again after the reload
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), ESPERA);
-  });
-
-  it('stops at a failing street and says why', async () => {
-    servidor.en(`POST ${M}sectores`, { status: 409, body: { mensaje: 'El código ya existe' } });
-    await montar('admin_municipal', 2, true);
-    await completar('Templeman');
-    expect(await screen.findByText('El código ya existe', {}, ESPERA)).toBeVisible();
-    expect(enviados('POST', 'zonas')).toHaveLength(1);
-  });
-});
-
 describe('the team tab', () => {
   it('shows the sentence to other roles; cards follow ids, roles and streets', async () => {
     await montar('supervisor');

@@ -172,7 +172,11 @@ export function MunicipalAdminScreen({ rol, tabInicial, abrirAsistente }: Munici
       ),
       {
         dismissible: false,
-        propsDialogo: { 'aria-labelledby': 'titulo-asistente-jerarquia', fullWidth: true },
+        propsDialogo: {
+          'aria-labelledby': 'titulo-asistente-jerarquia',
+          fullWidth: true,
+          slotProps: { paper: { sx: { maxWidth: 540, maxHeight: 'min(680px, calc(100% - 32px))' } } },
+        },
       },
     );
     if (!respuesta) return;

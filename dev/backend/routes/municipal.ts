@@ -6,7 +6,7 @@
 // Route files of later features register their endpoints with `rutaMunicipal` and read the
 // tenant's state with `municipalDe`.
 
-import { ESTACIONAMIENTO_CALLE_ID } from '../demo_accounts';
+import { ESTACIONAMIENTO_CALLE_ID, ESTACIONAMIENTO_CALLE_NUEVA_ID } from '../demo_accounts';
 import { type Estado, parteDelEstado, type Usuario } from '../estado';
 import {
   type Contexto,
@@ -316,9 +316,30 @@ function estadoDemoCalle(): EstadoMunicipal {
   return m;
 }
 
+/** A tenant still to be laid out: its one tariff and nothing else. */
+function estadoCalleSinZonas(): EstadoMunicipal {
+  const m = estadoVacio();
+  m.tarifas = porId<TarifaMunicipal>([
+    {
+      id: 1,
+      nombre: 'Tarifa General',
+      valorPorMinuto: 20,
+      fraccionMinutos: 1,
+      minimoMinutos: 5,
+      activa: true,
+    },
+  ]);
+  m.siguienteId.tarifa = 2;
+  return m;
+}
+
 const estadosMunicipales = parteDelEstado(
   'municipal',
-  () => new Map<number, EstadoMunicipal>([[ESTACIONAMIENTO_CALLE_ID, estadoDemoCalle()]]),
+  () =>
+    new Map<number, EstadoMunicipal>([
+      [ESTACIONAMIENTO_CALLE_ID, estadoDemoCalle()],
+      [ESTACIONAMIENTO_CALLE_NUEVA_ID, estadoCalleSinZonas()],
+    ]),
 );
 
 /** The street-parking data of a tenant (created empty for a tenant made after the start). */

@@ -171,13 +171,13 @@ describe('platform operations', () => {
       mensaje: 'Regularice.',
       destinatariosTipo: 'suspendidos',
     });
-    // Private admin + street admin are active; the impound-lot admin is the one suspended.
-    expect((activos.json as Mapa).totalEnviados).toBe(2);
+    // Private admin + the two street tenants' admins are active; the impound-lot admin is the one suspended.
+    expect((activos.json as Mapa).totalEnviados).toBe(3);
     expect((suspendidos.json as Mapa).totalEnviados).toBe(1);
     const historial = (await get('/api/superadmin/comunicados')).comunicados as Mapa[];
     expect(historial.map((c) => [c.asunto, c.totalEnviados, c.destinatariosTipo])).toEqual([
       ['Deuda', 1, 'suspendidos'],
-      ['Mantención', 2, 'activos'],
+      ['Mantención', 3, 'activos'],
     ]);
   });
 });
