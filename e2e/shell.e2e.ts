@@ -54,6 +54,7 @@ const SALIDA_POR_MENU = new Map([
   ['Tramuva Municipal', 'Ajustes y terminal'],
   ['Municipalidad de Valparaíso - Parquímetros', 'Opciones de cuenta'],
   ['Aparcadero · Administración y Control Legal', 'Opciones'],
+  ['Aparcadero · Portería y Patio', 'Opciones'],
 ]);
 /** The cashier's home is titled with the car park's name. */
 const INICIO_CAJERO = 'Estacionamiento Plaza Centro';
@@ -73,7 +74,7 @@ const DESTINOS: Array<[Tarjeta, string, string, string]> = [
     'Aparcadero · Administración y Control Legal',
     'Aparcadero',
   ],
-  ['Aparcadero Municipal', 'operador@aparcadero.tramuva.cl', 'Aparcadero', 'Aparcadero'],
+  ['Aparcadero Municipal', 'operador@aparcadero.tramuva.cl', 'Aparcadero · Portería y Patio', 'Aparcadero'],
 ];
 
 for (const [tarjeta, email, dashboard, etiqueta] of DESTINOS) {

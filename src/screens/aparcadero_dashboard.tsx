@@ -1,87 +1,551 @@
-/** The impound lot's gate and yard dashboard; intake, custody and release come with the impound-lot subsystem. */
+/**
+ * The impound lot's gate-and-yard dashboard: the vehicles in custody, the day's movements and the
+ * bay map; intakes start here and releases in the vehicle sheet. Its lists always come from the
+ * device's store (refreshed from the back end when it answers), so it works the same offline.
+ * Support access is read-only.
+ */
+import AddRounded from '@mui/icons-material/AddRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import DirectionsCarRounded from '@mui/icons-material/DirectionsCarRounded';
 import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
+import GavelRounded from '@mui/icons-material/GavelRounded';
+import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import MoreVert from '@mui/icons-material/MoreVert';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
-import SettingsRounded from '@mui/icons-material/SettingsRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useState } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ModuloTramuva } from '../modules/modulo_tramuva';
 import { salidaAparcadero } from '../modules/municipal_aparcadero/salida_aparcadero';
 import { textoUsuario, type UsuarioSesion } from '../modules/usuario_sesion';
-import { AparcaderoService } from '../services/aparcadero_service';
+import {
+  AparcaderoException,
+  AparcaderoService,
+  type VehiculoAparcadero,
+} from '../services/aparcadero_service';
 import { ApiClient } from '../services/api_client';
+import { esMapa, valorComoTexto } from '../shared/json';
 import { IndicadorSincronizacionOffline } from '../widgets/indicador_sincronizacion_offline';
-import { useNavegador } from '../widgets/kit';
-import { MarcoDashboard } from '../widgets/marco_dashboard';
+import { mostrarDialogo, mostrarHojaInferior, PullToRefresh, useMontado, useNavegador } from '../widgets/kit';
 import { PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../widgets/salida_dashboard';
-import { useTutorialAlAbrir } from '../widgets/tutorial_guiado';
-import { esAdministradorRecinto } from './aparcadero_admin_reglas';
+import { TutorialGuiado, useTutorialAlAbrir } from '../widgets/tutorial_guiado';
 import { AparcaderoAdminScreen } from './aparcadero_admin_screen';
-import { calzosOcupados, capacidadCalzos, tarifaDiariaRecinto } from './aparcadero_dashboard_reglas';
+import {
+  CALZOS_POR_FILA,
+  calzosOcupados,
+  cantidadEnCustodia,
+  capacidadCalzos,
+  esAdminAparcadero,
+  type FiltroOrganismo,
+  filasEnVista,
+  indiceCalzos,
+  ingresosHoy,
+  liberadosHoy,
+  ocupanteCalzo,
+  puedeOperarAparcadero,
+  type Registro,
+  tarifaDiariaRecinto,
+  vehiculosVisibles,
+} from './aparcadero_dashboard_reglas';
+import {
+  AZUL_APARCADERO,
+  BarraBusqueda,
+  DialogoFacultades,
+  EstadoVacio,
+  TarjetaEnCustodia,
+  TarjetaLiberado,
+} from './aparcadero_dashboard_vistas';
+import { FichaVehiculoAparcadero } from './aparcadero_ficha_vehiculo';
 import { AparcaderoIngresoScreen } from './aparcadero_ingreso_screen';
 
-const ROLES_OPERACION = ['admin_municipal', 'admin', 'admin_estacionamiento', 'supervisor', 'operador'];
+const TEXTO_SIN_CONEXION = 'No se pudo conectar con el aparcadero. Intenta actualizar.';
+const ALTO_FILA_CALZOS = 96;
+
+function Indicador({ titulo, valor, pie }: { titulo: string; valor: string; pie: string }) {
+  return (
+    <Card variant="outlined" sx={{ flex: 1, p: 1.5, borderRadius: 3, minWidth: 0 }}>
+      <Typography variant="body2" sx={{ fontWeight: 700, color: 'text.secondary' }}>
+        {titulo}
+      </Typography>
+      <Typography sx={{ fontSize: '1.6rem', fontWeight: 800, color: AZUL_APARCADERO }}>{valor}</Typography>
+      <Typography variant="caption" component="p">
+        {pie}
+      </Typography>
+    </Card>
+  );
+}
+
+function MapaCalzos({
+  capacidad,
+  vehiculos,
+  onOcupado,
+  onLibre,
+}: {
+  capacidad: number;
+  vehiculos: readonly Registro[];
+  onOcupado: (v: Registro) => void;
+  onLibre: (n: number) => void;
+}) {
+  const indice = useMemo(() => indiceCalzos(vehiculos), [vehiculos]);
+  const caja = useRef<HTMLDivElement | null>(null);
+  const [vista, setVista] = useState({ desplazamiento: 0, alto: 600 });
+  const { desde, hasta, total } = filasEnVista(capacidad, vista.desplazamiento, vista.alto, ALTO_FILA_CALZOS);
+  useEffect(() => {
+    const elemento = caja.current;
+    if (!elemento) return;
+    setVista({ desplazamiento: elemento.scrollTop, alto: elemento.clientHeight || 600 });
+  }, []);
+  const filas = [];
+  for (let fila = desde; fila < hasta; fila++) {
+    const celdas = [];
+    for (let c = 0; c < CALZOS_POR_FILA; c++) {
+      const n = fila * CALZOS_POR_FILA + c + 1;
+      if (n > capacidad) break;
+      const ocupante = ocupanteCalzo(indice, n);
+      const detalle = ocupante
+        ? (valorComoTexto(ocupante.marca) ?? valorComoTexto(ocupante.tipoVehiculo) ?? 'Ocupado')
+        : 'DISPONIBLE';
+      celdas.push(
+        <ButtonBase
+          key={n}
+          aria-label={
+            ocupante ? `C-${n} ocupado por ${valorComoTexto(ocupante.patente) ?? ''}` : `C-${n} disponible`
+          }
+          onClick={() => (ocupante ? onOcupado(ocupante) : onLibre(n))}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            height: ALTO_FILA_CALZOS - 8,
+            borderRadius: 2,
+            flexDirection: 'column',
+            bgcolor: ocupante ? AZUL_APARCADERO : '#E8F5E9',
+            color: ocupante ? '#fff' : '#1B5E20',
+            border: ocupante ? 'none' : '1px solid #A5D6A7',
+          }}
+        >
+          <Typography sx={{ fontWeight: 800, fontSize: '0.95rem' }}>{`C-${n}`}</Typography>
+          {ocupante ? (
+            <>
+              <Typography noWrap sx={{ fontWeight: 700, fontSize: '0.85rem', maxWidth: '100%', px: 0.5 }}>
+                {valorComoTexto(ocupante.patente)}
+              </Typography>
+              <Typography noWrap sx={{ fontSize: '0.75rem', maxWidth: '100%', px: 0.5 }}>
+                {detalle}
+              </Typography>
+            </>
+          ) : (
+            <Box
+              sx={{ display: 'flex', alignItems: 'center', gap: 0.25, fontSize: '0.75rem', fontWeight: 700 }}
+            >
+              <AddRounded sx={{ fontSize: 16 }} /> {detalle}
+            </Box>
+          )}
+        </ButtonBase>,
+      );
+    }
+    filas.push(
+      <Box
+        key={fila}
+        sx={{
+          position: 'absolute',
+          top: fila * ALTO_FILA_CALZOS,
+          left: 0,
+          right: 0,
+          display: 'flex',
+          gap: 1,
+          height: ALTO_FILA_CALZOS,
+        }}
+      >
+        {celdas}
+      </Box>,
+    );
+  }
+  return (
+    <Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1, gap: 1 }}>
+        <Typography variant="h6" component="h2" sx={{ fontSize: '1rem', fontWeight: 700 }}>
+          {`Cuadrícula de Calzos (1 al ${capacidad})`}
+        </Typography>
+        <Box sx={{ display: 'flex', gap: 1.5, fontSize: '0.8rem' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+            <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: '#2E7D32' }} /> Libre
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+            <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: AZUL_APARCADERO }} /> Ocupado
+          </Box>
+        </Box>
+      </Box>
+      {total > 0 && (
+        <Box
+          ref={caja}
+          data-testid="mapa-calzos"
+          onScroll={(e) =>
+            setVista({ desplazamiento: e.currentTarget.scrollTop, alto: e.currentTarget.clientHeight || 600 })
+          }
+          sx={{ position: 'relative', maxHeight: '60vh', overflowY: 'auto' }}
+        >
+          <Box sx={{ position: 'relative', height: total * ALTO_FILA_CALZOS }}>{filas}</Box>
+        </Box>
+      )}
+    </Box>
+  );
+}
 
 export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
-  useTutorialAlAbrir('municipalAparcadero', textoUsuario(usuario, 'rol') || null);
+  const rol = textoUsuario(usuario, 'rol');
+  useTutorialAlAbrir('municipalAparcadero', rol || null);
   const salida = salidaAparcadero(useSalidaDashboard());
   const navegador = useNavegador();
+  const sigueAbierta = useMontado();
   const [servicio] = useState(() => new AparcaderoService());
-  const puedeOperar =
-    typeof usuario.rol === 'string' && ROLES_OPERACION.includes(usuario.rol) && !ApiClient.estaEnModoSoporte;
-  const abrirIngreso = async (modoCamara: boolean) => {
-    const configuracion = await servicio.configuracion().catch(() => ({}));
-    const vehiculos = await servicio.vehiculos().catch(() => []);
-    await navegador.push(
+  const [vehiculos, setVehiculos] = useState<VehiculoAparcadero[]>([]);
+  const [configuracion, setConfiguracion] = useState<Registro>({});
+  const [cargando, setCargando] = useState(true);
+  const [offline, setOffline] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [segmento, setSegmento] = useState(0);
+  const [busqueda, setBusqueda] = useState('');
+  const [filtro, setFiltro] = useState<FiltroOrganismo>('Todos');
+  const [anclaMenu, setAnclaMenu] = useState<HTMLElement | null>(null);
+
+  const modoSoporte = ApiClient.estaEnModoSoporte;
+  const puedeOperar = puedeOperarAparcadero(usuario.rol);
+  const esAdmin = esAdminAparcadero(usuario.rol);
+  const capacidad = capacidadCalzos(configuracion);
+  const tarifa = tarifaDiariaRecinto(configuracion, vehiculos);
+  const enCustodia = cantidadEnCustodia(vehiculos);
+  const ahora = new Date();
+
+  const _cargar = useCallback(async () => {
+    setCargando(true);
+    setError(null);
+    const [lista, config] = await Promise.allSettled([
+      servicio.vehiculos(),
+      servicio.configuracion().catch((): Registro => ({})),
+    ]);
+    if (!sigueAbierta()) return;
+    if (lista.status === 'fulfilled') {
+      const respuesta: Registro = config.status === 'fulfilled' ? config.value : {};
+      setVehiculos(lista.value);
+      setConfiguracion(esMapa(respuesta.configuracion) ? { ...respuesta.configuracion } : {});
+      setOffline(servicio.offline);
+      setCargando(false);
+      return;
+    }
+    setError(lista.reason instanceof AparcaderoException ? lista.reason.mensaje : TEXTO_SIN_CONEXION);
+    setOffline(false);
+    setCargando(false);
+  }, [servicio, sigueAbierta]);
+
+  useEffect(() => {
+    void _cargar();
+  }, [_cargar]);
+
+  const _abrirIngreso = async (modoCamara: boolean, calzoPreseleccionado?: string) => {
+    if (!puedeOperar || modoSoporte) return;
+    const resultado = await navegador.push<boolean>(
       <AparcaderoIngresoScreen
         modoCamara={modoCamara}
-        capacidadCalzos={capacidadCalzos(configuracion)}
+        calzoPreseleccionado={calzoPreseleccionado}
+        capacidadCalzos={capacidad}
         calzosOcupados={calzosOcupados(vehiculos)}
-        tarifaDiaria={tarifaDiariaRecinto(configuracion, vehiculos)}
+        tarifaDiaria={tarifa}
       />,
     );
+    if (resultado === true && sigueAbierta()) await _cargar();
   };
+
+  const _mostrarFichaVehiculo = (vehiculo: Registro) => {
+    void mostrarHojaInferior<boolean>(
+      (cerrar) => (
+        <FichaVehiculoAparcadero
+          vehiculo={vehiculo}
+          tarifaSitio={tarifa}
+          puedeOperar={puedeOperar && !modoSoporte}
+          esAdmin={esAdmin}
+          servicio={servicio}
+          cerrar={cerrar}
+        />
+      ),
+      {
+        propsHoja: {
+          slotProps: { paper: { 'aria-label': `Ficha de ${valorComoTexto(vehiculo.patente) ?? ''}` } },
+        },
+      },
+    ).then(async (liberado) => {
+      if (liberado === true && sigueAbierta()) await _cargar();
+    });
+  };
+
+  const _mostrarDialogoFacultadesOperador = () =>
+    void mostrarDialogo<void>((cerrar) => <DialogoFacultades cerrar={() => cerrar(undefined)} />);
+
+  const abrirAdministracion = async () => {
+    await navegador.push(<AparcaderoAdminScreen usuario={usuario} />);
+    if (sigueAbierta()) await _cargar();
+  };
+
+  const nombreSitio =
+    valorComoTexto(configuracion.nombreRecinto) ||
+    textoUsuario(usuario, 'estacionamientoNombre') ||
+    'Corralón Municipal';
+  const vista = segmento === 0 ? 'custodia' : 'historial';
+  const visibles = segmento === 1 ? [] : vehiculosVisibles(vehiculos, vista, filtro, busqueda);
+
+  const menu = [
+    ...(modoSoporte ? [{ texto: 'Salir a SuperAdmin', accion: () => void salida.salir(true) }] : []),
+    { texto: 'Ver atribuciones legales del rol', accion: _mostrarDialogoFacultadesOperador },
+    ...(esAdmin
+      ? [{ texto: 'Configuración rápida de recinto', accion: () => void abrirAdministracion() }]
+      : []),
+    {
+      texto: 'Ayuda y tutorial',
+      accion: () => void TutorialGuiado.mostrarManual('municipalAparcadero', rol || null),
+    },
+    ...(!modoSoporte ? [{ texto: 'Cerrar sesión', accion: () => void salida.salir(false) }] : []),
+  ];
+
+  let contenido: React.ReactNode;
+  if (cargando) {
+    contenido = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+        <CircularProgress aria-label="Cargando vehículos" />
+      </Box>
+    );
+  } else if (error !== null) {
+    contenido = <EstadoVacio icono={<CloudOffRounded sx={{ fontSize: 56 }} />} texto={error} />;
+  } else if (segmento === 1) {
+    contenido = (
+      <MapaCalzos
+        capacidad={capacidad}
+        vehiculos={vehiculos}
+        onOcupado={_mostrarFichaVehiculo}
+        onLibre={(n) => void _abrirIngreso(false, `Calzo ${n}`)}
+      />
+    );
+  } else {
+    const vacio =
+      segmento === 0
+        ? busqueda !== ''
+          ? 'No se encontraron vehículos en custodia con ese criterio.'
+          : 'No hay vehículos actualmente en custodia.'
+        : 'No hay registros de salidas en el historial.';
+    contenido = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <BarraBusqueda busqueda={busqueda} onBusqueda={setBusqueda} filtro={filtro} onFiltro={setFiltro} />
+        {visibles.length === 0 ? (
+          <EstadoVacio icono={<DirectionsCarRounded sx={{ fontSize: 56 }} />} texto={vacio} />
+        ) : (
+          visibles.map((v) =>
+            segmento === 0 ? (
+              <TarjetaEnCustodia
+                key={String(v.uuidCliente)}
+                vehiculo={v}
+                tarifaSitio={tarifa}
+                puedeLiberar={puedeOperar && !modoSoporte}
+                onFicha={() => _mostrarFichaVehiculo(v)}
+              />
+            ) : (
+              <TarjetaLiberado
+                key={String(v.uuidCliente)}
+                vehiculo={v}
+                onFicha={() => _mostrarFichaVehiculo(v)}
+              />
+            ),
+          )
+        )}
+      </Box>
+    );
+  }
+
   return (
     <PopScopeSalidaModulo modulo={ModuloTramuva.municipalAparcadero} onSalir={() => salida.salir(true)}>
-      <MarcoDashboard
-        titulo="Aparcadero"
-        color={ModuloTramuva.municipalAparcadero.color}
-        nombreUsuario={textoUsuario(usuario, 'nombre')}
-        nombreEstacionamiento={textoUsuario(usuario, 'estacionamientoNombre')}
-        onCerrarSesion={() => void salida.salir(false)}
-        onSalirASuperAdmin={salida.enSoporte ? () => void salida.salir(false) : null}
-      >
-        <IndicadorSincronizacionOffline />
-        {puedeOperar && (
-          <Box sx={{ display: 'flex', gap: 2, mt: 2 }}>
-            <Button
-              variant="contained"
-              startIcon={<QrCodeScannerRounded />}
-              onClick={() => void abrirIngreso(true)}
-            >
-              ENTRADA CÁMARA (LPR)
-            </Button>
-            <Button
-              variant="contained"
-              startIcon={<EditNoteRounded />}
-              onClick={() => void abrirIngreso(false)}
-            >
-              ENTRADA MANUAL
-            </Button>
-          </Box>
-        )}
-        {esAdministradorRecinto(usuario.rol) && (
-          <Button
-            variant="outlined"
-            startIcon={<SettingsRounded />}
-            sx={{ mt: 2, minHeight: 48 }}
-            onClick={() => void navegador.push(<AparcaderoAdminScreen usuario={usuario} />)}
-          >
-            Configuración rápida de recinto
-          </Button>
-        )}
-      </MarcoDashboard>
+      <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+        <AppBar position="sticky" elevation={0} sx={{ bgcolor: AZUL_APARCADERO }}>
+          <Toolbar sx={{ gap: 0.5 }}>
+            <Box sx={{ flexGrow: 1, minWidth: 0 }}>
+              <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 700, fontSize: '1.05rem' }}>
+                Aparcadero · Portería y Patio
+              </Typography>
+              <Typography variant="caption" component="p" noWrap>
+                {`${nombreSitio} · Rol: ${(rol || 'operador').toUpperCase()}`}
+              </Typography>
+              {modoSoporte && (
+                <Typography variant="caption" component="p" noWrap sx={{ fontWeight: 700 }}>
+                  MODO SOPORTE · SOLO LECTURA · máx 15 min
+                </Typography>
+              )}
+            </Box>
+            <Tooltip title="Facultades y responsabilidad legal del Operador">
+              <IconButton
+                color="inherit"
+                aria-label="Facultades y responsabilidad legal del Operador"
+                onClick={_mostrarDialogoFacultadesOperador}
+              >
+                <GavelRounded />
+              </IconButton>
+            </Tooltip>
+            {modoSoporte && (
+              <Tooltip title="Salir a SuperAdmin">
+                <IconButton
+                  color="inherit"
+                  aria-label="Salir a SuperAdmin"
+                  onClick={() => void salida.salir(true)}
+                >
+                  <LogoutRounded />
+                </IconButton>
+              </Tooltip>
+            )}
+            <Tooltip title="Actualizar">
+              <span>
+                <IconButton
+                  color="inherit"
+                  aria-label="Actualizar"
+                  disabled={cargando}
+                  onClick={() => void _cargar()}
+                >
+                  <RefreshRounded />
+                </IconButton>
+              </span>
+            </Tooltip>
+            <IconButton color="inherit" aria-label="Opciones" onClick={(e) => setAnclaMenu(e.currentTarget)}>
+              <MoreVert />
+            </IconButton>
+            <Menu anchorEl={anclaMenu} open={anclaMenu !== null} onClose={() => setAnclaMenu(null)}>
+              {menu.map((entrada) => (
+                <MenuItem
+                  key={entrada.texto}
+                  onClick={() => {
+                    setAnclaMenu(null);
+                    entrada.accion();
+                  }}
+                >
+                  {entrada.texto}
+                </MenuItem>
+              ))}
+            </Menu>
+          </Toolbar>
+        </AppBar>
+        <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
+          <PullToRefresh onRefresh={_cargar}>
+            <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 900, mx: 'auto' }}>
+              {modoSoporte && (
+                <Typography
+                  role="status"
+                  sx={{ bgcolor: '#FFF3E0', color: '#7A3E00', p: 1.5, borderRadius: 2, fontWeight: 600 }}
+                >
+                  Soporte SuperAdmin en solo lectura: ingresos, liberaciones y administración están
+                  deshabilitados. Sesión de máximo 15 minutos.
+                </Typography>
+              )}
+              <Box
+                sx={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 1,
+                  bgcolor: '#EEF2F8',
+                  p: 1.5,
+                  borderRadius: 2,
+                }}
+              >
+                <Typography variant="body2" sx={{ flex: 1 }}>
+                  Módulo Operador de Custodia (Ley 18.290): recepción con acta e inventario, mapa de calzos y
+                  entrega con Oficio JPL.
+                </Typography>
+                <Button
+                  onClick={_mostrarDialogoFacultadesOperador}
+                  sx={{ color: AZUL_APARCADERO, fontWeight: 700 }}
+                >
+                  Atribuciones
+                </Button>
+              </Box>
+              {puedeOperar && !modoSoporte && (
+                <Box sx={{ display: 'flex', gap: 1.5 }}>
+                  <Button
+                    variant="contained"
+                    fullWidth
+                    startIcon={<QrCodeScannerRounded />}
+                    onClick={() => void _abrirIngreso(true)}
+                    sx={{ bgcolor: AZUL_APARCADERO, flexDirection: 'column', py: 1.5 }}
+                  >
+                    <span>ENTRADA CÁMARA (LPR)</span>
+                    <Typography variant="caption" component="span">
+                      Escaneo y fotos
+                    </Typography>
+                  </Button>
+                  <Button
+                    variant="contained"
+                    fullWidth
+                    startIcon={<EditNoteRounded />}
+                    onClick={() => void _abrirIngreso(false)}
+                    sx={{ bgcolor: AZUL_APARCADERO, flexDirection: 'column', py: 1.5 }}
+                  >
+                    <span>ENTRADA MANUAL</span>
+                    <Typography variant="caption" component="span">
+                      Ficha y calzo
+                    </Typography>
+                  </Button>
+                </Box>
+              )}
+              <Box sx={{ display: 'flex', gap: 1 }}>
+                <Indicador titulo="En Custodia" valor={String(enCustodia)} pie="Vehículos retenidos" />
+                <Indicador
+                  titulo="Calzos Ocupados"
+                  valor={`${enCustodia} / ${capacidad}`}
+                  pie={`${capacidad - enCustodia} disponibles`}
+                />
+                <Indicador
+                  titulo="Hoy"
+                  valor={`+${ingresosHoy(vehiculos, ahora)} / -${liberadosHoy(vehiculos, ahora)}`}
+                  pie="Ingresos / Salidas"
+                />
+              </Box>
+              <IndicadorSincronizacionOffline />
+              {offline && (
+                <Typography
+                  role="status"
+                  sx={{ bgcolor: '#FFF8E1', color: '#5D4037', p: 1.5, borderRadius: 2, fontWeight: 600 }}
+                >
+                  Sin conexión: operando con la base de datos local del dispositivo. Se sincronizará
+                  automáticamente al volver el internet.
+                </Typography>
+              )}
+              <Box component="nav" aria-label="Secciones del aparcadero">
+                <Tabs
+                  value={segmento}
+                  onChange={(_e, valor: number) => setSegmento(valor)}
+                  variant="fullWidth"
+                  sx={{
+                    bgcolor: '#EEF2F8',
+                    borderRadius: 2,
+                    '& .Mui-selected': { bgcolor: AZUL_APARCADERO, color: '#fff !important' },
+                    '& .MuiTabs-indicator': { display: 'none' },
+                  }}
+                >
+                  <Tab label="En Custodia" />
+                  <Tab label="Mapa de Calzos" />
+                  <Tab label="Historial" />
+                </Tabs>
+              </Box>
+              {contenido}
+            </Box>
+          </PullToRefresh>
+        </Box>
+      </Box>
     </PopScopeSalidaModulo>
   );
 }

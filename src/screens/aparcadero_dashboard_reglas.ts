@@ -17,8 +17,9 @@ function decimal(valor: unknown): number | null {
 /** The site's number of bays: an integer, or integer text; 30 otherwise. */
 export function capacidadCalzos(configuracion: Registro): number {
   const valor = configuracion.capacidadReferencial;
-  const numero = aNumero(valor);
-  if (numero !== null && Number.isInteger(numero)) return numero;
+  // a number written as a decimal (40.0) is not a count of bays
+  if (typeof valor === 'number' && Number.isInteger(valor)) return valor;
+  if (typeof valor !== 'string') return CAPACIDAD_PREDETERMINADA;
   return parsearEnteroEstricto(valorComoTexto(valor)) ?? CAPACIDAD_PREDETERMINADA;
 }
 
@@ -43,3 +44,199 @@ export function calzosOcupados(vehiculos: readonly Registro[]): string[] {
   }
   return ocupados;
 }
+
+// ---- role gates ----
+
+const ROLES_OPERACION = ['admin_municipal', 'admin', 'admin_estacionamiento', 'supervisor', 'operador'];
+const ROLES_ADMINISTRACION = ['admin_municipal', 'admin', 'admin_estacionamiento'];
+
+/** Intake and release: roles compared exactly as stored; a missing role grants nothing. */
+export function puedeOperarAparcadero(rol: unknown): boolean {
+  return typeof rol === 'string' && ROLES_OPERACION.includes(rol);
+}
+
+export function esAdminAparcadero(rol: unknown): boolean {
+  return typeof rol === 'string' && ROLES_ADMINISTRACION.includes(rol);
+}
+
+// ---- today's figures ----
+
+/** An instant of a record (ISO with a zone, or local time without one); null when unreadable. */
+export function instanteRegistro(valor: unknown): Date | null {
+  const texto = valorComoTexto(valor)?.trim() ?? '';
+  if (texto === '') return null;
+  const conZona = /(Z|[+-]\d{2}:?\d{2})$/i.test(texto);
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?/.exec(texto);
+  if (!m) return null;
+  if (conZona) {
+    const fecha = new Date(texto);
+    return Number.isNaN(fecha.getTime()) ? null : fecha;
+  }
+  const [anio, mes, dia, hora, minuto, segundo] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0));
+  const ms = Number((m[7] ?? '0').padEnd(3, '0').slice(0, 3));
+  const fecha = new Date(anio, mes - 1, dia, hora, minuto, segundo, ms);
+  return fecha.getFullYear() === anio && fecha.getMonth() === mes - 1 && fecha.getDate() === dia
+    ? fecha
+    : null;
+}
+
+function mismoDiaLocal(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+export function cantidadEnCustodia(vehiculos: readonly Registro[]): number {
+  return vehiculos.filter((v) => v.estado === 'dentro').length;
+}
+
+/** Records (any state) taken in today, local calendar date. */
+export function ingresosHoy(vehiculos: readonly Registro[], ahora: Date): number {
+  return vehiculos.filter((v) => {
+    const f = instanteRegistro(v.ingresadoEn);
+    return f !== null && mismoDiaLocal(f, ahora);
+  }).length;
+}
+
+/** Records no longer inside whose release fell today, local calendar date. */
+export function liberadosHoy(vehiculos: readonly Registro[], ahora: Date): number {
+  return vehiculos.filter((v) => {
+    if (v.estado === 'dentro') return false;
+    const f = instanteRegistro(v.salidoEn);
+    return f !== null && mismoDiaLocal(f, ahora);
+  }).length;
+}
+
+// ---- lists ----
+
+export const FILTROS_ORGANISMO = ['Todos', 'Carabineros', 'JPL', 'Inspectoría', 'Otros'] as const;
+export type FiltroOrganismo = (typeof FILTROS_ORGANISMO)[number];
+const FILTROS_CON_NOMBRE = ['Carabineros', 'JPL', 'Inspectoría'];
+const CAMPOS_BUSQUEDA = [
+  'patente',
+  'marca',
+  'modelo',
+  'organismoRequirente',
+  'folioActa',
+  'numeroCalzo',
+  'ubicacion',
+];
+
+function organismoDe(v: Registro): string {
+  return (valorComoTexto(v.organismoRequirente) ?? '').toLowerCase();
+}
+
+/**
+ * The records a list shows, in the loaded order: inside (custody) or not (history), of the chosen
+ * authority ("Otros": none of the three named ones), matching the search in any of its fields.
+ */
+export function vehiculosVisibles(
+  vehiculos: readonly Registro[],
+  vista: 'custodia' | 'historial',
+  filtro: FiltroOrganismo,
+  busqueda: string,
+): Registro[] {
+  const consulta = busqueda.trim().toUpperCase();
+  const nombre = filtro.toLowerCase();
+  const nombrados = FILTROS_CON_NOMBRE.map((f) => f.toLowerCase());
+  const visibles: Registro[] = [];
+  for (const v of vehiculos) {
+    if ((v.estado === 'dentro') !== (vista === 'custodia')) continue;
+    if (filtro === 'Otros') {
+      const organismo = organismoDe(v);
+      if (nombrados.some((n) => organismo.includes(n))) continue;
+    } else if (filtro !== 'Todos' && !organismoDe(v).includes(nombre)) continue;
+    if (consulta !== '') {
+      const coincide = CAMPOS_BUSQUEDA.some((campo) => {
+        const valor = v[campo];
+        return (
+          valor !== null &&
+          valor !== undefined &&
+          (valorComoTexto(valor) ?? '').toUpperCase().includes(consulta)
+        );
+      });
+      if (!coincide) continue;
+    }
+    visibles.push(v);
+  }
+  return visibles;
+}
+
+// ---- bay map ----
+
+/** Bay key ("calzo 4", "4", ...) to the record inside holding it; a later record replaces an earlier one. */
+export function indiceCalzos(vehiculos: readonly Registro[]): Map<string, Registro> {
+  const indice = new Map<string, Registro>();
+  for (const v of vehiculos) {
+    if (v.estado !== 'dentro' || v.numeroCalzo === null || v.numeroCalzo === undefined) continue;
+    indice.set((valorComoTexto(v.numeroCalzo) ?? '').trim().toLowerCase(), v);
+  }
+  return indice;
+}
+
+/** The record on bay n: under "calzo n", else under the bare number; none when the bay is free. */
+export function ocupanteCalzo(indice: ReadonlyMap<string, Registro>, n: number): Registro | null {
+  return indice.get(`calzo ${n}`) ?? indice.get(String(n)) ?? null;
+}
+
+export const CALZOS_POR_FILA = 3;
+
+/**
+ * The rows of the bay grid to build: those in view plus a margin each side. No row without bays;
+ * a capacity of fifty thousand builds a screenful, not the whole yard.
+ */
+export function filasEnVista(
+  capacidad: number,
+  desplazamiento: number,
+  altoVisible: number,
+  altoFila: number,
+  margen = 3,
+): { desde: number; hasta: number; total: number } {
+  const total = capacidad >= 1 ? Math.ceil(capacidad / CALZOS_POR_FILA) : 0;
+  if (total === 0) return { desde: 0, hasta: 0, total };
+  const primera = Math.floor(Math.max(0, desplazamiento) / altoFila);
+  const ultima = Math.ceil((Math.max(0, desplazamiento) + Math.max(altoVisible, altoFila)) / altoFila);
+  return { desde: Math.max(0, primera - margen), hasta: Math.min(total, ultima + margen), total };
+}
+
+// ---- vehicle sheet ----
+
+/** The record's own daily rate above zero, else the site's, else 0. */
+export function tarifaDeFicha(v: Registro, tarifaSitio: number | null): number {
+  const propia = decimal(v.tarifaDiaria);
+  if (propia !== null && propia > 0) return propia;
+  return tarifaSitio !== null && tarifaSitio > 0 ? tarifaSitio : 0;
+}
+
+/** The photos of a record: an array's texts, or a JSON text of an array; none otherwise. */
+export function fotosDeRegistro(fotos: unknown): string[] {
+  if (Array.isArray(fotos)) return fotos.map((f) => valorComoTexto(f) ?? '');
+  if (typeof fotos === 'string' && fotos.trim() !== '') {
+    try {
+      const valor: unknown = JSON.parse(fotos);
+      return Array.isArray(valor) ? valor.map((f) => valorComoTexto(f) ?? '') : [];
+    } catch {
+      return [];
+    }
+  }
+  return [];
+}
+
+/** The typed amount with "." as the decimal point ("15.000" is fifteen); null when it is no number. */
+export function montoEscrito(texto: string): number | null {
+  const limpio = texto.trim();
+  return DECIMAL.test(limpio) ? Number(limpio) : null;
+}
+
+export interface MetodoPagoAparcadero {
+  etiqueta: string;
+  valor: string;
+  exento: boolean;
+  soloAdmin: boolean;
+}
+
+export const METODOS_PAGO_APARCADERO: readonly MetodoPagoAparcadero[] = [
+  { etiqueta: 'Efectivo', valor: 'Efectivo', exento: false, soloAdmin: false },
+  { etiqueta: 'Débito/Crédito', valor: 'Débito/Crédito', exento: false, soloAdmin: false },
+  { etiqueta: 'Transferencia', valor: 'Transferencia', exento: false, soloAdmin: false },
+  { etiqueta: 'Exento por Oficio JPL', valor: 'Exento por JPL', exento: true, soloAdmin: false },
+  { etiqueta: 'Exención Administrativa (Admin)', valor: 'Gratuito', exento: true, soloAdmin: true },
+];

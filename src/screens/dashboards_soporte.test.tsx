@@ -27,13 +27,13 @@ describe('dashboards opened by support access', () => {
     await ApiClient.iniciarModoSoporte({ token: 'soporte', usuarioId: 50, estacionamientoId: 1 });
   });
 
-  it.each<[string, Record<string, unknown>, string, 'menu' | 'logout']>([
+  it.each<[string, Record<string, unknown>, string, 'menu' | 'salir']>([
     ['private administrator', { id: 1, tipoOperacion: 'PRIVATE' }, 'Tramuva', 'menu'],
     [
       'impound lot',
       { id: 3, tipoOperacion: 'MUNICIPAL', segmentoProducto: 'MUNICIPAL_APARCADERO' },
-      'Aparcadero',
-      'logout',
+      'Aparcadero · Portería y Patio',
+      'salir',
     ],
   ])(
     'the %s dashboard goes back to the console with the administrator session',
@@ -46,7 +46,8 @@ describe('dashboards opened by support access', () => {
         await userEvent.click(screen.getByRole('button', { name: 'Opciones' }));
         await userEvent.click(await screen.findByRole('menuitem', { name: 'Salir a SuperAdmin' }));
       } else {
-        await userEvent.click(screen.getByRole('button', { name: 'Cerrar sesión' }));
+        // the impound dashboard's own way back in support access
+        await userEvent.click(screen.getByRole('button', { name: 'Salir a SuperAdmin' }));
       }
 
       await waitFor(() => expect(screen.queryByRole('heading', { name: titulo })).toBeNull());
