@@ -25,7 +25,9 @@ async function ingresarEnCalzo(page: Page, calzo: number, patente: string): Prom
   await page.getByLabel('Patente del vehículo *').fill(patente);
   await page.getByRole('button', { name: /^Art\. 179 Ley 18\.290/ }).click();
   await page.getByRole('button', { name: 'REGISTRAR INGRESO AL APARCADERO' }).click();
-  await expect(page.getByText(`Vehículo ${patente} ingresado correctamente en Calzo ${calzo}.`)).toBeVisible();
+  await expect(
+    page.getByText(`Vehículo ${patente} ingresado correctamente en Calzo ${calzo}.`),
+  ).toBeVisible();
 }
 
 async function liberarExento(page: Page, patente: string): Promise<void> {
@@ -77,7 +79,9 @@ test('an operator takes a vehicle in on a free bay, finds it and releases it exe
   await page.getByLabel('Buscar patente, folio, calzo, marca...').fill('');
   await simulador.interruptores({ dropConnection: true, onlyPaths: ['/api/v1/aparcadero/*'] });
   await page.getByRole('button', { name: 'Actualizar' }).click();
-  await expect(page.getByText(/^Sin conexión: operando con la base de datos local/)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(/^Sin conexión: operando con la base de datos local/)).toBeVisible({
+    timeout: 20_000,
+  });
   await expectSinViolacionesGraves(page);
   await liberarExento(page, 'OFFL12');
   const tarjetaSync = page.getByTestId('indicador-sincronizacion');
