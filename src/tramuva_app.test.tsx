@@ -23,7 +23,7 @@ describe('start-up', () => {
     [
       'an impound-lot operator',
       sesionGuardada({ ...OPERADOR_CALLE, segmentoProducto: 'MUNICIPAL_APARCADERO' }),
-      'Aparcadero',
+      'Aparcadero · Portería y Patio',
     ],
     ['a user whose role leads nowhere', sesionGuardada({ ...CAJERO, rol: 'gerente' }), 'Elige tu entorno'],
     ['a token without stored user data', { auth_token: 't', sesion_usuario_id: 4 }, 'Elige tu entorno'],
