@@ -2,21 +2,11 @@
 // with its administrator, found, given a second administrator, suspended (its administrator is
 // refused at login) and reactivated, entered in support access, and retired by its exact name.
 
-import type { Page } from '@playwright/test';
-import { cuentaDemo, E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
+import { E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
+import { entrarSuperAdmin } from './sesion';
 
-const SUPERADMIN = 'superadmin@tramuva.cl';
 const NOMBRE = 'Parking Norte E2E';
 const ADMIN = { email: 'nora.e2e@norte.cl', password: 'Temporal.123' };
-
-async function entrarSuperAdmin(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: /^Acceso SuperAdmin/ }).click();
-  await page.getByLabel('Correo electrónico').fill(SUPERADMIN);
-  await page.getByLabel('Contraseña', { exact: true }).fill(cuentaDemo(SUPERADMIN).password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page.getByRole('heading', { name: 'Panel del SuperAdministrador' })).toBeVisible();
-}
 
 test('the platform administrator runs a tenant from creation to retirement', async ({
   page,

@@ -4,21 +4,12 @@
 // the active tenants, seen in the history with its count.
 
 import type { Page } from '@playwright/test';
-import { cuentaDemo, expect, expectSinViolacionesGraves, test } from './helpers';
+import { expect, expectSinViolacionesGraves, test } from './helpers';
+import { entrarSuperAdmin } from './sesion';
 
-const SUPERADMIN = 'superadmin@tramuva.cl';
 const MAIPU = 'Aparcadero Municipal de Maipú';
 const VALPARAISO = 'Municipalidad de Valparaíso - Parquímetros';
 const CLAVE = 're_e2e_secreta_987';
-
-async function entrarSuperAdmin(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: /^Acceso SuperAdmin/ }).click();
-  await page.getByLabel('Correo electrónico').fill(SUPERADMIN);
-  await page.getByLabel('Contraseña', { exact: true }).fill(cuentaDemo(SUPERADMIN).password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page.getByRole('heading', { name: 'Panel del SuperAdministrador' })).toBeVisible();
-}
 
 async function volver(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Volver' }).click();

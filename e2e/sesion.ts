@@ -6,7 +6,7 @@
 
 import type { APIRequestContext, Page } from '@playwright/test';
 import { cuentaDemo } from '../dev/backend/demo_accounts';
-import { E2E_URL } from './helpers';
+import { E2E_URL, expect } from './helpers';
 
 export type TarjetaModulo = 'Private' | 'Municipal' | 'Aparcadero Municipal';
 
@@ -28,6 +28,17 @@ export async function entrarComo(
   await page.getByLabel('Correo electrónico').fill(email);
   await page.getByLabel('Contraseña', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Ingresar' }).click();
+}
+
+/** Signs the platform administrator in through its own entry and waits for the console's home. */
+export async function entrarSuperAdmin(page: Page): Promise<void> {
+  const email = 'superadmin@tramuva.cl';
+  await page.goto('/');
+  await page.getByRole('button', { name: /^Acceso SuperAdmin/ }).click();
+  await page.getByLabel('Correo electrónico').fill(email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(cuentaDemo(email).password);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await expect(page.getByRole('heading', { name: 'Panel del SuperAdministrador' })).toBeVisible();
 }
 
 /** A bearer token for a demo account, logged in through its module's channel. */

@@ -139,6 +139,35 @@ export function buscarUsuarioPorEmail(estado: Estado, email: string): Usuario | 
   return undefined;
 }
 
+/**
+ * A new tenant administrator with every permission and no sector, stored under the next id.
+ * The role follows the tenant's operation: "admin_municipal" for a municipality, else "admin".
+ */
+export function agregarAdministrador(
+  estado: Estado,
+  estacionamiento: { id: number; tipoOperacion?: TipoOperacion },
+  datos: { nombre: string; email: string; password: HashPassword },
+): Usuario {
+  const usuario: Usuario = {
+    id: estado.siguienteId.usuario++,
+    email: datos.email,
+    nombre: datos.nombre,
+    rol: estacionamiento.tipoOperacion === 'MUNICIPAL' ? 'admin_municipal' : 'admin',
+    estacionamientoId: estacionamiento.id,
+    activo: true,
+    password: datos.password,
+    registrarEntradas: true,
+    registrarSalidas: true,
+    verReportes: true,
+    sectorIdAsignado: null,
+    sectorNombre: null,
+    sectorCodigo: null,
+    zonaId: null,
+  };
+  estado.usuarios.set(usuario.id, usuario);
+  return usuario;
+}
+
 export function hayUsuarioConRol(estado: Estado, rol: string): boolean {
   for (const u of estado.usuarios.values()) if (u.rol === rol) return true;
   return false;

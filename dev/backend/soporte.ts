@@ -5,7 +5,7 @@
 
 import { randomBytes } from 'node:crypto';
 import { hashearPassword } from './contrasenas';
-import { type Estado, parteDelEstado, type Usuario } from './estado';
+import { agregarAdministrador, type Estado, parteDelEstado, type Usuario } from './estado';
 
 const delegados = parteDelEstado('soporteDelegados', () => new Map<number, number>());
 
@@ -27,23 +27,15 @@ export async function usuarioDelegado(estado: Estado, estacionamientoId: number)
     guardado.rol = rol;
     return guardado;
   }
-  const usuario: Usuario = {
-    id: estado.siguienteId.usuario++,
-    email: `soporte.cliente${estacionamientoId}@soporte.tramuva.invalid`,
-    nombre: 'Soporte Tramuva',
-    rol,
-    estacionamientoId,
-    activo: true,
-    password: await hashearPassword(randomBytes(32).toString('base64url')),
-    registrarEntradas: true,
-    registrarSalidas: true,
-    verReportes: true,
-    sectorIdAsignado: null,
-    sectorNombre: null,
-    sectorCodigo: null,
-    zonaId: null,
-  };
-  estado.usuarios.set(usuario.id, usuario);
+  const usuario = agregarAdministrador(
+    estado,
+    { id: estacionamientoId, tipoOperacion: estacionamiento?.tipoOperacion },
+    {
+      email: `soporte.cliente${estacionamientoId}@soporte.tramuva.invalid`,
+      nombre: 'Soporte Tramuva',
+      password: await hashearPassword(randomBytes(32).toString('base64url')),
+    },
+  );
   mapa.set(estacionamientoId, usuario.id);
   return usuario;
 }

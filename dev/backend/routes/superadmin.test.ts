@@ -1,35 +1,23 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { peticion, tokenDe } from '../cliente_prueba';
-import { iniciarServidor, type ServidorSimulado } from '../servidor';
+import { consolaDePrueba } from '../prueba_consola';
 
 const PRIVATE = { tipoOperacion: 'PRIVATE', segmentoProducto: 'PRIVATE' };
 const CAJERO = { email: 'cajero@private.tramuva.cl', password: 'Private.Cajero1' };
-let srv: ServidorSimulado;
-let base: string;
-let superadmin: string;
+const sim = consolaDePrueba();
 
 const login = (email: string, password: string) =>
-  peticion(base, '/api/login', { body: { email, password, ...PRIVATE } });
-
-beforeAll(async () => {
-  srv = await iniciarServidor({ port: 0, testControls: true });
-  base = srv.url;
-});
-afterAll(() => srv.cerrar());
-beforeEach(async () => {
-  await peticion(base, '/__control/reset', { body: {} });
-  superadmin = await tokenDe(base, 'superadmin@tramuva.cl');
-});
+  peticion(sim.base, '/api/login', { body: { email, password, ...PRIVATE } });
 
 describe('platform console', () => {
   it('is for the platform administrator only', async () => {
-    const admin = await tokenDe(base, 'admin@private.tramuva.cl', PRIVATE);
+    const admin = await tokenDe(sim.base, 'admin@private.tramuva.cl', PRIVATE);
     for (const ruta of ['/api/superadmin/resumen', '/api/superadmin/bloqueos-seguridad']) {
-      expect((await peticion(base, ruta, { token: admin })).status).toBe(403);
-      expect((await peticion(base, ruta)).status).toBe(401);
+      expect((await peticion(sim.base, ruta, { token: admin })).status).toBe(403);
+      expect((await peticion(sim.base, ruta)).status).toBe(401);
     }
-    const desbloqueo = await peticion(base, '/api/superadmin/bloqueos-seguridad/1/desbloquear', {
+    const desbloqueo = await peticion(sim.base, '/api/superadmin/bloqueos-seguridad/1/desbloquear', {
       token: admin,
       body: {},
     });
@@ -37,7 +25,7 @@ describe('platform console', () => {
   });
 
   it('counts the tenants of the state', async () => {
-    const r = await peticion(base, '/api/superadmin/resumen', { token: superadmin });
+    const r = await peticion(sim.base, '/api/superadmin/resumen', { token: sim.superadmin });
     const resumen = (r.json as { resumen: Record<string, number> }).resumen;
     expect(resumen.totalClientes).toBe(resumen.totalPrivados + resumen.totalMunicipios);
     expect(resumen.totalClientes).toBe(resumen.clientesActivos + resumen.clientesSuspendidos);
@@ -53,7 +41,7 @@ describe('platform console', () => {
       codigo: 'BLOQUEO_INTENTOS_LOGIN',
     });
 
-    const lista = await peticion(base, '/api/superadmin/bloqueos-seguridad', { token: superadmin });
+    const lista = await peticion(sim.base, '/api/superadmin/bloqueos-seguridad', { token: sim.superadmin });
     const datos = lista.json as { totalBloqueados: number; bloqueos: Array<Record<string, unknown>> };
     expect(datos.totalBloqueados).toBe(1);
     expect(datos.bloqueos[0]).toMatchObject({
@@ -65,21 +53,23 @@ describe('platform console', () => {
 
     const id = datos.bloqueos[0].id as number;
     const ruta = `/api/superadmin/bloqueos-seguridad/${id}/desbloquear`;
-    expect((await peticion(base, ruta, { token: superadmin, body: { motivo: 'ok' } })).status).toBe(200);
+    expect((await peticion(sim.base, ruta, { token: sim.superadmin, body: { motivo: 'ok' } })).status).toBe(
+      200,
+    );
     expect((await login(CAJERO.email, CAJERO.password)).status).toBe(200);
-    const despues = await peticion(base, '/api/superadmin/bloqueos-seguridad', { token: superadmin });
+    const despues = await peticion(sim.base, '/api/superadmin/bloqueos-seguridad', { token: sim.superadmin });
     expect(despues.json).toMatchObject({ totalBloqueados: 0, bloqueos: [{ estado: 'REACTIVADO' }] });
-    const otro = await peticion(base, '/api/superadmin/bloqueos-seguridad/999/desbloquear', {
-      token: superadmin,
+    const otro = await peticion(sim.base, '/api/superadmin/bloqueos-seguridad/999/desbloquear', {
+      token: sim.superadmin,
       body: {},
     });
     expect(otro.status).toBe(404);
   });
 
   it('changes the own password only with the current one', async () => {
-    const token = await tokenDe(base, CAJERO.email, PRIVATE);
+    const token = await tokenDe(sim.base, CAJERO.email, PRIVATE);
     const cambiar = (passwordActual: string, passwordNueva: string) =>
-      peticion(base, '/api/cuenta/password', {
+      peticion(sim.base, '/api/cuenta/password', {
         method: 'PATCH',
         token,
         body: { passwordActual, passwordNueva },

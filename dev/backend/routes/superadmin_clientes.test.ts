@@ -1,12 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { peticion, tokenDe } from '../cliente_prueba';
-import { iniciarServidor, type ServidorSimulado } from '../servidor';
+import { consolaDePrueba } from '../prueba_consola';
 
 const PRIVATE = { tipoOperacion: 'PRIVATE', segmentoProducto: 'PRIVATE' };
-let srv: ServidorSimulado;
-let base: string;
-let superadmin: string;
+const sim = consolaDePrueba();
 
 type Mapa = Record<string, unknown>;
 const NUEVO = {
@@ -24,36 +22,26 @@ const NUEVO = {
 // Node's client sends a DELETE body without a length unless told (a browser always sends it).
 function borrar(ruta: string, body: Mapa) {
   const cuerpo = JSON.stringify(body);
-  return peticion(base, ruta, {
+  return peticion(sim.base, ruta, {
     method: 'DELETE',
-    token: superadmin,
+    token: sim.superadmin,
     body: cuerpo,
     headers: { 'content-length': String(Buffer.byteLength(cuerpo)) },
   });
 }
 
 const login = (email: string, password: string) =>
-  peticion(base, '/api/login', { body: { email, password, ...PRIVATE } });
+  peticion(sim.base, '/api/login', { body: { email, password, ...PRIVATE } });
 
 async function crear(cuerpo: Mapa = NUEVO): Promise<Mapa> {
-  const r = await peticion(base, '/api/superadmin/clientes', { token: superadmin, body: cuerpo });
+  const r = await peticion(sim.base, '/api/superadmin/clientes', { token: sim.superadmin, body: cuerpo });
   expect(r.status).toBe(201);
   return (r.json as { cliente: Mapa }).cliente;
 }
 
-beforeAll(async () => {
-  srv = await iniciarServidor({ port: 0, testControls: true });
-  base = srv.url;
-});
-afterAll(() => srv.cerrar());
-beforeEach(async () => {
-  await peticion(base, '/__control/reset', { body: {} });
-  superadmin = await tokenDe(base, 'superadmin@tramuva.cl');
-});
-
 describe('tenants in the platform console', () => {
   it('answers the platform administrator only', async () => {
-    const admin = await tokenDe(base, 'admin@private.tramuva.cl', PRIVATE);
+    const admin = await tokenDe(sim.base, 'admin@private.tramuva.cl', PRIVATE);
     const rutas: Array<[string, string, unknown?]> = [
       ['GET', '/api/superadmin/clientes'],
       ['GET', '/api/superadmin/clientes/1'],
@@ -62,8 +50,8 @@ describe('tenants in the platform console', () => {
       ['POST', '/api/superadmin/clientes/1/entrar-soporte', { motivo: 'Revisión general' }],
     ];
     for (const [method, ruta, body] of rutas) {
-      expect((await peticion(base, ruta, { method, token: admin, body })).status).toBe(403);
-      expect((await peticion(base, ruta, { method, body })).status).toBe(401);
+      expect((await peticion(sim.base, ruta, { method, token: admin, body })).status).toBe(403);
+      expect((await peticion(sim.base, ruta, { method, body })).status).toBe(401);
     }
   });
 
@@ -79,30 +67,32 @@ describe('tenants in the platform console', () => {
       estacionamientoId: cliente.id,
     });
 
-    const privados = await peticion(base, '/api/superadmin/clientes?tipoOperacion=PRIVATE', {
-      token: superadmin,
+    const privados = await peticion(sim.base, '/api/superadmin/clientes?tipoOperacion=PRIVATE', {
+      token: sim.superadmin,
     });
-    const municipales = await peticion(base, '/api/superadmin/clientes?tipoOperacion=MUNICIPAL', {
-      token: superadmin,
+    const municipales = await peticion(sim.base, '/api/superadmin/clientes?tipoOperacion=MUNICIPAL', {
+      token: sim.superadmin,
     });
     const ids = (r: typeof privados) => ((r.json as { clientes: Mapa[] }).clientes ?? []).map((c) => c.id);
     expect(ids(privados)).toContain(cliente.id);
     expect(ids(municipales)).not.toContain(cliente.id);
 
-    const cambio = await peticion(base, `/api/superadmin/clientes/${cliente.id}`, {
+    const cambio = await peticion(sim.base, `/api/superadmin/clientes/${cliente.id}`, {
       method: 'PUT',
-      token: superadmin,
+      token: sim.superadmin,
       body: { ...NUEVO, administrador: undefined, nombre: 'Parking Norte II', tipoOperacion: 'PRIVATE' },
     });
     expect(cambio.status).toBe(200);
-    const detalle = await peticion(base, `/api/superadmin/clientes/${cliente.id}`, { token: superadmin });
+    const detalle = await peticion(sim.base, `/api/superadmin/clientes/${cliente.id}`, {
+      token: sim.superadmin,
+    });
     expect(detalle.json).toMatchObject({
       cliente: { nombre: 'Parking Norte II', rut: '77.777.777-7' },
       administradores: [{ email: 'nora@norte.cl' }],
     });
-    const otroModulo = await peticion(base, `/api/superadmin/clientes/${cliente.id}`, {
+    const otroModulo = await peticion(sim.base, `/api/superadmin/clientes/${cliente.id}`, {
       method: 'PUT',
-      token: superadmin,
+      token: sim.superadmin,
       body: { ...NUEVO, tipoOperacion: 'MUNICIPAL', segmentoProducto: 'MUNICIPAL_CALLE' },
     });
     expect(otroModulo.status).toBe(400);
@@ -135,11 +125,11 @@ describe('tenants in the platform console', () => {
       400,
     ],
   ])('refuses a creation with %s', async (_caso, cuerpo, status) => {
-    const antes = await peticion(base, '/api/superadmin/clientes', { token: superadmin });
-    const r = await peticion(base, '/api/superadmin/clientes', { token: superadmin, body: cuerpo });
+    const antes = await peticion(sim.base, '/api/superadmin/clientes', { token: sim.superadmin });
+    const r = await peticion(sim.base, '/api/superadmin/clientes', { token: sim.superadmin, body: cuerpo });
     expect(r.status).toBe(status);
     expect((r.json as Mapa).mensaje).toEqual(expect.any(String));
-    const despues = await peticion(base, '/api/superadmin/clientes', { token: superadmin });
+    const despues = await peticion(sim.base, '/api/superadmin/clientes', { token: sim.superadmin });
     expect((despues.json as { clientes: unknown[] }).clientes).toHaveLength(
       (antes.json as { clientes: unknown[] }).clientes.length,
     );
@@ -151,27 +141,29 @@ describe('tenants in the platform console', () => {
     const ruta = `/api/superadmin/clientes/${cliente.id}/estado`;
     expect(
       (
-        await peticion(base, ruta, {
+        await peticion(sim.base, ruta, {
           method: 'PATCH',
-          token: superadmin,
+          token: sim.superadmin,
           body: { estado: 'suspendido', motivo: ' ' },
         })
       ).status,
     ).toBe(400);
-    const suspension = await peticion(base, ruta, {
+    const suspension = await peticion(sim.base, ruta, {
       method: 'PATCH',
-      token: superadmin,
+      token: sim.superadmin,
       body: { estado: 'suspendido', motivo: 'Impago' },
     });
     expect(suspension.status).toBe(200);
     expect((await login('nora@norte.cl', 'Temporal.123')).status).toBe(403);
-    expect((await peticion(base, '/api/resumen', { token: token.token })).status).toBe(401);
-    const detalle = await peticion(base, `/api/superadmin/clientes/${cliente.id}`, { token: superadmin });
+    expect((await peticion(sim.base, '/api/resumen', { token: token.token })).status).toBe(401);
+    const detalle = await peticion(sim.base, `/api/superadmin/clientes/${cliente.id}`, {
+      token: sim.superadmin,
+    });
     expect(detalle.json).toMatchObject({ cliente: { estado: 'suspendido', motivoSuspension: 'Impago' } });
 
-    await peticion(base, ruta, {
+    await peticion(sim.base, ruta, {
       method: 'PATCH',
-      token: superadmin,
+      token: sim.superadmin,
       body: { estado: 'activo', motivo: 'Pagó' },
     });
     expect((await login('nora@norte.cl', 'Temporal.123')).status).toBe(200);
@@ -179,8 +171,8 @@ describe('tenants in the platform console', () => {
 
   it('adds administrators and resets their passwords', async () => {
     const cliente = await crear();
-    const alta = await peticion(base, `/api/superadmin/clientes/${cliente.id}/administradores`, {
-      token: superadmin,
+    const alta = await peticion(sim.base, `/api/superadmin/clientes/${cliente.id}/administradores`, {
+      token: sim.superadmin,
       body: { nombre: 'Otro Admin', email: 'otro@norte.cl', password: 'Segunda.123' },
     });
     expect(alta.status).toBe(201);
@@ -189,14 +181,19 @@ describe('tenants in the platform console', () => {
 
     const ruta = `/api/superadmin/clientes/${cliente.id}/administradores/${adminId}/password`;
     expect(
-      (await peticion(base, ruta, { method: 'PATCH', token: superadmin, body: { password: 'corta' } }))
-        .status,
+      (
+        await peticion(sim.base, ruta, {
+          method: 'PATCH',
+          token: sim.superadmin,
+          body: { password: 'corta' },
+        })
+      ).status,
     ).toBe(400);
     expect(
       (
-        await peticion(base, ruta, {
+        await peticion(sim.base, ruta, {
           method: 'PATCH',
-          token: superadmin,
+          token: sim.superadmin,
           body: { password: 'Nueva.Clave.1' },
         })
       ).status,
@@ -205,11 +202,15 @@ describe('tenants in the platform console', () => {
     expect((await login('otro@norte.cl', 'Nueva.Clave.1')).status).toBe(200);
 
     // An administrator of another tenant is not reachable through this one.
-    const ajeno = await peticion(base, `/api/superadmin/clientes/${cliente.id}/administradores/2/password`, {
-      method: 'PATCH',
-      token: superadmin,
-      body: { password: 'Nueva.Clave.1' },
-    });
+    const ajeno = await peticion(
+      sim.base,
+      `/api/superadmin/clientes/${cliente.id}/administradores/2/password`,
+      {
+        method: 'PATCH',
+        token: sim.superadmin,
+        body: { password: 'Nueva.Clave.1' },
+      },
+    );
     expect(ajeno.status).toBe(404);
   });
 
@@ -226,38 +227,40 @@ describe('tenants in the platform console', () => {
     }
     const baja = await borrar(ruta, { motivo: 'Cierre', confirmacion: 'Parking Norte' });
     expect(baja.status).toBe(200);
-    expect((await peticion(base, ruta, { token: superadmin })).status).toBe(404);
+    expect((await peticion(sim.base, ruta, { token: sim.superadmin })).status).toBe(404);
     expect((await login('nora@norte.cl', 'Temporal.123')).status).toBe(403);
-    const auditoria = await peticion(base, '/api/superadmin/auditoria', { token: superadmin });
+    const auditoria = await peticion(sim.base, '/api/superadmin/auditoria', { token: sim.superadmin });
     expect(auditoria.texto).toContain('CLIENTE_ELIMINADO');
   });
 
   it('support access hands a token that acts as the tenant administrator, logged with its motive', async () => {
-    expect((await peticion(base, '/api/resumen', { token: superadmin })).status).toBe(403);
-    const corto = await peticion(base, '/api/superadmin/clientes/1/entrar-soporte', {
-      token: superadmin,
+    expect((await peticion(sim.base, '/api/resumen', { token: sim.superadmin })).status).toBe(403);
+    const corto = await peticion(sim.base, '/api/superadmin/clientes/1/entrar-soporte', {
+      token: sim.superadmin,
       body: { motivo: ' abc ' },
     });
     expect(corto.status).toBe(400);
 
-    const r = await peticion(base, '/api/superadmin/clientes/1/entrar-soporte', {
-      token: superadmin,
+    const r = await peticion(sim.base, '/api/superadmin/clientes/1/entrar-soporte', {
+      token: sim.superadmin,
       body: { motivo: 'Turno descuadrado' },
     });
     expect(r.status).toBe(200);
     const datos = r.json as { token: string; usuario: Mapa; estacionamiento: Mapa };
     expect(datos.usuario).toMatchObject({ rol: 'admin', estacionamientoId: 1 });
     expect(datos.estacionamiento).toMatchObject({ id: 1, tipoOperacion: 'PRIVATE' });
-    expect((await peticion(base, '/api/resumen', { token: datos.token })).status).toBe(200);
+    expect((await peticion(sim.base, '/api/resumen', { token: datos.token })).status).toBe(200);
     // The platform token is unchanged and the delegate is nobody's staff.
-    expect((await peticion(base, '/api/superadmin/clientes', { token: superadmin })).status).toBe(200);
-    const admin = await tokenDe(base, 'admin@private.tramuva.cl', PRIVATE);
-    const usuarios = await peticion(base, '/api/usuarios', { token: admin });
+    expect((await peticion(sim.base, '/api/superadmin/clientes', { token: sim.superadmin })).status).toBe(
+      200,
+    );
+    const admin = await tokenDe(sim.base, 'admin@private.tramuva.cl', PRIVATE);
+    const usuarios = await peticion(sim.base, '/api/usuarios', { token: admin });
     expect(usuarios.texto).not.toContain('Soporte Tramuva');
-    const detalle = await peticion(base, '/api/superadmin/clientes/1', { token: superadmin });
+    const detalle = await peticion(sim.base, '/api/superadmin/clientes/1', { token: sim.superadmin });
     expect(detalle.texto).not.toContain('Soporte Tramuva');
 
-    const auditoria = await peticion(base, '/api/superadmin/auditoria', { token: superadmin });
+    const auditoria = await peticion(sim.base, '/api/superadmin/auditoria', { token: sim.superadmin });
     expect(auditoria.texto).toContain('SOPORTE_INICIADO');
     expect(auditoria.texto).toContain('Turno descuadrado');
   });

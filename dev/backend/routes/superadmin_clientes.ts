@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { registrarAuditoria } from '../auditoria';
 import { hashearPassword } from '../contrasenas';
 import {
+  agregarAdministrador,
   buscarUsuarioPorEmail,
   type Estacionamiento,
   type Estado,
@@ -43,20 +44,24 @@ export interface DatosCliente {
 
 const RUT_DEMO: Record<number, string> = { 1: '76.123.456-7', 2: '69.060.100-1', 3: '69.070.300-4' };
 
+function datosEnBlanco(): DatosCliente {
+  return {
+    razonSocial: '',
+    rut: '',
+    emailContacto: '',
+    telefono: '',
+    direccion: '',
+    motivoSuspension: '',
+    capacidadReferencial: null,
+    tarifaDiaria: 0,
+    creadoEn: new Date(),
+  };
+}
+
 const datosClientes = parteDelEstado('datosClientes', (estado) => {
   const mapa = new Map<number, DatosCliente>();
   for (const e of estado.estacionamientos.values()) {
-    mapa.set(e.id, {
-      razonSocial: e.nombre,
-      rut: RUT_DEMO[e.id] ?? '',
-      emailContacto: '',
-      telefono: '',
-      direccion: '',
-      motivoSuspension: '',
-      capacidadReferencial: null,
-      tarifaDiaria: 0,
-      creadoEn: new Date(),
-    });
+    mapa.set(e.id, { ...datosEnBlanco(), razonSocial: e.nombre, rut: RUT_DEMO[e.id] ?? '' });
   }
   return mapa;
 });
@@ -68,17 +73,7 @@ export function datosCliente(estado: Estado, id: number): DatosCliente {
   const mapa = datosClientes(estado);
   let datos = mapa.get(id);
   if (!datos) {
-    datos = {
-      razonSocial: '',
-      rut: '',
-      emailContacto: '',
-      telefono: '',
-      direccion: '',
-      motivoSuspension: '',
-      capacidadReferencial: null,
-      tarifaDiaria: 0,
-      creadoEn: new Date(),
-    };
+    datos = datosEnBlanco();
     mapa.set(id, datos);
   }
   return datos;
@@ -168,24 +163,7 @@ async function crearUsuarioAdministrador(
   cliente: Estacionamiento,
   datos: { nombre: string; email: string; password: string },
 ): Promise<Usuario> {
-  const usuario: Usuario = {
-    id: estado.siguienteId.usuario++,
-    email: datos.email,
-    nombre: datos.nombre,
-    rol: cliente.tipoOperacion === 'MUNICIPAL' ? 'admin_municipal' : 'admin',
-    estacionamientoId: cliente.id,
-    activo: true,
-    password: await hashearPassword(datos.password),
-    registrarEntradas: true,
-    registrarSalidas: true,
-    verReportes: true,
-    sectorIdAsignado: null,
-    sectorNombre: null,
-    sectorCodigo: null,
-    zonaId: null,
-  };
-  estado.usuarios.set(usuario.id, usuario);
-  return usuario;
+  return agregarAdministrador(estado, cliente, { ...datos, password: await hashearPassword(datos.password) });
 }
 
 /** The impound-lot parameters of a body; only impound lots keep them. */

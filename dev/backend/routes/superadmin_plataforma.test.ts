@@ -1,51 +1,39 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { peticion, tokenDe } from '../cliente_prueba';
-import { iniciarServidor, type ServidorSimulado } from '../servidor';
+import { consolaDePrueba } from '../prueba_consola';
 
 type Mapa = Record<string, unknown>;
 const PRIVATE = { tipoOperacion: 'PRIVATE', segmentoProducto: 'PRIVATE' };
-let srv: ServidorSimulado;
-let base: string;
-let superadmin: string;
+const sim = consolaDePrueba();
 
-const get = async (ruta: string) => (await peticion(base, ruta, { token: superadmin })).json as Mapa;
-const post = (ruta: string, body: unknown) => peticion(base, ruta, { token: superadmin, body });
-
-beforeAll(async () => {
-  srv = await iniciarServidor({ port: 0, testControls: true });
-  base = srv.url;
-});
-afterAll(() => srv.cerrar());
-beforeEach(async () => {
-  await peticion(base, '/__control/reset', { body: {} });
-  superadmin = await tokenDe(base, 'superadmin@tramuva.cl');
-});
+const get = async (ruta: string) => (await peticion(sim.base, ruta, { token: sim.superadmin })).json as Mapa;
+const post = (ruta: string, body: unknown) => peticion(sim.base, ruta, { token: sim.superadmin, body });
 
 describe('platform operations', () => {
   it('answer the platform administrator only', async () => {
-    const admin = await tokenDe(base, 'admin@private.tramuva.cl', PRIVATE);
+    const admin = await tokenDe(sim.base, 'admin@private.tramuva.cl', PRIVATE);
     for (const ruta of [
       '/api/superadmin/estado-operativo',
       '/api/superadmin/cuentas-comerciales',
       '/api/superadmin/configuracion-correo',
       '/api/superadmin/comunicados',
     ]) {
-      expect((await peticion(base, ruta, { token: admin })).status).toBe(403);
-      expect((await peticion(base, ruta)).status).toBe(401);
+      expect((await peticion(sim.base, ruta, { token: admin })).status).toBe(403);
+      expect((await peticion(sim.base, ruta)).status).toBe(401);
     }
   });
 
   it('the status counts vehicles inside and marks a suspended tenant, with the filters', async () => {
-    const cajero = await tokenDe(base, 'cajero@private.tramuva.cl', PRIVATE);
-    const entrada = await peticion(base, '/api/entradas', {
+    const cajero = await tokenDe(sim.base, 'cajero@private.tramuva.cl', PRIVATE);
+    const entrada = await peticion(sim.base, '/api/entradas', {
       token: cajero,
       body: { patente: 'ZZTT11', tipo: 'Auto', color: 'Rojo' },
     });
     expect(entrada.status).toBeLessThan(300);
-    await peticion(base, '/api/superadmin/clientes/3/estado', {
+    await peticion(sim.base, '/api/superadmin/clientes/3/estado', {
       method: 'PATCH',
-      token: superadmin,
+      token: sim.superadmin,
       body: { estado: 'suspendido', motivo: 'Convenio vencido' },
     });
 
@@ -67,7 +55,8 @@ describe('platform operations', () => {
     const municipales = await get('/api/superadmin/estado-operativo?tipoOperacion=MUNICIPAL&busqueda=MAIP');
     expect((municipales.estacionamientos as Mapa[]).map((f) => f.id)).toEqual([3]);
     expect(
-      (await peticion(base, '/api/superadmin/estado-operativo?filtroEstado=x', { token: superadmin })).status,
+      (await peticion(sim.base, '/api/superadmin/estado-operativo?filtroEstado=x', { token: sim.superadmin }))
+        .status,
     ).toBe(400);
   });
 
@@ -141,21 +130,21 @@ describe('platform operations', () => {
       correoDestino: 'a@b.cl',
     });
     expect(sinClave.json).toMatchObject({ ok: false });
-    await peticion(base, '/__control/switches', { body: { fallarEnviosCorreo: true } });
+    await peticion(sim.base, '/__control/switches', { body: { fallarEnviosCorreo: true } });
     const rechazada = await post('/api/superadmin/configuracion-correo/probar', {
       ...prueba,
       correoDestino: 'a@b.cl',
     });
     expect(rechazada.json).toMatchObject({ ok: false, mensaje: expect.stringContaining('rechazó') });
 
-    const registro = await peticion(base, '/__control/requests');
+    const registro = await peticion(sim.base, '/__control/requests');
     expect(registro.texto).not.toContain('re_secreta_123');
   });
 
   it('sends an announcement to the chosen tenants and counts their administrators', async () => {
-    await peticion(base, '/api/superadmin/clientes/3/estado', {
+    await peticion(sim.base, '/api/superadmin/clientes/3/estado', {
       method: 'PATCH',
-      token: superadmin,
+      token: sim.superadmin,
       body: { estado: 'suspendido', motivo: 'Convenio vencido' },
     });
     expect((await post('/api/superadmin/comunicados/enviar', { asunto: ' ', mensaje: 'x' })).status).toBe(
