@@ -12,7 +12,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { largoEnCaracteres } from '../shared/contrasenas';
 import { LARGO_MAXIMO } from '../shared/largos';
 import { AZUL_OSCURO_ADMIN } from '../widgets/admin/pagina_admin';
@@ -41,6 +41,84 @@ function opciones(titulo: string, ancho: number) {
   };
 }
 
+/** A temporary password field with its show/hide button. */
+function CampoPasswordTemporal({
+  etiqueta,
+  valor,
+  onCambiar,
+  error,
+  autoFocus = false,
+}: {
+  etiqueta: string;
+  valor: string;
+  onCambiar: (texto: string) => void;
+  /** What is wrong with it; the minimum length shows while there is nothing. */
+  error: string | null | undefined;
+  autoFocus?: boolean;
+}) {
+  const [oculto, setOculto] = useState(true);
+  return (
+    <TextField
+      label={etiqueta}
+      autoFocus={autoFocus}
+      type={oculto ? 'password' : 'text'}
+      autoComplete="new-password"
+      value={valor}
+      onChange={(e) => onCambiar(e.target.value)}
+      error={error != null}
+      helperText={error ?? 'Mínimo 10 caracteres.'}
+      slotProps={{
+        htmlInput: { maxLength: LARGO_MAXIMO.password },
+        input: {
+          endAdornment: <BotonVerPassword oculto={oculto} alternar={() => setOculto((o) => !o)} />,
+        },
+      }}
+    />
+  );
+}
+
+/** A free-text motive of a fixed height. */
+function CampoMotivo({
+  etiqueta,
+  valor,
+  onCambiar,
+  filas,
+  autoFocus = false,
+  placeholder,
+}: {
+  etiqueta: string;
+  valor: string;
+  onCambiar: (texto: string) => void;
+  filas: number;
+  autoFocus?: boolean;
+  placeholder?: string;
+}) {
+  return (
+    <TextField
+      fullWidth
+      label={etiqueta}
+      placeholder={placeholder}
+      autoFocus={autoFocus}
+      multiline
+      minRows={filas}
+      maxRows={filas}
+      value={valor}
+      onChange={(e) => onCambiar(e.target.value)}
+      slotProps={{ htmlInput: { maxLength: LARGO_MAXIMO.textoLibre, autoCapitalize: 'sentences' } }}
+    />
+  );
+}
+
+/** "Cancelar" (closes with nothing) and the dialog's own confirming button. */
+function AccionesDialogo({ cerrar, children }: { cerrar: () => void; children: ReactNode }) {
+  return (
+    <DialogActions>
+      <Button onClick={() => cerrar()}>Cancelar</Button>
+      {children}
+    </DialogActions>
+  );
+}
+
 export interface NuevoAdministrador {
   nombre: string;
   email: string;
@@ -51,7 +129,6 @@ function DialogoAdministrador({ cerrar }: { cerrar: (valor?: NuevoAdministrador)
   const [nombre, setNombre] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [oculto, setOculto] = useState(true);
   const [errores, setErrores] = useState<{ nombre?: string; email?: string; password?: string }>({});
 
   const crear = () => {
@@ -87,28 +164,18 @@ function DialogoAdministrador({ cerrar }: { cerrar: (valor?: NuevoAdministrador)
           helperText={errores.email}
           slotProps={{ htmlInput: { maxLength: LARGO_MAXIMO.email, autoCapitalize: 'none' } }}
         />
-        <TextField
-          label="Contraseña temporal"
-          type={oculto ? 'password' : 'text'}
-          autoComplete="new-password"
-          value={password}
-          onChange={(e) => setPassword(e.target.value)}
-          error={!!errores.password}
-          helperText={errores.password ?? 'Mínimo 10 caracteres.'}
-          slotProps={{
-            htmlInput: { maxLength: LARGO_MAXIMO.password },
-            input: {
-              endAdornment: <BotonVerPassword oculto={oculto} alternar={() => setOculto((o) => !o)} />,
-            },
-          }}
+        <CampoPasswordTemporal
+          etiqueta="Contraseña temporal"
+          valor={password}
+          onCambiar={setPassword}
+          error={errores.password}
         />
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => cerrar()}>Cancelar</Button>
+      <AccionesDialogo cerrar={cerrar}>
         <Button variant="contained" onClick={crear}>
           Crear
         </Button>
-      </DialogActions>
+      </AccionesDialogo>
     </>
   );
 }
@@ -122,7 +189,6 @@ export function pedirNuevoAdministrador(): Promise<NuevoAdministrador | undefine
 
 function DialogoPassword({ nombre, cerrar }: { nombre: string; cerrar: (valor?: string) => void }) {
   const [password, setPassword] = useState('');
-  const [oculto, setOculto] = useState(true);
   const [problema, setProblema] = useState<string | null>(null);
   const restablecer = () => {
     const encontrado = problemaPasswordTemporal(password);
@@ -135,29 +201,19 @@ function DialogoPassword({ nombre, cerrar }: { nombre: string; cerrar: (valor?: 
       <DialogTitle>Contraseña temporal</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography>{`Administrador: ${nombre}`}</Typography>
-        <TextField
-          label="Nueva contraseña"
+        <CampoPasswordTemporal
+          etiqueta="Nueva contraseña"
           autoFocus
-          type={oculto ? 'password' : 'text'}
-          autoComplete="new-password"
-          value={password}
-          onChange={(e) => setPassword(e.target.value)}
-          error={problema !== null}
-          helperText={problema ?? 'Mínimo 10 caracteres.'}
-          slotProps={{
-            htmlInput: { maxLength: LARGO_MAXIMO.password },
-            input: {
-              endAdornment: <BotonVerPassword oculto={oculto} alternar={() => setOculto((o) => !o)} />,
-            },
-          }}
+          valor={password}
+          onCambiar={setPassword}
+          error={problema}
         />
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => cerrar()}>Cancelar</Button>
+      <AccionesDialogo cerrar={cerrar}>
         <Button variant="contained" onClick={restablecer}>
           Restablecer
         </Button>
-      </DialogActions>
+      </AccionesDialogo>
     </>
   );
 }
@@ -183,23 +239,13 @@ function DialogoEstado({ suspender, cerrar }: { suspender: boolean; cerrar: (val
             ? 'El cliente perderá acceso al sistema, pero conservará todos sus datos.'
             : 'El cliente recuperará el acceso al sistema.'}
         </Typography>
-        <TextField
-          label="Motivo *"
-          autoFocus
-          multiline
-          minRows={3}
-          maxRows={3}
-          value={motivo}
-          onChange={(e) => setMotivo(e.target.value)}
-          slotProps={{ htmlInput: { maxLength: LARGO_MAXIMO.textoLibre, autoCapitalize: 'sentences' } }}
-        />
+        <CampoMotivo etiqueta="Motivo *" autoFocus filas={3} valor={motivo} onCambiar={setMotivo} />
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => cerrar()}>Cancelar</Button>
+      <AccionesDialogo cerrar={cerrar}>
         <Button variant="contained" color={suspender ? 'error' : 'primary'} onClick={confirmar}>
           {suspender ? 'Suspender' : 'Reactivar'}
         </Button>
-      </DialogActions>
+      </AccionesDialogo>
     </>
   );
 }
@@ -237,15 +283,7 @@ function DialogoEliminar({ nombre, cerrar }: { nombre: string; cerrar: (valor?: 
         <Typography>
           {`Se retirará “${nombre}” de la operación y se revocarán todos sus accesos. La recaudación, turnos y auditoría se conservarán; esta acción no borra datos históricos.`}
         </Typography>
-        <TextField
-          label="Motivo de eliminación *"
-          multiline
-          minRows={2}
-          maxRows={2}
-          value={motivo}
-          onChange={(e) => setMotivo(e.target.value)}
-          slotProps={{ htmlInput: { maxLength: LARGO_MAXIMO.textoLibre, autoCapitalize: 'sentences' } }}
-        />
+        <CampoMotivo etiqueta="Motivo de eliminación *" filas={2} valor={motivo} onCambiar={setMotivo} />
         <TextField
           label={`Escribe exactamente “${nombre}”`}
           value={confirmacion}
@@ -253,12 +291,11 @@ function DialogoEliminar({ nombre, cerrar }: { nombre: string; cerrar: (valor?: 
           slotProps={{ htmlInput: { maxLength: LARGO_MAXIMO.textoLibre } }}
         />
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => cerrar()}>Cancelar</Button>
+      <AccionesDialogo cerrar={cerrar}>
         <Button variant="contained" color="error" startIcon={<DeleteRounded />} onClick={eliminar}>
           Eliminar definitivamente
         </Button>
-      </DialogActions>
+      </AccionesDialogo>
     </>
   );
 }
@@ -294,22 +331,17 @@ function DialogoSoporte({ nombre, cerrar }: { nombre: string; cerrar: (valor?: s
           Esta acción queda registrada con fecha, hora y motivo en la auditoría global.
         </Typography>
         <Box sx={{ pt: 1 }}>
-          <TextField
-            fullWidth
-            label="Motivo de soporte / auditoría *"
+          <CampoMotivo
+            etiqueta="Motivo de soporte / auditoría *"
             placeholder="Ej.: Asistencia técnica por turno descuadrado o auditoría general."
             autoFocus
-            multiline
-            minRows={3}
-            maxRows={3}
-            value={motivo}
-            onChange={(e) => setMotivo(e.target.value)}
-            slotProps={{ htmlInput: { maxLength: LARGO_MAXIMO.textoLibre, autoCapitalize: 'sentences' } }}
+            filas={3}
+            valor={motivo}
+            onCambiar={setMotivo}
           />
         </Box>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => cerrar()}>Cancelar</Button>
+      <AccionesDialogo cerrar={cerrar}>
         <Button
           variant="contained"
           startIcon={<LoginRounded />}
@@ -318,7 +350,7 @@ function DialogoSoporte({ nombre, cerrar }: { nombre: string; cerrar: (valor?: s
         >
           Ingresar al estacionamiento
         </Button>
-      </DialogActions>
+      </AccionesDialogo>
     </>
   );
 }

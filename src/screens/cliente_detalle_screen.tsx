@@ -24,7 +24,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import type { AdministradorCliente, ClienteTramuva } from '../models/cliente_tramuva';
 import { ApiClient } from '../services/api_client';
 import { SuperAdminService } from '../services/super_admin_service';
@@ -40,6 +40,7 @@ import {
 } from './cliente_detalle_dialogos';
 import { ClienteFormScreen } from './cliente_form_screen';
 import { textoFalloConsola } from './consola_campos';
+import { useCargaConsola } from './superadmin_comunes';
 
 const ROJO = '#B3261E';
 const VERDE = '#1B7A3A';
@@ -118,10 +119,9 @@ export function ClienteDetalleScreen({ clienteId }: ClienteDetalleScreenProps) {
   const caminos = useCaminosShell();
   const sigueMontado = useMontado();
   const servicio = useMemo(() => new SuperAdminService(), []);
-  const [cliente, setCliente] = useState<ClienteTramuva | null>(null);
-  const [cargando, setCargando] = useState(true);
+  const leer = useCallback(() => servicio.obtenerCliente(clienteId), [servicio, clienteId]);
+  const { valor: cliente, cargando, error, cargar } = useCargaConsola<ClienteTramuva | null>(leer, null);
   const [procesando, setProcesandoEstado] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const huboCambios = useRef(false);
   // Set synchronously, so a second tap in the same moment cannot start a second action.
   const procesandoRef = useRef(false);
@@ -129,26 +129,6 @@ export function ClienteDetalleScreen({ clienteId }: ClienteDetalleScreenProps) {
     procesandoRef.current = valor;
     setProcesandoEstado(valor);
   };
-
-  const cargar = useCallback(async () => {
-    if (sigueMontado()) {
-      setCargando(true);
-      setError(null);
-    }
-    try {
-      const leido = await servicio.obtenerCliente(clienteId);
-      if (!sigueMontado()) return;
-      setCliente(leido);
-    } catch (e) {
-      if (!sigueMontado()) return;
-      setError(textoFalloConsola(e));
-    }
-    setCargando(false);
-  }, [servicio, clienteId, sigueMontado]);
-
-  useEffect(() => {
-    void cargar();
-  }, [cargar]);
 
   const mostrarMensaje = (texto: string, esError = false) =>
     reemplazarAviso(texto, { tipo: esError ? 'error' : 'exito' });

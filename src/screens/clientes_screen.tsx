@@ -7,13 +7,11 @@ import AddBusinessRounded from '@mui/icons-material/AddBusinessRounded';
 import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
 import BadgeRounded from '@mui/icons-material/BadgeRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import LocalParkingRounded from '@mui/icons-material/LocalParkingRounded';
 import LocalPoliceRounded from '@mui/icons-material/LocalPoliceRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -22,20 +20,15 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import type { ClienteTramuva } from '../models/cliente_tramuva';
 import { SuperAdminService } from '../services/super_admin_service';
-import { LARGO_MAXIMO } from '../shared/largos';
 import { BarraAdmin } from '../widgets/admin/pagina_admin';
 import { PullToRefresh, useMontado, useNavegador } from '../widgets/kit';
 import { ClienteDetalleScreen } from './cliente_detalle_screen';
 import { ClienteFormScreen } from './cliente_form_screen';
-import { textoFalloConsola } from './consola_campos';
+import { CampoBusqueda, useCargaConsola } from './superadmin_comunes';
 
 export type FiltroClientes = 'todos' | 'activos' | 'suspendidos';
 
@@ -167,31 +160,10 @@ export function ClientesScreen({ tipoOperacion = null }: ClientesScreenProps) {
   const navegador = useNavegador();
   const sigueMontado = useMontado();
   const servicio = useMemo(() => new SuperAdminService(), []);
-  const [clientes, setClientes] = useState<ClienteTramuva[]>([]);
   const [busqueda, setBusqueda] = useState('');
   const [filtro, setFiltro] = useState<FiltroClientes>('todos');
-  const [cargando, setCargando] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-
-  const cargar = useCallback(async () => {
-    if (sigueMontado()) {
-      setCargando(true);
-      setError(null);
-    }
-    try {
-      const lista = await servicio.obtenerClientes(tipoOperacion);
-      if (!sigueMontado()) return;
-      setClientes(lista);
-    } catch (e) {
-      if (!sigueMontado()) return;
-      setError(textoFalloConsola(e));
-    }
-    setCargando(false);
-  }, [servicio, tipoOperacion, sigueMontado]);
-
-  useEffect(() => {
-    void cargar();
-  }, [cargar]);
+  const leer = useCallback(() => servicio.obtenerClientes(tipoOperacion), [servicio, tipoOperacion]);
+  const { valor: clientes, cargando, error, cargar } = useCargaConsola<ClienteTramuva[]>(leer, []);
 
   const abrirCliente = async (cliente: ClienteTramuva) => {
     await navegador.push(<ClienteDetalleScreen clienteId={cliente.id} />);
@@ -272,34 +244,12 @@ export function ClientesScreen({ tipoOperacion = null }: ClientesScreenProps) {
           role="search"
           sx={{ px: 2, pt: 2, pb: 1, width: '100%', maxWidth: 1100, mx: 'auto', boxSizing: 'border-box' }}
         >
-          <TextField
-            fullWidth
+          <CampoBusqueda
+            etiqueta="Buscar por nombre, RUT o correo"
             placeholder="Buscar por nombre, RUT o correo"
-            value={busqueda}
-            onChange={(e) => setBusqueda(e.target.value)}
-            slotProps={{
-              htmlInput: {
-                'aria-label': 'Buscar por nombre, RUT o correo',
-                maxLength: LARGO_MAXIMO.textoLibre,
-              },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchRounded />
-                  </InputAdornment>
-                ),
-                endAdornment:
-                  busqueda === '' ? undefined : (
-                    <InputAdornment position="end">
-                      <Tooltip title="Limpiar">
-                        <IconButton aria-label="Limpiar" onClick={() => setBusqueda('')}>
-                          <CloseRounded />
-                        </IconButton>
-                      </Tooltip>
-                    </InputAdornment>
-                  ),
-              },
-            }}
+            valor={busqueda}
+            onCambiar={setBusqueda}
+            onLimpiar={() => setBusqueda('')}
           />
           <Box
             role="group"

@@ -9,7 +9,6 @@ import InfoRounded from '@mui/icons-material/InfoRounded';
 import KeyRounded from '@mui/icons-material/KeyRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import MarkEmailReadRounded from '@mui/icons-material/MarkEmailReadRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SaveRounded from '@mui/icons-material/SaveRounded';
 import ScienceRounded from '@mui/icons-material/ScienceRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
@@ -33,7 +32,7 @@ import { ApiClient } from '../services/api_client';
 import { codificarJson, decodificarJson, esMapa, valorComoTexto } from '../shared/json';
 import { LARGO_MAXIMO } from '../shared/largos';
 import { conTiempoLimite } from '../shared/timeout';
-import { AZUL_OSCURO_ADMIN, BarraAdmin } from '../widgets/admin/pagina_admin';
+import { AZUL_OSCURO_ADMIN, BarraAdmin, CajaErrorAdmin } from '../widgets/admin/pagina_admin';
 import { mostrarDialogo, reemplazarAviso, useMontado } from '../widgets/kit';
 import { BotonVerPassword } from './consola_campos';
 
@@ -278,31 +277,10 @@ export function SuperadminCorreoConfigScreen({ limiteCargaMs = 8000 }: Superadmi
             }}
           >
             {!cargado && (
-              <Box
-                role="alert"
-                sx={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 1.5,
-                  p: 1.5,
-                  borderRadius: 2,
-                  bgcolor: '#FDECEC',
-                  border: '1px solid #F5C2C2',
-                }}
-              >
-                <Typography variant="body2" sx={{ flex: 1, color: '#8C1D18' }}>
-                  No se pudo cargar la configuración guardada. Guardar y probar quedan deshabilitados hasta
-                  cargarla.
-                </Typography>
-                <Button
-                  variant="contained"
-                  color="error"
-                  startIcon={<RefreshRounded />}
-                  onClick={() => void cargar()}
-                >
-                  Reintentar
-                </Button>
-              </Box>
+              <CajaErrorAdmin
+                mensaje="No se pudo cargar la configuración guardada. Guardar y probar quedan deshabilitados hasta cargarla."
+                onReintentar={() => void cargar()}
+              />
             )}
             <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
               <MarkEmailReadRounded sx={{ color: AZUL_OSCURO_ADMIN }} />

@@ -5,24 +5,18 @@
  */
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import DirectionsCarRounded from '@mui/icons-material/DirectionsCarRounded';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import LocalParkingRounded from '@mui/icons-material/LocalParkingRounded';
 import PointOfSaleRounded from '@mui/icons-material/PointOfSaleRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -30,11 +24,11 @@ import { ApiSuperAdminException, SuperAdminService } from '../services/super_adm
 import { ContadorSolicitudes } from '../shared/contador_solicitudes';
 import { textoError } from '../shared/errores';
 import { esMapa, valorComoTexto } from '../shared/json';
-import { LARGO_MAXIMO } from '../shared/largos';
-import { AZUL_OSCURO_ADMIN, BarraAdmin } from '../widgets/admin/pagina_admin';
+import { AZUL_OSCURO_ADMIN, BarraAdmin, CajaErrorAdmin } from '../widgets/admin/pagina_admin';
 import { PullToRefresh, useMontado, useNavegador } from '../widgets/kit';
 import { ClienteDetalleScreen } from './cliente_detalle_screen';
 import { enteroLeniente } from './super_admin_dialogos';
+import { CampoBusqueda } from './superadmin_comunes';
 
 type Mapa = Record<string, unknown>;
 export type FiltroEstadoOperativo = 'todos' | 'con_alertas' | 'activo' | 'suspendido';
@@ -316,28 +310,7 @@ export function SuperadminEstadoOperativoScreen({
       </Box>
     );
   } else if (error !== null) {
-    contenido = (
-      <Box
-        role="alert"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1.5,
-          p: 2,
-          borderRadius: 2,
-          bgcolor: '#FDECEC',
-          border: '1px solid #F5A3A3',
-        }}
-      >
-        <ErrorOutlineRounded sx={{ color: '#B3261E' }} />
-        <Typography variant="body2" sx={{ flex: 1, color: '#8C1D18' }}>
-          {error}
-        </Typography>
-        <Button variant="contained" color="error" onClick={() => void cargar()}>
-          Reintentar
-        </Button>
-      </Box>
-    );
+    contenido = <CajaErrorAdmin mensaje={error} onReintentar={() => void cargar()} />;
   } else if (filas.length > 0) {
     contenido = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -419,38 +392,14 @@ export function SuperadminEstadoOperativoScreen({
                 buscar(busqueda);
               }}
             >
-              <TextField
-                fullWidth
+              <CampoBusqueda
+                etiqueta="Buscar por nombre, RUT o razón social"
                 placeholder="Buscar por nombre, RUT o razón social..."
-                value={busqueda}
-                onChange={(e) => setBusqueda(e.target.value)}
-                slotProps={{
-                  htmlInput: {
-                    'aria-label': 'Buscar por nombre, RUT o razón social',
-                    enterKeyHint: 'search',
-                    maxLength: LARGO_MAXIMO.textoLibre,
-                  },
-                  input: {
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <SearchRounded />
-                      </InputAdornment>
-                    ),
-                    endAdornment:
-                      busqueda === '' ? undefined : (
-                        <InputAdornment position="end">
-                          <IconButton
-                            aria-label="Limpiar búsqueda"
-                            onClick={() => {
-                              setBusqueda('');
-                              buscar('');
-                            }}
-                          >
-                            <CloseRounded />
-                          </IconButton>
-                        </InputAdornment>
-                      ),
-                  },
+                valor={busqueda}
+                onCambiar={setBusqueda}
+                onLimpiar={() => {
+                  setBusqueda('');
+                  buscar('');
                 }}
               />
             </Box>

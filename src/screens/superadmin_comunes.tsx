@@ -1,0 +1,96 @@
+/**
+ * Pieces the platform console's screens share: a load that keeps its value, its spinner and its
+ * error line apart, and the search field with its clear button.
+ */
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import { useCallback, useEffect, useState } from 'react';
+import { LARGO_MAXIMO } from '../shared/largos';
+import { useMontado } from '../widgets/kit';
+import { textoFalloConsola } from './consola_campos';
+
+export interface CargaConsola<T> {
+  valor: T;
+  cargando: boolean;
+  /** The last failure, in words; null once a load starts again. */
+  error: string | null;
+  cargar: () => Promise<void>;
+}
+
+/**
+ * Runs `leer` on mount and whenever it changes (keep it stable with useCallback), and again on
+ * `cargar`. A failure keeps the last value; nothing is set once the screen is gone.
+ */
+export function useCargaConsola<T>(leer: () => Promise<T>, inicial: T): CargaConsola<T> {
+  const sigueMontado = useMontado();
+  const [valor, setValor] = useState<T>(inicial);
+  const [cargando, setCargando] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+
+  const cargar = useCallback(async () => {
+    if (sigueMontado()) {
+      setCargando(true);
+      setError(null);
+    }
+    try {
+      const leido = await leer();
+      if (!sigueMontado()) return;
+      setValor(leido);
+    } catch (e) {
+      if (!sigueMontado()) return;
+      setError(textoFalloConsola(e));
+    }
+    setCargando(false);
+  }, [leer, sigueMontado]);
+
+  useEffect(() => {
+    void cargar();
+  }, [cargar]);
+
+  return { valor, cargando, error, cargar };
+}
+
+export interface CampoBusquedaProps {
+  /** The field's accessible name. */
+  etiqueta: string;
+  placeholder: string;
+  valor: string;
+  onCambiar: (texto: string) => void;
+  /** What the clear button does; it shows only while there is text. */
+  onLimpiar: () => void;
+}
+
+export function CampoBusqueda({ etiqueta, placeholder, valor, onCambiar, onLimpiar }: CampoBusquedaProps) {
+  return (
+    <TextField
+      fullWidth
+      placeholder={placeholder}
+      value={valor}
+      onChange={(e) => onCambiar(e.target.value)}
+      slotProps={{
+        htmlInput: { 'aria-label': etiqueta, enterKeyHint: 'search', maxLength: LARGO_MAXIMO.textoLibre },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchRounded />
+            </InputAdornment>
+          ),
+          endAdornment:
+            valor === '' ? undefined : (
+              <InputAdornment position="end">
+                <Tooltip title="Limpiar">
+                  <IconButton aria-label="Limpiar búsqueda" onClick={onLimpiar}>
+                    <CloseRounded />
+                  </IconButton>
+                </Tooltip>
+              </InputAdornment>
+            ),
+        },
+      }}
+    />
+  );
+}
