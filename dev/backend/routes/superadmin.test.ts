@@ -1,23 +1,25 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { peticion, tokenDe } from '../cliente_prueba';
-import { consolaDePrueba } from '../prueba_consola';
+import { CANAL_PRIVATE, servidorDePrueba } from '../servidor_prueba';
 
-const PRIVATE = { tipoOperacion: 'PRIVATE', segmentoProducto: 'PRIVATE' };
 const CAJERO = { email: 'cajero@private.tramuva.cl', password: 'Private.Cajero1' };
-const sim = consolaDePrueba();
+let superadmin: string;
+const servidor = servidorDePrueba(async (url) => {
+  superadmin = await tokenDe(url, 'superadmin@tramuva.cl');
+});
 
 const login = (email: string, password: string) =>
-  peticion(sim.base, '/api/login', { body: { email, password, ...PRIVATE } });
+  peticion(servidor.url, '/api/login', { body: { email, password, ...CANAL_PRIVATE } });
 
 describe('platform console', () => {
   it('is for the platform administrator only', async () => {
-    const admin = await tokenDe(sim.base, 'admin@private.tramuva.cl', PRIVATE);
+    const admin = await tokenDe(servidor.url, 'admin@private.tramuva.cl', CANAL_PRIVATE);
     for (const ruta of ['/api/superadmin/resumen', '/api/superadmin/bloqueos-seguridad']) {
-      expect((await peticion(sim.base, ruta, { token: admin })).status).toBe(403);
-      expect((await peticion(sim.base, ruta)).status).toBe(401);
+      expect((await peticion(servidor.url, ruta, { token: admin })).status).toBe(403);
+      expect((await peticion(servidor.url, ruta)).status).toBe(401);
     }
-    const desbloqueo = await peticion(sim.base, '/api/superadmin/bloqueos-seguridad/1/desbloquear', {
+    const desbloqueo = await peticion(servidor.url, '/api/superadmin/bloqueos-seguridad/1/desbloquear', {
       token: admin,
       body: {},
     });
@@ -25,7 +27,7 @@ describe('platform console', () => {
   });
 
   it('counts the tenants of the state', async () => {
-    const r = await peticion(sim.base, '/api/superadmin/resumen', { token: sim.superadmin });
+    const r = await peticion(servidor.url, '/api/superadmin/resumen', { token: superadmin });
     const resumen = (r.json as { resumen: Record<string, number> }).resumen;
     expect(resumen.totalClientes).toBe(resumen.totalPrivados + resumen.totalMunicipios);
     expect(resumen.totalClientes).toBe(resumen.clientesActivos + resumen.clientesSuspendidos);
@@ -41,7 +43,7 @@ describe('platform console', () => {
       codigo: 'BLOQUEO_INTENTOS_LOGIN',
     });
 
-    const lista = await peticion(sim.base, '/api/superadmin/bloqueos-seguridad', { token: sim.superadmin });
+    const lista = await peticion(servidor.url, '/api/superadmin/bloqueos-seguridad', { token: superadmin });
     const datos = lista.json as { totalBloqueados: number; bloqueos: Array<Record<string, unknown>> };
     expect(datos.totalBloqueados).toBe(1);
     expect(datos.bloqueos[0]).toMatchObject({
@@ -53,23 +55,23 @@ describe('platform console', () => {
 
     const id = datos.bloqueos[0].id as number;
     const ruta = `/api/superadmin/bloqueos-seguridad/${id}/desbloquear`;
-    expect((await peticion(sim.base, ruta, { token: sim.superadmin, body: { motivo: 'ok' } })).status).toBe(
+    expect((await peticion(servidor.url, ruta, { token: superadmin, body: { motivo: 'ok' } })).status).toBe(
       200,
     );
     expect((await login(CAJERO.email, CAJERO.password)).status).toBe(200);
-    const despues = await peticion(sim.base, '/api/superadmin/bloqueos-seguridad', { token: sim.superadmin });
+    const despues = await peticion(servidor.url, '/api/superadmin/bloqueos-seguridad', { token: superadmin });
     expect(despues.json).toMatchObject({ totalBloqueados: 0, bloqueos: [{ estado: 'REACTIVADO' }] });
-    const otro = await peticion(sim.base, '/api/superadmin/bloqueos-seguridad/999/desbloquear', {
-      token: sim.superadmin,
+    const otro = await peticion(servidor.url, '/api/superadmin/bloqueos-seguridad/999/desbloquear', {
+      token: superadmin,
       body: {},
     });
     expect(otro.status).toBe(404);
   });
 
   it('changes the own password only with the current one', async () => {
-    const token = await tokenDe(sim.base, CAJERO.email, PRIVATE);
+    const token = await tokenDe(servidor.url, CAJERO.email, CANAL_PRIVATE);
     const cambiar = (passwordActual: string, passwordNueva: string) =>
-      peticion(sim.base, '/api/cuenta/password', {
+      peticion(servidor.url, '/api/cuenta/password', {
         method: 'PATCH',
         token,
         body: { passwordActual, passwordNueva },

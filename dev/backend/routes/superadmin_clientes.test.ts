@@ -1,10 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { peticion, tokenDe } from '../cliente_prueba';
-import { consolaDePrueba } from '../prueba_consola';
+import { CANAL_PRIVATE, servidorDePrueba } from '../servidor_prueba';
 
-const PRIVATE = { tipoOperacion: 'PRIVATE', segmentoProducto: 'PRIVATE' };
-const sim = consolaDePrueba();
+let superadmin: string;
+const servidor = servidorDePrueba(async (url) => {
+  superadmin = await tokenDe(url, 'superadmin@tramuva.cl');
+});
 
 type Mapa = Record<string, unknown>;
 const NUEVO = {
@@ -22,26 +24,26 @@ const NUEVO = {
 // Node's client sends a DELETE body without a length unless told (a browser always sends it).
 function borrar(ruta: string, body: Mapa) {
   const cuerpo = JSON.stringify(body);
-  return peticion(sim.base, ruta, {
+  return peticion(servidor.url, ruta, {
     method: 'DELETE',
-    token: sim.superadmin,
+    token: superadmin,
     body: cuerpo,
     headers: { 'content-length': String(Buffer.byteLength(cuerpo)) },
   });
 }
 
 const login = (email: string, password: string) =>
-  peticion(sim.base, '/api/login', { body: { email, password, ...PRIVATE } });
+  peticion(servidor.url, '/api/login', { body: { email, password, ...CANAL_PRIVATE } });
 
 async function crear(cuerpo: Mapa = NUEVO): Promise<Mapa> {
-  const r = await peticion(sim.base, '/api/superadmin/clientes', { token: sim.superadmin, body: cuerpo });
+  const r = await peticion(servidor.url, '/api/superadmin/clientes', { token: superadmin, body: cuerpo });
   expect(r.status).toBe(201);
   return (r.json as { cliente: Mapa }).cliente;
 }
 
 describe('tenants in the platform console', () => {
   it('answers the platform administrator only', async () => {
-    const admin = await tokenDe(sim.base, 'admin@private.tramuva.cl', PRIVATE);
+    const admin = await tokenDe(servidor.url, 'admin@private.tramuva.cl', CANAL_PRIVATE);
     const rutas: Array<[string, string, unknown?]> = [
       ['GET', '/api/superadmin/clientes'],
       ['GET', '/api/superadmin/clientes/1'],
@@ -50,8 +52,8 @@ describe('tenants in the platform console', () => {
       ['POST', '/api/superadmin/clientes/1/entrar-soporte', { motivo: 'Revisión general' }],
     ];
     for (const [method, ruta, body] of rutas) {
-      expect((await peticion(sim.base, ruta, { method, token: admin, body })).status).toBe(403);
-      expect((await peticion(sim.base, ruta, { method, body })).status).toBe(401);
+      expect((await peticion(servidor.url, ruta, { method, token: admin, body })).status).toBe(403);
+      expect((await peticion(servidor.url, ruta, { method, body })).status).toBe(401);
     }
   });
 
@@ -67,32 +69,32 @@ describe('tenants in the platform console', () => {
       estacionamientoId: cliente.id,
     });
 
-    const privados = await peticion(sim.base, '/api/superadmin/clientes?tipoOperacion=PRIVATE', {
-      token: sim.superadmin,
+    const privados = await peticion(servidor.url, '/api/superadmin/clientes?tipoOperacion=PRIVATE', {
+      token: superadmin,
     });
-    const municipales = await peticion(sim.base, '/api/superadmin/clientes?tipoOperacion=MUNICIPAL', {
-      token: sim.superadmin,
+    const municipales = await peticion(servidor.url, '/api/superadmin/clientes?tipoOperacion=MUNICIPAL', {
+      token: superadmin,
     });
     const ids = (r: typeof privados) => ((r.json as { clientes: Mapa[] }).clientes ?? []).map((c) => c.id);
     expect(ids(privados)).toContain(cliente.id);
     expect(ids(municipales)).not.toContain(cliente.id);
 
-    const cambio = await peticion(sim.base, `/api/superadmin/clientes/${cliente.id}`, {
+    const cambio = await peticion(servidor.url, `/api/superadmin/clientes/${cliente.id}`, {
       method: 'PUT',
-      token: sim.superadmin,
+      token: superadmin,
       body: { ...NUEVO, administrador: undefined, nombre: 'Parking Norte II', tipoOperacion: 'PRIVATE' },
     });
     expect(cambio.status).toBe(200);
-    const detalle = await peticion(sim.base, `/api/superadmin/clientes/${cliente.id}`, {
-      token: sim.superadmin,
+    const detalle = await peticion(servidor.url, `/api/superadmin/clientes/${cliente.id}`, {
+      token: superadmin,
     });
     expect(detalle.json).toMatchObject({
       cliente: { nombre: 'Parking Norte II', rut: '77.777.777-7' },
       administradores: [{ email: 'nora@norte.cl' }],
     });
-    const otroModulo = await peticion(sim.base, `/api/superadmin/clientes/${cliente.id}`, {
+    const otroModulo = await peticion(servidor.url, `/api/superadmin/clientes/${cliente.id}`, {
       method: 'PUT',
-      token: sim.superadmin,
+      token: superadmin,
       body: { ...NUEVO, tipoOperacion: 'MUNICIPAL', segmentoProducto: 'MUNICIPAL_CALLE' },
     });
     expect(otroModulo.status).toBe(400);
@@ -125,11 +127,11 @@ describe('tenants in the platform console', () => {
       400,
     ],
   ])('refuses a creation with %s', async (_caso, cuerpo, status) => {
-    const antes = await peticion(sim.base, '/api/superadmin/clientes', { token: sim.superadmin });
-    const r = await peticion(sim.base, '/api/superadmin/clientes', { token: sim.superadmin, body: cuerpo });
+    const antes = await peticion(servidor.url, '/api/superadmin/clientes', { token: superadmin });
+    const r = await peticion(servidor.url, '/api/superadmin/clientes', { token: superadmin, body: cuerpo });
     expect(r.status).toBe(status);
     expect((r.json as Mapa).mensaje).toEqual(expect.any(String));
-    const despues = await peticion(sim.base, '/api/superadmin/clientes', { token: sim.superadmin });
+    const despues = await peticion(servidor.url, '/api/superadmin/clientes', { token: superadmin });
     expect((despues.json as { clientes: unknown[] }).clientes).toHaveLength(
       (antes.json as { clientes: unknown[] }).clientes.length,
     );
@@ -141,29 +143,29 @@ describe('tenants in the platform console', () => {
     const ruta = `/api/superadmin/clientes/${cliente.id}/estado`;
     expect(
       (
-        await peticion(sim.base, ruta, {
+        await peticion(servidor.url, ruta, {
           method: 'PATCH',
-          token: sim.superadmin,
+          token: superadmin,
           body: { estado: 'suspendido', motivo: ' ' },
         })
       ).status,
     ).toBe(400);
-    const suspension = await peticion(sim.base, ruta, {
+    const suspension = await peticion(servidor.url, ruta, {
       method: 'PATCH',
-      token: sim.superadmin,
+      token: superadmin,
       body: { estado: 'suspendido', motivo: 'Impago' },
     });
     expect(suspension.status).toBe(200);
     expect((await login('nora@norte.cl', 'Temporal.123')).status).toBe(403);
-    expect((await peticion(sim.base, '/api/resumen', { token: token.token })).status).toBe(401);
-    const detalle = await peticion(sim.base, `/api/superadmin/clientes/${cliente.id}`, {
-      token: sim.superadmin,
+    expect((await peticion(servidor.url, '/api/resumen', { token: token.token })).status).toBe(401);
+    const detalle = await peticion(servidor.url, `/api/superadmin/clientes/${cliente.id}`, {
+      token: superadmin,
     });
     expect(detalle.json).toMatchObject({ cliente: { estado: 'suspendido', motivoSuspension: 'Impago' } });
 
-    await peticion(sim.base, ruta, {
+    await peticion(servidor.url, ruta, {
       method: 'PATCH',
-      token: sim.superadmin,
+      token: superadmin,
       body: { estado: 'activo', motivo: 'Pagó' },
     });
     expect((await login('nora@norte.cl', 'Temporal.123')).status).toBe(200);
@@ -171,8 +173,8 @@ describe('tenants in the platform console', () => {
 
   it('adds administrators and resets their passwords', async () => {
     const cliente = await crear();
-    const alta = await peticion(sim.base, `/api/superadmin/clientes/${cliente.id}/administradores`, {
-      token: sim.superadmin,
+    const alta = await peticion(servidor.url, `/api/superadmin/clientes/${cliente.id}/administradores`, {
+      token: superadmin,
       body: { nombre: 'Otro Admin', email: 'otro@norte.cl', password: 'Segunda.123' },
     });
     expect(alta.status).toBe(201);
@@ -182,18 +184,18 @@ describe('tenants in the platform console', () => {
     const ruta = `/api/superadmin/clientes/${cliente.id}/administradores/${adminId}/password`;
     expect(
       (
-        await peticion(sim.base, ruta, {
+        await peticion(servidor.url, ruta, {
           method: 'PATCH',
-          token: sim.superadmin,
+          token: superadmin,
           body: { password: 'corta' },
         })
       ).status,
     ).toBe(400);
     expect(
       (
-        await peticion(sim.base, ruta, {
+        await peticion(servidor.url, ruta, {
           method: 'PATCH',
-          token: sim.superadmin,
+          token: superadmin,
           body: { password: 'Nueva.Clave.1' },
         })
       ).status,
@@ -203,11 +205,11 @@ describe('tenants in the platform console', () => {
 
     // An administrator of another tenant is not reachable through this one.
     const ajeno = await peticion(
-      sim.base,
+      servidor.url,
       `/api/superadmin/clientes/${cliente.id}/administradores/2/password`,
       {
         method: 'PATCH',
-        token: sim.superadmin,
+        token: superadmin,
         body: { password: 'Nueva.Clave.1' },
       },
     );
@@ -227,40 +229,40 @@ describe('tenants in the platform console', () => {
     }
     const baja = await borrar(ruta, { motivo: 'Cierre', confirmacion: 'Parking Norte' });
     expect(baja.status).toBe(200);
-    expect((await peticion(sim.base, ruta, { token: sim.superadmin })).status).toBe(404);
+    expect((await peticion(servidor.url, ruta, { token: superadmin })).status).toBe(404);
     expect((await login('nora@norte.cl', 'Temporal.123')).status).toBe(403);
-    const auditoria = await peticion(sim.base, '/api/superadmin/auditoria', { token: sim.superadmin });
+    const auditoria = await peticion(servidor.url, '/api/superadmin/auditoria', { token: superadmin });
     expect(auditoria.texto).toContain('CLIENTE_ELIMINADO');
   });
 
   it('support access hands a token that acts as the tenant administrator, logged with its motive', async () => {
-    expect((await peticion(sim.base, '/api/resumen', { token: sim.superadmin })).status).toBe(403);
-    const corto = await peticion(sim.base, '/api/superadmin/clientes/1/entrar-soporte', {
-      token: sim.superadmin,
+    expect((await peticion(servidor.url, '/api/resumen', { token: superadmin })).status).toBe(403);
+    const corto = await peticion(servidor.url, '/api/superadmin/clientes/1/entrar-soporte', {
+      token: superadmin,
       body: { motivo: ' abc ' },
     });
     expect(corto.status).toBe(400);
 
-    const r = await peticion(sim.base, '/api/superadmin/clientes/1/entrar-soporte', {
-      token: sim.superadmin,
+    const r = await peticion(servidor.url, '/api/superadmin/clientes/1/entrar-soporte', {
+      token: superadmin,
       body: { motivo: 'Turno descuadrado' },
     });
     expect(r.status).toBe(200);
     const datos = r.json as { token: string; usuario: Mapa; estacionamiento: Mapa };
     expect(datos.usuario).toMatchObject({ rol: 'admin', estacionamientoId: 1 });
     expect(datos.estacionamiento).toMatchObject({ id: 1, tipoOperacion: 'PRIVATE' });
-    expect((await peticion(sim.base, '/api/resumen', { token: datos.token })).status).toBe(200);
+    expect((await peticion(servidor.url, '/api/resumen', { token: datos.token })).status).toBe(200);
     // The platform token is unchanged and the delegate is nobody's staff.
-    expect((await peticion(sim.base, '/api/superadmin/clientes', { token: sim.superadmin })).status).toBe(
+    expect((await peticion(servidor.url, '/api/superadmin/clientes', { token: superadmin })).status).toBe(
       200,
     );
-    const admin = await tokenDe(sim.base, 'admin@private.tramuva.cl', PRIVATE);
-    const usuarios = await peticion(sim.base, '/api/usuarios', { token: admin });
+    const admin = await tokenDe(servidor.url, 'admin@private.tramuva.cl', CANAL_PRIVATE);
+    const usuarios = await peticion(servidor.url, '/api/usuarios', { token: admin });
     expect(usuarios.texto).not.toContain('Soporte Tramuva');
-    const detalle = await peticion(sim.base, '/api/superadmin/clientes/1', { token: sim.superadmin });
+    const detalle = await peticion(servidor.url, '/api/superadmin/clientes/1', { token: superadmin });
     expect(detalle.texto).not.toContain('Soporte Tramuva');
 
-    const auditoria = await peticion(sim.base, '/api/superadmin/auditoria', { token: sim.superadmin });
+    const auditoria = await peticion(servidor.url, '/api/superadmin/auditoria', { token: superadmin });
     expect(auditoria.texto).toContain('SOPORTE_INICIADO');
     expect(auditoria.texto).toContain('Turno descuadrado');
   });

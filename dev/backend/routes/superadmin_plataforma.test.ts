@@ -1,39 +1,41 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { peticion, tokenDe } from '../cliente_prueba';
-import { consolaDePrueba } from '../prueba_consola';
+import { CANAL_PRIVATE, servidorDePrueba } from '../servidor_prueba';
 
 type Mapa = Record<string, unknown>;
-const PRIVATE = { tipoOperacion: 'PRIVATE', segmentoProducto: 'PRIVATE' };
-const sim = consolaDePrueba();
+let superadmin: string;
+const servidor = servidorDePrueba(async (url) => {
+  superadmin = await tokenDe(url, 'superadmin@tramuva.cl');
+});
 
-const get = async (ruta: string) => (await peticion(sim.base, ruta, { token: sim.superadmin })).json as Mapa;
-const post = (ruta: string, body: unknown) => peticion(sim.base, ruta, { token: sim.superadmin, body });
+const get = async (ruta: string) => (await peticion(servidor.url, ruta, { token: superadmin })).json as Mapa;
+const post = (ruta: string, body: unknown) => peticion(servidor.url, ruta, { token: superadmin, body });
 
 describe('platform operations', () => {
   it('answer the platform administrator only', async () => {
-    const admin = await tokenDe(sim.base, 'admin@private.tramuva.cl', PRIVATE);
+    const admin = await tokenDe(servidor.url, 'admin@private.tramuva.cl', CANAL_PRIVATE);
     for (const ruta of [
       '/api/superadmin/estado-operativo',
       '/api/superadmin/cuentas-comerciales',
       '/api/superadmin/configuracion-correo',
       '/api/superadmin/comunicados',
     ]) {
-      expect((await peticion(sim.base, ruta, { token: admin })).status).toBe(403);
-      expect((await peticion(sim.base, ruta)).status).toBe(401);
+      expect((await peticion(servidor.url, ruta, { token: admin })).status).toBe(403);
+      expect((await peticion(servidor.url, ruta)).status).toBe(401);
     }
   });
 
   it('the status counts vehicles inside and marks a suspended tenant, with the filters', async () => {
-    const cajero = await tokenDe(sim.base, 'cajero@private.tramuva.cl', PRIVATE);
-    const entrada = await peticion(sim.base, '/api/entradas', {
+    const cajero = await tokenDe(servidor.url, 'cajero@private.tramuva.cl', CANAL_PRIVATE);
+    const entrada = await peticion(servidor.url, '/api/entradas', {
       token: cajero,
       body: { patente: 'ZZTT11', tipo: 'Auto', color: 'Rojo' },
     });
     expect(entrada.status).toBeLessThan(300);
-    await peticion(sim.base, '/api/superadmin/clientes/3/estado', {
+    await peticion(servidor.url, '/api/superadmin/clientes/3/estado', {
       method: 'PATCH',
-      token: sim.superadmin,
+      token: superadmin,
       body: { estado: 'suspendido', motivo: 'Convenio vencido' },
     });
 
@@ -55,7 +57,7 @@ describe('platform operations', () => {
     const municipales = await get('/api/superadmin/estado-operativo?tipoOperacion=MUNICIPAL&busqueda=MAIP');
     expect((municipales.estacionamientos as Mapa[]).map((f) => f.id)).toEqual([3]);
     expect(
-      (await peticion(sim.base, '/api/superadmin/estado-operativo?filtroEstado=x', { token: sim.superadmin }))
+      (await peticion(servidor.url, '/api/superadmin/estado-operativo?filtroEstado=x', { token: superadmin }))
         .status,
     ).toBe(400);
   });
@@ -130,21 +132,21 @@ describe('platform operations', () => {
       correoDestino: 'a@b.cl',
     });
     expect(sinClave.json).toMatchObject({ ok: false });
-    await peticion(sim.base, '/__control/switches', { body: { fallarEnviosCorreo: true } });
+    await peticion(servidor.url, '/__control/switches', { body: { fallarEnviosCorreo: true } });
     const rechazada = await post('/api/superadmin/configuracion-correo/probar', {
       ...prueba,
       correoDestino: 'a@b.cl',
     });
     expect(rechazada.json).toMatchObject({ ok: false, mensaje: expect.stringContaining('rechazó') });
 
-    const registro = await peticion(sim.base, '/__control/requests');
+    const registro = await peticion(servidor.url, '/__control/requests');
     expect(registro.texto).not.toContain('re_secreta_123');
   });
 
   it('sends an announcement to the chosen tenants and counts their administrators', async () => {
-    await peticion(sim.base, '/api/superadmin/clientes/3/estado', {
+    await peticion(servidor.url, '/api/superadmin/clientes/3/estado', {
       method: 'PATCH',
-      token: sim.superadmin,
+      token: superadmin,
       body: { estado: 'suspendido', motivo: 'Convenio vencido' },
     });
     expect((await post('/api/superadmin/comunicados/enviar', { asunto: ' ', mensaje: 'x' })).status).toBe(
