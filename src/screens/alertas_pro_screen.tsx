@@ -2,24 +2,21 @@
  * The car park's administrative alerts: cash differences at closings and closings awaiting review,
  * as the back end raises them, with the way into the shift audit where they are reviewed.
  */
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import FactCheckRounded from '@mui/icons-material/FactCheckRounded';
 import InfoRounded from '@mui/icons-material/InfoRounded';
 import PendingActionsRounded from '@mui/icons-material/PendingActionsRounded';
 import RateReviewRounded from '@mui/icons-material/RateReviewRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ReportRounded from '@mui/icons-material/ReportRounded';
 import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
 import WarningRounded from '@mui/icons-material/WarningRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { textoError } from '../shared/errores';
+import { type ReactNode, useEffect, useState } from 'react';
 import { valorComoTexto } from '../shared/json';
-import { BarraAdmin, ListaAdmin } from '../widgets/admin/pagina_admin';
+import { useCargaPagina } from '../widgets/admin/carga_pagina';
+import { BarraAdmin, CargandoAdmin, FalloCargaAdmin, ListaAdmin } from '../widgets/admin/pagina_admin';
 import { useMontado, useNavegador } from '../widgets/kit';
 import {
   type Acento,
@@ -48,26 +45,12 @@ export function AlertasProScreen() {
   const [alertas, setAlertas] = useState<Alerta[]>([]);
   const [resumen, setResumen] = useState<Record<string, unknown>>({});
   const [actualizadoEn, setActualizadoEn] = useState<string | null>(null);
-  const [cargando, setCargando] = useState(true);
-  const [error, setError] = useState<string | null>(null);
 
-  const cargar = useCallback(async () => {
-    if (!sigueMontado()) return;
-    setCargando(true);
-    setError(null);
-    try {
-      const datos = await cargarAlertas();
-      if (!sigueMontado()) return;
-      setAlertas(datos.alertas);
-      setResumen(datos.resumen);
-      setActualizadoEn(datos.actualizadoEn);
-      setCargando(false);
-    } catch (e) {
-      if (!sigueMontado()) return;
-      setCargando(false);
-      setError(textoError(e));
-    }
-  }, [sigueMontado]);
+  const { cargando, error, cargar } = useCargaPagina(cargarAlertas, (datos) => {
+    setAlertas(datos.alertas);
+    setResumen(datos.resumen);
+    setActualizadoEn(datos.actualizadoEn);
+  });
 
   useEffect(() => {
     void cargar();
@@ -80,28 +63,9 @@ export function AlertasProScreen() {
 
   let contenido: ReactNode;
   if (error !== null) {
-    contenido = (
-      <Box role="alert" sx={{ p: 3, borderRadius: 3, bgcolor: '#FFECEC', textAlign: 'center' }}>
-        <CloudOffRounded sx={{ color: '#B3261E', fontSize: 40 }} />
-        <Typography variant="body1" sx={{ my: 1 }}>
-          {error}
-        </Typography>
-        <Button
-          variant="contained"
-          color="error"
-          startIcon={<RefreshRounded />}
-          onClick={() => void cargar()}
-        >
-          Reintentar
-        </Button>
-      </Box>
-    );
+    contenido = <FalloCargaAdmin mensaje={error} onReintentar={() => void cargar()} />;
   } else if (cargando) {
-    contenido = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 5 }}>
-        <CircularProgress aria-label="Cargando alertas" />
-      </Box>
-    );
+    contenido = <CargandoAdmin etiqueta="Cargando alertas" />;
   } else {
     contenido = (
       <>

@@ -11,7 +11,8 @@ import Card from '@mui/material/Card';
 import Link from '@mui/material/Link';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useAnchoLienzo } from '../widgets/admin/ancho_lienzo';
 import type { AnimacionRevelado } from './analitica_animacion';
 import { pintarGraficoIngresos } from './analitica_grafico_pintor';
 import {
@@ -124,20 +125,8 @@ function LienzoGrafico({
   animacion,
   onTocar,
 }: Omit<GraficoIngresosProps, 'onSeleccionar'> & { onTocar: (x: number, ancho: number) => void }) {
-  const lienzo = useRef<HTMLCanvasElement>(null);
-  const [ancho, setAncho] = useState(0);
+  const [lienzo, ancho] = useAnchoLienzo();
   const pintado = useRef<{ entradas: EntradasGrafico; ancho: number; ciclo: number } | null>(null);
-
-  useLayoutEffect(() => {
-    const elemento = lienzo.current;
-    if (!elemento) return;
-    const medir = () => setAncho(elemento.getBoundingClientRect().width);
-    medir();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observador = new ResizeObserver(medir);
-    observador.observe(elemento);
-    return () => observador.disconnect();
-  }, []);
 
   useEffect(() => {
     const pintar = () => {
@@ -168,7 +157,7 @@ function LienzoGrafico({
     };
     pintar();
     return animacion.escuchar(pintar);
-  }, [animacion, ancho, serie, maximo, seleccionado]);
+  }, [lienzo, animacion, ancho, serie, maximo, seleccionado]);
 
   return (
     <Box

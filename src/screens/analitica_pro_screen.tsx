@@ -30,7 +30,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { prefiereMovimientoReducido } from '../platform/movimiento_reducido';
 import { ContadorSolicitudes } from '../shared/contador_solicitudes';
 import { textoError } from '../shared/errores';
-import { BarraAdmin, ListaAdmin } from '../widgets/admin/pagina_admin';
+import { BarraAdmin, ListaAdmin, SelectorPeriodoAdmin } from '../widgets/admin/pagina_admin';
 import { useMontado } from '../widgets/kit';
 import { AnimacionRevelado } from './analitica_animacion';
 import { BarrasIngresosPorDia, GraficoIngresos, MapaDiaHora } from './analitica_graficos';
@@ -68,6 +68,8 @@ interface Principal {
   resumen: Mapa;
   advertenciaTributaria: string | null;
 }
+
+const OPCIONES_PERIODO = PERIODOS_ANALITICA.map(([clave, etiqueta]) => ({ clave, etiqueta }));
 
 export function AnaliticaProScreen() {
   const sigueMontado = useMontado();
@@ -169,18 +171,11 @@ export function AnaliticaProScreen() {
             Indicadores reales de tu estacionamiento para tomar decisiones.
           </Typography>
         </Box>
-        <Box role="group" aria-label="Período" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-          {PERIODOS_ANALITICA.map(([clave, etiqueta]) => (
-            <Chip
-              key={clave}
-              label={etiqueta}
-              aria-pressed={clave === periodo}
-              color={clave === periodo ? 'primary' : 'default'}
-              variant={clave === periodo ? 'filled' : 'outlined'}
-              onClick={() => void cambiarPeriodo(clave)}
-            />
-          ))}
-        </Box>
+        <SelectorPeriodoAdmin
+          opciones={OPCIONES_PERIODO}
+          elegido={periodo}
+          onElegir={(clave) => void cambiarPeriodo(clave)}
+        />
         {error !== null && (
           <Card
             variant="outlined"

@@ -3,26 +3,29 @@
  * tiles, the closing alerts, the cashiers' ranking and the latest shifts with their closing review.
  */
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
 import FactCheckRounded from '@mui/icons-material/FactCheckRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import QueryStatsRounded from '@mui/icons-material/QueryStatsRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { prefiereMovimientoReducido } from '../platform/movimiento_reducido';
 import { ContadorSolicitudes } from '../shared/contador_solicitudes';
 import { textoError } from '../shared/errores';
 import { numeroAdmin } from '../shared/lectura_admin';
-import { BarraAdmin, ListaAdmin } from '../widgets/admin/pagina_admin';
+import { useAnchoLienzo } from '../widgets/admin/ancho_lienzo';
+import {
+  BarraAdmin,
+  CargandoAdmin,
+  FalloCargaAdmin,
+  ListaAdmin,
+  SelectorPeriodoAdmin,
+} from '../widgets/admin/pagina_admin';
 import { useMontado } from '../widgets/kit';
 import { AnimacionRevelado } from './analitica_animacion';
 import {
@@ -78,11 +81,8 @@ export function AuditoriaCajerosProScreen() {
       setResumen(datos.resumen);
       setTurnos(datos.turnos);
       setCargando(false);
-      if (typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) {
-        animacion.completar();
-      } else {
-        animacion.reiniciar();
-      }
+      if (prefiereMovimientoReducido()) animacion.completar();
+      else animacion.reiniciar();
     } catch (e) {
       if (!sigueMontado() || !contador.esVigente(numero)) return;
       setCargando(false);
@@ -103,28 +103,9 @@ export function AuditoriaCajerosProScreen() {
 
   let contenido: ReactNode;
   if (error !== null) {
-    contenido = (
-      <Box role="alert" sx={{ p: 3, borderRadius: 3, bgcolor: '#FFECEC', textAlign: 'center' }}>
-        <CloudOffRounded sx={{ color: '#B3261E', fontSize: 40 }} />
-        <Typography variant="body1" sx={{ my: 1 }}>
-          {error}
-        </Typography>
-        <Button
-          variant="contained"
-          color="error"
-          startIcon={<RefreshRounded />}
-          onClick={() => void cargar()}
-        >
-          Reintentar
-        </Button>
-      </Box>
-    );
+    contenido = <FalloCargaAdmin mensaje={error} onReintentar={() => void cargar()} />;
   } else if (cargando) {
-    contenido = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 5 }}>
-        <CircularProgress aria-label="Cargando auditoría de cajeros" />
-      </Box>
-    );
+    contenido = <CargandoAdmin etiqueta="Cargando auditoría de cajeros" />;
   } else {
     const alertas = contarAlertasCierre(turnos);
     const lineaAlertas = textoAlertasCierre(alertas.pendientes, alertas.observados);
@@ -183,19 +164,7 @@ export function AuditoriaCajerosProScreen() {
             Datos reales de cobros, cierres, modificaciones y anulaciones por cajero.
           </Typography>
         </Box>
-        <Box role="group" aria-label="Período" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-          {PERIODOS_AUDITORIA.map((p) => (
-            <Chip
-              key={p.clave}
-              label={p.etiqueta}
-              clickable
-              color={p.clave === periodo ? 'primary' : 'default'}
-              variant={p.clave === periodo ? 'filled' : 'outlined'}
-              aria-pressed={p.clave === periodo}
-              onClick={() => cambiarPeriodo(p.clave)}
-            />
-          ))}
-        </Box>
+        <SelectorPeriodoAdmin opciones={PERIODOS_AUDITORIA} elegido={periodo} onElegir={cambiarPeriodo} />
         {contenido}
       </ListaAdmin>
     </Box>
@@ -210,20 +179,8 @@ function GraficoRecaudacion({
   animacion: AnimacionRevelado;
 }) {
   const maximo = useMemo(() => maximoAuditoria(puntos), [puntos]);
-  const lienzo = useRef<HTMLCanvasElement>(null);
-  const [ancho, setAncho] = useState(0);
+  const [lienzo, ancho] = useAnchoLienzo();
   const pintado = useRef<{ pintor: GraficoAuditoriaPainter; ancho: number } | null>(null);
-
-  useLayoutEffect(() => {
-    const elemento = lienzo.current;
-    if (!elemento) return;
-    const medir = () => setAncho(elemento.getBoundingClientRect().width);
-    medir();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observador = new ResizeObserver(medir);
-    observador.observe(elemento);
-    return () => observador.disconnect();
-  }, []);
 
   useEffect(() => {
     const pintar = () => {
@@ -244,7 +201,7 @@ function GraficoRecaudacion({
     };
     pintar();
     return animacion.escuchar(pintar);
-  }, [animacion, ancho, puntos, maximo]);
+  }, [lienzo, animacion, ancho, puntos, maximo]);
 
   return (
     <Card variant="outlined" sx={{ p: 2, borderRadius: 3, bgcolor: '#FFFFFF' }}>

@@ -10,10 +10,9 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { textoError } from '../shared/errores';
+import { useEffect, useMemo, useState } from 'react';
+import { useCargaPagina } from '../widgets/admin/carga_pagina';
 import { BarraAdmin, ListaAdmin } from '../widgets/admin/pagina_admin';
-import { useMontado } from '../widgets/kit';
 import { ListaRegistrosAuditoria } from './auditoria_lista';
 import {
   cargarRegistrosAuditoria,
@@ -24,27 +23,16 @@ import {
 } from './auditoria_registros';
 
 export function AuditoriaScreen() {
-  const sigueMontado = useMontado();
   const [registros, setRegistros] = useState<Registro[]>([]);
-  const [cargando, setCargando] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [filtro, setFiltro] = useState<FiltroAuditoria>('TODAS');
 
-  const cargarAuditoria = useCallback(async () => {
-    if (!sigueMontado()) return;
-    setCargando(true);
-    setError(null);
-    try {
-      const nuevos = await cargarRegistrosAuditoria();
-      if (!sigueMontado()) return;
-      setRegistros(nuevos);
-      setCargando(false);
-    } catch (e) {
-      if (!sigueMontado()) return;
-      setCargando(false);
-      setError(textoError(e));
-    }
-  }, [sigueMontado]);
+  const {
+    cargando,
+    error,
+    cargar: cargarAuditoria,
+  } = useCargaPagina(cargarRegistrosAuditoria, (nuevos) => {
+    setRegistros(nuevos);
+  });
 
   useEffect(() => {
     void cargarAuditoria();

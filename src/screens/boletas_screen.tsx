@@ -15,13 +15,14 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ModuloTramuva } from '../modules/modulo_tramuva';
 import { ApiClient } from '../services/api_client';
 import { PdfService } from '../services/pdf_service';
 import { debugLog } from '../shared/debug';
 import { textoError } from '../shared/errores';
 import { ValorObservable } from '../shared/valor_observable';
+import { useCargaPagina } from '../widgets/admin/carga_pagina';
 import { BarraPagina } from '../widgets/barra_pagina';
 import { mostrarHojaInferior, PullToRefresh, reemplazarAviso, tonoLegible, useMontado } from '../widgets/kit';
 import {
@@ -42,26 +43,16 @@ const VERDE = '#1B7F3B';
 export function BoletasScreen() {
   const sigueMontado = useMontado();
   const [boletas, setBoletas] = useState<Boleta[]>([]);
-  const [cargando, setCargando] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   // Shared with a detail sheet opened meanwhile, whose button shows the running download.
   const abriendoPdf = useRef(new ValorObservable(false)).current;
 
-  const cargarBoletas = useCallback(async () => {
-    if (!sigueMontado()) return;
-    setCargando(true);
-    setError(null);
-    try {
-      const lista = await cargarListaBoletas();
-      if (!sigueMontado()) return;
-      setBoletas(lista);
-      setCargando(false);
-    } catch (e) {
-      if (!sigueMontado()) return;
-      setCargando(false);
-      setError(textoError(e));
-    }
-  }, [sigueMontado]);
+  const {
+    cargando,
+    error,
+    cargar: cargarBoletas,
+  } = useCargaPagina(cargarListaBoletas, (lista) => {
+    setBoletas(lista);
+  });
 
   useEffect(() => {
     void cargarBoletas();

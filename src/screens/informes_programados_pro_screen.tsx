@@ -23,11 +23,12 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ApiConfig } from '../config/api_config';
 import { ApiClient } from '../services/api_client';
 import { textoError } from '../shared/errores';
 import { valorComoTexto } from '../shared/json';
+import { useCargaPagina } from '../widgets/admin/carga_pagina';
 import { BarraAdmin, CajaErrorAdmin, ListaAdmin } from '../widgets/admin/pagina_admin';
 import { confirmar, mostrarAviso, mostrarDialogo, useMontado } from '../widgets/kit';
 import {
@@ -66,25 +67,11 @@ async function mostrarError(error: unknown): Promise<void> {
 export function InformesProgramadosProScreen() {
   const sigueMontado = useMontado();
   const [estado, setEstado] = useState<EstadoInformes>(VACIO);
-  const [cargando, setCargando] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const base = ApiConfig.baseUrl;
 
-  const cargar = useCallback(async () => {
-    if (!sigueMontado()) return;
-    setCargando(true);
-    setError(null);
-    try {
-      const nuevo = await cargarInformes();
-      if (!sigueMontado()) return;
-      setEstado(nuevo);
-      setCargando(false);
-    } catch (e) {
-      if (!sigueMontado()) return;
-      setCargando(false);
-      setError(textoError(e));
-    }
-  }, [sigueMontado]);
+  const { cargando, error, cargar } = useCargaPagina(cargarInformes, (nuevo) => {
+    setEstado(nuevo);
+  });
 
   useEffect(() => {
     void cargar();

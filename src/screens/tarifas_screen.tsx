@@ -13,10 +13,10 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { OfflineAppService } from '../offline/offline_app_service';
-import { textoError } from '../shared/errores';
 import { formatearPesos } from '../shared/money';
+import { useCargaPagina } from '../widgets/admin/carga_pagina';
 import { BarraAdmin, ListaAdmin } from '../widgets/admin/pagina_admin';
 import { mostrarAviso, useMontado } from '../widgets/kit';
 import {
@@ -34,26 +34,12 @@ function mostrarMensaje(texto: string, esError = false): void {
 
 export function TarifasScreen() {
   const sigueMontado = useMontado();
-  const [cargando, setCargando] = useState(true);
   const [guardando, setGuardando] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [campo, setCampo] = useState('');
 
-  const cargar = useCallback(async () => {
-    if (!sigueMontado()) return;
-    setCargando(true);
-    setError(null);
-    try {
-      const valor = await cargarTarifa();
-      if (!sigueMontado()) return;
-      setCampo(textoCampoTarifa(valor));
-      setCargando(false);
-    } catch (e) {
-      if (!sigueMontado()) return;
-      setCargando(false);
-      setError(textoError(e));
-    }
-  }, [sigueMontado]);
+  const { cargando, error, cargar } = useCargaPagina(cargarTarifa, (valor) => {
+    setCampo(textoCampoTarifa(valor));
+  });
 
   useEffect(() => {
     void cargar();

@@ -26,13 +26,14 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ModuloTramuva } from '../modules/modulo_tramuva';
 import { OfflineAppService } from '../offline/offline_app_service';
 import type { ResumenSincronizacionOffline } from '../offline/resumen_sincronizacion';
 import type { ObservacionLocal } from '../offline/tramuva_local_database';
 import { textoError } from '../shared/errores';
 import { valorComoTexto } from '../shared/json';
+import { useCargaPagina } from '../widgets/admin/carga_pagina';
 import { BarraPagina } from '../widgets/barra_pagina';
 import {
   mostrarDialogo,
@@ -83,10 +84,8 @@ export function TurnoCajaScreen() {
   const navegador = useNavegador();
   const [turno, setTurno] = useState<MapaTurno | null>(null);
   const [entregaAnterior, setEntregaAnterior] = useState<MapaTurno | null>(null);
-  const [cargando, setCargando] = useState(true);
   const [enviando, setEnviando] = useState(false);
   const [preparandoCierre, setPreparandoCierre] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [resumenOffline, setResumenOffline] = useState<ResumenSincronizacionOffline | null>(null);
   const ocupado = useRef({ enviando: false, preparando: false });
   const turnoActual = useRef<MapaTurno | null>(null);
@@ -103,23 +102,11 @@ export function TurnoCajaScreen() {
   const notificar = (texto: string, esError = false) =>
     reemplazarAviso(texto, { tipo: esError ? 'error' : 'exito' });
 
-  const cargar = useCallback(async () => {
-    if (!sigueMontado()) return;
-    setCargando(true);
-    setError(null);
-    try {
-      const caja = await consultarCaja();
-      if (!sigueMontado()) return;
-      turnoActual.current = caja.turno;
-      setTurno(caja.turno);
-      setEntregaAnterior(caja.entregaAnterior);
-      setCargando(false);
-    } catch (e) {
-      if (!sigueMontado()) return;
-      setCargando(false);
-      setError(textoError(e));
-    }
-  }, [sigueMontado]);
+  const { cargando, error, cargar } = useCargaPagina(consultarCaja, (caja) => {
+    turnoActual.current = caja.turno;
+    setTurno(caja.turno);
+    setEntregaAnterior(caja.entregaAnterior);
+  });
 
   // The summary stream is asked for once, before the first load, and followed for the page's life.
   useEffect(() => {

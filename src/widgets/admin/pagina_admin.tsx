@@ -1,14 +1,17 @@
 /**
  * Pieces every administration page shares: the dark app bar whose refresh waits for the running
- * load, a list that can always be pulled to refresh, the light-red error box with "Reintentar",
- * and the page a menu entry opens while its screen is not part of this build yet.
+ * load, a list that can always be pulled to refresh, the light-red error box with "Reintentar"
+ * (above kept content, or in its place), the load's spinner, the period chips, and the page a menu entry opens while its screen is not part of this build yet.
  */
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
@@ -134,6 +137,59 @@ export function CajaErrorAdmin({ mensaje, onReintentar }: CajaErrorAdminProps) {
       >
         Reintentar
       </Button>
+    </Box>
+  );
+}
+
+/** A failed load in place of the content, when there is nothing earlier to keep showing. */
+export function FalloCargaAdmin({ mensaje, onReintentar }: CajaErrorAdminProps) {
+  return (
+    <Box role="alert" sx={{ p: 3, borderRadius: 3, bgcolor: '#FFECEC', textAlign: 'center' }}>
+      <CloudOffRounded sx={{ color: '#B3261E', fontSize: 40 }} />
+      <Typography variant="body1" sx={{ my: 1 }}>
+        {mensaje}
+      </Typography>
+      <Button variant="contained" color="error" startIcon={<RefreshRounded />} onClick={onReintentar}>
+        Reintentar
+      </Button>
+    </Box>
+  );
+}
+
+/** The running load's spinner, named for screen readers by `etiqueta` ("Cargando …"). */
+export function CargandoAdmin({ etiqueta }: { etiqueta: string }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: 5 }}>
+      <CircularProgress aria-label={etiqueta} />
+    </Box>
+  );
+}
+
+export interface SelectorPeriodoAdminProps<K extends string> {
+  opciones: readonly { clave: K; etiqueta: string }[];
+  elegido: K;
+  onElegir: (clave: K) => void;
+}
+
+/** The row of period chips ("Período") above a page's figures; the chosen one is filled and pressed. */
+export function SelectorPeriodoAdmin<K extends string>({
+  opciones,
+  elegido,
+  onElegir,
+}: SelectorPeriodoAdminProps<K>) {
+  return (
+    <Box role="group" aria-label="Período" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      {opciones.map(({ clave, etiqueta }) => (
+        <Chip
+          key={clave}
+          label={etiqueta}
+          clickable
+          color={clave === elegido ? 'primary' : 'default'}
+          variant={clave === elegido ? 'filled' : 'outlined'}
+          aria-pressed={clave === elegido}
+          onClick={() => onElegir(clave)}
+        />
+      ))}
     </Box>
   );
 }
