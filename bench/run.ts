@@ -11,6 +11,7 @@ const modulos: (() => Promise<ModuloBench>)[] = [
   () => import('./almacen_local.bench'),
   () => import('./cola_sincronizacion.bench'),
   () => import('./consola_municipal.bench'),
+  () => import('./municipal_calles.bench'),
   () => import('./vistas_consola.bench'),
   () => import('./crecimiento.bench'),
   () => import('./aparcadero.bench'),

@@ -27,6 +27,13 @@ import { debugLog } from '../shared/debug';
 import { parsearEnteroEstricto, valorComoTexto } from '../shared/json';
 import { confirmar, mostrarDialogo } from '../widgets/kit';
 import {
+  type ModeloCalles,
+  modeloCalles,
+  noVacio,
+  type TarjetaCalleModelo,
+  type TarjetaPlazaModelo,
+} from './municipal_admin_calles_modelo';
+import {
   _dialogoFormulario,
   _entero,
   _mensaje,
@@ -38,59 +45,12 @@ import {
 } from './municipal_admin_screen_comun';
 import { dialogoAsignarOperadorASector } from './municipal_admin_screen_equipo';
 
+export { resumirCalles, tramo } from './municipal_admin_calles_modelo';
+
 const AZUL = '#1D4ED8';
 const VERDE = '#15803D';
 const NARANJA = '#C2410C';
 const GRIS = '#475569';
-
-const noVacio = (v: unknown) => {
-  const t = valorComoTexto(v);
-  return t !== null && t.trim() !== '' ? t : null;
-};
-
-// ---------------------------------------------------------------- what the tab reads, once per draw
-
-export interface ResumenCalles {
-  tarifasActivas: number;
-  zonasActivas: number;
-  callesActivas: number;
-  operadoresActivos: number;
-  /** Operators by the street they are assigned to. */
-  operadoresPorCalle: Map<number, MapaMunicipal[]>;
-}
-
-/** One pass over each list: the checklist counts and each street's operators. */
-export function resumirCalles(
-  tarifas: MapaMunicipal[],
-  zonas: MapaMunicipal[],
-  sectores: MapaMunicipal[],
-  usuarios: MapaMunicipal[],
-): ResumenCalles {
-  let tarifasActivas = 0;
-  for (const t of tarifas) if (t.activa === true) tarifasActivas++;
-  let zonasActivas = 0;
-  for (const z of zonas) if (z.activa === true) zonasActivas++;
-  let callesActivas = 0;
-  for (const s of sectores) if (s.activo === true) callesActivas++;
-  let operadoresActivos = 0;
-  const operadoresPorCalle = new Map<number, MapaMunicipal[]>();
-  for (const u of usuarios) {
-    if (u.rol !== 'operador') continue;
-    if (u.activo === true) operadoresActivos++;
-    if (u.sectorIdAsignado === null || u.sectorIdAsignado === undefined) continue;
-    const id = _entero(u.sectorIdAsignado);
-    const lista = operadoresPorCalle.get(id);
-    if (lista) lista.push(u);
-    else operadoresPorCalle.set(id, [u]);
-  }
-  return { tarifasActivas, zonasActivas, callesActivas, operadoresActivos, operadoresPorCalle };
-}
-
-/** "Tramo: desde - hasta" when either bound has a text. */
-export function tramo(s: MapaMunicipal): string | null {
-  if (noVacio(s.desde) === null && noVacio(s.hasta) === null) return null;
-  return `Tramo: ${texto(s, 'desde')} - ${texto(s, 'hasta')}`;
-}
 
 // ---------------------------------------------------------------- the tab
 
@@ -98,7 +58,7 @@ export function CallesView({ contexto, onAsistente }: { contexto: ContextoTab; o
   const { tarifas, zonas, sectores, plazas, usuarios } = contexto.datos;
   const gestiona = puedeGestionarZonas(contexto.rol);
   const admin = esAdmin(contexto.rol);
-  const resumen = resumirCalles(tarifas, zonas, sectores, usuarios);
+  const modelo = modeloCalles({ tarifas, zonas, sectores, plazas, usuarios });
   const hijos: ReactNode[] = [];
   if (gestiona) {
     hijos.push(
@@ -120,7 +80,7 @@ export function CallesView({ contexto, onAsistente }: { contexto: ContextoTab; o
           </Button>
         </Box>
       </Card>,
-      <ListaPreparacion key="lista" resumen={resumen} />,
+      <ListaPreparacion key="lista" filas={modelo.filas} />,
     );
   }
   zonas.forEach((z, i) => {
@@ -134,13 +94,12 @@ export function CallesView({ contexto, onAsistente }: { contexto: ContextoTab; o
       accion={gestiona ? ['Nuevo sector', () => void crearSector(contexto)] : null}
     />,
   );
-  sectores.forEach((s, i) => {
+  modelo.calles.forEach((m, i) => {
     hijos.push(
       <TarjetaCalle
         // biome-ignore lint/suspicious/noArrayIndexKey: the answer's streets, in its order
         key={`s${i}`}
-        calle={s}
-        operadores={resumen.operadoresPorCalle.get(_entero(s.id)) ?? []}
+        modelo={m}
         contexto={contexto}
         admin={admin}
         gestiona={gestiona}
@@ -154,12 +113,12 @@ export function CallesView({ contexto, onAsistente }: { contexto: ContextoTab; o
       accion={gestiona ? ['Nueva plaza', () => void crearPlaza(contexto)] : null}
     />,
   );
-  plazas.forEach((p, i) => {
+  modelo.plazas.forEach((m, i) => {
     hijos.push(
       <TarjetaPlaza
         // biome-ignore lint/suspicious/noArrayIndexKey: the answer's places, in its order
         key={`p${i}`}
-        plaza={p}
+        modelo={m}
         contexto={contexto}
         admin={admin}
         gestiona={gestiona}
@@ -188,17 +147,7 @@ function Encabezado({ titulo, accion }: { titulo: string; accion: [string, () =>
   );
 }
 
-function ListaPreparacion({ resumen }: { resumen: ResumenCalles }) {
-  const filas: Array<[string, boolean]> = [
-    [`1. Crear una tarifa activa (${resumen.tarifasActivas})`, resumen.tarifasActivas > 0],
-    [`2. Crear la zona comunal (${resumen.zonasActivas})`, resumen.zonasActivas > 0],
-    [`3. Crear la calle y asociar su tarifa (${resumen.callesActivas})`, resumen.callesActivas > 0],
-    [`4. Crear operadores activos (${resumen.operadoresActivos})`, resumen.operadoresActivos > 0],
-    [
-      `5. Calles rotativas: operadores eligen y rotan de calle (${resumen.callesActivas} disponibles)`,
-      resumen.callesActivas > 0,
-    ],
-  ];
+function ListaPreparacion({ filas }: { filas: ModeloCalles['filas'] }) {
   return (
     <Card variant="outlined" sx={{ p: 2, bgcolor: '#FEFCE8' }} data-testid="lista-preparacion">
       <Typography variant="h6" component="h2" sx={{ fontWeight: 700, mb: 1 }}>
@@ -315,24 +264,17 @@ function TarjetaZona({ zona, contexto }: { zona: MapaMunicipal; contexto: Contex
 }
 
 function TarjetaCalle({
-  calle,
-  operadores,
+  modelo,
   contexto,
   admin,
   gestiona,
 }: {
-  calle: MapaMunicipal;
-  operadores: MapaMunicipal[];
+  modelo: TarjetaCalleModelo;
   contexto: ContextoTab;
   admin: boolean;
   gestiona: boolean;
 }) {
-  const partes = [
-    `Zona #${texto(calle, 'zonaId')}`,
-    `Tarifa: ${noVacio(calle.tarifaNombre) ?? 'heredada de la zona'}`,
-  ];
-  const t = tramo(calle);
-  if (t) partes.push(t);
+  const { calle, operadores } = modelo;
   return (
     <Card variant="outlined" sx={{ p: 1.5 }} data-testid="tarjeta-calle-admin">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -343,14 +285,12 @@ function TarjetaCalle({
         <Estado activo={calle.activo} />
       </Box>
       <Typography variant="caption" component="p" color="text.secondary" sx={{ mt: 0.5 }}>
-        {partes.join(' · ')}
+        {modelo.detalle}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
         <PersonRounded sx={{ fontSize: 18, color: operadores.length === 0 ? GRIS : AZUL }} />
         <Typography variant="body2" noWrap sx={{ color: operadores.length === 0 ? GRIS : AZUL }}>
-          {operadores.length === 0
-            ? 'Sin operador asignado (calle rotativa)'
-            : `Operadores: ${operadores.map((o) => texto(o, 'nombre')).join(', ')}`}
+          {modelo.textoOperadores}
         </Typography>
       </Box>
       {gestiona && (
@@ -378,24 +318,18 @@ function TarjetaCalle({
 }
 
 function TarjetaPlaza({
-  plaza,
+  modelo,
   contexto,
   admin,
   gestiona,
 }: {
-  plaza: MapaMunicipal;
+  modelo: TarjetaPlazaModelo;
   contexto: ContextoTab;
   admin: boolean;
   gestiona: boolean;
 }) {
-  const ocupada = valorComoTexto(plaza.estado) === 'OCUPADA';
+  const { plaza, ocupada } = modelo;
   const color = ocupada ? NARANJA : VERDE;
-  const sector = noVacio(plaza.sectorNombre);
-  const linea = [
-    `Zona #${texto(plaza, 'zonaId')}`,
-    ...(sector ? [`Sector: ${sector}`] : []),
-    `Tarifa: ${noVacio(plaza.tarifaNombre) ?? 'Heredada'}`,
-  ];
   return (
     <Card
       variant="outlined"
@@ -423,7 +357,7 @@ function TarjetaPlaza({
           </Box>
         </Box>
         <Typography variant="caption" component="p" color="text.secondary">
-          {linea.join(' · ')}
+          {modelo.detalle}
         </Typography>
       </Box>
       {gestiona && (

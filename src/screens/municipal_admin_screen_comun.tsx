@@ -12,10 +12,13 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import type { MapaMunicipal, MunicipalService } from '../services/municipal_service';
-import { aNumero, esMapa, valorComoTexto } from '../shared/json';
+import { esMapa } from '../shared/json';
 import { LARGO_MAXIMO } from '../shared/largos';
-import { enteroTruncadoAdmin, numeroAdmin, redondearMitadLejosDeCero } from '../shared/lectura_admin';
+import { numeroAdmin, redondearMitadLejosDeCero } from '../shared/lectura_admin';
 import { mostrarAviso, mostrarDialogo } from '../widgets/kit';
+import { _entero, texto } from './municipal_admin_lectura';
+
+export { _entero, texto };
 
 /** Everything the load fills. */
 export interface DatosAdminMunicipal {
@@ -66,22 +69,9 @@ export function _mensaje(texto: string): void {
   mostrarAviso(texto);
 }
 
-/** An integer as it is; other values read from their text as a whole number ("3.0" is 0); else 0. */
-export function _entero(valor: unknown): number {
-  const numero = aNumero(valor);
-  if (numero !== null && Number.isInteger(numero) && typeof valor === 'number') return numero;
-  if (numero !== null) return 0; // a decimal (3.0 written as such, or 3.5) does not read as an integer
-  return enteroTruncadoAdmin(valor);
-}
-
 /** "$45800": rounded half away from zero, no thousands separator; unreadable values are 0. */
 export function _pesos(valor: unknown): string {
   return `$${redondearMitadLejosDeCero(numeroAdmin(valor))}`;
-}
-
-/** A member as text; `predeterminado` when absent or null. */
-export function texto(mapa: MapaMunicipal, clave: string, predeterminado = ''): string {
-  return valorComoTexto(mapa[clave]) ?? predeterminado;
 }
 
 export const mapaOVacio = (v: unknown): MapaMunicipal => (esMapa(v) ? v : {});

@@ -1,0 +1,109 @@
+// The streets-and-places tab's checklist and card texts for 500 streets, 10,000 places and 1,000
+// users, divided by a plain loop over the same lists producing the same counts and texts, in the
+// same run.
+
+import { performance } from 'node:perf_hooks';
+import { modeloCalles } from '../src/screens/municipal_admin_calles_modelo';
+
+const CALLES = 500;
+const PLAZAS = 10_000;
+const USUARIOS = 1_000;
+
+function datos() {
+  const tarifas = Array.from({ length: 40 }, (_, i) => ({
+    id: i + 1,
+    nombre: `Tarifa ${i}`,
+    activa: i % 4 !== 0,
+  }));
+  const zonas = Array.from({ length: 20 }, (_, i) => ({ id: i + 1, nombre: `Zona ${i}`, activa: true }));
+  const sectores = Array.from({ length: CALLES }, (_, i) => ({
+    id: i + 1,
+    codigo: `C${i}`,
+    nombre: `Calle ${i}`,
+    zonaId: (i % 20) + 1,
+    tarifaNombre: i % 3 === 0 ? null : `Tarifa ${i % 40}`,
+    desde: i % 2 === 0 ? `${i * 10}` : null,
+    hasta: i % 2 === 0 ? `${i * 10 + 200}` : null,
+    activo: i % 7 !== 0,
+  }));
+  const plazas = Array.from({ length: PLAZAS }, (_, i) => ({
+    id: i + 1,
+    codigo: `P${i}`,
+    zonaId: (i % 20) + 1,
+    sectorNombre: `Calle ${i % CALLES}`,
+    tarifaNombre: i % 5 === 0 ? `Tarifa ${i % 40}` : null,
+    estado: i % 3 === 0 ? 'OCUPADA' : 'LIBRE',
+  }));
+  const usuarios = Array.from({ length: USUARIOS }, (_, i) => ({
+    id: i + 1,
+    nombre: `Persona ${i}`,
+    rol: i % 10 === 0 ? 'supervisor' : 'operador',
+    activo: i % 9 !== 0,
+    sectorIdAsignado: i % 4 === 0 ? null : (i % CALLES) + 1,
+  }));
+  return { tarifas, zonas, sectores, plazas, usuarios };
+}
+
+type Datos = ReturnType<typeof datos>;
+
+const lleno = (t: string | null) => t !== null && t.trim() !== '';
+
+/**
+ * The same counts and texts written straight out, one pass per list, with the same rule that a
+ * blank text counts as absent, each card's texts kept as the tab keeps them.
+ */
+function bucleSimple(d: Datos): unknown {
+  let n = 0;
+  for (const t of d.tarifas) if (t.activa) n++;
+  for (const z of d.zonas) if (z.activa) n++;
+  for (const s of d.sectores) if (s.activo) n++;
+  const porCalle = new Map<number, { nombre: string }[]>();
+  for (const u of d.usuarios) {
+    if (u.rol !== 'operador') continue;
+    if (u.activo) n++;
+    if (u.sectorIdAsignado === null) continue;
+    const lista = porCalle.get(u.sectorIdAsignado);
+    if (lista) lista.push(u);
+    else porCalle.set(u.sectorIdAsignado, [u]);
+  }
+  const calles: { detalle: string; texto: string }[] = [];
+  for (const s of d.sectores) {
+    const tramo = lleno(s.desde) || lleno(s.hasta) ? ` · Tramo: ${s.desde ?? ''} - ${s.hasta ?? ''}` : '';
+    const tarifa = lleno(s.tarifaNombre) ? s.tarifaNombre : 'heredada de la zona';
+    const ops = porCalle.get(s.id);
+    const texto = ops
+      ? `Operadores: ${ops.map((o) => o.nombre).join(', ')}`
+      : 'Sin operador asignado (calle rotativa)';
+    calles.push({ detalle: `Zona #${s.zonaId} · Tarifa: ${tarifa}${tramo}`, texto });
+  }
+  const plazas: { ocupada: boolean; detalle: string }[] = [];
+  for (const p of d.plazas) {
+    const sector = lleno(p.sectorNombre) ? ` · Sector: ${p.sectorNombre}` : '';
+    const tarifa = lleno(p.tarifaNombre) ? p.tarifaNombre : 'Heredada';
+    plazas.push({
+      ocupada: p.estado === 'OCUPADA',
+      detalle: `Zona #${p.zonaId}${sector} · Tarifa: ${tarifa}`,
+    });
+  }
+  return { n, calles, plazas };
+}
+
+function mediana(medir: () => unknown, vueltas = 21): number {
+  for (let i = 0; i < 5; i++) medir();
+  const tiempos: number[] = [];
+  for (let i = 0; i < vueltas; i++) {
+    const inicio = performance.now();
+    medir();
+    tiempos.push(performance.now() - inicio);
+  }
+  return tiempos.sort((a, b) => a - b)[Math.floor(vueltas / 2)];
+}
+
+export async function ejecutar(): Promise<void> {
+  const d = datos();
+  const msModelo = mediana(() => modeloCalles(d).plazas.length);
+  const msBucle = mediana(() => bucleSimple(d));
+  console.log('\n== Streets-and-places tab (500 streets, 10,000 places, 1,000 users)');
+  console.log(`checklist and card texts: ${msModelo.toFixed(2)} ms, plain loop: ${msBucle.toFixed(2)} ms`);
+  console.log(`ratio tab ÷ plain loop: ${(msModelo / msBucle).toFixed(2)} (target ≤ 2)`);
+}
