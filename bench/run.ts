@@ -16,6 +16,7 @@ const modulos: (() => Promise<ModuloBench>)[] = [
   () => import('./crecimiento.bench'),
   () => import('./aparcadero.bench'),
   () => import('./aparcadero_admin.bench'),
+  () => import('./aparcadero_portada.bench'),
   () => import('./aparcadero_ingreso.bench'),
   () => import('./impresion.bench'),
   () => import('./liquidacion.bench'),

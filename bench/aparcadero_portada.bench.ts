@@ -1,0 +1,77 @@
+// The impound gate dashboard at one keystroke of its search, over 10,000 records: the visible
+// records of the custody list (authority chip and search) and the bay index, divided by a plain
+// loop doing the same filtering and indexing over the same arrays, in the same run.
+
+import { performance } from 'node:perf_hooks';
+import { indiceCalzos, vehiculosVisibles } from '../src/screens/aparcadero_dashboard_reglas';
+
+const CANTIDAD = 10_000;
+const ORGANISMOS = ['Carabineros de Chile', '2° JPL de Maipú', 'Inspectoría Municipal', 'Fiscalía', ''];
+const CAMPOS = ['patente', 'marca', 'modelo', 'organismoRequirente', 'folioActa', 'numeroCalzo', 'ubicacion'];
+
+function registros(): Record<string, unknown>[] {
+  return Array.from({ length: CANTIDAD }, (_, i) => ({
+    patente: `KD${String(1000 + (i % 9000))}`,
+    marca: 'Kia',
+    modelo: 'Rio',
+    organismoRequirente: ORGANISMOS[i % ORGANISMOS.length],
+    folioActa: `A-${i}`,
+    numeroCalzo: `Calzo ${(i % 500) + 1}`,
+    ubicacion: 'Patio norte',
+    estado: i % 3 === 0 ? 'salio' : 'dentro',
+  }));
+}
+
+/** The same tests written straight out: state, authority containment, the search over the fields. */
+function bucleSimple(lista: Record<string, unknown>[], busqueda: string): number {
+  const consulta = busqueda.trim().toUpperCase();
+  const visibles: Record<string, unknown>[] = [];
+  for (const v of lista) {
+    if (v.estado !== 'dentro') continue;
+    if (
+      !String(v.organismoRequirente ?? '')
+        .toLowerCase()
+        .includes('carabineros')
+    )
+      continue;
+    let coincide = false;
+    for (const campo of CAMPOS) {
+      const valor = v[campo];
+      if (valor !== null && valor !== undefined && String(valor).toUpperCase().includes(consulta)) {
+        coincide = true;
+        break;
+      }
+    }
+    if (coincide) visibles.push(v);
+  }
+  const indice = new Map<string, Record<string, unknown>>();
+  for (const v of lista) {
+    if (v.estado !== 'dentro' || v.numeroCalzo === null || v.numeroCalzo === undefined) continue;
+    indice.set(String(v.numeroCalzo).trim().toLowerCase(), v);
+  }
+  return visibles.length + indice.size;
+}
+
+function mediana(medir: () => unknown, vueltas = 21): number {
+  for (let i = 0; i < 5; i++) medir();
+  const tiempos: number[] = [];
+  for (let i = 0; i < vueltas; i++) {
+    const inicio = performance.now();
+    medir();
+    tiempos.push(performance.now() - inicio);
+  }
+  return tiempos.sort((a, b) => a - b)[Math.floor(vueltas / 2)];
+}
+
+export async function ejecutar(): Promise<void> {
+  const lista = registros();
+  let n = 0;
+  const consulta = () => (n++ % 2 === 0 ? 'KD1' : 'KD12');
+  const msPanel = mediana(
+    () => vehiculosVisibles(lista, 'custodia', 'Carabineros', consulta()).length + indiceCalzos(lista).size,
+  );
+  const msBucle = mediana(() => bucleSimple(lista, consulta()));
+  console.log('\n== Impound gate dashboard (10,000 records, one keystroke)');
+  console.log(`visible records + bay index: ${msPanel.toFixed(2)} ms, plain loop: ${msBucle.toFixed(2)} ms`);
+  console.log(`ratio dashboard ÷ plain loop: ${(msPanel / msBucle).toFixed(2)} (target ≤ 1.5)`);
+}
