@@ -40,34 +40,11 @@ import {
 } from './cliente_detalle_dialogos';
 import { ClienteFormScreen } from './cliente_form_screen';
 import { textoFalloConsola } from './consola_campos';
-import { useCargaConsola } from './superadmin_comunes';
+import { EtiquetaEstado, useCargaConsola } from './superadmin_comunes';
 
 const ROJO = '#B3261E';
 const VERDE = '#1B7A3A';
 const TEXTO_SOPORTE_FALLIDO = 'No se pudo iniciar el modo soporte.';
-
-function EtiquetaEstado({ texto, color }: { texto: string; color: string }) {
-  return (
-    <Box
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 0.75,
-        px: 1.25,
-        py: 0.25,
-        borderRadius: 10,
-        bgcolor: `${color}1C`,
-        color,
-        flexShrink: 0,
-      }}
-    >
-      <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: color }} />
-      <Typography variant="caption" sx={{ fontWeight: 700, color }}>
-        {texto}
-      </Typography>
-    </Box>
-  );
-}
 
 function TarjetaDetalle({
   titulo,

@@ -28,7 +28,7 @@ import { BarraAdmin } from '../widgets/admin/pagina_admin';
 import { PullToRefresh, useMontado, useNavegador } from '../widgets/kit';
 import { ClienteDetalleScreen } from './cliente_detalle_screen';
 import { ClienteFormScreen } from './cliente_form_screen';
-import { CampoBusqueda, useCargaConsola } from './superadmin_comunes';
+import { CampoBusqueda, EtiquetaEstado, useCargaConsola } from './superadmin_comunes';
 
 export type FiltroClientes = 'todos' | 'activos' | 'suspendidos';
 
@@ -127,23 +127,7 @@ function TarjetaCliente({ cliente, onAbrir }: { cliente: ClienteTramuva; onAbrir
         />
         <Dato icono={<PersonRounded fontSize="small" />} texto={contacto} />
         <Box sx={{ display: 'flex', alignItems: 'center', mt: 'auto' }}>
-          <Box
-            sx={{
-              display: 'inline-flex',
-              alignItems: 'center',
-              gap: 0.75,
-              px: 1.25,
-              py: 0.25,
-              borderRadius: 10,
-              bgcolor: `${color}1C`,
-              color,
-            }}
-          >
-            <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: color }} />
-            <Typography variant="caption" sx={{ fontWeight: 700, color }}>
-              {cliente.estaSuspendido ? 'Suspendido' : 'Activo'}
-            </Typography>
-          </Box>
+          <EtiquetaEstado texto={cliente.estaSuspendido ? 'Suspendido' : 'Activo'} color={color} />
           <ChevronRightRounded sx={{ ml: 'auto', color: GRIS_AZULADO }} />
         </Box>
       </CardActionArea>

@@ -1,13 +1,15 @@
 /**
  * Pieces the platform console's screens share: a load that keeps its value, its spinner and its
- * error line apart, and the search field with its clear button.
+ * error line apart, the search field with its clear button, and a tenant's status pill.
  */
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState } from 'react';
 import { LARGO_MAXIMO } from '../shared/largos';
 import { useMontado } from '../widgets/kit';
@@ -92,5 +94,29 @@ export function CampoBusqueda({ etiqueta, placeholder, valor, onCambiar, onLimpi
         },
       }}
     />
+  );
+}
+
+/** A status ("Activo", "Suspendido") as a dot and a word on a tint of its colour. */
+export function EtiquetaEstado({ texto, color }: { texto: string; color: string }) {
+  return (
+    <Box
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.75,
+        px: 1.25,
+        py: 0.25,
+        borderRadius: 10,
+        bgcolor: `${color}1C`,
+        color,
+        flexShrink: 0,
+      }}
+    >
+      <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: color }} />
+      <Typography variant="caption" sx={{ fontWeight: 700, color }}>
+        {texto}
+      </Typography>
+    </Box>
   );
 }
