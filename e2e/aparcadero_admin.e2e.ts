@@ -23,7 +23,9 @@ test('the administrator saves the site data and adds a member, who logs in until
   await entrar(page, 'admin@aparcadero.tramuva.cl', cuentaDemo('admin@aparcadero.tramuva.cl').password);
   // the site page hangs from the gate dashboard, which the administration lays over itself
   await page.getByRole('button', { name: 'Vista Portería' }).click();
-  await page.getByRole('button', { name: 'Configuración rápida de recinto' }).click();
+  await expect(page.getByRole('heading', { name: 'Aparcadero · Portería y Patio' })).toBeVisible();
+  await page.getByRole('button', { name: 'Opciones' }).click();
+  await page.getByRole('menuitem', { name: 'Configuración rápida de recinto' }).click();
   await expect(page.getByRole('heading', { name: 'Administración del recinto' })).toBeVisible();
   const capacidad = page.getByLabel('Número de calzos / Espacios en aparcadero');
   await expect(capacidad).toHaveValue('30');
