@@ -6,8 +6,9 @@
 // mended, every queue is drained, conflicts are settled through the audited discard and both
 // terminals take a last snapshot. The report counts what the server applied per operation key.
 //
-// One seeded generator draws the operations and the faults, so a seed gives the same mix; client
-// time-outs still follow the real clock, so two runs of one seed need not match step for step.
+// One generator, started from the run's number, draws the operations and the faults, so one number
+// gives the same mix; client time-outs still follow the real clock, so two runs of one number need
+// not match step for step.
 
 import { ApiConfig } from '../../src/config/api_config';
 import type { CoordinadorSincronizacion } from '../../src/offline/coordinador_sincronizacion';
@@ -26,6 +27,7 @@ import { PreferenciasMemoria } from '../../src/test_support/preferencias_memoria
 import { peticion } from '../backend/cliente_prueba';
 import type { PeticionRegistrada } from '../backend/control';
 import { cuentaDemo } from '../backend/demo_accounts';
+import { generador } from '../backend/generador';
 import { transporteHttpsPrueba } from '../transporte_https';
 
 const PRIVATE = { tipoOperacion: 'PRIVATE', segmentoProducto: 'PRIVATE' };
@@ -64,18 +66,6 @@ export interface InformeCaos {
   milisegundos: number;
   /** What a failing run should be read with: self-caused conflicts and ghost rows. */
   detalles: string[];
-}
-
-/** mulberry32: small, fast and the same on every machine. */
-function generador(semilla: number): () => number {
-  let a = semilla >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 interface EscrituraAplicada {

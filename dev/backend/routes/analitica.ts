@@ -6,6 +6,7 @@
 
 import { eventosAuditoria } from '../auditoria';
 import { type Estado, parteDelEstado } from '../estado';
+import { generador } from '../generador';
 import { decimal, json, ruta } from '../router';
 import { invalido } from '../validacion';
 import { estadoPrivado } from './privado';
@@ -36,18 +37,6 @@ interface HistorialSembrado {
   /** Instants of earlier corrections and deletions of the demo car park. */
   modificaciones: Date[];
   eliminaciones: Date[];
-}
-
-/** A small fixed-seed generator: the same history after every reset. */
-function generador(semilla: number): () => number {
-  let a = semilla >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const PESO_DIA = [0.9, 0.85, 0.95, 1, 1.35, 1.15, 0.55];
