@@ -1,4 +1,5 @@
 import { execSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 
 function chromiumPath(): string {
@@ -13,17 +14,22 @@ function chromiumPath(): string {
   throw new Error('Chromium no encontrado: instale el paquete "chromium" o defina CHROMIUM_PATH.');
 }
 
-// The e2e build talks to this origin (scripts/build_e2e.sh), where e2e/global_setup.ts
-// starts the simulated back end.
-const e2ePort = process.env.E2E_PORT ?? '18443';
+// The e2e build talks to E2E_PORT (scripts/build_e2e.sh); e2e/global_setup.ts starts one simulated
+// back end per worker on the ports from there on, and each worker's pages use their own
+// (TEST_PARALLEL_INDEX is set in the worker processes, where this file is read again).
+const e2ePort = Number(process.env.E2E_PORT ?? 18443) + Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+// Each worker is a browser and a back end; half the cores leaves room for the page's own threads.
+const workers = Number(
+  process.env.E2E_WORKERS ?? Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
+);
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
+  // The tests of a file share a worker and run in order, each from a reset back end.
   fullyParallel: false,
-  // One back end with one in-memory state serves every test, and each test resets it.
-  workers: 1,
+  workers,
   reporter: [['list']],
   globalSetup: './e2e/global_setup.ts',
   use: {

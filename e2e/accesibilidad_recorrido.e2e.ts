@@ -104,10 +104,8 @@ async function volverAlInicio(page: Page, tituloInicio: string): Promise<void> {
   await expect(page.getByRole('heading', { level: 1, name: tituloInicio })).toBeVisible();
 }
 
-test('every screen reachable from each demo role dashboard passes the accessibility check', async ({
-  page,
-}) => {
-  test.setTimeout(15 * 60_000);
+/** Records what was scanned and what failed, with the time spent reaching and scanning each place. */
+function registro(page: Page) {
   const visitados: string[] = [];
   const hallazgos: Hallazgo[] = [];
   let reloj = Date.now();
@@ -118,7 +116,18 @@ test('every screen reachable from each demo role dashboard passes the accessibil
     reloj = Date.now();
     if (violaciones.length > 0) hallazgos.push({ lugar, violaciones });
   };
+  const comprobar = () => {
+    console.log(`Pantallas revisadas (${visitados.length}):\n  ${visitados.join('\n  ')}`);
+    expect(hallazgos).toEqual([]);
+  };
+  return { revisar, comprobar };
+}
 
+// Each role's sweep starts from a reset back end and its own login, so the roles run side by side.
+test.describe.configure({ mode: 'parallel' });
+
+test('the platform picker and a login page pass the accessibility check', async ({ page }) => {
+  const { revisar, comprobar } = registro(page);
   await page.setViewportSize(TELEFONO);
   await page.goto('/');
   await expect(page.getByText('Elige tu entorno')).toBeVisible();
@@ -126,10 +135,17 @@ test('every screen reachable from each demo role dashboard passes the accessibil
   await page.getByRole('button', { name: TARJETA[1] }).click();
   await esperarCalma(page);
   await revisar('login Private');
+  comprobar();
+});
 
-  for (const cuenta of CUENTAS_DEMO.filter(
-    (c) => c.activo && (!process.env.ACCESIBILIDAD_CUENTA || c.email === process.env.ACCESIBILIDAD_CUENTA),
-  )) {
+for (const cuenta of CUENTAS_DEMO.filter(
+  (c) => c.activo && (!process.env.ACCESIBILIDAD_CUENTA || c.email === process.env.ACCESIBILIDAD_CUENTA),
+)) {
+  test(`every screen reachable from the dashboard of ${cuenta.rol} ${cuenta.email} passes the accessibility check`, async ({
+    page,
+  }) => {
+    test.setTimeout(5 * 60_000);
+    const { revisar, comprobar } = registro(page);
     await page.setViewportSize(TELEFONO);
     const inicio = await entrar(page, cuenta);
     const rol = `${cuenta.rol} (${cuenta.email})`;
@@ -196,11 +212,9 @@ test('every screen reachable from each demo role dashboard passes the accessibil
     await page.setViewportSize(TABLETA);
     await esperarCalma(page);
     await revisar(`${rol} › ${inicio} (tableta)`);
-  }
-
-  console.log(`Pantallas revisadas (${visitados.length}):\n  ${visitados.join('\n  ')}`);
-  expect(hallazgos).toEqual([]);
-});
+    comprobar();
+  });
+}
 
 test('the check fails on a low-contrast text, a page without a main landmark and a small button', async ({
   page,

@@ -14,9 +14,15 @@ export { CUENTAS_DEMO, cuentaDemo } from '../dev/backend/demo_accounts';
 export { expectSinViolacionesGraves, violacionesGraves } from './accesibilidad';
 export { expect };
 
-/** Must match the port that scripts/build_e2e.sh builds the app against. */
-export const E2E_PORT = Number(process.env.E2E_PORT ?? 18443);
-export const E2E_URL = `https://127.0.0.1:${E2E_PORT}`;
+/** The port that scripts/build_e2e.sh builds the app against; the first worker's back end listens there. */
+export const E2E_PUERTO_BASE = Number(process.env.E2E_PORT ?? 18443);
+/** Each Playwright worker has its own back end (e2e/global_setup.ts), one port after another. */
+export const puertoDelTrabajador = (indice: number): number => E2E_PUERTO_BASE + indice;
+export const urlDelTrabajador = (indice: number): string =>
+  `https://127.0.0.1:${puertoDelTrabajador(indice)}`;
+/** This worker's back end (Playwright numbers its running workers from 0 in TEST_PARALLEL_INDEX). */
+export const E2E_PORT = puertoDelTrabajador(Number(process.env.TEST_PARALLEL_INDEX ?? 0));
+export const E2E_URL = urlDelTrabajador(Number(process.env.TEST_PARALLEL_INDEX ?? 0));
 /** The first-run setup code the e2e back end is started with. */
 export const CLAVE_CONFIGURACION_E2E = 'E2E-CONFIG-2024';
 

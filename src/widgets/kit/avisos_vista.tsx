@@ -35,7 +35,8 @@ export function VistaAviso({
           aviso.accion ? (
             <Button
               size="small"
-              sx={{ color: '#FFFFFF', fontWeight: 700 }}
+              // A notice's action is tapped in a hurry at the gate: full touch height.
+              sx={{ color: '#FFFFFF', fontWeight: 700, minHeight: 48 }}
               onClick={() => {
                 aviso.accion?.onClick();
                 cerrar();
