@@ -24,14 +24,12 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import ScheduleSendRounded from '@mui/icons-material/ScheduleSendRounded';
-import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import TableChartRounded from '@mui/icons-material/TableChartRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -48,7 +46,13 @@ import { numeroAdmin } from '../shared/lectura_admin';
 import { formatearPesos } from '../shared/money';
 import { fechaDiaDeMes, horaMinutoLocal } from '../shared/textos_admin';
 import { relojSistema } from '../shared/time';
-import { AZUL_OSCURO_ADMIN, BarraAdmin, CajaErrorAdmin, ListaAdmin } from '../widgets/admin/pagina_admin';
+import {
+  AZUL_OSCURO_ADMIN,
+  BannerSoporteAdmin,
+  BarraAdmin,
+  CajaErrorAdmin,
+  ListaAdmin,
+} from '../widgets/admin/pagina_admin';
 import { IndicadorSincronizacionOffline } from '../widgets/indicador_sincronizacion_offline';
 import { mostrarHojaInferior, useMontado, useNavegador } from '../widgets/kit';
 import { PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
@@ -343,7 +347,13 @@ export function AdminDashboard({ pantallas = PANTALLAS_ADMIN }: AdminDashboardPr
           }
         />
         <ListaAdmin onRefresh={cargarDashboard}>
-          {enSoporte && <BannerSoporte onSalir={salirDeModoSoporte} />}
+          {enSoporte && (
+            <BannerSoporteAdmin
+              titulo="Modo Auditoría / Soporte Activo"
+              detalle="Operando con permisos delegados de SuperAdmin. Las acciones quedan auditadas."
+              onSalir={salirDeModoSoporte}
+            />
+          )}
           <Box>
             <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
               Panel del estacionamiento
@@ -381,39 +391,6 @@ export function AdminDashboard({ pantallas = PANTALLAS_ADMIN }: AdminDashboardPr
         </Paper>
       </Box>
     </PopScopeSalidaModulo>
-  );
-}
-
-function BannerSoporte({ onSalir }: { onSalir: () => void }) {
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 2,
-        borderRadius: 2,
-        bgcolor: '#FFF4D6',
-        border: '1px solid #F2C46D',
-      }}
-    >
-      <ShieldRounded sx={{ color: '#8A5A00' }} />
-      <Box sx={{ flex: 1 }}>
-        <Typography variant="subtitle2" component="p" sx={{ color: '#6B4500', fontWeight: 700 }}>
-          Modo Auditoría / Soporte Activo
-        </Typography>
-        <Typography variant="body2" sx={{ color: '#6B4500' }}>
-          Operando con permisos delegados de SuperAdmin. Las acciones quedan auditadas.
-        </Typography>
-      </Box>
-      <Button
-        variant="outlined"
-        onClick={onSalir}
-        sx={{ color: '#6B4500', borderColor: '#6B4500', minHeight: 48 }}
-      >
-        Salir
-      </Button>
-    </Box>
   );
 }
 

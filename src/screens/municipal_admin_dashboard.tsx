@@ -20,7 +20,6 @@ import PointOfSaleRounded from '@mui/icons-material/PointOfSaleRounded';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
-import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -49,7 +48,7 @@ import { ModuloTramuva } from '../modules/modulo_tramuva';
 import type { UsuarioSesion } from '../modules/usuario_sesion';
 import { ApiClient } from '../services/api_client';
 import { MunicipalService } from '../services/municipal_service';
-import { ListaAdmin } from '../widgets/admin/pagina_admin';
+import { BannerSoporteAdmin, ListaAdmin, RecuadroAdmin } from '../widgets/admin/pagina_admin';
 import { mostrarHojaInferior, useMontado, useNavegador } from '../widgets/kit';
 import { PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../widgets/salida_dashboard';
@@ -445,7 +444,15 @@ export function MunicipalAdminDashboard({
           </Toolbar>
         </AppBar>
         <ListaAdmin onRefresh={cargarDashboard} margen={16}>
-          {enSoporte && <BannerSoporte onSalir={() => void salirDeModoSoporte()} />}
+          {enSoporte && (
+            <BannerSoporteAdmin
+              titulo="Modo Auditoría / Soporte SuperAdmin"
+              detalle="Visualizando la administración comunal bajo supervisión central."
+              onSalir={() => void salirDeModoSoporte()}
+              testId="banner-soporte"
+              varianteTitulo="body2"
+            />
+          )}
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography variant="h5" component="h2" sx={{ fontWeight: 800 }}>
@@ -505,50 +512,9 @@ export function MunicipalAdminDashboard({
   );
 }
 
-function BannerSoporte({ onSalir }: { onSalir: () => void }) {
-  return (
-    <Box
-      data-testid="banner-soporte"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 2,
-        borderRadius: 2,
-        bgcolor: '#FFF4D6',
-        border: '1px solid #F2C46D',
-      }}
-    >
-      <ShieldRounded sx={{ color: '#8A5A00' }} />
-      <Box sx={{ flex: 1 }}>
-        <Typography variant="body2" component="p" sx={{ color: '#6B4500', fontWeight: 700 }}>
-          Modo Auditoría / Soporte SuperAdmin
-        </Typography>
-        <Typography variant="body2" sx={{ color: '#6B4500' }}>
-          Visualizando la administración comunal bajo supervisión central.
-        </Typography>
-      </Box>
-      <Button variant="outlined" onClick={onSalir} sx={{ color: '#6B4500', borderColor: '#6B4500' }}>
-        Salir
-      </Button>
-    </Box>
-  );
-}
-
 function CajaError({ mensaje, onRecargar }: { mensaje: string; onRecargar: () => void }) {
   return (
-    <Box
-      role="alert"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 2,
-        borderRadius: 2,
-        bgcolor: '#FDECEC',
-        border: '1px solid #F5C2C2',
-      }}
-    >
+    <RecuadroAdmin role="alert" fondo="#FDECEC" borde="#F5C2C2">
       <ErrorRounded sx={{ color: '#B3261E' }} />
       <Typography variant="body2" sx={{ flex: 1, color: '#8C1D18' }}>
         {mensaje}
@@ -558,7 +524,7 @@ function CajaError({ mensaje, onRecargar }: { mensaje: string; onRecargar: () =>
           <RefreshRounded />
         </IconButton>
       </Tooltip>
-    </Box>
+    </RecuadroAdmin>
   );
 }
 

@@ -34,7 +34,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactElement, type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { COLOR_SUPERADMIN, ETIQUETA_SUPERADMIN } from '../modules/modulo_tramuva';
 import { ApiSuperAdminException, SuperAdminService } from '../services/super_admin_service';
-import { BarraAdmin, CajaErrorAdmin, ListaAdmin } from '../widgets/admin/pagina_admin';
+import { BarraAdmin, CajaErrorAdmin, ListaAdmin, RecuadroAdmin } from '../widgets/admin/pagina_admin';
 import { mostrarAviso, useMontado, useNavegador } from '../widgets/kit';
 import { DialogoSalidaModulo, PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../widgets/salida_dashboard';
@@ -356,18 +356,7 @@ function Bienvenida() {
 
 function AlertaBloqueos({ total, onReactivar }: { total: number; onReactivar: () => void }) {
   return (
-    <Box
-      role="alert"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 2,
-        borderRadius: 2,
-        bgcolor: '#FDECEC',
-        border: `1px solid ${ROJO}`,
-      }}
-    >
+    <RecuadroAdmin role="alert" fondo="#FDECEC" borde={ROJO}>
       <WarningAmberRounded sx={{ color: ROJO }} />
       <Box sx={{ flex: 1 }}>
         <Typography sx={{ fontWeight: 700, color: '#8C1D18' }}>
@@ -385,7 +374,7 @@ function AlertaBloqueos({ total, onReactivar }: { total: number; onReactivar: ()
       >
         Reactivar
       </Button>
-    </Box>
+    </RecuadroAdmin>
   );
 }
 

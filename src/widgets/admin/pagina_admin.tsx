@@ -1,12 +1,15 @@
 /**
  * Pieces every administration page shares: the dark app bar whose refresh waits for the running
- * load, a list that can always be pulled to refresh, the light-red error box with "Reintentar"
- * (above kept content, or in its place), the load's spinner, the period chips, and the page a menu entry opens while its screen is not part of this build yet.
+ * load, its "Opciones" menu, a list that can always be pulled to refresh, the tinted notice box
+ * (the light-red error box with "Reintentar", above kept content or in its place, and the amber
+ * support-mode banner), the load's spinner, the period chips, and the page a menu entry opens
+ * while its screen is not part of this build yet.
  */
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -16,7 +19,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import type { AriaRole, ReactNode } from 'react';
 import { PullToRefresh, useNavegador } from '../kit';
 
 /** The administration bars' dark blue; white text on it reads well above 4.5:1. */
@@ -109,21 +112,40 @@ export interface CajaErrorAdminProps {
   onReintentar: () => void;
 }
 
-/** A failed load above content that keeps its last values. */
-export function CajaErrorAdmin({ mensaje, onReintentar }: CajaErrorAdminProps) {
+export interface RecuadroAdminProps {
+  /** Background and border colours of the box. */
+  fondo: string;
+  borde: string;
+  role?: AriaRole;
+  testId?: string;
+  children?: ReactNode;
+}
+
+/** A tinted notice box in a page's flow: an icon, the words (the one growing), an action, in a row. */
+export function RecuadroAdmin({ fondo, borde, role, testId, children }: RecuadroAdminProps) {
   return (
     <Box
-      role="alert"
+      role={role}
+      data-testid={testId}
       sx={{
         display: 'flex',
         alignItems: 'center',
         gap: 1.5,
         p: 2,
         borderRadius: 2,
-        bgcolor: '#FDECEC',
-        border: '1px solid #F5C2C2',
+        bgcolor: fondo,
+        border: `1px solid ${borde}`,
       }}
     >
+      {children}
+    </Box>
+  );
+}
+
+/** A failed load above content that keeps its last values. */
+export function CajaErrorAdmin({ mensaje, onReintentar }: CajaErrorAdminProps) {
+  return (
+    <RecuadroAdmin role="alert" fondo="#FDECEC" borde="#F5C2C2">
       <ErrorOutlineRounded sx={{ color: '#B3261E' }} />
       <Typography variant="body2" sx={{ flex: 1, color: '#8C1D18' }}>
         {mensaje}
@@ -137,7 +159,46 @@ export function CajaErrorAdmin({ mensaje, onReintentar }: CajaErrorAdminProps) {
       >
         Reintentar
       </Button>
-    </Box>
+    </RecuadroAdmin>
+  );
+}
+
+export interface BannerSoporteAdminProps {
+  titulo: string;
+  detalle: string;
+  /** What "Salir" does: back to the platform console. */
+  onSalir: () => void;
+  testId?: string;
+  varianteTitulo?: 'subtitle2' | 'body2';
+}
+
+/** The amber banner over a tenant's panel while the platform's staff works in it in support mode. */
+export function BannerSoporteAdmin({
+  titulo,
+  detalle,
+  onSalir,
+  testId,
+  varianteTitulo = 'subtitle2',
+}: BannerSoporteAdminProps) {
+  return (
+    <RecuadroAdmin fondo="#FFF4D6" borde="#F2C46D" testId={testId}>
+      <ShieldRounded sx={{ color: '#8A5A00' }} />
+      <Box sx={{ flex: 1 }}>
+        <Typography variant={varianteTitulo} component="p" sx={{ color: '#6B4500', fontWeight: 700 }}>
+          {titulo}
+        </Typography>
+        <Typography variant="body2" sx={{ color: '#6B4500' }}>
+          {detalle}
+        </Typography>
+      </Box>
+      <Button
+        variant="outlined"
+        onClick={onSalir}
+        sx={{ color: '#6B4500', borderColor: '#6B4500', minHeight: 48 }}
+      >
+        Salir
+      </Button>
+    </RecuadroAdmin>
   );
 }
 
