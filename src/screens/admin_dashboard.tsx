@@ -18,7 +18,6 @@ import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import HomeRounded from '@mui/icons-material/HomeRounded';
 import InsightsRounded from '@mui/icons-material/InsightsRounded';
 import MenuRounded from '@mui/icons-material/MenuRounded';
-import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import PrintRounded from '@mui/icons-material/PrintRounded';
@@ -34,8 +33,6 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -52,6 +49,8 @@ import {
   BarraAdmin,
   CajaErrorAdmin,
   ListaAdmin,
+  MenuOpcionesAdmin,
+  type OpcionMenuAdmin,
 } from '../widgets/admin/pagina_admin';
 import { IndicadorSincronizacionOffline } from '../widgets/indicador_sincronizacion_offline';
 import { mostrarHojaInferior, useMontado, useNavegador } from '../widgets/kit';
@@ -243,7 +242,6 @@ export function AdminDashboard({ pantallas = PANTALLAS_ADMIN }: AdminDashboardPr
   const [figuras, setFiguras] = useState<FigurasAdminDashboard>(FIGURAS_ADMIN_INICIALES);
   const [cargando, setCargando] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [anclaMenu, setAnclaMenu] = useState<HTMLElement | null>(null);
 
   const cargarDashboard = useCallback(async () => {
     if (!sigueMontado()) return;
@@ -288,12 +286,12 @@ export function AdminDashboard({ pantallas = PANTALLAS_ADMIN }: AdminDashboardPr
     else await abrirPantalla(elegida);
   };
 
-  const opciones = [
+  const opciones: OpcionMenuAdmin[] = [
     ...(enSoporte
-      ? [{ valor: 'salir_soporte', texto: 'Salir a SuperAdmin', accion: salirDeModoSoporte }]
+      ? [{ clave: 'salir_soporte', texto: 'Salir a SuperAdmin', accion: salirDeModoSoporte }]
       : []),
-    { valor: 'tutorial', texto: 'Ajustes y ayuda', accion: abrirTutorial },
-    { valor: 'cerrar_sesion', texto: 'Cerrar sesión', accion: () => void cerrarSesion(true) },
+    { clave: 'tutorial', texto: 'Ajustes y ayuda', accion: abrirTutorial },
+    { clave: 'cerrar_sesion', texto: 'Cerrar sesión', accion: () => void cerrarSesion(true) },
   ];
 
   return (
@@ -319,32 +317,7 @@ export function AdminDashboard({ pantallas = PANTALLAS_ADMIN }: AdminDashboardPr
           }
           cargando={cargando}
           onActualizar={() => void cargarDashboard()}
-          accionesDespues={
-            <>
-              <Tooltip title="Opciones">
-                <IconButton
-                  color="inherit"
-                  aria-label="Opciones"
-                  onClick={(e) => setAnclaMenu(e.currentTarget)}
-                >
-                  <MoreVertRounded />
-                </IconButton>
-              </Tooltip>
-              <Menu anchorEl={anclaMenu} open={anclaMenu !== null} onClose={() => setAnclaMenu(null)}>
-                {opciones.map((o) => (
-                  <MenuItem
-                    key={o.valor}
-                    onClick={() => {
-                      setAnclaMenu(null);
-                      o.accion();
-                    }}
-                  >
-                    {o.texto}
-                  </MenuItem>
-                ))}
-              </Menu>
-            </>
-          }
+          accionesDespues={<MenuOpcionesAdmin opciones={opciones} />}
         />
         <ListaAdmin onRefresh={cargarDashboard}>
           {enSoporte && (

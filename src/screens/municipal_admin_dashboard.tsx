@@ -26,10 +26,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import { alpha } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
@@ -48,7 +45,13 @@ import { ModuloTramuva } from '../modules/modulo_tramuva';
 import type { UsuarioSesion } from '../modules/usuario_sesion';
 import { ApiClient } from '../services/api_client';
 import { MunicipalService } from '../services/municipal_service';
-import { BannerSoporteAdmin, ListaAdmin, RecuadroAdmin } from '../widgets/admin/pagina_admin';
+import {
+  BannerSoporteAdmin,
+  ListaAdmin,
+  MenuOpcionesAdmin,
+  type OpcionMenuAdmin,
+  RecuadroAdmin,
+} from '../widgets/admin/pagina_admin';
 import { mostrarHojaInferior, useMontado, useNavegador } from '../widgets/kit';
 import { PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../widgets/salida_dashboard';
@@ -266,7 +269,6 @@ export function MunicipalAdminDashboard({
     cargando: true,
     error: null,
   });
-  const [anclaMenu, setAnclaMenu] = useState<HTMLElement | null>(null);
   useTutorialAlAbrir('municipal', rol);
 
   // Overlapping loads are allowed (pull-to-refresh during a load): each applies its own result.
@@ -336,19 +338,19 @@ export function MunicipalAdminDashboard({
     if (sigueMontado()) navegador.replaceAll(<SuperAdminDashboard />);
   };
 
-  const opcionesCuenta: Array<{ valor: string; texto: string; accion: () => void } | 'divisor'> = [
-    { valor: 'modo_calle', texto: 'Modo Parquímetro en Calle', accion: () => void irAModoOperadorCalle() },
+  const opcionesCuenta: OpcionMenuAdmin[] = [
+    { clave: 'modo_calle', texto: 'Modo Parquímetro en Calle', accion: () => void irAModoOperadorCalle() },
     {
-      valor: 'herramientas',
+      clave: 'herramientas',
       texto: 'Herramientas y Configuración',
       accion: () => void abrirMenuHerramientas(),
     },
     ...(enSoporte
-      ? [{ valor: 'salir_soporte', texto: 'Salir a SuperAdmin', accion: () => void salirDeModoSoporte() }]
+      ? [{ clave: 'salir_soporte', texto: 'Salir a SuperAdmin', accion: () => void salirDeModoSoporte() }]
       : []),
-    { valor: 'tutorial', texto: 'Guía del Sistema', accion: abrirTutorial },
+    { clave: 'tutorial', texto: 'Guía del Sistema', accion: abrirTutorial },
     'divisor',
-    { valor: 'cerrar_sesion', texto: 'Cerrar sesión', accion: () => void cerrarSesion() },
+    { clave: 'cerrar_sesion', texto: 'Cerrar sesión', accion: () => void cerrarSesion() },
   ];
 
   const { cargando, error } = carga;
@@ -415,32 +417,11 @@ export function MunicipalAdminDashboard({
                 <AppsRounded />
               </IconButton>
             </Tooltip>
-            <Tooltip title="Opciones de cuenta">
-              <IconButton
-                color="inherit"
-                aria-label="Opciones de cuenta"
-                onClick={(e) => setAnclaMenu(e.currentTarget)}
-              >
-                <AccountCircleRounded />
-              </IconButton>
-            </Tooltip>
-            <Menu anchorEl={anclaMenu} open={anclaMenu !== null} onClose={() => setAnclaMenu(null)}>
-              {opcionesCuenta.map((o) =>
-                o === 'divisor' ? (
-                  <Divider key="divisor" />
-                ) : (
-                  <MenuItem
-                    key={o.valor}
-                    onClick={() => {
-                      setAnclaMenu(null);
-                      o.accion();
-                    }}
-                  >
-                    {o.texto}
-                  </MenuItem>
-                ),
-              )}
-            </Menu>
+            <MenuOpcionesAdmin
+              opciones={opcionesCuenta}
+              etiqueta="Opciones de cuenta"
+              icono={<AccountCircleRounded />}
+            />
           </Toolbar>
         </AppBar>
         <ListaAdmin onRefresh={cargarDashboard} margen={16}>

@@ -15,7 +15,6 @@ import GppGoodRounded from '@mui/icons-material/GppGoodRounded';
 import LocalParkingRounded from '@mui/icons-material/LocalParkingRounded';
 import MarkEmailReadRounded from '@mui/icons-material/MarkEmailReadRounded';
 import MonitorHeartRounded from '@mui/icons-material/MonitorHeartRounded';
-import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import PauseCircleRounded from '@mui/icons-material/PauseCircleRounded';
 import PeopleAltRounded from '@mui/icons-material/PeopleAltRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
@@ -25,16 +24,18 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { COLOR_SUPERADMIN, ETIQUETA_SUPERADMIN } from '../modules/modulo_tramuva';
 import { ApiSuperAdminException, SuperAdminService } from '../services/super_admin_service';
-import { BarraAdmin, CajaErrorAdmin, ListaAdmin, RecuadroAdmin } from '../widgets/admin/pagina_admin';
+import {
+  BarraAdmin,
+  CajaErrorAdmin,
+  ListaAdmin,
+  MenuOpcionesAdmin,
+  type OpcionMenuAdmin,
+  RecuadroAdmin,
+} from '../widgets/admin/pagina_admin';
 import { mostrarAviso, useMontado, useNavegador } from '../widgets/kit';
 import { DialogoSalidaModulo, PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../widgets/salida_dashboard';
@@ -104,7 +105,6 @@ export function SuperAdminDashboard({ pantallas = PANTALLAS_SUPERADMIN }: SuperA
   const [error, setError] = useState<string | null>(null);
   const [contadores, setContadores] = useState<Contadores>(CONTADORES_INICIALES);
   const [bloqueos, setBloqueos] = useState(0);
-  const [anclaMenu, setAnclaMenu] = useState<HTMLElement | null>(null);
 
   /** Logout; `mensaje`, when given, is shown over the selector. */
   const cerrarSesion = useCallback(
@@ -181,7 +181,7 @@ export function SuperAdminDashboard({ pantallas = PANTALLAS_SUPERADMIN }: SuperA
     await salida.cerrarSesionYAbrirSelector('Contraseña actualizada. Inicia sesión nuevamente.');
   };
 
-  const opciones: Array<{ clave: string; texto: ReactNode; icono?: ReactNode; accion: () => void }> = [
+  const opciones: OpcionMenuAdmin[] = [
     {
       clave: 'estado_operativo',
       texto: 'Estado de la Plataforma',
@@ -232,33 +232,7 @@ export function SuperAdminDashboard({ pantallas = PANTALLAS_SUPERADMIN }: SuperA
           }
           cargando={cargando}
           onActualizar={() => void cargar()}
-          accionesDespues={
-            <>
-              <Tooltip title="Opciones">
-                <IconButton
-                  color="inherit"
-                  aria-label="Opciones"
-                  onClick={(e) => setAnclaMenu(e.currentTarget)}
-                >
-                  <MoreVertRounded />
-                </IconButton>
-              </Tooltip>
-              <Menu anchorEl={anclaMenu} open={anclaMenu !== null} onClose={() => setAnclaMenu(null)}>
-                {opciones.map((o) => (
-                  <MenuItem
-                    key={o.clave}
-                    onClick={() => {
-                      setAnclaMenu(null);
-                      o.accion();
-                    }}
-                  >
-                    {o.icono && <ListItemIcon>{o.icono}</ListItemIcon>}
-                    {o.texto}
-                  </MenuItem>
-                ))}
-              </Menu>
-            </>
-          }
+          accionesDespues={<MenuOpcionesAdmin opciones={opciones} />}
         />
         <ListaAdmin onRefresh={cargar}>
           <Box

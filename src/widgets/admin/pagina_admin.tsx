@@ -8,6 +8,7 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import AppBar from '@mui/material/AppBar';
@@ -15,11 +16,16 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { AriaRole, ReactNode } from 'react';
+import { useState } from 'react';
 import { PullToRefresh, useNavegador } from '../kit';
 
 /** The administration bars' dark blue; white text on it reads well above 4.5:1. */
@@ -86,6 +92,54 @@ export function BarraAdmin({
         {accionesDespues}
       </Toolbar>
     </AppBar>
+  );
+}
+
+/** An entry of `MenuOpcionesAdmin`; `'divisor'` draws a line between groups. */
+export type OpcionMenuAdmin =
+  { clave: string; texto: ReactNode; icono?: ReactNode; accion: () => void } | 'divisor';
+
+export interface MenuOpcionesAdminProps {
+  opciones: readonly OpcionMenuAdmin[];
+  /** The button's tooltip and accessible name. */
+  etiqueta?: string;
+  icono?: ReactNode;
+}
+
+/** The app bar's menu button; choosing an entry closes the menu first, then runs the entry. */
+export function MenuOpcionesAdmin({
+  opciones,
+  etiqueta = 'Opciones',
+  icono = <MoreVertRounded />,
+}: MenuOpcionesAdminProps) {
+  const [ancla, setAncla] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <Tooltip title={etiqueta}>
+        <IconButton color="inherit" aria-label={etiqueta} onClick={(e) => setAncla(e.currentTarget)}>
+          {icono}
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={ancla} open={ancla !== null} onClose={() => setAncla(null)}>
+        {opciones.map((o, i) =>
+          o === 'divisor' ? (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a divider has no identity but its place
+            <Divider key={`divisor-${i}`} />
+          ) : (
+            <MenuItem
+              key={o.clave}
+              onClick={() => {
+                setAncla(null);
+                o.accion();
+              }}
+            >
+              {o.icono && <ListItemIcon>{o.icono}</ListItemIcon>}
+              {o.texto}
+            </MenuItem>
+          ),
+        )}
+      </Menu>
+    </>
   );
 }
 
