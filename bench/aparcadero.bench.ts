@@ -2,7 +2,6 @@
 // reconcile into the local store, the local list and the merge) next to the bare request and
 // parse plus one plain-SQL transaction writing the same rows.
 
-import { type ChildProcess, spawn } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import { peticion } from '../dev/backend/cliente_prueba';
 import { transporteHttpsPrueba } from '../dev/transporte_https';
@@ -13,27 +12,10 @@ import { AparcaderoService } from '../src/services/aparcadero_service';
 import { ApiClient } from '../src/services/api_client';
 import { decodificarJson } from '../src/shared/json';
 import { PreferenciasMemoria } from '../src/test_support/preferencias_memoria';
+import { iniciarServidorAparte } from '../src/test_support/servidor_simulado_aparte';
 
 const VEHICULOS = 3000;
 const RONDAS = 3;
-
-async function iniciarServidorAparte(): Promise<{ url: string; proceso: ChildProcess }> {
-  const proceso = spawn(process.execPath, ['--import', 'tsx', 'dev/backend/main.ts', '--port', '0'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolver, rechazar) => {
-    let salida = '';
-    proceso.stdout?.on('data', (parte: Buffer) => {
-      salida += parte.toString('utf8');
-      const encontrada = /(https:\/\/[\d.]+:\d+)/.exec(salida);
-      if (encontrada) resolver(encontrada[1]);
-    });
-    proceso.on('exit', (codigo) =>
-      rechazar(new Error(`El back end simulado terminó (${codigo}): ${salida}`)),
-    );
-  });
-  return { url, proceso };
-}
 
 /** Seconds of an ISO instant, as the table stores it; null when absent. */
 function segundos(valor: unknown): number | null {
@@ -114,6 +96,8 @@ export async function ejecutar(): Promise<void> {
   const consoleDebug = console.debug;
   console.debug = () => {};
   try {
+    // exactly the records taken in here: the demo lot's own vehicles are left out
+    await servidor.reiniciar({ aparcaderoVacio: true });
     const login = await peticion(servidor.url, '/api/login', {
       body: { email: 'operador@aparcadero.tramuva.cl', password: 'Aparcadero.Operador1' },
     });
@@ -179,6 +163,6 @@ export async function ejecutar(): Promise<void> {
     console.debug = consoleDebug;
     ApiClient._reiniciarParaPruebas();
     ApiConfig._reiniciar();
-    servidor.proceso.kill();
+    servidor.cerrar();
   }
 }

@@ -189,6 +189,16 @@ export const CUENTAS_DEMO: readonly CuentaDemo[] = [
     ...operacion,
   },
   {
+    id: 13,
+    email: 'supervisor@aparcadero.tramuva.cl',
+    password: 'Aparcadero.Supervisor1',
+    nombre: 'Luis Herrera',
+    rol: 'supervisor',
+    estacionamientoId: ESTACIONAMIENTO_APARCADERO_ID,
+    activo: true,
+    ...todos,
+  },
+  {
     id: 41,
     email: 'admin@quilpue.tramuva.cl',
     password: 'Quilpue.Admin1',

@@ -69,11 +69,15 @@ export interface Estado {
   siguienteId: { usuario: number; estacionamiento: number };
   /** Parts declared by route files, by name (see `parteDelEstado`). */
   partes: Map<string, unknown>;
+  /** The demo impound lot starts without its vehicles (tests that need an empty lot). */
+  aparcaderoVacio?: boolean;
 }
 
 export interface OpcionesEstadoInicial {
   /** Leaves the platform administrator out, so the first-run setup is needed. */
   sinSuperadmin?: boolean;
+  /** The demo impound lot starts without its vehicles. */
+  aparcaderoVacio?: boolean;
 }
 
 export async function crearEstadoInicial(opciones: OpcionesEstadoInicial = {}): Promise<Estado> {
@@ -111,6 +115,7 @@ export async function crearEstadoInicial(opciones: OpcionesEstadoInicial = {}): 
       estacionamiento: Math.max(0, ...ESTACIONAMIENTOS_DEMO.map((e) => e.id)) + 1,
     },
     partes: new Map(),
+    aparcaderoVacio: opciones.aparcaderoVacio === true,
   };
 }
 

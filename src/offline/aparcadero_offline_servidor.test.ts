@@ -85,7 +85,8 @@ describe('impound lot offline against the simulated back end', () => {
     });
     expect(await facade.procesarPendientesDisponibles()).toBe(2);
 
-    const [enServidor, ...otros] = await listaServidor();
+    // the demo lot holds vehicles of its own; this intake is there once
+    const [enServidor, ...otros] = (await listaServidor()).filter((v) => v.patente === 'AB12CD');
     expect(otros).toEqual([]);
     expect(enServidor).toMatchObject({
       uuidCliente: 'qw-apar:ingreso-1',
@@ -96,7 +97,7 @@ describe('impound lot offline against the simulated back end', () => {
       totalPagado: 0,
     });
     await facade.aparcadero.reconciliarSnapshot(E, await listaServidor());
-    const locales = await facade.aparcadero.listar(E);
+    const locales = (await facade.aparcadero.listar(E)).filter((v) => v.patente === 'AB12CD');
     expect(
       locales.map((v) => [v.id, v.uuidCliente, v.estado, v.tarifaDiaria, v.estadoSincronizacion]),
     ).toEqual([[enServidor.id, 'qw-apar:ingreso-1', 'liberado', 12500, 'confirmado']]);
@@ -124,7 +125,9 @@ describe('impound lot offline against the simulated back end', () => {
 
     expect(await facade.limpiarConflictosLocales()).toBe(1);
     await facade.aparcadero.reconciliarSnapshot(E, await listaServidor());
-    const dentro = (await facade.aparcadero.listar(E)).filter((v) => v.estado === 'dentro');
+    const dentro = (await facade.aparcadero.listar(E)).filter(
+      (v) => v.estado === 'dentro' && ['DOBLE1', 'ZZ9999'].includes(v.patente),
+    );
     expect(dentro.map((v) => [v.patente, v.uuidCliente]).sort()).toEqual([
       ['DOBLE1', 'otro-dispositivo-1'],
       ['ZZ9999', expect.stringMatching(/^servidor-/)],

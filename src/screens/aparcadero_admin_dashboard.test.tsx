@@ -78,7 +78,7 @@ beforeAll(async () => {
 afterAll(() => servidor.cerrar());
 
 beforeEach(async () => {
-  await servidor.reiniciar();
+  await servidor.reiniciar({ aparcaderoVacio: true });
   await loginComo('admin@aparcadero.tramuva.cl', 'Aparcadero.Admin1');
   db = TramuvaLocalDatabase.enMemoria();
   OfflineAppService._reemplazarInstanciaParaPruebas(OfflineAppService._internal(db));

@@ -29,9 +29,10 @@ let db: TramuvaLocalDatabase;
 let token: string;
 let usuarioId: number;
 
+/** What this device sent (every intake of the device carries its own reference; the demo lot's do not). */
 async function vehiculosServidor(): Promise<Record<string, unknown>[]> {
   const r = await peticion(servidor.url, '/api/v1/aparcadero/vehiculos?estado=todos', { token });
-  return (r.json as { vehiculos: Record<string, unknown>[] }).vehiculos;
+  return (r.json as { vehiculos: Record<string, unknown>[] }).vehiculos.filter((v) => v.uuidCliente !== null);
 }
 
 interface Cierre {

@@ -7,7 +7,8 @@ import { peticion } from '../../dev/backend/cliente_prueba';
 
 export interface ServidorAparte {
   url: string;
-  reiniciar(): Promise<void>;
+  /** `aparcaderoVacio`: the demo impound lot starts without its vehicles. */
+  reiniciar(opciones?: { aparcaderoVacio?: boolean }): Promise<void>;
   cerrar(): void;
 }
 
@@ -30,8 +31,8 @@ export async function iniciarServidorAparte(): Promise<ServidorAparte> {
   });
   return {
     url,
-    reiniciar: async () => {
-      await peticion(url, '/__control/reset', { body: {} });
+    reiniciar: async (opciones = {}) => {
+      await peticion(url, '/__control/reset', { body: opciones });
     },
     cerrar: () => proceso.kill(),
   };

@@ -25,7 +25,8 @@ describe('impound-lot vehicles', () => {
     const r = await api('/vehiculos', {
       body: { ...ingreso, uuidCliente: 'qw-dev:1', fechaOperacionCliente: '2026-03-01T10:00:00.000Z' },
     });
-    expect([r.status, (r.json as { vehiculo: Record<string, unknown> }).vehiculo]).toEqual([
+    const tomado = (r.json as { vehiculo: Record<string, unknown> }).vehiculo;
+    expect([r.status, tomado]).toEqual([
       201,
       expect.objectContaining({ patente: 'AB12CD', estado: 'dentro', tarifaDiaria: 12500 }),
     ]);
@@ -36,11 +37,13 @@ describe('impound-lot vehicles', () => {
     const vehiculo = (liberado.json as { vehiculo: Record<string, unknown> }).vehiculo;
     expect(vehiculo.estado).toBe('liberado');
     expect(Number(vehiculo.totalCalculado)).toBe(Number(vehiculo.diasCustodia) * 12500);
-    expect((await api('/vehiculos/1/liberar', { body: { autorizadoA: 'Ana' } })).status).toBe(409);
+    expect((await api(`/vehiculos/${tomado.id}/liberar`, { body: { autorizadoA: 'Ana' } })).status).toBe(409);
     expect((await api('/vehiculos', { body: ingreso })).status).toBe(201);
-    const dentro = (await api('/vehiculos')).json as { vehiculos: unknown[] };
-    const todos = (await api('/vehiculos?estado=todos')).json as { vehiculos: unknown[] };
-    expect([dentro.vehiculos.length, todos.vehiculos.length]).toEqual([1, 2]);
+    const suyos = async (consulta: string) =>
+      ((await api(`/vehiculos${consulta}`)).json as { vehiculos: { patente: string }[] }).vehiculos.filter(
+        (v) => v.patente === 'AB12CD',
+      ).length;
+    expect([await suyos(''), await suyos('?estado=todos')]).toEqual([1, 2]);
   });
 
   it('keeps every photo of an intake, however many, and answers a repeat under its key once', async () => {
@@ -52,9 +55,9 @@ describe('impound-lot vehicles', () => {
     expect([primera.status, repetida.status]).toEqual([201, 201]);
     expect(repetida.json).toEqual(primera.json);
     const { vehiculos } = (await api('/vehiculos?estado=todos')).json as {
-      vehiculos: { fotos: string[] }[];
+      vehiculos: { patente: string; fotos: string[] }[];
     };
-    expect(vehiculos).toHaveLength(1);
+    expect(vehiculos[0].patente).toBe('AB12CD');
     expect(vehiculos[0].fotos).toEqual(cuerpo.fotos);
   });
 
@@ -65,5 +68,30 @@ describe('impound-lot vehicles', () => {
       segmentoProducto: 'MUNICIPAL_CALLE',
     });
     expect((await api('/vehiculos', { token: operadorCalle, body: ingreso })).status).toBe(403);
+  });
+
+  it('the demo lot holds vehicles of every age, authority and bay form, and a supervisor who may release', async () => {
+    const supervisor = await tokenDe(srv.url, 'supervisor@aparcadero.tramuva.cl', APARCADERO);
+    const { vehiculos } = (await api('/vehiculos?estado=todos', { token: supervisor })).json as {
+      vehiculos: Record<string, unknown>[];
+    };
+    const dentro = vehiculos.filter((v) => v.estado === 'dentro');
+    const dias = dentro.map((v) => (Date.now() - Date.parse(String(v.ingresadoEn))) / 86_400_000);
+    expect(Math.max(...dias)).toBeGreaterThan(180);
+    expect(dias.some((d) => d > 90 && d < 180)).toBe(true);
+    expect(dias.some((d) => d < 1)).toBe(true);
+    expect(new Set(dentro.map((v) => v.organismoRequirente))).toEqual(
+      new Set(['Carabineros de Chile', 'Juzgado de Policía Local (JPL)', 'Inspectoría Municipal', 'Fiscalía']),
+    );
+    expect(dentro.map((v) => v.numeroCalzo)).toEqual(expect.arrayContaining(['Calzo 1', ' calzo 6 ', '7', 'C-10', '']));
+    const liberados = vehiculos.filter((v) => v.estado === 'liberado');
+    expect(liberados.length).toBeGreaterThan(0);
+    for (const v of liberados) expect(Date.parse(String(v.salidoEn))).toBeGreaterThan(Date.parse(String(v.ingresadoEn)));
+    const patente = String(dentro[0].patente);
+    const r = await api(`/vehiculos/${dentro[0].id}/liberar`, {
+      token: supervisor,
+      body: { autorizadoA: 'Ana Rojas', estadoPago: 'exento', metodoPago: 'Exento por JPL', totalPagado: 0 },
+    });
+    expect([r.status, (r.json as { vehiculo: { patente: string } }).vehiculo.patente]).toEqual([200, patente]);
   });
 });

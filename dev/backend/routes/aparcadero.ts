@@ -99,7 +99,7 @@ function estadoInicial(nombre: string): EstadoAparcadero {
   };
 }
 
-const estadosAparcadero = parteDelEstado('aparcadero', () => {
+const estadosAparcadero = parteDelEstado('aparcadero', (estado) => {
   const demo = estadoInicial('Aparcadero Municipal de Maipú');
   Object.assign(demo.configuracion, {
     direccion: 'Av. Pajaritos 2500, Maipú',
@@ -107,8 +107,235 @@ const estadosAparcadero = parteDelEstado('aparcadero', () => {
     tarifaDiaria: 12_500,
     notasOperativas: 'Entrega de vehículos de lunes a viernes, 9:00 a 17:00.',
   });
+  if (!estado.aparcaderoVacio) sembrarVehiculosDemo(demo, new Date());
   return new Map<number, EstadoAparcadero>([[ESTACIONAMIENTO_APARCADERO_ID, demo]]);
 });
+
+interface VehiculoSembrado {
+  patente: string;
+  tipoVehiculo: string;
+  marca: string;
+  modelo: string;
+  color: string;
+  organismoRequirente: string;
+  folioActa: string;
+  motivoRetiro: string;
+  numeroCalzo: string;
+  /** Hours since the intake. */
+  horasAtras: number;
+  /** A rate of its own; 0 takes the site's. */
+  tarifaDiaria?: number;
+  liberacion?: {
+    horasAtras: number;
+    autorizadoA: string;
+    metodoPago: string;
+    estadoPago: string;
+    observacionesSalida: string;
+  };
+}
+
+// The demo lot as an operator finds it: vehicles of every age (a few hours to past the
+// auction term), of the usual authorities and one other, and bay labels written the ways
+// staff write them; some take a cell of the map ("Calzo 1", " calzo 6 ", "7", "CALZO 9") and
+// some take none ("C-10", "Calzo 08", "Calzo 11B", "Calzo 45", none at all). Two were already
+// handed over, one of them from a bay now free.
+const VEHICULOS_DEMO: readonly VehiculoSembrado[] = [
+  {
+    patente: 'GHTW72',
+    tipoVehiculo: 'Auto',
+    marca: 'Toyota',
+    modelo: 'Yaris',
+    color: 'Gris',
+    organismoRequirente: 'Carabineros de Chile',
+    folioActa: 'CAR-2026-0114',
+    motivoRetiro: 'Art. 179 Ley 18.290: Vehículo abandonado en la vía pública',
+    numeroCalzo: 'Calzo 1',
+    horasAtras: 200 * 24 + 5,
+  },
+  {
+    patente: 'JXPL48',
+    tipoVehiculo: 'Camioneta',
+    marca: 'Nissan',
+    modelo: 'Navara',
+    color: 'Blanco',
+    organismoRequirente: 'Fiscalía',
+    folioActa: 'FIS-2026-0031',
+    motivoRetiro: 'Art. 183/185 Ley 18.290: Siniestro vial / retención para peritaje (SIAT / Fiscalía)',
+    numeroCalzo: '7',
+    horasAtras: 95 * 24 + 3,
+  },
+  {
+    patente: 'KDRS19',
+    tipoVehiculo: 'Auto',
+    marca: 'Chevrolet',
+    modelo: 'Sail',
+    color: 'Rojo',
+    organismoRequirente: 'Juzgado de Policía Local (JPL)',
+    folioActa: 'JPL-1420-2026',
+    motivoRetiro: 'Art. 51/56 Ley 18.290: Sin patente, permiso de circulación o revisión técnica',
+    numeroCalzo: ' calzo 6 ',
+    horasAtras: 30 * 24 + 2,
+    tarifaDiaria: 9_000,
+  },
+  {
+    patente: 'LVBN63',
+    tipoVehiculo: 'Moto',
+    marca: 'Honda',
+    modelo: 'CB 190R',
+    color: 'Negro',
+    organismoRequirente: 'Inspectoría Municipal',
+    folioActa: 'INS-2026-0877',
+    motivoRetiro: 'Art. 92/159 Ley 18.290: Estacionamiento prohibido u obstaculización',
+    numeroCalzo: 'C-10',
+    horasAtras: 3 * 24 + 6,
+  },
+  {
+    patente: 'PWFT35',
+    tipoVehiculo: 'SUV',
+    marca: 'Hyundai',
+    modelo: 'Tucson',
+    color: 'Azul',
+    organismoRequirente: 'Carabineros de Chile',
+    folioActa: 'CAR-2026-0598',
+    motivoRetiro: 'Art. 110/196 Ley 18.290: Conducción bajo alcohol o sustancias estupefacientes',
+    numeroCalzo: 'CALZO 9',
+    horasAtras: 30,
+  },
+  {
+    patente: 'RSGY27',
+    tipoVehiculo: 'Auto',
+    marca: 'Kia',
+    modelo: 'Morning',
+    color: 'Verde',
+    organismoRequirente: 'Inspectoría Municipal',
+    folioActa: 'INS-2026-0912',
+    motivoRetiro: 'Art. 92/159 Ley 18.290: Estacionamiento prohibido u obstaculización',
+    numeroCalzo: 'Calzo 08',
+    horasAtras: 2,
+  },
+  {
+    patente: 'TZHC54',
+    tipoVehiculo: 'Furgón',
+    marca: 'Peugeot',
+    modelo: 'Partner',
+    color: 'Blanco',
+    organismoRequirente: 'Juzgado de Policía Local (JPL)',
+    folioActa: 'JPL-1388-2026',
+    motivoRetiro: 'Art. 51/56 Ley 18.290: Sin patente, permiso de circulación o revisión técnica',
+    numeroCalzo: 'Calzo 11B',
+    horasAtras: 12 * 24,
+  },
+  {
+    patente: 'VMKD81',
+    tipoVehiculo: 'Camión',
+    marca: 'Volvo',
+    modelo: 'FH',
+    color: 'Amarillo',
+    organismoRequirente: 'Carabineros de Chile',
+    folioActa: 'CAR-2026-0640',
+    motivoRetiro: 'Art. 179 Ley 18.290: Vehículo abandonado en la vía pública',
+    numeroCalzo: 'Calzo 45',
+    horasAtras: 8 * 24,
+  },
+  {
+    patente: 'WBYF16',
+    tipoVehiculo: 'Auto',
+    marca: 'Suzuki',
+    modelo: 'Swift',
+    color: 'Plateado',
+    organismoRequirente: 'Inspectoría Municipal',
+    folioActa: '',
+    motivoRetiro: 'Art. 92/159 Ley 18.290: Estacionamiento prohibido u obstaculización',
+    numeroCalzo: '',
+    horasAtras: 20,
+  },
+  {
+    patente: 'XCLR92',
+    tipoVehiculo: 'Auto',
+    marca: 'Mazda',
+    modelo: '3',
+    color: 'Negro',
+    organismoRequirente: 'Carabineros de Chile',
+    folioActa: 'CAR-2026-0533',
+    motivoRetiro: 'Art. 110/196 Ley 18.290: Conducción bajo alcohol o sustancias estupefacientes',
+    numeroCalzo: 'Calzo 4',
+    horasAtras: 5 * 24 + 4,
+    liberacion: {
+      horasAtras: 26,
+      autorizadoA: 'Pedro Salinas 11.222.333-4',
+      metodoPago: 'Efectivo',
+      estadoPago: 'pagado',
+      observacionesSalida: 'Retira propietario con padrón al día',
+    },
+  },
+  {
+    patente: 'YHNM37',
+    tipoVehiculo: 'Camioneta',
+    marca: 'Ford',
+    modelo: 'Ranger',
+    color: 'Gris',
+    organismoRequirente: 'Juzgado de Policía Local (JPL)',
+    folioActa: 'JPL-1301-2026',
+    motivoRetiro: 'Art. 51/56 Ley 18.290: Sin patente, permiso de circulación o revisión técnica',
+    numeroCalzo: 'Calzo 2',
+    horasAtras: 20 * 24,
+    liberacion: {
+      horasAtras: 10 * 24,
+      autorizadoA: 'Marcela Ortiz 9.876.543-2',
+      metodoPago: 'Exento por JPL',
+      estadoPago: 'exento',
+      observacionesSalida: 'Oficio N° 1301-2026 1° JPL',
+    },
+  },
+];
+
+const OPERADOR_DEMO = { id: 12, nombre: 'Karina Reyes' };
+
+function sembrarVehiculosDemo(a: EstadoAparcadero, ahora: Date): void {
+  const hace = (horas: number) => new Date(ahora.getTime() - horas * 3_600_000);
+  for (const s of VEHICULOS_DEMO) {
+    const ingresadoEn = hace(s.horasAtras);
+    const tarifaDiaria = s.tarifaDiaria ?? a.configuracion.tarifaDiaria ?? 0;
+    const salidoEn = s.liberacion ? hace(s.liberacion.horasAtras) : null;
+    const dias = salidoEn ? diasEntre(ingresadoEn, salidoEn) : 0;
+    const total = dias * tarifaDiaria;
+    const vehiculo: VehiculoAparcadero = {
+      id: a.siguienteId.vehiculo++,
+      uuidCliente: null,
+      patente: s.patente,
+      tipoVehiculo: s.tipoVehiculo,
+      marca: s.marca,
+      modelo: s.modelo,
+      color: s.color,
+      organismoRequirente: s.organismoRequirente,
+      folioActa: s.folioActa,
+      motivoRetiro: s.motivoRetiro,
+      ubicacion: 'Patio principal',
+      numeroCalzo: s.numeroCalzo,
+      fotos: [],
+      tarifaDiaria,
+      diasCustodia: dias,
+      totalCalculado: total,
+      totalPagado: s.liberacion?.estadoPago === 'exento' ? 0 : total,
+      estadoPago: s.liberacion?.estadoPago ?? 'pendiente',
+      metodoPago: s.liberacion?.metodoPago ?? null,
+      observacionesIngreso: '',
+      ingresadoPor: OPERADOR_DEMO.id,
+      ingresadoPorNombre: OPERADOR_DEMO.nombre,
+      ingresadoEn,
+      fechaOperacionCliente: null,
+      liberadoPor: s.liberacion ? OPERADOR_DEMO.id : null,
+      liberadoPorNombre: s.liberacion ? OPERADOR_DEMO.nombre : '',
+      autorizadoA: s.liberacion?.autorizadoA ?? '',
+      observacionesSalida: s.liberacion?.observacionesSalida ?? '',
+      salidoEn,
+      estado: s.liberacion ? 'liberado' : 'dentro',
+      creadoEn: ingresadoEn,
+      actualizadoEn: salidoEn ?? ingresadoEn,
+    };
+    a.vehiculos.set(vehiculo.id, vehiculo);
+  }
+}
 
 export function estadoAparcaderoDe(estado: Estado, estacionamientoId: number): EstadoAparcadero {
   const todos = estadosAparcadero(estado);
