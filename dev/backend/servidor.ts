@@ -331,7 +331,10 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
       case 'POST /__control/reset': {
         const sinSuperadmin =
           typeof objeto.sinSuperadmin === 'boolean' ? objeto.sinSuperadmin : opciones.sinSuperadmin;
-        estado = await crearEstadoInicial({ sinSuperadmin, aparcaderoVacio: objeto.aparcaderoVacio === true });
+        estado = await crearEstadoInicial({
+          sinSuperadmin,
+          aparcaderoVacio: objeto.aparcaderoVacio === true,
+        });
         interruptores = interruptoresApagados();
         registro = [];
         return enviarJson(req, res, { status: 200, json: { ok: true } });

@@ -126,7 +126,7 @@ describe('impound lot offline against the simulated back end', () => {
     expect(await facade.limpiarConflictosLocales()).toBe(1);
     await facade.aparcadero.reconciliarSnapshot(E, await listaServidor());
     const dentro = (await facade.aparcadero.listar(E)).filter(
-      (v) => v.estado === 'dentro' && ['DOBLE1', 'ZZ9999'].includes(v.patente),
+      (v) => v.estado === 'dentro' && ['DOBLE1', 'ZZ9999'].includes(String(v.patente)),
     );
     expect(dentro.map((v) => [v.patente, v.uuidCliente]).sort()).toEqual([
       ['DOBLE1', 'otro-dispositivo-1'],

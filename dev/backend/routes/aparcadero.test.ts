@@ -81,17 +81,28 @@ describe('impound-lot vehicles', () => {
     expect(dias.some((d) => d > 90 && d < 180)).toBe(true);
     expect(dias.some((d) => d < 1)).toBe(true);
     expect(new Set(dentro.map((v) => v.organismoRequirente))).toEqual(
-      new Set(['Carabineros de Chile', 'Juzgado de Policía Local (JPL)', 'Inspectoría Municipal', 'Fiscalía']),
+      new Set([
+        'Carabineros de Chile',
+        'Juzgado de Policía Local (JPL)',
+        'Inspectoría Municipal',
+        'Fiscalía',
+      ]),
     );
-    expect(dentro.map((v) => v.numeroCalzo)).toEqual(expect.arrayContaining(['Calzo 1', ' calzo 6 ', '7', 'C-10', '']));
+    expect(dentro.map((v) => v.numeroCalzo)).toEqual(
+      expect.arrayContaining(['Calzo 1', ' calzo 6 ', '7', 'C-10', '']),
+    );
     const liberados = vehiculos.filter((v) => v.estado === 'liberado');
     expect(liberados.length).toBeGreaterThan(0);
-    for (const v of liberados) expect(Date.parse(String(v.salidoEn))).toBeGreaterThan(Date.parse(String(v.ingresadoEn)));
+    for (const v of liberados)
+      expect(Date.parse(String(v.salidoEn))).toBeGreaterThan(Date.parse(String(v.ingresadoEn)));
     const patente = String(dentro[0].patente);
     const r = await api(`/vehiculos/${dentro[0].id}/liberar`, {
       token: supervisor,
       body: { autorizadoA: 'Ana Rojas', estadoPago: 'exento', metodoPago: 'Exento por JPL', totalPagado: 0 },
     });
-    expect([r.status, (r.json as { vehiculo: { patente: string } }).vehiculo.patente]).toEqual([200, patente]);
+    expect([r.status, (r.json as { vehiculo: { patente: string } }).vehiculo.patente]).toEqual([
+      200,
+      patente,
+    ]);
   });
 });
