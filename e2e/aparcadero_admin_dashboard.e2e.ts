@@ -50,14 +50,15 @@ test('summary, register, settings and bay map; operator mode and back; logout', 
   await ingreso(request, token, 'RECI03', 2, { organismoRequirente: 'Inspección Municipal' });
   await panel(page);
 
-  const alerta = page.getByText('2 (>90d) · 1 (>180d)');
+  // with the demo lot's own two long stays (95 and 200 days)
+  const alerta = page.getByText('4 (>90d) · 2 (>180d)');
   await expect(alerta).toBeVisible();
   await expect(alerta).toHaveCSS('color', 'rgb(198, 40, 40)');
   await expectSinViolacionesGraves(page);
 
   await page.getByRole('button', { name: 'Ver vehículos >90 días' }).click();
   const actas = page.getByTestId('acta-aparcadero');
-  await expect(actas).toHaveCount(2);
+  await expect(actas).toHaveCount(4);
   await expect(actas.filter({ hasText: 'LARG01' }).getByText('REMATE >180d')).toBeVisible();
   await expect(actas.filter({ hasText: 'MEDI02' }).getByText('ALERTA >90d')).toBeVisible();
   await expectSinViolacionesGraves(page);

@@ -75,6 +75,12 @@ const DESTINOS: Array<[Tarjeta, string, string, string]> = [
     'Aparcadero',
   ],
   ['Aparcadero Municipal', 'operador@aparcadero.tramuva.cl', 'Aparcadero · Portería y Patio', 'Aparcadero'],
+  [
+    'Aparcadero Municipal',
+    'supervisor@aparcadero.tramuva.cl',
+    'Aparcadero · Administración y Control Legal',
+    'Aparcadero',
+  ],
 ];
 
 for (const [tarjeta, email, dashboard, etiqueta] of DESTINOS) {
