@@ -378,14 +378,11 @@ async function eliminarUsuario(contexto: ContextoTab, usuario: MapaMunicipal): P
 
 // ---------------------------------------------------------------- creation
 
-interface NuevoUsuario {
+interface NuevoUsuario extends DerechosUsuario {
   nombre: string;
   email: string;
   password: string;
   rol: string;
-  registrarEntradas: boolean;
-  registrarSalidas: boolean;
-  verReportes: boolean;
 }
 
 /** Why "Crear Usuario" cannot send yet, or null. The login trims the password, so blanks at its ends never match. */
@@ -441,7 +438,6 @@ function DialogoNuevoUsuario({ cerrar }: { cerrar: (v: NuevoUsuario | undefined)
     rol: 'operador',
   });
   const [visible, setVisible] = useState(false);
-  const rol = ROLES_EQUIPO.find((r) => r.rol === u.rol) ?? ROLES_EQUIPO[0]!;
   const crear = () => {
     const problema = problemaNuevoUsuario(u);
     if (problema) {
@@ -495,53 +491,12 @@ function DialogoNuevoUsuario({ cerrar }: { cerrar: (v: NuevoUsuario | undefined)
               },
             }}
           />
-          <Typography variant="subtitle2" component="h3">
-            Rol y Función en el Municipio *
-          </Typography>
-          <TextField
-            select
-            label="Rol"
-            value={u.rol}
-            onChange={(e) => setU({ ...u, rol: e.target.value, ...derechosDe(e.target.value) })}
-          >
-            {ROLES_EQUIPO.map((r) => (
-              <MenuItem key={r.rol} value={r.rol}>
-                {r.titulo}
-              </MenuItem>
-            ))}
-          </TextField>
-          <Box sx={{ p: 1.5, bgcolor: '#EEF3FB', borderRadius: 1 }}>
-            <Typography variant="body2">{rol.descripcion}</Typography>
-          </Box>
-          <Typography variant="subtitle2" component="h3">
-            Privilegios del Usuario
-          </Typography>
-          <FormControlLabel
-            control={
-              <Checkbox
-                checked={u.registrarEntradas}
-                onChange={(e) => setU({ ...u, registrarEntradas: e.target.checked })}
-              />
-            }
-            label="Registrar Entradas (Anotar patentes)"
-          />
-          <FormControlLabel
-            control={
-              <Checkbox
-                checked={u.registrarSalidas}
-                onChange={(e) => setU({ ...u, registrarSalidas: e.target.checked })}
-              />
-            }
-            label="Registrar Salidas y Cobrar Dinero"
-          />
-          <FormControlLabel
-            control={
-              <Checkbox
-                checked={u.verReportes}
-                onChange={(e) => setU({ ...u, verReportes: e.target.checked })}
-              />
-            }
-            label="Ver Reportes Financieros Globales"
+          <RolYDerechos
+            tituloRol="Rol y Función en el Municipio *"
+            tituloDerechos="Privilegios del Usuario"
+            etiquetas={ETIQUETAS_DERECHOS_NUEVO}
+            valor={u}
+            onCambio={(cambio) => setU({ ...u, ...cambio })}
           />
         </Box>
       </DialogContent>
@@ -555,13 +510,88 @@ function DialogoNuevoUsuario({ cerrar }: { cerrar: (v: NuevoUsuario | undefined)
   );
 }
 
-function derechosDe(rol: string) {
-  const r = ROLES_EQUIPO.find((x) => x.rol === rol) ?? ROLES_EQUIPO[0]!;
+/** The rights a user can be given one by one, beyond what the role allows. */
+type ClaveDerecho = 'registrarEntradas' | 'registrarSalidas' | 'verReportes';
+type DerechosUsuario = Record<ClaveDerecho, boolean>;
+const CLAVES_DERECHOS: readonly ClaveDerecho[] = ['registrarEntradas', 'registrarSalidas', 'verReportes'];
+
+const ETIQUETAS_DERECHOS_NUEVO: Record<ClaveDerecho, string> = {
+  registrarEntradas: 'Registrar Entradas (Anotar patentes)',
+  registrarSalidas: 'Registrar Salidas y Cobrar Dinero',
+  verReportes: 'Ver Reportes Financieros Globales',
+};
+
+const ETIQUETAS_DERECHOS_EDICION: Record<ClaveDerecho, string> = {
+  registrarEntradas: 'Permitir Registrar Entradas',
+  registrarSalidas: 'Permitir Salidas y Cobro',
+  verReportes: 'Permitir Ver Reportes Financieros',
+};
+
+/** The catalogue's role of that key, or the first one (the street operator). */
+function rolEquipo(rol: string): RolEquipo {
+  return ROLES_EQUIPO.find((r) => r.rol === rol) ?? ROLES_EQUIPO[0]!;
+}
+
+function derechosDe(rol: string): DerechosUsuario {
+  const r = rolEquipo(rol);
   return {
     registrarEntradas: r.registrarEntradas,
     registrarSalidas: r.registrarSalidas,
     verReportes: r.verReportes,
   };
+}
+
+/**
+ * The role picker with the role's description, then one checkbox per right. Picking a role resets
+ * the rights to that role's defaults; each right can then be changed on its own.
+ */
+function RolYDerechos({
+  tituloRol,
+  tituloDerechos,
+  etiquetas,
+  valor,
+  onCambio,
+}: {
+  tituloRol: string;
+  tituloDerechos: string;
+  etiquetas: Record<ClaveDerecho, string>;
+  valor: DerechosUsuario & { rol: string };
+  onCambio: (cambio: Partial<DerechosUsuario & { rol: string }>) => void;
+}) {
+  return (
+    <>
+      <Typography variant="subtitle2" component="h3">
+        {tituloRol}
+      </Typography>
+      <TextField
+        select
+        label="Rol"
+        value={valor.rol}
+        onChange={(e) => onCambio({ rol: e.target.value, ...derechosDe(e.target.value) })}
+      >
+        {ROLES_EQUIPO.map((r) => (
+          <MenuItem key={r.rol} value={r.rol}>
+            {r.titulo}
+          </MenuItem>
+        ))}
+      </TextField>
+      <Box sx={{ p: 1.5, bgcolor: '#EEF3FB', borderRadius: 1 }}>
+        <Typography variant="body2">{rolEquipo(valor.rol).descripcion}</Typography>
+      </Box>
+      <Typography variant="subtitle2" component="h3">
+        {tituloDerechos}
+      </Typography>
+      {CLAVES_DERECHOS.map((clave) => (
+        <FormControlLabel
+          key={clave}
+          control={
+            <Checkbox checked={valor[clave]} onChange={(e) => onCambio({ [clave]: e.target.checked })} />
+          }
+          label={etiquetas[clave]}
+        />
+      ))}
+    </>
+  );
 }
 
 // ---------------------------------------------------------------- street assignment
@@ -633,12 +663,9 @@ export function rolInicialEdicion(rol: unknown): string {
   return ROLES_EQUIPO.some((r) => r.rol === t) ? t : 'operador';
 }
 
-interface EdicionUsuario {
+interface EdicionUsuario extends DerechosUsuario {
   nombre: string;
   rol: string;
-  registrarEntradas: boolean;
-  registrarSalidas: boolean;
-  verReportes: boolean;
 }
 
 export async function dialogoEditarUsuario(contexto: ContextoTab, usuario: MapaMunicipal): Promise<void> {
@@ -685,7 +712,6 @@ function DialogoEditarUsuario({
     registrarSalidas: sí(usuario.registrarSalidas),
     verReportes: sí(usuario.verReportes),
   }));
-  const rol = ROLES_EQUIPO.find((r) => r.rol === u.rol) ?? ROLES_EQUIPO[0]!;
   return (
     <>
       <DialogTitle id="titulo-editar-usuario">{`Editar: ${texto(usuario, 'nombre')}`}</DialogTitle>
@@ -701,53 +727,12 @@ function DialogoEditarUsuario({
             variant="body2"
             color="text.secondary"
           >{`Correo: ${texto(usuario, 'email')}`}</Typography>
-          <Typography variant="subtitle2" component="h3">
-            Rol y Función *
-          </Typography>
-          <TextField
-            select
-            label="Rol"
-            value={u.rol}
-            onChange={(e) => setU({ ...u, rol: e.target.value, ...derechosDe(e.target.value) })}
-          >
-            {ROLES_EQUIPO.map((r) => (
-              <MenuItem key={r.rol} value={r.rol}>
-                {r.titulo}
-              </MenuItem>
-            ))}
-          </TextField>
-          <Box sx={{ p: 1.5, bgcolor: '#EEF3FB', borderRadius: 1 }}>
-            <Typography variant="body2">{rol.descripcion}</Typography>
-          </Box>
-          <Typography variant="subtitle2" component="h3">
-            Privilegios de Operación
-          </Typography>
-          <FormControlLabel
-            control={
-              <Checkbox
-                checked={u.registrarEntradas}
-                onChange={(e) => setU({ ...u, registrarEntradas: e.target.checked })}
-              />
-            }
-            label="Permitir Registrar Entradas"
-          />
-          <FormControlLabel
-            control={
-              <Checkbox
-                checked={u.registrarSalidas}
-                onChange={(e) => setU({ ...u, registrarSalidas: e.target.checked })}
-              />
-            }
-            label="Permitir Salidas y Cobro"
-          />
-          <FormControlLabel
-            control={
-              <Checkbox
-                checked={u.verReportes}
-                onChange={(e) => setU({ ...u, verReportes: e.target.checked })}
-              />
-            }
-            label="Permitir Ver Reportes Financieros"
+          <RolYDerechos
+            tituloRol="Rol y Función *"
+            tituloDerechos="Privilegios de Operación"
+            etiquetas={ETIQUETAS_DERECHOS_EDICION}
+            valor={u}
+            onCambio={(cambio) => setU({ ...u, ...cambio })}
           />
         </Box>
       </DialogContent>
