@@ -10,9 +10,9 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { LARGO_MAXIMO } from '../shared/largos';
-import { useMontado } from '../widgets/kit';
+import { useCargaPagina } from '../widgets/admin/carga_pagina';
 import { textoFalloConsola } from './consola_campos';
 
 export interface CargaConsola<T> {
@@ -28,32 +28,16 @@ export interface CargaConsola<T> {
  * `cargar`. A failure keeps the last value; nothing is set once the screen is gone.
  */
 export function useCargaConsola<T>(leer: () => Promise<T>, inicial: T): CargaConsola<T> {
-  const sigueMontado = useMontado();
   const [valor, setValor] = useState<T>(inicial);
-  const [cargando, setCargando] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const carga = useCargaPagina(leer, (leido) => setValor(() => leido), textoFalloConsola);
+  const { cargar } = carga;
 
-  const cargar = useCallback(async () => {
-    if (sigueMontado()) {
-      setCargando(true);
-      setError(null);
-    }
-    try {
-      const leido = await leer();
-      if (!sigueMontado()) return;
-      setValor(leido);
-    } catch (e) {
-      if (!sigueMontado()) return;
-      setError(textoFalloConsola(e));
-    }
-    setCargando(false);
-  }, [leer, sigueMontado]);
-
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new `leer` (another filter, another tenant) is a new load
   useEffect(() => {
     void cargar();
-  }, [cargar]);
+  }, [leer, cargar]);
 
-  return { valor, cargando, error, cargar };
+  return { valor, ...carga };
 }
 
 export interface CampoBusquedaProps {

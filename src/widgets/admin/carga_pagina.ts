@@ -1,7 +1,8 @@
 /**
  * The load behind a page that shows a spinner while it runs and its failure in place of the
  * content: `cargar()` clears the last error, reads, and hands what it read to `aplicar` only while
- * the page is still mounted; a failure keeps its text in `error`. `cargar` keeps one identity for
+ * the page is still mounted; a failure keeps its text in `error` (in `textoFallo`'s words, by
+ * default the error's own). `cargar` keeps one identity for
  * the page's life, so it can start the page's effect and serve its refresh and pull-to-refresh.
  */
 import { useCallback, useRef, useState } from 'react';
@@ -15,12 +16,16 @@ export interface CargaPagina {
   cargar: () => Promise<void>;
 }
 
-export function useCargaPagina<T>(leer: () => Promise<T>, aplicar: (datos: T) => void): CargaPagina {
+export function useCargaPagina<T>(
+  leer: () => Promise<T>,
+  aplicar: (datos: T) => void,
+  textoFallo: (error: unknown) => string = textoError,
+): CargaPagina {
   const sigueMontado = useMontado();
   const [cargando, setCargando] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const pasos = useRef({ leer, aplicar });
-  pasos.current = { leer, aplicar };
+  const pasos = useRef({ leer, aplicar, textoFallo });
+  pasos.current = { leer, aplicar, textoFallo };
 
   const cargar = useCallback(async () => {
     if (!sigueMontado()) return;
@@ -34,7 +39,7 @@ export function useCargaPagina<T>(leer: () => Promise<T>, aplicar: (datos: T) =>
     } catch (e) {
       if (!sigueMontado()) return;
       setCargando(false);
-      setError(textoError(e));
+      setError(pasos.current.textoFallo(e));
     }
   }, [sigueMontado]);
 
