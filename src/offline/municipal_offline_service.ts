@@ -66,6 +66,23 @@ function textoNoVacio(valor: string | null | undefined): string | undefined {
   return valor === null || valor === undefined || valor === '' ? undefined : valor;
 }
 
+type CambiosSesion = ConstructorParameters<typeof MunicipalSesionesLocalesCompanion>[0];
+
+/** The end of a session as the device records it: when, where and what it came to. */
+function camposDeFin(
+  instante: Date,
+  donde: { latitud?: number | null; longitud?: number | null },
+  cobro: { minutos: number; total: number },
+): CambiosSesion {
+  return {
+    finAt: instante,
+    latFin: donde.latitud ?? null,
+    lngFin: donde.longitud ?? null,
+    duracionMinutos: cobro.minutos,
+    total: cobro.total,
+  };
+}
+
 /** Rounds to whole pesos, halves away from zero. */
 function redondearPesos(valor: number): number {
   return Math.sign(valor) * Math.round(Math.abs(valor));
@@ -210,6 +227,29 @@ export class MunicipalOfflineService {
     );
   }
 
+  /**
+   * Writes a session's end on the device, to be sent ("pendiente"), frees its place and reads the
+   * session back: the last step of a finish, a leave without payment and an annulment.
+   */
+  private async _cerrarEnDispositivo(
+    tx: EjecutorLocal,
+    fila: MunicipalSesionesLocale,
+    instante: Date,
+    cambios: CambiosSesion,
+  ): Promise<MunicipalSesionesLocale> {
+    await tx.actualizar(
+      this._sesiones,
+      new MunicipalSesionesLocalesCompanion({
+        ...cambios,
+        estadoSincronizacion: 'pendiente',
+        actualizadaEn: instante,
+      }),
+      (eb) => eb('uuid', '=', fila.uuid),
+    );
+    await this._fijarPlaza(tx, fila.estacionamientoId, fila.plazaId, 'LIBRE');
+    return this._leerSesion(tx, fila.uuid);
+  }
+
   private _encolar(
     tx: EjecutorLocal,
     args: { clave: string; estacionamientoId: number; usuarioId: number },
@@ -348,24 +388,12 @@ export class MunicipalOfflineService {
         cuerpo,
         instante,
       );
-      await tx.actualizar(
-        this._sesiones,
-        new MunicipalSesionesLocalesCompanion({
-          finAt: instante,
-          latFin: args.latitud ?? null,
-          lngFin: args.longitud ?? null,
-          duracionMinutos: cobro.minutos,
-          total: cobro.total,
-          medioPago,
-          estadoPago: 'PAGADO',
-          estadoSesion: 'FINALIZADA',
-          estadoSincronizacion: 'pendiente',
-          actualizadaEn: instante,
-        }),
-        (eb) => eb('uuid', '=', fila.uuid),
-      );
-      await this._fijarPlaza(tx, e, fila.plazaId, 'LIBRE');
-      return this._leerSesion(tx, fila.uuid);
+      return this._cerrarEnDispositivo(tx, fila, instante, {
+        ...camposDeFin(instante, args, cobro),
+        medioPago,
+        estadoPago: 'PAGADO',
+        estadoSesion: 'FINALIZADA',
+      });
     });
   }
 
@@ -406,24 +434,12 @@ export class MunicipalOfflineService {
         },
         instante,
       );
-      await tx.actualizar(
-        this._sesiones,
-        new MunicipalSesionesLocalesCompanion({
-          finAt: instante,
-          latFin: args.latitud ?? null,
-          lngFin: args.longitud ?? null,
-          duracionMinutos: cobro.minutos,
-          total: cobro.total,
-          medioPago: 'no_pagado',
-          estadoPago: 'PENDIENTE',
-          estadoSesion: 'FINALIZADA',
-          estadoSincronizacion: 'pendiente',
-          actualizadaEn: instante,
-        }),
-        (eb) => eb('uuid', '=', fila.uuid),
-      );
-      await this._fijarPlaza(tx, e, fila.plazaId, 'LIBRE');
-      return this._leerSesion(tx, fila.uuid);
+      return this._cerrarEnDispositivo(tx, fila, instante, {
+        ...camposDeFin(instante, args, cobro),
+        medioPago: 'no_pagado',
+        estadoPago: 'PENDIENTE',
+        estadoSesion: 'FINALIZADA',
+      });
     });
   }
 
@@ -452,18 +468,10 @@ export class MunicipalOfflineService {
         { motivo, anuladaAtCliente: isoUtcMilisegundos(instante) },
         instante,
       );
-      await tx.actualizar(
-        this._sesiones,
-        new MunicipalSesionesLocalesCompanion({
-          estadoPago: 'ANULADO',
-          estadoSesion: 'ANULADA',
-          estadoSincronizacion: 'pendiente',
-          actualizadaEn: instante,
-        }),
-        (eb) => eb('uuid', '=', fila.uuid),
-      );
-      await this._fijarPlaza(tx, e, fila.plazaId, 'LIBRE');
-      return this._leerSesion(tx, fila.uuid);
+      return this._cerrarEnDispositivo(tx, fila, instante, {
+        estadoPago: 'ANULADO',
+        estadoSesion: 'ANULADA',
+      });
     });
   }
 
