@@ -4,14 +4,13 @@
 
 import { performance } from 'node:perf_hooks';
 import { peticion } from '../dev/backend/cliente_prueba';
-import { transporteHttpsPrueba } from '../dev/transporte_https';
 import { ApiConfig } from '../src/config/api_config';
 import { OfflineAppService } from '../src/offline/offline_app_service';
 import { TramuvaLocalDatabase } from '../src/offline/tramuva_local_database';
 import { AparcaderoService } from '../src/services/aparcadero_service';
 import { ApiClient } from '../src/services/api_client';
 import { decodificarJson } from '../src/shared/json';
-import { PreferenciasMemoria } from '../src/test_support/preferencias_memoria';
+import { clienteEnServidor } from '../src/test_support/cliente_en_servidor';
 import { iniciarServidorAparte } from '../src/test_support/servidor_simulado_aparte';
 
 const VEHICULOS = 3000;
@@ -105,15 +104,7 @@ export async function ejecutar(): Promise<void> {
       token: string;
       usuario: { id: number; estacionamientoId: number };
     };
-    ApiClient._preferencias = new PreferenciasMemoria();
-    ApiClient._transporte = transporteHttpsPrueba({ keepAlive: true });
-    ApiConfig._reiniciar(servidor.url);
-    await ApiClient.guardarSesion({
-      token,
-      usuarioId: usuario.id,
-      estacionamientoId: usuario.estacionamientoId,
-      usuario,
-    });
+    await clienteEnServidor(servidor.url, { token, usuario }, { keepAlive: true });
     for (let i = 0; i < VEHICULOS; i++) {
       const r = await ApiClient.post(
         `${ApiConfig.baseUrl}/api/v1/aparcadero/vehiculos`,

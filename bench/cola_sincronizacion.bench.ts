@@ -5,13 +5,12 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import { peticion } from '../dev/backend/cliente_prueba';
-import { transporteHttpsPrueba } from '../dev/transporte_https';
 import { ApiConfig } from '../src/config/api_config';
 import { ColaSincronizacionRepository } from '../src/offline/cola_sincronizacion_repository';
 import { CoordinadorSincronizacion } from '../src/offline/coordinador_sincronizacion';
 import { TramuvaLocalDatabase } from '../src/offline/tramuva_local_database';
 import { ApiClient } from '../src/services/api_client';
-import { PreferenciasMemoria } from '../src/test_support/preferencias_memoria';
+import { clienteEnServidor } from '../src/test_support/cliente_en_servidor';
 
 const OPERACIONES = 1000;
 const RONDAS = 3;
@@ -105,15 +104,7 @@ export async function ejecutar(): Promise<void> {
       token: string;
       usuario: { id: number; estacionamientoId: number };
     };
-    ApiClient._preferencias = new PreferenciasMemoria();
-    ApiClient._transporte = transporteHttpsPrueba({ keepAlive: true });
-    ApiConfig._reiniciar(servidor.url);
-    await ApiClient.guardarSesion({
-      token,
-      usuarioId: usuario.id,
-      estacionamientoId: usuario.estacionamientoId,
-      usuario,
-    });
+    await clienteEnServidor(servidor.url, { token, usuario }, { keepAlive: true });
 
     // Rounds alternate so that the server's growing state weighs on both alike; the best of each counts.
     let directo = Number.POSITIVE_INFINITY;

@@ -3,10 +3,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { peticion } from '../../dev/backend/cliente_prueba';
 import { iniciarServidor, type ServidorSimulado } from '../../dev/backend/servidor';
-import { transporteHttpsPrueba } from '../../dev/transporte_https';
 import { ApiConfig } from '../config/api_config';
 import { ApiClient } from '../services/api_client';
-import { PreferenciasMemoria } from '../test_support/preferencias_memoria';
+import { clienteEnServidor } from '../test_support/cliente_en_servidor';
 import { OfflineAppService } from './offline_app_service';
 import { TramuvaLocalDatabase } from './tramuva_local_database';
 
@@ -53,11 +52,7 @@ beforeEach(async () => {
   token = datos.token;
   E = datos.usuario.estacionamientoId;
   U = datos.usuario.id;
-  ApiClient._reiniciarParaPruebas();
-  ApiClient._preferencias = new PreferenciasMemoria();
-  ApiClient._transporte = transporteHttpsPrueba();
-  ApiConfig._reiniciar(servidor.url);
-  await ApiClient.guardarSesion({ token, usuarioId: U, estacionamientoId: E, usuario: datos.usuario });
+  await clienteEnServidor(servidor.url, { token, usuario: datos.usuario });
   db = TramuvaLocalDatabase.enMemoria();
   facade = OfflineAppService._internal(db);
 });

@@ -4,10 +4,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { peticion } from '../../dev/backend/cliente_prueba';
 import { iniciarServidor, type ServidorSimulado } from '../../dev/backend/servidor';
-import { transporteHttpsPrueba } from '../../dev/transporte_https';
 import { ApiConfig } from '../config/api_config';
 import { ApiClient } from '../services/api_client';
-import { PreferenciasMemoria } from '../test_support/preferencias_memoria';
+import { clienteEnServidor } from '../test_support/cliente_en_servidor';
 import { ConsolaMunicipalOffline } from './consola_municipal_offline';
 import { MunicipalPlazaSnapshot, MunicipalSesionSnapshot } from './municipal_cache_repository';
 import { OfflineAppService } from './offline_app_service';
@@ -74,11 +73,7 @@ beforeEach(async () => {
   token = datos.token;
   E = datos.usuario.estacionamientoId;
   U = datos.usuario.id;
-  ApiClient._reiniciarParaPruebas();
-  ApiClient._preferencias = new PreferenciasMemoria();
-  ApiClient._transporte = transporteHttpsPrueba();
-  ApiConfig._reiniciar(servidor.url);
-  await ApiClient.guardarSesion({ token, usuarioId: U, estacionamientoId: E, usuario: datos.usuario });
+  await clienteEnServidor(servidor.url, { token, usuario: datos.usuario });
 
   db = TramuvaLocalDatabase.enMemoria();
   recargas = 0;

@@ -4,10 +4,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { peticion } from '../../dev/backend/cliente_prueba';
 import { iniciarServidor, type ServidorSimulado } from '../../dev/backend/servidor';
-import { transporteHttpsPrueba } from '../../dev/transporte_https';
 import { ApiConfig } from '../config/api_config';
 import { ApiClient, type RespuestaHttp } from '../services/api_client';
-import { PreferenciasMemoria } from '../test_support/preferencias_memoria';
+import { clienteEnServidor } from '../test_support/cliente_en_servidor';
 import { ColaSincronizacionRepository } from './cola_sincronizacion_repository';
 import { CoordinadorSincronizacion } from './coordinador_sincronizacion';
 import { type OperacionesPendiente, TramuvaLocalDatabase } from './tramuva_local_database';
@@ -93,11 +92,7 @@ beforeEach(async () => {
   U = usuario.id;
   await peticion(servidor.url, '/__control/requests', { method: 'DELETE' });
 
-  ApiClient._reiniciarParaPruebas();
-  ApiClient._preferencias = new PreferenciasMemoria();
-  ApiClient._transporte = transporteHttpsPrueba();
-  ApiConfig._reiniciar(servidor.url);
-  await ApiClient.guardarSesion({ token, usuarioId: U, estacionamientoId: E, usuario });
+  await clienteEnServidor(servidor.url, { token, usuario });
 
   db = TramuvaLocalDatabase.enMemoria();
   ahora = INICIO;

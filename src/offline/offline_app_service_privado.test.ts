@@ -4,9 +4,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { peticion, tokenDe } from '../../dev/backend/cliente_prueba';
 import { iniciarServidor, type ServidorSimulado } from '../../dev/backend/servidor';
-import { transporteHttpsPrueba } from '../../dev/transporte_https';
 import { ApiConfig } from '../config/api_config';
 import { ApiClient } from '../services/api_client';
+import { clienteEnServidor } from '../test_support/cliente_en_servidor';
 import { PreferenciasMemoria } from '../test_support/preferencias_memoria';
 import { CLAVE_COMPROBANTES_LOCALES, CLAVE_COMPROBANTES_SINCRONIZADOS } from './comprobantes_offline';
 import {
@@ -81,10 +81,7 @@ afterAll(() => servidor.cerrar());
 
 beforeEach(async () => {
   await control('reset', {});
-  ApiClient._reiniciarParaPruebas();
-  ApiClient._preferencias = new PreferenciasMemoria();
-  ApiClient._transporte = transporteHttpsPrueba();
-  ApiConfig._reiniciar(servidor.url);
+  await clienteEnServidor(servidor.url);
   await iniciarSesionCajero();
   await peticion(servidor.url, '/__control/requests', { method: 'DELETE' });
   db = TramuvaLocalDatabase.enMemoria();

@@ -4,7 +4,6 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { peticion } from '../../dev/backend/cliente_prueba';
-import { transporteHttpsPrueba } from '../../dev/transporte_https';
 import { ApiConfig } from '../config/api_config';
 import type { UsuarioSesion } from '../modules/usuario_sesion';
 import { OfflineAppService } from '../offline/offline_app_service';
@@ -12,7 +11,7 @@ import { TramuvaLocalDatabase } from '../offline/tramuva_local_database';
 import { AparcaderoService } from '../services/aparcadero_service';
 import { ApiClient } from '../services/api_client';
 import { montarPagina } from '../test_support/banco_pruebas_shell';
-import { PreferenciasMemoria } from '../test_support/preferencias_memoria';
+import { clienteEnServidor } from '../test_support/cliente_en_servidor';
 import { iniciarServidorAparte, type ServidorAparte } from '../test_support/servidor_simulado_aparte';
 import { AparcaderoAdminDashboard } from './aparcadero_admin_dashboard';
 import { fotosDeVehiculo, leerMontoLiberacion, metodosLiberacion } from './aparcadero_admin_ficha';
@@ -33,16 +32,7 @@ async function loginComo(email: string, password: string) {
   };
   token = datos.token;
   usuario = datos.usuario;
-  ApiClient._reiniciarParaPruebas();
-  ApiClient._preferencias = new PreferenciasMemoria();
-  ApiClient._transporte = transporteHttpsPrueba();
-  ApiConfig._reiniciar(servidor.url);
-  await ApiClient.guardarSesion({
-    token,
-    usuarioId: datos.usuario.id,
-    estacionamientoId: datos.usuario.estacionamientoId,
-    usuario: datos.usuario,
-  });
+  await clienteEnServidor(servidor.url, { token, usuario: datos.usuario });
 }
 
 /** An intake on the back end taken in `dias` days ago. */

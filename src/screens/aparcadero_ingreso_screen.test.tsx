@@ -5,7 +5,6 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { peticion } from '../../dev/backend/cliente_prueba';
-import { transporteHttpsPrueba } from '../../dev/transporte_https';
 import { ApiConfig } from '../config/api_config';
 import { OfflineAppService } from '../offline/offline_app_service';
 import { TramuvaLocalDatabase } from '../offline/tramuva_local_database';
@@ -13,9 +12,9 @@ import { usarSelectorImagen } from '../platform/selector_imagen';
 import { AparcaderoService } from '../services/aparcadero_service';
 import { ApiClient } from '../services/api_client';
 import { montarPagina } from '../test_support/banco_pruebas_shell';
+import { clienteEnServidor } from '../test_support/cliente_en_servidor';
 import { EscenaEscaner } from '../test_support/escaner_guionado';
 import { jpeg, uniforme } from '../test_support/imagenes_prueba';
-import { PreferenciasMemoria } from '../test_support/preferencias_memoria';
 import { SelectorImagenGuionado } from '../test_support/selector_imagen_guionado';
 import { iniciarServidorAparte, type ServidorAparte } from '../test_support/servidor_simulado_aparte';
 import { useNavegador } from '../widgets/kit';
@@ -94,16 +93,7 @@ beforeEach(async () => {
   const datos = login.json as { token: string; usuario: { id: number; estacionamientoId: number } };
   token = datos.token;
   usuarioId = datos.usuario.id;
-  ApiClient._reiniciarParaPruebas();
-  ApiClient._preferencias = new PreferenciasMemoria();
-  ApiClient._transporte = transporteHttpsPrueba();
-  ApiConfig._reiniciar(servidor.url);
-  await ApiClient.guardarSesion({
-    token,
-    usuarioId: datos.usuario.id,
-    estacionamientoId: datos.usuario.estacionamientoId,
-    usuario: datos.usuario,
-  });
+  await clienteEnServidor(servidor.url, { token, usuario: datos.usuario });
   db = TramuvaLocalDatabase.enMemoria();
   OfflineAppService._reemplazarInstanciaParaPruebas(OfflineAppService._internal(db));
   let n = 0;

@@ -3,11 +3,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { peticion } from '../../dev/backend/cliente_prueba';
 import { iniciarServidor, type ServidorSimulado } from '../../dev/backend/servidor';
-import { transporteHttpsPrueba } from '../../dev/transporte_https';
 import { ApiConfig } from '../config/api_config';
 import { OfflineAppService } from '../offline/offline_app_service';
 import { TramuvaLocalDatabase } from '../offline/tramuva_local_database';
-import { PreferenciasMemoria } from '../test_support/preferencias_memoria';
+import { clienteEnServidor } from '../test_support/cliente_en_servidor';
 import {
   AparcaderoException,
   AparcaderoService,
@@ -51,16 +50,7 @@ beforeEach(async () => {
   });
   const datos = login.json as { token: string; usuario: { id: number; estacionamientoId: number } };
   token = datos.token;
-  ApiClient._reiniciarParaPruebas();
-  ApiClient._preferencias = new PreferenciasMemoria();
-  ApiClient._transporte = transporteHttpsPrueba();
-  ApiConfig._reiniciar(servidor.url);
-  await ApiClient.guardarSesion({
-    token,
-    usuarioId: datos.usuario.id,
-    estacionamientoId: datos.usuario.estacionamientoId,
-    usuario: datos.usuario,
-  });
+  await clienteEnServidor(servidor.url, { token, usuario: datos.usuario });
   db = TramuvaLocalDatabase.enMemoria();
   facade = OfflineAppService._internal(db);
   servicio = new AparcaderoService(() => facade);

@@ -5,9 +5,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { peticion, tokenDe } from '../../dev/backend/cliente_prueba';
 import { iniciarServidor, type ServidorSimulado } from '../../dev/backend/servidor';
-import { transporteHttpsPrueba } from '../../dev/transporte_https';
 import { ApiConfig } from '../config/api_config';
-import { PreferenciasMemoria } from '../test_support/preferencias_memoria';
+import { clienteEnServidor } from '../test_support/cliente_en_servidor';
 import { ApiClient } from './api_client';
 import { MunicipalException, MunicipalService } from './municipal_service';
 
@@ -33,10 +32,7 @@ afterAll(() => servidor.cerrar());
 
 beforeEach(async () => {
   await control('/__control/reset', {});
-  ApiClient._reiniciarParaPruebas();
-  ApiClient._preferencias = new PreferenciasMemoria();
-  ApiClient._transporte = transporteHttpsPrueba();
-  ApiConfig._reiniciar(servidor.url);
+  await clienteEnServidor(servidor.url);
 });
 afterEach(() => {
   ApiClient._reiniciarParaPruebas();

@@ -5,13 +5,12 @@
  */
 import { peticion, tokenDe } from '../../dev/backend/cliente_prueba';
 import { cuentaDemo } from '../../dev/backend/demo_accounts';
-import { transporteHttpsPrueba } from '../../dev/transporte_https';
 import { ApiConfig } from '../config/api_config';
 import type { UsuarioSesion } from '../modules/usuario_sesion';
 import { OfflineAppService } from '../offline/offline_app_service';
 import { TramuvaLocalDatabase } from '../offline/tramuva_local_database';
 import { ApiClient } from '../services/api_client';
-import { PreferenciasMemoria } from './preferencias_memoria';
+import { clienteEnServidor } from './cliente_en_servidor';
 import type { ServidorAparte } from './servidor_simulado_aparte';
 
 export const CANAL_APARCADERO = { tipoOperacion: 'MUNICIPAL', segmentoProducto: 'MUNICIPAL_APARCADERO' };
@@ -33,16 +32,7 @@ export async function entrarAlAparcadero(
     body: { email, password: cuentaDemo(email).password, ...CANAL_APARCADERO },
   });
   const { token, usuario } = login.json as Pick<SesionAparcadero, 'token' | 'usuario'>;
-  ApiClient._reiniciarParaPruebas();
-  ApiClient._preferencias = new PreferenciasMemoria();
-  ApiClient._transporte = transporteHttpsPrueba();
-  ApiConfig._reiniciar(servidor.url);
-  await ApiClient.guardarSesion({
-    token,
-    usuarioId: usuario.id,
-    estacionamientoId: usuario.estacionamientoId,
-    usuario,
-  });
+  await clienteEnServidor(servidor.url, { token, usuario });
   OfflineAppService._reemplazarInstanciaParaPruebas(OfflineAppService._internal(db));
   return { token, usuario, db };
 }
