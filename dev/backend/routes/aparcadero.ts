@@ -111,16 +111,19 @@ const estadosAparcadero = parteDelEstado('aparcadero', (estado) => {
   return new Map<number, EstadoAparcadero>([[ESTACIONAMIENTO_APARCADERO_ID, demo]]);
 });
 
-interface VehiculoSembrado {
-  patente: string;
-  tipoVehiculo: string;
-  marca: string;
-  modelo: string;
-  color: string;
-  organismoRequirente: string;
-  folioActa: string;
-  motivoRetiro: string;
-  numeroCalzo: string;
+interface VehiculoSembrado
+  extends Pick<
+    VehiculoAparcadero,
+    | 'patente'
+    | 'tipoVehiculo'
+    | 'marca'
+    | 'modelo'
+    | 'color'
+    | 'organismoRequirente'
+    | 'folioActa'
+    | 'motivoRetiro'
+    | 'numeroCalzo'
+  > {
   /** Hours since the intake. */
   horasAtras: number;
   /** A rate of its own; 0 takes the site's. */
