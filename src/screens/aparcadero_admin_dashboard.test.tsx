@@ -4,52 +4,30 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { peticion } from '../../dev/backend/cliente_prueba';
-import { ApiConfig } from '../config/api_config';
 import type { UsuarioSesion } from '../modules/usuario_sesion';
-import { OfflineAppService } from '../offline/offline_app_service';
-import { TramuvaLocalDatabase } from '../offline/tramuva_local_database';
 import { AparcaderoService } from '../services/aparcadero_service';
 import { ApiClient } from '../services/api_client';
+import {
+  entrarAlAparcadero,
+  ingresoEnServidor,
+  type SesionAparcadero,
+  salirDelAparcadero,
+} from '../test_support/aparcadero_en_servidor';
 import { montarPagina } from '../test_support/banco_pruebas_shell';
-import { clienteEnServidor } from '../test_support/cliente_en_servidor';
 import { iniciarServidorAparte, type ServidorAparte } from '../test_support/servidor_simulado_aparte';
 import { AparcaderoAdminDashboard } from './aparcadero_admin_dashboard';
 import { fotosDeVehiculo, leerMontoLiberacion, metodosLiberacion } from './aparcadero_admin_ficha';
 
-const APARCADERO = { tipoOperacion: 'MUNICIPAL', segmentoProducto: 'MUNICIPAL_APARCADERO' };
 const DIA = 86_400_000;
 
 let servidor: ServidorAparte;
-let db: TramuvaLocalDatabase;
+let sesion: SesionAparcadero;
 let token: string;
 let usuario: UsuarioSesion;
 
-async function loginComo(email: string, password: string) {
-  const login = await peticion(servidor.url, '/api/login', { body: { email, password, ...APARCADERO } });
-  const datos = login.json as {
-    token: string;
-    usuario: UsuarioSesion & { id: number; estacionamientoId: number };
-  };
-  token = datos.token;
-  usuario = datos.usuario;
-  await clienteEnServidor(servidor.url, { token, usuario: datos.usuario });
-}
-
 /** An intake on the back end taken in `dias` days ago. */
-async function ingresoServidor(patente: string, dias: number, datos: Record<string, unknown> = {}) {
-  const r = await peticion(servidor.url, '/api/v1/aparcadero/vehiculos', {
-    token,
-    body: {
-      patente,
-      organismoRequirente: 'Carabineros de Chile',
-      motivoRetiro: 'Abandono en vía pública',
-      fechaOperacionCliente: new Date(Date.now() - dias * DIA - 60_000).toISOString(),
-      ...datos,
-    },
-  });
-  expect(r.status).toBe(201);
-  return (r.json as { vehiculo: Record<string, unknown> }).vehiculo;
-}
+const ingresoServidor = (patente: string, dias: number, datos: Record<string, unknown> = {}) =>
+  ingresoEnServidor(servidor, token, patente, new Date(Date.now() - dias * DIA - 60_000), datos);
 
 async function vehiculoServidor(patente: string) {
   const r = await peticion(servidor.url, '/api/v1/aparcadero/vehiculos?estado=todos', { token });
@@ -69,18 +47,13 @@ afterAll(() => servidor.cerrar());
 
 beforeEach(async () => {
   await servidor.reiniciar({ aparcaderoVacio: true });
-  await loginComo('admin@aparcadero.tramuva.cl', 'Aparcadero.Admin1');
-  db = TramuvaLocalDatabase.enMemoria();
-  OfflineAppService._reemplazarInstanciaParaPruebas(OfflineAppService._internal(db));
+  sesion = await entrarAlAparcadero(servidor, 'admin@aparcadero.tramuva.cl');
+  ({ token, usuario } = sesion);
 });
 
 afterEach(async () => {
-  if (ApiClient.estaEnModoSoporte) await ApiClient.salirDeModoSoporte();
-  OfflineAppService._reemplazarInstanciaParaPruebas(null);
-  ApiClient._reiniciarParaPruebas();
-  ApiConfig._reiniciar();
   vi.restoreAllMocks();
-  await db.close();
+  await salirDelAparcadero(sesion);
 });
 
 describe('AparcaderoAdminDashboard', () => {
