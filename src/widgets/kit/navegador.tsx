@@ -180,6 +180,8 @@ export function PaginasNavegador() {
               position: 'absolute',
               inset: 0,
               overflow: 'auto',
+              // the page's own scroll ends here: pulling past its top never reloads the web app
+              overscrollBehaviorY: 'contain',
               backgroundColor: fondo,
               visibility: visible ? 'visible' : 'hidden',
             }}

@@ -24,6 +24,24 @@ describe('pull to refresh', () => {
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
+  it('does not refresh while the page it sits in is scrolled down', () => {
+    const onRefresh = vi.fn(async () => {});
+    render(
+      <div data-testid="pagina" style={{ overflow: 'auto' }}>
+        <PullToRefresh onRefresh={onRefresh}>
+          <p>Vehículos</p>
+        </PullToRefresh>
+      </div>,
+    );
+    const pagina = screen.getByTestId('pagina');
+    pagina.scrollTop = 300;
+    tirar(screen.getByText('Vehículos'), 200);
+    expect(onRefresh).not.toHaveBeenCalled();
+    pagina.scrollTop = 0;
+    tirar(screen.getByText('Vehículos'), 200);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
   it('the refresh button is disabled while its refresh runs', async () => {
     let terminar: () => void = () => {};
     const onRefresh = vi.fn(() => new Promise<void>((r) => (terminar = r)));

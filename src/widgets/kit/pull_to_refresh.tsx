@@ -16,6 +16,12 @@ export interface PullToRefreshProps {
   children?: ReactNode;
 }
 
+/** Whether the box, or any box it scrolls within, is scrolled away from its top. */
+function desplazadoHaciaAbajo(elemento: HTMLElement | null): boolean {
+  for (let e = elemento; e !== null; e = e.parentElement) if (e.scrollTop > 0) return true;
+  return false;
+}
+
 /**
  * Scrollable area that refreshes when pulled down from its top. Screens put a `BotonActualizar`
  * with the same action in their app bar for users without touch.
@@ -33,7 +39,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
   const [refrescando, setRefrescando] = useState(false);
 
   const alEmpezar = (evento: TouchEvent) => {
-    if (refrescando || (contenedor.current?.scrollTop ?? 0) > 0) return;
+    if (refrescando || desplazadoHaciaAbajo(contenedor.current)) return;
     inicioY.current = evento.touches[0]?.clientY ?? null;
   };
 
@@ -68,7 +74,9 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
         inicioY.current = null;
         setTiron(0);
       }}
-      sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+      // No overscroll containment here: where a screen leaves this box unbounded the page around it
+      // scrolls, and a contained box in between would stop every wheel and drag from reaching it.
+      sx={{ height: '100%', overflowY: 'auto' }}
     >
       <Box
         sx={{
