@@ -97,3 +97,15 @@ test('an operator takes a vehicle in on a free bay, finds it and releases it exe
   const [offline] = (await vehiculosServidor(page)).filter((v) => v.patente === 'OFFL12');
   expect(offline).toMatchObject({ estado: 'liberado', metodoPago: 'Exento por JPL' });
 });
+
+test('the page scrolls under the mouse wheel and the bay map builds the bays it brings into view', async ({
+  page,
+}) => {
+  await entrarComo(page, 'Aparcadero Municipal', OPERADOR, 'Aparcadero.Operador1');
+  await page.getByRole('tab', { name: 'Mapa de Calzos' }).click();
+  await expect(page.getByRole('button', { name: 'C-1 ocupado por GHTW72' })).toBeInViewport();
+  await expect(page.getByRole('button', { name: 'C-30 disponible' })).toHaveCount(0);
+  await page.mouse.move(200, 500);
+  for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 400);
+  await expect(page.getByRole('button', { name: 'C-30 disponible' })).toBeInViewport();
+});

@@ -18,6 +18,9 @@ import {
   type VehiculoCalculado,
 } from './aparcadero_admin_figuras';
 
+/** Tiles of at most 125 px, a fifth wider than high. */
+const TESELAS_MAPA = { anchoMaximo: 125, proporcion: 1.25 };
+
 const COLORES_CALZO = {
   libre: { fondo: '#E8F5E9', borde: '#2E7D32', texto: '#1B5E20' },
   ocupado: { fondo: '#E3F2FD', borde: '#1565C0', texto: '#0D47A1' },
@@ -133,8 +136,7 @@ export function TabMapaYOrdenanza({
         </Typography>
         <CuadriculaVentana
           cantidad={f.capacidad}
-          anchoMaximo={125}
-          proporcion={1.25}
+          disposicion={TESELAS_MAPA}
           separacion={8}
           etiqueta="Calzos del aparcadero"
           renderCelda={(i) => {

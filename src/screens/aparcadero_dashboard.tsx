@@ -27,7 +27,7 @@ import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ModuloTramuva } from '../modules/modulo_tramuva';
 import { salidaAparcadero } from '../modules/municipal_aparcadero/salida_aparcadero';
 import { textoUsuario, type UsuarioSesion } from '../modules/usuario_sesion';
@@ -38,6 +38,7 @@ import {
 } from '../services/aparcadero_service';
 import { ApiClient } from '../services/api_client';
 import { esMapa, valorComoTexto } from '../shared/json';
+import { CuadriculaVentana } from '../widgets/cuadricula_ventana';
 import { IndicadorSincronizacionOffline } from '../widgets/indicador_sincronizacion_offline';
 import { mostrarDialogo, mostrarHojaInferior, PullToRefresh, useMontado, useNavegador } from '../widgets/kit';
 import { PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
@@ -51,7 +52,6 @@ import {
   capacidadCalzos,
   esAdminAparcadero,
   type FiltroOrganismo,
-  filasEnVista,
   indiceCalzos,
   ingresosHoy,
   liberadosHoy,
@@ -73,7 +73,8 @@ import { FichaVehiculoAparcadero } from './aparcadero_ficha_vehiculo';
 import { AparcaderoIngresoScreen } from './aparcadero_ingreso_screen';
 
 const TEXTO_SIN_CONEXION = 'No se pudo conectar con el aparcadero. Intenta actualizar.';
-const ALTO_FILA_CALZOS = 96;
+/** Three bays a row, each 88 px high, 8 px apart. */
+const TESELAS_CALZOS = { columnas: CALZOS_POR_FILA, altoCelda: 88 };
 
 function Indicador({ titulo, valor, pie }: { titulo: string; valor: string; pie: string }) {
   return (
@@ -101,79 +102,48 @@ function MapaCalzos({
   onLibre: (n: number) => void;
 }) {
   const indice = useMemo(() => indiceCalzos(vehiculos), [vehiculos]);
-  const caja = useRef<HTMLDivElement | null>(null);
-  const [vista, setVista] = useState({ desplazamiento: 0, alto: 600 });
-  const { desde, hasta, total } = filasEnVista(capacidad, vista.desplazamiento, vista.alto, ALTO_FILA_CALZOS);
-  useEffect(() => {
-    const elemento = caja.current;
-    if (!elemento) return;
-    setVista({ desplazamiento: elemento.scrollTop, alto: elemento.clientHeight || 600 });
-  }, []);
-  const filas = [];
-  for (let fila = desde; fila < hasta; fila++) {
-    const celdas = [];
-    for (let c = 0; c < CALZOS_POR_FILA; c++) {
-      const n = fila * CALZOS_POR_FILA + c + 1;
-      if (n > capacidad) break;
-      const ocupante = ocupanteCalzo(indice, n);
-      const detalle = ocupante
-        ? (valorComoTexto(ocupante.marca) ?? valorComoTexto(ocupante.tipoVehiculo) ?? 'Ocupado')
-        : 'DISPONIBLE';
-      celdas.push(
-        <ButtonBase
-          key={n}
-          aria-label={
-            ocupante ? `C-${n} ocupado por ${valorComoTexto(ocupante.patente) ?? ''}` : `C-${n} disponible`
-          }
-          onClick={() => (ocupante ? onOcupado(ocupante) : onLibre(n))}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            height: ALTO_FILA_CALZOS - 8,
-            borderRadius: 2,
-            flexDirection: 'column',
-            bgcolor: ocupante ? AZUL_APARCADERO : '#E8F5E9',
-            color: ocupante ? '#fff' : '#1B5E20',
-            border: ocupante ? 'none' : '1px solid #A5D6A7',
-          }}
-        >
-          <Typography sx={{ fontWeight: 800, fontSize: '0.95rem' }}>{`C-${n}`}</Typography>
-          {ocupante ? (
-            <>
-              <Typography noWrap sx={{ fontWeight: 700, fontSize: '0.85rem', maxWidth: '100%', px: 0.5 }}>
-                {valorComoTexto(ocupante.patente)}
-              </Typography>
-              <Typography noWrap sx={{ fontSize: '0.75rem', maxWidth: '100%', px: 0.5 }}>
-                {detalle}
-              </Typography>
-            </>
-          ) : (
-            <Box
-              sx={{ display: 'flex', alignItems: 'center', gap: 0.25, fontSize: '0.75rem', fontWeight: 700 }}
-            >
-              <AddRounded sx={{ fontSize: 16 }} /> {detalle}
-            </Box>
-          )}
-        </ButtonBase>,
-      );
-    }
-    filas.push(
-      <Box
-        key={fila}
+  const celda = (i: number) => {
+    const n = i + 1;
+    const ocupante = ocupanteCalzo(indice, n);
+    const detalle = ocupante
+      ? (valorComoTexto(ocupante.marca) ?? valorComoTexto(ocupante.tipoVehiculo) ?? 'Ocupado')
+      : 'DISPONIBLE';
+    return (
+      <ButtonBase
+        aria-label={
+          ocupante ? `C-${n} ocupado por ${valorComoTexto(ocupante.patente) ?? ''}` : `C-${n} disponible`
+        }
+        onClick={() => (ocupante ? onOcupado(ocupante) : onLibre(n))}
         sx={{
-          position: 'absolute',
-          top: fila * ALTO_FILA_CALZOS,
-          left: 0,
-          right: 0,
-          display: 'flex',
-          gap: 1,
-          height: ALTO_FILA_CALZOS,
+          width: '100%',
+          height: '100%',
+          borderRadius: 2,
+          flexDirection: 'column',
+          bgcolor: ocupante ? AZUL_APARCADERO : '#E8F5E9',
+          color: ocupante ? '#fff' : '#1B5E20',
+          border: ocupante ? 'none' : '1px solid #A5D6A7',
         }}
       >
-        {celdas}
-      </Box>,
+        <Typography sx={{ fontWeight: 800, fontSize: '0.95rem' }}>{`C-${n}`}</Typography>
+        {ocupante ? (
+          <>
+            <Typography noWrap sx={{ fontWeight: 700, fontSize: '0.85rem', maxWidth: '100%', px: 0.5 }}>
+              {valorComoTexto(ocupante.patente)}
+            </Typography>
+            <Typography noWrap sx={{ fontSize: '0.75rem', maxWidth: '100%', px: 0.5 }}>
+              {detalle}
+            </Typography>
+          </>
+        ) : (
+          <Box
+            sx={{ display: 'flex', alignItems: 'center', gap: 0.25, fontSize: '0.75rem', fontWeight: 700 }}
+          >
+            <AddRounded sx={{ fontSize: 16 }} /> {detalle}
+          </Box>
+        )}
+      </ButtonBase>
     );
-  }
+  };
   return (
     <Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1, gap: 1 }}>
@@ -189,16 +159,16 @@ function MapaCalzos({
           </Box>
         </Box>
       </Box>
-      {total > 0 && (
-        <Box
-          ref={caja}
-          data-testid="mapa-calzos"
-          onScroll={(e) =>
-            setVista({ desplazamiento: e.currentTarget.scrollTop, alto: e.currentTarget.clientHeight || 600 })
-          }
-          sx={{ position: 'relative', maxHeight: '60vh', overflowY: 'auto' }}
-        >
-          <Box sx={{ position: 'relative', height: total * ALTO_FILA_CALZOS }}>{filas}</Box>
+      {/* The page scrolls, not the grid; it builds only the rows in view. */}
+      {capacidad >= 1 && (
+        <Box data-testid="mapa-calzos">
+          <CuadriculaVentana
+            cantidad={capacidad}
+            disposicion={TESELAS_CALZOS}
+            separacion={8}
+            etiqueta="Calzos"
+            renderCelda={celda}
+          />
         </Box>
       )}
     </Box>

@@ -3,7 +3,6 @@ import { comoDecimal } from '../shared/json';
 import {
   capacidadCalzos,
   esAdminAparcadero,
-  filasEnVista,
   fotosDeRegistro,
   indiceCalzos,
   ingresosHoy,
@@ -87,16 +86,6 @@ describe('operator dashboard rules', () => {
   ])('the label "%s" occupies bay 5: %s', (calzo, ocupa) => {
     const indice = indiceCalzos([{ estado: 'dentro', numeroCalzo: calzo, patente: 'X' }]);
     expect(ocupanteCalzo(indice, 5) !== null).toBe(ocupa);
-  });
-
-  it('builds no row below one bay, and only the rows in view of fifty thousand', () => {
-    expect(filasEnVista(-4, 0, 600, 96)).toEqual({ desde: 0, hasta: 0, total: 0 });
-    expect(filasEnVista(50_000, 0, 600, 96)).toEqual({ desde: 0, hasta: 10, total: 16_667 });
-    expect(filasEnVista(50_000, 96 * 10_000, 600, 96)).toEqual({
-      desde: 9_997,
-      hasta: 10_010,
-      total: 16_667,
-    });
   });
 
   it('reads the sheet: rate, photos and the typed amount', () => {

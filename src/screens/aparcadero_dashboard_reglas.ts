@@ -179,24 +179,6 @@ export function ocupanteCalzo(indice: ReadonlyMap<string, Registro>, n: number):
 
 export const CALZOS_POR_FILA = 3;
 
-/**
- * The rows of the bay grid to build: those in view plus a margin each side. No row without bays;
- * a capacity of fifty thousand builds a screenful, not the whole yard.
- */
-export function filasEnVista(
-  capacidad: number,
-  desplazamiento: number,
-  altoVisible: number,
-  altoFila: number,
-  margen = 3,
-): { desde: number; hasta: number; total: number } {
-  const total = capacidad >= 1 ? Math.ceil(capacidad / CALZOS_POR_FILA) : 0;
-  if (total === 0) return { desde: 0, hasta: 0, total };
-  const primera = Math.floor(Math.max(0, desplazamiento) / altoFila);
-  const ultima = Math.ceil((Math.max(0, desplazamiento) + Math.max(altoVisible, altoFila)) / altoFila);
-  return { desde: Math.max(0, primera - margen), hasta: Math.min(total, ultima + margen), total };
-}
-
 // ---- vehicle sheet ----
 
 /** The record's own daily rate above zero, else the site's, else 0. */

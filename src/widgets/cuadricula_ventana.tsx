@@ -3,8 +3,9 @@
  * a margin), so a lot of 50,000 bays draws as fast as one of 30. The page scrolls, not the grid:
  * the grid keeps its full height and listens to every scroll of the document and its containers.
  *
- * Layout: as many columns as fit with tiles at most `anchoMaximo` wide, `separacion` apart, each
- * tile `proporcion` times as wide as high.
+ * Layout, tiles `separacion` apart: as many columns as fit with tiles at most `anchoMaximo` wide,
+ * each `proporcion` times as wide as high; or a fixed number of `columnas` sharing the width, each
+ * tile `altoCelda` high.
  */
 import Box from '@mui/material/Box';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -19,6 +20,9 @@ function totalCeldas(cantidad: number): number {
   return Number.isFinite(cantidad) ? Math.max(0, Math.trunc(cantidad)) : 0;
 }
 
+export type DisposicionCuadricula =
+  { anchoMaximo: number; proporcion: number } | { columnas: number; altoCelda: number };
+
 export interface GeometriaCuadricula {
   columnas: number;
   anchoCelda: number;
@@ -32,14 +36,16 @@ export interface GeometriaCuadricula {
 export function geometriaCuadricula(
   cantidad: number,
   ancho: number,
-  anchoMaximo: number,
-  proporcion: number,
+  disposicion: DisposicionCuadricula,
   separacion: number,
 ): GeometriaCuadricula {
   const util = ancho > 0 ? ancho : ANCHO_SIN_MEDIR;
-  const columnas = Math.max(1, Math.ceil(util / (anchoMaximo + separacion)));
+  const columnas =
+    'columnas' in disposicion
+      ? Math.max(1, Math.trunc(disposicion.columnas))
+      : Math.max(1, Math.ceil(util / (disposicion.anchoMaximo + separacion)));
   const anchoCelda = Math.max(0, (util - separacion * (columnas - 1)) / columnas);
-  const altoCelda = anchoCelda / proporcion;
+  const altoCelda = 'altoCelda' in disposicion ? disposicion.altoCelda : anchoCelda / disposicion.proporcion;
   const n = totalCeldas(cantidad);
   const filas = Math.ceil(n / columnas);
   const altoTotal = filas === 0 ? 0 : filas * altoCelda + (filas - 1) * separacion;
@@ -68,8 +74,7 @@ export function filasVisibles(
 
 export interface CuadriculaVentanaProps {
   cantidad: number;
-  anchoMaximo: number;
-  proporcion: number;
+  disposicion: DisposicionCuadricula;
   separacion: number;
   /** Draws tile `indice` (0-based) at the given size. */
   renderCelda: (indice: number, ancho: number, alto: number) => ReactNode;
@@ -79,8 +84,7 @@ export interface CuadriculaVentanaProps {
 
 export function CuadriculaVentana({
   cantidad,
-  anchoMaximo,
-  proporcion,
+  disposicion,
   separacion,
   renderCelda,
   etiqueta,
@@ -137,7 +141,7 @@ export function CuadriculaVentana({
     };
   }, []);
 
-  const geometria = geometriaCuadricula(cantidad, ancho, anchoMaximo, proporcion, separacion);
+  const geometria = geometriaCuadricula(cantidad, ancho, disposicion, separacion);
   const { desde, hasta } = filasVisibles(geometria, vista.tope, vista.alto);
   const celdas: ReactNode[] = [];
   const n = totalCeldas(cantidad);
