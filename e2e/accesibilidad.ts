@@ -35,6 +35,9 @@ async function objetivosPequenos(page: Page, selector?: string): Promise<Violaci
       const controles = raiz.querySelectorAll<HTMLElement>(
         'button, [role="button"], [role="tab"], [role="menuitem"], [role="option"], a[href], input[type="checkbox"], input[type="radio"], [role="switch"], [role="checkbox"]',
       );
+      // The laid-out size, not the drawn one: a notice or menu that starts its exit while the page is
+      // scanned is scaled down by its transition, yet its controls keep their size at rest.
+      const tamano = (e: HTMLElement) => ({ width: e.offsetWidth, height: e.offsetHeight });
       const pequenos: string[] = [];
       for (const control of controles) {
         if (control.closest('[aria-hidden="true"], [inert], .MuiTooltip-popper')) continue;
@@ -52,10 +55,10 @@ async function objetivosPequenos(page: Page, selector?: string): Promise<Violaci
         // around it is part of the target (a tap on the text toggles it too).
         const etiqueta = control.closest('label');
         const medida = etiqueta
-          ? etiqueta.getBoundingClientRect()
-          : control.tagName === 'INPUT'
-            ? (control.parentElement?.getBoundingClientRect() ?? caja)
-            : caja;
+          ? tamano(etiqueta)
+          : control.tagName === 'INPUT' && control.parentElement
+            ? tamano(control.parentElement)
+            : tamano(control);
         if (medida.width + 0.5 < minimo || medida.height + 0.5 < minimo) {
           const nombre = (control.getAttribute('aria-label') ?? control.textContent ?? '')
             .trim()
