@@ -77,13 +77,8 @@ async function objetivosPequenos(page: Page, selector?: string): Promise<Violaci
     : [{ id: 'objetivo-toque', impact: 'serious', help: 'Controles de menos de 48 px', nodos }];
 }
 
-export async function violacionesGraves(page: Page, selector?: string): Promise<ViolacionResumida[]> {
-  // A dialog or sheet still fading in is half transparent: scan what the user reads once it settles.
-  await page
-    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, {
-      timeout: 3000,
-    })
-    .catch(() => {});
+/** One scan: axe's serious findings and the structure rules, then the touch targets. */
+async function escanear(page: Page, selector?: string): Promise<ViolacionResumida[]> {
   // Tooltips are hover overlays caught mid-fade by the scan; their resting colours are the theme's.
   let builder = new AxeBuilder({ page }).exclude('.MuiTooltip-popper');
   if (selector) builder = builder.include(selector);
@@ -99,6 +94,41 @@ export async function violacionesGraves(page: Page, selector?: string): Promise<
       nodos: v.nodes.map((n) => n.target.join(' ')),
     }));
   return [...axe, ...(await objetivosPequenos(page, selector))];
+}
+
+async function esperarQuietud(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, {
+      timeout: 3000,
+    })
+    .catch(() => {});
+}
+
+export async function violacionesGraves(page: Page, selector?: string): Promise<ViolacionResumida[]> {
+  // A dialog or sheet still fading in is half transparent: scan what the user reads once it settles.
+  await esperarQuietud(page);
+  // Something may start moving while the scan runs (a notice timing out and leaving): its colours
+  // and sizes are then read mid-transition, so findings made while anything moved are checked
+  // once more at rest.
+  await page.evaluate(() => {
+    const w = window as unknown as { __movimientosEscaneo?: number };
+    if (w.__movimientosEscaneo === undefined) {
+      for (const tipo of ['transitionrun', 'animationstart']) {
+        document.addEventListener(tipo, () => {
+          w.__movimientosEscaneo = (w.__movimientosEscaneo ?? 0) + 1;
+        });
+      }
+    }
+    w.__movimientosEscaneo = 0;
+  });
+  const hallazgos = await escanear(page, selector);
+  if (hallazgos.length === 0) return hallazgos;
+  const movido = await page.evaluate(
+    () => ((window as unknown as { __movimientosEscaneo?: number }).__movimientosEscaneo ?? 0) > 0,
+  );
+  if (!movido) return hallazgos;
+  await esperarQuietud(page);
+  return escanear(page, selector);
 }
 
 export async function expectSinViolacionesGraves(page: Page, selector?: string): Promise<void> {
