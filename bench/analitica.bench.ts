@@ -2,8 +2,8 @@
 // line, the selected point, the point labels) divided by a plain loop computing the same 366 point
 // positions, in the same run. Texts are measured by a fixed-width rule, as a canvas would be asked.
 
-import { performance } from 'node:perf_hooks';
 import { geometriaGrafico, maximoSerie } from '../src/screens/analitica_graficos_geometria';
+import { lotesMs } from './medicion';
 
 const PUNTOS = 366;
 const ANCHO = 380;
@@ -33,28 +33,17 @@ function bucleSimple(): Float64Array {
   return salida;
 }
 
-function medirMs(cuerpo: () => void): number {
-  for (let i = 0; i < VUELTAS / 10; i++) cuerpo();
-  const tiempos: number[] = [];
-  for (let r = 0; r < 5; r++) {
-    const inicio = performance.now();
-    for (let i = 0; i < VUELTAS; i++) cuerpo();
-    tiempos.push(performance.now() - inicio);
-  }
-  return tiempos.sort((a, b) => a - b)[2];
-}
-
 export async function ejecutar(): Promise<void> {
   const maximo = maximoSerie(serie);
   let sumidero = 0;
-  const msGeometria = medirMs(() => {
+  const msGeometria = lotesMs(() => {
     const g = geometriaGrafico({ serie, progreso: 1, maximo, seleccionado: 200 }, ANCHO, ALTO, medir);
     sumidero += g.linea[g.linea.length - 1];
-  });
-  const msBucle = medirMs(() => {
+  }, VUELTAS);
+  const msBucle = lotesMs(() => {
     const posiciones = bucleSimple();
     sumidero += posiciones[2 * PUNTOS - 1];
-  });
+  }, VUELTAS);
   console.log('\n== Analytics chart, one reveal frame (366 points)');
   console.log(
     `geometry: ${((msGeometria / VUELTAS) * 1000).toFixed(2)} µs, plain loop: ${((msBucle / VUELTAS) * 1000).toFixed(2)} µs (${sumidero > 0 ? 'ok' : '-'})`,

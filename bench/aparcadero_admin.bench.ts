@@ -11,6 +11,7 @@ import {
   prepararVehiculos,
   resumenLegal,
 } from '../src/screens/aparcadero_admin_figuras';
+import { medianaMs } from './medicion';
 
 const CANTIDAD = 5000;
 const ORGANISMOS = ['Carabineros de Chile', 'Inspección Municipal', 'Fiscalía', 'MTT', ''];
@@ -40,17 +41,6 @@ function vehiculos(): Record<string, unknown>[] {
   });
 }
 
-function mediana(medir: () => unknown, vueltas = 21): number {
-  for (let i = 0; i < 5; i++) medir();
-  const tiempos: number[] = [];
-  for (let i = 0; i < vueltas; i++) {
-    const inicio = performance.now();
-    medir();
-    tiempos.push(performance.now() - inicio);
-  }
-  return tiempos.sort((a, b) => a - b)[Math.floor(vueltas / 2)];
-}
-
 /** The bare work: every record's days (whole hours ÷ 24, rounded up, at least 1) and amount. */
 function bucleSimple(lista: readonly Record<string, unknown>[], tarifaSitio: number): number {
   const ahora = AHORA.getTime();
@@ -78,8 +68,8 @@ export async function ejecutar(): Promise<void> {
     const busqueda = consultas++ % 2 === 0 ? 'KD1' : 'KD12';
     return filasRegistro(f, { estado: 'todos', organismo: 'Todos', busqueda }).length + r.enCustodia;
   };
-  const msPanel = mediana(teclazo);
-  const msBucle = mediana(() => bucleSimple(lista, 5000));
+  const msPanel = medianaMs(teclazo);
+  const msBucle = medianaMs(() => bucleSimple(lista, 5000));
   console.log('\n== Impound administration (5,000 vehicles, one keystroke)');
   console.log(
     `figures + summary + register rows: ${msPanel.toFixed(2)} ms, plain loop: ${msBucle.toFixed(2)} ms`,

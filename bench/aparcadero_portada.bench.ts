@@ -2,8 +2,8 @@
 // records of the custody list (authority chip and search) and the bay index, divided by a plain
 // loop doing the same filtering and indexing over the same arrays, in the same run.
 
-import { performance } from 'node:perf_hooks';
 import { indiceCalzos, vehiculosVisibles } from '../src/screens/aparcadero_dashboard_reglas';
+import { medianaMs } from './medicion';
 
 const CANTIDAD = 10_000;
 const ORGANISMOS = ['Carabineros de Chile', '2° JPL de Maipú', 'Inspectoría Municipal', 'Fiscalía', ''];
@@ -52,25 +52,14 @@ function bucleSimple(lista: Record<string, unknown>[], busqueda: string): number
   return visibles.length + indice.size;
 }
 
-function mediana(medir: () => unknown, vueltas = 21): number {
-  for (let i = 0; i < 5; i++) medir();
-  const tiempos: number[] = [];
-  for (let i = 0; i < vueltas; i++) {
-    const inicio = performance.now();
-    medir();
-    tiempos.push(performance.now() - inicio);
-  }
-  return tiempos.sort((a, b) => a - b)[Math.floor(vueltas / 2)];
-}
-
 export async function ejecutar(): Promise<void> {
   const lista = registros();
   let n = 0;
   const consulta = () => (n++ % 2 === 0 ? 'KD1' : 'KD12');
-  const msPanel = mediana(
+  const msPanel = medianaMs(
     () => vehiculosVisibles(lista, 'custodia', 'Carabineros', consulta()).length + indiceCalzos(lista).size,
   );
-  const msBucle = mediana(() => bucleSimple(lista, consulta()));
+  const msBucle = medianaMs(() => bucleSimple(lista, consulta()));
   console.log('\n== Impound gate dashboard (10,000 records, one keystroke)');
   console.log(`visible records + bay index: ${msPanel.toFixed(2)} ms, plain loop: ${msBucle.toFixed(2)} ms`);
   console.log(`ratio dashboard ÷ plain loop: ${(msPanel / msBucle).toFixed(2)} (target ≤ 1.5)`);

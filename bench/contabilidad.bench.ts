@@ -2,7 +2,6 @@
 // operations) divided by the same PDF writer laying out a bare table of the same rows, already
 // formatted, in the same run.
 
-import { performance } from 'node:perf_hooks';
 import { crearPdf, FUENTE_ESTANDAR, registrarFuenteEstandar } from '../src/platform/escritor_pdf';
 import {
   anchosColumnas,
@@ -11,6 +10,7 @@ import {
   filaOperacion,
 } from '../src/screens/contabilidad_pdf';
 import type { Contabilidad } from '../src/screens/contabilidad_registros';
+import { medianaMsAsync } from './medicion';
 
 const CANTIDAD = 3000;
 const METODOS = ['efectivo', 'debito', 'credito', 'transferencia'];
@@ -34,17 +34,6 @@ function datos(): Contabilidad {
   };
 }
 
-async function mediana(medir: () => Promise<unknown>, vueltas = 5): Promise<number> {
-  await medir();
-  const tiempos: number[] = [];
-  for (let i = 0; i < vueltas; i++) {
-    const inicio = performance.now();
-    await medir();
-    tiempos.push(performance.now() - inicio);
-  }
-  return tiempos.sort((a, b) => a - b)[Math.floor(vueltas / 2)];
-}
-
 export async function ejecutar(): Promise<void> {
   const contabilidad = datos();
   await registrarFuenteEstandar();
@@ -63,8 +52,8 @@ export async function ejecutar(): Promise<void> {
       ],
     });
   const informe = () => crearInformeContablePdf(contabilidad, new Date(2026, 3, 1, 9, 0));
-  const msInforme = await mediana(informe);
-  const msTabla = await mediana(tablaSola);
+  const msInforme = await medianaMsAsync(informe);
+  const msTabla = await medianaMsAsync(tablaSola);
   console.log('\n== Accounting PDF (3,000 records)');
   console.log(`report: ${msInforme.toFixed(0)} ms, bare table: ${msTabla.toFixed(0)} ms`);
   console.log(`ratio report ÷ bare table: ${(msInforme / msTabla).toFixed(2)} (target ≤ 1.3)`);

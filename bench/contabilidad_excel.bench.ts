@@ -2,7 +2,6 @@
 // merges, styles, widths, every value read and formatted) divided by exceljs writing the same
 // values, already formatted, as plain rows of one unstyled sheet, in the same run.
 
-import { performance } from 'node:perf_hooks';
 import ExcelJS from 'exceljs';
 import {
   crearLibroContable,
@@ -14,6 +13,7 @@ import {
   PERIODOS_INFORME,
 } from '../src/screens/contabilidad_excel';
 import type { Contabilidad } from '../src/screens/contabilidad_registros';
+import { medianaMsAsync } from './medicion';
 
 const OPERACIONES = 10_000;
 const FILAS = 2_000;
@@ -84,17 +84,6 @@ function reunidos(): Record<string, unknown> {
   return resultado;
 }
 
-async function mediana(medir: () => Promise<unknown>, vueltas = 5): Promise<number> {
-  await medir();
-  const tiempos: number[] = [];
-  for (let i = 0; i < vueltas; i++) {
-    const inicio = performance.now();
-    await medir();
-    tiempos.push(performance.now() - inicio);
-  }
-  return tiempos.sort((a, b) => a - b)[Math.floor(vueltas / 2)];
-}
-
 export async function ejecutar(): Promise<void> {
   const contabilidad = datos();
   const gathered = reunidos();
@@ -111,8 +100,8 @@ export async function ejecutar(): Promise<void> {
     for (const fila of filas) hoja.addRow(fila);
     return libro.xlsx.writeBuffer();
   };
-  const msLibro = await mediana(() => crearLibroContable(contabilidad, gathered));
-  const msPlano = await mediana(plano);
+  const msLibro = await medianaMsAsync(() => crearLibroContable(contabilidad, gathered));
+  const msPlano = await medianaMsAsync(plano);
   console.log('\n== Accounting workbook (10,000 operations, 2,000 rows in each gathered sheet)');
   console.log(`workbook: ${msLibro.toFixed(0)} ms, plain rows: ${msPlano.toFixed(0)} ms`);
   console.log(`ratio workbook ÷ plain rows: ${(msLibro / msPlano).toFixed(2)} (target ≤ 1.5)`);

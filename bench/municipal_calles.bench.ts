@@ -2,8 +2,8 @@
 // users, divided by a plain loop over the same lists producing the same counts and texts, in the
 // same run.
 
-import { performance } from 'node:perf_hooks';
 import { modeloCalles } from '../src/screens/municipal_admin_calles_modelo';
+import { medianaMs } from './medicion';
 
 const CALLES = 500;
 const PLAZAS = 10_000;
@@ -88,21 +88,10 @@ function bucleSimple(d: Datos): unknown {
   return { n, calles, plazas };
 }
 
-function mediana(medir: () => unknown, vueltas = 21): number {
-  for (let i = 0; i < 5; i++) medir();
-  const tiempos: number[] = [];
-  for (let i = 0; i < vueltas; i++) {
-    const inicio = performance.now();
-    medir();
-    tiempos.push(performance.now() - inicio);
-  }
-  return tiempos.sort((a, b) => a - b)[Math.floor(vueltas / 2)];
-}
-
 export async function ejecutar(): Promise<void> {
   const d = datos();
-  const msModelo = mediana(() => modeloCalles(d).plazas.length);
-  const msBucle = mediana(() => bucleSimple(d));
+  const msModelo = medianaMs(() => modeloCalles(d).plazas.length);
+  const msBucle = medianaMs(() => bucleSimple(d));
   console.log('\n== Streets-and-places tab (500 streets, 10,000 places, 1,000 users)');
   console.log(`checklist and card texts: ${msModelo.toFixed(2)} ms, plain loop: ${msBucle.toFixed(2)} ms`);
   console.log(`ratio tab ÷ plain loop: ${(msModelo / msBucle).toFixed(2)} (target ≤ 2)`);

@@ -2,8 +2,8 @@
 // flag, marker) divided by a plain loop computing the same 2,000 point positions, in the same run.
 // The values and their maximum are read once per card, outside the frame, as the card does.
 
-import { performance } from 'node:perf_hooks';
 import { geometriaGrafico, valoresGrafico } from '../src/screens/municipal_reportes_reglas';
+import { lotesMs } from './medicion';
 
 const DIAS = 2000;
 const ANCHO = 380;
@@ -26,28 +26,17 @@ function bucleSimple(valores: number[], maximo: number): Float64Array {
   return salida;
 }
 
-function medirMs(cuerpo: () => void): number {
-  for (let i = 0; i < VUELTAS / 10; i++) cuerpo();
-  const tiempos: number[] = [];
-  for (let r = 0; r < 5; r++) {
-    const inicio = performance.now();
-    for (let i = 0; i < VUELTAS; i++) cuerpo();
-    tiempos.push(performance.now() - inicio);
-  }
-  return tiempos.sort((a, b) => a - b)[2];
-}
-
 export async function ejecutar(): Promise<void> {
   const { valores, maximo } = valoresGrafico(porDia);
   let sumidero = 0;
-  const msGeometria = medirMs(() => {
+  const msGeometria = lotesMs(() => {
     const g = geometriaGrafico(valores, maximo, 1, ANCHO, ALTO);
     sumidero += g.puntos[g.puntos.length - 1];
-  });
-  const msBucle = medirMs(() => {
+  }, VUELTAS);
+  const msBucle = lotesMs(() => {
     const puntos = bucleSimple(valores, maximo);
     sumidero += puntos[2 * DIAS - 1];
-  });
+  }, VUELTAS);
   console.log('\n== Municipal daily revenue chart, one reveal frame (2,000 days)');
   console.log(
     `geometry: ${((msGeometria / VUELTAS) * 1000).toFixed(2)} µs, plain loop: ${((msBucle / VUELTAS) * 1000).toFixed(2)} µs (${sumidero > 0 ? 'ok' : '-'})`,
