@@ -7,7 +7,7 @@ import { ApiConfig } from '../config/api_config';
 import { ApiClient } from '../services/api_client';
 import { decodificarJson, esMapa, valorComoTexto } from '../shared/json';
 import { enteroRedondeadoAdmin, numeroAdmin, redondearMitadLejosDeCero } from '../shared/lectura_admin';
-import { formatearPesosSignoTrasPeso } from '../shared/textos_admin';
+import { formatearPesosSignoTrasPeso } from '../shared/money';
 import { conTiempoLimite } from '../shared/timeout';
 
 export type Mapa = Record<string, unknown>;

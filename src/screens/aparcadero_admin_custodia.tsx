@@ -11,7 +11,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { valorComoTexto } from '../shared/json';
-import { formatearPesosMunicipal } from '../shared/money';
+import { formatearPesosSinSeparador } from '../shared/money';
 import type { EstadoAdminAparcadero } from './aparcadero_admin_estado';
 import {
   DIAS_REMATE,
@@ -72,7 +72,7 @@ function FilaActa({ fila, onAbrir }: { fila: FilaRegistro; onAbrir: () => void }
             </Box>
           )}
           <Typography variant="body2" sx={{ color: '#555555' }}>
-            {`Calzo: ${texto(v.numeroCalzo, 'No asignado')} · ${fila.c.dias} día(s) · ${dentro ? 'Devengado' : 'Pagado'}: ${formatearPesosMunicipal(fila.monto)}`}
+            {`Calzo: ${texto(v.numeroCalzo, 'No asignado')} · ${fila.c.dias} día(s) · ${dentro ? 'Devengado' : 'Pagado'}: ${formatearPesosSinSeparador(fila.monto)}`}
           </Typography>
           <Typography variant="body2" sx={{ color: '#555555' }}>
             {`Causal: ${texto(v.motivoRetiro, '—')}`}

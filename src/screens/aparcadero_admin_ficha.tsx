@@ -25,7 +25,7 @@ import { debugLog } from '../shared/debug';
 import { textoError } from '../shared/errores';
 import { decodificarFotoAparcadero } from '../shared/foto_aparcadero';
 import { decodificarJson, parsearEnteroEstricto, valorComoTexto } from '../shared/json';
-import { formatearPesosMunicipal, pesosEnteros } from '../shared/money';
+import { formatearPesosSinSeparador, pesosEnteros } from '../shared/money';
 import { formatearFechaHora, parsearInstanteIso } from '../shared/time';
 import { mostrarDialogo, mostrarHojaInferior, useUrlImagen } from '../widgets/kit';
 import { avisoAparcadero, type EstadoAdminAparcadero } from './aparcadero_admin_estado';
@@ -236,7 +236,7 @@ function FichaAdministrativa({
           <FilaDetalle etiqueta="Entregado a (Nombre/RUT)" valor={vehiculo.autorizadoA} />
           <FilaDetalle
             etiqueta="Monto Percibido"
-            valor={`${formatearPesosMunicipal(Number(vehiculo.totalPagado ?? 0))} (${valorComoTexto(vehiculo.metodoPago) ?? '—'})`}
+            valor={`${formatearPesosSinSeparador(Number(vehiculo.totalPagado ?? 0))} (${valorComoTexto(vehiculo.metodoPago) ?? '—'})`}
           />
           <FilaDetalle etiqueta="Oficio / Obs. Salida" valor={vehiculo.observacionesSalida} />
         </>
@@ -270,9 +270,11 @@ function FichaAdministrativa({
           <Typography variant="body2" sx={{ fontWeight: 700 }}>
             Liquidación Derechos de Bodegaje (D.L. 3.063)
           </Typography>
-          <Typography variant="body2">{`${dias} día(s) × ${formatearPesosMunicipal(tarifa)} / día`}</Typography>
+          <Typography variant="body2">{`${dias} día(s) × ${formatearPesosSinSeparador(tarifa)} / día`}</Typography>
         </Box>
-        <Typography sx={{ fontSize: 22, fontWeight: 800 }}>{formatearPesosMunicipal(devengado)}</Typography>
+        <Typography sx={{ fontSize: 22, fontWeight: 800 }}>
+          {formatearPesosSinSeparador(devengado)}
+        </Typography>
       </Box>
       {puedeLiberar && (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, mt: 1 }}>

@@ -13,7 +13,7 @@ import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { formatearPesosMunicipal } from '../shared/money';
+import { formatearPesosSinSeparador } from '../shared/money';
 import type { EstadoAdminAparcadero } from './aparcadero_admin_estado';
 import { resumenLegal } from './aparcadero_admin_figuras';
 
@@ -181,15 +181,15 @@ export function TabResumenLegal({ estado }: { estado: EstadoAdminAparcadero }) {
           color={CELESTE}
           icono={<AccountBalanceRounded fontSize="small" />}
           titulo="Bodegaje Devengado"
-          valor={formatearPesosMunicipal(r.totalDevengadoEnPatio)}
-          subtitulo={`Tarifa: ${formatearPesosMunicipal(r.tarifaSitio)} / día`}
+          valor={formatearPesosSinSeparador(r.totalDevengadoEnPatio)}
+          subtitulo={`Tarifa: ${formatearPesosSinSeparador(r.tarifaSitio)} / día`}
         />
         <KpiAdminCard
           ancho={anchoTarjeta}
           color={VERDE}
           icono={<PaymentsRounded fontSize="small" />}
           titulo="Recaudación Histórica"
-          valor={formatearPesosMunicipal(r.totalRecaudadoHistorico)}
+          valor={formatearPesosSinSeparador(r.totalRecaudadoHistorico)}
           subtitulo={`${r.salidas} salidas (${r.liberadosExentosJpl} exentas JPL)`}
         />
         <KpiAdminCard

@@ -24,7 +24,7 @@ import { type ReactNode, useMemo } from 'react';
 import { calcularDiasCustodia } from '../services/aparcadero_service';
 import { decodificarFotoAparcadero } from '../shared/foto_aparcadero';
 import { valorComoTexto } from '../shared/json';
-import { formatearPesosMunicipal } from '../shared/money';
+import { formatearPesosSinSeparador } from '../shared/money';
 import { formatearFechaHora } from '../shared/time';
 import { useUrlImagen } from '../widgets/kit';
 import {
@@ -235,7 +235,7 @@ export function TarjetaEnCustodia({
           <FilaDato
             icono={<PaymentsRounded fontSize="inherit" />}
             etiqueta="Custodia acumulada"
-            valor={`${formatearPesosMunicipal(dias * tarifa)} (${formatearPesosMunicipal(tarifa)}/día)`}
+            valor={`${formatearPesosSinSeparador(dias * tarifa)} (${formatearPesosSinSeparador(tarifa)}/día)`}
           />
         )}
       </Box>
@@ -289,7 +289,7 @@ export function TarjetaLiberado({ vehiculo: v, onFicha }: { vehiculo: Registro; 
           <FilaDato
             icono={<PaymentsRounded fontSize="inherit" />}
             etiqueta="Cobro de custodia"
-            valor={`${formatearPesosMunicipal(Number(pagado))} (${texto(v.metodoPago) || 'Sin método'})`}
+            valor={`${formatearPesosSinSeparador(Number(pagado))} (${texto(v.metodoPago) || 'Sin método'})`}
           />
         )}
       </Box>

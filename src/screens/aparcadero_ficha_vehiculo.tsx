@@ -29,7 +29,7 @@ import { type AparcaderoService, calcularDiasCustodia } from '../services/aparca
 import { textoError } from '../shared/errores';
 import { decodificarFotoAparcadero } from '../shared/foto_aparcadero';
 import { LARGO_MAXIMO } from '../shared/largos';
-import { formatearPesosMunicipal, pesosEnteros } from '../shared/money';
+import { formatearPesosSinSeparador, pesosEnteros } from '../shared/money';
 import { mostrarAviso, mostrarFotoAmpliada, useEnvioUnico, useUrlImagen } from '../widgets/kit';
 import {
   fotosDeRegistro,
@@ -232,7 +232,7 @@ export function FichaVehiculoAparcadero({
               <FilaDato
                 icono={<PaymentsRounded fontSize="inherit" />}
                 etiqueta="Total cancelado"
-                valor={`${formatearPesosMunicipal(Number(pagado))} (${texto(v.metodoPago) || 'Sin método'}) · ${texto(v.estadoPago)}`}
+                valor={`${formatearPesosSinSeparador(Number(pagado))} (${texto(v.metodoPago) || 'Sin método'}) · ${texto(v.estadoPago)}`}
               />
             )}
           </>
@@ -251,8 +251,11 @@ export function FichaVehiculoAparcadero({
       >
         {[
           ['DÍAS EN CUSTODIA', `${fijos.dias} día(s)`],
-          ['TARIFA STANDBY / DÍA', fijos.tarifa > 0 ? formatearPesosMunicipal(fijos.tarifa) : 'Sin tarifa'],
-          ['TOTAL CALCULADO', formatearPesosMunicipal(fijos.calculado)],
+          [
+            'TARIFA STANDBY / DÍA',
+            fijos.tarifa > 0 ? formatearPesosSinSeparador(fijos.tarifa) : 'Sin tarifa',
+          ],
+          ['TOTAL CALCULADO', formatearPesosSinSeparador(fijos.calculado)],
         ].map(([titulo, valor]) => (
           <Box key={titulo} sx={{ flex: 1 }}>
             <Typography variant="caption" component="p" sx={{ fontWeight: 700 }}>

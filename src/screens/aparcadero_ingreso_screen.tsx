@@ -33,7 +33,7 @@ import { AparcaderoException, AparcaderoService } from '../services/aparcadero_s
 import { textoError } from '../shared/errores';
 import { decodificarFotoAparcadero, fotoAparcaderoDeBytes } from '../shared/foto_aparcadero';
 import { LARGO_MAXIMO } from '../shared/largos';
-import { formatearPesosMunicipal } from '../shared/money';
+import { formatearPesosSinSeparador } from '../shared/money';
 import { BarraPagina } from '../widgets/barra_pagina';
 import type { DependenciasEscaner } from '../widgets/camera_lpr_scanner_controller';
 import { CameraLprScannerWidget } from '../widgets/camera_lpr_scanner_widget';
@@ -282,7 +282,7 @@ export function AparcaderoIngresoScreen({
           role="note"
           sx={{ bgcolor: '#FFF8E1', color: '#5D4037', p: 1.5, borderRadius: 2, fontWeight: 600 }}
         >
-          {`Tarifa diaria de custodia establecida: ${formatearPesosMunicipal(tarifaDiaria)} / día. Se liquidará al momento de la salida.`}
+          {`Tarifa diaria de custodia establecida: ${formatearPesosSinSeparador(tarifaDiaria)} / día. Se liquidará al momento de la salida.`}
         </Typography>
       )}
 

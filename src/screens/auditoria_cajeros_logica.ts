@@ -6,8 +6,9 @@ import { ApiConfig } from '../config/api_config';
 import { ApiClient, type RespuestaHttp } from '../services/api_client';
 import { codificarJson, decodificarJson, esMapa, valorComoTexto } from '../shared/json';
 import { enteroRedondeadoAdmin, numeroAdmin } from '../shared/lectura_admin';
+import { formatearPesosSignoTrasPeso } from '../shared/money';
 import { segmentoRuta } from '../shared/path';
-import { diaMesHoraLocal, formatearPesosSignoTrasPeso } from '../shared/textos_admin';
+import { diaMesHoraLocal } from '../shared/textos_admin';
 import { conTiempoLimite, ErrorTiempoAgotado } from '../shared/timeout';
 
 export type Mapa = Record<string, unknown>;

@@ -6,7 +6,8 @@ import type { UsuarioSesion } from '../modules/usuario_sesion';
 import { type MapaMunicipal, MunicipalException, type MunicipalService } from '../services/municipal_service';
 import { esMapa, valorComoTexto } from '../shared/json';
 import { enteroTruncadoAdmin, numeroAdmin } from '../shared/lectura_admin';
-import { fechaDiaDeMes, formatearPesosSignoTrasPeso, horaMinutoLocal } from '../shared/textos_admin';
+import { formatearPesosSignoTrasPeso } from '../shared/money';
+import { fechaDiaDeMes, horaMinutoLocal } from '../shared/textos_admin';
 
 export const MENSAJE_ERROR_PANEL_MUNICIPAL = 'No se pudo cargar la información del panel municipal.';
 

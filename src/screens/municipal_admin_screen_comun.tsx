@@ -14,7 +14,8 @@ import { type ReactNode, useState } from 'react';
 import type { MapaMunicipal, MunicipalService } from '../services/municipal_service';
 import { esMapa } from '../shared/json';
 import { LARGO_MAXIMO } from '../shared/largos';
-import { numeroAdmin, redondearMitadLejosDeCero } from '../shared/lectura_admin';
+import { numeroAdmin } from '../shared/lectura_admin';
+import { formatearPesosSinSeparador } from '../shared/money';
 import { mostrarAviso, mostrarDialogo } from '../widgets/kit';
 import { _entero, texto } from './municipal_admin_lectura';
 
@@ -71,7 +72,7 @@ export function _mensaje(texto: string): void {
 
 /** "$45800": rounded half away from zero, no thousands separator; unreadable values are 0. */
 export function _pesos(valor: unknown): string {
-  return `$${redondearMitadLejosDeCero(numeroAdmin(valor))}`;
+  return formatearPesosSinSeparador(numeroAdmin(valor));
 }
 
 export const mapaOVacio = (v: unknown): MapaMunicipal => (esMapa(v) ? v : {});

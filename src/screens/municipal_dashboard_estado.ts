@@ -49,7 +49,7 @@ import {
   valorClave,
   valorComoTexto,
 } from '../shared/json';
-import { formatearPesosMunicipal } from '../shared/money';
+import { formatearPesosSinSeparador } from '../shared/money';
 import { parsearInstanteIso } from '../shared/time';
 import {
   type AvisoFiscalizacion,
@@ -147,7 +147,7 @@ export function _pesos(valor: unknown): string {
     const leido = texto === '' ? Number.NaN : Number(texto);
     monto = Number.isFinite(leido) ? leido : 0;
   }
-  return formatearPesosMunicipal(monto);
+  return formatearPesosSinSeparador(monto);
 }
 
 /** A device answer means "blocked" when "bloqueado" is true, "estado" is "BLOQUEADO" or "activo" is false. */

@@ -6,6 +6,7 @@
 import type { DatosComprobanteRendicion } from '../services/tickets/tickets_municipales';
 import { aNumero, comoDecimal, esMapa, type JsonDouble, valorComoTexto } from '../shared/json';
 import { numeroAdmin, redondearMitadLejosDeCero } from '../shared/lectura_admin';
+import { formatearPesosSinSeparador } from '../shared/money';
 
 export type Mapa = Record<string, unknown>;
 
@@ -13,7 +14,7 @@ export type Mapa = Record<string, unknown>;
 
 /** Amount text of this screen: "$" and whole pesos (halves away from zero), no separators; -300 reads $-300. */
 export function textoMonto(valor: unknown): string {
-  return `$${redondearMitadLejosDeCero(numeroAdmin(valor))}`;
+  return formatearPesosSinSeparador(numeroAdmin(valor));
 }
 
 /** An id or a count: an integer, or integer text; anything else 0. */

@@ -6,7 +6,7 @@
 import { ApiConfig } from '../config/api_config';
 import { ApiClient } from '../services/api_client';
 import { aNumero, decodificarJson, esMapa, valorComoTexto } from '../shared/json';
-import { formatearPesos, pesosEnteros } from '../shared/money';
+import { formatearPesosSignoTrasPeso } from '../shared/money';
 import { conTiempoLimite } from '../shared/timeout';
 
 export const CAMPOS_SII = [
@@ -43,8 +43,7 @@ export function pesosSii(v: unknown): string {
     n = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t) ? Number(t) : 0;
   }
   // this page writes the sign after the "$": -1500 reads $-1.500
-  const pesos = pesosEnteros(n);
-  return pesos < 0 ? `$-${formatearPesos(-pesos).slice(1)}` : formatearPesos(pesos);
+  return formatearPesosSignoTrasPeso(n);
 }
 
 export async function cargarDatosSii(): Promise<{ datos: DatosSii; estado: string }> {

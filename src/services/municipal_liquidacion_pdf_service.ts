@@ -7,6 +7,7 @@
 import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { crearPdf, FUENTE_ESTANDAR, registrarFuenteEstandar } from '../platform/escritor_pdf';
 import { esMapa, valorComoTexto } from '../shared/json';
+import { formatearPesosSinSeparador } from '../shared/money';
 import { textoWinAnsi } from '../shared/texto_winansi';
 import { isoLocalSinZona } from '../shared/time';
 import { _formatearFecha } from './municipal_liquidacion_excel_service';
@@ -57,8 +58,7 @@ function dinero(valor: unknown): number {
 
 /** "$45800", "$-1500": whole pesos, halves away from zero. */
 export function _formatoPesos(monto: number): string {
-  const pesos = Math.sign(monto) * Math.round(Math.abs(monto));
-  return `$${pesos === 0 ? 0 : pesos}`;
+  return formatearPesosSinSeparador(monto);
 }
 
 /** "62.5%"; "0%" when the total is not above 0. */

@@ -6,7 +6,6 @@ import {
   diaMesHoraLocal,
   fechaDiaDeMes,
   formatearMontoClp,
-  formatearPesosSignoTrasPeso,
   horaMinutoLocal,
   sumarMontos,
 } from './textos_admin';
@@ -43,16 +42,6 @@ describe('administration readings', () => {
 });
 
 describe('administration texts', () => {
-  it.each([
-    [45800, '$45.800'],
-    [1234567, '$1.234.567'],
-    [-150, '$-150'],
-    [-1500.5, '$-1.501'],
-    [0, '$0'],
-  ])('pesos with the sign after the "$": %s → %s', (valor, texto) => {
-    expect(formatearPesosSignoTrasPeso(valor)).toBe(texto);
-  });
-
   it('writes CLP amounts keeping a decimal apart from a whole number', () => {
     const entero = campo('15000') as number;
     const decimal = campo('2500.0') as number;

@@ -1,4 +1,11 @@
-/** Chilean pesos: whole pesos, halves rounded away from zero. */
+/**
+ * Chilean pesos: whole pesos, halves rounded away from zero. The screens do not share one way of
+ * writing a negative amount, so each way has its own formatter, named for it:
+ *
+ *   formatearPesos                 -$1.500   grouped by three, the sign before the "$"
+ *   formatearPesosSignoTrasPeso    $-1.500   grouped by three, the sign after the "$"
+ *   formatearPesosSinSeparador     $-1500    plain digits, the sign after the "$"
+ */
 import type { JsonDouble } from './json';
 
 /** Whole pesos, halves away from zero; 0 for anything not finite. */
@@ -9,19 +16,21 @@ export function pesosEnteros(monto: number | JsonDouble): number {
   return redondeado === 0 ? 0 : redondeado;
 }
 
-function conSigno(pesos: number, cifras: string): string {
-  return pesos < 0 ? `-$${cifras}` : `$${cifras}`;
-}
+const agrupar = (pesos: number): string => String(pesos).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 
 /** "$45.800": whole pesos with "." every three digits; negatives "-$1.500". */
 export function formatearPesos(monto: number | JsonDouble): string {
   const pesos = pesosEnteros(monto);
-  const cifras = String(Math.abs(pesos)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  return conSigno(pesos, cifras);
+  return pesos < 0 ? `-$${agrupar(-pesos)}` : `$${agrupar(pesos)}`;
 }
 
-/** "$45800": the municipal screens write whole pesos without separators. */
-export function formatearPesosMunicipal(monto: number | JsonDouble): string {
+/** "$45.800" with "." every three digits; negatives keep their sign after the "$": "$-1.500". */
+export function formatearPesosSignoTrasPeso(monto: number | JsonDouble): string {
   const pesos = pesosEnteros(monto);
-  return conSigno(pesos, String(Math.abs(pesos)));
+  return pesos < 0 ? `$-${agrupar(-pesos)}` : `$${agrupar(pesos)}`;
+}
+
+/** "$45800": whole pesos without separators, a negative amount "$-1500". */
+export function formatearPesosSinSeparador(monto: number | JsonDouble): string {
+  return `$${pesosEnteros(monto)}`;
 }

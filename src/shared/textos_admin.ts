@@ -3,7 +3,6 @@
  * injected clock or an ISO instant, in local time.
  */
 import { JsonDouble, textoNumero } from './json';
-import { redondearMitadLejosDeCero } from './lectura_admin';
 import { parsearInstanteIso } from './time';
 
 const MESES = [
@@ -22,13 +21,6 @@ const MESES = [
 ];
 
 const dos = (n: number): string => String(n).padStart(2, '0');
-const agrupar = (n: number): string => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-
-/** "$-1.500": the analytics and shift-audit form, the sign after the "$". */
-export function formatearPesosSignoTrasPeso(valor: number): string {
-  const pesos = redondearMitadLejosDeCero(valor);
-  return pesos < 0 ? `$-${agrupar(-pesos)}` : `$${agrupar(pesos)}`;
-}
 
 /**
  * "$15000 CLP" or "$15000.0 CLP": the delinquency screen writes amounts without separators and keeps

@@ -4,6 +4,7 @@
  * and the plate and write the receipt's money. They draw solid rules, unlike the private tickets.
  */
 import type { Content } from 'pdfmake/interfaces';
+import { formatearPesosSinSeparador } from '../../shared/money';
 import type { ImpresionConfig } from '../impresion_config_service';
 import {
   codigoQr,
@@ -49,8 +50,7 @@ function cajaPatente(lienzo: Lienzo, patente: string): Content {
 
 /** "$45800", "$-1500": whole pesos, halves away from zero, no separators. */
 export function textoMontoMunicipal(monto: number): string {
-  const pesos = Math.sign(monto) * Math.round(Math.abs(monto));
-  return `$${pesos === 0 ? 0 : pesos}`;
+  return formatearPesosSinSeparador(monto);
 }
 
 export interface DatosTicketExento {

@@ -3,6 +3,7 @@
  * COBRO") and the printer test ticket. Date-times are printed with their own local fields.
  */
 import type { Content } from 'pdfmake/interfaces';
+import { formatearPesosSinSeparador } from '../../shared/money';
 import type { ImpresionConfig } from '../impresion_config_service';
 import {
   cabeceraTicketPrivado,
@@ -45,8 +46,7 @@ export function textoPermanencia(minutos: number): string {
 
 /** "$2500 CLP": whole pesos, halves away from zero, no separators. */
 export function textoTotalClp(total: number): string {
-  const pesos = Math.sign(total) * Math.round(Math.abs(total));
-  return `$${pesos === 0 ? 0 : pesos} CLP`;
+  return `${formatearPesosSinSeparador(total)} CLP`;
 }
 
 export interface DatosTicketEntrada {
