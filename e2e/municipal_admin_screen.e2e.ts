@@ -94,7 +94,7 @@ test('the administrator manages the team, the settlement, a device, an exempt pl
   await formulario.getByRole('button', { name: 'Guardar' }).click();
   const terminal = page.getByTestId('tarjeta-dispositivo').filter({ hasText: 'Terminal Calle 09' });
   await expect(terminal).toContainText('ACTIVO');
-  await terminal.getByRole('button', { name: 'Ver QR de enrolamiento' }).click();
+  await terminal.getByRole('button', { name: 'QR de Enrolamiento' }).click();
   await expect(page.getByTestId('qr-enrolamiento')).toBeVisible();
   await page.waitForFunction(() =>
     [...document.querySelectorAll('.MuiDialog-container')].every((e) => getComputedStyle(e).opacity === '1'),
@@ -113,7 +113,7 @@ test('the administrator manages the team, the settlement, a device, an exempt pl
   await page.getByRole('dialog').getByRole('button', { name: 'Cerrar' }).click();
 
   const pos = page.getByTestId('tarjeta-dispositivo').filter({ hasText: 'POS Condell 01' });
-  await pos.getByRole('button', { name: 'Bloquear remotamente' }).click();
+  await pos.getByRole('button', { name: 'Bloquear remotamente (extravío/seguridad)' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Bloquear Remotamente' }).click();
   await aviso(page, 'Terminal bloqueado remotamente con éxito.');
   await expect(pos.getByTestId('estado-dispositivo')).toHaveText('BLOQUEADO');

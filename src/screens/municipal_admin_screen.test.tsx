@@ -290,6 +290,38 @@ describe('treasury, debts, devices and exempt vehicles', () => {
     expect(enviados('PATCH', 'dispositivos/1')).toEqual([{ operadorId: null, estado: 'ACTIVO' }]);
   });
 
+  it('names a device card’s buttons, the lock by the device’s state', async () => {
+    servidor.en(`GET ${M}dispositivos`, {
+      status: 200,
+      body: {
+        dispositivos: [
+          { id: 1, nombre: 'POS 1', identificador: 'P1', estado: 'ACTIVO', activo: true },
+          { id: 2, nombre: 'POS 2', identificador: 'P2', estado: 'BLOQUEADO', activo: false },
+        ],
+      },
+    });
+    await montar('admin_municipal', 6);
+    const [libre, bloqueado] = screen.getAllByTestId('tarjeta-dispositivo');
+    const nombres = (tarjeta: HTMLElement) =>
+      within(tarjeta)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label'));
+    expect(nombres(libre!)).toEqual([
+      'QR de Enrolamiento',
+      'Bloquear remotamente (extravío/seguridad)',
+      'Gestionar dispositivo',
+    ]);
+    expect(nombres(bloqueado!)).toEqual([
+      'QR de Enrolamiento',
+      'Desbloquear terminal',
+      'Gestionar dispositivo',
+    ]);
+    await userEvent.hover(within(libre!).getByRole('button', { name: /^Bloquear/ }));
+    expect(await screen.findByRole('tooltip', {}, ESPERA)).toHaveTextContent(
+      'Bloquear remotamente (extravío/seguridad)',
+    );
+  });
+
   it('shows exemptions to every role but lets only managers switch them', async () => {
     await montar('auditor_municipal', 5);
     const [samu, otro] = screen.getAllByTestId('tarjeta-exento');

@@ -161,8 +161,8 @@ function TarjetaDispositivo({
         </Box>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 0.5, mt: 1 }}>
-        <Tooltip title="Ver QR de enrolamiento">
-          <IconButton aria-label="Ver QR de enrolamiento" onClick={() => mostrarQrEnrolamiento(d)}>
+        <Tooltip title="QR de Enrolamiento">
+          <IconButton aria-label="QR de Enrolamiento" onClick={() => mostrarQrEnrolamiento(d)}>
             <QrCode2Rounded />
           </IconButton>
         </Tooltip>
@@ -177,9 +177,9 @@ function TarjetaDispositivo({
             </IconButton>
           </Tooltip>
         ) : (
-          <Tooltip title="Bloquear remotamente">
+          <Tooltip title="Bloquear remotamente (extravío/seguridad)">
             <IconButton
-              aria-label="Bloquear remotamente"
+              aria-label="Bloquear remotamente (extravío/seguridad)"
               sx={{ color: '#B91C1C' }}
               onClick={() => void cambiarEstadoRapido(contexto, d, 'BLOQUEADO')}
             >
