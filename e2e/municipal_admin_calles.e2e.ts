@@ -67,7 +67,7 @@ test('the administrator lays out a street with the assistant, then extends and r
   const bloque = page.getByRole('dialog', { name: /^Generar plazas masivas/ });
   await bloque.getByLabel(/^Cantidad de plazas/).fill('2');
   await bloque.getByLabel('Número correlativo inicial').fill('5');
-  await bloque.getByRole('button', { name: 'Guardar' }).click();
+  await bloque.getByRole('button', { name: 'Generar plazas' }).click();
   await aviso(page, 'Se generaron 2 plazas para Templeman.');
   await expect(page.getByTestId('tarjeta-plaza').filter({ hasText: 'CA-01-06' })).toBeVisible();
 

@@ -117,6 +117,27 @@ describe('the streets tab', () => {
     });
   });
 
+  it('explains the block of places under its title and sends it from "Generar plazas"', async () => {
+    servidor.en(`POST ${M}sectores/1/generar-plazas`, { status: 201, body: { mensaje: 'Listo.' } });
+    await montar('admin_municipal');
+    const [condell] = screen.getAllByTestId('tarjeta-calle-admin');
+    await userEvent.click(within(condell!).getByRole('button', { name: '+ Plazas' }));
+    const dialogo = await screen.findByRole('dialog', { name: 'Generar plazas masivas — Condell' }, ESPERA);
+    expect(dialogo).toHaveAccessibleDescription(
+      'Genera automáticamente un bloque correlativo de plazas numeradas vinculadas a esta calle.',
+    );
+    expect(within(dialogo).queryByRole('button', { name: 'Guardar' })).toBeNull();
+    await userEvent.click(within(dialogo).getByRole('button', { name: 'Generar plazas' }));
+    expect(await screen.findByText('Listo.', {}, ESPERA)).toBeVisible();
+    expect(servidor.solicitudes.find((s) => s.ruta === `POST ${M}sectores/1/generar-plazas`)?.cuerpo).toEqual(
+      {
+        cantidad: 10,
+        desdeNumero: 1,
+        prefijo: 'S-01-',
+      },
+    );
+  });
+
   it.each<[number | undefined, unknown, number | null]>([
     [3, 1, 3],
     [-1, 1, 1],

@@ -710,6 +710,11 @@ export async function dialogoGenerarPlazasMasivas(
     ],
     `Generar plazas masivas — ${texto(calle, 'nombre')}`,
     { cantidad: '10', prefijo: `${codigo ?? 'P'}-`, inicio: '1' },
+    {
+      descripcion:
+        'Genera automáticamente un bloque correlativo de plazas numeradas vinculadas a esta calle.',
+      textoConfirmar: 'Generar plazas',
+    },
   );
   if (!v) return;
   const lectura = leerGeneracion(v.cantidad ?? '', v.prefijo ?? '', v.inicio ?? '');

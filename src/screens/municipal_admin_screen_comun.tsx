@@ -7,6 +7,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -132,17 +133,38 @@ export interface CampoFormulario {
   obligatorio?: boolean;
 }
 
-/** The fields' trimmed texts by key, or null when left without saving; blanks in a required field block "Guardar". */
+export interface OpcionesFormulario {
+  /** A sentence under the title that says what the form does. */
+  descripcion?: string;
+  /** The confirming button's text; "Guardar" unless given. */
+  textoConfirmar?: string;
+}
+
+/** The fields' trimmed texts by key, or null when left without saving; blanks in a required field block the confirming button. */
 export function _dialogoFormulario(
   campos: CampoFormulario[],
   titulo: string,
   valoresIniciales: Record<string, string> = {},
+  opciones: OpcionesFormulario = {},
 ): Promise<Record<string, string> | null> {
   return mostrarDialogo<Record<string, string> | undefined>(
     (cerrar) => (
-      <DialogoFormulario campos={campos} titulo={titulo} iniciales={valoresIniciales} cerrar={cerrar} />
+      <DialogoFormulario
+        campos={campos}
+        titulo={titulo}
+        iniciales={valoresIniciales}
+        opciones={opciones}
+        cerrar={cerrar}
+      />
     ),
-    { propsDialogo: { 'aria-labelledby': 'titulo-formulario-municipal', fullWidth: true, maxWidth: 'xs' } },
+    {
+      propsDialogo: {
+        'aria-labelledby': 'titulo-formulario-municipal',
+        'aria-describedby': opciones.descripcion ? 'descripcion-formulario-municipal' : undefined,
+        fullWidth: true,
+        maxWidth: 'xs',
+      },
+    },
   ).then((v) => v ?? null);
 }
 
@@ -150,11 +172,13 @@ function DialogoFormulario({
   campos,
   titulo,
   iniciales,
+  opciones,
   cerrar,
 }: {
   campos: CampoFormulario[];
   titulo: string;
   iniciales: Record<string, string>;
+  opciones: OpcionesFormulario;
   cerrar: (valor: Record<string, string> | undefined) => void;
 }) {
   const [valores, setValores] = useState<Record<string, string>>(() =>
@@ -169,6 +193,9 @@ function DialogoFormulario({
     <>
       <DialogTitle id="titulo-formulario-municipal">{titulo}</DialogTitle>
       <DialogContent>
+        {opciones.descripcion && (
+          <DialogContentText id="descripcion-formulario-municipal">{opciones.descripcion}</DialogContentText>
+        )}
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', pt: 1 }}>
           {campos.map((c) => (
             <TextField
@@ -190,7 +217,7 @@ function DialogoFormulario({
       <DialogActions>
         <Button onClick={() => cerrar(undefined)}>Cancelar</Button>
         <Button variant="contained" onClick={guardar}>
-          Guardar
+          {opciones.textoConfirmar ?? 'Guardar'}
         </Button>
       </DialogActions>
     </>
