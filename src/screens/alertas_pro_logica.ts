@@ -4,7 +4,7 @@ import { ApiClient } from '../services/api_client';
 import { decodificarJson, esMapa, valorComoTexto } from '../shared/json';
 import { enteroTruncadoAdmin, numeroAdmin } from '../shared/lectura_admin';
 import { formatearPesos } from '../shared/money';
-import { parsearInstanteIso } from '../shared/time';
+import { parsearFechaOInstanteIso } from '../shared/time';
 import { conTiempoLimite } from '../shared/timeout';
 
 export type Alerta = Record<string, unknown>;
@@ -29,9 +29,7 @@ const dos = (n: number) => String(n).padStart(2, '0');
 
 /** "05/03/2025 · 09:07" in local time; a date alone is local midnight; "-" when unreadable. */
 export function fechaAlerta(valor: unknown): string {
-  const texto = (valorComoTexto(valor) ?? '').trim();
-  const soloFecha = /^(\d{4})-(\d{2})-(\d{2})$/.exec(texto);
-  const fecha = soloFecha ? parsearInstanteIso(`${texto}T00:00`) : parsearInstanteIso(texto);
+  const fecha = parsearFechaOInstanteIso(valorComoTexto(valor));
   if (!fecha) return '-';
   return `${dos(fecha.getDate())}/${dos(fecha.getMonth() + 1)}/${fecha.getFullYear()} · ${dos(fecha.getHours())}:${dos(fecha.getMinutes())}`;
 }

@@ -10,7 +10,7 @@ import { numeroAdmin } from '../shared/lectura_admin';
 import { formatearPesos } from '../shared/money';
 import { nombreArchivoSeguro } from '../shared/nombre_archivo';
 import { segmentoRutaDeId } from '../shared/path';
-import { parsearInstanteIso } from '../shared/time';
+import { textoFechaHoraIso } from '../shared/time';
 
 export type Boleta = Record<string, unknown>;
 
@@ -58,16 +58,8 @@ export function pesosBoleta(valor: unknown): string {
   return formatearPesos(numeroAdmin(valor));
 }
 
-const dos = (n: number) => String(n).padStart(2, '0');
-
-/** "05/03/2025 09:07" in local time; "-" when empty; a text that is no date is shown as it is. */
-export function formatearFechaBoleta(valor: unknown): string {
-  const texto = valorComoTexto(valor) ?? '';
-  if (texto === '') return '-';
-  const fecha = parsearInstanteIso(texto);
-  if (!fecha) return texto;
-  return `${dos(fecha.getDate())}/${dos(fecha.getMonth() + 1)}/${fecha.getFullYear()} ${dos(fecha.getHours())}:${dos(fecha.getMinutes())}`;
-}
+/** "05/03/2025 09:07" in local time, a date alone at its midnight; "-" when empty; other text as it is. */
+export const formatearFechaBoleta = textoFechaHoraIso;
 
 /** The id a receipt's PDF is fetched by, as received (untrimmed); null when none of its keys has a value. */
 export function idBoleta(boleta: Boleta): string | null {

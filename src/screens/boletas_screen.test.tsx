@@ -43,9 +43,19 @@ describe('receipt readings', () => {
   it('looks values up by the first present key, blank or not', () => {
     expect(textoBoleta({ folio: '', numero: 7 }, ['folio', 'numero'])).toBe('-');
     expect(textoBoleta({ folio: null, numero: 7 }, ['folio', 'numero'])).toBe('7');
-    expect(formatearFechaBoleta('2025-03-05T12:07:00Z')).toBe('05/03/2025 09:07');
-    expect(formatearFechaBoleta('ayer')).toBe('ayer');
-    expect(formatearFechaBoleta('')).toBe('-');
+  });
+
+  it.each([
+    ['2025-03-05T12:07:00Z', '05/03/2025 09:07'],
+    ['2025-03-05 09:07', '05/03/2025 09:07'],
+    // a date alone is local midnight
+    ['2025-03-05', '05/03/2025 00:00'],
+    [' 2025-03-05 ', '05/03/2025 00:00'],
+    ['2025-02-30', '2025-02-30'],
+    ['ayer', 'ayer'],
+    ['', '-'],
+  ])('writes the date %j as %j', (texto, visto) => {
+    expect(formatearFechaBoleta(texto)).toBe(visto);
   });
 
   it('puts an id from the back end into the path as one segment and a safe file name', () => {

@@ -9,7 +9,7 @@ import { debugLog } from '../shared/debug';
 import { decodificarJson, esMapa, valorComoTexto } from '../shared/json';
 import { enteroTruncadoAdmin, listaMapas, numeroAdmin } from '../shared/lectura_admin';
 import { formatearPesos } from '../shared/money';
-import { formatearFecha, formatearFechaHora, parsearInstanteIso } from '../shared/time';
+import { formatearFecha, textoFechaHoraIso } from '../shared/time';
 
 export type RegistroContable = Record<string, unknown>;
 
@@ -49,19 +49,8 @@ export function fechaVisible(fecha: Date | null): string {
     : `${dos(fecha.getDate())}/${dos(fecha.getMonth() + 1)}/${fecha.getFullYear()}`;
 }
 
-/** An instant in local "05/03/2024 09:05"; "-" when missing or empty; unreadable text unchanged. */
-export function fechaHoraContable(valor: unknown): string {
-  const texto = valor === null || valor === undefined ? '' : (valorComoTexto(valor) ?? '');
-  if (texto === '') return '-';
-  const instante = parsearInstanteIso(texto) ?? leerSoloFecha(texto);
-  if (!instante) return texto;
-  return formatearFechaHora(instante);
-}
-
-function leerSoloFecha(texto: string): Date | null {
-  const partes = /^(\d{4})-(\d{2})-(\d{2})$/.exec(texto.trim());
-  return partes ? new Date(Number(partes[1]), Number(partes[2]) - 1, Number(partes[3])) : null;
-}
+/** An instant in local "05/03/2024 09:05", a date alone at its midnight; "-" when missing or empty; unreadable text unchanged. */
+export const fechaHoraContable = textoFechaHoraIso;
 
 export function pesos(valor: unknown): string {
   return formatearPesos(numeroAdmin(valor));

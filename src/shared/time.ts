@@ -3,6 +3,7 @@
  * operations are UTC ISO-8601 with milliseconds (a Date holds no microseconds); dates shown to the
  * user are local "dd/MM/yyyy HH:mm".
  */
+import { valorComoTexto } from './json';
 
 const dos = (n: number): string => String(n).padStart(2, '0');
 const tres = (n: number): string => String(n).padStart(3, '0');
@@ -43,6 +44,22 @@ export function leerFechaLocal(texto: string | null | undefined): Date | null {
   fecha.setFullYear(a);
   if (fecha.getFullYear() !== a || fecha.getMonth() !== m - 1 || fecha.getDate() !== d) return null;
   return fecha;
+}
+
+/** An ISO-8601 date-time, or a date alone ("2025-03-05") read as local midnight; null otherwise. */
+export function parsearFechaOInstanteIso(texto: string | null | undefined): Date | null {
+  return parsearInstanteIso(texto) ?? leerFechaLocal(texto);
+}
+
+/**
+ * The shown text of a JSON date value: "05/03/2025 09:07" in local time for an ISO-8601 date-time
+ * or a date alone (its midnight); "-" for no value or an empty text; any other text unchanged.
+ */
+export function textoFechaHoraIso(valor: unknown): string {
+  const texto = valorComoTexto(valor) ?? '';
+  if (texto === '') return '-';
+  const fecha = parsearFechaOInstanteIso(texto);
+  return fecha ? formatearFechaHora(fecha) : texto;
 }
 
 /** Whole seconds since the epoch (fractions dropped towards the past). */
