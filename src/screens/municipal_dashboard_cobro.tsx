@@ -111,7 +111,8 @@ export function HojaCobro({
         <Typography sx={{ fontFamily: 'monospace', fontWeight: 700, fontSize: 20 }}>
           {datos.patente}
         </Typography>
-        <Typography variant="body2">{`⏱️ ${estimacion.minutos} min · ${estimacion.calle}`}</Typography>
+        <Typography variant="body2">{`⏱️ ${estimacion.minutos} min`}</Typography>
+        <Typography variant="body2">{estimacion.calle}</Typography>
         <Typography variant="body2">
           {estimacion.exento ? 'Tarifa $0' : `$${textoNumero(comoDecimal(estimacion.valorPorMinuto))}/min`}
         </Typography>
