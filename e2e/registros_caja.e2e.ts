@@ -8,7 +8,11 @@ import { tokenApi } from './sesion';
 
 const CAJERO = 'cajero@private.tramuva.cl';
 
-async function preparar(request: APIRequestContext, patentes: string[]): Promise<void> {
+async function preparar(
+  request: APIRequestContext,
+  patentes: string[],
+  observaciones: Record<string, string> = {},
+): Promise<void> {
   // Automatic printing off: the print-or-save dialog takes the headless page down.
   await sinImpresionAutomatica(request, CAJERO);
   const headers = { Authorization: `Bearer ${await tokenApi(request, CAJERO)}` };
@@ -16,7 +20,13 @@ async function preparar(request: APIRequestContext, patentes: string[]): Promise
   for (const patente of patentes) {
     await request.post(`${E2E_URL}/api/entradas`, {
       headers,
-      data: { patente, tipo: 'Auto', color: 'Gris', observacion: '', horaEntradaCliente: haceDiezMinutos },
+      data: {
+        patente,
+        tipo: 'Auto',
+        color: 'Gris',
+        observacion: observaciones[patente] ?? '',
+        horaEntradaCliente: haceDiezMinutos,
+      },
     });
   }
 }
@@ -31,7 +41,7 @@ async function entrar(page: Page): Promise<void> {
 }
 
 test("inside, corrected, deleted, out, and in today's history with its total", async ({ page, request }) => {
-  await preparar(request, ['AAA111', 'BBB222', 'CCC333']);
+  await preparar(request, ['AAA111', 'BBB222', 'CCC333'], { CCC333: 'Cliente habitual' });
   await entrar(page);
 
   await page.getByRole('button', { name: 'Vehículos', exact: true }).first().click();
@@ -77,7 +87,11 @@ test("inside, corrected, deleted, out, and in today's history with its total", a
   await page.getByRole('button', { name: 'Volver' }).click();
 
   await page.getByRole('button', { name: 'Historial', exact: true }).first().click();
-  await expect(page.getByRole('article', { name: 'CCC333' })).toContainText('QW-000001');
+  const fila = page.getByRole('article', { name: 'CCC333' });
+  await expect(fila).toContainText('QW-000001');
+  // the stay's observation comes back with its exit
+  await expect(fila.getByText('Observación', { exact: true })).toBeVisible();
+  await expect(fila.getByText('Cliente habitual', { exact: true })).toBeVisible();
   await expect(page.getByTestId('total-Vehículos')).toHaveText('1');
   await expect(page.getByTestId('total-Recaudado')).toHaveText('$480');
   await expectSinViolacionesGraves(page);

@@ -44,6 +44,8 @@ export interface SalidaPrivada {
   metodoPago: string;
   posReferencia?: string;
   posTarjeta?: string;
+  /** The stay's observation, kept with its exit for the history and the accounting rows. */
+  observacion: string;
   usuarioId: number;
 }
 
@@ -119,6 +121,7 @@ export function salidaJson(s: SalidaPrivada): Record<string, unknown> {
     tarifaPorMinuto: decimal(s.tarifaPorMinuto),
     monto: decimal(s.monto),
     metodoPago: s.metodoPago,
+    observacion: s.observacion,
     esAbonado: false,
   };
   if (s.posReferencia) mapa.posReferencia = s.posReferencia;
@@ -249,6 +252,7 @@ function registrarSalida(ctx: Contexto) {
     metodoPago,
     posReferencia: textoOpcional(datos, 'posReferencia') || undefined,
     posTarjeta: textoOpcional(datos, 'posTarjeta') || undefined,
+    observacion: movimiento.observacion,
     usuarioId,
   };
   movimiento.estado = 'salio';

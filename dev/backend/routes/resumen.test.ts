@@ -32,6 +32,36 @@ describe('summary and history routes', () => {
     expect(historial.json).toEqual([expect.objectContaining({ patente: 'CD5678' })]);
   });
 
+  it('carry the stay’s observation on its exit, its history row and its accounting row', async () => {
+    const cajero = await tokenDe(servidor.url, 'cajero@private.tramuva.cl', CANAL_PRIVATE);
+    const admin = await tokenDe(servidor.url, 'admin@private.tramuva.cl', CANAL_PRIVATE);
+    for (const [patente, observacion] of [
+      ['OB1234', 'Cliente habitual'],
+      ['OB5678', undefined],
+    ]) {
+      await peticion(servidor.url, '/api/entradas', {
+        token: cajero,
+        body: { patente, tipo: 'Auto', color: 'Rojo', observacion },
+      });
+    }
+    const salidas = [];
+    for (const patente of ['OB1234', 'OB5678']) {
+      const r = await peticion(servidor.url, '/api/salidas', { token: cajero, body: { patente } });
+      salidas.push((r.json as { salida: Record<string, unknown> }).salida.observacion);
+    }
+    expect(salidas).toEqual(['Cliente habitual', '']);
+    const historial = (await peticion(servidor.url, '/api/historial', { token: admin })).json as Array<
+      Record<string, unknown>
+    >;
+    const contabilidad = (await peticion(servidor.url, '/api/contabilidad', { token: admin })).json as {
+      registros: Array<Record<string, unknown>>;
+    };
+    for (const filas of [historial, contabilidad.registros]) {
+      const observaciones = Object.fromEntries(filas.map((f) => [f.patente, f.observacion]));
+      expect(observaciones).toMatchObject({ OB1234: 'Cliente habitual', OB5678: '' });
+    }
+  });
+
   it('refuse callers outside the private module', async () => {
     const operador = await tokenDe(servidor.url, 'operador@calle.tramuva.cl', {
       tipoOperacion: 'MUNICIPAL',
