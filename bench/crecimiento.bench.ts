@@ -9,14 +9,14 @@ import { performance } from 'node:perf_hooks';
 import { CacheOperativoRepository } from '../src/offline/cache_operativo_repository';
 import { ColaSincronizacionRepository } from '../src/offline/cola_sincronizacion_repository';
 import { CoordinadorSincronizacion } from '../src/offline/coordinador_sincronizacion';
-import {
-  MunicipalCacheRepository,
-  type MunicipalPlazaSnapshot,
-  type MunicipalSectorSnapshot,
-  type MunicipalSesionSnapshot,
-  type MunicipalTarifaSnapshot,
-  type MunicipalZonaSnapshot,
-} from '../src/offline/municipal_cache_repository';
+import { MunicipalCacheRepository } from '../src/offline/municipal_cache_repository';
+import type {
+  MunicipalPlazaSnapshot,
+  MunicipalSectorSnapshot,
+  MunicipalSesionSnapshot,
+  MunicipalTarifaSnapshot,
+  MunicipalZonaSnapshot,
+} from '../src/offline/municipal_snapshot_registros';
 import { type OperacionesPendiente, TramuvaLocalDatabase } from '../src/offline/tramuva_local_database';
 import type { RespuestaHttp } from '../src/services/api_client';
 

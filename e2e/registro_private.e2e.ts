@@ -45,9 +45,12 @@ test('a new car park signs up, sees its tutorial, logs out and logs in again', a
   await page.getByRole('button', { name: /^Private / }).click();
   await page.getByLabel('Correo electrónico').fill('ana@sur.cl');
   await page.getByLabel('Contraseña', { exact: true }).fill('ClaveSur2026');
+  // Skipped once, the guide does not come back by itself: the dashboard asks, and is told no.
+  const consulta = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/cuenta/tutorial');
   await page.getByRole('button', { name: 'Ingresar' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Tramuva' })).toBeVisible();
-  // Skipped once, the guide does not come back by itself.
-  await page.waitForTimeout(500);
+  const respuesta = await consulta;
+  expect(respuesta.status()).toBe(200);
+  expect(await respuesta.json()).toMatchObject({ pendiente: false });
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });

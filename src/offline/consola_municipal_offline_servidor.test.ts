@@ -8,7 +8,7 @@ import { ApiConfig } from '../config/api_config';
 import { ApiClient } from '../services/api_client';
 import { clienteEnServidor } from '../test_support/cliente_en_servidor';
 import { ConsolaMunicipalOffline } from './consola_municipal_offline';
-import { MunicipalPlazaSnapshot, MunicipalSesionSnapshot } from './municipal_cache_repository';
+import { plazaSnapshot, sesionSnapshot } from './municipal_snapshot_registros';
 import { OfflineAppService } from './offline_app_service';
 import { TramuvaLocalDatabase } from './tramuva_local_database';
 
@@ -46,8 +46,8 @@ async function reconciliarDesdeServidor(): Promise<void> {
     ],
     zonas: [{ id: 1, nombre: 'Centro', codigo: 'Z-01', tarifaId: 1, activa: true }],
     sectores: [],
-    plazas: [MunicipalPlazaSnapshot.desdeJson({ id: 3, zonaId: 1, sectorId: 1, codigo: 'CON-03' })],
-    sesiones: (await sesionesServidor()).map((s) => MunicipalSesionSnapshot.desdeJson(s, U)),
+    plazas: [plazaSnapshot({ id: 3, zonaId: 1, sectorId: 1, codigo: 'CON-03' })],
+    sesiones: (await sesionesServidor()).map((s) => sesionSnapshot(s, U, new Date())),
   });
 }
 

@@ -2,16 +2,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ErrorArgumento } from '../shared/errores';
 import { ColaSincronizacionRepository } from './cola_sincronizacion_repository';
+import { MunicipalCacheRepository, type SnapshotMunicipal } from './municipal_cache_repository';
+import { MunicipalOfflineService } from './municipal_offline_service';
 import {
-  MunicipalCacheRepository,
-  MunicipalPlazaSnapshot,
-  MunicipalSectorSnapshot,
-  MunicipalSesionSnapshot,
   type MunicipalTarifaSnapshot,
   type MunicipalZonaSnapshot,
-  type SnapshotMunicipal,
-} from './municipal_cache_repository';
-import { MunicipalOfflineService } from './municipal_offline_service';
+  plazaSnapshot,
+  sectorSnapshot,
+  sesionSnapshot,
+} from './municipal_snapshot_registros';
 import { TramuvaLocalDatabase } from './tramuva_local_database';
 
 const E = 2;
@@ -49,11 +48,7 @@ const zona = (id: number, tarifaId: number | null = null): MunicipalZonaSnapshot
   activa: true,
 });
 const sesion = (id: number, uuid: string, patente: string, cambios: Record<string, unknown> = {}) =>
-  MunicipalSesionSnapshot.desdeJson(
-    { id, uuid, patente, zonaId: 1, inicioAt: '2026-03-05T14:00:00Z', ...cambios },
-    U,
-    AHORA,
-  );
+  sesionSnapshot({ id, uuid, patente, zonaId: 1, inicioAt: '2026-03-05T14:00:00Z', ...cambios }, U, AHORA);
 
 function reconciliar(cambios: Partial<SnapshotMunicipal> = {}) {
   return cache.reconciliarSnapshotMunicipal({
@@ -79,26 +74,6 @@ const sesionesLocales = async () =>
 const iniciar = (clave: string, patente: string, extra: Record<string, unknown> = {}) =>
   servicio.iniciarSesion({ clave, estacionamientoId: E, usuarioId: U, patente, zonaId: 1, ...extra });
 
-describe('snapshot records from the server JSON', () => {
-  it('fill the documented defaults and read a street switched off only by an explicit false', () => {
-    expect(MunicipalSectorSnapshot.desdeJson({ id: 3 }).activa).toBe(true);
-    expect(MunicipalSectorSnapshot.desdeJson({ id: 3, activo: false }).activa).toBe(false);
-    expect(MunicipalPlazaSnapshot.desdeJson({ id: '4', zona_id: 2 })).toMatchObject({
-      id: 4,
-      zonaId: 2,
-      sectorId: null,
-      estado: 'LIBRE',
-    });
-    const s = MunicipalSesionSnapshot.desdeJson({ id: 5, inicioAt: 'no es fecha' }, 77, AHORA);
-    expect(s).toMatchObject({
-      operadorId: 77,
-      inicioAt: AHORA,
-      estadoPago: 'PENDIENTE',
-      estadoSesion: 'ABIERTA',
-    });
-  });
-});
-
 describe('reconcile', () => {
   it('fails for a car park below 1 and writes nothing', async () => {
     await expect(reconciliar({ estacionamientoId: 0 })).rejects.toBeInstanceOf(ErrorArgumento);
@@ -107,15 +82,15 @@ describe('reconcile', () => {
 
   it('overwrites reference rows, keeps the ones no longer listed, and sets the place state from the server', async () => {
     await reconciliar({
-      sectores: [MunicipalSectorSnapshot.desdeJson({ id: 1, zonaId: 1, codigo: 'S1', tarifaId: 1 })],
-      plazas: [MunicipalPlazaSnapshot.desdeJson({ id: 1, zonaId: 1, codigo: 'P1' })],
+      sectores: [sectorSnapshot({ id: 1, zonaId: 1, codigo: 'S1', tarifaId: 1 })],
+      plazas: [plazaSnapshot({ id: 1, zonaId: 1, codigo: 'P1' })],
     });
     await iniciar('qw-clave-0001', 'ab12cd', { plazaId: 1 });
     expect((await cache.listarPlazas(E))[0].estado).toBe('OCUPADA');
     await reconciliar({
       zonas: [],
-      sectores: [MunicipalSectorSnapshot.desdeJson({ id: 1, zonaId: 1, codigo: 'S1', activo: false })],
-      plazas: [MunicipalPlazaSnapshot.desdeJson({ id: 1, zonaId: 1, codigo: 'P1', estado: 'LIBRE' })],
+      sectores: [sectorSnapshot({ id: 1, zonaId: 1, codigo: 'S1', activo: false })],
+      plazas: [plazaSnapshot({ id: 1, zonaId: 1, codigo: 'P1', estado: 'LIBRE' })],
     });
     expect((await cache.listarPlazas(E))[0].estado).toBe('LIBRE');
     expect(await cache.listarSectores(E)).toEqual([]);
@@ -206,13 +181,13 @@ describe('tariff for a place, street or zone', () => {
       tarifas: [tarifa(1), tarifa(2), tarifa(3), tarifa(4)],
       zonas: [zona(1, 1), zona(2)],
       sectores: [
-        MunicipalSectorSnapshot.desdeJson({ id: 10, zonaId: 1, codigo: 'S10', tarifaId: 2 }),
-        MunicipalSectorSnapshot.desdeJson({ id: 11, zonaId: 1, codigo: 'S11', tarifaId: 99 }),
+        sectorSnapshot({ id: 10, zonaId: 1, codigo: 'S10', tarifaId: 2 }),
+        sectorSnapshot({ id: 11, zonaId: 1, codigo: 'S11', tarifaId: 99 }),
       ],
       plazas: [
-        MunicipalPlazaSnapshot.desdeJson({ id: 100, zonaId: 1, sectorId: 10, tarifaId: 3 }),
-        MunicipalPlazaSnapshot.desdeJson({ id: 101, zonaId: 1, sectorId: 10, tarifaId: 4 }),
-        MunicipalPlazaSnapshot.desdeJson({ id: 102, zonaId: 2, sectorId: 10, tarifaId: 3 }),
+        plazaSnapshot({ id: 100, zonaId: 1, sectorId: 10, tarifaId: 3 }),
+        plazaSnapshot({ id: 101, zonaId: 1, sectorId: 10, tarifaId: 4 }),
+        plazaSnapshot({ id: 102, zonaId: 2, sectorId: 10, tarifaId: 3 }),
       ],
     }),
   );

@@ -15,11 +15,18 @@
  *   under the server's uuid ends as one row.
  */
 import { ErrorArgumento } from '../shared/errores';
-import { leerDecimal, leerEntero, leerTexto, parsearEnteroEstricto, valorClave } from '../shared/json';
+import { parsearEnteroEstricto } from '../shared/json';
 import { normalizarPatente } from '../shared/plates';
-import { parsearInstanteIso, type Reloj, relojSistema } from '../shared/time';
+import { type Reloj, relojSistema } from '../shared/time';
 import { EstadoOperacionOffline } from './cola_sincronizacion_repository';
 import { escribirFilas } from './escritura_masiva';
+import type {
+  MunicipalPlazaSnapshot,
+  MunicipalSectorSnapshot,
+  MunicipalSesionSnapshot,
+  MunicipalTarifaSnapshot,
+  MunicipalZonaSnapshot,
+} from './municipal_snapshot_registros';
 import {
   aSegundos,
   type Condicion,
@@ -33,148 +40,6 @@ import {
   sql,
   type TramuvaLocalDatabase,
 } from './tramuva_local_database';
-
-// ---- snapshot records: what the console hands to the reconcile ----
-
-function enteroONulo(mapa: unknown, clave: string): number | null {
-  return leerEntero(mapa, clave);
-}
-
-export interface MunicipalTarifaSnapshot {
-  readonly id: number;
-  readonly nombre: string;
-  readonly valorPorMinuto: number;
-  readonly fraccionMinutos: number;
-  readonly minimoMinutos: number;
-  readonly activa: boolean;
-}
-
-export const MunicipalTarifaSnapshot = {
-  desdeJson(mapa: unknown): MunicipalTarifaSnapshot {
-    return Object.freeze({
-      id: leerEntero(mapa, 'id', 0),
-      nombre: leerTexto(mapa, 'nombre', ''),
-      valorPorMinuto: leerDecimal(mapa, 'valorPorMinuto', 0),
-      fraccionMinutos: leerEntero(mapa, 'fraccionMinutos', 1),
-      minimoMinutos: leerEntero(mapa, 'minimoMinutos', 1),
-      activa: true,
-    });
-  },
-};
-
-export interface MunicipalZonaSnapshot {
-  readonly id: number;
-  readonly nombre: string;
-  readonly codigo: string;
-  readonly tarifaId: number | null;
-  readonly activa: boolean;
-}
-
-export const MunicipalZonaSnapshot = {
-  desdeJson(mapa: unknown): MunicipalZonaSnapshot {
-    return Object.freeze({
-      id: leerEntero(mapa, 'id', 0),
-      nombre: leerTexto(mapa, 'nombre', ''),
-      codigo: leerTexto(mapa, 'codigo', ''),
-      tarifaId: enteroONulo(mapa, 'tarifaId'),
-      activa: true,
-    });
-  },
-};
-
-export interface MunicipalSectorSnapshot {
-  readonly id: number;
-  readonly zonaId: number;
-  readonly nombre: string;
-  readonly codigo: string;
-  readonly desde: string | null;
-  readonly hasta: string | null;
-  readonly tarifaId: number | null;
-  readonly activa: boolean;
-}
-
-export const MunicipalSectorSnapshot = {
-  desdeJson(mapa: unknown): MunicipalSectorSnapshot {
-    return Object.freeze({
-      id: leerEntero(mapa, 'id', 0),
-      zonaId: leerEntero(mapa, 'zonaId', 0),
-      nombre: leerTexto(mapa, 'nombre', ''),
-      codigo: leerTexto(mapa, 'codigo', ''),
-      desde: leerTexto(mapa, 'desde'),
-      hasta: leerTexto(mapa, 'hasta'),
-      tarifaId: enteroONulo(mapa, 'tarifaId'),
-      // only an explicit false switches a street off
-      activa: valorClave(mapa, 'activo') !== false,
-    });
-  },
-};
-
-export interface MunicipalPlazaSnapshot {
-  readonly id: number;
-  readonly zonaId: number;
-  readonly sectorId: number | null;
-  readonly tarifaId: number | null;
-  readonly codigo: string;
-  readonly estado: string;
-  readonly activa: boolean;
-}
-
-export const MunicipalPlazaSnapshot = {
-  desdeJson(mapa: unknown): MunicipalPlazaSnapshot {
-    return Object.freeze({
-      id: leerEntero(mapa, 'id', 0),
-      zonaId: leerEntero(mapa, 'zonaId', 0),
-      sectorId: enteroONulo(mapa, 'sectorId'),
-      tarifaId: enteroONulo(mapa, 'tarifaId'),
-      codigo: leerTexto(mapa, 'codigo', ''),
-      estado: leerTexto(mapa, 'estado', 'LIBRE'),
-      activa: true,
-    });
-  },
-};
-
-export interface MunicipalSesionSnapshot {
-  readonly id: number;
-  readonly uuid: string;
-  readonly patente: string;
-  readonly zonaId: number;
-  readonly sectorId: number | null;
-  readonly plazaId: number | null;
-  readonly operadorId: number;
-  readonly dispositivoId: number | null;
-  readonly inicioAt: Date;
-  readonly finAt: Date | null;
-  readonly tarifaId: number | null;
-  readonly duracionMinutos: number | null;
-  readonly total: number | null;
-  readonly medioPago: string | null;
-  readonly estadoPago: string;
-  readonly estadoSesion: string;
-}
-
-export const MunicipalSesionSnapshot = {
-  /** `operadorId` stands in for a missing "operadorId" (the console's own user), `ahora` for a missing start. */
-  desdeJson(mapa: unknown, operadorId: number, ahora: Date = new Date()): MunicipalSesionSnapshot {
-    return Object.freeze({
-      id: leerEntero(mapa, 'id', 0),
-      uuid: leerTexto(mapa, 'uuid', ''),
-      patente: leerTexto(mapa, 'patente', ''),
-      zonaId: leerEntero(mapa, 'zonaId', 0),
-      sectorId: enteroONulo(mapa, 'sectorId'),
-      plazaId: enteroONulo(mapa, 'plazaId'),
-      operadorId: leerEntero(mapa, 'operadorId', operadorId),
-      dispositivoId: enteroONulo(mapa, 'dispositivoId'),
-      inicioAt: parsearInstanteIso(leerTexto(mapa, 'inicioAt')) ?? ahora,
-      finAt: parsearInstanteIso(leerTexto(mapa, 'finAt')),
-      tarifaId: enteroONulo(mapa, 'tarifaId'),
-      duracionMinutos: enteroONulo(mapa, 'duracionMinutos'),
-      total: leerDecimal(mapa, 'total'),
-      medioPago: leerTexto(mapa, 'medioPago'),
-      estadoPago: leerTexto(mapa, 'estadoPago', 'PENDIENTE'),
-      estadoSesion: leerTexto(mapa, 'estadoSesion', 'ABIERTA'),
-    });
-  },
-};
 
 export interface SnapshotMunicipal {
   estacionamientoId: number;

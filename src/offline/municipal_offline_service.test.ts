@@ -2,17 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ColaSincronizacionRepository, EstadoOperacionOffline } from './cola_sincronizacion_repository';
 import type { ErrorOperacionOffline } from './error_operacion_offline';
-import {
-  deshacerProyeccionMunicipal,
-  MunicipalCacheRepository,
-  MunicipalPlazaSnapshot,
-  type MunicipalTarifaSnapshot,
-} from './municipal_cache_repository';
+import { deshacerProyeccionMunicipal, MunicipalCacheRepository } from './municipal_cache_repository';
 import {
   calcularCobroMunicipal,
   MAXIMO_FOTO_BASE64,
   MunicipalOfflineService,
 } from './municipal_offline_service';
+import { type MunicipalTarifaSnapshot, plazaSnapshot } from './municipal_snapshot_registros';
 import { type OperacionesPendiente, TramuvaLocalDatabase } from './tramuva_local_database';
 
 const E = 2;
@@ -44,7 +40,7 @@ beforeEach(async () => {
     tarifas: [tarifaCentro],
     zonas: [{ id: 1, nombre: 'Centro', codigo: 'Z1', tarifaId: 1, activa: true }],
     sectores: [],
-    plazas: [MunicipalPlazaSnapshot.desdeJson({ id: 5, zonaId: 1, codigo: 'P05' })],
+    plazas: [plazaSnapshot({ id: 5, zonaId: 1, codigo: 'P05' })],
     sesiones: [],
   });
 });

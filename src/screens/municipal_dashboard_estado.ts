@@ -16,14 +16,14 @@
  */
 import type { ConsolaMunicipalOffline } from '../offline/consola_municipal_offline';
 import { ErrorOperacionOffline } from '../offline/error_operacion_offline';
-import type {
-  MunicipalCacheRepository,
-  MunicipalPlazaSnapshot,
-  MunicipalSectorSnapshot,
-  MunicipalSesionSnapshot,
-  MunicipalTarifaSnapshot,
-  MunicipalZonaSnapshot,
-} from '../offline/municipal_cache_repository';
+import type { MunicipalCacheRepository } from '../offline/municipal_cache_repository';
+import {
+  plazaSnapshot,
+  sectorSnapshot,
+  sesionSnapshot,
+  tarifaSnapshot,
+  zonaSnapshot,
+} from '../offline/municipal_snapshot_registros';
 import type { MunicipalSesionesLocale, TramuvaLocalDatabase } from '../offline/tramuva_local_database';
 import { bytesABase64 } from '../platform/base64';
 import { type Preferencias, preferencias } from '../platform/preferencias';
@@ -46,7 +46,6 @@ import {
   esMapa,
   leerDecimal,
   parsearEnteroEstricto,
-  valorClave,
   valorComoTexto,
 } from '../shared/json';
 import { formatearPesosSinSeparador } from '../shared/money';
@@ -155,105 +154,6 @@ export function dispositivoBloqueado(respuesta: unknown, soloEstadoYActivo = fal
   if (!esMapa(respuesta)) return false;
   if (!soloEstadoYActivo && respuesta.bloqueado === true) return true;
   return respuesta.estado === 'BLOQUEADO' || respuesta.activo === false;
-}
-
-// ---------------------------------------------------------------- snapshot records (strict integers)
-
-class ValorNoEntero extends Error {
-  override name = 'ValorNoEntero';
-}
-
-/** A JSON integer under the key; absent or null gives the default; anything else fails the reconcile. */
-function enteroEstricto(mapa: MapaMunicipal, clave: string): number | null;
-function enteroEstricto(mapa: MapaMunicipal, clave: string, predeterminado: number): number;
-function enteroEstricto(
-  mapa: MapaMunicipal,
-  clave: string,
-  predeterminado: number | null = null,
-): number | null {
-  const valor = valorClave(mapa, clave);
-  if (valor === undefined || valor === null) return predeterminado;
-  if (esEnteroJson(valor)) return valor;
-  throw new ValorNoEntero(`"${clave}" no es un entero: ${valorComoTexto(valor)}`);
-}
-
-function texto(mapa: MapaMunicipal, clave: string): string | null;
-function texto(mapa: MapaMunicipal, clave: string, predeterminado: string): string;
-function texto(mapa: MapaMunicipal, clave: string, predeterminado: string | null = null): string | null {
-  return valorComoTexto(valorClave(mapa, clave)) ?? predeterminado;
-}
-
-function flotante(mapa: MapaMunicipal, clave: string): number | null;
-function flotante(mapa: MapaMunicipal, clave: string, predeterminado: number): number;
-function flotante(mapa: MapaMunicipal, clave: string, predeterminado: number | null = null): number | null {
-  return aNumero(valorClave(mapa, clave)) ?? predeterminado;
-}
-
-export function tarifaSnapshot(m: MapaMunicipal): MunicipalTarifaSnapshot {
-  return {
-    id: enteroEstricto(m, 'id', 0),
-    nombre: texto(m, 'nombre', ''),
-    valorPorMinuto: flotante(m, 'valorPorMinuto', 0),
-    fraccionMinutos: enteroEstricto(m, 'fraccionMinutos', 1),
-    minimoMinutos: enteroEstricto(m, 'minimoMinutos', 1),
-    activa: true,
-  };
-}
-
-export function zonaSnapshot(m: MapaMunicipal): MunicipalZonaSnapshot {
-  return {
-    id: enteroEstricto(m, 'id', 0),
-    nombre: texto(m, 'nombre', ''),
-    codigo: texto(m, 'codigo', ''),
-    tarifaId: enteroEstricto(m, 'tarifaId'),
-    activa: true,
-  };
-}
-
-export function sectorSnapshot(m: MapaMunicipal): MunicipalSectorSnapshot {
-  return {
-    id: enteroEstricto(m, 'id', 0),
-    zonaId: enteroEstricto(m, 'zonaId', 0),
-    nombre: texto(m, 'nombre', ''),
-    codigo: texto(m, 'codigo', ''),
-    desde: texto(m, 'desde'),
-    hasta: texto(m, 'hasta'),
-    tarifaId: enteroEstricto(m, 'tarifaId'),
-    activa: valorClave(m, 'activo') !== false,
-  };
-}
-
-export function plazaSnapshot(m: MapaMunicipal): MunicipalPlazaSnapshot {
-  return {
-    id: enteroEstricto(m, 'id', 0),
-    zonaId: enteroEstricto(m, 'zonaId', 0),
-    sectorId: enteroEstricto(m, 'sectorId'),
-    tarifaId: enteroEstricto(m, 'tarifaId'),
-    codigo: texto(m, 'codigo', ''),
-    estado: texto(m, 'estado', 'LIBRE'),
-    activa: true,
-  };
-}
-
-export function sesionSnapshot(m: MapaMunicipal, usuarioId: number, ahora: Date): MunicipalSesionSnapshot {
-  return {
-    id: enteroEstricto(m, 'id', 0),
-    uuid: texto(m, 'uuid', ''),
-    patente: texto(m, 'patente', ''),
-    zonaId: enteroEstricto(m, 'zonaId', 0),
-    sectorId: enteroEstricto(m, 'sectorId'),
-    plazaId: enteroEstricto(m, 'plazaId'),
-    operadorId: enteroEstricto(m, 'operadorId', usuarioId),
-    dispositivoId: enteroEstricto(m, 'dispositivoId'),
-    inicioAt: parsearInstanteIso(texto(m, 'inicioAt')) ?? ahora,
-    finAt: parsearInstanteIso(texto(m, 'finAt')),
-    tarifaId: enteroEstricto(m, 'tarifaId'),
-    duracionMinutos: enteroEstricto(m, 'duracionMinutos'),
-    total: flotante(m, 'total'),
-    medioPago: texto(m, 'medioPago'),
-    estadoPago: texto(m, 'estadoPago', 'PENDIENTE'),
-    estadoSesion: texto(m, 'estadoSesion', 'ABIERTA'),
-  };
 }
 
 export interface RespuestaCargaConsola {
