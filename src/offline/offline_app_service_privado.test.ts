@@ -298,12 +298,28 @@ describe('session rules of the facade', () => {
     await ApiClient.borrarSesion();
     expect(await servicio.resumenSincronizacion()).toBe(ResumenSincronizacionOffline.vacio);
     const emitidos: ResumenSincronizacionOffline[] = [];
-    servicio.observarResumenSincronizacion().suscribir((r) => emitidos.push(r));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(emitidos).toEqual([ResumenSincronizacionOffline.vacio]);
+    await new Promise<void>((listo) =>
+      servicio.observarResumenSincronizacion().suscribir((r) => {
+        emitidos.push(r);
+        listo();
+      }),
+    );
     await expect(servicio.listarVehiculosDentro()).rejects.toThrow(
       'No hay un estacionamiento autenticado para operar offline.',
     );
+
+    // The stream has ended: once a car park signs in and queues an entry, a second stream sees
+    // it and the first stays silent.
+    await iniciarSesionCajero();
+    await new Promise<void>((listo) => {
+      const dejar = servicio.observarResumenSincronizacion().suscribir((r) => {
+        if (r.pendientes < 1) return;
+        listo();
+        queueMicrotask(() => dejar());
+      });
+      void entradaOffline('clave-entrada-tras-sesion', 'AB1234');
+    });
+    expect(emitidos).toEqual([ResumenSincronizacionOffline.vacio]);
   });
 });
 

@@ -448,21 +448,22 @@ describe('two connections to one file', () => {
   test('a watch emits at once and after each commit of its own connection only', async () => {
     const a = TramuvaLocalDatabase.enMemoria();
     const b = a.nuevaConexion();
-    const vistos: string[][] = [];
     const cola = a.operacionesPendientes;
-    const esperar = (n: number) =>
-      expect.poll(() => vistos.length, { timeout: 2000 }).toBeGreaterThanOrEqual(n);
-    const dejar = a
-      .observar([cola], () => a.seleccionar(cola, (q) => q.orderBy('id')).then((f) => f.map((x) => x.clave)))
-      .suscribir((valor) => vistos.push(valor));
-    await esperar(1);
+    // each emission lists the queue's rows as "key:state", so every emission can be told apart
+    const leerCola = () =>
+      a.seleccionar(cola, (q) => q.orderBy('id')).then((f) => f.map((x) => `${x.clave}:${x.estado}`));
+    const vistos: string[][] = [];
+    const hasta = (valor: string[]) => expect.poll(() => vistos.at(-1), { timeout: 2000 }).toEqual(valor);
+    const dejar = a.observar([cola], leerCola).suscribir((valor) => vistos.push(valor));
+    await hasta([]);
 
+    // Emissions come in commit order, so each wait below is for the emission of a commit, and
+    // anything emitted in between (an uncommitted write, a rolled-back one, another connection's
+    // write, another table's) would show up before it.
     await a.transaction(async (tx) => {
       await tx.insertar(cola, operacion('clave-0001'));
-      await new Promise((r) => setTimeout(r, 20));
-      expect(vistos).toHaveLength(1); // nothing while uncommitted
     });
-    await esperar(2);
+    await hasta(['clave-0001:pendiente']);
     await a
       .transaction(async (tx) => {
         await tx.insertar(cola, operacion('clave-0002'));
@@ -474,17 +475,20 @@ describe('two connections to one file', () => {
       a.tarifasLocales,
       new TarifasLocalesCompanion({ estacionamientoId: 1, tarifaPorMinuto: 1, sincronizadaEn: T0 }),
     );
-    await new Promise((r) => setTimeout(r, 30));
-    expect(vistos).toEqual([[], ['clave-0001']]);
-
     await a.actualizar(cola, new OperacionesPendientesCompanion({ estado: 'enviando' }), (eb) =>
       eb('clave', '=', 'clave-0001'),
     );
-    await esperar(3);
-    expect(vistos[2]).toEqual(['clave-0001', 'clave-0003']);
+    await hasta(['clave-0001:enviando', 'clave-0003:pendiente']);
+    expect(vistos).toEqual([[], ['clave-0001:pendiente'], ['clave-0001:enviando', 'clave-0003:pendiente']]);
+
+    // A watch let go hears nothing more: a second watch, which a live first one would be refreshed
+    // before, sees the next commit.
     dejar();
+    const testigo: string[][] = [];
+    a.observar([cola], leerCola).suscribir((valor) => testigo.push(valor));
+    await expect.poll(() => testigo.length, { timeout: 2000 }).toBe(1);
     await a.eliminar(cola, (eb) => eb('clave', '=', 'clave-0003'));
-    await new Promise((r) => setTimeout(r, 30));
+    await expect.poll(() => testigo.at(-1), { timeout: 2000 }).toEqual(['clave-0001:enviando']);
     expect(vistos).toHaveLength(3);
   });
 });

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ImpresionSistemaDePrueba } from '../platform/impresion_sistema';
@@ -11,6 +11,7 @@ import {
   type ServidorFalso,
   sesionGuardada,
 } from '../test_support/banco_pruebas_shell';
+import { cargaSopesada } from '../test_support/carga_sopesada';
 import { ordenarCajeros, pesosAuditoria, textoAlertasCierre } from './auditoria_cajeros_logica';
 import { AuditoriaCajerosProScreen } from './auditoria_cajeros_pro_screen';
 
@@ -266,8 +267,10 @@ describe('AuditoriaCajerosProScreen', () => {
     await waitFor(() => expect(pendientes).toHaveLength(1));
     await userEvent.click(screen.getByRole('button', { name: 'Semana' }));
     expect(await screen.findByText('Semana', { selector: 'p' })).toBeInTheDocument();
+    // the first load (the month's) answers last, and is found no longer the newest
+    const sopesada = cargaSopesada(1);
     pendientes[0]({ status: 200, body: { puntos: [], cajeros: [{ nombre: 'Mes tardío' }], resumen: {} } });
-    await new Promise((r) => setTimeout(r, 50));
+    await act(async () => expect(await sopesada).toBe(false));
     expect(screen.queryByText('Mes tardío')).toBeNull();
     // The chip already chosen sends nothing.
     const antes = servidor.solicitudes.length;

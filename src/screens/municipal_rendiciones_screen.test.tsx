@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../services/api_client';
@@ -10,6 +10,7 @@ import {
   type ServidorFalso,
   sesionGuardada,
 } from '../test_support/banco_pruebas_shell';
+import { cargaSopesada } from '../test_support/carga_sopesada';
 import { tirarParaActualizar } from '../test_support/tirar_para_actualizar';
 import { MunicipalRendicionesScreen } from './municipal_rendiciones_screen';
 
@@ -297,8 +298,10 @@ describe('loading', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Actualizar' })).toBeDisabled());
     await tirarParaActualizar();
     expect(await screen.findByText(/Nueva · ABIERTO/)).toBeInTheDocument();
+    // the first load answers last, and is found no longer the newest
+    const sopesada = cargaSopesada(1);
     soltar();
-    await new Promise((r) => setTimeout(r, 50));
+    await act(async () => expect(await sopesada).toBe(false));
     expect(screen.getByText(/Nueva · ABIERTO/)).toBeInTheDocument();
     expect(screen.queryByText(/Vieja/)).toBeNull();
   });

@@ -26,6 +26,7 @@ import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { MunicipalException, type MunicipalService, municipalService } from '../services/municipal_service';
+import { ContadorSolicitudes } from '../shared/contador_solicitudes';
 import { BarraAdmin, ListaAdmin } from '../widgets/admin/pagina_admin';
 import { mostrarAviso, useMontado } from '../widgets/kit';
 import {
@@ -90,11 +91,11 @@ export function MunicipalRendicionesScreen({
   datosRef.current = datos;
   const sectorElegido = useRef<Mapa | null>(null);
   const [, setSectorTomado] = useState<Mapa | null>(null);
-  const generacion = useRef(0);
+  const [contador] = useState(() => new ContadorSolicitudes());
   const permisos = permisosDe(rol);
 
   const cargar = useCallback(async () => {
-    const mia = ++generacion.current;
+    const numero = contador.siguiente();
     setCargando(true);
     setError(null);
     const vacio = (): Mapa => ({});
@@ -104,7 +105,7 @@ export function MunicipalRendicionesScreen({
         servicio.configuracion().catch(vacio),
         servicio.contexto().catch(vacio),
       ]);
-      if (!sigueMontado() || mia !== generacion.current) return;
+      if (!sigueMontado() || !contador.esVigente(numero)) return;
       const config = configuracion.configuracion;
       const nuevos: DatosCarga = {
         turnos,
@@ -116,11 +117,11 @@ export function MunicipalRendicionesScreen({
       setDatos(nuevos);
       setCargando(false);
     } catch (e) {
-      if (!sigueMontado() || mia !== generacion.current) return;
+      if (!sigueMontado() || !contador.esVigente(numero)) return;
       setCargando(false);
       setError(e instanceof MunicipalException ? e.mensaje : ERROR_SIN_RESPUESTA);
     }
-  }, [servicio, sigueMontado]);
+  }, [servicio, sigueMontado, contador]);
 
   useEffect(() => {
     void cargar();

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient, type SolicitudHttp } from '../services/api_client';
@@ -8,6 +8,7 @@ import {
   SUPERADMIN,
   sesionGuardada,
 } from '../test_support/banco_pruebas_shell';
+import { cargaSopesada } from '../test_support/carga_sopesada';
 import {
   formatearUltimaActividad,
   SuperadminEstadoOperativoScreen,
@@ -146,11 +147,11 @@ describe('operational status', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Municipales' }));
     await userEvent.click(screen.getByRole('button', { name: 'Privados' }));
     expect(await screen.findByRole('heading', { name: 'Respuesta PRIVATE' })).toBeInTheDocument();
+    // the second load (the municipal one) answers last, and is found no longer the newest
+    const sopesada = cargaSopesada(2);
     for (const soltar of pendientes) soltar();
-    await waitFor(() =>
-      expect(proceso.servidor.solicitudes.some((s) => s.url.includes('MUNICIPAL'))).toBe(true),
-    );
-    await new Promise((r) => setTimeout(r, 50));
+    await act(async () => expect(await sopesada).toBe(false));
+    expect(proceso.servidor.solicitudes.some((s) => s.url.includes('MUNICIPAL'))).toBe(true);
     expect(screen.queryByRole('heading', { name: 'Respuesta MUNICIPAL' })).toBeNull();
     expect(screen.getByRole('heading', { name: 'Respuesta PRIVATE' })).toBeInTheDocument();
   });
