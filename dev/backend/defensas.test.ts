@@ -6,7 +6,7 @@ import { connect } from 'node:tls';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { peticion, tokenDe } from './cliente_prueba';
 import { cuentaDemo } from './demo_accounts';
-import { iniciarServidor, type ServidorSimulado } from './servidor';
+import { iniciarServidor, type ServidorSimulado, VIDA_TOKEN_MS } from './servidor';
 
 const PRIVATE = { tipoOperacion: 'PRIVATE', segmentoProducto: 'PRIVATE' };
 const CAJERO = 'cajero@private.tramuva.cl';
@@ -147,16 +147,27 @@ describe('login throttling', () => {
 });
 
 describe('token lifetime', () => {
-  it('refuses a token once it is older than its lifetime', async () => {
-    const corto = await iniciarServidor({ port: 0, vidaTokenMs: 300 });
+  it('refuses a token once it is older than its lifetime, and for good', async () => {
+    let ahora = new Date('2026-03-05T12:00:00Z');
+    const servidor = await iniciarServidor({ port: 0, reloj: () => ahora });
+    const despues = (ms: number) => {
+      ahora = new Date(ahora.getTime() + ms);
+    };
+    const estado = async (token: string) =>
+      (await peticion(servidor.url, '/api/sincronizacion/estado', { token })).status;
     try {
-      const token = await tokenDe(corto.url, CAJERO, PRIVATE);
-      expect((await peticion(corto.url, '/api/sincronizacion/estado', { token })).status).toBe(200);
-      await new Promise((r) => setTimeout(r, 350));
-      const vencido = await peticion(corto.url, '/api/sincronizacion/estado', { token });
-      expect(vencido.status).toBe(401);
+      const token = await tokenDe(servidor.url, CAJERO, PRIVATE);
+      expect(await estado(token)).toBe(200);
+      despues(VIDA_TOKEN_MS - 1);
+      expect(await estado(token)).toBe(200);
+      despues(1);
+      expect(await estado(token)).toBe(401);
+      // an expired token is forgotten: turning the clock back does not revive it
+      despues(-VIDA_TOKEN_MS);
+      expect(await estado(token)).toBe(401);
+      expect(await estado(await tokenDe(servidor.url, CAJERO, PRIVATE))).toBe(200);
     } finally {
-      await corto.cerrar();
+      await servidor.cerrar();
     }
   });
 });

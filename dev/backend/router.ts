@@ -22,6 +22,8 @@ export interface OpcionesServidorVisibles {
   correoFalla(): boolean;
   /** Whether the analytics comparison goes inside "comparativa" (a test switch; false without test controls). */
   comparativaAnidada(): boolean;
+  /** The clock that stamps login tokens (and ages them): the system clock unless a test moves it. */
+  ahora(): Date;
 }
 
 export interface Contexto {

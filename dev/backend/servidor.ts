@@ -52,8 +52,8 @@ export interface OpcionesServidor {
   sinSuperadmin?: boolean;
   /** The first-run setup code; a random one when not given. */
   claveConfiguracion?: string;
-  /** How long a login token is valid (12 hours unless a test shortens it). */
-  vidaTokenMs?: number;
+  /** The clock that stamps login tokens and ages them; the system clock unless a test moves it. */
+  reloj?: () => Date;
   /** The time allowed to receive a request's headers, and its whole body (10 seconds). */
   tiempoLimiteRecepcionMs?: number;
 }
@@ -68,6 +68,7 @@ export interface ServidorSimulado {
 const METODOS: readonly Metodo[] = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
 /** Request bodies above this are refused with 413 (a route may allow more, see `limiteCuerpo`). */
 export const LIMITE_CUERPO = 1024 * 1024;
+/** How long a login token is valid. */
 export const VIDA_TOKEN_MS = 12 * 3600 * 1000;
 export const TIEMPO_LIMITE_RECEPCION_MS = 10_000;
 const MAX_REGISTRO = 5000;
@@ -282,7 +283,7 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
   const host = opciones.host ?? '127.0.0.1';
   const testControls = opciones.testControls === true;
   const claveConfiguracion = opciones.claveConfiguracion ?? claveAleatoria();
-  const vidaTokenMs = opciones.vidaTokenMs ?? VIDA_TOKEN_MS;
+  const reloj = opciones.reloj ?? (() => new Date());
   const tiempoLimiteRecepcionMs = opciones.tiempoLimiteRecepcionMs ?? TIEMPO_LIMITE_RECEPCION_MS;
   const dirEstatico = opciones.staticDir ? path.resolve(opciones.staticDir) : null;
 
@@ -433,6 +434,7 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
         claveConfiguracion,
         correoFalla: () => testControls && interruptores.fallarEnviosCorreo,
         comparativaAnidada: () => testControls && interruptores.comparativaAnidada,
+        ahora: reloj,
       },
       metodo,
       ruta,
@@ -449,7 +451,7 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
 
     const token = tokenBearer(req);
     let sesion = token ? estadoActual.sesiones.get(token) : undefined;
-    if (sesion && Date.now() - sesion.emitidaEn.getTime() >= vidaTokenMs) {
+    if (sesion && reloj().getTime() - sesion.emitidaEn.getTime() >= VIDA_TOKEN_MS) {
       // An expired token is forgotten: it never becomes valid again.
       estadoActual.sesiones.delete(sesion.token);
       sesion = undefined;

@@ -432,7 +432,7 @@ ruta(
     }
     const delegado = await usuarioDelegado(ctx.estado, cliente.id);
     const token = randomBytes(32).toString('base64url');
-    ctx.estado.sesiones.set(token, { token, usuarioId: delegado.id, emitidaEn: new Date() });
+    ctx.estado.sesiones.set(token, { token, usuarioId: delegado.id, emitidaEn: ctx.servidor.ahora() });
     registrarAuditoria(ctx.estado, {
       accion: 'SOPORTE_INICIADO',
       estacionamientoId: cliente.id,
