@@ -8,7 +8,7 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { redondearMitadLejosDeCero } from '../shared/lectura_admin';
+import { formatearPesosSinSeparador } from '../shared/money';
 import {
   etiquetasGrafico,
   geometriaGrafico,
@@ -133,7 +133,7 @@ export function GraficoIngresosMunicipales({
               Día más alto
             </Typography>
             <Typography component="p" sx={{ fontWeight: 900 }} data-testid="dia-mas-alto">
-              ${redondearMitadLejosDeCero(maximo)}
+              {formatearPesosSinSeparador(maximo)}
             </Typography>
           </Box>
         </Box>
@@ -146,7 +146,7 @@ export function GraficoIngresosMunicipales({
             <canvas
               ref={lienzo}
               role="img"
-              aria-label={`Recaudación de ${valores.length} días; día más alto $${redondearMitadLejosDeCero(maximo)}`}
+              aria-label={`Recaudación de ${valores.length} días; día más alto ${formatearPesosSinSeparador(maximo)}`}
               data-progreso={progreso}
               style={{ width: '100%', height: ALTO_GRAFICO, display: 'block' }}
             />

@@ -5,7 +5,8 @@
  */
 
 import { aNumero, esMapa, valorComoTexto } from '../shared/json';
-import { numeroAdmin, redondearMitadLejosDeCero } from '../shared/lectura_admin';
+import { numeroAdmin } from '../shared/lectura_admin';
+import { formatearPesosSinSeparador } from '../shared/money';
 import { nombreArchivoSeguro } from '../shared/nombre_archivo';
 
 export type Mapa = Record<string, unknown>;
@@ -48,7 +49,7 @@ export function textoFecha(fecha: Date): string {
 
 /** Money of this screen: "$" and whole pesos, halves away from zero, no separators; missing reads $0. */
 export function dinero(valor: unknown): string {
-  return `$${redondearMitadLejosDeCero(numeroAdmin(valor))}`;
+  return formatearPesosSinSeparador(numeroAdmin(valor));
 }
 
 /** A value written as received: texts unchanged, numbers plain; missing reads "". */
