@@ -111,6 +111,7 @@ export const POLITICA_CONTENIDO_APP = [
   "connect-src 'self'",
   "worker-src 'self' blob:",
   "media-src 'self' blob:",
+  "frame-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'none'",
   "form-action 'self'",
