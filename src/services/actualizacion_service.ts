@@ -381,9 +381,9 @@ export class ActualizacionService {
   }
 
   /**
- * Streams the package to `ruta`; a declared or received size other than `tamano` fails and leaves
- * no file, a body longer than `tamano` as soon as its excess arrives.
- */
+   * Streams the package to `ruta`; a declared or received size other than `tamano` fails and leaves
+   * no file, a body longer than `tamano` as soon as its excess arrives.
+   */
   private async _descargarPaquete(
     url: string,
     ruta: string,
