@@ -28,7 +28,7 @@ import {
   type PeticionRegistrada,
   paginaHtmlError,
 } from './control';
-import { crearEstadoInicial, type Estado, type RespuestaGuardada } from './estado';
+import { crearEstadoInicial, type Estado, type RespuestaGuardada, type Sesion } from './estado';
 import {
   buscarRuta,
   type Contexto,
@@ -39,6 +39,7 @@ import {
   type RutaRegistrada,
   serializarJson,
 } from './router';
+import { sesionSoporteTerminada } from './soporte';
 
 export interface OpcionesServidor {
   /** 0 picks a free port. */
@@ -56,6 +57,8 @@ export interface OpcionesServidor {
   vidaTokenMs?: number;
   /** The time allowed to receive a request's headers, and its whole body (10 seconds). */
   tiempoLimiteRecepcionMs?: number;
+  /** The clock of token lifetimes and lock-outs, in milliseconds (the system's unless a test moves it). */
+  ahora?: () => number;
 }
 
 export interface ServidorSimulado {
@@ -285,6 +288,7 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
   const claveConfiguracion = opciones.claveConfiguracion ?? claveAleatoria();
   const vidaTokenMs = opciones.vidaTokenMs ?? VIDA_TOKEN_MS;
   const tiempoLimiteRecepcionMs = opciones.tiempoLimiteRecepcionMs ?? TIEMPO_LIMITE_RECEPCION_MS;
+  const ahora = opciones.ahora ?? Date.now;
   const dirEstatico = opciones.staticDir ? path.resolve(opciones.staticDir) : null;
 
   let estado: Estado = await crearEstadoInicial({ sinSuperadmin: opciones.sinSuperadmin });
@@ -434,6 +438,7 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
         claveConfiguracion,
         correoFalla: () => testControls && interruptores.fallarEnviosCorreo,
         comparativaAnidada: () => testControls && interruptores.comparativaAnidada,
+        ahora,
       },
       metodo,
       ruta,
@@ -450,7 +455,8 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
 
     const token = tokenBearer(req);
     let sesion = token ? estadoActual.sesiones.get(token) : undefined;
-    if (sesion && Date.now() - sesion.emitidaEn.getTime() >= vidaTokenMs) {
+    const vencida = (s: Sesion) => ahora() - s.emitidaEn.getTime() >= vidaTokenMs;
+    if (sesion && (vencida(sesion) || sesionSoporteTerminada(estadoActual, sesion, ahora(), vencida))) {
       // An expired token is forgotten: it never becomes valid again.
       estadoActual.sesiones.delete(sesion.token);
       sesion = undefined;
