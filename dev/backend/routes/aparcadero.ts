@@ -569,6 +569,17 @@ function ingresarVehiculo(ctx: Contexto) {
   return json(201, { vehiculo: mapaVehiculo(vehiculo) });
 }
 
+const METODO_CONDONACION = 'Gratuito';
+
+/** Whether a text reads as the waiver's method once case, accents and invisible marks are set aside. */
+function pareceCondonacion(texto: string): boolean {
+  const plano = texto
+    .normalize('NFKD')
+    .replace(/[\p{M}\p{Cf}\s]/gu, '')
+    .toLowerCase();
+  return plano === METODO_CONDONACION.toLowerCase();
+}
+
 function liberarVehiculo(ctx: Contexto) {
   const usuario = usuarioDe(ctx);
   const a = aparcaderoDe(ctx);
@@ -578,8 +589,12 @@ function liberarVehiculo(ctx: Contexto) {
   const estadoPago = textoOpcional(datos, 'estadoPago') || 'pagado';
   const metodoPago = textoOpcional(datos, 'metodoPago') || null;
   const pagado = montoONulo(datos, 'totalPagado');
-  // waiving the fee by decree is a full administrator's right
-  if (metodoPago?.toLowerCase() === 'gratuito' && !esAdministradorAparcadero(usuario.rol)) {
+  // waiving the fee by decree is a full administrator's right; the method is the exact word, and
+  // a text that only looks like it (another case, an invisible mark) is no method at all
+  if (metodoPago !== null && metodoPago !== METODO_CONDONACION && pareceCondonacion(metodoPago)) {
+    throw invalido('El método de pago no es válido.');
+  }
+  if (metodoPago === METODO_CONDONACION && !esAdministradorAparcadero(usuario.rol)) {
     throw new ErrorHttp(
       403,
       'Solo un administrador del aparcadero puede condonar el bodegaje.',
