@@ -1,27 +1,22 @@
 /**
  * The built index.html carries the app's content security policy as a meta tag, so the Android
  * package (served by the WebView, never by our server) is held to the same rules as the web build.
- * A meta tag cannot carry `frame-ancestors` (the server's header says it, the WebView frames
- * nothing), and the API's origin joins `connect-src` when it is not the app's own, as the README's
- * deployment notes ask of a web server. Only builds get it: the development server's own inline
+ * The policy is the server's own (one text, so the two cannot drift) without what a meta tag
+ * cannot carry (`frame-ancestors`: the server's header says it, the WebView frames nothing), and
+ * the API's origin joins `connect-src` when it is not the app's own, as the README's deployment
+ * notes ask of a web server. Only builds get it: the development server's own inline
  * scripts and socket would not pass it.
  */
 import type { Plugin } from 'vite';
+import { POLITICA_CONTENIDO_APP } from './backend/servidor';
 
-export const POLITICA_CONTENIDO_META = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "worker-src 'self' blob:",
-  "media-src 'self' blob:",
-  "frame-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'self'",
-];
+/** Directives a meta tag cannot carry (the browser ignores them there). */
+const SOLO_CABECERA = new Set(['frame-ancestors', 'report-uri', 'sandbox']);
+
+/** The server's policy, one directive a text, without those only a header can carry. */
+export const POLITICA_CONTENIDO_META: readonly string[] = POLITICA_CONTENIDO_APP.split(';')
+  .map((directiva) => directiva.trim())
+  .filter((directiva) => directiva !== '' && !SOLO_CABECERA.has(directiva.split(/\s+/)[0]));
 
 /** The policy text for a build whose API lives at `apiUrl` (empty: the app's own origin). */
 export function textoPoliticaMeta(apiUrl: string): string {
@@ -32,7 +27,7 @@ export function textoPoliticaMeta(apiUrl: string): string {
     // A base URL that does not parse fails every request at run time; the policy stays 'self'.
   }
   return POLITICA_CONTENIDO_META.map((directiva) =>
-    directiva === "connect-src 'self'" && origen !== '' ? `${directiva} ${origen}` : directiva,
+    directiva.startsWith('connect-src ') && origen !== '' ? `${directiva} ${origen}` : directiva,
   ).join('; ');
 }
 

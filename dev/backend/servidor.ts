@@ -114,7 +114,6 @@ export const POLITICA_CONTENIDO_APP = [
   "connect-src 'self'",
   "worker-src 'self' blob:",
   "media-src 'self' blob:",
-  "frame-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'none'",
   "form-action 'self'",
