@@ -137,7 +137,7 @@ async function iniciarSesion(ctx: Contexto) {
   }
 
   const token = randomBytes(32).toString('base64url');
-  ctx.estado.sesiones.set(token, { token, usuarioId: usuario.id, emitidaEn: new Date() });
+  ctx.estado.sesiones.set(token, { token, usuarioId: usuario.id, emitidaEn: new Date(ctx.servidor.ahora()) });
   return json(200, { token, usuario: mapaUsuario(ctx.estado, usuario) });
 }
 
