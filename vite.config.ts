@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { imagenesMarca } from './dev/imagenes_marca';
+import { politicaContenidoMeta } from './dev/politica_contenido_meta';
 import { sinCodigoDePruebas } from './dev/sin_codigo_de_pruebas';
 import { sinMotorEnProceso } from './dev/sin_motor_en_proceso';
 
@@ -59,6 +60,7 @@ export default defineConfig(({ mode }) => ({
     sinCodigoDePruebas({ produccion: mode === 'production' }),
     runtimesLectura(),
     imagenesMarca(),
+    politicaContenidoMeta(apiUrl),
     // The web build starts without network as the Android package does: the service worker
     // precaches the whole built app (shell, chunks, fonts, the SQLite WebAssembly, the brand
     // images, the printing fonts) and serves index.html for the app's own paths. API answers are

@@ -39,9 +39,16 @@ describe('production bundle check', () => {
     await expect(construir(codigo)).rejects.toThrow(/contiene código de pruebas/);
   });
 
-  it('keeps the store diagnostic page out of a production bundle only', async () => {
-    const codigo =
-      "import { mostrarDiagnosticoAlmacen } from '/src/offline/diagnostico_almacen'; console.log(mostrarDiagnosticoAlmacen);";
+  it.each([
+    [
+      'store',
+      "import { mostrarDiagnosticoAlmacen } from '/src/offline/diagnostico_almacen'; console.log(mostrarDiagnosticoAlmacen);",
+    ],
+    [
+      'photo analysis',
+      "import { mostrarDiagnosticoPlacas } from '/src/services/diagnostico_placas'; console.log(mostrarDiagnosticoPlacas);",
+    ],
+  ])('keeps the %s diagnostic page out of a production bundle only', async (_pagina, codigo) => {
     await expect(construir(codigo)).resolves.toBeDefined();
     await expect(construir(codigo, true)).rejects.toThrow(/contiene código de pruebas/);
   });

@@ -10,8 +10,14 @@ const MODULOS_DE_PRUEBA = [
   /[\\/]src[\\/]test_support[\\/]/,
 ];
 
-/** Pages for development and test builds only: the local store's diagnostic page writes queue rows. */
-const SOLO_DESARROLLO = [/[\\/]src[\\/]offline[\\/]diagnostico_almacen/];
+/**
+ * Pages for development and test builds only: the local store's diagnostic page writes queue rows,
+ * the photo analysis's page runs the decoders on whatever bytes a page hands it.
+ */
+const SOLO_DESARROLLO = [
+  /[\\/]src[\\/]offline[\\/]diagnostico_almacen/,
+  /[\\/]src[\\/]services[\\/]diagnostico_placas/,
+];
 
 export function esModuloDePrueba(id: string, produccion = false): boolean {
   return (

@@ -26,6 +26,13 @@ test('the administrator sees the charged session, opens the console and the devi
 }) => {
   const operador = await tokenApi(request, 'operador@calle.tramuva.cl', 'Municipal');
   const cabeceras = (clave: string) => ({ Authorization: `Bearer ${operador}`, 'Idempotency-Key': clave });
+  // the operator charges from an open shift
+  const turno = await request.post(`${M}turnos`, {
+    headers: cabeceras('qw-e2e-panel-0'),
+    data: { fondoInicial: 0 },
+    ignoreHTTPSErrors: true,
+  });
+  expect(turno.status()).toBe(201);
   const inicio = await request.post(`${M}sesiones`, {
     headers: cabeceras('qw-e2e-panel-1'),
     data: { patente: 'PANL12', zonaId: 1, sectorId: 1, plazaId: 1 },

@@ -25,8 +25,10 @@ function raizDiagnostico(): HTMLElement {
 const diagnosticoAlmacen =
   import.meta.env.MODE !== 'production' &&
   new URLSearchParams(location.search).get('diagnostico') === 'almacen';
-// `?diagnostico=placas` opens the photo analysis's diagnostic page.
-const diagnosticoPlacas = new URLSearchParams(location.search).get('diagnostico') === 'placas';
+// `?diagnostico=placas` opens the photo analysis's diagnostic page (development and test builds).
+const diagnosticoPlacas =
+  import.meta.env.MODE !== 'production' &&
+  new URLSearchParams(location.search).get('diagnostico') === 'placas';
 if (diagnosticoPlacas) {
   void import('./services/diagnostico_placas').then((m) => m.mostrarDiagnosticoPlacas(raizDiagnostico()));
 }

@@ -148,10 +148,10 @@ describe('login throttling', () => {
 
 describe('token lifetime', () => {
   it('refuses a token once it is older than its lifetime, and for good', async () => {
-    let ahora = new Date('2026-03-05T12:00:00Z');
-    const servidor = await iniciarServidor({ port: 0, reloj: () => ahora });
+    let ahora = Date.parse('2026-03-05T12:00:00Z');
+    const servidor = await iniciarServidor({ port: 0, ahora: () => ahora });
     const despues = (ms: number) => {
-      ahora = new Date(ahora.getTime() + ms);
+      ahora += ms;
     };
     const estado = async (token: string) =>
       (await peticion(servidor.url, '/api/sincronizacion/estado', { token })).status;

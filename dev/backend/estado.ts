@@ -44,6 +44,8 @@ export interface Sesion {
   token: string;
   usuarioId: number;
   emitidaEn: Date;
+  /** A support session: the platform administrator's session it was opened from, and its end. */
+  soporte?: { tokenAdministrador: string; terminaEn: number };
 }
 
 /** The first answer given to an idempotent write, replayed for a repetition. */

@@ -22,8 +22,8 @@ export interface OpcionesServidorVisibles {
   correoFalla(): boolean;
   /** Whether the analytics comparison goes inside "comparativa" (a test switch; false without test controls). */
   comparativaAnidada(): boolean;
-  /** The clock that stamps login tokens (and ages them): the system clock unless a test moves it. */
-  ahora(): Date;
+  /** The server's clock, in milliseconds since the epoch (the system's unless a test moves it). */
+  ahora(): number;
 }
 
 export interface Contexto {

@@ -28,7 +28,7 @@ import {
   type PeticionRegistrada,
   paginaHtmlError,
 } from './control';
-import { crearEstadoInicial, type Estado, type RespuestaGuardada } from './estado';
+import { crearEstadoInicial, type Estado, type RespuestaGuardada, type Sesion } from './estado';
 import {
   buscarRuta,
   type Contexto,
@@ -39,6 +39,7 @@ import {
   type RutaRegistrada,
   serializarJson,
 } from './router';
+import { sesionSoporteTerminada } from './soporte';
 
 export interface OpcionesServidor {
   /** 0 picks a free port. */
@@ -52,10 +53,10 @@ export interface OpcionesServidor {
   sinSuperadmin?: boolean;
   /** The first-run setup code; a random one when not given. */
   claveConfiguracion?: string;
-  /** The clock that stamps login tokens and ages them; the system clock unless a test moves it. */
-  reloj?: () => Date;
   /** The time allowed to receive a request's headers, and its whole body (10 seconds). */
   tiempoLimiteRecepcionMs?: number;
+  /** The clock that stamps and ages tokens, lock-outs and support sessions, in milliseconds (the system's unless a test moves it). */
+  ahora?: () => number;
 }
 
 export interface ServidorSimulado {
@@ -283,8 +284,8 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
   const host = opciones.host ?? '127.0.0.1';
   const testControls = opciones.testControls === true;
   const claveConfiguracion = opciones.claveConfiguracion ?? claveAleatoria();
-  const reloj = opciones.reloj ?? (() => new Date());
   const tiempoLimiteRecepcionMs = opciones.tiempoLimiteRecepcionMs ?? TIEMPO_LIMITE_RECEPCION_MS;
+  const ahora = opciones.ahora ?? Date.now;
   const dirEstatico = opciones.staticDir ? path.resolve(opciones.staticDir) : null;
 
   let estado: Estado = await crearEstadoInicial({ sinSuperadmin: opciones.sinSuperadmin });
@@ -434,7 +435,7 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
         claveConfiguracion,
         correoFalla: () => testControls && interruptores.fallarEnviosCorreo,
         comparativaAnidada: () => testControls && interruptores.comparativaAnidada,
-        ahora: reloj,
+        ahora,
       },
       metodo,
       ruta,
@@ -451,7 +452,8 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
 
     const token = tokenBearer(req);
     let sesion = token ? estadoActual.sesiones.get(token) : undefined;
-    if (sesion && reloj().getTime() - sesion.emitidaEn.getTime() >= VIDA_TOKEN_MS) {
+    const vencida = (s: Sesion) => ahora() - s.emitidaEn.getTime() >= VIDA_TOKEN_MS;
+    if (sesion && (vencida(sesion) || sesionSoporteTerminada(estadoActual, sesion, ahora(), vencida))) {
       // An expired token is forgotten: it never becomes valid again.
       estadoActual.sesiones.delete(sesion.token);
       sesion = undefined;

@@ -6,7 +6,7 @@
 
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { peticion } from './cliente_prueba';
-import { iniciarServidor, type ServidorSimulado } from './servidor';
+import { iniciarServidor, type OpcionesServidor, type ServidorSimulado } from './servidor';
 
 /** The login channel of the private car park's accounts. */
 export const CANAL_PRIVATE = { tipoOperacion: 'PRIVATE', segmentoProducto: 'PRIVATE' };
@@ -20,7 +20,10 @@ export interface ServidorDePrueba {
  * Starts the server before the file's tests and closes it after them; before each test resets
  * its state, then runs `trasReiniciar` (logins the tests share), in that order.
  */
-export function servidorDePrueba(trasReiniciar?: (url: string) => Promise<void>): ServidorDePrueba {
+export function servidorDePrueba(
+  trasReiniciar?: (url: string) => Promise<void>,
+  opciones: Omit<OpcionesServidor, 'port' | 'testControls'> = {},
+): ServidorDePrueba {
   let srv: ServidorSimulado | undefined;
   const servidor: ServidorDePrueba = {
     get url() {
@@ -29,7 +32,7 @@ export function servidorDePrueba(trasReiniciar?: (url: string) => Promise<void>)
     },
   };
   beforeAll(async () => {
-    srv = await iniciarServidor({ port: 0, testControls: true });
+    srv = await iniciarServidor({ ...opciones, port: 0, testControls: true });
   });
   afterAll(() => srv?.cerrar());
   beforeEach(async () => {
@@ -37,4 +40,15 @@ export function servidorDePrueba(trasReiniciar?: (url: string) => Promise<void>)
     await trasReiniciar?.(servidor.url);
   });
   return servidor;
+}
+
+/** A clock a test moves by hand (`ahora` for the server's options), starting at the system's time. */
+export function relojMovible(): { ahora: () => number; avanzar: (ms: number) => void } {
+  let desplazamiento = 0;
+  return {
+    ahora: () => Date.now() + desplazamiento,
+    avanzar: (ms) => {
+      desplazamiento += ms;
+    },
+  };
 }

@@ -40,6 +40,34 @@ export function enteroOpcional(datos: Record<string, unknown>, clave: string): n
   return valor;
 }
 
+/**
+ * The largest amount in pesos a request may carry (10^12): any real charge or fare is far below
+ * it, and a fare this size times days or minutes still adds up exactly.
+ */
+export const MONTO_MAXIMO = 1e12;
+
+/** An amount: a JSON number from 0 to `MONTO_MAXIMO`; undefined when absent or null; else a 400. */
+export function montoOpcional(
+  datos: Record<string, unknown>,
+  clave: string,
+  mensaje = `El campo "${clave}" debe ser un monto no negativo.`,
+): number | undefined {
+  const valor = datos[clave];
+  if (valor === undefined || valor === null) return undefined;
+  if (typeof valor !== 'number' || !(valor >= 0 && valor <= MONTO_MAXIMO)) throw invalido(mensaje);
+  return valor;
+}
+
+export function montoRequerido(
+  datos: Record<string, unknown>,
+  clave: string,
+  mensaje = `El campo "${clave}" debe ser un monto no negativo.`,
+): number {
+  const valor = montoOpcional(datos, clave, mensaje);
+  if (valor === undefined) throw invalido(mensaje);
+  return valor;
+}
+
 export function enteroRequerido(datos: Record<string, unknown>, clave: string, mensaje?: string): number {
   const valor = enteroOpcional(datos, clave);
   if (valor === undefined) throw invalido(mensaje ?? `El campo "${clave}" es obligatorio.`);

@@ -22,6 +22,7 @@ import {
   decodificarJson,
   type JsonDouble,
   parsearEnteroEstricto,
+  parsearNumeroTexto,
   valorComoTexto,
 } from '../shared/json';
 import { segmentoRuta } from '../shared/path';
@@ -88,10 +89,7 @@ export function _entero(valor: unknown): number | null {
 export function _doble(valor: unknown): number {
   const numero = aNumero(valor);
   if (numero !== null) return Number.isFinite(numero) ? numero : 0;
-  const texto = (valorComoTexto(valor) ?? '').trim();
-  if (texto === '' || !/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(texto)) return 0;
-  const leido = Number(texto);
-  return Number.isFinite(leido) ? leido : 0;
+  return parsearNumeroTexto(valorComoTexto(valor) ?? '') ?? 0;
 }
 
 /** An ISO-8601 date or date-time (a text without zone is local time); null when absent or unreadable. */

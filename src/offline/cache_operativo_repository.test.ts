@@ -8,6 +8,7 @@ import {
 } from './cache_operativo_repository';
 import { ColaSincronizacionRepository } from './cola_sincronizacion_repository';
 import { OperacionesOfflineService } from './operaciones_offline_service';
+import { ErrorSincronizacionInicial, SincronizacionInicialService } from './sincronizacion_inicial_service';
 import { type MovimientosLocale, TramuvaLocalDatabase } from './tramuva_local_database';
 
 const E = 12;
@@ -120,13 +121,58 @@ describe('reconciliarEstadoServidor', () => {
   it.each([
     ['a duplicated movement', [movimiento(1, 'AB1234'), movimiento(1, 'CD5678')], {}],
     ['version 0', [movimiento(1, 'AB1234', { version: 0 })], {}],
+    ['one plate under two ids', [movimiento(1, 'AB1234'), movimiento(2, ' ab1234 ')], {}],
+    ['an id past the exact integers', [movimiento(2 ** 53, 'AB1234')], {}],
+    ['a version of 1e20', [movimiento(1, 'AB1234', { version: 1e20 })], {}],
     ['a negative fare', [], { tarifaPorMinuto: -1 }],
+    ['a fare above 10^12 pesos', [], { tarifaPorMinuto: 1e308 }],
     ['fare id 0', [], { tarifaServidorId: 0 }],
+    ['a fare id past the exact integers', [], { tarifaServidorId: 2 ** 53 + 2 }],
   ])('refuses %s and leaves the store as it was', async (_caso, movimientos, cambios) => {
     await snapshot([movimiento(7, 'XX1111')]);
     await expect(snapshot(movimientos, cambios)).rejects.toBeInstanceOf(ErrorArgumento);
     expect((await resumen()).map((r) => r[0])).toEqual(['servidor:12:7']);
     expect((await cache.obtenerTarifa(E))?.tarifaPorMinuto).toBe(48);
+  });
+});
+
+describe('a server state with one plate inside twice', () => {
+  it('is refused whole as a bad answer, and the plate still leaves offline', async () => {
+    const estado = (movimientos: MovimientoServidorSnapshot[]) =>
+      JSON.stringify({
+        versionFormato: 1,
+        estacionamientoId: E,
+        servidorFecha: AHORA.toISOString(),
+        tarifa: { id: 4, tarifaPorMinuto: 48 },
+        movimientos: movimientos.map((m) => ({ ...m, horaEntrada: m.horaEntrada.toISOString() })),
+      });
+    let cuerpo = estado([movimiento(1, 'AB1234')]);
+    const sincronizacion = new SincronizacionInicialService(cache, async () => ({
+      statusCode: 200,
+      body: cuerpo,
+      headers: {},
+      bodyBytes: new Uint8Array(),
+    }));
+    await sincronizacion.actualizar();
+    cuerpo = estado([
+      movimiento(1, 'AB1234', { version: 2 }),
+      movimiento(2, 'ab1234'),
+      movimiento(3, 'CD5678'),
+    ]);
+    await expect(sincronizacion.actualizar()).rejects.toThrow(
+      new ErrorSincronizacionInicial('El snapshot contiene movimientos duplicados'),
+    );
+    expect(await resumen()).toEqual([['servidor:12:1', 'AB1234', 1, 'dentro', 'confirmado']]);
+    expect((await filas())[0].versionServidor).toBe(1);
+    const recibo = await operaciones.registrarSalida({
+      clave: 'clave-salida-1',
+      estacionamientoId: E,
+      usuarioId: U,
+      patente: 'AB1234',
+      horaSalida: new Date('2026-03-05T12:30:00Z'),
+      metodoPago: 'Efectivo',
+    });
+    expect(recibo).toMatchObject({ patente: 'AB1234' });
   });
 });
 

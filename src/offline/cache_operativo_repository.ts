@@ -20,10 +20,12 @@ import { ErrorArgumento } from '../shared/errores';
 import {
   codificarJson,
   decodificarJson,
+  esIdServidor,
   esMapa,
   parsearEnteroEstricto,
   valorComoTexto,
 } from '../shared/json';
+import { esMontoAcotado } from '../shared/money';
 import { normalizarPatente } from '../shared/plates';
 import { type Reloj, relojSistema, segundosEpoch } from '../shared/time';
 import { escribirFilas } from './escritura_masiva';
@@ -154,21 +156,27 @@ export class CacheOperativoRepository {
   /** Merges a server snapshot: the fare is replaced, the vehicles merged (rules at the top). */
   async reconciliarEstadoServidor(estado: EstadoServidorCache): Promise<void> {
     const { estacionamientoId, movimientos, tarifaServidorId, tarifaPorMinuto } = estado;
-    if (!(estacionamientoId >= 1))
+    if (!esIdServidor(estacionamientoId))
       throw new ErrorArgumento('estacionamientoId no es válido', 'estacionamientoId');
-    if (tarifaServidorId !== null && !(tarifaServidorId >= 1)) {
+    if (tarifaServidorId !== null && !esIdServidor(tarifaServidorId)) {
       throw new ErrorArgumento('tarifaServidorId no es válido', 'tarifaServidorId');
     }
-    if (!Number.isFinite(tarifaPorMinuto) || tarifaPorMinuto < 0) {
+    if (!esMontoAcotado(tarifaPorMinuto) || tarifaPorMinuto < 0) {
       throw new ErrorArgumento('tarifaPorMinuto no es válido', 'tarifaPorMinuto');
     }
     const ids = new Set<number>();
+    // one plate inside twice would leave its exit and a new entry unable to pick a row
+    const patentes = new Set<string>();
     for (const movimiento of movimientos) {
-      if (!(movimiento.id >= 1) || !(movimiento.version >= 1)) {
+      if (!esIdServidor(movimiento.id) || !esIdServidor(movimiento.version)) {
         throw new ErrorArgumento('El movimiento del servidor no es válido');
       }
-      if (ids.has(movimiento.id)) throw new ErrorArgumento('El snapshot contiene movimientos duplicados');
+      const patente = normalizarPatente(movimiento.patente);
+      if (ids.has(movimiento.id) || patentes.has(patente)) {
+        throw new ErrorArgumento('El snapshot contiene movimientos duplicados');
+      }
       ids.add(movimiento.id);
+      patentes.add(patente);
     }
 
     const ahora = this._reloj.ahora();

@@ -99,6 +99,12 @@ afterEach(async () => {
 
 describe('street console offline against the simulated back end', () => {
   it('an offline start and close replay in order: one closed session on the server, confirmed here', async () => {
+    // the console lets an operator charge only from an open shift
+    const turno = await peticion(servidor.url, '/api/v1/municipal/turnos', {
+      token,
+      body: { fondoInicial: 0 },
+    });
+    expect(turno.status).toBe(201);
     reloj = haceMinutos(21);
     const sesion = await consola.servicio.iniciarSesion({
       clave: 'qw-calle:inicio-1',

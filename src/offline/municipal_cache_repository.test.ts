@@ -154,6 +154,34 @@ describe('reconcile', () => {
     expect((await cache.buscarSesionActivaPorPatente(E, 'KL34MN'))?.uuid).toBe('srv-uuid-50');
   });
 
+  it.each([
+    [
+      'one plate open under two sessions',
+      { sesiones: [sesion(1, 'u-1', 'ab12cd'), sesion(2, 'u-2', 'AB12CD ')] },
+    ],
+    ['a fare above 10^12 pesos', { tarifas: [tarifa(1, { valorPorMinuto: 1e308 })] }],
+    ['a negative fare', { tarifas: [tarifa(1, { valorPorMinuto: -1 })] }],
+    [
+      'a session total above 10^12 pesos',
+      { sesiones: [sesion(3, 'u-3', 'EF34GH', { total: 1e13, estadoSesion: 'FINALIZADA' })] },
+    ],
+  ])('refuses %s whole, so the copy stays as it was', async (_caso, cambios) => {
+    await reconciliar({ sesiones: [sesion(9, 'u-9', 'ZZ99ZZ')] });
+    const antes = await sesionesLocales();
+    await expect(reconciliar(cambios)).rejects.toBeInstanceOf(ErrorArgumento);
+    expect(await sesionesLocales()).toEqual(antes);
+    expect((await db.seleccionar(db.municipalTarifasLocales)).map((t) => t.valorPorMinuto)).toEqual([10]);
+  });
+
+  it('after a snapshot with one plate open twice, a look-up of the plate still finds its one session', async () => {
+    await reconciliar({ sesiones: [sesion(1, 'u-1', 'AB12CD')] });
+    await reconciliar({ sesiones: [sesion(1, 'u-1', 'AB12CD'), sesion(2, 'u-2', 'AB12CD')] }).catch(() => {});
+    expect((await cache.buscarSesionActivaPorPatente(E, 'AB12CD'))?.uuid).toBe('u-1');
+    // one session listed twice under its uuid is still one session
+    await reconciliar({ sesiones: [sesion(1, 'u-1', 'AB12CD'), sesion(1, 'u-1', 'AB12CD')] });
+    expect(await sesionesLocales()).toEqual([['u-1', 1, 'AB12CD', 'ABIERTA', 'confirmado']]);
+  });
+
   it('lists the 100 latest sessions newest first', async () => {
     const sesiones = Array.from({ length: 150 }, (_, i) =>
       sesion(i + 1, `u-${i}`, `P${i}`, { inicioAt: new Date(Date.UTC(2026, 2, 5, 0, i)).toISOString() }),

@@ -16,6 +16,7 @@
  */
 import { ErrorArgumento } from '../shared/errores';
 import { parsearEnteroEstricto } from '../shared/json';
+import { esMontoAcotado } from '../shared/money';
 import { normalizarPatente } from '../shared/plates';
 import { type Reloj, relojSistema } from '../shared/time';
 import { EstadoOperacionOffline } from './cola_sincronizacion_repository';
@@ -332,6 +333,33 @@ function _segundosONulo(fecha: Date | null): number | null {
   return fecha === null ? null : aSegundos(fecha);
 }
 
+/**
+ * Checks made before the store is touched, so a broken answer leaves the copy as it was: a fare or
+ * a total beyond `MONTO_MAXIMO` (a close would charge an impossible amount), and one plate open
+ * under two sessions (its look-up, and so its close and a new start, would fail for good). A
+ * session listed twice under one uuid is one session.
+ */
+function _validarSnapshot(snapshot: SnapshotMunicipal): void {
+  for (const tarifa of snapshot.tarifas) {
+    if (!esMontoAcotado(tarifa.valorPorMinuto) || tarifa.valorPorMinuto < 0) {
+      throw new ErrorArgumento('La tarifa del servidor no es válida', 'valorPorMinuto');
+    }
+  }
+  const abiertas = new Map<string, string>();
+  for (const sesion of snapshot.sesiones) {
+    if (sesion.total !== null && !esMontoAcotado(sesion.total)) {
+      throw new ErrorArgumento('El total de la sesión del servidor no es válido', 'total');
+    }
+    if (sesion.estadoSesion !== 'ABIERTA') continue;
+    const patente = normalizarPatente(sesion.patente);
+    const otra = abiertas.get(patente);
+    if (otra !== undefined && otra !== sesion.uuid) {
+      throw new ErrorArgumento('El snapshot contiene sesiones abiertas duplicadas');
+    }
+    abiertas.set(patente, sesion.uuid);
+  }
+}
+
 export class MunicipalCacheRepository {
   private readonly _db: TramuvaLocalDatabase;
   private readonly _reloj: Reloj;
@@ -345,6 +373,7 @@ export class MunicipalCacheRepository {
   async reconciliarSnapshotMunicipal(snapshot: SnapshotMunicipal): Promise<void> {
     const { estacionamientoId: e } = snapshot;
     if (!(e >= 1)) throw new ErrorArgumento('estacionamientoId no es válido', 'estacionamientoId');
+    _validarSnapshot(snapshot);
     const ahora = aSegundos(this._reloj.ahora());
     const tarifas = [...snapshot.tarifas].map((t) => [
       t.id,

@@ -115,6 +115,11 @@ describe('EstadoSincronizacionRemoto.desdeJson', () => {
     ['no entry time', estadoTexto({}, { horaEntrada: undefined }), 'Movimiento de sincronización incompleto'],
     ['a vehicle id as text', estadoTexto({}, { id: '3456' }), 'movimiento.id no es válido'],
     ['version 0', estadoTexto({}, { version: 0 }), 'movimiento.version no es válido'],
+    [
+      'a fare above 10^12 pesos',
+      estadoTexto({ tarifa: { tarifaPorMinuto: 1_000_000_000_001 } }),
+      'Tarifa de sincronización no válida',
+    ],
   ])('refuses %s', (_caso, texto, mensaje) => {
     expect(() => parsear(texto)).toThrow(new ErrorFormato(mensaje));
   });
@@ -165,8 +170,17 @@ describe('SincronizacionInicialService.actualizar', () => {
     expect(cache.llamadas).toEqual([]);
   });
 
-  it('turns a body that is not JSON into a synchronisation failure', async () => {
-    const { cache, servicio: s } = servicio(200, '<html>');
+  it.each([
+    ['a body that is not JSON', '<html>'],
+    ['a movement id of 1e20', estadoTexto({}, { id: 1e20 })],
+    ['a movement id of 2^53 + 1', estadoTexto({}).replace('"id":3456', '"id":9007199254740993')],
+    ['a fare of 1e308', estadoTexto({ tarifa: { tarifaPorMinuto: 1e308 } })],
+    [
+      'a car park id past a double',
+      estadoTexto({}).replace('"estacionamientoId":12', '"estacionamientoId":1e400'),
+    ],
+  ])('turns %s into a synchronisation failure', async (_caso, cuerpo) => {
+    const { cache, servicio: s } = servicio(200, cuerpo);
     await expect(s.actualizar()).rejects.toBeInstanceOf(ErrorSincronizacionInicial);
     expect(cache.llamadas).toEqual([]);
   });

@@ -8,8 +8,9 @@
  */
 import { ApiConfig } from '../config/api_config';
 import type { RespuestaHttp } from '../services/api_client';
-import { ErrorFormato } from '../shared/errores';
-import { aNumero, decodificarJson, esMapa, esNumeroJson, valorComoTexto } from '../shared/json';
+import { ErrorArgumento, ErrorFormato } from '../shared/errores';
+import { aNumero, decodificarJson, esIdServidor, esMapa, esNumeroJson, valorComoTexto } from '../shared/json';
+import { esMontoAcotado } from '../shared/money';
 import { parsearInstanteIso } from '../shared/time';
 import type { MovimientoServidorSnapshot } from './cache_operativo_repository';
 
@@ -29,10 +30,10 @@ export interface EstadoSincronizacionRemoto {
   readonly movimientos: readonly MovimientoServidorSnapshot[];
 }
 
-/** An integral number (12 or 12.0; never the text "12") of 1 or more. */
+/** An integral number (12 or 12.0; never the text "12") of 1 or more, exact as a double. */
 function _enteroPositivo(valor: unknown, nombre: string): number {
   const numero = aNumero(valor);
-  if (numero === null || !Number.isInteger(numero) || numero < 1) {
+  if (numero === null || !esIdServidor(numero)) {
     throw new ErrorFormato(`${nombre} no es válido`);
   }
   return numero;
@@ -59,7 +60,7 @@ export const EstadoSincronizacionRemoto = {
     const tarifaId =
       tarifa.id === undefined || tarifa.id === null ? null : _enteroPositivo(tarifa.id, 'tarifa.id');
     const tarifaPorMinuto = aNumero(tarifa.tarifaPorMinuto);
-    if (tarifaPorMinuto === null || !Number.isFinite(tarifaPorMinuto) || tarifaPorMinuto < 0) {
+    if (tarifaPorMinuto === null || !esMontoAcotado(tarifaPorMinuto) || tarifaPorMinuto < 0) {
       throw new ErrorFormato('Tarifa de sincronización no válida');
     }
     const leidos: MovimientoServidorSnapshot[] = movimientos.map((movimiento) => {
@@ -139,7 +140,10 @@ export class SincronizacionInicialService {
         tarifaPorMinuto: estado.tarifaPorMinuto,
       });
     } catch (error) {
-      if (error instanceof ErrorFormato) throw new ErrorSincronizacionInicial(error.message);
+      // a state the cache refuses (one plate inside twice, a repeated movement) is a bad answer
+      if (error instanceof ErrorFormato || error instanceof ErrorArgumento) {
+        throw new ErrorSincronizacionInicial(error.message);
+      }
       throw error;
     }
     return estado;

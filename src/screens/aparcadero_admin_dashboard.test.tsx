@@ -207,12 +207,21 @@ describe('administrative sheet', () => {
   });
 
   it('a released record shows its release rows and no release section; a link never becomes a photo', async () => {
-    await ingresoServidor('SAL001', 2, { fotos: ['https://ejemplo.invalid/foto.jpg'] });
+    await ingresoServidor('SAL001', 2);
     const id = Number((await vehiculoServidor('SAL001'))?.id);
     await peticion(servidor.url, `/api/v1/aparcadero/vehiculos/${id}/liberar`, {
       token,
       body: { autorizadoA: 'Pedro Soto', estadoPago: 'pagado', metodoPago: 'Efectivo', totalPagado: 15000 },
     });
+    // the back end refuses a link as a photo: one reaches the sheet only inside an answer (a record
+    // kept from before that check)
+    const transporte = ApiClient._transporte;
+    ApiClient._transporte = async (solicitud) => {
+      const r = await transporte(solicitud);
+      if (solicitud.metodo !== 'GET' || !solicitud.url.includes('/aparcadero/vehiculos')) return r;
+      const body = r.body.replace('"fotos":[]', '"fotos":["https://ejemplo.invalid/foto.jpg"]');
+      return { ...r, body, bodyBytes: new TextEncoder().encode(body) };
+    };
     const pedidas = vi.spyOn(globalThis, 'fetch');
     montar();
     await screen.findByText('Jefatura y Administración de Aparcadero Municipal');

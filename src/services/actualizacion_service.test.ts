@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ActualizacionAppPlugin } from '../platform/actualizacion_app';
 import { decodificarJson } from '../shared/json';
 import { ArchivosMemoria } from '../test_support/archivos_memoria';
@@ -246,6 +246,46 @@ describe('download, verification and installation', () => {
     expect(estados.every((e) => Number(e.split(' | ')[2]) <= 0.95 || !e.startsWith('Actualizando'))).toBe(
       true,
     );
+  });
+
+  it('an endless body stops at the first bytes past the manifest size and says it was too long', async () => {
+    let entregados = 0;
+    let cancelado = false;
+    ActualizacionService._descargar = async () =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          pull(control) {
+            entregados += 1;
+            control.enqueue(new Uint8Array(600));
+          },
+          cancel() {
+            cancelado = true;
+          },
+        }),
+        { status: 200 },
+      );
+    let mayorEscrito = 0;
+    const crear = archivos.crear.bind(archivos);
+    archivos.crear = async (ruta) => {
+      const escritor = await crear(ruta);
+      return {
+        ...escritor,
+        escribir: async (bytes) => {
+          await escritor.escribir(bytes);
+          mayorEscrito = Math.max(mayorEscrito, archivos.archivos.get(ruta)?.length ?? 0);
+        },
+      };
+    };
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await servicio.iniciarActualizacionInApp(manifiesto(1000));
+    const lineas = debug.mock.calls.map((c) => String(c[0]));
+    debug.mockRestore();
+    expect(ActualizacionService.estadoActualizacionNotifier.value.titulo).toBe('No se pudo actualizar');
+    expect(mayorEscrito).toBeLessThanOrEqual(1000);
+    expect(archivos.archivos.size).toBe(0);
+    expect(cancelado).toBe(true);
+    expect(entregados).toBeLessThan(5);
+    expect(lineas.some((l) => l.includes('superó el tamaño del manifiesto'))).toBe(true);
   });
 
   it('without the install permission opens the setting; a later run installs once it is granted', async () => {

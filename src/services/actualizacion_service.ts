@@ -380,7 +380,10 @@ export class ActualizacionService {
     }
   }
 
-  /** Streams the package to `ruta`; a declared or received size other than `tamano` fails and leaves no file. */
+  /**
+   * Streams the package to `ruta`; a declared or received size other than `tamano` fails and leaves
+   * no file, a body longer than `tamano` as soon as its excess arrives.
+   */
   private async _descargarPaquete(
     url: string,
     ruta: string,
@@ -406,8 +409,12 @@ export class ActualizacionService {
         for (;;) {
           const { done, value } = await lector.read();
           if (done) break;
-          await escritor.escribir(value);
           recibidos += value.length;
+          // a body longer than announced is not the package: stop before writing past its size
+          if (recibidos > tamano) {
+            throw new FalloActualizacion('La descarga superó el tamaño del manifiesto y fue descartada.');
+          }
+          await escritor.escribir(value);
           alRecibir(recibidos);
         }
       } catch (error) {

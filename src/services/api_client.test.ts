@@ -482,10 +482,29 @@ describe('support access', () => {
     expect(prefs.contenido().auth_token).toBe('admin');
   });
 
+  it('exit asks the server to end the support session, without waiting for it; a new entry ends the one it replaces', async () => {
+    let avisar: (r: RespuestaHttp) => void = () => {};
+    responder = () => new Promise((resolver) => (avisar = resolver));
+    await ApiClient.iniciarModoSoporte({ token: 's1', usuarioId: 7, estacionamientoId: 12 });
+    await ApiClient.iniciarModoSoporte({ token: 's2', usuarioId: 8, estacionamientoId: 13 });
+    await ApiClient.salirDeModoSoporte();
+    expect(ApiClient.estaEnModoSoporte).toBe(false);
+    expect(enviadas.map((s) => [s.metodo, s.url, s.headers.Authorization])).toEqual([
+      ['POST', 'https://api.tramuva.test/api/logout', 'Bearer s1'],
+      ['POST', 'https://api.tramuva.test/api/logout', 'Bearer s2'],
+    ]);
+    avisar(respuesta(500));
+    // the second exit finds no support session and sends nothing
+    await ApiClient.salirDeModoSoporte();
+    expect(enviadas).toHaveLength(2);
+    expect(prefs.contenido().auth_token).toBe('admin');
+  });
+
   it('exit without an entry does nothing; a blank support token changes nothing', async () => {
     const admin = ApiClient.contextoActual;
     await ApiClient.salirDeModoSoporte();
     expect(ApiClient.contextoActual).toBe(admin);
+    expect(enviadas).toHaveLength(0);
     await expect(
       ApiClient.iniciarModoSoporte({ token: '  ', usuarioId: 7, estacionamientoId: 12 }),
     ).rejects.toThrow('El token de soporte no puede estar vacío');

@@ -426,15 +426,26 @@ export class ApiClient {
   }): Promise<void> {
     const token = textoNoVacio(sesion.token);
     if (token === null) throw new ErrorArgumento('El token de soporte no puede estar vacío', 'token');
+    // a second entry replaces the support session: the server ends the one it replaces
+    const anterior = ApiClient._tokenSuperadmin === null ? null : textoNoVacio(ApiClient._token);
+    if (anterior !== null && anterior !== token) void ApiClient._avisarLogout(anterior);
     ApiClient._tokenSuperadmin ??= ApiClient._token;
     ApiClient._contextoSuperadmin ??= ApiClient._contextoActual;
     ApiClient._token = token;
     ApiClient._contextoActual = ApiClient._nuevoContexto(sesion.usuarioId, sesion.estacionamientoId);
   }
 
-  /** Gives the administrator's session back, with its earlier generation; without support access, nothing. */
+  /**
+   * Gives the administrator's session back, with its earlier generation; without support access,
+   * nothing. The server is told to end the support session (its token must not outlive the
+   * exit), without waiting and without failing, as a logout is.
+   */
   static async salirDeModoSoporte(): Promise<void> {
     if (ApiClient._tokenSuperadmin === null) return;
+    const soporte = textoNoVacio(ApiClient._token);
+    if (soporte !== null && soporte !== textoNoVacio(ApiClient._tokenSuperadmin)) {
+      void ApiClient._avisarLogout(soporte);
+    }
     ApiClient._token = ApiClient._tokenSuperadmin;
     ApiClient._contextoActual = ApiClient._contextoSuperadmin;
     ApiClient._tokenSuperadmin = null;

@@ -13,6 +13,7 @@
 import { Buffer } from 'buffer';
 import { decode as decodificarJpeg } from 'jpeg-js';
 import { PNG } from 'pngjs/browser.js';
+import { ErrorFormato } from '../shared/errores';
 import { decodificarJpegTurbo } from './jpeg_turbo';
 
 /**
@@ -20,6 +21,14 @@ import { decodificarJpegTurbo } from './jpeg_turbo';
  * use far fewer): a larger JPEG is decoded for them at the smallest reduction that keeps this.
  */
 export const LADO_LECTURA = 2000;
+
+/**
+ * The most pixels a photo may have to be decoded at all (100 megapixels, far above any phone
+ * camera): a small file can declare a huge image, and its pixels would not fit a phone's memory.
+ */
+export const PIXELES_MAXIMOS = 100_000_000;
+
+export const MENSAJE_FOTO_DEMASIADO_GRANDE = 'La foto es demasiado grande para analizarla.';
 
 /** Decoded pixels as stored in the file, with the orientation the file says to apply (1..8). */
 export interface ImagenDecodificada {
@@ -111,7 +120,7 @@ async function decodificarSinMemoria(
       useTArray: true,
       formatAsRGBA: false,
       tolerantDecoding: true,
-      maxResolutionInMP: 100,
+      maxResolutionInMP: PIXELES_MAXIMOS / 1_000_000,
       maxMemoryUsageInMB: 1024,
     });
     return {
@@ -123,6 +132,9 @@ async function decodificarSinMemoria(
     };
   }
   if (esPng(bytes)) {
+    // the header's size is checked before the decoder reserves room for every pixel
+    const [ancho, alto] = dimensionesPng(bytes);
+    if (ancho * alto > PIXELES_MAXIMOS) throw new ErrorFormato(MENSAJE_FOTO_DEMASIADO_GRANDE);
     const png = PNG.sync.read(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
     return {
       ancho: png.width,
@@ -141,6 +153,13 @@ function esJpeg(b: Uint8Array): boolean {
 
 function esPng(b: Uint8Array): boolean {
   return b.length > 8 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47;
+}
+
+/** Width and height from a PNG's first chunk, "IHDR" (0 × 0 when it is not there: the decoder refuses it). */
+function dimensionesPng(b: Uint8Array): [number, number] {
+  if (b.length < 24 || String.fromCharCode(b[12], b[13], b[14], b[15]) !== 'IHDR') return [0, 0];
+  const u32 = (p: number) => ((b[p] << 24) | (b[p + 1] << 16) | (b[p + 2] << 8) | b[p + 3]) >>> 0;
+  return [u32(16), u32(20)];
 }
 
 /** Width and height once the orientation is applied: orientations 5 to 8 swap them. */

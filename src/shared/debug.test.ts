@@ -22,6 +22,15 @@ describe('debug lines', () => {
       ['SETUP: ', '{"contrasena":"abc","auth_token":"t"}'],
       'SETUP: {"contrasena":"[oculto]","auth_token":"[oculto]"}',
     ],
+    // the mail settings' secrets under their own short names
+    [
+      ['CORREO: ', { smtpHost: 'smtp.x.cl', smtpPass: 'p1', pass: 'p2', apiKey: 'k1', api_key: 'k2' }],
+      'CORREO: {"smtpHost":"smtp.x.cl","smtpPass":"[oculto]","pass":"[oculto]","apiKey":"[oculto]","api_key":"[oculto]"}',
+    ],
+    [
+      ['CORREO: ', '{"smtpPass":"p1","apiKey":"k1"} pass=p2 smtpUser=ana'],
+      'CORREO: {"smtpPass":"[oculto]","apiKey":"[oculto]"} pass=[oculto] smtpUser=ana',
+    ],
   ])('%j', (argumentos, esperado) => {
     const [etiqueta, ...partes] = argumentos as [string, ...unknown[]];
     expect(lineaDebug(etiqueta, ...partes)).toBe(esperado);

@@ -14,6 +14,10 @@ const OCULTO = '[oculto]';
 export const NOMBRES_SECRETOS = [
   'token',
   'password',
+  // "smtpPass", "pass": a mail setting's password under its short name
+  'pass',
+  'apikey',
+  'api_key',
   'contraseña',
   'contrasena',
   'clave',

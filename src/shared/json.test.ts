@@ -48,6 +48,24 @@ describe('decodificarJson keeps how a number was written', () => {
     expect(decodificarJson('{"a":1,"a":2}')).toEqual({ a: 2 });
   });
 
+  it.each([
+    ['1e20'],
+    ['1e308'],
+    ['1e400'],
+    ['-1e400'],
+    ['9007199254740993'],
+    ['9007199254740992'],
+    ['{"id": 1, "tarifa": {"valor": 1e308}}'],
+  ])('refuses %s: no number beyond exact integers is read', (texto) => {
+    expect(() => decodificarJson(texto)).toThrow(SyntaxError);
+  });
+
+  it('reads the largest exact integer and small decimals', () => {
+    expect(decodificarJson('[9007199254740991, -9007199254740991, 1e-300, 1000000000000.5]')).toEqual([
+      9007199254740991, -9007199254740991, 1e-300, 1000000000000.5,
+    ]);
+  });
+
   it('stores "__proto__" as a plain key', () => {
     const datos = decodificarJson('{"__proto__": {"x": 1}}') as Record<string, unknown>;
     expect(Object.getPrototypeOf(datos)).toBe(Object.prototype);
@@ -78,7 +96,7 @@ describe('codificarJson', () => {
 describe('lenient readers', () => {
   const mapa = decodificarJson(
     '{"montoTotal":"1500","valor_minuto":" 25.5 ","estacionamiento_id":12.0,"activo":"activo",' +
-      '"cerrado":0,"nombre":"Centro","codigo":45,"vacio":null,"lista":[1]}',
+      '"cerrado":0,"nombre":"Centro","codigo":45,"vacio":null,"lista":[1],"enorme":"1e308","inseguro":"9007199254740993"}',
   );
 
   it.each([
@@ -88,6 +106,9 @@ describe('lenient readers', () => {
     ['valorMinuto', 25],
     ['nombre', null],
     ['faltante', null],
+    // numeric text past the exact integers is no number
+    ['enorme', null],
+    ['inseguro', null],
   ])('leerEntero %s', (clave, esperado) => {
     expect(leerEntero(mapa, clave)).toBe(esperado);
   });
@@ -97,6 +118,7 @@ describe('lenient readers', () => {
     ['montoTotal', 1500],
     ['estacionamientoId', 12],
     ['nombre', 7],
+    ['enorme', 7],
   ])('leerDecimal %s', (clave, esperado) => {
     expect(leerDecimal(mapa, clave, 7)).toBe(esperado);
   });

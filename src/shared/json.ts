@@ -26,13 +26,26 @@ function textoDecimal(n: number): string {
 
 const PATRON_DECIMAL = /[.eE]/;
 
+/**
+ * The largest magnitude a number read from JSON may have: every integer up to it is exact, so an
+ * id is an id and an amount adds up. Nothing the back end sends is larger (money stays far below);
+ * a larger value, or one past the range of a double (1e400), makes the text unreadable.
+ */
+export const MAGNITUD_MAXIMA_JSON = Number.MAX_SAFE_INTEGER;
+
 function leerNumero(texto: string): number | JsonDouble {
   const valor = Number(texto);
+  if (!(Math.abs(valor) <= MAGNITUD_MAXIMA_JSON)) {
+    throw new SyntaxError(`Número fuera de rango: ${texto.length > 40 ? `${texto.slice(0, 40)}…` : texto}`);
+  }
   if (PATRON_DECIMAL.test(texto) && Number.isInteger(valor)) return new JsonDouble(valor);
   return valor;
 }
 
-/** Decodes JSON text; throws a SyntaxError on invalid JSON. A repeated key keeps its last value. */
+/**
+ * Decodes JSON text; throws a SyntaxError on invalid JSON and on a number beyond
+ * `MAGNITUD_MAXIMA_JSON`. A repeated key keeps its last value.
+ */
 export function decodificarJson(texto: string): unknown {
   return parse(texto, null, {
     parseNumber: leerNumero,
@@ -40,9 +53,14 @@ export function decodificarJson(texto: string): unknown {
   });
 }
 
-/** A number written as an integer (not a `JsonDouble`). */
+/** A number written as an integer (not a `JsonDouble`), exact as a double. */
 export function esEnteroJson(v: unknown): v is number {
-  return typeof v === 'number' && Number.isInteger(v);
+  return typeof v === 'number' && Number.isSafeInteger(v);
+}
+
+/** An id a server gives: an integer of 1 or more, exact as a double. */
+export function esIdServidor(n: number): boolean {
+  return Number.isSafeInteger(n) && n >= 1;
 }
 
 /** Any decoded number: plain or `JsonDouble`. */
@@ -93,11 +111,12 @@ export function parsearEnteroEstricto(texto: string | null | undefined): number 
 
 const PATRON_NUMERO = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
-function parsearNumeroTexto(texto: string): number | null {
+/** A number written as text ("12", " 25.5 ", "1e3"), within `MAGNITUD_MAXIMA_JSON`; null otherwise. */
+export function parsearNumeroTexto(texto: string): number | null {
   const limpio = texto.trim();
   if (!PATRON_NUMERO.test(limpio)) return null;
   const valor = Number(limpio);
-  return Number.isFinite(valor) ? valor : null;
+  return Math.abs(valor) <= MAGNITUD_MAXIMA_JSON ? valor : null;
 }
 
 function aSnakeCase(clave: string): string {
@@ -121,10 +140,10 @@ export function valorClave(mapa: unknown, clave: string): unknown {
   return valor;
 }
 
-/** A finite number written as a number or as numeric text, or null. */
+/** A number written as a number or as numeric text, within `MAGNITUD_MAXIMA_JSON`, or null. */
 function numeroLeniente(valor: unknown): number | null {
   const numero = aNumero(valor) ?? (typeof valor === 'string' ? parsearNumeroTexto(valor) : null);
-  return numero !== null && Number.isFinite(numero) ? numero : null;
+  return numero !== null && Math.abs(numero) <= MAGNITUD_MAXIMA_JSON ? numero : null;
 }
 
 /** An integer from a number (decimals truncated) or numeric text; the default otherwise. */

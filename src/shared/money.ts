@@ -8,6 +8,18 @@
  */
 import type { JsonDouble } from './json';
 
+/**
+ * The largest amount or fare taken from a server, in pesos (10^12, far above any real charge): a
+ * larger one is a broken answer, and multiplied by minutes or days it would leave the numbers a
+ * double holds exactly.
+ */
+export const MONTO_MAXIMO = 1_000_000_000_000;
+
+/** A finite amount of `MONTO_MAXIMO` pesos or less, either sign. */
+export function esMontoAcotado(monto: number): boolean {
+  return Number.isFinite(monto) && Math.abs(monto) <= MONTO_MAXIMO;
+}
+
 /** Whole pesos, halves away from zero; 0 for anything not finite. */
 export function pesosEnteros(monto: number | JsonDouble): number {
   const valor = Number(monto);

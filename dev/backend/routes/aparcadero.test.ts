@@ -105,4 +105,89 @@ describe('impound-lot vehicles', () => {
       patente,
     ]);
   });
+
+  it.each([
+    ['a daily rate of 1e308', { tarifaDiaria: 1e308 }],
+    ['a daily rate above 10^12 pesos', { tarifaDiaria: 1_000_000_000_001 }],
+    ['a negative daily rate', { tarifaDiaria: -1 }],
+  ])('refuses an intake with %s, so every list of the lot keeps answering', async (_caso, cambios) => {
+    const r = await api('/vehiculos', {
+      body: { ...ingreso, ...cambios, fechaOperacionCliente: '2026-03-01T10:00:00.000Z' },
+    });
+    expect(r.status).toBe(400);
+    const admin = await tokenDe(srv.url, 'admin@aparcadero.tramuva.cl', APARCADERO);
+    expect((await api('/configuracion', { method: 'PATCH', token: admin, body: cambios })).status).toBe(400);
+    const lista = await api('/vehiculos?estado=todos');
+    expect(lista.status).toBe(200);
+    expect(lista.texto).not.toContain('AB12CD');
+  });
+
+  it('a release at the largest daily rate is charged and listed', async () => {
+    const r = await api('/vehiculos', {
+      body: { ...ingreso, tarifaDiaria: 1e12, fechaOperacionCliente: '2026-03-01T10:00:00.000Z' },
+    });
+    const id = (r.json as { vehiculo: { id: number } }).vehiculo.id;
+    const liberado = await api(`/vehiculos/${id}/liberar`, {
+      body: { autorizadoA: 'Ana', metodoPago: 'Efectivo' },
+    });
+    expect(liberado.status).toBe(200);
+    const total = Number((liberado.json as { vehiculo: { totalCalculado: number } }).vehiculo.totalCalculado);
+    expect(Number.isSafeInteger(total) && total >= 1e12).toBe(true);
+    expect((await api('/vehiculos?estado=todos')).status).toBe(200);
+  });
+
+  it.each<[string, unknown[], number]>([
+    ['more photos than allowed', Array.from({ length: 11 }, () => `data:image/jpeg;base64,/9j/AAAA`), 400],
+    ['a photo past its size', [`data:image/jpeg;base64,${'/9j/'.padEnd(820_000, 'A')}`], 413],
+    ['a photo that is not Base64', ['data:image/jpeg;base64,/9j/AA*A'], 400],
+    ['a photo of another type', [`data:text/html;base64,${Buffer.from('<b>x</b>').toString('base64')}`], 400],
+    [
+      'bytes that are no image',
+      [`data:image/jpeg;base64,${Buffer.from('no soy foto').toString('base64')}`],
+      400,
+    ],
+    [
+      'a PNG said to be a JPEG',
+      [`data:image/jpeg;base64,${Buffer.from('\x89PNG\r\n\x1a\n', 'latin1').toString('base64')}`],
+      400,
+    ],
+    ['a link', ['https://example.com/foto.jpg'], 400],
+  ])('refuses an intake with %s', async (_caso, fotos, estado) => {
+    expect((await api('/vehiculos', { body: { ...ingreso, fotos } })).status).toBe(estado);
+    expect((await api('/vehiculos')).texto).not.toContain('AB12CD');
+  });
+
+  it('takes ten photos at their largest, with or without their prefix', async () => {
+    const jpeg = `data:image/jpeg;base64,${'/9j/'.padEnd(819_200, 'A')}`;
+    const png = Buffer.from('\x89PNG\r\n\x1a\n0000', 'latin1').toString('base64');
+    const fotos = [...Array.from({ length: 9 }, () => jpeg), png];
+    expect((await api('/vehiculos', { body: { ...ingreso, fotos } })).status).toBe(201);
+  });
+
+  it.each(['Gratuito\u200b', 'GRATUİTO', 'gratuito', ' Gratuíto'])(
+    'an operator cannot waive the fee with the look-alike method %j',
+    async (metodoPago) => {
+      const r = await api('/vehiculos', { body: ingreso });
+      const id = (r.json as { vehiculo: { id: number } }).vehiculo.id;
+      const liberar = await api(`/vehiculos/${id}/liberar`, {
+        body: { autorizadoA: 'Ana', estadoPago: 'exento', metodoPago, totalPagado: 0 },
+      });
+      expect(liberar.status).toBe(400);
+      expect((await api('/vehiculos')).texto).toContain('AB12CD');
+    },
+  );
+
+  it("the exact waiver method is an administrator's only", async () => {
+    const admin = await tokenDe(srv.url, 'admin@aparcadero.tramuva.cl', APARCADERO);
+    const soltar = async (token: string, patente: string) => {
+      const r = await api('/vehiculos', { body: { ...ingreso, patente } });
+      const id = (r.json as { vehiculo: { id: number } }).vehiculo.id;
+      return api(`/vehiculos/${id}/liberar`, {
+        token,
+        body: { autorizadoA: 'Ana', estadoPago: 'exento', metodoPago: 'Gratuito', totalPagado: 0 },
+      });
+    };
+    expect((await soltar(operador, 'GR1111')).status).toBe(403);
+    expect((await soltar(admin, 'GR2222')).status).toBe(200);
+  });
 });

@@ -12,7 +12,7 @@ import { ESTACIONAMIENTO_APARCADERO_ID } from '../demo_accounts';
 import { buscarUsuarioPorEmail, type Estado, parteDelEstado, type Usuario } from '../estado';
 import { type Contexto, decimal, ErrorHttp, json, type Manejador, type Metodo, ruta } from '../router';
 import { esUsuarioDelegado } from '../soporte';
-import { cuerpoObjeto, invalido, textoOpcional, textoRequerido } from '../validacion';
+import { cuerpoObjeto, invalido, montoOpcional, textoOpcional, textoRequerido } from '../validacion';
 
 export const ROLES_APARCADERO = [
   'operador',
@@ -427,23 +427,61 @@ function instanteCliente(datos: Record<string, unknown>, clave: string): Date {
   return fecha;
 }
 
-function montoOpcional(datos: Record<string, unknown>, clave: string): number | null {
-  const valor = datos[clave];
-  if (valor === undefined || valor === null) return null;
-  if (typeof valor !== 'number' || !Number.isFinite(valor) || valor < 0) {
-    throw invalido(`El campo "${clave}" debe ser un monto válido.`);
-  }
-  return valor;
+function montoONulo(datos: Record<string, unknown>, clave: string): number | null {
+  return montoOpcional(datos, clave, `El campo "${clave}" debe ser un monto válido.`) ?? null;
 }
 
-/** Room for a few dozen photos in one intake. */
-const LIMITE_CUERPO_INGRESO = 64 * 1024 * 1024;
+/**
+ * The photos an intake may carry: a 1024 × 1024 JPEG at quality 75 takes a few hundred kB, so
+ * these leave room for any real photo while keeping every list of the lot (which carries the
+ * photos) a size a phone can load.
+ */
+export const FOTOS_MAXIMAS_INGRESO = 10;
+export const BYTES_MAXIMOS_FOTO_INGRESO = 600 * 1024;
+const PREFIJO_FOTO = /^data:(image\/jpeg|image\/png);base64,/;
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+/** The photos at their largest, as Base64 with their prefix, and room for the other fields. */
+const LIMITE_CUERPO_INGRESO =
+  FOTOS_MAXIMAS_INGRESO * Math.ceil((BYTES_MAXIMOS_FOTO_INGRESO * 4) / 3 + 64) + 1024 * 1024;
 
+/** The image type the bytes start with (JPEG or PNG), else null. */
+function tipoDeBytes(bytes: Buffer): string | null {
+  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) return 'image/png';
+  return null;
+}
+
+/**
+ * Each photo is a JPEG or PNG as Base64, with or without its "data:image/...;base64," prefix
+ * (the prefix, when present, must name the bytes' own type), of at most `BYTES_MAXIMOS_FOTO_INGRESO`;
+ * at most `FOTOS_MAXIMAS_INGRESO` of them.
+ */
 function fotosDe(datos: Record<string, unknown>): string[] {
   const valor = datos.fotos;
   if (valor === undefined || valor === null) return [];
   if (!Array.isArray(valor) || valor.some((f) => typeof f !== 'string')) {
     throw invalido('El campo "fotos" debe ser una lista de imágenes.');
+  }
+  if (valor.length > FOTOS_MAXIMAS_INGRESO) {
+    throw invalido(`Un ingreso admite como máximo ${FOTOS_MAXIMAS_INGRESO} fotografías.`);
+  }
+  for (const foto of valor as string[]) {
+    const prefijo = PREFIJO_FOTO.exec(foto);
+    const datosBase64 = prefijo ? foto.slice(prefijo[0].length) : foto;
+    if (datosBase64.length > Math.ceil(BYTES_MAXIMOS_FOTO_INGRESO / 3) * 4) {
+      throw new ErrorHttp(
+        413,
+        `Cada fotografía admite como máximo ${BYTES_MAXIMOS_FOTO_INGRESO / 1024} KB.`,
+        'FOTO_DEMASIADO_GRANDE',
+      );
+    }
+    if (datosBase64.length % 4 !== 0 || !BASE64.test(datosBase64)) {
+      throw invalido('Cada fotografía debe ser una imagen JPEG o PNG en Base64.');
+    }
+    const tipo = tipoDeBytes(Buffer.from(datosBase64.slice(0, 12), 'base64'));
+    if (tipo === null || (prefijo !== null && prefijo[1] !== tipo)) {
+      throw invalido('Cada fotografía debe ser una imagen JPEG o PNG en Base64.');
+    }
   }
   return valor as string[];
 }
@@ -481,7 +519,7 @@ function ingresarVehiculo(ctx: Contexto) {
   const motivoRetiro = textoRequerido(datos, 'motivoRetiro', obligatorios);
   const texto = (clave: string) => textoOpcional(datos, clave) ?? '';
   const fotos = fotosDe(datos);
-  const tarifa = montoOpcional(datos, 'tarifaDiaria');
+  const tarifa = montoONulo(datos, 'tarifaDiaria');
   const ingresadoEn = instanteCliente(datos, 'fechaOperacionCliente');
   if ([...a.vehiculos.values()].some((v) => v.patente === patente && v.estado === 'dentro')) {
     throw new ErrorHttp(409, 'Esta patente ya aparece dentro del aparcadero.', 'PATENTE_YA_DENTRO');
@@ -531,6 +569,17 @@ function ingresarVehiculo(ctx: Contexto) {
   return json(201, { vehiculo: mapaVehiculo(vehiculo) });
 }
 
+const METODO_CONDONACION = 'Gratuito';
+
+/** Whether a text reads as the waiver's method once case, accents and invisible marks are set aside. */
+function pareceCondonacion(texto: string): boolean {
+  const plano = texto
+    .normalize('NFKD')
+    .replace(/[\p{M}\p{Cf}\s]/gu, '')
+    .toLowerCase();
+  return plano === METODO_CONDONACION.toLowerCase();
+}
+
 function liberarVehiculo(ctx: Contexto) {
   const usuario = usuarioDe(ctx);
   const a = aparcaderoDe(ctx);
@@ -539,9 +588,13 @@ function liberarVehiculo(ctx: Contexto) {
   const autorizadoA = textoRequerido(datos, 'autorizadoA', 'Vehículo y persona que recibe son obligatorios');
   const estadoPago = textoOpcional(datos, 'estadoPago') || 'pagado';
   const metodoPago = textoOpcional(datos, 'metodoPago') || null;
-  const pagado = montoOpcional(datos, 'totalPagado');
-  // waiving the fee by decree is a full administrator's right
-  if (metodoPago?.toLowerCase() === 'gratuito' && !esAdministradorAparcadero(usuario.rol)) {
+  const pagado = montoONulo(datos, 'totalPagado');
+  // waiving the fee by decree is a full administrator's right; the method is the exact word, and
+  // a text that only looks like it (another case, an invisible mark) is no method at all
+  if (metodoPago !== null && metodoPago !== METODO_CONDONACION && pareceCondonacion(metodoPago)) {
+    throw invalido('El método de pago no es válido.');
+  }
+  if (metodoPago === METODO_CONDONACION && !esAdministradorAparcadero(usuario.rol)) {
     throw new ErrorHttp(
       403,
       'Solo un administrador del aparcadero puede condonar el bodegaje.',
@@ -572,7 +625,7 @@ function liberarVehiculo(ctx: Contexto) {
 }
 
 rutaAparcadero('GET', 'vehiculos', listarVehiculos);
-// an intake carries its photos (JPEG of up to 1024 × 1024 as Base64 text), as many as were taken
+// an intake carries its photos (JPEG of up to 1024 × 1024 as Base64 text), up to the photo limits
 rutaAparcadero('POST', 'vehiculos', ingresarVehiculo, ROLES_APARCADERO_ESCRITURA, {
   limiteCuerpo: LIMITE_CUERPO_INGRESO,
 });
@@ -631,7 +684,7 @@ function actualizarConfiguracion(ctx: Contexto) {
     }
     c.capacidadReferencial = capacidad as number | null;
   }
-  if ('tarifaDiaria' in datos) c.tarifaDiaria = montoOpcional(datos, 'tarifaDiaria');
+  if ('tarifaDiaria' in datos) c.tarifaDiaria = montoONulo(datos, 'tarifaDiaria');
   a.configuracion = c;
   return json(200, { configuracion: mapaConfiguracion(c) });
 }

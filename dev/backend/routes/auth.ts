@@ -6,10 +6,15 @@
 // Guessing is throttled: after 10 failed attempts in 15 minutes on one account, or from one
 // address, every further attempt there gets 429 (the right password too) until the oldest
 // failure leaves the window. A successful login clears its account's failures. Consecutive wrong
-// passwords on an existing account also lock it until reactivated (bloqueos_login.ts).
+// passwords on an existing account also lock it for a while, or until reactivated (bloqueos_login.ts).
 
 import { randomBytes } from 'node:crypto';
-import { anotarFalloLogin, anotarLoginCorrecto, bloqueoVigente } from '../bloqueos_login';
+import {
+  anotarFalloLogin,
+  anotarLoginCorrecto,
+  bloqueoVigente,
+  DURACION_BLOQUEO_MS,
+} from '../bloqueos_login';
 import { verificarContraFicticio, verificarPassword } from '../contrasenas';
 import {
   buscarUsuarioPorEmail,
@@ -85,14 +90,22 @@ async function iniciarSesion(ctx: Contexto) {
       ...recientes(fallos.porDireccion, ctx.direccion, instante),
       instante,
     ]);
-    if (usuario) anotarFalloLogin(ctx.estado, usuario, ctx.direccion);
+    if (usuario) anotarFalloLogin(ctx.estado, usuario, ctx.direccion, ctx.servidor.ahora());
   }
   // A locked account is refused whatever the password, so the answer tells nothing about it.
-  if (usuario && bloqueoVigente(ctx.estado, usuario)) {
-    return error(
+  const bloqueo = usuario
+    ? bloqueoVigente(ctx.estado, usuario, ctx.servidor.ahora(), ctx.direccion)
+    : undefined;
+  if (bloqueo) {
+    const restanteMs = bloqueo.bloqueadoEn.getTime() + DURACION_BLOQUEO_MS - ctx.servidor.ahora();
+    const minutos = Math.max(1, Math.ceil(restanteMs / 60_000));
+    return json(
       403,
-      'La cuenta está bloqueada por intentos fallidos. Pide al administrador de la plataforma que la reactive.',
-      'BLOQUEO_INTENTOS_LOGIN',
+      {
+        mensaje: `Demasiados intentos fallidos. Acceso temporalmente bloqueado: vuelve a intentarlo en ${minutos} ${minutos === 1 ? 'minuto' : 'minutos'} o pide al administrador de la plataforma que reactive la cuenta.`,
+        codigo: 'BLOQUEO_INTENTOS_LOGIN',
+      },
+      { 'retry-after': String(Math.max(1, Math.ceil(restanteMs / 1000))) },
     );
   }
   if (!usuario || !valida) {
@@ -124,7 +137,7 @@ async function iniciarSesion(ctx: Contexto) {
   }
 
   const token = randomBytes(32).toString('base64url');
-  ctx.estado.sesiones.set(token, { token, usuarioId: usuario.id, emitidaEn: ctx.servidor.ahora() });
+  ctx.estado.sesiones.set(token, { token, usuarioId: usuario.id, emitidaEn: new Date(ctx.servidor.ahora()) });
   return json(200, { token, usuario: mapaUsuario(ctx.estado, usuario) });
 }
 

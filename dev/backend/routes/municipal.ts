@@ -18,7 +18,7 @@ import {
   type OpcionesRuta,
   ruta,
 } from '../router';
-import { cuerpoObjeto, enteroOpcional, invalido, textoOpcional, unoDe } from '../validacion';
+import { cuerpoObjeto, enteroOpcional, invalido, montoRequerido, textoOpcional, unoDe } from '../validacion';
 
 export const ROLES_MUNICIPALES = [
   'admin_municipal',
@@ -108,6 +108,8 @@ export interface SesionMunicipal {
   lngInicio: number | null;
   latFin: number | null;
   lngFin: number | null;
+  /** The operator who closed it from their own shift (the shift that holds its money). */
+  cobradoPorId?: number;
 }
 
 export interface TurnoMunicipal {
@@ -701,14 +703,6 @@ rutaMunicipal(
   ROLES_ASIGNACION,
 );
 
-function numeroNoNegativo(datos: Record<string, unknown>, clave: string): number {
-  const valor = datos[clave];
-  if (typeof valor !== 'number' || !Number.isFinite(valor) || valor < 0) {
-    throw invalido(`El campo "${clave}" debe ser un monto no negativo.`);
-  }
-  return valor;
-}
-
 // One open shift per operator: a second opening is refused with 409.
 rutaMunicipal(
   'POST',
@@ -717,7 +711,7 @@ rutaMunicipal(
     const m = municipalDe(ctx);
     const usuario = ctx.usuario!;
     const datos = cuerpoObjeto(ctx);
-    const fondoInicial = numeroNoNegativo(datos, 'fondoInicial');
+    const fondoInicial = montoRequerido(datos, 'fondoInicial');
     const sectorId = enteroOpcional(datos, 'sectorId') ?? usuario.sectorIdAsignado;
     if (sectorId !== null && sectorId !== undefined) {
       const sector = m.sectores.get(sectorId);

@@ -7,7 +7,7 @@ import { hashearPassword } from '../contrasenas';
 import { ESTACIONAMIENTO_CALLE_ID } from '../demo_accounts';
 import { buscarUsuarioPorEmail, type Estado, parteDelEstado, type Usuario } from '../estado';
 import { bytes, type Contexto, decimal, ErrorHttp, json } from '../router';
-import { cuerpoObjeto, invalido, textoOpcional, textoRequerido, unoDe } from '../validacion';
+import { cuerpoObjeto, invalido, montoRequerido, textoOpcional, textoRequerido, unoDe } from '../validacion';
 import {
   type DispositivoMunicipal,
   idDeRuta,
@@ -589,10 +589,7 @@ rutaMunicipal(
 
 function datosTarifa(datos: Record<string, unknown>) {
   const nombre = nombreValido(datos);
-  const valor = datos.valorPorMinuto;
-  if (typeof valor !== 'number' || !Number.isFinite(valor) || valor < 0) {
-    throw invalido('El campo "valorPorMinuto" debe ser un monto no negativo.');
-  }
+  const valor = montoRequerido(datos, 'valorPorMinuto');
   const entero = (clave: string) => {
     const v = datos[clave];
     if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 1) {

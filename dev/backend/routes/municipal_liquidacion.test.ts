@@ -25,6 +25,8 @@ describe('settlement report', () => {
   it('sums the period’s charged sessions and lists its voided ones with motive and author', async () => {
     const hoy = new Date();
     const dia = `${hoy.getFullYear()}-${String(hoy.getMonth() + 1).padStart(2, '0')}-${String(hoy.getDate()).padStart(2, '0')}`;
+    // the operator charges from an open shift
+    expect((await api(operador, '/turnos', { body: { fondoInicial: 0 } })).status).toBe(201);
     await api(operador, '/sesiones', { body: { patente: 'AB12CD', zonaId: 1, plazaId: 3 } });
     await api(operador, '/sesiones', { body: { patente: 'ZZ9999', zonaId: 1, plazaId: 4 } });
     expect((await api(operador, '/sesiones/1/finalizar', { body: { medioPago: 'efectivo' } })).status).toBe(

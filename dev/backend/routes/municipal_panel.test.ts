@@ -25,6 +25,8 @@ describe('the administration figures', () => {
   it('follow the day: a charged session, a parked one and a voided one', async () => {
     const inicio = (patente: string, plazaId: number) =>
       api(operador, 'sesiones', { body: { patente, zonaId: 1, sectorId: 1, plazaId } });
+    // the operator charges from an open shift
+    expect((await api(operador, 'turnos', { body: { fondoInicial: 0 } })).status).toBe(201);
     expect((await inicio('AB12CD', 1)).status).toBe(201);
     expect((await inicio('EF34GH', 2)).status).toBe(201);
     expect((await inicio('IJ56KL', 3)).status).toBe(201);
@@ -45,7 +47,7 @@ describe('the administration figures', () => {
       plazasTotales: 20,
       plazasLibres: 19,
       tasaOcupacion: 5,
-      turnosAbiertos: 0,
+      turnosAbiertos: 1,
     });
     // the five-minute minimum at 25 a minute
     expect(r.recaudacionMunicipal).toEqual({

@@ -27,6 +27,8 @@ beforeEach(async () => {
 
 describe('municipal period report', () => {
   it('sums the period’s paid sessions by day, street, operator and method, and lists the unpaid as debts', async () => {
+    // the operator charges from an open shift
+    expect((await api('operador', 'turnos', { body: { fondoInicial: 0 } })).status).toBe(201);
     for (const [patente, ruta, medio] of [
       ['AA1111', 'finalizar', 'efectivo'],
       ['BB2222', 'finalizar', 'digital'],

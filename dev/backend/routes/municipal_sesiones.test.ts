@@ -21,6 +21,7 @@ beforeEach(async () => {
 
 describe('street-parking sessions', () => {
   it('charges an offline session from its client instants and frees its place', async () => {
+    expect((await api('/turnos', { body: { fondoInicial: 0 } })).status).toBe(201);
     const inicio = await api('/sesiones', {
       idempotencyKey: 'qw-clave:offline-1',
       body: {

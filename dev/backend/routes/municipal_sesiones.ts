@@ -25,6 +25,7 @@ import {
   rutaMunicipal,
   type SesionMunicipal,
   type TarifaMunicipal,
+  turnoAbiertoDe,
 } from './municipal';
 import { registrarAnulacion } from './municipal_liquidacion';
 
@@ -230,6 +231,13 @@ function cerrar(ctx: Contexto, sinPago: boolean) {
   const lngFin = numeroOpcional(datos, 'lngFin');
   exigirAbierta(sesion);
   const m = municipalDe(ctx);
+  // an operator charges from their own open shift, which then holds the money; supervisors and
+  // administrators are not on shifts
+  const usuario = ctx.usuario!;
+  const esOperador = usuario.rol === 'operador';
+  if (esOperador && !turnoAbiertoDe(m, usuario.id)) {
+    throw new ErrorHttp(409, 'Abre tu turno antes de cerrar sesiones.', 'TURNO_NO_ABIERTO');
+  }
   const fin = datos.finAtCliente === undefined ? new Date() : instanteCliente(datos, 'finAtCliente');
   const tarifa = sesion.tarifaId === null ? undefined : m.tarifas.get(sesion.tarifaId);
   const cobro = medioPago === 'exento' ? { minutos: 0, total: 0 } : cobrar(sesion, tarifa, fin);
@@ -242,6 +250,7 @@ function cerrar(ctx: Contexto, sinPago: boolean) {
     medioPago,
     estadoPago: sinPago ? 'PENDIENTE' : medioPago === 'exento' ? 'EXENTO' : 'PAGADO',
     estadoSesion: 'FINALIZADA',
+    ...(esOperador ? { cobradoPorId: usuario.id } : {}),
   });
   fijarPlaza(m, sesion.plazaId, 'LIBRE');
   return json(200, { sesion: mapaSesion(ctx.estado, municipalDe(ctx), sesion) });

@@ -25,6 +25,33 @@ beforeEach(async () => {
 });
 
 describe('shift settlements', () => {
+  it("a close needs the closing operator's own open shift, which then holds the money", async () => {
+    // a supervisor starts a session; the operator has no shift yet
+    await api('supervisor', 'sesiones', { body: { patente: 'CC3333', zonaId: 1, sectorId: 1 } });
+    const sinTurno = await api('operador', 'sesiones/1/finalizar', { body: { medioPago: 'efectivo' } });
+    expect([sinTurno.status, (sinTurno.json as { codigo: string }).codigo]).toEqual([
+      409,
+      'TURNO_NO_ABIERTO',
+    ]);
+    const sinPagoSinTurno = await api('operador', 'sesiones/1/no-pago', { body: { motivo: 'Se fue' } });
+    expect(sinPagoSinTurno.status).toBe(409);
+    expect((await api('supervisor', 'sesiones?limite=5')).texto).toContain('"estadoSesion":"ABIERTA"');
+
+    expect((await api('operador', 'turnos', { body: { fondoInicial: 0 } })).status).toBe(201);
+    expect((await api('operador', 'sesiones/1/finalizar', { body: { medioPago: 'efectivo' } })).status).toBe(
+      200,
+    );
+    const [turno] = await turnos('operador');
+    expect(turno).toMatchObject({ estado: 'ABIERTO', cantidadCobros: 1 });
+  });
+
+  it('a supervisor closes without a shift, as the console lets them', async () => {
+    await api('operador', 'sesiones', { body: { patente: 'DD4444', zonaId: 1, sectorId: 1 } });
+    expect(
+      (await api('supervisor', 'sesiones/1/finalizar', { body: { medioPago: 'efectivo' } })).status,
+    ).toBe(200);
+  });
+
   it('follows a shift from its close to the reconciled deposit', async () => {
     expect((await api('operador', 'turnos', { body: { fondoInicial: 5000 } })).status).toBe(201);
     for (const [patente, medioPago] of [

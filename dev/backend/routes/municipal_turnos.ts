@@ -8,7 +8,7 @@
 import { registrarAuditoria } from '../auditoria';
 import { parteDelEstado } from '../estado';
 import { type Contexto, decimal, ErrorHttp, json } from '../router';
-import { cuerpoObjeto, invalido, textoOpcional, textoRequerido, unoDe } from '../validacion';
+import { cuerpoObjeto, invalido, montoRequerido, textoOpcional, textoRequerido, unoDe } from '../validacion';
 import {
   type EstadoMunicipal,
   idDeRuta,
@@ -69,12 +69,15 @@ function registrar(ctx: Contexto, accion: string, turno: TurnoMunicipal): void {
   });
 }
 
-/** The sessions the shift's operator closed between its opening and its close (or now). */
+/**
+ * The sessions the shift's operator closed between its opening and its close (or now): those the
+ * operator charged, whoever started them; a session a supervisor closed stays with its starter.
+ */
 function sesionesDelTurno(m: EstadoMunicipal, t: TurnoMunicipal): SesionMunicipal[] {
   const fin = t.cerradoAt ?? new Date();
   return [...m.sesiones.values()].filter(
     (s) =>
-      s.operadorId === t.operadorId &&
+      (s.cobradoPorId ?? s.operadorId) === t.operadorId &&
       s.estadoSesion === 'FINALIZADA' &&
       s.finAt !== null &&
       s.finAt >= t.abiertoAt &&
@@ -163,15 +166,6 @@ function rendicionDe(ctx: Contexto, turno: TurnoMunicipal): RendicionMunicipal {
   return r;
 }
 
-/** A JSON number not below 0 (whole or decimal), else a 400. */
-function monto(datos: Record<string, unknown>, nombre: string): number {
-  const valor = datos[nombre];
-  if (typeof valor !== 'number' || !Number.isFinite(valor) || valor < 0) {
-    throw invalido(`El campo "${nombre}" debe ser un monto no negativo.`);
-  }
-  return valor;
-}
-
 const notaOpcional = (datos: Record<string, unknown>, nombre: string): string | null => {
   const texto = textoOpcional(datos, nombre);
   return texto === undefined || texto === '' ? null : texto;
@@ -201,7 +195,7 @@ rutaMunicipal(
     if (usuario.rol === 'operador' && turno.operadorId !== usuario.id) {
       throw new ErrorHttp(403, 'Sólo puedes cerrar tu propio turno.', 'SIN_PERMISOS');
     }
-    const efectivoDeclarado = monto(cuerpoObjeto(ctx), 'efectivoDeclarado');
+    const efectivoDeclarado = montoRequerido(cuerpoObjeto(ctx), 'efectivoDeclarado');
     if (turno.estado !== 'ABIERTO') throw new ErrorHttp(409, 'El turno ya está cerrado.', 'TURNO_CERRADO');
     registrar(ctx, 'TURNO_MUNICIPAL_CERRADO', turno);
     turno.estado = 'CERRADO';
@@ -265,7 +259,7 @@ rutaMunicipal(
     const datos = cuerpoObjeto(ctx);
     const folio = textoRequerido(datos, 'folioBancario');
     const banco = notaOpcional(datos, 'banco');
-    const montoDepositado = monto(datos, 'monto');
+    const montoDepositado = montoRequerido(datos, 'monto');
     const observacion = notaOpcional(datos, 'observacion');
     const r = rendicionDe(ctx, turno);
     if (r.depositoEstado === 'CONCILIADO') {

@@ -72,7 +72,7 @@ async function registrarPrivate(ctx: Contexto) {
   ctx.estado.usuarios.set(id, usuario);
   conGuiasPendientes(ctx.estado).add(id);
   const token = randomBytes(32).toString('base64url');
-  ctx.estado.sesiones.set(token, { token, usuarioId: id, emitidaEn: ctx.servidor.ahora() });
+  ctx.estado.sesiones.set(token, { token, usuarioId: id, emitidaEn: new Date(ctx.servidor.ahora()) });
   return json(201, { token, usuario: mapaUsuario(ctx.estado, usuario) });
 }
 

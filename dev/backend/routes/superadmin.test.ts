@@ -1,16 +1,22 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { DURACION_BLOQUEO_MS } from '../bloqueos_login';
 import { peticion, tokenDe } from '../cliente_prueba';
-import { CANAL_PRIVATE, servidorDePrueba } from '../servidor_prueba';
+import { CUENTAS_DEMO } from '../demo_accounts';
+import { CANAL_PRIVATE, relojMovible, servidorDePrueba } from '../servidor_prueba';
 
 const CAJERO = { email: 'cajero@private.tramuva.cl', password: 'Private.Cajero1' };
 let superadmin: string;
-const servidor = servidorDePrueba(async (url) => {
-  superadmin = await tokenDe(url, 'superadmin@tramuva.cl');
-});
+const reloj = relojMovible();
+const servidor = servidorDePrueba(
+  async (url) => {
+    superadmin = await tokenDe(url, 'superadmin@tramuva.cl');
+  },
+  { ahora: reloj.ahora },
+);
 
-const login = (email: string, password: string) =>
-  peticion(servidor.url, '/api/login', { body: { email, password, ...CANAL_PRIVATE } });
+const login = (email: string, password: string, localAddress?: string) =>
+  peticion(servidor.url, '/api/login', { body: { email, password, ...CANAL_PRIVATE }, localAddress });
 
 describe('platform console', () => {
   it('is for the platform administrator only', async () => {
@@ -66,6 +72,38 @@ describe('platform console', () => {
       body: {},
     });
     expect(otro.status).toBe(404);
+  });
+
+  it('lifts a lock by itself once its time is over, from any address', async () => {
+    for (let i = 0; i < 5; i++) await login(CAJERO.email, 'mala', '127.0.0.2');
+    const bloqueado = await login(CAJERO.email, CAJERO.password);
+    expect(bloqueado.status).toBe(403);
+    expect(bloqueado.json).toMatchObject({
+      codigo: 'BLOQUEO_INTENTOS_LOGIN',
+      mensaje: expect.stringContaining('Acceso temporalmente bloqueado: vuelve a intentarlo en 15 minutos'),
+    });
+    expect(bloqueado.headers['retry-after']).toBe(String(DURACION_BLOQUEO_MS / 1000));
+    reloj.avanzar(DURACION_BLOQUEO_MS - 60_000);
+    expect((await login(CAJERO.email, CAJERO.password)).json).toMatchObject({
+      mensaje: expect.stringContaining('en 1 minuto o'),
+    });
+    reloj.avanzar(60_000);
+    expect((await login(CAJERO.email, CAJERO.password)).status).toBe(200);
+    const lista = await peticion(servidor.url, '/api/superadmin/bloqueos-seguridad', { token: superadmin });
+    expect(lista.json).toMatchObject({ totalBloqueados: 0, bloqueos: [{ estado: 'REACTIVADO' }] });
+    // the count started again: one more wrong password does not lock
+    expect((await login(CAJERO.email, 'mala')).status).toBe(401);
+  });
+
+  it('never locks the last platform administrator out from another address', async () => {
+    const cuenta = CUENTAS_DEMO.find((c) => c.rol === 'superadmin')!;
+    const entrar = (password: string, localAddress?: string) =>
+      peticion(servidor.url, '/api/login', { body: { email: cuenta.email, password }, localAddress });
+    for (let i = 0; i < 5; i++) await entrar('mala', '127.0.0.3');
+    expect((await entrar(cuenta.password, '127.0.0.3')).json).toMatchObject({
+      codigo: 'BLOQUEO_INTENTOS_LOGIN',
+    });
+    expect((await entrar(cuenta.password)).status).toBe(200);
   });
 
   it('changes the own password only with the current one', async () => {

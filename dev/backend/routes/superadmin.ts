@@ -33,7 +33,7 @@ ruta(
   'GET',
   '/api/superadmin/bloqueos-seguridad',
   (ctx) => {
-    const bloqueos = [...listaBloqueos(ctx.estado)].reverse().map((b) => {
+    const bloqueos = [...listaBloqueos(ctx.estado, ctx.servidor.ahora())].reverse().map((b) => {
       const usuario = ctx.estado.usuarios.get(b.usuarioId);
       const estacionamiento =
         usuario?.estacionamientoId == null

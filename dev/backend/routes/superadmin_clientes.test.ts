@@ -1,12 +1,17 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { peticion, tokenDe } from '../cliente_prueba';
-import { CANAL_PRIVATE, servidorDePrueba } from '../servidor_prueba';
+import { CANAL_PRIVATE, relojMovible, servidorDePrueba } from '../servidor_prueba';
+import { VIDA_SESION_SOPORTE_MS } from '../soporte';
 
 let superadmin: string;
-const servidor = servidorDePrueba(async (url) => {
-  superadmin = await tokenDe(url, 'superadmin@tramuva.cl');
-});
+const reloj = relojMovible();
+const servidor = servidorDePrueba(
+  async (url) => {
+    superadmin = await tokenDe(url, 'superadmin@tramuva.cl');
+  },
+  { ahora: reloj.ahora },
+);
 
 type Mapa = Record<string, unknown>;
 const NUEVO = {
@@ -265,5 +270,42 @@ describe('tenants in the platform console', () => {
     const auditoria = await peticion(servidor.url, '/api/superadmin/auditoria', { token: superadmin });
     expect(auditoria.texto).toContain('SOPORTE_INICIADO');
     expect(auditoria.texto).toContain('Turno descuadrado');
+  });
+
+  it('a support token ends with the administrator session, at its own end and when it is logged out', async () => {
+    const entrar = async (token: string) => {
+      const r = await peticion(servidor.url, '/api/superadmin/clientes/1/entrar-soporte', {
+        token,
+        body: { motivo: 'Turno descuadrado' },
+      });
+      return (r.json as { token: string }).token;
+    };
+    const resumen = async (token: string) => (await peticion(servidor.url, '/api/resumen', { token })).status;
+    const salir = (token: string) => peticion(servidor.url, '/api/logout', { token, body: {} });
+
+    // the platform administrator logs out: the support token stops with it
+    let soporte = await entrar(superadmin);
+    expect(await resumen(soporte)).toBe(200);
+    expect((await salir(superadmin)).status).toBe(200);
+    expect(await resumen(soporte)).toBe(401);
+
+    // the console leaves support access: only the support token ends
+    const otraSesion = await tokenDe(servidor.url, 'superadmin@tramuva.cl');
+    soporte = await entrar(otraSesion);
+    expect((await salir(soporte)).status).toBe(200);
+    expect(await resumen(soporte)).toBe(401);
+    expect((await peticion(servidor.url, '/api/superadmin/clientes', { token: otraSesion })).status).toBe(
+      200,
+    );
+
+    // support lasts its own length at most, while the administrator's session goes on
+    soporte = await entrar(otraSesion);
+    reloj.avanzar(VIDA_SESION_SOPORTE_MS - 1000);
+    expect(await resumen(soporte)).toBe(200);
+    reloj.avanzar(1000);
+    expect(await resumen(soporte)).toBe(401);
+    expect((await peticion(servidor.url, '/api/superadmin/clientes', { token: otraSesion })).status).toBe(
+      200,
+    );
   });
 });

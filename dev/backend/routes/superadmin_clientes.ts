@@ -14,11 +14,12 @@ import {
   mapaUsuario,
   parteDelEstado,
   type SegmentoProducto,
+  type Sesion,
   type TipoOperacion,
   type Usuario,
 } from '../estado';
 import { type Contexto, decimal, ErrorHttp, json, ruta } from '../router';
-import { esUsuarioDelegado, usuarioDelegado } from '../soporte';
+import { esUsuarioDelegado, nuevaSesionSoporte, usuarioDelegado } from '../soporte';
 import { cuerpoObjeto, invalido, textoOpcional, unoDe } from '../validacion';
 
 const SOLO_SUPERADMIN = { roles: ['superadmin'] };
@@ -432,7 +433,10 @@ ruta(
     }
     const delegado = await usuarioDelegado(ctx.estado, cliente.id);
     const token = randomBytes(32).toString('base64url');
-    ctx.estado.sesiones.set(token, { token, usuarioId: delegado.id, emitidaEn: ctx.servidor.ahora() });
+    ctx.estado.sesiones.set(
+      token,
+      nuevaSesionSoporte(token, delegado, ctx.sesion as Sesion, ctx.servidor.ahora()),
+    );
     registrarAuditoria(ctx.estado, {
       accion: 'SOPORTE_INICIADO',
       estacionamientoId: cliente.id,

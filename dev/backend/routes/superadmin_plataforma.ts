@@ -82,8 +82,8 @@ function operacionDe(estado: Estado, e: Estacionamiento): Operacion {
   return op;
 }
 
-function usuariosBloqueados(estado: Estado, estacionamientoId: number): number {
-  return listaBloqueos(estado).filter(
+function usuariosBloqueados(estado: Estado, estacionamientoId: number, ahora: number): number {
+  return listaBloqueos(estado, ahora).filter(
     (b) =>
       b.estado === 'BLOQUEADO' && estado.usuarios.get(b.usuarioId)?.estacionamientoId === estacionamientoId,
   ).length;
@@ -92,7 +92,7 @@ function usuariosBloqueados(estado: Estado, estacionamientoId: number): number {
 function filaEstado(estado: Estado, e: Estacionamiento, ahora: number): Record<string, unknown> {
   const datos = datosCliente(estado, e.id);
   const op = operacionDe(estado, e);
-  const bloqueados = usuariosBloqueados(estado, e.id);
+  const bloqueados = usuariosBloqueados(estado, e.id, ahora);
   const alertas: Array<Record<string, string>> = [];
   if (e.estado === 'suspendido') {
     alertas.push({
@@ -159,7 +159,7 @@ ruta(
     const busqueda = (ctx.query.get('busqueda') ?? '').trim().toLowerCase();
     const pagina = enteroDeQuery(ctx, 'pagina', 1, 10_000);
     const limite = enteroDeQuery(ctx, 'limite', 20, 100);
-    const ahora = Date.now();
+    const ahora = ctx.servidor.ahora();
     const filas = [...ctx.estado.estacionamientos.values()]
       .sort((a, b) => a.id - b.id)
       .map((e) => filaEstado(ctx.estado, e, ahora));

@@ -8,7 +8,7 @@ import { registrarAuditoria } from '../auditoria';
 import { ESTACIONAMIENTO_PRIVATE_ID } from '../demo_accounts';
 import { type Estado, parteDelEstado } from '../estado';
 import { type Contexto, decimal, ErrorHttp, json, ruta } from '../router';
-import { cuerpoObjeto, invalido, textoOpcional } from '../validacion';
+import { cuerpoObjeto, invalido, montoRequerido, textoOpcional } from '../validacion';
 import { estadoPrivado, oyentesSalida, ROLES_PRIVADOS, type SalidaPrivada, vehiculosDentro } from './privado';
 
 export const ADMINISTRADORES_PRIVADOS = ['admin', 'admin_estacionamiento'] as const;
@@ -229,14 +229,6 @@ function operador(ctx: Contexto) {
     throw new ErrorHttp(403, 'No tienes permisos o esta función no está disponible.', 'SIN_ESTACIONAMIENTO');
   }
   return { estacionamientoId: ctx.estacionamiento.id, usuario: ctx.usuario };
-}
-
-/** A non-negative amount in pesos. */
-function montoRequerido(datos: Record<string, unknown>, clave: string, mensaje: string): number {
-  const valor = datos[clave];
-  if (typeof valor !== 'number' || !Number.isFinite(valor) || valor < 0 || valor > 1e12)
-    throw invalido(mensaje);
-  return valor;
 }
 
 function novedadDe(datos: Record<string, unknown>): string {

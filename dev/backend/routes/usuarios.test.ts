@@ -62,6 +62,36 @@ describe('users of a car park', () => {
     expect((await peticion(base, '/api/resumen', { token: tokenCajero })).status).toBe(401);
   });
 
+  it("an administrator cannot change their own role, and a password they set ends the user's sessions", async () => {
+    const yo = (
+      await peticion(base, '/api/login', {
+        body: { email: 'admin@private.tramuva.cl', password: 'Private.Admin1', ...PRIVATE },
+      })
+    ).json as { usuario: { id: number; email: string; nombre: string } };
+    const propio = await peticion(base, `/api/usuarios/${yo.usuario.id}`, {
+      method: 'PUT',
+      token: admin,
+      body: { nombre: yo.usuario.nombre, email: yo.usuario.email, rol: 'cajero' },
+    });
+    expect([propio.status, (propio.json as { codigo: string }).codigo]).toEqual([409, 'ROL_PROPIO']);
+    expect((await peticion(base, '/api/usuarios', { token: admin })).status).toBe(200);
+
+    const creado = await peticion(base, '/api/usuarios', { token: admin, body: nuevo });
+    const id = (creado.json as { usuario: { id: number } }).usuario.id;
+    const cajero = ((await login(nuevo.email, nuevo.password)).json as { token: string }).token;
+    expect((await peticion(base, '/api/resumen', { token: cajero })).status).toBe(200);
+    const restablecida = await peticion(base, `/api/usuarios/${id}`, {
+      method: 'PUT',
+      token: admin,
+      body: { nombre: nuevo.nombre, email: nuevo.email, rol: 'cajero', password: 'Caja.Nueva.2025' },
+    });
+    expect(restablecida.status).toBe(200);
+    expect((await peticion(base, '/api/resumen', { token: cajero })).status).toBe(401);
+    expect((await login(nuevo.email, 'Caja.Nueva.2025')).status).toBe(200);
+    // the administrator's own session goes on
+    expect((await peticion(base, '/api/usuarios', { token: admin })).status).toBe(200);
+  });
+
   it('refuses bad input, other roles and users of another car park', async () => {
     const cajero = await tokenDe(base, 'cajero@private.tramuva.cl', PRIVATE);
     expect((await peticion(base, '/api/usuarios', { token: cajero })).status).toBe(403);

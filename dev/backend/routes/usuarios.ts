@@ -140,13 +140,22 @@ ruta(
   async (ctx) => {
     const usuario = usuarioDelEstacionamiento(ctx, estacionamientoDe(ctx));
     const datos = datosUsuario(ctx, cuerpoObjeto(ctx), usuario);
+    const propio = usuario.id === ctx.usuario?.id;
+    // an administrator's role is given by another administrator, never by themselves
+    if (propio && datos.rol !== usuario.rol) {
+      throw new ErrorHttp(409, 'No puedes cambiar tu propio rol.', 'ROL_PROPIO');
+    }
     usuario.nombre = datos.nombre;
     usuario.email = datos.email;
     usuario.rol = datos.rol;
     usuario.registrarEntradas = datos.registrarEntradas;
     usuario.registrarSalidas = datos.registrarSalidas;
     usuario.verReportes = datos.verReportes;
-    if (datos.password !== undefined) usuario.password = await hashearPassword(datos.password);
+    if (datos.password !== undefined) {
+      usuario.password = await hashearPassword(datos.password);
+      // a password set by an administrator ends the sessions opened with the old one
+      if (!propio) terminarSesiones(ctx.estado, usuario.id);
+    }
     return json(200, { mensaje: 'Usuario actualizado.', usuario: usuarioJson(usuario) });
   },
   soloAdministradores,
