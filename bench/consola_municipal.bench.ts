@@ -2,9 +2,9 @@
 // 300 places, 500 sessions) into snapshot records and reconciling them into a fresh store, next
 // to the same rows written by plain statements on the raw engine in one transaction. The
 // statements are the floor: the same decoded answer, each value taken as it comes (instants
-// parsed, decimals read, as the mapping must), one multi-row insert per table with every value
-// bound (as the reconcile writes), into an empty store, with no comparison against what the
-// store held; both start from a fresh store, outside the timing.
+// parsed, decimals read, as the mapping must), one prepared insert per table bound per row (on
+// the engine's own wrapper this is quicker than one multi-row insert), into an empty store, with
+// no comparison against what the store held; both start from a fresh store, outside the timing.
 
 import { performance } from 'node:perf_hooks';
 import { MunicipalCacheRepository } from '../src/offline/municipal_cache_repository';
@@ -169,13 +169,11 @@ export async function ejecutar(): Promise<void> {
     const db = TramuvaLocalDatabase.sobreCanal(new motor.CanalEnProceso(anfitrion));
     await db.seleccionar(db.municipalZonasLocales, (q) => q.limit(1));
     const base = await anfitrion.baseFisica('tramuva_offline.sqlite');
-    /** One statement for all of a table's rows, every value bound. */
+    /** One prepared insert per table, bound and stepped per row. */
     const insertar = ([tabla, tupla]: readonly [string, string], filas: unknown[][]) => {
-      if (filas.length === 0) return;
-      base.exec({
-        sql: `insert into ${tabla} values ${Array.from(filas, () => tupla).join(', ')}`,
-        bind: filas.flat() as never,
-      });
+      const sentencia = base.prepare(`insert into ${tabla} values ${tupla}`);
+      for (const fila of filas) sentencia.bind(fila as never).stepReset();
+      sentencia.finalize();
     };
     const trabajo = () => {
       base.exec('BEGIN IMMEDIATE');
@@ -243,6 +241,6 @@ export async function ejecutar(): Promise<void> {
   console.log('[bench] consola municipal: caché de una carga completa');
   console.log(
     `  ${N.sesiones} sesiones, ${N.plazas} plazas, ${N.sectores} calles, ${N.tarifas} tarifas: ` +
-      lineaComparacion(['mapping and reconcile', 'one insert per table'], c, '≤ 1.5'),
+      lineaComparacion(['mapping and reconcile', 'prepared inserts'], c, '≤ 1.5'),
   );
 }

@@ -1,5 +1,5 @@
 // Runs every benchmark module in turn: `npm run bench`; `npm run bench -- impresion liquidacion`
-// runs only the modules whose names hold one of the words. Add a module to the list to have it
+// runs only the modules named by one of the words, or whose names hold it when none is so named. Add a module to the list to have it
 // run; each exports `ejecutar()`, which prints its own figures.
 
 interface ModuloBench {
@@ -31,8 +31,10 @@ const modulos: [string, () => Promise<ModuloBench>][] = [
 ];
 
 const elegidos = process.argv.slice(2);
+const nombrado = (nombre: string, palabra: string) =>
+  modulos.some(([otro]) => otro === palabra) ? nombre === palabra : nombre.includes(palabra);
 for (const [nombre, cargar] of modulos) {
-  if (elegidos.length > 0 && !elegidos.some((palabra) => nombre.includes(palabra))) continue;
+  if (elegidos.length > 0 && !elegidos.some((palabra) => nombrado(nombre, palabra))) continue;
   const modulo = await cargar();
   await modulo.ejecutar();
 }
