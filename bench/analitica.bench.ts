@@ -1,9 +1,11 @@
 // One frame of the revenue chart's reveal for a 366-point series (grid, axis texts, the revealed
 // line, the selected point, the point labels) divided by a plain loop computing the same 366 point
-// positions, in the same run. Texts are measured by a fixed-width rule, as a canvas would be asked.
+// positions, in alternating pairs. Texts are measured by a fixed-width rule, as a canvas would be
+// asked. The loop is the floor of any frame: the series' maximum found and every point placed,
+// into one preallocated array.
 
 import { geometriaGrafico, maximoSerie } from '../src/screens/analitica_graficos_geometria';
-import { lotesMs } from './medicion';
+import { comparar, lineaComparacion } from './medicion';
 
 const PUNTOS = 366;
 const ANCHO = 380;
@@ -36,17 +38,16 @@ function bucleSimple(): Float64Array {
 export async function ejecutar(): Promise<void> {
   const maximo = maximoSerie(serie);
   let sumidero = 0;
-  const msGeometria = lotesMs(() => {
-    const g = geometriaGrafico({ serie, progreso: 1, maximo, seleccionado: 200 }, ANCHO, ALTO, medir);
-    sumidero += g.linea[g.linea.length - 1];
-  }, VUELTAS);
-  const msBucle = lotesMs(() => {
-    const posiciones = bucleSimple();
-    sumidero += posiciones[2 * PUNTOS - 1];
-  }, VUELTAS);
-  console.log('\n== Analytics chart, one reveal frame (366 points)');
-  console.log(
-    `geometry: ${((msGeometria / VUELTAS) * 1000).toFixed(2)} µs, plain loop: ${((msBucle / VUELTAS) * 1000).toFixed(2)} µs (${sumidero > 0 ? 'ok' : '-'})`,
+  const c = comparar(
+    () => {
+      const g = geometriaGrafico({ serie, progreso: 1, maximo, seleccionado: 200 }, ANCHO, ALTO, medir);
+      sumidero += g.linea[g.linea.length - 1];
+    },
+    () => {
+      sumidero += bucleSimple()[2 * PUNTOS - 1];
+    },
+    { rondas: 41, lote: VUELTAS / 20 },
   );
-  console.log(`ratio geometry ÷ plain loop: ${(msGeometria / msBucle).toFixed(2)} (target ≤ 1.5)`);
+  console.log(`\n== Analytics chart, one reveal frame (366 points)${sumidero > 0 ? '' : ' (sin resultado)'}`);
+  console.log(lineaComparacion(['geometry', 'plain loop'], c, '≤ 1.5'));
 }

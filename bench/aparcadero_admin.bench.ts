@@ -102,7 +102,20 @@ function bucleSimple(preparados: readonly VehiculoPreparado[], busqueda: string)
     }
   }
   const ocupacion = Math.round(Math.min(100, (enCustodia / CAPACIDAD) * 100));
-  return { enCustodia, ocupacion, devengado, recaudado, salidas, exentos, alerta, remate, tramos, grupos, calzos, filas };
+  return {
+    enCustodia,
+    ocupacion,
+    devengado,
+    recaudado,
+    salidas,
+    exentos,
+    alerta,
+    remate,
+    tramos,
+    grupos,
+    calzos,
+    filas,
+  };
 }
 
 export async function ejecutar(): Promise<void> {

@@ -108,17 +108,14 @@ export async function compararAsync(
   return resumir(a, r);
 }
 
-const cifra = (ms: number): string => (ms < 1 ? `${(ms * 1000).toFixed(1)} µs` : `${ms.toFixed(ms < 10 ? 2 : 0)} ms`);
+const cifra = (ms: number): string =>
+  ms < 1 ? `${(ms * 1000).toFixed(1)} µs` : `${ms.toFixed(ms < 10 ? 2 : 0)} ms`;
 
 /**
  * The comparison's line: both medians, the median ratio with its spread and the target, e.g.
  * "app 12.3 ms, reference 10.1 ms; ratio 1.22 (1.18–1.27 over 31 pairs; target ≤ 1.5)".
  */
-export function lineaComparacion(
-  nombres: [string, string],
-  c: Comparacion,
-  objetivo?: string,
-): string {
+export function lineaComparacion(nombres: [string, string], c: Comparacion, objetivo?: string): string {
   const meta = objetivo ? `; target ${objetivo}` : '';
   return (
     `${nombres[0]} ${cifra(c.msApp)}, ${nombres[1]} ${cifra(c.msReferencia)}; ` +

@@ -91,7 +91,11 @@ function bucleSimple(d: Datos): unknown {
 
 export async function ejecutar(): Promise<void> {
   const d = datos();
-  const c = comparar(() => modeloCalles(d).plazas.length, () => bucleSimple(d), { rondas: 41, lote: 5 });
+  const c = comparar(
+    () => modeloCalles(d).plazas.length,
+    () => bucleSimple(d),
+    { rondas: 41, lote: 5 },
+  );
   console.log('\n== Streets-and-places tab (500 streets, 10,000 places, 1,000 users)');
   console.log(lineaComparacion(['checklist and card texts', 'plain loop'], c, '≤ 2'));
 }

@@ -1,9 +1,10 @@
 // One frame of the municipal daily revenue chart's reveal over 2,000 days (grid, points, area
 // flag, marker) divided by a plain loop computing the same 2,000 point positions, in the same run.
-// The values and their maximum are read once per card, outside the frame, as the card does.
+// The values and their maximum are read once per card, outside the frame, as the card does, for
+// both. The loop is the floor of any frame: every point placed into one preallocated array.
 
 import { geometriaGrafico, valoresGrafico } from '../src/screens/municipal_reportes_reglas';
-import { lotesMs } from './medicion';
+import { comparar, lineaComparacion } from './medicion';
 
 const DIAS = 2000;
 const ANCHO = 380;
@@ -29,17 +30,18 @@ function bucleSimple(valores: number[], maximo: number): Float64Array {
 export async function ejecutar(): Promise<void> {
   const { valores, maximo } = valoresGrafico(porDia);
   let sumidero = 0;
-  const msGeometria = lotesMs(() => {
-    const g = geometriaGrafico(valores, maximo, 1, ANCHO, ALTO);
-    sumidero += g.puntos[g.puntos.length - 1];
-  }, VUELTAS);
-  const msBucle = lotesMs(() => {
-    const puntos = bucleSimple(valores, maximo);
-    sumidero += puntos[2 * DIAS - 1];
-  }, VUELTAS);
-  console.log('\n== Municipal daily revenue chart, one reveal frame (2,000 days)');
-  console.log(
-    `geometry: ${((msGeometria / VUELTAS) * 1000).toFixed(2)} µs, plain loop: ${((msBucle / VUELTAS) * 1000).toFixed(2)} µs (${sumidero > 0 ? 'ok' : '-'})`,
+  const c = comparar(
+    () => {
+      const g = geometriaGrafico(valores, maximo, 1, ANCHO, ALTO);
+      sumidero += g.puntos[g.puntos.length - 1];
+    },
+    () => {
+      sumidero += bucleSimple(valores, maximo)[2 * DIAS - 1];
+    },
+    { rondas: 41, lote: VUELTAS / 20 },
   );
-  console.log(`ratio geometry ÷ plain loop: ${(msGeometria / msBucle).toFixed(2)} (target ≤ 1.5)`);
+  console.log(
+    `\n== Municipal daily revenue chart, one reveal frame (2,000 days)${sumidero > 0 ? '' : ' (sin resultado)'}`,
+  );
+  console.log(lineaComparacion(['geometry', 'plain loop'], c, '≤ 1.5'));
 }
