@@ -1,8 +1,7 @@
 // One frame of the revenue chart's reveal for a 366-point series (grid, axis texts, the revealed
 // line, the selected point, the point labels) divided by a plain loop computing the same 366 point
 // positions, in alternating pairs. Texts are measured by a fixed-width rule, as a canvas would be
-// asked. The loop is the floor of any frame: the series' maximum found and every point placed,
-// into one preallocated array.
+// asked. The loop is the floor of any frame: every point placed into one preallocated array.
 
 import { geometriaGrafico, maximoSerie } from '../src/screens/analitica_graficos_geometria';
 import { comparar, lineaComparacion } from './medicion';
@@ -20,16 +19,19 @@ const serie = Array.from({ length: PUNTOS }, (_, i) => ({
 }));
 const medir = (t: string) => t.length * 6.2;
 
-function bucleSimple(): Float64Array {
-  const salida = new Float64Array(2 * PUNTOS);
-  let maximo = 0;
-  for (const p of serie) maximo = Math.max(maximo, p.ingresos);
+/**
+ * The same inputs as the chart's, passed at run time: the series, its maximum (read once per
+ * series, outside the frame, for both) and the sizes.
+ */
+function bucleSimple(puntos: typeof serie, maximo: number, ancho: number, alto: number): Float64Array {
+  const n = puntos.length;
+  const salida = new Float64Array(2 * n);
   const escala = maximo * 1.15;
-  const pw = ANCHO - 69 - 16;
-  const ph = ALTO - 18 - 35;
-  for (let i = 0; i < PUNTOS; i++) {
-    const f = Math.min(1, Math.max(0, serie[i].ingresos / escala));
-    salida[2 * i] = 69 + (pw * i) / (PUNTOS - 1);
+  const pw = ancho - 69 - 16;
+  const ph = alto - 18 - 35;
+  for (let i = 0; i < n; i++) {
+    const f = Math.min(1, Math.max(0, puntos[i].ingresos / escala));
+    salida[2 * i] = 69 + (pw * i) / (n - 1);
     salida[2 * i + 1] = 18 + ph - f * ph;
   }
   return salida;
@@ -44,7 +46,7 @@ export async function ejecutar(): Promise<void> {
       sumidero += g.linea[g.linea.length - 1];
     },
     () => {
-      sumidero += bucleSimple()[2 * PUNTOS - 1];
+      sumidero += bucleSimple(serie, maximo, ANCHO, ALTO)[2 * PUNTOS - 1];
     },
     { rondas: 41, lote: VUELTAS / 20 },
   );

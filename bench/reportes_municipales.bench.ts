@@ -16,12 +16,14 @@ const porDia = Array.from({ length: DIAS }, (_, i) => ({
   recaudacion: 40_000 + ((i * 7919) % 90_000),
 }));
 
-function bucleSimple(valores: number[], maximo: number): Float64Array {
-  const salida = new Float64Array(2 * DIAS);
-  const w = ANCHO - 16;
-  const h = ALTO - 24;
-  for (let i = 0; i < DIAS; i++) {
-    salida[2 * i] = 8 + (w * i) / (DIAS - 1);
+/** The same inputs as the chart's, passed at run time (no sizes the compiler could fold in). */
+function bucleSimple(valores: readonly number[], maximo: number, ancho: number, alto: number): Float64Array {
+  const n = valores.length;
+  const salida = new Float64Array(2 * n);
+  const w = ancho - 16;
+  const h = alto - 24;
+  for (let i = 0; i < n; i++) {
+    salida[2 * i] = 8 + (w * i) / (n - 1);
     salida[2 * i + 1] = 10 + h * (1 - valores[i] / maximo);
   }
   return salida;
@@ -36,7 +38,7 @@ export async function ejecutar(): Promise<void> {
       sumidero += g.puntos[g.puntos.length - 1];
     },
     () => {
-      sumidero += bucleSimple(valores, maximo)[2 * DIAS - 1];
+      sumidero += bucleSimple(valores, maximo, ANCHO, ALTO)[2 * DIAS - 1];
     },
     { rondas: 41, lote: VUELTAS / 20 },
   );
