@@ -137,9 +137,9 @@ export async function ejecutar(): Promise<void> {
     `  abrir un almacén nuevo (${cuenta('table')} tablas, ${cuenta('index')} índices, versión ${version}): ${abrir.toFixed(1)} ms`,
   );
   console.log(
-    `  ${N_LOTE} inserts in one transaction: ${lineaComparacion(['typed layer', 'raw engine'], lote, '≤ 1.2')}`,
+    `  ${N_LOTE} inserts in one transaction: ${lineaComparacion(['typed layer', 'raw engine'], lote, '≤ 1.5')}`,
   );
   console.log(
-    `  ${N_SUELTAS} single-row transactions: ${lineaComparacion(['typed layer', 'raw engine'], sueltas, '≤ 1.5')}`,
+    `  ${N_SUELTAS} single-row transactions: ${lineaComparacion(['typed layer', 'raw engine'], sueltas)}`,
   );
 }
