@@ -6,9 +6,10 @@
 
 import { performance } from 'node:perf_hooks';
 
-/** One measured piece of work: returns its own milliseconds when it times itself (leaving its set-up out). */
+/** One measured piece of work. */
 export type Trabajo = () => unknown;
-export type TrabajoAsync = () => Promise<number | undefined | unknown>;
+/** One awaited piece of work; when it resolves to a number, that is its own milliseconds (it timed itself, leaving its set-up out). */
+export type TrabajoAsync = () => Promise<unknown>;
 
 export interface Opciones {
   /** Pairs timed after the warm-up. */
