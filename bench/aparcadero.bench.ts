@@ -1,6 +1,8 @@
 // The impound lot's vehicle list with a few thousand records: `vehiculos()` (the request, the
 // reconcile into the local store, the local list and the merge) next to the bare request and
-// parse plus one plain-SQL transaction writing the same rows.
+// parse plus one plain-SQL transaction writing the same rows. The bare work is the floor of a
+// load that keeps the list offline: the same request and parse, then every column of the same
+// rows written once, each value taken as it comes; the bench checks both leave the same rows.
 
 import { performance } from 'node:perf_hooks';
 import { peticion } from '../dev/backend/cliente_prueba';
@@ -12,9 +14,9 @@ import { ApiClient } from '../src/services/api_client';
 import { decodificarJson } from '../src/shared/json';
 import { clienteEnServidor } from '../src/test_support/cliente_en_servidor';
 import { iniciarServidorAparte } from '../src/test_support/servidor_simulado_aparte';
+import { compararAsync, lineaComparacion } from './medicion';
 
 const VEHICULOS = 3000;
-const RONDAS = 3;
 
 /** Seconds of an ISO instant, as the table stores it; null when absent. */
 function segundos(valor: unknown): number | null {
@@ -120,35 +122,44 @@ export async function ejecutar(): Promise<void> {
       );
       if (r.statusCode !== 201) throw new Error(`Ingreso ${i}: ${r.statusCode}`);
     }
-    let lista = Number.POSITIVE_INFINITY;
-    let bare = Number.POSITIVE_INFINITY;
-    for (let ronda = 0; ronda < RONDAS; ronda++) {
+    /** The second load of the day, the common one: the store already holds the list. */
+    const cargaApp = async (comprobar?: TramuvaLocalDatabase): Promise<number> => {
       const db = TramuvaLocalDatabase.enMemoria();
-      const otra = TramuvaLocalDatabase.enMemoria();
       try {
         await db.customStatement('SELECT 1');
-        await otra.customStatement('SELECT 1');
         const facade = OfflineAppService._internal(db);
         const servicio = new AparcaderoService(() => facade);
-        // the second load of the day is the common one: the store already holds the list
         await servicio.vehiculos();
         const inicio = performance.now();
         const filas = await servicio.vehiculos();
-        lista = Math.min(lista, performance.now() - inicio);
+        const ms = performance.now() - inicio;
         if (filas.length !== VEHICULOS || servicio.offline) throw new Error(`Lista de ${filas.length}`);
-        bare = Math.min(bare, await directo(otra));
-        if (ronda === 0) await mismasFilas(db, otra);
+        if (comprobar) await mismasFilas(db, comprobar);
+        return ms;
       } finally {
         await db.close();
-        await otra.close();
       }
-    }
+    };
+    const cargaDirecta = async (): Promise<number> => {
+      const db = TramuvaLocalDatabase.enMemoria();
+      try {
+        await db.customStatement('SELECT 1');
+        return await directo(db);
+      } finally {
+        await db.close();
+      }
+    };
+    const otra = TramuvaLocalDatabase.enMemoria();
+    await otra.customStatement('SELECT 1');
+    await directo(otra);
+    await cargaApp(otra);
+    await otra.close();
+    const c = await compararAsync(cargaApp, cargaDirecta, { rondas: 5 });
     console.log(
       `[bench] aparcadero: vehiculos() con ${VEHICULOS} registros contra el back end simulado (https)`,
     );
-    console.log(`  GET, lectura y una transacción de inserciones: ${bare.toFixed(0)} ms`);
     console.log(
-      `  vehiculos(): ${lista.toFixed(0)} ms, razón ${(lista / bare).toFixed(2)} (objetivo ≤ 1.50)`,
+      `  ${lineaComparacion(['vehiculos()', 'GET, parse and one transaction of inserts'], c, '≤ 1.5')}`,
     );
   } finally {
     console.debug = consoleDebug;

@@ -1,6 +1,8 @@
 // An impound intake made offline with six 1024 × 1024 photos (the queued request and the local
 // vehicle row, in one transaction) next to the same two rows written with the same bytes by
-// plain SQL in one transaction; and a photo's Base64 text next to Node's own encoder.
+// plain SQL in one transaction; and a photo's Base64 text next to Node's own encoder. The plain
+// SQL is the floor of an intake kept offline: the same request body written once as JSON (photos
+// included), the same two rows with the same values, bound as they are, no checks.
 
 import { performance } from 'node:perf_hooks';
 import { OfflineAppService } from '../src/offline/offline_app_service';
@@ -9,10 +11,10 @@ import { ApiClient } from '../src/services/api_client';
 import { fotoAparcaderoDeBytes, PREFIJO_FOTO_JPEG } from '../src/shared/foto_aparcadero';
 import { jpeg } from '../src/test_support/imagenes_prueba';
 import { PreferenciasMemoria } from '../src/test_support/preferencias_memoria';
+import { comparar, compararAsync, lineaComparacion } from './medicion';
 
 const E = 3;
 const U = 21;
-const RONDAS = 8;
 
 /** A photo of a yard: noise over gradients, so the JPEG is as large as a real one (a few hundred kB). */
 function fotoDePatio(semilla: number): Uint8Array {
@@ -22,12 +24,6 @@ function fotoDePatio(semilla: number): Uint8Array {
     return s % 64;
   };
   return jpeg(1024, 1024, (x, y) => [(x >> 2) + ruido(), (y >> 2) + ruido(), ((x + y) >> 3) + ruido()], 75);
-}
-
-function minimo(veces: number, medir: () => number): number {
-  let mejor = Number.POSITIVE_INFINITY;
-  for (let i = 0; i < veces; i++) mejor = Math.min(mejor, medir());
-  return mejor;
 }
 
 function datos(patente: string, fotos: string[]): Record<string, unknown> {
@@ -103,19 +99,14 @@ export async function ejecutar(): Promise<void> {
 
   // Base64 of one photo, ours against Node's
   const foto = imagenes[0];
-  const propio = minimo(40, () => {
-    const inicio = performance.now();
-    fotoAparcaderoDeBytes(foto);
-    return performance.now() - inicio;
-  });
-  const nodo = minimo(40, () => {
-    const inicio = performance.now();
-    void (PREFIJO_FOTO_JPEG + Buffer.from(foto.buffer, foto.byteOffset, foto.byteLength).toString('base64'));
-    return performance.now() - inicio;
-  });
   if (fotoAparcaderoDeBytes(foto) !== PREFIJO_FOTO_JPEG + Buffer.from(foto).toString('base64')) {
     throw new Error('El Base64 de la foto no coincide con el de Node');
   }
+  const base64 = comparar(
+    () => fotoAparcaderoDeBytes(foto),
+    () => PREFIJO_FOTO_JPEG + Buffer.from(foto.buffer, foto.byteOffset, foto.byteLength).toString('base64'),
+    { rondas: 41 },
+  );
 
   const fotos = imagenes.map(fotoAparcaderoDeBytes);
   ApiClient._preferencias = new PreferenciasMemoria();
@@ -123,20 +114,27 @@ export async function ejecutar(): Promise<void> {
   const otra = TramuvaLocalDatabase.enMemoria();
   const consoleDebug = console.debug;
   console.debug = () => {};
-  let ingreso = Number.POSITIVE_INFINITY;
-  let bare = Number.POSITIVE_INFINITY;
+  let ingreso: Awaited<ReturnType<typeof compararAsync>>;
   try {
     await db.customStatement('SELECT 1');
     await otra.customStatement('SELECT 1');
     const facade = OfflineAppService._internal(db);
-    for (let ronda = 0; ronda < RONDAS; ronda++) {
-      const clave = `qw-bench-${ronda}`;
-      const registro = datos(`BN${String(ronda).padStart(4, '0')}`, fotos);
-      const inicio = performance.now();
-      await facade.aparcadero.registrarIngreso(clave, registro, E, U);
-      ingreso = Math.min(ingreso, performance.now() - inicio);
-      bare = Math.min(bare, await directo(otra, clave, registro));
-    }
+    let rondaApp = 0;
+    let rondaDirecta = 0;
+    ingreso = await compararAsync(
+      async () => {
+        const ronda = rondaApp++;
+        const registro = datos(`BN${String(ronda).padStart(4, '0')}`, fotos);
+        const inicio = performance.now();
+        await facade.aparcadero.registrarIngreso(`qw-bench-${ronda}`, registro, E, U);
+        return performance.now() - inicio;
+      },
+      () => {
+        const ronda = rondaDirecta++;
+        return directo(otra, `qw-bench-${ronda}`, datos(`BN${String(ronda).padStart(4, '0')}`, fotos));
+      },
+      { rondas: 11, calentamiento: 2 },
+    );
   } finally {
     console.debug = consoleDebug;
     ApiClient._reiniciarParaPruebas();
@@ -144,11 +142,6 @@ export async function ejecutar(): Promise<void> {
     await otra.close();
   }
   console.log(`[bench] aparcadero: ingreso offline con 6 fotos de 1024×1024 (${kb.toFixed(0)} kB de JPEG)`);
-  console.log(`  dos filas por SQL simple en una transacción: ${bare.toFixed(1)} ms`);
-  console.log(
-    `  registrarIngreso: ${ingreso.toFixed(1)} ms, razón ${(ingreso / bare).toFixed(2)} (objetivo ≤ 1.30)`,
-  );
-  console.log(
-    `  Base64 de una foto: ${propio.toFixed(2)} ms contra ${nodo.toFixed(2)} ms de Node, razón ${(propio / nodo).toFixed(2)} (objetivo ≤ 2.00)`,
-  );
+  console.log(`  ${lineaComparacion(['registrarIngreso', 'two rows by plain SQL'], ingreso, '≤ 1.3')}`);
+  console.log(`  photo Base64: ${lineaComparacion(['ours', "Node's encoder"], base64, '≤ 2')}`);
 }

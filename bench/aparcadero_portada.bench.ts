@@ -1,9 +1,11 @@
 // The impound gate dashboard at one keystroke of its search, over 10,000 records: the visible
 // records of the custody list (authority chip and search) and the bay index, divided by a plain
-// loop doing the same filtering and indexing over the same arrays, in the same run.
+// loop doing the same filtering and indexing over the same arrays, in the same run. The loop is
+// the floor: the dashboard reads the raw records at each keystroke, and so does the loop, each
+// field read once and only until one matches, keeping only the visible records and the index.
 
 import { indiceCalzos, vehiculosVisibles } from '../src/screens/aparcadero_dashboard_reglas';
-import { medianaMs } from './medicion';
+import { comparar, lineaComparacion } from './medicion';
 
 const CANTIDAD = 10_000;
 const ORGANISMOS = ['Carabineros de Chile', '2° JPL de Maipú', 'Inspectoría Municipal', 'Fiscalía', ''];
@@ -55,12 +57,14 @@ function bucleSimple(lista: Record<string, unknown>[], busqueda: string): number
 export async function ejecutar(): Promise<void> {
   const lista = registros();
   let n = 0;
-  const consulta = () => (n++ % 2 === 0 ? 'KD1' : 'KD12');
-  const msPanel = medianaMs(
-    () => vehiculosVisibles(lista, 'custodia', 'Carabineros', consulta()).length + indiceCalzos(lista).size,
+  let m = 0;
+  const c = comparar(
+    () =>
+      vehiculosVisibles(lista, 'custodia', 'Carabineros', n++ % 2 === 0 ? 'KD1' : 'KD12').length +
+      indiceCalzos(lista).size,
+    () => bucleSimple(lista, m++ % 2 === 0 ? 'KD1' : 'KD12'),
+    { rondas: 41, lote: 2 },
   );
-  const msBucle = medianaMs(() => bucleSimple(lista, consulta()));
   console.log('\n== Impound gate dashboard (10,000 records, one keystroke)');
-  console.log(`visible records + bay index: ${msPanel.toFixed(2)} ms, plain loop: ${msBucle.toFixed(2)} ms`);
-  console.log(`ratio dashboard ÷ plain loop: ${(msPanel / msBucle).toFixed(2)} (target ≤ 1.5)`);
+  console.log(lineaComparacion(['visible records + bay index', 'plain loop'], c, '≤ 1.5'));
 }

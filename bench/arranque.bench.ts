@@ -1,10 +1,11 @@
 // Start-up of the web build: time from navigation to the selector's first text ("Elige tu
 // entorno") in Chromium, the app next to a bare Vite + React + MUI page, both built for production
-// and served by the same static server code in this process, five cold starts each (a fresh
-// browser context: no cache, no service worker), medians, in three rounds. Both pages are loaded
-// once before the measured runs, and the runs alternate which page goes first, so neither gains
-// from the order or from the browser's own first start. Also the initial JavaScript (the entry and
-// its preloads), gzipped, and the entry chunk's size against Vite's chunk-size warning.
+// and served by the same static server code in this process, 15 cold starts each (a fresh browser
+// context: no cache, no service worker) in alternating pairs after one of each untimed, so
+// neither gains from the order or from the browser's own first start. The bare page is the floor
+// of any page made with the same kit: it draws the same first text and nothing else. Also the
+// initial JavaScript (the entry and its preloads), gzipped, and the entry chunk's size against
+// Vite's chunk-size warning.
 
 import { execSync } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
@@ -15,13 +16,13 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { compararAsync, lineaComparacion } from './medicion';
 
 const RAIZ = path.resolve(import.meta.dirname, '..');
 const DIR_APP = path.join(RAIZ, '.tmp/bench-arranque/app');
 const DIR_BASE = path.join(RAIZ, '.tmp/bench-arranque/base');
 const TEXTO = 'Elige tu entorno';
-const ARRANQUES = 5;
-const RONDAS = 3;
+const ARRANQUES = 15;
 
 const TIPOS: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -69,11 +70,6 @@ function chromiumPath(): string {
   return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();
 }
 
-function mediana(valores: number[]): number {
-  const orden = [...valores].sort((a, b) => a - b);
-  return orden[Math.floor(orden.length / 2)];
-}
-
 export async function ejecutar(): Promise<void> {
   await build({ root: RAIZ, logLevel: 'error', build: { outDir: DIR_APP, emptyOutDir: true } });
   await build({
@@ -109,35 +105,13 @@ export async function ejecutar(): Promise<void> {
     return ms;
   };
   try {
-    // warm the server and the browser's own start, not measured
-    await medir(url(servidorBase));
-    await medir(url(servidorApp));
-    // Each round is five cold starts of each page; each app start is paired with the bare start
-    // next to it, so on a machine whose load changes during the run a pair compares like with
-    // like (the two medians can each come from a different moment). Three rounds, and the round
-    // in the middle is the figure: one burst of load elsewhere moves one round, not the result.
-    console.log('\n== Arranque web (Chromium, 5 arranques en frío por página y ronda, medianas)');
-    const rondas: number[] = [];
-    for (let ronda = 1; ronda <= RONDAS; ronda++) {
-      const app: number[] = [];
-      const base: number[] = [];
-      for (let i = 0; i < ARRANQUES; i++) {
-        if (i % 2 === 0) {
-          base.push(await medir(url(servidorBase)));
-          app.push(await medir(url(servidorApp)));
-        } else {
-          app.push(await medir(url(servidorApp)));
-          base.push(await medir(url(servidorBase)));
-        }
-      }
-      const [mApp, mBase] = [mediana(app), mediana(base)];
-      const pares = mediana(app.map((t, i) => t / base[i]));
-      rondas.push(pares);
-      console.log(
-        `ronda ${ronda}: primer texto del selector app ${mApp.toFixed(0)} ms, página base ${mBase.toFixed(0)} ms; razón de los 5 pares ${pares.toFixed(2)} (de las medianas ${(mApp / mBase).toFixed(2)})`,
-      );
-    }
-    console.log(`razón app ÷ base: ${mediana(rondas).toFixed(2)} (ronda mediana) (objetivo ≤ 1.3)`);
+    const c = await compararAsync(
+      () => medir(url(servidorApp)),
+      () => medir(url(servidorBase)),
+      { rondas: ARRANQUES },
+    );
+    console.log('\n== Arranque web (Chromium, arranques en frío)');
+    console.log(lineaComparacion(["selector's first text, app", 'bare page'], c, '≤ 1.3'));
     console.log(
       `JS inicial (gzip): app ${jsInicialGzipKb(DIR_APP).toFixed(1)} kB, base ${jsInicialGzipKb(DIR_BASE).toFixed(1)} kB (objetivo app < 150 kB)`,
     );

@@ -1,11 +1,13 @@
 // The audit log's list of 3,000 records rendered on the server (React's string renderer inside the
-// app's theme) divided by 3,000 plain rows carrying the same texts, in the same run.
+// app's theme) next to 3,000 plain rows carrying the same texts, in alternating pairs. The plain
+// rows are the floor of any list showing those texts: each record's card texts worked out once
+// (as the list does, inside the timing for both) and one bare element per text.
 
-import { performance } from 'node:perf_hooks';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { renderToString } from 'react-dom/server';
 import { ListaRegistrosAuditoria } from '../src/screens/auditoria_lista';
 import { tarjetaAuditoria } from '../src/screens/auditoria_registros';
+import { comparar, lineaComparacion } from './medicion';
 
 const CANTIDAD = 3000;
 const ACCIONES = [
@@ -48,22 +50,6 @@ function filasPlanas(lista: Record<string, unknown>[]) {
   );
 }
 
-function mediana(valores: number[]): number {
-  const orden = [...valores].sort((a, b) => a - b);
-  return orden[Math.floor(orden.length / 2)];
-}
-
-function medir(render: () => string, vueltas = 7): number {
-  render();
-  const tiempos: number[] = [];
-  for (let i = 0; i < vueltas; i++) {
-    const inicio = performance.now();
-    render();
-    tiempos.push(performance.now() - inicio);
-  }
-  return mediana(tiempos);
-}
-
 export async function ejecutar(): Promise<void> {
   const lista = registros();
   const tema = createTheme();
@@ -74,9 +60,7 @@ export async function ejecutar(): Promise<void> {
       </ThemeProvider>,
     );
   const planas = () => renderToString(filasPlanas(lista));
-  const msLista = medir(lista3000);
-  const msPlanas = medir(planas);
+  const c = comparar(lista3000, planas, { rondas: 21, calentamiento: 3 });
   console.log('\n== Audit log rendering (3,000 records, server render)');
-  console.log(`audit cards: ${msLista.toFixed(1)} ms, plain rows: ${msPlanas.toFixed(1)} ms`);
-  console.log(`ratio audit cards ÷ plain rows: ${(msLista / msPlanas).toFixed(2)} (target ≤ 3)`);
+  console.log(lineaComparacion(['audit cards', 'plain rows'], c, '≤ 3'));
 }

@@ -1,6 +1,8 @@
 // Replay of 1,000 queued entries against the local simulated back end, next to a bare loop of
-// the same 1,000 requests through the same REST client and transport. The difference is the
-// queue's own cost: claim, outcome and completion writes in the local store, per operation.
+// the same 1,000 requests through the same REST client and transport. The bare loop is the floor
+// of a replay: the same requests with the same bodies and keys, built before the timing as the
+// queued ones are, sent one after another; the difference is the queue's own cost (claim,
+// outcome and completion writes in the local store, per operation).
 
 import { type ChildProcess, spawn } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
@@ -11,9 +13,9 @@ import { CoordinadorSincronizacion } from '../src/offline/coordinador_sincroniza
 import { TramuvaLocalDatabase } from '../src/offline/tramuva_local_database';
 import { ApiClient } from '../src/services/api_client';
 import { clienteEnServidor } from '../src/test_support/cliente_en_servidor';
+import { compararAsync, lineaComparacion } from './medicion';
 
 const OPERACIONES = 1000;
-const RONDAS = 3;
 
 function cuerpo(patente: string): string {
   return JSON.stringify({ patente, tipo: 'Auto', color: 'Rojo' });
@@ -21,11 +23,11 @@ function cuerpo(patente: string): string {
 
 async function bucleDirecto(ronda: number): Promise<number> {
   const url = `${ApiConfig.baseUrl}/api/entradas`;
+  const cuerpos = Array.from({ length: OPERACIONES }, (_, i) => cuerpo(`D${ronda}X${i}`));
+  const claves = Array.from({ length: OPERACIONES }, (_, i) => `bench-directo-${ronda}-${i}`);
   const inicio = performance.now();
   for (let i = 0; i < OPERACIONES; i++) {
-    const r = await ApiClient.post(url, cuerpo(`D${ronda}X${i}`), {
-      claveIdempotencia: `bench-directo-${ronda}-${i}`,
-    });
+    const r = await ApiClient.post(url, cuerpos[i], { claveIdempotencia: claves[i] });
     if (r.statusCode !== 201) throw new Error(`Entrada directa ${i}: ${r.statusCode} ${r.body}`);
   }
   return performance.now() - inicio;
@@ -106,17 +108,16 @@ export async function ejecutar(): Promise<void> {
     };
     await clienteEnServidor(servidor.url, { token, usuario }, { keepAlive: true });
 
-    // Rounds alternate so that the server's growing state weighs on both alike; the best of each counts.
-    let directo = Number.POSITIVE_INFINITY;
-    let conCola = Number.POSITIVE_INFINITY;
-    for (let ronda = 0; ronda < RONDAS; ronda++) {
-      directo = Math.min(directo, await bucleDirecto(ronda));
-      conCola = Math.min(conCola, await replayCola(ronda, usuario.estacionamientoId, usuario.id));
-    }
+    let rondaCola = 0;
+    let rondaDirecta = 0;
+    const c = await compararAsync(
+      () => replayCola(rondaCola++, usuario.estacionamientoId, usuario.id),
+      () => bucleDirecto(rondaDirecta++),
+      { rondas: 5 },
+    );
     console.log(`[bench] replay de la cola: ${OPERACIONES} operaciones contra el back end simulado (https)`);
-    console.log(`  solicitudes directas: ${directo.toFixed(0)} ms, ${porSegundo(directo)} op/s`);
-    console.log(`  replay de la cola:    ${conCola.toFixed(0)} ms, ${porSegundo(conCola)} op/s`);
-    console.log(`  razón cola/directo:   ${(conCola / directo).toFixed(2)} (objetivo < 1.50)`);
+    console.log(`  ${porSegundo(c.msReferencia)} op/s direct, ${porSegundo(c.msApp)} op/s replayed`);
+    console.log(`  ${lineaComparacion(['replay', 'bare requests'], c, '< 1.5')}`);
   } finally {
     console.debug = consoleDebug;
     ApiClient._reiniciarParaPruebas();

@@ -1,6 +1,10 @@
 // The street console's cache step of one load: mapping a full answer (10 tariffs, 40 streets,
 // 300 places, 500 sessions) into snapshot records and reconciling them into a fresh store, next
-// to the same rows written by plain prepared statements on the raw engine in one transaction.
+// to the same rows written by plain statements on the raw engine in one transaction. The
+// statements are the floor: the same decoded answer, each value taken as it comes (instants
+// parsed, decimals read, as the mapping must), one prepared insert per table bound per row (on
+// the engine's own wrapper this is quicker than one multi-row insert), into an empty store, with
+// no comparison against what the store held; both start from a fresh store, outside the timing.
 
 import { performance } from 'node:perf_hooks';
 import { MunicipalCacheRepository } from '../src/offline/municipal_cache_repository';
@@ -10,6 +14,7 @@ import {
   reconciliarCacheConsola,
 } from '../src/screens/municipal_dashboard_estado';
 import { decodificarJson } from '../src/shared/json';
+import { compararAsync, lineaComparacion } from './medicion';
 
 const E = 2;
 const U = 8;
@@ -85,30 +90,65 @@ function respuesta(ahora: Date): RespuestaCargaConsola {
   };
 }
 
+/** Each table's insert: its columns and one row's placeholders (constant columns written inline). */
 const SQL = {
-  tarifa:
-    'insert into municipal_tarifas_locales (id, estacionamiento_id, nombre, valor_por_minuto, fraccion_minutos, minimo_minutos, activa, sincronizada_en) values (?, ?, ?, ?, ?, ?, 1, ?)',
-  zona: 'insert into municipal_zonas_locales (id, estacionamiento_id, nombre, codigo, tarifa_id, activa, sincronizada_en) values (?, ?, ?, ?, ?, 1, ?)',
-  sector:
-    'insert into municipal_sectores_locales (id, estacionamiento_id, zona_id, nombre, codigo, desde, hasta, tarifa_id, activa, sincronizada_en) values (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)',
-  plaza:
-    'insert into municipal_plazas_locales (id, estacionamiento_id, zona_id, sector_id, tarifa_id, codigo, estado, activa, sincronizada_en) values (?, ?, ?, ?, ?, ?, ?, 1, ?)',
-  sesion:
-    'insert into municipal_sesiones_locales (uuid, estacionamiento_id, servidor_id, patente, zona_id, sector_id, plaza_id, operador_id, dispositivo_id, inicio_at, fin_at, tarifa_id, duracion_minutos, total, medio_pago, estado_pago, estado_sesion, estado_sincronizacion, creada_en, actualizada_en) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-};
+  tarifa: [
+    'municipal_tarifas_locales (id, estacionamiento_id, nombre, valor_por_minuto, fraccion_minutos, minimo_minutos, activa, sincronizada_en)',
+    '(?, ?, ?, ?, ?, ?, 1, ?)',
+  ],
+  zona: [
+    'municipal_zonas_locales (id, estacionamiento_id, nombre, codigo, tarifa_id, activa, sincronizada_en)',
+    '(?, ?, ?, ?, ?, 1, ?)',
+  ],
+  sector: [
+    'municipal_sectores_locales (id, estacionamiento_id, zona_id, nombre, codigo, desde, hasta, tarifa_id, activa, sincronizada_en)',
+    '(?, ?, ?, ?, ?, ?, ?, ?, 1, ?)',
+  ],
+  plaza: [
+    'municipal_plazas_locales (id, estacionamiento_id, zona_id, sector_id, tarifa_id, codigo, estado, activa, sincronizada_en)',
+    '(?, ?, ?, ?, ?, ?, ?, 1, ?)',
+  ],
+  sesion: [
+    'municipal_sesiones_locales (uuid, estacionamiento_id, servidor_id, patente, zona_id, sector_id, plaza_id, operador_id, dispositivo_id, inicio_at, fin_at, tarifa_id, duracion_minutos, total, medio_pago, estado_pago, estado_sesion, estado_sincronizacion, creada_en, actualizada_en)',
+    '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  ],
+} as const;
 
 const segundosDe = (texto: unknown) =>
   typeof texto === 'string' ? Math.floor(Date.parse(texto) / 1000) : null;
 
-async function mejor(veces: number, preparar: () => Promise<() => Promise<void> | void>): Promise<number> {
-  let mejorMs = Number.POSITIVE_INFINITY;
-  for (let i = 0; i < veces; i++) {
-    const trabajo = await preparar();
-    const inicio = performance.now();
-    await trabajo();
-    mejorMs = Math.min(mejorMs, performance.now() - inicio);
-  }
-  return mejorMs;
+interface Preparado {
+  db: TramuvaLocalDatabase;
+  trabajo: () => Promise<unknown> | unknown;
+}
+
+/** Times the work once its store is ready (the store's opening is left out), then closes the store. */
+async function cronometrar(preparar: () => Promise<Preparado>): Promise<number> {
+  const { db, trabajo } = await preparar();
+  const inicio = performance.now();
+  await trabajo();
+  const ms = performance.now() - inicio;
+  await db.close();
+  return ms;
+}
+
+const TABLAS = [
+  'municipal_tarifas_locales',
+  'municipal_zonas_locales',
+  'municipal_sectores_locales',
+  'municipal_plazas_locales',
+  'municipal_sesiones_locales',
+];
+
+/** The rows of every table the step writes, as counts, to check both write the same. */
+async function filasEscritas(preparar: () => Promise<Preparado>): Promise<string> {
+  const { db, trabajo } = await preparar();
+  await trabajo();
+  const cuentas: unknown[] = [];
+  for (const tabla of TABLAS)
+    cuentas.push((await db.customStatement(`select count(*) from ${tabla}`)).filas[0][0]);
+  await db.close();
+  return cuentas.join(' ');
 }
 
 export async function ejecutar(): Promise<void> {
@@ -116,74 +156,91 @@ export async function ejecutar(): Promise<void> {
   const s = Math.floor(ahora.getTime() / 1000);
   const r = respuesta(ahora);
 
-  const capa = await mejor(5, async () => {
+  const capa = async (): Promise<Preparado> => {
     const db = TramuvaLocalDatabase.enMemoria();
     await db.seleccionar(db.municipalZonasLocales, (q) => q.limit(1));
     const cache = new MunicipalCacheRepository(db);
-    return () => reconciliarCacheConsola(cache, r);
-  });
+    return { db, trabajo: () => reconciliarCacheConsola(cache, r) };
+  };
 
-  const crudo = await mejor(5, async () => {
+  const crudo = async (): Promise<Preparado> => {
     const motor = await import('../src/offline/db/motor_en_proceso');
     const anfitrion = motor.anfitrionEnMemoria();
     const db = TramuvaLocalDatabase.sobreCanal(new motor.CanalEnProceso(anfitrion));
     await db.seleccionar(db.municipalZonasLocales, (q) => q.limit(1));
     const base = await anfitrion.baseFisica('tramuva_offline.sqlite');
-    return () => {
-      const sentencias = Object.fromEntries(Object.entries(SQL).map(([k, v]) => [k, base.prepare(v)]));
-      base.exec('BEGIN IMMEDIATE');
-      for (const t of r.snapshot.tarifas as Record<string, unknown>[]) {
-        sentencias.tarifa
-          .bind([t.id, E, t.nombre, Number(t.valorPorMinuto), t.fraccionMinutos, t.minimoMinutos, s] as never)
-          .stepReset();
-      }
-      for (const z of r.zonas)
-        sentencias.zona.bind([z.id, E, z.nombre, z.codigo, z.tarifaId, s] as never).stepReset();
-      for (const x of r.sectores) {
-        sentencias.sector
-          .bind([x.id, E, x.zonaId, x.nombre, x.codigo, x.desde, x.hasta, x.tarifaId, s] as never)
-          .stepReset();
-      }
-      for (const p of r.plazas) {
-        sentencias.plaza
-          .bind([p.id, E, p.zonaId, p.sectorId, p.tarifaId, p.codigo, p.estado, s] as never)
-          .stepReset();
-      }
-      for (const x of r.sesiones) {
-        sentencias.sesion
-          .bind([
-            x.uuid,
-            E,
-            x.id,
-            x.patente,
-            x.zonaId,
-            x.sectorId,
-            x.plazaId,
-            x.operadorId,
-            x.dispositivoId,
-            segundosDe(x.inicioAt),
-            segundosDe(x.finAt),
-            x.tarifaId,
-            x.duracionMinutos,
-            x.total === null ? null : Number(x.total),
-            x.medioPago,
-            x.estadoPago,
-            x.estadoSesion,
-            'confirmado',
-            s,
-            s,
-          ] as never)
-          .stepReset();
-      }
-      base.exec('COMMIT TRANSACTION');
-      for (const st of Object.values(sentencias)) st.finalize();
+    /** One prepared insert per table, bound and stepped per row. */
+    const insertar = ([tabla, tupla]: readonly [string, string], filas: unknown[][]) => {
+      const sentencia = base.prepare(`insert into ${tabla} values ${tupla}`);
+      for (const fila of filas) sentencia.bind(fila as never).stepReset();
+      sentencia.finalize();
     };
-  });
+    const trabajo = () => {
+      base.exec('BEGIN IMMEDIATE');
+      insertar(
+        SQL.tarifa,
+        (r.snapshot.tarifas as Record<string, unknown>[]).map((t) => [
+          t.id,
+          E,
+          t.nombre,
+          Number(t.valorPorMinuto),
+          t.fraccionMinutos,
+          t.minimoMinutos,
+          s,
+        ]),
+      );
+      insertar(
+        SQL.zona,
+        r.zonas.map((z) => [z.id, E, z.nombre, z.codigo, z.tarifaId, s]),
+      );
+      insertar(
+        SQL.sector,
+        r.sectores.map((x) => [x.id, E, x.zonaId, x.nombre, x.codigo, x.desde, x.hasta, x.tarifaId, s]),
+      );
+      insertar(
+        SQL.plaza,
+        r.plazas.map((p) => [p.id, E, p.zonaId, p.sectorId, p.tarifaId, p.codigo, p.estado, s]),
+      );
+      insertar(
+        SQL.sesion,
+        r.sesiones.map((x) => [
+          x.uuid,
+          E,
+          x.id,
+          x.patente,
+          x.zonaId,
+          x.sectorId,
+          x.plazaId,
+          x.operadorId,
+          x.dispositivoId,
+          segundosDe(x.inicioAt),
+          segundosDe(x.finAt),
+          x.tarifaId,
+          x.duracionMinutos,
+          x.total === null ? null : Number(x.total),
+          x.medioPago,
+          x.estadoPago,
+          x.estadoSesion,
+          'confirmado',
+          s,
+          s,
+        ]),
+      );
+      base.exec('COMMIT TRANSACTION');
+    };
+    return { db, trabajo };
+  };
 
-  const ms = (n: number) => `${n.toFixed(1)} ms`;
+  const [filasCapa, filasCrudo] = [await filasEscritas(capa), await filasEscritas(crudo)];
+  if (filasCapa !== filasCrudo) throw new Error(`Filas escritas: ${filasCapa} contra ${filasCrudo}`);
+  const c = await compararAsync(
+    () => cronometrar(capa),
+    () => cronometrar(crudo),
+    { rondas: 15, calentamiento: 2 },
+  );
   console.log('[bench] consola municipal: caché de una carga completa');
   console.log(
     `  ${N.sesiones} sesiones, ${N.plazas} plazas, ${N.sectores} calles, ${N.tarifas} tarifas: ` +
-      `mapeo y conciliación ${ms(capa)}, sentencias directas ${ms(crudo)}, razón ${(capa / crudo).toFixed(2)}`,
+      lineaComparacion(['mapping and reconcile', 'prepared inserts'], c, '≤ 1.5'),
   );
 }

@@ -1,6 +1,5 @@
 // The accounting PDF of 3,000 records (header and footer on every page, totals, the table of
-// operations) divided by the same PDF writer laying out a bare table of the same rows, already
-// formatted, in the same run.
+// operations) next to the same PDF writer laying out a bare table of the same rows.
 
 import { crearPdf, FUENTE_ESTANDAR, registrarFuenteEstandar } from '../src/platform/escritor_pdf';
 import {
@@ -10,7 +9,7 @@ import {
   filaOperacion,
 } from '../src/screens/contabilidad_pdf';
 import type { Contabilidad } from '../src/screens/contabilidad_registros';
-import { medianaMsAsync } from './medicion';
+import { compararAsync, lineaComparacion } from './medicion';
 
 const CANTIDAD = 3000;
 const METODOS = ['efectivo', 'debito', 'credito', 'transferencia'];
@@ -37,8 +36,10 @@ function datos(): Contabilidad {
 export async function ejecutar(): Promise<void> {
   const contabilidad = datos();
   await registrarFuenteEstandar();
-  const filas = contabilidad.registros.map(filaOperacion);
   const cabecera = ['Folio', 'Patente', 'Salida', 'Min.', 'Pago', 'Monto'];
+  // The floor: the table the report is made of and nothing around it. The same rows are read and
+  // formatted inside the timing, as the report reads them; the writer gets plain texts in the
+  // same widths, font, size and grid, with no page header, footer, totals or heading styles.
   const tablaSola = () =>
     crearPdf({
       pageSize: 'A4',
@@ -46,15 +47,17 @@ export async function ejecutar(): Promise<void> {
       defaultStyle: { font: FUENTE_ESTANDAR, fontSize: 7 },
       content: [
         {
-          table: { headerRows: 1, widths: anchosColumnas(), body: [cabecera, ...filas] },
+          table: {
+            headerRows: 1,
+            widths: anchosColumnas(),
+            body: [cabecera, ...contabilidad.registros.map(filaOperacion)],
+          },
           layout: DISENO_TABLA,
         },
       ],
     });
   const informe = () => crearInformeContablePdf(contabilidad, new Date(2026, 3, 1, 9, 0));
-  const msInforme = await medianaMsAsync(informe);
-  const msTabla = await medianaMsAsync(tablaSola);
+  const c = await compararAsync(informe, tablaSola, { rondas: 7 });
   console.log('\n== Accounting PDF (3,000 records)');
-  console.log(`report: ${msInforme.toFixed(0)} ms, bare table: ${msTabla.toFixed(0)} ms`);
-  console.log(`ratio report ÷ bare table: ${(msInforme / msTabla).toFixed(2)} (target ≤ 1.3)`);
+  console.log(lineaComparacion(['report', 'bare table'], c, '≤ 1.3'));
 }

@@ -1,6 +1,8 @@
 // The accounting workbook of 10,000 operations and 2,000 rows in each gathered sheet (six sheets,
-// merges, styles, widths, every value read and formatted) divided by exceljs writing the same
-// values, already formatted, as plain rows of one unstyled sheet, in the same run.
+// merges, styles, widths, every value read and formatted) next to exceljs writing the same
+// values as plain rows of one unstyled sheet, in alternating pairs. The plain rows are the floor:
+// every value read and formatted inside the timing by the same row formatters, as the workbook
+// does, and written once, with no sheets, styles, merges or widths around them.
 
 import ExcelJS from 'exceljs';
 import {
@@ -13,7 +15,7 @@ import {
   PERIODOS_INFORME,
 } from '../src/screens/contabilidad_excel';
 import type { Contabilidad } from '../src/screens/contabilidad_registros';
-import { medianaMsAsync } from './medicion';
+import { compararAsync, lineaComparacion } from './medicion';
 
 const OPERACIONES = 10_000;
 const FILAS = 2_000;
@@ -87,7 +89,7 @@ function reunidos(): Record<string, unknown> {
 export async function ejecutar(): Promise<void> {
   const contabilidad = datos();
   const gathered = reunidos();
-  const filas = [
+  const filas = () => [
     ...contabilidad.registros.map(filaOperacionExcel),
     ...PERIODOS_INFORME.map(([p, c]) => filaPeriodo(c, gathered[p])),
     ...(gathered.auditoria as Record<string, unknown>[]).map(filaAuditoria),
@@ -97,12 +99,10 @@ export async function ejecutar(): Promise<void> {
   const plano = async () => {
     const libro = new ExcelJS.Workbook();
     const hoja = libro.addWorksheet('Datos');
-    for (const fila of filas) hoja.addRow(fila);
+    for (const fila of filas()) hoja.addRow(fila);
     return libro.xlsx.writeBuffer();
   };
-  const msLibro = await medianaMsAsync(() => crearLibroContable(contabilidad, gathered));
-  const msPlano = await medianaMsAsync(plano);
+  const c = await compararAsync(() => crearLibroContable(contabilidad, gathered), plano, { rondas: 7 });
   console.log('\n== Accounting workbook (10,000 operations, 2,000 rows in each gathered sheet)');
-  console.log(`workbook: ${msLibro.toFixed(0)} ms, plain rows: ${msPlano.toFixed(0)} ms`);
-  console.log(`ratio workbook ÷ plain rows: ${(msLibro / msPlano).toFixed(2)} (target ≤ 1.5)`);
+  console.log(lineaComparacion(['workbook', 'plain rows'], c, '≤ 1.5'));
 }

@@ -1,9 +1,11 @@
 // How the local work grows with its size, as ratios measured in one run (in-memory store,
-// answers given in-process, so only the device's own work is timed):
-// - replay per operation with 1,000, 4,000 and 16,000 operations queued, against 1,000;
+// answers given in-process, so only the device's own work is timed), each pair alternated:
+// - replay per operation with 4,000 and 16,000 operations queued, against 1,000;
 // - the street console's reconcile of a whole city against the same rows inserted by one
 //   statement per table inside the engine;
 // - the private car park's reconcile of 500 vehicles inside, likewise.
+// The in-engine insert is below any floor a reconcile can reach: the engine makes the rows itself,
+// so nothing crosses into it, nothing is bound and nothing is compared; the targets allow for it.
 
 import { performance } from 'node:perf_hooks';
 import { CacheOperativoRepository } from '../src/offline/cache_operativo_repository';
@@ -19,6 +21,7 @@ import type {
 } from '../src/offline/municipal_snapshot_registros';
 import { type OperacionesPendiente, TramuvaLocalDatabase } from '../src/offline/tramuva_local_database';
 import type { RespuestaHttp } from '../src/services/api_client';
+import { compararAsync, lineaComparacion } from './medicion';
 
 const E = 2;
 const U = 8;
@@ -175,58 +178,34 @@ async function insercionEnMotor(db: TramuvaLocalDatabase): Promise<void> {
   });
 }
 
-async function mejorDe<T>(
-  veces: number,
-  preparar: () => Promise<T>,
-  medir: (preparado: T) => Promise<number>,
-) {
-  let mejor = Number.POSITIVE_INFINITY;
-  for (let i = 0; i < veces; i++) mejor = Math.min(mejor, await medir(await preparar()));
-  return mejor;
-}
-
-async function medirCiudad(): Promise<{ reconcilio: number; repeticion: number; motor: number }> {
-  const datos = ciudad();
-  const conDb = async <T>(trabajo: (db: TramuvaLocalDatabase) => Promise<T>) => {
-    const db = TramuvaLocalDatabase.enMemoria();
-    try {
-      await db.customStatement('SELECT 1');
-      return await trabajo(db);
-    } finally {
-      await db.close();
-    }
-  };
-  const reconciliar = (cache: MunicipalCacheRepository) =>
-    cache.reconciliarSnapshotMunicipal({ estacionamientoId: E, ...datos });
-  const tiempo = async (trabajo: () => Promise<void>) => {
+/** Milliseconds of `trabajo` on a fresh store, after `preparar` (untimed) on the same store. */
+async function enAlmacenNuevo(
+  trabajo: (db: TramuvaLocalDatabase) => Promise<unknown>,
+  preparar: (db: TramuvaLocalDatabase) => Promise<unknown> = async () => {},
+): Promise<number> {
+  const db = TramuvaLocalDatabase.enMemoria();
+  try {
+    await db.customStatement('SELECT 1');
+    await preparar(db);
     const inicio = performance.now();
-    await trabajo();
+    await trabajo(db);
     return performance.now() - inicio;
-  };
-  const reconcilio = await mejorDe(
-    3,
-    async () => null,
-    () => conDb((db) => tiempo(() => reconciliar(new MunicipalCacheRepository(db)))),
-  );
-  const repeticion = await mejorDe(
-    3,
-    async () => null,
-    () =>
-      conDb(async (db) => {
-        const cache = new MunicipalCacheRepository(db);
-        await reconciliar(cache);
-        return tiempo(() => reconciliar(cache));
-      }),
-  );
-  const motor = await mejorDe(
-    3,
-    async () => null,
-    () => conDb((db) => tiempo(() => insercionEnMotor(db))),
-  );
-  return { reconcilio, repeticion, motor };
+  } finally {
+    await db.close();
+  }
 }
 
-async function medirPrivado(): Promise<{ reconcilio: number; motor: number }> {
+async function medirCiudad() {
+  const datos = ciudad();
+  const reconciliar = (db: TramuvaLocalDatabase) =>
+    new MunicipalCacheRepository(db).reconciliarSnapshotMunicipal({ estacionamientoId: E, ...datos });
+  const motor = () => enAlmacenNuevo(insercionEnMotor);
+  const primero = await compararAsync(() => enAlmacenNuevo(reconciliar), motor, { rondas: 5 });
+  const repetido = await compararAsync(() => enAlmacenNuevo(reconciliar, reconciliar), motor, { rondas: 5 });
+  return { primero, repetido };
+}
+
+async function medirPrivado() {
   const horaEntrada = new Date(Date.now() - 7200_000);
   const movimientos = Array.from({ length: 500 }, (_, i) => ({
     id: i + 1,
@@ -237,77 +216,68 @@ async function medirPrivado(): Promise<{ reconcilio: number; motor: number }> {
     horaEntrada,
     version: 1,
   }));
-  let reconcilio = Number.POSITIVE_INFINITY;
-  let motor = Number.POSITIVE_INFINITY;
-  for (let vuelta = 0; vuelta < 3; vuelta++) {
-    const db = TramuvaLocalDatabase.enMemoria();
-    try {
-      const cache = new CacheOperativoRepository(db);
-      const estado = {
-        estacionamientoId: 1,
-        movimientos,
-        servidorFecha: new Date(),
-        tarifaServidorId: 1,
-        tarifaPorMinuto: 48,
-      };
-      await cache.reconciliarEstadoServidor(estado);
-      let inicio = performance.now();
-      await cache.reconciliarEstadoServidor(estado);
-      reconcilio = Math.min(reconcilio, performance.now() - inicio);
-      const s = Math.floor(horaEntrada.getTime() / 1000);
-      inicio = performance.now();
-      await db.customStatement(
-        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 500)
-         INSERT INTO movimientos_locales (clave_local, estacionamiento_id, servidor_id, patente, tipo, color,
-           observacion, hora_entrada, version_servidor, estado, estado_sincronizacion, creada_en, actualizada_en)
-         SELECT 'motor:' || i, 9, i, printf('PR%04d', i), 'Auto', 'Gris', '', ?1, 1, 'dentro', 'confirmado', ?1, ?1
-         FROM n`,
-        [s],
-      );
-      motor = Math.min(motor, performance.now() - inicio);
-    } finally {
-      await db.close();
-    }
-  }
-  return { reconcilio, motor };
+  const estado = {
+    estacionamientoId: 1,
+    movimientos,
+    servidorFecha: new Date(),
+    tarifaServidorId: 1,
+    tarifaPorMinuto: 48,
+  };
+  const reconciliar = (db: TramuvaLocalDatabase) =>
+    new CacheOperativoRepository(db).reconciliarEstadoServidor(estado);
+  const s = Math.floor(horaEntrada.getTime() / 1000);
+  const motor = (db: TramuvaLocalDatabase) =>
+    db.customStatement(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 500)
+       INSERT INTO movimientos_locales (clave_local, estacionamiento_id, servidor_id, patente, tipo, color,
+         observacion, hora_entrada, version_servidor, estado, estado_sincronizacion, creada_en, actualizada_en)
+       SELECT 'motor:' || i, 9, i, printf('PR%04d', i), 'Auto', 'Gris', '', ?1, 1, 'dentro', 'confirmado', ?1, ?1
+       FROM n`,
+      [s],
+    );
+  // the repeated reconcile, the one of every later load, against the insert on a store holding
+  // the same cache (the first reconcile done untimed on both)
+  return compararAsync(
+    () => enAlmacenNuevo(reconciliar, reconciliar),
+    () => enAlmacenNuevo(motor, reconciliar),
+    { rondas: 9, calentamiento: 2 },
+  );
 }
 
 export async function ejecutar(): Promise<void> {
   const consoleDebug = console.debug;
   console.debug = () => {};
   try {
-    const tamanos = [1000, 4000, 16000];
-    const porOperacion = new Map<number, number>();
     // a warm-up so the first size does not pay for the engine's start
     await replayPorOperacion(500);
-    for (const n of tamanos) porOperacion.set(n, await replayPorOperacion(n));
-    const base = porOperacion.get(1000) ?? 1;
+    const por1000 = () => replayPorOperacion(1000);
+    const c4000 = await compararAsync(() => replayPorOperacion(4000), por1000, {
+      rondas: 3,
+      calentamiento: 0,
+    });
+    const c16000 = await compararAsync(() => replayPorOperacion(16000), por1000, {
+      rondas: 5,
+      calentamiento: 0,
+    });
+    const µs = (ms: number) => `${(ms * 1000).toFixed(0)} µs/op`;
     console.log(
       '[bench] crecimiento: replay por operación según el largo de la cola (respuestas en proceso)',
     );
-    for (const n of tamanos) {
-      const ms = porOperacion.get(n) ?? 0;
-      console.log(
-        `  ${String(n).padStart(6)} en cola: ${(ms * 1000).toFixed(0)} µs/op, razón ${(ms / base).toFixed(2)}` +
-          (n === 16000 ? ' (objetivo ≤ 1.20)' : ''),
-      );
-    }
+    console.log(
+      `   4000 queued ${µs(c4000.msApp)} ÷ 1000 queued ${µs(c4000.msReferencia)}: ratio ${c4000.razon.toFixed(2)} (${c4000.desde.toFixed(2)}–${c4000.hasta.toFixed(2)} over ${c4000.rondas} pairs)`,
+    );
+    console.log(
+      `  16000 queued ${µs(c16000.msApp)} ÷ 1000 queued ${µs(c16000.msReferencia)}: ratio ${c16000.razon.toFixed(2)} (${c16000.desde.toFixed(2)}–${c16000.hasta.toFixed(2)} over ${c16000.rondas} pairs; target ≤ 1.2)`,
+    );
     const c = await medirCiudad();
     console.log(
       '[bench] crecimiento: reconcilio de una ciudad (5000 plazas, 500 calles, 20 zonas, 40 tarifas, 2000 sesiones)',
     );
-    console.log(`  en el motor, una sentencia por tabla: ${c.motor.toFixed(0)} ms`);
-    console.log(
-      `  primer reconcilio: ${c.reconcilio.toFixed(0)} ms, razón ${(c.reconcilio / c.motor).toFixed(2)} (objetivo ≤ 5)`,
-    );
-    console.log(
-      `  reconcilio repetido: ${c.repeticion.toFixed(0)} ms, razón ${(c.repeticion / c.motor).toFixed(2)} (objetivo ≤ 5)`,
-    );
+    console.log(`  first: ${lineaComparacion(['reconcile', 'in-engine insert'], c.primero, '≤ 5')}`);
+    console.log(`  repeated: ${lineaComparacion(['reconcile', 'in-engine insert'], c.repetido, '≤ 5')}`);
     const p = await medirPrivado();
     console.log('[bench] crecimiento: reconcilio del estacionamiento privado (500 vehículos dentro)');
-    console.log(
-      `  en el motor: ${p.motor.toFixed(1)} ms; reconcilio: ${p.reconcilio.toFixed(1)} ms, razón ${(p.reconcilio / p.motor).toFixed(2)}`,
-    );
+    console.log(`  repeated: ${lineaComparacion(['reconcile', 'in-engine insert'], p)}`);
   } finally {
     console.debug = consoleDebug;
   }

@@ -1,14 +1,14 @@
-// Thermal printing costs: packing an 80 mm ticket of 2000 raster rows next to a plain loop that
-// reads the same pixels and computes the same luminance (the floor any packer pays), and the whole
-// render + pack of one ticket page through pdf.js.
+// Thermal printing costs: packing an 80 mm ticket of 2000 raster rows next to the hand-written
+// floor that produces the same raster bits, and the whole render + pack of one ticket page
+// through pdf.js (no reference: it is the time a print waits for).
 
 import { readFileSync } from 'node:fs';
-import { performance } from 'node:perf_hooks';
 import { crearPdf, registrarFamilia } from '../src/platform/escritor_pdf';
 import type { ImagenRgba } from '../src/platform/rasterizador_pdf';
 import { AnchoPapelTermico } from '../src/services/impresion_config_service';
 import { TicketTermicoService } from '../src/services/ticket_termico_service';
 import { rasterizadorNode } from '../src/test_support/rasterizador_node';
+import { comparar, lineaComparacion, medianaMsAsync } from './medicion';
 
 const FILAS = 2000;
 const PUNTOS = 576;
@@ -29,48 +29,46 @@ function paginaSintetica(): ImagenRgba {
 }
 
 /**
- * The sampling and threshold written plainly: each of the N × D dots computes its source pixel,
- * reads it and tests its luminance; it only counts black dots (no bits, no trimming, no job).
+ * The floor of packing: what a careful hand-written packer does for the same raster bits. The
+ * source column of each dot is worked out once per call (as the packer does), the source row once
+ * per row; each dot's pixel is read once, thresholded on its integer luminance and set as a bit
+ * of the same output bytes. It leaves out only what the job adds around the bits (trimming the
+ * blank tail, which this page has none of, and the few command bytes).
  */
-function bucleReferencia(imagen: ImagenRgba): number {
+function bucleReferencia(imagen: ImagenRgba): Uint8Array {
   const { ancho: W, alto: H, pixeles } = imagen;
   const N = Math.round((H * PUNTOS) / W);
-  let negros = 0;
+  const B = PUNTOS / 8;
+  const columnas = new Int32Array(PUNTOS);
+  for (let j = 0; j < PUNTOS; j++) columnas[j] = Math.min(W - 1, Math.floor(((j + 0.5) * W) / PUNTOS)) * 4;
+  const salida = new Uint8Array(B * N);
   for (let i = 0; i < N; i++) {
-    const y = Math.min(H - 1, Math.floor(((i + 0.5) * H) / N));
+    const fila = Math.min(H - 1, Math.floor(((i + 0.5) * H) / N)) * W * 4;
+    const base = i * B;
     for (let j = 0; j < PUNTOS; j++) {
-      const x = Math.min(W - 1, Math.floor(((j + 0.5) * W) / PUNTOS));
-      const p = (y * W + x) * 4;
-      const luminancia = ((pixeles[p] * 299 + pixeles[p + 1] * 587 + pixeles[p + 2] * 114) / 1000) | 0;
-      if (pixeles[p + 3] !== 0 && luminancia < 190) negros++;
+      const p = fila + columnas[j];
+      if (pixeles[p + 3] !== 0 && pixeles[p] * 299 + pixeles[p + 1] * 587 + pixeles[p + 2] * 114 < 190_000) {
+        salida[base + (j >> 3)] |= 0x80 >> (j & 7);
+      }
     }
   }
-  return negros;
+  return salida;
 }
 
-function mejorDe(veces: number, trabajo: () => unknown): number {
-  let mejor = Number.POSITIVE_INFINITY;
-  for (let i = 0; i < veces; i++) {
-    const inicio = performance.now();
-    trabajo();
-    mejor = Math.min(mejor, performance.now() - inicio);
-  }
-  return mejor;
-}
+/** Bytes before the raster bits in the job: initialise, code table, centre, the raster command. */
+const CABECERA_TRABAJO = 16;
 
 export async function ejecutar(): Promise<void> {
   const imagen = paginaSintetica();
-  // warm both up so neither pays the first compilation
-  mejorDe(3, () => bucleReferencia(imagen));
-  mejorDe(3, () => TicketTermicoService.empaquetarRasterEscPos(imagen, AnchoPapelTermico.mm80, true));
-  const referencia = mejorDe(15, () => bucleReferencia(imagen));
-  const empaquetado = mejorDe(15, () =>
-    TicketTermicoService.empaquetarRasterEscPos(imagen, AnchoPapelTermico.mm80, true),
-  );
-  console.log(
-    `impresión: empaquetar 2000 filas de 80 mm ${empaquetado.toFixed(2)} ms, bucle de referencia ` +
-      `${referencia.toFixed(2)} ms, razón ${(empaquetado / referencia).toFixed(2)}`,
-  );
+  const empaquetar = () => TicketTermicoService.empaquetarRasterEscPos(imagen, AnchoPapelTermico.mm80, true);
+  const bits = bucleReferencia(imagen);
+  const trabajo = empaquetar();
+  if (!bits.every((b, i) => b === trabajo[CABECERA_TRABAJO + i])) {
+    throw new Error('La referencia no produce los mismos bits que el empaquetador');
+  }
+  const c = comparar(empaquetar, () => bucleReferencia(imagen), { rondas: 41 });
+  console.log('[bench] impresión: empaquetar un ticket de 80 mm de 2000 filas');
+  console.log(`  ${lineaComparacion(['packer', 'hand-written loop'], c, '≤ 1.2')}`);
 
   await registrarFamilia('Bench', {
     normal: new Uint8Array(readFileSync('public/assets/fonts/roboto-regular.ttf')),
@@ -91,12 +89,9 @@ export async function ejecutar(): Promise<void> {
     ],
   });
   TicketTermicoService._rasterizador = rasterizadorNode;
-  await TicketTermicoService.generarBytesEscPosRaster(pdf, AnchoPapelTermico.mm80, true);
-  let mejor = Number.POSITIVE_INFINITY;
-  for (let i = 0; i < 5; i++) {
-    const inicio = performance.now();
-    await TicketTermicoService.generarBytesEscPosRaster(pdf, AnchoPapelTermico.mm80, true);
-    mejor = Math.min(mejor, performance.now() - inicio);
-  }
-  console.log(`impresión: renderizar y empaquetar una página de ticket de 80 mm ${mejor.toFixed(1)} ms`);
+  const ms = await medianaMsAsync(
+    () => TicketTermicoService.generarBytesEscPosRaster(pdf, AnchoPapelTermico.mm80, true),
+    9,
+  );
+  console.log(`  render and pack one 80 mm ticket page (pdf.js): ${ms.toFixed(1)} ms`);
 }

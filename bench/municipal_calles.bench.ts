@@ -1,9 +1,10 @@
 // The streets-and-places tab's checklist and card texts for 500 streets, 10,000 places and 1,000
-// users, divided by a plain loop over the same lists producing the same counts and texts, in the
-// same run.
+// users, next to a plain loop over the same lists producing the same counts and texts. The loop is
+// the floor: one pass per list, the operators grouped by street once, each card's texts built
+// once, nothing else kept.
 
 import { modeloCalles } from '../src/screens/municipal_admin_calles_modelo';
-import { medianaMs } from './medicion';
+import { comparar, lineaComparacion } from './medicion';
 
 const CALLES = 500;
 const PLAZAS = 10_000;
@@ -90,9 +91,11 @@ function bucleSimple(d: Datos): unknown {
 
 export async function ejecutar(): Promise<void> {
   const d = datos();
-  const msModelo = medianaMs(() => modeloCalles(d).plazas.length);
-  const msBucle = medianaMs(() => bucleSimple(d));
+  const c = comparar(
+    () => modeloCalles(d).plazas.length,
+    () => bucleSimple(d),
+    { rondas: 41, lote: 5 },
+  );
   console.log('\n== Streets-and-places tab (500 streets, 10,000 places, 1,000 users)');
-  console.log(`checklist and card texts: ${msModelo.toFixed(2)} ms, plain loop: ${msBucle.toFixed(2)} ms`);
-  console.log(`ratio tab ÷ plain loop: ${(msModelo / msBucle).toFixed(2)} (target ≤ 2)`);
+  console.log(lineaComparacion(['checklist and card texts', 'plain loop'], c, '≤ 2'));
 }

@@ -1,8 +1,10 @@
 // Photo analysis costs, as ratios within one run: the colour vote of a 12-megapixel JPEG next to
 // decoding that JPEG alone (at the reduced size the readers use), and the detector's preparation (orientation, averaging resize to
-// 320 × 320, byte buffer) next to a plain box-filter loop over the same decoded pixels.
+// 320 × 320, byte buffer) next to a plain box-filter loop over the same decoded pixels. Each pair
+// alternated. Decoding at the readers' size is the floor of the vote (the vote must read the
+// photo); the box filter is the floor of the resize (every source pixel summed once into its
+// cell, the cells' bounds worked out once per row and column).
 
-import { performance } from 'node:perf_hooks';
 import {
   decodificarImagen,
   type ImagenDecodificada,
@@ -13,44 +15,39 @@ import {
 import { LprPlateDetectorService } from '../src/services/lpr_plate_detector_service';
 import { jpeg } from '../src/test_support/imagenes_prueba';
 import { usarJpegTurboDelPaquete } from '../src/test_support/jpeg_turbo_node';
+import { comparar, compararAsync, lineaComparacion } from './medicion';
 
-async function mediana(veces: number, trabajo: () => Promise<unknown> | unknown): Promise<number> {
-  const tiempos: number[] = [];
-  for (let i = 0; i < veces; i++) {
-    const t0 = performance.now();
-    await trabajo();
-    tiempos.push(performance.now() - t0);
-  }
-  tiempos.sort((a, b) => a - b);
-  return tiempos[Math.floor(tiempos.length / 2)];
-}
-
-/** The obvious box filter: no orientation, fixed cell bounds, RGB out. */
+/**
+ * The obvious box filter, written with care: no orientation, each cell's column bounds worked
+ * out once, each source row walked by one running index, RGB out.
+ */
 function cajaSimple(img: ImagenDecodificada, ancho: number, alto: number): Uint8Array {
   const salida = new Uint8Array(ancho * alto * 3);
-  const c = img.canales;
+  const { datos, canales: c, ancho: W, alto: H } = img;
+  const x0 = new Int32Array(ancho + 1);
+  for (let X = 0; X <= ancho; X++) x0[X] = Math.floor((X * W) / ancho);
+  let o = 0;
   for (let Y = 0; Y < alto; Y++) {
-    const y0 = Math.floor((Y * img.alto) / alto);
-    const y1 = Math.floor(((Y + 1) * img.alto) / alto);
+    const y0 = Math.floor((Y * H) / alto);
+    const y1 = Math.floor(((Y + 1) * H) / alto);
     for (let X = 0; X < ancho; X++) {
-      const x0 = Math.floor((X * img.ancho) / ancho);
-      const x1 = Math.floor(((X + 1) * img.ancho) / ancho);
+      const xa = x0[X];
+      const xb = x0[X + 1];
       let r = 0;
       let g = 0;
       let b = 0;
       for (let y = y0; y < y1; y++) {
-        for (let x = x0; x < x1; x++) {
-          const i = (y * img.ancho + x) * c;
-          r += img.datos[i];
-          g += img.datos[i + 1];
-          b += img.datos[i + 2];
+        const fin = (y * W + xb) * c;
+        for (let i = (y * W + xa) * c; i < fin; i += c) {
+          r += datos[i];
+          g += datos[i + 1];
+          b += datos[i + 2];
         }
       }
-      const n = (x1 - x0) * (y1 - y0);
-      const o = (Y * ancho + X) * 3;
-      salida[o] = Math.round(r / n);
-      salida[o + 1] = Math.round(g / n);
-      salida[o + 2] = Math.round(b / n);
+      const n = (xb - xa) * (y1 - y0);
+      salida[o++] = Math.round(r / n);
+      salida[o++] = Math.round(g / n);
+      salida[o++] = Math.round(b / n);
     }
   }
   return salida;
@@ -62,22 +59,26 @@ usarJpegTurboDelPaquete();
 export async function ejecutar(): Promise<void> {
   const foto = jpeg(4000, 3000, (x, y) => [(x >> 4) & 255, (y >> 4) & 255, ((x + y) >> 5) & 255], 85);
   // each run decodes afresh: the decoder keeps the last photo for the scan's next reader
-  const decodificar = await mediana(3, () => {
-    olvidarImagenDecodificada();
-    return decodificarImagen(foto, LADO_LECTURA);
-  });
-  const voto = await mediana(3, () => {
-    olvidarImagenDecodificada();
-    return LprPlateDetectorService.detectarColorVehiculo(foto, null);
-  });
-  const img = (await decodificarImagen(foto))!;
-  const caja = await mediana(5, () => cajaSimple(img, 320, 320));
-  const preparar = await mediana(5, () => redimensionarPromediando(img, 320, 320));
-  console.log(
-    `colour vote of a 4000x3000 JPEG ÷ decoding it: ${(voto / decodificar).toFixed(2)} (${voto.toFixed(0)} ms / ${decodificar.toFixed(0)} ms)`,
+  const voto = await compararAsync(
+    () => {
+      olvidarImagenDecodificada();
+      return LprPlateDetectorService.detectarColorVehiculo(foto, null);
+    },
+    () => {
+      olvidarImagenDecodificada();
+      return decodificarImagen(foto, LADO_LECTURA);
+    },
+    { rondas: 7 },
   );
+  const img = (await decodificarImagen(foto))!;
+  const preparar = comparar(
+    () => redimensionarPromediando(img, 320, 320),
+    () => cajaSimple(img, 320, 320),
+    { rondas: 15, calentamiento: 2 },
+  );
+  console.log(`colour vote of a 4000x3000 JPEG: ${lineaComparacion(['vote', 'decoding it'], voto, '≤ 1.3')}`);
   console.log(
-    `detector input 320x320 ÷ plain box filter: ${(preparar / caja).toFixed(2)} (${preparar.toFixed(1)} ms / ${caja.toFixed(1)} ms)`,
+    `detector input 320x320: ${lineaComparacion(['preparation', 'plain box filter'], preparar, '≤ 1.5')}`,
   );
   await ejecutarAnalisis();
 }
@@ -129,11 +130,14 @@ export async function ejecutarAnalisis(): Promise<void> {
   console.debug = () => {};
   console.warn = () => {};
   try {
-    await analizadores.textRecognizer.reconocer(foto); // warm-up: the worker's first start
-    const texto = await mediana(3, () => analizadores.textRecognizer.reconocer(foto));
-    const analisis = await mediana(3, () => escaner._analizarImagen(foto));
+    // the first text recognition starts the worker: the warm-up pays it
+    const c = await compararAsync(
+      () => escaner._analizarImagen(foto),
+      () => analizadores.textRecognizer.reconocer(foto),
+      { rondas: 5 },
+    );
     console.log(
-      `whole analysis of a 12-megapixel photo ÷ text recognition alone: ${(analisis / texto).toFixed(2)} (${analisis.toFixed(0)} ms / ${texto.toFixed(0)} ms)`,
+      `whole analysis of a 12-megapixel photo: ${lineaComparacion(['analysis', 'text recognition alone'], c, '≤ 1.5')}`,
     );
   } finally {
     console.debug = consola.debug;

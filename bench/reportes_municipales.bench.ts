@@ -1,9 +1,10 @@
 // One frame of the municipal daily revenue chart's reveal over 2,000 days (grid, points, area
 // flag, marker) divided by a plain loop computing the same 2,000 point positions, in the same run.
-// The values and their maximum are read once per card, outside the frame, as the card does.
+// The values and their maximum are read once per card, outside the frame, as the card does, for
+// both. The loop is the floor of any frame: every point placed into one preallocated array.
 
 import { geometriaGrafico, valoresGrafico } from '../src/screens/municipal_reportes_reglas';
-import { lotesMs } from './medicion';
+import { comparar, lineaComparacion } from './medicion';
 
 const DIAS = 2000;
 const ANCHO = 380;
@@ -15,12 +16,14 @@ const porDia = Array.from({ length: DIAS }, (_, i) => ({
   recaudacion: 40_000 + ((i * 7919) % 90_000),
 }));
 
-function bucleSimple(valores: number[], maximo: number): Float64Array {
-  const salida = new Float64Array(2 * DIAS);
-  const w = ANCHO - 16;
-  const h = ALTO - 24;
-  for (let i = 0; i < DIAS; i++) {
-    salida[2 * i] = 8 + (w * i) / (DIAS - 1);
+/** The same inputs as the chart's, passed at run time (no sizes the compiler could fold in). */
+function bucleSimple(valores: readonly number[], maximo: number, ancho: number, alto: number): Float64Array {
+  const n = valores.length;
+  const salida = new Float64Array(2 * n);
+  const w = ancho - 16;
+  const h = alto - 24;
+  for (let i = 0; i < n; i++) {
+    salida[2 * i] = 8 + (w * i) / (n - 1);
     salida[2 * i + 1] = 10 + h * (1 - valores[i] / maximo);
   }
   return salida;
@@ -29,17 +32,18 @@ function bucleSimple(valores: number[], maximo: number): Float64Array {
 export async function ejecutar(): Promise<void> {
   const { valores, maximo } = valoresGrafico(porDia);
   let sumidero = 0;
-  const msGeometria = lotesMs(() => {
-    const g = geometriaGrafico(valores, maximo, 1, ANCHO, ALTO);
-    sumidero += g.puntos[g.puntos.length - 1];
-  }, VUELTAS);
-  const msBucle = lotesMs(() => {
-    const puntos = bucleSimple(valores, maximo);
-    sumidero += puntos[2 * DIAS - 1];
-  }, VUELTAS);
-  console.log('\n== Municipal daily revenue chart, one reveal frame (2,000 days)');
-  console.log(
-    `geometry: ${((msGeometria / VUELTAS) * 1000).toFixed(2)} µs, plain loop: ${((msBucle / VUELTAS) * 1000).toFixed(2)} µs (${sumidero > 0 ? 'ok' : '-'})`,
+  const c = comparar(
+    () => {
+      const g = geometriaGrafico(valores, maximo, 1, ANCHO, ALTO);
+      sumidero += g.puntos[g.puntos.length - 1];
+    },
+    () => {
+      sumidero += bucleSimple(valores, maximo, ANCHO, ALTO)[2 * DIAS - 1];
+    },
+    { rondas: 41, lote: VUELTAS / 20 },
   );
-  console.log(`ratio geometry ÷ plain loop: ${(msGeometria / msBucle).toFixed(2)} (target ≤ 1.5)`);
+  console.log(
+    `\n== Municipal daily revenue chart, one reveal frame (2,000 days)${sumidero > 0 ? '' : ' (sin resultado)'}`,
+  );
+  console.log(lineaComparacion(['geometry', 'plain loop'], c, '≤ 1.5'));
 }

@@ -1,14 +1,16 @@
 // The street console's operator views at one keystroke: the parked-vehicles model (filter,
 // street counts, elapsed minutes) and the receipts model (day figures, search) over 500
-// sessions, next to a plain single pass over the same maps that works out the same figures.
+// sessions, next to a plain single pass over the same maps that works out the same figures. The
+// pass is the floor: the views read the sessions as they arrive at every keystroke (instants
+// parsed, texts upper-cased), and so does the pass, once per session and view, keeping only
+// what each view shows.
 
-import { performance } from 'node:perf_hooks';
 import { boletasListadas, cifrasDelDia, modeloEnCalle } from '../src/screens/municipal_dashboard_vistas';
 import { decodificarJson } from '../src/shared/json';
 import { parsearInstanteIso } from '../src/shared/time';
+import { comparar, lineaComparacion } from './medicion';
 
 const N = 500;
-const VUELTAS = 200;
 
 function sesiones(ahora: Date): Record<string, unknown>[] {
   const base = ahora.getTime();
@@ -76,16 +78,6 @@ function referenciaBoletas(lista: Record<string, unknown>[], busqueda: string, a
   return { salidas, total, entradas, listadas };
 }
 
-function mejor(trabajo: () => void): number {
-  let mejorMs = Number.POSITIVE_INFINITY;
-  for (let r = 0; r < 7; r++) {
-    const inicio = performance.now();
-    for (let i = 0; i < VUELTAS; i++) trabajo();
-    mejorMs = Math.min(mejorMs, (performance.now() - inicio) / VUELTAS);
-  }
-  return mejorMs;
-}
-
 export async function ejecutar(): Promise<void> {
   const ahora = new Date();
   const lista = sesiones(ahora);
@@ -105,15 +97,18 @@ export async function ejecutar(): Promise<void> {
     throw new Error('el modelo de "Boletas" no coincide con la referencia');
   }
 
-  const enCalle = mejor(() => modeloEnCalle(lista, tecla, null, ahora));
-  const enCalleRef = mejor(() => referenciaEnCalle(lista, tecla, ahora));
-  const boletas = mejor(() => boletasListadas(cifrasDelDia(lista, ahora).cobradas, tecla));
-  const boletasRef = mejor(() => referenciaBoletas(lista, tecla, ahora));
-
-  const ms = (n: number) => `${n.toFixed(3)} ms`;
-  console.log('[bench] consola municipal: vistas del operador, una tecla sobre 500 sesiones');
-  console.log(
-    `  En Calle ${ms(enCalle)}, referencia ${ms(enCalleRef)}, razón ${(enCalle / enCalleRef).toFixed(2)}; ` +
-      `Boletas ${ms(boletas)}, referencia ${ms(boletasRef)}, razón ${(boletas / boletasRef).toFixed(2)} (máximo 2)`,
+  const opciones = { rondas: 41, calentamiento: 10, lote: 20 };
+  const enCalle = comparar(
+    () => modeloEnCalle(lista, tecla, null, ahora),
+    () => referenciaEnCalle(lista, tecla, ahora),
+    opciones,
   );
+  const boletas = comparar(
+    () => boletasListadas(cifrasDelDia(lista, ahora).cobradas, tecla),
+    () => referenciaBoletas(lista, tecla, ahora),
+    opciones,
+  );
+  console.log('[bench] consola municipal: vistas del operador, una tecla sobre 500 sesiones');
+  console.log(`  En Calle: ${lineaComparacion(['model', 'single pass'], enCalle, '≤ 2')}`);
+  console.log(`  Boletas: ${lineaComparacion(['model', 'single pass'], boletas, '≤ 2')}`);
 }

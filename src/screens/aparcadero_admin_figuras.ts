@@ -169,6 +169,8 @@ export interface VehiculoPreparado {
   calzo: string;
   tarifaPropia: number;
   totalPagado: number;
+  /** Released free of charge: payment state "exento" or a method naming the local court (JPL). */
+  exentoJpl: boolean;
 }
 
 export function prepararVehiculos(vehiculos: readonly VehiculoAparcadero[]): VehiculoPreparado[] {
@@ -180,6 +182,8 @@ export function prepararVehiculos(vehiculos: readonly VehiculoAparcadero[]): Veh
       partes.push((valorComoTexto(valor) ?? '').toUpperCase());
     }
     const grupo = grupoOrganismo(vehiculo);
+    const estadoPago = (valorComoTexto(vehiculo.estadoPago) ?? '').toLowerCase();
+    const metodoPago = (valorComoTexto(vehiculo.metodoPago) ?? '').toLowerCase();
     return {
       vehiculo,
       enCustodia: vehiculo.estado === 'dentro',
@@ -192,6 +196,7 @@ export function prepararVehiculos(vehiculos: readonly VehiculoAparcadero[]): Veh
       calzo: (valorComoTexto(vehiculo.numeroCalzo) ?? '').trim(),
       tarifaPropia: aNumero(vehiculo.tarifaDiaria) ?? 0,
       totalPagado: decimalDe(vehiculo.totalPagado) ?? 0,
+      exentoJpl: estadoPago === 'exento' || metodoPago.includes('jpl'),
     };
   });
 }
@@ -304,11 +309,9 @@ export function resumenLegal(f: FigurasAdmin): ResumenLegal {
   }
   let recaudado = 0;
   let exentos = 0;
-  for (const { vehiculo, p } of f.liberados) {
+  for (const { p } of f.liberados) {
     recaudado += p.totalPagado;
-    const estadoPago = (valorComoTexto(vehiculo.estadoPago) ?? '').toLowerCase();
-    const metodo = (valorComoTexto(vehiculo.metodoPago) ?? '').toLowerCase();
-    if (estadoPago === 'exento' || metodo.includes('jpl')) exentos++;
+    if (p.exentoJpl) exentos++;
   }
   const n = f.enCustodia.length;
   const porcentaje = f.capacidad < 1 ? 0 : Math.min(100, Math.max(0, (n / f.capacidad) * 100));

@@ -111,6 +111,9 @@ describe('empaquetarRasterEscPos', () => {
   it.each([
     [[189, 189, 189, 255], 1],
     [[190, 190, 190, 255], 0],
+    // the luminance is truncated, not rounded: 189.999 is still dark, 190.999 is not
+    [[43, 254, 246, 255], 1],
+    [[44, 255, 247, 255], 0],
     [[0, 0, 0, 0], 0],
     [[0, 0, 0, 1], 1],
     [[255, 0, 0, 255], 1], // luminance 76

@@ -44,6 +44,7 @@ const FILAS_MAXIMAS = 65535;
 /** Blank rows kept under the last inked row, so the cut does not touch the content. */
 const FILAS_COLA = 12;
 const UMBRAL_LUMINANCIA = 190;
+const UMBRAL_SUMA_PONDERADA = UMBRAL_LUMINANCIA * 1000;
 
 /** Dots across and bytes per raster row for a paper width. */
 export function geometriaRaster(ancho: AnchoPapelTermico): { puntos: number; bytesPorFila: number } {
@@ -123,9 +124,13 @@ export class TicketTermicoService {
         const ultimoPunto = Math.min(primerPunto + 8, D);
         for (let j = primerPunto; j < ultimoPunto; j++) {
           const p = baseFila + columnas[j];
-          if (pixeles[p + 3] !== 0) {
-            const luminancia = ((pixeles[p] * 299 + pixeles[p + 1] * 587 + pixeles[p + 2] * 114) / 1000) | 0;
-            if (luminancia < UMBRAL_LUMINANCIA) valor |= 0x80 >> (j - primerPunto);
+          // the whole-number luminance (weighted sum ÷ 1000, truncated) is below the threshold
+          // exactly when the weighted sum is below the threshold × 1000
+          if (
+            pixeles[p + 3] !== 0 &&
+            pixeles[p] * 299 + pixeles[p + 1] * 587 + pixeles[p + 2] * 114 < UMBRAL_SUMA_PONDERADA
+          ) {
+            valor |= 0x80 >> (j - primerPunto);
           }
         }
         if (valor !== 0) {
@@ -140,7 +145,7 @@ export class TicketTermicoService {
     const K = Math.min(N, Math.max(1, ultimaEntintada + FILAS_COLA + 1));
     const generador = new EscPosGenerator();
     generador.reset();
-    generador.rasterImage(salida.slice(0, B * K), K, D);
+    generador.rasterImage(salida.subarray(0, B * K), K, D);
     if (cortarPapel) generador.cutPaper();
     else generador.feed();
     return generador.toBytes();
