@@ -261,6 +261,7 @@ export async function ejecutarCaosAparcadero(
   }
   caos = true;
 
+  const conflictos: Array<{ dispositivo: number; operacion: OperacionSincronizacionOffline }> = [];
   let rechazadas = 0;
   let pasos = 0;
   const limite = inicio + (opciones.limiteMs ?? 10 * 60_000);
@@ -285,6 +286,18 @@ export async function ejecutarCaosAparcadero(
           traza(`D${dispositivo.indice} rechazada: ${error.message}`);
         }
       });
+    } else if (dado < 0.5) {
+      // the operator settles a conflict from the synchronisation screen, over the same bad link
+      await paso(dispositivo, async () => {
+        const conflicto = (await leerOperaciones(dispositivo.servicio)).find((o) => o.estado === 'conflicto');
+        if (!conflicto) return;
+        try {
+          await dispositivo.servicio.descartarConflictoAuditado('caos: colisión en el aparcadero', conflicto);
+          conflictos.push({ dispositivo: dispositivo.indice, operacion: conflicto });
+        } catch (error) {
+          traza(`D${dispositivo.indice} no pudo descartar ${conflicto.claveOperacion}: ${String(error)}`);
+        }
+      });
     } else if (dado < 0.8) {
       await paso(dispositivo, () =>
         dispositivo.servicio.procesarPendientesDisponibles({ forzarAhora: azar() < 0.6 }),
@@ -297,7 +310,6 @@ export async function ejecutarCaosAparcadero(
   // Recovery: a sound link, every queue drained, conflicts settled with an audited discard.
   caos = false;
   apagon = 0;
-  const conflictos: Array<{ dispositivo: number; operacion: OperacionSincronizacionOffline }> = [];
   const recuperacionMs: number[] = [];
   let recuperacionExcedida = false;
   for (const dispositivo of dispositivos) {
