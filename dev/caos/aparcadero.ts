@@ -21,6 +21,7 @@ import {
   type SolicitudHttp,
   type TransporteHttp,
 } from '../../src/services/api_client';
+import { conTiempoLimite, ErrorTiempoAgotado } from '../../src/shared/timeout';
 import { PreferenciasMemoria } from '../../src/test_support/preferencias_memoria';
 import { peticion } from '../backend/cliente_prueba';
 import type { PeticionRegistrada } from '../backend/control';
@@ -51,6 +52,7 @@ export interface OpcionesCaosAparcadero {
   /** https origin of a simulated back end started with its test controls. */
   url: string;
   semilla: number;
+  /** Operator actions (intakes and releases) to try. */
   operaciones: number;
   /** Stop injecting faults after this long (the run then recovers and reports). */
   limiteMs?: number;
@@ -262,10 +264,12 @@ export async function ejecutarCaosAparcadero(
   caos = true;
 
   const conflictos: Array<{ dispositivo: number; operacion: OperacionSincronizacionOffline }> = [];
+  const detalles: string[] = [];
   let rechazadas = 0;
-  let pasos = 0;
+  /** Operator actions tried (intakes and releases, the locally refused ones included). */
+  let acciones = 0;
   const limite = inicio + (opciones.limiteMs ?? 10 * 60_000);
-  while (pasos < opciones.operaciones && Date.now() < limite) {
+  while (acciones < opciones.operaciones && Date.now() < limite) {
     reloj.ms += PASO_RELOJ_MS;
     const dispositivo = dispositivos[azar() < 0.5 ? 0 : 1];
     const dado = azar();
@@ -273,8 +277,8 @@ export async function ejecutarCaosAparcadero(
       apagon = 3 + Math.floor(azar() * 8);
       continue;
     }
-    pasos += 1;
     if (dado < 0.45) {
+      acciones += 1;
       await paso(dispositivo, async () => {
         try {
           await operar(dispositivo, azar);
@@ -286,7 +290,7 @@ export async function ejecutarCaosAparcadero(
           traza(`D${dispositivo.indice} rechazada: ${error.message}`);
         }
       });
-    } else if (dado < 0.5) {
+    } else if (dado < 0.53) {
       // the operator settles a conflict from the synchronisation screen, over the same bad link
       await paso(dispositivo, async () => {
         const conflicto = (await leerOperaciones(dispositivo.servicio)).find((o) => o.estado === 'conflicto');
@@ -298,7 +302,7 @@ export async function ejecutarCaosAparcadero(
           traza(`D${dispositivo.indice} no pudo descartar ${conflicto.claveOperacion}: ${String(error)}`);
         }
       });
-    } else if (dado < 0.8) {
+    } else if (dado < 0.82) {
       await paso(dispositivo, () =>
         dispositivo.servicio.procesarPendientesDisponibles({ forzarAhora: azar() < 0.6 }),
       );
@@ -312,19 +316,16 @@ export async function ejecutarCaosAparcadero(
   apagon = 0;
   const recuperacionMs: number[] = [];
   let recuperacionExcedida = false;
-  for (const dispositivo of dispositivos) {
-    const desde = Date.now();
+  const recuperar = async (dispositivo: Dispositivo, signal: AbortSignal) => {
     await usar(dispositivo);
-    for (let ronda = 0; ronda < 500; ronda++) {
-      if (Date.now() - desde > LIMITE_RECUPERACION_MS) {
-        recuperacionExcedida = true;
-        break;
-      }
+    for (let ronda = 0; ronda < 500 && !signal.aborted; ronda++) {
       reloj.ms += PASO_RELOJ_MS;
       await dispositivo.servicio.reanudarBloqueadasActuales();
-      while ((await dispositivo.servicio.procesarPendientesDisponibles({ forzarAhora: true })) > 0) {
+      while (
+        !signal.aborted &&
+        (await dispositivo.servicio.procesarPendientesDisponibles({ forzarAhora: true })) > 0
+      ) {
         await vaciarRegistro();
-        if (Date.now() - desde > LIMITE_RECUPERACION_MS) break;
       }
       await vaciarRegistro();
       const operaciones = await leerOperaciones(dispositivo.servicio);
@@ -340,6 +341,18 @@ export async function ejecutarCaosAparcadero(
     }
     // the list the operator sees once the queue is empty
     await dispositivo.aparcadero.vehiculos();
+  };
+  for (const dispositivo of dispositivos) {
+    const desde = Date.now();
+    try {
+      await conTiempoLimite(LIMITE_RECUPERACION_MS, (signal) => recuperar(dispositivo, signal));
+    } catch (error) {
+      if (!(error instanceof ErrorTiempoAgotado)) throw error;
+      recuperacionExcedida = true;
+      detalles.push(
+        `D${dispositivo.indice}: la recuperación no terminó en ${LIMITE_RECUPERACION_MS / 1000} s`,
+      );
+    }
     recuperacionMs.push(Date.now() - desde);
   }
   await vaciarRegistro();
@@ -389,7 +402,6 @@ export async function ejecutarCaosAparcadero(
   for (const p of aplicadas)
     vecesPorClave.set(p.idempotencyKey ?? '', (vecesPorClave.get(p.idempotencyKey ?? '') ?? 0) + 1);
 
-  const detalles: string[] = [];
   const encoladas = { ingresos: 0, liberaciones: 0 };
   const porClave = { cero: 0, una: 0, dosOMas: 0 };
   const ingresos = { perdidos: 0, doblados: 0 };
