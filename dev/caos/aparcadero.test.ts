@@ -17,7 +17,7 @@ it('keeps every intake and release exactly once through a seeded chaos run', {
   timeout: 120_000,
 }, async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  const informe = await ejecutarCaosAparcadero({ url: servidor.url, semilla: 20261227, operaciones: 400 });
+  const informe = await ejecutarCaosAparcadero({ url: servidor.url, semilla: 20261228, operaciones: 400 });
   const tabla = tablaInformeAparcadero(informe);
   expect(problemasInformeAparcadero(informe), `${tabla}\n${informe.detalles.join('\n')}`).toEqual([]);
   const { ingresos, liberaciones } = informe.encoladas;

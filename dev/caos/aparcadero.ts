@@ -41,7 +41,7 @@ import {
 const APARCADERO = { tipoOperacion: 'MUNICIPAL', segmentoProducto: 'MUNICIPAL_APARCADERO' };
 const CUENTAS = ['operador@aparcadero.tramuva.cl', 'supervisor@aparcadero.tramuva.cl'] as const;
 /** A small pool, so both devices keep meeting on the same plates (the demo lot's are added). */
-const PATENTES = Array.from({ length: 10 }, (_, i) => `AP${1000 + i}`);
+const PATENTES = Array.from({ length: 16 }, (_, i) => `AP${1000 + i}`);
 const TARIFA_DIARIA = 12_500;
 const RUTA_INGRESO = '/api/v1/aparcadero/vehiculos';
 const RUTA_LIBERACION = /^\/api\/v1\/aparcadero\/vehiculos\/([^/]+)\/liberar$/;
@@ -277,7 +277,7 @@ export async function ejecutarCaosAparcadero(
       apagon = 3 + Math.floor(azar() * 8);
       continue;
     }
-    if (dado < 0.45) {
+    if (dado < 0.42) {
       acciones += 1;
       await paso(dispositivo, async () => {
         try {
@@ -290,7 +290,7 @@ export async function ejecutarCaosAparcadero(
           traza(`D${dispositivo.indice} rechazada: ${error.message}`);
         }
       });
-    } else if (dado < 0.53) {
+    } else if (dado < 0.48) {
       // the operator settles a conflict from the synchronisation screen, over the same bad link
       await paso(dispositivo, async () => {
         const conflicto = (await leerOperaciones(dispositivo.servicio)).find((o) => o.estado === 'conflicto');
@@ -302,7 +302,7 @@ export async function ejecutarCaosAparcadero(
           traza(`D${dispositivo.indice} no pudo descartar ${conflicto.claveOperacion}: ${String(error)}`);
         }
       });
-    } else if (dado < 0.82) {
+    } else if (dado < 0.88) {
       await paso(dispositivo, () =>
         dispositivo.servicio.procesarPendientesDisponibles({ forzarAhora: azar() < 0.6 }),
       );
@@ -620,7 +620,8 @@ async function operar(dispositivo: Dispositivo, azar: () => number): Promise<voi
   const elegir = <T>(lista: readonly T[]) => lista[Math.floor(azar() * lista.length)];
   const fuera = PATENTES.filter((p) => !dentro.some((v) => v.patente === p));
   const dado = azar();
-  if (dentro.length === 0 || (dado < 0.5 && fuera.length > 0)) {
+  // intakes and releases balance where about half the pool is inside, so free plates stay to meet on
+  if (dentro.length === 0 || dado < fuera.length / PATENTES.length) {
     // sometimes a plate this device shows inside: its own rule refuses it
     const patente = azar() < 0.9 && fuera.length > 0 ? elegir(fuera) : elegir(PATENTES);
     const { vehiculo, pendiente } = await dispositivo.aparcadero.ingresar({
