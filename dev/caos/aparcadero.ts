@@ -41,7 +41,7 @@ import {
 const APARCADERO = { tipoOperacion: 'MUNICIPAL', segmentoProducto: 'MUNICIPAL_APARCADERO' };
 const CUENTAS = ['operador@aparcadero.tramuva.cl', 'supervisor@aparcadero.tramuva.cl'] as const;
 /** A small pool, so both devices keep meeting on the same plates (the demo lot's are added). */
-const PATENTES = Array.from({ length: 16 }, (_, i) => `AP${1000 + i}`);
+const PATENTES = Array.from({ length: 30 }, (_, i) => `AP${1000 + i}`);
 const TARIFA_DIARIA = 12_500;
 const RUTA_INGRESO = '/api/v1/aparcadero/vehiculos';
 const RUTA_LIBERACION = /^\/api\/v1\/aparcadero\/vehiculos\/([^/]+)\/liberar$/;
@@ -98,6 +98,13 @@ export interface InformeCaosAparcadero {
 class Dispositivo extends Terminal {
   /** The product's impound client, always over the device's current facade. */
   readonly aparcadero = new AparcaderoService(() => this.servicio);
+  /** What the operator dashboard shows: the last list it loaded. */
+  lista: VehiculoAparcadero[] = [];
+
+  /** The dashboard's load: the list it shows from now on. */
+  async cargar(): Promise<void> {
+    this.lista = await this.aparcadero.vehiculos();
+  }
 }
 
 /** A write the impound queue replays. */
@@ -259,7 +266,7 @@ export async function ejecutarCaosAparcadero(
   caos = false;
   for (const dispositivo of dispositivos) {
     await usar(dispositivo);
-    await dispositivo.aparcadero.vehiculos();
+    await dispositivo.cargar();
   }
   caos = true;
 
@@ -290,7 +297,7 @@ export async function ejecutarCaosAparcadero(
           traza(`D${dispositivo.indice} rechazada: ${error.message}`);
         }
       });
-    } else if (dado < 0.48) {
+    } else if (dado < 0.54) {
       // the operator settles a conflict from the synchronisation screen, over the same bad link
       await paso(dispositivo, async () => {
         const conflicto = (await leerOperaciones(dispositivo.servicio)).find((o) => o.estado === 'conflicto');
@@ -302,12 +309,12 @@ export async function ejecutarCaosAparcadero(
           traza(`D${dispositivo.indice} no pudo descartar ${conflicto.claveOperacion}: ${String(error)}`);
         }
       });
-    } else if (dado < 0.88) {
+    } else if (dado < 0.9) {
       await paso(dispositivo, () =>
         dispositivo.servicio.procesarPendientesDisponibles({ forzarAhora: azar() < 0.6 }),
       );
     } else {
-      await paso(dispositivo, () => dispositivo.aparcadero.vehiculos());
+      await paso(dispositivo, () => dispositivo.cargar());
     }
   }
 
@@ -340,7 +347,7 @@ export async function ejecutarCaosAparcadero(
       }
     }
     // the list the operator sees once the queue is empty
-    await dispositivo.aparcadero.vehiculos();
+    await dispositivo.cargar();
   };
   for (const dispositivo of dispositivos) {
     const desde = Date.now();
@@ -485,19 +492,13 @@ export async function ejecutarCaosAparcadero(
   }
 
   // ---- conflicts: caused by the other device's writes, or by this device itself ----
-  const tocaPatente = (p: Entrada, patente: string) => {
-    if (p.path === RUTA_INGRESO) return (p.body as { patente?: string } | null)?.patente === patente;
-    const referencia = RUTA_LIBERACION.exec(p.path)?.[1];
-    return (
-      referencia !== undefined && vehiculoDeReferencia(decodeURIComponent(referencia))?.patente === patente
-    );
-  };
-  const ajenasAntes = (clave: string, dispositivo: number) => {
+  /** What the server applied before it answered this key for the last time. */
+  const aplicadasAntes = (clave: string) => {
     const hasta = historial.findLastIndex((p) => p.idempotencyKey === clave);
-    return historial
-      .slice(0, hasta < 0 ? historial.length : hasta)
-      .filter((p) => p.aplicada && cola.get(p.idempotencyKey ?? '')?.dispositivo !== dispositivo);
+    return historial.slice(0, hasta < 0 ? historial.length : hasta).filter((p) => p.aplicada);
   };
+  const deOtro = (p: Entrada, dispositivo: number) =>
+    cola.get(p.idempotencyKey ?? '')?.dispositivo !== dispositivo;
   const colisionadas = new Set<string>();
   const resumenConflictos = { ambosDispositivos: 0, propioDispositivo: 0 };
   for (const { dispositivo, operacion } of conflictos) {
@@ -506,15 +507,18 @@ export async function ejecutarCaosAparcadero(
     let ambos = false;
     if (op?.tipo === 'aparcadero_vehiculo_ingresar') {
       const patente = String(op.cuerpo.patente ?? '').toUpperCase();
-      ambos =
-        /ya aparece dentro/.test(error) &&
-        ajenasAntes(op.clave, dispositivo).some((p) => tocaPatente(p, patente));
+      // the plate is held by the last intake of it the server applied: the other device's
+      const titular = aplicadasAntes(op.clave).findLast(
+        (p) => p.path === RUTA_INGRESO && (p.body as { patente?: string } | null)?.patente === patente,
+      );
+      ambos = /ya aparece dentro/.test(error) && titular !== undefined && deOtro(titular, dispositivo);
     } else if (op) {
       const referencia = decodeURIComponent(RUTA_LIBERACION.exec(op.ruta)?.[1] ?? '');
       const vehiculo = vehiculoDeReferencia(referencia);
       if (/ya no está dentro/.test(error) && vehiculo) {
-        ambos = ajenasAntes(op.clave, dispositivo).some(
+        ambos = aplicadasAntes(op.clave).some(
           (p) =>
+            deOtro(p, dispositivo) &&
             RUTA_LIBERACION.test(p.path) &&
             vehiculoDeReferencia(decodeURIComponent(RUTA_LIBERACION.exec(p.path)?.[1] ?? '')) === vehiculo,
         );
@@ -612,11 +616,13 @@ export async function ejecutarCaosAparcadero(
   };
 }
 
-/** One operator action on a device: an intake of a plate it shows outside, or a release. */
+/**
+ * One operator action on a device, from what its dashboard shows: an intake of a plate it shows
+ * outside, or the release of a vehicle it shows inside; then the dashboard loads its list again,
+ * as it does when the intake screen or the vehicle sheet closes.
+ */
 async function operar(dispositivo: Dispositivo, azar: () => number): Promise<void> {
-  const sesion = await dispositivo.servicio.sesionActual();
-  const locales = await dispositivo.servicio.aparcadero.listar(sesion.estacionamientoId);
-  const dentro = locales.filter((v) => v.estado === 'dentro');
+  const dentro = dispositivo.lista.filter((v) => v.estado === 'dentro');
   const elegir = <T>(lista: readonly T[]) => lista[Math.floor(azar() * lista.length)];
   const fuera = PATENTES.filter((p) => !dentro.some((v) => v.patente === p));
   const dado = azar();
@@ -640,6 +646,7 @@ async function operar(dispositivo: Dispositivo, azar: () => number): Promise<voi
       tarifaDiaria: TARIFA_DIARIA,
     });
     traza(`D${dispositivo.indice} ingresa ${patente} ${vehiculo.uuidCliente} pendiente ${pendiente}`);
+    await dispositivo.cargar();
     return;
   }
   const vehiculo = elegir(dentro);
@@ -654,6 +661,7 @@ async function operar(dispositivo: Dispositivo, azar: () => number): Promise<voi
     totalPagado: exento ? 0 : monto,
   });
   traza(`D${dispositivo.indice} libera ${vehiculo.patente} ${vehiculo.uuidCliente} pendiente ${pendiente}`);
+  await dispositivo.cargar();
 }
 
 /** The report as one table. */
