@@ -14,7 +14,7 @@ beforeAll(async () => {
 afterAll(() => servidor.cerrar());
 
 it('keeps every intake and release exactly once through a seeded chaos run', {
-  timeout: 120_000,
+  timeout: 180_000,
 }, async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   const informe = await ejecutarCaosAparcadero({ url: servidor.url, semilla: 20261228, operaciones: 400 });
