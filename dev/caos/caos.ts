@@ -35,8 +35,8 @@ const CUENTAS = ['cajero@private.tramuva.cl', 'encargado@private.tramuva.cl'] as
 const PATENTES = Array.from({ length: 24 }, (_, i) => `CH${1000 + i}`);
 const COLORES = ['Blanco', 'Negro', 'Gris', 'Rojo', 'Azul'];
 /** The client's limit per send in this run; a delayed answer comes after it. */
-const LIMITE_ENVIO_MS = 250;
-const RETRASO_MS = 400;
+export const LIMITE_ENVIO_MS = 250;
+export const RETRASO_MS = 400;
 
 export interface OpcionesCaos {
   /** https origin of a simulated back end started with its test controls. */
@@ -84,16 +84,17 @@ interface OperacionRegistrada {
 }
 
 /** The run's clock: it moves a fixed step per driver step, so back-offs fall the same way every run. */
-const reloj = {
+export const reloj = {
   ms: Date.now(),
   ahora(): Date {
     return new Date(reloj.ms);
   },
 };
-const PASO_RELOJ_MS = 2000;
-const traza = process.env.CAOS_TRAZA === '1' ? (...partes: unknown[]) => console.error(...partes) : () => {};
+export const PASO_RELOJ_MS = 2000;
+export const traza =
+  process.env.CAOS_TRAZA === '1' ? (...partes: unknown[]) => console.error(...partes) : () => {};
 
-class Terminal {
+export class Terminal {
   conexion: TramuvaLocalDatabase;
   servicio!: OfflineAppService;
   readonly preferencias = new PreferenciasMemoria();
@@ -138,7 +139,7 @@ class Terminal {
   }
 }
 
-class ErrorTerminalDetenida extends Error {
+export class ErrorTerminalDetenida extends Error {
   override name = 'ErrorTerminalDetenida';
 }
 
@@ -568,7 +569,7 @@ async function registrarOperacion(terminal: Terminal, k: string, azar: () => num
   }
 }
 
-function leerOperaciones(servicio: OfflineAppService): Promise<OperacionSincronizacionOffline[]> {
+export function leerOperaciones(servicio: OfflineAppService): Promise<OperacionSincronizacionOffline[]> {
   return new Promise((resolver) => {
     const cancelar = servicio.observarOperacionesSincronizacion().suscribir((lista) => {
       resolver(lista);

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../services/api_client';
 import { ErrorEstado } from '../shared/errores';
 import { PreferenciasMemoria } from '../test_support/preferencias_memoria';
@@ -244,6 +244,31 @@ describe('reconcile and confirmation', () => {
       ['qw-ingreso-80', 'DOBLE1'],
       ['servidor-32', 'SRV32'],
     ]);
+  });
+
+  it('one list where a plate left and came in again under another key leaves both rows as the server has them', async () => {
+    // the device last saw the first intake inside; since then the server released it and the
+    // other device took the plate in again (the list comes newest first)
+    await servicio.reconciliarSnapshot(E, [
+      vehiculoServidor(51, { patente: 'AP1005', uuidCliente: 'qw-a-1' }),
+    ]);
+    await ingresar('qw-ingreso-81', { patente: 'OTRA81' });
+    const lista = [
+      vehiculoServidor(53, { patente: 'AP1005', uuidCliente: 'qw-b-1', ingresadoEn: '2026-03-05T12:00:00Z' }),
+      vehiculoServidor(52, { patente: 'OTRA81', uuidCliente: 'qw-b-2' }),
+      vehiculoServidor(51, { patente: 'AP1005', uuidCliente: 'qw-a-1', estado: 'liberado' }),
+    ];
+    const avisos = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await servicio.reconciliarSnapshot(E, lista);
+    expect((await servicio.listar(E)).map((v) => [v.uuidCliente, v.id, v.estado])).toEqual([
+      // the plate taken in here waits for its own operation; the server's copy is not written over it
+      ['qw-ingreso-81', null, 'dentro'],
+      ['qw-b-1', 53, 'dentro'],
+      ['qw-a-1', 51, 'liberado'],
+    ]);
+    // no write was tried against the index of plates inside
+    expect(avisos.mock.calls.flat().join(' ')).not.toMatch(/SQLITE_CONSTRAINT/);
+    avisos.mockRestore();
   });
 
   it('a confirmation without "uuidCliente" updates the row of its server id under that row’s key', async () => {

@@ -360,9 +360,11 @@ export class AparcaderoOfflineService {
 
   /**
    * Writes the server's list in one transaction; a local row whose operation still waits is
-   * never overwritten. Each entry is written under a savepoint of its own: an entry that breaks a
-   * unique index (the same plate taken in here offline and online elsewhere) is skipped, the
-   * local row stays until its operation is resolved, and every other entry still lands.
+   * never overwritten. A plate is inside once in the table (its unique index), so the entries
+   * that free a plate (released, annulled) are written before those that take one, and an entry
+   * inside whose plate a row left as it is still holds (the same plate taken in here offline and
+   * online elsewhere) waits: the local row stays until its operation is resolved, and the next
+   * list writes the entry. Every other entry still lands.
    */
   async reconciliarSnapshot(estacionamientoId: number, vehiculos: readonly unknown[]): Promise<void> {
     this._validarEstacionamiento(estacionamientoId);
@@ -378,17 +380,32 @@ export class AparcaderoOfflineService {
       entradas.push({ clave, valores: { ...mapa, uuidCliente: clave, estadoSincronizacion: 'confirmado' } });
     }
     await this._db.transaction(async (tx) => {
-      // an operation made here still waits for these rows: they stay as they are
       const { filas } = await tx.customStatement(
-        `SELECT uuid FROM municipal_aparcadero_vehiculos_locales
-          WHERE estacionamiento_id = ?1 AND estado_sincronizacion != 'confirmado'`,
+        `SELECT uuid, patente, estado, estado_sincronizacion FROM municipal_aparcadero_vehiculos_locales
+          WHERE estacionamiento_id = ?1`,
         [estacionamientoId],
       );
-      const pendientes = new Set(filas.map(([uuid]) => String(uuid)));
-      const aEscribir = entradas.filter((entrada) => !pendientes.has(entrada.clave));
-      const campos = aEscribir.map(({ clave, valores }) =>
-        this._camposFila(estacionamientoId, clave, valores, true, instante),
+      // an operation made here still waits for these rows: they stay as they are
+      const pendientes = new Set(filas.filter((f) => f[3] !== 'confirmado').map(([uuid]) => String(uuid)));
+      const porClave = new Map<string, CamposVehiculoLocal>();
+      for (const { clave, valores } of entradas) {
+        if (pendientes.has(clave)) continue;
+        porClave.set(clave, this._camposFila(estacionamientoId, clave, valores, true, instante));
+      }
+      // the plates inside in rows this list leaves as they are
+      const ocupadas = new Set(
+        filas.filter((f) => f[2] === 'dentro' && !porClave.has(String(f[0]))).map((f) => String(f[1])),
       );
+      const campos = [...porClave.values()].filter((fila) => fila.estado !== 'dentro');
+      for (const fila of porClave.values()) {
+        if (fila.estado !== 'dentro') continue;
+        if (ocupadas.has(fila.patente)) {
+          debugLog('[Tramuva-Aparcadero]', 'vehículo del servidor en espera: patente dentro aquí', fila.uuid);
+          continue;
+        }
+        ocupadas.add(fila.patente);
+        campos.push(fila);
+      }
       // every row write sets all of the table's columns; a row the list leaves as it was is not rewritten
       const definiciones = this._tabla.definicion.columnas;
       const columnas = definiciones.map((c) => c.nombre);
@@ -414,18 +431,15 @@ export class AparcaderoOfflineService {
           }),
         );
       } catch {
-        // one entry breaks a unique index (a plate taken in here offline and online elsewhere):
+        // an entry still breaks a unique index (a server id a row under another key holds):
         // each entry under a savepoint of its own, the colliding ones skipped
-        for (const [i, { clave }] of aEscribir.entries()) {
+        for (const fila of campos) {
           try {
             await tx.transaction((sp) =>
-              sp.insertarOActualizar(
-                this._tabla,
-                new MunicipalAparcaderoVehiculosLocalesCompanion(campos[i]),
-              ),
+              sp.insertarOActualizar(this._tabla, new MunicipalAparcaderoVehiculosLocalesCompanion(fila)),
             );
           } catch (error) {
-            debugLog('[Tramuva-Aparcadero]', 'vehículo del servidor omitido', clave, textoError(error));
+            debugLog('[Tramuva-Aparcadero]', 'vehículo del servidor omitido', fila.uuid, textoError(error));
           }
         }
       }
