@@ -252,8 +252,13 @@ export function geometriaGrafico(
   const k = Math.min(n, Math.max(1, Math.ceil(n * progreso)));
   const escala = maximo > 0 ? maximo : 1;
   const puntos = new Float64Array(k * 2);
+  // A single day sits in the middle; the one-point case is settled before the loop so the
+  // loop over a year of days does no test per point.
+  const divisor = n === 1 ? 1 : n - 1;
+  const desde = n === 1 ? izquierda + w / 2 : izquierda;
+  const ancho1 = n === 1 ? 0 : w;
   for (let i = 0; i < k; i++) {
-    puntos[i * 2] = n === 1 ? izquierda + w / 2 : izquierda + (w * i) / (n - 1);
+    puntos[i * 2] = desde + (ancho1 * i) / divisor;
     puntos[i * 2 + 1] = arriba + h * (1 - (valores[i] as number) / escala);
   }
   return {
