@@ -10,33 +10,35 @@
 // gives the same mix; client time-outs still follow the real clock, so two runs of one number need
 // not match step for step.
 
-import { ApiConfig } from '../../src/config/api_config';
 import type { CoordinadorSincronizacion } from '../../src/offline/coordinador_sincronizacion';
 import {
   OfflineAppService,
   type OperacionSincronizacionOffline,
 } from '../../src/offline/offline_app_service';
 import { TramuvaLocalDatabase } from '../../src/offline/tramuva_local_database';
-import {
-  ApiClient,
-  type RespuestaHttp,
-  type SolicitudHttp,
-  type TransporteHttp,
-} from '../../src/services/api_client';
+import { ApiClient } from '../../src/services/api_client';
 import { PreferenciasMemoria } from '../../src/test_support/preferencias_memoria';
 import { peticion } from '../backend/cliente_prueba';
-import type { PeticionRegistrada } from '../backend/control';
 import { cuentaDemo } from '../backend/demo_accounts';
 import { generador } from '../backend/generador';
-import { transporteHttpsPrueba } from '../transporte_https';
+import {
+  crearRelojCaos,
+  type DispositivoCaos,
+  EnlaceCaos,
+  type EscrituraAplicada,
+  iniciarSesionCaos,
+  LIMITE_ENVIO_MS,
+  liberarClienteCaos,
+  PASO_RELOJ_MS,
+  prepararClienteCaos,
+  type RelojCaos,
+  traza,
+} from './enlace';
 
 const PRIVATE = { tipoOperacion: 'PRIVATE', segmentoProducto: 'PRIVATE' };
 const CUENTAS = ['cajero@private.tramuva.cl', 'encargado@private.tramuva.cl'] as const;
 const PATENTES = Array.from({ length: 24 }, (_, i) => `CH${1000 + i}`);
 const COLORES = ['Blanco', 'Negro', 'Gris', 'Rojo', 'Azul'];
-/** The client's limit per send in this run; a delayed answer comes after it. */
-const LIMITE_ENVIO_MS = 250;
-const RETRASO_MS = 400;
 
 export interface OpcionesCaos {
   /** https origin of a simulated back end started with its test controls. */
@@ -68,36 +70,16 @@ export interface InformeCaos {
   detalles: string[];
 }
 
-interface EscrituraAplicada {
-  /** The run's clock when it was applied. */
-  ms: number;
-  terminal: number;
-  clave: string | null;
-  ruta: string;
-  patentes: string[];
-}
-
 interface OperacionRegistrada {
   terminal: number;
   /** Plates a queued correction joins (its old and new plate); empty for other kinds. */
   enlaza: string[];
 }
 
-/** The run's clock: it moves a fixed step per driver step, so back-offs fall the same way every run. */
-const reloj = {
-  ms: Date.now(),
-  ahora(): Date {
-    return new Date(reloj.ms);
-  },
-};
-const PASO_RELOJ_MS = 2000;
-const traza = process.env.CAOS_TRAZA === '1' ? (...partes: unknown[]) => console.error(...partes) : () => {};
-
-class Terminal {
+class Terminal implements DispositivoCaos {
   conexion: TramuvaLocalDatabase;
   servicio!: OfflineAppService;
   readonly preferencias = new PreferenciasMemoria();
-  /** Killed since its last start. */
   muerta = false;
 
   constructor(
@@ -105,24 +87,16 @@ class Terminal {
     readonly raiz: TramuvaLocalDatabase,
     readonly token: string,
     readonly usuario: Record<string, unknown>,
+    readonly reloj: RelojCaos,
   ) {
     this.conexion = raiz.nuevaConexion();
     this.arrancar();
   }
 
-  get usuarioId(): number {
-    return Number(this.usuario.id);
-  }
-
-  get estacionamientoId(): number {
-    return Number(this.usuario.estacionamientoId);
-  }
-
-  /** A new process on the same store and stored preferences. */
   arrancar(): void {
     this.servicio = OfflineAppService._internal(this.conexion, {
       preferencias: () => this.preferencias,
-      reloj,
+      reloj: this.reloj,
     });
     const coordinador = (this.servicio as unknown as { _coordinador: CoordinadorSincronizacion })
       ._coordinador;
@@ -132,14 +106,9 @@ class Terminal {
   /** The process dies: its connection goes, so nothing it still had in hand reaches the store. */
   async matar(): Promise<void> {
     const anterior = this.conexion;
-    this.muerta = true;
     this.conexion = this.raiz.nuevaConexion();
     await anterior.close();
   }
-}
-
-class ErrorTerminalDetenida extends Error {
-  override name = 'ErrorTerminalDetenida';
 }
 
 /** The gate writes the queue replays (the audit of a discard is not one of them). */
@@ -164,208 +133,41 @@ function patentesDe(solicitud: { url: string; body?: string }): string[] {
 export async function ejecutarCaos(opciones: OpcionesCaos): Promise<InformeCaos> {
   const inicio = Date.now();
   const azar = generador(opciones.semilla);
-  const control = (ruta: string, body?: unknown, method?: string) =>
-    peticion(opciones.url, `/__control/${ruta}`, body === undefined ? { method } : { body });
-  await control('reset', {});
-
-  ApiClient._reiniciarParaPruebas();
-  ApiClient._preferencias = new PreferenciasMemoria();
-  ApiConfig._reiniciar(opciones.url);
-  const https = transporteHttpsPrueba();
+  const reloj = crearRelojCaos();
+  const enlace = new EnlaceCaos({
+    url: opciones.url,
+    azar,
+    reloj,
+    esEscrituraVigilada: esOperacionDePorton,
+    patentesDe,
+  });
+  await enlace.control('reset', {});
+  prepararClienteCaos(opciones.url);
 
   const terminales: Terminal[] = [];
   for (const [indice, email] of CUENTAS.entries()) {
-    const login = await peticion(opciones.url, '/api/login', {
-      body: { email, password: cuentaDemo(email).password, ...PRIVATE },
-    });
-    const { token, usuario } = login.json as { token: string; usuario: Record<string, unknown> };
-    terminales.push(new Terminal(indice, TramuvaLocalDatabase.enMemoria(), token, usuario));
-  }
-
-  const aplicadas: EscrituraAplicada[] = [];
-  const registradas = new Map<string, OperacionRegistrada>();
-  const fallas: Record<string, number> = {};
-  const contarFalla = (nombre: string) => {
-    fallas[nombre] = (fallas[nombre] ?? 0) + 1;
-  };
-  let caos = true;
-  let apagon = 0;
-  let muertes = 0;
-  let activa: Terminal = terminales[0];
-  let servidorOcupadoHasta = 0;
-
-  /**
-   * The server's own record of a request whose answer the client did not read, once the server
-   * has finished with it (a request the client gave up on may still be running there).
-   */
-  const aplicadaSegunServidor = async (clave: string): Promise<boolean> => {
-    for (let intento = 0; intento < 200; intento++) {
-      const r = await control('requests');
-      const lista = (r.json as { requests: PeticionRegistrada[] }).requests.filter(
-        (p) => p.idempotencyKey === clave,
-      );
-      const ultima = lista.at(-1);
-      if (ultima && (ultima.status !== null || ultima.dropped)) return ultima.aplicada;
-      // Never reached the server.
-      if (!ultima && intento >= 3) return false;
-      await new Promise((r) => setTimeout(r, 20));
-    }
-    throw new Error(`El servidor no terminó la solicitud ${clave}`);
-  };
-
-  /** A request that fails without an answer may still have been applied: the server says. */
-  const enviarVigilado = async (
-    conToken: SolicitudHttp,
-    solicitud: SolicitudHttp,
-    ruta: string,
-    clave: string | null,
-  ): Promise<RespuestaHttp> => {
-    try {
-      const respuesta = await https(conToken);
-      anotar(solicitud, ruta, clave, respuesta);
-      return respuesta;
-    } catch (error) {
-      if (esOperacionDePorton(ruta) && clave !== null && (await aplicadaSegunServidor(clave))) {
-        registrarAplicada(solicitud, clave);
-      }
-      throw error;
-    }
-  };
-
-  const registrarAplicada = (solicitud: SolicitudHttp, clave: string | null) => {
-    aplicadas.push({
-      ms: reloj.ms,
-      terminal: activa.indice,
-      clave,
-      ruta: new URL(solicitud.url).pathname,
-      patentes: patentesDe(solicitud),
-    });
-    traza(
-      `#${aplicadas.length} T${activa.indice} aplicada ${solicitud.metodo} ${new URL(solicitud.url).pathname} ${clave} ${solicitud.body}`,
+    const { token, usuario } = await iniciarSesionCaos(
+      opciones.url,
+      email,
+      cuentaDemo(email).password,
+      PRIVATE,
     );
-  };
-
-  const transporte: TransporteHttp = async (solicitud) => {
-    const espera = servidorOcupadoHasta - Date.now();
-    if (espera > 0) await new Promise((r) => setTimeout(r, espera));
-    const ruta = new URL(solicitud.url).pathname;
-    const escritura = solicitud.metodo !== 'GET';
-    const clave = solicitud.headers['Idempotency-Key'] ?? null;
-    const conToken = {
-      ...solicitud,
-      headers: { ...solicitud.headers, Authorization: `Bearer ${activa.token}` },
-    };
-    if (!caos) return enviarVigilado(conToken, solicitud, ruta, clave);
-    if (apagon > 0) {
-      apagon -= 1;
-      contarFalla('apagón');
-      throw new TypeError('Failed to fetch');
-    }
-    const dado = azar();
-    let falla: 'antes' | 'despues' | 'html' | 'lenta' | 'muerte' | null = null;
-    if (dado < 0.13) falla = 'antes';
-    else if (dado < 0.26) falla = escritura ? 'despues' : 'antes';
-    else if (dado < 0.35) falla = 'html';
-    else if (dado < 0.38) falla = 'lenta';
-    else if (dado < 0.395 && escritura) falla = 'muerte';
-    if (falla === null) return enviarVigilado(conToken, solicitud, ruta, clave);
-    contarFalla(falla);
-    if (falla === 'antes' || falla === 'despues' || falla === 'muerte') {
-      const despues = falla !== 'antes';
-      await control('switches', { dropConnection: 1, dropAfterHandler: despues, onlyPaths: [ruta] });
-      try {
-        return await enviarVigilado(conToken, solicitud, ruta, clave);
-      } catch (error) {
-        if (falla === 'muerte') {
-          muertes += 1;
-          await activa.matar();
-          throw new ErrorTerminalDetenida('Terminal detenida durante el envío');
-        }
-        throw error;
-      } finally {
-        await control('switches', { dropConnection: false, dropAfterHandler: false, onlyPaths: null });
-      }
-    }
-    if (falla === 'html') {
-      await control('switches', { htmlError: 502, onlyPaths: [ruta] });
-      try {
-        return await https(conToken);
-      } finally {
-        await control('switches', { htmlError: null, onlyPaths: null });
-      }
-    }
-    // Too slow: the client gives up while the server still works on it.
-    await control('switches', { delayMs: RETRASO_MS, onlyPaths: [ruta] });
-    try {
-      return await enviarVigilado(conToken, solicitud, ruta, clave);
-    } finally {
-      servidorOcupadoHasta = Date.now() + RETRASO_MS + 50;
-      await control('switches', { delayMs: 0, onlyPaths: null });
-    }
-  };
-
-  /** The gate writes each terminal saw applied (to tell what caused a conflict). */
-  function anotar(solicitud: SolicitudHttp, ruta: string, clave: string | null, respuesta: RespuestaHttp) {
-    const exito = respuesta.statusCode >= 200 && respuesta.statusCode <= 299;
-    if (!esOperacionDePorton(ruta) || !exito) return;
-    if (respuesta.headers['idempotency-replayed'] !== 'true') registrarAplicada(solicitud, clave);
+    terminales.push(new Terminal(indice, TramuvaLocalDatabase.enMemoria(), token, usuario, reloj));
   }
 
-  ApiClient._transporte = transporte;
-
-  /** What the server applied, per key, read from its own log between steps (then emptied). */
-  const aplicacionesServidor = new Map<string, number>();
-  const vaciarRegistro = async () => {
-    const espera = servidorOcupadoHasta - Date.now();
-    if (espera > 0) await new Promise((r) => setTimeout(r, espera));
-    const r = await control('requests');
-    await control('requests', undefined, 'DELETE');
-    for (const p of (r.json as { requests: PeticionRegistrada[] }).requests) {
-      if (p.idempotencyKey !== null && esOperacionDePorton(p.path)) {
-        traza(
-          `  servidor ${p.seq} ${p.method} ${p.path} ${p.idempotencyKey} status ${p.status} dropped ${p.dropped} replayed ${p.replayed} aplicada ${p.aplicada}`,
-        );
-      }
-      if (p.aplicada && p.idempotencyKey !== null && esOperacionDePorton(p.path)) {
-        aplicacionesServidor.set(p.idempotencyKey, (aplicacionesServidor.get(p.idempotencyKey) ?? 0) + 1);
-      }
-    }
-  };
-
-  const usar = async (terminal: Terminal) => {
-    if (activa === terminal && ApiClient.contextoActual?.usuarioId === terminal.usuarioId) return;
-    activa = terminal;
-    await ApiClient.guardarSesion({
-      token: terminal.token,
-      usuarioId: terminal.usuarioId,
-      estacionamientoId: terminal.estacionamientoId,
-      usuario: terminal.usuario,
-    });
-  };
-
-  /** Runs one step of a terminal; a kill restarts it on the same store. */
-  const paso = async (terminal: Terminal, trabajo: () => Promise<unknown>) => {
-    await vaciarRegistro();
-    await usar(terminal);
-    try {
-      await trabajo();
-    } catch (error) {
-      if (!terminal.muerta) throw error;
-    } finally {
-      if (terminal.muerta) {
-        terminal.muerta = false;
-        terminal.arrancar();
-      }
-    }
-  };
+  const registradas = new Map<string, OperacionRegistrada>();
+  ApiClient._transporte = enlace.transporte;
+  const vaciarRegistro = () => enlace.vaciarRegistro();
+  const usar = (terminal: Terminal) => enlace.usar(terminal);
+  const paso = (terminal: Terminal, trabajo: () => Promise<unknown>) => enlace.paso(terminal, trabajo);
 
   // Both terminals start with the server's state (fare and vehicles inside).
-  caos = false;
+  enlace.caos = false;
   for (const terminal of terminales) {
     await usar(terminal);
     await terminal.servicio.sincronizarEstadoInicialSilencioso();
   }
-  caos = true;
+  enlace.caos = true;
 
   let rechazadas = 0;
   let siguiente = 0;
@@ -376,7 +178,7 @@ export async function ejecutarCaos(opciones: OpcionesCaos): Promise<InformeCaos>
     const terminal = terminales[azar() < 0.5 ? 0 : 1];
     const dado = azar();
     if (dado < 0.02) {
-      apagon = 3 + Math.floor(azar() * 8);
+      enlace.apagar(3 + Math.floor(azar() * 8));
       continue;
     }
     if (dado < 0.45) {
@@ -411,8 +213,8 @@ export async function ejecutarCaos(opciones: OpcionesCaos): Promise<InformeCaos>
   }
 
   // Recovery: a sound link, every queue drained, conflicts settled with an audited discard.
-  caos = false;
-  apagon = 0;
+  enlace.caos = false;
+  enlace.apagar(0);
   const conflictos = { ambasTerminales: 0, cambiadoEnOtroLugar: 0, propioDispositivo: 0 };
   const detalles: string[] = [];
   let descartadas = 0;
@@ -430,7 +232,7 @@ export async function ejecutarCaos(opciones: OpcionesCaos): Promise<InformeCaos>
       activas += operaciones.length;
       const conflicto = operaciones.find((o) => o.estado === 'conflicto');
       if (conflicto) {
-        const causa = causaConflicto(conflicto, terminal.indice, aplicadas, registradas);
+        const causa = causaConflicto(conflicto, terminal.indice, enlace.aplicadas, registradas);
         conflictos[causa] += 1;
         traza(
           `T${terminal.indice} descarta ${conflicto.claveOperacion} ${conflicto.titulo}: ${conflicto.ultimoError} (${causa})`,
@@ -453,7 +255,7 @@ export async function ejecutarCaos(opciones: OpcionesCaos): Promise<InformeCaos>
 
   // What the server applied, per key, against what the terminals queued.
   await vaciarRegistro();
-  const vecesPorClave = aplicacionesServidor;
+  const vecesPorClave = enlace.aplicacionesServidor;
   let encoladas = 0;
   let unaVez = 0;
   let dosVeces = 0;
@@ -503,8 +305,7 @@ export async function ejecutarCaos(opciones: OpcionesCaos): Promise<InformeCaos>
   }
   for (const terminal of terminales) await terminal.raiz.close();
   await Promise.all(terminales.map((t) => t.conexion.close()));
-  ApiClient._reiniciarParaPruebas();
-  ApiConfig._reiniciar();
+  liberarClienteCaos();
 
   return {
     semilla: opciones.semilla,
@@ -520,8 +321,8 @@ export async function ejecutarCaos(opciones: OpcionesCaos): Promise<InformeCaos>
     dentroTerminales,
     patenteDobleEnServidor: new Set(enServidor).size !== enServidor.length,
     mismosVehiculos: mismos,
-    fallas,
-    muertes,
+    fallas: enlace.fallas,
+    muertes: enlace.muertes,
     milisegundos: Date.now() - inicio,
     detalles,
   };
@@ -541,7 +342,7 @@ async function registrarOperacion(terminal: Terminal, k: string, azar: () => num
       tipo: 'Auto',
       color: elegir(COLORES),
       observacion: null,
-      horaEntrada: reloj.ahora(),
+      horaEntrada: terminal.reloj.ahora(),
     });
     return;
   }
@@ -550,7 +351,7 @@ async function registrarOperacion(terminal: Terminal, k: string, azar: () => num
     await servicio.registrarSalida({
       clave: k,
       patente,
-      fechaOperacion: reloj.ahora(),
+      fechaOperacion: terminal.reloj.ahora(),
       metodoPago: 'efectivo',
     });
   } else if (dado < 0.93) {
@@ -617,7 +418,7 @@ function causaConflicto(
   aplicadas = aplicadas.filter((a) => a.ms <= hasta);
   const toca = (a: EscrituraAplicada) => a.patentes.some((p) => patentes.includes(p));
   const error = conflicto.ultimoError ?? '';
-  const ajena = aplicadas.some((a) => a.terminal !== terminal && toca(a));
+  const ajena = aplicadas.some((a) => a.dispositivo !== terminal && toca(a));
   if (/modificado o retirado desde otra sesión/.test(error))
     return ajena ? 'cambiadoEnOtroLugar' : 'propioDispositivo';
   if (/ya se encuentra dentro|No se encontró el vehículo|anterior a la entrada/.test(error)) {
