@@ -59,7 +59,7 @@ export interface DispositivoCaos {
   /** The process dies: nothing it still had in hand reaches the store. */
   matar(): Promise<void>;
   /** A new process on the same store and stored preferences. */
-  arrancar(): void;
+  arrancar(): void | Promise<void>;
 }
 
 export class ErrorDispositivoDetenido extends Error {
@@ -120,6 +120,8 @@ export class EnlaceCaos {
   readonly fallas: Record<string, number> = {};
   readonly aplicadas: EscrituraAplicada[] = [];
   readonly aplicacionesServidor = new Map<string, number>();
+  /** The last 2xx answer read for each watched key (first answers and their replays). */
+  readonly respuestas = new Map<string, string>();
   activo: DispositivoCaos | null = null;
   private _servidorOcupadoHasta = 0;
   private readonly _https = transporteHttpsPrueba();
@@ -159,7 +161,7 @@ export class EnlaceCaos {
     } finally {
       if (dispositivo.muerta) {
         dispositivo.muerta = false;
-        dispositivo.arrancar();
+        await dispositivo.arrancar();
       }
     }
   }
@@ -199,12 +201,14 @@ export class EnlaceCaos {
       throw new TypeError('Failed to fetch');
     }
     const dado = this._opciones.azar();
+    const vigilada = escritura && this._opciones.esEscrituraVigilada(ruta, solicitud.metodo);
     let falla: 'antes' | 'despues' | 'html' | 'lenta' | 'muerte' | null = null;
     if (dado < 0.13) falla = 'antes';
     else if (dado < 0.26) falla = escritura ? 'despues' : 'antes';
     else if (dado < 0.35) falla = 'html';
     else if (dado < 0.38) falla = 'lenta';
-    else if (dado < 0.395 && escritura) falla = 'muerte';
+    // a kill falls on a write of the queue's own routes, the sends a run follows
+    else if (dado < 0.395 && vigilada) falla = 'muerte';
     if (falla === null) return this._enviarVigilado(conToken, solicitud, ruta, clave);
     this._contarFalla(falla);
     if (falla === 'antes' || falla === 'despues' || falla === 'muerte') {
@@ -262,8 +266,10 @@ export class EnlaceCaos {
     try {
       const respuesta = await this._https(conToken);
       const exito = respuesta.statusCode >= 200 && respuesta.statusCode <= 299;
-      if (vigilada && exito && respuesta.headers['idempotency-replayed'] !== 'true') {
-        this._registrarAplicada(solicitud, ruta, clave);
+      if (vigilada && exito) {
+        this.respuestas.set(clave, respuesta.body);
+        if (respuesta.headers['idempotency-replayed'] !== 'true')
+          this._registrarAplicada(solicitud, ruta, clave);
       }
       return respuesta;
     } catch (error) {
