@@ -315,7 +315,13 @@ export async function ejecutarCaosCalle(opciones: OpcionesCaosCalle): Promise<In
   const claveSesion = (s: MapaMunicipal) =>
     Number(s.id) >= 1 ? `id:${Number(s.id)}` : `uuid:${String(s.uuid ?? '')}`;
 
-  const escribir = async (consola: Consola, tipo: TipoEscritura, trabajo: () => Promise<void>) => {
+  const escribir = async (
+    consola: Consola,
+    tipo: TipoEscritura,
+    trabajo: () => Promise<void>,
+    /** The device's own rules refuse it (a plate it holds open): a refusal, not a lost write. */
+    refusalLocal = false,
+  ) => {
     const op = consola.operador;
     op.avisos = [];
     let fallo: unknown = null;
@@ -326,7 +332,8 @@ export async function ejecutarCaosCalle(opciones: OpcionesCaosCalle): Promise<In
       fallo = error;
     }
     const aviso = op.avisos.at(-1);
-    const resultado = fallo === null ? resultadoPorAviso(tipo, aviso) : 'sinRegistrar';
+    let resultado = fallo === null ? resultadoPorAviso(tipo, aviso) : 'sinRegistrar';
+    if (resultado === 'sinRegistrar' && refusalLocal && fallo === null) resultado = 'rechazadas';
     escrituras[tipo][resultado] += 1;
     if (resultado === 'sinRegistrar') {
       traza(`D${consola.indice} ${tipo} sin registrar: ${fallo ?? aviso}`);
@@ -357,8 +364,18 @@ export async function ejecutarCaosCalle(opciones: OpcionesCaosCalle): Promise<In
           await estado._cargar();
         } else {
           // sometimes a plate this console believes parked, which the other may have charged
-          consola.operador.patente = azar() < 0.9 && libres.length > 0 ? elegir(libres) : elegir(PATENTES);
-          await escribir(consola, 'registro', () => estado._abrirModalIngresoVehiculo());
+          const patente = azar() < 0.9 && libres.length > 0 ? elegir(libres) : elegir(PATENTES);
+          consola.operador.patente = patente;
+          const abiertaAqui = await estado.offline.cache.buscarSesionActivaPorPatente(
+            Number(consola.usuario.estacionamientoId),
+            patente,
+          );
+          await escribir(
+            consola,
+            'registro',
+            () => estado._abrirModalIngresoVehiculo(),
+            abiertaAqui !== null,
+          );
         }
       } else if (dado < 0.56) {
         const sesion = elegir(abiertas);
@@ -469,6 +486,15 @@ export async function ejecutarCaosCalle(opciones: OpcionesCaosCalle): Promise<In
   // Conflicts: caused by both devices when the other one wrote on one of the session's plates
   // (or a plate a correction joined to them) before the conflict.
   const plates = new UnionPatentes();
+  const patenteDeInicio = new Map<string, string>();
+  for (const consola of consolas) {
+    for (const fila of await consola.conexion.seleccionar(consola.conexion.operacionesPendientes)) {
+      const patente = cuerpoDe(fila.cuerpoJson ?? undefined).patente;
+      if (fila.tipo === 'municipal_sesion_iniciar' && typeof patente === 'string') {
+        patenteDeInicio.set(fila.clave, patente.toUpperCase());
+      }
+    }
+  }
   const sesionDeReferencia = (ref: string | null): MapaMunicipal | undefined => {
     if (ref === null) return undefined;
     if (/^\d+$/.test(ref)) return porId.get(Number(ref));
@@ -479,6 +505,9 @@ export async function ejecutarCaosCalle(opciones: OpcionesCaosCalle): Promise<In
   };
   const patentesEscritura = (ruta: string, cuerpo: string | undefined, clave: string | null): string[] => {
     const propias = patentesDe({ url: ruta, body: cuerpo });
+    const referencia = referenciaDe(ruta);
+    const inicial = patenteDeInicio.get(referencia ?? clave ?? '');
+    if (inicial) propias.push(inicial);
     const sesion =
       sesionDeReferencia(referenciaDe(ruta)) ??
       (clave !== null && ruta === RUTA_SESIONES

@@ -626,6 +626,16 @@ export class MunicipalCacheRepository {
     );
   }
 
+  /** The sessions the device changed and the server has not confirmed yet, newest start first. */
+  listarSesionesPendientes(estacionamientoId: number): Promise<MunicipalSesionesLocale[]> {
+    return this._db.seleccionar(this._db.municipalSesionesLocales, (q) =>
+      q
+        .where('estacionamiento_id', '=', estacionamientoId)
+        .where('estado_sincronizacion', '=', 'pendiente')
+        .orderBy('inicio_at', 'desc'),
+    );
+  }
+
   /** The open session of a plate (trimmed, upper-cased); two open rows fail. */
   buscarSesionActivaPorPatente(
     estacionamientoId: number,
@@ -775,7 +785,11 @@ const ACCION_POR_TIPO: Record<string, string | null> = {
 /**
  * A street operation closed without delivery (a discarded conflict): its session goes back to
  * the server's authority, so the next reconcile shows what the server holds. A start the server
- * never took leaves no open session behind (it would hold its plate for ever).
+ * never took leaves no open session behind (it would hold its plate for ever). A close or an
+ * annulment the server refused is undone: the session is open again as far as the device knows,
+ * so the reconcile writes the server's record over it, or removes it when the server no longer
+ * lists it open (annulled there); a closed row would be kept as it is for good, since the loads
+ * never list annulled sessions.
  */
 export async function deshacerProyeccionMunicipal(
   tx: EjecutorLocal,
@@ -807,7 +821,8 @@ export async function deshacerProyeccionMunicipal(
   if (!(operacion.tipo in ACCION_POR_TIPO) || !operacion.ruta.startsWith(PREFIJO_RUTA_SESIONES)) return;
   const referencia = referenciaDeRuta(operacion.ruta, ACCION_POR_TIPO[operacion.tipo]);
   if (referencia === null) return;
-  await _devolverAlServidor(tx, db, e, referencia, operacion.clave, ahora);
+  const reabrir = operacion.tipo !== 'municipal_sesion_modificar';
+  await _devolverAlServidor(tx, db, e, referencia, operacion.clave, ahora, reabrir);
 }
 
 async function _devolverAlServidor(
@@ -817,25 +832,36 @@ async function _devolverAlServidor(
   referencia: string,
   claveDeshecha: string,
   ahora: Date,
+  reabrir = false,
 ): Promise<void> {
   const fila = await tx.obtenerUnoONinguno(db.municipalSesionesLocales, (q) =>
     q.where(condicionReferencia(e, referencia)),
   );
   if (fila === null) return;
-  // another operation of this session still waits: the row stays the device's
+  if (reabrir && fila.estadoSesion !== 'ABIERTA') {
+    await tx.customStatement(
+      `UPDATE municipal_sesiones_locales SET estado_sesion = 'ABIERTA', estado_pago = 'PENDIENTE',
+          fin_at = NULL, duracion_minutos = NULL, total = NULL, medio_pago = NULL
+        WHERE uuid = ?1`,
+      [fila.uuid],
+    );
+  }
+  // another operation of this session still waits: the row stays the device's. A route names
+  // the session by its whole segment: session 2 is not session 21.
   const otras = await tx.customStatement(
     `SELECT count(*) FROM operaciones_pendientes
       WHERE estacionamiento_id = ?1 AND estado NOT IN (?2, ?3, ?4) AND tipo LIKE 'municipal_sesion_%'
-        AND clave != ?9 AND (clave = ?5 OR ruta LIKE ?6 OR (?7 IS NOT NULL AND ruta LIKE ?8))`,
+        AND clave != ?9 AND (clave = ?5 OR ruta = ?6 OR substr(ruta, 1, length(?6) + 1) = ?6 || '/'
+          OR (?7 IS NOT NULL AND (ruta = ?8 OR substr(ruta, 1, length(?8) + 1) = ?8 || '/')))`,
     [
       e,
       EstadoOperacionOffline.completada,
       EstadoOperacionOffline.conflicto,
       EstadoOperacionOffline.bloqueada,
       fila.uuid,
-      `${PREFIJO_RUTA_SESIONES}${encodeURIComponent(fila.uuid)}%`,
+      `${PREFIJO_RUTA_SESIONES}${encodeURIComponent(fila.uuid)}`,
       fila.servidorId,
-      `${PREFIJO_RUTA_SESIONES}${fila.servidorId ?? ''}%`,
+      `${PREFIJO_RUTA_SESIONES}${fila.servidorId ?? ''}`,
       claveDeshecha,
     ],
   );

@@ -132,6 +132,12 @@ export interface ArgumentosFinalizacionMunicipal {
   longitud?: number | null;
   posReferencia?: string | null;
   posTarjeta?: string | null;
+  /**
+   * The session reference of the online attempt this close repeats (its server id): the queued
+   * request goes to that same path, so with the attempt's key the server answers a request it
+   * already applied with its first answer. The uuid's path otherwise.
+   */
+  referenciaEnLinea?: number | string | null;
 }
 
 export interface ArgumentosSinPagoMunicipal {
@@ -151,6 +157,8 @@ export interface ArgumentosAnulacionMunicipal {
   usuarioId: number;
   referencia: string;
   motivo: string;
+  /** The session reference of the online attempt this annulment repeats (see the close's). */
+  referenciaEnLinea?: number | string | null;
 }
 
 export interface ArgumentosModificacionMunicipal {
@@ -384,7 +392,7 @@ export class MunicipalOfflineService {
         { clave, estacionamientoId: e, usuarioId: args.usuarioId },
         'municipal_sesion_finalizar',
         'POST',
-        rutaSesion(uuid, 'finalizar'),
+        rutaSesion(args.referenciaEnLinea ?? uuid, 'finalizar'),
         cuerpo,
         instante,
       );
@@ -458,7 +466,11 @@ export class MunicipalOfflineService {
         throw error('SESION_NO_ENCONTRADA', 'La sesión municipal no existe en la base local');
       }
       if (fila.estadoSesion === 'ANULADA') return fila;
-      const ref = fila.servidorId !== null && fila.servidorId >= 1 ? fila.servidorId : fila.uuid;
+      // a closed session was charged (or left unpaid): annulling it would undo that on the server
+      if (fila.estadoSesion !== 'ABIERTA') throw error('SESION_NO_ABIERTA', 'La sesión ya no está abierta');
+      const ref =
+        args.referenciaEnLinea ??
+        (fila.servidorId !== null && fila.servidorId >= 1 ? fila.servidorId : fila.uuid);
       await this._encolar(
         tx,
         { clave, estacionamientoId: e, usuarioId: args.usuarioId },

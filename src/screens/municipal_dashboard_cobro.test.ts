@@ -221,7 +221,13 @@ describe('charging a session', () => {
     servidor.en(`POST ${M}sesiones/41/finalizar`, 'sin-conexion');
     await estado._abrirCobroSesion(sesion41(estado));
     const [operacion] = await estado.offline.cola.listarActivas(2, 8);
-    expect(operacion).toMatchObject({ tipo: 'municipal_sesion_finalizar' });
+    // the queued copy repeats the online attempt: same key, same path
+    const enLinea = servidor.solicitudes.find((s) => s.ruta.endsWith('/finalizar'));
+    expect(operacion).toMatchObject({
+      tipo: 'municipal_sesion_finalizar',
+      clave: enLinea?.headers['Idempotency-Key'],
+      ruta: '/api/v1/municipal/sesiones/41/finalizar',
+    });
     expect(avisos.at(-1)).toEqual({
       texto: 'Cobro guardado offline. Se sincronizará al recuperar internet.',
       tipo: 'offline',

@@ -42,6 +42,8 @@ import { debugLog } from '../shared/debug';
 import { textoError } from '../shared/errores';
 import {
   aNumero,
+  codificarJson,
+  decodificarJson,
   esEnteroJson,
   esMapa,
   leerDecimal,
@@ -286,6 +288,26 @@ export async function reconciliarCacheConsola(
     plazas: r.plazas.map(plazaSnapshot),
     sesiones: r.sesiones.map((s) => sesionSnapshot(s, r.usuarioId, r.ahora)),
   });
+}
+
+/** A session row of the device as the console's lists hold sessions. */
+export function mapaSesionLocal(s: MunicipalSesionesLocale): MapaMunicipal {
+  return {
+    id: s.servidorId ?? s.uuid,
+    uuid: s.uuid,
+    patente: s.patente,
+    operadorId: s.operadorId,
+    zonaId: s.zonaId,
+    plazaId: s.plazaId,
+    inicioAt: s.inicioAt.toISOString(),
+    finAt: s.finAt === null ? null : s.finAt.toISOString(),
+    duracionMinutos: s.duracionMinutos,
+    estadoSesion: s.estadoSesion,
+    estadoPago: s.estadoPago,
+    estadoSincronizacion: s.estadoSincronizacion,
+    total: s.total,
+    medioPago: s.medioPago,
+  };
 }
 
 // ---------------------------------------------------------------- the state
@@ -568,6 +590,8 @@ export const interfazInerte: InterfazConsola = {
 export const PREFIJO_CALLE = 'op_calle_';
 export const PREFIJO_CALLE_NOMBRE = 'op_calle_nombre_';
 export const PREFIJO_DISPOSITIVO = 'muni_disp_';
+/** The last context read from the server (open shift, assigned street), for loads without one. */
+export const PREFIJO_CONTEXTO = 'muni_contexto_';
 
 /** A street is active unless its "activo" is false or 0. */
 export function calleActiva(calle: MapaMunicipal): boolean {
@@ -615,6 +639,14 @@ function idCalle(valor: unknown): number | null {
 }
 
 const presente = (v: unknown) => v !== undefined && v !== null;
+
+/** A write not tried online: the session has changes queued on this device before it. */
+class ErrorCambiosEnCola extends Error {
+  override name = 'ErrorCambiosEnCola';
+  constructor() {
+    super('La sesión tiene cambios pendientes de sincronización en este dispositivo');
+  }
+}
 
 export class EstadoMunicipalDashboard {
   readonly _municipalService: MunicipalService;
@@ -800,7 +832,11 @@ export class EstadoMunicipalDashboard {
     const fiscalizador = this._esFiscalizador;
 
     const zonas = await svc.zonas().catch(() => [] as MapaMunicipal[]);
-    const contexto = await svc.contexto().catch(() => ({}) as MapaMunicipal);
+    // a failed context request keeps the last good one (this console's, else the remembered one)
+    const contextoLeido = await svc.contexto().catch((error) => {
+      debugLog('[Tramuva-Calle]', 'contexto sin leer:', textoError(error));
+      return null;
+    });
     let enLinea: {
       sectores: MapaMunicipal[];
       plazas: MapaMunicipal[];
@@ -827,12 +863,15 @@ export class EstadoMunicipalDashboard {
       debugLog('[Tramuva-Calle]', 'carga en línea interrumpida:', textoError(error));
     }
 
+    if (contextoLeido !== null) await this._guardarContexto(contextoLeido);
     if (enLinea === null) {
       await this._cargarDesdeCache();
       return;
     }
 
     await this._reconciliarCache(zonas, enLinea.sectores, enLinea.plazas, enLinea.sesiones);
+    const contexto = contextoLeido ?? this._contexto ?? (await this._contextoGuardado()) ?? {};
+    const sesiones = await this._conSesionesPendientes(enLinea.sesiones);
     if (!this.montado) return;
 
     const dispositivo = contexto.dispositivoAsignado;
@@ -848,7 +887,7 @@ export class EstadoMunicipalDashboard {
     this._dispositivos = enLinea.dispositivos;
     this._contexto = contexto;
     this._dashboard = enLinea.dashboard;
-    this._sesiones = enLinea.sesiones;
+    this._sesiones = sesiones;
     this._tarifas = enLinea.tarifas;
     this._cargando = false;
     this._redibujar();
@@ -914,22 +953,11 @@ export class EstadoMunicipalDashboard {
         codigo: p.codigo,
         estado: p.estado,
       }));
-      this._sesiones = sesiones.map((s) => ({
-        id: s.servidorId ?? s.uuid,
-        uuid: s.uuid,
-        patente: s.patente,
-        operadorId: s.operadorId,
-        zonaId: s.zonaId,
-        plazaId: s.plazaId,
-        inicioAt: s.inicioAt.toISOString(),
-        finAt: s.finAt === null ? null : s.finAt.toISOString(),
-        duracionMinutos: s.duracionMinutos,
-        estadoSesion: s.estadoSesion,
-        estadoPago: s.estadoPago,
-        estadoSincronizacion: s.estadoSincronizacion,
-        total: s.total,
-        medioPago: s.medioPago,
-      }));
+      this._sesiones = sesiones.map(mapaSesionLocal);
+      // the shift and street the console last knew: a console started without a connection
+      // still has its open shift
+      this._contexto ??= await this._contextoGuardado();
+      if (!this.montado) return;
       this._cargando = false;
       this._redibujar();
     } catch (error) {
@@ -938,6 +966,79 @@ export class EstadoMunicipalDashboard {
       this._cargando = false;
       this._error = TEXTO_SIN_CACHE;
       this._redibujar();
+    }
+  }
+
+  /**
+   * The server's sessions with this device's own pending ones: a session the device changed and
+   * the server has not confirmed shows as the device holds it (in place of the server's record
+   * of it, or first when the server has none), so a start still queued is not registered again
+   * and a close still queued is not charged again.
+   */
+  private async _conSesionesPendientes(servidor: MapaMunicipal[]): Promise<MapaMunicipal[]> {
+    let pendientes: MunicipalSesionesLocale[];
+    try {
+      pendientes = await this.offline.cache.listarSesionesPendientes(this._estacionamientoId);
+    } catch (error) {
+      debugLog('[Tramuva-Calle]', 'sesiones pendientes sin leer:', textoError(error));
+      return servidor;
+    }
+    if (pendientes.length === 0) return servidor;
+    const propia = (s: MapaMunicipal) =>
+      pendientes.find(
+        (p) =>
+          (p.servidorId !== null && idEntero(s.id) === p.servidorId) || valorComoTexto(s.uuid) === p.uuid,
+      );
+    const usadas = new Set<string>();
+    const lista = servidor.map((s) => {
+      const fila = propia(s);
+      if (!fila) return s;
+      usadas.add(fila.uuid);
+      return { ...s, ...mapaSesionLocal(fila) };
+    });
+    const nuevas = pendientes.filter((p) => !usadas.has(p.uuid)).map(mapaSesionLocal);
+    return [...nuevas, ...lista];
+  }
+
+  /**
+   * Whether the device holds changes the server has not confirmed of this session (its uuid or
+   * server id) or of a session of this plate. A write on it then goes to the queue behind them,
+   * never ahead of them online, so the server sees the writes in the order they were made.
+   */
+  async _cambiosEnCola(sesion: { uuid?: unknown; id?: unknown; patente?: string }): Promise<boolean> {
+    try {
+      const pendientes = await this.offline.cache.listarSesionesPendientes(this._estacionamientoId);
+      const uuid = valorComoTexto(sesion.uuid) ?? '';
+      const id = _entero(sesion.id);
+      return pendientes.some(
+        (p) =>
+          (uuid !== '' && p.uuid === uuid) ||
+          (id >= 1 && p.servidorId === id) ||
+          (sesion.patente !== undefined && p.patente === sesion.patente),
+      );
+    } catch (error) {
+      debugLog('[Tramuva-Calle]', 'cambios en cola sin leer:', textoError(error));
+      return false;
+    }
+  }
+
+  private async _guardarContexto(contexto: MapaMunicipal): Promise<void> {
+    try {
+      await this._preferencias().setString(this._clave(PREFIJO_CONTEXTO), codificarJson(contexto));
+    } catch (error) {
+      debugLog('[Tramuva-Calle]', 'contexto sin guardar:', textoError(error));
+    }
+  }
+
+  /** The last context read from the server on this device for this user; none when unknown. */
+  private async _contextoGuardado(): Promise<MapaMunicipal | null> {
+    try {
+      const texto = await this._preferencias().getString(this._clave(PREFIJO_CONTEXTO));
+      const valor = texto === null ? null : decodificarJson(texto);
+      return esMapa(valor) ? { ...valor } : null;
+    } catch (error) {
+      debugLog('[Tramuva-Calle]', 'contexto guardado ilegible:', textoError(error));
+      return null;
     }
   }
 
@@ -1182,6 +1283,7 @@ export class EstadoMunicipalDashboard {
         if (this.montado && presente(contexto.turnoAbierto)) {
           this._contexto = contexto;
           this._redibujar();
+          await this._guardarContexto(contexto);
         }
       } catch (error) {
         debugLog('[Tramuva-Calle]', 'contexto del turno:', textoError(error));
@@ -1257,10 +1359,8 @@ export class EstadoMunicipalDashboard {
     this._sincronizandoCola = true;
     this._redibujar();
     try {
-      const completadas = await this.offline.coordinador.procesarDisponibles(
-        this._estacionamientoId,
-        this._usuarioId,
-      );
+      // the stack's entry puts back sends a killed app left "enviando" before replaying
+      const completadas = await this.offline.procesarDisponibles(this._estacionamientoId, this._usuarioId);
       await this._cargar();
       if (this.montado) {
         this._ui.aviso(
@@ -1418,7 +1518,11 @@ export class EstadoMunicipalDashboard {
     let inicio = this._ahora();
     const posicion = await this._locationService.obtenerUbicacionPuntual();
     let offline = false;
+    // One key for the online attempt and its copy on the device: when the attempt reached the
+    // server and only its answer was lost, the replay is answered with that first session.
+    const clave = ApiClient.crearClaveIdempotencia();
     try {
+      if (await this._cambiosEnCola({ patente })) throw new ErrorCambiosEnCola();
       const respuesta = await this._municipalService.iniciarSesion(
         patente,
         zonaId,
@@ -1426,6 +1530,7 @@ export class EstadoMunicipalDashboard {
         plazaId,
         posicion?.latitude ?? null,
         posicion?.longitude ?? null,
+        clave,
       );
       const sesion = respuesta.sesion;
       if (esMapa(sesion) && this.montado) {
@@ -1445,7 +1550,7 @@ export class EstadoMunicipalDashboard {
       }
       try {
         const local = await this.offline.servicio.iniciarSesion({
-          clave: ApiClient.crearClaveIdempotencia(),
+          clave,
           estacionamientoId: this._estacionamientoId,
           latitud: posicion?.latitude ?? null,
           longitud: posicion?.longitude ?? null,
@@ -1553,10 +1658,13 @@ export class EstadoMunicipalDashboard {
     const id = _entero(sesion.id);
     const uuid = valorComoTexto(sesion.uuid) ?? '';
     let recibo: MapaMunicipal | null = null;
-    const cerrarEnDispositivo = async (): Promise<boolean> => {
+    // the online close and its copy on the device are one request: same key, same path
+    const clave = ApiClient.crearClaveIdempotencia();
+    const cerrarEnDispositivo = async (referenciaEnLinea: number | null): Promise<boolean> => {
       try {
         const local = await this.offline.servicio.finalizarSesion({
-          clave: ApiClient.crearClaveIdempotencia(),
+          clave,
+          referenciaEnLinea,
           estacionamientoId: this._estacionamientoId,
           latitud: posicion?.latitude ?? null,
           longitud: posicion?.longitude ?? null,
@@ -1575,8 +1683,8 @@ export class EstadoMunicipalDashboard {
       }
     };
 
-    if (id < 1) {
-      if (!(await cerrarEnDispositivo())) return;
+    if (id < 1 || (uuid !== '' && (await this._cambiosEnCola(sesion)))) {
+      if (!(await cerrarEnDispositivo(null))) return;
     } else {
       try {
         const respuesta = await this._municipalService.finalizarSesion(
@@ -1586,6 +1694,7 @@ export class EstadoMunicipalDashboard {
           posicion?.longitude ?? null,
           posReferencia,
           posTarjeta,
+          clave,
         );
         recibo = esMapa(respuesta.sesion) ? { ...respuesta.sesion } : null;
       } catch (error) {
@@ -1601,7 +1710,7 @@ export class EstadoMunicipalDashboard {
           );
           return;
         }
-        if (!(await cerrarEnDispositivo())) return;
+        if (!(await cerrarEnDispositivo(id))) return;
       }
     }
     // the close is accepted (by the server or queued on the device): the approval is spent
@@ -1805,10 +1914,14 @@ export class EstadoMunicipalDashboard {
     if (motivo === undefined || !this.montado) return;
     const patente = valorComoTexto(sesion.patente) ?? '';
     let falloEnLinea: unknown;
+    // the online annulment and its copy on the device are one request: same key, same path
+    const clave = ApiClient.crearClaveIdempotencia();
+    const referencia = this._referenciaSesion(sesion);
+    const enCola = await this._cambiosEnCola(sesion);
     try {
-      const referencia = this._referenciaSesion(sesion);
       if (referencia === null) throw new Error('Sesión sin identificador válido');
-      await this._municipalService.anularSesion(referencia, motivo);
+      if (enCola) throw new ErrorCambiosEnCola();
+      await this._municipalService.anularSesion(referencia, motivo, clave);
       if (!this.montado) return;
       this._ui.aviso(`Sesión de ${patente} anulada correctamente`, 'offline');
       await this._cargar();
@@ -1823,9 +1936,10 @@ export class EstadoMunicipalDashboard {
     const uuid = valorComoTexto(sesion.uuid) ?? '';
     try {
       await this.offline.servicio.anularSesion({
-        clave: ApiClient.crearClaveIdempotencia(),
+        clave,
         estacionamientoId: this._estacionamientoId,
         motivo,
+        referenciaEnLinea: enCola ? null : referencia,
         referencia: uuid !== '' ? uuid : String(_entero(sesion.id)),
         usuarioId: this._usuarioId,
       });
@@ -1859,6 +1973,7 @@ export class EstadoMunicipalDashboard {
     try {
       const referencia = this._referenciaSesion(sesion);
       if (referencia === null) throw new Error('Sesión sin identificador válido');
+      if (await this._cambiosEnCola(sesion)) throw new ErrorCambiosEnCola();
       await this._municipalService.modificarPatenteSesion(referencia, patente, motivo);
       if (!this.montado) return;
       this._ui.aviso(`Patente corregida exitosamente a ${patente}`, 'exito');

@@ -181,7 +181,7 @@ describe('registering a parked vehicle', () => {
     expect(detalleTicketEntrada(calle, plaza)).toBe(detalle);
   });
 
-  it('without an answer records it on the device under another key, with the orange notice', async () => {
+  it("without an answer records it on the device under the online attempt's key, with the orange notice", async () => {
     const estado = await consola();
     servidor.en(`POST ${M}sesiones`, (s) => {
       inicios.push({ cuerpo: s.cuerpo, clave: s.headers['Idempotency-Key'] });
@@ -190,7 +190,7 @@ describe('registering a parked vehicle', () => {
     await estado._abrirModalIngresoVehiculo();
     const [operacion] = await estado.offline.cola.listarActivas(2, 8);
     expect(operacion.tipo).toBe('municipal_sesion_iniciar');
-    expect(operacion.clave).not.toBe(inicios[0].clave);
+    expect(operacion.clave).toBe(inicios[0].clave);
     expect(avisos.at(-1)).toMatchObject({
       texto: 'Sesión iniciada offline para AB 1234 (pendiente de sincronización).',
       tipo: 'offline',
