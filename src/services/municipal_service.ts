@@ -467,7 +467,11 @@ export class MunicipalService {
     );
   }
 
-  async anularSesion(clave: number | string, motivo: string, claveIdempotencia?: string): Promise<MapaMunicipal> {
+  async anularSesion(
+    clave: number | string,
+    motivo: string,
+    claveIdempotencia?: string,
+  ): Promise<MapaMunicipal> {
     return this._post(`sesiones/${seg(clave)}/anular`, { motivo }, claveIdempotencia);
   }
 
