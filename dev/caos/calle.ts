@@ -310,11 +310,10 @@ export async function ejecutarCaosCalle(opciones: OpcionesCaosCalle): Promise<In
     correccion: { enLinea: 0, enDispositivo: 0, rechazadas: 0, sinRegistrar: 0 },
   };
   const detalles: string[] = [];
-  /** Charges each device took as done, by session (server id or uuid). */
-  const cobrosPorSesion = new Map<string, number>();
-  const claveSesion = (s: MapaMunicipal) =>
-    Number(s.id) >= 1 ? `id:${Number(s.id)}` : `uuid:${String(s.uuid ?? '')}`;
+  /** Charges a device took as done: the session's reference, and the queued close's key. */
+  const cobros: Array<{ referencia: string; claveCola: string | null }> = [];
 
+  const colaDe = (consola: Consola) => consola.conexion.seleccionar(consola.conexion.operacionesPendientes);
   const escribir = async (
     consola: Consola,
     tipo: TipoEscritura,
@@ -324,6 +323,7 @@ export async function ejecutarCaosCalle(opciones: OpcionesCaosCalle): Promise<In
   ) => {
     const op = consola.operador;
     op.avisos = [];
+    const antes = new Set((await colaDe(consola)).map((o) => o.clave));
     let fallo: unknown = null;
     try {
       await trabajo();
@@ -332,6 +332,11 @@ export async function ejecutarCaosCalle(opciones: OpcionesCaosCalle): Promise<In
       fallo = error;
     }
     const aviso = op.avisos.at(-1);
+    for (const fila of await colaDe(consola).catch(() => [])) {
+      if (!antes.has(fila.clave))
+        traza(`D${consola.indice} encola ${fila.clave} ${fila.tipo} ${fila.ruta} ${fila.cuerpoJson}`);
+    }
+    traza(`D${consola.indice} ${tipo}: ${fallo ?? aviso}`);
     let resultado = fallo === null ? resultadoPorAviso(tipo, aviso) : 'sinRegistrar';
     if (resultado === 'sinRegistrar' && refusalLocal && fallo === null) resultado = 'rechazadas';
     escrituras[tipo][resultado] += 1;
@@ -379,10 +384,15 @@ export async function ejecutarCaosCalle(opciones: OpcionesCaosCalle): Promise<In
         }
       } else if (dado < 0.56) {
         const sesion = elegir(abiertas);
+        const antes = new Set((await colaDe(consola)).map((o) => o.clave));
         const resultado = await escribir(consola, 'cobro', () => estado._abrirCobroSesion(sesion));
-        if (resultado === 'enLinea' || resultado === 'enDispositivo') {
-          const k = claveSesion(sesion);
-          cobrosPorSesion.set(k, (cobrosPorSesion.get(k) ?? 0) + 1);
+        const referencia = Number(sesion.id) >= 1 ? String(Number(sesion.id)) : String(sesion.uuid ?? '');
+        if (resultado === 'enLinea') cobros.push({ referencia, claveCola: null });
+        if (resultado === 'enDispositivo') {
+          const nueva = (await colaDe(consola)).find(
+            (o) => o.tipo === 'municipal_sesion_finalizar' && !antes.has(o.clave),
+          );
+          cobros.push({ referencia, claveCola: nueva?.clave ?? null });
         }
       } else if (dado < 0.62) {
         const propias = abiertas.filter((s) => Number(s.operadorId) === consola.usuarioId);
@@ -583,7 +593,23 @@ export async function ejecutarCaosCalle(opciones: OpcionesCaosCalle): Promise<In
     escrituras.registro.enLinea + escrituras.registro.enDispositivo - iniciosDescartados;
   const sesionesPerdidas = Math.max(0, sesionesEsperadas - sesionesServidor.length);
   const sesionesDobladas = Math.max(0, sesionesServidor.length - sesionesEsperadas);
-  const cobrosDobles = [...cobrosPorSesion.values()].filter((n) => n > 1).length;
+  // A charge the device kept: online, or queued and delivered (a discarded one was undone).
+  const descartadasPorClave = new Set<string>();
+  for (const consola of consolas) {
+    for (const fila of await colaDe(consola)) {
+      if (fila.estado === 'completada' && (fila.ultimoError ?? '') !== '')
+        descartadasPorClave.add(fila.clave);
+    }
+  }
+  const cobrosPorSesion = new Map<string, number>();
+  for (const cobro of cobros) {
+    if (cobro.claveCola !== null && descartadasPorClave.has(cobro.claveCola)) continue;
+    const sesion = sesionDeReferencia(cobro.referencia);
+    const k = sesion ? `#${Number(sesion.id)}` : cobro.referencia;
+    cobrosPorSesion.set(k, (cobrosPorSesion.get(k) ?? 0) + 1);
+  }
+  const cobrosDobles = [...cobrosPorSesion].filter(([, n]) => n > 1).length;
+  for (const [k, n] of cobrosPorSesion) if (n > 1) detalles.push(`cobrada ${n} veces: ${k}`);
 
   // Each device's cache against the server's records.
   let montosDistintos = 0;

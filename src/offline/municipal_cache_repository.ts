@@ -8,8 +8,10 @@
  *
  * A session row the device changed ("pendiente") is the device's until the replay confirms it:
  * - a server record that matches it (same uuid or same server id) leaves it untouched;
- * - an open server record of a plate that has a pending open row here is not copied, so a plate
- *   never has two open sessions on the device (a look-up of that plate would fail for good);
+ * - an open server record of a plate that has a pending row here is not copied, so a plate
+ *   never has two open sessions on the device (a look-up of that plate would fail for good), and
+ *   a session the device closed or annulled before its start was confirmed (the record the
+ *   server already holds under the start's key) does not show open again beside it;
  * - when one server record matches two rows, the one under the record's uuid is kept and the
  *   other (confirmed) one goes, so a session confirmed under the device's key and listed later
  *   under the server's uuid ends as one row.
@@ -390,18 +392,17 @@ export type DecisionSesion =
 /**
  * The local rows of one car park as the session reconcile consults them, indexed so each server
  * record costs a few map look-ups. Pending rows never change during a reconcile, so the plates
- * they hold open are taken once.
+ * they hold are taken once.
  */
 export class IndiceSesionesLocales {
   private readonly _porUuid = new Map<string, SesionLocalResumen>();
   private readonly _porServidor = new Map<number, Set<string>>();
-  readonly patentesPendientesAbiertas = new Set<string>();
+  readonly patentesPendientes = new Set<string>();
 
   constructor(filas: Iterable<SesionLocalResumen>) {
     for (const fila of filas) {
       this.poner(fila);
-      if (!fila.confirmada && fila.estadoSesion === 'ABIERTA')
-        this.patentesPendientesAbiertas.add(fila.patente);
+      if (!fila.confirmada) this.patentesPendientes.add(fila.patente);
     }
   }
 
@@ -448,7 +449,7 @@ export function decidirSesion(
   if (coincidentes.some((fila) => !fila.confirmada)) return { tipo: 'omitir' };
   if (
     registro.estadoSesion === 'ABIERTA' &&
-    locales.patentesPendientesAbiertas.has(normalizarPatente(registro.patente))
+    locales.patentesPendientes.has(normalizarPatente(registro.patente))
   ) {
     return { tipo: 'omitir' };
   }
@@ -524,6 +525,8 @@ export class MunicipalCacheRepository {
     e: number,
     ahora: number,
     sesiones: readonly MunicipalSesionSnapshot[],
+    /** The lists are the server's whole open set: an open confirmed row they lack is gone there. */
+    listaCompleta = true,
   ): Promise<void> {
     const leidas: SesionLocalResumen[] = [];
     for (const fila of (await tx.customStatement(SQL_SESIONES_LOCALES, [e])).filas) {
@@ -598,7 +601,25 @@ export class MunicipalCacheRepository {
       comunes: [e, ahora, 'confirmado'],
       filas: [...escritas.values()],
     });
-    await tx.customStatement(SQL_BORRAR_ABIERTAS_AUSENTES, [e, JSON.stringify([...vistos])]);
+    if (listaCompleta)
+      await tx.customStatement(SQL_BORRAR_ABIERTAS_AUSENTES, [e, JSON.stringify([...vistos])]);
+  }
+
+  /**
+   * Sessions the server just answered with (an online start, close, annulment or correction),
+   * written by the reconcile's rules, leaving every other row as it is: a load that falls back to
+   * the copy before the next reconcile shows what the server already holds.
+   */
+  async registrarSesionesServidor(
+    estacionamientoId: number,
+    sesiones: readonly MunicipalSesionSnapshot[],
+  ): Promise<void> {
+    if (!(estacionamientoId >= 1))
+      throw new ErrorArgumento('estacionamientoId no es válido', 'estacionamientoId');
+    const ahora = aSegundos(this._reloj.ahora());
+    await this._db.transaction((tx) =>
+      this._reconciliarSesiones(tx, estacionamientoId, ahora, sesiones, false),
+    );
   }
 
   listarZonas(estacionamientoId: number): Promise<MunicipalZonasLocale[]> {
@@ -834,10 +855,22 @@ async function _devolverAlServidor(
   ahora: Date,
   reabrir = false,
 ): Promise<void> {
-  const fila = await tx.obtenerUnoONinguno(db.municipalSesionesLocales, (q) =>
+  // a reference may name two rows of one session (the device's and the server's uuid) until the
+  // next reconcile joins them: each goes back
+  const filas = await tx.seleccionar(db.municipalSesionesLocales, (q) =>
     q.where(condicionReferencia(e, referencia)),
   );
-  if (fila === null) return;
+  for (const fila of filas) await _devolverFilaAlServidor(tx, e, fila, claveDeshecha, ahora, reabrir);
+}
+
+async function _devolverFilaAlServidor(
+  tx: EjecutorLocal,
+  e: number,
+  fila: MunicipalSesionesLocale,
+  claveDeshecha: string,
+  ahora: Date,
+  reabrir: boolean,
+): Promise<void> {
   if (reabrir && fila.estadoSesion !== 'ABIERTA') {
     await tx.customStatement(
       `UPDATE municipal_sesiones_locales SET estado_sesion = 'ABIERTA', estado_pago = 'PENDIENTE',

@@ -717,6 +717,8 @@ export class EstadoMunicipalDashboard {
     const { ConsolaMunicipalOffline } = await import('../offline/consola_municipal_offline');
     const offline = ConsolaMunicipalOffline.abrir({
       db: this._dbInyectada,
+      // one clock for the console and its offline stack (its records and its retries)
+      reloj: { ahora: () => this._ahora() },
       alCompletar: () => this._cargar(),
     });
     if (!this.montado) {
@@ -1019,6 +1021,19 @@ export class EstadoMunicipalDashboard {
     } catch (error) {
       debugLog('[Tramuva-Calle]', 'cambios en cola sin leer:', textoError(error));
       return false;
+    }
+  }
+
+  /** The session an online write answered with, into the device's copy; a failure changes nothing. */
+  async _anotarSesionServidor(respuesta: MapaMunicipal): Promise<void> {
+    const sesion = respuesta.sesion;
+    if (!esMapa(sesion)) return;
+    try {
+      await this.offline.cache.registrarSesionesServidor(this._estacionamientoId, [
+        sesionSnapshot(sesion, this._usuarioId, this._ahora()),
+      ]);
+    } catch (error) {
+      debugLog('[Tramuva-Calle]', 'sesión del servidor sin anotar:', textoError(error));
     }
   }
 
@@ -1532,6 +1547,7 @@ export class EstadoMunicipalDashboard {
         posicion?.longitude ?? null,
         clave,
       );
+      await this._anotarSesionServidor(respuesta);
       const sesion = respuesta.sesion;
       if (esMapa(sesion) && this.montado) {
         this._sesiones = [
@@ -1696,6 +1712,7 @@ export class EstadoMunicipalDashboard {
           posTarjeta,
           clave,
         );
+        await this._anotarSesionServidor(respuesta);
         recibo = esMapa(respuesta.sesion) ? { ...respuesta.sesion } : null;
       } catch (error) {
         if (error instanceof MunicipalException) {
@@ -1921,7 +1938,7 @@ export class EstadoMunicipalDashboard {
     try {
       if (referencia === null) throw new Error('Sesión sin identificador válido');
       if (enCola) throw new ErrorCambiosEnCola();
-      await this._municipalService.anularSesion(referencia, motivo, clave);
+      await this._anotarSesionServidor(await this._municipalService.anularSesion(referencia, motivo, clave));
       if (!this.montado) return;
       this._ui.aviso(`Sesión de ${patente} anulada correctamente`, 'offline');
       await this._cargar();
@@ -1974,7 +1991,9 @@ export class EstadoMunicipalDashboard {
       const referencia = this._referenciaSesion(sesion);
       if (referencia === null) throw new Error('Sesión sin identificador válido');
       if (await this._cambiosEnCola(sesion)) throw new ErrorCambiosEnCola();
-      await this._municipalService.modificarPatenteSesion(referencia, patente, motivo);
+      await this._anotarSesionServidor(
+        await this._municipalService.modificarPatenteSesion(referencia, patente, motivo),
+      );
       if (!this.montado) return;
       this._ui.aviso(`Patente corregida exitosamente a ${patente}`, 'exito');
       await this._cargar();
