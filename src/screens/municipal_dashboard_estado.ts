@@ -1027,7 +1027,9 @@ export class EstadoMunicipalDashboard {
   /** The session an online write answered with, into the device's copy; a failure changes nothing. */
   async _anotarSesionServidor(respuesta: MapaMunicipal): Promise<void> {
     const sesion = respuesta.sesion;
-    if (!esMapa(sesion)) return;
+    // only a record the copy can hold: its server id, its uuid and its state
+    if (!esMapa(sesion) || _entero(sesion.id) < 1 || !valorComoTexto(sesion.uuid) || !sesion.estadoSesion)
+      return;
     try {
       await this.offline.cache.registrarSesionesServidor(this._estacionamientoId, [
         sesionSnapshot(sesion, this._usuarioId, this._ahora()),
