@@ -24,19 +24,22 @@ import type { MapaMunicipal } from '../../src/services/municipal_service';
 import { PreferenciasMemoria } from '../../src/test_support/preferencias_memoria';
 import { peticion } from '../backend/cliente_prueba';
 import { cuentaDemo } from '../backend/demo_accounts';
-import { generador } from '../backend/generador';
 import {
   conLimite,
-  crearRelojCaos,
+  contarClavesCaos,
+  cuentaClavesVacia,
   type DispositivoCaos,
-  EnlaceCaos,
+  descartadaConAuditoria,
   ErrorLimiteCaos,
+  filasFallasCaos,
+  iniciarCorridaCaos,
   iniciarSesionCaos,
   LIMITE_ENVIO_MS,
+  leerOperacionesCaos,
   liberarClienteCaos,
   PASO_RELOJ_MS,
-  prepararClienteCaos,
   type RelojCaos,
+  tablaCaos,
   traza,
 } from './enlace';
 
@@ -249,18 +252,10 @@ function resultadoPorAviso(tipo: TipoEscritura, aviso: string | undefined): keyo
 }
 
 export async function ejecutarCaosCalle(opciones: OpcionesCaosCalle): Promise<InformeCaosCalle> {
-  const inicio = Date.now();
-  const azar = generador(opciones.semilla);
-  const reloj = crearRelojCaos();
-  const enlace = new EnlaceCaos({
-    url: opciones.url,
-    azar,
-    reloj,
+  const { inicio, azar, reloj, enlace } = await iniciarCorridaCaos(opciones, {
     esEscrituraVigilada: esEscrituraDeCalle,
     patentesDe,
   });
-  await enlace.control('reset', {});
-  prepararClienteCaos(opciones.url);
   const url = opciones.url;
 
   // The tenant: a second operator, and an open shift on the first street for each.
@@ -453,7 +448,7 @@ export async function ejecutarCaosCalle(opciones: OpcionesCaosCalle): Promise<In
       if (activas.length === 0) return;
       const conflicto = activas.find((o) => o.estado === 'conflicto');
       if (!conflicto) continue;
-      const [operacion] = (await leerOperaciones(fachada(consola))).filter(
+      const [operacion] = (await leerOperacionesCaos(fachada(consola))).filter(
         (o) => o.claveOperacion === conflicto.clave,
       );
       if (!operacion) continue;
@@ -553,37 +548,23 @@ export async function ejecutarCaosCalle(opciones: OpcionesCaosCalle): Promise<In
   }
 
   // Every queued key against what the server applied.
-  let encoladas = 0;
-  let unaVez = 0;
-  let dosVeces = 0;
-  let perdidas = 0;
+  const cuenta = cuentaClavesVacia();
   let iniciosDescartados = 0;
   const enColaTrasRecuperacion: number[] = [];
   for (const consola of consolas) {
-    const filas = await consola.conexion.seleccionar(consola.conexion.operacionesPendientes);
-    let activas = 0;
-    for (const fila of filas) {
-      encoladas += 1;
-      const veces = enlace.aplicacionesServidor.get(fila.clave) ?? 0;
-      const descartada = fila.estado === 'completada' && (fila.ultimoError ?? '') !== '';
-      if (fila.estado !== 'completada') activas += 1;
-      if (descartada && fila.tipo === 'municipal_sesion_iniciar' && veces === 0) iniciosDescartados += 1;
-      if (veces >= 2) {
-        dosVeces += 1;
-        detalles.push(`dos veces D${consola.indice}: ${fila.clave} ${fila.tipo} ${fila.ruta}`);
-      } else if (veces === 1) unaVez += 1;
-      else if (!descartada) {
-        perdidas += 1;
-        detalles.push(
-          `perdida D${consola.indice}: ${fila.clave} ${fila.tipo} ${fila.estado} ${fila.intentos} ${fila.ultimoError}`,
-        );
-      }
-    }
-    enColaTrasRecuperacion.push(activas);
+    const filas = await colaDe(consola);
+    contarClavesCaos(cuenta, filas, enlace.aplicacionesServidor, `D${consola.indice}`, detalles);
+    enColaTrasRecuperacion.push(filas.filter((f) => f.estado !== 'completada').length);
+    iniciosDescartados += filas.filter(
+      (f) =>
+        descartadaConAuditoria(f) &&
+        f.tipo === 'municipal_sesion_iniciar' &&
+        (enlace.aplicacionesServidor.get(f.clave) ?? 0) === 0,
+    ).length;
   }
   for (const [clave, veces] of enlace.aplicacionesServidor) {
     if (veces >= 2 && !detalles.some((d) => d.includes(clave))) {
-      dosVeces += 1;
+      cuenta.dosVeces += 1;
       detalles.push(`dos veces en línea: ${clave}`);
     }
   }
@@ -678,10 +659,10 @@ export async function ejecutarCaosCalle(opciones: OpcionesCaosCalle): Promise<In
     semilla: opciones.semilla,
     pasos,
     escrituras,
-    encoladas,
-    aplicadasUnaVez: unaVez,
-    aplicadasDosVeces: dosVeces,
-    perdidas,
+    encoladas: cuenta.encoladas,
+    aplicadasUnaVez: cuenta.unaVez,
+    aplicadasDosVeces: cuenta.dosVeces,
+    perdidas: cuenta.perdidas,
     descartadas,
     sesionesServidor: sesionesServidor.length,
     sesionesEsperadas,
@@ -699,15 +680,6 @@ export async function ejecutarCaosCalle(opciones: OpcionesCaosCalle): Promise<In
     milisegundos: Date.now() - inicio,
     detalles,
   };
-}
-
-function leerOperaciones(servicio: OfflineAppService): Promise<OperacionSincronizacionOffline[]> {
-  return new Promise((resolver) => {
-    const cancelar = servicio.observarOperacionesSincronizacion().suscribir((lista) => {
-      resolver(lista);
-      queueMicrotask(() => cancelar());
-    });
-  });
 }
 
 /** Plates (and "#id" session marks) joined when one write touched them together. */
@@ -761,17 +733,9 @@ export function tablaInformeCalle(informe: InformeCaosCalle): string {
     ['en cola tras la recuperación', informe.enColaTrasRecuperacion.join(' / ')],
     ['caché igual a la del servidor', informe.cacheIgualServidor.map((v) => (v ? 'sí' : 'no')).join(' / ')],
     ['recuperación dentro del límite', informe.recuperacionVencida ? 'no' : 'sí'],
-    [
-      'fallas inyectadas',
-      Object.entries(informe.fallas)
-        .map(([k, v]) => `${k} ${v}`)
-        .join(', '),
-    ],
-    ['dispositivos detenidos durante un envío', String(informe.muertes)],
-    ['duración', `${(informe.milisegundos / 1000).toFixed(1)} s`],
+    ...filasFallasCaos(informe, 'dispositivos detenidos durante un envío'),
   ];
-  const ancho = Math.max(...filas.map(([k]) => k.length));
-  return filas.map(([k, v]) => `| ${k.padEnd(ancho)} | ${v} |`).join('\n');
+  return tablaCaos(filas);
 }
 
 /** What makes a run fail, in words; empty when it passed. */

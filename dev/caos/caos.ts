@@ -20,18 +20,20 @@ import { ApiClient } from '../../src/services/api_client';
 import { PreferenciasMemoria } from '../../src/test_support/preferencias_memoria';
 import { peticion } from '../backend/cliente_prueba';
 import { cuentaDemo } from '../backend/demo_accounts';
-import { generador } from '../backend/generador';
 import {
-  crearRelojCaos,
+  contarClavesCaos,
+  cuentaClavesVacia,
   type DispositivoCaos,
-  EnlaceCaos,
   type EscrituraAplicada,
+  filasFallasCaos,
+  iniciarCorridaCaos,
   iniciarSesionCaos,
   LIMITE_ENVIO_MS,
+  leerOperacionesCaos,
   liberarClienteCaos,
   PASO_RELOJ_MS,
-  prepararClienteCaos,
   type RelojCaos,
+  tablaCaos,
   traza,
 } from './enlace';
 
@@ -131,18 +133,10 @@ function patentesDe(solicitud: { url: string; body?: string }): string[] {
 }
 
 export async function ejecutarCaos(opciones: OpcionesCaos): Promise<InformeCaos> {
-  const inicio = Date.now();
-  const azar = generador(opciones.semilla);
-  const reloj = crearRelojCaos();
-  const enlace = new EnlaceCaos({
-    url: opciones.url,
-    azar,
-    reloj,
+  const { inicio, azar, reloj, enlace } = await iniciarCorridaCaos(opciones, {
     esEscrituraVigilada: esOperacionDePorton,
     patentesDe,
   });
-  await enlace.control('reset', {});
-  prepararClienteCaos(opciones.url);
 
   const terminales: Terminal[] = [];
   for (const [indice, email] of CUENTAS.entries()) {
@@ -228,7 +222,7 @@ export async function ejecutarCaos(opciones: OpcionesCaos): Promise<InformeCaos>
         await vaciarRegistro();
       }
       await vaciarRegistro();
-      const operaciones = await leerOperaciones(terminal.servicio);
+      const operaciones = await leerOperacionesCaos(terminal.servicio);
       activas += operaciones.length;
       const conflicto = operaciones.find((o) => o.estado === 'conflicto');
       if (conflicto) {
@@ -256,27 +250,10 @@ export async function ejecutarCaos(opciones: OpcionesCaos): Promise<InformeCaos>
   // What the server applied, per key, against what the terminals queued.
   await vaciarRegistro();
   const vecesPorClave = enlace.aplicacionesServidor;
-  let encoladas = 0;
-  let unaVez = 0;
-  let dosVeces = 0;
-  let perdidas = 0;
+  const cuenta = cuentaClavesVacia();
   for (const terminal of terminales) {
     const filas = await terminal.conexion.seleccionar(terminal.conexion.operacionesPendientes);
-    for (const fila of filas) {
-      encoladas += 1;
-      const veces = vecesPorClave.get(fila.clave) ?? 0;
-      const descartada = fila.estado === 'completada' && (fila.ultimoError ?? '') !== '';
-      if (veces >= 2) {
-        dosVeces += 1;
-        detalles.push(`dos veces T${terminal.indice}: ${fila.clave} ${fila.tipo} ${fila.ruta}`);
-      } else if (veces === 1) unaVez += 1;
-      else if (!descartada) {
-        perdidas += 1;
-        detalles.push(
-          `perdida T${terminal.indice}: ${fila.clave} ${fila.tipo} ${fila.estado} ${fila.intentos} ${fila.ultimoError}`,
-        );
-      }
-    }
+    contarClavesCaos(cuenta, filas, vecesPorClave, `T${terminal.indice}`, detalles);
   }
 
   const estado = await peticion(opciones.url, '/api/sincronizacion/estado', { token: terminales[0].token });
@@ -309,11 +286,11 @@ export async function ejecutarCaos(opciones: OpcionesCaos): Promise<InformeCaos>
 
   return {
     semilla: opciones.semilla,
-    encoladas,
+    encoladas: cuenta.encoladas,
     rechazadasLocalmente: rechazadas,
-    aplicadasUnaVez: unaVez,
-    aplicadasDosVeces: dosVeces,
-    perdidas,
+    aplicadasUnaVez: cuenta.unaVez,
+    aplicadasDosVeces: cuenta.dosVeces,
+    perdidas: cuenta.perdidas,
     descartadas,
     conflictos,
     fantasmas,
@@ -367,15 +344,6 @@ async function registrarOperacion(terminal: Terminal, k: string, azar: () => num
   } else {
     await servicio.eliminarVehiculo({ clave: k, patente });
   }
-}
-
-function leerOperaciones(servicio: OfflineAppService): Promise<OperacionSincronizacionOffline[]> {
-  return new Promise((resolver) => {
-    const cancelar = servicio.observarOperacionesSincronizacion().suscribir((lista) => {
-      resolver(lista);
-      queueMicrotask(() => cancelar());
-    });
-  });
 }
 
 /**
@@ -443,17 +411,9 @@ export function tablaInforme(informe: InformeCaos): string {
     ['filas fantasma por terminal', informe.fantasmas.join(' / ')],
     ['vehículos dentro: servidor', String(informe.dentroServidor)],
     ['vehículos dentro: por terminal', informe.dentroTerminales.join(' / ')],
-    [
-      'fallas inyectadas',
-      Object.entries(informe.fallas)
-        .map(([k, v]) => `${k} ${v}`)
-        .join(', '),
-    ],
-    ['terminales detenidas durante un envío', String(informe.muertes)],
-    ['duración', `${(informe.milisegundos / 1000).toFixed(1)} s`],
+    ...filasFallasCaos(informe, 'terminales detenidas durante un envío'),
   ];
-  const ancho = Math.max(...filas.map(([k]) => k.length));
-  return filas.map(([k, v]) => `| ${k.padEnd(ancho)} | ${v} |`).join('\n');
+  return tablaCaos(filas);
 }
 
 /** What makes a run fail, in words; empty when it passed. */

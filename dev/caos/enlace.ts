@@ -15,6 +15,9 @@
 //   await enlace.vaciarRegistro();                    // between steps
 
 import { ApiConfig } from '../../src/config/api_config';
+import type { OfflineAppService } from '../../src/offline/offline_app_service';
+import type { OperacionSincronizacionOffline } from '../../src/offline/resumen_sincronizacion';
+import type { OperacionesPendiente } from '../../src/offline/tramuva_local_database';
 import {
   ApiClient,
   type RespuestaHttp,
@@ -24,6 +27,7 @@ import {
 import { PreferenciasMemoria } from '../../src/test_support/preferencias_memoria';
 import { peticion, type RespuestaPrueba } from '../backend/cliente_prueba';
 import type { PeticionRegistrada } from '../backend/control';
+import { generador } from '../backend/generador';
 import { transporteHttpsPrueba } from '../transporte_https';
 
 /** The client's limit per send in a run; a delayed answer comes after it. */
@@ -329,4 +333,96 @@ export async function conLimite<T>(ms: number, que: string, trabajo: Promise<T>)
 
 export class ErrorLimiteCaos extends Error {
   override name = 'ErrorLimiteCaos';
+}
+
+/** The session's active operations as the facade lists them, read once. */
+export function leerOperacionesCaos(servicio: OfflineAppService): Promise<OperacionSincronizacionOffline[]> {
+  return new Promise((resolver) => {
+    const cancelar = servicio.observarOperacionesSincronizacion().suscribir((lista) => {
+      resolver(lista);
+      queueMicrotask(() => cancelar());
+    });
+  });
+}
+
+/** The rows every run's report ends with: faults injected, kills, time taken. */
+export function filasFallasCaos(
+  informe: { fallas: Record<string, number>; muertes: number; milisegundos: number },
+  etiquetaMuertes: string,
+): Array<[string, string]> {
+  return [
+    [
+      'fallas inyectadas',
+      Object.entries(informe.fallas)
+        .map(([k, v]) => `${k} ${v}`)
+        .join(', '),
+    ],
+    [etiquetaMuertes, String(informe.muertes)],
+    ['duración', `${(informe.milisegundos / 1000).toFixed(1)} s`],
+  ];
+}
+
+/** A report as one two-column table. */
+export function tablaCaos(filas: ReadonlyArray<readonly [string, string]>): string {
+  const ancho = Math.max(...filas.map(([k]) => k.length));
+  return filas.map(([k, v]) => `| ${k.padEnd(ancho)} | ${v} |`).join('\n');
+}
+
+/** A queue's rows against what the server applied per key. */
+export interface CuentaClavesCaos {
+  encoladas: number;
+  unaVez: number;
+  dosVeces: number;
+  /** Neither applied nor discarded with an audit. */
+  perdidas: number;
+}
+
+export function cuentaClavesVacia(): CuentaClavesCaos {
+  return { encoladas: 0, unaVez: 0, dosVeces: 0, perdidas: 0 };
+}
+
+/** A row closed by an audited discard: completed, with the reason kept. */
+export function descartadaConAuditoria(fila: OperacionesPendiente): boolean {
+  return fila.estado === 'completada' && (fila.ultimoError ?? '') !== '';
+}
+
+/** Adds one device's queue rows to the count; a doubled or lost key is named in `detalles`. */
+export function contarClavesCaos(
+  cuenta: CuentaClavesCaos,
+  filas: readonly OperacionesPendiente[],
+  aplicaciones: ReadonlyMap<string, number>,
+  dispositivo: string,
+  detalles: string[],
+): void {
+  for (const fila of filas) {
+    cuenta.encoladas += 1;
+    const veces = aplicaciones.get(fila.clave) ?? 0;
+    if (veces >= 2) {
+      cuenta.dosVeces += 1;
+      detalles.push(`dos veces ${dispositivo}: ${fila.clave} ${fila.tipo} ${fila.ruta}`);
+    } else if (veces === 1) cuenta.unaVez += 1;
+    else if (!descartadaConAuditoria(fila)) {
+      cuenta.perdidas += 1;
+      detalles.push(
+        `perdida ${dispositivo}: ${fila.clave} ${fila.tipo} ${fila.estado} ${fila.intentos} ${fila.ultimoError}`,
+      );
+    }
+  }
+}
+
+/**
+ * A run's start: its clock, its generator from the run's number, its link over a back end
+ * reset to its demo state, and the process's API client on that back end.
+ */
+export async function iniciarCorridaCaos(
+  opciones: { url: string; semilla: number },
+  escrituras: Pick<OpcionesEnlace, 'esEscrituraVigilada' | 'patentesDe'>,
+): Promise<{ inicio: number; azar: () => number; reloj: RelojCaos; enlace: EnlaceCaos }> {
+  const inicio = Date.now();
+  const azar = generador(opciones.semilla);
+  const reloj = crearRelojCaos();
+  const enlace = new EnlaceCaos({ url: opciones.url, azar, reloj, ...escrituras });
+  await enlace.control('reset', {});
+  prepararClienteCaos(opciones.url);
+  return { inicio, azar, reloj, enlace };
 }
