@@ -66,6 +66,8 @@ interface ResultadoEscrituras {
   rechazadas: number;
   /** Neither sent nor recorded on the device for want of a connection (or a shift). */
   sinRegistrar: number;
+  /** The device was killed in the middle of it (what reached the server shows after its restart). */
+  interrumpidas: number;
 }
 
 export interface InformeCaosCalle {
@@ -299,11 +301,12 @@ export async function ejecutarCaosCalle(opciones: OpcionesCaosCalle): Promise<In
   enlace.caos = true;
 
   const escrituras: InformeCaosCalle['escrituras'] = {
-    registro: { enLinea: 0, enDispositivo: 0, rechazadas: 0, sinRegistrar: 0 },
-    cobro: { enLinea: 0, enDispositivo: 0, rechazadas: 0, sinRegistrar: 0 },
-    anulacion: { enLinea: 0, enDispositivo: 0, rechazadas: 0, sinRegistrar: 0 },
-    correccion: { enLinea: 0, enDispositivo: 0, rechazadas: 0, sinRegistrar: 0 },
+    registro: { enLinea: 0, enDispositivo: 0, rechazadas: 0, sinRegistrar: 0, interrumpidas: 0 },
+    cobro: { enLinea: 0, enDispositivo: 0, rechazadas: 0, sinRegistrar: 0, interrumpidas: 0 },
+    anulacion: { enLinea: 0, enDispositivo: 0, rechazadas: 0, sinRegistrar: 0, interrumpidas: 0 },
+    correccion: { enLinea: 0, enDispositivo: 0, rechazadas: 0, sinRegistrar: 0, interrumpidas: 0 },
   };
+  let iniciosAlMorir = 0;
   const detalles: string[] = [];
   /** Charges a device took as done: the session's reference, and the queued close's key. */
   const cobros: Array<{ referencia: string; claveCola: string | null }> = [];
@@ -319,11 +322,11 @@ export async function ejecutarCaosCalle(opciones: OpcionesCaosCalle): Promise<In
     const op = consola.operador;
     op.avisos = [];
     const antes = new Set((await colaDe(consola)).map((o) => o.clave));
+    const aplicadasAntes = enlace.aplicadas.length;
     let fallo: unknown = null;
     try {
       await trabajo();
     } catch (error) {
-      if (consola.muerta) throw error;
       fallo = error;
     }
     const aviso = op.avisos.at(-1);
@@ -332,9 +335,17 @@ export async function ejecutarCaosCalle(opciones: OpcionesCaosCalle): Promise<In
         traza(`D${consola.indice} encola ${fila.clave} ${fila.tipo} ${fila.ruta} ${fila.cuerpoJson}`);
     }
     traza(`D${consola.indice} ${tipo}: ${fallo ?? aviso}`);
-    let resultado = fallo === null ? resultadoPorAviso(tipo, aviso) : 'sinRegistrar';
+    let resultado: keyof ResultadoEscrituras = fallo === null ? resultadoPorAviso(tipo, aviso) : 'sinRegistrar';
     if (resultado === 'sinRegistrar' && refusalLocal && fallo === null) resultado = 'rechazadas';
+    if (consola.muerta) {
+      resultado = 'interrumpidas';
+      // the start the server took before the kill is a session the device learns of on its restart
+      const aplicadas = enlace.aplicadas.slice(aplicadasAntes);
+      if (tipo === 'registro' && aplicadas.some((a) => a.ruta === RUTA_SESIONES)) iniciosAlMorir += 1;
+    }
     escrituras[tipo][resultado] += 1;
+    // a kill ends the step (the device restarts on its store)
+    if (consola.muerta && fallo !== null) throw fallo;
     if (resultado === 'sinRegistrar') {
       traza(`D${consola.indice} ${tipo} sin registrar: ${fallo ?? aviso}`);
       if (detalles.length < 200) detalles.push(`${tipo} sin registrar D${consola.indice}: ${fallo ?? aviso}`);
@@ -571,7 +582,7 @@ export async function ejecutarCaosCalle(opciones: OpcionesCaosCalle): Promise<In
 
   // Sessions: one on the server per registration a device took as done, less the discarded ones.
   const sesionesEsperadas =
-    escrituras.registro.enLinea + escrituras.registro.enDispositivo - iniciosDescartados;
+    escrituras.registro.enLinea + escrituras.registro.enDispositivo + iniciosAlMorir - iniciosDescartados;
   const sesionesPerdidas = Math.max(0, sesionesEsperadas - sesionesServidor.length);
   const sesionesDobladas = Math.max(0, sesionesServidor.length - sesionesEsperadas);
   // A charge the device kept: online, or queued and delivered (a discarded one was undone).
@@ -709,7 +720,7 @@ class UnionPatentes {
 export function tablaInformeCalle(informe: InformeCaosCalle): string {
   const e = informe.escrituras;
   const escritura = (r: ResultadoEscrituras) =>
-    `en línea ${r.enLinea}, en el dispositivo ${r.enDispositivo}, rechazadas ${r.rechazadas}, sin registrar ${r.sinRegistrar}`;
+    `en línea ${r.enLinea}, en el dispositivo ${r.enDispositivo}, rechazadas ${r.rechazadas}, sin registrar ${r.sinRegistrar}, interrumpidas ${r.interrumpidas}`;
   const filas: Array<[string, string]> = [
     ['semilla', String(informe.semilla)],
     ['pasos', String(informe.pasos)],

@@ -453,6 +453,20 @@ describe('applying an accepted answer', () => {
     });
   });
 
+  it('takes the plate the server holds from a replayed annulment: a correction made elsewhere reaches the row', async () => {
+    await iniciar('qw-inicio-0044');
+    await servicio.anularSesion({
+      clave: 'qw-anula-0044',
+      estacionamientoId: E,
+      usuarioId: U,
+      referencia: 'qw-inicio-0044',
+      motivo: 'error',
+    });
+    await confirmar('qw-inicio-0044', { sesion: { id: 78 } });
+    await confirmar('qw-anula-0044', { sesion: { id: 78, patente: 'zz99yy', estadoSesion: 'ANULADA' } });
+    expect(await fila('qw-inicio-0044')).toMatchObject({ patente: 'ZZ99YY', estadoSesion: 'ANULADA' });
+  });
+
   it('confirms a start without "sesion", leaving its server id empty', async () => {
     await iniciar('qw-inicio-0041');
     await confirmar('qw-inicio-0041', { ok: true });

@@ -629,7 +629,10 @@ export class MunicipalOfflineService {
         const fin = _instanteRespuesta(sesion, 'finAt');
         const duracion = _enteroRespuesta(sesion, 'duracionMinutos', true);
         const total = _decimalRespuesta(sesion, 'total');
-        const cambios: Record<string, unknown> = { estadoSincronizacion: 'confirmado' };
+        const cambios: Record<string, unknown> = {
+          estadoSincronizacion: 'confirmado',
+          ...patenteRespuesta(sesion),
+        };
         if (fin !== undefined) cambios.finAt = fin;
         if (duracion !== undefined) cambios.duracionMinutos = duracion;
         if (total !== undefined) cambios.total = total;
@@ -649,12 +652,16 @@ export class MunicipalOfflineService {
           estadoPago: 'ANULADO',
           estadoSesion: 'ANULADA',
           estadoSincronizacion: 'confirmado',
+          ...patenteRespuesta(sesion),
         });
         return;
       }
       case 'municipal_sesion_modificar': {
         const referencia = referenciaDeRuta(operacion.ruta, null) ?? operacion.clave;
-        await this._actualizarPorReferencia(e, referencia, { estadoSincronizacion: 'confirmado' });
+        await this._actualizarPorReferencia(e, referencia, {
+          estadoSincronizacion: 'confirmado',
+          ...patenteRespuesta(sesion),
+        });
         return;
       }
       case 'municipal_fiscalizacion':
@@ -727,6 +734,16 @@ function _enteroRespuesta(
     throw new ErrorFormato(`La respuesta trae un "${clave}" que no es un número`);
   }
   return Math.trunc(numero);
+}
+
+/**
+ * The plate the server holds for the session, when its answer says: a correction made elsewhere
+ * reaches the row here, which later loads may never list again (an annulled session).
+ */
+function patenteRespuesta(sesion: Record<string, unknown> | null): { patente?: string } {
+  const patente = sesion?.patente;
+  if (typeof patente !== 'string' || patente.trim() === '') return {};
+  return { patente: normalizarPatente(patente) };
 }
 
 function _decimalRespuesta(sesion: Record<string, unknown> | null, clave: string): number | undefined {

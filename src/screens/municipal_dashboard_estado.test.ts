@@ -313,6 +313,35 @@ describe('the shift and the sessions the device holds', () => {
     });
   });
 
+  it('a plate a queued start still names is registered behind it, even after the start was corrected', async () => {
+    const estado = conTurno();
+    await estado.inicializar();
+    sinConexion();
+    await estado._abrirModalIngresoVehiculo();
+    const [inicio] = await estado.offline.cola.listarActivas(2, 8);
+    await estado.offline.servicio.modificarPatente({
+      clave: 'qw-patente-1111',
+      estacionamientoId: 2,
+      usuarioId: 8,
+      uuid: inicio.clave,
+      patente: 'ZZ2222',
+    });
+    guion.fallos.clear();
+    let enLinea = 0;
+    servidor.en(`POST ${M}sesiones`, () => {
+      enLinea += 1;
+      return { status: 201, body: { sesion: { id: 43, uuid: 'srv-43', patente: 'ZZ1111' } } };
+    });
+    await estado._abrirModalIngresoVehiculo();
+    expect(enLinea).toBe(0);
+    const cola = await estado.offline.cola.listarActivas(2, 8);
+    expect(cola.map((o) => o.tipo)).toEqual([
+      'municipal_sesion_iniciar',
+      'municipal_sesion_modificar',
+      'municipal_sesion_iniciar',
+    ]);
+  });
+
   it('the tray replay first puts back a send a killed app left "enviando"', async () => {
     const estado = conTurno();
     await estado.inicializar();

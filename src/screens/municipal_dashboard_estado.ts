@@ -290,6 +290,16 @@ export async function reconciliarCacheConsola(
   });
 }
 
+/** The plate a queued request's body names (upper-cased), or none. */
+function patenteDelCuerpo(cuerpoJson: string | null): string | null {
+  try {
+    const cuerpo = cuerpoJson === null ? null : decodificarJson(cuerpoJson);
+    return esMapa(cuerpo) && typeof cuerpo.patente === 'string' ? cuerpo.patente.trim().toUpperCase() : null;
+  } catch {
+    return null;
+  }
+}
+
 /** A session row of the device as the console's lists hold sessions. */
 export function mapaSesionLocal(s: MunicipalSesionesLocale): MapaMunicipal {
   return {
@@ -1012,12 +1022,17 @@ export class EstadoMunicipalDashboard {
       const pendientes = await this.offline.cache.listarSesionesPendientes(this._estacionamientoId);
       const uuid = valorComoTexto(sesion.uuid) ?? '';
       const id = _entero(sesion.id);
-      return pendientes.some(
+      const patente = sesion.patente;
+      const enFila = pendientes.some(
         (p) =>
           (uuid !== '' && p.uuid === uuid) ||
           (id >= 1 && p.servidorId === id) ||
-          (sesion.patente !== undefined && p.patente === sesion.patente),
+          (patente !== undefined && p.patente === patente),
       );
+      if (enFila || patente === undefined) return enFila;
+      // a queued start or correction still names the plate, even when its row has another now
+      const activas = await this.offline.cola.listarActivas(this._estacionamientoId, this._usuarioId);
+      return activas.some((o) => patenteDelCuerpo(o.cuerpoJson) === patente);
     } catch (error) {
       debugLog('[Tramuva-Calle]', 'cambios en cola sin leer:', textoError(error));
       return false;
