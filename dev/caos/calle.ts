@@ -335,7 +335,8 @@ export async function ejecutarCaosCalle(opciones: OpcionesCaosCalle): Promise<In
         traza(`D${consola.indice} encola ${fila.clave} ${fila.tipo} ${fila.ruta} ${fila.cuerpoJson}`);
     }
     traza(`D${consola.indice} ${tipo}: ${fallo ?? aviso}`);
-    let resultado: keyof ResultadoEscrituras = fallo === null ? resultadoPorAviso(tipo, aviso) : 'sinRegistrar';
+    let resultado: keyof ResultadoEscrituras =
+      fallo === null ? resultadoPorAviso(tipo, aviso) : 'sinRegistrar';
     if (resultado === 'sinRegistrar' && refusalLocal && fallo === null) resultado = 'rechazadas';
     if (consola.muerta) {
       resultado = 'interrumpidas';
