@@ -1616,8 +1616,9 @@ export class EstadoMunicipalDashboard {
       tipo: eleccion.tipo,
       nombreEstacionamiento: this._nombreEstacionamientoActual(),
     };
-    await this._emitirTicketEntradaMunicipal(ticket);
     if (!this.montado) return;
+    // the session stands once the server or the device has it: say so before the ticket prints,
+    // which takes its time and has a notice of its own when it fails
     const imprimir = { texto: 'Imprimir', onClick: () => void this._imprimirTicketEntradaMunicipal(ticket) };
     if (offline) {
       this._ui.aviso(
@@ -1629,6 +1630,8 @@ export class EstadoMunicipalDashboard {
     } else {
       this._ui.aviso(`Sesión iniciada correctamente para ${patente}.`, 'exito', undefined, imprimir);
     }
+    await this._emitirTicketEntradaMunicipal(ticket);
+    if (!this.montado) return;
     await this._cargar();
   }
 
