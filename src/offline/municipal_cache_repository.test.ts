@@ -138,6 +138,32 @@ describe('reconcile', () => {
     expect((await cache.buscarSesionActivaPorPatente(E, 'gh12jk'))?.uuid).toBe('qw-local-0001');
   });
 
+  it('does not show open again a session the device closed before its start was confirmed', async () => {
+    await reconciliar();
+    await iniciar('qw-local-0003', 'PQ56RS');
+    await servicio.finalizarSesion({
+      clave: 'qw-cierre-0003',
+      estacionamientoId: E,
+      usuarioId: U,
+      uuid: 'qw-local-0003',
+      medioPago: 'efectivo',
+    });
+    // the start's online attempt reached the server: it lists that session open, under its own uuid
+    await reconciliar({ sesiones: [sesion(60, 'srv-uuid-60', 'PQ56RS')] });
+    expect(await sesionesLocales()).toEqual([['qw-local-0003', null, 'PQ56RS', 'FINALIZADA', 'pendiente']]);
+  });
+
+  it('writes the session an online write answered with, leaving the other rows as they are', async () => {
+    await reconciliar({ sesiones: [sesion(10, 'srv-a', 'AA1111'), sesion(11, 'srv-b', 'BB2222')] });
+    await cache.registrarSesionesServidor(E, [
+      sesion(11, 'srv-b', 'BB2222', { estadoSesion: 'FINALIZADA', total: 750 }),
+    ]);
+    expect(await sesionesLocales()).toEqual([
+      ['srv-a', 10, 'AA1111', 'ABIERTA', 'confirmado'],
+      ['srv-b', 11, 'BB2222', 'FINALIZADA', 'confirmado'],
+    ]);
+  });
+
   it('one server record matching two rows keeps the one under its uuid and drops the confirmed other', async () => {
     await reconciliar();
     await iniciar('qw-local-0002', 'KL34MN');

@@ -8,8 +8,10 @@
  *
  * A session row the device changed ("pendiente") is the device's until the replay confirms it:
  * - a server record that matches it (same uuid or same server id) leaves it untouched;
- * - an open server record of a plate that has a pending open row here is not copied, so a plate
- *   never has two open sessions on the device (a look-up of that plate would fail for good);
+ * - an open server record of a plate that has a pending row here is not copied, so a plate
+ *   never has two open sessions on the device (a look-up of that plate would fail for good), and
+ *   a session the device closed or annulled before its start was confirmed (the record the
+ *   server already holds under the start's key) does not show open again beside it;
  * - when one server record matches two rows, the one under the record's uuid is kept and the
  *   other (confirmed) one goes, so a session confirmed under the device's key and listed later
  *   under the server's uuid ends as one row.
@@ -256,18 +258,17 @@ export type DecisionSesion =
 /**
  * The local rows of one car park as the session reconcile consults them, indexed so each server
  * record costs a few map look-ups. Pending rows never change during a reconcile, so the plates
- * they hold open are taken once.
+ * they hold are taken once.
  */
 export class IndiceSesionesLocales {
   private readonly _porUuid = new Map<string, SesionLocalResumen>();
   private readonly _porServidor = new Map<number, Set<string>>();
-  readonly patentesPendientesAbiertas = new Set<string>();
+  readonly patentesPendientes = new Set<string>();
 
   constructor(filas: Iterable<SesionLocalResumen>) {
     for (const fila of filas) {
       this.poner(fila);
-      if (!fila.confirmada && fila.estadoSesion === 'ABIERTA')
-        this.patentesPendientesAbiertas.add(fila.patente);
+      if (!fila.confirmada) this.patentesPendientes.add(fila.patente);
     }
   }
 
@@ -314,7 +315,7 @@ export function decidirSesion(
   if (coincidentes.some((fila) => !fila.confirmada)) return { tipo: 'omitir' };
   if (
     registro.estadoSesion === 'ABIERTA' &&
-    locales.patentesPendientesAbiertas.has(normalizarPatente(registro.patente))
+    locales.patentesPendientes.has(normalizarPatente(registro.patente))
   ) {
     return { tipo: 'omitir' };
   }
@@ -418,6 +419,8 @@ export class MunicipalCacheRepository {
     e: number,
     ahora: number,
     sesiones: readonly MunicipalSesionSnapshot[],
+    /** The lists are the server's whole open set: an open confirmed row they lack is gone there. */
+    listaCompleta = true,
   ): Promise<void> {
     const leidas: SesionLocalResumen[] = [];
     for (const fila of (await tx.customStatement(SQL_SESIONES_LOCALES, [e])).filas) {
@@ -492,7 +495,25 @@ export class MunicipalCacheRepository {
       comunes: [e, ahora, 'confirmado'],
       filas: [...escritas.values()],
     });
-    await tx.customStatement(SQL_BORRAR_ABIERTAS_AUSENTES, [e, JSON.stringify([...vistos])]);
+    if (listaCompleta)
+      await tx.customStatement(SQL_BORRAR_ABIERTAS_AUSENTES, [e, JSON.stringify([...vistos])]);
+  }
+
+  /**
+   * Sessions the server just answered with (an online start, close, annulment or correction),
+   * written by the reconcile's rules, leaving every other row as it is: a load that falls back to
+   * the copy before the next reconcile shows what the server already holds.
+   */
+  async registrarSesionesServidor(
+    estacionamientoId: number,
+    sesiones: readonly MunicipalSesionSnapshot[],
+  ): Promise<void> {
+    if (!(estacionamientoId >= 1))
+      throw new ErrorArgumento('estacionamientoId no es válido', 'estacionamientoId');
+    const ahora = aSegundos(this._reloj.ahora());
+    await this._db.transaction((tx) =>
+      this._reconciliarSesiones(tx, estacionamientoId, ahora, sesiones, false),
+    );
   }
 
   listarZonas(estacionamientoId: number): Promise<MunicipalZonasLocale[]> {
@@ -517,6 +538,16 @@ export class MunicipalCacheRepository {
   listarSesionesRecientes(estacionamientoId: number): Promise<MunicipalSesionesLocale[]> {
     return this._db.seleccionar(this._db.municipalSesionesLocales, (q) =>
       q.where('estacionamiento_id', '=', estacionamientoId).orderBy('inicio_at', 'desc').limit(100),
+    );
+  }
+
+  /** The sessions the device changed and the server has not confirmed yet, newest start first. */
+  listarSesionesPendientes(estacionamientoId: number): Promise<MunicipalSesionesLocale[]> {
+    return this._db.seleccionar(this._db.municipalSesionesLocales, (q) =>
+      q
+        .where('estacionamiento_id', '=', estacionamientoId)
+        .where('estado_sincronizacion', '=', 'pendiente')
+        .orderBy('inicio_at', 'desc'),
     );
   }
 
@@ -669,7 +700,11 @@ const ACCION_POR_TIPO: Record<string, string | null> = {
 /**
  * A street operation closed without delivery (a discarded conflict): its session goes back to
  * the server's authority, so the next reconcile shows what the server holds. A start the server
- * never took leaves no open session behind (it would hold its plate for ever).
+ * never took leaves no open session behind (it would hold its plate for ever). A close or an
+ * annulment the server refused is undone: the session is open again as far as the device knows,
+ * so the reconcile writes the server's record over it, or removes it when the server no longer
+ * lists it open (annulled there); a closed row would be kept as it is for good, since the loads
+ * never list annulled sessions.
  */
 export async function deshacerProyeccionMunicipal(
   tx: EjecutorLocal,
@@ -701,7 +736,8 @@ export async function deshacerProyeccionMunicipal(
   if (!(operacion.tipo in ACCION_POR_TIPO) || !operacion.ruta.startsWith(PREFIJO_RUTA_SESIONES)) return;
   const referencia = referenciaDeRuta(operacion.ruta, ACCION_POR_TIPO[operacion.tipo]);
   if (referencia === null) return;
-  await _devolverAlServidor(tx, db, e, referencia, operacion.clave, ahora);
+  const reabrir = operacion.tipo !== 'municipal_sesion_modificar';
+  await _devolverAlServidor(tx, db, e, referencia, operacion.clave, ahora, reabrir);
 }
 
 async function _devolverAlServidor(
@@ -711,25 +747,48 @@ async function _devolverAlServidor(
   referencia: string,
   claveDeshecha: string,
   ahora: Date,
+  reabrir = false,
 ): Promise<void> {
-  const fila = await tx.obtenerUnoONinguno(db.municipalSesionesLocales, (q) =>
+  // a reference may name two rows of one session (the device's and the server's uuid) until the
+  // next reconcile joins them: each goes back
+  const filas = await tx.seleccionar(db.municipalSesionesLocales, (q) =>
     q.where(condicionReferencia(e, referencia)),
   );
-  if (fila === null) return;
-  // another operation of this session still waits: the row stays the device's
+  for (const fila of filas) await _devolverFilaAlServidor(tx, e, fila, claveDeshecha, ahora, reabrir);
+}
+
+async function _devolverFilaAlServidor(
+  tx: EjecutorLocal,
+  e: number,
+  fila: MunicipalSesionesLocale,
+  claveDeshecha: string,
+  ahora: Date,
+  reabrir: boolean,
+): Promise<void> {
+  if (reabrir && fila.estadoSesion !== 'ABIERTA') {
+    await tx.customStatement(
+      `UPDATE municipal_sesiones_locales SET estado_sesion = 'ABIERTA', estado_pago = 'PENDIENTE',
+          fin_at = NULL, duracion_minutos = NULL, total = NULL, medio_pago = NULL
+        WHERE uuid = ?1`,
+      [fila.uuid],
+    );
+  }
+  // another operation of this session still waits: the row stays the device's. A route names
+  // the session by its whole segment: session 2 is not session 21.
   const otras = await tx.customStatement(
     `SELECT count(*) FROM operaciones_pendientes
       WHERE estacionamiento_id = ?1 AND estado NOT IN (?2, ?3, ?4) AND tipo LIKE 'municipal_sesion_%'
-        AND clave != ?9 AND (clave = ?5 OR ruta LIKE ?6 OR (?7 IS NOT NULL AND ruta LIKE ?8))`,
+        AND clave != ?9 AND (clave = ?5 OR ruta = ?6 OR substr(ruta, 1, length(?6) + 1) = ?6 || '/'
+          OR (?7 IS NOT NULL AND (ruta = ?8 OR substr(ruta, 1, length(?8) + 1) = ?8 || '/')))`,
     [
       e,
       EstadoOperacionOffline.completada,
       EstadoOperacionOffline.conflicto,
       EstadoOperacionOffline.bloqueada,
       fila.uuid,
-      `${PREFIJO_RUTA_SESIONES}${encodeURIComponent(fila.uuid)}%`,
+      `${PREFIJO_RUTA_SESIONES}${encodeURIComponent(fila.uuid)}`,
       fila.servidorId,
-      `${PREFIJO_RUTA_SESIONES}${fila.servidorId ?? ''}%`,
+      `${PREFIJO_RUTA_SESIONES}${fila.servidorId ?? ''}`,
       claveDeshecha,
     ],
   );

@@ -136,11 +136,12 @@ describe('the six operations queue their request with the local effect', () => {
       'PAGADO',
     ]);
     expect(await plaza5()).toBe('LIBRE');
+    await iniciar('qw-inicio-0003', 'YY88');
     await servicio.anularSesion({
       clave: 'qw-anula-0001',
       estacionamientoId: E,
       usuarioId: U,
-      referencia: sesion.uuid,
+      referencia: 'qw-inicio-0003',
       motivo: 'error',
     });
     await db.customStatement('UPDATE municipal_sesiones_locales SET servidor_id = 123');
@@ -188,9 +189,16 @@ describe('the six operations queue their request with the local effect', () => {
         `{"medioPago":"tarjeta","latFin":-33.0,"lngFin":null,"finAtCliente":"${t(600)}","posReferencia":"POS-1"}`,
       ],
       [
+        'municipal_sesion_iniciar',
+        'POST',
+        '/api/v1/municipal/sesiones',
+        'qw-inicio-0003',
+        `{"patente":"YY88","zonaId":1,"plazaId":5,"sectorId":null,"dispositivoId":null,"latInicio":-33.04,"lngInicio":-71.6,"offlineCreated":true,"inicioAtCliente":"${t(600)}"}`,
+      ],
+      [
         'municipal_sesion_anular',
         'POST',
-        '/api/v1/municipal/sesiones/qw-inicio%3A0001/anular',
+        '/api/v1/municipal/sesiones/qw-inicio-0003/anular',
         'qw-anula-0001',
         `{"motivo":"error","anuladaAtCliente":"${t(600)}"}`,
       ],
@@ -441,6 +449,20 @@ describe('applying an accepted answer', () => {
     });
   });
 
+  it('takes the plate the server holds from a replayed annulment: a correction made elsewhere reaches the row', async () => {
+    await iniciar('qw-inicio-0044');
+    await servicio.anularSesion({
+      clave: 'qw-anula-0044',
+      estacionamientoId: E,
+      usuarioId: U,
+      referencia: 'qw-inicio-0044',
+      motivo: 'error',
+    });
+    await confirmar('qw-inicio-0044', { sesion: { id: 78 } });
+    await confirmar('qw-anula-0044', { sesion: { id: 78, patente: 'zz99yy', estadoSesion: 'ANULADA' } });
+    expect(await fila('qw-inicio-0044')).toMatchObject({ patente: 'ZZ99YY', estadoSesion: 'ANULADA' });
+  });
+
   it('confirms a start without "sesion", leaving its server id empty', async () => {
     await iniciar('qw-inicio-0041');
     await confirmar('qw-inicio-0041', { ok: true });
@@ -508,12 +530,19 @@ describe('an operation closed without delivery', () => {
     expect(await plaza5()).toBe('LIBRE');
   });
 
-  it('a refused close hands the session back to the server unless another of its operations waits', async () => {
+  it('a refused close reopens the session and hands it back to the server unless another of its operations waits', async () => {
     await iniciar('qw-inicio-0051');
     await db.customStatement(
       "UPDATE municipal_sesiones_locales SET servidor_id = 31, estado_sincronizacion = 'confirmado'",
     );
     await db.customStatement("UPDATE operaciones_pendientes SET estado = 'completada'");
+    await servicio.modificarPatente({
+      clave: 'qw-patente-0051',
+      estacionamientoId: E,
+      usuarioId: U,
+      uuid: 'qw-inicio-0051',
+      patente: 'ZZ9999',
+    });
     await servicio.finalizarSesion({
       clave: 'qw-final-0051',
       estacionamientoId: E,
@@ -521,18 +550,68 @@ describe('an operation closed without delivery', () => {
       uuid: 'qw-inicio-0051',
       medioPago: 'efectivo',
     });
-    await servicio.anularSesion({
-      clave: 'qw-anula-0051',
+    await deshacer('qw-final-0051');
+    const sesion = async () => {
+      const s = await db.obtenerUno(db.municipalSesionesLocales, (q) =>
+        q.where('uuid', '=', 'qw-inicio-0051'),
+      );
+      return [s.estadoSesion, s.estadoPago, s.total, s.finAt, s.estadoSincronizacion];
+    };
+    // a closed row would stay closed for good: the loads never list a session the server annulled
+    expect(await sesion()).toEqual(['ABIERTA', 'PENDIENTE', null, null, 'pendiente']);
+    await deshacer('qw-patente-0051');
+    expect(await sesion()).toEqual(['ABIERTA', 'PENDIENTE', null, null, 'confirmado']);
+  });
+
+  it('a waiting operation of another session whose id starts alike keeps nothing pending', async () => {
+    await iniciar('qw-inicio-0053');
+    await iniciar('qw-inicio-0054', 'ZZ99');
+    await db.customStatement(
+      "UPDATE municipal_sesiones_locales SET servidor_id = CASE uuid WHEN 'qw-inicio-0053' THEN 2 ELSE 21 END, estado_sincronizacion = 'confirmado'",
+    );
+    await db.customStatement("UPDATE operaciones_pendientes SET estado = 'completada'");
+    for (const [clave, uuid] of [
+      ['qw-final-0053', 'qw-inicio-0053'],
+      ['qw-final-0054', 'qw-inicio-0054'],
+    ]) {
+      await servicio.finalizarSesion({
+        clave,
+        estacionamientoId: E,
+        usuarioId: U,
+        uuid,
+        medioPago: 'efectivo',
+      });
+    }
+    await db.customStatement(
+      "UPDATE operaciones_pendientes SET ruta = replace(ruta, 'qw-inicio-0053', '2') WHERE clave = 'qw-final-0053'",
+    );
+    await db.customStatement(
+      "UPDATE operaciones_pendientes SET ruta = replace(ruta, 'qw-inicio-0054', '21') WHERE clave = 'qw-final-0054'",
+    );
+    await deshacer('qw-final-0053');
+    const fila = await db.obtenerUno(db.municipalSesionesLocales, (q) => q.where('servidor_id', '=', 2));
+    expect([fila.estadoSesion, fila.estadoSincronizacion]).toEqual(['ABIERTA', 'confirmado']);
+  });
+
+  it('refuses to annul a session the device already closed', async () => {
+    await iniciar('qw-inicio-0052');
+    await servicio.finalizarSesion({
+      clave: 'qw-final-0052',
       estacionamientoId: E,
       usuarioId: U,
-      referencia: 'qw-inicio-0051',
-      motivo: 'doble',
+      uuid: 'qw-inicio-0052',
+      medioPago: 'efectivo',
     });
-    await deshacer('qw-final-0051');
-    const sesion = () =>
-      db.obtenerUno(db.municipalSesionesLocales, (q) => q.where('uuid', '=', 'qw-inicio-0051'));
-    expect((await sesion()).estadoSincronizacion).toBe('pendiente');
-    await deshacer('qw-anula-0051');
-    expect((await sesion()).estadoSincronizacion).toBe('confirmado');
+    await expect(
+      servicio.anularSesion({
+        clave: 'qw-anula-0052',
+        estacionamientoId: E,
+        usuarioId: U,
+        referencia: 'qw-inicio-0052',
+        motivo: 'doble',
+      }),
+    ).rejects.toMatchObject({ codigo: 'SESION_NO_ABIERTA' });
+    const claves = (await db.seleccionar(db.operacionesPendientes)).map((o) => o.clave);
+    expect(claves).toEqual(['qw-inicio-0052', 'qw-final-0052']);
   });
 });

@@ -132,6 +132,12 @@ export interface ArgumentosFinalizacionMunicipal {
   longitud?: number | null;
   posReferencia?: string | null;
   posTarjeta?: string | null;
+  /**
+   * The session reference of the online attempt this close repeats (its server id): the queued
+   * request goes to that same path, so with the attempt's key the server answers a request it
+   * already applied with its first answer. The uuid's path otherwise.
+   */
+  referenciaEnLinea?: number | string | null;
 }
 
 export interface ArgumentosSinPagoMunicipal {
@@ -151,6 +157,8 @@ export interface ArgumentosAnulacionMunicipal {
   usuarioId: number;
   referencia: string;
   motivo: string;
+  /** The session reference of the online attempt this annulment repeats (see the close's). */
+  referenciaEnLinea?: number | string | null;
 }
 
 export interface ArgumentosModificacionMunicipal {
@@ -384,7 +392,7 @@ export class MunicipalOfflineService {
         { clave, estacionamientoId: e, usuarioId: args.usuarioId },
         'municipal_sesion_finalizar',
         'POST',
-        rutaSesion(uuid, 'finalizar'),
+        rutaSesion(args.referenciaEnLinea ?? uuid, 'finalizar'),
         cuerpo,
         instante,
       );
@@ -458,7 +466,11 @@ export class MunicipalOfflineService {
         throw error('SESION_NO_ENCONTRADA', 'La sesión municipal no existe en la base local');
       }
       if (fila.estadoSesion === 'ANULADA') return fila;
-      const ref = fila.servidorId !== null && fila.servidorId >= 1 ? fila.servidorId : fila.uuid;
+      // a closed session was charged (or left unpaid): annulling it would undo that on the server
+      if (fila.estadoSesion !== 'ABIERTA') throw error('SESION_NO_ABIERTA', 'La sesión ya no está abierta');
+      const ref =
+        args.referenciaEnLinea ??
+        (fila.servidorId !== null && fila.servidorId >= 1 ? fila.servidorId : fila.uuid);
       await this._encolar(
         tx,
         { clave, estacionamientoId: e, usuarioId: args.usuarioId },
@@ -617,7 +629,10 @@ export class MunicipalOfflineService {
         const fin = _instanteRespuesta(sesion, 'finAt');
         const duracion = _enteroRespuesta(sesion, 'duracionMinutos', true);
         const total = _decimalRespuesta(sesion, 'total');
-        const cambios: Record<string, unknown> = { estadoSincronizacion: 'confirmado' };
+        const cambios: Record<string, unknown> = {
+          estadoSincronizacion: 'confirmado',
+          ...patenteRespuesta(sesion),
+        };
         if (fin !== undefined) cambios.finAt = fin;
         if (duracion !== undefined) cambios.duracionMinutos = duracion;
         if (total !== undefined) cambios.total = total;
@@ -637,12 +652,16 @@ export class MunicipalOfflineService {
           estadoPago: 'ANULADO',
           estadoSesion: 'ANULADA',
           estadoSincronizacion: 'confirmado',
+          ...patenteRespuesta(sesion),
         });
         return;
       }
       case 'municipal_sesion_modificar': {
         const referencia = referenciaDeRuta(operacion.ruta, null) ?? operacion.clave;
-        await this._actualizarPorReferencia(e, referencia, { estadoSincronizacion: 'confirmado' });
+        await this._actualizarPorReferencia(e, referencia, {
+          estadoSincronizacion: 'confirmado',
+          ...patenteRespuesta(sesion),
+        });
         return;
       }
       case 'municipal_fiscalizacion':
@@ -715,6 +734,16 @@ function _enteroRespuesta(
     throw new ErrorFormato(`La respuesta trae un "${clave}" que no es un número`);
   }
   return Math.trunc(numero);
+}
+
+/**
+ * The plate the server holds for the session, when its answer says: a correction made elsewhere
+ * reaches the row here, which later loads may never list again (an annulled session).
+ */
+function patenteRespuesta(sesion: Record<string, unknown> | null): { patente?: string } {
+  const patente = sesion?.patente;
+  if (typeof patente !== 'string' || patente.trim() === '') return {};
+  return { patente: normalizarPatente(patente) };
 }
 
 function _decimalRespuesta(sesion: Record<string, unknown> | null, clave: string): number | undefined {

@@ -216,12 +216,47 @@ describe('charging a session', () => {
     expect(estado._aprobacionesPos.size).toBe(0);
   });
 
+  it('a close accepted online is in the copy at once: a load that falls back to it shows it closed', async () => {
+    const cerrada = { ...RECIBO, uuid: 'srv-41', estadoSesion: 'FINALIZADA', estadoPago: 'PAGADO' };
+    servidor.en(`POST ${M}sesiones/41/finalizar`, { status: 200, body: { sesion: cerrada } });
+    const estado = await consola();
+    guion.fallos.set('sectores', 'sin-conexion');
+    await estado._abrirCobroSesion(sesion41(estado));
+    expect(estado._sesionesActivas).toEqual([]);
+    expect(sesion41(estado)).toMatchObject({ estadoSesion: 'FINALIZADA', total: 750 });
+  });
+
+  it('a session with a change still queued here is closed behind it, without an online attempt', async () => {
+    const estado = await consola();
+    await estado.offline.servicio.modificarPatente({
+      clave: 'qw-patente-0041',
+      estacionamientoId: 2,
+      usuarioId: 8,
+      uuid: 'srv-41',
+      patente: 'AB1235',
+    });
+    await estado._abrirCobroSesion(sesion41(estado));
+    expect(cierres).toEqual([]);
+    const cola = await estado.offline.cola.listarActivas(2, 8);
+    expect(cola.map((o) => [o.tipo, o.ruta])).toEqual([
+      ['municipal_sesion_modificar', '/api/v1/municipal/sesiones/41'],
+      ['municipal_sesion_finalizar', '/api/v1/municipal/sesiones/srv-41/finalizar'],
+    ]);
+    expect(avisos.at(-1)?.tipo).toBe('offline');
+  });
+
   it('without an answer closes a numbered session on the device, with the orange notice', async () => {
     const estado = await consola();
     servidor.en(`POST ${M}sesiones/41/finalizar`, 'sin-conexion');
     await estado._abrirCobroSesion(sesion41(estado));
     const [operacion] = await estado.offline.cola.listarActivas(2, 8);
-    expect(operacion).toMatchObject({ tipo: 'municipal_sesion_finalizar' });
+    // the queued copy repeats the online attempt: same key, same path
+    const enLinea = servidor.solicitudes.find((s) => s.ruta.endsWith('/finalizar'));
+    expect(operacion).toMatchObject({
+      tipo: 'municipal_sesion_finalizar',
+      clave: enLinea?.headers['Idempotency-Key'],
+      ruta: '/api/v1/municipal/sesiones/41/finalizar',
+    });
     expect(avisos.at(-1)).toEqual({
       texto: 'Cobro guardado offline. Se sincronizará al recuperar internet.',
       tipo: 'offline',

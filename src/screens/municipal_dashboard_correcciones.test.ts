@@ -318,17 +318,22 @@ describe('annulling a session', () => {
       (s) => ({ ...s, uuid: undefined }),
       '/api/v1/municipal/sesiones/41/anular',
     ],
-  ])('without an answer records it on the device %s, under a new key', async (_caso, cambiar, ruta) => {
-    servidor.en(`POST ${M}sesiones/41/anular`, 'sin-conexion');
-    respuestas.motivo = 'Error de marcación';
-    const estado = await consola();
-    await estado._abrirModalAnularSesion({ sesionPreseleccionada: cambiar(estado._sesiones[0]) });
-    const [operacion] = await estado.offline.cola.listarActivas(2, 8);
-    expect([operacion.tipo, operacion.ruta]).toEqual(['municipal_sesion_anular', ruta]);
-    const enLinea = servidor.solicitudes.find((s) => s.ruta.endsWith('/anular'));
-    expect(operacion.clave).not.toBe(enLinea?.headers['Idempotency-Key']);
-    expect(avisos).toEqual(['offline: Sesión de AB1234 anulada sin conexión (pendiente de sincronización)']);
-  });
+  ])(
+    "without an answer records it on the device %s, under the online attempt's key",
+    async (_caso, cambiar, ruta) => {
+      servidor.en(`POST ${M}sesiones/41/anular`, 'sin-conexion');
+      respuestas.motivo = 'Error de marcación';
+      const estado = await consola();
+      await estado._abrirModalAnularSesion({ sesionPreseleccionada: cambiar(estado._sesiones[0]) });
+      const [operacion] = await estado.offline.cola.listarActivas(2, 8);
+      expect([operacion.tipo, operacion.ruta]).toEqual(['municipal_sesion_anular', ruta]);
+      const enLinea = servidor.solicitudes.find((s) => s.ruta.endsWith('/anular'));
+      expect(operacion.clave).toBe(enLinea?.headers['Idempotency-Key']);
+      expect(avisos).toEqual([
+        'offline: Sesión de AB1234 anulada sin conexión (pendiente de sincronización)',
+      ]);
+    },
+  );
 
   it('when both attempts fail the notice quotes the online failure', async () => {
     respuestas.motivo = 'Error de marcación';

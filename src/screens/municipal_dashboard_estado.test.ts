@@ -8,6 +8,7 @@ import {
   type GuionConsola,
   guionPredeterminado,
   instalarGuionConsola,
+  M,
   solicitudesConsola,
   USUARIO_OPERADOR,
   usuarioCon,
@@ -18,6 +19,8 @@ import {
   _entero,
   _pesos,
   EstadoMunicipalDashboard,
+  type InterfazConsola,
+  interfazInerte,
   PERIODO_HEARTBEAT_MS,
   reglasRol,
   TEXTO_SIN_CACHE,
@@ -219,6 +222,140 @@ describe('failures during the load', () => {
     await carga;
     expect(estado._zonas).toEqual([]);
     expect(estado._heartbeatTimer).toBeNull();
+  });
+});
+
+describe('the shift and the sessions the device holds', () => {
+  const TURNO = {
+    id: 3,
+    estado: 'ABIERTO',
+    sectorId: 1,
+    sectorNombre: 'Calle Condell',
+    sectorCodigo: 'S-01',
+  };
+  let preferencias: PreferenciasMemoria;
+  let inicios: number;
+  const operador: InterfazConsola = {
+    ...interfazInerte,
+    hojaIngreso: async (d) => ({
+      patente: 'ZZ1111',
+      zonaId: d.zonaId,
+      sectorId: d.sectorId,
+      plazaId: null,
+      tipo: 'Auto',
+    }),
+    hojaCobro: async () => ({ medioPago: 'efectivo', aprobacion: null }),
+    elegirCalle: async (calles) => calles[0],
+    confirmarAbrirTurno: async () => true,
+    pedirFondoInicial: async () => 0,
+    aviso: (texto) => avisos.push(texto),
+  };
+  const conTurno = () => {
+    const estado = new EstadoMunicipalDashboard(USUARIO_OPERADOR, { db, preferencias, interfaz: operador });
+    abiertos.push(estado);
+    return estado;
+  };
+  const sinConexion = () => {
+    for (const r of ['zonas', 'contexto', 'sectores']) guion.fallos.set(r, 'sin-conexion');
+    servidor.en(`POST ${M}sesiones`, 'sin-conexion');
+    servidor.en(`POST ${M}sesiones/41/finalizar`, 'sin-conexion');
+  };
+
+  beforeEach(() => {
+    preferencias = new PreferenciasMemoria();
+    guion.contexto.turnoAbierto = TURNO;
+    inicios = 0;
+    servidor.en(`POST ${M}turnos`, () => {
+      inicios += 1;
+      return 'sin-conexion';
+    });
+  });
+
+  it('a console started without a connection knows the open shift and records a registration and a charge on the device', async () => {
+    await conTurno().inicializar();
+    sinConexion();
+    const estado = conTurno();
+    await estado.inicializar();
+    expect(estado._turnoAbierto).toMatchObject({ id: 3, estado: 'ABIERTO' });
+    await estado._abrirModalIngresoVehiculo();
+    await estado._abrirCobroSesion(estado._sesiones.find((s) => s.id === 41)!);
+    const cola = await estado.offline.cola.listarActivas(2, 8);
+    expect(cola.map((o) => o.tipo)).toEqual(['municipal_sesion_iniciar', 'municipal_sesion_finalizar']);
+    expect(inicios).toBe(0);
+    expect(avisos).toEqual([
+      'Sesión iniciada offline para ZZ1111 (pendiente de sincronización).',
+      'Cobro guardado offline. Se sincronizará al recuperar internet.',
+    ]);
+  });
+
+  it('a reload whose context request fails keeps the last good context and the other lists', async () => {
+    const estado = conTurno();
+    await estado.inicializar();
+    guion.fallos.set('contexto', 'sin-conexion');
+    guion.zonas = [...guion.zonas, { id: 2, nombre: 'Borde', codigo: 'Z-BOR', tarifaId: null }];
+    await estado._cargar();
+    expect(estado._turnoAbierto).toMatchObject({ id: 3 });
+    expect(estado._zonas.map((z) => z.codigo)).toEqual(['Z-CEN', 'Z-BOR']);
+  });
+
+  it("an online reload keeps the device's pending sessions over the server's lists", async () => {
+    const estado = conTurno();
+    await estado.inicializar();
+    sinConexion();
+    await estado._abrirModalIngresoVehiculo();
+    await estado._abrirCobroSesion(estado._sesiones.find((s) => s.id === 41)!);
+    guion.fallos.clear();
+    await estado._cargar();
+    expect(estado._sesionesActivas.map((s) => s.patente)).toEqual(['ZZ1111']);
+    expect(estado._sesiones.find((s) => s.id === 41)).toMatchObject({
+      estadoSesion: 'FINALIZADA',
+      estadoSincronizacion: 'pendiente',
+    });
+  });
+
+  it('a plate a queued start still names is registered behind it, even after the start was corrected', async () => {
+    const estado = conTurno();
+    await estado.inicializar();
+    sinConexion();
+    await estado._abrirModalIngresoVehiculo();
+    const [inicio] = await estado.offline.cola.listarActivas(2, 8);
+    await estado.offline.servicio.modificarPatente({
+      clave: 'qw-patente-1111',
+      estacionamientoId: 2,
+      usuarioId: 8,
+      uuid: inicio.clave,
+      patente: 'ZZ2222',
+    });
+    guion.fallos.clear();
+    let enLinea = 0;
+    servidor.en(`POST ${M}sesiones`, () => {
+      enLinea += 1;
+      return { status: 201, body: { sesion: { id: 43, uuid: 'srv-43', patente: 'ZZ1111' } } };
+    });
+    await estado._abrirModalIngresoVehiculo();
+    expect(enLinea).toBe(0);
+    const cola = await estado.offline.cola.listarActivas(2, 8);
+    expect(cola.map((o) => o.tipo)).toEqual([
+      'municipal_sesion_iniciar',
+      'municipal_sesion_modificar',
+      'municipal_sesion_iniciar',
+    ]);
+  });
+
+  it('the tray replay first puts back a send a killed app left "enviando"', async () => {
+    const estado = conTurno();
+    await estado.inicializar();
+    sinConexion();
+    await estado._abrirModalIngresoVehiculo();
+    await db.customStatement("UPDATE operaciones_pendientes SET estado = 'enviando'");
+    guion.fallos.clear();
+    servidor.en(`POST ${M}sesiones`, {
+      status: 201,
+      body: { sesion: { id: 42, uuid: 'srv-42', patente: 'ZZ1111', estadoSesion: 'ABIERTA' } },
+    });
+    await estado._sincronizarColaOffline();
+    expect(await estado.offline.cola.listarActivas(2, 8)).toEqual([]);
+    expect(avisos.at(-1)).toBe('Se sincronizaron 1 operaciones municipales con éxito.');
   });
 });
 

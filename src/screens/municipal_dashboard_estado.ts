@@ -42,6 +42,8 @@ import { debugLog } from '../shared/debug';
 import { textoError } from '../shared/errores';
 import {
   aNumero,
+  codificarJson,
+  decodificarJson,
   esEnteroJson,
   esMapa,
   leerDecimal,
@@ -186,6 +188,36 @@ export async function reconciliarCacheConsola(
     plazas: r.plazas.map(plazaSnapshot),
     sesiones: r.sesiones.map((s) => sesionSnapshot(s, r.usuarioId, r.ahora)),
   });
+}
+
+/** The plate a queued request's body names (upper-cased), or none. */
+function patenteDelCuerpo(cuerpoJson: string | null): string | null {
+  try {
+    const cuerpo = cuerpoJson === null ? null : decodificarJson(cuerpoJson);
+    return esMapa(cuerpo) && typeof cuerpo.patente === 'string' ? cuerpo.patente.trim().toUpperCase() : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A session row of the device as the console's lists hold sessions. */
+export function mapaSesionLocal(s: MunicipalSesionesLocale): MapaMunicipal {
+  return {
+    id: s.servidorId ?? s.uuid,
+    uuid: s.uuid,
+    patente: s.patente,
+    operadorId: s.operadorId,
+    zonaId: s.zonaId,
+    plazaId: s.plazaId,
+    inicioAt: s.inicioAt.toISOString(),
+    finAt: s.finAt === null ? null : s.finAt.toISOString(),
+    duracionMinutos: s.duracionMinutos,
+    estadoSesion: s.estadoSesion,
+    estadoPago: s.estadoPago,
+    estadoSincronizacion: s.estadoSincronizacion,
+    total: s.total,
+    medioPago: s.medioPago,
+  };
 }
 
 // ---------------------------------------------------------------- the state
@@ -468,6 +500,8 @@ export const interfazInerte: InterfazConsola = {
 export const PREFIJO_CALLE = 'op_calle_';
 export const PREFIJO_CALLE_NOMBRE = 'op_calle_nombre_';
 export const PREFIJO_DISPOSITIVO = 'muni_disp_';
+/** The last context read from the server (open shift, assigned street), for loads without one. */
+export const PREFIJO_CONTEXTO = 'muni_contexto_';
 
 /** A street is active unless its "activo" is false or 0. */
 export function calleActiva(calle: MapaMunicipal): boolean {
@@ -515,6 +549,14 @@ function idCalle(valor: unknown): number | null {
 }
 
 const presente = (v: unknown) => v !== undefined && v !== null;
+
+/** A write not tried online: the session has changes queued on this device before it. */
+class ErrorCambiosEnCola extends Error {
+  override name = 'ErrorCambiosEnCola';
+  constructor() {
+    super('La sesión tiene cambios pendientes de sincronización en este dispositivo');
+  }
+}
 
 export class EstadoMunicipalDashboard {
   readonly _municipalService: MunicipalService;
@@ -585,6 +627,8 @@ export class EstadoMunicipalDashboard {
     const { ConsolaMunicipalOffline } = await import('../offline/consola_municipal_offline');
     const offline = ConsolaMunicipalOffline.abrir({
       db: this._dbInyectada,
+      // one clock for the console and its offline stack (its records and its retries)
+      reloj: { ahora: () => this._ahora() },
       alCompletar: () => this._cargar(),
     });
     if (!this.montado) {
@@ -700,7 +744,11 @@ export class EstadoMunicipalDashboard {
     const fiscalizador = this._esFiscalizador;
 
     const zonas = await svc.zonas().catch(() => [] as MapaMunicipal[]);
-    const contexto = await svc.contexto().catch(() => ({}) as MapaMunicipal);
+    // a failed context request keeps the last good one (this console's, else the remembered one)
+    const contextoLeido = await svc.contexto().catch((error) => {
+      debugLog('[Tramuva-Calle]', 'contexto sin leer:', textoError(error));
+      return null;
+    });
     let enLinea: {
       sectores: MapaMunicipal[];
       plazas: MapaMunicipal[];
@@ -727,12 +775,15 @@ export class EstadoMunicipalDashboard {
       debugLog('[Tramuva-Calle]', 'carga en línea interrumpida:', textoError(error));
     }
 
+    if (contextoLeido !== null) await this._guardarContexto(contextoLeido);
     if (enLinea === null) {
       await this._cargarDesdeCache();
       return;
     }
 
     await this._reconciliarCache(zonas, enLinea.sectores, enLinea.plazas, enLinea.sesiones);
+    const contexto = contextoLeido ?? this._contexto ?? (await this._contextoGuardado()) ?? {};
+    const sesiones = await this._conSesionesPendientes(enLinea.sesiones);
     if (!this.montado) return;
 
     const dispositivo = contexto.dispositivoAsignado;
@@ -748,7 +799,7 @@ export class EstadoMunicipalDashboard {
     this._dispositivos = enLinea.dispositivos;
     this._contexto = contexto;
     this._dashboard = enLinea.dashboard;
-    this._sesiones = enLinea.sesiones;
+    this._sesiones = sesiones;
     this._tarifas = enLinea.tarifas;
     this._cargando = false;
     this._redibujar();
@@ -814,22 +865,11 @@ export class EstadoMunicipalDashboard {
         codigo: p.codigo,
         estado: p.estado,
       }));
-      this._sesiones = sesiones.map((s) => ({
-        id: s.servidorId ?? s.uuid,
-        uuid: s.uuid,
-        patente: s.patente,
-        operadorId: s.operadorId,
-        zonaId: s.zonaId,
-        plazaId: s.plazaId,
-        inicioAt: s.inicioAt.toISOString(),
-        finAt: s.finAt === null ? null : s.finAt.toISOString(),
-        duracionMinutos: s.duracionMinutos,
-        estadoSesion: s.estadoSesion,
-        estadoPago: s.estadoPago,
-        estadoSincronizacion: s.estadoSincronizacion,
-        total: s.total,
-        medioPago: s.medioPago,
-      }));
+      this._sesiones = sesiones.map(mapaSesionLocal);
+      // the shift and street the console last knew: a console started without a connection
+      // still has its open shift
+      this._contexto ??= await this._contextoGuardado();
+      if (!this.montado) return;
       this._cargando = false;
       this._redibujar();
     } catch (error) {
@@ -838,6 +878,99 @@ export class EstadoMunicipalDashboard {
       this._cargando = false;
       this._error = TEXTO_SIN_CACHE;
       this._redibujar();
+    }
+  }
+
+  /**
+   * The server's sessions with this device's own pending ones: a session the device changed and
+   * the server has not confirmed shows as the device holds it (in place of the server's record
+   * of it, or first when the server has none), so a start still queued is not registered again
+   * and a close still queued is not charged again.
+   */
+  private async _conSesionesPendientes(servidor: MapaMunicipal[]): Promise<MapaMunicipal[]> {
+    let pendientes: MunicipalSesionesLocale[];
+    try {
+      pendientes = await this.offline.cache.listarSesionesPendientes(this._estacionamientoId);
+    } catch (error) {
+      debugLog('[Tramuva-Calle]', 'sesiones pendientes sin leer:', textoError(error));
+      return servidor;
+    }
+    if (pendientes.length === 0) return servidor;
+    const propia = (s: MapaMunicipal) =>
+      pendientes.find(
+        (p) =>
+          (p.servidorId !== null && idEntero(s.id) === p.servidorId) || valorComoTexto(s.uuid) === p.uuid,
+      );
+    const usadas = new Set<string>();
+    const lista = servidor.map((s) => {
+      const fila = propia(s);
+      if (!fila) return s;
+      usadas.add(fila.uuid);
+      return { ...s, ...mapaSesionLocal(fila) };
+    });
+    const nuevas = pendientes.filter((p) => !usadas.has(p.uuid)).map(mapaSesionLocal);
+    return [...nuevas, ...lista];
+  }
+
+  /**
+   * Whether the device holds changes the server has not confirmed of this session (its uuid or
+   * server id) or of a session of this plate. A write on it then goes to the queue behind them,
+   * never ahead of them online, so the server sees the writes in the order they were made.
+   */
+  async _cambiosEnCola(sesion: { uuid?: unknown; id?: unknown; patente?: string }): Promise<boolean> {
+    try {
+      const pendientes = await this.offline.cache.listarSesionesPendientes(this._estacionamientoId);
+      const uuid = valorComoTexto(sesion.uuid) ?? '';
+      const id = _entero(sesion.id);
+      const patente = sesion.patente;
+      const enFila = pendientes.some(
+        (p) =>
+          (uuid !== '' && p.uuid === uuid) ||
+          (id >= 1 && p.servidorId === id) ||
+          (patente !== undefined && p.patente === patente),
+      );
+      if (enFila || patente === undefined) return enFila;
+      // a queued start or correction still names the plate, even when its row has another now
+      const activas = await this.offline.cola.listarActivas(this._estacionamientoId, this._usuarioId);
+      return activas.some((o) => patenteDelCuerpo(o.cuerpoJson) === patente);
+    } catch (error) {
+      debugLog('[Tramuva-Calle]', 'cambios en cola sin leer:', textoError(error));
+      return false;
+    }
+  }
+
+  /** The session an online write answered with, into the device's copy; a failure changes nothing. */
+  async _anotarSesionServidor(respuesta: MapaMunicipal): Promise<void> {
+    const sesion = respuesta.sesion;
+    // only a record the copy can hold: its server id, its uuid and its state
+    if (!esMapa(sesion) || _entero(sesion.id) < 1 || !valorComoTexto(sesion.uuid) || !sesion.estadoSesion)
+      return;
+    try {
+      await this.offline.cache.registrarSesionesServidor(this._estacionamientoId, [
+        sesionSnapshot(sesion, this._usuarioId, this._ahora()),
+      ]);
+    } catch (error) {
+      debugLog('[Tramuva-Calle]', 'sesión del servidor sin anotar:', textoError(error));
+    }
+  }
+
+  private async _guardarContexto(contexto: MapaMunicipal): Promise<void> {
+    try {
+      await this._preferencias().setString(this._clave(PREFIJO_CONTEXTO), codificarJson(contexto));
+    } catch (error) {
+      debugLog('[Tramuva-Calle]', 'contexto sin guardar:', textoError(error));
+    }
+  }
+
+  /** The last context read from the server on this device for this user; none when unknown. */
+  private async _contextoGuardado(): Promise<MapaMunicipal | null> {
+    try {
+      const texto = await this._preferencias().getString(this._clave(PREFIJO_CONTEXTO));
+      const valor = texto === null ? null : decodificarJson(texto);
+      return esMapa(valor) ? { ...valor } : null;
+    } catch (error) {
+      debugLog('[Tramuva-Calle]', 'contexto guardado ilegible:', textoError(error));
+      return null;
     }
   }
 
@@ -1082,6 +1215,7 @@ export class EstadoMunicipalDashboard {
         if (this.montado && presente(contexto.turnoAbierto)) {
           this._contexto = contexto;
           this._redibujar();
+          await this._guardarContexto(contexto);
         }
       } catch (error) {
         debugLog('[Tramuva-Calle]', 'contexto del turno:', textoError(error));
@@ -1157,10 +1291,8 @@ export class EstadoMunicipalDashboard {
     this._sincronizandoCola = true;
     this._redibujar();
     try {
-      const completadas = await this.offline.coordinador.procesarDisponibles(
-        this._estacionamientoId,
-        this._usuarioId,
-      );
+      // the stack's entry puts back sends a killed app left "enviando" before replaying
+      const completadas = await this.offline.procesarDisponibles(this._estacionamientoId, this._usuarioId);
       await this._cargar();
       if (this.montado) {
         this._ui.aviso(
@@ -1318,7 +1450,11 @@ export class EstadoMunicipalDashboard {
     let inicio = this._ahora();
     const posicion = await this._locationService.obtenerUbicacionPuntual();
     let offline = false;
+    // One key for the online attempt and its copy on the device: when the attempt reached the
+    // server and only its answer was lost, the replay is answered with that first session.
+    const clave = ApiClient.crearClaveIdempotencia();
     try {
+      if (await this._cambiosEnCola({ patente })) throw new ErrorCambiosEnCola();
       const respuesta = await this._municipalService.iniciarSesion(
         patente,
         zonaId,
@@ -1326,7 +1462,9 @@ export class EstadoMunicipalDashboard {
         plazaId,
         posicion?.latitude ?? null,
         posicion?.longitude ?? null,
+        clave,
       );
+      await this._anotarSesionServidor(respuesta);
       const sesion = respuesta.sesion;
       if (esMapa(sesion) && this.montado) {
         this._sesiones = [
@@ -1345,7 +1483,7 @@ export class EstadoMunicipalDashboard {
       }
       try {
         const local = await this.offline.servicio.iniciarSesion({
-          clave: ApiClient.crearClaveIdempotencia(),
+          clave,
           estacionamientoId: this._estacionamientoId,
           latitud: posicion?.latitude ?? null,
           longitud: posicion?.longitude ?? null,
@@ -1378,8 +1516,9 @@ export class EstadoMunicipalDashboard {
       tipo: eleccion.tipo,
       nombreEstacionamiento: this._nombreEstacionamientoActual(),
     };
-    await this._emitirTicketEntradaMunicipal(ticket);
     if (!this.montado) return;
+    // the session stands once the server or the device has it: say so before the ticket prints,
+    // which takes its time and has a notice of its own when it fails
     const imprimir = { texto: 'Imprimir', onClick: () => void this._imprimirTicketEntradaMunicipal(ticket) };
     if (offline) {
       this._ui.aviso(
@@ -1391,6 +1530,8 @@ export class EstadoMunicipalDashboard {
     } else {
       this._ui.aviso(`Sesión iniciada correctamente para ${patente}.`, 'exito', undefined, imprimir);
     }
+    await this._emitirTicketEntradaMunicipal(ticket);
+    if (!this.montado) return;
     await this._cargar();
   }
 
@@ -1453,10 +1594,13 @@ export class EstadoMunicipalDashboard {
     const id = _entero(sesion.id);
     const uuid = valorComoTexto(sesion.uuid) ?? '';
     let recibo: MapaMunicipal | null = null;
-    const cerrarEnDispositivo = async (): Promise<boolean> => {
+    // the online close and its copy on the device are one request: same key, same path
+    const clave = ApiClient.crearClaveIdempotencia();
+    const cerrarEnDispositivo = async (referenciaEnLinea: number | null): Promise<boolean> => {
       try {
         const local = await this.offline.servicio.finalizarSesion({
-          clave: ApiClient.crearClaveIdempotencia(),
+          clave,
+          referenciaEnLinea,
           estacionamientoId: this._estacionamientoId,
           latitud: posicion?.latitude ?? null,
           longitud: posicion?.longitude ?? null,
@@ -1475,8 +1619,8 @@ export class EstadoMunicipalDashboard {
       }
     };
 
-    if (id < 1) {
-      if (!(await cerrarEnDispositivo())) return;
+    if (id < 1 || (uuid !== '' && (await this._cambiosEnCola(sesion)))) {
+      if (!(await cerrarEnDispositivo(null))) return;
     } else {
       try {
         const respuesta = await this._municipalService.finalizarSesion(
@@ -1486,7 +1630,9 @@ export class EstadoMunicipalDashboard {
           posicion?.longitude ?? null,
           posReferencia,
           posTarjeta,
+          clave,
         );
+        await this._anotarSesionServidor(respuesta);
         recibo = esMapa(respuesta.sesion) ? { ...respuesta.sesion } : null;
       } catch (error) {
         if (error instanceof MunicipalException) {
@@ -1501,7 +1647,7 @@ export class EstadoMunicipalDashboard {
           );
           return;
         }
-        if (!(await cerrarEnDispositivo())) return;
+        if (!(await cerrarEnDispositivo(id))) return;
       }
     }
     // the close is accepted (by the server or queued on the device): the approval is spent
@@ -1705,10 +1851,14 @@ export class EstadoMunicipalDashboard {
     if (motivo === undefined || !this.montado) return;
     const patente = valorComoTexto(sesion.patente) ?? '';
     let falloEnLinea: unknown;
+    // the online annulment and its copy on the device are one request: same key, same path
+    const clave = ApiClient.crearClaveIdempotencia();
+    const referencia = this._referenciaSesion(sesion);
+    const enCola = await this._cambiosEnCola(sesion);
     try {
-      const referencia = this._referenciaSesion(sesion);
       if (referencia === null) throw new Error('Sesión sin identificador válido');
-      await this._municipalService.anularSesion(referencia, motivo);
+      if (enCola) throw new ErrorCambiosEnCola();
+      await this._anotarSesionServidor(await this._municipalService.anularSesion(referencia, motivo, clave));
       if (!this.montado) return;
       this._ui.aviso(`Sesión de ${patente} anulada correctamente`, 'offline');
       await this._cargar();
@@ -1723,9 +1873,10 @@ export class EstadoMunicipalDashboard {
     const uuid = valorComoTexto(sesion.uuid) ?? '';
     try {
       await this.offline.servicio.anularSesion({
-        clave: ApiClient.crearClaveIdempotencia(),
+        clave,
         estacionamientoId: this._estacionamientoId,
         motivo,
+        referenciaEnLinea: enCola ? null : referencia,
         referencia: uuid !== '' ? uuid : String(_entero(sesion.id)),
         usuarioId: this._usuarioId,
       });
@@ -1759,7 +1910,10 @@ export class EstadoMunicipalDashboard {
     try {
       const referencia = this._referenciaSesion(sesion);
       if (referencia === null) throw new Error('Sesión sin identificador válido');
-      await this._municipalService.modificarPatenteSesion(referencia, patente, motivo);
+      if (await this._cambiosEnCola(sesion)) throw new ErrorCambiosEnCola();
+      await this._anotarSesionServidor(
+        await this._municipalService.modificarPatenteSesion(referencia, patente, motivo),
+      );
       if (!this.montado) return;
       this._ui.aviso(`Patente corregida exitosamente a ${patente}`, 'exito');
       await this._cargar();

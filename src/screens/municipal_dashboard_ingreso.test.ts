@@ -32,6 +32,8 @@ let hojas: DatosHojaIngreso[];
 let eleccion: (d: DatosHojaIngreso) => EleccionIngreso | undefined;
 let automatica: boolean;
 let impresos: TicketEntradaMunicipal[];
+/** How many notices were shown when each ticket started printing. */
+let avisosAlImprimir: number[];
 let avisos: Array<{ texto: string; tipo: string; accion?: { texto: string; onClick: () => void } }>;
 let inicios: Array<{ cuerpo: unknown; clave: string | undefined }>;
 
@@ -48,7 +50,9 @@ const interfaz: InterfazConsola = {
     return eleccion(d);
   },
   async imprimirEntrada(t) {
+    avisosAlImprimir.push(avisos.length);
     impresos.push(t);
+    if (t.patente === 'IMP000') throw new Error('impresora apagada');
   },
   entradaAutomatica: async () => automatica,
   elegirCalle: async () => undefined,
@@ -98,6 +102,7 @@ beforeEach(() => {
   });
   automatica = false;
   impresos = [];
+  avisosAlImprimir = [];
   avisos = [];
 });
 
@@ -172,6 +177,24 @@ describe('registering a parked vehicle', () => {
     );
   });
 
+  it('says the session stands before the ticket prints; a failed print has its own notice', async () => {
+    automatica = true;
+    eleccion = (d) => ({
+      patente: 'IMP000',
+      zonaId: d.zonaId,
+      sectorId: d.sectorId,
+      plazaId: null,
+      tipo: 'Auto',
+    });
+    const estado = await consola();
+    await estado._abrirModalIngresoVehiculo();
+    expect(avisosAlImprimir).toEqual([1]);
+    expect(avisos.map((a) => [a.texto, a.tipo])).toEqual([
+      ['Sesión iniciada correctamente para IMP000.', 'exito'],
+      ['No se pudo imprimir el ticket: impresora apagada', 'error'],
+    ]);
+  });
+
   it.each<[string | null, string | null, string]>([
     [null, null, ''],
     ['Condell', null, 'Calle: Condell'],
@@ -181,7 +204,7 @@ describe('registering a parked vehicle', () => {
     expect(detalleTicketEntrada(calle, plaza)).toBe(detalle);
   });
 
-  it('without an answer records it on the device under another key, with the orange notice', async () => {
+  it("without an answer records it on the device under the online attempt's key, with the orange notice", async () => {
     const estado = await consola();
     servidor.en(`POST ${M}sesiones`, (s) => {
       inicios.push({ cuerpo: s.cuerpo, clave: s.headers['Idempotency-Key'] });
@@ -190,7 +213,7 @@ describe('registering a parked vehicle', () => {
     await estado._abrirModalIngresoVehiculo();
     const [operacion] = await estado.offline.cola.listarActivas(2, 8);
     expect(operacion.tipo).toBe('municipal_sesion_iniciar');
-    expect(operacion.clave).not.toBe(inicios[0].clave);
+    expect(operacion.clave).toBe(inicios[0].clave);
     expect(avisos.at(-1)).toMatchObject({
       texto: 'Sesión iniciada offline para AB 1234 (pendiente de sincronización).',
       tipo: 'offline',

@@ -438,6 +438,7 @@ export class MunicipalService {
     plazaId: number | null,
     latInicio: number | null,
     lngInicio: number | null,
+    claveIdempotencia?: string,
   ): Promise<MapaMunicipal> {
     return this._post(
       'sesiones',
@@ -445,6 +446,7 @@ export class MunicipalService {
         { patente, zonaId },
         { sectorId, plazaId, latInicio: decimal(latInicio), lngInicio: decimal(lngInicio) },
       ),
+      claveIdempotencia,
     );
   }
 
@@ -456,15 +458,21 @@ export class MunicipalService {
     lngFin: number | null,
     posReferencia: string | null,
     posTarjeta: string | null,
+    claveIdempotencia?: string,
   ): Promise<MapaMunicipal> {
     return this._post(
       `sesiones/${seg(id)}/finalizar`,
       cuerpo({ medioPago }, { latFin: decimal(latFin), lngFin: decimal(lngFin), posReferencia, posTarjeta }),
+      claveIdempotencia,
     );
   }
 
-  async anularSesion(clave: number | string, motivo: string): Promise<MapaMunicipal> {
-    return this._post(`sesiones/${seg(clave)}/anular`, { motivo });
+  async anularSesion(
+    clave: number | string,
+    motivo: string,
+    claveIdempotencia?: string,
+  ): Promise<MapaMunicipal> {
+    return this._post(`sesiones/${seg(clave)}/anular`, { motivo }, claveIdempotencia);
   }
 
   async modificarPatenteSesion(

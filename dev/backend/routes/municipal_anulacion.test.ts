@@ -50,3 +50,26 @@ describe('annulment ownership', () => {
     ).toBe(200);
   });
 });
+
+describe('annulment of a closed session', () => {
+  it('refuses a session already charged, whoever asks, and keeps its payment', async () => {
+    const inicio = await api(operador, '/sesiones', { body: { patente: 'PAG333', zonaId: 1 } });
+    const id = (inicio.json as { sesion: { id: number } }).sesion.id;
+    expect(
+      (await api(supervisor, `/sesiones/${id}/finalizar`, { body: { medioPago: 'efectivo' } })).status,
+    ).toBe(200);
+    for (const token of [operador, supervisor]) {
+      const anulacion = await api(token, `/sesiones/${id}/anular`, {
+        body: { motivo: 'Conductor desistió' },
+      });
+      expect([anulacion.status, (anulacion.json as { codigo: string }).codigo]).toEqual([
+        409,
+        'SESION_NO_ABIERTA',
+      ]);
+    }
+    const cerradas = await api(operador, '/sesiones?estado=FINALIZADA');
+    expect((cerradas.json as { sesiones: unknown[] }).sesiones).toMatchObject([
+      { id, estadoSesion: 'FINALIZADA', estadoPago: 'PAGADO' },
+    ]);
+  });
+});

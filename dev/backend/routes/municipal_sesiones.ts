@@ -268,6 +268,8 @@ function anularSesion(ctx: Contexto) {
   if (sesion.estadoSesion === 'ANULADA') {
     throw new ErrorHttp(409, 'La sesión ya está anulada.', 'SESION_ANULADA');
   }
+  // only an open session is annulled: a charged one keeps its payment
+  exigirAbierta(sesion);
   Object.assign(sesion, { estadoPago: 'ANULADO', estadoSesion: 'ANULADA' });
   registrarAnulacion(ctx.estado, sesion.id, motivo, ctx.usuario);
   fijarPlaza(municipalDe(ctx), sesion.plazaId, 'LIBRE');
