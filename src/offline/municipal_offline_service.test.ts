@@ -8,11 +8,8 @@ import {
   MunicipalPlazaSnapshot,
   type MunicipalTarifaSnapshot,
 } from './municipal_cache_repository';
-import {
-  calcularCobroMunicipal,
-  MAXIMO_FOTO_BASE64,
-  MunicipalOfflineService,
-} from './municipal_offline_service';
+import { calcularCobroMunicipal } from '../shared/cobro_municipal';
+import { MAXIMO_FOTO_BASE64, MunicipalOfflineService } from './municipal_offline_service';
 import { type OperacionesPendiente, TramuvaLocalDatabase } from './tramuva_local_database';
 
 const E = 2;

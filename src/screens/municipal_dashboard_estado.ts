@@ -38,6 +38,7 @@ import {
   type MunicipalService,
   municipalService,
 } from '../services/municipal_service';
+import { calcularCobroMunicipal, type TarifaCobroMunicipal } from '../shared/cobro_municipal';
 import { debugLog } from '../shared/debug';
 import { textoError } from '../shared/errores';
 import {
@@ -45,6 +46,7 @@ import {
   esEnteroJson,
   esMapa,
   leerDecimal,
+  leerEntero,
   parsearEnteroEstricto,
   valorClave,
   valorComoTexto,
@@ -425,23 +427,35 @@ export function textoTarjeta(marca: string | null, ultimos: string | null): stri
   return marca || 'POS Aprobado';
 }
 
-/** The local estimate of a charge: whole minutes since the start (1..999999) by the tariff's rate. */
+/**
+ * The local estimate of a charge: whole minutes since the start (1..999999) charged by the
+ * tariff's rate, minimum and steps exactly as the close will be, so the amount shown before
+ * charging is the amount charged; without tariffs, 25 a minute in 1-minute steps.
+ */
 export function estimarCobro(sesion: MapaMunicipal, tarifas: MapaMunicipal[], ahora: Date): EstimacionCobro {
   const inicio = parsearInstanteIso(valorComoTexto(sesion.inicioAt)) ?? ahora;
   const transcurridos = Math.trunc((ahora.getTime() - inicio.getTime()) / 60_000);
-  const minutos = Math.min(999_999, Math.max(1, transcurridos));
-  let valorPorMinuto = 25;
+  let tarifa: TarifaCobroMunicipal = { valorPorMinuto: 25, fraccionMinutos: 1, minimoMinutos: 1 };
   if (tarifas.length > 0) {
-    const tarifa =
+    const elegida =
       tarifas.find((t) => idEntero(t.id) !== null && idEntero(t.id) === idEntero(sesion.tarifaId)) ??
       tarifas[0];
-    valorPorMinuto = leerDecimal(tarifa, 'valorPorMinuto', 25);
+    tarifa = {
+      valorPorMinuto: leerDecimal(elegida, 'valorPorMinuto', 25),
+      fraccionMinutos: leerEntero(elegida, 'fraccionMinutos', 1),
+      minimoMinutos: leerEntero(elegida, 'minimoMinutos', 1),
+    };
   }
+  const cobro = calcularCobroMunicipal(Math.min(999_999, Math.max(1, transcurridos)), tarifa);
   const exento = sesion.esExento === true;
-  const bruto = minutos * valorPorMinuto;
-  const total = exento ? 0 : Math.sign(bruto) * Math.round(Math.abs(bruto));
   const calle = valorComoTexto(sesion.sectorNombre) ?? valorComoTexto(sesion.zonaNombre) ?? 'En calle';
-  return { minutos, valorPorMinuto, total, exento, calle };
+  return {
+    minutos: cobro.minutos,
+    valorPorMinuto: tarifa.valorPorMinuto,
+    total: exento ? 0 : cobro.total,
+    exento,
+    calle,
+  };
 }
 
 /** The quick-cash amounts not below the total: the exact total first, then the usual notes. */
