@@ -26,6 +26,7 @@ import type {
 } from '../offline/municipal_cache_repository';
 import type { MunicipalSesionesLocale, TramuvaLocalDatabase } from '../offline/tramuva_local_database';
 import { bytesABase64 } from '../platform/base64';
+import type { ResultadoImpresion } from '../platform/impresion_sistema';
 import { type Preferencias, preferencias } from '../platform/preferencias';
 import { ApiClient } from '../services/api_client';
 import {
@@ -353,7 +354,8 @@ export interface InterfazConsola {
   dialogoActa(datos: DatosActa): Promise<EleccionActa | undefined>;
   /** One camera picture through the image picker (at most 1024 × 1024, quality 65); none when cancelled. */
   fotoEvidencia(): Promise<Uint8Array | null>;
-  imprimirAvisoFiscalizacion(datos: AvisoFiscalizacion): Promise<void>;
+  /** Whether the notice reached a printer or the print dialog, or was only saved as a PDF. */
+  imprimirAvisoFiscalizacion(datos: AvisoFiscalizacion): Promise<ResultadoImpresion>;
 }
 
 export interface DatosHojaSalida {
@@ -561,7 +563,7 @@ export const interfazInerte: InterfazConsola = {
   corregirPatente: async () => undefined,
   dialogoActa: async () => undefined,
   fotoEvidencia: async () => null,
-  imprimirAvisoFiscalizacion: async () => {},
+  imprimirAvisoFiscalizacion: async () => 'impreso',
   escanearPatente: async () => undefined,
   hojaIngreso: async () => undefined,
   imprimirEntrada: async () => {},
@@ -2044,9 +2046,11 @@ export class EstadoMunicipalDashboard {
         return;
       }
     }
-    let impresa = true;
+    // The notice says what became of the paper: printed, only saved as a PDF, or why it failed.
+    let impresion = ' e impresa';
+    let despues = '';
     try {
-      await this._ui.imprimirAvisoFiscalizacion({
+      const resultado = await this._ui.imprimirAvisoFiscalizacion({
         estado: datos.textoEstado,
         fechaHora: datos.fechaHora,
         fiscalizador: datos.inspector,
@@ -2057,15 +2061,20 @@ export class EstadoMunicipalDashboard {
         sector: datos.calle,
         zona: datos.zona === '' ? null : datos.zona,
       });
+      if (resultado === 'guardado_pdf') {
+        impresion = '';
+        despues = ' · guardado como PDF';
+      }
     } catch (error) {
       debugLog('[Tramuva-Calle]', 'acta sin imprimir:', textoError(error));
-      impresa = false;
+      impresion = '';
+      despues = ` · impresión pendiente: ${textoError(error)}`;
     }
     if (!this.montado) return;
     this._ui.aviso(
-      `Acta ${datos.actaNumero} ${enDispositivo ? 'guardada para sincronizar' : 'registrada'}${
-        impresa ? ' e impresa' : ' · impresión pendiente'
-      } para ${datos.patente}`,
+      `Acta ${datos.actaNumero} ${enDispositivo ? 'guardada para sincronizar' : 'registrada'}${impresion} para ${
+        datos.patente
+      }${despues}`,
       'exito',
     );
   }

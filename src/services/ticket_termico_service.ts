@@ -13,6 +13,7 @@ import {
   impresorasSistemaPlataforma,
 } from '../platform/impresoras_sistema';
 import { type ImagenRgba, type RasterizadorPdf, rasterizadorNavegador } from '../platform/rasterizador_pdf';
+import type { ResultadoImpresion } from '../platform/impresion_sistema';
 import { debugLog } from '../shared/debug';
 import { nombreArchivoSeguro } from '../shared/nombre_archivo';
 import { BluetoothPrinterService } from './bluetooth_printer_service';
@@ -233,9 +234,9 @@ export class TicketTermicoService {
     );
   }
 
-  static async imprimirAvisoFiscalizacion(datos: DatosAvisoFiscalizacion): Promise<void> {
+  static async imprimirAvisoFiscalizacion(datos: DatosAvisoFiscalizacion): Promise<ResultadoImpresion> {
     const pdf = await TicketTermicoService.generarTicketAvisoFiscalizacionPdf(datos);
-    await TicketTermicoService._enviarAImpresora(pdf, `citacion-${datos.patente.replaceAll(' ', '_')}.pdf`);
+    return TicketTermicoService._enviarAImpresora(pdf, `citacion-${datos.patente.replaceAll(' ', '_')}.pdf`);
   }
 
   static async generarTicketAvisoFiscalizacionPdf(datos: DatosAvisoFiscalizacion): Promise<Uint8Array> {
@@ -318,7 +319,7 @@ export class TicketTermicoService {
    * The system print path: the saved system printer when it can still be found (by URL, else by
    * name, else the first listed) and takes the job; otherwise the print-or-save dialog.
    */
-  static async _enviarAImpresora(pdf: Uint8Array, nombre: string): Promise<void> {
+  static async _enviarAImpresora(pdf: Uint8Array, nombre: string): Promise<ResultadoImpresion> {
     // Job names carry free text (an operator's name, a plate): never a path, on either route.
     const nombreTrabajo = nombreArchivoSeguro(nombre);
     const config = await ImpresionConfigService.obtenerConfiguracion();
@@ -334,12 +335,12 @@ export class TicketTermicoService {
           elegida &&
           (await TicketTermicoService._impresorasSistema.imprimirDirecto(elegida, pdf, nombreTrabajo))
         ) {
-          return;
+          return 'impreso';
         }
       } catch (error) {
         debugLog('[Impresion]', 'la impresora del sistema no tomó el trabajo, se abre el diálogo', error);
       }
     }
-    await PdfService.imprimirOGuardar(pdf, nombreTrabajo);
+    return PdfService.imprimirOGuardar(pdf, nombreTrabajo);
   }
 }
