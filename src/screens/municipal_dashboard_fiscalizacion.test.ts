@@ -4,8 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../config/api_config';
 import { TramuvaLocalDatabase } from '../offline/tramuva_local_database';
-import { ApiClient } from '../services/api_client';
 import type { ResultadoImpresion } from '../platform/impresion_sistema';
+import { ApiClient } from '../services/api_client';
 import type { MapaMunicipal } from '../services/municipal_service';
 import {
   type GuionConsola,

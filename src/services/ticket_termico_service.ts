@@ -7,13 +7,14 @@
  * the system print path (a saved system printer, else the print-or-save dialog). Thermal-link
  * failures never reach the caller; failures of the system print path do.
  */
+
+import type { ResultadoImpresion } from '../platform/impresion_sistema';
 import {
   type ImpresoraSistema,
   type ImpresorasSistema,
   impresorasSistemaPlataforma,
 } from '../platform/impresoras_sistema';
 import { type ImagenRgba, type RasterizadorPdf, rasterizadorNavegador } from '../platform/rasterizador_pdf';
-import type { ResultadoImpresion } from '../platform/impresion_sistema';
 import { debugLog } from '../shared/debug';
 import { nombreArchivoSeguro } from '../shared/nombre_archivo';
 import { BluetoothPrinterService } from './bluetooth_printer_service';
