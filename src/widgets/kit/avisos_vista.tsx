@@ -7,11 +7,14 @@ import type { Aviso } from './avisos';
 export function VistaAviso({
   aviso,
   abierto,
+  arriba,
   cerrar,
   alSalir,
 }: {
   aviso: Aviso;
   abierto: boolean;
+  /** Shown at the top of the screen, over an open sheet or dialog, not over its buttons. */
+  arriba: boolean;
   cerrar: () => void;
   alSalir: () => void;
 }) {
@@ -19,9 +22,13 @@ export function VistaAviso({
     <Snackbar
       open={abierto}
       autoHideDuration={aviso.duracionMs}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      anchorOrigin={{ vertical: arriba ? 'top' : 'bottom', horizontal: 'center' }}
       // a page with a bottom navigation bar sets this, so notices float above the bar
-      sx={{ mb: 'var(--tramuva-avisos-margen-inferior, 0px)' }}
+      sx={
+        arriba
+          ? { mt: 'env(safe-area-inset-top, 0px)' }
+          : { mb: 'var(--tramuva-avisos-margen-inferior, 0px)' }
+      }
       onClose={(_evento, motivo) => {
         // Only the time limit or the action closes a notice; taps elsewhere and Escape do not.
         if (motivo === 'timeout') cerrar();
