@@ -12,12 +12,13 @@ import { debugLog } from '../shared/debug';
 import { ErrorArgumento, ErrorEstado, textoError } from '../shared/errores';
 import { decodificarJson, esMapa, valorComoTexto } from '../shared/json';
 import { problemaRutaApi } from '../shared/path';
-import { conTiempoLimite } from '../shared/timeout';
+import { conTiempoLimite, ErrorTiempoAgotado } from '../shared/timeout';
 import {
   type AjusteCuerpoAlReservar,
   type ColaSincronizacionRepository,
   esTipoOperacionOffline,
 } from './cola_sincronizacion_repository';
+import { ErrorSqlite } from './db/protocolo';
 import type { OperacionesPendiente } from './tramuva_local_database';
 
 /** The outcome of one replay step. */
@@ -75,6 +76,20 @@ export function mensajeRespuestaSincronizacion(respuesta: RespuestaHttp): string
 }
 
 export const PREFIJO_SIN_CONEXION = 'Sin conexión: ';
+
+/**
+ * What follows "Sin conexión: " for a send that got no answer, in the app's words: the browser's
+ * own texts ("Failed to fetch", "fetch failed", an abort) and the store's are never shown; a
+ * failure of this app's own code keeps its text, which is already the user's.
+ */
+export function textoFalloEnvio(error: unknown): string {
+  if (error instanceof ErrorTiempoAgotado) return 'el servidor no respondió a tiempo.';
+  if (error instanceof TypeError || (typeof DOMException !== 'undefined' && error instanceof DOMException)) {
+    return 'no se pudo contactar al servidor.';
+  }
+  if (error instanceof ErrorSqlite) return 'no se pudo guardar el resultado en este dispositivo.';
+  return textoError(error);
+}
 export const PREFIJO_PROYECCION_FALLIDA = 'No se pudo actualizar la proyección local: ';
 export const PREFIJO_RUTA_INVALIDA = 'La operación no se puede enviar: ';
 
@@ -129,7 +144,7 @@ export class CoordinadorSincronizacion {
         debugLog('[Tramuva-Sync]', 'sin respuesta', operacion.tipo, operacion.clave, textoError(error));
         await this._cola.registrarFallo(
           operacion.clave,
-          `${PREFIJO_SIN_CONEXION}${textoError(error)}`,
+          `${PREFIJO_SIN_CONEXION}${textoFalloEnvio(error)}`,
           estacionamientoId,
           usuarioId,
         );
