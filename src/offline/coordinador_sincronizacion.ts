@@ -43,7 +43,8 @@ export type AlConfirmarOperacion = (
  * Runs after an operation has been marked complete (and is waited for before the next one). It
  * has the send's time limit: the signal aborts it then, and the run goes on without it.
  */
-export type AlCompletarOperacion = (signal: AbortSignal) => Promise<void>;
+/** Run after an operation is marked complete, with the operation (its module decides what to refresh). */
+export type AlCompletarOperacion = (signal: AbortSignal, operacion: OperacionesPendiente) => Promise<void>;
 
 export const MAXIMO_OPERACIONES_POR_CORRIDA = 20;
 export const TIEMPO_LIMITE_ENVIO_MS = 20_000;
@@ -180,7 +181,7 @@ export class CoordinadorSincronizacion {
         try {
           // Bounded like a send: an answer that never comes must not hold the run, and with it
           // every later run of this queue, until the app restarts.
-          await conTiempoLimite(this._tiempoLimiteEnvioMs, (signal) => this._alCompletar(signal));
+          await conTiempoLimite(this._tiempoLimiteEnvioMs, (signal) => this._alCompletar(signal, operacion));
         } catch (error) {
           debugLog('[Tramuva-Sync]', 'fallo posterior a completar ignorado', textoError(error));
         }

@@ -147,7 +147,12 @@ export class OfflineAppService {
     );
     this._coordinador = new CoordinadorSincronizacion(
       this._cola,
-      (signal) => this.sincronizarEstadoInicialSilencioso({ signal }),
+      // only a private car park's work refreshes the private state: an impound lot's user may not
+      // read it, and asking would only earn a refusal
+      (signal, operacion) =>
+        TIPOS_PRIVADOS.has(operacion.tipo)
+          ? this.sincronizarEstadoInicialSilencioso({ signal })
+          : Promise.resolve(),
       (operacion, respuesta) => this._registrarResultadoSincronizacion(operacion, respuesta),
       (tx, operacion) =>
         TIPOS_PRIVADOS.has(operacion.tipo)

@@ -193,6 +193,14 @@ describe('AparcaderoIngresoScreen', () => {
       await screen.findByText('Vehículo HK TR 21 ingresado correctamente en Calzo 7.'),
     ).toBeInTheDocument();
     await waitFor(() => expect(cierre).toEqual({ valor: true, cerrada: true }));
+    // the replay that sent the intake asks nothing of the private car parks' state, which an
+    // impound lot's user may not read
+    const { json } = await peticion(servidor.url, '/__control/requests');
+    const rutas = (json as { requests: { method: string; path: string }[] }).requests.map(
+      (r) => `${r.method} ${r.path}`,
+    );
+    expect(rutas).toContain('POST /api/v1/aparcadero/vehiculos');
+    expect(rutas).not.toContain('GET /api/sincronizacion/estado');
 
     const registro = ingresar.mock.calls[0][0];
     expect(Object.keys(registro)).toEqual([
