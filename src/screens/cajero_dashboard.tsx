@@ -40,6 +40,7 @@ import Typography from '@mui/material/Typography';
 import { lazy, type ReactElement, type ReactNode, useCallback, useEffect, useState } from 'react';
 import { ModuloTramuva } from '../modules/modulo_tramuva';
 import { textoUsuario, type UsuarioSesion } from '../modules/usuario_sesion';
+import { OfflineAppService } from '../offline/offline_app_service';
 import { IndicadorSincronizacionOffline } from '../widgets/indicador_sincronizacion_offline';
 import {
   confirmar,
@@ -99,6 +100,12 @@ export function CajeroDashboard({ usuario }: { usuario: UsuarioSesion }) {
   useEffect(() => {
     void cargarResumen();
   }, [cargarResumen]);
+
+  // the automatic replay delivered the work done offline: the server's counters now include it
+  useEffect(
+    () => OfflineAppService.instancia.corridasConEntregas.suscribir(() => void cargarResumen()),
+    [cargarResumen],
+  );
 
   const abrir = async (pagina: ReactElement, alVolver: AlVolver) => {
     await navegador.push(pagina);
