@@ -53,6 +53,7 @@ import {
 } from '../widgets/kit';
 import { PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../widgets/salida_dashboard';
+import { TITULO_DOS_LINEAS } from '../widgets/titulo_dos_lineas';
 import { TutorialGuiado, useTutorialAlAbrir } from '../widgets/tutorial_guiado';
 import { cargarContadoresCajero, derechoConcedido } from './cajero_dashboard_logica';
 import { HistorialScreen } from './historial_screen';
@@ -151,7 +152,11 @@ export function CajeroDashboard({ usuario }: { usuario: UsuarioSesion }) {
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <AppBar position="sticky" elevation={0} sx={{ bgcolor: tonoLegible(ModuloTramuva.private.color) }}>
           <Toolbar>
-            <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1, fontWeight: 700 }}>
+            <Typography
+              variant="h6"
+              component="h1"
+              sx={{ ...TITULO_DOS_LINEAS, flexGrow: 1, fontWeight: 700 }}
+            >
               {titulo}
             </Typography>
             <AccionBarra
