@@ -256,7 +256,7 @@ export function ClienteDetalleScreen({ clienteId }: ClienteDetalleScreenProps) {
             <Avatar sx={{ bgcolor: color, color: '#FFFFFF', width: 52, height: 52 }}>
               <LocalParkingRounded />
             </Avatar>
-            <Box sx={{ flex: '1 1 12rem', minWidth: 0 }}>
+            <Box sx={{ flex: '1 1 10rem', minWidth: 0 }}>
               <Typography
                 variant="h5"
                 component="h2"
