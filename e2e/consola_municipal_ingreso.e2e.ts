@@ -3,7 +3,16 @@
 // made without a connection that the tray's "Sincronizar ahora" sends once.
 
 import type { Page } from '@playwright/test';
-import { cuentaDemo, E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
+import {
+  cuentaDemo,
+  E2E_URL,
+  expect,
+  expectSinViolacionesGraves,
+  TELEFONO_ANGOSTO,
+  test,
+  textosCortados,
+} from './helpers';
+import { tokenApi } from './sesion';
 
 const OPERADOR = 'operador@calle.tramuva.cl';
 const M = '/api/v1/municipal/';
@@ -147,7 +156,7 @@ test('charges one vehicle in cash and one by card whose first close meets a 502'
 
   await cobrarDesdeCalle(page, 'EEFF56');
   const cobro = page.getByRole('form', { name: 'Cobro de Estacionamiento' });
-  await expect(cobro.getByTestId('cobro-total')).toHaveText('$25');
+  await expect(cobro.getByTestId('cobro-total')).toHaveText('$125');
   await esperarDialogo(page);
   await expectSinViolacionesGraves(page, '.MuiDrawer-paper');
   await cobro.getByRole('button', { name: 'CONFIRMAR COBRO Y EMITIR BOLETA' }).click();
@@ -174,4 +183,41 @@ test('charges one vehicle in cash and one by card whose first close meets a 502'
   expect(deTarjeta.map((c) => c.status)).toEqual([502, 200]);
   expect(deTarjeta[1].body).toMatchObject({ medioPago: 'tarjeta', posTarjeta: 'Visa ****4242' });
   expect(await abiertasEnServidor(page)).toEqual([]);
+});
+
+test.describe('on a 360 px phone', () => {
+  test.use({ viewport: TELEFONO_ANGOSTO });
+
+  test("the charge sheet shows what is charged under the tariff's minimum, with whole chips", async ({
+    page,
+  }) => {
+    await entrar(page);
+    await page
+      .getByRole('region', { name: 'Listo para abrir turno' })
+      .getByRole('button', { name: 'Abrir turno' })
+      .click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Abrir y comenzar' }).click();
+    await registrar(page, 'EEFF56', 'CON-02');
+
+    // a minute in, the tariff's 5-minute minimum at $25 a minute: $125, not $25
+    await cobrarDesdeCalle(page, 'EEFF56');
+    const cobro = page.getByRole('form', { name: 'Cobro de Estacionamiento' });
+    await expect(cobro.getByTestId('cobro-total')).toHaveText('$125');
+    await esperarDialogo(page);
+    const chips = cobro.getByTestId('cobro-montos-rapidos').locator('.MuiChip-label');
+    await expect(chips).toHaveText(['Exacto', '$1000', '$2000', '$5000', '$10000', '$20000']);
+    expect(await textosCortados(chips)).toEqual([]);
+    await cobro.getByRole('button', { name: '$2000', exact: true }).click();
+    await expect(cobro.getByTestId('cobro-vuelto')).toHaveText('$1875');
+    await expectSinViolacionesGraves(page, '.MuiDrawer-paper');
+
+    await cobro.getByRole('button', { name: 'CONFIRMAR COBRO Y EMITIR BOLETA' }).click();
+    await expect(page.getByText('Cobro de EEFF56 registrado correctamente.')).toBeVisible();
+    const token = await tokenApi(page.request, OPERADOR, 'Municipal');
+    const r = await page.request.get(`${E2E_URL}${M}sesiones?estado=FINALIZADA&limite=50`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const { sesiones } = (await r.json()) as { sesiones: { patente: string; total: number }[] };
+    expect(sesiones.find((s) => s.patente === 'EEFF56')?.total).toBe(125);
+  });
 });
