@@ -33,6 +33,16 @@ async function actasEnServidor(page: Page): Promise<Acta[]> {
   return ((await r.json()) as { fiscalizaciones: Acta[] }).fiscalizaciones;
 }
 
+/** Signs the inspector in, with the plate typed by hand. */
+async function entrarConPatenteManual(page: Page): Promise<void> {
+  await entrarComo(page, 'Municipal', 'fiscalizador@calle.tramuva.cl');
+  await expect(page.getByRole('heading', { name: 'Fiscalización por patente' })).toBeVisible();
+  await page
+    .getByRole('group', { name: 'Modo de patente' })
+    .getByRole('button', { name: 'Ingreso manual' })
+    .click();
+}
+
 async function verificar(page: Page, patente: string): Promise<void> {
   const campo = page.getByRole('textbox', { name: 'Patente' });
   await campo.fill(patente);
@@ -64,12 +74,7 @@ test('the inspector checks three plates and issues a notice with a photo', async
   });
   expect(inicio.status()).toBe(201);
 
-  await entrarComo(page, 'Municipal', 'fiscalizador@calle.tramuva.cl');
-  await expect(page.getByRole('heading', { name: 'Fiscalización por patente' })).toBeVisible();
-  await page
-    .getByRole('group', { name: 'Modo de patente' })
-    .getByRole('button', { name: 'Ingreso manual' })
-    .click();
+  await entrarConPatenteManual(page);
 
   await verificar(page, 'paga11');
   const resultado = page.getByTestId('resultado-fiscalizacion');
@@ -117,12 +122,7 @@ test('without a connection a check and a notice wait on the device and are sent 
   page,
   simulador,
 }) => {
-  await entrarComo(page, 'Municipal', 'fiscalizador@calle.tramuva.cl');
-  await expect(page.getByRole('heading', { name: 'Fiscalización por patente' })).toBeVisible();
-  await page
-    .getByRole('group', { name: 'Modo de patente' })
-    .getByRole('button', { name: 'Ingreso manual' })
-    .click();
+  await entrarConPatenteManual(page);
 
   await simulador.interruptores({ dropConnection: true, onlyPaths: [`${M}fiscalizacion*`] });
   await verificar(page, 'SINRED1');
@@ -186,12 +186,7 @@ test.describe('on a 360 px phone', () => {
   test('a receipt reaches the print frame and nothing is downloaded', async ({ page }) => {
     const descargas: string[] = [];
     page.on('download', (d) => descargas.push(d.suggestedFilename()));
-    await entrarComo(page, 'Municipal', 'fiscalizador@calle.tramuva.cl');
-    await expect(page.getByRole('heading', { name: 'Fiscalización por patente' })).toBeVisible();
-    await page
-      .getByRole('group', { name: 'Modo de patente' })
-      .getByRole('button', { name: 'Ingreso manual' })
-      .click();
+    await entrarConPatenteManual(page);
     await verificar(page, 'SAMU01');
     await page.getByRole('button', { name: 'Imprimir Comprobante Exención' }).click();
     // the content policy lets the frame load its PDF, so its print dialog opens: no download
