@@ -192,9 +192,13 @@ describe('closing, review, deposit and reconciliation', () => {
     const imprimir = vi
       .spyOn(TicketTermicoService, 'imprimirComprobanteRendicionMunicipal')
       .mockRejectedValueOnce(new Error('sin impresora'))
-      .mockResolvedValueOnce();
+      .mockResolvedValueOnce('guardado_pdf')
+      .mockResolvedValueOnce('impreso');
     await userEvent.click(within(recibo).getByRole('button', { name: 'Imprimir' }));
     expect(await screen.findByText('No se pudo imprimir el comprobante')).toBeInTheDocument();
+    // a browser that could only offer the PDF as a download never says it printed
+    await userEvent.click(within(recibo).getByRole('button', { name: 'Imprimir' }));
+    expect(await screen.findByText('Comprobante guardado como PDF')).toBeInTheDocument();
     await userEvent.click(within(recibo).getByRole('button', { name: 'Imprimir' }));
     expect(await screen.findByText('Comprobante enviado a la impresora')).toBeInTheDocument();
     const datos = imprimir.mock.calls[0]?.[0];

@@ -207,9 +207,9 @@ export class TicketTermicoService {
   }
 
   /** The printer test ticket, with the stored settings. */
-  static async imprimirTicketPrueba(): Promise<void> {
+  static async imprimirTicketPrueba(): Promise<ResultadoImpresion> {
     const config = await ImpresionConfigService.obtenerConfiguracion();
-    await TicketTermicoService._imprimirRollo(
+    return TicketTermicoService._imprimirRollo(
       config,
       () => TicketTermicoService.generarTicketPruebaPdf(config),
       'ticket-prueba.pdf',
@@ -244,9 +244,11 @@ export class TicketTermicoService {
     return generarTicketAvisoFiscalizacionPdf(await ImpresionConfigService.obtenerConfiguracion(), datos);
   }
 
-  static async imprimirComprobanteRendicionMunicipal(datos: DatosComprobanteRendicion): Promise<void> {
+  static async imprimirComprobanteRendicionMunicipal(
+    datos: DatosComprobanteRendicion,
+  ): Promise<ResultadoImpresion> {
     const pdf = await TicketTermicoService.generarComprobanteRendicionMunicipalPdf(datos);
-    await TicketTermicoService._enviarAImpresora(
+    return TicketTermicoService._enviarAImpresora(
       pdf,
       `rendicion-${datos.operadorNombre.replaceAll(' ', '_')}.pdf`,
     );
@@ -281,7 +283,7 @@ export class TicketTermicoService {
     config: ImpresionConfig,
     generarPdf: () => Promise<Uint8Array>,
     nombreTrabajo: string,
-  ): Promise<void> {
+  ): Promise<ResultadoImpresion> {
     const mac = config.impresoraMacAddress?.trim() ?? '';
     const ip = config.ipImpresora.trim();
     if (config.tipoConexion === 'bluetooth' && mac !== '') {
@@ -292,7 +294,7 @@ export class TicketTermicoService {
           config.cortarPapel,
         );
         const resultado = await BluetoothPrinterService.printBytes(bytes, config.impresoraMacAddress ?? '');
-        if (resultado.ok) return;
+        if (resultado.ok) return 'impreso';
         debugLog(
           '[Tramuva-BT]',
           'impresión fallida, se usa el servicio del sistema:',
@@ -308,12 +310,12 @@ export class TicketTermicoService {
           config.anchoPapel,
           config.cortarPapel,
         );
-        if (await SocketPrinterImpl.enviarBytes(ip, config.puertoImpresora, bytes)) return;
+        if (await SocketPrinterImpl.enviarBytes(ip, config.puertoImpresora, bytes)) return 'impreso';
       } catch (error) {
         debugLog('[Tramuva-Red]', 'no se pudo preparar el trabajo, se usa el servicio del sistema', error);
       }
     }
-    await TicketTermicoService._enviarAImpresora(await generarPdf(), nombreTrabajo);
+    return TicketTermicoService._enviarAImpresora(await generarPdf(), nombreTrabajo);
   }
 
   /**
