@@ -50,11 +50,7 @@ test('the administrator manages the team, the settlement, a device, an exempt pl
   await dialogo.getByLabel('Contraseña *').fill(' Rosa.Calle1');
   await dialogo.getByRole('button', { name: 'Crear Usuario' }).click();
   await aviso(page, 'La contraseña no puede empezar ni terminar con espacios');
-  // the notice sits over the dialog's actions on a phone until it fades (a pointer over it holds it)
-  await page.mouse.move(0, 0);
-  await expect(page.getByText('La contraseña no puede empezar ni terminar con espacios')).toBeHidden({
-    timeout: 8000,
-  });
+  // over an open dialog the notice shows at the top, clear of its actions: no need to wait it out
   await dialogo.getByLabel('Contraseña *').fill('Rosa.Calle1');
   await dialogo.getByRole('button', { name: 'Crear Usuario' }).click();
   await aviso(
