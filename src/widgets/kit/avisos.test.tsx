@@ -40,6 +40,16 @@ describe('notices', () => {
     expect(screen.queryByText('En espera')).toBeNull();
   });
 
+  it('a notice replaced before the host was drawn gives way to the newer one', async () => {
+    act(() => {
+      mostrarAviso('Cargando datos', { duracionMs: 60_000 });
+      mostrarAviso('Datos cargados', { duracionMs: 60_000 });
+    });
+    render(<AnfitrionAvisos />);
+    expect(await screen.findByText('Datos cargados')).toBeInTheDocument();
+    expect(screen.queryByText('Cargando datos')).toBeNull();
+  });
+
   it("a page's notices go with it; one given as it closes stays for the page below", async () => {
     let navegador: Navegador | null = null;
     function Pagina({ nombre }: { nombre: string }) {

@@ -2,6 +2,7 @@
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
+import { useEffect, useRef } from 'react';
 import type { Aviso } from './avisos';
 
 export function VistaAviso({
@@ -18,6 +19,14 @@ export function VistaAviso({
   cerrar: () => void;
   alSalir: () => void;
 }) {
+  // a notice replaced before this view was first drawn (it loads after the first screen) has no
+  // exit transition to wait for: it is gone at once, and the next one comes in
+  const cerradoSinDibujar = useRef(!abierto);
+  useEffect(() => {
+    if (!cerradoSinDibujar.current) return;
+    cerradoSinDibujar.current = false;
+    alSalir();
+  });
   return (
     <Snackbar
       open={abierto}
