@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { calcularCobroMunicipal } from '../shared/cobro_municipal';
 import { ColaSincronizacionRepository, EstadoOperacionOffline } from './cola_sincronizacion_repository';
 import type { ErrorOperacionOffline } from './error_operacion_offline';
 import {
@@ -8,7 +9,6 @@ import {
   MunicipalPlazaSnapshot,
   type MunicipalTarifaSnapshot,
 } from './municipal_cache_repository';
-import { calcularCobroMunicipal } from '../shared/cobro_municipal';
 import { MAXIMO_FOTO_BASE64, MunicipalOfflineService } from './municipal_offline_service';
 import { type OperacionesPendiente, TramuvaLocalDatabase } from './tramuva_local_database';
 

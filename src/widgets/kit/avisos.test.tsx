@@ -8,6 +8,12 @@ import { type Navegador, useNavegador } from './navegador';
 
 const fondoDe = (texto: string) => screen.getByText(texto).closest('.MuiSnackbarContent-root');
 
+let navegador: Navegador | null = null;
+function Pagina({ nombre }: { nombre: string }) {
+  navegador = useNavegador();
+  return <h1>{nombre}</h1>;
+}
+
 describe('notices', () => {
   it.each([
     ['error', COLORES_AVISO.error, 'rgb(211, 47, 47)'],
@@ -51,11 +57,6 @@ describe('notices', () => {
   });
 
   it("a page's notices go with it; one given as it closes stays for the page below", async () => {
-    let navegador: Navegador | null = null;
-    function Pagina({ nombre }: { nombre: string }) {
-      navegador = useNavegador();
-      return <h1>{nombre}</h1>;
-    }
     render(<AppKitProvider paginaInicial={<Pagina nombre="Inicio" />} />);
     const abrir = () => act(() => void navegador?.push(<Pagina nombre="Ingreso" />));
     await abrir();
