@@ -3,7 +3,14 @@
 // then with the connection dropping a release is kept on the device and replayed once.
 
 import type { Page } from '@playwright/test';
-import { E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
+import {
+  E2E_URL,
+  expect,
+  expectSinViolacionesGraves,
+  TELEFONO_ANGOSTO,
+  test,
+  textosCortados,
+} from './helpers';
 import { entrarComo, tokenApi } from './sesion';
 
 test.use({ timezoneId: 'America/Santiago', viewport: { width: 412, height: 915 } });
@@ -108,4 +115,35 @@ test('the page scrolls under the mouse wheel and the bay map builds the bays it 
   await page.mouse.move(200, 500);
   for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 400);
   await expect(page.getByRole('button', { name: 'C-30 disponible' })).toBeInViewport();
+});
+
+test.describe('on a 360 px phone', () => {
+  test.use({ viewport: TELEFONO_ANGOSTO });
+
+  test('filter chips keep their names and a notice leaves the release button uncovered', async ({ page }) => {
+    await entrarComo(page, 'Aparcadero Municipal', OPERADOR);
+    await page.getByRole('tab', { name: 'En Custodia' }).click();
+    const filtros = page.getByRole('group', { name: 'Organismo requirente' }).locator('.MuiChip-label');
+    await expect(filtros.first()).toBeVisible();
+    expect(await textosCortados(filtros)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Liberar GHTW72' }).click();
+    const hoja = page.getByRole('dialog', { name: 'Ficha de GHTW72' });
+    const confirmar = hoja.getByRole('button', { name: 'CONFIRMAR LIBERACIÓN Y SALIDA' });
+    await confirmar.click();
+    // refused for the missing name: the notice shows over the open sheet, clear of its button
+    const aviso = page.getByText('Ingresa el nombre y RUT de quien retira el vehículo');
+    await expect(aviso).toBeVisible();
+    await confirmar.scrollIntoViewIfNeeded();
+    const cubierto = await confirmar.evaluate((boton) => {
+      const caja = boton.getBoundingClientRect();
+      const encima = document.elementFromPoint(caja.left + caja.width / 2, caja.top + caja.height / 2);
+      return !(encima && boton.contains(encima));
+    });
+    expect(cubierto).toBe(false);
+    const cajaAviso = await aviso.boundingBox();
+    const cajaBoton = await confirmar.boundingBox();
+    expect(cajaAviso && cajaBoton && cajaAviso.y + cajaAviso.height <= cajaBoton.y).toBe(true);
+    await expectSinViolacionesGraves(page, '[role="dialog"]');
+  });
 });

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { decode as decodificarJpeg } from 'jpeg-js';
 import { jpeg } from '../src/test_support/imagenes_prueba';
 import { lanzamientoConCamaraFalsa } from './camara_falsa';
-import { E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
+import { E2E_URL, expect, expectSinViolacionesGraves, TELEFONO_ANGOSTO, test } from './helpers';
 import { entrarComo, tokenApi } from './sesion';
 
 test.use({
@@ -114,4 +114,35 @@ test('an operator takes vehicles in by hand with a photo, from the scanner, and 
     (p) => p.path === '/api/v1/aparcadero/vehiculos' && p.method === 'POST' && !p.dropped,
   );
   expect(envios.map((p) => p.status)).toEqual([201, 201, 201]);
+});
+
+test.describe('on a 360 px phone', () => {
+  test.use({ viewport: TELEFONO_ANGOSTO });
+
+  test('a bay held as "Calzo 08" or "C-10" is neither offered nor accepted as bay 8 or 10', async ({
+    page,
+  }) => {
+    await entrarComo(page, 'Aparcadero Municipal', OPERADOR);
+    // the bays in use come from the loaded list
+    await page.getByRole('tab', { name: 'En Custodia' }).click();
+    await expect(page.getByRole('article', { name: 'Vehículo GHTW72' })).toBeVisible();
+    await abrirFicha(page);
+    // the lot holds "Calzo 1", "7", " calzo 6 ", "C-10", "CALZO 9", "Calzo 08" and "Calzo 11B"
+    const sugerencias = page.getByRole('button', { name: /^Calzo \d+$/ });
+    await expect(sugerencias).toHaveText([2, 3, 4, 5, 11, 12, 13, 14].map((n) => `Calzo ${n}`));
+
+    await page.getByLabel('Patente del vehículo *').fill('DOBL88');
+    await page.getByLabel('Motivo del retiro / Causa legal *').fill('Abandono');
+    const calzo = page.getByLabel('Calzo / N° de estacionamiento');
+    await calzo.fill('Calzo 8');
+    await page.getByRole('button', { name: 'REGISTRAR INGRESO AL APARCADERO' }).click();
+    // refused with a clear text, and the form takes the user to the field
+    await expect(
+      page.getByText('Ese calzo ya está ocupado por otro vehículo en custodia.', { exact: false }),
+    ).toBeVisible();
+    await expect(calzo).toBeFocused();
+    await expect(calzo).toBeInViewport();
+    await expectSinViolacionesGraves(page);
+    expect((await vehiculosServidor(page)).map((v) => v.patente)).not.toContain('DOBL88');
+  });
 });

@@ -6,7 +6,14 @@
 
 import type { Page } from '@playwright/test';
 import { jpeg, uniforme } from '../src/test_support/imagenes_prueba';
-import { E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
+import {
+  E2E_URL,
+  expect,
+  expectSinViolacionesGraves,
+  impresionesEnMarco,
+  TELEFONO_ANGOSTO,
+  test,
+} from './helpers';
 import { entrarComo, tokenApi } from './sesion';
 
 const M = '/api/v1/municipal/';
@@ -24,6 +31,16 @@ async function actasEnServidor(page: Page): Promise<Acta[]> {
     headers: { Authorization: `Bearer ${token}` },
   });
   return ((await r.json()) as { fiscalizaciones: Acta[] }).fiscalizaciones;
+}
+
+/** Signs the inspector in, with the plate typed by hand. */
+async function entrarConPatenteManual(page: Page): Promise<void> {
+  await entrarComo(page, 'Municipal', 'fiscalizador@calle.tramuva.cl');
+  await expect(page.getByRole('heading', { name: 'Fiscalización por patente' })).toBeVisible();
+  await page
+    .getByRole('group', { name: 'Modo de patente' })
+    .getByRole('button', { name: 'Ingreso manual' })
+    .click();
 }
 
 async function verificar(page: Page, patente: string): Promise<void> {
@@ -57,12 +74,7 @@ test('the inspector checks three plates and issues a notice with a photo', async
   });
   expect(inicio.status()).toBe(201);
 
-  await entrarComo(page, 'Municipal', 'fiscalizador@calle.tramuva.cl');
-  await expect(page.getByRole('heading', { name: 'Fiscalización por patente' })).toBeVisible();
-  await page
-    .getByRole('group', { name: 'Modo de patente' })
-    .getByRole('button', { name: 'Ingreso manual' })
-    .click();
+  await entrarConPatenteManual(page);
 
   await verificar(page, 'paga11');
   const resultado = page.getByTestId('resultado-fiscalizacion');
@@ -110,12 +122,7 @@ test('without a connection a check and a notice wait on the device and are sent 
   page,
   simulador,
 }) => {
-  await entrarComo(page, 'Municipal', 'fiscalizador@calle.tramuva.cl');
-  await expect(page.getByRole('heading', { name: 'Fiscalización por patente' })).toBeVisible();
-  await page
-    .getByRole('group', { name: 'Modo de patente' })
-    .getByRole('button', { name: 'Ingreso manual' })
-    .click();
+  await entrarConPatenteManual(page);
 
   await simulador.interruptores({ dropConnection: true, onlyPaths: [`${M}fiscalizacion*`] });
   await verificar(page, 'SINRED1');
@@ -171,4 +178,20 @@ test('without a connection a check and a notice wait on the device and are sent 
   await page.getByRole('button', { name: 'Sincronizar ahora' }).click();
   await expect(page.getByText('Se sincronizaron 1 operaciones municipales con éxito.')).toBeVisible();
   expect((await actasEnServidor(page)).filter((a) => a.actaNumero === segundo)).toHaveLength(1);
+});
+
+test.describe('on a 360 px phone', () => {
+  test.use({ viewport: TELEFONO_ANGOSTO });
+
+  test('a receipt reaches the print frame and nothing is downloaded', async ({ page }) => {
+    const descargas: string[] = [];
+    page.on('download', (d) => descargas.push(d.suggestedFilename()));
+    await entrarConPatenteManual(page);
+    await verificar(page, 'SAMU01');
+    await page.getByRole('button', { name: 'Imprimir Comprobante Exención' }).click();
+    // the content policy lets the frame load its PDF, so its print dialog opens: no download
+    await expect.poll(() => impresionesEnMarco(page)).toBe(1);
+    expect(descargas).toEqual([]);
+    await expectSinViolacionesGraves(page);
+  });
 });

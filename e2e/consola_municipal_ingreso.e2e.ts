@@ -2,8 +2,17 @@
 // end: the shift gate's dialogs on the way, the session held by the server, and a registration
 // made without a connection that the tray's "Sincronizar ahora" sends once.
 
-import type { Page } from '@playwright/test';
-import { cuentaDemo, E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
+import type { Locator, Page } from '@playwright/test';
+import {
+  cuentaDemo,
+  E2E_URL,
+  expect,
+  expectSinViolacionesGraves,
+  TELEFONO_ANGOSTO,
+  test,
+  textosCortados,
+} from './helpers';
+import { tokenApi } from './sesion';
 
 const OPERADOR = 'operador@calle.tramuva.cl';
 const M = '/api/v1/municipal/';
@@ -15,6 +24,17 @@ async function entrar(page: Page): Promise<void> {
   await page.getByLabel('Contraseña', { exact: true }).fill(cuentaDemo(OPERADOR).password);
   await page.getByRole('button', { name: 'Ingresar' }).click();
   await expect(page.getByRole('region', { name: 'Listo para abrir turno' })).toBeVisible();
+}
+
+/** Signs in and opens the operator's shift from the console's card. */
+async function entrarConTurno(page: Page): Promise<void> {
+  await entrar(page);
+  await page
+    .getByRole('region', { name: 'Listo para abrir turno' })
+    .getByRole('button', { name: 'Abrir turno' })
+    .click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Abrir y comenzar' }).click();
+  await expect(page.getByRole('region', { name: /^Turno activo/ })).toBeVisible();
 }
 
 async function esperarDialogo(page: Page): Promise<void> {
@@ -73,14 +93,8 @@ test('a registration without a connection waits on the device and is sent once f
   page,
   simulador,
 }) => {
-  await entrar(page);
   // the shift first, online
-  await page
-    .getByRole('region', { name: 'Listo para abrir turno' })
-    .getByRole('button', { name: 'Abrir turno' })
-    .click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Abrir y comenzar' }).click();
-  await expect(page.getByRole('region', { name: /^Turno activo/ })).toBeVisible();
+  await entrarConTurno(page);
 
   await simulador.interruptores({ dropConnection: true, onlyPaths: [`${M}sesiones`] });
   await page.getByRole('button', { name: /^ENTRADA MANUAL/ }).click();
@@ -118,6 +132,15 @@ async function cobrarDesdeCalle(page: Page, patente: string): Promise<void> {
   await page.getByRole('button', { name: `COBRAR SALIDA ${patente}` }).click();
 }
 
+/** The charge sheet of a vehicle under "En Calle", once it has settled. */
+async function abrirCobro(page: Page, patente: string): Promise<Locator> {
+  await cobrarDesdeCalle(page, patente);
+  const cobro = page.getByRole('form', { name: 'Cobro de Estacionamiento' });
+  await expect(cobro).toBeVisible();
+  await esperarDialogo(page);
+  return cobro;
+}
+
 async function registrar(page: Page, patente: string, cupo: string): Promise<void> {
   await page
     .getByRole('navigation', { name: 'Vistas del operador' })
@@ -136,19 +159,11 @@ test('charges one vehicle in cash and one by card whose first close meets a 502'
   page,
   simulador,
 }) => {
-  await entrar(page);
-  await page
-    .getByRole('region', { name: 'Listo para abrir turno' })
-    .getByRole('button', { name: 'Abrir turno' })
-    .click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Abrir y comenzar' }).click();
-  await expect(page.getByRole('region', { name: /^Turno activo/ })).toBeVisible();
+  await entrarConTurno(page);
   await registrar(page, 'EEFF56', 'CON-02');
 
-  await cobrarDesdeCalle(page, 'EEFF56');
-  const cobro = page.getByRole('form', { name: 'Cobro de Estacionamiento' });
-  await expect(cobro.getByTestId('cobro-total')).toHaveText('$25');
-  await esperarDialogo(page);
+  const cobro = await abrirCobro(page, 'EEFF56');
+  await expect(cobro.getByTestId('cobro-total')).toHaveText('$125');
   await expectSinViolacionesGraves(page, '.MuiDrawer-paper');
   await cobro.getByRole('button', { name: 'CONFIRMAR COBRO Y EMITIR BOLETA' }).click();
   await expect(page.getByText('Cobro de EEFF56 registrado correctamente.')).toBeVisible();
@@ -174,4 +189,34 @@ test('charges one vehicle in cash and one by card whose first close meets a 502'
   expect(deTarjeta.map((c) => c.status)).toEqual([502, 200]);
   expect(deTarjeta[1].body).toMatchObject({ medioPago: 'tarjeta', posTarjeta: 'Visa ****4242' });
   expect(await abiertasEnServidor(page)).toEqual([]);
+});
+
+test.describe('on a 360 px phone', () => {
+  test.use({ viewport: TELEFONO_ANGOSTO });
+
+  test("the charge sheet shows what is charged under the tariff's minimum, with whole chips", async ({
+    page,
+  }) => {
+    await entrarConTurno(page);
+    await registrar(page, 'EEFF56', 'CON-02');
+
+    // a minute in, the tariff's 5-minute minimum at $25 a minute: $125, not $25
+    const cobro = await abrirCobro(page, 'EEFF56');
+    await expect(cobro.getByTestId('cobro-total')).toHaveText('$125');
+    const chips = cobro.getByTestId('cobro-montos-rapidos').locator('.MuiChip-label');
+    await expect(chips).toHaveText(['Exacto', '$1000', '$2000', '$5000', '$10000', '$20000']);
+    expect(await textosCortados(chips)).toEqual([]);
+    await cobro.getByRole('button', { name: '$2000', exact: true }).click();
+    await expect(cobro.getByTestId('cobro-vuelto')).toHaveText('$1875');
+    await expectSinViolacionesGraves(page, '.MuiDrawer-paper');
+
+    await cobro.getByRole('button', { name: 'CONFIRMAR COBRO Y EMITIR BOLETA' }).click();
+    await expect(page.getByText('Cobro de EEFF56 registrado correctamente.')).toBeVisible();
+    const token = await tokenApi(page.request, OPERADOR, 'Municipal');
+    const r = await page.request.get(`${E2E_URL}${M}sesiones?estado=FINALIZADA&limite=50`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const { sesiones } = (await r.json()) as { sesiones: { patente: string; total: number }[] };
+    expect(sesiones.find((s) => s.patente === 'EEFF56')?.total).toBe(125);
+  });
 });

@@ -7,7 +7,14 @@
 //     expect((await simulador.peticiones()).map((p) => p.path)).toContain('/api/logout');
 //   });
 
-import { type APIRequestContext, test as base, expect } from '@playwright/test';
+import {
+  type APIRequestContext,
+  type BrowserContext,
+  test as base,
+  expect,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import type { Interruptores, PeticionRegistrada } from '../dev/backend/control';
 
 export { CUENTAS_DEMO, cuentaDemo } from '../dev/backend/demo_accounts';
@@ -71,7 +78,54 @@ export class Simulador {
   }
 }
 
+/**
+ * The print dialog of a print frame takes a headless Chromium's page down with it: in the tests a
+ * frame's print, which the app calls once the frame has loaded its PDF, only counts the document
+ * (`impresionesEnMarco`). A frame the page may not script (one the content policy refused) keeps
+ * its own print, which throws, so the app's fallback to a download still shows.
+ */
+export async function contarImpresionesEnMarco(contexto: BrowserContext): Promise<void> {
+  await contexto.addInitScript(() => {
+    if (window !== window.top) return;
+    const estado = { impresiones: 0 };
+    (window as unknown as { __impresionesEnMarco: typeof estado }).__impresionesEnMarco = estado;
+    const original = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow');
+    Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+      configurable: true,
+      get(this: HTMLIFrameElement) {
+        const ventana = original?.get?.call(this) as Window | null;
+        try {
+          if (ventana && ventana.location.protocol === 'blob:') {
+            Object.defineProperty(ventana, 'print', {
+              configurable: true,
+              value: () => {
+                estado.impresiones += 1;
+              },
+            });
+          }
+        } catch {
+          // a frame of another origin: its own print stays
+        }
+        return ventana;
+      },
+    });
+  });
+}
+
+/** How many documents reached a print frame's dialog on this page. */
+export function impresionesEnMarco(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { __impresionesEnMarco: { impresiones: number } }).__impresionesEnMarco
+        .impresiones,
+  );
+}
+
 export const test = base.extend<{ simulador: Simulador }>({
+  context: async ({ context }, usar) => {
+    await contarImpresionesEnMarco(context);
+    await usar(context);
+  },
   simulador: [
     async ({ playwright }, usar) => {
       const request = await playwright.request.newContext({ ignoreHTTPSErrors: true });
@@ -83,3 +137,13 @@ export const test = base.extend<{ simulador: Simulador }>({
     { auto: true },
   ],
 });
+
+/** The 360 × 740 phone that the narrowest checks run on. */
+export const TELEFONO_ANGOSTO = { width: 360, height: 740 };
+
+/** The texts of the matched elements that are cut short (an ellipsis or clipping: wider than shown). */
+export function textosCortados(elementos: Locator): Promise<string[]> {
+  return elementos.evaluateAll((es) =>
+    es.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent ?? ''),
+  );
+}

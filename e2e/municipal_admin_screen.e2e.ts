@@ -5,7 +5,14 @@
 
 import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
+import {
+  E2E_URL,
+  expect,
+  expectSinViolacionesGraves,
+  TELEFONO_ANGOSTO,
+  test,
+  textosCortados,
+} from './helpers';
 import { entrarComo, tokenApi } from './sesion';
 
 async function abrirPestana(page: Page, entrada: RegExp, pestana: string): Promise<void> {
@@ -43,11 +50,7 @@ test('the administrator manages the team, the settlement, a device, an exempt pl
   await dialogo.getByLabel('Contraseña *').fill(' Rosa.Calle1');
   await dialogo.getByRole('button', { name: 'Crear Usuario' }).click();
   await aviso(page, 'La contraseña no puede empezar ni terminar con espacios');
-  // the notice sits over the dialog's actions on a phone until it fades (a pointer over it holds it)
-  await page.mouse.move(0, 0);
-  await expect(page.getByText('La contraseña no puede empezar ni terminar con espacios')).toBeHidden({
-    timeout: 8000,
-  });
+  // over an open dialog the notice shows at the top, clear of its actions: no need to wait it out
   await dialogo.getByLabel('Contraseña *').fill('Rosa.Calle1');
   await dialogo.getByRole('button', { name: 'Crear Usuario' }).click();
   await aviso(
@@ -162,4 +165,23 @@ test('the administrator manages the team, the settlement, a device, an exempt pl
   await expect(deuda).toContainText('CONDONADA');
   await expect(deuda).toContainText('Condonación: Error de digitación del operador');
   await expect(page.getByTestId('resumen-morosidad')).toHaveText('1 vehículos · $3500');
+});
+
+test.describe('on a 360 px phone', () => {
+  test.use({ viewport: TELEFONO_ANGOSTO });
+
+  test('the team tab shows whole names and e-mails, the actions below them', async ({ page }) => {
+    await entrarComo(page, 'Municipal', 'admin@calle.tramuva.cl');
+    await expect(page.getByRole('heading', { name: 'Panel de Control Municipal' })).toBeVisible();
+    await abrirPestana(page, /^Operadores y Equipo Fiscalizador/, 'Equipo');
+    const tarjetas = page.getByTestId('tarjeta-usuario');
+    await expect(tarjetas.first()).toBeVisible();
+    const textos = tarjetas.locator('p');
+    expect(await textos.count()).toBeGreaterThan(0);
+    expect(await textosCortados(textos)).toEqual([]);
+    // the name stands on a line of its own, with room for at least a word
+    const nombre = tarjetas.first().locator('p').first();
+    expect((await nombre.boundingBox())?.width ?? 0).toBeGreaterThan(150);
+    await expectSinViolacionesGraves(page);
+  });
 });

@@ -113,6 +113,8 @@ export const POLITICA_CONTENIDO_APP = [
   "connect-src 'self'",
   "worker-src 'self' blob:",
   "media-src 'self' blob:",
+  // the hidden frame that opens a PDF in the print dialog
+  "frame-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'none'",
   "form-action 'self'",

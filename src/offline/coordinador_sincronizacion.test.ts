@@ -157,13 +157,25 @@ describe('the status of the answer', () => {
     expect(eventos).toEqual(estado === 'completada' ? [`confirmar ${clave(1)}`, 'completar'] : []);
   });
 
-  it('a network failure goes back to pending with "Sin conexión: " and the failure', async () => {
-    await encolar(1);
-    servidor.respuestas.set(clave(1), () => Promise.reject(new TypeError('fetch failed')));
+  // the browser's own wording never reaches the user: "Failed to fetch" becomes the app's text
+  it.each<[string, unknown, string]>([
+    ['Chromium', new TypeError('Failed to fetch'), 'Sin conexión: no se pudo contactar al servidor.'],
+    ['Node', new TypeError('fetch failed'), 'Sin conexión: no se pudo contactar al servidor.'],
+    [
+      'an abort',
+      new DOMException('The operation was aborted.', 'AbortError'),
+      'Sin conexión: no se pudo contactar al servidor.',
+    ],
+  ])(
+    'a network failure (%s) goes back to pending with "Sin conexión: " in Spanish',
+    async (_caso, error, texto) => {
+      await encolar(1);
+      servidor.respuestas.set(clave(1), () => Promise.reject(error));
 
-    expect(await coordinador.procesarUna(E, U)).toBe('reintentoProgramado');
-    expect(await fila(1)).toMatchObject({ estado: 'pendiente', ultimoError: 'Sin conexión: fetch failed' });
-  });
+      expect(await coordinador.procesarUna(E, U)).toBe('reintentoProgramado');
+      expect(await fila(1)).toMatchObject({ estado: 'pendiente', ultimoError: texto });
+    },
+  );
 
   it('no answer within 20 seconds aborts the request and goes back to pending', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -185,7 +197,7 @@ describe('the status of the answer', () => {
 
     expect(resultado).toBe('reintentoProgramado');
     expect(senal?.aborted).toBe(true);
-    expect((await fila(1)).ultimoError).toMatch(/^Sin conexión: /);
+    expect((await fila(1)).ultimoError).toBe('Sin conexión: el servidor no respondió a tiempo.');
   });
 });
 

@@ -12,12 +12,13 @@ import { debugLog } from '../shared/debug';
 import { ErrorArgumento, ErrorEstado, textoError } from '../shared/errores';
 import { decodificarJson, esMapa, valorComoTexto } from '../shared/json';
 import { problemaRutaApi } from '../shared/path';
-import { conTiempoLimite } from '../shared/timeout';
+import { conTiempoLimite, ErrorTiempoAgotado } from '../shared/timeout';
 import {
   type AjusteCuerpoAlReservar,
   type ColaSincronizacionRepository,
   esTipoOperacionOffline,
 } from './cola_sincronizacion_repository';
+import { ErrorSqlite } from './db/protocolo';
 import type { OperacionesPendiente } from './tramuva_local_database';
 
 /** The outcome of one replay step. */
@@ -42,7 +43,8 @@ export type AlConfirmarOperacion = (
  * Runs after an operation has been marked complete (and is waited for before the next one). It
  * has the send's time limit: the signal aborts it then, and the run goes on without it.
  */
-export type AlCompletarOperacion = (signal: AbortSignal) => Promise<void>;
+/** Run after an operation is marked complete, with the operation (its module decides what to refresh). */
+export type AlCompletarOperacion = (signal: AbortSignal, operacion: OperacionesPendiente) => Promise<void>;
 
 export const MAXIMO_OPERACIONES_POR_CORRIDA = 20;
 export const TIEMPO_LIMITE_ENVIO_MS = 20_000;
@@ -75,6 +77,20 @@ export function mensajeRespuestaSincronizacion(respuesta: RespuestaHttp): string
 }
 
 export const PREFIJO_SIN_CONEXION = 'Sin conexión: ';
+
+/**
+ * What follows "Sin conexión: " for a send that got no answer, in the app's words: the browser's
+ * own texts ("Failed to fetch", "fetch failed", an abort) and the store's are never shown; a
+ * failure of this app's own code keeps its text, which is already the user's.
+ */
+export function textoFalloEnvio(error: unknown): string {
+  if (error instanceof ErrorTiempoAgotado) return 'el servidor no respondió a tiempo.';
+  if (error instanceof TypeError || (typeof DOMException !== 'undefined' && error instanceof DOMException)) {
+    return 'no se pudo contactar al servidor.';
+  }
+  if (error instanceof ErrorSqlite) return 'no se pudo guardar el resultado en este dispositivo.';
+  return textoError(error);
+}
 export const PREFIJO_PROYECCION_FALLIDA = 'No se pudo actualizar la proyección local: ';
 export const PREFIJO_RUTA_INVALIDA = 'La operación no se puede enviar: ';
 
@@ -129,7 +145,7 @@ export class CoordinadorSincronizacion {
         debugLog('[Tramuva-Sync]', 'sin respuesta', operacion.tipo, operacion.clave, textoError(error));
         await this._cola.registrarFallo(
           operacion.clave,
-          `${PREFIJO_SIN_CONEXION}${textoError(error)}`,
+          `${PREFIJO_SIN_CONEXION}${textoFalloEnvio(error)}`,
           estacionamientoId,
           usuarioId,
         );
@@ -165,7 +181,7 @@ export class CoordinadorSincronizacion {
         try {
           // Bounded like a send: an answer that never comes must not hold the run, and with it
           // every later run of this queue, until the app restarts.
-          await conTiempoLimite(this._tiempoLimiteEnvioMs, (signal) => this._alCompletar(signal));
+          await conTiempoLimite(this._tiempoLimiteEnvioMs, (signal) => this._alCompletar(signal, operacion));
         } catch (error) {
           debugLog('[Tramuva-Sync]', 'fallo posterior a completar ignorado', textoError(error));
         }

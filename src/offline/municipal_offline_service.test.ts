@@ -1,13 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { calcularCobroMunicipal } from '../shared/cobro_municipal';
 import { ColaSincronizacionRepository, EstadoOperacionOffline } from './cola_sincronizacion_repository';
 import type { ErrorOperacionOffline } from './error_operacion_offline';
 import { deshacerProyeccionMunicipal, MunicipalCacheRepository } from './municipal_cache_repository';
-import {
-  calcularCobroMunicipal,
-  MAXIMO_FOTO_BASE64,
-  MunicipalOfflineService,
-} from './municipal_offline_service';
+import { MAXIMO_FOTO_BASE64, MunicipalOfflineService } from './municipal_offline_service';
 import { type MunicipalTarifaSnapshot, plazaSnapshot } from './municipal_snapshot_registros';
 import { type OperacionesPendiente, TramuvaLocalDatabase } from './tramuva_local_database';
 

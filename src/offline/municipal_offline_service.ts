@@ -9,6 +9,7 @@
  * the clock. No session, role or support-access check is made here: the console passes the car
  * park, the user and the operation key on every call.
  */
+import { calcularCobroMunicipal } from '../shared/cobro_municipal';
 import { ErrorFormato } from '../shared/errores';
 import {
   aNumero,
@@ -35,7 +36,6 @@ import {
   MunicipalFiscalizacionesLocalesCompanion,
   type MunicipalSesionesLocale,
   MunicipalSesionesLocalesCompanion,
-  type MunicipalTarifasLocale,
   type OperacionesPendiente,
   type TramuvaLocalDatabase,
 } from './tramuva_local_database';
@@ -81,28 +81,6 @@ function camposDeFin(
     duracionMinutos: cobro.minutos,
     total: cobro.total,
   };
-}
-
-/** Rounds to whole pesos, halves away from zero. */
-function redondearPesos(valor: number): number {
-  return Math.sign(valor) * Math.round(Math.abs(valor));
-}
-
-/**
- * Charged minutes and total of a close: elapsed whole minutes (fraction dropped), the tariff's
- * minimum below it, else raised to the next whole step; without a tariff, 1-minute steps at 0.
- * A step below 1 minute is taken as 1, so a bad tariff cannot make the charge unreadable.
- */
-export function calcularCobroMunicipal(
-  minutosTranscurridos: number,
-  tarifa: Pick<MunicipalTarifasLocale, 'valorPorMinuto' | 'fraccionMinutos' | 'minimoMinutos'> | null,
-): { minutos: number; total: number } {
-  const fraccion = Math.max(1, tarifa?.fraccionMinutos ?? 1);
-  const minimo = tarifa?.minimoMinutos ?? 1;
-  const valor = tarifa?.valorPorMinuto ?? 0;
-  const minutos =
-    minutosTranscurridos < minimo ? minimo : Math.ceil(minutosTranscurridos / fraccion) * fraccion;
-  return { minutos, total: redondearPesos(minutos * valor) };
 }
 
 /** Whole minutes from the start to the instant, towards zero (negative when the start lies after). */

@@ -24,6 +24,7 @@ import {
   valorComoTexto,
 } from '../shared/json';
 import { type Reloj, relojSistema } from '../shared/time';
+import { ValorObservable } from '../shared/valor_observable';
 import { AparcaderoOfflineService } from './aparcadero_offline_service';
 import { CacheOperativoRepository } from './cache_operativo_repository';
 import { ColaSincronizacionRepository, EstadoOperacionOffline } from './cola_sincronizacion_repository';
@@ -147,7 +148,12 @@ export class OfflineAppService {
     );
     this._coordinador = new CoordinadorSincronizacion(
       this._cola,
-      (signal) => this.sincronizarEstadoInicialSilencioso({ signal }),
+      // only a private car park's work refreshes the private state: an impound lot's user may not
+      // read it, and asking would only earn a refusal
+      (signal, operacion) =>
+        TIPOS_PRIVADOS.has(operacion.tipo)
+          ? this.sincronizarEstadoInicialSilencioso({ signal })
+          : Promise.resolve(),
       (operacion, respuesta) => this._registrarResultadoSincronizacion(operacion, respuesta),
       (tx, operacion) =>
         TIPOS_PRIVADOS.has(operacion.tipo)
@@ -311,6 +317,12 @@ export class OfflineAppService {
 
   // ---- queue and replay ----
 
+  /**
+   * Counts the replay runs that delivered at least one operation: a screen showing the server's
+   * figures follows it to read them again once the work done offline has reached the server.
+   */
+  readonly corridasConEntregas = new ValorObservable(0);
+
   /** Replays the session's queue (at most 20); the number completed. */
   async procesarPendientesDisponibles({
     forzarAhora = false,
@@ -320,7 +332,12 @@ export class OfflineAppService {
     const sesion = await this.sesionActual();
     await this._restablecerEnviosInterrumpidosUnaVez(sesion);
     if (forzarAhora) await this._cola.reintentarPendientesAhora(sesion.estacionamientoId, sesion.usuarioId);
-    return this._coordinador.procesarDisponibles(sesion.estacionamientoId, sesion.usuarioId);
+    const completadas = await this._coordinador.procesarDisponibles(
+      sesion.estacionamientoId,
+      sesion.usuarioId,
+    );
+    if (completadas > 0) this.corridasConEntregas.value += 1;
+    return completadas;
   }
 
   /** Interrupted sends go back to pending once per car park and user in each session generation. */

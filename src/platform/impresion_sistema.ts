@@ -5,9 +5,15 @@
  */
 import { debugLog } from '../shared/debug';
 
+/**
+ * What became of a document: it reached a printer or the print dialog, or (where no frame could
+ * print it) it was only offered as a PDF download, which a notice must not call printed.
+ */
+export type ResultadoImpresion = 'impreso' | 'guardado_pdf';
+
 export interface ImpresionSistema {
   /** Completes when the dialog is done (or the download has been offered). */
-  imprimirOGuardarPdf(bytes: Uint8Array, nombre: string): Promise<void>;
+  imprimirOGuardarPdf(bytes: Uint8Array, nombre: string): Promise<ResultadoImpresion>;
 }
 
 const ESPERA_CARGA_MS = 10_000;
@@ -68,6 +74,7 @@ export const impresionNavegador: ImpresionSistema = {
       marco.remove();
       URL.revokeObjectURL(url);
     }, RETENCION_MARCO_MS);
+    return impreso ? 'impreso' : 'guardado_pdf';
   },
 };
 
@@ -77,8 +84,12 @@ export class ImpresionSistemaDePrueba implements ImpresionSistema {
   /** When set, the next calls fail with it. */
   fallo: Error | null = null;
 
-  async imprimirOGuardarPdf(bytes: Uint8Array, nombre: string): Promise<void> {
+  /** What the next calls report; a download stands in for a browser whose frame cannot print. */
+  resultado: ResultadoImpresion = 'impreso';
+
+  async imprimirOGuardarPdf(bytes: Uint8Array, nombre: string): Promise<ResultadoImpresion> {
     if (this.fallo) throw this.fallo;
     this.documentos.push({ nombre, bytes });
+    return this.resultado;
   }
 }

@@ -31,6 +31,7 @@ import { IndicadorSincronizacionOffline } from '../widgets/indicador_sincronizac
 import { PullToRefresh } from '../widgets/kit';
 import { PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../widgets/salida_dashboard';
+import { TITULO_DOS_LINEAS } from '../widgets/titulo_dos_lineas';
 import { PerfilTutorialGuiado, TutorialGuiado, useTutorialAlAbrir } from '../widgets/tutorial_guiado';
 import { TabCustodiaYAuditoria } from './aparcadero_admin_custodia';
 import {
@@ -135,7 +136,11 @@ function Cabecera({ estado, onCerrarSesion }: { estado: EstadoAdminAparcadero; o
     <AppBar position="sticky" elevation={0} sx={{ bgcolor: COLOR_BARRA }}>
       <Toolbar sx={{ gap: 0.5 }}>
         <Box sx={{ flexGrow: 1, minWidth: 0 }}>
-          <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 700, fontSize: 17 }}>
+          <Typography
+            variant="h6"
+            component="h1"
+            sx={{ ...TITULO_DOS_LINEAS, fontWeight: 700, fontSize: 17 }}
+          >
             Aparcadero · Administración y Control Legal
           </Typography>
           <Typography variant="caption" component="p" noWrap data-testid="linea-recinto">

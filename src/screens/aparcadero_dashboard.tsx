@@ -43,6 +43,7 @@ import { IndicadorSincronizacionOffline } from '../widgets/indicador_sincronizac
 import { mostrarDialogo, mostrarHojaInferior, PullToRefresh, useMontado, useNavegador } from '../widgets/kit';
 import { PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../widgets/salida_dashboard';
+import { TITULO_DOS_LINEAS } from '../widgets/titulo_dos_lineas';
 import { TutorialGuiado, useTutorialAlAbrir } from '../widgets/tutorial_guiado';
 import { AparcaderoAdminScreen } from './aparcadero_admin_screen';
 import {
@@ -348,7 +349,11 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
         <AppBar position="sticky" elevation={0} sx={{ bgcolor: AZUL_APARCADERO }}>
           <Toolbar sx={{ gap: 0.5 }}>
             <Box sx={{ flexGrow: 1, minWidth: 0 }}>
-              <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 700, fontSize: '1.05rem' }}>
+              <Typography
+                variant="h6"
+                component="h1"
+                sx={{ ...TITULO_DOS_LINEAS, fontWeight: 700, fontSize: '1.05rem' }}
+              >
                 Aparcadero · Portería y Patio
               </Typography>
               <Typography variant="caption" component="p" noWrap>

@@ -148,6 +148,8 @@ export function BarraBusqueda({
             color={f === filtro ? 'primary' : 'default'}
             variant={f === filtro ? 'filled' : 'outlined'}
             onClick={() => onFiltro(f)}
+            // the row scrolls; a chip keeps its whole name rather than shrinking to an ellipsis
+            sx={{ flexShrink: 0 }}
           />
         ))}
       </Box>

@@ -5,8 +5,10 @@ import {
   calzosDisponibles,
   camposDeDeteccion,
   conPrefijoInventario,
+  problemaCalzo,
   problemaPatente,
   registroIngreso,
+  TEXTO_CALZO_OCUPADO,
 } from './aparcadero_ingreso_reglas';
 
 describe('intake rules', () => {
@@ -39,9 +41,22 @@ describe('intake rules', () => {
     ],
     [6, ['5'], ['Calzo 1', 'Calzo 2', 'Calzo 3', 'Calzo 4', 'Calzo 6']],
     [6, [' CALZO 5 '], ['Calzo 1', 'Calzo 2', 'Calzo 3', 'Calzo 4', 'Calzo 6']],
-    [6, ['C5', 'Calzo 05'], ['Calzo 1', 'Calzo 2', 'Calzo 3', 'Calzo 4', 'Calzo 5', 'Calzo 6']],
+    // a bay held under another form of its label is not offered again
+    [6, ['C5', 'Calzo 02', 'C-3', 'Hangar B'], ['Calzo 1', 'Calzo 4', 'Calzo 6']],
   ])('capacity %i with %j taken', (capacidad, ocupados, libres) => {
     expect(calzosDisponibles(capacidad, ocupados).slice(0, 8)).toEqual(libres);
+  });
+
+  it.each<[string, string[], boolean]>([
+    ['Calzo 8', ['Calzo 08'], true],
+    ['calzo  10', ['C-10'], true],
+    ['08', ['Calzo 8'], true],
+    [' HANGAR b ', ['Hangar B'], true],
+    ['Calzo 18', ['Calzo 8', 'C-1'], false],
+    ['Hangar A', ['Hangar B'], false],
+    ['', ['Calzo 1'], false],
+  ])('bay %j with %j held: taken %s', (calzo, ocupados, tomado) => {
+    expect(problemaCalzo(calzo, ocupados)).toBe(tomado ? TEXTO_CALZO_OCUPADO : null);
   });
 
   it.each([

@@ -100,13 +100,45 @@ export function alternarItem(seleccion: readonly string[], item: string): string
   return seleccion.includes(item) ? seleccion.filter((i) => i !== item) : [...seleccion, item];
 }
 
-/** Every free bay ("Calzo n"), ascending; a bay is taken by "calzo n" or "n" in any case and spacing. */
+/**
+ * A bay label read as a number: the digits that end it after any prefix, leading zeros dropped
+ * ("Calzo 08", "C-10", "10" give 8, 10, 10); null for a label that is not a prefix and a number.
+ */
+export function numeroDeCalzo(etiqueta: string): number | null {
+  const digitos = /^\D*?(\d+)$/.exec(etiqueta.trim())?.[1];
+  return digitos === undefined ? null : Number(digitos);
+}
+
+function textoDeCalzo(etiqueta: string): string {
+  return etiqueta.trim().toLowerCase().replace(/\s+/g, ' ');
+}
+
+/**
+ * Whether a bay is already held by a vehicle in custody, under this label or another form of it:
+ * the same text in any case and spacing, or the same number ("Calzo 8" is held by "Calzo 08").
+ */
+export function calzoOcupado(calzo: string, ocupados: readonly string[]): boolean {
+  const texto = textoDeCalzo(calzo);
+  if (texto === '') return false;
+  const numero = numeroDeCalzo(calzo);
+  return ocupados.some((o) => textoDeCalzo(o) === texto || (numero !== null && numeroDeCalzo(o) === numero));
+}
+
+export const TEXTO_CALZO_OCUPADO =
+  'Ese calzo ya está ocupado por otro vehículo en custodia. Elige otro calzo.';
+
+/** What is wrong with the bay typed or chosen, or null: a bay held by a vehicle inside is refused. */
+export function problemaCalzo(calzo: string, ocupados: readonly string[]): string | null {
+  return calzoOcupado(calzo, ocupados) ? TEXTO_CALZO_OCUPADO : null;
+}
+
+/** Every free bay ("Calzo n"), ascending; a bay is taken by any label that reads as its number. */
 export function calzosDisponibles(capacidad: number, ocupados: readonly string[]): string[] {
   if (!(capacidad >= 1)) return [];
-  const ocupado = new Set(ocupados.map((c) => c.trim().toLowerCase()));
+  const numeros = new Set(ocupados.map(numeroDeCalzo));
   const libres: string[] = [];
   for (let n = 1; n <= capacidad; n++) {
-    if (!ocupado.has(`calzo ${n}`) && !ocupado.has(String(n))) libres.push(`Calzo ${n}`);
+    if (!numeros.has(n)) libres.push(`Calzo ${n}`);
   }
   return libres;
 }

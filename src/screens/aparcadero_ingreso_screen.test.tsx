@@ -18,6 +18,7 @@ import { jpeg, uniforme } from '../test_support/imagenes_prueba';
 import { SelectorImagenGuionado } from '../test_support/selector_imagen_guionado';
 import { iniciarServidorAparte, type ServidorAparte } from '../test_support/servidor_simulado_aparte';
 import { useNavegador } from '../widgets/kit';
+import { TEXTO_CALZO_OCUPADO } from './aparcadero_ingreso_reglas';
 import { AparcaderoIngresoScreen, type AparcaderoIngresoScreenProps } from './aparcadero_ingreso_screen';
 
 const APARCADERO = { tipoOperacion: 'MUNICIPAL', segmentoProducto: 'MUNICIPAL_APARCADERO' };
@@ -117,9 +118,22 @@ describe('AparcaderoIngresoScreen', () => {
     await guardar();
     expect(screen.getByText('Ingresa la patente')).toBeInTheDocument();
     expect(screen.getByText('Ingresa el motivo del retiro')).toBeInTheDocument();
+    // the refused form takes the user to its first field in error
+    expect(document.activeElement).toBe(campo('Patente del vehículo *'));
     await escribir('Patente del vehículo *', '  ab12  ');
     await guardar();
     expect(screen.getByText('Patente incompleta')).toBeInTheDocument();
+    expect([cierre.cerrada, await vehiculosServidor()]).toEqual([false, []]);
+  });
+
+  it('refuses a bay held under another form of its label, and focuses it', async () => {
+    const cierre = await abrirFicha({ capacidadCalzos: 12, calzosOcupados: ['Calzo 08', 'C-10'] });
+    await escribir('Patente del vehículo *', 'HKTR21');
+    await escribir('Motivo del retiro / Causa legal *', 'Abandono');
+    await escribir('Calzo / N° de estacionamiento', 'Calzo 8');
+    await guardar();
+    expect(screen.getByText(TEXTO_CALZO_OCUPADO)).toBeInTheDocument();
+    expect(document.activeElement).toBe(campo('Calzo / N° de estacionamiento'));
     expect([cierre.cerrada, await vehiculosServidor()]).toEqual([false, []]);
   });
 
@@ -127,18 +141,18 @@ describe('AparcaderoIngresoScreen', () => {
     await abrirFicha({
       calzoPreseleccionado: '  Calzo 2 ',
       capacidadCalzos: 40,
-      calzosOcupados: ['1', ' CALZO 3 ', 'C5', 'Calzo 05'],
+      calzosOcupados: ['1', ' CALZO 3 ', 'C5', 'Calzo 06'],
       tarifaDiaria: 2500.4,
     });
     expect(campo('Calzo / N° de estacionamiento')).toHaveValue('Calzo 2');
     expect(screen.getByText(/^Tarifa diaria de custodia/)).toHaveTextContent(
       'Tarifa diaria de custodia establecida: $2500 / día. Se liquidará al momento de la salida.',
     );
-    // bays 1 and 3 are taken; "C5" and "Calzo 05" do not take bay 5
+    // bays 1, 3, 5 and 6 are taken, "C5" and "Calzo 06" being other forms of their labels
     const chips = screen.getAllByText(/^Calzo \d+$/).map((c) => c.closest('[aria-pressed]'));
     expect(chips.map((c) => [c?.textContent, c?.getAttribute('aria-pressed')])).toEqual([
       ['Calzo 2', 'true'],
-      ...[4, 5, 6, 7, 8, 9, 10].map((n) => [`Calzo ${n}`, 'false']),
+      ...[4, 7, 8, 9, 10, 11, 12].map((n) => [`Calzo ${n}`, 'false']),
     ]);
     await tocar('Calzo 7');
     expect(campo('Calzo / N° de estacionamiento')).toHaveValue('Calzo 7');
@@ -179,6 +193,14 @@ describe('AparcaderoIngresoScreen', () => {
       await screen.findByText('Vehículo HK TR 21 ingresado correctamente en Calzo 7.'),
     ).toBeInTheDocument();
     await waitFor(() => expect(cierre).toEqual({ valor: true, cerrada: true }));
+    // the replay that sent the intake asks nothing of the private car parks' state, which an
+    // impound lot's user may not read
+    const { json } = await peticion(servidor.url, '/__control/requests');
+    const rutas = (json as { requests: { method: string; path: string }[] }).requests.map(
+      (r) => `${r.method} ${r.path}`,
+    );
+    expect(rutas).toContain('POST /api/v1/aparcadero/vehiculos');
+    expect(rutas).not.toContain('GET /api/sincronizacion/estado');
 
     const registro = ingresar.mock.calls[0][0];
     expect(Object.keys(registro)).toEqual([

@@ -40,6 +40,7 @@ import { CameraLprScannerWidget } from '../widgets/camera_lpr_scanner_widget';
 import {
   mostrarAviso,
   mostrarFotoAmpliada,
+  useEnfoquePrimerError,
   useEnvioUnico,
   useMontado,
   useNavegador,
@@ -60,6 +61,7 @@ import {
   ITEMS_INVENTARIO,
   ORGANISMO_INICIAL,
   ORGANISMOS_REQUIRENTES,
+  problemaCalzo,
   problemaMotivo,
   problemaPatente,
   registroIngreso,
@@ -83,7 +85,7 @@ export interface AparcaderoIngresoScreenProps {
   dependenciasEscaner?: Partial<DependenciasEscaner>;
 }
 
-type Errores = Partial<Record<'patente' | 'motivo', string>>;
+type Errores = Partial<Record<keyof CamposIngreso, string>>;
 
 function Tarjeta({ titulo, extra, children }: { titulo: string; extra?: ReactNode; children: ReactNode }) {
   return (
@@ -179,6 +181,7 @@ export function AparcaderoIngresoScreen({
   const [fotos, setFotos] = useState<string[]>([]);
   const [inventario, setInventario] = useState<string[]>([]);
   const [errores, setErrores] = useState<Errores>({});
+  const [refFormulario, enfocarPrimerError] = useEnfoquePrimerError<HTMLDivElement>();
 
   const cambiar = (clave: keyof CamposIngreso, valor: string) => setCampos((c) => ({ ...c, [clave]: valor }));
   const libres = calzosDisponibles(capacidadCalzos, calzosOcupados).slice(0, CALZOS_SUGERIDOS);
@@ -228,10 +231,16 @@ export function AparcaderoIngresoScreen({
       const problemas: Errores = {};
       const patente = problemaPatente(campos.patente);
       const motivo = problemaMotivo(campos.motivo);
+      // a bay another vehicle in custody holds, under any form of its label, is never given twice
+      const calzo = problemaCalzo(campos.calzo, calzosOcupados);
       if (patente) problemas.patente = patente;
+      if (calzo) problemas.calzo = calzo;
       if (motivo) problemas.motivo = motivo;
       setErrores(problemas);
-      if (patente || motivo) return;
+      if (patente || calzo || motivo) {
+        enfocarPrimerError();
+        return;
+      }
       const registro = registroIngreso({ campos, tipoVehiculo, organismo, fotos, tarifaDiaria });
       try {
         const { pendiente } = await servicio.ingresar(registro);
@@ -263,6 +272,8 @@ export function AparcaderoIngresoScreen({
       onChange={(e) =>
         cambiar(clave, opciones.palabras ? capitalizarPalabras(e.target.value) : e.target.value)
       }
+      error={errores[clave] !== undefined}
+      helperText={errores[clave]}
       multiline={opciones.lineas !== undefined}
       minRows={opciones.lineas}
       fullWidth
@@ -276,7 +287,7 @@ export function AparcaderoIngresoScreen({
   );
 
   const formulario = (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box ref={refFormulario} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       {tarifaDiaria != null && tarifaDiaria > 0 && (
         <Typography
           role="note"

@@ -1,6 +1,9 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ColaSincronizacionRepository } from '../offline/cola_sincronizacion_repository';
+import { OfflineAppService } from '../offline/offline_app_service';
+import { TramuvaLocalDatabase } from '../offline/tramuva_local_database';
 import { ApiClient } from '../services/api_client';
 import {
   CAJERO,
@@ -76,6 +79,43 @@ describe('CajeroDashboard', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Actualizar' }));
     await waitFor(() => expect(screen.queryByText('La API devolvió un formato inválido')).toBeNull());
     expect(valor('entradas-hoy')).toBe('12');
+  });
+
+  it('reads the counters again once a replay has delivered the work done offline', async () => {
+    const db = TramuvaLocalDatabase.enMemoria();
+    const offline = OfflineAppService._internal(db);
+    OfflineAppService._reemplazarInstanciaParaPruebas(offline);
+    try {
+      await new ColaSincronizacionRepository(db).encolar({
+        clave: 'clave-entrada-offline-01',
+        estacionamientoId: CAJERO.estacionamientoId,
+        usuarioId: CAJERO.id,
+        tipo: 'entrada',
+        metodo: 'POST',
+        ruta: '/api/entradas',
+        cuerpoJson: JSON.stringify({ patente: 'AB1234' }),
+        creadaEn: new Date(),
+      });
+      servidor.en('POST /api/entradas', 'sin-conexion');
+      montarPagina(<CajeroDashboard usuario={CAJERO} />);
+      await waitFor(() => expect(valor('vehiculos-dentro')).toBe('2'));
+      await waitFor(() => expect(servidor.rutasLlamadas()).toContain('POST /api/entradas'));
+
+      // the connection is back: the automatic replay delivers the entry, the server counts it
+      servidor.en('POST /api/entradas', { status: 201, body: { movimiento: { id: 9, version: 1 } } });
+      servidor.en('GET /api/resumen', {
+        status: 200,
+        body: { vehiculosDentro: 3, entradasHoy: 6, salidasHoy: 3 },
+      });
+      const antes = llamadasResumen();
+      expect(await act(() => offline.procesarPendientesDisponibles({ forzarAhora: true }))).toBe(1);
+      await waitFor(() => expect(valor('vehiculos-dentro')).toBe('3'));
+      expect(valor('entradas-hoy')).toBe('6');
+      expect(llamadasResumen()).toBe(antes + 1);
+    } finally {
+      OfflineAppService._reemplazarInstanciaParaPruebas(null);
+      await db.close();
+    }
   });
 
   it('reloads when most pages close, not after receipts, subscribers or the printer', async () => {

@@ -40,6 +40,7 @@ import Typography from '@mui/material/Typography';
 import { lazy, type ReactElement, type ReactNode, useCallback, useEffect, useState } from 'react';
 import { ModuloTramuva } from '../modules/modulo_tramuva';
 import { textoUsuario, type UsuarioSesion } from '../modules/usuario_sesion';
+import { OfflineAppService } from '../offline/offline_app_service';
 import { IndicadorSincronizacionOffline } from '../widgets/indicador_sincronizacion_offline';
 import {
   confirmar,
@@ -52,6 +53,7 @@ import {
 } from '../widgets/kit';
 import { PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../widgets/salida_dashboard';
+import { TITULO_DOS_LINEAS } from '../widgets/titulo_dos_lineas';
 import { TutorialGuiado, useTutorialAlAbrir } from '../widgets/tutorial_guiado';
 import { cargarContadoresCajero, derechoConcedido } from './cajero_dashboard_logica';
 import { HistorialScreen } from './historial_screen';
@@ -100,6 +102,12 @@ export function CajeroDashboard({ usuario }: { usuario: UsuarioSesion }) {
     void cargarResumen();
   }, [cargarResumen]);
 
+  // the automatic replay delivered the work done offline: the server's counters now include it
+  useEffect(
+    () => OfflineAppService.instancia.corridasConEntregas.suscribir(() => void cargarResumen()),
+    [cargarResumen],
+  );
+
   const abrir = async (pagina: ReactElement, alVolver: AlVolver) => {
     await navegador.push(pagina);
     if (!sigueMontado() || alVolver === 'nada') return;
@@ -144,7 +152,11 @@ export function CajeroDashboard({ usuario }: { usuario: UsuarioSesion }) {
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <AppBar position="sticky" elevation={0} sx={{ bgcolor: tonoLegible(ModuloTramuva.private.color) }}>
           <Toolbar>
-            <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1, fontWeight: 700 }}>
+            <Typography
+              variant="h6"
+              component="h1"
+              sx={{ ...TITULO_DOS_LINEAS, flexGrow: 1, fontWeight: 700 }}
+            >
               {titulo}
             </Typography>
             <AccionBarra

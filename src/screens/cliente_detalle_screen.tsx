@@ -251,11 +251,12 @@ export function ClienteDetalleScreen({ clienteId }: ClienteDetalleScreenProps) {
           aria-label="Encabezado del cliente"
           sx={{ borderRadius: 3, p: 2 }}
         >
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          {/* on a phone the state label goes under the name, which keeps the width for whole words */}
+          <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1.5 }}>
             <Avatar sx={{ bgcolor: color, color: '#FFFFFF', width: 52, height: 52 }}>
               <LocalParkingRounded />
             </Avatar>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box sx={{ flex: '1 1 10rem', minWidth: 0 }}>
               <Typography
                 variant="h5"
                 component="h2"

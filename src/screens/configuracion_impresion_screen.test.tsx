@@ -206,7 +206,7 @@ describe('ConfiguracionImpresionScreen', () => {
   });
 
   it('saves, then prints the test ticket, each notice replacing the last', async () => {
-    const prueba = vi.spyOn(TicketTermicoService, 'imprimirTicketPrueba').mockResolvedValue();
+    const prueba = vi.spyOn(TicketTermicoService, 'imprimirTicketPrueba').mockResolvedValue('impreso');
     try {
       await abrir();
       await userEvent.click(screen.getByRole('button', { name: 'Imprimir Ticket de Prueba' }));

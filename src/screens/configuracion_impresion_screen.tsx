@@ -467,10 +467,14 @@ export function ConfiguracionImpresionScreen() {
     setImprimiendoPrueba(true);
     await guardar();
     try {
-      await TicketTermicoService.imprimirTicketPrueba();
+      const resultado = await TicketTermicoService.imprimirTicketPrueba();
       if (!sigueMontado()) return;
       setImprimiendoPrueba(false);
-      mostrarMensaje('Ticket de prueba enviado a la impresora');
+      mostrarMensaje(
+        resultado === 'guardado_pdf'
+          ? 'Ticket de prueba guardado como PDF'
+          : 'Ticket de prueba enviado a la impresora',
+      );
     } catch (error) {
       if (!sigueMontado()) return;
       setImprimiendoPrueba(false);

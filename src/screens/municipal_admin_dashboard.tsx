@@ -55,6 +55,7 @@ import {
 import { mostrarHojaInferior, useMontado, useNavegador } from '../widgets/kit';
 import { PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../widgets/salida_dashboard';
+import { TITULO_DOS_LINEAS } from '../widgets/titulo_dos_lineas';
 import { PerfilTutorialGuiado, TutorialGuiado, useTutorialAlAbrir } from '../widgets/tutorial_guiado';
 import { ConfiguracionImpresionScreen } from './configuracion_impresion_screen';
 import {
@@ -362,7 +363,7 @@ export function MunicipalAdminDashboard({
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
                 <AccountBalanceRounded sx={{ fontSize: 20, flex: 'none' }} />
-                <Typography variant="subtitle1" component="h1" noWrap sx={{ fontWeight: 800 }}>
+                <Typography variant="subtitle1" component="h1" sx={{ ...TITULO_DOS_LINEAS, fontWeight: 800 }}>
                   {_nombreEstacionamientoActual(figuras.contexto, usuario)}
                 </Typography>
               </Box>

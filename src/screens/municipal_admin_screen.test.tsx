@@ -70,7 +70,13 @@ function instalar() {
     status: 200,
     body: {
       deudas: [
-        { id: 1, patente: 'MORO21', monto: 3500, estado: 'PENDIENTE' },
+        {
+          id: 1,
+          patente: 'MORO21',
+          monto: 3500,
+          estado: 'PENDIENTE',
+          creadoEn: '2026-12-27T08:41:01.554Z',
+        },
         { id: 2, patente: 'DEUD31', monto: 1250.5 },
       ],
       resumen: { cantidad: 2, monto: '4750.5' },
@@ -262,6 +268,9 @@ describe('treasury, debts, devices and exempt vehicles', () => {
     await montar('supervisor', 7);
     expect(screen.getByTestId('resumen-morosidad')).toHaveTextContent('2 vehículos · $4751');
     expect(screen.queryByRole('button', { name: 'Condonar deuda anterior' })).toBeNull();
+    // the stored instant is read by people in local time; a debt without one shows "—"
+    expect(screen.getByText('Registrada: 27/12/2026 05:41')).toBeInTheDocument();
+    expect(screen.getByText('Registrada: —')).toBeInTheDocument();
   });
 
   it('condones with a trimmed reason and refuses a shorter one', async () => {

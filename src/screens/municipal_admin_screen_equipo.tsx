@@ -193,7 +193,8 @@ function TarjetaUsuario({ usuario, contexto }: { usuario: MapaMunicipal; context
   const nombre = texto(usuario, 'nombre');
   return (
     <Card variant="outlined" sx={{ p: 1.5 }} data-testid="tarjeta-usuario">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      {/* the whole name and e-mail on their own lines (a phone is narrow), the actions below them */}
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <Avatar sx={{ bgcolor: activo ? '#DBEAFE' : '#E2E8F0', width: 40, height: 40 }}>
           <AvatarUsuario
             activo={activo}
@@ -202,6 +203,24 @@ function TarjetaUsuario({ usuario, contexto }: { usuario: MapaMunicipal; context
             urlFoto={(i, v) => contexto.servicio.urlFotoPerfil(i, v)}
           />
         </Avatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="body1" component="p" sx={{ fontWeight: 700, overflowWrap: 'break-word' }}>
+            {nombre}
+          </Typography>
+          <Typography
+            variant="caption"
+            component="p"
+            color="text.secondary"
+            sx={{ overflowWrap: 'anywhere' }}
+          >
+            {texto(usuario, 'email')}
+          </Typography>
+          <Box sx={{ mt: 0.5 }}>
+            <Insignia color={AZUL}>{_nombreRolLegible(usuario.rol)}</Insignia>
+          </Box>
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0.5, mt: 0.5 }}>
         {editable && (
           <Tooltip title={sí(usuario.fotoDisponible) ? 'Cambiar foto de perfil' : 'Agregar foto de perfil'}>
             <IconButton
@@ -212,15 +231,6 @@ function TarjetaUsuario({ usuario, contexto }: { usuario: MapaMunicipal; context
             </IconButton>
           </Tooltip>
         )}
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="body1" component="p" noWrap sx={{ fontWeight: 700 }}>
-            {nombre}
-          </Typography>
-          <Insignia color={AZUL}>{_nombreRolLegible(usuario.rol)}</Insignia>
-          <Typography variant="caption" component="p" noWrap color="text.secondary">
-            {texto(usuario, 'email')}
-          </Typography>
-        </Box>
         <Switch
           checked={activo}
           disabled={!editable}

@@ -31,6 +31,7 @@ import { type MapaMunicipal, MunicipalException } from '../services/municipal_se
 import { valorComoTexto } from '../shared/json';
 import { LARGO_MAXIMO } from '../shared/largos';
 import { mostrarDialogo } from '../widgets/kit';
+import { textoFechaHora } from './fechas_gate';
 import {
   _entero,
   _mensaje,
@@ -347,7 +348,7 @@ function TarjetaDeuda({ deuda: d, contexto }: { deuda: MapaMunicipal; contexto: 
         </Box>
       </Box>
       <Divider sx={{ my: 1 }} />
-      <Typography variant="body2">{`Registrada: ${texto(d, 'creadoEn', '—')}`}</Typography>
+      <Typography variant="body2">{`Registrada: ${textoFechaHora(d.creadoEn, '—', null)}`}</Typography>
       <Typography variant="body2">{`Reportó: ${texto(d, 'operadorNombre', 'Operador municipal')}`}</Typography>
       <Typography variant="body2">{`Motivo: ${texto(d, 'motivo', '—')}`}</Typography>
       {motivoCondonacion !== null && (

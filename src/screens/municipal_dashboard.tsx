@@ -47,6 +47,7 @@ import type { CameraLprScannerWidgetProps } from '../widgets/camera_lpr_scanner_
 import { mostrarAviso, PullToRefresh, tonoLegible, useNavegador } from '../widgets/kit';
 import { PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
 import { useCaminosShell, useSalidaDashboard } from '../widgets/salida_dashboard';
+import { TITULO_DOS_LINEAS } from '../widgets/titulo_dos_lineas';
 import { PerfilTutorialGuiado, TutorialGuiado } from '../widgets/tutorial_guiado';
 import { ConfiguracionImpresionScreen } from './configuracion_impresion_screen';
 import { MunicipalAdminScreen } from './municipal_admin_screen';
@@ -203,7 +204,7 @@ function BarraConsola({ estado, acciones }: { estado: EstadoMunicipalDashboard; 
     <AppBar position="sticky" elevation={0} sx={{ bgcolor: tonoLegible(ModuloTramuva.municipalCalle.color) }}>
       <Toolbar sx={{ gap: 0.5 }}>
         <Box sx={{ flexGrow: 1, minWidth: 0 }}>
-          <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 700 }}>
+          <Typography variant="h6" component="h1" sx={{ ...TITULO_DOS_LINEAS, fontWeight: 700 }}>
             Tramuva Municipal
           </Typography>
           <Typography variant="caption" component="p" noWrap data-testid="consola-rol">

@@ -37,6 +37,7 @@ describe('the local estimate and the cash', () => {
     { id: 1, valorPorMinuto: 25 },
     { id: 2, valorPorMinuto: 18.5 },
   ];
+  const conMinimo = [{ id: 3, valorPorMinuto: 25, fraccionMinutos: 5, minimoMinutos: 5 }];
   it.each<[string, MapaMunicipal, MapaMunicipal[], number, number, number]>([
     ['30 seconds ago is one minute', { inicioAt: haceMin(0, 30) }, [], 1, 25, 25],
     [
@@ -51,6 +52,17 @@ describe('the local estimate and the cash', () => {
     ['no tariffs: 25 a minute', { inicioAt: haceMin(7) }, [], 7, 25, 175],
     ['an unknown tariff takes the first', { inicioAt: haceMin(7), tarifaId: 9 }, tarifas, 7, 25, 175],
     ['an exempt session is free', { inicioAt: haceMin(7), esExento: true }, tarifas, 7, 25, 0],
+    // The amount shown before charging is the one the close charges: minimum, then whole steps.
+    ['below the minimum charges the minimum', { inicioAt: haceMin(1), tarifaId: 3 }, conMinimo, 5, 25, 125],
+    ['past the minimum rounds up to a step', { inicioAt: haceMin(11), tarifaId: 3 }, conMinimo, 15, 25, 375],
+    [
+      'a session exempt below the minimum is free',
+      { inicioAt: haceMin(1), tarifaId: 3, esExento: true },
+      conMinimo,
+      5,
+      25,
+      0,
+    ],
   ])('%s', (_caso, sesion, lista, minutos, valor, total) => {
     expect(estimarCobro(sesion, lista, AHORA)).toMatchObject({ minutos, valorPorMinuto: valor, total });
   });

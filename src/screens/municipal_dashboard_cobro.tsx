@@ -164,11 +164,13 @@ export function HojaCobro({
                   </Typography>
                 </Box>
               </Box>
-              <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto' }}>
+              {/* the row scrolls; a chip keeps its whole amount rather than shrinking to "$1…" */}
+              <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto' }} data-testid="cobro-montos-rapidos">
                 {montosRapidos(estimacion.total).map(({ monto, etiqueta }) => (
                   <Chip
                     key={etiqueta}
                     label={etiqueta}
+                    sx={{ flexShrink: 0 }}
                     onClick={() => {
                       setRecibido(monto);
                       setTextoRecibido(String(monto));

@@ -125,7 +125,7 @@ export const crearInterfazConsola = (navegador: Navegador): InterfazConsola => (
   fotoEvidencia: fotoEvidenciaActa,
   async imprimirAvisoFiscalizacion(datos) {
     const { TicketTermicoService } = await import('../services/ticket_termico_service');
-    await TicketTermicoService.imprimirAvisoFiscalizacion(datos);
+    return TicketTermicoService.imprimirAvisoFiscalizacion(datos);
   },
   // The camera scanner, the card terminal and the ticket layouts are large: they load on first use.
   async escanearPatente(textos) {

@@ -26,6 +26,7 @@ import {
 } from '../offline/municipal_snapshot_registros';
 import type { MunicipalSesionesLocale, TramuvaLocalDatabase } from '../offline/tramuva_local_database';
 import { bytesABase64 } from '../platform/base64';
+import type { ResultadoImpresion } from '../platform/impresion_sistema';
 import { type Preferencias, preferencias } from '../platform/preferencias';
 import { ApiClient } from '../services/api_client';
 import {
@@ -38,6 +39,7 @@ import {
   type MunicipalService,
   municipalService,
 } from '../services/municipal_service';
+import { calcularCobroMunicipal, type TarifaCobroMunicipal } from '../shared/cobro_municipal';
 import { debugLog } from '../shared/debug';
 import { textoError } from '../shared/errores';
 import {
@@ -47,6 +49,7 @@ import {
   esEnteroJson,
   esMapa,
   leerDecimal,
+  leerEntero,
   parsearEnteroEstricto,
   valorComoTexto,
 } from '../shared/json';
@@ -283,7 +286,8 @@ export interface InterfazConsola {
   dialogoActa(datos: DatosActa): Promise<EleccionActa | undefined>;
   /** One camera picture through the image picker (at most 1024 × 1024, quality 65); none when cancelled. */
   fotoEvidencia(): Promise<Uint8Array | null>;
-  imprimirAvisoFiscalizacion(datos: AvisoFiscalizacion): Promise<void>;
+  /** Whether the notice reached a printer or the print dialog, or was only saved as a PDF. */
+  imprimirAvisoFiscalizacion(datos: AvisoFiscalizacion): Promise<ResultadoImpresion>;
 }
 
 export interface DatosHojaSalida {
@@ -357,23 +361,35 @@ export function textoTarjeta(marca: string | null, ultimos: string | null): stri
   return marca || 'POS Aprobado';
 }
 
-/** The local estimate of a charge: whole minutes since the start (1..999999) by the tariff's rate. */
+/**
+ * The local estimate of a charge: whole minutes since the start (1..999999) charged by the
+ * tariff's rate, minimum and steps exactly as the close will be, so the amount shown before
+ * charging is the amount charged; without tariffs, 25 a minute in 1-minute steps.
+ */
 export function estimarCobro(sesion: MapaMunicipal, tarifas: MapaMunicipal[], ahora: Date): EstimacionCobro {
   const inicio = parsearInstanteIso(valorComoTexto(sesion.inicioAt)) ?? ahora;
   const transcurridos = Math.trunc((ahora.getTime() - inicio.getTime()) / 60_000);
-  const minutos = Math.min(999_999, Math.max(1, transcurridos));
-  let valorPorMinuto = 25;
+  let tarifa: TarifaCobroMunicipal = { valorPorMinuto: 25, fraccionMinutos: 1, minimoMinutos: 1 };
   if (tarifas.length > 0) {
-    const tarifa =
+    const elegida =
       tarifas.find((t) => idEntero(t.id) !== null && idEntero(t.id) === idEntero(sesion.tarifaId)) ??
       tarifas[0];
-    valorPorMinuto = leerDecimal(tarifa, 'valorPorMinuto', 25);
+    tarifa = {
+      valorPorMinuto: leerDecimal(elegida, 'valorPorMinuto', 25),
+      fraccionMinutos: leerEntero(elegida, 'fraccionMinutos', 1),
+      minimoMinutos: leerEntero(elegida, 'minimoMinutos', 1),
+    };
   }
+  const cobro = calcularCobroMunicipal(Math.min(999_999, Math.max(1, transcurridos)), tarifa);
   const exento = sesion.esExento === true;
-  const bruto = minutos * valorPorMinuto;
-  const total = exento ? 0 : Math.sign(bruto) * Math.round(Math.abs(bruto));
   const calle = valorComoTexto(sesion.sectorNombre) ?? valorComoTexto(sesion.zonaNombre) ?? 'En calle';
-  return { minutos, valorPorMinuto, total, exento, calle };
+  return {
+    minutos: cobro.minutos,
+    valorPorMinuto: tarifa.valorPorMinuto,
+    total: exento ? 0 : cobro.total,
+    exento,
+    calle,
+  };
 }
 
 /** The quick-cash amounts not below the total: the exact total first, then the usual notes. */
@@ -479,7 +495,7 @@ export const interfazInerte: InterfazConsola = {
   corregirPatente: async () => undefined,
   dialogoActa: async () => undefined,
   fotoEvidencia: async () => null,
-  imprimirAvisoFiscalizacion: async () => {},
+  imprimirAvisoFiscalizacion: async () => 'impreso',
   escanearPatente: async () => undefined,
   hojaIngreso: async () => undefined,
   imprimirEntrada: async () => {},
@@ -2084,9 +2100,11 @@ export class EstadoMunicipalDashboard {
         return;
       }
     }
-    let impresa = true;
+    // The notice says what became of the paper: printed, only saved as a PDF, or why it failed.
+    let impresion = ' e impresa';
+    let despues = '';
     try {
-      await this._ui.imprimirAvisoFiscalizacion({
+      const resultado = await this._ui.imprimirAvisoFiscalizacion({
         estado: datos.textoEstado,
         fechaHora: datos.fechaHora,
         fiscalizador: datos.inspector,
@@ -2097,15 +2115,20 @@ export class EstadoMunicipalDashboard {
         sector: datos.calle,
         zona: datos.zona === '' ? null : datos.zona,
       });
+      if (resultado === 'guardado_pdf') {
+        impresion = '';
+        despues = ' · guardado como PDF';
+      }
     } catch (error) {
       debugLog('[Tramuva-Calle]', 'acta sin imprimir:', textoError(error));
-      impresa = false;
+      impresion = '';
+      despues = ` · impresión pendiente: ${textoError(error)}`;
     }
     if (!this.montado) return;
     this._ui.aviso(
-      `Acta ${datos.actaNumero} ${enDispositivo ? 'guardada para sincronizar' : 'registrada'}${
-        impresa ? ' e impresa' : ' · impresión pendiente'
-      } para ${datos.patente}`,
+      `Acta ${datos.actaNumero} ${enDispositivo ? 'guardada para sincronizar' : 'registrada'}${impresion} para ${
+        datos.patente
+      }${despues}`,
       'exito',
     );
   }

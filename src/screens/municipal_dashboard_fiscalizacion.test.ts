@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../config/api_config';
 import { TramuvaLocalDatabase } from '../offline/tramuva_local_database';
+import type { ResultadoImpresion } from '../platform/impresion_sistema';
 import { ApiClient } from '../services/api_client';
 import type { MapaMunicipal } from '../services/municipal_service';
 import {
@@ -42,6 +43,7 @@ let eleccion: (d: DatosActa) => Promise<EleccionActa | undefined>;
 let impresos: AvisoFiscalizacion[];
 let exentos: ExentoMunicipal[];
 let fallaImpresion: Error | null;
+let resultadoImpresion: ResultadoImpresion;
 let foto: () => Promise<Uint8Array | null>;
 let reloj: Date[];
 
@@ -62,6 +64,7 @@ const interfaz: InterfazConsola = {
   async imprimirAvisoFiscalizacion(d) {
     if (fallaImpresion) throw fallaImpresion;
     impresos.push(d);
+    return resultadoImpresion;
   },
   async imprimirExento(d) {
     if (fallaImpresion) throw fallaImpresion;
@@ -87,6 +90,7 @@ beforeEach(() => {
   impresos = [];
   exentos = [];
   fallaImpresion = null;
+  resultadoImpresion = 'impreso';
   eleccion = async () => ({ motivo: 'Tiempo contratado expirado', observacionesExtra: '  ', foto: null });
   foto = async () => null;
   reloj = [];
@@ -270,11 +274,13 @@ describe('the inspection notice', () => {
     );
   });
 
-  it.each<[string, () => void, string]>([
+  // A notice only says "impresa" when the paper reached a printer or the print dialog.
+  it.each<[string, () => void, string, string]>([
     [
       'registered, printing failed',
       () => (fallaImpresion = new Error('sin papel')),
-      'registrada · impresión pendiente',
+      'registrada',
+      ' · impresión pendiente: sin papel',
     ],
     [
       'on the device, printing failed',
@@ -282,13 +288,20 @@ describe('the inspection notice', () => {
         servidor.en(`POST ${M}fiscalizacion`, 'sin-conexion');
         fallaImpresion = new Error('sin papel');
       },
-      'guardada para sincronizar · impresión pendiente',
+      'guardada para sincronizar',
+      ' · impresión pendiente: sin papel',
     ],
-  ])('the result notice when %s', async (_caso, preparar, medio) => {
+    [
+      'registered, only saved as a PDF',
+      () => (resultadoImpresion = 'guardado_pdf'),
+      'registrada',
+      ' · guardado como PDF',
+    ],
+  ])('the result notice when %s', async (_caso, preparar, medio, despues) => {
     preparar();
     const estado = await consola();
     await estado._imprimirAvisoFiscalizacion({ patente: 'AB1234' });
-    expect(avisos).toEqual([`exito: Acta ${actas[0].actaNumero} ${medio} para AB1234`]);
+    expect(avisos).toEqual([`exito: Acta ${actas[0].actaNumero} ${medio} para AB1234${despues}`]);
   });
 
   it('a refused registration, or a refused copy on the device, ends without printing', async () => {

@@ -7,6 +7,7 @@ import type { DatosComprobanteRendicion } from '../services/tickets/tickets_muni
 import { aNumero, comoDecimal, esMapa, type JsonDouble, valorComoTexto } from '../shared/json';
 import { numeroAdmin, redondearMitadLejosDeCero } from '../shared/lectura_admin';
 import { formatearPesosSinSeparador } from '../shared/money';
+import { textoFechaHora } from './fechas_gate';
 
 export type Mapa = Record<string, unknown>;
 
@@ -233,8 +234,9 @@ export function valoresComprobante(
     tipoCuenta: texto(configuracion, 'tipoCuenta'),
     numeroCuenta: texto(configuracion, 'numeroCuenta'),
     operadorNombre: texto(turno, 'operadorNombre') ?? 'Operador',
-    inicioAt: texto(turno, 'inicioAt') ?? '—',
-    finAt: texto(turno, 'finAt') ?? '—',
+    // the receipt is read by people: local "dd/MM/yyyy HH:mm", not the stored instant
+    inicioAt: textoFechaHora(turno?.inicioAt, '—', null),
+    finAt: textoFechaHora(turno?.finAt, '—', null),
     estado: texto(r, 'estado') ?? texto(turno, 'estado') ?? 'CERRADO',
     fondoInicial: monto(turno, 'fondoInicial'),
     efectivoEsperado: monto(r, 'efectivoEsperado'),

@@ -162,7 +162,8 @@ describe('closing, review, deposit and reconciliation', () => {
     id: 7,
     estado: 'CERRADO',
     operadorNombre: 'Gabriela Díaz',
-    inicioAt: '2025-03-05T08:00:00',
+    // the back end's instants, as stored: people read them as local "dd/MM/yyyy HH:mm"
+    inicioAt: '2025-03-05T11:00:00.000Z',
     finAt: '2025-03-05T16:00:00',
     rendicion,
   });
@@ -183,16 +184,22 @@ describe('closing, review, deposit and reconciliation', () => {
     expect(posts('turnos/7/cerrar')).toEqual(['{"efectivoDeclarado":4800}']);
     expect(screen.getByText('Turno rendido correctamente')).toBeInTheDocument();
     expect(recibo).toHaveTextContent('ILUSTRE MUNICIPALIDAD DE VALPARAÍSO');
-    expect(recibo).toHaveTextContent('Cierre:2025-03-05T16:00:00');
+    expect(recibo).toHaveTextContent('Apertura:05/03/2025 08:00Cierre:05/03/2025 16:00');
+    expect(screen.getByText('Inicio: 05/03/2025 08:00')).toBeInTheDocument();
+    expect(screen.getByText('Cierre: 05/03/2025 16:00')).toBeInTheDocument();
     expect(recibo).toHaveTextContent('Diferencia Efectivo:$-200');
     expect(recibo).toHaveTextContent('Nº Cuenta: 000123456789');
 
     const imprimir = vi
       .spyOn(TicketTermicoService, 'imprimirComprobanteRendicionMunicipal')
       .mockRejectedValueOnce(new Error('sin impresora'))
-      .mockResolvedValueOnce();
+      .mockResolvedValueOnce('guardado_pdf')
+      .mockResolvedValueOnce('impreso');
     await userEvent.click(within(recibo).getByRole('button', { name: 'Imprimir' }));
     expect(await screen.findByText('No se pudo imprimir el comprobante')).toBeInTheDocument();
+    // a browser that could only offer the PDF as a download never says it printed
+    await userEvent.click(within(recibo).getByRole('button', { name: 'Imprimir' }));
+    expect(await screen.findByText('Comprobante guardado como PDF')).toBeInTheDocument();
     await userEvent.click(within(recibo).getByRole('button', { name: 'Imprimir' }));
     expect(await screen.findByText('Comprobante enviado a la impresora')).toBeInTheDocument();
     const datos = imprimir.mock.calls[0]?.[0];
@@ -200,6 +207,8 @@ describe('closing, review, deposit and reconciliation', () => {
     expect(datos).toMatchObject({
       municipalidad: 'Ilustre Municipalidad de Valparaíso',
       operadorNombre: 'Gabriela Díaz',
+      inicioAt: '05/03/2025 08:00',
+      finAt: '05/03/2025 16:00',
       estado: 'PENDIENTE',
       efectivoDeclarado: 4800,
       diferencia: -200,

@@ -29,6 +29,7 @@ import { MunicipalException, type MunicipalService, municipalService } from '../
 import { ContadorSolicitudes } from '../shared/contador_solicitudes';
 import { BarraAdmin, ListaAdmin } from '../widgets/admin/pagina_admin';
 import { mostrarAviso, useMontado } from '../widgets/kit';
+import { textoFechaHora } from './fechas_gate';
 import {
   type AccionTurno,
   accionesTurno,
@@ -442,13 +443,15 @@ function TarjetaTurno({
             {rendicion !== null && <InsigniaDeposito rendicion={rendicion} />}
           </Box>
         </Box>
-        <Typography variant="body2">Inicio: {texto(turno, 'inicioAt') ?? '—'}</Typography>
+        <Typography variant="body2">Inicio: {textoFechaHora(turno.inicioAt, '—', null)}</Typography>
         {presente(turno, 'sectorNombre') && (
           <Typography variant="body2" sx={fuerte}>
             Calle del turno: {texto(turno, 'sectorNombre')} ({texto(turno, 'sectorCodigo') ?? 's/c'})
           </Typography>
         )}
-        {presente(turno, 'finAt') && <Typography variant="body2">Cierre: {texto(turno, 'finAt')}</Typography>}
+        {presente(turno, 'finAt') && (
+          <Typography variant="body2">Cierre: {textoFechaHora(turno.finAt, '—', null)}</Typography>
+        )}
         <Typography variant="body2">Fondo inicial: {textoMonto(turno.fondoInicial)}</Typography>
         <Typography variant="body2" sx={fuerte}>
           Cobros del turno ({enteroTurno(turno.cantidadCobros)}): {textoMonto(turno.montoRecaudado)}

@@ -371,8 +371,14 @@ function DialogoComprobante({
   const imprimir = async () => {
     const { totalRecaudado: _total, ...datos } = v;
     try {
-      await TicketTermicoService.imprimirComprobanteRendicionMunicipal(datos);
-      if (sigueMontado()) mostrarAviso('Comprobante enviado a la impresora');
+      const resultado = await TicketTermicoService.imprimirComprobanteRendicionMunicipal(datos);
+      // a browser that could not print only saved the document: the notice says so
+      if (sigueMontado())
+        mostrarAviso(
+          resultado === 'guardado_pdf'
+            ? 'Comprobante guardado como PDF'
+            : 'Comprobante enviado a la impresora',
+        );
     } catch {
       if (sigueMontado()) mostrarAviso('No se pudo imprimir el comprobante');
     }

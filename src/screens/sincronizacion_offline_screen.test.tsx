@@ -124,6 +124,17 @@ describe('SincronizacionOfflineScreen over the offline facade', () => {
     expect(await screen.findByText('Todo sincronizado')).toBeVisible();
   });
 
+  it("a replay without a connection is told in the app's words, never the browser's", async () => {
+    // the scripted back end answers nothing: the browser's "Failed to fetch"
+    await encolar(entorno, 'clave-entrada-01');
+    montar(<SincronizacionOfflineScreen />);
+    await screen.findByText('1 pendiente(s)');
+    await userEvent.click(screen.getByRole('button', { name: 'Sincronizar ahora' }));
+    const tarjeta = await screen.findByTestId('operacion-sincronizacion');
+    await waitFor(() => expect(tarjeta).toHaveTextContent('Sin conexión: no se pudo contactar al servidor.'));
+    expect(tarjeta).not.toHaveTextContent('Failed to fetch');
+  });
+
   describe('discarding a conflict', () => {
     beforeEach(async () => {
       await encolar(entorno, 'clave-salida-01', 'salida', { patente: 'AB1234' });

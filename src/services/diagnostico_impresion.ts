@@ -37,6 +37,7 @@ export async function mostrarDiagnosticoImpresion(raiz: HTMLElement): Promise<vo
     PdfService._impresion = {
       async imprimirOGuardarPdf(bytes, nombre) {
         dialogos.push(`${nombre} (${bytes.length} bytes)`);
+        return 'impreso';
       },
     };
   try {

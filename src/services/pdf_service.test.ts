@@ -42,11 +42,36 @@ describe('impresionNavegador', () => {
     expect(marco.getAttribute('src')).toBe('blob:pdf-1');
     Object.defineProperty(marco.contentWindow!, 'print', { value: imprimir, configurable: true });
     marco.dispatchEvent(new Event('load'));
-    await promesa;
+    await expect(promesa).resolves.toBe('impreso');
     expect(imprimir).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(document.querySelector('iframe')).toBeNull();
     expect(revocar).toHaveBeenCalledWith('blob:pdf-1');
+    vi.useRealTimers();
+  });
+
+  it('offers a download when the frame cannot print, and says so', async () => {
+    vi.useFakeTimers();
+    Object.assign(URL, { createObjectURL: () => 'blob:pdf-2', revokeObjectURL: () => {} });
+    const descargas: string[] = [];
+    const clic = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      descargas.push(this.download);
+    });
+    const promesa = impresionNavegador.imprimirOGuardarPdf(Uint8Array.from([1]), 'citacion-AB1234.pdf');
+    const marco = document.querySelector('iframe')!;
+    Object.defineProperty(marco.contentWindow!, 'print', {
+      value: () => {
+        throw new Error('bloqueado por la política');
+      },
+      configurable: true,
+    });
+    marco.dispatchEvent(new Event('load'));
+    await expect(promesa).resolves.toBe('guardado_pdf');
+    expect(descargas).toEqual(['citacion-AB1234.pdf']);
+    clic.mockRestore();
+    await vi.advanceTimersByTimeAsync(60_000);
     vi.useRealTimers();
   });
 });

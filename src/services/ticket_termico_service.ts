@@ -7,6 +7,8 @@
  * the system print path (a saved system printer, else the print-or-save dialog). Thermal-link
  * failures never reach the caller; failures of the system print path do.
  */
+
+import type { ResultadoImpresion } from '../platform/impresion_sistema';
 import {
   type ImpresoraSistema,
   type ImpresorasSistema,
@@ -210,9 +212,9 @@ export class TicketTermicoService {
   }
 
   /** The printer test ticket, with the stored settings. */
-  static async imprimirTicketPrueba(): Promise<void> {
+  static async imprimirTicketPrueba(): Promise<ResultadoImpresion> {
     const config = await ImpresionConfigService.obtenerConfiguracion();
-    await TicketTermicoService._imprimirRollo(
+    return TicketTermicoService._imprimirRollo(
       config,
       () => TicketTermicoService.generarTicketPruebaPdf(config),
       'ticket-prueba.pdf',
@@ -238,18 +240,20 @@ export class TicketTermicoService {
     );
   }
 
-  static async imprimirAvisoFiscalizacion(datos: DatosAvisoFiscalizacion): Promise<void> {
+  static async imprimirAvisoFiscalizacion(datos: DatosAvisoFiscalizacion): Promise<ResultadoImpresion> {
     const pdf = await TicketTermicoService.generarTicketAvisoFiscalizacionPdf(datos);
-    await TicketTermicoService._enviarAImpresora(pdf, `citacion-${datos.patente.replaceAll(' ', '_')}.pdf`);
+    return TicketTermicoService._enviarAImpresora(pdf, `citacion-${datos.patente.replaceAll(' ', '_')}.pdf`);
   }
 
   static async generarTicketAvisoFiscalizacionPdf(datos: DatosAvisoFiscalizacion): Promise<Uint8Array> {
     return generarTicketAvisoFiscalizacionPdf(await ImpresionConfigService.obtenerConfiguracion(), datos);
   }
 
-  static async imprimirComprobanteRendicionMunicipal(datos: DatosComprobanteRendicion): Promise<void> {
+  static async imprimirComprobanteRendicionMunicipal(
+    datos: DatosComprobanteRendicion,
+  ): Promise<ResultadoImpresion> {
     const pdf = await TicketTermicoService.generarComprobanteRendicionMunicipalPdf(datos);
-    await TicketTermicoService._enviarAImpresora(
+    return TicketTermicoService._enviarAImpresora(
       pdf,
       `rendicion-${datos.operadorNombre.replaceAll(' ', '_')}.pdf`,
     );
@@ -284,7 +288,7 @@ export class TicketTermicoService {
     config: ImpresionConfig,
     generarPdf: () => Promise<Uint8Array>,
     nombreTrabajo: string,
-  ): Promise<void> {
+  ): Promise<ResultadoImpresion> {
     const mac = config.impresoraMacAddress?.trim() ?? '';
     const ip = config.ipImpresora.trim();
     if (config.tipoConexion === 'bluetooth' && mac !== '') {
@@ -295,7 +299,7 @@ export class TicketTermicoService {
           config.cortarPapel,
         );
         const resultado = await BluetoothPrinterService.printBytes(bytes, config.impresoraMacAddress ?? '');
-        if (resultado.ok) return;
+        if (resultado.ok) return 'impreso';
         debugLog(
           '[Tramuva-BT]',
           'impresión fallida, se usa el servicio del sistema:',
@@ -311,19 +315,19 @@ export class TicketTermicoService {
           config.anchoPapel,
           config.cortarPapel,
         );
-        if (await SocketPrinterImpl.enviarBytes(ip, config.puertoImpresora, bytes)) return;
+        if (await SocketPrinterImpl.enviarBytes(ip, config.puertoImpresora, bytes)) return 'impreso';
       } catch (error) {
         debugLog('[Tramuva-Red]', 'no se pudo preparar el trabajo, se usa el servicio del sistema', error);
       }
     }
-    await TicketTermicoService._enviarAImpresora(await generarPdf(), nombreTrabajo);
+    return TicketTermicoService._enviarAImpresora(await generarPdf(), nombreTrabajo);
   }
 
   /**
    * The system print path: the saved system printer when it can still be found (by URL, else by
    * name, else the first listed) and takes the job; otherwise the print-or-save dialog.
    */
-  static async _enviarAImpresora(pdf: Uint8Array, nombre: string): Promise<void> {
+  static async _enviarAImpresora(pdf: Uint8Array, nombre: string): Promise<ResultadoImpresion> {
     // Job names carry free text (an operator's name, a plate): never a path, on either route.
     const nombreTrabajo = nombreArchivoSeguro(nombre);
     const config = await ImpresionConfigService.obtenerConfiguracion();
@@ -339,12 +343,12 @@ export class TicketTermicoService {
           elegida &&
           (await TicketTermicoService._impresorasSistema.imprimirDirecto(elegida, pdf, nombreTrabajo))
         ) {
-          return;
+          return 'impreso';
         }
       } catch (error) {
         debugLog('[Impresion]', 'la impresora del sistema no tomó el trabajo, se abre el diálogo', error);
       }
     }
-    await PdfService.imprimirOGuardar(pdf, nombreTrabajo);
+    return PdfService.imprimirOGuardar(pdf, nombreTrabajo);
   }
 }

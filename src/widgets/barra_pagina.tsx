@@ -7,6 +7,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useNavegador } from './kit';
+import { TITULO_DOS_LINEAS } from './titulo_dos_lineas';
 
 export function BarraPagina({
   titulo,
@@ -26,7 +27,7 @@ export function BarraPagina({
             <ArrowBack />
           </IconButton>
         </Tooltip>
-        <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1, fontWeight: 700 }}>
+        <Typography variant="h6" component="h1" sx={{ ...TITULO_DOS_LINEAS, flexGrow: 1, fontWeight: 700 }}>
           {titulo}
         </Typography>
         {acciones}

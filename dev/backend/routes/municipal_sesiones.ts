@@ -7,6 +7,7 @@
 // (the "Idempotency-Key" of its start), by the server's uuid or by the numeric id.
 
 import { randomUUID } from 'node:crypto';
+import { calcularCobroMunicipal } from '../../../src/shared/cobro_municipal';
 import { parteDelEstado } from '../estado';
 import { type Contexto, ErrorHttp, json } from '../router';
 import {
@@ -144,10 +145,7 @@ function tarifaAplicable(
 
 function cobrar(sesion: SesionMunicipal, tarifa: TarifaMunicipal | undefined, fin: Date) {
   const transcurridos = Math.max(1, Math.trunc((fin.getTime() - sesion.inicioAt.getTime()) / 60_000));
-  const minimo = tarifa?.minimoMinutos ?? 1;
-  const fraccion = Math.max(1, tarifa?.fraccionMinutos ?? 1);
-  const minutos = transcurridos < minimo ? minimo : Math.ceil(transcurridos / fraccion) * fraccion;
-  return { minutos, total: Math.round(minutos * (tarifa?.valorPorMinuto ?? 0)) };
+  return calcularCobroMunicipal(transcurridos, tarifa ?? null);
 }
 
 function fijarPlaza(m: EstadoMunicipal, plazaId: number | null, estado: 'LIBRE' | 'OCUPADA'): void {

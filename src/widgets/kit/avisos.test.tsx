@@ -1,9 +1,18 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { AppKitProvider } from './app_kit_provider';
 import { AnfitrionAvisos, COLORES_AVISO, mostrarAviso, mostrarError, reemplazarAviso } from './avisos';
+import { mostrarHojaInferior } from './dialogos';
+import { type Navegador, useNavegador } from './navegador';
 
 const fondoDe = (texto: string) => screen.getByText(texto).closest('.MuiSnackbarContent-root');
+
+let navegador: Navegador | null = null;
+function Pagina({ nombre }: { nombre: string }) {
+  navegador = useNavegador();
+  return <h1>{nombre}</h1>;
+}
 
 describe('notices', () => {
   it.each([
@@ -23,29 +32,63 @@ describe('notices', () => {
     expect(fondoDe('Atención')).toHaveStyle({ backgroundColor: 'rgb(15, 94, 215)' });
   });
 
-  it('shows queued notices one at a time, in order', async () => {
+  it('a new notice takes the place of the one on display, which leaves first, and of any waiting', async () => {
     render(<AnfitrionAvisos />);
+    act(() => mostrarAviso('Ingresa una tarifa mayor a $0.', { tipo: 'error', duracionMs: 60_000 }));
+    expect(await screen.findByText('Ingresa una tarifa mayor a $0.')).toBeInTheDocument();
     act(() => {
-      mostrarAviso('Primero', { duracionMs: 60 });
-      mostrarAviso('Segundo', { duracionMs: 60 });
+      mostrarAviso('En espera', { duracionMs: 60_000 });
+      reemplazarAviso('Tarifa actualizada', { tipo: 'exito', duracionMs: 60_000 });
     });
-    expect(await screen.findByText('Primero')).toBeInTheDocument();
-    expect(screen.queryByText('Segundo')).toBeNull();
-    expect(await screen.findByText('Segundo')).toBeInTheDocument();
-    await waitFor(() => expect(screen.queryByText('Primero')).toBeNull());
+    expect(screen.queryByText('Tarifa actualizada')).toBeNull();
+    expect(await screen.findByText('Tarifa actualizada')).toBeInTheDocument();
+    expect(screen.queryByText('Ingresa una tarifa mayor a $0.')).toBeNull();
+    expect(screen.queryByText('En espera')).toBeNull();
   });
 
-  it('a replacing notice takes the place of the one on display and of the waiting ones', async () => {
-    render(<AnfitrionAvisos />);
+  it('a notice replaced before the host was drawn gives way to the newer one', async () => {
     act(() => {
-      mostrarAviso('Guardada', { duracionMs: 60_000 });
-      mostrarAviso('En espera', { duracionMs: 60_000 });
+      mostrarAviso('Cargando datos', { duracionMs: 60_000 });
+      mostrarAviso('Datos cargados', { duracionMs: 60_000 });
     });
-    expect(await screen.findByText('Guardada')).toBeInTheDocument();
-    act(() => reemplazarAviso('Enviado', { duracionMs: 60_000 }));
-    expect(await screen.findByText('Enviado')).toBeInTheDocument();
-    await waitFor(() => expect(screen.queryByText('Guardada')).toBeNull());
-    expect(screen.queryByText('En espera')).toBeNull();
+    render(<AnfitrionAvisos />);
+    expect(await screen.findByText('Datos cargados')).toBeInTheDocument();
+    expect(screen.queryByText('Cargando datos')).toBeNull();
+  });
+
+  it("a page's notices go with it; one given as it closes stays for the page below", async () => {
+    render(<AppKitProvider paginaInicial={<Pagina nombre="Inicio" />} />);
+    const abrir = () => act(() => void navegador?.push(<Pagina nombre="Ingreso" />));
+    await abrir();
+    act(() => mostrarAviso('Correo o contraseña incorrectos.', { tipo: 'error', duracionMs: 60_000 }));
+    expect(await screen.findByText('Correo o contraseña incorrectos.')).toBeInTheDocument();
+    // a later task: the page goes, and its notice with it
+    await act(() => new Promise((listo) => setTimeout(listo, 0)));
+    act(() => navegador?.pop());
+    await waitFor(() => expect(screen.queryByText('Correo o contraseña incorrectos.')).toBeNull());
+
+    await abrir();
+    act(() => {
+      mostrarAviso('Vehículo ingresado correctamente.', { tipo: 'exito', duracionMs: 60_000 });
+      navegador?.pop(true);
+    });
+    expect(await screen.findByRole('heading', { name: 'Inicio' })).toBeInTheDocument();
+    expect(await screen.findByText('Vehículo ingresado correctamente.')).toBeInTheDocument();
+    // it now belongs to the page below and stays while that page does
+    await act(() => new Promise((listo) => setTimeout(listo, 0)));
+    await abrir();
+    expect(screen.getByText('Vehículo ingresado correctamente.')).toBeInTheDocument();
+  });
+
+  it('over an open sheet a notice shows at the top, clear of its buttons', async () => {
+    render(<AppKitProvider paginaInicial={<h1>Inicio</h1>} />);
+    const ancla = () => screen.getByText('Guardado').closest('.MuiSnackbar-root');
+    act(() => mostrarAviso('Guardado', { duracionMs: 60_000 }));
+    await screen.findByText('Guardado');
+    expect(ancla()?.className).toMatch(/anchorOriginBottomCenter/);
+    act(() => void mostrarHojaInferior(() => <button type="button">Confirmar</button>));
+    await screen.findByRole('button', { name: 'Confirmar' });
+    expect(ancla()?.className).toMatch(/anchorOriginTopCenter/);
   });
 
   it('the action runs its callback and closes the notice', async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { textoError } from '../../shared/errores';
 import { CargaDiferida, useModuloDiferido } from './carga_diferida';
+import { useDialogoAbierto } from './dialogos';
 import { reiniciarAlDesmontar } from './reinicio_anfitrion';
 
 export type TipoAviso = 'error' | 'exito' | 'info' | 'advertencia';
@@ -33,6 +34,10 @@ export interface Aviso {
   color: string;
   accion?: AccionAviso;
   duracionMs: number;
+  /** The page that gave it (the navigator's top page then), or none outside a navigator. */
+  ambito: object | null;
+  /** The task it was given in: a notice given as its page goes is that page's last word. */
+  turno: number;
 }
 
 interface EstadoAvisos {
@@ -40,12 +45,20 @@ interface EstadoAvisos {
   abierto: boolean;
 }
 
-/** Notices wait in order; one is shown at a time, the next after the current one has gone. */
+/**
+ * One notice is shown at a time, and a new one takes the place of the one showing (after its exit,
+ * so the two never overlap): an old "Ingresa una tarifa…" never sits over the "Tarifa actualizada"
+ * that followed. A page's notices go with the page, except one given as it goes ("Vehículo
+ * ingresado", then back), which stays for the page now on top.
+ */
 class ColaAvisos {
   private _pendientes: Aviso[] = [];
   private _estado: EstadoAvisos = { actual: null, abierto: false };
   private _siguienteId = 1;
   private _oyentes = new Set<() => void>();
+  private _ambitoActual: object | null = null;
+  private _turno = 0;
+  private _turnoTerminando = false;
 
   suscribir = (oyente: () => void) => {
     this._oyentes.add(oyente);
@@ -54,24 +67,43 @@ class ColaAvisos {
 
   instantanea = () => this._estado;
 
+  /** Drops any waiting notice and closes the one on display; this one follows at once. */
   mostrar(texto: string, opciones: OpcionesAviso): void {
-    this._pendientes.push({
-      id: this._siguienteId++,
-      texto,
-      color: opciones.color ?? COLORES_AVISO[opciones.tipo ?? 'info'],
-      accion: opciones.accion,
-      duracionMs: opciones.duracionMs ?? DURACION_AVISO_MS,
-    });
-    if (!this._estado.actual) this._siguiente();
+    this._pendientes = [
+      {
+        id: this._siguienteId++,
+        texto,
+        color: opciones.color ?? COLORES_AVISO[opciones.tipo ?? 'info'],
+        accion: opciones.accion,
+        duracionMs: opciones.duracionMs ?? DURACION_AVISO_MS,
+        ambito: this._ambitoActual,
+        turno: this._turnoActual(),
+      },
+    ];
+    // the one on display leaves first; its exit brings this one in
+    if (this._estado.actual) this.cerrarActual();
+    else this._siguiente();
   }
 
-  /** Drops the waiting notices and closes the one on display; this one follows at once. */
-  reemplazar(texto: string, opciones: OpcionesAviso): void {
-    const habia = this._estado.actual !== null;
-    this._pendientes = [];
-    this.mostrar(texto, opciones);
-    // the one on display leaves first; its exit brings this one in
-    if (habia) this.cerrarActual();
+  /** The page now on top: notices given from here on are its own. */
+  fijarAmbito(ambito: object | null): void {
+    this._ambitoActual = ambito;
+  }
+
+  /**
+   * These pages went: their notices go, but one given in this same task (the page's last word as
+   * it closed) passes to the page now on top.
+   */
+  terminarAmbitos(ambitos: readonly object[]): void {
+    const turno = this._turnoActual();
+    const dePaginaIda = (a: Aviso) => a.ambito !== null && ambitos.includes(a.ambito);
+    const caduca = (a: Aviso) => dePaginaIda(a) && a.turno !== turno;
+    const actual = this._estado.actual;
+    for (const a of [...this._pendientes, ...(actual ? [actual] : [])]) {
+      if (dePaginaIda(a) && !caduca(a)) a.ambito = this._ambitoActual;
+    }
+    this._pendientes = this._pendientes.filter((a) => !caduca(a));
+    if (actual && caduca(actual)) this.cerrarActual();
   }
 
   cerrarActual(): void {
@@ -92,6 +124,18 @@ class ColaAvisos {
     this._emitir();
   }
 
+  /** A number that changes once the current task (and its microtasks) has run. */
+  private _turnoActual(): number {
+    if (!this._turnoTerminando) {
+      this._turnoTerminando = true;
+      setTimeout(() => {
+        this._turno++;
+        this._turnoTerminando = false;
+      }, 0);
+    }
+    return this._turno;
+  }
+
   private _siguiente(): void {
     const proximo = this._pendientes.shift() ?? null;
     this._estado = { actual: proximo, abierto: proximo !== null };
@@ -105,14 +149,18 @@ class ColaAvisos {
 
 const _cola = new ColaAvisos();
 
-/** Shows a notice at the bottom of the screen (queued behind the one showing). */
+/** Shows a notice at the bottom of the screen, in place of the one showing. */
 export function mostrarAviso(texto: string, opciones: OpcionesAviso = {}): void {
   _cola.mostrar(texto, opciones);
 }
 
-/** A notice that takes the place of the one on display (and of any waiting), instead of queueing. */
-export function reemplazarAviso(texto: string, opciones: OpcionesAviso = {}): void {
-  _cola.reemplazar(texto, opciones);
+/** The same as `mostrarAviso`: every notice takes the place of the one on display. */
+export const reemplazarAviso = mostrarAviso;
+
+/** The navigator's page changes: which page gives notices now, and which pages went. */
+export function paginaAvisos(actual: object, terminadas: readonly object[] = []): void {
+  _cola.fijarAmbito(actual);
+  if (terminadas.length > 0) _cola.terminarAmbitos(terminadas);
 }
 
 /** Red notice with a caught error's text, without "Exception: " or "ErrorOperacionOffline:". */
@@ -132,12 +180,15 @@ export function AnfitrionAvisos() {
   const { actual, abierto } = useSyncExternalStore(_cola.suscribir, _cola.instantanea);
   useEffect(() => reiniciarAlDesmontar(_cola), []);
   const modulo = useModuloDiferido(vista);
+  // over an open sheet or dialog the notice moves to the top, clear of the sheet's own buttons
+  const arriba = useDialogoAbierto();
   if (!actual || !modulo) return null;
   return (
     <modulo.VistaAviso
       key={actual.id}
       aviso={actual}
       abierto={abierto}
+      arriba={arriba}
       cerrar={() => _cola.cerrarActual()}
       alSalir={() => _cola.alSalir()}
     />

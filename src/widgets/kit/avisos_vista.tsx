@@ -2,26 +2,42 @@
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
+import { useEffect, useRef } from 'react';
 import type { Aviso } from './avisos';
 
 export function VistaAviso({
   aviso,
   abierto,
+  arriba,
   cerrar,
   alSalir,
 }: {
   aviso: Aviso;
   abierto: boolean;
+  /** Shown at the top of the screen, over an open sheet or dialog, not over its buttons. */
+  arriba: boolean;
   cerrar: () => void;
   alSalir: () => void;
 }) {
+  // a notice replaced before this view was first drawn (it loads after the first screen) has no
+  // exit transition to wait for: it is gone at once, and the next one comes in
+  const cerradoSinDibujar = useRef(!abierto);
+  useEffect(() => {
+    if (!cerradoSinDibujar.current) return;
+    cerradoSinDibujar.current = false;
+    alSalir();
+  });
   return (
     <Snackbar
       open={abierto}
       autoHideDuration={aviso.duracionMs}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      anchorOrigin={{ vertical: arriba ? 'top' : 'bottom', horizontal: 'center' }}
       // a page with a bottom navigation bar sets this, so notices float above the bar
-      sx={{ mb: 'var(--tramuva-avisos-margen-inferior, 0px)' }}
+      sx={
+        arriba
+          ? { mt: 'env(safe-area-inset-top, 0px)' }
+          : { mb: 'var(--tramuva-avisos-margen-inferior, 0px)' }
+      }
       onClose={(_evento, motivo) => {
         // Only the time limit or the action closes a notice; taps elsewhere and Escape do not.
         if (motivo === 'timeout') cerrar();

@@ -90,6 +90,8 @@ class PilaDialogos {
     else entrada.cerrar(undefined);
   }
 
+  hayAbierto = (): boolean => this._entradas.some((e) => e.abierto);
+
   /** A system back with dialogs open goes to the newest one; false when none is open. */
   retrocederSuperior(): boolean {
     const abiertas = this._entradas.filter((e) => !e.ruta.cerrada);
@@ -151,6 +153,11 @@ export function retrocederDialogoSuperior(): boolean {
 }
 
 /** Used by the navigator when the whole stack is replaced. */
+/** Whether a dialog or sheet is open, as a store a component can follow. */
+export function useDialogoAbierto(): boolean {
+  return useSyncExternalStore(_pila.suscribir, _pila.hayAbierto);
+}
+
 export function cerrarTodosLosDialogos(): void {
   _pila.cerrarTodos();
 }

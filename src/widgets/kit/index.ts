@@ -19,6 +19,7 @@ export {
   type OpcionesHojaInferior,
   type RenderDialogo,
 } from './dialogos';
+export { enfocarPrimerCampoConError, useEnfoquePrimerError } from './enfoque_error';
 export { type EnvioUnico, useEnvioUnico } from './envio_unico';
 export {
   COLOR_FONDO_PANEL_ERROR,

@@ -13,6 +13,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { type RetrocesoSistema, retrocesoSistema } from '../../platform/retroceso_sistema';
+import { paginaAvisos } from './avisos';
 import { cerrarTodosLosDialogos, retrocederDialogoSuperior } from './dialogos';
 import { LimiteError } from './limite_error';
 import { ControlRuta, RutaContext } from './ruta';
@@ -47,6 +48,7 @@ export class PilaNavegacion implements Navegador {
 
   constructor(paginaInicial: ReactElement) {
     this._paginas = [this._nueva(paginaInicial, () => {})];
+    paginaAvisos(this._paginas[0].ruta);
   }
 
   suscribir = (oyente: () => void) => {
@@ -58,7 +60,9 @@ export class PilaNavegacion implements Navegador {
 
   push = <T = unknown>(pagina: ReactElement): Promise<T | undefined> =>
     new Promise<T | undefined>((resolver) => {
-      this._paginas = [...this._paginas, this._nueva(pagina, resolver as (valor: unknown) => void)];
+      const nueva = this._nueva(pagina, resolver as (valor: unknown) => void);
+      this._paginas = [...this._paginas, nueva];
+      paginaAvisos(nueva.ruta);
       this._emitir();
     });
 
@@ -70,6 +74,8 @@ export class PilaNavegacion implements Navegador {
     const tope = this._paginas[this._paginas.length - 1];
     this._paginas = this._paginas.slice(0, -1);
     tope.ruta.cerrada = true;
+    // the page's notices go with it
+    paginaAvisos(this._paginas[this._paginas.length - 1].ruta, [tope.ruta]);
     this._emitir();
     tope.resolver(valor);
   };
@@ -79,6 +85,10 @@ export class PilaNavegacion implements Navegador {
     const anteriores = this._paginas;
     for (const entrada of anteriores) entrada.ruta.cerrada = true;
     this._paginas = [this._nueva(pagina, () => {})];
+    paginaAvisos(
+      this._paginas[0].ruta,
+      anteriores.map((e) => e.ruta),
+    );
     this._emitir();
     for (const entrada of anteriores) entrada.resolver(undefined);
   };
