@@ -1,9 +1,9 @@
 // Chaos run of the impound lot's offline queue: two devices of one impound tenant, each with its
 // own API session, offline facade and store, take vehicles in and release them through the
 // product's impound client (`AparcaderoService` over the offline facade) while their replays and
-// list refreshes run over a link that drops requests (before and after the server applied them),
-// answers with HTML 5xx pages, answers too late for the client, goes dark for a while, and kills a
-// device in the middle of a send (it restarts on the same store). Then the link is mended, every
+// list refreshes run over the failing link of `./enlace` (drops before and after the server applied
+// a request, HTML 5xx pages, answers past the client's limit, outages, kills mid-send with a restart
+// on the same store). Then the link is mended, every
 // queue is drained within a time limit, conflicts are settled through the audited discard and
 // both devices load their list once more. The report reads what the server applied per operation
 // key from the server's own request log, and compares each device's list with the server's.
@@ -11,32 +11,27 @@
 // One generator, started from the run's number, draws the operations and the faults; client
 // time-outs follow the real clock, so two runs of one number need not match step for step.
 
-import { ApiConfig } from '../../src/config/api_config';
 import type { OperacionSincronizacionOffline } from '../../src/offline/offline_app_service';
 import { TramuvaLocalDatabase } from '../../src/offline/tramuva_local_database';
 import { AparcaderoService, type VehiculoAparcadero } from '../../src/services/aparcadero_service';
-import {
-  ApiClient,
-  type RespuestaHttp,
-  type SolicitudHttp,
-  type TransporteHttp,
-} from '../../src/services/api_client';
+import { ApiClient } from '../../src/services/api_client';
 import { conTiempoLimite, ErrorTiempoAgotado } from '../../src/shared/timeout';
-import { PreferenciasMemoria } from '../../src/test_support/preferencias_memoria';
 import { peticion } from '../backend/cliente_prueba';
 import type { PeticionRegistrada } from '../backend/control';
 import { cuentaDemo } from '../backend/demo_accounts';
-import { generador } from '../backend/generador';
-import { transporteHttpsPrueba } from '../transporte_https';
 import {
-  ErrorTerminalDetenida,
-  leerOperaciones,
+  contarClavesCaos,
+  cuentaClavesVacia,
+  filasFallasCaos,
+  iniciarCorridaCaos,
+  iniciarSesionCaos,
+  leerOperacionesCaos,
+  liberarClienteCaos,
   PASO_RELOJ_MS,
-  RETRASO_MS,
-  reloj,
-  Terminal,
+  TerminalCaos,
+  tablaCaos,
   traza,
-} from './caos';
+} from './enlace';
 
 const APARCADERO = { tipoOperacion: 'MUNICIPAL', segmentoProducto: 'MUNICIPAL_APARCADERO' };
 const CUENTAS = ['operador@aparcadero.tramuva.cl', 'supervisor@aparcadero.tramuva.cl'] as const;
@@ -45,6 +40,7 @@ const PATENTES = Array.from({ length: 30 }, (_, i) => `AP${1000 + i}`);
 const TARIFA_DIARIA = 12_500;
 const RUTA_INGRESO = '/api/v1/aparcadero/vehiculos';
 const RUTA_LIBERACION = /^\/api\/v1\/aparcadero\/vehiculos\/([^/]+)\/liberar$/;
+const TIPO_INGRESO = 'aparcadero_vehiculo_ingresar';
 /** Each device's recovery and drain must end within this; a stuck queue fails the run. */
 const LIMITE_RECUPERACION_MS = 60_000;
 
@@ -94,12 +90,16 @@ export interface InformeCaosAparcadero {
   detalles: string[];
 }
 
-/** One device: a terminal of the private run (store, facade, kill and restart) with the impound client. */
-class Dispositivo extends Terminal {
+/** One device: a terminal over the offline facade, with the impound client and its dashboard's list. */
+class Dispositivo extends TerminalCaos {
   /** The product's impound client, always over the device's current facade. */
   readonly aparcadero = new AparcaderoService(() => this.servicio);
   /** What the operator dashboard shows: the last list it loaded. */
   lista: VehiculoAparcadero[] = [];
+
+  get estacionamientoId(): number {
+    return Number(this.usuario.estacionamientoId);
+  }
 
   /** The dashboard's load: the list it shows from now on. */
   async cargar(): Promise<void> {
@@ -108,8 +108,18 @@ class Dispositivo extends Terminal {
 }
 
 /** A write the impound queue replays. */
-function esEscrituraAparcadero(metodo: string, ruta: string): boolean {
+function esEscrituraAparcadero(ruta: string, metodo: string): boolean {
   return metodo === 'POST' && (ruta === RUTA_INGRESO || RUTA_LIBERACION.test(ruta));
+}
+
+/** The plate an intake names (a release names its vehicle by reference only). */
+function patentesDe(solicitud: { url: string; body?: string }): string[] {
+  try {
+    const cuerpo = solicitud.body ? (JSON.parse(solicitud.body) as { patente?: unknown }) : {};
+    return typeof cuerpo.patente === 'string' ? [cuerpo.patente.toUpperCase()] : [];
+  } catch {
+    return [];
+  }
 }
 
 /** A request of the server's log, kept in the order the server saw them. */
@@ -118,16 +128,10 @@ type Entrada = PeticionRegistrada;
 export async function ejecutarCaosAparcadero(
   opciones: OpcionesCaosAparcadero,
 ): Promise<InformeCaosAparcadero> {
-  const inicio = Date.now();
-  const azar = generador(opciones.semilla);
-  const control = (ruta: string, body?: unknown, method?: string) =>
-    peticion(opciones.url, `/__control/${ruta}`, body === undefined ? { method } : { body });
-  await control('reset', {});
-
-  ApiClient._reiniciarParaPruebas();
-  ApiClient._preferencias = new PreferenciasMemoria();
-  ApiConfig._reiniciar(opciones.url);
-  const https = transporteHttpsPrueba();
+  const { inicio, azar, reloj, enlace } = await iniciarCorridaCaos(opciones, {
+    esEscrituraVigilada: esEscrituraAparcadero,
+    patentesDe,
+  });
 
   // the layer's diagnostic lines: a unique index refusing a local write is counted
   let restriccionesUnicas = 0;
@@ -142,133 +146,29 @@ export async function ejecutarCaosAparcadero(
 
   const dispositivos: Dispositivo[] = [];
   for (const [indice, email] of CUENTAS.entries()) {
-    const login = await peticion(opciones.url, '/api/login', {
-      body: { email, password: cuentaDemo(email).password, ...APARCADERO },
-    });
-    const { token, usuario } = login.json as { token: string; usuario: Record<string, unknown> };
-    dispositivos.push(new Dispositivo(indice, TramuvaLocalDatabase.enMemoria(), token, usuario));
+    const { token, usuario } = await iniciarSesionCaos(
+      opciones.url,
+      email,
+      cuentaDemo(email).password,
+      APARCADERO,
+    );
+    dispositivos.push(new Dispositivo(indice, TramuvaLocalDatabase.enMemoria(), token, usuario, reloj));
   }
-
-  const fallas: Record<string, number> = {};
-  const contarFalla = (nombre: string) => {
-    fallas[nombre] = (fallas[nombre] ?? 0) + 1;
-  };
-  let caos = true;
-  let apagon = 0;
-  let muertes = 0;
-  let activo: Dispositivo = dispositivos[0];
-  let servidorOcupadoHasta = 0;
-
-  const transporte: TransporteHttp = async (solicitud: SolicitudHttp): Promise<RespuestaHttp> => {
-    const espera = servidorOcupadoHasta - Date.now();
-    if (espera > 0) await new Promise((r) => setTimeout(r, espera));
-    const ruta = new URL(solicitud.url).pathname;
-    const escritura = solicitud.metodo !== 'GET';
-    const conToken = {
-      ...solicitud,
-      headers: { ...solicitud.headers, Authorization: `Bearer ${activo.token}` },
-    };
-    if (!caos) return https(conToken);
-    if (apagon > 0) {
-      apagon -= 1;
-      contarFalla('apagón');
-      throw new TypeError('Failed to fetch');
-    }
-    const dado = azar();
-    let falla: 'antes' | 'despues' | 'html' | 'lenta' | 'muerte' | null = null;
-    if (dado < 0.13) falla = 'antes';
-    else if (dado < 0.26) falla = escritura ? 'despues' : 'antes';
-    else if (dado < 0.35) falla = 'html';
-    // the list waits 12 s for its answer: only a replay's send is given up on
-    else if (dado < 0.38 && escritura) falla = 'lenta';
-    else if (dado < 0.395 && escritura) falla = 'muerte';
-    if (falla === null) return https(conToken);
-    contarFalla(falla);
-    if (falla === 'antes' || falla === 'despues' || falla === 'muerte') {
-      const despues = falla !== 'antes';
-      await control('switches', { dropConnection: 1, dropAfterHandler: despues, onlyPaths: [ruta] });
-      try {
-        return await https(conToken);
-      } catch (error) {
-        if (falla === 'muerte') {
-          muertes += 1;
-          await activo.matar();
-          throw new ErrorTerminalDetenida('Dispositivo detenido durante el envío');
-        }
-        throw error;
-      } finally {
-        await control('switches', { dropConnection: false, dropAfterHandler: false, onlyPaths: null });
-      }
-    }
-    if (falla === 'html') {
-      await control('switches', { htmlError: 502, onlyPaths: [ruta] });
-      try {
-        return await https(conToken);
-      } finally {
-        await control('switches', { htmlError: null, onlyPaths: null });
-      }
-    }
-    // Too slow: the client gives up while the server still works on it.
-    await control('switches', { delayMs: RETRASO_MS, onlyPaths: [ruta] });
-    try {
-      return await https(conToken);
-    } finally {
-      servidorOcupadoHasta = Date.now() + RETRASO_MS + 50;
-      await control('switches', { delayMs: 0, onlyPaths: null });
-    }
-  };
-  ApiClient._transporte = transporte;
-
-  /** The server's log of impound writes, in its order, read between steps (then emptied there). */
-  const historial: Entrada[] = [];
-  const vaciarRegistro = async () => {
-    const espera = servidorOcupadoHasta - Date.now();
-    if (espera > 0) await new Promise((r) => setTimeout(r, espera));
-    const r = await control('requests');
-    await control('requests', undefined, 'DELETE');
-    for (const p of (r.json as { requests: PeticionRegistrada[] }).requests) {
-      if (p.idempotencyKey === null || !esEscrituraAparcadero(p.method, p.path)) continue;
-      historial.push(p);
-      traza(
-        `  servidor ${p.method} ${p.path} ${p.idempotencyKey} status ${p.status} dropped ${p.dropped} replayed ${p.replayed} aplicada ${p.aplicada}`,
-      );
-    }
-  };
-
-  const usar = async (dispositivo: Dispositivo) => {
-    if (activo === dispositivo && ApiClient.contextoActual?.usuarioId === dispositivo.usuarioId) return;
-    activo = dispositivo;
-    await ApiClient.guardarSesion({
-      token: dispositivo.token,
-      usuarioId: dispositivo.usuarioId,
-      estacionamientoId: dispositivo.estacionamientoId,
-      usuario: dispositivo.usuario,
-    });
-  };
-
-  /** Runs one step of a device; a kill restarts it on the same store. */
-  const paso = async (dispositivo: Dispositivo, trabajo: () => Promise<unknown>) => {
-    await vaciarRegistro();
-    await usar(dispositivo);
-    try {
-      await trabajo();
-    } catch (error) {
-      if (!dispositivo.muerta) throw error;
-    } finally {
-      if (dispositivo.muerta) {
-        dispositivo.muerta = false;
-        dispositivo.arrancar();
-      }
-    }
-  };
+  ApiClient._transporte = enlace.transporte;
+  /** The server's log of impound writes, in its order. */
+  const historial: readonly Entrada[] = enlace.registroServidor;
+  const vaciarRegistro = () => enlace.vaciarRegistro();
+  const usar = (dispositivo: Dispositivo) => enlace.usar(dispositivo);
+  const paso = (dispositivo: Dispositivo, trabajo: () => Promise<unknown>) =>
+    enlace.paso(dispositivo, trabajo);
 
   // Both devices start with the server's list.
-  caos = false;
+  enlace.caos = false;
   for (const dispositivo of dispositivos) {
     await usar(dispositivo);
     await dispositivo.cargar();
   }
-  caos = true;
+  enlace.caos = true;
 
   const conflictos: Array<{ dispositivo: number; operacion: OperacionSincronizacionOffline }> = [];
   const detalles: string[] = [];
@@ -281,7 +181,7 @@ export async function ejecutarCaosAparcadero(
     const dispositivo = dispositivos[azar() < 0.5 ? 0 : 1];
     const dado = azar();
     if (dado < 0.02) {
-      apagon = 3 + Math.floor(azar() * 8);
+      enlace.apagar(3 + Math.floor(azar() * 8));
       continue;
     }
     if (dado < 0.42) {
@@ -300,7 +200,9 @@ export async function ejecutarCaosAparcadero(
     } else if (dado < 0.54) {
       // the operator settles a conflict from the synchronisation screen, over the same bad link
       await paso(dispositivo, async () => {
-        const conflicto = (await leerOperaciones(dispositivo.servicio)).find((o) => o.estado === 'conflicto');
+        const conflicto = (await leerOperacionesCaos(dispositivo.servicio)).find(
+          (o) => o.estado === 'conflicto',
+        );
         if (!conflicto) return;
         try {
           await dispositivo.servicio.descartarConflictoAuditado('caos: colisión en el aparcadero', conflicto);
@@ -319,8 +221,8 @@ export async function ejecutarCaosAparcadero(
   }
 
   // Recovery: a sound link, every queue drained, conflicts settled with an audited discard.
-  caos = false;
-  apagon = 0;
+  enlace.caos = false;
+  enlace.apagar(0);
   const recuperacionMs: number[] = [];
   let recuperacionExcedida = false;
   const recuperar = async (dispositivo: Dispositivo, signal: AbortSignal) => {
@@ -335,7 +237,7 @@ export async function ejecutarCaosAparcadero(
         await vaciarRegistro();
       }
       await vaciarRegistro();
-      const operaciones = await leerOperaciones(dispositivo.servicio);
+      const operaciones = await leerOperacionesCaos(dispositivo.servicio);
       if (operaciones.length === 0) break;
       const conflicto = operaciones.find((o) => o.estado === 'conflicto');
       if (conflicto) {
@@ -389,9 +291,23 @@ export async function ejecutarCaosAparcadero(
   }
   const cola = new Map<string, Cola>();
   const enCola: number[] = [];
+  // every queued key against what the server applied, intakes and releases apart
+  const cuentaIngresos = cuentaClavesVacia();
+  const cuentaLiberaciones = cuentaClavesVacia();
+  const vecesPorClave = enlace.aplicacionesServidor;
   for (const dispositivo of dispositivos) {
     const filas = await dispositivo.conexion.seleccionar(dispositivo.conexion.operacionesPendientes);
     enCola.push(filas.filter((f) => f.estado !== 'completada').length);
+    const ingreso = (f: { tipo: string }) => f.tipo === TIPO_INGRESO;
+    const nombre = `D${dispositivo.indice}`;
+    contarClavesCaos(cuentaIngresos, filas.filter(ingreso), vecesPorClave, nombre, detalles);
+    contarClavesCaos(
+      cuentaLiberaciones,
+      filas.filter((f) => !ingreso(f)),
+      vecesPorClave,
+      nombre,
+      detalles,
+    );
     for (const f of filas) {
       cola.set(f.clave, {
         dispositivo: dispositivo.indice,
@@ -405,40 +321,17 @@ export async function ejecutarCaosAparcadero(
     }
   }
   const aplicadas = historial.filter((p) => p.aplicada);
-  const vecesPorClave = new Map<string, number>();
-  for (const p of aplicadas)
-    vecesPorClave.set(p.idempotencyKey ?? '', (vecesPorClave.get(p.idempotencyKey ?? '') ?? 0) + 1);
-
-  const encoladas = { ingresos: 0, liberaciones: 0 };
-  const porClave = { cero: 0, una: 0, dosOMas: 0 };
-  const ingresos = { perdidos: 0, doblados: 0 };
-  const liberaciones = { perdidas: 0, dobladas: 0 };
-  let descartadas = 0;
-  for (const op of cola.values()) {
-    const ingreso = op.tipo === 'aparcadero_vehiculo_ingresar';
-    if (ingreso) encoladas.ingresos += 1;
-    else encoladas.liberaciones += 1;
-    const veces = vecesPorClave.get(op.clave) ?? 0;
-    const descartada = op.estado === 'completada' && (op.ultimoError ?? '') !== '';
-    if (veces >= 2) {
-      porClave.dosOMas += 1;
-      if (ingreso) ingresos.doblados += 1;
-      else liberaciones.dobladas += 1;
-      detalles.push(`dos veces D${op.dispositivo}: ${op.clave} ${op.ruta}`);
-    } else if (veces === 1) porClave.una += 1;
-    else {
-      porClave.cero += 1;
-      if (descartada) descartadas += 1;
-      else {
-        if (ingreso) ingresos.perdidos += 1;
-        else liberaciones.perdidas += 1;
-        detalles.push(`perdida D${op.dispositivo}: ${op.clave} ${op.ruta} ${op.estado} ${op.ultimoError}`);
-      }
-    }
-  }
+  const encoladas = { ingresos: cuentaIngresos.encoladas, liberaciones: cuentaLiberaciones.encoladas };
+  const ingresos = { perdidos: cuentaIngresos.perdidas, doblados: cuentaIngresos.dosVeces };
+  const liberaciones = { perdidas: cuentaLiberaciones.perdidas, dobladas: cuentaLiberaciones.dosVeces };
+  const una = cuentaIngresos.unaVez + cuentaLiberaciones.unaVez;
+  const dosOMas = cuentaIngresos.dosVeces + cuentaLiberaciones.dosVeces;
+  const porClave = { cero: encoladas.ingresos + encoladas.liberaciones - una - dosOMas, una, dosOMas };
+  // a key never applied and not lost was closed by an audited discard
+  const descartadas = porClave.cero - ingresos.perdidos - liberaciones.perdidas;
   // an applied intake is on the server once, under its key
   for (const op of cola.values()) {
-    if (op.tipo !== 'aparcadero_vehiculo_ingresar' || !vecesPorClave.has(op.clave)) continue;
+    if (op.tipo !== TIPO_INGRESO || !vecesPorClave.has(op.clave)) continue;
     const veces = servidor.filter((v) => v.uuidCliente === op.clave).length;
     if (veces !== 1) {
       ingresos.doblados += veces > 1 ? 1 : 0;
@@ -505,7 +398,7 @@ export async function ejecutarCaosAparcadero(
     const op = cola.get(operacion.claveOperacion);
     const error = operacion.ultimoError ?? '';
     let ambos = false;
-    if (op?.tipo === 'aparcadero_vehiculo_ingresar') {
+    if (op?.tipo === TIPO_INGRESO) {
       const patente = String(op.cuerpo.patente ?? '').toUpperCase();
       // the plate is held by the last intake of it the server applied: the other device's
       const titular = aplicadasAntes(op.clave).findLast(
@@ -585,8 +478,7 @@ export async function ejecutarCaosAparcadero(
 
   for (const dispositivo of dispositivos) await dispositivo.raiz.close();
   await Promise.all(dispositivos.map((d) => d.conexion.close()));
-  ApiClient._reiniciarParaPruebas();
-  ApiConfig._reiniciar();
+  liberarClienteCaos();
 
   return {
     semilla: opciones.semilla,
@@ -609,8 +501,8 @@ export async function ejecutarCaosAparcadero(
     recuperacionMs,
     recuperacionExcedida,
     restriccionesUnicas,
-    fallas,
-    muertes,
+    fallas: enlace.fallas,
+    muertes: enlace.muertes,
     milisegundos: Date.now() - inicio,
     detalles,
   };
@@ -699,17 +591,9 @@ export function tablaInformeAparcadero(informe: InformeCaosAparcadero): string {
       `${informe.recuperacionMs.map((ms) => `${(ms / 1000).toFixed(1)} s`).join(' / ')}${informe.recuperacionExcedida ? ' (límite excedido)' : ''}`,
     ],
     ['restricciones únicas en el almacén local', String(informe.restriccionesUnicas)],
-    [
-      'fallas inyectadas',
-      Object.entries(informe.fallas)
-        .map(([k, v]) => `${k} ${v}`)
-        .join(', '),
-    ],
-    ['dispositivos detenidos durante un envío', String(informe.muertes)],
-    ['duración', `${(informe.milisegundos / 1000).toFixed(1)} s`],
+    ...filasFallasCaos(informe, 'dispositivos detenidos durante un envío'),
   ];
-  const ancho = Math.max(...filas.map(([k]) => k.length));
-  return filas.map(([k, v]) => `| ${k.padEnd(ancho)} | ${v} |`).join('\n');
+  return tablaCaos(filas);
 }
 
 /** What makes a run fail, in words; empty when it passed. */

@@ -10,29 +10,22 @@
 // gives the same mix; client time-outs still follow the real clock, so two runs of one number need
 // not match step for step.
 
-import type { CoordinadorSincronizacion } from '../../src/offline/coordinador_sincronizacion';
-import {
-  OfflineAppService,
-  type OperacionSincronizacionOffline,
-} from '../../src/offline/offline_app_service';
+import type { OperacionSincronizacionOffline } from '../../src/offline/offline_app_service';
 import { TramuvaLocalDatabase } from '../../src/offline/tramuva_local_database';
 import { ApiClient } from '../../src/services/api_client';
-import { PreferenciasMemoria } from '../../src/test_support/preferencias_memoria';
 import { peticion } from '../backend/cliente_prueba';
 import { cuentaDemo } from '../backend/demo_accounts';
 import {
   contarClavesCaos,
   cuentaClavesVacia,
-  type DispositivoCaos,
   type EscrituraAplicada,
   filasFallasCaos,
   iniciarCorridaCaos,
   iniciarSesionCaos,
-  LIMITE_ENVIO_MS,
   leerOperacionesCaos,
   liberarClienteCaos,
   PASO_RELOJ_MS,
-  type RelojCaos,
+  TerminalCaos,
   tablaCaos,
   traza,
 } from './enlace';
@@ -78,41 +71,6 @@ interface OperacionRegistrada {
   enlaza: string[];
 }
 
-class Terminal implements DispositivoCaos {
-  conexion: TramuvaLocalDatabase;
-  servicio!: OfflineAppService;
-  readonly preferencias = new PreferenciasMemoria();
-  muerta = false;
-
-  constructor(
-    readonly indice: number,
-    readonly raiz: TramuvaLocalDatabase,
-    readonly token: string,
-    readonly usuario: Record<string, unknown>,
-    readonly reloj: RelojCaos,
-  ) {
-    this.conexion = raiz.nuevaConexion();
-    this.arrancar();
-  }
-
-  arrancar(): void {
-    this.servicio = OfflineAppService._internal(this.conexion, {
-      preferencias: () => this.preferencias,
-      reloj: this.reloj,
-    });
-    const coordinador = (this.servicio as unknown as { _coordinador: CoordinadorSincronizacion })
-      ._coordinador;
-    (coordinador as unknown as { _tiempoLimiteEnvioMs: number })._tiempoLimiteEnvioMs = LIMITE_ENVIO_MS;
-  }
-
-  /** The process dies: its connection goes, so nothing it still had in hand reaches the store. */
-  async matar(): Promise<void> {
-    const anterior = this.conexion;
-    this.conexion = this.raiz.nuevaConexion();
-    await anterior.close();
-  }
-}
-
 /** The gate writes the queue replays (the audit of a discard is not one of them). */
 function esOperacionDePorton(ruta: string): boolean {
   return ruta === '/api/entradas' || ruta === '/api/salidas' || ruta.startsWith('/api/modificar/');
@@ -138,7 +96,7 @@ export async function ejecutarCaos(opciones: OpcionesCaos): Promise<InformeCaos>
     patentesDe,
   });
 
-  const terminales: Terminal[] = [];
+  const terminales: TerminalCaos[] = [];
   for (const [indice, email] of CUENTAS.entries()) {
     const { token, usuario } = await iniciarSesionCaos(
       opciones.url,
@@ -146,14 +104,14 @@ export async function ejecutarCaos(opciones: OpcionesCaos): Promise<InformeCaos>
       cuentaDemo(email).password,
       PRIVATE,
     );
-    terminales.push(new Terminal(indice, TramuvaLocalDatabase.enMemoria(), token, usuario, reloj));
+    terminales.push(new TerminalCaos(indice, TramuvaLocalDatabase.enMemoria(), token, usuario, reloj));
   }
 
   const registradas = new Map<string, OperacionRegistrada>();
   ApiClient._transporte = enlace.transporte;
   const vaciarRegistro = () => enlace.vaciarRegistro();
-  const usar = (terminal: Terminal) => enlace.usar(terminal);
-  const paso = (terminal: Terminal, trabajo: () => Promise<unknown>) => enlace.paso(terminal, trabajo);
+  const usar = (terminal: TerminalCaos) => enlace.usar(terminal);
+  const paso = (terminal: TerminalCaos, trabajo: () => Promise<unknown>) => enlace.paso(terminal, trabajo);
 
   // Both terminals start with the server's state (fare and vehicles inside).
   enlace.caos = false;
@@ -305,7 +263,7 @@ export async function ejecutarCaos(opciones: OpcionesCaos): Promise<InformeCaos>
   };
 }
 
-async function registrarOperacion(terminal: Terminal, k: string, azar: () => number): Promise<void> {
+async function registrarOperacion(terminal: TerminalCaos, k: string, azar: () => number): Promise<void> {
   const servicio = terminal.servicio;
   const dentro = (await servicio.listarVehiculosDentro()).map((f) => f.patente);
   const elegir = <T>(lista: readonly T[]) => lista[Math.floor(azar() * lista.length)];

@@ -5,8 +5,9 @@
 //
 // State: `caos` (faults on), `apagon` (requests left in an outage), `fallas` (faults injected by
 // kind), `muertes` (devices killed mid-send), `activo` (the device whose session the client holds),
-// `aplicadas` (the watched writes seen applied, in order, with the device that sent them) and
-// `aplicacionesServidor` (times the server applied each key, from its log).
+// `aplicadas` (the watched writes seen applied, in order, with the device that sent them),
+// `aplicacionesServidor` (times the server applied each key, from its log) and `registroServidor`
+// (the watched writes of that log, in the order the server took them).
 //
 //   const enlace = new EnlaceCaos({ url, azar, reloj, esEscrituraVigilada, patentesDe });
 //   ApiClient._transporte = enlace.transporte;
@@ -15,9 +16,10 @@
 //   await enlace.vaciarRegistro();                    // between steps
 
 import { ApiConfig } from '../../src/config/api_config';
-import type { OfflineAppService } from '../../src/offline/offline_app_service';
+import type { CoordinadorSincronizacion } from '../../src/offline/coordinador_sincronizacion';
+import { OfflineAppService } from '../../src/offline/offline_app_service';
 import type { OperacionSincronizacionOffline } from '../../src/offline/resumen_sincronizacion';
-import type { OperacionesPendiente } from '../../src/offline/tramuva_local_database';
+import type { OperacionesPendiente, TramuvaLocalDatabase } from '../../src/offline/tramuva_local_database';
 import {
   ApiClient,
   type RespuestaHttp,
@@ -68,6 +70,42 @@ export interface DispositivoCaos {
 
 export class ErrorDispositivoDetenido extends Error {
   override name = 'ErrorDispositivoDetenido';
+}
+
+/** A device that works through the offline facade on its own store (its replays at the run's limit). */
+export class TerminalCaos implements DispositivoCaos {
+  conexion: TramuvaLocalDatabase;
+  servicio!: OfflineAppService;
+  readonly preferencias = new PreferenciasMemoria();
+  muerta = false;
+
+  constructor(
+    readonly indice: number,
+    readonly raiz: TramuvaLocalDatabase,
+    readonly token: string,
+    readonly usuario: Record<string, unknown>,
+    readonly reloj: RelojCaos,
+  ) {
+    this.conexion = raiz.nuevaConexion();
+    this.arrancar();
+  }
+
+  arrancar(): void {
+    this.servicio = OfflineAppService._internal(this.conexion, {
+      preferencias: () => this.preferencias,
+      reloj: this.reloj,
+    });
+    const coordinador = (this.servicio as unknown as { _coordinador: CoordinadorSincronizacion })
+      ._coordinador;
+    (coordinador as unknown as { _tiempoLimiteEnvioMs: number })._tiempoLimiteEnvioMs = LIMITE_ENVIO_MS;
+  }
+
+  /** The process dies: its connection goes, so nothing it still had in hand reaches the store. */
+  async matar(): Promise<void> {
+    const anterior = this.conexion;
+    this.conexion = this.raiz.nuevaConexion();
+    await anterior.close();
+  }
 }
 
 /** A watched write the server applied, with the device that sent it and the run's clock then. */
@@ -124,6 +162,8 @@ export class EnlaceCaos {
   readonly fallas: Record<string, number> = {};
   readonly aplicadas: EscrituraAplicada[] = [];
   readonly aplicacionesServidor = new Map<string, number>();
+  /** The watched writes of the server's log with a key, in its order (applied or not). */
+  readonly registroServidor: PeticionRegistrada[] = [];
   /** The last 2xx answer read for each watched key (first answers and their replays). */
   readonly respuestas = new Map<string, string>();
   activo: DispositivoCaos | null = null;
@@ -177,6 +217,7 @@ export class EnlaceCaos {
     await this.control('requests', undefined, 'DELETE');
     for (const p of (r.json as { requests: PeticionRegistrada[] }).requests) {
       if (p.idempotencyKey === null || !this._opciones.esEscrituraVigilada(p.path, p.method)) continue;
+      this.registroServidor.push(p);
       traza(
         `  servidor ${p.seq} ${p.method} ${p.path} ${p.idempotencyKey} status ${p.status} dropped ${p.dropped} replayed ${p.replayed} aplicada ${p.aplicada}`,
       );

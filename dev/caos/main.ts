@@ -5,6 +5,7 @@
 // conflict, rows left queued, or a device whose view differs from the server's).
 
 import { iniciarServidor } from '../backend/servidor';
+import { ejecutarCaosAparcadero, problemasInformeAparcadero, tablaInformeAparcadero } from './aparcadero';
 import { ejecutarCaosCalle, problemasInformeCalle, tablaInformeCalle } from './calle';
 import { ejecutarCaos, problemasInforme, tablaInforme } from './caos';
 
@@ -38,7 +39,14 @@ const COLAS: Record<string, EjecutorCola> = {
       detalles: informe.detalles,
     };
   },
-  // The impound lot's run goes here, adapted the same way: `aparcadero: async (opciones) => ...`.
+  aparcadero: async (opciones) => {
+    const informe = await ejecutarCaosAparcadero(opciones);
+    return {
+      tabla: tablaInformeAparcadero(informe),
+      problemas: problemasInformeAparcadero(informe),
+      detalles: informe.detalles,
+    };
+  },
 };
 
 function argumento(nombre: string, porDefecto: number): number {
