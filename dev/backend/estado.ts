@@ -6,6 +6,7 @@
 // the first time a request touches it after a start or a reset.
 
 import { type HashPassword, hashDemo } from './contrasenas';
+import type { Escala } from './escala_ciudad';
 import {
   CUENTAS_DEMO,
   ESTACIONAMIENTOS_DEMO,
@@ -71,6 +72,8 @@ export interface Estado {
   partes: Map<string, unknown>;
   /** The demo impound lot starts without its vehicles (tests that need an empty lot). */
   aparcaderoVacio?: boolean;
+  /** "ciudad": the demo tenants hold a city's and a year's records (see escala_ciudad.ts). */
+  escala: Escala;
 }
 
 export interface OpcionesEstadoInicial {
@@ -78,6 +81,7 @@ export interface OpcionesEstadoInicial {
   sinSuperadmin?: boolean;
   /** The demo impound lot starts without its vehicles. */
   aparcaderoVacio?: boolean;
+  escala?: Escala;
 }
 
 export async function crearEstadoInicial(opciones: OpcionesEstadoInicial = {}): Promise<Estado> {
@@ -116,6 +120,7 @@ export async function crearEstadoInicial(opciones: OpcionesEstadoInicial = {}): 
     },
     partes: new Map(),
     aparcaderoVacio: opciones.aparcaderoVacio === true,
+    escala: opciones.escala ?? 'demo',
   };
 }
 

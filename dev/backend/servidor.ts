@@ -18,6 +18,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { generate } from 'selfsigned';
+import type { Escala } from './escala_ciudad';
 import {
   actualizarInterruptores,
   aplicaA,
@@ -50,6 +51,8 @@ export interface OpcionesServidor {
   testControls?: boolean;
   /** Start (and reset) without the platform administrator, so the first-run setup is needed. */
   sinSuperadmin?: boolean;
+  /** "ciudad": start (and reset) with a city's and a year's records; a reset may choose again. */
+  escala?: Escala;
   /** The first-run setup code; a random one when not given. */
   claveConfiguracion?: string;
   /** How long a login token is valid (12 hours unless a test shortens it). */
@@ -286,7 +289,10 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
   const tiempoLimiteRecepcionMs = opciones.tiempoLimiteRecepcionMs ?? TIEMPO_LIMITE_RECEPCION_MS;
   const dirEstatico = opciones.staticDir ? path.resolve(opciones.staticDir) : null;
 
-  let estado: Estado = await crearEstadoInicial({ sinSuperadmin: opciones.sinSuperadmin });
+  let estado: Estado = await crearEstadoInicial({
+    sinSuperadmin: opciones.sinSuperadmin,
+    escala: opciones.escala,
+  });
   let interruptores: Interruptores = interruptoresApagados();
   let registro: PeticionRegistrada[] = [];
   let seq = 0;
@@ -334,6 +340,7 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
         estado = await crearEstadoInicial({
           sinSuperadmin,
           aparcaderoVacio: objeto.aparcaderoVacio === true,
+          escala: objeto.escala === 'ciudad' || objeto.escala === 'demo' ? objeto.escala : opciones.escala,
         });
         interruptores = interruptoresApagados();
         registro = [];
