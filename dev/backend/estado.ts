@@ -6,13 +6,13 @@
 // the first time a request touches it after a start or a reset.
 
 import { type HashPassword, hashDemo } from './contrasenas';
-import type { Escala } from './escala_ciudad';
 import {
   CUENTAS_DEMO,
   ESTACIONAMIENTOS_DEMO,
   type SegmentoProducto,
   type TipoOperacion,
 } from './demo_accounts';
+import type { Escala } from './escala_ciudad';
 
 export type { SegmentoProducto, TipoOperacion } from './demo_accounts';
 

@@ -18,7 +18,6 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { generate } from 'selfsigned';
-import type { Escala } from './escala_ciudad';
 import {
   actualizarInterruptores,
   aplicaA,
@@ -29,6 +28,7 @@ import {
   type PeticionRegistrada,
   paginaHtmlError,
 } from './control';
+import type { Escala } from './escala_ciudad';
 import { crearEstadoInicial, type Estado, type RespuestaGuardada } from './estado';
 import {
   buscarRuta,
