@@ -43,7 +43,7 @@ import { relojSistema } from '../shared/time';
 import { conTiempoLimite } from '../shared/timeout';
 import { BarraAdmin, ListaAdmin } from '../widgets/admin/pagina_admin';
 import { mostrarAviso, mostrarDialogo, mostrarSelectorFecha, useMontado } from '../widgets/kit';
-import { ListaVentana } from '../widgets/lista_ventana';
+import { clavePorPosicion, ListaVentana } from '../widgets/lista_ventana';
 import {
   CONTABILIDAD_VACIA,
   type Contabilidad,
@@ -378,8 +378,6 @@ export function ContabilidadScreen({
   );
 }
 
-/** The answer's order is the only identity an operation card has. */
-const claveOperacion = (_r: RegistroContable, i: number) => i;
 const filaOperacion = (r: RegistroContable) => <TarjetaRegistro registro={r} />;
 
 /**
@@ -394,7 +392,7 @@ const ListaOperaciones = memo(function ListaOperaciones({
   return (
     <ListaVentana
       elementos={registros}
-      clave={claveOperacion}
+      clave={clavePorPosicion}
       renderFila={filaOperacion}
       altoEstimado={ALTO_TARJETA_OPERACION}
       etiqueta="Operaciones del período"

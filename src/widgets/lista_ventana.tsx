@@ -53,6 +53,9 @@ export function rangoVisible(
   return { desde, hasta };
 }
 
+/** The key of a list whose order is the only identity its rows have (a ranking, an answer's order). */
+export const clavePorPosicion = (_elemento: unknown, indice: number): number => indice;
+
 export interface ListaVentanaProps<T> {
   elementos: readonly T[];
   /** A stable key per element: a row's measured height follows its element through a filter. */
@@ -63,6 +66,8 @@ export interface ListaVentanaProps<T> {
   separacion?: number;
   /** Accessible name of the list. */
   etiqueta?: string;
+  /** An ordered list (a ranking): `ol` instead of `ul`. */
+  ordenada?: boolean;
 }
 
 export function ListaVentana<T>({
@@ -72,6 +77,7 @@ export function ListaVentana<T>({
   altoEstimado,
   separacion = 12,
   etiqueta,
+  ordenada = false,
 }: ListaVentanaProps<T>) {
   const ref = useRef<HTMLDivElement | null>(null);
   const vista = useVistaEnPagina(ref);
@@ -129,7 +135,7 @@ export function ListaVentana<T>({
   return (
     <Box ref={ref} sx={{ position: 'relative', height: altoTotal }}>
       <Box
-        component="ul"
+        component={ordenada ? 'ol' : 'ul'}
         aria-label={etiqueta}
         sx={{
           listStyle: 'none',
