@@ -1,10 +1,10 @@
-// The audit log's list of 3,000 records rendered on the server (React's string renderer inside the
+// The audit log's cards of 3,000 records (every card, as the windowed list builds a few) rendered on the server (React's string renderer inside the
 // app's theme) divided by 3,000 plain rows carrying the same texts, in the same run.
 
 import { performance } from 'node:perf_hooks';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { renderToString } from 'react-dom/server';
-import { ListaRegistrosAuditoria } from '../src/screens/auditoria_lista';
+import { TodasLasTarjetasAuditoria } from '../src/screens/auditoria_lista';
 import { tarjetaAuditoria } from '../src/screens/auditoria_registros';
 
 const CANTIDAD = 3000;
@@ -70,7 +70,7 @@ export async function ejecutar(): Promise<void> {
   const lista3000 = () =>
     renderToString(
       <ThemeProvider theme={tema}>
-        <ListaRegistrosAuditoria registros={lista} />
+        <TodasLasTarjetasAuditoria registros={lista} />
       </ThemeProvider>,
     );
   const planas = () => renderToString(filasPlanas(lista));
