@@ -15,7 +15,6 @@
 import { type ChildProcess, execSync, spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { cuentaDemo } from '../dev/backend/demo_accounts';
 
@@ -166,31 +165,44 @@ async function entrar(pagina: Page, tarjeta: Tarjeta, email: string): Promise<vo
   await pagina.getByLabel('Contraseña', { exact: true }).fill(cuentaDemo(email).password);
 }
 
-async function cronometrar(accion: () => Promise<unknown>, listo: () => Promise<unknown>): Promise<number> {
-  const inicio = performance.now();
+/** Page text holding every one of `textos`: the sign a screen shows once it is usable. */
+const conTextos = (...textos: string[]): string =>
+  textos.map((t) => `document.body.textContent.includes(${JSON.stringify(t)})`).join(' && ');
+
+/**
+ * Milliseconds from the click `accion` makes to the first frame in which `condicion` (page code)
+ * holds, both taken in the page: a Playwright wait polls with growing pauses and would add them.
+ */
+async function cronometrar(pagina: Page, accion: () => Promise<unknown>, condicion: string): Promise<number> {
+  await pagina.evaluate(`(() => {
+    const b = (window.__bench = { inicio: 0, fin: 0 });
+    addEventListener('click', () => { if (b.inicio === 0) b.inicio = performance.now(); }, { capture: true });
+    const mirar = () => {
+      if (b.inicio > 0 && (${condicion})) { b.fin = performance.now(); return; }
+      requestAnimationFrame(mirar);
+    };
+    requestAnimationFrame(mirar);
+  })()`);
   await accion();
-  await listo();
-  return performance.now() - inicio;
+  await pagina.waitForFunction(
+    () => (window as unknown as { __bench: { fin: number } }).__bench.fin > 0,
+    null,
+    {
+      timeout: ESPERA_MAXIMA,
+      polling: 250,
+    },
+  );
+  return pagina.evaluate<number>('window.__bench.fin - window.__bench.inicio');
 }
 
-const visible = (pagina: Page, localizador: ReturnType<Page['getByText']>) =>
-  localizador
-    .first()
-    .waitFor({ state: 'visible', timeout: ESPERA_MAXIMA })
-    .then(() => pagina);
-
 /** Login → a screen usable, against the GETs made on the way. */
-async function loginHasta(
-  s: Sesion,
-  tarjeta: Tarjeta,
-  email: string,
-  listo: (p: Page) => Promise<unknown>,
-): Promise<Medida> {
+async function loginHasta(s: Sesion, tarjeta: Tarjeta, email: string, listo: string): Promise<Medida> {
   await entrar(s.pagina, tarjeta, email);
   s.olvidar();
   const appMs = await cronometrar(
+    s.pagina,
     () => s.pagina.getByRole('button', { name: 'Ingresar' }).click(),
-    () => listo(s.pagina),
+    listo,
   );
   const { urls, token } = s.gets();
   const heapMb = await s.heapMb();
@@ -203,11 +215,9 @@ async function abrirContabilidad(s: Sesion): Promise<Medida> {
   await s.pagina.getByRole('button', { name: 'Más' }).click({ timeout: ESPERA_MAXIMA });
   s.olvidar();
   const appMs = await cronometrar(
+    s.pagina,
     () => s.pagina.getByRole('button', { name: /^Informes y exportaciones/ }).click(),
-    async () => {
-      await visible(s.pagina, s.pagina.getByText('10000 registro(s)'));
-      await visible(s.pagina, s.pagina.getByText('Total cobrado'));
-    },
+    conTextos('10000 registro(s)', 'Total cobrado'),
   );
   const { urls, token } = s.gets();
   const heapMb = await s.heapMb();
@@ -222,8 +232,9 @@ async function exportar(s: Sesion, tipo: 'pdf' | 'excel'): Promise<Medida> {
       : ['Exportar contabilidad a Excel', 'Excel generado correctamente'];
   // the writer's chunk loaded once before, as the app's own first export loads it
   const appMs = await cronometrar(
+    s.pagina,
     () => s.pagina.getByRole('button', { name: boton }).click(),
-    () => visible(s.pagina, s.pagina.getByText(aviso)),
+    conTextos(aviso),
   );
   await s.pagina.getByText(aviso).first().waitFor({ state: 'detached', timeout: ESPERA_MAXIMA });
   const heapMb = await s.heapMb();
@@ -257,81 +268,71 @@ async function exportar(s: Sesion, tipo: 'pdf' | 'excel'): Promise<Medida> {
 interface Fila {
   clave: string;
   titulo: string;
-  medir: (navegador: Browser, ritmo: number) => Promise<Record<string, Medida>>;
+  /** One run in a fresh context over a reset back end; its parts by the suffix they print with. */
+  medir: (s: Sesion) => Promise<Record<string, Medida>>;
 }
 
 const FILAS: Fila[] = [
   {
     clave: 'aparcadero',
     titulo: 'impound operator dashboard, 10,000 vehicles: login → custody list',
-    medir: async (navegador, ritmo) => {
-      const s = await abrir(navegador, ritmo);
-      await reiniciarBackEnd(s.pagina);
-      const m = await loginHasta(s, 'Aparcadero Municipal', 'operador@aparcadero.tramuva.cl', (p) =>
-        visible(p, p.getByRole('button', { name: /^Ver ficha completa de / })),
-      );
-      await s.contexto.close();
-      return { '': m };
-    },
+    medir: async (s) => ({
+      '': await loginHasta(
+        s,
+        'Aparcadero Municipal',
+        'operador@aparcadero.tramuva.cl',
+        conTextos('Ver Ficha Completa'),
+      ),
+    }),
   },
   {
     clave: 'contabilidad',
     titulo: 'private accounting screen, 10,000 exits: menu entry → operations',
-    medir: async (navegador, ritmo) => {
-      const s = await abrir(navegador, ritmo);
-      await reiniciarBackEnd(s.pagina);
-      const m = await abrirContabilidad(s);
-      await s.contexto.close();
-      return { '': m };
-    },
+    medir: async (s) => ({ '': await abrirContabilidad(s) }),
   },
   {
     clave: 'exportaciones',
     titulo: 'accounting PDF / workbook from that screen ÷ the writer alone',
-    medir: async (navegador, ritmo) => {
-      const s = await abrir(navegador, ritmo);
-      await reiniciarBackEnd(s.pagina);
+    medir: async (s) => {
       await abrirContabilidad(s);
       // a first export of each loads its writer; the second is the one measured
       await exportar(s, 'pdf');
       const pdf = await exportar(s, 'pdf');
       await exportar(s, 'excel');
-      const excel = await exportar(s, 'excel');
-      await s.contexto.close();
-      return { ' PDF': pdf, ' Excel': excel };
+      return { ' PDF': pdf, ' Excel': await exportar(s, 'excel') };
     },
   },
   {
     clave: 'consola',
     titulo: 'street operator, city: login → console usable',
-    medir: async (navegador, ritmo) => {
-      const s = await abrir(navegador, ritmo);
-      await reiniciarBackEnd(s.pagina);
-      const m = await loginHasta(s, 'Municipal', 'operador@calle.tramuva.cl', (p) =>
-        visible(p, p.getByRole('region', { name: 'Listo para abrir turno' })),
-      );
-      await s.contexto.close();
-      return { '': m };
-    },
+    medir: async (s) => ({
+      '': await loginHasta(s, 'Municipal', 'operador@calle.tramuva.cl', conTextos('Listo para abrir turno')),
+    }),
   },
   {
     clave: 'administracion',
     titulo: 'municipal administrator, city: login → dashboard usable',
-    medir: async (navegador, ritmo) => {
-      const s = await abrir(navegador, ritmo);
-      await reiniciarBackEnd(s.pagina);
-      const m = await loginHasta(s, 'Municipal', 'admin@calle.tramuva.cl', async (p) => {
-        await visible(p, p.getByRole('heading', { name: 'Panel de Control Municipal' }));
-        await p
-          .getByRole('button', { name: 'Actualizar datos' })
-          .and(p.locator(':enabled'))
-          .waitFor({ timeout: ESPERA_MAXIMA });
-      });
-      await s.contexto.close();
-      return { '': m };
-    },
+    // the figures' sections are drawn once the load has ended
+    medir: async (s) => ({
+      '': await loginHasta(
+        s,
+        'Municipal',
+        'admin@calle.tramuva.cl',
+        conTextos('Panel de Control Municipal', 'Sectores y Calles con Mayor Recaudación'),
+      ),
+    }),
   },
 ];
+
+async function unaVuelta(navegador: Browser, ritmo: number, fila: Fila): Promise<Record<string, Medida>> {
+  const s = await abrir(navegador, ritmo);
+  try {
+    await reiniciarBackEnd(s.pagina);
+    return await fila.medir(s);
+  } finally {
+    await s.contexto.close();
+  }
+}
 
 export async function ejecutar(): Promise<void> {
   const elegidas = process.env.BENCH_FILAS?.split(',').map((f) => f.trim());
@@ -349,7 +350,7 @@ export async function ejecutar(): Promise<void> {
     for (const fila of filas) {
       for (const ritmo of RITMOS) {
         const vueltas: Record<string, Medida>[] = [];
-        for (let i = 0; i < VUELTAS; i++) vueltas.push(await fila.medir(navegador, ritmo));
+        for (let i = 0; i < VUELTAS; i++) vueltas.push(await unaVuelta(navegador, ritmo, fila));
         for (const parte of Object.keys(vueltas[0])) {
           const app = mediana(vueltas.map((v) => v[parte].appMs));
           const ref = mediana(vueltas.map((v) => v[parte].referenciaMs));
