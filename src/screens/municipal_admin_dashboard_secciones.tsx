@@ -27,7 +27,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import type { MapaMunicipal } from '../services/municipal_service';
 import { parsearInstanteIso } from '../shared/time';
-import { clavePorPosicion, ListaVentana } from '../widgets/lista_ventana';
+import { claveFilaDeCeldas, clavePorPosicion, enFilas, ListaVentana } from '../widgets/lista_ventana';
 import { anchoTesela } from './admin_dashboard_carga';
 import {
   _entero,
@@ -569,7 +569,7 @@ export function SeccionMapaOperativoCalles({
   const [ref, ancho] = useAnchoDisponible();
   const anchoCard = anchoTarjetaCalle(ancho);
   const porFila = anchoCard < ancho ? 2 : 1;
-  const filas = useMemo(() => filasDeCalles(calles, porFila), [calles, porFila]);
+  const filas = useMemo(() => enFilas(calles, porFila), [calles, porFila]);
   return (
     <Box component="section" aria-label="Mapa Operativo de Calles y Cuadras">
       <TituloSeccion
@@ -591,12 +591,12 @@ export function SeccionMapaOperativoCalles({
           // a city's streets: only the rows of cards near the viewport are built
           <ListaVentana
             elementos={filas}
-            clave={claveFilaCalles}
+            clave={claveFilaDeCeldas}
             altoEstimado={ALTO_TARJETA_CALLE}
             etiqueta="Calles"
             renderFila={(fila) => (
               <Box sx={{ display: 'flex', gap: '12px' }}>
-                {fila.calles.map((calle, j) => (
+                {fila.celdas.map((calle, j) => (
                   <Box
                     // biome-ignore lint/suspicious/noArrayIndexKey: the answer's streets, in its order
                     key={j}
@@ -619,20 +619,6 @@ export function SeccionMapaOperativoCalles({
 const ALTO_TARJETA_CALLE = 120;
 /** A row of the ranking before it is measured. */
 const ALTO_FILA_SECTOR = 72;
-
-interface FilaCalles {
-  desde: number;
-  calles: MapaMunicipal[];
-}
-const claveFilaCalles = (fila: FilaCalles) => fila.desde;
-
-/** The streets in rows of `porFila` cards, in the answer's order. */
-function filasDeCalles(calles: readonly MapaMunicipal[], porFila: number): FilaCalles[] {
-  const filas: FilaCalles[] = [];
-  for (let i = 0; i < calles.length; i += porFila)
-    filas.push({ desde: i, calles: calles.slice(i, i + porFila) });
-  return filas;
-}
 
 function TarjetaCalle({ calle }: { calle: MapaMunicipal }) {
   const e = estadoCalle(calle);

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ListaVentana, posicionesFilas, rangoVisible } from './lista_ventana';
+import { enFilas, ListaVentana, posicionesFilas, rangoVisible } from './lista_ventana';
 
 describe('rangoVisible', () => {
   // rows of 100 px, 10 apart: each starts 110 px after the one before
@@ -29,6 +29,20 @@ describe('rangoVisible', () => {
     expect([...mixtos]).toEqual([0, 300, 350, 400, 800, 850]);
     // a viewport over 320..520 shows the second to the fourth
     expect(rangoVisible(mixtos, 5, -320, 200, 0)).toEqual({ desde: 1, hasta: 4 });
+  });
+});
+
+describe('enFilas', () => {
+  it('lays a grid out in rows of as many cards as fit, the last one short, never rows of none', () => {
+    expect(enFilas([1, 2, 3, 4, 5], 2)).toEqual([
+      { desde: 0, celdas: [1, 2] },
+      { desde: 2, celdas: [3, 4] },
+      { desde: 4, celdas: [5] },
+    ]);
+    expect(enFilas(['a', 'b'], 0)).toEqual([
+      { desde: 0, celdas: ['a'] },
+      { desde: 1, celdas: ['b'] },
+    ]);
   });
 });
 

@@ -53,6 +53,24 @@ export function rangoVisible(
   return { desde, hasta };
 }
 
+/** A row of a windowed grid: the cards from `desde` on, in order. */
+export interface FilaDeCeldas<T> {
+  desde: number;
+  celdas: T[];
+}
+
+/** `elementos` in rows of `porFila` (at least one): a grid of cards windowed a row at a time. */
+export function enFilas<T>(elementos: readonly T[], porFila: number): FilaDeCeldas<T>[] {
+  const ancho = Math.max(1, Math.trunc(porFila));
+  const filas: FilaDeCeldas<T>[] = [];
+  for (let i = 0; i < elementos.length; i += ancho)
+    filas.push({ desde: i, celdas: elementos.slice(i, i + ancho) });
+  return filas;
+}
+
+/** A grid row's key: where it starts. */
+export const claveFilaDeCeldas = (fila: FilaDeCeldas<unknown>): number => fila.desde;
+
 /** The key of a list whose order is the only identity its rows have (a ranking, an answer's order). */
 export const clavePorPosicion = (_elemento: unknown, indice: number): number => indice;
 
