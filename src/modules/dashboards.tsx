@@ -31,7 +31,7 @@ function diferido<P extends object>(cargar: () => Promise<ComponentType<P>>): Di
     return pendiente;
   };
   const Perezoso = lazy(() => precargar().then((componente) => ({ default: componente })));
-  // biome-ignore lint/correctness/noNestedComponentDefinitions: made once per dashboard at module load, never during a render
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per dashboard at module load, never during a render
   function Componente(props: P) {
     const Cargado = cargado;
     return Cargado ? <Cargado {...props} /> : <Perezoso {...props} />;
