@@ -150,26 +150,30 @@ export function ListaVentana<T>({
       </Box>,
     );
   }
+  // the moving values go in the element's own style: as a style rule each scroll position would
+  // add one more to the page's sheet
   return (
-    <Box ref={ref} sx={{ position: 'relative', height: altoTotal }}>
+    <Box ref={ref} sx={ESTILO_CAJA} style={{ height: altoTotal }}>
       <Box
         component={ordenada ? 'ol' : 'ul'}
         aria-label={etiqueta}
-        sx={{
-          listStyle: 'none',
-          m: 0,
-          p: 0,
-          position: 'absolute',
-          top: inicios[desde],
-          left: 0,
-          right: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: `${separacion}px`,
-        }}
+        sx={ESTILO_LISTA}
+        style={{ top: inicios[desde], gap: separacion }}
       >
         {filas}
       </Box>
     </Box>
   );
 }
+
+const ESTILO_CAJA = { position: 'relative' } as const;
+const ESTILO_LISTA = {
+  listStyle: 'none',
+  m: 0,
+  p: 0,
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  display: 'flex',
+  flexDirection: 'column',
+} as const;
