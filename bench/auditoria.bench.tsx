@@ -1,11 +1,12 @@
-// The audit log's list of 3,000 records rendered on the server (React's string renderer inside the
-// app's theme) next to 3,000 plain rows carrying the same texts, in alternating pairs. The plain
-// rows are the floor of any list showing those texts: each record's card texts worked out once
-// (as the list does, inside the timing for both) and one bare element per text.
+// The audit log's cards of 3,000 records (every card, though the windowed list builds only the few
+// in view) rendered on the server (React's string renderer inside the app's theme) next to 3,000
+// plain rows carrying the same texts, in alternating pairs. The plain rows are the floor of any
+// list showing those texts: each record's card texts worked out once (as the list does, inside the
+// timing for both) and one bare element per text.
 
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { renderToString } from 'react-dom/server';
-import { ListaRegistrosAuditoria } from '../src/screens/auditoria_lista';
+import { TodasLasTarjetasAuditoria } from '../src/screens/auditoria_lista';
 import { tarjetaAuditoria } from '../src/screens/auditoria_registros';
 import { comparar, lineaComparacion } from './medicion';
 
@@ -56,7 +57,7 @@ export async function ejecutar(): Promise<void> {
   const lista3000 = () =>
     renderToString(
       <ThemeProvider theme={tema}>
-        <ListaRegistrosAuditoria registros={lista} />
+        <TodasLasTarjetasAuditoria registros={lista} />
       </ThemeProvider>,
     );
   const planas = () => renderToString(filasPlanas(lista));

@@ -46,8 +46,11 @@ export class Simulador {
     return r.json();
   }
 
-  /** Back to the initial state; `sinSuperadmin` leaves the platform administrator out. */
-  async reiniciar(opciones: { sinSuperadmin?: boolean } = {}): Promise<void> {
+  /**
+   * Back to the initial state; `sinSuperadmin` leaves the platform administrator out, `escala:
+   * 'ciudad'` fills the demo tenants with a city's and a year's records.
+   */
+  async reiniciar(opciones: { sinSuperadmin?: boolean; escala?: 'demo' | 'ciudad' } = {}): Promise<void> {
     await this._enviar('POST', 'reset', opciones);
   }
 

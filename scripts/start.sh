@@ -6,4 +6,5 @@ bash scripts/ensure_deps.sh
 PORT="${PORT:-8443}"
 HOST="${HOST:-127.0.0.1}"
 TRAMUVA_POS_SIMULADO=1 TRAMUVA_API_URL="https://${HOST}:${PORT}" npx vite build --outDir dist/app --emptyOutDir
-exec node --import tsx dev/backend/main.ts --port "$PORT" --host "$HOST" --static dist/app
+# extra flags reach the back end: npm start -- --escala ciudad
+exec node --import tsx dev/backend/main.ts --port "$PORT" --host "$HOST" --static dist/app "$@"

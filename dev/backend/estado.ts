@@ -12,6 +12,7 @@ import {
   type SegmentoProducto,
   type TipoOperacion,
 } from './demo_accounts';
+import type { Escala } from './escala_ciudad';
 
 export type { SegmentoProducto, TipoOperacion } from './demo_accounts';
 
@@ -73,6 +74,8 @@ export interface Estado {
   partes: Map<string, unknown>;
   /** The demo impound lot starts without its vehicles (tests that need an empty lot). */
   aparcaderoVacio?: boolean;
+  /** "ciudad": the demo tenants hold a city's and a year's records (see escala_ciudad.ts). */
+  escala: Escala;
 }
 
 export interface OpcionesEstadoInicial {
@@ -80,6 +83,7 @@ export interface OpcionesEstadoInicial {
   sinSuperadmin?: boolean;
   /** The demo impound lot starts without its vehicles. */
   aparcaderoVacio?: boolean;
+  escala?: Escala;
 }
 
 export async function crearEstadoInicial(opciones: OpcionesEstadoInicial = {}): Promise<Estado> {
@@ -118,6 +122,7 @@ export async function crearEstadoInicial(opciones: OpcionesEstadoInicial = {}): 
     },
     partes: new Map(),
     aparcaderoVacio: opciones.aparcaderoVacio === true,
+    escala: opciones.escala ?? 'demo',
   };
 }
 

@@ -2,7 +2,8 @@
 //   node --import tsx dev/backend/main.ts --port 8443 --host 127.0.0.1 --static dist/app
 // Flags: --test-controls (enables "/__control/..."), --sin-superadmin (no platform
 // administrator yet, so the app offers the first-run setup), --clave-configuracion CODE
-// (the setup code; also TRAMUVA_CLAVE_CONFIGURACION; random when not given).
+// (the setup code; also TRAMUVA_CLAVE_CONFIGURACION; random when not given), --escala ciudad
+// (the demo tenants hold a city's and a year's records; "demo" is the default).
 
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -43,6 +44,7 @@ async function main(): Promise<void> {
       'test-controls': { type: 'boolean', default: false },
       'sin-superadmin': { type: 'boolean', default: false },
       'clave-configuracion': { type: 'string' },
+      escala: { type: 'string', default: 'demo' },
     },
     strict: true,
   });
@@ -52,6 +54,8 @@ async function main(): Promise<void> {
   if (staticDir && !existsSync(path.join(staticDir, 'index.html'))) {
     throw new Error(`No existe ${path.join(staticDir, 'index.html')}: compile la aplicación primero.`);
   }
+  const escala = values.escala;
+  if (escala !== 'demo' && escala !== 'ciudad') throw new Error(`Escala inválida: ${escala} (demo o ciudad)`);
   const sinSuperadmin = values['sin-superadmin'];
   const servidor = await iniciarServidor({
     port,
@@ -59,6 +63,7 @@ async function main(): Promise<void> {
     staticDir,
     testControls: values['test-controls'],
     sinSuperadmin,
+    escala,
     claveConfiguracion: values['clave-configuracion'] ?? process.env.TRAMUVA_CLAVE_CONFIGURACION,
   });
 
@@ -85,6 +90,12 @@ async function main(): Promise<void> {
       '',
       'No hay SuperAdministrador: la aplicación ofrecerá la configuración inicial.',
       `Código de configuración: ${servidor.claveConfiguracion}`,
+    );
+  }
+  if (escala === 'ciudad') {
+    lineas.push(
+      '',
+      'Escala ciudad: 5.000 plazas, 10.000 vehículos en el aparcadero, 10.000 salidas privadas.',
     );
   }
   if (values['test-controls']) lineas.push('', 'Controles de prueba activos en /__control/.');

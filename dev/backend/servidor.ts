@@ -28,6 +28,7 @@ import {
   type PeticionRegistrada,
   paginaHtmlError,
 } from './control';
+import type { Escala } from './escala_ciudad';
 import { crearEstadoInicial, type Estado, type RespuestaGuardada, type Sesion } from './estado';
 import {
   buscarRuta,
@@ -51,6 +52,8 @@ export interface OpcionesServidor {
   testControls?: boolean;
   /** Start (and reset) without the platform administrator, so the first-run setup is needed. */
   sinSuperadmin?: boolean;
+  /** "ciudad": start (and reset) with a city's and a year's records; a reset may choose again. */
+  escala?: Escala;
   /** The first-run setup code; a random one when not given. */
   claveConfiguracion?: string;
   /** The time allowed to receive a request's headers, and its whole body (10 seconds). */
@@ -290,7 +293,10 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
   const ahora = opciones.ahora ?? Date.now;
   const dirEstatico = opciones.staticDir ? path.resolve(opciones.staticDir) : null;
 
-  let estado: Estado = await crearEstadoInicial({ sinSuperadmin: opciones.sinSuperadmin });
+  let estado: Estado = await crearEstadoInicial({
+    sinSuperadmin: opciones.sinSuperadmin,
+    escala: opciones.escala,
+  });
   let interruptores: Interruptores = interruptoresApagados();
   let registro: PeticionRegistrada[] = [];
   let seq = 0;
@@ -338,6 +344,7 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
         estado = await crearEstadoInicial({
           sinSuperadmin,
           aparcaderoVacio: objeto.aparcaderoVacio === true,
+          escala: objeto.escala === 'ciudad' || objeto.escala === 'demo' ? objeto.escala : opciones.escala,
         });
         interruptores = interruptoresApagados();
         registro = [];

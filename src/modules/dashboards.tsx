@@ -1,28 +1,79 @@
 /**
  * Every dashboard the routing can open, each loaded when first shown: a module's screens travel in
  * their own chunks and the start-up only fetches the one the user lands on. Nothing else imports a
- * dashboard; the pages below it reach the shell again through the ways it hands down.
+ * dashboard; the pages below it reach the shell again through the ways it hands down. While a
+ * login form is filled in, the dashboards its channel leads to are fetched (`precargarDashboardsDe`);
+ * one that has arrived draws at once when the login opens it, without passing through the page's
+ * loading fallback (whose reveal React holds back for a moment).
  */
-import { lazy } from 'react';
+import { type ComponentType, type JSX, lazy } from 'react';
 
-export const AdminDashboard = lazy(() =>
-  import('../screens/admin_dashboard').then((m) => ({ default: m.AdminDashboard })),
+interface Diferido<P extends object> {
+  Componente: (props: P) => JSX.Element;
+  precargar: () => Promise<unknown>;
+}
+
+function diferido<P extends object>(cargar: () => Promise<ComponentType<P>>): Diferido<P> {
+  let cargado: ComponentType<P> | null = null;
+  let pendiente: Promise<ComponentType<P>> | null = null;
+  const precargar = () => {
+    pendiente ??= cargar().then(
+      (componente) => {
+        cargado = componente;
+        return componente;
+      },
+      (error: unknown) => {
+        // a failed fetch is tried again by the next attempt
+        pendiente = null;
+        throw error;
+      },
+    );
+    return pendiente;
+  };
+  const Perezoso = lazy(() => precargar().then((componente) => ({ default: componente })));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per dashboard at module load, never during a render
+  function Componente(props: P) {
+    const Cargado = cargado;
+    return Cargado ? <Cargado {...props} /> : <Perezoso {...props} />;
+  }
+  return { Componente, precargar };
+}
+
+const admin = diferido(() => import('../screens/admin_dashboard').then((m) => m.AdminDashboard));
+const cajero = diferido(() => import('../screens/cajero_dashboard').then((m) => m.CajeroDashboard));
+const municipal = diferido(() => import('../screens/municipal_dashboard').then((m) => m.MunicipalDashboard));
+const municipalAdmin = diferido(() =>
+  import('../screens/municipal_admin_dashboard').then((m) => m.MunicipalAdminDashboard),
 );
-export const CajeroDashboard = lazy(() =>
-  import('../screens/cajero_dashboard').then((m) => ({ default: m.CajeroDashboard })),
+const aparcadero = diferido(() =>
+  import('../screens/aparcadero_dashboard').then((m) => m.AparcaderoDashboard),
 );
-export const MunicipalDashboard = lazy(() =>
-  import('../screens/municipal_dashboard').then((m) => ({ default: m.MunicipalDashboard })),
+const aparcaderoAdmin = diferido(() =>
+  import('../screens/aparcadero_admin_dashboard').then((m) => m.AparcaderoAdminDashboard),
 );
-export const MunicipalAdminDashboard = lazy(() =>
-  import('../screens/municipal_admin_dashboard').then((m) => ({ default: m.MunicipalAdminDashboard })),
+const superAdmin = diferido(() =>
+  import('../screens/super_admin_dashboard').then((m) => m.SuperAdminDashboard),
 );
-export const AparcaderoDashboard = lazy(() =>
-  import('../screens/aparcadero_dashboard').then((m) => ({ default: m.AparcaderoDashboard })),
-);
-export const AparcaderoAdminDashboard = lazy(() =>
-  import('../screens/aparcadero_admin_dashboard').then((m) => ({ default: m.AparcaderoAdminDashboard })),
-);
-export const SuperAdminDashboard = lazy(() =>
-  import('../screens/super_admin_dashboard').then((m) => ({ default: m.SuperAdminDashboard })),
-);
+
+export const AdminDashboard = admin.Componente;
+export const CajeroDashboard = cajero.Componente;
+export const MunicipalDashboard = municipal.Componente;
+export const MunicipalAdminDashboard = municipalAdmin.Componente;
+export const AparcaderoDashboard = aparcadero.Componente;
+export const AparcaderoAdminDashboard = aparcaderoAdmin.Componente;
+export const SuperAdminDashboard = superAdmin.Componente;
+
+const DESTINOS_POR_SEGMENTO: Record<string, ReadonlyArray<Diferido<never>>> = {
+  PRIVATE: [admin, cajero],
+  MUNICIPAL_CALLE: [municipal, municipalAdmin],
+  MUNICIPAL_APARCADERO: [aparcadero, aparcaderoAdmin],
+};
+
+/**
+ * Fetches the chunks of the dashboards a login on `segmentoProducto` can open (the platform
+ * administrator's entry: its console). A module already fetched is not fetched again.
+ */
+export function precargarDashboardsDe(segmentoProducto: string | undefined): Promise<unknown> {
+  const destinos = segmentoProducto ? (DESTINOS_POR_SEGMENTO[segmentoProducto] ?? []) : [superAdmin];
+  return Promise.all(destinos.map((d) => d.precargar()));
+}

@@ -4,6 +4,9 @@
  */
 import type { ReactElement } from 'react';
 import { SuperAdminDashboard } from './dashboards';
+
+export { precargarDashboardsDe } from './dashboards';
+
 import { AparcaderoModule } from './municipal_aparcadero/aparcadero_module';
 import { MunicipalCalleModule } from './municipal_calle/municipal_calle_module';
 import { PrivateModule } from './private/private_module';

@@ -12,6 +12,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { valorComoTexto } from '../shared/json';
 import { formatearPesosSinSeparador } from '../shared/money';
+import { ListaVentana } from '../widgets/lista_ventana';
 import type { EstadoAdminAparcadero } from './aparcadero_admin_estado';
 import {
   DIAS_REMATE,
@@ -24,6 +25,11 @@ import {
 function texto(valor: unknown, siFalta: string): string {
   return valorComoTexto(valor) ?? siFalta;
 }
+
+/** A record's height before it is measured. */
+const ALTO_FILA_ACTA = 120;
+/** Every local record has its own reference. */
+const claveActa = (fila: FilaRegistro) => texto(fila.c.vehiculo.uuidCliente, '');
 
 function FilaActa({ fila, onAbrir }: { fila: FilaRegistro; onAbrir: () => void }) {
   const v = fila.c.vehiculo;
@@ -155,14 +161,14 @@ export function TabCustodiaYAuditoria({
           </Typography>
         </Card>
       ) : (
-        filas.map((fila) => (
-          <FilaActa
-            // every local record has its own reference
-            key={texto(fila.c.vehiculo.uuidCliente, '')}
-            fila={fila}
-            onAbrir={() => onAbrirFicha(fila.c.vehiculo)}
-          />
-        ))
+        // only the records near the viewport are built; the chips and the search count every one
+        <ListaVentana
+          elementos={filas}
+          clave={claveActa}
+          altoEstimado={ALTO_FILA_ACTA}
+          etiqueta="Registro de actas"
+          renderFila={(fila) => <FilaActa fila={fila} onAbrir={() => onAbrirFicha(fila.c.vehiculo)} />}
+        />
       )}
     </Box>
   );

@@ -2,7 +2,7 @@
 // the simulated back end, under a fake clock in Santiago's time.
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { UsuarioSesion } from '../modules/usuario_sesion';
 import { AparcaderoService } from '../services/aparcadero_service';
 import { ApiClient } from '../services/api_client';
@@ -16,6 +16,7 @@ import {
   salirDelAparcadero,
 } from '../test_support/aparcadero_en_servidor';
 import { montarPagina } from '../test_support/banco_pruebas_shell';
+import { pantallaAlta } from '../test_support/pantalla_alta';
 import { iniciarServidorAparte, type ServidorAparte } from '../test_support/servidor_simulado_aparte';
 import { AparcaderoDashboard } from './aparcadero_dashboard';
 
@@ -53,7 +54,12 @@ function medianoche(instante: Date, dias = 0): Date {
 beforeAll(async () => {
   servidor = await iniciarServidorAparte();
 }, 30_000);
-afterAll(() => servidor.cerrar());
+// the demo lot's cards all fit: the tests read which plates a tab, chip and search leave
+const deshacerPantalla = pantallaAlta();
+afterAll(() => {
+  deshacerPantalla();
+  servidor.cerrar();
+});
 afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -247,6 +253,7 @@ describe('AparcaderoDashboard against the simulated back end', () => {
     [-5, 'Cuadrícula de Calzos (1 al -5)'],
     [0, 'Cuadrícula de Calzos (1 al 0)'],
   ])('the map of %i bays builds only the rows in view, none below one bay', async (capacidad, titulo) => {
+    onTestFinished(pantallaAlta(800));
     await preparar();
     // the back end takes 1 to 50,000; another one may send anything
     if (capacidad >= 1) await configurarAparcadero(servidor, { capacidadReferencial: capacidad });

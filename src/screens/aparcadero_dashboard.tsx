@@ -41,6 +41,7 @@ import { esMapa, valorComoTexto } from '../shared/json';
 import { CuadriculaVentana } from '../widgets/cuadricula_ventana';
 import { IndicadorSincronizacionOffline } from '../widgets/indicador_sincronizacion_offline';
 import { mostrarDialogo, mostrarHojaInferior, PullToRefresh, useMontado, useNavegador } from '../widgets/kit';
+import { ListaVentana } from '../widgets/lista_ventana';
 import { PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../widgets/salida_dashboard';
 import { TITULO_DOS_LINEAS } from '../widgets/titulo_dos_lineas';
@@ -74,6 +75,10 @@ import { FichaVehiculoAparcadero } from './aparcadero_ficha_vehiculo';
 import { AparcaderoIngresoScreen } from './aparcadero_ingreso_screen';
 
 const TEXTO_SIN_CONEXION = 'No se pudo conectar con el aparcadero. Intenta actualizar.';
+/** A card's height before it is measured: a vehicle in custody, one handed over. */
+const ALTO_TARJETA_CUSTODIA = 260;
+const ALTO_TARJETA_LIBERADO = 200;
+const claveVehiculo = (v: Registro) => String(v.uuidCliente);
 /** Three bays a row, each 88 px high, 8 px apart. */
 const TESELAS_CALZOS = { columnas: CALZOS_POR_FILA, altoCelda: 88 };
 
@@ -275,7 +280,10 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
     textoUsuario(usuario, 'estacionamientoNombre') ||
     'Corralón Municipal';
   const vista = segmento === 0 ? 'custodia' : 'historial';
-  const visibles = segmento === 1 ? [] : vehiculosVisibles(vehiculos, vista, filtro, busqueda);
+  const visibles = useMemo(
+    () => (segmento === 1 ? [] : vehiculosVisibles(vehiculos, vista, filtro, busqueda)),
+    [vehiculos, segmento, vista, filtro, busqueda],
+  );
 
   const menu = [
     ...(modoSoporte ? [{ texto: 'Salir a SuperAdmin', accion: () => void salida.salir(true) }] : []),
@@ -321,23 +329,26 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
         {visibles.length === 0 ? (
           <EstadoVacio icono={<DirectionsCarRounded sx={{ fontSize: 56 }} />} texto={vacio} />
         ) : (
-          visibles.map((v) =>
-            segmento === 0 ? (
-              <TarjetaEnCustodia
-                key={String(v.uuidCliente)}
-                vehiculo={v}
-                tarifaSitio={tarifa}
-                puedeLiberar={puedeOperar && !modoSoporte}
-                onFicha={() => _mostrarFichaVehiculo(v)}
-              />
-            ) : (
-              <TarjetaLiberado
-                key={String(v.uuidCliente)}
-                vehiculo={v}
-                onFicha={() => _mostrarFichaVehiculo(v)}
-              />
-            ),
-          )
+          // only the cards near the viewport are built; the search and filter cover every vehicle
+          <ListaVentana
+            key={vista}
+            elementos={visibles}
+            clave={claveVehiculo}
+            altoEstimado={segmento === 0 ? ALTO_TARJETA_CUSTODIA : ALTO_TARJETA_LIBERADO}
+            etiqueta={segmento === 0 ? 'Vehículos en custodia' : 'Historial de salidas'}
+            renderFila={(v) =>
+              segmento === 0 ? (
+                <TarjetaEnCustodia
+                  vehiculo={v}
+                  tarifaSitio={tarifa}
+                  puedeLiberar={puedeOperar && !modoSoporte}
+                  onFicha={() => _mostrarFichaVehiculo(v)}
+                />
+              ) : (
+                <TarjetaLiberado vehiculo={v} onFicha={() => _mostrarFichaVehiculo(v)} />
+              )
+            }
+          />
         )}
       </Box>
     );

@@ -1,9 +1,10 @@
 /**
  * The audit log's cards: plain elements styled once by their list, so a long log stays cheap to
- * draw on a slow terminal.
+ * draw on a slow terminal, and only those near the viewport built.
  */
 import Box from '@mui/material/Box';
 import { memo } from 'react';
+import { clavePorPosicion, ListaVentana } from '../widgets/lista_ventana';
 import { type IconoAuditoria, type Registro, tarjetaAuditoria } from './auditoria_registros';
 
 // Material icon paths (24×24), drawn as bare SVG so each card costs one element per icon.
@@ -31,13 +32,7 @@ const TRAZOS: Record<IconoAuditoria, string> = {
 const TRAZO_PERSONA =
   'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4';
 
-const ESTILO_LISTA = {
-  listStyle: 'none',
-  m: 0,
-  p: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  gap: '12px',
+const ESTILO_TARJETAS = {
   '& .tarjeta': { bgcolor: '#FFFFFF', border: '1px solid #E4EAF2', borderRadius: '12px', p: '14px 16px' },
   '& .cabecera': { display: 'flex', alignItems: 'center', gap: '12px' },
   '& .disco': {
@@ -73,7 +68,7 @@ export const TarjetaRegistroAuditoria = memo(function TarjetaRegistroAuditoria({
 }) {
   const t = tarjetaAuditoria(registro);
   return (
-    <li className="tarjeta">
+    <div className="tarjeta">
       <div className="cabecera">
         <span className="disco" style={{ backgroundColor: t.colorDisco }}>
           <svg viewBox="0 0 24 24" fill={t.colorIcono} aria-hidden="true" focusable="false">
@@ -91,14 +86,33 @@ export const TarjetaRegistroAuditoria = memo(function TarjetaRegistroAuditoria({
         {`Responsable: ${t.responsable}`}
       </p>
       {t.email !== '' && <p className="email">{t.email}</p>}
-    </li>
+    </div>
   );
 });
 
-/** The cards of the records that pass; exported for the rendering benchmark. */
+/** A card's height before it is measured. */
+const ALTO_TARJETA_AUDITORIA = 130;
+const filaAuditoria = (r: Registro) => <TarjetaRegistroAuditoria registro={r} />;
+
+/** The cards of the records that pass, only those near the viewport built. */
 export function ListaRegistrosAuditoria({ registros }: { registros: Registro[] }) {
   return (
-    <Box component="ul" sx={ESTILO_LISTA}>
+    <Box sx={ESTILO_TARJETAS}>
+      <ListaVentana
+        elementos={registros}
+        clave={clavePorPosicion}
+        altoEstimado={ALTO_TARJETA_AUDITORIA}
+        etiqueta="Registros de auditoría"
+        renderFila={filaAuditoria}
+      />
+    </Box>
+  );
+}
+
+/** Every card at once, in the list's style: what one card costs, for the rendering benchmark. */
+export function TodasLasTarjetasAuditoria({ registros }: { registros: Registro[] }) {
+  return (
+    <Box sx={ESTILO_TARJETAS}>
       {registros.map((r, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: records are shown in the answer's order
         <TarjetaRegistroAuditoria key={i} registro={r} />

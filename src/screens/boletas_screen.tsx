@@ -25,6 +25,7 @@ import { ValorObservable } from '../shared/valor_observable';
 import { useCargaPagina } from '../widgets/admin/carga_pagina';
 import { BarraPagina } from '../widgets/barra_pagina';
 import { mostrarHojaInferior, PullToRefresh, reemplazarAviso, tonoLegible, useMontado } from '../widgets/kit';
+import { clavePorPosicion, ListaVentana } from '../widgets/lista_ventana';
 import {
   type Boleta,
   CLAVES_BOLETA,
@@ -107,10 +108,16 @@ export function BoletasScreen() {
       </Box>
     );
   } else if (boletas.length > 0) {
-    contenido = boletas.map((b, i) => (
-      // biome-ignore lint/suspicious/noArrayIndexKey: receipts may come without a usable id
-      <TarjetaBoleta key={i} boleta={b} onAbrir={() => void mostrarDetalle(b)} />
-    ));
+    // receipts may come without a usable id: their place in the answer is their key
+    contenido = (
+      <ListaVentana
+        elementos={boletas}
+        clave={clavePorPosicion}
+        altoEstimado={ALTO_TARJETA_BOLETA}
+        etiqueta="Comprobantes emitidos"
+        renderFila={(b) => <TarjetaBoleta boleta={b} onAbrir={() => void mostrarDetalle(b)} />}
+      />
+    );
   } else if (error === null) {
     contenido = (
       <Card variant="outlined" sx={{ p: 4, textAlign: 'center', borderRadius: 3 }}>
@@ -180,6 +187,9 @@ function Dato({ etiqueta, valor }: { etiqueta: string; valor: string }) {
     </Box>
   );
 }
+
+/** A receipt card's height before it is measured. */
+const ALTO_TARJETA_BOLETA = 150;
 
 function TarjetaBoleta({ boleta, onAbrir }: { boleta: Boleta; onAbrir: () => void }) {
   const numero = textoBoleta(boleta, CLAVES_BOLETA.numero);

@@ -21,11 +21,13 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import type { ClienteTramuva } from '../models/cliente_tramuva';
 import { SuperAdminService } from '../services/super_admin_service';
 import { BarraAdmin } from '../widgets/admin/pagina_admin';
 import { PullToRefresh, useMontado, useNavegador } from '../widgets/kit';
+import { claveFilaDeCeldas, enFilas, ListaVentana } from '../widgets/lista_ventana';
 import { ClienteDetalleScreen } from './cliente_detalle_screen';
 import { ClienteFormScreen } from './cliente_form_screen';
 import { CampoBusqueda, EtiquetaEstado, useCargaConsola } from './superadmin_comunes';
@@ -140,6 +142,9 @@ export interface ClientesScreenProps {
   tipoOperacion?: string | null;
 }
 
+/** A row of tenant cards' height before it is measured. */
+const ALTO_TARJETA_CLIENTE = 190;
+
 export function ClientesScreen({ tipoOperacion = null }: ClientesScreenProps) {
   const navegador = useNavegador();
   const sigueMontado = useMontado();
@@ -159,7 +164,11 @@ export function ClientesScreen({ tipoOperacion = null }: ClientesScreenProps) {
     if (creado != null && sigueMontado()) void cargar();
   };
 
-  const filtrados = filtrarClientes(clientes, busqueda, filtro);
+  const filtrados = useMemo(() => filtrarClientes(clientes, busqueda, filtro), [clientes, busqueda, filtro]);
+  const anchoMedio = useMediaQuery('(min-width: 700px)');
+  const anchoGrande = useMediaQuery('(min-width: 1050px)');
+  const porFila = anchoGrande ? 3 : anchoMedio ? 2 : 1;
+  const filasClientes = useMemo(() => enFilas(filtrados, porFila), [filtrados, porFila]);
   let cuerpo: ReactNode;
   if (cargando && clientes.length === 0) {
     cuerpo = (
@@ -180,21 +189,23 @@ export function ClientesScreen({ tipoOperacion = null }: ClientesScreenProps) {
       </Box>
     );
   } else if (filtrados.length > 0) {
+    // a platform's tenants: only the rows of cards near the viewport are built
     cuerpo = (
-      <Box
-        sx={{
-          display: 'grid',
-          gap: 2,
-          gridAutoRows: '1fr',
-          gridTemplateColumns: '1fr',
-          '@media (min-width: 700px)': { gridTemplateColumns: '1fr 1fr' },
-          '@media (min-width: 1050px)': { gridTemplateColumns: '1fr 1fr 1fr' },
-          pb: 11,
-        }}
-      >
-        {filtrados.map((c) => (
-          <TarjetaCliente key={c.id} cliente={c} onAbrir={() => void abrirCliente(c)} />
-        ))}
+      <Box sx={{ pb: 11 }}>
+        <ListaVentana
+          elementos={filasClientes}
+          clave={claveFilaDeCeldas}
+          altoEstimado={ALTO_TARJETA_CLIENTE}
+          separacion={16}
+          etiqueta="Clientes"
+          renderFila={(fila) => (
+            <Box sx={{ display: 'grid', gap: 2, gridTemplateColumns: `repeat(${porFila}, 1fr)` }}>
+              {fila.celdas.map((c) => (
+                <TarjetaCliente key={c.id} cliente={c} onAbrir={() => void abrirCliente(c)} />
+              ))}
+            </Box>
+          )}
+        />
       </Box>
     );
   } else {

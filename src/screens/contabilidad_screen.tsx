@@ -31,7 +31,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { ApiConfig } from '../config/api_config';
 import { compartirArchivo } from '../platform/compartir_archivo';
 import { ApiClient } from '../services/api_client';
@@ -43,6 +43,7 @@ import { relojSistema } from '../shared/time';
 import { conTiempoLimite } from '../shared/timeout';
 import { BarraAdmin, ListaAdmin } from '../widgets/admin/pagina_admin';
 import { mostrarAviso, mostrarDialogo, mostrarSelectorFecha, useMontado } from '../widgets/kit';
+import { clavePorPosicion, ListaVentana } from '../widgets/lista_ventana';
 import {
   CONTABILIDAD_VACIA,
   type Contabilidad,
@@ -62,6 +63,8 @@ import {
 const TEXTO_COMPARTIR = 'Informe contable generado desde Tramuva.';
 const ASUNTO_COMPARTIR = 'Informe contable Tramuva';
 const PRIMERA_FECHA = new Date(2020, 0, 1);
+/** An operation card's height before it is measured. */
+const ALTO_TARJETA_OPERACION = 250;
 const ULTIMA_FECHA = new Date(2100, 0, 1);
 
 /** Builds a document's bytes from the last load (the accounting workbook plugs in here too). */
@@ -369,21 +372,33 @@ export function ContabilidadScreen({
             <Typography>No hay operaciones en este período</Typography>
           </Card>
         )}
-        <Box
-          component="ul"
-          sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}
-        >
-          {datos.registros.map((r, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the answer's order
-            <Box component="li" key={i}>
-              <TarjetaRegistro registro={r} />
-            </Box>
-          ))}
-        </Box>
+        <ListaOperaciones registros={datos.registros} />
       </ListaAdmin>
     </Box>
   );
 }
+
+const filaOperacion = (r: RegistroContable) => <TarjetaRegistro registro={r} />;
+
+/**
+ * One card per operation of the load, only those near the viewport built; apart from the busy
+ * flags, so an export's progress does not draw the list again.
+ */
+const ListaOperaciones = memo(function ListaOperaciones({
+  registros,
+}: {
+  registros: readonly RegistroContable[];
+}) {
+  return (
+    <ListaVentana
+      elementos={registros}
+      clave={clavePorPosicion}
+      renderFila={filaOperacion}
+      altoEstimado={ALTO_TARJETA_OPERACION}
+      etiqueta="Operaciones del período"
+    />
+  );
+});
 
 function CajaFecha({
   titulo,

@@ -21,6 +21,7 @@ import { ModuloTramuva } from '../modules/modulo_tramuva';
 import { valorComoTexto } from '../shared/json';
 import { BarraPagina } from '../widgets/barra_pagina';
 import { DatePicker, mostrarDialogo, PullToRefresh, useMontado } from '../widgets/kit';
+import { clavePorPosicion, ListaVentana } from '../widgets/lista_ventana';
 import { textoFechaHora } from './fechas_gate';
 import {
   cargarHistorial,
@@ -104,6 +105,9 @@ function SelectorRango({
     </>
   );
 }
+
+/** A movement card's height before it is measured. */
+const ALTO_TARJETA_MOVIMIENTO = 330;
 
 export function HistorialScreen({
   fuentes = fuentesHistorialPredeterminadas,
@@ -288,50 +292,50 @@ export function HistorialScreen({
                   </CardContent>
                 </Card>
               ) : (
-                visibles.map((r, i) => {
-                  const observacion = (valorComoTexto(r.observacion) ?? '').trim();
-                  const patente = (valorComoTexto(r.patente) ?? '-').toUpperCase();
-                  return (
-                    <Card
-                      // biome-ignore lint/suspicious/noArrayIndexKey: rows carry no unique key (offline receipts have no id) and the list is replaced whole on each load
-                      key={`${valorComoTexto(r.id) ?? 'x'}-${i}`}
-                      variant="outlined"
-                      sx={{ mb: 1.5 }}
-                      component="article"
-                      aria-label={patente}
-                    >
-                      <CardContent>
-                        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-                          <Box>
-                            <Typography variant="h6" component="h4" sx={{ fontWeight: 800 }}>
-                              {patente}
-                            </Typography>
-                            <Typography variant="body2">
-                              {valorComoTexto(r.tipo) ?? '-'} • {valorComoTexto(r.color) ?? '-'}
-                            </Typography>
+                // only the cards near the viewport are built; the filter and the count cover every row
+                <ListaVentana
+                  elementos={visibles}
+                  clave={clavePorPosicion}
+                  altoEstimado={ALTO_TARJETA_MOVIMIENTO}
+                  etiqueta="Movimientos del período"
+                  renderFila={(r) => {
+                    const observacion = (valorComoTexto(r.observacion) ?? '').trim();
+                    const patente = (valorComoTexto(r.patente) ?? '-').toUpperCase();
+                    return (
+                      <Card variant="outlined" component="article" aria-label={patente}>
+                        <CardContent>
+                          <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+                            <Box>
+                              <Typography variant="h6" component="h4" sx={{ fontWeight: 800 }}>
+                                {patente}
+                              </Typography>
+                              <Typography variant="body2">
+                                {valorComoTexto(r.tipo) ?? '-'} • {valorComoTexto(r.color) ?? '-'}
+                              </Typography>
+                            </Box>
+                            <Typography sx={{ fontWeight: 700 }}>{formatoPesos(r.monto)}</Typography>
                           </Box>
-                          <Typography sx={{ fontWeight: 700 }}>{formatoPesos(r.monto)}</Typography>
-                        </Box>
-                        <Divider sx={{ my: 1 }} />
-                        {r.id !== null && r.id !== undefined && (
-                          <Dato etiqueta="Folio" valor={formatearFolio(r.id)} />
-                        )}
-                        <Dato etiqueta="Entrada" valor={textoFechaHora(r.horaEntrada, '-', null)} />
-                        <Dato etiqueta="Salida" valor={textoFechaHora(r.horaSalida, '-', null)} />
-                        <Dato etiqueta="Tiempo" valor={obtenerMinutos(r)} />
-                        <Dato etiqueta="Tarifa aplicada" valor={`${formatoPesos(r.tarifaPorMinuto)}/min`} />
-                        {observacion !== '' && <Dato etiqueta="Observación" valor={observacion} />}
-                        <Divider sx={{ my: 1 }} />
-                        <Typography variant="body2" sx={{ color: '#5F6368' }}>
-                          TOTAL PAGADO
-                        </Typography>
-                        <Typography variant="h5" component="p" sx={{ fontWeight: 800 }}>
-                          {formatoPesos(r.monto)}
-                        </Typography>
-                      </CardContent>
-                    </Card>
-                  );
-                })
+                          <Divider sx={{ my: 1 }} />
+                          {r.id !== null && r.id !== undefined && (
+                            <Dato etiqueta="Folio" valor={formatearFolio(r.id)} />
+                          )}
+                          <Dato etiqueta="Entrada" valor={textoFechaHora(r.horaEntrada, '-', null)} />
+                          <Dato etiqueta="Salida" valor={textoFechaHora(r.horaSalida, '-', null)} />
+                          <Dato etiqueta="Tiempo" valor={obtenerMinutos(r)} />
+                          <Dato etiqueta="Tarifa aplicada" valor={`${formatoPesos(r.tarifaPorMinuto)}/min`} />
+                          {observacion !== '' && <Dato etiqueta="Observación" valor={observacion} />}
+                          <Divider sx={{ my: 1 }} />
+                          <Typography variant="body2" sx={{ color: '#5F6368' }}>
+                            TOTAL PAGADO
+                          </Typography>
+                          <Typography variant="h5" component="p" sx={{ fontWeight: 800 }}>
+                            {formatoPesos(r.monto)}
+                          </Typography>
+                        </CardContent>
+                      </Card>
+                    );
+                  }}
+                />
               )}
             </>
           )}

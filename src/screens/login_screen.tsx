@@ -16,7 +16,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type FormEvent, lazy, useEffect, useState } from 'react';
-import { esRolMunicipal, resolverDestinoUsuario } from '../modules/destino_usuario';
+import { esRolMunicipal, precargarDashboardsDe, resolverDestinoUsuario } from '../modules/destino_usuario';
 import { textoUsuario } from '../modules/usuario_sesion';
 import { ApiClient } from '../services/api_client';
 import { SuperAdminService } from '../services/super_admin_service';
@@ -29,6 +29,7 @@ import {
   useMontado,
   useNavegador,
 } from '../widgets/kit';
+import { trasPrimerCuadro } from '../widgets/kit/carga_diferida';
 import { TramuvaLogo } from '../widgets/tramuva_logo';
 import { FranjaDescargaDirecta, useConsultaActualizacionAlAbrir } from './login_actualizacion';
 import { type CanalLogin, intentarLogin } from './login_sesion';
@@ -73,6 +74,18 @@ export function LoginScreen({ tipoOperacion, segmentoProducto }: CanalLogin) {
   const [_verificandoSesion, setVerificandoSesion] = useState(true);
   const [_requiereConfiguracion, setRequiereConfiguracion] = useState(false);
   useConsultaActualizacionAlAbrir();
+
+  // the dashboards this channel leads to arrive while the form is filled in, not after the login
+  useEffect(
+    () =>
+      trasPrimerCuadro(
+        () =>
+          void precargarDashboardsDe(segmentoProducto).catch((error) =>
+            debugLog('Error precargando los paneles: ', error),
+          ),
+      ),
+    [segmentoProducto],
+  );
 
   // Both opening checks start together; each one looks whether the screen is still shown before
   // it changes anything, so the one that navigates away leaves the other with nothing to do.

@@ -34,6 +34,7 @@ import { LARGO_MAXIMO } from '../shared/largos';
 import { formatearMontoClp } from '../shared/textos_admin';
 import { BarraAdmin, ListaAdmin } from '../widgets/admin/pagina_admin';
 import { mostrarAviso, mostrarDialogo, useEnvioUnico, useMontado } from '../widgets/kit';
+import { clavePorPosicion, ListaVentana } from '../widgets/lista_ventana';
 import {
   type CamposMorosoManual,
   cargarConfiguracionMultas,
@@ -65,6 +66,9 @@ const COLORES_INSIGNIA = {
   CONDONADA: { bg: '#ECEFF1', fg: '#455A64' },
   PENDIENTE: { bg: '#FDECEC', fg: ROJO },
 } as const;
+
+/** A delinquency card's height before it is measured. */
+const ALTO_TARJETA_MOROSO = 220;
 
 export function MorosidadScreen() {
   const sigueMontado = useMontado();
@@ -290,28 +294,21 @@ export function MorosidadScreen() {
           ) : error !== null ? (
             <Typography sx={{ color: ROJO, textAlign: 'center', py: 3 }}>{error}</Typography>
           ) : visibles.length > 0 ? (
-            <Box
-              component="ul"
-              sx={{
-                listStyle: 'none',
-                m: 0,
-                p: 0,
-                pb: 10,
-                display: 'flex',
-                flexDirection: 'column',
-                gap: 1.5,
-              }}
-            >
-              {visibles.map((r, i) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: the answer's order
-                <Box component="li" key={i}>
+            // only the cards near the viewport are built; the filter and its counts cover every record
+            <Box sx={{ pb: 10 }}>
+              <ListaVentana
+                elementos={visibles}
+                clave={clavePorPosicion}
+                altoEstimado={ALTO_TARJETA_MOROSO}
+                etiqueta="Registros de morosidad"
+                renderFila={(r) => (
                   <TarjetaMoroso
                     registro={r}
                     onPagar={() => void pagar(r)}
                     onCondonar={() => void condonar(r)}
                   />
-                </Box>
-              ))}
+                )}
+              />
             </Box>
           ) : (
             <Box sx={{ textAlign: 'center', py: 5 }}>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { MapaMunicipal, MunicipalService } from '../services/municipal_service';
 import { JsonDouble } from '../shared/json';
 import { ALTURA_HOJA, alturaTrasArrastre } from './municipal_admin_dashboard';
 import {
@@ -10,6 +11,7 @@ import {
   _pesos,
   _rol,
   _tituloRol,
+  cargarFigurasPanel,
 } from './municipal_admin_dashboard_estado';
 import {
   anchoTarjetaCalle,
@@ -154,5 +156,33 @@ describe('the sections rules', () => {
     expect(alturaTrasArrastre(ALTURA_HOJA.inicial, 1000, 800)).toBe(0.92);
     expect(alturaTrasArrastre(ALTURA_HOJA.inicial, -1000, 800)).toBe(0.45);
     expect(alturaTrasArrastre(ALTURA_HOJA.inicial, 80, 800)).toBeCloseTo(0.85);
+  });
+});
+
+describe('cargarFigurasPanel', () => {
+  it('asks for the dashboard, the context and the voided sessions at once, and keeps a failed extra out', async () => {
+    const pedidos: string[] = [];
+    let responderPanel: (valor: MapaMunicipal) => void = () => {};
+    const servicio = {
+      dashboard: () => {
+        pedidos.push('dashboard');
+        return new Promise<MapaMunicipal>((r) => {
+          responderPanel = r;
+        });
+      },
+      contexto: () => {
+        pedidos.push('contexto');
+        return Promise.reject(new Error('sin contexto'));
+      },
+      sesionesAnuladasRecientes: () => {
+        pedidos.push('anuladas');
+        return Promise.reject(new Error('sin anuladas'));
+      },
+    } as unknown as MunicipalService;
+    const carga = cargarFigurasPanel(servicio, true);
+    // nothing waits for the dashboard's answer
+    expect(pedidos).toEqual(['dashboard', 'contexto', 'anuladas']);
+    responderPanel({ operacion: { vehiculosActivos: 3 } });
+    expect(await carga).toMatchObject({ vehiculosActivos: 3, contexto: {}, anulacionesRecientes: [] });
   });
 });

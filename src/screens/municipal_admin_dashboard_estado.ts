@@ -125,21 +125,21 @@ function listaDeObjetos(valor: unknown, nombre: string): MapaMunicipal[] {
 }
 
 /**
- * The dashboard and the context at once (a failed context counts as empty), then the voided
- * sessions when `conAnulaciones` (a failure gives none). Fails on a refused dashboard request, no
- * answer, or a list member of the wrong kind.
+ * The dashboard, the context (a failed one counts as empty) and, when `conAnulaciones`, the voided
+ * sessions (a failure gives none), all at once: none depends on another's answer. Fails on a
+ * refused dashboard request, no answer, or a list member of the wrong kind.
  */
 export async function cargarFigurasPanel(
   servicio: MunicipalService,
   conAnulaciones: boolean,
 ): Promise<FigurasPanelMunicipal> {
-  const [dashboard, contexto] = await Promise.all([
+  const [dashboard, contexto, anulaciones] = await Promise.all([
     servicio.dashboard(),
     servicio.contexto().catch((): MapaMunicipal => ({})),
+    conAnulaciones
+      ? servicio.sesionesAnuladasRecientes().catch((): MapaMunicipal[] => [])
+      : Promise.resolve<MapaMunicipal[]>([]),
   ]);
-  const anulaciones = conAnulaciones
-    ? await servicio.sesionesAnuladasRecientes().catch((): MapaMunicipal[] => [])
-    : [];
   const operacion = objeto(dashboard.operacion);
   const recaudacion = objeto(dashboard.recaudacionMunicipal);
   return {

@@ -24,9 +24,10 @@ import LinearProgress from '@mui/material/LinearProgress';
 import { alpha } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import type { MapaMunicipal } from '../services/municipal_service';
 import { parsearInstanteIso } from '../shared/time';
+import { claveFilaDeCeldas, clavePorPosicion, enFilas, ListaVentana } from '../widgets/lista_ventana';
 import { anchoTesela } from './admin_dashboard_carga';
 import {
   _entero,
@@ -567,6 +568,8 @@ export function SeccionMapaOperativoCalles({
 }) {
   const [ref, ancho] = useAnchoDisponible();
   const anchoCard = anchoTarjetaCalle(ancho);
+  const porFila = anchoCard < ancho ? 2 : 1;
+  const filas = useMemo(() => enFilas(calles, porFila), [calles, porFila]);
   return (
     <Box component="section" aria-label="Mapa Operativo de Calles y Cuadras">
       <TituloSeccion
@@ -574,7 +577,7 @@ export function SeccionMapaOperativoCalles({
         subtitulo="Supervisión de ocupación y cupos en tiempo real por tramo de vía pública"
         accion={puedeAdministrar ? <Button onClick={onGestionar}>Gestionar</Button> : undefined}
       />
-      <Box ref={ref} sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px' }}>
+      <Box ref={ref}>
         {calles.length === 0 ? (
           <Box>
             <TextoVacio>Aún no hay sectores o calles con actividad registrada.</TextoVacio>
@@ -585,17 +588,37 @@ export function SeccionMapaOperativoCalles({
             )}
           </Box>
         ) : (
-          calles.map((calle, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the answer's streets, in its order
-            <Box key={i} sx={{ width: anchoCard, flex: 'none' }} data-testid="tarjeta-calle">
-              <TarjetaCalle calle={calle} />
-            </Box>
-          ))
+          // a city's streets: only the rows of cards near the viewport are built
+          <ListaVentana
+            elementos={filas}
+            clave={claveFilaDeCeldas}
+            altoEstimado={ALTO_TARJETA_CALLE}
+            etiqueta="Calles"
+            renderFila={(fila) => (
+              <Box sx={{ display: 'flex', gap: '12px' }}>
+                {fila.celdas.map((calle, j) => (
+                  <Box
+                    // biome-ignore lint/suspicious/noArrayIndexKey: the answer's streets, in its order
+                    key={j}
+                    sx={{ width: anchoCard, flex: 'none' }}
+                    data-testid="tarjeta-calle"
+                  >
+                    <TarjetaCalle calle={calle} />
+                  </Box>
+                ))}
+              </Box>
+            )}
+          />
         )}
       </Box>
     </Box>
   );
 }
+
+/** A street card's height before it is measured. */
+const ALTO_TARJETA_CALLE = 120;
+/** A row of the ranking before it is measured. */
+const ALTO_FILA_SECTOR = 72;
 
 function TarjetaCalle({ calle }: { calle: MapaMunicipal }) {
   const e = estadoCalle(calle);
@@ -668,10 +691,15 @@ export function SeccionSectoresMayorRecaudacion({
       {calles.length === 0 ? (
         <TextoVacio>Aún no hay sectores registrados o transacciones hoy.</TextoVacio>
       ) : (
-        <Box component="ol" sx={{ m: 0, p: 0, listStyle: 'none' }}>
-          {calles.map((calle, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the answer's order is the ranking
-            <Box component="li" key={i} data-testid="fila-sector" sx={{ py: 1 }}>
+        <ListaVentana
+          elementos={calles}
+          clave={clavePorPosicion}
+          altoEstimado={ALTO_FILA_SECTOR}
+          separacion={0}
+          ordenada
+          etiqueta="Ranking de sectores"
+          renderFila={(calle, i) => (
+            <Box data-testid="fila-sector" sx={{ py: 1 }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
                 <InsigniaRanking posicion={i + 1} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -700,8 +728,8 @@ export function SeccionSectoresMayorRecaudacion({
                 />
               </Box>
             </Box>
-          ))}
-        </Box>
+          )}
+        />
       )}
     </Card>
   );

@@ -46,6 +46,7 @@ import { TEXTO_PASSWORD_ESPACIOS } from '../shared/contrasenas';
 import { debugLog } from '../shared/debug';
 import { LARGO_MAXIMO } from '../shared/largos';
 import { confirmar, mostrarDialogo, mostrarHojaInferior } from '../widgets/kit';
+import { clavePorPosicion, ListaVentana } from '../widgets/lista_ventana';
 import {
   _entero,
   _mensaje,
@@ -147,10 +148,15 @@ export function UsuariosView({ contexto }: { contexto: ContextoTab }) {
         </Typography>
       </Box>
     </Card>,
-    ...contexto.datos.usuarios.map((u, i) => (
-      // biome-ignore lint/suspicious/noArrayIndexKey: the answer's users, in its order
-      <TarjetaUsuario key={i} usuario={u} contexto={contexto} />
-    )),
+    // a city's staff: only the cards near the viewport are built
+    <ListaVentana
+      key="usuarios"
+      elementos={contexto.datos.usuarios}
+      clave={clavePorPosicion}
+      altoEstimado={ALTO_TARJETA_USUARIO_MUNICIPAL}
+      etiqueta="Usuarios municipales"
+      renderFila={(u) => <TarjetaUsuario usuario={u} contexto={contexto} />}
+    />,
   ];
   return (
     <ListaConAccion
@@ -162,6 +168,9 @@ export function UsuariosView({ contexto }: { contexto: ContextoTab }) {
     />
   );
 }
+
+/** A staff card's height before it is measured. */
+const ALTO_TARJETA_USUARIO_MUNICIPAL = 200;
 
 function Insignia({ children, color }: { children: string; color: string }) {
   return (

@@ -32,6 +32,7 @@ import { decodificarJson, esMapa, valorComoTexto } from '../shared/json';
 import { LARGO_MAXIMO } from '../shared/largos';
 import { BarraAdmin } from '../widgets/admin/pagina_admin';
 import { confirmar, mostrarAviso, useEnvioUnico, useMontado, useNavegador } from '../widgets/kit';
+import { clavePorPosicion, ListaVentana } from '../widgets/lista_ventana';
 import {
   cuerpoUsuario,
   elegirRol,
@@ -46,6 +47,9 @@ import {
 } from './usuarios_formulario';
 
 const SIN_CONEXION = 'No se pudo conectar con el servidor';
+
+/** A user card's height before it is measured. */
+const ALTO_TARJETA_USUARIO = 110;
 
 export function UsersScreen() {
   const navegador = useNavegador();
@@ -125,17 +129,16 @@ export function UsersScreen() {
       </Box>
     );
   } else {
+    // a large staff: only the cards near the viewport are built
     cuerpo = (
-      <Box
-        component="ul"
-        sx={{ listStyle: 'none', m: 0, p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 1.5 }}
-      >
-        {usuarios.map((u, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the list is the answer's, in its order
-          <Box component="li" key={i}>
-            <TarjetaUsuario usuario={u} onAbrir={() => void abrirDetalle(u)} />
-          </Box>
-        ))}
+      <Box sx={{ p: 2, pb: 12 }}>
+        <ListaVentana
+          elementos={usuarios}
+          clave={clavePorPosicion}
+          altoEstimado={ALTO_TARJETA_USUARIO}
+          etiqueta="Usuarios"
+          renderFila={(u) => <TarjetaUsuario usuario={u} onAbrir={() => void abrirDetalle(u)} />}
+        />
       </Box>
     );
   }

@@ -7,8 +7,11 @@ import { peticion } from '../../dev/backend/cliente_prueba';
 
 export interface ServidorAparte {
   url: string;
-  /** `aparcaderoVacio`: the demo impound lot starts without its vehicles. */
-  reiniciar(opciones?: { aparcaderoVacio?: boolean }): Promise<void>;
+  /**
+   * `aparcaderoVacio`: the demo impound lot starts without its vehicles; `escala: 'ciudad'`: the
+   * demo tenants hold a city's and a year's records.
+   */
+  reiniciar(opciones?: { aparcaderoVacio?: boolean; escala?: 'demo' | 'ciudad' }): Promise<void>;
   cerrar(): void;
 }
 

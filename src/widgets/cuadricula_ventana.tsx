@@ -1,14 +1,15 @@
 /**
  * A grid of equal tiles that lives inside a scrolling page and builds only the rows in view (plus
  * a margin), so a lot of 50,000 bays draws as fast as one of 30. The page scrolls, not the grid:
- * the grid keeps its full height and listens to every scroll of the document and its containers.
+ * the grid keeps its full height (see `useVistaEnPagina`). Rows of differing heights: `ListaVentana`.
  *
  * Layout, tiles `separacion` apart: as many columns as fit with tiles at most `anchoMaximo` wide,
  * each `proporcion` times as wide as high; or a fixed number of `columnas` sharing the width, each
  * tile `altoCelda` high.
  */
 import Box from '@mui/material/Box';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef } from 'react';
+import { useVistaEnPagina } from './vista_en_pagina';
 
 /** Rows built above and below the visible band. */
 const FILAS_MARGEN = 3;
@@ -90,58 +91,9 @@ export function CuadriculaVentana({
   etiqueta,
 }: CuadriculaVentanaProps) {
   const ref = useRef<HTMLDivElement | null>(null);
-  const [ancho, setAncho] = useState(0);
-  const [vista, setVista] = useState({
-    tope: 0,
-    alto: typeof window === 'undefined' ? 800 : window.innerHeight,
-  });
+  const vista = useVistaEnPagina(ref);
 
-  useLayoutEffect(() => {
-    const nodo = ref.current;
-    if (!nodo) return;
-    const medir = () => {
-      const caja = nodo.getBoundingClientRect();
-      setAncho(Math.round(caja.width));
-      setVista((v) =>
-        v.tope === caja.top && v.alto === window.innerHeight
-          ? v
-          : { tope: caja.top, alto: window.innerHeight },
-      );
-    };
-    medir();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observador = new ResizeObserver(medir);
-    observador.observe(nodo);
-    return () => observador.disconnect();
-  }, []);
-
-  useEffect(() => {
-    const nodo = ref.current;
-    if (!nodo) return;
-    let pendiente = 0;
-    const alMoverse = () => {
-      if (pendiente !== 0) return;
-      pendiente = requestAnimationFrame(() => {
-        pendiente = 0;
-        const caja = nodo.getBoundingClientRect();
-        setVista((v) =>
-          v.tope === caja.top && v.alto === window.innerHeight
-            ? v
-            : { tope: caja.top, alto: window.innerHeight },
-        );
-      });
-    };
-    // capture: a scroll of any container the grid sits in reaches us
-    document.addEventListener('scroll', alMoverse, true);
-    window.addEventListener('resize', alMoverse);
-    return () => {
-      document.removeEventListener('scroll', alMoverse, true);
-      window.removeEventListener('resize', alMoverse);
-      if (pendiente !== 0) cancelAnimationFrame(pendiente);
-    };
-  }, []);
-
-  const geometria = geometriaCuadricula(cantidad, ancho, disposicion, separacion);
+  const geometria = geometriaCuadricula(cantidad, vista.ancho, disposicion, separacion);
   const { desde, hasta } = filasVisibles(geometria, vista.tope, vista.alto);
   const celdas: ReactNode[] = [];
   const n = totalCeldas(cantidad);

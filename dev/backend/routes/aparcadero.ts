@@ -9,6 +9,7 @@
 
 import { hashearPassword } from '../contrasenas';
 import { ESTACIONAMIENTO_APARCADERO_ID } from '../demo_accounts';
+import { ampliarAparcaderoACiudad } from '../escala_ciudad';
 import { buscarUsuarioPorEmail, type Estado, parteDelEstado, type Usuario } from '../estado';
 import { type Contexto, decimal, ErrorHttp, json, type Manejador, type Metodo, ruta } from '../router';
 import { esUsuarioDelegado } from '../soporte';
@@ -108,6 +109,7 @@ const estadosAparcadero = parteDelEstado('aparcadero', (estado) => {
     notasOperativas: 'Entrega de vehículos de lunes a viernes, 9:00 a 17:00.',
   });
   if (!estado.aparcaderoVacio) sembrarVehiculosDemo(demo, new Date());
+  if (estado.escala === 'ciudad') ampliarAparcaderoACiudad(demo, new Date(), OPERADOR_DEMO, diasEntre);
   return new Map<number, EstadoAparcadero>([[ESTACIONAMIENTO_APARCADERO_ID, demo]]);
 });
 

@@ -7,6 +7,7 @@
 // tenant's state with `municipalDe`.
 
 import { ESTACIONAMIENTO_CALLE_ID, ESTACIONAMIENTO_CALLE_NUEVA_ID } from '../demo_accounts';
+import { ampliarCalleACiudad } from '../escala_ciudad';
 import { type Estado, parteDelEstado, type Usuario } from '../estado';
 import {
   type Contexto,
@@ -335,14 +336,17 @@ function estadoCalleSinZonas(): EstadoMunicipal {
   return m;
 }
 
-const estadosMunicipales = parteDelEstado(
-  'municipal',
-  () =>
-    new Map<number, EstadoMunicipal>([
-      [ESTACIONAMIENTO_CALLE_ID, estadoDemoCalle()],
-      [ESTACIONAMIENTO_CALLE_NUEVA_ID, estadoCalleSinZonas()],
-    ]),
-);
+/** The demo street operator, who started the city's open sessions. */
+const OPERADOR_CALLE_DEMO_ID = 8;
+
+const estadosMunicipales = parteDelEstado('municipal', (estado) => {
+  const calle = estadoDemoCalle();
+  if (estado.escala === 'ciudad') ampliarCalleACiudad(calle, new Date(), OPERADOR_CALLE_DEMO_ID);
+  return new Map<number, EstadoMunicipal>([
+    [ESTACIONAMIENTO_CALLE_ID, calle],
+    [ESTACIONAMIENTO_CALLE_NUEVA_ID, estadoCalleSinZonas()],
+  ]);
+});
 
 /** The street-parking data of a tenant (created empty for a tenant made after the start). */
 export function estadoMunicipalDe(estado: Estado, estacionamientoId: number): EstadoMunicipal {

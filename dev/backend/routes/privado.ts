@@ -8,6 +8,8 @@
 // "tarifaIdEsperada"); a mismatch is a 409 the client keeps as a conflict.
 
 import { registrarAuditoria } from '../auditoria';
+import { ESTACIONAMIENTO_PRIVATE_ID } from '../demo_accounts';
+import { sembrarAnioPrivado } from '../escala_ciudad';
 import { type Estado, parteDelEstado } from '../estado';
 import { type Contexto, decimal, ErrorHttp, json, ruta } from '../router';
 import { cuerpoObjeto, enteroOpcional, invalido, textoOpcional, textoRequerido, unoDe } from '../validacion';
@@ -65,12 +67,27 @@ export interface EstadoPrivado {
 /** Called after every exit is recorded (the delinquency register listens for unpaid ones). */
 export const oyentesSalida: Array<(estado: Estado, salida: SalidaPrivada) => void> = [];
 
-export const estadoPrivado = parteDelEstado<EstadoPrivado>('privado', () => ({
-  movimientos: new Map(),
-  salidas: [],
-  tarifas: new Map(),
-  siguienteId: { movimiento: 1, salida: 1, tarifa: 1 },
-}));
+/** The demo car park's cashier, who charged the year of exits of a city-size start. */
+const CAJERO_PRIVADO_DEMO_ID = 4;
+
+export const estadoPrivado = parteDelEstado<EstadoPrivado>('privado', (estado) => {
+  const privado: EstadoPrivado = {
+    movimientos: new Map(),
+    salidas: [],
+    tarifas: new Map(),
+    siguienteId: { movimiento: 1, salida: 1, tarifa: 1 },
+  };
+  if (estado.escala === 'ciudad') {
+    sembrarAnioPrivado(
+      privado,
+      ESTACIONAMIENTO_PRIVATE_ID,
+      CAJERO_PRIVADO_DEMO_ID,
+      TARIFA_DEMO_POR_MINUTO,
+      new Date(),
+    );
+  }
+  return privado;
+});
 
 export function tarifaDe(estado: Estado, estacionamientoId: number): TarifaPrivada {
   const privado = estadoPrivado(estado);
