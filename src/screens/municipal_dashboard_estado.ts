@@ -759,37 +759,41 @@ export class EstadoMunicipalDashboard {
     const svc = this._municipalService;
     const fiscalizador = this._esFiscalizador;
 
-    const zonas = await svc.zonas().catch(() => [] as MapaMunicipal[]);
-    // a failed context request keeps the last good one (this console's, else the remembered one)
-    const contextoLeido = await svc.contexto().catch((error) => {
-      debugLog('[Tramuva-Calle]', 'contexto sin leer:', textoError(error));
-      return null;
-    });
-    let enLinea: {
-      sectores: MapaMunicipal[];
-      plazas: MapaMunicipal[];
-      dispositivos: MapaMunicipal[];
-      dashboard: MapaMunicipal | null;
-      sesiones: MapaMunicipal[];
-      tarifas: MapaMunicipal[];
-    } | null = null;
-    try {
-      const sectores = fiscalizador ? [] : await svc.sectores();
-      const plazas = fiscalizador ? [] : await svc.plazas();
-      const dispositivos = await svc.dispositivos().catch(() => [] as MapaMunicipal[]);
-      const dashboard = this._puedeVerDashboard ? await svc.dashboard() : null;
-      let sesiones: MapaMunicipal[] = [];
-      let tarifas: MapaMunicipal[] = [];
-      if (!fiscalizador) {
-        const abiertas = await svc.sesiones('ABIERTA', 250);
-        const finalizadas = await svc.sesiones('FINALIZADA', 250);
-        sesiones = [...abiertas, ...finalizadas];
-        tarifas = await svc.tarifas().catch(() => [] as MapaMunicipal[]);
-      }
-      enLinea = { sectores, plazas, dispositivos, dashboard, sesiones, tarifas };
-    } catch (error) {
-      debugLog('[Tramuva-Calle]', 'carga en línea interrumpida:', textoError(error));
-    }
+    // The requests do not depend on one another: all start at once. A failure of the streets,
+    // places, dashboard or either session page still abandons the online results (cache fallback);
+    // zones, context, devices and tariffs fall back to their own empty answers.
+    const vacia = () => [] as MapaMunicipal[];
+    const pedidas = Promise.all([
+      svc.zonas().catch(vacia),
+      // a failed context request keeps the last good one (this console's, else the remembered one)
+      svc.contexto().catch((error) => {
+        debugLog('[Tramuva-Calle]', 'contexto sin leer:', textoError(error));
+        return null;
+      }),
+      Promise.all([
+        fiscalizador ? [] : svc.sectores(),
+        fiscalizador ? [] : svc.plazas(),
+        svc.dispositivos().catch(vacia),
+        this._puedeVerDashboard ? svc.dashboard() : null,
+        fiscalizador ? [] : svc.sesiones('ABIERTA', 250),
+        fiscalizador ? [] : svc.sesiones('FINALIZADA', 250),
+        fiscalizador ? [] : svc.tarifas().catch(vacia),
+      ]).then(
+        ([sectores, plazas, dispositivos, dashboard, abiertas, finalizadas, tarifas]) => ({
+          sectores,
+          plazas,
+          dispositivos,
+          dashboard,
+          sesiones: [...abiertas, ...finalizadas],
+          tarifas,
+        }),
+        (error: unknown) => {
+          debugLog('[Tramuva-Calle]', 'carga en línea interrumpida:', textoError(error));
+          return null;
+        },
+      ),
+    ]);
+    const [zonas, contextoLeido, enLinea] = await pedidas;
 
     if (contextoLeido !== null) await this._guardarContexto(contextoLeido);
     if (enLinea === null) {
