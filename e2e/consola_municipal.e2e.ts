@@ -59,7 +59,6 @@ test('the operator loads, is locked at the next beat and comes back on "VERIFICA
         `GET ${M}dispositivos`,
         `GET ${M}sesiones`,
         `GET ${M}tarifas`,
-        `GET ${M}sync/snapshot`,
         `POST ${M}dispositivos/1/heartbeat`,
       ]),
     );

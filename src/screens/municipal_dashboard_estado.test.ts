@@ -69,7 +69,6 @@ const CARGA_OPERADOR = [
   'GET sesiones?estado=ABIERTA&limite=250',
   'GET sesiones?estado=FINALIZADA&limite=250',
   'GET tarifas',
-  'GET sync/snapshot',
 ];
 
 describe('the load by role', () => {
@@ -189,7 +188,13 @@ describe('failures during the load', () => {
   it.each<[string, (g: GuionConsola) => void]>([
     ['a decimal session id', (g) => ((g.abiertas[0] as Record<string, unknown>).id = 41.5)],
     ['a text place id', (g) => ((g.plazas[0] as Record<string, unknown>).id = '1')],
-    ['a failed snapshot', (g) => g.fallos.set('sync/snapshot', 'sin-conexion')],
+    [
+      'failed tariffs and a failed snapshot',
+      (g) => {
+        g.fallos.set('tarifas', 'sin-conexion');
+        g.fallos.set('sync/snapshot', 'sin-conexion');
+      },
+    ],
   ])('%s skips the whole reconcile; the lists still show', async (_caso, estropear) => {
     estropear(guion);
     const estado = consola();
@@ -197,6 +202,19 @@ describe('failures during the load', () => {
     expect(await estado.offline.cache.listarZonas(2)).toEqual([]);
     expect(estado._sesiones).toHaveLength(2);
     expect(estado._error).toBeNull();
+  });
+
+  it.each<[string, string | null, string[]]>([
+    ['the tariff list', null, ['Tarifa Centro']],
+    ['the snapshot, when the tariff list fails', 'tarifas', ['Tarifa Snapshot']],
+  ])('the cache takes its tariffs from %s', async (_caso, falla, esperadas) => {
+    guion.snapshot = { tarifas: [{ id: 7, nombre: 'Tarifa Snapshot', valorPorMinuto: 30 }] };
+    if (falla !== null) guion.fallos.set(falla, 'sin-conexion');
+    const estado = consola();
+    await estado.inicializar();
+    const filas = await db.customStatement('SELECT nombre FROM municipal_tarifas_locales ORDER BY id');
+    expect(filas.filas.map(([nombre]) => nombre)).toEqual(esperadas);
+    expect(solicitudesConsola(servidor).includes('GET sync/snapshot')).toBe(falla !== null);
   });
 
   it('skips the reconcile without a tenant id', async () => {

@@ -167,6 +167,7 @@ export interface RespuestaCargaConsola {
   usuarioId: number;
   /** Stands in for a session without a readable start. */
   ahora: Date;
+  /** Where the tariffs come from: the synchronisation snapshot, or a map of the tariff list. */
   snapshot: MapaMunicipal;
   zonas: MapaMunicipal[];
   sectores: MapaMunicipal[];
@@ -777,7 +778,8 @@ export class EstadoMunicipalDashboard {
         this._puedeVerDashboard ? svc.dashboard() : null,
         fiscalizador ? [] : svc.sesiones('ABIERTA', 250),
         fiscalizador ? [] : svc.sesiones('FINALIZADA', 250),
-        fiscalizador ? [] : svc.tarifas().catch(vacia),
+        // none when not fetched or failed: the cache then takes its tariffs from the snapshot
+        fiscalizador ? null : svc.tarifas().catch(() => null),
       ]).then(
         ([sectores, plazas, dispositivos, dashboard, abiertas, finalizadas, tarifas]) => ({
           sectores,
@@ -801,7 +803,7 @@ export class EstadoMunicipalDashboard {
       return;
     }
 
-    await this._reconciliarCache(zonas, enLinea.sectores, enLinea.plazas, enLinea.sesiones);
+    await this._reconciliarCache(enLinea.tarifas, zonas, enLinea.sectores, enLinea.plazas, enLinea.sesiones);
     const contexto = contextoLeido ?? this._contexto ?? (await this._contextoGuardado()) ?? {};
     const sesiones = await this._conSesionesPendientes(enLinea.sesiones);
     if (!this.montado) return;
@@ -820,7 +822,7 @@ export class EstadoMunicipalDashboard {
     this._contexto = contexto;
     this._dashboard = enLinea.dashboard;
     this._sesiones = sesiones;
-    this._tarifas = enLinea.tarifas;
+    this._tarifas = enLinea.tarifas ?? [];
     this._cargando = false;
     this._redibujar();
     await this._recuperarCalleLocal();
@@ -829,15 +831,20 @@ export class EstadoMunicipalDashboard {
     this._iniciarHeartbeat();
   }
 
-  /** The server's lists into the cache, as one guarded step: any failure changes nothing. */
+  /**
+   * The server's lists into the cache, as one guarded step: any failure changes nothing. The
+   * snapshot is asked only for tariffs the load does not have (the inspector's, or a failed
+   * tariff request): it answers the same active tariffs as the tariff list.
+   */
   private async _reconciliarCache(
+    tarifas: MapaMunicipal[] | null,
     zonas: MapaMunicipal[],
     sectores: MapaMunicipal[],
     plazas: MapaMunicipal[],
     sesiones: MapaMunicipal[],
   ): Promise<void> {
     try {
-      const snapshot = await this._municipalService.snapshot();
+      const snapshot = tarifas === null ? await this._municipalService.snapshot() : { tarifas };
       await reconciliarCacheConsola(this.offline.cache, {
         estacionamientoId: this._estacionamientoId,
         usuarioId: this._usuarioId,
