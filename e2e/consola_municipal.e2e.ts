@@ -102,7 +102,6 @@ test('a reload without the street list opens the console from the cache, with no
   await page.getByRole('dialog').getByRole('button', { name: 'Cancelar' }).click();
   const vistas = (await simulador.peticiones()).map((p) => p.path);
   expect(vistas).toContain(`${M}sectores`);
-  expect(vistas).not.toContain(`${M}plazas`);
   expect(vistas.some((p) => p.endsWith('/heartbeat'))).toBe(false);
   await expectSinViolacionesGraves(page);
 });

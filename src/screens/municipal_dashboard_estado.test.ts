@@ -377,6 +377,27 @@ describe('the shift and the sessions the device holds', () => {
   });
 });
 
+describe('background reloads', () => {
+  it('asked while one runs, one more follows it, however many asked', async () => {
+    const estado = consola();
+    await estado.inicializar();
+    let soltar: (() => void) | null = null;
+    const transporte = ApiClient._transporte;
+    ApiClient._transporte = async (s) => {
+      if (s.url.endsWith('/plazas') && soltar === null) await new Promise<void>((listo) => (soltar = listo));
+      return transporte(s);
+    };
+    servidor.solicitudes.length = 0;
+    const primera = estado._recargar();
+    await vi.waitFor(() => expect(soltar).not.toBeNull());
+    const siguientes = [estado._recargar(), estado._recargar(), estado._recargar()];
+    expect(new Set(siguientes).size).toBe(1);
+    (soltar as (() => void) | null)?.();
+    await Promise.all([primera, ...siguientes]);
+    expect(solicitudesConsola(servidor).filter((r) => r === 'GET contexto')).toHaveLength(2);
+  });
+});
+
 describe('queue counters', () => {
   it('count pending or sending, and conflicting or blocked, of this user only', async () => {
     const estado = consola();

@@ -610,6 +610,10 @@ export class EstadoMunicipalDashboard {
    */
   readonly _aprobacionesPos = new Map<string, AprobacionPos>();
 
+  /** The background reload running, and the one more asked for while it runs. */
+  private _recargaEnCurso: Promise<void> | null = null;
+  private _recargaSiguiente: Promise<void> | null = null;
+
   montado = false;
   private readonly _oyentes = new Set<() => void>();
   private _version = 0;
@@ -646,7 +650,9 @@ export class EstadoMunicipalDashboard {
       db: this._dbInyectada,
       // one clock for the console and its offline stack (its records and its retries)
       reloj: { ahora: () => this._ahora() },
-      alCompletar: () => this._cargar(),
+      // a replayed operation is already in the device's copy: the counters follow at once, and a
+      // replay run reloads once at its end (a replay outside a run, once per burst)
+      alCompletar: () => this._trasOperacionRepetida(),
     });
     if (!this.montado) {
       offline.cerrar();
@@ -750,6 +756,55 @@ export class EstadoMunicipalDashboard {
     } catch (error) {
       debugLog('ERROR CONSOLA MUNICIPAL: ', textoError(error));
     }
+  }
+
+  /**
+   * A full load in the background, at most one at a time: asked while one runs, one more follows
+   * it, however many asked. The promise settles when a load that started after the ask ends.
+   */
+  _recargar(): Promise<void> {
+    if (this._recargaEnCurso === null) {
+      this._recargaEnCurso = this._cargar().finally(() => {
+        this._recargaEnCurso = null;
+      });
+      return this._recargaEnCurso;
+    }
+    this._recargaSiguiente ??= this._recargaEnCurso.then(() => {
+      this._recargaSiguiente = null;
+      return this._recargar();
+    });
+    return this._recargaSiguiente;
+  }
+
+  /**
+   * After a write: the session the server answered with, and the device's pending sessions, into
+   * the lists and the queue counters at once; the rest reloads in the background.
+   */
+  async _trasEscritura(sesionServidor: unknown = null): Promise<void> {
+    if (esMapa(sesionServidor)) this._ponerSesion(sesionServidor);
+    const sesiones = await this._conSesionesPendientes(this._sesiones);
+    if (!this.montado) return;
+    this._sesiones = sesiones;
+    this._redibujar();
+    await this._actualizarEstadoColaOffline();
+    void this._recargar();
+  }
+
+  private async _trasOperacionRepetida(): Promise<void> {
+    await this._actualizarEstadoColaOffline();
+    if (!this._sincronizandoCola) void this._recargar();
+  }
+
+  /** A session record over the list's copy of it (same server id or uuid), else first. */
+  private _ponerSesion(sesion: MapaMunicipal): void {
+    const id = idEntero(sesion.id);
+    const uuid = valorComoTexto(sesion.uuid) ?? '';
+    const misma = (s: MapaMunicipal) =>
+      (id !== null && idEntero(s.id) === id) || (uuid !== '' && valorComoTexto(s.uuid) === uuid);
+    const i = this._sesiones.findIndex(misma);
+    const copia = { ...sesion };
+    this._sesiones =
+      i < 0 ? [copia, ...this._sesiones] : this._sesiones.map((s, j) => (j === i ? { ...s, ...copia } : s));
   }
 
   private async _cargarSinFallar(): Promise<void> {
@@ -1320,7 +1375,7 @@ export class EstadoMunicipalDashboard {
     try {
       // the stack's entry puts back sends a killed app left "enviando" before replaying
       const completadas = await this.offline.procesarDisponibles(this._estacionamientoId, this._usuarioId);
-      await this._cargar();
+      await this._recargar();
       if (this.montado) {
         this._ui.aviso(
           completadas < 1
@@ -1559,7 +1614,7 @@ export class EstadoMunicipalDashboard {
     }
     await this._emitirTicketEntradaMunicipal(ticket);
     if (!this.montado) return;
-    await this._cargar();
+    await this._trasEscritura();
   }
 
   /** The entry ticket, only when the print settings print it by themselves. */
@@ -1696,7 +1751,7 @@ export class EstadoMunicipalDashboard {
     } else {
       this._ui.aviso(`Cobro de ${patente} registrado correctamente.`, 'exito', undefined, imprimir);
     }
-    await this._cargar();
+    await this._trasEscritura(final?.offline === true ? null : final);
   }
 
   /** The receipt of a session closed on the device. */
@@ -1885,10 +1940,11 @@ export class EstadoMunicipalDashboard {
     try {
       if (referencia === null) throw new Error('Sesión sin identificador válido');
       if (enCola) throw new ErrorCambiosEnCola();
-      await this._anotarSesionServidor(await this._municipalService.anularSesion(referencia, motivo, clave));
+      const respuesta = await this._municipalService.anularSesion(referencia, motivo, clave);
+      await this._anotarSesionServidor(respuesta);
       if (!this.montado) return;
       this._ui.aviso(`Sesión de ${patente} anulada correctamente`, 'offline');
-      await this._cargar();
+      await this._trasEscritura(respuesta.sesion);
       return;
     } catch (error) {
       if (error instanceof MunicipalException) {
@@ -1914,7 +1970,7 @@ export class EstadoMunicipalDashboard {
     }
     if (!this.montado) return;
     this._ui.aviso(`Sesión de ${patente} anulada sin conexión (pendiente de sincronización)`, 'offline');
-    await this._cargar();
+    await this._trasEscritura();
   }
 
   /** Corrects the plate of any open session, online first, else on the device when it has a uuid. */
