@@ -59,7 +59,6 @@ test('the operator loads, is locked at the next beat and comes back on "VERIFICA
         `GET ${M}dispositivos`,
         `GET ${M}sesiones`,
         `GET ${M}tarifas`,
-        `GET ${M}sync/snapshot`,
         `POST ${M}dispositivos/1/heartbeat`,
       ]),
     );
@@ -103,7 +102,6 @@ test('a reload without the street list opens the console from the cache, with no
   await page.getByRole('dialog').getByRole('button', { name: 'Cancelar' }).click();
   const vistas = (await simulador.peticiones()).map((p) => p.path);
   expect(vistas).toContain(`${M}sectores`);
-  expect(vistas).not.toContain(`${M}plazas`);
   expect(vistas.some((p) => p.endsWith('/heartbeat'))).toBe(false);
   await expectSinViolacionesGraves(page);
 });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The console's orphan-shift close, exit search, annulment and plate correction, against a
 // scripted server over an in-memory store, with a scripted screen.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../config/api_config';
 import { TramuvaLocalDatabase } from '../offline/tramuva_local_database';
 import { ApiClient } from '../services/api_client';
@@ -296,7 +296,8 @@ describe('annulling a session', () => {
       motivo: 'Conductor desistió',
     });
     expect(avisos).toEqual(['offline: Sesión de AB1234 anulada correctamente']);
-    expect(cargas()).toBe(1);
+    // the reload runs in the background, after the flow
+    await vi.waitFor(() => expect(cargas()).toBe(1));
   });
 
   it('a refusal is final: shown in red, nothing recorded on the device', async () => {

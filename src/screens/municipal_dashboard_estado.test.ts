@@ -69,7 +69,6 @@ const CARGA_OPERADOR = [
   'GET sesiones?estado=ABIERTA&limite=250',
   'GET sesiones?estado=FINALIZADA&limite=250',
   'GET tarifas',
-  'GET sync/snapshot',
 ];
 
 describe('the load by role', () => {
@@ -189,7 +188,13 @@ describe('failures during the load', () => {
   it.each<[string, (g: GuionConsola) => void]>([
     ['a decimal session id', (g) => ((g.abiertas[0] as Record<string, unknown>).id = 41.5)],
     ['a text place id', (g) => ((g.plazas[0] as Record<string, unknown>).id = '1')],
-    ['a failed snapshot', (g) => g.fallos.set('sync/snapshot', 'sin-conexion')],
+    [
+      'failed tariffs and a failed snapshot',
+      (g) => {
+        g.fallos.set('tarifas', 'sin-conexion');
+        g.fallos.set('sync/snapshot', 'sin-conexion');
+      },
+    ],
   ])('%s skips the whole reconcile; the lists still show', async (_caso, estropear) => {
     estropear(guion);
     const estado = consola();
@@ -197,6 +202,19 @@ describe('failures during the load', () => {
     expect(await estado.offline.cache.listarZonas(2)).toEqual([]);
     expect(estado._sesiones).toHaveLength(2);
     expect(estado._error).toBeNull();
+  });
+
+  it.each<[string, string | null, string[]]>([
+    ['the tariff list', null, ['Tarifa Centro']],
+    ['the snapshot, when the tariff list fails', 'tarifas', ['Tarifa Snapshot']],
+  ])('the cache takes its tariffs from %s', async (_caso, falla, esperadas) => {
+    guion.snapshot = { tarifas: [{ id: 7, nombre: 'Tarifa Snapshot', valorPorMinuto: 30 }] };
+    if (falla !== null) guion.fallos.set(falla, 'sin-conexion');
+    const estado = consola();
+    await estado.inicializar();
+    const filas = await db.customStatement('SELECT nombre FROM municipal_tarifas_locales ORDER BY id');
+    expect(filas.filas.map(([nombre]) => nombre)).toEqual(esperadas);
+    expect(solicitudesConsola(servidor).includes('GET sync/snapshot')).toBe(falla !== null);
   });
 
   it('skips the reconcile without a tenant id', async () => {
@@ -356,6 +374,27 @@ describe('the shift and the sessions the device holds', () => {
     await estado._sincronizarColaOffline();
     expect(await estado.offline.cola.listarActivas(2, 8)).toEqual([]);
     expect(avisos.at(-1)).toBe('Se sincronizaron 1 operaciones municipales con éxito.');
+  });
+});
+
+describe('background reloads', () => {
+  it('asked while one runs, one more follows it, however many asked', async () => {
+    const estado = consola();
+    await estado.inicializar();
+    let soltar: (() => void) | null = null;
+    const transporte = ApiClient._transporte;
+    ApiClient._transporte = async (s) => {
+      if (s.url.endsWith('/plazas') && soltar === null) await new Promise<void>((listo) => (soltar = listo));
+      return transporte(s);
+    };
+    servidor.solicitudes.length = 0;
+    const primera = estado._recargar();
+    await vi.waitFor(() => expect(soltar).not.toBeNull());
+    const siguientes = [estado._recargar(), estado._recargar(), estado._recargar()];
+    expect(new Set(siguientes).size).toBe(1);
+    (soltar as (() => void) | null)?.();
+    await Promise.all([primera, ...siguientes]);
+    expect(solicitudesConsola(servidor).filter((r) => r === 'GET contexto')).toHaveLength(2);
   });
 });
 

@@ -167,6 +167,7 @@ export interface RespuestaCargaConsola {
   usuarioId: number;
   /** Stands in for a session without a readable start. */
   ahora: Date;
+  /** Where the tariffs come from: the synchronisation snapshot, or a map of the tariff list. */
   snapshot: MapaMunicipal;
   zonas: MapaMunicipal[];
   sectores: MapaMunicipal[];
@@ -609,6 +610,10 @@ export class EstadoMunicipalDashboard {
    */
   readonly _aprobacionesPos = new Map<string, AprobacionPos>();
 
+  /** The background reload running, and the one more asked for while it runs. */
+  private _recargaEnCurso: Promise<void> | null = null;
+  private _recargaSiguiente: Promise<void> | null = null;
+
   montado = false;
   private readonly _oyentes = new Set<() => void>();
   private _version = 0;
@@ -645,7 +650,9 @@ export class EstadoMunicipalDashboard {
       db: this._dbInyectada,
       // one clock for the console and its offline stack (its records and its retries)
       reloj: { ahora: () => this._ahora() },
-      alCompletar: () => this._cargar(),
+      // a replayed operation is already in the device's copy: the counters follow at once, and a
+      // replay run reloads once at its end (a replay outside a run, once per burst)
+      alCompletar: () => this._trasOperacionRepetida(),
     });
     if (!this.montado) {
       offline.cerrar();
@@ -751,6 +758,55 @@ export class EstadoMunicipalDashboard {
     }
   }
 
+  /**
+   * A full load in the background, at most one at a time: asked while one runs, one more follows
+   * it, however many asked. The promise settles when a load that started after the ask ends.
+   */
+  _recargar(): Promise<void> {
+    if (this._recargaEnCurso === null) {
+      this._recargaEnCurso = this._cargar().finally(() => {
+        this._recargaEnCurso = null;
+      });
+      return this._recargaEnCurso;
+    }
+    this._recargaSiguiente ??= this._recargaEnCurso.then(() => {
+      this._recargaSiguiente = null;
+      return this._recargar();
+    });
+    return this._recargaSiguiente;
+  }
+
+  /**
+   * After a write: the session the server answered with, and the device's pending sessions, into
+   * the lists and the queue counters at once; the rest reloads in the background.
+   */
+  async _trasEscritura(sesionServidor: unknown = null): Promise<void> {
+    if (esMapa(sesionServidor)) this._ponerSesion(sesionServidor);
+    const sesiones = await this._conSesionesPendientes(this._sesiones);
+    if (!this.montado) return;
+    this._sesiones = sesiones;
+    this._redibujar();
+    await this._actualizarEstadoColaOffline();
+    void this._recargar();
+  }
+
+  private async _trasOperacionRepetida(): Promise<void> {
+    await this._actualizarEstadoColaOffline();
+    if (!this._sincronizandoCola) void this._recargar();
+  }
+
+  /** A session record over the list's copy of it (same server id or uuid), else first. */
+  private _ponerSesion(sesion: MapaMunicipal): void {
+    const id = idEntero(sesion.id);
+    const uuid = valorComoTexto(sesion.uuid) ?? '';
+    const misma = (s: MapaMunicipal) =>
+      (id !== null && idEntero(s.id) === id) || (uuid !== '' && valorComoTexto(s.uuid) === uuid);
+    const i = this._sesiones.findIndex(misma);
+    const copia = { ...sesion };
+    this._sesiones =
+      i < 0 ? [copia, ...this._sesiones] : this._sesiones.map((s, j) => (j === i ? { ...s, ...copia } : s));
+  }
+
   private async _cargarSinFallar(): Promise<void> {
     this._cargando = true;
     this._error = null;
@@ -759,37 +815,42 @@ export class EstadoMunicipalDashboard {
     const svc = this._municipalService;
     const fiscalizador = this._esFiscalizador;
 
-    const zonas = await svc.zonas().catch(() => [] as MapaMunicipal[]);
-    // a failed context request keeps the last good one (this console's, else the remembered one)
-    const contextoLeido = await svc.contexto().catch((error) => {
-      debugLog('[Tramuva-Calle]', 'contexto sin leer:', textoError(error));
-      return null;
-    });
-    let enLinea: {
-      sectores: MapaMunicipal[];
-      plazas: MapaMunicipal[];
-      dispositivos: MapaMunicipal[];
-      dashboard: MapaMunicipal | null;
-      sesiones: MapaMunicipal[];
-      tarifas: MapaMunicipal[];
-    } | null = null;
-    try {
-      const sectores = fiscalizador ? [] : await svc.sectores();
-      const plazas = fiscalizador ? [] : await svc.plazas();
-      const dispositivos = await svc.dispositivos().catch(() => [] as MapaMunicipal[]);
-      const dashboard = this._puedeVerDashboard ? await svc.dashboard() : null;
-      let sesiones: MapaMunicipal[] = [];
-      let tarifas: MapaMunicipal[] = [];
-      if (!fiscalizador) {
-        const abiertas = await svc.sesiones('ABIERTA', 250);
-        const finalizadas = await svc.sesiones('FINALIZADA', 250);
-        sesiones = [...abiertas, ...finalizadas];
-        tarifas = await svc.tarifas().catch(() => [] as MapaMunicipal[]);
-      }
-      enLinea = { sectores, plazas, dispositivos, dashboard, sesiones, tarifas };
-    } catch (error) {
-      debugLog('[Tramuva-Calle]', 'carga en línea interrumpida:', textoError(error));
-    }
+    // The requests do not depend on one another: all start at once. A failure of the streets,
+    // places, dashboard or either session page still abandons the online results (cache fallback);
+    // zones, context, devices and tariffs fall back to their own empty answers.
+    const vacia = () => [] as MapaMunicipal[];
+    const pedidas = Promise.all([
+      svc.zonas().catch(vacia),
+      // a failed context request keeps the last good one (this console's, else the remembered one)
+      svc.contexto().catch((error) => {
+        debugLog('[Tramuva-Calle]', 'contexto sin leer:', textoError(error));
+        return null;
+      }),
+      Promise.all([
+        fiscalizador ? [] : svc.sectores(),
+        fiscalizador ? [] : svc.plazas(),
+        svc.dispositivos().catch(vacia),
+        this._puedeVerDashboard ? svc.dashboard() : null,
+        fiscalizador ? [] : svc.sesiones('ABIERTA', 250),
+        fiscalizador ? [] : svc.sesiones('FINALIZADA', 250),
+        // none when not fetched or failed: the cache then takes its tariffs from the snapshot
+        fiscalizador ? null : svc.tarifas().catch(() => null),
+      ]).then(
+        ([sectores, plazas, dispositivos, dashboard, abiertas, finalizadas, tarifas]) => ({
+          sectores,
+          plazas,
+          dispositivos,
+          dashboard,
+          sesiones: [...abiertas, ...finalizadas],
+          tarifas,
+        }),
+        (error: unknown) => {
+          debugLog('[Tramuva-Calle]', 'carga en línea interrumpida:', textoError(error));
+          return null;
+        },
+      ),
+    ]);
+    const [zonas, contextoLeido, enLinea] = await pedidas;
 
     if (contextoLeido !== null) await this._guardarContexto(contextoLeido);
     if (enLinea === null) {
@@ -797,7 +858,7 @@ export class EstadoMunicipalDashboard {
       return;
     }
 
-    await this._reconciliarCache(zonas, enLinea.sectores, enLinea.plazas, enLinea.sesiones);
+    await this._reconciliarCache(enLinea.tarifas, zonas, enLinea.sectores, enLinea.plazas, enLinea.sesiones);
     const contexto = contextoLeido ?? this._contexto ?? (await this._contextoGuardado()) ?? {};
     const sesiones = await this._conSesionesPendientes(enLinea.sesiones);
     if (!this.montado) return;
@@ -816,7 +877,7 @@ export class EstadoMunicipalDashboard {
     this._contexto = contexto;
     this._dashboard = enLinea.dashboard;
     this._sesiones = sesiones;
-    this._tarifas = enLinea.tarifas;
+    this._tarifas = enLinea.tarifas ?? [];
     this._cargando = false;
     this._redibujar();
     await this._recuperarCalleLocal();
@@ -825,15 +886,20 @@ export class EstadoMunicipalDashboard {
     this._iniciarHeartbeat();
   }
 
-  /** The server's lists into the cache, as one guarded step: any failure changes nothing. */
+  /**
+   * The server's lists into the cache, as one guarded step: any failure changes nothing. The
+   * snapshot is asked only for tariffs the load does not have (the inspector's, or a failed
+   * tariff request): it answers the same active tariffs as the tariff list.
+   */
   private async _reconciliarCache(
+    tarifas: MapaMunicipal[] | null,
     zonas: MapaMunicipal[],
     sectores: MapaMunicipal[],
     plazas: MapaMunicipal[],
     sesiones: MapaMunicipal[],
   ): Promise<void> {
     try {
-      const snapshot = await this._municipalService.snapshot();
+      const snapshot = tarifas === null ? await this._municipalService.snapshot() : { tarifas };
       await reconciliarCacheConsola(this.offline.cache, {
         estacionamientoId: this._estacionamientoId,
         usuarioId: this._usuarioId,
@@ -1309,7 +1375,7 @@ export class EstadoMunicipalDashboard {
     try {
       // the stack's entry puts back sends a killed app left "enviando" before replaying
       const completadas = await this.offline.procesarDisponibles(this._estacionamientoId, this._usuarioId);
-      await this._cargar();
+      await this._recargar();
       if (this.montado) {
         this._ui.aviso(
           completadas < 1
@@ -1548,7 +1614,7 @@ export class EstadoMunicipalDashboard {
     }
     await this._emitirTicketEntradaMunicipal(ticket);
     if (!this.montado) return;
-    await this._cargar();
+    await this._trasEscritura();
   }
 
   /** The entry ticket, only when the print settings print it by themselves. */
@@ -1685,7 +1751,7 @@ export class EstadoMunicipalDashboard {
     } else {
       this._ui.aviso(`Cobro de ${patente} registrado correctamente.`, 'exito', undefined, imprimir);
     }
-    await this._cargar();
+    await this._trasEscritura(final?.offline === true ? null : final);
   }
 
   /** The receipt of a session closed on the device. */
@@ -1874,10 +1940,11 @@ export class EstadoMunicipalDashboard {
     try {
       if (referencia === null) throw new Error('Sesión sin identificador válido');
       if (enCola) throw new ErrorCambiosEnCola();
-      await this._anotarSesionServidor(await this._municipalService.anularSesion(referencia, motivo, clave));
+      const respuesta = await this._municipalService.anularSesion(referencia, motivo, clave);
+      await this._anotarSesionServidor(respuesta);
       if (!this.montado) return;
       this._ui.aviso(`Sesión de ${patente} anulada correctamente`, 'offline');
-      await this._cargar();
+      await this._trasEscritura(respuesta.sesion);
       return;
     } catch (error) {
       if (error instanceof MunicipalException) {
@@ -1903,7 +1970,7 @@ export class EstadoMunicipalDashboard {
     }
     if (!this.montado) return;
     this._ui.aviso(`Sesión de ${patente} anulada sin conexión (pendiente de sincronización)`, 'offline');
-    await this._cargar();
+    await this._trasEscritura();
   }
 
   /** Corrects the plate of any open session, online first, else on the device when it has a uuid. */

@@ -396,7 +396,10 @@ describe('the offline replay', () => {
     const estado = consola();
     await estado.inicializar();
     await encolar(estado, 25);
+    servidor.solicitudes.length = 0;
     await estado._sincronizarColaOffline();
+    // one reload for the whole run, not one per operation
+    expect(solicitudesConsola(servidor).filter((r) => r === 'GET contexto')).toHaveLength(1);
     expect(enviadas()).toBe(20);
     expect(avisos.at(-1)).toBe('exitoOscuro: Se sincronizaron 20 operaciones municipales con éxito.');
     expect(estado._pendientesOffline).toBe(5);
