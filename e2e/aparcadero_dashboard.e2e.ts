@@ -127,6 +127,8 @@ test.describe('on a 360 px phone', () => {
     await expect(filtros.first()).toBeVisible();
     expect(await textosCortados(filtros)).toEqual([]);
 
+    // the list builds only the cards in view: find the vehicle as a user would, by its plate
+    await page.getByRole('textbox', { name: 'Buscar patente, folio, calzo, marca...' }).fill('GHTW72');
     await page.getByRole('button', { name: 'Liberar GHTW72' }).click();
     const hoja = page.getByRole('dialog', { name: 'Ficha de GHTW72' });
     const confirmar = hoja.getByRole('button', { name: 'CONFIRMAR LIBERACIÓN Y SALIDA' });

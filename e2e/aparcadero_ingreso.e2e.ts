@@ -125,7 +125,7 @@ test.describe('on a 360 px phone', () => {
     await entrarComo(page, 'Aparcadero Municipal', OPERADOR);
     // the bays in use come from the loaded list
     await page.getByRole('tab', { name: 'En Custodia' }).click();
-    await expect(page.getByRole('article', { name: 'Vehículo GHTW72' })).toBeVisible();
+    await expect(page.getByRole('paragraph').filter({ hasText: /^9 \/ 30$/ })).toBeVisible();
     await abrirFicha(page);
     // the lot holds "Calzo 1", "7", " calzo 6 ", "C-10", "CALZO 9", "Calzo 08" and "Calzo 11B"
     const sugerencias = page.getByRole('button', { name: /^Calzo \d+$/ });
