@@ -1,6 +1,6 @@
 // `npm run chaos [-- --cola privada|calle|aparcadero|todas --semilla N --operaciones N --segundos N]`:
 // chaos runs of the offline queues against a simulated back end of its own on the loopback (all of
-// them in turn by default); prints the seed and each run's report, and exits with 1 when a run
+// them in turn by default); prints the run number and each run's report, and exits with 1 when a run
 // found a problem (an operation doubled or lost, money that disagrees, a ghost row, a self-caused
 // conflict, rows left queued, or a device whose view differs from the server's).
 
