@@ -164,6 +164,18 @@ describe('reconcile', () => {
     ]);
   });
 
+  it('an open session the server answered with replaces a stale open row of its plate', async () => {
+    // the other handheld charged session 10 and this one started the plate again online: the
+    // answer alone must not leave two open rows for the plate
+    await reconciliar({ sesiones: [sesion(10, 'srv-a', 'AA1111'), sesion(11, 'srv-b', 'BB2222')] });
+    await cache.registrarSesionesServidor(E, [sesion(12, 'srv-c', 'aa1111')]);
+    expect(await sesionesLocales()).toEqual([
+      ['srv-b', 11, 'BB2222', 'ABIERTA', 'confirmado'],
+      ['srv-c', 12, 'AA1111', 'ABIERTA', 'confirmado'],
+    ]);
+    expect((await cache.buscarSesionActivaPorPatente(E, 'AA1111'))?.servidorId).toBe(12);
+  });
+
   it('one server record matching two rows keeps the one under its uuid and drops the confirmed other', async () => {
     await reconciliar();
     await iniciar('qw-local-0002', 'KL34MN');

@@ -263,6 +263,8 @@ export type DecisionSesion =
 export class IndiceSesionesLocales {
   private readonly _porUuid = new Map<string, SesionLocalResumen>();
   private readonly _porServidor = new Map<number, Set<string>>();
+  /** Open rows by plate: the server holds one open session per plate, so another is stale. */
+  private readonly _abiertasPorPatente = new Map<string, Set<string>>();
   readonly patentesPendientes = new Set<string>();
 
   constructor(filas: Iterable<SesionLocalResumen>) {
@@ -285,9 +287,29 @@ export class IndiceSesionesLocales {
       .filter((f): f is SesionLocalResumen => f !== undefined);
   }
 
+  /** The confirmed open rows of a plate (normalised) under another uuid and server id. */
+  otrasAbiertasConfirmadas(registro: MunicipalSesionSnapshot): SesionLocalResumen[] {
+    const uuids = this._abiertasPorPatente.get(normalizarPatente(registro.patente));
+    if (!uuids) return [];
+    return [...uuids]
+      .map((uuid) => this._porUuid.get(uuid))
+      .filter(
+        (f): f is SesionLocalResumen =>
+          f !== undefined && f.confirmada && f.uuid !== registro.uuid && f.servidorId !== registro.id,
+      );
+  }
+
   poner(fila: SesionLocalResumen): void {
     this.quitar(fila.uuid);
     this._porUuid.set(fila.uuid, fila);
+    if (fila.estadoSesion === 'ABIERTA') {
+      let abiertas = this._abiertasPorPatente.get(fila.patente);
+      if (!abiertas) {
+        abiertas = new Set();
+        this._abiertasPorPatente.set(fila.patente, abiertas);
+      }
+      abiertas.add(fila.uuid);
+    }
     if (fila.servidorId !== null) {
       let uuids = this._porServidor.get(fila.servidorId);
       if (!uuids) {
@@ -303,6 +325,7 @@ export class IndiceSesionesLocales {
     if (!fila) return;
     this._porUuid.delete(uuid);
     if (fila.servidorId !== null) this._porServidor.get(fila.servidorId)?.delete(uuid);
+    this._abiertasPorPatente.get(fila.patente)?.delete(uuid);
   }
 }
 
@@ -324,7 +347,13 @@ export function decidirSesion(
   return {
     tipo: 'escribir',
     creadaEn: elegida?.creadaEn ?? null,
-    borrar: coincidentes.filter((fila) => fila.uuid !== registro.uuid).map((fila) => fila.uuid),
+    // an open record also replaces a confirmed open row of its plate under another session: the
+    // server ended that one (a list of only the sessions just answered does not say so), and two
+    // open rows of one plate would block its look-up, and so its close and a new start
+    borrar: [
+      ...coincidentes.filter((fila) => fila.uuid !== registro.uuid),
+      ...(registro.estadoSesion === 'ABIERTA' ? locales.otrasAbiertasConfirmadas(registro) : []),
+    ].map((fila) => fila.uuid),
     // a row renamed to the server's uuid keeps the positions the device recorded
     posiciones: propia === null ? elegida : null,
   };
