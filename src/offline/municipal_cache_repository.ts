@@ -291,12 +291,13 @@ export class IndiceSesionesLocales {
   otrasAbiertasConfirmadas(registro: MunicipalSesionSnapshot): SesionLocalResumen[] {
     const uuids = this._abiertasPorPatente.get(normalizarPatente(registro.patente));
     if (!uuids) return [];
-    return [...uuids]
-      .map((uuid) => this._porUuid.get(uuid))
-      .filter(
-        (f): f is SesionLocalResumen =>
-          f !== undefined && f.confirmada && f.uuid !== registro.uuid && f.servidorId !== registro.id,
-      );
+    const otras: SesionLocalResumen[] = [];
+    for (const uuid of uuids) {
+      const fila = this._porUuid.get(uuid);
+      if (fila?.confirmada && fila.uuid !== registro.uuid && fila.servidorId !== registro.id)
+        otras.push(fila);
+    }
+    return otras;
   }
 
   poner(fila: SesionLocalResumen): void {
