@@ -554,13 +554,26 @@ export async function ejecutarCaosCalle(opciones: OpcionesCaosCalle): Promise<In
     patentes: patentesEscritura(a.ruta, a.cuerpo, a.clave),
   }));
   for (const a of tocadas) plates.unir(a.patentes);
+  // A refused write joins its plates too: a correction the server refused leaves the session
+  // under its old plate, so the device's next start of that plate is refused in turn.
+  const propiasConflictos: string[][] = [];
   for (const { consola, operacion } of conflictosVistos) {
-    const propias = patentesEscritura(operacion.ruta, undefined, operacion.claveOperacion);
+    const encolada = (await colaDe(consolas[consola])).find((f) => f.clave === operacion.claveOperacion);
+    const propias = patentesEscritura(
+      operacion.ruta,
+      encolada?.cuerpoJson ?? undefined,
+      operacion.claveOperacion,
+    );
     if (operacion.patente) propias.push(operacion.patente.toUpperCase());
     const fila = (await consolas[consola].filas()).find(
       (f) => f.uuid === referenciaDe(operacion.ruta) || String(f.servidorId) === referenciaDe(operacion.ruta),
     );
     if (fila) propias.push(fila.patente);
+    plates.unir(propias);
+    propiasConflictos.push(propias);
+  }
+  for (const [indice, { consola, operacion }] of conflictosVistos.entries()) {
+    const propias = propiasConflictos[indice];
     const grupo = plates.grupo(propias);
     const hasta = operacion.actualizadaEn.getTime() + 999;
     const ajena = tocadas.some(
