@@ -25,7 +25,6 @@ import {
   zonaSnapshot,
 } from '../offline/municipal_snapshot_registros';
 import type { MunicipalSesionesLocale, TramuvaLocalDatabase } from '../offline/tramuva_local_database';
-import { bytesABase64 } from '../platform/base64';
 import type { ResultadoImpresion } from '../platform/impresion_sistema';
 import { type Preferencias, preferencias } from '../platform/preferencias';
 import { ApiClient } from '../services/api_client';
@@ -39,6 +38,8 @@ import {
   type MunicipalService,
   municipalService,
 } from '../services/municipal_service';
+import type { DatosAvisoFiscalizacion } from '../services/tickets/tickets_municipales';
+import { bytesABase64 } from '../shared/base64';
 import { calcularCobroMunicipal, type TarifaCobroMunicipal } from '../shared/cobro_municipal';
 import { debugLog } from '../shared/debug';
 import { textoError } from '../shared/errores';
@@ -54,13 +55,11 @@ import {
   valorComoTexto,
 } from '../shared/json';
 import { formatearPesosSinSeparador } from '../shared/money';
-import { parsearInstanteIso } from '../shared/time';
+import { formatearFechaHora, parsearInstanteIso } from '../shared/time';
 import {
-  type AvisoFiscalizacion,
   type DatosActa,
   type EleccionActa,
   estadoEncontrado,
-  fechaHoraActa,
   MAXIMO_FOTO_ACTA,
   numeroActa,
   observacionesActa,
@@ -288,7 +287,7 @@ export interface InterfazConsola {
   /** One camera picture through the image picker (at most 1024 × 1024, quality 65); none when cancelled. */
   fotoEvidencia(): Promise<Uint8Array | null>;
   /** Whether the notice reached a printer or the print dialog, or was only saved as a PDF. */
-  imprimirAvisoFiscalizacion(datos: AvisoFiscalizacion): Promise<ResultadoImpresion>;
+  imprimirAvisoFiscalizacion(datos: DatosAvisoFiscalizacion): Promise<ResultadoImpresion>;
 }
 
 export interface DatosHojaSalida {
@@ -2094,7 +2093,7 @@ export class EstadoMunicipalDashboard {
       estado,
       textoEstado: textoEstadoActa(estado),
       actaNumero: numeroActa(instante),
-      fechaHora: fechaHoraActa(instante),
+      fechaHora: formatearFechaHora(instante),
       calle:
         valorComoTexto(resultado.sector) ?? valorComoTexto(this._sectorAsignado?.nombre) ?? 'Vía pública',
       zona: valorComoTexto(resultado.zona) ?? '',
@@ -2205,7 +2204,7 @@ export class EstadoMunicipalDashboard {
     const contexto = this._contexto?.usuario;
     try {
       await this._ui.imprimirExento({
-        horaRegistro: fechaHoraActa(this._ahora()),
+        horaRegistro: formatearFechaHora(this._ahora()),
         municipalidad: this._nombreEstacionamientoActual(),
         operador: esMapa(contexto) ? valorComoTexto(contexto.nombre) : null,
         patente: valorComoTexto(resultado.patente) ?? '',

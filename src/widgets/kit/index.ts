@@ -7,7 +7,6 @@ export {
   mostrarAviso,
   mostrarError,
   type OpcionesAviso,
-  reemplazarAviso,
   type TipoAviso,
 } from './avisos';
 export { confirmar, type OpcionesConfirmar } from './confirmar';
