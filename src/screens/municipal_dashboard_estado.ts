@@ -641,6 +641,7 @@ export class EstadoMunicipalDashboard {
 
   /** The first load's requests, started before the offline stack opens; taken by that load. */
   private _pedidasIniciales: Promise<RespuestasCarga> | null = null;
+  private _primeraCargaPedida = false;
 
   /** The background reload running, and the one more asked for while it runs. */
   private _recargaEnCurso: Promise<void> | null = null;
@@ -678,7 +679,7 @@ export class EstadoMunicipalDashboard {
    */
   async inicializar(): Promise<void> {
     this.montado = true;
-    this._pedidasIniciales = this._pedirCarga();
+    this.adelantarPrimeraCarga();
     const { ConsolaMunicipalOffline } = await import('../offline/consola_municipal_offline');
     const offline = ConsolaMunicipalOffline.abrir({
       db: this._dbInyectada,
@@ -694,6 +695,16 @@ export class EstadoMunicipalDashboard {
     }
     this._offline = offline;
     await this._cargar();
+  }
+
+  /**
+   * Sends the first load's requests at once, for `inicializar` to take: the screen asks it as it
+   * builds the state, so the requests travel while its first frame is drawn. Once per state.
+   */
+  adelantarPrimeraCarga(): void {
+    if (this._primeraCargaPedida) return;
+    this._primeraCargaPedida = true;
+    this._pedidasIniciales = this._pedirCarga();
   }
 
   /** Stops the beat and starts closing the connection; running requests end unheard. */
@@ -892,9 +903,11 @@ export class EstadoMunicipalDashboard {
    * changes a pending row.
    */
   private async _cargarSinFallar(): Promise<void> {
-    this._cargando = true;
-    this._error = null;
-    this._redibujar();
+    if (!this._cargando || this._error !== null) {
+      this._cargando = true;
+      this._error = null;
+      this._redibujar();
+    }
     const iniciales = this._pedidasIniciales;
     this._pedidasIniciales = null;
     const contadores = this._actualizarEstadoColaOffline();
@@ -1116,12 +1129,12 @@ export class EstadoMunicipalDashboard {
     try {
       const activas = await this.offline.cola.listarActivas(this._estacionamientoId, this._usuarioId);
       if (!this.montado) return;
-      this._pendientesOffline = activas.filter(
-        (o) => o.estado === 'pendiente' || o.estado === 'enviando',
-      ).length;
-      this._conflictosOffline = activas.filter(
-        (o) => o.estado === 'conflicto' || o.estado === 'bloqueada',
-      ).length;
+      const pendientes = activas.filter((o) => o.estado === 'pendiente' || o.estado === 'enviando').length;
+      const conflictos = activas.filter((o) => o.estado === 'conflicto' || o.estado === 'bloqueada').length;
+      // the whole console draws again on a redraw: only when the counters changed
+      if (pendientes === this._pendientesOffline && conflictos === this._conflictosOffline) return;
+      this._pendientesOffline = pendientes;
+      this._conflictosOffline = conflictos;
       this._redibujar();
     } catch (error) {
       debugLog('[Tramuva-Calle]', 'contadores de la cola:', textoError(error));
