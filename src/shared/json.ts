@@ -42,11 +42,60 @@ function leerNumero(texto: string): number | JsonDouble {
   return valor;
 }
 
+/** Whether the quote at `i` is escaped: an odd run of backslashes before it. */
+function comillaEscapada(texto: string, i: number): boolean {
+  let barras = 0;
+  for (let j = i - 1; j >= 0 && texto.charCodeAt(j) === 92; j--) barras++;
+  return barras % 2 === 1;
+}
+
+/**
+ * Whether valid JSON text holds a number the platform's reader would read otherwise than
+ * `leerNumero`: a decimal or exponent of integral value (it must become a `JsonDouble`) or a
+ * magnitude beyond `MAGNITUD_MAXIMA_JSON` (it must fail). Strings are skipped whole; an integer
+ * of at most 15 characters is always exact.
+ */
+function conNumerosEspeciales(texto: string): boolean {
+  const largo = texto.length;
+  let i = 0;
+  while (i < largo) {
+    const c = texto.charCodeAt(i);
+    if (c === 34) {
+      let fin = texto.indexOf('"', i + 1);
+      while (fin > 0 && comillaEscapada(texto, fin)) fin = texto.indexOf('"', fin + 1);
+      if (fin < 0) return true;
+      i = fin + 1;
+    } else if (c === 45 || (c >= 48 && c <= 57)) {
+      let j = i + 1;
+      let decimal = false;
+      for (; j < largo; j++) {
+        const d = texto.charCodeAt(j);
+        if (d >= 48 && d <= 57) continue;
+        // ".", "e", "E", "+", "-": a fraction or an exponent
+        if (d === 46 || d === 101 || d === 69 || d === 43 || d === 45) decimal = true;
+        else break;
+      }
+      if (decimal || j - i > 15) {
+        const valor = Number(texto.slice(i, j));
+        if (!(Math.abs(valor) <= MAGNITUD_MAXIMA_JSON) || (decimal && Number.isInteger(valor))) return true;
+      }
+      i = j;
+    } else {
+      i++;
+    }
+  }
+  return false;
+}
+
 /**
  * Decodes JSON text; throws a SyntaxError on invalid JSON and on a number beyond
- * `MAGNITUD_MAXIMA_JSON`. A repeated key keeps its last value.
+ * `MAGNITUD_MAXIMA_JSON`. A repeated key keeps its last value. The platform's reader does the
+ * work, and its result stands unless the text holds a number it would read otherwise (a scan
+ * of the text says so): then the number-exact reader reads it again.
  */
 export function decodificarJson(texto: string): unknown {
+  const valor: unknown = JSON.parse(texto);
+  if (!conNumerosEspeciales(texto)) return valor;
   return parse(texto, null, {
     parseNumber: leerNumero,
     onDuplicateKey: ({ newValue }) => newValue,
