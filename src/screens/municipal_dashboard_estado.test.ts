@@ -76,8 +76,7 @@ describe('the load by role', () => {
     ['operador', [...CARGA_OPERADOR, 'POST dispositivos/1/heartbeat']],
     [
       'fiscalizador',
-      // the first load writes the device's copy (the snapshot's tariffs) after its first frame
-      ['GET zonas', 'GET contexto', 'GET dispositivos', 'POST dispositivos/1/heartbeat', 'GET sync/snapshot'],
+      ['GET zonas', 'GET contexto', 'GET dispositivos', 'GET sync/snapshot', 'POST dispositivos/1/heartbeat'],
     ],
     [
       'supervisor',

@@ -945,11 +945,12 @@ export class EstadoMunicipalDashboard {
     this._redibujar();
     await this._recuperarCalleLocal();
     await this._recuperarDispositivoLocal();
-    if (this.montado) this._iniciarHeartbeat();
     if (iniciales !== null) {
       await trasPintar();
       await escribir();
     }
+    // the first beat after the device copy is written, so a reload from then on opens from it
+    if (this.montado) this._iniciarHeartbeat();
     await contadores;
   }
 
