@@ -74,6 +74,37 @@ export type VehiculoAparcadero = Record<string, unknown>;
 /** A row of the vehicle table, every field present. */
 type CamposVehiculoLocal = CamposDe<typeof municipalAparcaderoVehiculosLocalesColumnas>;
 
+/** Whether a list keeps a stored row: told by its "uuidCliente", "id" and "estadoSincronizacion" alone. */
+export type CriterioListado = (fila: VehiculoAparcadero) => boolean;
+
+export interface ListadoReconciliado {
+  vehiculos: VehiculoAparcadero[];
+  /** True once written as planned; false when some rows went one by one (read the table again). */
+  escrito: Promise<boolean>;
+}
+
+/** A server list's write: the rows stored before it, in table order, and the rows it writes, in order. */
+interface PlanReconcilio {
+  filas: { uuid: string; patente: string; estado: unknown; estadoSincronizacion: unknown; servidorId: unknown }[];
+  campos: CamposVehiculoLocal[];
+}
+
+/** Rows a reconcile converts and sends at a time, and keys a read of stored rows names at once. */
+const FILAS_POR_TANDA = 500;
+const UUIDS_POR_LECTURA = 500;
+
+/** Those inside first, each group newest intake first; equals keep their order. */
+function _ordenarListado(mapas: VehiculoAparcadero[]): VehiculoAparcadero[] {
+  return mapas.sort((a, b) => {
+    const dentroA = a.estado === 'dentro' ? 0 : 1;
+    const dentroB = b.estado === 'dentro' ? 0 : 1;
+    if (dentroA !== dentroB) return dentroA - dentroB;
+    const ta = String(a.ingresadoEn);
+    const tb = String(b.ingresadoEn);
+    return ta < tb ? 1 : ta > tb ? -1 : 0;
+  });
+}
+
 // ---- readers ----
 
 const ISO_UTC = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])T([01]\d|2[0-3]):[0-5]\d:[0-5]\d(\.\d{1,3})?Z$/;
@@ -347,15 +378,7 @@ export class AparcaderoOfflineService {
     const filas = await this._db.seleccionar(this._tabla, (q) =>
       q.where('estacionamiento_id', '=', estacionamientoId),
     );
-    const mapas = filas.map((fila) => this._aJson(fila));
-    return mapas.sort((a, b) => {
-      const dentroA = a.estado === 'dentro' ? 0 : 1;
-      const dentroB = b.estado === 'dentro' ? 0 : 1;
-      if (dentroA !== dentroB) return dentroA - dentroB;
-      const ta = String(a.ingresadoEn);
-      const tb = String(b.ingresadoEn);
-      return ta < tb ? 1 : ta > tb ? -1 : 0;
-    });
+    return _ordenarListado(filas.map((fila) => this._aJson(fila)));
   }
 
   /**
@@ -367,6 +390,41 @@ export class AparcaderoOfflineService {
    * list writes the entry. Every other entry still lands.
    */
   async reconciliarSnapshot(estacionamientoId: number, vehiculos: readonly unknown[]): Promise<void> {
+    await this._reconciliar(estacionamientoId, vehiculos, null);
+  }
+
+  /**
+   * The same write, and what `listar` would give once it is done, kept to the rows `conserva`
+   * keeps, handed back before the rows go to the engine: the entries the write takes and the
+   * stored rows it leaves as they are (read inside its own transaction, so nothing comes in
+   * between). `escrito` settles once the write commits: true when every planned row landed,
+   * false when the rows went one by one past an entry that broke a unique index, so the
+   * table may differ from the list handed back and is worth reading again.
+   */
+  async reconciliarYListar(
+    estacionamientoId: number,
+    vehiculos: readonly unknown[],
+    conserva: CriterioListado,
+  ): Promise<ListadoReconciliado> {
+    let entregar: (lista: VehiculoAparcadero[]) => void = () => undefined;
+    let fallar: (error: unknown) => void = () => undefined;
+    const lista = new Promise<VehiculoAparcadero[]>((resolver, rechazar) => {
+      entregar = resolver;
+      fallar = rechazar;
+    });
+    const escrito = this._reconciliar(estacionamientoId, vehiculos, async (tx, plan) => {
+      entregar(await this._listadoPlaneado(tx, estacionamientoId, plan, conserva));
+    });
+    // a failure before the list was handed back is the list's
+    escrito.catch(fallar);
+    return { vehiculos: await lista, escrito };
+  }
+
+  private async _reconciliar(
+    estacionamientoId: number,
+    vehiculos: readonly unknown[],
+    alPlanificar: ((tx: EjecutorLocal, plan: PlanReconcilio) => Promise<void>) | null,
+  ): Promise<boolean> {
     this._validarEstacionamiento(estacionamientoId);
     const instante = this._reloj.ahora();
     const entradas: { clave: string; valores: Record<string, unknown> }[] = [];
@@ -377,16 +435,28 @@ export class AparcaderoOfflineService {
       if (servidorId === null || servidorId < 1) continue;
       const uuidCliente = _texto(mapa.uuidCliente).trim();
       const clave = uuidCliente !== '' ? uuidCliente : `${PREFIJO_CLAVE_SERVIDOR}${servidorId}`;
-      entradas.push({ clave, valores: { ...mapa, uuidCliente: clave, estadoSincronizacion: 'confirmado' } });
+      entradas.push({ clave, valores: mapa });
     }
-    await this._db.transaction(async (tx) => {
+    return this._db.transaction(async (tx) => {
       const { filas } = await tx.customStatement(
-        `SELECT uuid, patente, estado, estado_sincronizacion FROM municipal_aparcadero_vehiculos_locales
-          WHERE estacionamiento_id = ?1`,
+        `SELECT uuid, patente, estado, estado_sincronizacion, servidor_id
+           FROM municipal_aparcadero_vehiculos_locales WHERE estacionamiento_id = ?1`,
         [estacionamientoId],
       );
+      const plan: PlanReconcilio = {
+        filas: filas.map(([uuid, patente, estado, estadoSincronizacion, servidorId]) => ({
+          uuid: String(uuid),
+          patente: String(patente),
+          estado,
+          estadoSincronizacion,
+          servidorId,
+        })),
+        campos: [],
+      };
       // an operation made here still waits for these rows: they stay as they are
-      const pendientes = new Set(filas.filter((f) => f[3] !== 'confirmado').map(([uuid]) => String(uuid)));
+      const pendientes = new Set(
+        plan.filas.filter((f) => f.estadoSincronizacion !== 'confirmado').map((f) => f.uuid),
+      );
       const porClave = new Map<string, CamposVehiculoLocal>();
       for (const { clave, valores } of entradas) {
         if (pendientes.has(clave)) continue;
@@ -394,9 +464,9 @@ export class AparcaderoOfflineService {
       }
       // the plates inside in rows this list leaves as they are
       const ocupadas = new Set(
-        filas.filter((f) => f[2] === 'dentro' && !porClave.has(String(f[0]))).map((f) => String(f[1])),
+        plan.filas.filter((f) => f.estado === 'dentro' && !porClave.has(f.uuid)).map((f) => f.patente),
       );
-      const campos = [...porClave.values()].filter((fila) => fila.estado !== 'dentro');
+      plan.campos = [...porClave.values()].filter((fila) => fila.estado !== 'dentro');
       for (const fila of porClave.values()) {
         if (fila.estado !== 'dentro') continue;
         if (ocupadas.has(fila.patente)) {
@@ -404,46 +474,102 @@ export class AparcaderoOfflineService {
           continue;
         }
         ocupadas.add(fila.patente);
-        campos.push(fila);
+        plan.campos.push(fila);
       }
-      // every row write sets all of the table's columns; a row the list leaves as it was is not rewritten
-      const definiciones = this._tabla.definicion.columnas;
-      const columnas = definiciones.map((c) => c.nombre);
-      try {
-        await tx.transaction((sp) =>
-          escribirFilas(sp, {
+      if (alPlanificar !== null) await alPlanificar(tx, plan);
+      return this._escribirPlan(tx, plan.campos);
+    });
+  }
+
+  /** What `listar` gives once `plan` is written, kept to the rows `conserva` keeps. */
+  private async _listadoPlaneado(
+    tx: EjecutorLocal,
+    estacionamientoId: number,
+    plan: PlanReconcilio,
+    conserva: CriterioListado,
+  ): Promise<VehiculoAparcadero[]> {
+    const escritas = new Map<string, CamposVehiculoLocal>();
+    for (const fila of plan.campos) escritas.set(fila.uuid, fila);
+    const conservada = (uuid: string, id: unknown, estadoSincronizacion: unknown) =>
+      conserva({ uuidCliente: uuid, id, estadoSincronizacion });
+    // the kept rows the write leaves as they are are read whole: those whose operation still
+    // waits, and the few entries that wait for a plate
+    const leer = plan.filas
+      .filter((f) => !escritas.has(f.uuid) && conservada(f.uuid, f.servidorId, f.estadoSincronizacion))
+      .map((f) => f.uuid);
+    const guardadas = new Map<string, MunicipalAparcaderoVehiculosLocale>();
+    for (let inicio = 0; inicio < leer.length; inicio += UUIDS_POR_LECTURA) {
+      const trozo = leer.slice(inicio, inicio + UUIDS_POR_LECTURA);
+      const filas = await tx.seleccionar(this._tabla, (q) =>
+        q.where('estacionamiento_id', '=', estacionamientoId).where('uuid', 'in', trozo),
+      );
+      for (const fila of filas) guardadas.set(fila.uuid, fila);
+    }
+    // in the table's order, which the sort keeps among equals: the rows there now, each as the
+    // write leaves it, then the new ones in the order they are written
+    const lista: VehiculoAparcadero[] = [];
+    for (const { uuid } of plan.filas) {
+      const escrita = escritas.get(uuid);
+      const fila = escrita === undefined ? guardadas.get(uuid) : escrita;
+      escritas.delete(uuid);
+      if (fila === undefined) continue;
+      if (escrita === undefined || conservada(uuid, escrita.servidorId, escrita.estadoSincronizacion)) {
+        lista.push(this._aJson(fila));
+      }
+    }
+    for (const fila of escritas.values()) {
+      if (conservada(fila.uuid, fila.servidorId, fila.estadoSincronizacion)) lista.push(this._aJson(fila));
+    }
+    return _ordenarListado(lista);
+  }
+
+  /**
+   * Writes the planned rows, a few hundred converted at a time so that a screen already showing
+   * them stays responsive; every row write sets all of the table's columns, and a row the list
+   * leaves as it was is not rewritten. False when an entry broke a unique index (a server id a
+   * row under another key holds) and the rows went one at a time, the colliding ones skipped.
+   */
+  private async _escribirPlan(tx: EjecutorLocal, campos: readonly CamposVehiculoLocal[]): Promise<boolean> {
+    const definiciones = this._tabla.definicion.columnas;
+    const columnas = definiciones.map((c) => c.nombre);
+    const almacenados = (fila: CamposVehiculoLocal) => {
+      const valores = new Array<unknown>(definiciones.length);
+      for (let i = 0; i < definiciones.length; i++) {
+        const { campo, tipo } = definiciones[i];
+        valores[i] = aAlmacenado(tipo, fila[campo as keyof CamposVehiculoLocal]);
+      }
+      return valores;
+    };
+    const sufijo = `ON CONFLICT (uuid) DO UPDATE SET ${columnas
+      .filter((c) => c !== 'uuid')
+      .map((c) => `${c} = excluded.${c}`)
+      .join(
+        ', ',
+      )} WHERE (${columnas.join(', ')}) IS NOT (${columnas.map((c) => `excluded.${c}`).join(', ')})`;
+    try {
+      await tx.transaction(async (sp) => {
+        for (let inicio = 0; inicio < campos.length; inicio += FILAS_POR_TANDA) {
+          await escribirFilas(sp, {
             tabla: 'municipal_aparcadero_vehiculos_locales',
             columnas,
-            filas: campos.map((fila) => {
-              const almacenados = new Array<unknown>(definiciones.length);
-              for (let i = 0; i < definiciones.length; i++) {
-                const { campo, tipo } = definiciones[i];
-                almacenados[i] = aAlmacenado(tipo, fila[campo as keyof CamposVehiculoLocal]);
-              }
-              return almacenados;
-            }),
-            sufijo: `ON CONFLICT (uuid) DO UPDATE SET ${columnas
-              .filter((c) => c !== 'uuid')
-              .map((c) => `${c} = excluded.${c}`)
-              .join(
-                ', ',
-              )} WHERE (${columnas.join(', ')}) IS NOT (${columnas.map((c) => `excluded.${c}`).join(', ')})`,
-          }),
-        );
-      } catch {
-        // an entry still breaks a unique index (a server id a row under another key holds):
-        // each entry under a savepoint of its own, the colliding ones skipped
-        for (const fila of campos) {
-          try {
-            await tx.transaction((sp) =>
-              sp.insertarOActualizar(this._tabla, new MunicipalAparcaderoVehiculosLocalesCompanion(fila)),
-            );
-          } catch (error) {
-            debugLog('[Tramuva-Aparcadero]', 'vehículo del servidor omitido', fila.uuid, textoError(error));
-          }
+            filas: campos.slice(inicio, inicio + FILAS_POR_TANDA).map(almacenados),
+            sufijo,
+          });
+        }
+      });
+      return true;
+    } catch {
+      for (const fila of campos) {
+        try {
+          await tx.transaction((sp) =>
+            sp.insertarOActualizar(this._tabla, new MunicipalAparcaderoVehiculosLocalesCompanion(fila)),
+          );
+        } catch (error) {
+          debugLog('[Tramuva-Aparcadero]', 'vehículo del servidor omitido', fila.uuid, textoError(error));
         }
       }
-    });
+      return false;
+    }
   }
 
   /** Projects the back end's "vehiculo" of a confirmed intake or release into its local row. */
@@ -616,7 +742,7 @@ export class AparcaderoOfflineService {
     };
   }
 
-  private _aJson(fila: MunicipalAparcaderoVehiculosLocale): VehiculoAparcadero {
+  private _aJson(fila: CamposVehiculoLocal): VehiculoAparcadero {
     const instante = (fecha: Date | null) => (fecha === null ? null : isoLocalSinZona(fecha));
     return {
       id: fila.servidorId,

@@ -1,7 +1,8 @@
 /**
  * The impound lot's gate-and-yard dashboard: the vehicles in custody, the day's movements and the
- * bay map; intakes start here and releases in the vehicle sheet. Its lists always come from the
- * device's store (refreshed from the back end when it answers), so it works the same offline.
+ * bay map; intakes start here and releases in the vehicle sheet. Its lists are the device's store
+ * as the back end's list leaves it (shown as soon as that is known, written after), or the store
+ * alone without the back end, so it works the same offline.
  * Support access is read-only.
  */
 import AddRounded from '@mui/icons-material/AddRounded';
@@ -27,7 +28,7 @@ import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ModuloTramuva } from '../modules/modulo_tramuva';
 import { salidaAparcadero } from '../modules/municipal_aparcadero/salida_aparcadero';
 import { textoUsuario, type UsuarioSesion } from '../modules/usuario_sesion';
@@ -197,6 +198,8 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
   const [busqueda, setBusqueda] = useState('');
   const [filtro, setFiltro] = useState<FiltroOrganismo>('Todos');
   const [anclaMenu, setAnclaMenu] = useState<HTMLElement | null>(null);
+  /** Loads started: a load's late correction does not replace a later load's list. */
+  const cargas = useRef(0);
 
   const modoSoporte = ApiClient.estaEnModoSoporte;
   const puedeOperar = puedeOperarAparcadero(usuario.rol);
@@ -207,19 +210,23 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
   const ahora = new Date();
 
   const _cargar = useCallback(async () => {
+    const carga = ++cargas.current;
     setCargando(true);
     setError(null);
     const [lista, config] = await Promise.allSettled([
-      servicio.vehiculos(),
+      servicio.cargarVehiculos(),
       servicio.configuracion().catch((): Registro => ({})),
     ]);
     if (!sigueAbierta()) return;
     if (lista.status === 'fulfilled') {
       const respuesta: Registro = config.status === 'fulfilled' ? config.value : {};
-      setVehiculos(lista.value);
+      setVehiculos(lista.value.vehiculos);
       setConfiguracion(esMapa(respuesta.configuracion) ? { ...respuesta.configuracion } : {});
       setOffline(servicio.offline);
       setCargando(false);
+      // the device's copy is written after the list is shown; when it came out otherwise, its list
+      const escrita = await lista.value.escrito;
+      if (escrita !== null && sigueAbierta() && carga === cargas.current) setVehiculos(escrita);
       return;
     }
     setError(lista.reason instanceof AparcaderoException ? lista.reason.mensaje : TEXTO_SIN_CONEXION);
