@@ -85,7 +85,13 @@ export interface ListadoReconciliado {
 
 /** A server list's write: the rows stored before it, in table order, and the rows it writes, in order. */
 interface PlanReconcilio {
-  filas: { uuid: string; patente: string; estado: unknown; estadoSincronizacion: unknown; servidorId: unknown }[];
+  filas: {
+    uuid: string;
+    patente: string;
+    estado: unknown;
+    estadoSincronizacion: unknown;
+    servidorId: unknown;
+  }[];
   campos: CamposVehiculoLocal[];
 }
 
@@ -130,13 +136,37 @@ export function _fecha(valor: unknown): Date | null {
   if (texto === null) return null;
   // the back end's own form, read directly: thousands of records come through here on each load
   if (ISO_UTC.test(texto)) {
-    const fecha = new Date(texto);
-    // 2026-02-30 would roll over into March (or not parse): such a text takes the careful
-    // reader, which refuses it; a day that survived the parse is the day written
-    const dia = (texto.charCodeAt(8) - 48) * 10 + texto.charCodeAt(9) - 48;
-    if (fecha.getUTCDate() === dia) return fecha;
+    const fecha = _fechaIsoUtc(texto);
+    // 2026-02-30 would roll over into March: such a text takes the careful reader, which
+    // refuses it; a day that survived is the day written
+    if (fecha !== null && fecha.getUTCDate() === _digitos(texto, 8, 10)) return fecha;
   }
   return parsearInstanteIso(texto) ?? leerFechaLocal(texto);
+}
+
+function _digitos(texto: string, desde: number, hasta: number): number {
+  let n = 0;
+  for (let i = desde; i < hasta; i++) n = n * 10 + texto.charCodeAt(i) - 48;
+  return n;
+}
+
+/** A text of the form ISO_UTC takes, its fields read digit by digit (the engine's date parser is slower). */
+function _fechaIsoUtc(texto: string): Date | null {
+  const anio = _digitos(texto, 0, 4);
+  // Date.UTC takes years 0 to 99 for 1900 to 1999
+  if (anio < 100) return new Date(texto);
+  const fin = texto.length - 1;
+  const fraccion = fin > 20 ? _digitos(texto, 20, fin) * 10 ** (23 - fin) : 0;
+  const ms = Date.UTC(
+    anio,
+    _digitos(texto, 5, 7) - 1,
+    _digitos(texto, 8, 10),
+    _digitos(texto, 11, 13),
+    _digitos(texto, 14, 16),
+    _digitos(texto, 17, 19),
+    fraccion,
+  );
+  return new Date(ms);
 }
 
 /** The stored photo list: a JSON array's text elements; anything else an empty list. */

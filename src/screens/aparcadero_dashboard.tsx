@@ -207,7 +207,12 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
   const capacidad = capacidadCalzos(configuracion);
   const tarifa = tarifaDiariaRecinto(configuracion, vehiculos);
   const enCustodia = cantidadEnCustodia(vehiculos);
-  const ahora = new Date();
+  // today's figures walk every record: once per list and day, not on every drawing
+  const diaLocal = new Date().toDateString();
+  const movimientosHoy = useMemo(() => {
+    const dia = new Date(diaLocal);
+    return `+${ingresosHoy(vehiculos, dia)} / -${liberadosHoy(vehiculos, dia)}`;
+  }, [vehiculos, diaLocal]);
 
   const _cargar = useCallback(async () => {
     const carga = ++cargas.current;
@@ -501,11 +506,7 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
                   valor={`${enCustodia} / ${capacidad}`}
                   pie={`${capacidad - enCustodia} disponibles`}
                 />
-                <Indicador
-                  titulo="Hoy"
-                  valor={`+${ingresosHoy(vehiculos, ahora)} / -${liberadosHoy(vehiculos, ahora)}`}
-                  pie="Ingresos / Salidas"
-                />
+                <Indicador titulo="Hoy" valor={movimientosHoy} pie="Ingresos / Salidas" />
               </Box>
               <IndicadorSincronizacionOffline />
               {offline && (

@@ -16,6 +16,7 @@ import {
   aNumero,
   codificarJson,
   decodificarJson,
+  decodificarJsonPorValor,
   esMapa,
   parsearEnteroEstricto,
   valorComoTexto,
@@ -55,10 +56,13 @@ function _url(ruta: string): string {
 }
 
 /** The reply as a map (an empty one when it is not a JSON object); a status outside 2xx throws. */
-export function _aceptar(respuesta: RespuestaHttp): MapaAparcadero {
+export function _aceptar(
+  respuesta: RespuestaHttp,
+  decodificar: (texto: string) => unknown = decodificarJson,
+): MapaAparcadero {
   let mapa: MapaAparcadero = {};
   try {
-    const valor = decodificarJson(respuesta.body);
+    const valor = decodificar(respuesta.body);
     if (esMapa(valor)) mapa = { ...valor };
   } catch {
     // not JSON: an empty map
@@ -176,9 +180,16 @@ export class AparcaderoService {
       const respuesta = await conTiempoLimite(TIEMPO_LIMITE_VEHICULOS_MS, (signal) =>
         ApiClient.get(`${_url('vehiculos')}?estado=todos`, { signal }),
       );
-      const servidor = _lista(_aceptar(respuesta).vehiculos);
+      // every number of a vehicle is read by its value (ids, amounts, days), and nothing here
+      // changes the entries: the list is read fast and not copied
+      const vehiculos = _aceptar(respuesta, decodificarJsonPorValor).vehiculos;
+      const servidor = Array.isArray(vehiculos) ? vehiculos.filter(esMapa) : [];
       const conserva = criterioListadoAparcadero(servidor);
-      const listado = await facade.aparcadero.reconciliarYListar(sesion.estacionamientoId, servidor, conserva);
+      const listado = await facade.aparcadero.reconciliarYListar(
+        sesion.estacionamientoId,
+        servidor,
+        conserva,
+      );
       const escrito = listado.escrito.then(
         async (completo) => (completo ? null : (await local()).filter(conserva)),
         (error: unknown) => {
