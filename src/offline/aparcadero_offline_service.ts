@@ -45,7 +45,6 @@ import { aAlmacenado, type CamposDe } from './db/familia';
 import { escribirFilas } from './escritura_masiva';
 import {
   type EjecutorLocal,
-  type MunicipalAparcaderoVehiculosLocale,
   MunicipalAparcaderoVehiculosLocalesCompanion,
   type OperacionesPendiente,
   type TramuvaLocalDatabase,
@@ -98,6 +97,21 @@ interface PlanReconcilio {
 /** Rows a reconcile converts and sends at a time, and keys a read of stored rows names at once. */
 const FILAS_POR_TANDA = 500;
 const UUIDS_POR_LECTURA = 500;
+
+/** The longest a reconcile's write waits for its caller: every other use of the store waits too. */
+const ESPERA_ANTES_DE_ESCRIBIR_MS = 250;
+
+/** Settles when `accion`'s promise does (a failure included) or after `ms`, whichever comes first. */
+function _aLoMas(ms: number, accion: () => Promise<void>): Promise<void> {
+  return new Promise<void>((resolver) => {
+    const temporizador = setTimeout(resolver, ms);
+    const fin = () => {
+      clearTimeout(temporizador);
+      resolver();
+    };
+    accion().then(fin, fin);
+  });
+}
 
 /** Those inside first, each group newest intake first; equals keep their order. */
 function _ordenarListado(mapas: VehiculoAparcadero[]): VehiculoAparcadero[] {
@@ -402,6 +416,14 @@ export class AparcaderoOfflineService {
     });
   }
 
+  /**
+   * Opens the store (its engine and any migration) ahead of a reconcile, so that a list load can
+   * do it while its request is in flight; a failure shows again in the reconcile itself.
+   */
+  async preparar(): Promise<void> {
+    await this._db.customStatement('SELECT 1').catch(() => undefined);
+  }
+
   /** Every vehicle of the car park: those inside first, each group newest intake first. */
   async listar(estacionamientoId: number): Promise<VehiculoAparcadero[]> {
     this._validarEstacionamiento(estacionamientoId);
@@ -427,7 +449,9 @@ export class AparcaderoOfflineService {
    * The same write, and what `listar` would give once it is done, kept to the rows `conserva`
    * keeps, handed back before the rows go to the engine: the entries the write takes and the
    * stored rows it leaves as they are (read inside its own transaction, so nothing comes in
-   * between). `escrito` settles once the write commits: true when every planned row landed,
+   * between). The write starts once `antesDeEscribir` settles (a screen drawing the list first),
+   * or after ESPERA_ANTES_DE_ESCRIBIR_MS, whichever comes first: its transaction is open
+   * meanwhile. `escrito` settles once the write commits: true when every planned row landed,
    * false when the rows went one by one past an entry that broke a unique index, so the
    * table may differ from the list handed back and is worth reading again.
    */
@@ -435,6 +459,7 @@ export class AparcaderoOfflineService {
     estacionamientoId: number,
     vehiculos: readonly unknown[],
     conserva: CriterioListado,
+    antesDeEscribir: () => Promise<void> = async () => undefined,
   ): Promise<ListadoReconciliado> {
     let entregar: (lista: VehiculoAparcadero[]) => void = () => undefined;
     let fallar: (error: unknown) => void = () => undefined;
@@ -442,8 +467,12 @@ export class AparcaderoOfflineService {
       entregar = resolver;
       fallar = rechazar;
     });
-    const escrito = this._reconciliar(estacionamientoId, vehiculos, async (tx, plan) => {
-      entregar(await this._listadoPlaneado(tx, estacionamientoId, plan, conserva));
+    const escrito = this._reconciliar(estacionamientoId, vehiculos, {
+      conserva,
+      alPlanificar: async (tx, plan, vistas) => {
+        entregar(await this._listadoPlaneado(tx, estacionamientoId, plan, conserva, vistas));
+        await _aLoMas(ESPERA_ANTES_DE_ESCRIBIR_MS, antesDeEscribir);
+      },
     });
     // a failure before the list was handed back is the list's
     escrito.catch(fallar);
@@ -453,11 +482,20 @@ export class AparcaderoOfflineService {
   private async _reconciliar(
     estacionamientoId: number,
     vehiculos: readonly unknown[],
-    alPlanificar: ((tx: EjecutorLocal, plan: PlanReconcilio) => Promise<void>) | null,
+    listado: {
+      conserva: CriterioListado;
+      alPlanificar: (
+        tx: EjecutorLocal,
+        plan: PlanReconcilio,
+        vistas: ReadonlyMap<string, VehiculoAparcadero>,
+      ) => Promise<void>;
+    } | null,
   ): Promise<boolean> {
     this._validarEstacionamiento(estacionamientoId);
     const instante = this._reloj.ahora();
-    const entradas: { clave: string; valores: Record<string, unknown> }[] = [];
+    // every entry's row, and the shown form of those the list keeps, are made before the
+    // transaction: while a store that is still opening gets ready
+    const candidatas: CamposVehiculoLocal[] = [];
     for (const entrada of vehiculos) {
       if (entrada === null || typeof entrada !== 'object' || Array.isArray(entrada)) continue;
       const mapa = entrada as Record<string, unknown>;
@@ -465,7 +503,21 @@ export class AparcaderoOfflineService {
       if (servidorId === null || servidorId < 1) continue;
       const uuidCliente = _texto(mapa.uuidCliente).trim();
       const clave = uuidCliente !== '' ? uuidCliente : `${PREFIJO_CLAVE_SERVIDOR}${servidorId}`;
-      entradas.push({ clave, valores: mapa });
+      candidatas.push(this._camposFila(estacionamientoId, clave, mapa, true, instante));
+    }
+    const vistas = new Map<string, VehiculoAparcadero>();
+    if (listado !== null) {
+      for (const fila of candidatas) {
+        if (
+          listado.conserva({
+            uuidCliente: fila.uuid,
+            id: fila.servidorId,
+            estadoSincronizacion: 'confirmado',
+          })
+        )
+          vistas.set(fila.uuid, this._aJson(fila));
+        else vistas.delete(fila.uuid);
+      }
     }
     return this._db.transaction(async (tx) => {
       const { filas } = await tx.customStatement(
@@ -488,10 +540,7 @@ export class AparcaderoOfflineService {
         plan.filas.filter((f) => f.estadoSincronizacion !== 'confirmado').map((f) => f.uuid),
       );
       const porClave = new Map<string, CamposVehiculoLocal>();
-      for (const { clave, valores } of entradas) {
-        if (pendientes.has(clave)) continue;
-        porClave.set(clave, this._camposFila(estacionamientoId, clave, valores, true, instante));
-      }
+      for (const fila of candidatas) if (!pendientes.has(fila.uuid)) porClave.set(fila.uuid, fila);
       // the plates inside in rows this list leaves as they are
       const ocupadas = new Set(
         plan.filas.filter((f) => f.estado === 'dentro' && !porClave.has(f.uuid)).map((f) => f.patente),
@@ -506,49 +555,51 @@ export class AparcaderoOfflineService {
         ocupadas.add(fila.patente);
         plan.campos.push(fila);
       }
-      if (alPlanificar !== null) await alPlanificar(tx, plan);
+      if (listado !== null) await listado.alPlanificar(tx, plan, vistas);
       return this._escribirPlan(tx, plan.campos);
     });
   }
 
-  /** What `listar` gives once `plan` is written, kept to the rows `conserva` keeps. */
+  /**
+   * What `listar` gives once `plan` is written, kept to the rows `conserva` keeps; `vistas` holds
+   * the shown form of every planned row the list keeps.
+   */
   private async _listadoPlaneado(
     tx: EjecutorLocal,
     estacionamientoId: number,
     plan: PlanReconcilio,
     conserva: CriterioListado,
+    vistas: ReadonlyMap<string, VehiculoAparcadero>,
   ): Promise<VehiculoAparcadero[]> {
-    const escritas = new Map<string, CamposVehiculoLocal>();
-    for (const fila of plan.campos) escritas.set(fila.uuid, fila);
-    const conservada = (uuid: string, id: unknown, estadoSincronizacion: unknown) =>
-      conserva({ uuidCliente: uuid, id, estadoSincronizacion });
+    const escritas = new Set<string>();
+    for (const fila of plan.campos) escritas.add(fila.uuid);
     // the kept rows the write leaves as they are are read whole: those whose operation still
     // waits, and the few entries that wait for a plate
     const leer = plan.filas
-      .filter((f) => !escritas.has(f.uuid) && conservada(f.uuid, f.servidorId, f.estadoSincronizacion))
+      .filter(
+        (f) =>
+          !escritas.has(f.uuid) &&
+          conserva({ uuidCliente: f.uuid, id: f.servidorId, estadoSincronizacion: f.estadoSincronizacion }),
+      )
       .map((f) => f.uuid);
-    const guardadas = new Map<string, MunicipalAparcaderoVehiculosLocale>();
+    const guardadas = new Map<string, VehiculoAparcadero>();
     for (let inicio = 0; inicio < leer.length; inicio += UUIDS_POR_LECTURA) {
       const trozo = leer.slice(inicio, inicio + UUIDS_POR_LECTURA);
       const filas = await tx.seleccionar(this._tabla, (q) =>
         q.where('estacionamiento_id', '=', estacionamientoId).where('uuid', 'in', trozo),
       );
-      for (const fila of filas) guardadas.set(fila.uuid, fila);
+      for (const fila of filas) guardadas.set(fila.uuid, this._aJson(fila));
     }
     // in the table's order, which the sort keeps among equals: the rows there now, each as the
     // write leaves it, then the new ones in the order they are written
     const lista: VehiculoAparcadero[] = [];
     for (const { uuid } of plan.filas) {
-      const escrita = escritas.get(uuid);
-      const fila = escrita === undefined ? guardadas.get(uuid) : escrita;
-      escritas.delete(uuid);
-      if (fila === undefined) continue;
-      if (escrita === undefined || conservada(uuid, escrita.servidorId, escrita.estadoSincronizacion)) {
-        lista.push(this._aJson(fila));
-      }
+      const vista = escritas.delete(uuid) ? vistas.get(uuid) : guardadas.get(uuid);
+      if (vista !== undefined) lista.push(vista);
     }
-    for (const fila of escritas.values()) {
-      if (conservada(fila.uuid, fila.servidorId, fila.estadoSincronizacion)) lista.push(this._aJson(fila));
+    for (const fila of plan.campos) {
+      const vista = escritas.has(fila.uuid) ? vistas.get(fila.uuid) : undefined;
+      if (vista !== undefined) lista.push(vista);
     }
     return _ordenarListado(lista);
   }

@@ -42,6 +42,7 @@ import { esMapa, valorComoTexto } from '../shared/json';
 import { CuadriculaVentana } from '../widgets/cuadricula_ventana';
 import { IndicadorSincronizacionOffline } from '../widgets/indicador_sincronizacion_offline';
 import { mostrarDialogo, mostrarHojaInferior, PullToRefresh, useMontado, useNavegador } from '../widgets/kit';
+import { trasPrimerCuadro } from '../widgets/kit/carga_diferida';
 import { ListaVentana } from '../widgets/lista_ventana';
 import { PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../widgets/salida_dashboard';
@@ -188,7 +189,12 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
   const salida = salidaAparcadero(useSalidaDashboard());
   const navegador = useNavegador();
   const sigueAbierta = useMontado();
-  const [servicio] = useState(() => new AparcaderoService());
+  const [servicio] = useState(() => {
+    const nuevo = new AparcaderoService();
+    // the store's engine loads while the screen draws and its list travels
+    nuevo.prepararAlmacen();
+    return nuevo;
+  });
   const [vehiculos, setVehiculos] = useState<VehiculoAparcadero[]>([]);
   const [configuracion, setConfiguracion] = useState<Registro>({});
   const [cargando, setCargando] = useState(true);
@@ -219,7 +225,8 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
     setCargando(true);
     setError(null);
     const [lista, config] = await Promise.allSettled([
-      servicio.cargarVehiculos(),
+      // the device's copy is written once the list has been drawn
+      servicio.cargarVehiculos(() => new Promise<void>((listo) => trasPrimerCuadro(listo))),
       servicio.configuracion().catch((): Registro => ({})),
     ]);
     if (!sigueAbierta()) return;
@@ -229,7 +236,7 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
       setConfiguracion(esMapa(respuesta.configuracion) ? { ...respuesta.configuracion } : {});
       setOffline(servicio.offline);
       setCargando(false);
-      // the device's copy is written after the list is shown; when it came out otherwise, its list
+      // when the device's copy came out otherwise than the list shown, the copy's list
       const escrita = await lista.value.escrito;
       if (escrita !== null && sigueAbierta() && carga === cargas.current) setVehiculos(escrita);
       return;

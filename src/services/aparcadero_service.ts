@@ -158,6 +158,11 @@ export class AparcaderoService {
     this._offline = offline;
   }
 
+  /** Starts opening the device's store, which every list load needs (a screen calls it as it opens). */
+  prepararAlmacen(): void {
+    void this._offline().aparcadero.preparar();
+  }
+
   /** The lot's vehicles once the device's copy is written (`cargarVehiculos`). */
   async vehiculos(): Promise<VehiculoAparcadero[]> {
     const carga = await this.cargarVehiculos();
@@ -167,15 +172,17 @@ export class AparcaderoService {
   /**
    * The lot's vehicles as soon as they are known: the back end's list with the device's own
    * changes not yet confirmed, as the local store will hold them. The list is written into the
-   * store after that; `escrito` settles once it is, with the store's list when the write did not
+   * store after that (once `antesDeEscribir` settles, or shortly after); `escrito` settles once it is, with the store's list when the write did not
    * go as planned (null otherwise; a failing write is logged, and the store keeps its last copy).
    * Without the back end, the store's list (`offline` set).
    */
-  async cargarVehiculos(): Promise<CargaVehiculos> {
+  async cargarVehiculos(antesDeEscribir?: () => Promise<void>): Promise<CargaVehiculos> {
     const facade = this._offline();
     const sesion = await facade.sesionActual();
     this.offline = false;
     const local = () => facade.aparcadero.listar(sesion.estacionamientoId);
+    // the store opens while the list travels
+    this.prepararAlmacen();
     try {
       const respuesta = await conTiempoLimite(TIEMPO_LIMITE_VEHICULOS_MS, (signal) =>
         ApiClient.get(`${_url('vehiculos')}?estado=todos`, { signal }),
@@ -189,6 +196,7 @@ export class AparcaderoService {
         sesion.estacionamientoId,
         servidor,
         conserva,
+        antesDeEscribir,
       );
       const escrito = listado.escrito.then(
         async (completo) => (completo ? null : (await local()).filter(conserva)),
