@@ -94,12 +94,17 @@ interface PlanReconcilio {
   campos: CamposVehiculoLocal[];
 }
 
-/** Rows a reconcile converts and sends at a time, and keys a read of stored rows names at once. */
-const FILAS_POR_TANDA = 500;
+/** Rows a reconcile converts (or sends) at a time, and keys a read of stored rows names at once. */
+const FILAS_POR_TANDA = 1000;
 const UUIDS_POR_LECTURA = 500;
 
 /** The longest a reconcile's write waits for its caller: every other use of the store waits too. */
 const ESPERA_ANTES_DE_ESCRIBIR_MS = 250;
+
+/** One turn of the event loop for whatever waits for this thread. */
+function _ceder(): Promise<void> {
+  return new Promise((listo) => setTimeout(listo, 0));
+}
 
 /** Settles when `accion`'s promise does (a failure included) or after `ms`, whichever comes first. */
 function _aLoMas(ms: number, accion: () => Promise<void>): Promise<void> {
@@ -494,9 +499,12 @@ export class AparcaderoOfflineService {
     this._validarEstacionamiento(estacionamientoId);
     const instante = this._reloj.ahora();
     // every entry's row, and the shown form of those the list keeps, are made before the
-    // transaction: while a store that is still opening gets ready
+    // transaction, while a store that is still opening gets ready: in batches, because each
+    // step of the opening waits for this thread
     const candidatas: CamposVehiculoLocal[] = [];
-    for (const entrada of vehiculos) {
+    for (let i = 0; i < vehiculos.length; i++) {
+      if (i > 0 && i % FILAS_POR_TANDA === 0) await _ceder();
+      const entrada = vehiculos[i];
       if (entrada === null || typeof entrada !== 'object' || Array.isArray(entrada)) continue;
       const mapa = entrada as Record<string, unknown>;
       const servidorId = _entero(mapa.id);
@@ -507,7 +515,9 @@ export class AparcaderoOfflineService {
     }
     const vistas = new Map<string, VehiculoAparcadero>();
     if (listado !== null) {
-      for (const fila of candidatas) {
+      for (let i = 0; i < candidatas.length; i++) {
+        if (i > 0 && i % FILAS_POR_TANDA === 0) await _ceder();
+        const fila = candidatas[i];
         if (
           listado.conserva({
             uuidCliente: fila.uuid,

@@ -187,6 +187,9 @@ export class AparcaderoService {
       const respuesta = await conTiempoLimite(TIEMPO_LIMITE_VEHICULOS_MS, (signal) =>
         ApiClient.get(`${_url('vehiculos')}?estado=todos`, { signal }),
       );
+      // the store's engine, whose files may have queued behind this answer, starts loading
+      // before the long reading below holds the page
+      await new Promise((listo) => setTimeout(listo, 0));
       // every number of a vehicle is read by its value (ids, amounts, days), and nothing here
       // changes the entries: the list is read fast and not copied
       const vehiculos = _aceptar(respuesta, decodificarJsonPorValor).vehiculos;
