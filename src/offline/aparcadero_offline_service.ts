@@ -41,7 +41,7 @@ import {
   normalizarClaveOffline,
 } from './cola_sincronizacion_repository';
 import type { municipalAparcaderoVehiculosLocalesColumnas } from './db/esquema';
-import { aAlmacenado, type CamposDe } from './db/familia';
+import { aAlmacenado, aSegundos, type CamposDe, desdeSegundos } from './db/familia';
 import { escribirFilas } from './escritura_masiva';
 import {
   type EjecutorLocal,
@@ -100,6 +100,11 @@ const UUIDS_POR_LECTURA = 500;
 
 /** The longest a reconcile's write waits for its caller: every other use of the store waits too. */
 const ESPERA_ANTES_DE_ESCRIBIR_MS = 250;
+
+/** An instant as the store keeps it: whole seconds, the fraction dropped. */
+function _alSegundo<F extends Date | null>(fecha: F): F {
+  return (fecha === null ? null : desdeSegundos(aSegundos(fecha))) as F;
+}
 
 /** One turn of the event loop for whatever waits for this thread. */
 function _ceder(): Promise<void> {
@@ -784,7 +789,10 @@ export class AparcaderoOfflineService {
     );
   }
 
-  /** The row's fields, every one present, as the program holds them (instants as Date). */
+  /**
+   * The row's fields, every one present, as the program holds them (instants as Date) and as
+   * the store gives them back (instants in whole seconds).
+   */
   private _camposFila(
     estacionamientoId: number,
     clave: string,
@@ -819,17 +827,17 @@ export class AparcaderoOfflineService {
       observacionesIngreso: texto('observacionesIngreso'),
       ingresadoPor: _entero(valores.ingresadoPor) ?? 0,
       ingresadoPorNombre: texto('ingresadoPorNombre'),
-      ingresadoEn: _fecha(valores.ingresadoEn) ?? defecto,
-      fechaOperacionCliente: _fecha(valores.fechaOperacionCliente),
+      ingresadoEn: _alSegundo(_fecha(valores.ingresadoEn) ?? defecto),
+      fechaOperacionCliente: _alSegundo(_fecha(valores.fechaOperacionCliente)),
       liberadoPor: _entero(valores.liberadoPor),
       liberadoPorNombre: texto('liberadoPorNombre'),
       autorizadoA: texto('autorizadoA'),
       observacionesSalida: texto('observacionesSalida'),
-      salidoEn: _fecha(valores.salidoEn),
+      salidoEn: _alSegundo(_fecha(valores.salidoEn)),
       estado: _presente(valores, 'estado') ? _texto(valores.estado) : 'dentro',
       estadoSincronizacion: confirma ? 'confirmado' : 'pendiente',
-      creadoEn: _fecha(valores.creadoEn) ?? defecto,
-      actualizadoEn: _fecha(valores.actualizadoEn) ?? defecto,
+      creadoEn: _alSegundo(_fecha(valores.creadoEn) ?? defecto),
+      actualizadoEn: _alSegundo(_fecha(valores.actualizadoEn) ?? defecto),
     };
   }
 
