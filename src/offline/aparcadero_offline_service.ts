@@ -103,7 +103,8 @@ const ESPERA_ANTES_DE_ESCRIBIR_MS = 250;
 
 /** An instant as the store keeps it: whole seconds, the fraction dropped. */
 function _alSegundo<F extends Date | null>(fecha: F): F {
-  return (fecha === null ? null : desdeSegundos(aSegundos(fecha))) as F;
+  if (fecha === null || fecha.getTime() % 1000 === 0) return fecha;
+  return desdeSegundos(aSegundos(fecha)) as F;
 }
 
 /** One turn of the event loop for whatever waits for this thread. */
