@@ -392,6 +392,9 @@ describe('the list handed back before it is written', () => {
       // the release made here waits: its row stays as it is
       vehiculoServidor(6, { patente: 'LOCAL1', estado: 'dentro', color: 'Gris' }),
       vehiculoServidor(8, { estado: 'liberado', ingresadoEn: '2026-02-01T10:00:00.5Z' }),
+      // a day the month does not have (the write's instant instead), a local time with a fraction
+      vehiculoServidor(11, { estado: 'liberado', ingresadoEn: '2026-02-30T10:00:00Z' }),
+      vehiculoServidor(12, { estado: 'liberado', ingresadoEn: '2026-03-02T08:15:30.250' }),
     ];
     let escribir: () => void = () => undefined;
     const { vehiculos, escrito } = await servicio.reconciliarYListar(
@@ -407,6 +410,8 @@ describe('the list handed back before it is written', () => {
       ['qw-local-1', 'dentro', 'Rojo', 'pendiente'],
       ['servidor-4', 'dentro', 'Verde', 'confirmado'],
       ['servidor-9', 'dentro', '', 'confirmado'],
+      ['servidor-11', 'liberado', '', 'confirmado'],
+      ['servidor-12', 'liberado', '', 'confirmado'],
       ['servidor-6', 'salio', '', 'pendiente'],
       ['servidor-8', 'liberado', '', 'confirmado'],
     ]);

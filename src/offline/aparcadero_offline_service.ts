@@ -107,6 +107,29 @@ function _alSegundo<F extends Date | null>(fecha: F): F {
   return desdeSegundos(aSegundos(fecha)) as F;
 }
 
+/** An instant as `_fecha` reads it, in whole seconds as the store keeps it. */
+function _instanteAlmacenado(valor: unknown): Date | null {
+  // the back end's own form, its fraction never read: thousands of records come through here
+  if (typeof valor === 'string' && ISO_UTC.test(valor)) {
+    const anio = _digitos(valor, 0, 4);
+    const dia = _digitos(valor, 8, 10);
+    if (anio >= 100) {
+      const fecha = new Date(
+        Date.UTC(
+          anio,
+          _digitos(valor, 5, 7) - 1,
+          dia,
+          _digitos(valor, 11, 13),
+          _digitos(valor, 14, 16),
+          _digitos(valor, 17, 19),
+        ),
+      );
+      if (fecha.getUTCDate() === dia) return fecha;
+    }
+  }
+  return _alSegundo(_fecha(valor));
+}
+
 /** One turn of the event loop for whatever waits for this thread. */
 function _ceder(): Promise<void> {
   return new Promise((listo) => setTimeout(listo, 0));
@@ -828,17 +851,17 @@ export class AparcaderoOfflineService {
       observacionesIngreso: texto('observacionesIngreso'),
       ingresadoPor: _entero(valores.ingresadoPor) ?? 0,
       ingresadoPorNombre: texto('ingresadoPorNombre'),
-      ingresadoEn: _alSegundo(_fecha(valores.ingresadoEn) ?? defecto),
-      fechaOperacionCliente: _alSegundo(_fecha(valores.fechaOperacionCliente)),
+      ingresadoEn: _instanteAlmacenado(valores.ingresadoEn) ?? _alSegundo(defecto),
+      fechaOperacionCliente: _instanteAlmacenado(valores.fechaOperacionCliente),
       liberadoPor: _entero(valores.liberadoPor),
       liberadoPorNombre: texto('liberadoPorNombre'),
       autorizadoA: texto('autorizadoA'),
       observacionesSalida: texto('observacionesSalida'),
-      salidoEn: _alSegundo(_fecha(valores.salidoEn)),
+      salidoEn: _instanteAlmacenado(valores.salidoEn),
       estado: _presente(valores, 'estado') ? _texto(valores.estado) : 'dentro',
       estadoSincronizacion: confirma ? 'confirmado' : 'pendiente',
-      creadoEn: _alSegundo(_fecha(valores.creadoEn) ?? defecto),
-      actualizadoEn: _alSegundo(_fecha(valores.actualizadoEn) ?? defecto),
+      creadoEn: _instanteAlmacenado(valores.creadoEn) ?? _alSegundo(defecto),
+      actualizadoEn: _instanteAlmacenado(valores.actualizadoEn) ?? _alSegundo(defecto),
     };
   }
 
