@@ -53,9 +53,6 @@ export function decodificarJson(texto: string): unknown {
   });
 }
 
-/** Text that may hold a number beyond the exact integers: sixteen digits in a row, or an exponent. */
-const POSIBLE_FUERA_DE_RANGO = /\d{16}|\d[eE]/;
-
 function revisarRango(valor: unknown): void {
   if (typeof valor === 'number') {
     if (!(Math.abs(valor) <= MAGNITUD_MAXIMA_JSON)) throw new SyntaxError(`Número fuera de rango: ${valor}`);
@@ -74,7 +71,9 @@ function revisarRango(valor: unknown): void {
  */
 export function decodificarJsonPorValor(texto: string): unknown {
   const valor: unknown = JSON.parse(texto);
-  if (POSIBLE_FUERA_DE_RANGO.test(texto)) revisarRango(valor);
+  // the engine reads every number as the careful reader does (the nearest double), so the same
+  // ones fall out of range; a walk of the values costs less than scanning the text for them
+  revisarRango(valor);
   return valor;
 }
 
