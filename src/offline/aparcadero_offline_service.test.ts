@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { combinarListadoAparcadero, criterioListadoAparcadero } from '../services/aparcadero_service';
 import { ApiClient } from '../services/api_client';
 import { ErrorEstado } from '../shared/errores';
 import { PreferenciasMemoria } from '../test_support/preferencias_memoria';
@@ -103,6 +104,8 @@ describe('instants read from the server', () => {
   it.each([
     ['2024-02-29T23:59:59.5Z', '2024-02-29T23:59:59.500Z'],
     ['2026-12-31T23:59:59Z', '2026-12-31T23:59:59.000Z'],
+    ['2026-07-04T08:09:10.07Z', '2026-07-04T08:09:10.070Z'],
+    ['0050-01-02T03:04:05.123Z', '0050-01-02T03:04:05.123Z'],
     // days a month does not have never roll over into the next month
     ['2026-02-29T00:00:00Z', null],
     ['2026-02-30T10:00:00Z', null],
@@ -365,5 +368,72 @@ describe('the list written in bulk', () => {
     } finally {
       await otra.close();
     }
+  });
+});
+
+describe('the list handed back before it is written', () => {
+  const leer = async (lista: Record<string, unknown>[]) =>
+    combinarListadoAparcadero(await servicio.listar(E), lista);
+
+  it('is what the table lists once written, given before the write and in the same order', async () => {
+    await servicio.reconciliarSnapshot(E, [
+      vehiculoServidor(4),
+      vehiculoServidor(5, { uuidCliente: 'qw-gone' }),
+      vehiculoServidor(6, { patente: 'LOCAL1' }),
+    ]);
+    await ingresar('qw-local-1', { patente: 'LOCAL2' });
+    await liberar('servidor-6');
+    const lista = [
+      // same intake instant: the sort keeps the table's order among equals
+      vehiculoServidor(9, { ingresadoEn: '2026-03-01T10:00:00Z' }),
+      vehiculoServidor(4, { color: 'Verde', ingresadoEn: '2026-03-01T10:00:00Z' }),
+      // waits for the plate the pending intake holds
+      vehiculoServidor(7, { patente: 'LOCAL2', uuidCliente: 'otro-dispositivo' }),
+      // the release made here waits: its row stays as it is
+      vehiculoServidor(6, { patente: 'LOCAL1', estado: 'dentro', color: 'Gris' }),
+      vehiculoServidor(8, { estado: 'liberado', ingresadoEn: '2026-02-01T10:00:00.5Z' }),
+      // a day the month does not have (the write's instant instead), a local time with a fraction
+      vehiculoServidor(11, { estado: 'liberado', ingresadoEn: '2026-02-30T10:00:00Z' }),
+      vehiculoServidor(12, { estado: 'liberado', ingresadoEn: '2026-03-02T08:15:30.250' }),
+    ];
+    let escribir: () => void = () => undefined;
+    const { vehiculos, escrito } = await servicio.reconciliarYListar(
+      E,
+      lista,
+      criterioListadoAparcadero(lista),
+      () => new Promise<void>((listo) => (escribir = listo)),
+    );
+    escribir();
+    expect(await escrito).toBe(true);
+    expect(vehiculos).toEqual(await leer(lista));
+    expect(vehiculos.map((v) => [v.uuidCliente, v.estado, v.color, v.estadoSincronizacion])).toEqual([
+      ['qw-local-1', 'dentro', 'Rojo', 'pendiente'],
+      ['servidor-4', 'dentro', 'Verde', 'confirmado'],
+      ['servidor-9', 'dentro', '', 'confirmado'],
+      ['servidor-11', 'liberado', '', 'confirmado'],
+      ['servidor-12', 'liberado', '', 'confirmado'],
+      ['servidor-6', 'salio', '', 'pendiente'],
+      ['servidor-8', 'liberado', '', 'confirmado'],
+    ]);
+  });
+
+  it('writes even when the caller never says it is ready, and tells when the table came out otherwise', async () => {
+    await servicio.reconciliarSnapshot(E, [vehiculoServidor(5)]);
+    // id 5 under a new key breaks the index of server ids: the rows go one by one, that one skipped
+    const lista = [
+      vehiculoServidor(5, { uuidCliente: 'qw-nuevo-5', patente: 'NUEVO5' }),
+      vehiculoServidor(10),
+    ];
+    const avisos = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { vehiculos, escrito } = await servicio.reconciliarYListar(
+      E,
+      lista,
+      criterioListadoAparcadero(lista),
+      () => new Promise<void>(() => undefined),
+    );
+    expect(await escrito).toBe(false);
+    avisos.mockRestore();
+    expect(vehiculos.map((v) => v.uuidCliente)).toEqual(['servidor-5', 'qw-nuevo-5', 'servidor-10']);
+    expect((await leer(lista)).map((v) => v.uuidCliente)).toEqual(['servidor-5', 'servidor-10']);
   });
 });

@@ -41,11 +41,10 @@ import {
   normalizarClaveOffline,
 } from './cola_sincronizacion_repository';
 import type { municipalAparcaderoVehiculosLocalesColumnas } from './db/esquema';
-import { aAlmacenado, type CamposDe } from './db/familia';
+import { aAlmacenado, aSegundos, type CamposDe, desdeSegundos } from './db/familia';
 import { escribirFilas } from './escritura_masiva';
 import {
   type EjecutorLocal,
-  type MunicipalAparcaderoVehiculosLocale,
   MunicipalAparcaderoVehiculosLocalesCompanion,
   type OperacionesPendiente,
   type TramuvaLocalDatabase,
@@ -74,6 +73,92 @@ export type VehiculoAparcadero = Record<string, unknown>;
 /** A row of the vehicle table, every field present. */
 type CamposVehiculoLocal = CamposDe<typeof municipalAparcaderoVehiculosLocalesColumnas>;
 
+/** Whether a list keeps a stored row: told by its "uuidCliente", "id" and "estadoSincronizacion" alone. */
+export type CriterioListado = (fila: VehiculoAparcadero) => boolean;
+
+export interface ListadoReconciliado {
+  vehiculos: VehiculoAparcadero[];
+  /** True once written as planned; false when some rows went one by one (read the table again). */
+  escrito: Promise<boolean>;
+}
+
+/** A server list's write: the rows stored before it, in table order, and the rows it writes, in order. */
+interface PlanReconcilio {
+  filas: {
+    uuid: string;
+    patente: string;
+    estado: unknown;
+    estadoSincronizacion: unknown;
+    servidorId: unknown;
+  }[];
+  campos: CamposVehiculoLocal[];
+}
+
+/** Rows a reconcile converts (or sends) at a time, and keys a read of stored rows names at once. */
+const FILAS_POR_TANDA = 1000;
+const UUIDS_POR_LECTURA = 500;
+
+/** The longest a reconcile's write waits for its caller: every other use of the store waits too. */
+const ESPERA_ANTES_DE_ESCRIBIR_MS = 250;
+
+/** An instant as the store keeps it: whole seconds, the fraction dropped. */
+function _alSegundo<F extends Date | null>(fecha: F): F {
+  if (fecha === null || fecha.getTime() % 1000 === 0) return fecha;
+  return desdeSegundos(aSegundos(fecha)) as F;
+}
+
+/** An instant as `_fecha` reads it, in whole seconds as the store keeps it. */
+function _instanteAlmacenado(valor: unknown): Date | null {
+  // the back end's own form, its fraction never read: thousands of records come through here
+  if (typeof valor === 'string' && ISO_UTC.test(valor)) {
+    const anio = _digitos(valor, 0, 4);
+    const dia = _digitos(valor, 8, 10);
+    if (anio >= 100) {
+      const fecha = new Date(
+        Date.UTC(
+          anio,
+          _digitos(valor, 5, 7) - 1,
+          dia,
+          _digitos(valor, 11, 13),
+          _digitos(valor, 14, 16),
+          _digitos(valor, 17, 19),
+        ),
+      );
+      if (fecha.getUTCDate() === dia) return fecha;
+    }
+  }
+  return _alSegundo(_fecha(valor));
+}
+
+/** One turn of the event loop for whatever waits for this thread. */
+function _ceder(): Promise<void> {
+  return new Promise((listo) => setTimeout(listo, 0));
+}
+
+/** Settles when `accion`'s promise does (a failure included) or after `ms`, whichever comes first. */
+function _aLoMas(ms: number, accion: () => Promise<void>): Promise<void> {
+  return new Promise<void>((resolver) => {
+    const temporizador = setTimeout(resolver, ms);
+    const fin = () => {
+      clearTimeout(temporizador);
+      resolver();
+    };
+    accion().then(fin, fin);
+  });
+}
+
+/** Those inside first, each group newest intake first; equals keep their order. */
+function _ordenarListado(mapas: VehiculoAparcadero[]): VehiculoAparcadero[] {
+  return mapas.sort((a, b) => {
+    const dentroA = a.estado === 'dentro' ? 0 : 1;
+    const dentroB = b.estado === 'dentro' ? 0 : 1;
+    if (dentroA !== dentroB) return dentroA - dentroB;
+    const ta = String(a.ingresadoEn);
+    const tb = String(b.ingresadoEn);
+    return ta < tb ? 1 : ta > tb ? -1 : 0;
+  });
+}
+
 // ---- readers ----
 
 const ISO_UTC = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])T([01]\d|2[0-3]):[0-5]\d:[0-5]\d(\.\d{1,3})?Z$/;
@@ -99,13 +184,37 @@ export function _fecha(valor: unknown): Date | null {
   if (texto === null) return null;
   // the back end's own form, read directly: thousands of records come through here on each load
   if (ISO_UTC.test(texto)) {
-    const fecha = new Date(texto);
-    // 2026-02-30 would roll over into March (or not parse): such a text takes the careful
-    // reader, which refuses it; a day that survived the parse is the day written
-    const dia = (texto.charCodeAt(8) - 48) * 10 + texto.charCodeAt(9) - 48;
-    if (fecha.getUTCDate() === dia) return fecha;
+    const fecha = _fechaIsoUtc(texto);
+    // 2026-02-30 would roll over into March: such a text takes the careful reader, which
+    // refuses it; a day that survived is the day written
+    if (fecha !== null && fecha.getUTCDate() === _digitos(texto, 8, 10)) return fecha;
   }
   return parsearInstanteIso(texto) ?? leerFechaLocal(texto);
+}
+
+function _digitos(texto: string, desde: number, hasta: number): number {
+  let n = 0;
+  for (let i = desde; i < hasta; i++) n = n * 10 + texto.charCodeAt(i) - 48;
+  return n;
+}
+
+/** A text of the form ISO_UTC takes, its fields read digit by digit (the engine's date parser is slower). */
+function _fechaIsoUtc(texto: string): Date | null {
+  const anio = _digitos(texto, 0, 4);
+  // Date.UTC takes years 0 to 99 for 1900 to 1999
+  if (anio < 100) return new Date(texto);
+  const fin = texto.length - 1;
+  const fraccion = fin > 20 ? _digitos(texto, 20, fin) * 10 ** (23 - fin) : 0;
+  const ms = Date.UTC(
+    anio,
+    _digitos(texto, 5, 7) - 1,
+    _digitos(texto, 8, 10),
+    _digitos(texto, 11, 13),
+    _digitos(texto, 14, 16),
+    _digitos(texto, 17, 19),
+    fraccion,
+  );
+  return new Date(ms);
 }
 
 /** The stored photo list: a JSON array's text elements; anything else an empty list. */
@@ -341,21 +450,21 @@ export class AparcaderoOfflineService {
     });
   }
 
+  /**
+   * Opens the store (its engine and any migration) ahead of a reconcile, so that a list load can
+   * do it while its request is in flight; a failure shows again in the reconcile itself.
+   */
+  async preparar(): Promise<void> {
+    await this._db.customStatement('SELECT 1').catch(() => undefined);
+  }
+
   /** Every vehicle of the car park: those inside first, each group newest intake first. */
   async listar(estacionamientoId: number): Promise<VehiculoAparcadero[]> {
     this._validarEstacionamiento(estacionamientoId);
     const filas = await this._db.seleccionar(this._tabla, (q) =>
       q.where('estacionamiento_id', '=', estacionamientoId),
     );
-    const mapas = filas.map((fila) => this._aJson(fila));
-    return mapas.sort((a, b) => {
-      const dentroA = a.estado === 'dentro' ? 0 : 1;
-      const dentroB = b.estado === 'dentro' ? 0 : 1;
-      if (dentroA !== dentroB) return dentroA - dentroB;
-      const ta = String(a.ingresadoEn);
-      const tb = String(b.ingresadoEn);
-      return ta < tb ? 1 : ta > tb ? -1 : 0;
-    });
+    return _ordenarListado(filas.map((fila) => this._aJson(fila)));
   }
 
   /**
@@ -367,36 +476,115 @@ export class AparcaderoOfflineService {
    * list writes the entry. Every other entry still lands.
    */
   async reconciliarSnapshot(estacionamientoId: number, vehiculos: readonly unknown[]): Promise<void> {
+    await this._reconciliar(estacionamientoId, vehiculos, null);
+  }
+
+  /**
+   * The same write, and what `listar` would give once it is done, kept to the rows `conserva`
+   * keeps, handed back before the rows go to the engine: the entries the write takes and the
+   * stored rows it leaves as they are (read inside its own transaction, so nothing comes in
+   * between). The write starts once `antesDeEscribir` settles (a screen drawing the list first),
+   * or after ESPERA_ANTES_DE_ESCRIBIR_MS, whichever comes first: its transaction is open
+   * meanwhile. `escrito` settles once the write commits: true when every planned row landed,
+   * false when the rows went one by one past an entry that broke a unique index, so the
+   * table may differ from the list handed back and is worth reading again.
+   */
+  async reconciliarYListar(
+    estacionamientoId: number,
+    vehiculos: readonly unknown[],
+    conserva: CriterioListado,
+    antesDeEscribir: () => Promise<void> = async () => undefined,
+  ): Promise<ListadoReconciliado> {
+    let entregar: (lista: VehiculoAparcadero[]) => void = () => undefined;
+    let fallar: (error: unknown) => void = () => undefined;
+    const lista = new Promise<VehiculoAparcadero[]>((resolver, rechazar) => {
+      entregar = resolver;
+      fallar = rechazar;
+    });
+    const escrito = this._reconciliar(estacionamientoId, vehiculos, {
+      conserva,
+      alPlanificar: async (tx, plan, vistas) => {
+        entregar(await this._listadoPlaneado(tx, estacionamientoId, plan, conserva, vistas));
+        await _aLoMas(ESPERA_ANTES_DE_ESCRIBIR_MS, antesDeEscribir);
+      },
+    });
+    // a failure before the list was handed back is the list's
+    escrito.catch(fallar);
+    return { vehiculos: await lista, escrito };
+  }
+
+  private async _reconciliar(
+    estacionamientoId: number,
+    vehiculos: readonly unknown[],
+    listado: {
+      conserva: CriterioListado;
+      alPlanificar: (
+        tx: EjecutorLocal,
+        plan: PlanReconcilio,
+        vistas: ReadonlyMap<string, VehiculoAparcadero>,
+      ) => Promise<void>;
+    } | null,
+  ): Promise<boolean> {
     this._validarEstacionamiento(estacionamientoId);
     const instante = this._reloj.ahora();
-    const entradas: { clave: string; valores: Record<string, unknown> }[] = [];
-    for (const entrada of vehiculos) {
+    // every entry's row, and the shown form of those the list keeps, are made before the
+    // transaction, while a store that is still opening gets ready: in batches, because each
+    // step of the opening waits for this thread
+    const candidatas: CamposVehiculoLocal[] = [];
+    for (let i = 0; i < vehiculos.length; i++) {
+      if (i > 0 && i % FILAS_POR_TANDA === 0) await _ceder();
+      const entrada = vehiculos[i];
       if (entrada === null || typeof entrada !== 'object' || Array.isArray(entrada)) continue;
       const mapa = entrada as Record<string, unknown>;
       const servidorId = _entero(mapa.id);
       if (servidorId === null || servidorId < 1) continue;
       const uuidCliente = _texto(mapa.uuidCliente).trim();
       const clave = uuidCliente !== '' ? uuidCliente : `${PREFIJO_CLAVE_SERVIDOR}${servidorId}`;
-      entradas.push({ clave, valores: { ...mapa, uuidCliente: clave, estadoSincronizacion: 'confirmado' } });
+      candidatas.push(this._camposFila(estacionamientoId, clave, mapa, true, instante));
     }
-    await this._db.transaction(async (tx) => {
+    const vistas = new Map<string, VehiculoAparcadero>();
+    if (listado !== null) {
+      for (let i = 0; i < candidatas.length; i++) {
+        if (i > 0 && i % FILAS_POR_TANDA === 0) await _ceder();
+        const fila = candidatas[i];
+        if (
+          listado.conserva({
+            uuidCliente: fila.uuid,
+            id: fila.servidorId,
+            estadoSincronizacion: 'confirmado',
+          })
+        )
+          vistas.set(fila.uuid, this._aJson(fila));
+        else vistas.delete(fila.uuid);
+      }
+    }
+    return this._db.transaction(async (tx) => {
       const { filas } = await tx.customStatement(
-        `SELECT uuid, patente, estado, estado_sincronizacion FROM municipal_aparcadero_vehiculos_locales
-          WHERE estacionamiento_id = ?1`,
+        `SELECT uuid, patente, estado, estado_sincronizacion, servidor_id
+           FROM municipal_aparcadero_vehiculos_locales WHERE estacionamiento_id = ?1`,
         [estacionamientoId],
       );
+      const plan: PlanReconcilio = {
+        filas: filas.map(([uuid, patente, estado, estadoSincronizacion, servidorId]) => ({
+          uuid: String(uuid),
+          patente: String(patente),
+          estado,
+          estadoSincronizacion,
+          servidorId,
+        })),
+        campos: [],
+      };
       // an operation made here still waits for these rows: they stay as they are
-      const pendientes = new Set(filas.filter((f) => f[3] !== 'confirmado').map(([uuid]) => String(uuid)));
+      const pendientes = new Set(
+        plan.filas.filter((f) => f.estadoSincronizacion !== 'confirmado').map((f) => f.uuid),
+      );
       const porClave = new Map<string, CamposVehiculoLocal>();
-      for (const { clave, valores } of entradas) {
-        if (pendientes.has(clave)) continue;
-        porClave.set(clave, this._camposFila(estacionamientoId, clave, valores, true, instante));
-      }
+      for (const fila of candidatas) if (!pendientes.has(fila.uuid)) porClave.set(fila.uuid, fila);
       // the plates inside in rows this list leaves as they are
       const ocupadas = new Set(
-        filas.filter((f) => f[2] === 'dentro' && !porClave.has(String(f[0]))).map((f) => String(f[1])),
+        plan.filas.filter((f) => f.estado === 'dentro' && !porClave.has(f.uuid)).map((f) => f.patente),
       );
-      const campos = [...porClave.values()].filter((fila) => fila.estado !== 'dentro');
+      plan.campos = [...porClave.values()].filter((fila) => fila.estado !== 'dentro');
       for (const fila of porClave.values()) {
         if (fila.estado !== 'dentro') continue;
         if (ocupadas.has(fila.patente)) {
@@ -404,46 +592,104 @@ export class AparcaderoOfflineService {
           continue;
         }
         ocupadas.add(fila.patente);
-        campos.push(fila);
+        plan.campos.push(fila);
       }
-      // every row write sets all of the table's columns; a row the list leaves as it was is not rewritten
-      const definiciones = this._tabla.definicion.columnas;
-      const columnas = definiciones.map((c) => c.nombre);
-      try {
-        await tx.transaction((sp) =>
-          escribirFilas(sp, {
+      if (listado !== null) await listado.alPlanificar(tx, plan, vistas);
+      return this._escribirPlan(tx, plan.campos);
+    });
+  }
+
+  /**
+   * What `listar` gives once `plan` is written, kept to the rows `conserva` keeps; `vistas` holds
+   * the shown form of every planned row the list keeps.
+   */
+  private async _listadoPlaneado(
+    tx: EjecutorLocal,
+    estacionamientoId: number,
+    plan: PlanReconcilio,
+    conserva: CriterioListado,
+    vistas: ReadonlyMap<string, VehiculoAparcadero>,
+  ): Promise<VehiculoAparcadero[]> {
+    const escritas = new Set<string>();
+    for (const fila of plan.campos) escritas.add(fila.uuid);
+    // the kept rows the write leaves as they are are read whole: those whose operation still
+    // waits, and the few entries that wait for a plate
+    const leer = plan.filas
+      .filter(
+        (f) =>
+          !escritas.has(f.uuid) &&
+          conserva({ uuidCliente: f.uuid, id: f.servidorId, estadoSincronizacion: f.estadoSincronizacion }),
+      )
+      .map((f) => f.uuid);
+    const guardadas = new Map<string, VehiculoAparcadero>();
+    for (let inicio = 0; inicio < leer.length; inicio += UUIDS_POR_LECTURA) {
+      const trozo = leer.slice(inicio, inicio + UUIDS_POR_LECTURA);
+      const filas = await tx.seleccionar(this._tabla, (q) =>
+        q.where('estacionamiento_id', '=', estacionamientoId).where('uuid', 'in', trozo),
+      );
+      for (const fila of filas) guardadas.set(fila.uuid, this._aJson(fila));
+    }
+    // in the table's order, which the sort keeps among equals: the rows there now, each as the
+    // write leaves it, then the new ones in the order they are written
+    const lista: VehiculoAparcadero[] = [];
+    for (const { uuid } of plan.filas) {
+      const vista = escritas.delete(uuid) ? vistas.get(uuid) : guardadas.get(uuid);
+      if (vista !== undefined) lista.push(vista);
+    }
+    for (const fila of plan.campos) {
+      const vista = escritas.has(fila.uuid) ? vistas.get(fila.uuid) : undefined;
+      if (vista !== undefined) lista.push(vista);
+    }
+    return _ordenarListado(lista);
+  }
+
+  /**
+   * Writes the planned rows, a few hundred converted at a time so that a screen already showing
+   * them stays responsive; every row write sets all of the table's columns, and a row the list
+   * leaves as it was is not rewritten. False when an entry broke a unique index (a server id a
+   * row under another key holds) and the rows went one at a time, the colliding ones skipped.
+   */
+  private async _escribirPlan(tx: EjecutorLocal, campos: readonly CamposVehiculoLocal[]): Promise<boolean> {
+    const definiciones = this._tabla.definicion.columnas;
+    const columnas = definiciones.map((c) => c.nombre);
+    const almacenados = (fila: CamposVehiculoLocal) => {
+      const valores = new Array<unknown>(definiciones.length);
+      for (let i = 0; i < definiciones.length; i++) {
+        const { campo, tipo } = definiciones[i];
+        valores[i] = aAlmacenado(tipo, fila[campo as keyof CamposVehiculoLocal]);
+      }
+      return valores;
+    };
+    const sufijo = `ON CONFLICT (uuid) DO UPDATE SET ${columnas
+      .filter((c) => c !== 'uuid')
+      .map((c) => `${c} = excluded.${c}`)
+      .join(
+        ', ',
+      )} WHERE (${columnas.join(', ')}) IS NOT (${columnas.map((c) => `excluded.${c}`).join(', ')})`;
+    try {
+      await tx.transaction(async (sp) => {
+        for (let inicio = 0; inicio < campos.length; inicio += FILAS_POR_TANDA) {
+          await escribirFilas(sp, {
             tabla: 'municipal_aparcadero_vehiculos_locales',
             columnas,
-            filas: campos.map((fila) => {
-              const almacenados = new Array<unknown>(definiciones.length);
-              for (let i = 0; i < definiciones.length; i++) {
-                const { campo, tipo } = definiciones[i];
-                almacenados[i] = aAlmacenado(tipo, fila[campo as keyof CamposVehiculoLocal]);
-              }
-              return almacenados;
-            }),
-            sufijo: `ON CONFLICT (uuid) DO UPDATE SET ${columnas
-              .filter((c) => c !== 'uuid')
-              .map((c) => `${c} = excluded.${c}`)
-              .join(
-                ', ',
-              )} WHERE (${columnas.join(', ')}) IS NOT (${columnas.map((c) => `excluded.${c}`).join(', ')})`,
-          }),
-        );
-      } catch {
-        // an entry still breaks a unique index (a server id a row under another key holds):
-        // each entry under a savepoint of its own, the colliding ones skipped
-        for (const fila of campos) {
-          try {
-            await tx.transaction((sp) =>
-              sp.insertarOActualizar(this._tabla, new MunicipalAparcaderoVehiculosLocalesCompanion(fila)),
-            );
-          } catch (error) {
-            debugLog('[Tramuva-Aparcadero]', 'vehículo del servidor omitido', fila.uuid, textoError(error));
-          }
+            filas: campos.slice(inicio, inicio + FILAS_POR_TANDA).map(almacenados),
+            sufijo,
+          });
+        }
+      });
+      return true;
+    } catch {
+      for (const fila of campos) {
+        try {
+          await tx.transaction((sp) =>
+            sp.insertarOActualizar(this._tabla, new MunicipalAparcaderoVehiculosLocalesCompanion(fila)),
+          );
+        } catch (error) {
+          debugLog('[Tramuva-Aparcadero]', 'vehículo del servidor omitido', fila.uuid, textoError(error));
         }
       }
-    });
+      return false;
+    }
   }
 
   /** Projects the back end's "vehiculo" of a confirmed intake or release into its local row. */
@@ -567,7 +813,10 @@ export class AparcaderoOfflineService {
     );
   }
 
-  /** The row's fields, every one present, as the program holds them (instants as Date). */
+  /**
+   * The row's fields, every one present, as the program holds them (instants as Date) and as
+   * the store gives them back (instants in whole seconds).
+   */
   private _camposFila(
     estacionamientoId: number,
     clave: string,
@@ -602,21 +851,21 @@ export class AparcaderoOfflineService {
       observacionesIngreso: texto('observacionesIngreso'),
       ingresadoPor: _entero(valores.ingresadoPor) ?? 0,
       ingresadoPorNombre: texto('ingresadoPorNombre'),
-      ingresadoEn: _fecha(valores.ingresadoEn) ?? defecto,
-      fechaOperacionCliente: _fecha(valores.fechaOperacionCliente),
+      ingresadoEn: _instanteAlmacenado(valores.ingresadoEn) ?? _alSegundo(defecto),
+      fechaOperacionCliente: _instanteAlmacenado(valores.fechaOperacionCliente),
       liberadoPor: _entero(valores.liberadoPor),
       liberadoPorNombre: texto('liberadoPorNombre'),
       autorizadoA: texto('autorizadoA'),
       observacionesSalida: texto('observacionesSalida'),
-      salidoEn: _fecha(valores.salidoEn),
+      salidoEn: _instanteAlmacenado(valores.salidoEn),
       estado: _presente(valores, 'estado') ? _texto(valores.estado) : 'dentro',
       estadoSincronizacion: confirma ? 'confirmado' : 'pendiente',
-      creadoEn: _fecha(valores.creadoEn) ?? defecto,
-      actualizadoEn: _fecha(valores.actualizadoEn) ?? defecto,
+      creadoEn: _instanteAlmacenado(valores.creadoEn) ?? _alSegundo(defecto),
+      actualizadoEn: _instanteAlmacenado(valores.actualizadoEn) ?? _alSegundo(defecto),
     };
   }
 
-  private _aJson(fila: MunicipalAparcaderoVehiculosLocale): VehiculoAparcadero {
+  private _aJson(fila: CamposVehiculoLocal): VehiculoAparcadero {
     const instante = (fecha: Date | null) => (fecha === null ? null : isoLocalSinZona(fecha));
     return {
       id: fila.servidorId,

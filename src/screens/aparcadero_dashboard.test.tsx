@@ -183,7 +183,7 @@ describe('AparcaderoDashboard against the simulated back end', () => {
         usuario,
       });
     } else {
-      vi.spyOn(AparcaderoService.prototype, 'vehiculos').mockRejectedValue(new Error('disco lleno'));
+      vi.spyOn(AparcaderoService.prototype, 'cargarVehiculos').mockRejectedValue(new Error('disco lleno'));
     }
     await userEvent.click(screen.getByRole('button', { name: 'Actualizar' }));
     expect(await screen.findByText(texto)).toBeInTheDocument();

@@ -1,7 +1,8 @@
 /**
  * The impound lot's gate-and-yard dashboard: the vehicles in custody, the day's movements and the
- * bay map; intakes start here and releases in the vehicle sheet. Its lists always come from the
- * device's store (refreshed from the back end when it answers), so it works the same offline.
+ * bay map; intakes start here and releases in the vehicle sheet. Its lists are the device's store
+ * as the back end's list leaves it (shown as soon as that is known, written after), or the store
+ * alone without the back end, so it works the same offline.
  * Support access is read-only.
  */
 import AddRounded from '@mui/icons-material/AddRounded';
@@ -27,7 +28,7 @@ import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ModuloTramuva } from '../modules/modulo_tramuva';
 import { salidaAparcadero } from '../modules/municipal_aparcadero/salida_aparcadero';
 import { textoUsuario, type UsuarioSesion } from '../modules/usuario_sesion';
@@ -41,6 +42,7 @@ import { esMapa, valorComoTexto } from '../shared/json';
 import { CuadriculaVentana } from '../widgets/cuadricula_ventana';
 import { IndicadorSincronizacionOffline } from '../widgets/indicador_sincronizacion_offline';
 import { mostrarDialogo, mostrarHojaInferior, PullToRefresh, useMontado, useNavegador } from '../widgets/kit';
+import { trasPrimerCuadro } from '../widgets/kit/carga_diferida';
 import { ListaVentana } from '../widgets/lista_ventana';
 import { PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../widgets/salida_dashboard';
@@ -187,7 +189,12 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
   const salida = salidaAparcadero(useSalidaDashboard());
   const navegador = useNavegador();
   const sigueAbierta = useMontado();
-  const [servicio] = useState(() => new AparcaderoService());
+  const [servicio] = useState(() => {
+    const nuevo = new AparcaderoService();
+    // the store's engine loads while the screen draws and its list travels
+    nuevo.prepararAlmacen();
+    return nuevo;
+  });
   const [vehiculos, setVehiculos] = useState<VehiculoAparcadero[]>([]);
   const [configuracion, setConfiguracion] = useState<Registro>({});
   const [cargando, setCargando] = useState(true);
@@ -197,6 +204,8 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
   const [busqueda, setBusqueda] = useState('');
   const [filtro, setFiltro] = useState<FiltroOrganismo>('Todos');
   const [anclaMenu, setAnclaMenu] = useState<HTMLElement | null>(null);
+  /** Loads started: a load's late correction does not replace a later load's list. */
+  const cargas = useRef(0);
 
   const modoSoporte = ApiClient.estaEnModoSoporte;
   const puedeOperar = puedeOperarAparcadero(usuario.rol);
@@ -204,22 +213,32 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
   const capacidad = capacidadCalzos(configuracion);
   const tarifa = tarifaDiariaRecinto(configuracion, vehiculos);
   const enCustodia = cantidadEnCustodia(vehiculos);
-  const ahora = new Date();
+  // today's figures walk every record: once per list and day, not on every drawing
+  const diaLocal = new Date().toDateString();
+  const movimientosHoy = useMemo(() => {
+    const dia = new Date(diaLocal);
+    return `+${ingresosHoy(vehiculos, dia)} / -${liberadosHoy(vehiculos, dia)}`;
+  }, [vehiculos, diaLocal]);
 
   const _cargar = useCallback(async () => {
+    const carga = ++cargas.current;
     setCargando(true);
     setError(null);
     const [lista, config] = await Promise.allSettled([
-      servicio.vehiculos(),
+      // the device's copy is written once the list has been drawn
+      servicio.cargarVehiculos(() => new Promise<void>((listo) => trasPrimerCuadro(listo))),
       servicio.configuracion().catch((): Registro => ({})),
     ]);
     if (!sigueAbierta()) return;
     if (lista.status === 'fulfilled') {
       const respuesta: Registro = config.status === 'fulfilled' ? config.value : {};
-      setVehiculos(lista.value);
+      setVehiculos(lista.value.vehiculos);
       setConfiguracion(esMapa(respuesta.configuracion) ? { ...respuesta.configuracion } : {});
       setOffline(servicio.offline);
       setCargando(false);
+      // when the device's copy came out otherwise than the list shown, the copy's list
+      const escrita = await lista.value.escrito;
+      if (escrita !== null && sigueAbierta() && carga === cargas.current) setVehiculos(escrita);
       return;
     }
     setError(lista.reason instanceof AparcaderoException ? lista.reason.mensaje : TEXTO_SIN_CONEXION);
@@ -494,11 +513,7 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
                   valor={`${enCustodia} / ${capacidad}`}
                   pie={`${capacidad - enCustodia} disponibles`}
                 />
-                <Indicador
-                  titulo="Hoy"
-                  valor={`+${ingresosHoy(vehiculos, ahora)} / -${liberadosHoy(vehiculos, ahora)}`}
-                  pie="Ingresos / Salidas"
-                />
+                <Indicador titulo="Hoy" valor={movimientosHoy} pie="Ingresos / Salidas" />
               </Box>
               <IndicadorSincronizacionOffline />
               {offline && (

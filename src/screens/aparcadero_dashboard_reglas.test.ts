@@ -45,8 +45,11 @@ describe('operator dashboard rules', () => {
       { estado: 'liberado', ingresadoEn: '2026-12-20T10:00:00.000', salidoEn: '2026-12-25T23:59:00.000' },
       { estado: 'dentro', ingresadoEn: '2026-12-26T02:59:00Z' },
       { estado: 'dentro', ingresadoEn: 'ayer' },
+      // an hour past 23 is unreadable, not the next day
+      { estado: 'dentro', ingresadoEn: '2026-12-25T24:30:00' },
+      { estado: 'liberado', ingresadoEn: '2026-11-31T10:00:00.000', salidoEn: '2026-12-26 08:00' },
     ];
-    expect([ingresosHoy(vehiculos, ahora), liberadosHoy(vehiculos, ahora)]).toEqual([1, 1]);
+    expect([ingresosHoy(vehiculos, ahora), liberadosHoy(vehiculos, ahora)]).toEqual([1, 2]);
   });
 
   it('filters by list, authority chip (Otros: none of the three) and search in any field', () => {

@@ -1,5 +1,6 @@
 /** The values the impound operator dashboard derives from its loaded site data and vehicles. */
 import { aNumero, parsearEnteroEstricto, valorComoTexto } from '../shared/json';
+import { formatearFecha } from '../shared/time';
 
 export type Registro = Record<string, unknown>;
 
@@ -88,21 +89,34 @@ export function cantidadEnCustodia(vehiculos: readonly Registro[]): number {
   return vehiculos.filter((v) => v.estado === 'dentro').length;
 }
 
+/**
+ * Local time without a zone and every field in range, as the device's store writes it: its
+ * calendar date is its first ten characters (the one case read without building a date, since
+ * the counts below walk every record).
+ */
+const LOCAL_EN_RANGO = /^\d{4}-\d{2}-\d{2}T([01]\d|2[0-3]):[0-5]\d(:[0-5]\d(\.\d{1,9})?)?$/;
+
+/** Whether an instant of a record falls on the local calendar date of `ahora` (`dia` its text). */
+function delDia(valor: unknown, ahora: Date, dia: string): boolean {
+  if (typeof valor === 'string' && LOCAL_EN_RANGO.test(valor)) return valor.startsWith(dia);
+  const f = instanteRegistro(valor);
+  return f !== null && mismoDiaLocal(f, ahora);
+}
+
 /** Records (any state) taken in today, local calendar date. */
 export function ingresosHoy(vehiculos: readonly Registro[], ahora: Date): number {
-  return vehiculos.filter((v) => {
-    const f = instanteRegistro(v.ingresadoEn);
-    return f !== null && mismoDiaLocal(f, ahora);
-  }).length;
+  const dia = formatearFecha(ahora);
+  let n = 0;
+  for (const v of vehiculos) if (delDia(v.ingresadoEn, ahora, dia)) n++;
+  return n;
 }
 
 /** Records no longer inside whose release fell today, local calendar date. */
 export function liberadosHoy(vehiculos: readonly Registro[], ahora: Date): number {
-  return vehiculos.filter((v) => {
-    if (v.estado === 'dentro') return false;
-    const f = instanteRegistro(v.salidoEn);
-    return f !== null && mismoDiaLocal(f, ahora);
-  }).length;
+  const dia = formatearFecha(ahora);
+  let n = 0;
+  for (const v of vehiculos) if (v.estado !== 'dentro' && delDia(v.salidoEn, ahora, dia)) n++;
+  return n;
 }
 
 // ---- lists ----

@@ -80,6 +80,32 @@ describe('vehicle list', () => {
     });
   });
 
+  it("shows the list before the device copy is written, and the copy's list when the write went otherwise", async () => {
+    await servicio.ingresar(ingreso('AB12CD'));
+    await facade.aparcadero.registrarIngreso('qw-local-000003', ingreso('LOCAL3'), 3, 11);
+    let escribir: () => void = () => undefined;
+    const carga = await servicio.cargarVehiculos(() => new Promise<void>((listo) => (escribir = listo)));
+    expect(carga.vehiculos.map((v) => [v.patente, v.estadoSincronizacion])).toEqual(
+      expect.arrayContaining([
+        ['AB12CD', 'confirmado'],
+        ['LOCAL3', 'pendiente'],
+      ]),
+    );
+    escribir();
+    expect(await carga.escrito).toBeNull();
+    // what the store holds once written is what was shown
+    expect(await servicio.vehiculos()).toEqual(carga.vehiculos);
+
+    const real = facade.aparcadero.reconciliarYListar.bind(facade.aparcadero);
+    vi.spyOn(facade.aparcadero, 'reconciliarYListar').mockImplementation(async (...args) => {
+      const { escrito } = await real(...args);
+      return { vehiculos: [], escrito: escrito.then(() => false) };
+    });
+    const otra = await servicio.cargarVehiculos();
+    expect(otra.vehiculos).toEqual([]);
+    expect(await otra.escrito).toEqual(carga.vehiculos);
+  });
+
   it('keeps a refusal below 500; falls back to the local list for a server failure or no network', async () => {
     await facade.aparcadero.registrarIngreso('qw-local-000001', ingreso('LOCAL1'), 3, 11);
     await control('switches', { htmlError: 503, onlyPaths: ['/api/v1/aparcadero/vehiculos'] });

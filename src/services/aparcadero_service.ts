@@ -1,11 +1,12 @@
 /**
  * The impound lot's client of the back end's "/api/v1/aparcadero/" family. Each screen makes its
- * own instance; the only state is `offline`, set by every `vehiculos()` call.
+ * own instance; the only state is `offline`, set by every list load.
  *
- * The screens always read the local store's records: the list request only refreshes the store
- * (and prunes confirmed records the back end no longer lists from what is shown), and intakes and
- * releases are written locally and queued first, then one replay is tried at once, so both work
- * the same with and without a connection.
+ * The screens show the local store's records: the list request refreshes the store (and prunes
+ * confirmed records the back end no longer lists from what is shown), and the list is shown as
+ * the store will hold it, before the store has written it. Intakes and releases are written
+ * locally and queued first, then one replay is tried at once, so both work the same with and
+ * without a connection.
  */
 import { ApiConfig } from '../config/api_config';
 import { OfflineAppService } from '../offline/offline_app_service';
@@ -15,6 +16,7 @@ import {
   aNumero,
   codificarJson,
   decodificarJson,
+  decodificarJsonPorValor,
   esMapa,
   parsearEnteroEstricto,
   valorComoTexto,
@@ -26,6 +28,12 @@ import { ApiClient, type RespuestaHttp } from './api_client';
 
 export type VehiculoAparcadero = Record<string, unknown>;
 export type MapaAparcadero = Record<string, unknown>;
+
+export interface CargaVehiculos {
+  vehiculos: VehiculoAparcadero[];
+  /** Settles once the store holds the list: with the store's list when it differs from `vehiculos`. */
+  escrito: Promise<VehiculoAparcadero[] | null>;
+}
 
 const PREFIJO = '/api/v1/aparcadero/';
 const MENSAJE_PREDETERMINADO = 'No se pudo completar la operación del aparcadero.';
@@ -48,10 +56,13 @@ function _url(ruta: string): string {
 }
 
 /** The reply as a map (an empty one when it is not a JSON object); a status outside 2xx throws. */
-export function _aceptar(respuesta: RespuestaHttp): MapaAparcadero {
+export function _aceptar(
+  respuesta: RespuestaHttp,
+  decodificar: (texto: string) => unknown = decodificarJson,
+): MapaAparcadero {
   let mapa: MapaAparcadero = {};
   try {
-    const valor = decodificarJson(respuesta.body);
+    const valor = decodificar(respuesta.body);
     if (esMapa(valor)) mapa = { ...valor };
   } catch {
     // not JSON: an empty map
@@ -79,13 +90,13 @@ function _idPositivo(valor: unknown): number | null {
 }
 
 /**
- * The records to show: every local change not yet confirmed, and the confirmed records the
- * back end still lists (same "uuidCliente", or same id); local order kept.
+ * Which records to show: every local change not yet confirmed, and the confirmed records the
+ * back end still lists (same "uuidCliente", or same id). Reads a record's "uuidCliente", "id" and
+ * "estadoSincronizacion" alone.
  */
-export function combinarListadoAparcadero(
-  local: readonly VehiculoAparcadero[],
+export function criterioListadoAparcadero(
   servidor: readonly MapaAparcadero[],
-): VehiculoAparcadero[] {
+): (vehiculo: VehiculoAparcadero) => boolean {
   const uuids = new Set<string>();
   const ids = new Set<number>();
   for (const vehiculo of servidor) {
@@ -94,12 +105,20 @@ export function combinarListadoAparcadero(
     const id = parsearEnteroEstricto(valorComoTexto(vehiculo.id));
     if (id !== null) ids.add(id);
   }
-  return local.filter((vehiculo) => {
+  return (vehiculo) => {
     if (vehiculo.estadoSincronizacion !== 'confirmado') return true;
     if (uuids.has(valorComoTexto(vehiculo.uuidCliente) ?? '')) return true;
     const id = parsearEnteroEstricto(valorComoTexto(vehiculo.id));
     return id !== null && ids.has(id);
-  });
+  };
+}
+
+/** The records to show (`criterioListadoAparcadero`), local order kept. */
+export function combinarListadoAparcadero(
+  local: readonly VehiculoAparcadero[],
+  servidor: readonly MapaAparcadero[],
+): VehiculoAparcadero[] {
+  return local.filter(criterioListadoAparcadero(servidor));
 }
 
 /** An intake or release instant in milliseconds: an ISO date-time, or a bare date at local midnight. */
@@ -139,24 +158,62 @@ export class AparcaderoService {
     this._offline = offline;
   }
 
-  /** The lot's vehicles: the back end's list written into the local store, then the local list merged. */
+  /** Starts opening the device's store, which every list load needs (a screen calls it as it opens). */
+  prepararAlmacen(): void {
+    void this._offline().aparcadero.preparar();
+  }
+
+  /** The lot's vehicles once the device's copy is written (`cargarVehiculos`). */
   async vehiculos(): Promise<VehiculoAparcadero[]> {
+    const carga = await this.cargarVehiculos();
+    return (await carga.escrito) ?? carga.vehiculos;
+  }
+
+  /**
+   * The lot's vehicles as soon as they are known: the back end's list with the device's own
+   * changes not yet confirmed, as the local store will hold them. The list is written into the
+   * store after that (once `antesDeEscribir` settles, or shortly after); `escrito` settles once it is, with the store's list when the write did not
+   * go as planned (null otherwise; a failing write is logged, and the store keeps its last copy).
+   * Without the back end, the store's list (`offline` set).
+   */
+  async cargarVehiculos(antesDeEscribir?: () => Promise<void>): Promise<CargaVehiculos> {
     const facade = this._offline();
     const sesion = await facade.sesionActual();
     this.offline = false;
     const local = () => facade.aparcadero.listar(sesion.estacionamientoId);
+    // the store opens while the list travels
+    this.prepararAlmacen();
     try {
       const respuesta = await conTiempoLimite(TIEMPO_LIMITE_VEHICULOS_MS, (signal) =>
         ApiClient.get(`${_url('vehiculos')}?estado=todos`, { signal }),
       );
-      const servidor = _lista(_aceptar(respuesta).vehiculos);
-      await facade.aparcadero.reconciliarSnapshot(sesion.estacionamientoId, servidor);
-      return combinarListadoAparcadero(await local(), servidor);
+      // the store's engine, whose files may have queued behind this answer, starts loading
+      // before the long reading below holds the page
+      await new Promise((listo) => setTimeout(listo, 0));
+      // every number of a vehicle is read by its value (ids, amounts, days), and nothing here
+      // changes the entries: the list is read fast and not copied
+      const vehiculos = _aceptar(respuesta, decodificarJsonPorValor).vehiculos;
+      const servidor = Array.isArray(vehiculos) ? vehiculos.filter(esMapa) : [];
+      const conserva = criterioListadoAparcadero(servidor);
+      const listado = await facade.aparcadero.reconciliarYListar(
+        sesion.estacionamientoId,
+        servidor,
+        conserva,
+        antesDeEscribir,
+      );
+      const escrito = listado.escrito.then(
+        async (completo) => (completo ? null : (await local()).filter(conserva)),
+        (error: unknown) => {
+          debugLog('[Tramuva-Aparcadero]', 'copia local sin escribir', textoError(error));
+          return null;
+        },
+      );
+      return { vehiculos: listado.vehiculos, escrito };
     } catch (error) {
       if (error instanceof AparcaderoException && error.statusCode < 500) throw error;
       debugLog('[Tramuva-Aparcadero]', 'lista local sin el servidor', textoError(error));
       this.offline = true;
-      return local();
+      return { vehiculos: await local(), escrito: Promise.resolve(null) };
     }
   }
 

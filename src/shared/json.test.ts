@@ -3,6 +3,7 @@ import {
   codificarJson,
   comoDecimal,
   decodificarJson,
+  decodificarJsonPorValor,
   esEnteroJson,
   esMapa,
   JsonDouble,
@@ -73,6 +74,22 @@ describe('decodificarJson keeps how a number was written', () => {
     ['{"id": 1, "tarifa": {"valor": 1e308}}'],
   ])('refuses %s: no number beyond exact integers is read', (texto) => {
     expect(() => decodificarJson(texto)).toThrow(SyntaxError);
+    expect(() => decodificarJsonPorValor(texto)).toThrow(SyntaxError);
+  });
+
+  it.each([
+    ['[9007199254740991, -9007199254740991, 1e-300, 1000000000000.5, 2e3]'],
+    ['{"id": 7, "tarifaDiaria": 12500.0, "folio": "1234567890123456e7", "a": 1, "a": 2}'],
+    ['{"__proto__": {"x": 1.0}}'],
+  ])('reading by value gives what the careful reader gives, decimals as plain numbers: %s', (texto) => {
+    const porValor = (v: unknown): unknown =>
+      Array.isArray(v)
+        ? v.map(porValor)
+        : esMapa(v)
+          ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, porValor(x)]))
+          : (aNumero(v) ?? v);
+    const rapido = decodificarJsonPorValor(texto);
+    expect(rapido).toEqual(porValor(decodificarJson(texto)));
   });
 
   it('reads the largest exact integer and small decimals', () => {

@@ -102,6 +102,30 @@ export function decodificarJson(texto: string): unknown {
   });
 }
 
+function revisarRango(valor: unknown): void {
+  if (typeof valor === 'number') {
+    if (!(Math.abs(valor) <= MAGNITUD_MAXIMA_JSON)) throw new SyntaxError(`Número fuera de rango: ${valor}`);
+  } else if (Array.isArray(valor)) {
+    for (const v of valor) revisarRango(v);
+  } else if (valor !== null && typeof valor === 'object') {
+    for (const clave in valor) revisarRango((valor as Record<string, unknown>)[clave]);
+  }
+}
+
+/**
+ * Decodes JSON text whose numbers are all read by their value (amounts, counts, ids): 12.0 comes
+ * out as the plain number 12, not a `JsonDouble`, so the text goes to the engine's own parser,
+ * many times faster than `decodificarJson` on a long list. Refuses what `decodificarJson`
+ * refuses, a number beyond `MAGNITUD_MAXIMA_JSON` included; a repeated key keeps its last value.
+ */
+export function decodificarJsonPorValor(texto: string): unknown {
+  const valor: unknown = JSON.parse(texto);
+  // the engine reads every number as the careful reader does (the nearest double), so the same
+  // ones fall out of range; a walk of the values costs less than scanning the text for them
+  revisarRango(valor);
+  return valor;
+}
+
 /** A number written as an integer (not a `JsonDouble`), exact as a double. */
 export function esEnteroJson(v: unknown): v is number {
   return typeof v === 'number' && Number.isSafeInteger(v);
