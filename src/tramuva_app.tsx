@@ -3,14 +3,14 @@
  * selector), the theme with the clamped text scale, the update bar over every route, and the ways
  * back (the selector, the tenants' dashboards of support access) handed down to every page.
  */
-import { type ReactElement, useEffect, useState } from 'react';
+import { lazy, type ReactElement, useEffect, useState } from 'react';
+import type { ClienteTramuva } from './models/cliente_tramuva';
 import { MunicipalAdminDashboard } from './modules/dashboards';
 import { resolverDestinoUsuario } from './modules/destino_usuario';
-import { crearDashboardSoporteCliente } from './modules/soporte_cliente_dashboard_factory';
 import type { UsuarioSesion } from './modules/usuario_sesion';
 import type { RetrocesoSistema } from './platform/retroceso_sistema';
 import { PlatformSelectorScreen } from './screens/platform_selector_screen';
-import { ApiClient } from './services/api_client';
+import { leerSesionGuardada } from './services/sesion_guardada';
 import { debugLog } from './shared/debug';
 import { BarraActualizacionInApp } from './widgets/barra_actualizacion_in_app';
 import { AppKitProvider } from './widgets/kit';
@@ -18,9 +18,15 @@ import { type CaminosShell, CaminosShellProvider } from './widgets/salida_dashbo
 
 export const TITULO_APLICACION = 'Tramuva';
 
+// Support access reads the session through the HTTP client, which a start without a session does
+// not load: that page comes in a chunk of its own, as every dashboard does.
+const DashboardSoporteCliente = lazy(() =>
+  import('./modules/soporte_cliente_dashboard_factory').then((m) => ({ default: m.DashboardSoporteCliente })),
+);
+
 export const CAMINOS_SHELL: CaminosShell = {
   paginaSelector: () => <PlatformSelectorScreen />,
-  paginaSoporteCliente: crearDashboardSoporteCliente,
+  paginaSoporteCliente: (cliente: ClienteTramuva) => <DashboardSoporteCliente cliente={cliente} />,
   paginaAdministracionMunicipal: (usuario) => <MunicipalAdminDashboard usuario={usuario} />,
 };
 
@@ -28,10 +34,16 @@ export function primeraPantalla(usuario: UsuarioSesion | null): ReactElement {
   return (usuario ? resolverDestinoUsuario(usuario) : null) ?? <PlatformSelectorScreen />;
 }
 
-/** The restored user, or null; a failure of the store is printed and leaves no user. */
+/**
+ * The restored user, or null; a failure of the store is printed and leaves no user. Without a
+ * stored session the HTTP client is not loaded here: the selector draws first and it follows.
+ */
 export async function restaurarSesion(): Promise<UsuarioSesion | null> {
   try {
-    await ApiClient.inicializarSesion();
+    const sesion = await leerSesionGuardada();
+    if (sesion === null) return null;
+    const { ApiClient } = await import('./services/api_client');
+    await ApiClient.inicializarSesion(sesion);
     return ApiClient.haySesionActiva ? await ApiClient.obtenerUsuarioGuardado() : null;
   } catch (error) {
     debugLog('Error inicializando sesión: ', error);
