@@ -4,8 +4,10 @@
 // context: no cache, no service worker) in alternating pairs after one of each untimed, so
 // neither gains from the order or from the browser's own first start; once at the machine's own
 // speed and once with the CPU slowed four times (DevTools throttling), as on a terminal-class
-// device. The bare page is the floor of any page made with the same kit: it draws the same first
-// text and nothing else. Also the initial JavaScript (the entry and its preloads), gzipped, and
+// device. The bare page is the floor of any page of this app made with the same kit: it draws the
+// same first text and nothing else, in the app's own theme and under the app's content security
+// policy (the meta tag every build carries; with a policy in the page, Chromium fetches the entry
+// script only once the parser has read it, a few milliseconds later than it would without). Also the initial JavaScript (the entry and its preloads), gzipped, and
 // the entry chunk's size against Vite's chunk-size warning. The pages are served on ports the
 // system picks, so runs side by side do not collide.
 
@@ -18,6 +20,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { politicaContenidoMeta } from '../dev/politica_contenido_meta';
 import { compararAsync, lineaComparacion } from './medicion';
 
 const RAIZ = path.resolve(import.meta.dirname, '..');
@@ -78,7 +81,7 @@ export async function ejecutar(): Promise<void> {
     root: path.join(RAIZ, 'bench/arranque_base'),
     configFile: false,
     logLevel: 'error',
-    plugins: [react()],
+    plugins: [react(), politicaContenidoMeta(process.env.TRAMUVA_API_URL ?? '')],
     build: { outDir: DIR_BASE, emptyOutDir: true },
   });
 
