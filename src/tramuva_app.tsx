@@ -5,8 +5,6 @@
  */
 import { lazy, type ReactElement, useEffect, useState } from 'react';
 import type { ClienteTramuva } from './models/cliente_tramuva';
-import { MunicipalAdminDashboard } from './modules/dashboards';
-import { resolverDestinoUsuario } from './modules/destino_usuario';
 import type { UsuarioSesion } from './modules/usuario_sesion';
 import type { RetrocesoSistema } from './platform/retroceso_sistema';
 import { PlatformSelectorScreen } from './screens/platform_selector_screen';
@@ -23,6 +21,33 @@ export const TITULO_APLICACION = 'Tramuva';
 const DashboardSoporteCliente = lazy(() =>
   import('./modules/soporte_cliente_dashboard_factory').then((m) => ({ default: m.DashboardSoporteCliente })),
 );
+const MunicipalAdminDashboard = lazy(() =>
+  import('./modules/dashboards').then((m) => ({ default: m.MunicipalAdminDashboard })),
+);
+
+// The routing of a user to a dashboard: only a start with a stored session (and the login, which
+// brings its own) needs it, so it comes in a chunk of its own, fetched beside the HTTP client.
+type Rutas = typeof import('./modules/destino_usuario');
+let rutas: Rutas | null = null;
+const cargarRutas = (): Promise<Rutas> =>
+  import('./modules/destino_usuario').then((m) => {
+    rutas = m;
+    return m;
+  });
+
+function destinoOSelector({ resolverDestinoUsuario }: Rutas, usuario: UsuarioSesion): ReactElement {
+  return resolverDestinoUsuario(usuario) ?? <PlatformSelectorScreen />;
+}
+
+/** A user's first screen while the routing is still on its way (it is there after `restaurarSesion`). */
+const PrimeraPantallaUsuario = lazy(() =>
+  cargarRutas().then((cargadas) => ({
+    default: function PrimeraPantallaUsuario({ usuario }: { usuario: UsuarioSesion }) {
+      const [pagina] = useState(() => destinoOSelector(cargadas, usuario));
+      return pagina;
+    },
+  })),
+);
 
 export const CAMINOS_SHELL: CaminosShell = {
   paginaSelector: () => <PlatformSelectorScreen />,
@@ -31,7 +56,8 @@ export const CAMINOS_SHELL: CaminosShell = {
 };
 
 export function primeraPantalla(usuario: UsuarioSesion | null): ReactElement {
-  return (usuario ? resolverDestinoUsuario(usuario) : null) ?? <PlatformSelectorScreen />;
+  if (!usuario) return <PlatformSelectorScreen />;
+  return rutas ? destinoOSelector(rutas, usuario) : <PrimeraPantallaUsuario usuario={usuario} />;
 }
 
 /**
@@ -42,7 +68,7 @@ export async function restaurarSesion(): Promise<UsuarioSesion | null> {
   try {
     const sesion = await leerSesionGuardada();
     if (sesion === null) return null;
-    const { ApiClient } = await import('./services/api_client');
+    const [{ ApiClient }] = await Promise.all([import('./services/api_client'), cargarRutas()]);
     await ApiClient.inicializarSesion(sesion);
     return ApiClient.haySesionActiva ? await ApiClient.obtenerUsuarioGuardado() : null;
   } catch (error) {

@@ -6,7 +6,6 @@ import './platform_selector_screen.css';
 import { type TypographyVariant, useTheme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { type CSSProperties, lazy, useEffect, useRef, useState } from 'react';
-import { resolverDestinoUsuario } from '../modules/destino_usuario';
 import { debugLog } from '../shared/debug';
 import { tonoLegible, useMontado, useNavegador } from '../widgets/kit';
 import { trasPrimerCuadro } from '../widgets/kit/carga_diferida';
@@ -238,7 +237,8 @@ export function PlatformSelectorScreen() {
   const compacto = useMediaQuery('(max-width: 679.95px)', { noSsr: true });
 
   // After the first frame: the login's chunk, and a look at whether a session is active after all
-  // (its client comes with the login, and a start without a stored session has not loaded it).
+  // (its client and the routing come with the login, and a start without a stored session has
+  // loaded neither).
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, after the first frame
   useEffect(
     () =>
@@ -250,6 +250,7 @@ export function PlatformSelectorScreen() {
             if (!ApiClient.haySesionActiva || !sigueMontado()) return;
             const usuario = await ApiClient.obtenerUsuarioGuardado();
             if (!usuario || !sigueMontado()) return;
+            const { resolverDestinoUsuario } = await import('../modules/destino_usuario');
             const destino = resolverDestinoUsuario(usuario);
             if (destino && sigueMontado()) navegador.replaceAll(destino);
           } catch (error) {
