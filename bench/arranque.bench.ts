@@ -2,10 +2,14 @@
 // entorno") in Chromium, the app next to a bare Vite + React + MUI page, both built for production
 // and served by the same static server code in this process, 15 cold starts each (a fresh browser
 // context: no cache, no service worker) in alternating pairs after one of each untimed, so
-// neither gains from the order or from the browser's own first start. The bare page is the floor
-// of any page made with the same kit: it draws the same first text and nothing else. Also the
-// initial JavaScript (the entry and its preloads), gzipped, and the entry chunk's size against
-// Vite's chunk-size warning.
+// neither gains from the order or from the browser's own first start; once at the machine's own
+// speed and once with the CPU slowed four times (DevTools throttling), as on a terminal-class
+// device. The bare page is the floor of any page of this app made with the same kit: it draws the
+// same first text and nothing else, in the app's own theme and under the app's content security
+// policy (the meta tag every build carries; with a policy in the page, Chromium fetches the entry
+// script only once the parser has read it, a few milliseconds later than it would without). Also the initial JavaScript (the entry and its preloads), gzipped, and
+// the entry chunk's size against Vite's chunk-size warning. The pages are served on ports the
+// system picks, so runs side by side do not collide.
 
 import { execSync } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
@@ -16,6 +20,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { politicaContenidoMeta } from '../dev/politica_contenido_meta';
 import { compararAsync, lineaComparacion } from './medicion';
 
 const RAIZ = path.resolve(import.meta.dirname, '..');
@@ -76,7 +81,7 @@ export async function ejecutar(): Promise<void> {
     root: path.join(RAIZ, 'bench/arranque_base'),
     configFile: false,
     logLevel: 'error',
-    plugins: [react()],
+    plugins: [react(), politicaContenidoMeta(process.env.TRAMUVA_API_URL ?? '')],
     build: { outDir: DIR_BASE, emptyOutDir: true },
   });
 
@@ -86,9 +91,13 @@ export async function ejecutar(): Promise<void> {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
   });
-  const medir = async (direccion: string): Promise<number> => {
+  const medir = async (direccion: string, ralentizacion: number): Promise<number> => {
     const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 } });
     const pagina = await contexto.newPage();
+    if (ralentizacion > 1) {
+      const cdp = await contexto.newCDPSession(pagina);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: ralentizacion });
+    }
     await pagina.addInitScript((texto) => {
       new MutationObserver((_cambios, observador) => {
         if (document.body?.textContent?.includes(texto)) {
@@ -105,13 +114,17 @@ export async function ejecutar(): Promise<void> {
     return ms;
   };
   try {
-    const c = await compararAsync(
-      () => medir(url(servidorApp)),
-      () => medir(url(servidorBase)),
-      { rondas: ARRANQUES },
-    );
     console.log('\n== Arranque web (Chromium, arranques en frío)');
-    console.log(lineaComparacion(["selector's first text, app", 'bare page'], c, '≤ 1.3'));
+    for (const ralentizacion of [1, 4]) {
+      const c = await compararAsync(
+        () => medir(url(servidorApp), ralentizacion),
+        () => medir(url(servidorBase), ralentizacion),
+        { rondas: ARRANQUES },
+      );
+      console.log(
+        lineaComparacion([`selector's first text at ${ralentizacion}× CPU, app`, 'bare page'], c, '≤ 1.15'),
+      );
+    }
     console.log(
       `JS inicial (gzip): app ${jsInicialGzipKb(DIR_APP).toFixed(1)} kB, base ${jsInicialGzipKb(DIR_BASE).toFixed(1)} kB (objetivo app < 150 kB)`,
     );

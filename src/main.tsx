@@ -1,12 +1,11 @@
 /**
- * Start-up: the installed version and the session restore (read together), then the application
- * shell with its error hooks; the service worker and the update monitor start once the first
- * screen has been painted, so their work runs while the user looks at it.
+ * Start-up: the session restore, then the application shell with its error hooks; the service
+ * worker, the installed version's read and the update monitor start once the first screen has been
+ * painted, so their work (and the update service's code) comes while the user looks at it.
  */
 import { type ErrorInfo, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registrarTrabajadorServicio } from './platform/trabajador_servicio';
-import { ActualizacionService } from './services/actualizacion_service';
 import { debugLog } from './shared/debug';
 import { restaurarSesion, TramuvaApp } from './tramuva_app';
 import { LimiteError } from './widgets/kit';
@@ -80,11 +79,7 @@ function reportarErrorFramework(error: unknown, info?: ErrorInfo): void {
 export async function main(): Promise<void> {
   // Capacitor's bridge is ready once its script has run: native channels and preferences need no
   // further binding step in the WebView.
-  // The installed version and the stored session are read side by side: neither needs the other.
-  const [, usuario] = await Promise.all([
-    ActualizacionService.inicializarVersionInstalada(),
-    restaurarSesion(),
-  ]);
+  const usuario = await restaurarSesion();
 
   const raiz = createRoot(document.getElementById('root')!, {
     onCaughtError: reportarErrorFramework,
@@ -101,17 +96,25 @@ export async function main(): Promise<void> {
 }
 
 /**
- * Starts the service worker's registration and the first check for a newer version (a request)
- * once the first screen is painted. Asked from the first commit, not before it: a frame requested
- * before React has drawn makes the browser run that frame, and then these tasks, ahead of the
- * first screen.
+ * Starts the service worker's registration, the read of the installed version and then the first
+ * check for a newer version (a request) once the first screen is painted. Asked from the first
+ * commit, not before it: a frame requested before React has drawn makes the browser run that
+ * frame, and then these tasks, ahead of the first screen. Only the login and the downloads dialog
+ * show the installed version; both come in chunks that import the update service, so the read has
+ * started before either can draw, and it answers (at once in the browser, in one bridge round trip
+ * on Android) long before a tap opens them. Every check for a newer version reads it again itself.
  */
 function TrasPrimeraPantalla() {
   useEffect(
     () =>
       trasPrimerCuadro(() => {
         registrarTrabajadorServicio();
-        ActualizacionService.iniciarMonitoreoPeriodico();
+        void import('./services/actualizacion_service')
+          .then(async ({ ActualizacionService }) => {
+            await ActualizacionService.inicializarVersionInstalada();
+            ActualizacionService.iniciarMonitoreoPeriodico();
+          })
+          .catch((error: unknown) => debugLog('Error iniciando las actualizaciones: ', error));
       }),
     [],
   );

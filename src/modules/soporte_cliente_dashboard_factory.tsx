@@ -3,7 +3,7 @@
  * map: they get the municipal administrator's role, marked as the platform administrator acting in
  * the tenant's place. The private administrator's dashboard reads the (support) session itself.
  */
-import type { ReactElement } from 'react';
+import { type ReactElement, useState } from 'react';
 import type { ClienteTramuva } from '../models/cliente_tramuva';
 import { ApiClient } from '../services/api_client';
 import { AdminDashboard, AparcaderoDashboard, MunicipalDashboard } from './dashboards';
@@ -26,4 +26,10 @@ export function crearDashboardSoporteCliente(cliente: ClienteTramuva): ReactElem
   ) : (
     <MunicipalDashboard usuario={usuario} />
   );
+}
+
+/** The same page as a component: made once from the session current when it first draws. */
+export function DashboardSoporteCliente({ cliente }: { cliente: ClienteTramuva }) {
+  const [pagina] = useState(() => crearDashboardSoporteCliente(cliente));
+  return pagina;
 }

@@ -9,7 +9,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
-import { parsearEnteroEstricto } from '../shared/json';
+import { parsearEnteroEstricto } from '../shared/entero_estricto';
 
 export interface Preferencias {
   getString(clave: string): Promise<string | null>;

@@ -3,14 +3,9 @@
  * module, which opens that channel's login, or the platform administrator's entry.
  */
 import './platform_selector_screen.css';
-import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
-import LocalParking from '@mui/icons-material/LocalParking';
-import LocalPolice from '@mui/icons-material/LocalPolice';
 import { type TypographyVariant, useTheme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { type ComponentType, type CSSProperties, lazy, useEffect, useRef, useState } from 'react';
-import { resolverDestinoUsuario } from '../modules/destino_usuario';
-import { ApiClient } from '../services/api_client';
+import { type CSSProperties, lazy, useEffect, useRef, useState } from 'react';
 import { debugLog } from '../shared/debug';
 import { tonoLegible, useMontado, useNavegador } from '../widgets/kit';
 import { trasPrimerCuadro } from '../widgets/kit/carga_diferida';
@@ -30,7 +25,8 @@ interface TarjetaModulo {
   imagen: string;
   acento: string;
   fondo: string;
-  Icono: ComponentType<{ sx?: object }>;
+  /** The card's Material symbol (drawn when its picture fails), as an SVG path on a 24 × 24 box. */
+  icono: string;
   canal: Required<CanalLogin>;
 }
 
@@ -40,7 +36,7 @@ const TARJETA_PRIVATE: TarjetaModulo = {
   imagen: `${BASE}assets/branding/entorno-private.png`,
   acento: '#1565FF',
   fondo: '#EAF1FF',
-  Icono: LocalParking,
+  icono: 'M13 3H6v18h4v-6h3c3.31 0 6-2.69 6-6s-2.69-6-6-6m.2 8H10V7h3.2c1.1 0 2 .9 2 2s-.9 2-2 2',
   canal: { tipoOperacion: 'PRIVATE', segmentoProducto: 'PRIVATE' },
 };
 
@@ -50,7 +46,7 @@ const TARJETA_MUNICIPAL: TarjetaModulo = {
   imagen: `${BASE}assets/branding/entorno-municipal.png`,
   acento: '#0D9488',
   fondo: '#E6F6F4',
-  Icono: AccountBalanceOutlined,
+  icono: 'M6.5 10h-2v7h2zm6 0h-2v7h2zm8.5 9H2v2h19zm-2.5-9h-2v7h2zm-7-6.74L16.71 6H6.29zm0-2.26L2 6v2h19V6z',
   canal: { tipoOperacion: 'MUNICIPAL', segmentoProducto: 'MUNICIPAL_CALLE' },
 };
 
@@ -60,7 +56,8 @@ const TARJETA_APARCADERO: TarjetaModulo = {
   imagen: `${BASE}assets/branding/entorno-aparcadero.png`,
   acento: '#7C3AED',
   fondo: '#F1EAFE',
-  Icono: LocalPolice,
+  icono:
+    'M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5zm2.5 11.59.9 3.88-3.4-2.05-3.4 2.05.9-3.87-3-2.59 3.96-.34L12 6.02l1.54 3.64 3.96.34z',
   canal: { tipoOperacion: 'MUNICIPAL', segmentoProducto: 'MUNICIPAL_APARCADERO' },
 };
 
@@ -89,7 +86,7 @@ function useTexto(): ((variante: TypographyVariant, extra?: CSSProperties) => CS
   return Object.assign(texto, { pxToRem: tipografia.pxToRem });
 }
 
-/** Material's "arrow forward" and "admin panel settings (outlined)" as plain SVG. */
+/** Material's "arrow forward" and "admin panel settings (outlined)" as plain SVG (the cards' symbols too). */
 function IconoFlecha() {
   return (
     <svg className="selector-icono" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
@@ -113,12 +110,12 @@ function IconoAdministrador() {
 function ImagenConRespaldo({
   src,
   relacion,
-  Icono,
+  icono,
   acento,
 }: {
   src: string;
   relacion: number;
-  Icono: TarjetaModulo['Icono'];
+  icono: string;
   acento: string;
 }) {
   const [fallida, setFallida] = useState(false);
@@ -127,7 +124,15 @@ function ImagenConRespaldo({
       {fallida ? (
         <div className="selector-imagen-respaldo">
           <div className="selector-imagen-respaldo-icono">
-            <Icono sx={{ fontSize: 48, color: acento }} />
+            <svg
+              className="selector-icono selector-icono-respaldo"
+              viewBox="0 0 24 24"
+              aria-hidden="true"
+              focusable="false"
+              style={{ color: acento }}
+            >
+              <path d={icono} />
+            </svg>
           </div>
         </div>
       ) : (
@@ -160,7 +165,7 @@ function Tarjeta({
       <ImagenConRespaldo
         src={tarjeta.imagen}
         relacion={relacion}
-        Icono={tarjeta.Icono}
+        icono={tarjeta.icono}
         acento={tarjeta.acento}
       />
       <p style={texto(compacto ? 'subtitle1' : 'h6', { fontWeight: 700, color: '#0F172A' })}>
@@ -231,24 +236,30 @@ export function PlatformSelectorScreen() {
   // Read at once: the first frame already has the phone layout, no wide frame before it.
   const compacto = useMediaQuery('(max-width: 679.95px)', { noSsr: true });
 
+  // After the first frame: the login's chunk, and a look at whether a session is active after all
+  // (its client and the routing come with the login, and a start without a stored session has
+  // loaded neither).
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, after the first frame
-  useEffect(() => {
-    const cancelarPrecarga = trasPrimerCuadro(
-      () => void cargarLogin().catch((error) => debugLog('Error precargando el login: ', error)),
-    );
-    void (async () => {
-      try {
-        if (!ApiClient.haySesionActiva) return;
-        const usuario = await ApiClient.obtenerUsuarioGuardado();
-        if (!usuario || !sigueMontado()) return;
-        const destino = resolverDestinoUsuario(usuario);
-        if (destino && sigueMontado()) navegador.replaceAll(destino);
-      } catch (error) {
-        debugLog('Error comprobando sesión activa en selector: ', error);
-      }
-    })();
-    return cancelarPrecarga;
-  }, []);
+  useEffect(
+    () =>
+      trasPrimerCuadro(() => {
+        void cargarLogin().catch((error) => debugLog('Error precargando el login: ', error));
+        void (async () => {
+          try {
+            const { ApiClient } = await import('../services/api_client');
+            if (!ApiClient.haySesionActiva || !sigueMontado()) return;
+            const usuario = await ApiClient.obtenerUsuarioGuardado();
+            if (!usuario || !sigueMontado()) return;
+            const { resolverDestinoUsuario } = await import('../modules/destino_usuario');
+            const destino = resolverDestinoUsuario(usuario);
+            if (destino && sigueMontado()) navegador.replaceAll(destino);
+          } catch (error) {
+            debugLog('Error comprobando sesión activa en selector: ', error);
+          }
+        })();
+      }),
+    [],
+  );
 
   const _abrirLogin = (
     tipoOperacion: CanalLogin['tipoOperacion'],

@@ -14,11 +14,24 @@
  *   _generacion          grows before every new context (login, restore, support entry); never reset
  */
 import { ApiConfig } from '../config/api_config';
-import { type Preferencias, preferencias } from '../platform/preferencias';
+import type { Preferencias } from '../platform/preferencias';
 import { debugLog } from '../shared/debug';
 import { ErrorArgumento, ErrorEstado } from '../shared/errores';
 import { codificarJson, decodificarJson, esMapa, valorComoTexto } from '../shared/json';
 import { conTiempoLimite } from '../shared/timeout';
+import {
+  almacenReemplazadoSesion,
+  almacenSesion,
+  CLAVE_ESTACIONAMIENTO_ID,
+  CLAVE_TOKEN,
+  CLAVE_USUARIO_DATA,
+  CLAVE_USUARIO_ID,
+  CLAVES_SESION,
+  leerSesionGuardada,
+  reemplazarAlmacenSesion,
+  type SesionGuardada,
+  textoNoVacio,
+} from './sesion_guardada';
 
 /** An answer as the HTTP layer gives it; header names in lower case. */
 export interface RespuestaHttp {
@@ -112,25 +125,7 @@ const MENSAJES_POR_ESTADO: Readonly<Record<number, string>> = {
   504: SERVIDOR_NO_DISPONIBLE,
 };
 
-const CLAVE_TOKEN = 'auth_token';
-const CLAVE_USUARIO_ID = 'sesion_usuario_id';
-const CLAVE_ESTACIONAMIENTO_ID = 'sesion_estacionamiento_id';
-const CLAVE_USUARIO_DATA = 'sesion_usuario_data';
-const CLAVES_SESION = [
-  CLAVE_TOKEN,
-  CLAVE_USUARIO_ID,
-  CLAVE_ESTACIONAMIENTO_ID,
-  CLAVE_USUARIO_DATA,
-  'usuario',
-  'sesion_activa',
-] as const;
-
 const LIMITE_AVISO_LOGOUT_MS = 8000;
-
-function textoNoVacio(valor: string | null | undefined): string | null {
-  const recortado = (valor ?? '').trim();
-  return recortado === '' ? null : recortado;
-}
 
 function microsegundosSistema(): number {
   return Math.floor((performance.timeOrigin + performance.now()) * 1000);
@@ -150,12 +145,20 @@ export class ApiClient {
 
   /** Test seams: the HTTP layer, the stored preferences, the clock and random source of the keys. */
   static _transporte: TransporteHttp = transporteFetch;
-  static _preferencias: Preferencias | null = null;
   static _microsegundos: () => number = microsegundosSistema;
   static _bytesAleatorios: (cantidad: number) => Uint8Array = bytesAleatoriosSeguros;
 
+  /** The stored preferences the session lives in (the start-up reads them before this client loads). */
+  static get _preferencias(): Preferencias | null {
+    return almacenReemplazadoSesion();
+  }
+
+  static set _preferencias(almacen: Preferencias | null) {
+    reemplazarAlmacenSesion(almacen);
+  }
+
   private static _almacen(): Preferencias {
-    return ApiClient._preferencias ?? preferencias();
+    return almacenSesion();
   }
 
   /** Tests: back to a fresh process (no session, counter 0, real seams unless replaced again). */
@@ -345,15 +348,15 @@ export class ApiClient {
     ApiClient._contextoActual = ApiClient._nuevoContexto(sesion.usuarioId, estacionamientoId);
   }
 
-  /** Restores token and context from the stored preferences (start-up). A store failure propagates. */
-  static async inicializarSesion(): Promise<void> {
-    const almacen = ApiClient._almacen();
-    const token = textoNoVacio(await almacen.getString(CLAVE_TOKEN));
-    const usuarioId = await almacen.getInt(CLAVE_USUARIO_ID);
-    const estacionamientoId = await almacen.getInt(CLAVE_ESTACIONAMIENTO_ID);
-    if (token === null || usuarioId === null || usuarioId <= 0) return;
-    ApiClient._token = token;
-    ApiClient._contextoActual = ApiClient._nuevoContexto(usuarioId, estacionamientoId);
+  /**
+   * Restores token and context from the stored preferences (start-up), or from what the start-up
+   * already read of them. A store failure propagates.
+   */
+  static async inicializarSesion(leida?: SesionGuardada | null): Promise<void> {
+    const sesion = leida === undefined ? await leerSesionGuardada() : leida;
+    if (sesion === null) return;
+    ApiClient._token = sesion.token;
+    ApiClient._contextoActual = ApiClient._nuevoContexto(sesion.usuarioId, sesion.estacionamientoId);
   }
 
   /** The stored user map of the login answer, or null; never fails. */

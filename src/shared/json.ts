@@ -173,14 +173,7 @@ export function valorComoTexto(v: unknown): string | null {
   return String(v);
 }
 
-/** Strict decimal integer: optional sign and digits only; "12.5", "45,000" and "" give null. */
-export function parsearEnteroEstricto(texto: string | null | undefined): number | null {
-  if (texto === null || texto === undefined) return null;
-  const limpio = texto.trim();
-  if (!/^[+-]?\d+$/.test(limpio)) return null;
-  const valor = Number(limpio);
-  return Number.isSafeInteger(valor) ? valor : null;
-}
+export { parsearEnteroEstricto } from './entero_estricto';
 
 const PATRON_NUMERO = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 

@@ -77,8 +77,15 @@ function AvisoNuevaVersion() {
   );
 }
 
-/** The layer over the page, at the top: the progress card while an update runs, else the offer. */
-export function CapaActualizacion({ enCurso }: { enCurso: boolean }) {
+/**
+ * The layer over the page, at the top: the progress card while an update runs (or after it ended),
+ * else the offer of a newer version; nothing when there is neither.
+ */
+export function CapaActualizacion() {
+  const e = useSyncExternalStore(estado.suscribir, estado.leer);
+  const version = useSyncExternalStore(nuevaVersion.suscribir, nuevaVersion.leer);
+  const enCurso = e.enCurso || e.visible;
+  if (!enCurso && !version) return null;
   return (
     <Box
       sx={{

@@ -7,7 +7,6 @@
 import { createContext, type ReactElement, type ReactNode, useContext, useMemo } from 'react';
 import type { ClienteTramuva } from '../models/cliente_tramuva';
 import type { ModuloTramuva } from '../modules/modulo_tramuva';
-import { ApiClient } from '../services/api_client';
 import { debugLog } from '../shared/debug';
 import { mostrarAviso, type Navegador, useNavegador } from './kit';
 
@@ -50,10 +49,14 @@ export interface SalidaDashboard {
   volverASuperAdmin(): Promise<void>;
 }
 
+// The HTTP client is loaded long before any dashboard draws (every dashboard uses it); the shell that
+// holds these ways out is in the start-up chunk, which a start without a session makes without it.
+const cliente = () => import('../services/api_client').then((m) => m.ApiClient);
+
 export function crearSalidaDashboard(navegador: Navegador, caminos: CaminosShell): SalidaDashboard {
   const cerrarSesionYAbrirSelector = async (mensaje?: string) => {
     try {
-      await ApiClient.cerrarSesion();
+      await (await cliente()).cerrarSesion();
     } catch (error) {
       debugLog('ERROR CERRAR SESIÓN: ', error);
     }
@@ -71,7 +74,7 @@ export function crearSalidaDashboard(navegador: Navegador, caminos: CaminosShell
       await cerrarSesionYAbrirSelector();
     },
     async volverASuperAdmin() {
-      await ApiClient.salirDeModoSoporte();
+      await (await cliente()).salirDeModoSoporte();
       navegador.pop();
     },
   };

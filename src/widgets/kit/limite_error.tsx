@@ -1,4 +1,3 @@
-import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
@@ -12,6 +11,24 @@ export const TITULO_PANEL_ERROR = 'Detalle del error en la aplicación:';
 function textoDelFallo(error: unknown): string {
   if (error instanceof Error) return error.toString();
   return String(error);
+}
+
+/**
+ * Material's "warning amber (rounded)" as plain SVG: the panel lives in the start-up chunk (it must
+ * draw even when a chunk cannot be fetched) and the toolkit's icon component would bring its own
+ * styled root there for this one symbol.
+ */
+function IconoAdvertencia() {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+      style={{ width: 48, height: 48, fill: COLOR_ICONO_PANEL_ERROR, marginBottom: 16, flexShrink: 0 }}
+    >
+      <path d="M12 5.99 19.53 19H4.47zM2.74 18c-.77 1.33.19 3 1.73 3h15.06c1.54 0 2.5-1.67 1.73-3L13.73 4.99c-.77-1.33-2.69-1.33-3.46 0zM11 11v2c0 .55.45 1 1 1s1-.45 1-1v-2c0-.55-.45-1-1-1s-1 .45-1 1m0 5h2v2h-2z" />
+    </svg>
+  );
 }
 
 /** Full-size panel that takes the place of a screen element that failed to build. */
@@ -37,7 +54,7 @@ export function PanelErrorAplicacion({ error }: { error: unknown }) {
         pr: 'calc(env(safe-area-inset-right, 0px) + 24px)',
       }}
     >
-      <WarningAmberRounded sx={{ color: COLOR_ICONO_PANEL_ERROR, fontSize: 48, mb: 2 }} />
+      <IconoAdvertencia />
       <Typography sx={{ color: '#FFFFFF', fontWeight: 700, mb: 1.5 }} variant="subtitle1">
         {TITULO_PANEL_ERROR}
       </Typography>

@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import {
   type CSSProperties,
   createContext,
+  lazy,
   type ReactElement,
   type ReactNode,
   Suspense,
@@ -150,11 +150,17 @@ export function NavegadorProvider({ paginaInicial, retroceso, children }: Navega
   return <NavegadorContext.Provider value={pila}>{children}</NavegadorContext.Provider>;
 }
 
+// The wheel shows only while a page's chunk is on its way, never on the selector a start without a
+// session opens with: it comes in a chunk of its own, fetched beside the page's.
+const RuedaCarga = lazy(() => import('@mui/material/CircularProgress'));
+
 /** Shown while a page's code is still loading (its screens come in a chunk of their own). */
 function CargandoPagina() {
   return (
     <Box component="main" sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-      <CircularProgress aria-label="Cargando" />
+      <Suspense fallback={null}>
+        <RuedaCarga aria-label="Cargando" />
+      </Suspense>
     </Box>
   );
 }
