@@ -3,7 +3,8 @@
 // row is timed in Chromium at 1× and 4× CPU (CDP throttling), from the click that starts it to the
 // screen being usable, in a fresh browser context (no cache, no service worker, an empty device
 // store), from a reset back end. Its reference is the same GETs the app made meanwhile, fetched
-// at once, parsed and every value walked in the same page; for an export, the document's writer
+// at once, parsed and every value walked in the same page (after the same login request, for a
+// row that starts at the login's click: nothing can be fetched before its token); for an export, the document's writer
 // alone called on the same records in the same page. Also the main thread's heap after a
 // collection once the screen is usable. Not part of `npm test`.
 //
@@ -91,11 +92,19 @@ function chunk(nombre: string): string {
   return `/assets/${archivo}`;
 }
 
+/** A POST the app made: where, and the body it sent. */
+interface Envio {
+  url: string;
+  cuerpo: string;
+}
+
 interface Sesion {
   contexto: BrowserContext;
   pagina: Page;
   /** The GETs the app made since `olvidar()`, with the token they carried. */
   gets: () => { urls: string[]; token: string };
+  /** The app's last login request: the reference repeats it before the GETs that need its token. */
+  login: () => Envio | null;
   olvidar: () => void;
   heapMb: () => Promise<number>;
 }
@@ -113,15 +122,19 @@ async function abrir(navegador: Browser, ritmo: number): Promise<Sesion> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: ritmo });
   let urls: string[] = [];
   let token = '';
+  let login: Envio | null = null;
   pagina.on('request', (r) => {
     const auth = r.headers().authorization;
     if (auth) token = auth;
     if (r.method() === 'GET' && r.url().startsWith(`${ORIGEN}/api/`)) urls.push(r.url());
+    if (r.method() === 'POST' && r.url() === `${ORIGEN}/api/login`)
+      login = { url: r.url(), cuerpo: r.postData() ?? '' };
   });
   return {
     contexto,
     pagina,
     gets: () => ({ urls: [...urls], token }),
+    login: () => login,
     olvidar: () => {
       urls = [];
     },
@@ -141,16 +154,31 @@ const RECORRER = `function recorrer(valor) {
   return 1;
 }`;
 
-/** The same GETs at once, each parsed and every value walked, timed in the page. */
-async function referenciaGets(pagina: Page, urls: string[], token: string): Promise<number> {
+/**
+ * The same GETs at once, each parsed and every value walked, timed in the page. With `login`, the
+ * same login request goes first, its answer parsed and walked: the GETs need the token it gives.
+ */
+async function referenciaGets(
+  pagina: Page,
+  urls: string[],
+  token: string,
+  login: Envio | null = null,
+): Promise<number> {
   return pagina.evaluate(`(async () => {
     ${RECORRER}
     const urls = ${JSON.stringify(urls)};
+    const login = ${JSON.stringify(login)};
     const inicio = performance.now();
+    let hojasLogin = 0;
+    if (login !== null) {
+      const r = await fetch(login.url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: login.cuerpo });
+      if (!r.ok) throw new Error('login: ' + r.status);
+      hojasLogin = recorrer(JSON.parse(await r.text()));
+    }
     const textos = await Promise.all(
       urls.map((u) => fetch(u, { headers: { authorization: ${JSON.stringify(token)} } }).then((r) => r.text())),
     );
-    let hojas = 0;
+    let hojas = hojasLogin;
     for (const t of textos) hojas += recorrer(JSON.parse(t));
     const ms = performance.now() - inicio;
     if (hojas < 0) throw new Error('imposible');
@@ -195,7 +223,7 @@ async function cronometrar(pagina: Page, accion: () => Promise<unknown>, condici
   return pagina.evaluate<number>('window.__bench.fin - window.__bench.inicio');
 }
 
-/** Login → a screen usable, against the GETs made on the way. */
+/** Login → a screen usable, against the login and then the GETs made on the way. */
 async function loginHasta(s: Sesion, tarjeta: Tarjeta, email: string, listo: string): Promise<Medida> {
   await entrar(s.pagina, tarjeta, email);
   s.olvidar();
@@ -206,7 +234,7 @@ async function loginHasta(s: Sesion, tarjeta: Tarjeta, email: string, listo: str
   );
   const { urls, token } = s.gets();
   const heapMb = await s.heapMb();
-  return { appMs, referenciaMs: await referenciaGets(s.pagina, urls, token), heapMb };
+  return { appMs, referenciaMs: await referenciaGets(s.pagina, urls, token, s.login()), heapMb };
 }
 
 async function abrirContabilidad(s: Sesion): Promise<Medida> {
