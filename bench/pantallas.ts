@@ -212,14 +212,13 @@ async function cronometrar(pagina: Page, accion: () => Promise<unknown>, condici
     requestAnimationFrame(mirar);
   })()`);
   await accion();
-  await pagina.waitForFunction(
-    () => (window as unknown as { __bench: { fin: number } }).__bench.fin > 0,
-    null,
-    {
-      timeout: ESPERA_MAXIMA,
-      polling: 250,
-    },
-  );
+  // Asked from here, not with a wait in the page: Playwright's in-page wait compiles its own
+  // script on the page's main thread the first time (60 ms at 4× CPU), inside the timed span.
+  const limite = Date.now() + ESPERA_MAXIMA;
+  while (!(await pagina.evaluate<boolean>('window.__bench.fin > 0'))) {
+    if (Date.now() > limite) throw new Error(`Sin pantalla lista en ${ESPERA_MAXIMA} ms: ${condicion}`);
+    await new Promise((resolver) => setTimeout(resolver, 100));
+  }
   return pagina.evaluate<number>('window.__bench.fin - window.__bench.inicio');
 }
 
