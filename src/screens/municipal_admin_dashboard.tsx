@@ -52,7 +52,7 @@ import {
   type OpcionMenuAdmin,
   RecuadroAdmin,
 } from '../widgets/admin/pagina_admin';
-import { mostrarHojaInferior, useMontado, useNavegador } from '../widgets/kit';
+import { mostrarHojaInferior, useCargaAnticipada, useMontado, useNavegador } from '../widgets/kit';
 import { PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../widgets/salida_dashboard';
 import { TITULO_DOS_LINEAS } from '../widgets/titulo_dos_lineas';
@@ -270,6 +270,7 @@ export function MunicipalAdminDashboard({
     cargando: true,
     error: null,
   });
+  const tomarPrimeraCarga = useCargaAnticipada(() => cargarFigurasPanel(servicio, puedeAdministrar));
   useTutorialAlAbrir('municipal', rol);
 
   // Overlapping loads are allowed (pull-to-refresh during a load): each applies its own result.
@@ -277,7 +278,7 @@ export function MunicipalAdminDashboard({
     if (!sigueMontado()) return;
     setCarga({ cargando: true, error: null });
     try {
-      const nuevas = await cargarFigurasPanel(servicio, puedeAdministrar);
+      const nuevas = await (tomarPrimeraCarga() ?? cargarFigurasPanel(servicio, puedeAdministrar));
       if (!sigueMontado()) return;
       setFiguras(nuevas);
       setCarga({ cargando: false, error: null });
@@ -285,7 +286,7 @@ export function MunicipalAdminDashboard({
       if (!sigueMontado()) return;
       setCarga({ cargando: false, error: textoErrorCarga(error) });
     }
-  }, [servicio, puedeAdministrar, sigueMontado]);
+  }, [servicio, puedeAdministrar, sigueMontado, tomarPrimeraCarga]);
 
   useEffect(() => {
     void cargarDashboard();

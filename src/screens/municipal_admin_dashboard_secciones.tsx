@@ -24,7 +24,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import { alpha } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { MapaMunicipal } from '../services/municipal_service';
 import { parsearInstanteIso } from '../shared/time';
 import { claveFilaDeCeldas, clavePorPosicion, enFilas, ListaVentana } from '../widgets/lista_ventana';
@@ -135,11 +135,14 @@ function valorTexto(v: unknown): string {
   return v === null || v === undefined ? '' : typeof v === 'string' ? v : String(v);
 }
 
-/** The measured width of an element, for layouts that follow the space actually given. */
+/**
+ * The measured width of an element, for layouts that follow the space actually given. Measured
+ * before the first frame is painted, so the cards are not laid out at a guessed width first.
+ */
 export function useAnchoDisponible(): [RefObject<HTMLDivElement | null>, number] {
   const ref = useRef<HTMLDivElement | null>(null);
   const [ancho, setAncho] = useState(360);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const elemento = ref.current;
     if (!elemento) return;
     const medir = () => setAncho(elemento.clientWidth || 360);

@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
 import {
   aNumero,
   codificarJson,
@@ -6,6 +8,7 @@ import {
   esEnteroJson,
   esMapa,
   JsonDouble,
+  lectorConTextoDeNumeros,
   leerBool,
   leerDecimal,
   leerEntero,
@@ -71,6 +74,64 @@ describe('decodificarJson keeps how a number was written', () => {
     expect(Object.getPrototypeOf(datos)).toBe(Object.prototype);
     expect(esMapa(datos)).toBe(true);
     expect(Object.keys(datos)).toEqual(['__proto__']);
+  });
+});
+
+// What a document decodes to, written so that 12 and 12.0 differ and a refusal shows.
+const RESUMIR = `(texto) => {
+  const resumen = (v) =>
+    v instanceof JsonDouble ? 'd:' + v.toString()
+    : Array.isArray(v) ? v.map(resumen)
+    : v !== null && typeof v === 'object'
+      ? Object.fromEntries(Object.keys(v).map((k) => [k, resumen(v[k])]).concat([['proto', Object.getPrototypeOf(v) === Object.prototype]]))
+    : v;
+  try { return resumen(decodificarJson(texto)); } catch (e) { return 'rechazo:' + (e instanceof SyntaxError); }
+}`;
+
+describe('decodificarJson by either reader', () => {
+  it('reads every document alike with the platform reader handing over number texts and without', () => {
+    const documentos = [
+      '12',
+      '12.0',
+      '1e3',
+      '15000.00',
+      '25.5',
+      '-3',
+      '-0.0',
+      '[9007199254740991, 1e-300, 1000000000000.5]',
+      '{"monto": 1500.0, "otros": [2.0, 3], "texto": "12.0", "nada": null, "si": true}',
+      '{"a":1,"a":2.0}',
+      '{"__proto__": {"x": 1.0}}',
+      '1e400',
+      '9007199254740993',
+      '{"a":',
+      '<html>',
+    ];
+    const resumir = new Function('decodificarJson', 'JsonDouble', `return ${RESUMIR}`)(
+      decodificarJson,
+      JsonDouble,
+    );
+    const aqui = documentos.map(resumir);
+    // the same documents in a child process whose platform reader does the other way
+    const conTexto = lectorConTextoDeNumeros();
+    const modulo = path.join(import.meta.dirname, 'json.ts');
+    const salida = execFileSync(
+      process.execPath,
+      [
+        conTexto ? '--no-harmony-json-parse-with-source' : '--harmony-json-parse-with-source',
+        '--import',
+        'tsx',
+        '--input-type=module',
+        '-e',
+        `
+        import { decodificarJson, JsonDouble, lectorConTextoDeNumeros } from ${JSON.stringify(modulo)};
+        const resumir = ${RESUMIR};
+        console.log(JSON.stringify({ conTexto: lectorConTextoDeNumeros(), leidos: ${JSON.stringify(documentos)}.map(resumir) }));
+      `,
+      ],
+      { encoding: 'utf8' },
+    );
+    expect(JSON.parse(salida)).toEqual({ conTexto: !conTexto, leidos: aqui });
   });
 });
 

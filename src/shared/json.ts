@@ -42,11 +42,41 @@ function leerNumero(texto: string): number | JsonDouble {
   return valor;
 }
 
+/** What a JSON.parse reviver is handed beside a value where the platform gives a value's source text. */
+interface ContextoRevivir {
+  source?: string;
+}
+
+function revivirNumero(_clave: string, valor: unknown, contexto?: ContextoRevivir): unknown {
+  return typeof valor === 'number' && contexto?.source !== undefined ? leerNumero(contexto.source) : valor;
+}
+
+/**
+ * Whether the platform's JSON.parse hands a reviver each number's text (current browsers; Node
+ * only behind a flag): then it reads the numbers as `leerNumero` does, far faster than a parser
+ * written in JavaScript.
+ */
+export function lectorConTextoDeNumeros(): boolean {
+  try {
+    let conTexto = false;
+    JSON.parse('[1.0]', (_clave, valor: unknown, contexto?: ContextoRevivir) => {
+      if (contexto?.source === '1.0') conTexto = true;
+      return valor;
+    });
+    return conTexto;
+  } catch {
+    return false;
+  }
+}
+
+const CON_TEXTO_DE_NUMEROS = lectorConTextoDeNumeros();
+
 /**
  * Decodes JSON text; throws a SyntaxError on invalid JSON and on a number beyond
  * `MAGNITUD_MAXIMA_JSON`. A repeated key keeps its last value.
  */
 export function decodificarJson(texto: string): unknown {
+  if (CON_TEXTO_DE_NUMEROS) return JSON.parse(texto, revivirNumero);
   return parse(texto, null, {
     parseNumber: leerNumero,
     onDuplicateKey: ({ newValue }) => newValue,

@@ -10,6 +10,7 @@ export {
   reemplazarAviso,
   type TipoAviso,
 } from './avisos';
+export { useCargaAnticipada } from './carga_anticipada';
 export { confirmar, type OpcionesConfirmar } from './confirmar';
 export {
   AnfitrionDialogos,
