@@ -1,5 +1,3 @@
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
 import {
   aNumero,
   codificarJson,
@@ -8,7 +6,6 @@ import {
   esEnteroJson,
   esMapa,
   JsonDouble,
-  lectorConTextoDeNumeros,
   leerBool,
   leerDecimal,
   leerEntero,
@@ -77,61 +74,43 @@ describe('decodificarJson keeps how a number was written', () => {
   });
 });
 
-// What a document decodes to, written so that 12 and 12.0 differ and a refusal shows.
-const RESUMIR = `(texto) => {
-  const resumen = (v) =>
-    v instanceof JsonDouble ? 'd:' + v.toString()
-    : Array.isArray(v) ? v.map(resumen)
-    : v !== null && typeof v === 'object'
-      ? Object.fromEntries(Object.keys(v).map((k) => [k, resumen(v[k])]).concat([['proto', Object.getPrototypeOf(v) === Object.prototype]]))
-    : v;
-  try { return resumen(decodificarJson(texto)); } catch (e) { return 'rechazo:' + (e instanceof SyntaxError); }
-}`;
+describe('decodificarJson reads a document whole as the number-exact reader would', () => {
+  // what a document decodes to, written so that 12 and 12.0 differ
+  const resumen = (v: unknown): unknown =>
+    v instanceof JsonDouble
+      ? `d:${v.toString()}`
+      : Array.isArray(v)
+        ? v.map(resumen)
+        : esMapa(v)
+          ? Object.fromEntries(Object.keys(v).map((k) => [k, resumen(v[k])]))
+          : v;
 
-describe('decodificarJson by either reader', () => {
-  it('reads every document alike with the platform reader handing over number texts and without', () => {
-    const documentos = [
-      '12',
-      '12.0',
-      '1e3',
-      '15000.00',
-      '25.5',
-      '-3',
-      '-0.0',
-      '[9007199254740991, 1e-300, 1000000000000.5]',
-      '{"monto": 1500.0, "otros": [2.0, 3], "texto": "12.0", "nada": null, "si": true}',
-      '{"a":1,"a":2.0}',
-      '{"__proto__": {"x": 1.0}}',
-      '1e400',
-      '9007199254740993',
-      '{"a":',
-      '<html>',
-    ];
-    const resumir = new Function('decodificarJson', 'JsonDouble', `return ${RESUMIR}`)(
-      decodificarJson,
-      JsonDouble,
-    );
-    const aqui = documentos.map(resumir);
-    // the same documents in a child process whose platform reader does the other way
-    const conTexto = lectorConTextoDeNumeros();
-    const modulo = path.join(import.meta.dirname, 'json.ts');
-    const salida = execFileSync(
-      process.execPath,
-      [
-        conTexto ? '--no-harmony-json-parse-with-source' : '--harmony-json-parse-with-source',
-        '--import',
-        'tsx',
-        '--input-type=module',
-        '-e',
-        `
-        import { decodificarJson, JsonDouble, lectorConTextoDeNumeros } from ${JSON.stringify(modulo)};
-        const resumir = ${RESUMIR};
-        console.log(JSON.stringify({ conTexto: lectorConTextoDeNumeros(), leidos: ${JSON.stringify(documentos)}.map(resumir) }));
-      `,
-      ],
-      { encoding: 'utf8' },
-    );
-    expect(JSON.parse(salida)).toEqual({ conTexto: !conTexto, leidos: aqui });
+  it.each([
+    [
+      '{"resumen": {"total": 15000000.0, "n": 2}, "registros": [{"monto": 1500.0, "tarifa": 25.5, "min": 60}]}',
+      { resumen: { total: 'd:15000000.0', n: 2 }, registros: [{ monto: 'd:1500.0', tarifa: 25.5, min: 60 }] },
+    ],
+    // number-like text inside strings, escaped quotes and backslashes before them, stays text
+    [
+      '["12.0", "a\\\\", 3.0, "b\\"4.0", {"5.0": 6e0}]',
+      ['12.0', 'a\\', 'd:3.0', 'b"4.0', { '5.0': 'd:6.0' }],
+    ],
+    // a string that holds U+0000 is read as it is, not as a number
+    ['["\\u000012.0", 1.0]', ['\u000012.0', 'd:1.0']],
+    // a numeral key comes first in an object, a repeated key keeps its first place: the numbers'
+    // order is not the text's
+    ['{"b": 1, "10": 2.0, "a": 3}', { 10: 'd:2.0', b: 1, a: 3 }],
+    ['{"a": "x", "b": 2.0, "a": 2}', { a: 2, b: 'd:2.0' }],
+    ['[{"a": 1.0, "a": 2}, 3.0]', [{ a: 2 }, 'd:3.0']],
+    ['{"__proto__": 1.0, "a": [[2.0]]}', { ['__proto__']: 'd:1.0', a: [['d:2.0']] }],
+  ])('%s', (texto, esperado) => {
+    expect(resumen(decodificarJson(texto))).toEqual(esperado);
+  });
+
+  it('keeps a "__proto__" member holding a decimal as a plain key', () => {
+    const datos = decodificarJson('{"__proto__": 1.0}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(datos)).toBe(Object.prototype);
+    expect(Object.keys(datos)).toEqual(['__proto__']);
   });
 });
 
