@@ -3,9 +3,9 @@
 // row is timed in Chromium at 1× and 4× CPU (CDP throttling), from the click that starts it to the
 // screen being usable, in a fresh browser context (no cache, no service worker, an empty device
 // store), from a reset back end. Its reference is the same GETs the app made meanwhile, fetched
-// at once, parsed and every value walked in the same page (after the same login request, for a
-// row that starts at the login's click: nothing can be fetched before its token); for an export, the document's writer
-// alone called on the same records in the same page. Also the main thread's heap after a
+// at once, parsed and every value walked in the same page (for the street console and the
+// administration dashboard, after the same login, whose token the GETs need); for an export, the document's writer alone called on the same
+// records in the same page. Also the main thread's heap after a
 // collection once the screen is usable. Not part of `npm test`.
 //
 //   BENCH_PORT (8643), BENCH_VUELTAS (3 runs per row and rate, the median printed),
@@ -92,19 +92,11 @@ function chunk(nombre: string): string {
   return `/assets/${archivo}`;
 }
 
-/** A POST the app made: where, and the body it sent. */
-interface Envio {
-  url: string;
-  cuerpo: string;
-}
-
 interface Sesion {
   contexto: BrowserContext;
   pagina: Page;
-  /** The GETs the app made since `olvidar()`, with the token they carried. */
-  gets: () => { urls: string[]; token: string };
-  /** The app's last login request: the reference repeats it before the GETs that need its token. */
-  login: () => Envio | null;
+  /** The GETs the app made since `olvidar()`, with the token they carried and the last login's body. */
+  gets: () => { urls: string[]; token: string; login: string };
   olvidar: () => void;
   heapMb: () => Promise<number>;
 }
@@ -122,19 +114,17 @@ async function abrir(navegador: Browser, ritmo: number): Promise<Sesion> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: ritmo });
   let urls: string[] = [];
   let token = '';
-  let login: Envio | null = null;
+  let login = '';
   pagina.on('request', (r) => {
     const auth = r.headers().authorization;
     if (auth) token = auth;
+    if (r.method() === 'POST' && r.url() === `${ORIGEN}/api/login`) login = r.postData() ?? '';
     if (r.method() === 'GET' && r.url().startsWith(`${ORIGEN}/api/`)) urls.push(r.url());
-    if (r.method() === 'POST' && r.url() === `${ORIGEN}/api/login`)
-      login = { url: r.url(), cuerpo: r.postData() ?? '' };
   });
   return {
     contexto,
     pagina,
-    gets: () => ({ urls: [...urls], token }),
-    login: () => login,
+    gets: () => ({ urls: [...urls], token, login }),
     olvidar: () => {
       urls = [];
     },
@@ -155,30 +145,31 @@ const RECORRER = `function recorrer(valor) {
 }`;
 
 /**
- * The same GETs at once, each parsed and every value walked, timed in the page. With `login`, the
- * same login request goes first, its answer parsed and walked: the GETs need the token it gives.
+ * The same GETs at once, each parsed and every value walked, timed in the page. With `login` (the
+ * body the app's login sent), the same login first, its answer parsed and walked, and the GETs
+ * with the token it gave: a screen reached through a login cannot ask for anything before it.
  */
-async function referenciaGets(
-  pagina: Page,
-  urls: string[],
-  token: string,
-  login: Envio | null = null,
-): Promise<number> {
+async function referenciaGets(pagina: Page, urls: string[], token: string, login?: string): Promise<number> {
   return pagina.evaluate(`(async () => {
     ${RECORRER}
     const urls = ${JSON.stringify(urls)};
-    const login = ${JSON.stringify(login)};
     const inicio = performance.now();
-    let hojasLogin = 0;
+    let hojas = 0;
+    let autorizacion = ${JSON.stringify(token)};
+    const login = ${JSON.stringify(login ?? null)};
     if (login !== null) {
-      const r = await fetch(login.url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: login.cuerpo });
-      if (!r.ok) throw new Error('login: ' + r.status);
-      hojasLogin = recorrer(JSON.parse(await r.text()));
+      const r = await fetch('${ORIGEN}/api/login', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: login,
+      });
+      const sesion = JSON.parse(await r.text());
+      hojas += recorrer(sesion);
+      autorizacion = 'Bearer ' + sesion.token;
     }
     const textos = await Promise.all(
-      urls.map((u) => fetch(u, { headers: { authorization: ${JSON.stringify(token)} } }).then((r) => r.text())),
+      urls.map((u) => fetch(u, { headers: { authorization: autorizacion } }).then((r) => r.text())),
     );
-    let hojas = hojasLogin;
     for (const t of textos) hojas += recorrer(JSON.parse(t));
     const ms = performance.now() - inicio;
     if (hojas < 0) throw new Error('imposible');
@@ -222,8 +213,14 @@ async function cronometrar(pagina: Page, accion: () => Promise<unknown>, condici
   return pagina.evaluate<number>('window.__bench.fin - window.__bench.inicio');
 }
 
-/** Login → a screen usable, against the login and then the GETs made on the way. */
-async function loginHasta(s: Sesion, tarjeta: Tarjeta, email: string, listo: string): Promise<Medida> {
+/** Login → a screen usable, against the GETs made on the way (and, `conLogin`, the login before them). */
+async function loginHasta(
+  s: Sesion,
+  tarjeta: Tarjeta,
+  email: string,
+  listo: string,
+  conLogin = false,
+): Promise<Medida> {
   await entrar(s.pagina, tarjeta, email);
   s.olvidar();
   const appMs = await cronometrar(
@@ -231,9 +228,13 @@ async function loginHasta(s: Sesion, tarjeta: Tarjeta, email: string, listo: str
     () => s.pagina.getByRole('button', { name: 'Ingresar' }).click(),
     listo,
   );
-  const { urls, token } = s.gets();
+  const { urls, token, login } = s.gets();
   const heapMb = await s.heapMb();
-  return { appMs, referenciaMs: await referenciaGets(s.pagina, urls, token, s.login()), heapMb };
+  return {
+    appMs,
+    referenciaMs: await referenciaGets(s.pagina, urls, token, conLogin ? login : undefined),
+    heapMb,
+  };
 }
 
 async function abrirContabilidad(s: Sesion): Promise<Medida> {
@@ -333,7 +334,13 @@ const FILAS: Fila[] = [
     clave: 'consola',
     titulo: 'street operator, city: login → console usable',
     medir: async (s) => ({
-      '': await loginHasta(s, 'Municipal', 'operador@calle.tramuva.cl', conTextos('Listo para abrir turno')),
+      '': await loginHasta(
+        s,
+        'Municipal',
+        'operador@calle.tramuva.cl',
+        conTextos('Listo para abrir turno'),
+        true,
+      ),
     }),
   },
   {
@@ -346,6 +353,7 @@ const FILAS: Fila[] = [
         'Municipal',
         'admin@calle.tramuva.cl',
         conTextos('Panel de Control Municipal', 'Sectores y Calles con Mayor Recaudación'),
+        true,
       ),
     }),
   },

@@ -10,6 +10,7 @@ import { crearDashboardSoporteCliente } from './modules/soporte_cliente_dashboar
 import type { UsuarioSesion } from './modules/usuario_sesion';
 import type { RetrocesoSistema } from './platform/retroceso_sistema';
 import { PlatformSelectorScreen } from './screens/platform_selector_screen';
+import { SincronizacionOfflineScreen } from './screens/sincronizacion_offline_screen';
 import { ApiClient } from './services/api_client';
 import { debugLog } from './shared/debug';
 import { BarraActualizacionInApp } from './widgets/barra_actualizacion_in_app';
@@ -22,6 +23,7 @@ export const CAMINOS_SHELL: CaminosShell = {
   paginaSelector: () => <PlatformSelectorScreen />,
   paginaSoporteCliente: crearDashboardSoporteCliente,
   paginaAdministracionMunicipal: (usuario) => <MunicipalAdminDashboard usuario={usuario} />,
+  paginaSincronizacion: () => <SincronizacionOfflineScreen />,
 };
 
 export function primeraPantalla(usuario: UsuarioSesion | null): ReactElement {

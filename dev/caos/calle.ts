@@ -83,6 +83,12 @@ export interface InformeCaosCalle {
   sesionesEsperadas: number;
   sesionesPerdidas: number;
   sesionesDobladas: number;
+  /**
+   * Registrations whose online attempt the server took though its answer was lost and the
+   * device, refusing it by its own rules, told the operator it failed: the device learns of the
+   * session on its next load.
+   */
+  iniciosConAvisoDeFallo: number;
   cobrosDobles: number;
   montosDistintos: number;
   fantasmas: number[];
@@ -307,6 +313,7 @@ export async function ejecutarCaosCalle(opciones: OpcionesCaosCalle): Promise<In
     correccion: { enLinea: 0, enDispositivo: 0, rechazadas: 0, sinRegistrar: 0, interrumpidas: 0 },
   };
   let iniciosAlMorir = 0;
+  let iniciosConAvisoDeFallo = 0;
   const detalles: string[] = [];
   /** Charges a device took as done: the session's reference, and the queued close's key. */
   const cobros: Array<{ referencia: string; claveCola: string | null }> = [];
@@ -338,11 +345,20 @@ export async function ejecutarCaosCalle(opciones: OpcionesCaosCalle): Promise<In
     let resultado: keyof ResultadoEscrituras =
       fallo === null ? resultadoPorAviso(tipo, aviso) : 'sinRegistrar';
     if (resultado === 'sinRegistrar' && refusalLocal && fallo === null) resultado = 'rechazadas';
+    const iniciosAplicados = enlace.aplicadas
+      .slice(aplicadasAntes)
+      .filter((a) => a.ruta === RUTA_SESIONES && a.metodo === 'POST');
     if (consola.muerta) {
       resultado = 'interrumpidas';
       // the start the server took before the kill is a session the device learns of on its restart
-      const aplicadas = enlace.aplicadas.slice(aplicadasAntes);
-      if (tipo === 'registro' && aplicadas.some((a) => a.ruta === RUTA_SESIONES)) iniciosAlMorir += 1;
+      if (tipo === 'registro' && iniciosAplicados.length > 0) iniciosAlMorir += 1;
+    } else if (tipo === 'registro' && (resultado === 'rechazadas' || resultado === 'sinRegistrar')) {
+      // the online attempt's own start: a queued start replayed in the same step has its key queued
+      const cola = new Set((await colaDe(consola)).map((o) => o.clave));
+      if (iniciosAplicados.some((a) => !cola.has(a.clave ?? ''))) {
+        iniciosConAvisoDeFallo += 1;
+        traza(`D${consola.indice} registro tomado por el servidor con aviso de fallo: ${aviso}`);
+      }
     }
     escrituras[tipo][resultado] += 1;
     // a kill ends the step (the device restarts on its store)
@@ -538,13 +554,26 @@ export async function ejecutarCaosCalle(opciones: OpcionesCaosCalle): Promise<In
     patentes: patentesEscritura(a.ruta, a.cuerpo, a.clave),
   }));
   for (const a of tocadas) plates.unir(a.patentes);
+  // A refused write joins its plates too: a correction the server refused leaves the session
+  // under its old plate, so the device's next start of that plate is refused in turn.
+  const propiasConflictos: string[][] = [];
   for (const { consola, operacion } of conflictosVistos) {
-    const propias = patentesEscritura(operacion.ruta, undefined, operacion.claveOperacion);
+    const encolada = (await colaDe(consolas[consola])).find((f) => f.clave === operacion.claveOperacion);
+    const propias = patentesEscritura(
+      operacion.ruta,
+      encolada?.cuerpoJson ?? undefined,
+      operacion.claveOperacion,
+    );
     if (operacion.patente) propias.push(operacion.patente.toUpperCase());
     const fila = (await consolas[consola].filas()).find(
       (f) => f.uuid === referenciaDe(operacion.ruta) || String(f.servidorId) === referenciaDe(operacion.ruta),
     );
     if (fila) propias.push(fila.patente);
+    plates.unir(propias);
+    propiasConflictos.push(propias);
+  }
+  for (const [indice, { consola, operacion }] of conflictosVistos.entries()) {
+    const propias = propiasConflictos[indice];
     const grupo = plates.grupo(propias);
     const hasta = operacion.actualizadaEn.getTime() + 999;
     const ajena = tocadas.some(
@@ -583,7 +612,11 @@ export async function ejecutarCaosCalle(opciones: OpcionesCaosCalle): Promise<In
 
   // Sessions: one on the server per registration a device took as done, less the discarded ones.
   const sesionesEsperadas =
-    escrituras.registro.enLinea + escrituras.registro.enDispositivo + iniciosAlMorir - iniciosDescartados;
+    escrituras.registro.enLinea +
+    escrituras.registro.enDispositivo +
+    iniciosAlMorir +
+    iniciosConAvisoDeFallo -
+    iniciosDescartados;
   const sesionesPerdidas = Math.max(0, sesionesEsperadas - sesionesServidor.length);
   const sesionesDobladas = Math.max(0, sesionesServidor.length - sesionesEsperadas);
   // A charge the device kept: online, or queued and delivered (a discarded one was undone).
@@ -680,6 +713,7 @@ export async function ejecutarCaosCalle(opciones: OpcionesCaosCalle): Promise<In
     sesionesEsperadas,
     sesionesPerdidas,
     sesionesDobladas,
+    iniciosConAvisoDeFallo,
     cobrosDobles,
     montosDistintos,
     fantasmas,
@@ -737,6 +771,7 @@ export function tablaInformeCalle(informe: InformeCaosCalle): string {
     ['sesiones: servidor / esperadas', `${informe.sesionesServidor} / ${informe.sesionesEsperadas}`],
     ['sesiones perdidas', String(informe.sesionesPerdidas)],
     ['sesiones dobladas', String(informe.sesionesDobladas)],
+    ['registros tomados por el servidor tras un aviso de fallo', String(informe.iniciosConAvisoDeFallo)],
     ['sesiones cobradas dos veces', String(informe.cobrosDobles)],
     ['cierres con otro monto o estado que el del dispositivo', String(informe.montosDistintos)],
     ['filas fantasma por dispositivo', informe.fantasmas.join(' / ')],

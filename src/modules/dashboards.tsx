@@ -7,6 +7,7 @@
  * loading fallback (whose reveal React holds back for a moment).
  */
 import { type ComponentType, type JSX, lazy } from 'react';
+import { debugLog } from '../shared/debug';
 
 interface Diferido<P extends object> {
   Componente: (props: P) => JSX.Element;
@@ -41,7 +42,13 @@ function diferido<P extends object>(cargar: () => Promise<ComponentType<P>>): Di
 
 const admin = diferido(() => import('../screens/admin_dashboard').then((m) => m.AdminDashboard));
 const cajero = diferido(() => import('../screens/cajero_dashboard').then((m) => m.CajeroDashboard));
-const municipal = diferido(() => import('../screens/municipal_dashboard').then((m) => m.MunicipalDashboard));
+const municipal = diferido(() => {
+  // the console's device store opens meanwhile: its first reads then do not wait for the engine
+  void import('../offline/consola_municipal_offline')
+    .then((m) => m.ConsolaMunicipalOffline.precalentar())
+    .catch((error: unknown) => debugLog('Error precargando el almacén de la consola: ', error));
+  return import('../screens/municipal_dashboard').then((m) => m.MunicipalDashboard);
+});
 const municipalAdmin = diferido(() =>
   import('../screens/municipal_admin_dashboard').then((m) => m.MunicipalAdminDashboard),
 );

@@ -22,6 +22,7 @@ import { textoError } from '../shared/errores';
 import { type Reloj, relojSistema } from '../shared/time';
 import { ColaSincronizacionRepository } from './cola_sincronizacion_repository';
 import { CoordinadorSincronizacion } from './coordinador_sincronizacion';
+import { motorEnWorker } from './db/canal_predeterminado';
 import { MunicipalCacheRepository } from './municipal_cache_repository';
 import { MunicipalOfflineService } from './municipal_offline_service';
 import { TramuvaLocalDatabase } from './tramuva_local_database';
@@ -46,6 +47,24 @@ export class ConsolaMunicipalOffline {
 
   static abrir(opciones: OpcionesConsolaMunicipalOffline = {}): ConsolaMunicipalOffline {
     return new ConsolaMunicipalOffline(opciones.db ?? TramuvaLocalDatabase.predeterminada(), opciones);
+  }
+
+  /**
+   * Loads the store's engine and opens its file ahead of a console about to open (while its login
+   * form is filled in), so that the console's first reads do not wait for them. Only where the
+   * engine runs in the page's worker; a failure is only logged: the console's own opening meets
+   * it again and handles it.
+   */
+  static async precalentar(): Promise<void> {
+    if (!motorEnWorker()) return;
+    const db = TramuvaLocalDatabase.predeterminada();
+    try {
+      await db.customStatement('SELECT 1');
+    } catch (error) {
+      debugLog('[Tramuva-Calle]', 'almacén sin abrir por adelantado:', textoError(error));
+    } finally {
+      await db.close().catch(() => undefined);
+    }
   }
 
   private constructor(db: TramuvaLocalDatabase, opciones: OpcionesConsolaMunicipalOffline) {

@@ -63,13 +63,6 @@ export const archivosOpfs: ArchivosActualizacion = {
   leer: async (ruta) => new Uint8Array(await (await (await archivo(ruta, false)).getFile()).arrayBuffer()),
 };
 
-let _actuales: ArchivosActualizacion | null = null;
-
 export function archivosActualizacion(): ArchivosActualizacion {
-  return _actuales ?? archivosOpfs;
-}
-
-/** Tests put an in-memory file system in place (null goes back to the platform's). */
-export function establecerArchivosActualizacion(nuevos: ArchivosActualizacion | null): void {
-  _actuales = nuevos;
+  return archivosOpfs;
 }

@@ -9,7 +9,7 @@
  * switched off unless a test sets it up through `BluetoothPrinterWeb.estado`.
  */
 import { type PluginListenerHandle, registerPlugin, WebPlugin } from '@capacitor/core';
-import { base64ABytes } from './base64';
+import { base64ABytes } from '../shared/base64';
 import { ErrorPlataforma } from './error_plataforma';
 
 export const CANAL_BLUETOOTH = 'cl.tramuva.app/bluetooth_printer';

@@ -1,6 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import { bytesABase64 } from './base64';
+import { bytesABase64 } from '../shared/base64';
 import type { ArchivoCompartido } from './compartir_archivo';
 
 /** The file's last path segment only, so a name can never leave the cache directory. */

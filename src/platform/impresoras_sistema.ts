@@ -4,7 +4,7 @@
  * printer, so documents always reach the print-or-save dialog there.
  */
 import { registerPlugin, WebPlugin } from '@capacitor/core';
-import { bytesABase64 } from './base64';
+import { bytesABase64 } from '../shared/base64';
 
 export interface ImpresoraSistema {
   url: string;

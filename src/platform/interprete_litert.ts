@@ -4,11 +4,7 @@
  * fetched from elsewhere. Loaded lazily, only once a model file has been read.
  */
 import { loadAndCompile, loadLiteRt, Tensor } from '@litertjs/core';
-import type {
-  InterpreteDeteccion,
-  OpcionesInterprete,
-  SalidasDeteccion,
-} from '../services/vehicle_visual_detector_service';
+import type { InterpreteDeteccion, OpcionesInterprete, SalidasDeteccion } from './interprete_deteccion';
 
 export const RUTA_RUNTIME_LITERT = 'litert/';
 

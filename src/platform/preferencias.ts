@@ -101,8 +101,3 @@ export function preferencias(): Preferencias {
   if (_actuales === null) _actuales = crearPreferenciasPlataforma();
   return _actuales;
 }
-
-/** Tests put an in-memory store in place (null goes back to the platform's). */
-export function establecerPreferencias(nuevas: Preferencias | null): void {
-  _actuales = nuevas;
-}

@@ -2,7 +2,7 @@
  * Android's photo picker: the system camera or gallery through the Capacitor camera plugin, which
  * scales the picture to fit the size asked for, applies its orientation and encodes it as JPEG.
  */
-import { base64ABytes } from './base64';
+import { base64ABytes } from '../shared/base64';
 import {
   type ImagenElegida,
   nombreFotoTomada,

@@ -3,7 +3,7 @@
  * browser has no raw sockets, so there every attempt fails and the caller falls back.
  */
 import { registerPlugin, WebPlugin } from '@capacitor/core';
-import { bytesABase64 } from './base64';
+import { bytesABase64 } from '../shared/base64';
 import { ErrorPlataforma } from './error_plataforma';
 
 export interface ConectorTcp {

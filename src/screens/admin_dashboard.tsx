@@ -36,13 +36,14 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { ModuloTramuva } from '../modules/modulo_tramuva';
 import { ApiClient } from '../services/api_client';
 import { numeroAdmin } from '../shared/lectura_admin';
 import { formatearPesos } from '../shared/money';
 import { fechaDiaDeMes, horaMinutoLocal } from '../shared/textos_admin';
 import { relojSistema } from '../shared/time';
+import { useAnchoDisponible } from '../widgets/admin/ancho_lienzo';
 import {
   AZUL_OSCURO_ADMIN,
   BannerSoporteAdmin,
@@ -367,25 +368,8 @@ export function AdminDashboard({ pantallas = PANTALLAS_ADMIN }: AdminDashboardPr
   );
 }
 
-/** Width the tiles get; measured, so the columns follow the space actually given to them. */
-function useAnchoDisponible(): [React.RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const [ancho, setAncho] = useState(360);
-  useEffect(() => {
-    const elemento = ref.current;
-    if (!elemento) return;
-    const medir = () => setAncho(elemento.clientWidth || 360);
-    medir();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observador = new ResizeObserver(medir);
-    observador.observe(elemento);
-    return () => observador.disconnect();
-  }, []);
-  return [ref, ancho];
-}
-
 function Teselas({ umbral, children }: { umbral: number; children: ReactNode[] }) {
-  const [ref, ancho] = useAnchoDisponible();
+  const [ref, ancho] = useAnchoDisponible(360);
   const anchoTeselaPx = anchoTesela(ancho, umbral);
   return (
     <Box ref={ref} sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px' }}>

@@ -16,7 +16,6 @@ import { debugLog } from '../shared/debug';
 import { textoError } from '../shared/errores';
 import { mostrarAviso, useMontado, useNavegador } from '../widgets/kit';
 import {
-  type CamposSitio,
   calcularFiguras,
   configuracionDeRespuesta,
   cuerpoConfiguracion,
@@ -29,6 +28,7 @@ import {
   TODOS_LOS_ORGANISMOS,
   textosConfiguracion,
 } from './aparcadero_admin_figuras';
+import type { CamposRecinto } from './aparcadero_admin_reglas';
 
 export const MENSAJE_ERROR_CARGA = 'No se pudo sincronizar el panel administrativo del aparcadero.';
 
@@ -69,21 +69,21 @@ export interface EstadoAdminAparcadero {
   filtroEstado: FiltroEstado;
   filtroOrganismo: string;
   busqueda: string;
-  campos: CamposSitio;
+  campos: CamposRecinto;
   figuras: FigurasAdmin;
   montado: () => boolean;
   setTab(indice: number): void;
   setFiltroEstado(valor: FiltroEstado): void;
   setFiltroOrganismo(valor: string): void;
   setBusqueda(valor: string): void;
-  setCampo(clave: keyof CamposSitio, valor: string): void;
+  setCampo(clave: keyof CamposRecinto, valor: string): void;
   cargarTodo(): Promise<void>;
   guardarConfiguracionRecinto(): Promise<void>;
   abrirModoOperador(): Promise<void>;
   abrirIngreso(calzoPreseleccionado?: string | null): Promise<void>;
 }
 
-const CAMPOS_VACIOS: CamposSitio = {
+const CAMPOS_VACIOS: CamposRecinto = {
   nombreRecinto: '',
   direccion: '',
   telefonoContacto: '',
@@ -116,7 +116,7 @@ export function useEstadoAdminAparcadero(
   const [filtroEstado, setFiltroEstado] = useState<FiltroEstado>('dentro');
   const [filtroOrganismo, setFiltroOrganismo] = useState(TODOS_LOS_ORGANISMOS);
   const [busqueda, setBusqueda] = useState('');
-  const [campos, setCampos] = useState<CamposSitio>(CAMPOS_VACIOS);
+  const [campos, setCampos] = useState<CamposRecinto>(CAMPOS_VACIOS);
   // only the newest load may write what it found
   const ultimaCarga = useRef(0);
 

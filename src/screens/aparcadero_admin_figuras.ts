@@ -11,7 +11,7 @@ import {
   type VehiculoAparcadero,
 } from '../services/aparcadero_service';
 import { aNumero, esMapa, parsearEnteroEstricto, valorComoTexto } from '../shared/json';
-import { ROLES_ADMINISTRADOR_RECINTO } from './aparcadero_admin_reglas';
+import { type CamposRecinto, ROLES_ADMINISTRADOR_RECINTO } from './aparcadero_admin_reglas';
 
 export const DIAS_ALERTA = 90;
 export const DIAS_REMATE = 180;
@@ -71,7 +71,7 @@ export function configuracionDeRespuesta(respuesta: unknown): Record<string, unk
 export function textosConfiguracion(
   configuracion: Record<string, unknown>,
   usuario: Record<string, unknown>,
-): CamposSitio {
+): CamposRecinto {
   const texto = (clave: string, predeterminado: string) => {
     const valor = configuracion[clave];
     return valor === undefined || valor === null ? predeterminado : (valorComoTexto(valor) ?? predeterminado);
@@ -86,20 +86,11 @@ export function textosConfiguracion(
   };
 }
 
-export interface CamposSitio {
-  nombreRecinto: string;
-  direccion: string;
-  telefonoContacto: string;
-  capacidadReferencial: string;
-  tarifaDiaria: string;
-  notasOperativas: string;
-}
-
 /**
  * The save body, six keys in this order: texts trimmed; the capacity a whole number or null; the
  * rate a decimal with a point or null. The back end judges ranges.
  */
-export function cuerpoConfiguracion(campos: CamposSitio): Record<string, unknown> {
+export function cuerpoConfiguracion(campos: CamposRecinto): Record<string, unknown> {
   const capacidad = campos.capacidadReferencial.trim();
   const tarifa = campos.tarifaDiaria.trim();
   return {

@@ -10,13 +10,8 @@ import Typography from '@mui/material/Typography';
 import { valorComoTexto } from '../shared/json';
 import { CuadriculaVentana } from '../widgets/cuadricula_ventana';
 import type { EstadoAdminAparcadero } from './aparcadero_admin_estado';
-import {
-  type CamposSitio,
-  estadoCalzo,
-  indiceCalzos,
-  ocupanteCalzo,
-  type VehiculoCalculado,
-} from './aparcadero_admin_figuras';
+import { estadoCalzo, indiceCalzos, ocupanteCalzo, type VehiculoCalculado } from './aparcadero_admin_figuras';
+import type { CamposRecinto } from './aparcadero_admin_reglas';
 
 /** Tiles of at most 125 px, a fifth wider than high. */
 const TESELAS_MAPA = { anchoMaximo: 125, proporcion: 1.25 };
@@ -76,7 +71,7 @@ function Calzo({
 }
 
 const CAMPOS: readonly {
-  clave: keyof CamposSitio;
+  clave: keyof CamposRecinto;
   etiqueta: string;
   modo?: 'numeric' | 'decimal';
 }[] = [

@@ -12,8 +12,9 @@ import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { formatearPesosSinSeparador } from '../shared/money';
+import { useAnchoDisponible } from '../widgets/admin/ancho_lienzo';
 import type { EstadoAdminAparcadero } from './aparcadero_admin_estado';
 import { resumenLegal } from './aparcadero_admin_figuras';
 
@@ -29,23 +30,6 @@ const TRAMOS: readonly { etiqueta: string; color: string; fondo: string }[] = [
   { etiqueta: '90 a 179 días (Pre-notificación)', color: '#A84300', fondo: '#FFF3E0' },
   { etiqueta: '180+ días (Habilitado estudio Remate)', color: '#B71C1C', fondo: '#FFEBEE' },
 ];
-
-/** The width the tab has, to lay the four cards out four or two a row. */
-function useAnchoDisponible(): [React.RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const [ancho, setAncho] = useState(0);
-  useLayoutEffect(() => {
-    const nodo = ref.current;
-    if (!nodo) return;
-    const medir = () => setAncho(nodo.getBoundingClientRect().width);
-    medir();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observador = new ResizeObserver(medir);
-    observador.observe(nodo);
-    return () => observador.disconnect();
-  }, []);
-  return [ref, ancho];
-}
 
 function KpiAdminCard({
   color,

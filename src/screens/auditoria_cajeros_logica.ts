@@ -23,7 +23,6 @@ export const PERIODOS_AUDITORIA = [
   { clave: 'ano', etiqueta: 'Año' },
 ] as const;
 
-export const numeroAuditoria = numeroAdmin;
 export const enteroAuditoria = enteroRedondeadoAdmin;
 
 /** "$45.800"; negatives "$-1.500". */

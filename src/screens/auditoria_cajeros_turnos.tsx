@@ -29,7 +29,7 @@ import { ApiClient } from '../services/api_client';
 import { PdfService } from '../services/pdf_service';
 import { textoError } from '../shared/errores';
 import { numeroAdmin } from '../shared/lectura_admin';
-import { mostrarDialogo, reemplazarAviso, useMontado } from '../widgets/kit';
+import { mostrarAviso, mostrarDialogo, useMontado } from '../widgets/kit';
 import {
   enteroAuditoria,
   fechaAuditoria,
@@ -61,7 +61,7 @@ export function CajaVacia({ texto }: { texto: string }) {
   );
 }
 
-const avisarFallo = (error: unknown) => reemplazarAviso(textoError(error), { tipo: 'error' });
+const avisarFallo = (error: unknown) => mostrarAviso(textoError(error), { tipo: 'error' });
 
 export function UltimosTurnos({ turnos, onRevisado }: { turnos: Mapa[]; onRevisado: () => Promise<void> }) {
   const sigueMontado = useMontado();
@@ -94,7 +94,7 @@ export function UltimosTurnos({ turnos, onRevisado }: { turnos: Mapa[]; onRevisa
       try {
         const mensaje = await revisarCierre(id, eleccion.resultado, eleccion.observacion);
         if (!sigueMontado()) return;
-        reemplazarAviso(mensaje, { tipo: 'info' });
+        mostrarAviso(mensaje, { tipo: 'info' });
         await onRevisado();
       } catch (e) {
         if (sigueMontado()) avisarFallo(e);

@@ -24,7 +24,7 @@ import { textoError } from '../shared/errores';
 import { ValorObservable } from '../shared/valor_observable';
 import { useCargaPagina } from '../widgets/admin/carga_pagina';
 import { BarraPagina } from '../widgets/barra_pagina';
-import { mostrarHojaInferior, PullToRefresh, reemplazarAviso, tonoLegible, useMontado } from '../widgets/kit';
+import { mostrarAviso, mostrarHojaInferior, PullToRefresh, tonoLegible, useMontado } from '../widgets/kit';
 import { clavePorPosicion, ListaVentana } from '../widgets/lista_ventana';
 import {
   type Boleta,
@@ -67,7 +67,7 @@ export function BoletasScreen() {
       if (id === null) throw new ErrorIdBoleta();
       destino = destinoPdfBoleta(id);
     } catch (e) {
-      reemplazarAviso(textoError(e), { tipo: 'error' });
+      mostrarAviso(textoError(e), { tipo: 'error' });
       return;
     }
     if (!sigueMontado()) return;
@@ -77,7 +77,7 @@ export function BoletasScreen() {
       await PdfService.imprimirOGuardar(bytes, destino.nombre);
     } catch (e) {
       debugLog('ERROR ABRIENDO PDF: ', e);
-      if (sigueMontado()) reemplazarAviso('No se pudo abrir el comprobante PDF', { tipo: 'error' });
+      if (sigueMontado()) mostrarAviso('No se pudo abrir el comprobante PDF', { tipo: 'error' });
     } finally {
       if (sigueMontado()) abriendoPdf.value = false;
     }

@@ -44,9 +44,9 @@ import { OfflineAppService } from '../offline/offline_app_service';
 import { IndicadorSincronizacionOffline } from '../widgets/indicador_sincronizacion_offline';
 import {
   confirmar,
+  mostrarAviso,
   mostrarHojaInferior,
   PullToRefresh,
-  reemplazarAviso,
   tonoLegible,
   useMontado,
   useNavegador,
@@ -95,7 +95,7 @@ export function CajeroDashboard({ usuario }: { usuario: UsuarioSesion }) {
     if (!sigueMontado()) return;
     setCargando(false);
     if (resultado.ok) setContadores(resultado.contadores);
-    else reemplazarAviso(resultado.mensaje, { tipo: 'error' });
+    else mostrarAviso(resultado.mensaje, { tipo: 'error' });
   }, [sigueMontado]);
 
   useEffect(() => {

@@ -16,7 +16,7 @@ import { type ReactNode, useState } from 'react';
 import { largoEnCaracteres } from '../shared/contrasenas';
 import { LARGO_MAXIMO } from '../shared/largos';
 import { AZUL_OSCURO_ADMIN } from '../widgets/admin/pagina_admin';
-import { mostrarDialogo, reemplazarAviso } from '../widgets/kit';
+import { mostrarAviso, mostrarDialogo } from '../widgets/kit';
 import {
   BotonVerPassword,
   esCorreoConsola,
@@ -29,7 +29,7 @@ const ROJO = '#B3261E';
 const DURACION_AVISO_DIALOGO_MS = 4000;
 
 function avisoEnDialogo(texto: string): void {
-  reemplazarAviso(texto, { tipo: 'error', duracionMs: DURACION_AVISO_DIALOGO_MS });
+  mostrarAviso(texto, { tipo: 'error', duracionMs: DURACION_AVISO_DIALOGO_MS });
 }
 
 function opciones(titulo: string, ancho: number) {

@@ -29,7 +29,7 @@ import type { AdministradorCliente, ClienteTramuva } from '../models/cliente_tra
 import { ApiClient } from '../services/api_client';
 import { SuperAdminService } from '../services/super_admin_service';
 import { AZUL_OSCURO_ADMIN, BarraAdmin } from '../widgets/admin/pagina_admin';
-import { PullToRefresh, reemplazarAviso, useMontado, useNavegador } from '../widgets/kit';
+import { mostrarAviso, PullToRefresh, useMontado, useNavegador } from '../widgets/kit';
 import { useCaminosShell } from '../widgets/salida_dashboard';
 import {
   pedirEliminacion,
@@ -108,7 +108,7 @@ export function ClienteDetalleScreen({ clienteId }: ClienteDetalleScreenProps) {
   };
 
   const mostrarMensaje = (texto: string, esError = false) =>
-    reemplazarAviso(texto, { tipo: esError ? 'error' : 'exito' });
+    mostrarAviso(texto, { tipo: esError ? 'error' : 'exito' });
 
   /** An action through the console's client; a success reloads the tenant. */
   const ejecutar = async (accion: () => Promise<unknown>, textoExito: string) => {

@@ -22,7 +22,7 @@ import type { ClienteTramuva } from '../models/cliente_tramuva';
 import { SuperAdminService } from '../services/super_admin_service';
 import { LARGO_MAXIMO } from '../shared/largos';
 import { BarraAdmin } from '../widgets/admin/pagina_admin';
-import { reemplazarAviso, useEnvioUnico, useMontado, useNavegador } from '../widgets/kit';
+import { mostrarAviso, useEnvioUnico, useMontado, useNavegador } from '../widgets/kit';
 import {
   cuerpoCliente,
   type ErroresCliente,
@@ -131,7 +131,7 @@ export function ClienteFormScreen({ cliente = null, tipoOperacion = null }: Clie
           : await servicio.actualizarCliente(cliente.id, cuerpo);
         if (sigueMontado()) navegador.pop(guardado);
       } catch (error) {
-        if (sigueMontado()) reemplazarAviso(textoFalloConsola(error), { tipo: 'error' });
+        if (sigueMontado()) mostrarAviso(textoFalloConsola(error), { tipo: 'error' });
       }
     });
 

@@ -60,7 +60,7 @@ import { TicketTermicoService } from '../services/ticket_termico_service';
 import { debugLog } from '../shared/debug';
 import { textoError } from '../shared/errores';
 import { AZUL_OSCURO_ADMIN, BarraAdmin, ListaAdmin } from '../widgets/admin/pagina_admin';
-import { mostrarDialogo, reemplazarAviso, useMontado } from '../widgets/kit';
+import { mostrarAviso, mostrarDialogo, useMontado } from '../widgets/kit';
 import { MercadoPagoCobroPosDialog } from '../widgets/mercadopago_cobro_pos_dialog';
 import {
   agregarEncontrado,
@@ -88,7 +88,7 @@ interface Textos {
 
 /** Each notice of this page replaces the one on display. */
 function mostrarMensaje(texto: string, { esError = false }: { esError?: boolean } = {}): void {
-  reemplazarAviso(texto, { tipo: esError ? 'error' : 'exito' });
+  mostrarAviso(texto, { tipo: esError ? 'error' : 'exito' });
 }
 
 function TarjetaConfig({

@@ -23,7 +23,7 @@ import { debugLog } from '../shared/debug';
 import { textoError } from '../shared/errores';
 import { leerDecimal, leerEntero, valorComoTexto } from '../shared/json';
 import { formatearPesos } from '../shared/money';
-import { parsearInstanteIso } from '../shared/time';
+import { formatearFechaHora, parsearInstanteIso } from '../shared/time';
 import { mostrarAviso, mostrarDialogo } from '../widgets/kit';
 
 const ETIQUETAS_METODO: Record<string, string> = {
@@ -40,15 +40,13 @@ export function etiquetaMetodoPago(metodo: unknown): string {
   return ETIQUETAS_METODO[valorComoTexto(metodo) ?? ''] ?? 'Efectivo';
 }
 
-const dos = (n: number) => String(n).padStart(2, '0');
-
 /** "05/03/2026 11:07" in local time; "--" when absent; the text unchanged when it does not parse. */
 export function fechaHoraVisible(valor: unknown): string {
   const texto = valorComoTexto(valor) ?? '';
   if (texto.trim() === '') return '--';
   const f = parsearInstanteIso(texto);
   if (!f) return texto;
-  return `${dos(f.getDate())}/${dos(f.getMonth() + 1)}/${f.getFullYear()} ${dos(f.getHours())}:${dos(f.getMinutes())}`;
+  return formatearFechaHora(f);
 }
 
 const texto = (salida: Record<string, unknown>, clave: string): string | null => {

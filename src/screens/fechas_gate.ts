@@ -3,7 +3,7 @@
  * unreadable instant reads ("--:--", "--", "-", or the text as received), so that is a parameter.
  */
 import { valorComoTexto } from '../shared/json';
-import { parsearInstanteIso } from '../shared/time';
+import { formatearFechaHora, parsearInstanteIso } from '../shared/time';
 
 const dos = (n: number) => String(n).padStart(2, '0');
 
@@ -28,11 +28,5 @@ export function textoHora(valor: unknown, vacio: string, invalido: string | null
 
 /** "05/03/2024 11:07" in local time. */
 export function textoFechaHora(valor: unknown, vacio: string, invalido: string | null): string {
-  return conInstante(
-    valor,
-    vacio,
-    invalido,
-    (f) =>
-      `${dos(f.getDate())}/${dos(f.getMonth() + 1)}/${f.getFullYear()} ${dos(f.getHours())}:${dos(f.getMinutes())}`,
-  );
+  return conInstante(valor, vacio, invalido, formatearFechaHora);
 }

@@ -25,7 +25,7 @@ import { LARGO_MAXIMO } from '../shared/largos';
 import { formatearPesos } from '../shared/money';
 import { esPatenteAceptable, normalizarPatente, TEXTO_PATENTE_INVALIDA } from '../shared/plates';
 import { BarraPagina } from '../widgets/barra_pagina';
-import { mostrarDialogo, PullToRefresh, reemplazarAviso, useMontado } from '../widgets/kit';
+import { mostrarAviso, mostrarDialogo, PullToRefresh, useMontado } from '../widgets/kit';
 import {
   ControladorModificar,
   type EntornoModificar,
@@ -49,7 +49,7 @@ export function ModificarScreen({ entorno }: { entorno?: EntornoModificar }) {
   const [registro, setRegistro] = useState<Registro | null>(null);
 
   const mensaje = (texto: string, esError = false) => {
-    if (sigueMontado()) reemplazarAviso(texto, { tipo: esError ? 'error' : 'exito' });
+    if (sigueMontado()) mostrarAviso(texto, { tipo: esError ? 'error' : 'exito' });
   };
 
   const alAbrir = useRef<(() => void) | null>(() => e.sincronizar());

@@ -24,9 +24,10 @@ import LinearProgress from '@mui/material/LinearProgress';
 import { alpha } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, type RefObject, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import type { MapaMunicipal } from '../services/municipal_service';
-import { parsearInstanteIso } from '../shared/time';
+import { formatearFechaHora, parsearInstanteIso } from '../shared/time';
+import { useAnchoDisponible } from '../widgets/admin/ancho_lienzo';
 import { claveFilaDeCeldas, clavePorPosicion, enFilas, ListaVentana } from '../widgets/lista_ventana';
 import { anchoTesela } from './admin_dashboard_carga';
 import {
@@ -118,8 +119,7 @@ export function estadoCalle(calle: MapaMunicipal): EstadoCalle {
 export function fechaAnulacion(valor: unknown): string {
   const instante = typeof valor === 'string' ? parsearInstanteIso(valor) : null;
   if (!instante) return 'Fecha no disponible';
-  const dos = (n: number) => String(n).padStart(2, '0');
-  return `${dos(instante.getDate())}/${dos(instante.getMonth() + 1)}/${instante.getFullYear()} ${dos(instante.getHours())}:${dos(instante.getMinutes())}`;
+  return formatearFechaHora(instante);
 }
 
 /** The voided session's second line: its date, then the street and zone that have a text. */
@@ -133,26 +133,6 @@ export function lineaFechaAnulacion(anulacion: MapaMunicipal): string {
 
 function valorTexto(v: unknown): string {
   return v === null || v === undefined ? '' : typeof v === 'string' ? v : String(v);
-}
-
-/**
- * The measured width of an element, for layouts that follow the space actually given. Measured
- * before the first frame is painted, so the cards are not laid out at a guessed width first.
- */
-export function useAnchoDisponible(): [RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const [ancho, setAncho] = useState(360);
-  useLayoutEffect(() => {
-    const elemento = ref.current;
-    if (!elemento) return;
-    const medir = () => setAncho(elemento.clientWidth || 360);
-    medir();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observador = new ResizeObserver(medir);
-    observador.observe(elemento);
-    return () => observador.disconnect();
-  }, []);
-  return [ref, ancho];
 }
 
 // ---------------------------------------------------------------- pieces
@@ -340,7 +320,7 @@ export function GrillaMetricas({
   figuras: FigurasPanelMunicipal;
   onTurnos: () => void;
 }) {
-  const [ref, ancho] = useAnchoDisponible();
+  const [ref, ancho] = useAnchoDisponible(360);
   const metricas: Metrica[] = [
     {
       etiqueta: 'Vehículos en Calle',
@@ -569,7 +549,7 @@ export function SeccionMapaOperativoCalles({
   onGestionar: () => void;
   onConfigurarPrimera: () => void;
 }) {
-  const [ref, ancho] = useAnchoDisponible();
+  const [ref, ancho] = useAnchoDisponible(360);
   const anchoCard = anchoTarjetaCalle(ancho);
   const porFila = anchoCard < ancho ? 2 : 1;
   const filas = useMemo(() => enFilas(calles, porFila), [calles, porFila]);

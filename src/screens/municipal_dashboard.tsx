@@ -68,14 +68,16 @@ export function MunicipalDashboard({ usuario, opciones }: MunicipalDashboardProp
   const salida = useSalidaDashboard();
   const caminos = useCaminosShell();
   const navegador = useNavegador();
-  const [estado] = useState(
-    () =>
-      new EstadoMunicipalDashboard(usuario, {
-        mensaje: (texto) => mostrarAviso(texto),
-        interfaz: crearInterfazConsola(navegador),
-        ...opciones,
-      }),
-  );
+  const [estado] = useState(() => {
+    const nuevo = new EstadoMunicipalDashboard(usuario, {
+      mensaje: (texto) => mostrarAviso(texto),
+      interfaz: crearInterfazConsola(navegador),
+      ...opciones,
+    });
+    // the first load's requests travel while the console's first frame is built
+    nuevo.adelantarPrimeraCarga();
+    return nuevo;
+  });
   useSyncExternalStore(estado.suscribir, estado.version);
 
   useEffect(() => {

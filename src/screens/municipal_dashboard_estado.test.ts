@@ -76,7 +76,8 @@ describe('the load by role', () => {
     ['operador', [...CARGA_OPERADOR, 'POST dispositivos/1/heartbeat']],
     [
       'fiscalizador',
-      ['GET zonas', 'GET contexto', 'GET dispositivos', 'GET sync/snapshot', 'POST dispositivos/1/heartbeat'],
+      // the first load writes the device's copy (the snapshot's tariffs) after its first frame
+      ['GET zonas', 'GET contexto', 'GET dispositivos', 'POST dispositivos/1/heartbeat', 'GET sync/snapshot'],
     ],
     [
       'supervisor',
@@ -108,6 +109,26 @@ describe('the load by role', () => {
     expect((await cache.listarZonas(2)).map((z) => z.codigo)).toEqual(['Z-CEN']);
     expect((await cache.listarPlazas(2)).map((p) => p.codigo)).toEqual(['CON-01', 'CON-02']);
     expect((await cache.listarSesionesRecientes(2)).map((s) => s.patente)).toEqual(['AB1234', 'CD5678']);
+  });
+
+  it('the first load shows the answers before it writes them into the device copy; a reload writes first', async () => {
+    const estado = consola();
+    const plazasAlDibujar: Array<Promise<unknown[]>> = [];
+    let cargando = true;
+    estado.suscribir(() => {
+      if (cargando && !estado._cargando) plazasAlDibujar.push(estado.offline.cache.listarPlazas(2));
+      cargando = estado._cargando;
+    });
+    await estado.inicializar();
+    expect(estado._sesiones.map((s) => s.patente)).toEqual(['AB1234', 'CD5678']);
+    expect((await estado.offline.cache.listarPlazas(2)).map((p) => p.codigo)).toEqual(['CON-01', 'CON-02']);
+    guion.plazas = [{ id: 21, zonaId: 1, sectorId: 10, codigo: 'CON-09', estado: 'LIBRE' }];
+    await estado._cargar();
+    const vistas = await Promise.all(plazasAlDibujar);
+    expect(vistas.map((plazas) => plazas.map((p) => (p as { codigo: string }).codigo))).toEqual([
+      [],
+      ['CON-01', 'CON-02', 'CON-09'],
+    ]);
   });
 
   it('lets the inspector in even when zones and context fail', async () => {

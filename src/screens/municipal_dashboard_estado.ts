@@ -25,7 +25,6 @@ import {
   zonaSnapshot,
 } from '../offline/municipal_snapshot_registros';
 import type { MunicipalSesionesLocale, TramuvaLocalDatabase } from '../offline/tramuva_local_database';
-import { bytesABase64 } from '../platform/base64';
 import type { ResultadoImpresion } from '../platform/impresion_sistema';
 import { type Preferencias, preferencias } from '../platform/preferencias';
 import { ApiClient } from '../services/api_client';
@@ -39,6 +38,8 @@ import {
   type MunicipalService,
   municipalService,
 } from '../services/municipal_service';
+import type { DatosAvisoFiscalizacion } from '../services/tickets/tickets_municipales';
+import { bytesABase64 } from '../shared/base64';
 import { calcularCobroMunicipal, type TarifaCobroMunicipal } from '../shared/cobro_municipal';
 import { debugLog } from '../shared/debug';
 import { textoError } from '../shared/errores';
@@ -54,13 +55,12 @@ import {
   valorComoTexto,
 } from '../shared/json';
 import { formatearPesosSinSeparador } from '../shared/money';
-import { parsearInstanteIso } from '../shared/time';
+import { formatearFechaHora, parsearInstanteIso } from '../shared/time';
+import { trasPrimerCuadro } from '../widgets/kit/carga_diferida';
 import {
-  type AvisoFiscalizacion,
   type DatosActa,
   type EleccionActa,
   estadoEncontrado,
-  fechaHoraActa,
   MAXIMO_FOTO_ACTA,
   numeroActa,
   observacionesActa,
@@ -175,6 +175,20 @@ export interface RespuestaCargaConsola {
   sesiones: MapaMunicipal[];
 }
 
+/** What a load's requests answered: the zones, the context (none unread) and the rest (none when it failed). */
+type RespuestasCarga = [
+  zonas: MapaMunicipal[],
+  contexto: MapaMunicipal | null,
+  enLinea: {
+    sectores: MapaMunicipal[];
+    plazas: MapaMunicipal[];
+    dispositivos: MapaMunicipal[];
+    dashboard: MapaMunicipal | null;
+    sesiones: MapaMunicipal[];
+    tarifas: MapaMunicipal[] | null;
+  } | null,
+];
+
 /**
  * One load's answer into the cache: the snapshot's tariffs (maps only) and the loaded lists as
  * snapshot records. A key that must be an integer and holds anything else fails the whole step.
@@ -222,6 +236,20 @@ export function mapaSesionLocal(s: MunicipalSesionesLocale): MapaMunicipal {
     total: s.total,
     medioPago: s.medioPago,
   };
+}
+
+/**
+ * Settles once the frame just committed is on screen (a page that draws no frames, hidden, after
+ * a tenth of a second).
+ */
+function trasPintar(): Promise<void> {
+  return new Promise((listo) => {
+    const plazo = setTimeout(listo, 100);
+    trasPrimerCuadro(() => {
+      clearTimeout(plazo);
+      listo();
+    });
+  });
 }
 
 // ---------------------------------------------------------------- the state
@@ -288,7 +316,7 @@ export interface InterfazConsola {
   /** One camera picture through the image picker (at most 1024 × 1024, quality 65); none when cancelled. */
   fotoEvidencia(): Promise<Uint8Array | null>;
   /** Whether the notice reached a printer or the print dialog, or was only saved as a PDF. */
-  imprimirAvisoFiscalizacion(datos: AvisoFiscalizacion): Promise<ResultadoImpresion>;
+  imprimirAvisoFiscalizacion(datos: DatosAvisoFiscalizacion): Promise<ResultadoImpresion>;
 }
 
 export interface DatosHojaSalida {
@@ -610,6 +638,10 @@ export class EstadoMunicipalDashboard {
    */
   readonly _aprobacionesPos = new Map<string, AprobacionPos>();
 
+  /** The first load's requests, started before the offline stack opens; taken by that load. */
+  private _pedidasIniciales: Promise<RespuestasCarga> | null = null;
+  private _primeraCargaPedida = false;
+
   /** The background reload running, and the one more asked for while it runs. */
   private _recargaEnCurso: Promise<void> | null = null;
   private _recargaSiguiente: Promise<void> | null = null;
@@ -640,11 +672,13 @@ export class EstadoMunicipalDashboard {
   // ---------------------------------------------------------------- lifetime
 
   /**
-   * Opens the console's own offline stack and starts the first load (the screen does not wait for
-   * it). The store's code is fetched here, after the first frame, so the console draws at once.
+   * Starts the first load and opens the console's own offline stack (the screen does not wait for
+   * either). The server's answers need nothing of the device's store, so the requests go out
+   * first and the store's code is fetched and its file opened meanwhile.
    */
   async inicializar(): Promise<void> {
     this.montado = true;
+    this.adelantarPrimeraCarga();
     const { ConsolaMunicipalOffline } = await import('../offline/consola_municipal_offline');
     const offline = ConsolaMunicipalOffline.abrir({
       db: this._dbInyectada,
@@ -660,6 +694,16 @@ export class EstadoMunicipalDashboard {
     }
     this._offline = offline;
     await this._cargar();
+  }
+
+  /**
+   * Sends the first load's requests at once, for `inicializar` to take: the screen asks it as it
+   * builds the state, so the requests travel while its first frame is drawn. Once per state.
+   */
+  adelantarPrimeraCarga(): void {
+    if (this._primeraCargaPedida) return;
+    this._primeraCargaPedida = true;
+    this._pedidasIniciales = this._pedirCarga();
   }
 
   /** Stops the beat and starts closing the connection; running requests end unheard. */
@@ -807,19 +851,16 @@ export class EstadoMunicipalDashboard {
       i < 0 ? [copia, ...this._sesiones] : this._sesiones.map((s, j) => (j === i ? { ...s, ...copia } : s));
   }
 
-  private async _cargarSinFallar(): Promise<void> {
-    this._cargando = true;
-    this._error = null;
-    this._redibujar();
-    await this._actualizarEstadoColaOffline();
+  /**
+   * The load's requests, all started at once: they do not depend on one another. A failure of the
+   * streets, places, dashboard or either session page still abandons the online results (cache
+   * fallback); zones, context, devices and tariffs fall back to their own empty answers.
+   */
+  private _pedirCarga(): Promise<RespuestasCarga> {
     const svc = this._municipalService;
     const fiscalizador = this._esFiscalizador;
-
-    // The requests do not depend on one another: all start at once. A failure of the streets,
-    // places, dashboard or either session page still abandons the online results (cache fallback);
-    // zones, context, devices and tariffs fall back to their own empty answers.
     const vacia = () => [] as MapaMunicipal[];
-    const pedidas = Promise.all([
+    return Promise.all([
       svc.zonas().catch(vacia),
       // a failed context request keeps the last good one (this console's, else the remembered one)
       svc.contexto().catch((error) => {
@@ -850,17 +891,39 @@ export class EstadoMunicipalDashboard {
         },
       ),
     ]);
-    const [zonas, contextoLeido, enLinea] = await pedidas;
+  }
+
+  /**
+   * The console is drawn from the server's answers with the device's pending sessions. The first
+   * load draws before it writes the answers into the device's copy, once that frame is on screen;
+   * a later load writes them first, as a write made since its requests may follow them. Either
+   * way the load ends when they are written (a reload never overlaps that write). The pending
+   * sessions are read before the write, whose transaction holds the connection: the write never
+   * changes a pending row.
+   */
+  private async _cargarSinFallar(): Promise<void> {
+    if (!this._cargando || this._error !== null) {
+      this._cargando = true;
+      this._error = null;
+      this._redibujar();
+    }
+    const iniciales = this._pedidasIniciales;
+    this._pedidasIniciales = null;
+    const contadores = this._actualizarEstadoColaOffline();
+    const [zonas, contextoLeido, enLinea] = await (iniciales ?? this._pedirCarga());
 
     if (contextoLeido !== null) await this._guardarContexto(contextoLeido);
     if (enLinea === null) {
+      await contadores;
       await this._cargarDesdeCache();
       return;
     }
 
-    await this._reconciliarCache(enLinea.tarifas, zonas, enLinea.sectores, enLinea.plazas, enLinea.sesiones);
     const contexto = contextoLeido ?? this._contexto ?? (await this._contextoGuardado()) ?? {};
     const sesiones = await this._conSesionesPendientes(enLinea.sesiones);
+    const escribir = () =>
+      this._reconciliarCache(enLinea.tarifas, zonas, enLinea.sectores, enLinea.plazas, enLinea.sesiones);
+    if (iniciales === null || !this.montado) await escribir();
     if (!this.montado) return;
 
     const dispositivo = contexto.dispositivoAsignado;
@@ -882,8 +945,12 @@ export class EstadoMunicipalDashboard {
     this._redibujar();
     await this._recuperarCalleLocal();
     await this._recuperarDispositivoLocal();
-    if (!this.montado) return;
-    this._iniciarHeartbeat();
+    if (this.montado) this._iniciarHeartbeat();
+    if (iniciales !== null) {
+      await trasPintar();
+      await escribir();
+    }
+    await contadores;
   }
 
   /**
@@ -1061,12 +1128,12 @@ export class EstadoMunicipalDashboard {
     try {
       const activas = await this.offline.cola.listarActivas(this._estacionamientoId, this._usuarioId);
       if (!this.montado) return;
-      this._pendientesOffline = activas.filter(
-        (o) => o.estado === 'pendiente' || o.estado === 'enviando',
-      ).length;
-      this._conflictosOffline = activas.filter(
-        (o) => o.estado === 'conflicto' || o.estado === 'bloqueada',
-      ).length;
+      const pendientes = activas.filter((o) => o.estado === 'pendiente' || o.estado === 'enviando').length;
+      const conflictos = activas.filter((o) => o.estado === 'conflicto' || o.estado === 'bloqueada').length;
+      // the whole console draws again on a redraw: only when the counters changed
+      if (pendientes === this._pendientesOffline && conflictos === this._conflictosOffline) return;
+      this._pendientesOffline = pendientes;
+      this._conflictosOffline = conflictos;
       this._redibujar();
     } catch (error) {
       debugLog('[Tramuva-Calle]', 'contadores de la cola:', textoError(error));
@@ -2094,7 +2161,7 @@ export class EstadoMunicipalDashboard {
       estado,
       textoEstado: textoEstadoActa(estado),
       actaNumero: numeroActa(instante),
-      fechaHora: fechaHoraActa(instante),
+      fechaHora: formatearFechaHora(instante),
       calle:
         valorComoTexto(resultado.sector) ?? valorComoTexto(this._sectorAsignado?.nombre) ?? 'Vía pública',
       zona: valorComoTexto(resultado.zona) ?? '',
@@ -2205,7 +2272,7 @@ export class EstadoMunicipalDashboard {
     const contexto = this._contexto?.usuario;
     try {
       await this._ui.imprimirExento({
-        horaRegistro: fechaHoraActa(this._ahora()),
+        horaRegistro: formatearFechaHora(this._ahora()),
         municipalidad: this._nombreEstacionamientoActual(),
         operador: esMapa(contexto) ? valorComoTexto(contexto.nombre) : null,
         patente: valorComoTexto(resultado.patente) ?? '',

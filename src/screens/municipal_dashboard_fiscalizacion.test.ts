@@ -7,6 +7,7 @@ import { TramuvaLocalDatabase } from '../offline/tramuva_local_database';
 import type { ResultadoImpresion } from '../platform/impresion_sistema';
 import { ApiClient } from '../services/api_client';
 import type { MapaMunicipal } from '../services/municipal_service';
+import type { DatosAvisoFiscalizacion } from '../services/tickets/tickets_municipales';
 import {
   type GuionConsola,
   guionPredeterminado,
@@ -23,7 +24,6 @@ import {
   interfazInerte,
 } from './municipal_dashboard_estado';
 import {
-  type AvisoFiscalizacion,
   clasificarFiscalizacion,
   type DatosActa,
   type EleccionActa,
@@ -40,7 +40,7 @@ let abiertos: EstadoMunicipalDashboard[];
 let avisos: string[];
 let actas: DatosActa[];
 let eleccion: (d: DatosActa) => Promise<EleccionActa | undefined>;
-let impresos: AvisoFiscalizacion[];
+let impresos: DatosAvisoFiscalizacion[];
 let exentos: ExentoMunicipal[];
 let fallaImpresion: Error | null;
 let resultadoImpresion: ResultadoImpresion;

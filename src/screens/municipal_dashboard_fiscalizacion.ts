@@ -34,14 +34,6 @@ export function numeroActa(instante: Date): string {
   return `ACT-${fecha}-${String(instante.getTime()).slice(7)}`;
 }
 
-/** "05/03/2026 09:07" in local time. */
-export function fechaHoraActa(instante: Date): string {
-  return (
-    `${dos(instante.getDate())}/${dos(instante.getMonth() + 1)}/${instante.getFullYear()} ` +
-    `${dos(instante.getHours())}:${dos(instante.getMinutes())}`
-  );
-}
-
 /** What the notice sends as found: the answer's "estado", or "SIN_PAGO". */
 export function estadoEncontrado(resultado: MapaMunicipal): string {
   return valorComoTexto(resultado.estado) ?? 'SIN_PAGO';
@@ -88,16 +80,4 @@ export interface EleccionActa {
   motivo: string;
   observacionesExtra: string;
   foto: Uint8Array | null;
-}
-
-export interface AvisoFiscalizacion {
-  estado: string;
-  fechaHora: string;
-  fiscalizador: string;
-  municipalidad: string;
-  observaciones: string;
-  patente: string;
-  plaza: string | null;
-  sector: string;
-  zona: string | null;
 }

@@ -30,7 +30,7 @@ import { LARGO_MAXIMO } from '../shared/largos';
 import { formatearPesos } from '../shared/money';
 import { esPatenteAceptable, normalizarPatente, TEXTO_PATENTE_INVALIDA } from '../shared/plates';
 import { BarraPagina } from '../widgets/barra_pagina';
-import { reemplazarAviso, useEnvioUnico, useMontado } from '../widgets/kit';
+import { mostrarAviso, useEnvioUnico, useMontado } from '../widgets/kit';
 import { MercadoPagoCobroPosDialog } from '../widgets/mercadopago_cobro_pos_dialog';
 import { mostrarConfirmacionSalida } from './confirmacion_salida';
 import { EscanerCamara } from './escaner_camara';
@@ -83,11 +83,11 @@ export function RegistrarSalidaScreen({
   const buscarVehiculo = async (texto = actual.current.patente) => {
     const limpia = normalizarPatente(texto);
     if (limpia === '') {
-      reemplazarAviso('Ingresa una patente');
+      mostrarAviso('Ingresa una patente');
       return;
     }
     if (!esPatenteAceptable(limpia)) {
-      reemplazarAviso(TEXTO_PATENTE_INVALIDA, { tipo: 'error' });
+      mostrarAviso(TEXTO_PATENTE_INVALIDA, { tipo: 'error' });
       return;
     }
     setBuscando(true);
@@ -101,9 +101,9 @@ export function RegistrarSalidaScreen({
     if (r.tipo === 'encontrado') {
       setVehiculo(r.vehiculo);
       setMontoEstimado(r.montoEstimado);
-      if (r.local) reemplazarAviso('Datos cargados desde la base local sin conexión');
+      if (r.local) mostrarAviso('Datos cargados desde la base local sin conexión');
     } else {
-      reemplazarAviso(r.mensaje, { tipo: 'error' });
+      mostrarAviso(r.mensaje, { tipo: 'error' });
     }
   };
 
@@ -121,7 +121,7 @@ export function RegistrarSalidaScreen({
   const iniciarCobroPosDirecto = async (placa: string): Promise<boolean> => {
     const { montoEstimado: monto, metodoPago: metodo } = actual.current;
     if (monto <= 0) {
-      reemplazarAviso('El monto a cobrar debe ser mayor a $0', { tipo: 'error' });
+      mostrarAviso('El monto a cobrar debe ser mayor a $0', { tipo: 'error' });
       return false;
     }
     const r = await MercadoPagoCobroPosDialog.mostrar(
@@ -137,10 +137,10 @@ export function RegistrarSalidaScreen({
       const cobrado = r.tipoTarjeta ?? metodo;
       setMetodoPago(cobrado);
       actual.current = { ...actual.current, pos: aprobado, metodoPago: cobrado };
-      reemplazarAviso('¡Pago aprobado en terminal POS!');
+      mostrarAviso('¡Pago aprobado en terminal POS!');
       return true;
     }
-    if (r.cancelado) reemplazarAviso('Cobro cancelado en el terminal POS');
+    if (r.cancelado) mostrarAviso('Cobro cancelado en el terminal POS');
     return false;
   };
 
@@ -153,7 +153,7 @@ export function RegistrarSalidaScreen({
       patente: texto,
     } = actual.current;
     if (!v) {
-      reemplazarAviso('No hay vehículo seleccionado', { tipo: 'error' });
+      mostrarAviso('No hay vehículo seleccionado', { tipo: 'error' });
       return;
     }
     const placa = normalizarPatente(texto);
@@ -186,9 +186,9 @@ export function RegistrarSalidaScreen({
         sigueMontado,
       });
     } else if (r.tipo === 'rechazada') {
-      reemplazarAviso(r.mensaje, { tipo: 'error' });
+      mostrarAviso(r.mensaje, { tipo: 'error' });
     } else {
-      reemplazarAviso('No se pudo procesar la salida');
+      mostrarAviso('No se pudo procesar la salida');
     }
   };
 

@@ -24,7 +24,7 @@ import { codificarJson, decodificarJson, esMapa, valorComoTexto } from '../share
 import { LARGO_MAXIMO } from '../shared/largos';
 import { conTiempoLimite, ErrorTiempoAgotado } from '../shared/timeout';
 import { AZUL_OSCURO_ADMIN, BarraAdmin } from '../widgets/admin/pagina_admin';
-import { mostrarDialogo, reemplazarAviso, useMontado } from '../widgets/kit';
+import { mostrarAviso, mostrarDialogo, useMontado } from '../widgets/kit';
 
 type Mapa = Record<string, unknown>;
 export type DestinatariosTipo = 'todos' | 'activos' | 'suspendidos';
@@ -118,7 +118,7 @@ export function SuperadminComunicadosScreen({
     const a = asunto.trim();
     const m = mensaje.trim();
     if (a === '' || m === '') {
-      reemplazarAviso('Ingresa el asunto y el mensaje del comunicado', { duracionMs: AVISO_MS });
+      mostrarAviso('Ingresa el asunto y el mensaje del comunicado', { duracionMs: AVISO_MS });
       return;
     }
     const elegido = tipo;
@@ -142,7 +142,7 @@ export function SuperadminComunicadosScreen({
         }
         // Accepted: the next announcement is a new one, even with the same words.
         clave.current = null;
-        reemplazarAviso(texto(datos, 'mensaje', '¡Comunicado enviado con éxito!'), {
+        mostrarAviso(texto(datos, 'mensaje', '¡Comunicado enviado con éxito!'), {
           tipo: 'exito',
           duracionMs: AVISO_MS,
         });
@@ -150,19 +150,19 @@ export function SuperadminComunicadosScreen({
         setMensaje('');
         void cargarHistorial();
       } else {
-        reemplazarAviso('Error al enviar el comunicado masivo', { duracionMs: AVISO_MS });
+        mostrarAviso('Error al enviar el comunicado masivo', { duracionMs: AVISO_MS });
       }
     } catch (e) {
       if (!sigueMontado()) return;
       if (e instanceof ErrorTiempoAgotado) {
         // The server may have mailed everyone already: look at the history before sending again.
-        reemplazarAviso(
+        mostrarAviso(
           'No se pudo confirmar el envío. Revisa el historial antes de volver a enviar: un nuevo intento no duplicará el comunicado.',
           { duracionMs: AVISO_MS },
         );
         void cargarHistorial();
       } else {
-        reemplazarAviso('Error de conexión con el servidor de correo', { duracionMs: AVISO_MS });
+        mostrarAviso('Error de conexión con el servidor de correo', { duracionMs: AVISO_MS });
       }
     } finally {
       enviandoRef.current = false;

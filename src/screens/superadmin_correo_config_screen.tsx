@@ -33,7 +33,7 @@ import { codificarJson, decodificarJson, esMapa, valorComoTexto } from '../share
 import { LARGO_MAXIMO } from '../shared/largos';
 import { conTiempoLimite } from '../shared/timeout';
 import { AZUL_OSCURO_ADMIN, BarraAdmin, CajaErrorAdmin } from '../widgets/admin/pagina_admin';
-import { mostrarDialogo, reemplazarAviso, useMontado } from '../widgets/kit';
+import { mostrarAviso, mostrarDialogo, useMontado } from '../widgets/kit';
 import { BotonVerPassword } from './consola_campos';
 
 const RUTA = '/api/superadmin/configuracion-correo';
@@ -185,7 +185,7 @@ export function SuperadminCorreoConfigScreen({ limiteCargaMs = 8000 }: Superadmi
     if (enCurso.current.guardar || !cargado) return;
     const valores = registro();
     if (valores.remitente === '' || !valores.remitente.includes('@')) {
-      reemplazarAviso('Ingresa un correo remitente válido', { duracionMs: AVISO_MS });
+      mostrarAviso('Ingresa un correo remitente válido', { duracionMs: AVISO_MS });
       return;
     }
     enCurso.current.guardar = true;
@@ -198,16 +198,16 @@ export function SuperadminCorreoConfigScreen({ limiteCargaMs = 8000 }: Superadmi
       if (respuesta.statusCode === 200) {
         // What was typed is now the stored credential.
         guardadas.current = { apiKey: valores.apiKey, smtpPass: valores.smtpPass };
-        reemplazarAviso('¡Configuración de correo y reportes guardada con éxito!', {
+        mostrarAviso('¡Configuración de correo y reportes guardada con éxito!', {
           tipo: 'exito',
           duracionMs: AVISO_MS,
         });
       } else {
-        reemplazarAviso('No se pudo guardar la configuración', { duracionMs: AVISO_MS });
+        mostrarAviso('No se pudo guardar la configuración', { duracionMs: AVISO_MS });
       }
     } catch {
       if (sigueMontado())
-        reemplazarAviso('Error de conexión al guardar configuración', { duracionMs: AVISO_MS });
+        mostrarAviso('Error de conexión al guardar configuración', { duracionMs: AVISO_MS });
     } finally {
       enCurso.current.guardar = false;
       if (sigueMontado()) setGuardando(false);
@@ -220,7 +220,7 @@ export function SuperadminCorreoConfigScreen({ limiteCargaMs = 8000 }: Superadmi
     if (destino === undefined || !sigueMontado()) return;
     const correo = destino.trim();
     if (correo === '' || !correo.includes('@')) {
-      reemplazarAviso('Ingresa un correo de destino válido', { duracionMs: AVISO_MS });
+      mostrarAviso('Ingresa un correo de destino válido', { duracionMs: AVISO_MS });
       return;
     }
     enCurso.current.probar = true;
@@ -244,7 +244,7 @@ export function SuperadminCorreoConfigScreen({ limiteCargaMs = 8000 }: Superadmi
       void mostrarResultadoPrueba(exito, mensaje);
     } catch {
       if (sigueMontado()) {
-        reemplazarAviso('Error al conectar con el servidor de correo. Verifica tu conexión.', {
+        mostrarAviso('Error al conectar con el servidor de correo. Verifica tu conexión.', {
           duracionMs: AVISO_MS,
         });
       }

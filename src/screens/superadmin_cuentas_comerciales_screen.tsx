@@ -24,7 +24,7 @@ import { SuperAdminService } from '../services/super_admin_service';
 import { largoEnCaracteres } from '../shared/contrasenas';
 import { LARGO_MAXIMO } from '../shared/largos';
 import { BarraAdmin } from '../widgets/admin/pagina_admin';
-import { mostrarAviso, mostrarDialogo, PullToRefresh, reemplazarAviso, useMontado } from '../widgets/kit';
+import { mostrarAviso, mostrarDialogo, PullToRefresh, useMontado } from '../widgets/kit';
 import { TEXTO_SIN_API, textoFalloConsola } from './consola_campos';
 
 const ETIQUETAS_SEGMENTO: Record<string, string> = {
@@ -248,7 +248,7 @@ export function SuperadminCuentasComercialesScreen() {
       }
     } catch (e) {
       if (sigueMontado())
-        reemplazarAviso(textoFalloConsola(e, TEXTO_SIN_API), { tipo: 'error', duracionMs: 4000 });
+        mostrarAviso(textoFalloConsola(e, TEXTO_SIN_API), { tipo: 'error', duracionMs: 4000 });
     } finally {
       if (sigueMontado()) setAsociando(false);
     }

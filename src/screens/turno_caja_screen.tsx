@@ -36,9 +36,9 @@ import { valorComoTexto } from '../shared/json';
 import { useCargaPagina } from '../widgets/admin/carga_pagina';
 import { BarraPagina } from '../widgets/barra_pagina';
 import {
+  mostrarAviso,
   mostrarDialogo,
   PullToRefresh,
-  reemplazarAviso,
   tonoLegible,
   useMontado,
   useNavegador,
@@ -100,7 +100,7 @@ export function TurnoCajaScreen() {
     setPreparandoCierre(valor);
   };
   const notificar = (texto: string, esError = false) =>
-    reemplazarAviso(texto, { tipo: esError ? 'error' : 'exito' });
+    mostrarAviso(texto, { tipo: esError ? 'error' : 'exito' });
 
   const { cargando, error, cargar } = useCargaPagina(consultarCaja, (caja) => {
     turnoActual.current = caja.turno;

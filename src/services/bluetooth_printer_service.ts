@@ -10,13 +10,13 @@
  * lists come back empty and the switches false.
  */
 
-import { bytesABase64 } from '../platform/base64';
 import {
   BluetoothPrinter,
   type BluetoothPrinterPlugin,
   type LlamadaCanal,
 } from '../platform/bluetooth_printer';
 import { comoErrorPlataforma } from '../platform/error_plataforma';
+import { bytesABase64 } from '../shared/base64';
 import { debugLog } from '../shared/debug';
 import { textoError } from '../shared/errores';
 import { esMapa } from '../shared/json';

@@ -4,8 +4,8 @@
 // Bluetooth printer (switched off with `apagada`), then lists what reached the printer and what
 // was handed to the print-or-save dialog (recorded, not opened). Loaded lazily, so printing stays out of the main bundle.
 
-import { bytesABase64 } from '../platform/base64';
 import { bluetoothPrinterWeb, estadoBluetoothInicial } from '../platform/bluetooth_printer';
+import { bytesABase64 } from '../shared/base64';
 import { ApiClient } from './api_client';
 import { ImpresionConfig } from './impresion_config_service';
 import { MunicipalLiquidacionExcelService } from './municipal_liquidacion_excel_service';

@@ -59,12 +59,7 @@ export interface ImagenRgb {
 /** Decoder for formats other than JPEG and PNG (the browser's); none in Node. */
 export type DecodificadorAlterno = (bytes: Uint8Array) => Promise<ImagenDecodificada | null>;
 
-let _decodificadorAlterno: DecodificadorAlterno | null = decodificadorDelNavegador();
-
-/** Tests replace the decoder of other formats. */
-export function usarDecodificadorAlterno(decodificador: DecodificadorAlterno | null): void {
-  _decodificadorAlterno = decodificador;
-}
+const decodificadorAlterno: DecodificadorAlterno | null = decodificadorDelNavegador();
 
 /**
  * The last photo decoded: one scan hands the same bytes to the barcode reader, the detector and the
@@ -144,7 +139,7 @@ async function decodificarSinMemoria(
       orientacion: leerOrientacionPng(bytes),
     };
   }
-  return _decodificadorAlterno ? _decodificadorAlterno(bytes) : null;
+  return decodificadorAlterno ? decodificadorAlterno(bytes) : null;
 }
 
 function esJpeg(b: Uint8Array): boolean {

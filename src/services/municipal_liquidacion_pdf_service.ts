@@ -9,7 +9,7 @@ import { crearPdf, FUENTE_ESTANDAR, registrarFuenteEstandar } from '../platform/
 import { esMapa, valorComoTexto } from '../shared/json';
 import { formatearPesosSinSeparador } from '../shared/money';
 import { textoWinAnsi } from '../shared/texto_winansi';
-import { isoLocalSinZona } from '../shared/time';
+import { formatearFechaHora, isoLocalSinZona } from '../shared/time';
 import { _formatearFecha } from './municipal_liquidacion_excel_service';
 
 type Mapa = Record<string, unknown>;
@@ -82,7 +82,7 @@ const ISO = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(
 export function _fechaFormateada(valor: unknown): string {
   if (valor === undefined || valor === null) return '-';
   if (valor instanceof Date) {
-    return `${dos(valor.getDate())}/${dos(valor.getMonth() + 1)}/${valor.getFullYear()} ${dos(valor.getHours())}:${dos(valor.getMinutes())}`;
+    return formatearFechaHora(valor);
   }
   const textoFecha = valorComoTexto(valor) ?? '';
   const partes = ISO.exec(textoFecha.trim());

@@ -1,13 +1,12 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { InterpreteDeteccion, SalidasDeteccion } from '../platform/interprete_deteccion';
 import { conOrientacionExif, jpeg, png } from '../test_support/imagenes_prueba';
 import { decodificarImagen, redimensionarPromediando } from './imagen_vehiculo';
 import {
   type CargadorInterprete,
   elegirVehiculo,
-  type InterpreteDeteccion,
   prepararEntradaDetector,
-  type SalidasDeteccion,
   VehicleVisualDetectorService,
 } from './vehicle_visual_detector_service';
 

@@ -11,6 +11,11 @@
  * outputs); `CargadorInterprete` builds one from the model's bytes. The app's loader reads the
  * asset from its own build and runs it on the LiteRT web runtime served from the build as well.
  */
+import type {
+  InterpreteDeteccion,
+  OpcionesInterprete,
+  SalidasDeteccion,
+} from '../platform/interprete_deteccion';
 import { debugLog } from '../shared/debug';
 import { decodificarImagen, LADO_LECTURA, redimensionarPromediando } from './imagen_vehiculo';
 
@@ -27,20 +32,6 @@ export interface VehicleVisualAnalysis {
   tipo: string;
   confianza: number;
   box: VehicleBoundingBox;
-}
-
-/** The four outputs of one run, as 32-bit floats: boxes, classes, scores, count. */
-export type SalidasDeteccion = [Float32Array, Float32Array, Float32Array, Float32Array];
-
-export interface InterpreteDeteccion {
-  /** Shape of input tensor 0. */
-  readonly formaEntrada: readonly number[];
-  /** Copies the bytes into input tensor 0, runs the model once and reads its four outputs. */
-  ejecutar(entrada: Uint8Array): Promise<SalidasDeteccion>;
-}
-
-export interface OpcionesInterprete {
-  hilos: number;
 }
 
 export interface CargadorInterprete {

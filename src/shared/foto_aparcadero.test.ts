@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { _bytesABase64Js, base64ABytes, bytesABase64 } from '../platform/base64';
+import { _bytesABase64Js, base64ABytes, bytesABase64 } from './base64';
 import { decodificarFotoAparcadero, fotoAparcaderoDeBytes } from './foto_aparcadero';
 
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5]);

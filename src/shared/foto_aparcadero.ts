@@ -4,7 +4,7 @@
  * its own text: a "data:image/...;base64," text or bare Base64 whose bytes are an image. Anything
  * else (a link above all) gives no image and is never fetched.
  */
-import { base64ABytes, bytesABase64 } from '../platform/base64';
+import { base64ABytes, bytesABase64 } from './base64';
 
 export const PREFIJO_FOTO_JPEG = 'data:image/jpeg;base64,';
 

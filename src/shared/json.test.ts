@@ -42,6 +42,21 @@ describe('decodificarJson keeps how a number was written', () => {
     expect(datos.otros[1]).toBe(3);
   });
 
+  it.each([
+    ['{"t": "a\\"", "n": 2.0, "u": "b\\""}', 'n'],
+    ['{"t": "a\\\\", "n": 1e2}', 'n'],
+    ['{"t": "3.0 y 4e1", "n": [7, -5.00]}', 'n'],
+  ])('finds an integral decimal after the strings of %s', (texto, clave) => {
+    const datos = decodificarJson(texto) as Record<string, unknown>;
+    const numero = Array.isArray(datos[clave]) ? datos[clave].at(-1) : datos[clave];
+    expect(numero).toBeInstanceOf(JsonDouble);
+    expect(typeof datos.t).toBe('string');
+  });
+
+  it('keeps numbers written inside strings as text', () => {
+    expect(decodificarJson('{"a": "12.0", "b": "1e400", "c": 12}')).toEqual({ a: '12.0', b: '1e400', c: 12 });
+  });
+
   it('throws on invalid JSON and keeps the last of repeated keys', () => {
     expect(() => decodificarJson('{"a":')).toThrow();
     expect(() => decodificarJson('<html>')).toThrow();

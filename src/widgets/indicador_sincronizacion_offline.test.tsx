@@ -1,5 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ResumenSincronizacionOffline } from '../offline/resumen_sincronizacion';
 import {
@@ -7,7 +8,7 @@ import {
   type EntornoSincronizacion,
   encolar,
   guardarComprobantes,
-  montar,
+  montar as montarEnKit,
 } from '../test_support/sincronizacion_en_memoria';
 import {
   estiloIndicador,
@@ -15,6 +16,7 @@ import {
   INTERVALO_SINCRONIZACION_MS,
   IndicadorSincronizacionOffline,
 } from './indicador_sincronizacion_offline';
+import { type CaminosShell, CaminosShellProvider } from './salida_dashboard';
 
 const resumen = (
   p: Partial<Record<'pendientes' | 'enviando' | 'conflictos' | 'bloqueadas' | 'otras', number>>,
@@ -92,6 +94,21 @@ describe('style and chips of the card', () => {
   });
 });
 
+// The card opens the shell's synchronisation page; the other ways out are not the card's.
+const fueraDeLaTarjeta = (): never => {
+  throw new Error('la tarjeta no abre esta página');
+};
+const CAMINOS: CaminosShell = {
+  paginaSelector: fueraDeLaTarjeta,
+  paginaSoporteCliente: fueraDeLaTarjeta,
+  paginaAdministracionMunicipal: fueraDeLaTarjeta,
+  paginaSincronizacion: () => <h1>Página de sincronización</h1>,
+};
+
+function montar(pagina: ReactElement) {
+  return montarEnKit(<CaminosShellProvider caminos={CAMINOS}>{pagina}</CaminosShellProvider>);
+}
+
 describe('IndicadorSincronizacionOffline over the offline facade', () => {
   let entorno: EntornoSincronizacion;
 
@@ -119,6 +136,9 @@ describe('IndicadorSincronizacionOffline over the offline facade', () => {
     montar(<IndicadorSincronizacionOffline />);
     expect(await screen.findByText('Comprobante offline listo')).toBeVisible();
     expect(screen.getByText('2 comprobante(s)')).toBeVisible();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Ver detalle' }));
+    expect(await screen.findByRole('heading', { name: 'Página de sincronización' })).toBeVisible();
   });
 
   it('replays silently at once and every 45 s, never while a replay runs, and leaves when the queue empties', async () => {

@@ -2,7 +2,7 @@
  * The synchronisation card of the dashboards: whether operations recorded on this device are
  * waiting, being sent, in conflict or blocked, and whether an offline exit was confirmed. It keeps
  * the queue moving with a quiet replay when first drawn and every 45 seconds while shown, lets the
- * user force one, and opens the synchronisation screen.
+ * user force one, and opens the synchronisation screen (the shell's page, handed down).
  */
 import CloudQueueRounded from '@mui/icons-material/CloudQueueRounded';
 import CloudSyncRounded from '@mui/icons-material/CloudSyncRounded';
@@ -18,8 +18,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
 import { OfflineAppService, ResumenSincronizacionOffline } from '../offline/offline_app_service';
-import { SincronizacionOfflineScreen } from '../screens/sincronizacion_offline_screen';
 import { mostrarAviso, useNavegador } from './kit';
+import { useCaminosShell } from './salida_dashboard';
 
 export const INTERVALO_SINCRONIZACION_MS = 45_000;
 export const MENSAJE_SIN_OPERACIONES_LISTAS = 'No hay operaciones listas para enviar o aún no hay conexión.';
@@ -111,6 +111,7 @@ export function etiquetasIndicador(resumen: ResumenSincronizacionOffline, compro
 
 export function IndicadorSincronizacionOffline() {
   const navegador = useNavegador();
+  const caminos = useCaminosShell();
   const [servicio] = useState(() => OfflineAppService.instancia);
   const [resumen, setResumen] = useState(ResumenSincronizacionOffline.vacio);
   const [sincronizando, setSincronizando] = useState(false);
@@ -267,7 +268,7 @@ export function IndicadorSincronizacionOffline() {
         <Button
           size="small"
           sx={{ color: estilo.colorPrincipal, fontWeight: 700 }}
-          onClick={() => void navegador.push(<SincronizacionOfflineScreen />)}
+          onClick={() => void navegador.push(caminos.paginaSincronizacion())}
         >
           Ver detalle
         </Button>

@@ -1,8 +1,8 @@
 /**
  * The ways out of a dashboard: logout into a new platform selector, or back to the platform console
- * after support access. The application root knows the selector and the tenants' dashboards and hands
- * them down through `CaminosShellProvider`, so a dashboard leaves its module without importing the
- * screens above it.
+ * after support access. The application root knows the selector, the tenants' dashboards and the
+ * shell's own pages and hands them down through `CaminosShellProvider`, so a dashboard (or a widget
+ * it draws) leaves its module without importing the screens above it.
  */
 import { createContext, type ReactElement, type ReactNode, useContext, useMemo } from 'react';
 import type { ClienteTramuva } from '../models/cliente_tramuva';
@@ -19,6 +19,8 @@ export interface CaminosShell {
   paginaSoporteCliente(cliente: ClienteTramuva): ReactElement;
   /** The street-parking administration dashboard for a user map (the console's "Panel Admin"). */
   paginaAdministracionMunicipal(usuario: Readonly<Record<string, unknown>>): ReactElement;
+  /** The synchronisation screen the dashboards' offline card opens. */
+  paginaSincronizacion(): ReactElement;
 }
 
 const CaminosShellContext = createContext<CaminosShell | null>(null);

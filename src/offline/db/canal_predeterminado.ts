@@ -4,8 +4,13 @@
 
 import type { CanalAlmacen } from './protocolo';
 
+/** Whether the store's engine runs in the page's worker (a browser) rather than in process. */
+export function motorEnWorker(): boolean {
+  return typeof window !== 'undefined' && typeof Worker === 'function';
+}
+
 export async function canalPredeterminado(): Promise<CanalAlmacen> {
-  if (typeof window !== 'undefined' && typeof Worker === 'function') {
+  if (motorEnWorker()) {
     const { canalWorkerCompartido } = await import('./canal_worker');
     return canalWorkerCompartido();
   }

@@ -4,6 +4,7 @@
  */
 import type { Content } from 'pdfmake/interfaces';
 import { formatearPesosSinSeparador } from '../../shared/money';
+import { formatearFechaHora } from '../../shared/time';
 import type { ImpresionConfig } from '../impresion_config_service';
 import {
   cabeceraTicketPrivado,
@@ -24,11 +25,6 @@ const dos = (n: number) => String(n).padStart(2, '0');
 /** 05/03/2025 09:07:03 */
 export function textoIngreso(fecha: Date): string {
   return `${dos(fecha.getDate())}/${dos(fecha.getMonth() + 1)}/${fecha.getFullYear()} ${dos(fecha.getHours())}:${dos(fecha.getMinutes())}:${dos(fecha.getSeconds())}`;
-}
-
-/** 05/03/2025 09:07 */
-export function textoFechaSalida(fecha: Date): string {
-  return `${dos(fecha.getDate())}/${dos(fecha.getMonth() + 1)}/${fecha.getFullYear()} ${dos(fecha.getHours())}:${dos(fecha.getMinutes())}`;
 }
 
 /** 5/3/2025 9:7: every part a plain number. */
@@ -115,8 +111,8 @@ export async function generarTicketSalidaPdf(datos: DatosTicketSalida): Promise<
     ...cabeceraTicketPrivado(lienzo, 'COMPROBANTE DE COBRO'),
     texto(`PATENTE: ${datos.patente.toUpperCase()}`, 13, { negrita: true }),
     espacio(6),
-    filaTexto('Entrada:', textoFechaSalida(datos.horaEntrada)),
-    filaTexto('Salida:', textoFechaSalida(datos.horaSalida)),
+    filaTexto('Entrada:', formatearFechaHora(datos.horaEntrada)),
+    filaTexto('Salida:', formatearFechaHora(datos.horaSalida)),
     filaTexto('Permanencia:', textoPermanencia(datos.minutos)),
     espacio(4),
     regla(formato),

@@ -1,23 +1,31 @@
 /**
- * The drawn width of a chart's canvas, measured before the first paint and again whenever its box
- * resizes, so the painter draws at the size the layout gives it. 0 until measured.
+ * The drawn width of a chart's canvas or of a layout's box, measured before the first paint and
+ * again whenever the box resizes, so a painter draws, and a grid lays its columns out, at the size
+ * the layout gives it. Until measured, and while the box has no width (hidden, or not laid out as in
+ * jsdom), the width is the caller's `respaldo`.
  */
 import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
 
-export function useAnchoLienzo(): [RefObject<HTMLCanvasElement | null>, number] {
-  const lienzo = useRef<HTMLCanvasElement>(null);
-  const [ancho, setAncho] = useState(0);
+export function useAnchoDisponible<T extends HTMLElement = HTMLDivElement>(
+  respaldo = 0,
+): [RefObject<T | null>, number] {
+  const ref = useRef<T>(null);
+  const [ancho, setAncho] = useState(respaldo);
 
   useLayoutEffect(() => {
-    const elemento = lienzo.current;
+    const elemento = ref.current;
     if (!elemento) return;
-    const medir = () => setAncho(elemento.getBoundingClientRect().width);
+    const medir = () => setAncho(elemento.getBoundingClientRect().width || respaldo);
     medir();
     if (typeof ResizeObserver === 'undefined') return;
     const observador = new ResizeObserver(medir);
     observador.observe(elemento);
     return () => observador.disconnect();
-  }, []);
+  }, [respaldo]);
 
-  return [lienzo, ancho];
+  return [ref, ancho];
+}
+
+export function useAnchoLienzo(): [RefObject<HTMLCanvasElement | null>, number] {
+  return useAnchoDisponible<HTMLCanvasElement>();
 }

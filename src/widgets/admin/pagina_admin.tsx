@@ -319,17 +319,3 @@ export function SelectorPeriodoAdmin<K extends string>({
     </Box>
   );
 }
-
-/** The page of an entry whose screen this build does not include yet. */
-export function PaginaPendienteAdmin({ titulo }: { titulo: string }) {
-  return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <BarraAdmin titulo={titulo} conAtras />
-      <Box component="main" sx={{ p: 3 }}>
-        <Typography variant="body1">
-          Esta sección aún no está disponible en esta versión de Tramuva.
-        </Typography>
-      </Box>
-    </Box>
-  );
-}

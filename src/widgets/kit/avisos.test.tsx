@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AppKitProvider } from './app_kit_provider';
-import { AnfitrionAvisos, COLORES_AVISO, mostrarAviso, mostrarError, reemplazarAviso } from './avisos';
+import { AnfitrionAvisos, COLORES_AVISO, mostrarAviso, mostrarError } from './avisos';
 import { mostrarHojaInferior } from './dialogos';
 import { type Navegador, useNavegador } from './navegador';
 
@@ -38,7 +38,7 @@ describe('notices', () => {
     expect(await screen.findByText('Ingresa una tarifa mayor a $0.')).toBeInTheDocument();
     act(() => {
       mostrarAviso('En espera', { duracionMs: 60_000 });
-      reemplazarAviso('Tarifa actualizada', { tipo: 'exito', duracionMs: 60_000 });
+      mostrarAviso('Tarifa actualizada', { tipo: 'exito', duracionMs: 60_000 });
     });
     expect(screen.queryByText('Tarifa actualizada')).toBeNull();
     expect(await screen.findByText('Tarifa actualizada')).toBeInTheDocument();

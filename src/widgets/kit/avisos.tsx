@@ -154,9 +154,6 @@ export function mostrarAviso(texto: string, opciones: OpcionesAviso = {}): void 
   _cola.mostrar(texto, opciones);
 }
 
-/** The same as `mostrarAviso`: every notice takes the place of the one on display. */
-export const reemplazarAviso = mostrarAviso;
-
 /** The navigator's page changes: which page gives notices now, and which pages went. */
 export function paginaAvisos(actual: object, terminadas: readonly object[] = []): void {
   _cola.fijarAmbito(actual);

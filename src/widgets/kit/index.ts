@@ -7,7 +7,6 @@ export {
   mostrarAviso,
   mostrarError,
   type OpcionesAviso,
-  reemplazarAviso,
   type TipoAviso,
 } from './avisos';
 export { useCargaAnticipada } from './carga_anticipada';
