@@ -110,7 +110,7 @@ describe('decodificarJson reads a document whole as the number-exact reader woul
       '["12.0", "a\\\\", 3.0, "b\\"4.0", {"5.0": 6e0}]',
       ['12.0', 'a\\', 'd:3.0', 'b"4.0', { '5.0': 'd:6.0' }],
     ],
-    // a string that holds U+0000 is read as it is, not as a number
+    // a string that holds U+0000 and a number's text stays that text
     ['["\\u000012.0", 1.0]', ['\u000012.0', 'd:1.0']],
     // a numeral key comes first in an object, a repeated key keeps its first place: the numbers'
     // order is not the text's
