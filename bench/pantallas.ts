@@ -3,8 +3,8 @@
 // row is timed in Chromium at 1× and 4× CPU (CDP throttling), from the click that starts it to the
 // screen being usable, in a fresh browser context (no cache, no service worker, an empty device
 // store), from a reset back end. Its reference is the same GETs the app made meanwhile, fetched
-// at once, parsed and every value walked in the same page (for the street console, after the same
-// login, whose token the GETs need); for an export, the document's writer alone called on the same
+// at once, parsed and every value walked in the same page (for the street console and the
+// administration dashboard, after the same login, whose token the GETs need); for an export, the document's writer alone called on the same
 // records in the same page. Also the main thread's heap after a
 // collection once the screen is usable. Not part of `npm test`.
 //
@@ -203,14 +203,13 @@ async function cronometrar(pagina: Page, accion: () => Promise<unknown>, condici
     requestAnimationFrame(mirar);
   })()`);
   await accion();
-  await pagina.waitForFunction(
-    () => (window as unknown as { __bench: { fin: number } }).__bench.fin > 0,
-    null,
-    {
-      timeout: ESPERA_MAXIMA,
-      polling: 250,
-    },
-  );
+  // Asked from here, not with a wait in the page: Playwright's in-page wait compiles its own
+  // script on the page's main thread the first time (60 ms at 4× CPU), inside the timed span.
+  const limite = Date.now() + ESPERA_MAXIMA;
+  while (!(await pagina.evaluate<boolean>('window.__bench.fin > 0'))) {
+    if (Date.now() > limite) throw new Error(`Sin pantalla lista en ${ESPERA_MAXIMA} ms: ${condicion}`);
+    await new Promise((resolver) => setTimeout(resolver, 100));
+  }
   return pagina.evaluate<number>('window.__bench.fin - window.__bench.inicio');
 }
 
@@ -354,6 +353,7 @@ const FILAS: Fila[] = [
         'Municipal',
         'admin@calle.tramuva.cl',
         conTextos('Panel de Control Municipal', 'Sectores y Calles con Mayor Recaudación'),
+        true,
       ),
     }),
   },

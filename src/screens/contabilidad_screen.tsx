@@ -42,7 +42,13 @@ import { LARGO_MAXIMO } from '../shared/largos';
 import { relojSistema } from '../shared/time';
 import { conTiempoLimite } from '../shared/timeout';
 import { BarraAdmin, ListaAdmin } from '../widgets/admin/pagina_admin';
-import { mostrarAviso, mostrarDialogo, mostrarSelectorFecha, useMontado } from '../widgets/kit';
+import {
+  mostrarAviso,
+  mostrarDialogo,
+  mostrarSelectorFecha,
+  useCargaAnticipada,
+  useMontado,
+} from '../widgets/kit';
 import { clavePorPosicion, ListaVentana } from '../widgets/lista_ventana';
 import {
   CONTABILIDAD_VACIA,
@@ -102,6 +108,7 @@ export function ContabilidadScreen({
   const [enviandoCorreo, setEnviandoCorreo] = useState(false);
   const exportando = useRef(false);
   const ocupada = cargando || exportandoExcel || exportandoPdf;
+  const tomarPrimeraCarga = useCargaAnticipada(() => cargarContabilidad({ inicio: null, fin: null }));
 
   const cargar = useCallback(
     async (filtro: Periodo) => {
@@ -109,7 +116,7 @@ export function ContabilidadScreen({
       setCargando(true);
       setError(null);
       try {
-        const nuevos = await cargarContabilidad(filtro);
+        const nuevos = await (tomarPrimeraCarga() ?? cargarContabilidad(filtro));
         if (!sigueMontado()) return;
         setDatos(nuevos);
         setCargando(false);
@@ -120,7 +127,7 @@ export function ContabilidadScreen({
         setError(textoError(e));
       }
     },
-    [sigueMontado],
+    [sigueMontado, tomarPrimeraCarga],
   );
   const periodoActual = useRef(periodo);
   periodoActual.current = periodo;

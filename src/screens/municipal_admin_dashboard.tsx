@@ -33,6 +33,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import {
   lazy,
+  memo,
   type PointerEvent,
   type ReactElement,
   type ReactNode,
@@ -52,7 +53,7 @@ import {
   type OpcionMenuAdmin,
   RecuadroAdmin,
 } from '../widgets/admin/pagina_admin';
-import { mostrarHojaInferior, useMontado, useNavegador } from '../widgets/kit';
+import { mostrarHojaInferior, useCargaAnticipada, useMontado, useNavegador } from '../widgets/kit';
 import { PopScopeSalidaModulo } from '../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../widgets/salida_dashboard';
 import { TITULO_DOS_LINEAS } from '../widgets/titulo_dos_lineas';
@@ -270,6 +271,7 @@ export function MunicipalAdminDashboard({
     cargando: true,
     error: null,
   });
+  const tomarPrimeraCarga = useCargaAnticipada(() => cargarFigurasPanel(servicio, puedeAdministrar));
   useTutorialAlAbrir('municipal', rol);
 
   // Overlapping loads are allowed (pull-to-refresh during a load): each applies its own result.
@@ -277,7 +279,7 @@ export function MunicipalAdminDashboard({
     if (!sigueMontado()) return;
     setCarga({ cargando: true, error: null });
     try {
-      const nuevas = await cargarFigurasPanel(servicio, puedeAdministrar);
+      const nuevas = await (tomarPrimeraCarga() ?? cargarFigurasPanel(servicio, puedeAdministrar));
       if (!sigueMontado()) return;
       setFiguras(nuevas);
       setCarga({ cargando: false, error: null });
@@ -285,7 +287,7 @@ export function MunicipalAdminDashboard({
       if (!sigueMontado()) return;
       setCarga({ cargando: false, error: textoErrorCarga(error) });
     }
-  }, [servicio, puedeAdministrar, sigueMontado]);
+  }, [servicio, puedeAdministrar, sigueMontado, tomarPrimeraCarga]);
 
   useEffect(() => {
     void cargarDashboard();
@@ -339,20 +341,48 @@ export function MunicipalAdminDashboard({
     if (sigueMontado()) navegador.replaceAll(<SuperAdminDashboard />);
   };
 
-  const opcionesCuenta: OpcionMenuAdmin[] = [
-    { clave: 'modo_calle', texto: 'Modo Parquímetro en Calle', accion: () => void irAModoOperadorCalle() },
-    {
-      clave: 'herramientas',
-      texto: 'Herramientas y Configuración',
-      accion: () => void abrirMenuHerramientas(),
-    },
-    ...(enSoporte
-      ? [{ clave: 'salir_soporte', texto: 'Salir a SuperAdmin', accion: () => void salirDeModoSoporte() }]
-      : []),
-    { clave: 'tutorial', texto: 'Guía del Sistema', accion: abrirTutorial },
-    'divisor',
-    { clave: 'cerrar_sesion', texto: 'Cerrar sesión', accion: () => void cerrarSesion() },
-  ];
+  // The bar's buttons and menu are drawn once: a load that ends redraws only what shows its
+  // figures. They reach this render's handlers through `ultimas`.
+  const manejadores = {
+    irAModoOperadorCalle,
+    cargarDashboard,
+    abrirMenuHerramientas,
+    salirDeModoSoporte,
+    abrirTutorial,
+    cerrarSesion,
+  };
+  const ultimas = useRef(manejadores);
+  ultimas.current = manejadores;
+  // support mode does not change under a shown dashboard: leaving it replaces the dashboard
+  const [accionesBarra] = useState<AccionesBarraPanel>(() => ({
+    modoCalle: () => void ultimas.current.irAModoOperadorCalle(),
+    recargar: () => void ultimas.current.cargarDashboard(),
+    herramientas: () => void ultimas.current.abrirMenuHerramientas(),
+    opcionesCuenta: [
+      {
+        clave: 'modo_calle',
+        texto: 'Modo Parquímetro en Calle',
+        accion: () => void ultimas.current.irAModoOperadorCalle(),
+      },
+      {
+        clave: 'herramientas',
+        texto: 'Herramientas y Configuración',
+        accion: () => void ultimas.current.abrirMenuHerramientas(),
+      },
+      ...(enSoporte
+        ? [
+            {
+              clave: 'salir_soporte',
+              texto: 'Salir a SuperAdmin',
+              accion: () => void ultimas.current.salirDeModoSoporte(),
+            },
+          ]
+        : []),
+      { clave: 'tutorial', texto: 'Guía del Sistema', accion: () => ultimas.current.abrirTutorial() },
+      'divisor',
+      { clave: 'cerrar_sesion', texto: 'Cerrar sesión', accion: () => void ultimas.current.cerrarSesion() },
+    ],
+  }));
 
   const { cargando, error } = carga;
   return (
@@ -388,41 +418,7 @@ export function MunicipalAdminDashboard({
                 )}
               </Box>
             </Box>
-            <Tooltip title="Entrar al modo parquímetro en calle">
-              <Button
-                color="inherit"
-                startIcon={<DirectionsWalkRounded />}
-                onClick={() => void irAModoOperadorCalle()}
-              >
-                Modo Calle
-              </Button>
-            </Tooltip>
-            <Tooltip title="Actualizar datos">
-              <span>
-                <IconButton
-                  color="inherit"
-                  aria-label="Actualizar datos"
-                  disabled={cargando}
-                  onClick={() => void cargarDashboard()}
-                >
-                  <RefreshRounded />
-                </IconButton>
-              </span>
-            </Tooltip>
-            <Tooltip title="Menú de herramientas">
-              <IconButton
-                color="inherit"
-                aria-label="Menú de herramientas"
-                onClick={() => void abrirMenuHerramientas()}
-              >
-                <AppsRounded />
-              </IconButton>
-            </Tooltip>
-            <MenuOpcionesAdmin
-              opciones={opcionesCuenta}
-              etiqueta="Opciones de cuenta"
-              icono={<AccountCircleRounded />}
-            />
+            <AccionesBarra cargando={cargando} acciones={accionesBarra} />
           </Toolbar>
         </AppBar>
         <ListaAdmin onRefresh={cargarDashboard} margen={16}>
@@ -493,6 +489,53 @@ export function MunicipalAdminDashboard({
     </PopScopeSalidaModulo>
   );
 }
+
+interface AccionesBarraPanel {
+  modoCalle: () => void;
+  recargar: () => void;
+  herramientas: () => void;
+  opcionesCuenta: OpcionMenuAdmin[];
+}
+
+const AccionesBarra = memo(function AccionesBarra({
+  cargando,
+  acciones,
+}: {
+  cargando: boolean;
+  acciones: AccionesBarraPanel;
+}) {
+  return (
+    <>
+      <Tooltip title="Entrar al modo parquímetro en calle">
+        <Button color="inherit" startIcon={<DirectionsWalkRounded />} onClick={acciones.modoCalle}>
+          Modo Calle
+        </Button>
+      </Tooltip>
+      <Tooltip title="Actualizar datos">
+        <span>
+          <IconButton
+            color="inherit"
+            aria-label="Actualizar datos"
+            disabled={cargando}
+            onClick={acciones.recargar}
+          >
+            <RefreshRounded />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Tooltip title="Menú de herramientas">
+        <IconButton color="inherit" aria-label="Menú de herramientas" onClick={acciones.herramientas}>
+          <AppsRounded />
+        </IconButton>
+      </Tooltip>
+      <MenuOpcionesAdmin
+        opciones={acciones.opcionesCuenta}
+        etiqueta="Opciones de cuenta"
+        icono={<AccountCircleRounded />}
+      />
+    </>
+  );
+});
 
 function CajaError({ mensaje, onRecargar }: { mensaje: string; onRecargar: () => void }) {
   return (

@@ -106,6 +106,46 @@ describe('decodificarJson keeps how a number was written', () => {
   });
 });
 
+describe('decodificarJson reads a document whole as the number-exact reader would', () => {
+  // what a document decodes to, written so that 12 and 12.0 differ
+  const resumen = (v: unknown): unknown =>
+    v instanceof JsonDouble
+      ? `d:${v.toString()}`
+      : Array.isArray(v)
+        ? v.map(resumen)
+        : esMapa(v)
+          ? Object.fromEntries(Object.keys(v).map((k) => [k, resumen(v[k])]))
+          : v;
+
+  it.each([
+    [
+      '{"resumen": {"total": 15000000.0, "n": 2}, "registros": [{"monto": 1500.0, "tarifa": 25.5, "min": 60}]}',
+      { resumen: { total: 'd:15000000.0', n: 2 }, registros: [{ monto: 'd:1500.0', tarifa: 25.5, min: 60 }] },
+    ],
+    // number-like text inside strings, escaped quotes and backslashes before them, stays text
+    [
+      '["12.0", "a\\\\", 3.0, "b\\"4.0", {"5.0": 6e0}]',
+      ['12.0', 'a\\', 'd:3.0', 'b"4.0', { '5.0': 'd:6.0' }],
+    ],
+    // a string that holds U+0000 and a number's text stays that text
+    ['["\\u000012.0", 1.0]', ['\u000012.0', 'd:1.0']],
+    // a numeral key comes first in an object, a repeated key keeps its first place: the numbers'
+    // order is not the text's
+    ['{"b": 1, "10": 2.0, "a": 3}', { 10: 'd:2.0', b: 1, a: 3 }],
+    ['{"a": "x", "b": 2.0, "a": 2}', { a: 2, b: 'd:2.0' }],
+    ['[{"a": 1.0, "a": 2}, 3.0]', [{ a: 2 }, 'd:3.0']],
+    ['{"__proto__": 1.0, "a": [[2.0]]}', { ['__proto__']: 'd:1.0', a: [['d:2.0']] }],
+  ])('%s', (texto, esperado) => {
+    expect(resumen(decodificarJson(texto))).toEqual(esperado);
+  });
+
+  it('keeps a "__proto__" member holding a decimal as a plain key', () => {
+    const datos = decodificarJson('{"__proto__": 1.0}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(datos)).toBe(Object.prototype);
+    expect(Object.keys(datos)).toEqual(['__proto__']);
+  });
+});
+
 describe('codificarJson', () => {
   it.each([
     [{ b: 1, a: comoDecimal(10000), c: comoDecimal(25.5) }, '{"b":1,"a":10000.0,"c":25.5}'],

@@ -33,38 +33,59 @@ const PATRON_DECIMAL = /[.eE]/;
  */
 export const MAGNITUD_MAXIMA_JSON = Number.MAX_SAFE_INTEGER;
 
+const fueraDeRango = (texto: string): SyntaxError =>
+  new SyntaxError(`Número fuera de rango: ${texto.length > 40 ? `${texto.slice(0, 40)}…` : texto}`);
+
 function leerNumero(texto: string): number | JsonDouble {
   const valor = Number(texto);
-  if (!(Math.abs(valor) <= MAGNITUD_MAXIMA_JSON)) {
-    throw new SyntaxError(`Número fuera de rango: ${texto.length > 40 ? `${texto.slice(0, 40)}…` : texto}`);
-  }
+  if (!(Math.abs(valor) <= MAGNITUD_MAXIMA_JSON)) throw fueraDeRango(texto);
   if (PATRON_DECIMAL.test(texto) && Number.isInteger(valor)) return new JsonDouble(valor);
   return valor;
 }
 
-/** Whether the quote at `i` is escaped: an odd run of backslashes before it. */
-function comillaEscapada(texto: string, i: number): boolean {
-  let barras = 0;
-  for (let j = i - 1; j >= 0 && texto.charCodeAt(j) === 92; j--) barras++;
-  return barras % 2 === 1;
+// The platform's JSON.parse is many times faster than a reader written in JavaScript but cannot
+// tell 12 from 12.0. So one pass over the text finds the numbers it reads otherwise: a number
+// beyond the exact integers makes the text unreadable, and the decimals of integral value are
+// counted by their place among the text's numbers. A walk of the parsed value then meets the
+// numbers in the same order (arrays keep it, and so do objects whose keys are not numerals) and
+// makes those ones `JsonDouble`s. Where the order may differ (a numeral key, a repeated key:
+// the walk then meets fewer keys or numbers than the text has), the number-exact reader reads
+// the text instead.
+
+/** The end of the string whose opening quote is at `i` (the index of its closing quote), or -1. */
+function finDeTexto(texto: string, i: number): number {
+  for (let j = i + 1; j < texto.length; j++) {
+    const c = texto.charCodeAt(j);
+    if (c === 34) return j;
+    if (c === 92) j++;
+  }
+  return -1;
 }
 
-/**
- * Whether valid JSON text holds a number the platform's reader would read otherwise than
- * `leerNumero`: a decimal or exponent of integral value (it must become a `JsonDouble`) or a
- * magnitude beyond `MAGNITUD_MAXIMA_JSON` (it must fail). Strings are skipped whole; an integer
- * of at most 15 characters is always exact.
- */
-function conNumerosEspeciales(texto: string): boolean {
+const esBlanco = (c: number): boolean => c === 32 || c === 10 || c === 13 || c === 9;
+
+interface NumerosDelTexto {
+  numeros: number;
+  claves: number;
+  /** The places, among the text's numbers, of its decimals of integral value, in order. */
+  decimalesEnteros: number[];
+}
+
+/** Null when the text is not plain JSON to this scan: the number-exact reader then decides. */
+function numerosDelTexto(texto: string): NumerosDelTexto | null {
   const largo = texto.length;
+  const decimalesEnteros: number[] = [];
+  let numeros = 0;
+  let claves = 0;
   let i = 0;
   while (i < largo) {
     const c = texto.charCodeAt(i);
     if (c === 34) {
-      let fin = texto.indexOf('"', i + 1);
-      while (fin > 0 && comillaEscapada(texto, fin)) fin = texto.indexOf('"', fin + 1);
-      if (fin < 0) return true;
+      const fin = finDeTexto(texto, i);
+      if (fin < 0) return null;
       i = fin + 1;
+      while (i < largo && esBlanco(texto.charCodeAt(i))) i++;
+      if (texto.charCodeAt(i) === 58) claves++;
     } else if (c === 45 || (c >= 48 && c <= 57)) {
       let j = i + 1;
       let decimal = false;
@@ -75,27 +96,75 @@ function conNumerosEspeciales(texto: string): boolean {
         if (d === 46 || d === 101 || d === 69 || d === 43 || d === 45) decimal = true;
         else break;
       }
+      // an integer of at most 15 characters is always exact; anything longer is checked
       if (decimal || j - i > 15) {
-        const valor = Number(texto.slice(i, j));
-        if (!(Math.abs(valor) <= MAGNITUD_MAXIMA_JSON) || (decimal && Number.isInteger(valor))) return true;
+        const escrito = texto.slice(i, j);
+        const valor = Number(escrito);
+        if (!(Math.abs(valor) <= MAGNITUD_MAXIMA_JSON)) throw fueraDeRango(escrito);
+        if (decimal && Number.isInteger(valor)) decimalesEnteros.push(numeros);
       }
+      numeros++;
       i = j;
     } else {
       i++;
     }
   }
-  return false;
+  return { numeros, claves, decimalesEnteros };
+}
+
+class OrdenDistinto extends Error {}
+
+/** Makes JsonDoubles of the numbers at `decimalesEnteros`; throws OrdenDistinto where the order may differ. */
+function aplicarDecimales(raiz: unknown, texto: NumerosDelTexto): unknown {
+  const { decimalesEnteros } = texto;
+  let numeros = 0;
+  let claves = 0;
+  let siguiente = 0;
+  const visitar = (valor: unknown): unknown => {
+    if (typeof valor === 'number') {
+      const lugar = numeros++;
+      if (lugar !== decimalesEnteros[siguiente]) return valor;
+      siguiente++;
+      return new JsonDouble(valor);
+    }
+    if (Array.isArray(valor)) {
+      for (let i = 0; i < valor.length; i++) valor[i] = visitar(valor[i]);
+    } else if (valor !== null && typeof valor === 'object') {
+      const mapa = valor as Record<string, unknown>;
+      for (const clave of Object.keys(mapa)) {
+        claves++;
+        // a numeral key comes first in an object, whatever its place in the text
+        const primera = clave.charCodeAt(0);
+        if (primera >= 48 && primera <= 57) throw new OrdenDistinto();
+        const miembro = mapa[clave];
+        // an own member: a "__proto__" key the parse made is set as a plain key too
+        if (typeof miembro === 'number' || (miembro !== null && typeof miembro === 'object')) {
+          mapa[clave] = visitar(miembro);
+        }
+      }
+    }
+    return valor;
+  };
+  const resultado = visitar(raiz);
+  if (numeros !== texto.numeros || claves !== texto.claves) throw new OrdenDistinto();
+  return resultado;
 }
 
 /**
  * Decodes JSON text; throws a SyntaxError on invalid JSON and on a number beyond
- * `MAGNITUD_MAXIMA_JSON`. A repeated key keeps its last value. The platform's reader does the
- * work, and its result stands unless the text holds a number it would read otherwise (a scan
- * of the text says so): then the number-exact reader reads it again.
+ * `MAGNITUD_MAXIMA_JSON`. A repeated key keeps its last value.
  */
 export function decodificarJson(texto: string): unknown {
-  const valor: unknown = JSON.parse(texto);
-  if (!conNumerosEspeciales(texto)) return valor;
+  const numeros = numerosDelTexto(texto);
+  if (numeros !== null) {
+    const valor: unknown = JSON.parse(texto);
+    if (numeros.decimalesEnteros.length === 0) return valor;
+    try {
+      return aplicarDecimales(valor, numeros);
+    } catch (error) {
+      if (!(error instanceof OrdenDistinto)) throw error;
+    }
+  }
   return parse(texto, null, {
     parseNumber: leerNumero,
     onDuplicateKey: ({ newValue }) => newValue,

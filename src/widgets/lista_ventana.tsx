@@ -133,7 +133,12 @@ export function ListaVentana<T>({
       ),
     [claves, altoEstimado, separacion, version],
   );
-  const { desde, hasta } = rangoVisible(inicios, claves.length, vista.tope, vista.alto);
+  // Before the list knows where it sits no row is built: rows built for a guessed place (the
+  // viewport's top) would mostly be thrown away once its real place is measured, which happens
+  // before the first frame is painted.
+  const { desde, hasta } = vista.medida
+    ? rangoVisible(inicios, claves.length, vista.tope, vista.alto)
+    : { desde: 0, hasta: 0 };
 
   const filas: ReactNode[] = [];
   for (let i = desde; i < hasta; i++) {

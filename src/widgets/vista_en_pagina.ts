@@ -12,12 +12,19 @@ export interface VistaEnPagina {
   tope: number;
   /** The viewport's height. */
   alto: number;
+  /** False until the element has been measured once: until then `tope` is only a guess. */
+  medida: boolean;
 }
 
 const altoVentana = () => (typeof window === 'undefined' ? 800 : window.innerHeight);
 
 export function useVistaEnPagina(ref: RefObject<HTMLElement | null>): VistaEnPagina {
-  const [vista, setVista] = useState<VistaEnPagina>(() => ({ ancho: 0, tope: 0, alto: altoVentana() }));
+  const [vista, setVista] = useState<VistaEnPagina>(() => ({
+    ancho: 0,
+    tope: 0,
+    alto: altoVentana(),
+    medida: false,
+  }));
 
   useLayoutEffect(() => {
     const nodo = ref.current;
@@ -27,7 +34,9 @@ export function useVistaEnPagina(ref: RefObject<HTMLElement | null>): VistaEnPag
       const ancho = Math.round(caja.width);
       const alto = altoVentana();
       setVista((v) =>
-        v.ancho === ancho && v.tope === caja.top && v.alto === alto ? v : { ancho, tope: caja.top, alto },
+        v.medida && v.ancho === ancho && v.tope === caja.top && v.alto === alto
+          ? v
+          : { ancho, tope: caja.top, alto, medida: true },
       );
     };
     medir();

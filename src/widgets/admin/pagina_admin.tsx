@@ -113,32 +113,43 @@ export function MenuOpcionesAdmin({
   icono = <MoreVertRounded />,
 }: MenuOpcionesAdminProps) {
   const [ancla, setAncla] = useState<HTMLElement | null>(null);
+  // the menu is built the first time it opens, not with the bar (it then stays, for its closing)
+  const [construido, setConstruido] = useState(false);
   return (
     <>
       <Tooltip title={etiqueta}>
-        <IconButton color="inherit" aria-label={etiqueta} onClick={(e) => setAncla(e.currentTarget)}>
+        <IconButton
+          color="inherit"
+          aria-label={etiqueta}
+          onClick={(e) => {
+            setAncla(e.currentTarget);
+            setConstruido(true);
+          }}
+        >
           {icono}
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={ancla} open={ancla !== null} onClose={() => setAncla(null)}>
-        {opciones.map((o, i) =>
-          o === 'divisor' ? (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a divider has no identity but its place
-            <Divider key={`divisor-${i}`} />
-          ) : (
-            <MenuItem
-              key={o.clave}
-              onClick={() => {
-                setAncla(null);
-                o.accion();
-              }}
-            >
-              {o.icono && <ListItemIcon>{o.icono}</ListItemIcon>}
-              {o.texto}
-            </MenuItem>
-          ),
-        )}
-      </Menu>
+      {construido && (
+        <Menu anchorEl={ancla} open={ancla !== null} onClose={() => setAncla(null)}>
+          {opciones.map((o, i) =>
+            o === 'divisor' ? (
+              // biome-ignore lint/suspicious/noArrayIndexKey: a divider has no identity but its place
+              <Divider key={`divisor-${i}`} />
+            ) : (
+              <MenuItem
+                key={o.clave}
+                onClick={() => {
+                  setAncla(null);
+                  o.accion();
+                }}
+              >
+                {o.icono && <ListItemIcon>{o.icono}</ListItemIcon>}
+                {o.texto}
+              </MenuItem>
+            ),
+          )}
+        </Menu>
+      )}
     </>
   );
 }

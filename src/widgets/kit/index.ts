@@ -9,6 +9,7 @@ export {
   type OpcionesAviso,
   type TipoAviso,
 } from './avisos';
+export { useCargaAnticipada } from './carga_anticipada';
 export { confirmar, type OpcionesConfirmar } from './confirmar';
 export {
   AnfitrionDialogos,
