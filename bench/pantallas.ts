@@ -310,6 +310,7 @@ const FILAS: Fila[] = [
         'Aparcadero Municipal',
         'operador@aparcadero.tramuva.cl',
         conTextos('Ver Ficha Completa'),
+        true,
       ),
     }),
   },
