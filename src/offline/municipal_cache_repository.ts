@@ -235,6 +235,15 @@ const SQL_SESIONES_LOCALES = `SELECT uuid, servidor_id, patente, estado_sesion, 
     lat_inicio, lng_inicio, lat_fin, lng_fin
   FROM municipal_sesiones_locales WHERE estacionamiento_id = ?1`;
 
+/**
+ * The local rows a write of a few server records consults: those under a record's uuid or server
+ * id and those of a record's plate (normalised). The rest of the copy cannot change any of its
+ * decisions, so a single write reads a handful of rows however large the copy is.
+ */
+const SQL_SESIONES_LOCALES_DE = `${SQL_SESIONES_LOCALES}
+    AND (uuid IN (SELECT value FROM json_each(?2)) OR servidor_id IN (SELECT value FROM json_each(?3))
+      OR patente IN (SELECT value FROM json_each(?4)))`;
+
 interface SesionLocalResumen {
   uuid: string;
   servidorId: number | null;
@@ -453,7 +462,15 @@ export class MunicipalCacheRepository {
     listaCompleta = true,
   ): Promise<void> {
     const leidas: SesionLocalResumen[] = [];
-    for (const fila of (await tx.customStatement(SQL_SESIONES_LOCALES, [e])).filas) {
+    const consulta = listaCompleta
+      ? tx.customStatement(SQL_SESIONES_LOCALES, [e])
+      : tx.customStatement(SQL_SESIONES_LOCALES_DE, [
+          e,
+          JSON.stringify(sesiones.map((s) => s.uuid)),
+          JSON.stringify(sesiones.map((s) => s.id)),
+          JSON.stringify(sesiones.map((s) => normalizarPatente(s.patente))),
+        ]);
+    for (const fila of (await consulta).filas) {
       const [uuid, servidorId, patente, estadoSesion, sincronizacion, creadaEn, a, b, c, d] = fila;
       leidas.push({
         uuid: String(uuid),

@@ -35,6 +35,7 @@ import { ImpresionConfigService } from '../services/impresion_config_service';
 import type { MapaMunicipal } from '../services/municipal_service';
 import { valorComoTexto } from '../shared/json';
 import { mostrarAviso, mostrarDialogo, mostrarHojaInferior, type Navegador } from '../widgets/kit';
+import { trasPrimerCuadro } from '../widgets/kit/carga_diferida';
 import { HojaCobro } from './municipal_dashboard_cobro';
 import { interfazCorrecciones } from './municipal_dashboard_correcciones';
 import {
@@ -200,6 +201,8 @@ export const crearInterfazConsola = (navegador: Navegador): InterfazConsola => (
   },
 
   async imprimirEntrada(ticket) {
+    // the registration's notice is drawn first: laying the ticket out holds the page for a while
+    await new Promise<void>((listo) => trasPrimerCuadro(listo));
     const { TicketTermicoService } = await import('../services/ticket_termico_service');
     const config = await ImpresionConfigService.obtenerConfiguracion();
     const detalle = detalleTicketEntrada(ticket.calleNombre, ticket.plazaCodigo);
