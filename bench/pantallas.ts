@@ -326,10 +326,11 @@ async function consolaConTurno(s: Sesion): Promise<void> {
   await s.pagina.getByText(/^Turno abierto en /).waitFor({ state: 'detached', timeout: ESPERA_MAXIMA });
 }
 
+const vistas = (s: Sesion) => s.pagina.getByRole('navigation', { name: 'Vistas del operador' });
+
 /** The registration sheet filled in for `patente` on the operator's first place, not yet confirmed. */
 async function hojaIngreso(s: Sesion, patente: string, cupo = 'CON-01'): Promise<void> {
-  const vistas = s.pagina.getByRole('navigation', { name: 'Vistas del operador' });
-  await vistas.getByRole('button', { name: 'Operación' }).click();
+  await vistas(s).getByRole('button', { name: 'Operación' }).click();
   await s.pagina.getByRole('button', { name: /^ENTRADA MANUAL/ }).click();
   const hoja = s.pagina.getByRole('form', { name: 'Ingresar Vehículo en Calle' });
   await hoja.getByLabel('PATENTE DEL VEHÍCULO').fill(patente);
@@ -412,6 +413,8 @@ async function registrar(s: Sesion): Promise<Medida> {
     await enviar({ tipo: 'cerrar', conexion });
     return ms;
   })()`);
+  // a notice given while another shows waits for its exit: the measured one comes on its own
+  await avisoCerrado(s, 'Sesión iniciada correctamente para BBCL11.');
   await hojaIngreso(s, 'BBCL12', 'CON-02');
   const appMs = await cronometrar(
     s.pagina,
@@ -492,13 +495,17 @@ async function reenviar(s: Sesion, escala: 'ciudad' | 'demo', ritmo: number): Pr
     await hojaIngreso(s, patente);
     await confirmarIngreso(s);
     await pendientes(s, 2 * i + 1);
-    const vistas = s.pagina.getByRole('navigation', { name: 'Vistas del operador' });
-    await vistas.getByRole('button', { name: /En Calle/ }).click();
+    await vistas(s)
+      .getByRole('button', { name: /En Calle/ })
+      .click();
     await s.pagina.getByRole('button', { name: `COBRAR SALIDA ${patente}` }).click();
     const cobro = s.pagina.getByRole('form', { name: 'Cobro de Estacionamiento' });
     await cobro.getByRole('button', { name: 'CONFIRMAR COBRO Y EMITIR BOLETA' }).click();
     await pendientes(s, 2 * i + 2);
   }
+  // the replay from the console's first view: the parked-vehicles view draws a card for each
+  // open session of the city, which every redraw of a run would draw again
+  await vistas(s).getByRole('button', { name: 'Operación' }).click();
   await s.contexto.setOffline(false);
   await s.ritmo(ritmo);
   let total = 0;
