@@ -238,11 +238,15 @@ const SQL_SESIONES_LOCALES = `SELECT uuid, servidor_id, patente, estado_sesion, 
 /**
  * The local rows a write of a few server records consults: those under a record's uuid or server
  * id and those of a record's plate (normalised). The rest of the copy cannot change any of its
- * decisions, so a single write reads a handful of rows however large the copy is.
+ * decisions, so a single write reads a handful of rows however large the copy is; each branch is
+ * one index look-up ("+" keeps the car park's column out of the uuid branch's choice of index).
  */
-const SQL_SESIONES_LOCALES_DE = `${SQL_SESIONES_LOCALES}
-    AND (uuid IN (SELECT value FROM json_each(?2)) OR servidor_id IN (SELECT value FROM json_each(?3))
-      OR patente IN (SELECT value FROM json_each(?4)))`;
+const SQL_SESIONES_LOCALES_DE = `SELECT uuid, servidor_id, patente, estado_sesion, estado_sincronizacion, creada_en,
+    lat_inicio, lng_inicio, lat_fin, lng_fin
+  FROM municipal_sesiones_locales
+  WHERE (+estacionamiento_id = ?1 AND uuid IN (SELECT value FROM json_each(?2)))
+    OR (estacionamiento_id = ?1 AND servidor_id IN (SELECT value FROM json_each(?3)))
+    OR (estacionamiento_id = ?1 AND patente IN (SELECT value FROM json_each(?4)))`;
 
 interface SesionLocalResumen {
   uuid: string;
@@ -728,12 +732,14 @@ export function condicionReferencia(
   referencia: string,
 ): Condicion<'municipal_sesiones_locales'> {
   const servidorId = parsearEnteroEstricto(referencia);
+  if (servidorId === null)
+    return (eb) => eb.and([eb('estacionamiento_id', '=', estacionamientoId), eb('uuid', '=', referencia)]);
+  // each branch one index look-up (the uuid's, the server id's), never a pass over the copy: the
+  // "+" keeps the car park's column out of the uuid branch's choice of index
   return (eb) =>
-    eb.and([
-      eb('estacionamiento_id', '=', estacionamientoId),
-      servidorId === null
-        ? eb('uuid', '=', referencia)
-        : eb.or([eb('uuid', '=', referencia), eb('servidor_id', '=', servidorId)]),
+    eb.or([
+      eb.and([eb(sql`+estacionamiento_id`, '=', estacionamientoId), eb('uuid', '=', referencia)]),
+      eb.and([eb('estacionamiento_id', '=', estacionamientoId), eb('servidor_id', '=', servidorId)]),
     ]);
 }
 
