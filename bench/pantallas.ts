@@ -8,16 +8,23 @@
 // records in the same page. Also the main thread's heap after a
 // collection once the screen is usable. Not part of `npm test`.
 //
+// Two rows time a write of the street console instead of a load: one registration from the click
+// on its sheet to its notice, against the same POST's round trip plus the same row written into
+// the device store in the same page; and 50 street operations recorded without a connection and
+// then replayed from the tray, per operation over the city's device copy against the same over
+// the demo's 20 places.
+//
 //   BENCH_PORT (8643), BENCH_VUELTAS (3 runs per row and rate, the median printed),
 //   BENCH_FILAS (a comma-separated subset of: aparcadero, contabilidad, exportaciones, consola,
-//   administracion), BENCH_SIN_BUILD=1 (reuse the build), BENCH_APP (another build's folder, built
+//   administracion, registro, reenvio), BENCH_SIN_BUILD=1 (reuse the build), BENCH_APP (another build's folder, built
 //   against the same port: to compare with an earlier version).
 
 import { type ChildProcess, execSync, spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
-import { cuentaDemo } from '../dev/backend/demo_accounts';
+import { type Browser, type BrowserContext, chromium, type Page, type Request } from '@playwright/test';
+import { cuentaDemo, ESTACIONAMIENTO_CALLE_ID } from '../dev/backend/demo_accounts';
+import { contarImpresionesEnMarco } from '../e2e/helpers';
 
 const RAIZ = path.resolve(import.meta.dirname, '..');
 const DIR_APP = path.resolve(RAIZ, process.env.BENCH_APP ?? 'dist/bench');
@@ -78,8 +85,8 @@ function iniciarBackEnd(): Promise<ChildProcess> {
   });
 }
 
-async function reiniciarBackEnd(pagina: Page): Promise<void> {
-  const r = await pagina.request.post(`${ORIGEN}/__control/reset`, { data: { escala: 'ciudad' } });
+async function reiniciarBackEnd(pagina: Page, escala: 'ciudad' | 'demo' = 'ciudad'): Promise<void> {
+  const r = await pagina.request.post(`${ORIGEN}/__control/reset`, { data: { escala } });
   if (!r.ok()) throw new Error(`reset: ${r.status()}`);
 }
 
@@ -98,8 +105,28 @@ interface Sesion {
   /** The GETs the app made since `olvidar()`, with the token they carried and the last login's body. */
   gets: () => { urls: string[]; token: string; login: string };
   olvidar: () => void;
+  /** The body of the app's last POST to a path ending so. */
+  ultimoPost: (sufijo: string) => string | null;
   heapMb: () => Promise<number>;
+  /** Requests sent and not yet answered. */
+  enVuelo: () => number;
+  /** CDP CPU throttling from now on. */
+  ritmo: (rate: number) => Promise<void>;
 }
+
+// The page's store worker, kept where the reference can reach it: its device write goes to the
+// same store, over its own connection, as the app's do.
+const CAPTURAR_ALMACEN = `(() => {
+  const Original = window.Worker;
+  window.Worker = class extends Original {
+    constructor(url, opciones) {
+      super(url, opciones);
+      if (opciones && opciones.name === 'tramuva-almacen') window.__almacen = this;
+    }
+  };
+})()`;
+
+const deApi = (r: Request) => r.url().startsWith(`${ORIGEN}/api/`);
 
 async function abrir(navegador: Browser, ritmo: number): Promise<Sesion> {
   const contexto = await navegador.newContext({
@@ -109,17 +136,32 @@ async function abrir(navegador: Browser, ritmo: number): Promise<Sesion> {
     timezoneId: 'America/Santiago',
     viewport: { width: 412, height: 900 },
   });
+  await contexto.addInitScript(CAPTURAR_ALMACEN);
+  // a registration's ticket prints by itself, and a print dialog takes a headless page down;
+  // the helper's code comes through the TypeScript loader, whose name helper the page lacks
+  await contexto.addInitScript('globalThis.__name = (f) => f;');
+  await contarImpresionesEnMarco(contexto);
   const pagina = await contexto.newPage();
   const cdp = await contexto.newCDPSession(pagina);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: ritmo });
   let urls: string[] = [];
   let token = '';
   let login = '';
+  const posts: Array<{ url: string; cuerpo: string | null }> = [];
+  let enVuelo = 0;
   pagina.on('request', (r) => {
     const auth = r.headers().authorization;
     if (auth) token = auth;
     if (r.method() === 'POST' && r.url() === `${ORIGEN}/api/login`) login = r.postData() ?? '';
-    if (r.method() === 'GET' && r.url().startsWith(`${ORIGEN}/api/`)) urls.push(r.url());
+    if (r.method() === 'GET' && deApi(r)) urls.push(r.url());
+    if (r.method() === 'POST') posts.push({ url: r.url(), cuerpo: r.postData() });
+    if (deApi(r)) enVuelo++;
+  });
+  pagina.on('requestfinished', (r) => {
+    if (deApi(r)) enVuelo--;
+  });
+  pagina.on('requestfailed', (r) => {
+    if (deApi(r)) enVuelo--;
   });
   return {
     contexto,
@@ -127,6 +169,11 @@ async function abrir(navegador: Browser, ritmo: number): Promise<Sesion> {
     gets: () => ({ urls: [...urls], token, login }),
     olvidar: () => {
       urls = [];
+    },
+    enVuelo: () => enVuelo,
+    ultimoPost: (sufijo) => posts.findLast((p) => p.url.endsWith(sufijo))?.cuerpo ?? null,
+    ritmo: async (rate) => {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     },
     heapMb: async () => {
       await cdp.send('HeapProfiler.collectGarbage');
@@ -293,11 +340,233 @@ async function exportar(s: Sesion, tipo: 'pdf' | 'excel'): Promise<Medida> {
   return { appMs, referenciaMs, heapMb };
 }
 
+const M = '/api/v1/municipal';
+const OPERADOR_CALLE = 'operador@calle.tramuva.cl';
+
+/** The street operator signed in with the shift open, the console settled after its reload. */
+async function consolaConTurno(s: Sesion): Promise<void> {
+  await entrar(s.pagina, 'Municipal', OPERADOR_CALLE);
+  await s.pagina.getByRole('button', { name: 'Ingresar' }).click();
+  const tarjeta = s.pagina.getByRole('region', { name: 'Listo para abrir turno' });
+  await tarjeta.getByRole('button', { name: 'Abrir turno' }).click({ timeout: ESPERA_MAXIMA });
+  await s.pagina.getByRole('dialog').getByRole('button', { name: 'Abrir y comenzar' }).click();
+  await s.pagina.getByText(/^Turno abierto en /).waitFor({ timeout: ESPERA_MAXIMA });
+  await s.pagina.getByText(/^Turno abierto en /).waitFor({ state: 'detached', timeout: ESPERA_MAXIMA });
+}
+
+const vistas = (s: Sesion) => s.pagina.getByRole('navigation', { name: 'Vistas del operador' });
+
+/** The registration sheet filled in for `patente` on the operator's first place, not yet confirmed. */
+async function hojaIngreso(s: Sesion, patente: string, cupo = 'CON-01'): Promise<void> {
+  await vistas(s).getByRole('button', { name: 'Operación' }).click();
+  await s.pagina.getByRole('button', { name: /^ENTRADA MANUAL/ }).click();
+  const hoja = s.pagina.getByRole('form', { name: 'Ingresar Vehículo en Calle' });
+  await hoja.getByLabel('PATENTE DEL VEHÍCULO').fill(patente);
+  await hoja.getByLabel('Cupo / Plaza libre').click();
+  await s.pagina.getByRole('option', { name: `Cupo: ${cupo}` }).click();
+}
+
+const confirmarIngreso = (s: Sesion) =>
+  s.pagina
+    .getByRole('form', { name: 'Ingresar Vehículo en Calle' })
+    .getByRole('button', { name: 'INICIAR ESTACIONAMIENTO' })
+    .click();
+
+/**
+ * One registration from its sheet's button to its notice. The reference, in the same page:
+ * the same POST (another plate, another place, its own key) with its answer parsed, then that
+ * session written into the device store as the device writes one: one upsert of its row, over
+ * a connection of its own to the same store, in the page's store worker.
+ */
+async function registrar(s: Sesion): Promise<Medida> {
+  await consolaConTurno(s);
+  // the reference first, while the console is idle (after the app's registration its reload
+  // runs in the background); its body is the one the app sends, from a registration made once
+  // before the measured one
+  await hojaIngreso(s, 'BBCL11');
+  await confirmarIngreso(s);
+  await avisoVisible(s, 'Sesión iniciada correctamente para BBCL11.');
+  await esperarQuietud(s);
+  const cuerpo = s.ultimoPost(`${M}/sesiones`);
+  if (cuerpo === null) throw new Error('La consola no envió el ingreso');
+  const otro = { ...JSON.parse(cuerpo), patente: 'BBCL13', plazaId: 3 };
+  const { token } = s.gets();
+  const referenciaMs = await s.pagina.evaluate<number>(`(async () => {
+    const almacen = window.__almacen;
+    if (!almacen) throw new Error('sin worker del almacén');
+    let siguiente = 2_000_000_000;
+    const enviar = (peticion) => new Promise((resolver, rechazar) => {
+      const id = siguiente++;
+      const oir = (evento) => {
+        if (evento.data.id !== id) return;
+        almacen.removeEventListener('message', oir);
+        if (evento.data.ok) resolver(evento.data.resultado); else rechazar(new Error(evento.data.error.mensaje));
+      };
+      almacen.addEventListener('message', oir);
+      almacen.postMessage({ ...peticion, id });
+    });
+    const conexion = 2_000_000_000;
+    await enviar({ tipo: 'abrir', conexion, archivo: 'tramuva_offline.sqlite' });
+    const inicio = performance.now();
+    const r = await fetch('${ORIGEN}${M}/sesiones', {
+      method: 'POST',
+      headers: {
+        authorization: ${JSON.stringify(token)},
+        'content-type': 'application/json',
+        'idempotency-key': crypto.randomUUID(),
+      },
+      body: ${JSON.stringify(JSON.stringify(otro))},
+    });
+    const { sesion } = await r.json();
+    if (!r.ok) throw new Error('POST de referencia: ' + r.status);
+    const segundos = (iso) => (iso ? Math.floor(Date.parse(iso) / 1000) : null);
+    const ahora = Math.floor(Date.now() / 1000);
+    await enviar({
+      tipo: 'ejecutar',
+      conexion,
+      sql: \`INSERT INTO municipal_sesiones_locales (uuid, estacionamiento_id, servidor_id, patente, zona_id,
+          sector_id, plaza_id, operador_id, dispositivo_id, inicio_at, fin_at, tarifa_id, duracion_minutos,
+          total, medio_pago, estado_pago, estado_sesion, estado_sincronizacion, creada_en, actualizada_en,
+          lat_inicio, lng_inicio, lat_fin, lng_fin)
+        VALUES (?1, ?2, ?3, ?4, ?5, ?6, ?7, ?8, ?9, ?10, ?11, ?12, ?13, ?14, ?15, ?16, ?17, 'confirmado', ?18, ?18,
+          NULL, NULL, NULL, NULL)
+        ON CONFLICT (uuid) DO UPDATE SET servidor_id = excluded.servidor_id, patente = excluded.patente,
+          estado_sesion = excluded.estado_sesion, actualizada_en = excluded.actualizada_en\`,
+      parametros: [sesion.uuid, ${ESTACIONAMIENTO_CALLE_ID}, sesion.id, sesion.patente, sesion.zonaId,
+        sesion.sectorId ?? null, sesion.plazaId ?? null, sesion.operadorId, sesion.dispositivoId ?? null,
+        segundos(sesion.inicioAt), segundos(sesion.finAt), sesion.tarifaId ?? null, sesion.duracionMinutos ?? null,
+        sesion.total ?? null, sesion.medioPago ?? null, sesion.estadoPago ?? 'PENDIENTE', sesion.estadoSesion, ahora],
+    });
+    const ms = performance.now() - inicio;
+    await enviar({ tipo: 'cerrar', conexion });
+    return ms;
+  })()`);
+  // a notice given while another shows waits for its exit: the measured one comes on its own
+  await avisoCerrado(s, 'Sesión iniciada correctamente para BBCL11.');
+  await hojaIngreso(s, 'BBCL12', 'CON-02');
+  const appMs = await cronometrar(
+    s.pagina,
+    () => confirmarIngreso(s),
+    conTextos('Sesión iniciada correctamente para BBCL12.'),
+  );
+  return { appMs, referenciaMs, heapMb: await s.heapMb() };
+}
+
+/**
+ * Until the page has sent nothing for a second and its store worker answers a read at once: a
+ * background reload and the store write that follows it are over.
+ */
+async function esperarQuietud(s: Sesion): Promise<void> {
+  for (let quietas = 0; quietas < 2; ) {
+    await s.pagina.waitForTimeout(500);
+    const lectura = await s.pagina.evaluate<number>(`(async () => {
+      const almacen = window.__almacen;
+      const conexion = 1_999_999_999;
+      let id = 1_999_999_000;
+      const enviar = (peticion) => new Promise((resolver) => {
+        const propio = id++;
+        const oir = (evento) => {
+          if (evento.data.id !== propio) return;
+          almacen.removeEventListener('message', oir);
+          resolver();
+        };
+        almacen.addEventListener('message', oir);
+        almacen.postMessage({ ...peticion, id: propio });
+      });
+      await enviar({ tipo: 'abrir', conexion, archivo: 'tramuva_offline.sqlite' });
+      const inicio = performance.now();
+      await enviar({ tipo: 'ejecutar', conexion, sql: 'SELECT 1', parametros: [] });
+      const ms = performance.now() - inicio;
+      await enviar({ tipo: 'cerrar', conexion });
+      return ms;
+    })()`);
+    quietas = s.enVuelo() === 0 && lectura < 20 ? quietas + 1 : 0;
+  }
+}
+
+const avisoVisible = (s: Sesion, texto: string | RegExp) =>
+  s.pagina.getByText(texto).first().waitFor({ timeout: ESPERA_MAXIMA });
+
+/**
+ * Waits for a notice to go, so that the next one of the same text is a new one. A notice under
+ * the pointer, or shown while the window lost its focus to a print frame, waits: the pointer is
+ * moved off and the window told it has its focus back, as when a print dialog closes.
+ */
+async function avisoCerrado(s: Sesion, texto: string | RegExp): Promise<void> {
+  await s.pagina.mouse.move(0, 0);
+  await s.pagina.evaluate("window.dispatchEvent(new Event('focus'))");
+  await s.pagina.getByText(texto).first().waitFor({ state: 'detached', timeout: ESPERA_MAXIMA });
+}
+
+/** Until the console's queue counter reads `n`. */
+const pendientes = (s: Sesion, n: number) =>
+  s.pagina
+    .getByRole('button', { name: 'Operaciones offline pendientes' })
+    .filter({ hasText: new RegExp(`^${n}$`) })
+    .waitFor({ timeout: ESPERA_MAXIMA });
+
+const OPERACIONES_REENVIO = 50;
+
+/**
+ * Milliseconds per operation of replaying 50 street operations recorded without a connection
+ * (25 registrations, each charged in cash), from each "Sincronizar ahora" to its notice, the
+ * tray's runs one after another until the queue is empty. The operations are recorded at 1×
+ * CPU; only the replay runs at the row's rate.
+ */
+async function reenviar(s: Sesion, escala: 'ciudad' | 'demo', ritmo: number): Promise<Medida> {
+  await reiniciarBackEnd(s.pagina, escala);
+  await s.ritmo(1);
+  await consolaConTurno(s);
+  await s.contexto.setOffline(true);
+  for (let i = 0; i < OPERACIONES_REENVIO / 2; i++) {
+    const patente = `BBCL${String(i + 10)}`;
+    await hojaIngreso(s, patente);
+    await confirmarIngreso(s);
+    await pendientes(s, 2 * i + 1);
+    await vistas(s)
+      .getByRole('button', { name: /En Calle/ })
+      .click();
+    await s.pagina.getByRole('button', { name: `COBRAR SALIDA ${patente}` }).click();
+    const cobro = s.pagina.getByRole('form', { name: 'Cobro de Estacionamiento' });
+    await cobro.getByRole('button', { name: 'CONFIRMAR COBRO Y EMITIR BOLETA' }).click();
+    await pendientes(s, 2 * i + 2);
+  }
+  // the replay from the console's first view: the parked-vehicles view draws a card for each
+  // open session of the city, which every redraw of a run would draw again
+  await vistas(s).getByRole('button', { name: 'Operación' }).click();
+  await s.contexto.setOffline(false);
+  await s.ritmo(ritmo);
+  let total = 0;
+  let enviadas = 0;
+  while (enviadas < OPERACIONES_REENVIO) {
+    await s.pagina.getByRole('button', { name: 'Operaciones offline pendientes' }).click();
+    const sincronizar = s.pagina.getByRole('button', { name: 'Sincronizar ahora' });
+    await sincronizar.waitFor();
+    const aviso = /^Se sincronizaron (\d+) operaciones municipales con éxito\.$/;
+    total += await cronometrar(
+      s.pagina,
+      () => sincronizar.click(),
+      conTextos('operaciones municipales con éxito.'),
+    );
+    const texto = (await s.pagina.getByText(aviso).first().textContent()) ?? '';
+    const n = Number(aviso.exec(texto.trim())?.[1] ?? 0);
+    if (n < 1) throw new Error(`La bandeja no envió nada: ${texto}`);
+    enviadas += n;
+    await avisoCerrado(s, aviso);
+  }
+  return { appMs: total / enviadas, referenciaMs: 0, heapMb: await s.heapMb() };
+}
+
 interface Fila {
   clave: string;
   titulo: string;
-  /** One run in a fresh context over a reset back end; its parts by the suffix they print with. */
-  medir: (s: Sesion) => Promise<Record<string, Medida>>;
+  /** The unit of its figures: seconds, or milliseconds per operation. */
+  porOperacion?: boolean;
+  /**
+   * One run in a fresh context over a reset back end (`otra` opens one more at the same rate);
+   * its parts by the suffix they print with.
+   */
+  medir: (s: Sesion, otra: () => Promise<Sesion>, ritmo: number) => Promise<Record<string, Medida>>;
 }
 
 const FILAS: Fila[] = [
@@ -358,15 +627,36 @@ const FILAS: Fila[] = [
       ),
     }),
   },
+  {
+    clave: 'registro',
+    titulo: 'one street registration, city: click → success notice ÷ the POST plus the device write',
+    medir: async (s) => ({ '': await registrar(s) }),
+  },
+  {
+    clave: 'reenvio',
+    titulo: '50 offline street operations replayed, per operation: city cache ÷ a 20-place cache',
+    porOperacion: true,
+    medir: async (s, otra, ritmo) => {
+      const ciudad = await reenviar(s, 'ciudad', ritmo);
+      const demo = await reenviar(await otra(), 'demo', ritmo);
+      return { '': { ...ciudad, referenciaMs: demo.appMs } };
+    },
+  },
 ];
 
 async function unaVuelta(navegador: Browser, ritmo: number, fila: Fila): Promise<Record<string, Medida>> {
   const s = await abrir(navegador, ritmo);
+  const otras: Sesion[] = [];
+  const otra = async () => {
+    const nueva = await abrir(navegador, ritmo);
+    otras.push(nueva);
+    return nueva;
+  };
   try {
     await reiniciarBackEnd(s.pagina);
-    return await fila.medir(s);
+    return await fila.medir(s, otra, ritmo);
   } finally {
-    await s.contexto.close();
+    for (const o of [s, ...otras]) await o.contexto.close();
   }
 }
 
@@ -392,8 +682,11 @@ export async function ejecutar(): Promise<void> {
           const ref = mediana(vueltas.map((v) => v[parte].referenciaMs));
           const heap = mediana(vueltas.map((v) => v[parte].heapMb));
           const razon = mediana(vueltas.map((v) => v[parte].appMs / v[parte].referenciaMs));
+          const cifras = fila.porOperacion
+            ? `app ${app.toFixed(1)} ms/op, referencia ${ref.toFixed(1)} ms/op`
+            : `app ${(app / 1000).toFixed(2)} s, referencia ${(ref / 1000).toFixed(3)} s`;
           console.log(
-            `${fila.titulo}${parte}, CPU ${ritmo}×: app ${(app / 1000).toFixed(2)} s, referencia ${(ref / 1000).toFixed(3)} s, razón ${razon.toFixed(1)}; heap tras GC ${heap.toFixed(0)} MB`,
+            `${fila.titulo}${parte}, CPU ${ritmo}×: ${cifras}, razón ${razon.toFixed(1)}; heap tras GC ${heap.toFixed(0)} MB`,
           );
         }
       }

@@ -235,6 +235,19 @@ const SQL_SESIONES_LOCALES = `SELECT uuid, servidor_id, patente, estado_sesion, 
     lat_inicio, lng_inicio, lat_fin, lng_fin
   FROM municipal_sesiones_locales WHERE estacionamiento_id = ?1`;
 
+/**
+ * The local rows a write of a few server records consults: those under a record's uuid or server
+ * id and those of a record's plate (normalised). The rest of the copy cannot change any of its
+ * decisions, so a single write reads a handful of rows however large the copy is; each branch is
+ * one index look-up ("+" keeps the car park's column out of the uuid branch's choice of index).
+ */
+const SQL_SESIONES_LOCALES_DE = `SELECT uuid, servidor_id, patente, estado_sesion, estado_sincronizacion, creada_en,
+    lat_inicio, lng_inicio, lat_fin, lng_fin
+  FROM municipal_sesiones_locales
+  WHERE (+estacionamiento_id = ?1 AND uuid IN (SELECT value FROM json_each(?2)))
+    OR (estacionamiento_id = ?1 AND servidor_id IN (SELECT value FROM json_each(?3)))
+    OR (estacionamiento_id = ?1 AND patente IN (SELECT value FROM json_each(?4)))`;
+
 interface SesionLocalResumen {
   uuid: string;
   servidorId: number | null;
@@ -453,7 +466,15 @@ export class MunicipalCacheRepository {
     listaCompleta = true,
   ): Promise<void> {
     const leidas: SesionLocalResumen[] = [];
-    for (const fila of (await tx.customStatement(SQL_SESIONES_LOCALES, [e])).filas) {
+    const consulta = listaCompleta
+      ? tx.customStatement(SQL_SESIONES_LOCALES, [e])
+      : tx.customStatement(SQL_SESIONES_LOCALES_DE, [
+          e,
+          JSON.stringify(sesiones.map((s) => s.uuid)),
+          JSON.stringify(sesiones.map((s) => s.id)),
+          JSON.stringify(sesiones.map((s) => normalizarPatente(s.patente))),
+        ]);
+    for (const fila of (await consulta).filas) {
       const [uuid, servidorId, patente, estadoSesion, sincronizacion, creadaEn, a, b, c, d] = fila;
       leidas.push({
         uuid: String(uuid),
@@ -711,12 +732,14 @@ export function condicionReferencia(
   referencia: string,
 ): Condicion<'municipal_sesiones_locales'> {
   const servidorId = parsearEnteroEstricto(referencia);
+  if (servidorId === null)
+    return (eb) => eb.and([eb('estacionamiento_id', '=', estacionamientoId), eb('uuid', '=', referencia)]);
+  // each branch one index look-up (the uuid's, the server id's), never a pass over the copy: the
+  // "+" keeps the car park's column out of the uuid branch's choice of index
   return (eb) =>
-    eb.and([
-      eb('estacionamiento_id', '=', estacionamientoId),
-      servidorId === null
-        ? eb('uuid', '=', referencia)
-        : eb.or([eb('uuid', '=', referencia), eb('servidor_id', '=', servidorId)]),
+    eb.or([
+      eb.and([eb(sql`+estacionamiento_id`, '=', estacionamientoId), eb('uuid', '=', referencia)]),
+      eb.and([eb('estacionamiento_id', '=', estacionamientoId), eb('servidor_id', '=', servidorId)]),
     ]);
 }
 

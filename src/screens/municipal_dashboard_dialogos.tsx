@@ -34,7 +34,14 @@ import type { OperacionesPendiente } from '../offline/tramuva_local_database';
 import { ImpresionConfigService } from '../services/impresion_config_service';
 import type { MapaMunicipal } from '../services/municipal_service';
 import { valorComoTexto } from '../shared/json';
-import { mostrarAviso, mostrarDialogo, mostrarHojaInferior, type Navegador } from '../widgets/kit';
+import {
+  avisoMostrado,
+  mostrarAviso,
+  mostrarDialogo,
+  mostrarHojaInferior,
+  type Navegador,
+} from '../widgets/kit';
+import { trasPrimerCuadro } from '../widgets/kit/carga_diferida';
 import { HojaCobro } from './municipal_dashboard_cobro';
 import { interfazCorrecciones } from './municipal_dashboard_correcciones';
 import {
@@ -200,6 +207,10 @@ export const crearInterfazConsola = (navegador: Navegador): InterfazConsola => (
   },
 
   async imprimirEntrada(ticket) {
+    // the registration's notice is drawn first (after the exit of the one it replaces): laying
+    // the ticket out holds the page for a while
+    await avisoMostrado();
+    await new Promise<void>((listo) => trasPrimerCuadro(listo));
     const { TicketTermicoService } = await import('../services/ticket_termico_service');
     const config = await ImpresionConfigService.obtenerConfiguracion();
     const detalle = detalleTicketEntrada(ticket.calleNombre, ticket.plazaCodigo);

@@ -684,8 +684,8 @@ export class EstadoMunicipalDashboard {
       db: this._dbInyectada,
       // one clock for the console and its offline stack (its records and its retries)
       reloj: { ahora: () => this._ahora() },
-      // a replayed operation is already in the device's copy: the counters follow at once, and a
-      // replay run reloads once at its end (a replay outside a run, once per burst)
+      // a replayed operation is already in the device's copy: outside a tray run the counters
+      // follow at once and a reload once per burst; a tray run counts and reloads at its end
       alCompletar: () => this._trasOperacionRepetida(),
     });
     if (!this.montado) {
@@ -834,9 +834,15 @@ export class EstadoMunicipalDashboard {
     void this._recargar();
   }
 
+  /**
+   * A replayed operation outside a tray run: the counters, and a reload in the background. A
+   * tray run counts and reloads once at its end instead: a redraw per operation would draw the
+   * whole console, every list of a city included, again for each one.
+   */
   private async _trasOperacionRepetida(): Promise<void> {
+    if (this._sincronizandoCola) return;
     await this._actualizarEstadoColaOffline();
-    if (!this._sincronizandoCola) void this._recargar();
+    void this._recargar();
   }
 
   /** A session record over the list's copy of it (same server id or uuid), else first. */
@@ -1443,7 +1449,10 @@ export class EstadoMunicipalDashboard {
     try {
       // the stack's entry puts back sends a killed app left "enviando" before replaying
       const completadas = await this.offline.procesarDisponibles(this._estacionamientoId, this._usuarioId);
-      await this._recargar();
+      // the replayed operations are in the device's copy already: the counters and the notice
+      // now, the lists from the reload that follows in the background
+      await this._actualizarEstadoColaOffline();
+      void this._recargar();
       if (this.montado) {
         this._ui.aviso(
           completadas < 1

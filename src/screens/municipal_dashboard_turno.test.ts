@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The console's street, device and shift rules and its offline replay, with a scripted screen.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../config/api_config';
 import { TramuvaLocalDatabase } from '../offline/tramuva_local_database';
 import { ApiClient } from '../services/api_client';
@@ -397,13 +397,18 @@ describe('the offline replay', () => {
     await estado.inicializar();
     await encolar(estado, 25);
     servidor.solicitudes.length = 0;
+    let dibujos = 0;
+    estado.suscribir(() => dibujos++);
     await estado._sincronizarColaOffline();
-    // one reload for the whole run, not one per operation
-    expect(solicitudesConsola(servidor).filter((r) => r === 'GET contexto')).toHaveLength(1);
+    // the counters and the notice at the end of the run, without a redraw per operation
+    expect(dibujos).toBeLessThan(10);
     expect(enviadas()).toBe(20);
     expect(avisos.at(-1)).toBe('exitoOscuro: Se sincronizaron 20 operaciones municipales con éxito.');
     expect(estado._pendientesOffline).toBe(5);
     expect(estado._sincronizandoCola).toBe(false);
+    // one reload for the whole run, in the background, not one per operation
+    await vi.waitFor(() => expect(estado._cargando).toBe(false));
+    expect(solicitudesConsola(servidor).filter((r) => r === 'GET contexto')).toHaveLength(1);
   });
 
   it.each<[string, (estado: EstadoMunicipalDashboard, claves: string[]) => Promise<void>]>([

@@ -468,6 +468,20 @@ export const indicesMunicipalCache: readonly DefinicionIndice[] = [
     columnas: ['estacionamiento_id', 'estado_sesion', 'estado_sincronizacion', 'patente'],
     unico: false,
   },
+  // a session named by its server id (a replayed close's path) and the rows of a plate (a
+  // server answer's write): found without a pass over the city's copy
+  {
+    nombre: 'idx_municipal_sesiones_locales_servidor',
+    tabla: 'municipal_sesiones_locales',
+    columnas: ['estacionamiento_id', 'servidor_id'],
+    unico: false,
+  },
+  {
+    nombre: 'idx_municipal_sesiones_locales_patente',
+    tabla: 'municipal_sesiones_locales',
+    columnas: ['estacionamiento_id', 'patente'],
+    unico: false,
+  },
   {
     nombre: 'idx_municipal_fiscalizaciones_locales_tenant',
     tabla: 'municipal_fiscalizaciones_locales',

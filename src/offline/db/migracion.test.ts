@@ -95,6 +95,8 @@ describe('a fresh store', () => {
       'idx_movimientos_locales_estacionamiento_estado',
       'idx_movimientos_locales_servidor',
       'idx_municipal_sesiones_locales_tenant',
+      'idx_municipal_sesiones_locales_servidor',
+      'idx_municipal_sesiones_locales_patente',
       'idx_municipal_fiscalizaciones_locales_tenant',
       'idx_municipal_sectores_locales_tenant',
       'idx_aparcadero_local_patente_dentro',
@@ -152,14 +154,22 @@ describe('a fresh store', () => {
 });
 
 describe('opening an older file', () => {
-  test('a store at version 7 made before the queue head index gets it at its next opening', async () => {
+  test('a store at version 7 made before the queue head and street look-up indexes gets them at its next opening', async () => {
     const { abrir } = await almacenSobre();
     const primera = abrir();
-    await primera.customStatement('DROP INDEX idx_cola_cabeza_activa');
+    const nuevos = [
+      'idx_cola_cabeza_activa',
+      'idx_municipal_sesiones_locales_servidor',
+      'idx_municipal_sesiones_locales_patente',
+    ];
+    for (const nombre of nuevos) await primera.customStatement(`DROP INDEX ${nombre}`);
     const { indices } = await esquemaDe(abrir());
-    expect((indices as [string, string][]).find(([nombre]) => nombre === 'idx_cola_cabeza_activa')?.[1]).toBe(
+    const sql = new Map(indices as [string, string][]);
+    expect(nuevos.map((nombre) => sql.get(nombre))).toEqual([
       "CREATE INDEX idx_cola_cabeza_activa ON operaciones_pendientes (estacionamiento_id, usuario_id, id) WHERE estado != 'completada'",
-    );
+      'CREATE INDEX idx_municipal_sesiones_locales_servidor ON municipal_sesiones_locales (estacionamiento_id, servidor_id)',
+      'CREATE INDEX idx_municipal_sesiones_locales_patente ON municipal_sesiones_locales (estacionamiento_id, patente)',
+    ]);
   });
 
   test.each([1, 3, 5, 6, 8])('version %i ends with the same schema as a fresh store', async (version) => {

@@ -107,6 +107,8 @@ export function crearMigracion(ejecutar: EjecutarCrudo): Migracion {
       // a store made before the head index existed gets it at its next opening; should another
       // connection hold the write lock just then, the claim still works without it (only slower)
       await ejecutar(sentenciaIndice(indiceCabezaCola)).catch(() => undefined);
+      // the same for the street copy's look-ups by server id and by plate
+      await migracion.crearIndicesMunicipalCache().catch(() => undefined);
     },
     crearIndicesCache: () => crearIndices(indicesCache),
     crearIndicesMunicipalCache: () => crearIndices(indicesMunicipalCache),

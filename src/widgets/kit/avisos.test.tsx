@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AppKitProvider } from './app_kit_provider';
-import { AnfitrionAvisos, COLORES_AVISO, mostrarAviso, mostrarError } from './avisos';
+import { AnfitrionAvisos, avisoMostrado, COLORES_AVISO, mostrarAviso, mostrarError } from './avisos';
 import { mostrarHojaInferior } from './dialogos';
 import { type Navegador, useNavegador } from './navegador';
 
@@ -40,8 +40,16 @@ describe('notices', () => {
       mostrarAviso('En espera', { duracionMs: 60_000 });
       mostrarAviso('Tarifa actualizada', { tipo: 'exito', duracionMs: 60_000 });
     });
+    let mostrado = false;
+    void avisoMostrado().then(() => {
+      mostrado = true;
+    });
+    await Promise.resolve();
+    // the one on display is still leaving
+    expect(mostrado).toBe(false);
     expect(screen.queryByText('Tarifa actualizada')).toBeNull();
     expect(await screen.findByText('Tarifa actualizada')).toBeInTheDocument();
+    await waitFor(() => expect(mostrado).toBe(true));
     expect(screen.queryByText('Ingresa una tarifa mayor a $0.')).toBeNull();
     expect(screen.queryByText('En espera')).toBeNull();
   });

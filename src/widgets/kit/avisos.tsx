@@ -59,6 +59,7 @@ class ColaAvisos {
   private _ambitoActual: object | null = null;
   private _turno = 0;
   private _turnoTerminando = false;
+  private _alMostrar: Array<() => void> = [];
 
   suscribir = (oyente: () => void) => {
     this._oyentes.add(oyente);
@@ -103,6 +104,7 @@ class ColaAvisos {
       if (dePaginaIda(a) && !caduca(a)) a.ambito = this._ambitoActual;
     }
     this._pendientes = this._pendientes.filter((a) => !caduca(a));
+    this._avisarMostrado();
     if (actual && caduca(actual)) this.cerrarActual();
   }
 
@@ -142,8 +144,22 @@ class ColaAvisos {
     this._emitir();
   }
 
+  /** Resolves once no notice waits to come in: the last one given is on display, or was dropped. */
+  mostrado(): Promise<void> {
+    if (this._pendientes.length === 0) return Promise.resolve();
+    return new Promise((resolver) => this._alMostrar.push(resolver));
+  }
+
   private _emitir(): void {
+    this._avisarMostrado();
     for (const oyente of this._oyentes) oyente();
+  }
+
+  private _avisarMostrado(): void {
+    if (this._pendientes.length > 0) return;
+    const esperando = this._alMostrar;
+    this._alMostrar = [];
+    for (const resolver of esperando) resolver();
   }
 }
 
@@ -152,6 +168,14 @@ const _cola = new ColaAvisos();
 /** Shows a notice at the bottom of the screen, in place of the one showing. */
 export function mostrarAviso(texto: string, opciones: OpcionesAviso = {}): void {
   _cola.mostrar(texto, opciones);
+}
+
+/**
+ * Resolves once the last notice given is on display (after the exit of the one it replaced), or
+ * was dropped with its page: work that would hold the page goes after it.
+ */
+export function avisoMostrado(): Promise<void> {
+  return _cola.mostrado();
 }
 
 /** The navigator's page changes: which page gives notices now, and which pages went. */

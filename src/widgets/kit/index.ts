@@ -2,6 +2,7 @@ export { AppKitProvider, type AppKitProviderProps } from './app_kit_provider';
 export {
   type AccionAviso,
   AnfitrionAvisos,
+  avisoMostrado,
   COLORES_AVISO,
   DURACION_AVISO_MS,
   mostrarAviso,
