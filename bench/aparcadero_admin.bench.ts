@@ -13,7 +13,7 @@ import {
   prepararVehiculos,
   resumenLegal,
   type VehiculoPreparado,
-} from '../src/screens/aparcadero_admin_figuras';
+} from '../src/screens/municipal_aparcadero/administracion/aparcadero_admin_figuras';
 import { comparar, lineaComparacion } from './medicion';
 
 const CANTIDAD = 5000;

@@ -4,7 +4,10 @@
 // the floor: the dashboard reads the raw records at each keystroke, and so does the loop, each
 // field read once and only until one matches, keeping only the visible records and the index.
 
-import { indiceCalzos, vehiculosVisibles } from '../src/screens/aparcadero_dashboard_reglas';
+import {
+  indiceCalzos,
+  vehiculosVisibles,
+} from '../src/screens/municipal_aparcadero/aparcadero_dashboard_reglas';
 import { comparar, lineaComparacion } from './medicion';
 
 const CANTIDAD = 10_000;

@@ -7,8 +7,8 @@ import {
   crearInformeContablePdf,
   DISENO_TABLA,
   filaOperacion,
-} from '../src/screens/contabilidad_pdf';
-import type { Contabilidad } from '../src/screens/contabilidad_registros';
+} from '../src/screens/private/contabilidad_pdf';
+import type { Contabilidad } from '../src/screens/private/contabilidad_registros';
 import { compararAsync, lineaComparacion } from './medicion';
 
 const CANTIDAD = 3000;

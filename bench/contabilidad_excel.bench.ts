@@ -13,8 +13,8 @@ import {
   filaPeriodo,
   filaTurno,
   PERIODOS_INFORME,
-} from '../src/screens/contabilidad_excel';
-import type { Contabilidad } from '../src/screens/contabilidad_registros';
+} from '../src/screens/private/contabilidad_excel';
+import type { Contabilidad } from '../src/screens/private/contabilidad_registros';
 import { compararAsync, lineaComparacion } from './medicion';
 
 const OPERACIONES = 10_000;

@@ -3,7 +3,7 @@
 // the floor: one pass per list, the operators grouped by street once, each card's texts built
 // once, nothing else kept.
 
-import { modeloCalles } from '../src/screens/municipal_admin_calles_modelo';
+import { modeloCalles } from '../src/screens/municipal_calle/administracion/municipal_admin_calles_modelo';
 import { comparar, lineaComparacion } from './medicion';
 
 const CALLES = 500;

@@ -3,7 +3,7 @@
 // The values and their maximum are read once per card, outside the frame, as the card does, for
 // both. The loop is the floor of any frame: every point placed into one preallocated array.
 
-import { geometriaGrafico, valoresGrafico } from '../src/screens/municipal_reportes_reglas';
+import { geometriaGrafico, valoresGrafico } from '../src/screens/municipal_calle/municipal_reportes_reglas';
 import { comparar, lineaComparacion } from './medicion';
 
 const DIAS = 2000;

@@ -5,7 +5,11 @@
 // parsed, texts upper-cased), and so does the pass, once per session and view, keeping only
 // what each view shows.
 
-import { boletasListadas, cifrasDelDia, modeloEnCalle } from '../src/screens/municipal_dashboard_vistas';
+import {
+  boletasListadas,
+  cifrasDelDia,
+  modeloEnCalle,
+} from '../src/screens/municipal_calle/consola/municipal_dashboard_vistas';
 import { decodificarJson } from '../src/shared/json';
 import { parsearInstanteIso } from '../src/shared/time';
 import { comparar, lineaComparacion } from './medicion';

@@ -7,7 +7,7 @@ import { lazy, type ReactElement, useEffect, useState } from 'react';
 import type { ClienteTramuva } from './models/cliente_tramuva';
 import type { UsuarioSesion } from './modules/usuario_sesion';
 import type { RetrocesoSistema } from './platform/retroceso_sistema';
-import { PlatformSelectorScreen } from './screens/platform_selector_screen';
+import { PlatformSelectorScreen } from './screens/shell/platform_selector_screen';
 import { leerSesionGuardada } from './services/sesion_guardada';
 import { debugLog } from './shared/debug';
 import { BarraActualizacionInApp } from './widgets/barra_actualizacion_in_app';
@@ -25,7 +25,9 @@ const MunicipalAdminDashboard = lazy(() =>
   import('./modules/dashboards').then((m) => ({ default: m.MunicipalAdminDashboard })),
 );
 const SincronizacionOfflineScreen = lazy(() =>
-  import('./screens/sincronizacion_offline_screen').then((m) => ({ default: m.SincronizacionOfflineScreen })),
+  import('./screens/shell/sincronizacion_offline_screen').then((m) => ({
+    default: m.SincronizacionOfflineScreen,
+  })),
 );
 
 // The routing of a user to a dashboard: only a start with a stored session (and the login, which

@@ -17,7 +17,7 @@ import {
   EstadoMunicipalDashboard,
   type InterfazConsola,
   interfazInerte,
-} from '../../src/screens/municipal_dashboard_estado';
+} from '../../src/screens/municipal_calle/consola/municipal_dashboard_estado';
 import { ApiClient } from '../../src/services/api_client';
 import type { MunicipalLocationService } from '../../src/services/municipal_location_service';
 import type { MapaMunicipal } from '../../src/services/municipal_service';

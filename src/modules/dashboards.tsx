@@ -40,26 +40,30 @@ function diferido<P extends object>(cargar: () => Promise<ComponentType<P>>): Di
   return { Componente, precargar };
 }
 
-const admin = diferido(() => import('../screens/admin_dashboard').then((m) => m.AdminDashboard));
-const cajero = diferido(() => import('../screens/cajero_dashboard').then((m) => m.CajeroDashboard));
+const admin = diferido(() => import('../screens/private/admin_dashboard').then((m) => m.AdminDashboard));
+const cajero = diferido(() => import('../screens/private/cajero_dashboard').then((m) => m.CajeroDashboard));
 const municipal = diferido(() => {
   // the console's device store opens meanwhile: its first reads then do not wait for the engine
   void import('../offline/consola_municipal_offline')
     .then((m) => m.ConsolaMunicipalOffline.precalentar())
     .catch((error: unknown) => debugLog('Error precargando el almacén de la consola: ', error));
-  return import('../screens/municipal_dashboard').then((m) => m.MunicipalDashboard);
+  return import('../screens/municipal_calle/consola/municipal_dashboard').then((m) => m.MunicipalDashboard);
 });
 const municipalAdmin = diferido(() =>
-  import('../screens/municipal_admin_dashboard').then((m) => m.MunicipalAdminDashboard),
+  import('../screens/municipal_calle/administracion/municipal_admin_dashboard').then(
+    (m) => m.MunicipalAdminDashboard,
+  ),
 );
 const aparcadero = diferido(() =>
-  import('../screens/aparcadero_dashboard').then((m) => m.AparcaderoDashboard),
+  import('../screens/municipal_aparcadero/aparcadero_dashboard').then((m) => m.AparcaderoDashboard),
 );
 const aparcaderoAdmin = diferido(() =>
-  import('../screens/aparcadero_admin_dashboard').then((m) => m.AparcaderoAdminDashboard),
+  import('../screens/municipal_aparcadero/administracion/aparcadero_admin_dashboard').then(
+    (m) => m.AparcaderoAdminDashboard,
+  ),
 );
 const superAdmin = diferido(() =>
-  import('../screens/super_admin_dashboard').then((m) => m.SuperAdminDashboard),
+  import('../screens/superadmin/super_admin_dashboard').then((m) => m.SuperAdminDashboard),
 );
 
 export const AdminDashboard = admin.Componente;

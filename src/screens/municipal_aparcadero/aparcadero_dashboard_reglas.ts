@@ -1,0 +1,238 @@
+/** The values the impound operator dashboard derives from its loaded site data and vehicles. */
+import { aNumero, parsearEnteroEstricto, valorComoTexto } from '../../shared/json';
+import { formatearFecha } from '../../shared/time';
+
+export type Registro = Record<string, unknown>;
+
+export const CAPACIDAD_PREDETERMINADA = 30;
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+/** A number as given, or its text read as a decimal; null otherwise. */
+function decimal(valor: unknown): number | null {
+  const numero = aNumero(valor);
+  if (numero !== null) return Number.isFinite(numero) ? numero : null;
+  const texto = valorComoTexto(valor)?.trim() ?? '';
+  return DECIMAL.test(texto) ? Number(texto) : null;
+}
+
+/** The site's number of bays: an integer, or integer text; 30 otherwise. */
+export function capacidadCalzos(configuracion: Registro): number {
+  const valor = configuracion.capacidadReferencial;
+  // a number written as a decimal (40.0) is not a count of bays
+  if (typeof valor === 'number' && Number.isInteger(valor)) return valor;
+  if (typeof valor !== 'string') return CAPACIDAD_PREDETERMINADA;
+  return parsearEnteroEstricto(valorComoTexto(valor)) ?? CAPACIDAD_PREDETERMINADA;
+}
+
+/** The daily custody fee: the site's when above 0, else the first record's above 0, else none. */
+export function tarifaDiariaRecinto(configuracion: Registro, vehiculos: readonly Registro[]): number | null {
+  const propia = decimal(configuracion.tarifaDiaria);
+  if (propia !== null && propia > 0) return propia;
+  for (const v of vehiculos) {
+    const tarifa = decimal(v.tarifaDiaria);
+    if (tarifa !== null && tarifa > 0) return tarifa;
+  }
+  return null;
+}
+
+/** The bay labels in use by vehicles inside, trimmed, blanks left out, duplicates kept. */
+export function calzosOcupados(vehiculos: readonly Registro[]): string[] {
+  const ocupados: string[] = [];
+  for (const v of vehiculos) {
+    if (v.estado !== 'dentro' || v.numeroCalzo === null || v.numeroCalzo === undefined) continue;
+    const calzo = (valorComoTexto(v.numeroCalzo) ?? '').trim();
+    if (calzo !== '') ocupados.push(calzo);
+  }
+  return ocupados;
+}
+
+// ---- role gates ----
+
+const ROLES_OPERACION = ['admin_municipal', 'admin', 'admin_estacionamiento', 'supervisor', 'operador'];
+const ROLES_ADMINISTRACION = ['admin_municipal', 'admin', 'admin_estacionamiento'];
+
+/** Intake and release: roles compared exactly as stored; a missing role grants nothing. */
+export function puedeOperarAparcadero(rol: unknown): boolean {
+  return typeof rol === 'string' && ROLES_OPERACION.includes(rol);
+}
+
+export function esAdminAparcadero(rol: unknown): boolean {
+  return typeof rol === 'string' && ROLES_ADMINISTRACION.includes(rol);
+}
+
+// ---- today's figures ----
+
+/** An instant of a record (ISO with a zone, or local time without one); null when unreadable. */
+export function instanteRegistro(valor: unknown): Date | null {
+  const texto = valorComoTexto(valor)?.trim() ?? '';
+  if (texto === '') return null;
+  const conZona = /(Z|[+-]\d{2}:?\d{2})$/i.test(texto);
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?/.exec(texto);
+  if (!m) return null;
+  if (conZona) {
+    const fecha = new Date(texto);
+    return Number.isNaN(fecha.getTime()) ? null : fecha;
+  }
+  const [anio, mes, dia, hora, minuto, segundo] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0));
+  const ms = Number((m[7] ?? '0').padEnd(3, '0').slice(0, 3));
+  const fecha = new Date(anio, mes - 1, dia, hora, minuto, segundo, ms);
+  return fecha.getFullYear() === anio && fecha.getMonth() === mes - 1 && fecha.getDate() === dia
+    ? fecha
+    : null;
+}
+
+function mismoDiaLocal(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+export function cantidadEnCustodia(vehiculos: readonly Registro[]): number {
+  return vehiculos.filter((v) => v.estado === 'dentro').length;
+}
+
+/**
+ * Local time without a zone and every field in range, as the device's store writes it: its
+ * calendar date is its first ten characters (the one case read without building a date, since
+ * the counts below walk every record).
+ */
+const LOCAL_EN_RANGO = /^\d{4}-\d{2}-\d{2}T([01]\d|2[0-3]):[0-5]\d(:[0-5]\d(\.\d{1,9})?)?$/;
+
+/** Whether an instant of a record falls on the local calendar date of `ahora` (`dia` its text). */
+function delDia(valor: unknown, ahora: Date, dia: string): boolean {
+  if (typeof valor === 'string' && LOCAL_EN_RANGO.test(valor)) return valor.startsWith(dia);
+  const f = instanteRegistro(valor);
+  return f !== null && mismoDiaLocal(f, ahora);
+}
+
+/** Records (any state) taken in today, local calendar date. */
+export function ingresosHoy(vehiculos: readonly Registro[], ahora: Date): number {
+  const dia = formatearFecha(ahora);
+  let n = 0;
+  for (const v of vehiculos) if (delDia(v.ingresadoEn, ahora, dia)) n++;
+  return n;
+}
+
+/** Records no longer inside whose release fell today, local calendar date. */
+export function liberadosHoy(vehiculos: readonly Registro[], ahora: Date): number {
+  const dia = formatearFecha(ahora);
+  let n = 0;
+  for (const v of vehiculos) if (v.estado !== 'dentro' && delDia(v.salidoEn, ahora, dia)) n++;
+  return n;
+}
+
+// ---- lists ----
+
+export const FILTROS_ORGANISMO = ['Todos', 'Carabineros', 'JPL', 'Inspectoría', 'Otros'] as const;
+export type FiltroOrganismo = (typeof FILTROS_ORGANISMO)[number];
+const FILTROS_CON_NOMBRE = ['Carabineros', 'JPL', 'Inspectoría'];
+const CAMPOS_BUSQUEDA = [
+  'patente',
+  'marca',
+  'modelo',
+  'organismoRequirente',
+  'folioActa',
+  'numeroCalzo',
+  'ubicacion',
+];
+
+function organismoDe(v: Registro): string {
+  return (valorComoTexto(v.organismoRequirente) ?? '').toLowerCase();
+}
+
+/**
+ * The records a list shows, in the loaded order: inside (custody) or not (history), of the chosen
+ * authority ("Otros": none of the three named ones), matching the search in any of its fields.
+ */
+export function vehiculosVisibles(
+  vehiculos: readonly Registro[],
+  vista: 'custodia' | 'historial',
+  filtro: FiltroOrganismo,
+  busqueda: string,
+): Registro[] {
+  const consulta = busqueda.trim().toUpperCase();
+  const nombre = filtro.toLowerCase();
+  const nombrados = FILTROS_CON_NOMBRE.map((f) => f.toLowerCase());
+  const visibles: Registro[] = [];
+  for (const v of vehiculos) {
+    if ((v.estado === 'dentro') !== (vista === 'custodia')) continue;
+    if (filtro === 'Otros') {
+      const organismo = organismoDe(v);
+      if (nombrados.some((n) => organismo.includes(n))) continue;
+    } else if (filtro !== 'Todos' && !organismoDe(v).includes(nombre)) continue;
+    if (consulta !== '') {
+      const coincide = CAMPOS_BUSQUEDA.some((campo) => {
+        const valor = v[campo];
+        return (
+          valor !== null &&
+          valor !== undefined &&
+          (valorComoTexto(valor) ?? '').toUpperCase().includes(consulta)
+        );
+      });
+      if (!coincide) continue;
+    }
+    visibles.push(v);
+  }
+  return visibles;
+}
+
+// ---- bay map ----
+
+/** Bay key ("calzo 4", "4", ...) to the record inside holding it; a later record replaces an earlier one. */
+export function indiceCalzos(vehiculos: readonly Registro[]): Map<string, Registro> {
+  const indice = new Map<string, Registro>();
+  for (const v of vehiculos) {
+    if (v.estado !== 'dentro' || v.numeroCalzo === null || v.numeroCalzo === undefined) continue;
+    indice.set((valorComoTexto(v.numeroCalzo) ?? '').trim().toLowerCase(), v);
+  }
+  return indice;
+}
+
+/** The record on bay n: under "calzo n", else under the bare number; none when the bay is free. */
+export function ocupanteCalzo(indice: ReadonlyMap<string, Registro>, n: number): Registro | null {
+  return indice.get(`calzo ${n}`) ?? indice.get(String(n)) ?? null;
+}
+
+export const CALZOS_POR_FILA = 3;
+
+// ---- vehicle sheet ----
+
+/** The record's own daily rate above zero, else the site's, else 0. */
+export function tarifaDeFicha(v: Registro, tarifaSitio: number | null): number {
+  const propia = decimal(v.tarifaDiaria);
+  if (propia !== null && propia > 0) return propia;
+  return tarifaSitio !== null && tarifaSitio > 0 ? tarifaSitio : 0;
+}
+
+/** The photos of a record: an array's texts, or a JSON text of an array; none otherwise. */
+export function fotosDeRegistro(fotos: unknown): string[] {
+  if (Array.isArray(fotos)) return fotos.map((f) => valorComoTexto(f) ?? '');
+  if (typeof fotos === 'string' && fotos.trim() !== '') {
+    try {
+      const valor: unknown = JSON.parse(fotos);
+      return Array.isArray(valor) ? valor.map((f) => valorComoTexto(f) ?? '') : [];
+    } catch {
+      return [];
+    }
+  }
+  return [];
+}
+
+/** The typed amount with "." as the decimal point ("15.000" is fifteen); null when it is no number. */
+export function montoEscrito(texto: string): number | null {
+  const limpio = texto.trim();
+  return DECIMAL.test(limpio) ? Number(limpio) : null;
+}
+
+export interface MetodoPagoAparcadero {
+  etiqueta: string;
+  valor: string;
+  exento: boolean;
+  soloAdmin: boolean;
+}
+
+export const METODOS_PAGO_APARCADERO: readonly MetodoPagoAparcadero[] = [
+  { etiqueta: 'Efectivo', valor: 'Efectivo', exento: false, soloAdmin: false },
+  { etiqueta: 'Débito/Crédito', valor: 'Débito/Crédito', exento: false, soloAdmin: false },
+  { etiqueta: 'Transferencia', valor: 'Transferencia', exento: false, soloAdmin: false },
+  { etiqueta: 'Exento por Oficio JPL', valor: 'Exento por JPL', exento: true, soloAdmin: false },
+  { etiqueta: 'Exención Administrativa (Admin)', valor: 'Gratuito', exento: true, soloAdmin: true },
+];

@@ -1,0 +1,188 @@
+import { describe, expect, it } from 'vitest';
+import type { MapaMunicipal, MunicipalService } from '../../../services/municipal_service';
+import { JsonDouble } from '../../../shared/json';
+import { ALTURA_HOJA, alturaTrasArrastre } from './municipal_admin_dashboard';
+import {
+  _entero,
+  _fechaHoy,
+  _hora,
+  _nombreEstacionamientoActual,
+  _numero,
+  _pesos,
+  _rol,
+  _tituloRol,
+  cargarFigurasPanel,
+} from './municipal_admin_dashboard_estado';
+import {
+  anchoTarjetaCalle,
+  anchoTarjetaMetrica,
+  COLORES_PANEL,
+  colorTasa,
+  estadoCalle,
+  lineaFechaAnulacion,
+  proporcionRecaudacion,
+  ratioOcupacion,
+} from './municipal_admin_dashboard_secciones';
+
+describe('the dashboard helpers', () => {
+  it.each<[unknown, number]>([
+    [12, 12],
+    ['12', 12],
+    ['-7', -7],
+    [12.9, 12],
+    [-12.9, -12],
+    [new JsonDouble(3), 3],
+    ['12.0', 0],
+    ['12.5', 0],
+    ['', 0],
+    [null, 0],
+    [undefined, 0],
+    [true, 0],
+  ])('_entero(%j) is %d', (valor, esperado) => expect(_entero(valor)).toBe(esperado));
+
+  it.each<[unknown, number]>([
+    [12.5, 12.5],
+    ['12.5', 12.5],
+    ['-3', -3],
+    ['abc', 0],
+    [undefined, 0],
+  ])('_numero(%j) is %d', (valor, esperado) => expect(_numero(valor)).toBe(esperado));
+
+  it.each<[number, string]>([
+    [999999.5, '$1.000.000'],
+    [45800, '$45.800'],
+    [999, '$999'],
+    [999.5, '$1.000'],
+    [0, '$0'],
+    [-0.4, '$0'],
+    [-4580, '$-4.580'],
+    [-450, '$-450'],
+  ])('_pesos(%d) reads %s', (monto, esperado) => expect(_pesos(monto)).toBe(esperado));
+
+  it('_hora reads local hour and minute, takes a zoneless instant as local, "-" otherwise', () => {
+    expect(_hora('2026-03-05T12:05:00Z')).toBe('09:05'); // Santiago in March: UTC-3
+    expect(_hora('2026-03-05T09:05:00')).toBe('09:05');
+    expect(_hora('ayer')).toBe('-');
+    expect(_hora(null)).toBe('-');
+  });
+
+  it('_fechaHoy writes the day without a leading zero and the month in words', () => {
+    expect(_fechaHoy(new Date(2025, 2, 5))).toBe('5 de marzo de 2025');
+    expect(_fechaHoy(new Date(2026, 11, 26))).toBe('26 de diciembre de 2026');
+  });
+
+  it.each<[Record<string, unknown>, string, string]>([
+    [{}, 'admin_municipal', 'Administrador Municipal'],
+    [{ rol: 'supervisor' }, 'supervisor', 'Supervisor Comunal'],
+    [{ rol: 'auditor_municipal' }, 'auditor_municipal', 'Auditor Fiscalizador'],
+    [{ rol: 'auditor' }, 'auditor', 'Auditor Fiscalizador'],
+    [{ rol: 'Supervisor' }, 'Supervisor', 'Panel Municipal'],
+    [{ rol: 'operador' }, 'operador', 'Panel Municipal'],
+  ])('the user %j has role %s titled %s', (usuario, rol, titulo) => {
+    expect(_rol(usuario)).toBe(rol);
+    expect(_tituloRol(_rol(usuario))).toBe(titulo);
+  });
+
+  it.each<[Record<string, unknown> | null, Record<string, unknown>, string]>([
+    [{ tenant: { nombre: ' Muni Centro ' } }, { estacionamientoNombre: 'Otra' }, 'Muni Centro'],
+    [{ tenant: { nombre: '  ' } }, { estacionamientoNombre: ' Muni Usuario ' }, 'Muni Usuario'],
+    [{}, { estacionamientoNombre: '' }, 'Ilustre Municipalidad'],
+    [null, {}, 'Ilustre Municipalidad'],
+  ])('the tenant name from %j and %j is %s', (contexto, usuario, nombre) => {
+    expect(_nombreEstacionamientoActual(contexto, usuario)).toBe(nombre);
+  });
+});
+
+describe('the sections rules', () => {
+  it.each<[number, string]>([
+    [85, COLORES_PANEL.naranja],
+    [85.01, COLORES_PANEL.rojo],
+    [60, COLORES_PANEL.verde],
+    [60.5, COLORES_PANEL.naranja],
+  ])('an occupancy rate of %d is coloured %s', (tasa, color) => expect(colorTasa(tasa)).toBe(color));
+
+  it('computes the occupancy card ratio from the counts, 0 without places', () => {
+    expect(ratioOcupacion(5, 0)).toBe(0);
+    expect(ratioOcupacion(30, 20)).toBe(1);
+    expect(ratioOcupacion(5, 20)).toBe(0.25);
+  });
+
+  it.each<[Record<string, unknown>, Partial<ReturnType<typeof estadoCalle>>]>([
+    [
+      { cuposTotales: 0, vehiculosEnCalleCount: 3 },
+      { ratio: 0.75, texto: 'Ocupación moderada', color: COLORES_PANEL.ambar, enCalle: 3 },
+    ],
+    [{ cuposTotales: 0 }, { ratio: 0, texto: 'Cupos disponibles', color: COLORES_PANEL.verde }],
+    [
+      { cuposTotales: 4, cuposOcupados: 6 },
+      { ratio: 1, texto: 'Alta ocupación', color: COLORES_PANEL.rojo, libres: 0 },
+    ],
+    [
+      { cuposTotales: 10, cuposOcupados: 5 },
+      { ratio: 0.5, texto: 'Cupos disponibles', libres: 5 },
+    ],
+    [
+      { cuposTotales: '8', cuposOcupados: 5 },
+      { ratio: 0.625, texto: 'Ocupación moderada', libres: 3 },
+    ],
+  ])('a street %j reads %j', (calle, esperado) => expect(estadoCalle(calle)).toMatchObject(esperado));
+
+  it('sizes the metric cards from 768 px and the street cards from 640 px', () => {
+    expect(anchoTarjetaMetrica(768)).toBe(248);
+    expect(anchoTarjetaMetrica(767)).toBe(377.5);
+    expect(anchoTarjetaCalle(640)).toBe(314);
+    expect(anchoTarjetaCalle(639)).toBe(639);
+  });
+
+  it('measures each street against the first one, all empty when the first took nothing', () => {
+    const primera = { totalRecaudadoHoy: 2000 };
+    expect(proporcionRecaudacion({ totalRecaudadoHoy: 500 }, primera)).toBe(0.25);
+    expect(proporcionRecaudacion({ totalRecaudadoHoy: 500 }, { totalRecaudadoHoy: 0 })).toBe(0);
+    expect(proporcionRecaudacion({ totalRecaudadoHoy: 5000 }, primera)).toBe(1);
+  });
+
+  it('ends a voided session date line with the places that have a text', () => {
+    const anuladaAt = '2026-03-05T12:05:00Z';
+    expect(lineaFechaAnulacion({ anuladaAt, sectorNombre: 'Condell', zonaNombre: 'Centro' })).toBe(
+      '05/03/2026 09:05 · Condell · Centro',
+    );
+    expect(lineaFechaAnulacion({ anuladaAt, sectorNombre: ' ', zonaNombre: 'Centro' })).toBe(
+      '05/03/2026 09:05 · Centro',
+    );
+    expect(lineaFechaAnulacion({ anuladaAt: 'x' })).toBe('Fecha no disponible');
+  });
+
+  it('keeps the tools sheet between its limits while dragged', () => {
+    expect(alturaTrasArrastre(ALTURA_HOJA.inicial, 1000, 800)).toBe(0.92);
+    expect(alturaTrasArrastre(ALTURA_HOJA.inicial, -1000, 800)).toBe(0.45);
+    expect(alturaTrasArrastre(ALTURA_HOJA.inicial, 80, 800)).toBeCloseTo(0.85);
+  });
+});
+
+describe('cargarFigurasPanel', () => {
+  it('asks for the dashboard, the context and the voided sessions at once, and keeps a failed extra out', async () => {
+    const pedidos: string[] = [];
+    let responderPanel: (valor: MapaMunicipal) => void = () => {};
+    const servicio = {
+      dashboard: () => {
+        pedidos.push('dashboard');
+        return new Promise<MapaMunicipal>((r) => {
+          responderPanel = r;
+        });
+      },
+      contexto: () => {
+        pedidos.push('contexto');
+        return Promise.reject(new Error('sin contexto'));
+      },
+      sesionesAnuladasRecientes: () => {
+        pedidos.push('anuladas');
+        return Promise.reject(new Error('sin anuladas'));
+      },
+    } as unknown as MunicipalService;
+    const carga = cargarFigurasPanel(servicio, true);
+    // nothing waits for the dashboard's answer
+    expect(pedidos).toEqual(['dashboard', 'contexto', 'anuladas']);
+    responderPanel({ operacion: { vehiculosActivos: 3 } });
+    expect(await carga).toMatchObject({ vehiculosActivos: 3, contexto: {}, anulacionesRecientes: [] });
+  });
+});

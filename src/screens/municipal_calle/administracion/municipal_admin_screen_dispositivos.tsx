@@ -1,0 +1,451 @@
+/**
+ * The devices tab: the tenant's payment terminals and phones, their registration, remote block and
+ * unblock, state and operator, and the enrolment QR code a terminal application scans.
+ */
+import BatteryStdRounded from '@mui/icons-material/BatteryStdRounded';
+import LockOpenRounded from '@mui/icons-material/LockOpenRounded';
+import LockRounded from '@mui/icons-material/LockRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import PointOfSaleRounded from '@mui/icons-material/PointOfSaleRounded';
+import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
+import SettingsRounded from '@mui/icons-material/SettingsRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { type MapaMunicipal, MunicipalException } from '../../../services/municipal_service';
+import { valorComoTexto } from '../../../shared/json';
+import { mostrarDialogo } from '../../../widgets/kit';
+import { QrCodeWidget } from '../../../widgets/qr_code_widget';
+import {
+  _dialogoFormulario,
+  _entero,
+  _mensaje,
+  type ContextoTab,
+  esAdmin,
+  ListaConAccion,
+  TextoCentrado,
+  texto,
+} from './municipal_admin_screen_comun';
+
+export const ESTADOS_DISPOSITIVO: Array<[string, string]> = [
+  ['ACTIVO', 'ACTIVO (Operativo)'],
+  ['BLOQUEADO', 'BLOQUEADO (Bloqueo remoto)'],
+  ['EN_MANTENIMIENTO', 'EN MANTENIMIENTO (Taller)'],
+  ['DESVINCULADO', 'DESVINCULADO (Retirado)'],
+];
+
+/** The state a card shows: blocked first, then maintenance, then the active flag. */
+export function estadoMostrado(d: MapaMunicipal): { texto: string; color: string } {
+  const estado = valorComoTexto(d.estado);
+  if (estado === 'BLOQUEADO') return { texto: 'BLOQUEADO', color: '#B91C1C' };
+  if (estado === 'EN_MANTENIMIENTO') return { texto: 'MANTENIMIENTO', color: '#C2410C' };
+  if (d.activo === true) return { texto: 'ACTIVO', color: '#15803D' };
+  return { texto: 'INACTIVO', color: '#475569' };
+}
+
+const bloqueado = (d: MapaMunicipal) => valorComoTexto(d.estado) === 'BLOQUEADO';
+const presente = (v: unknown) => v !== null && v !== undefined;
+
+/** The text a terminal application scans to link itself to the record. */
+export function payloadEnrolamiento(d: MapaMunicipal): string {
+  return JSON.stringify({
+    tipo: 'ENROLAMIENTO_POS',
+    dispositivoId: _entero(d.id),
+    identificador: d.identificador,
+    codigo: presente(d.codigo) ? d.codigo : d.identificador,
+    nombre: d.nombre,
+    modelo: presente(d.modelo) ? d.modelo : 'POS móvil',
+  });
+}
+
+export function DispositivosView({ contexto }: { contexto: ContextoTab }) {
+  if (!esAdmin(contexto.rol)) {
+    return <TextoCentrado>Sólo el administrador municipal administra dispositivos.</TextoCentrado>;
+  }
+  return (
+    <ListaConAccion
+      mostrarAccion
+      etiquetaAccion="Registrar captador POS"
+      onAccion={() => void crearDispositivo(contexto)}
+      textoVacio="No hay dispositivos municipales registrados."
+      hijos={contexto.datos.dispositivos.map((d, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the answer's devices, in its order
+        <TarjetaDispositivo key={i} dispositivo={d} contexto={contexto} />
+      ))}
+    />
+  );
+}
+
+function TarjetaDispositivo({
+  dispositivo: d,
+  contexto,
+}: {
+  dispositivo: MapaMunicipal;
+  contexto: ContextoTab;
+}) {
+  const estado = estadoMostrado(d);
+  const esBloqueado = bloqueado(d);
+  const operador = texto(d, 'operadorNombre');
+  const nombre = texto(d, 'nombre');
+  return (
+    <Card
+      variant="outlined"
+      data-testid="tarjeta-dispositivo"
+      sx={{ p: 1.5, borderColor: esBloqueado ? '#FCA5A5' : '#E2E8F0' }}
+    >
+      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+        <Box
+          sx={{
+            width: 44,
+            height: 44,
+            borderRadius: 2,
+            display: 'grid',
+            placeItems: 'center',
+            bgcolor: esBloqueado ? '#FEE2E2' : '#DBEAFE',
+            flex: 'none',
+          }}
+        >
+          {esBloqueado ? (
+            <LockRounded sx={{ color: '#7F1D1D' }} />
+          ) : (
+            <PointOfSaleRounded sx={{ color: '#1D4ED8' }} />
+          )}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+            <Typography variant="body1" component="p" sx={{ fontWeight: 700 }}>
+              {nombre}
+            </Typography>
+            <Box
+              component="span"
+              data-testid="estado-dispositivo"
+              sx={{
+                fontSize: '0.72rem',
+                fontWeight: 800,
+                color: estado.color,
+                border: `1px solid ${estado.color}`,
+                borderRadius: 1,
+                px: 0.75,
+              }}
+            >
+              {estado.texto}
+            </Box>
+          </Box>
+          <Typography variant="body2" sx={{ color: '#475569' }}>
+            {`${texto(d, 'modelo', 'Captador de datos')} · ID: ${texto(d, 'identificador')}`}
+          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
+            <PersonRounded sx={{ fontSize: 18, color: '#475569' }} />
+            <Typography variant="body2" sx={{ color: operador ? 'text.primary' : '#475569' }}>
+              {operador ? `Operador: ${operador}` : 'Sin operador asignado'}
+            </Typography>
+            {presente(d.bateriaNivel) && (
+              <>
+                <BatteryStdRounded sx={{ fontSize: 18, color: '#15803D', ml: 1 }} />
+                <Typography
+                  variant="body2"
+                  sx={{ color: '#15803D' }}
+                >{`${texto(d, 'bateriaNivel')}%`}</Typography>
+              </>
+            )}
+          </Box>
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 0.5, mt: 1 }}>
+        <Tooltip title="QR de Enrolamiento">
+          <IconButton aria-label="QR de Enrolamiento" onClick={() => mostrarQrEnrolamiento(d)}>
+            <QrCode2Rounded />
+          </IconButton>
+        </Tooltip>
+        {esBloqueado ? (
+          <Tooltip title="Desbloquear terminal">
+            <IconButton
+              aria-label="Desbloquear terminal"
+              sx={{ color: '#15803D' }}
+              onClick={() => void cambiarEstadoRapido(contexto, d, 'ACTIVO')}
+            >
+              <LockOpenRounded />
+            </IconButton>
+          </Tooltip>
+        ) : (
+          <Tooltip title="Bloquear remotamente (extravío/seguridad)">
+            <IconButton
+              aria-label="Bloquear remotamente (extravío/seguridad)"
+              sx={{ color: '#B91C1C' }}
+              onClick={() => void cambiarEstadoRapido(contexto, d, 'BLOQUEADO')}
+            >
+              <LockRounded />
+            </IconButton>
+          </Tooltip>
+        )}
+        <Tooltip title="Gestionar dispositivo">
+          <IconButton
+            aria-label="Gestionar dispositivo"
+            onClick={() => void gestionarDispositivo(contexto, d)}
+          >
+            <SettingsRounded />
+          </IconButton>
+        </Tooltip>
+      </Box>
+    </Card>
+  );
+}
+
+const textoFallo = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export async function crearDispositivo(contexto: ContextoTab): Promise<void> {
+  const valores = await _dialogoFormulario(
+    [
+      { clave: 'nombre', etiqueta: 'Nombre visible (ej. Terminal Calle 01)', obligatorio: true },
+      { clave: 'identificador', etiqueta: 'Identificador / Serie (ej. POS-SUNMI-01)', obligatorio: true },
+      { clave: 'modelo', etiqueta: 'Modelo hardware (ej. Sunmi V2s)', obligatorio: true },
+      { clave: 'fabricante', etiqueta: 'Fabricante (ej. Sunmi)', obligatorio: true },
+    ],
+    'Registrar captador de datos (POS)',
+  );
+  if (!valores) return;
+  try {
+    await contexto.servicio.crearDispositivo(
+      valores.nombre!,
+      valores.identificador!,
+      valores.modelo!,
+      valores.fabricante!,
+    );
+    await contexto.cargar();
+  } catch (e) {
+    // a failure without an answer is reported like the tab's other operations
+    if (!contexto.sigueMontado()) return;
+    _mensaje(
+      e instanceof MunicipalException ? e.mensaje : `Error al registrar dispositivo: ${textoFallo(e)}`,
+    );
+  }
+}
+
+export async function cambiarEstadoRapido(
+  contexto: ContextoTab,
+  d: MapaMunicipal,
+  estado: 'BLOQUEADO' | 'ACTIVO',
+) {
+  const bloquear = estado === 'BLOQUEADO';
+  const nombre = texto(d, 'nombre');
+  const si = await mostrarDialogo<boolean>(
+    (cerrar) => (
+      <>
+        <DialogTitle id="titulo-estado-rapido" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          {bloquear ? (
+            <LockRounded sx={{ color: '#B91C1C' }} />
+          ) : (
+            <LockOpenRounded sx={{ color: '#15803D' }} />
+          )}
+          {bloquear ? 'Bloqueo Remoto de Terminal' : 'Desbloquear Terminal'}
+        </DialogTitle>
+        <DialogContent>
+          <Typography variant="body2">
+            {bloquear
+              ? `¿Deseas bloquear remotamente el dispositivo "${nombre}"? Toda operación de cobro, impresión y fiscalización en terreno será suspendida de inmediato.`
+              : `¿Deseas reactivar el dispositivo "${nombre}" para operar en terreno?`}
+          </Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => cerrar(false)}>Cancelar</Button>
+          <Button variant="contained" color={bloquear ? 'error' : 'success'} onClick={() => cerrar(true)}>
+            {bloquear ? 'Bloquear Remotamente' : 'Desbloquear'}
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { propsDialogo: { 'aria-labelledby': 'titulo-estado-rapido' } },
+  );
+  if (!si) return;
+  try {
+    await contexto.servicio.actualizarDispositivo(_entero(d.id), estado, null, !bloquear);
+    if (!contexto.sigueMontado()) return;
+    _mensaje(bloquear ? 'Terminal bloqueado remotamente con éxito.' : 'Terminal reactivado con éxito.');
+    await contexto.cargar();
+  } catch (e) {
+    if (!contexto.sigueMontado()) return;
+    _mensaje(
+      e instanceof MunicipalException
+        ? e.mensaje
+        : `Error al cambiar estado del dispositivo: ${textoFallo(e)}`,
+    );
+  }
+}
+
+const SIN_OPERADOR = 'ninguno';
+
+/**
+ * The update the management dialog sends: the operator key only when one is or was chosen, and an
+ * explicit null when an operator the device had is taken away (leaving the key out keeps it).
+ */
+export function operadorAEnviar(anterior: number | null, elegido: number | null): number | null | undefined {
+  if (elegido !== null) return elegido;
+  return anterior !== null ? null : undefined;
+}
+
+export async function gestionarDispositivo(contexto: ContextoTab, d: MapaMunicipal): Promise<void> {
+  const id = _entero(d.id);
+  const estadoInicial = texto(d, 'estado', 'ACTIVO');
+  const anterior = _entero(d.operadorId) >= 1 ? _entero(d.operadorId) : null;
+  const operadores = contexto.datos.usuarios.filter((u) => texto(u, 'rol') === 'operador');
+  const elegido = await mostrarDialogo<{ estado: string; operadorId: number | null } | undefined>(
+    (cerrar) => (
+      <DialogoGestion
+        dispositivo={d}
+        estadoInicial={estadoInicial}
+        operadorInicial={anterior}
+        operadores={operadores}
+        cerrar={cerrar}
+      />
+    ),
+    { propsDialogo: { 'aria-labelledby': 'titulo-gestion-dispositivo', fullWidth: true, maxWidth: 'xs' } },
+  );
+  if (!elegido) return;
+  try {
+    const operadorId = operadorAEnviar(anterior, elegido.operadorId);
+    await contexto.servicio.actualizarDispositivo(
+      id,
+      elegido.estado,
+      operadorId ?? null,
+      null,
+      operadorId === null,
+    );
+    if (!contexto.sigueMontado()) return;
+    _mensaje('Dispositivo actualizado correctamente');
+    await contexto.cargar();
+  } catch (e) {
+    if (!contexto.sigueMontado()) return;
+    _mensaje(
+      e instanceof MunicipalException ? e.mensaje : `Error al actualizar dispositivo: ${textoFallo(e)}`,
+    );
+  }
+}
+
+function DialogoGestion({
+  dispositivo: d,
+  estadoInicial,
+  operadorInicial,
+  operadores,
+  cerrar,
+}: {
+  dispositivo: MapaMunicipal;
+  estadoInicial: string;
+  operadorInicial: number | null;
+  operadores: MapaMunicipal[];
+  cerrar: (v: { estado: string; operadorId: number | null } | undefined) => void;
+}) {
+  const [estado, setEstado] = useState(estadoInicial);
+  const [operador, setOperador] = useState(operadorInicial);
+  const conocido = ESTADOS_DISPOSITIVO.some(([e]) => e === estado);
+  const enLista = operador === null || operadores.some((u) => _entero(u.id) === operador);
+  return (
+    <>
+      <DialogTitle
+        id="titulo-gestion-dispositivo"
+        noWrap
+        sx={{ display: 'flex', alignItems: 'center', gap: 1 }}
+      >
+        <SettingsRounded />
+        {`Gestionar ${texto(d, 'nombre')}`}
+      </DialogTitle>
+      <DialogContent>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
+          <Typography variant="body2" sx={{ color: '#475569' }}>
+            {`Hardware: ${texto(d, 'modelo', 'POS móvil')} · ${texto(d, 'identificador')}`}
+          </Typography>
+          {presente(d.bateriaNivel) && (
+            <Typography variant="body2">{`Batería: ${texto(d, 'bateriaNivel')}% 🔋 · App v${texto(d, 'appVersion', '—')}`}</Typography>
+          )}
+          <Typography variant="subtitle2" component="h3">
+            Estado Operativo / Seguridad:
+          </Typography>
+          <TextField
+            select
+            label="Estado"
+            value={conocido ? estado : 'ACTIVO'}
+            onChange={(e) => setEstado(e.target.value)}
+          >
+            {ESTADOS_DISPOSITIVO.map(([valor, etiqueta]) => (
+              <MenuItem key={valor} value={valor}>
+                {etiqueta}
+              </MenuItem>
+            ))}
+          </TextField>
+          <Typography variant="subtitle2" component="h3">
+            Operador Asignado:
+          </Typography>
+          <TextField
+            select
+            label="Operador"
+            value={enLista ? (operador === null ? SIN_OPERADOR : String(operador)) : SIN_OPERADOR}
+            onChange={(e) => setOperador(e.target.value === SIN_OPERADOR ? null : Number(e.target.value))}
+          >
+            <MenuItem value={SIN_OPERADOR}>— Sin operador asignado —</MenuItem>
+            {operadores.map((u) => (
+              <MenuItem key={String(u.id)} value={String(_entero(u.id))}>
+                {`${texto(u, 'nombre')} (${texto(u, 'email')})`}
+              </MenuItem>
+            ))}
+          </TextField>
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => cerrar(undefined)}>Cancelar</Button>
+        <Button variant="contained" onClick={() => cerrar({ estado, operadorId: operador })}>
+          Guardar
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export function mostrarQrEnrolamiento(d: MapaMunicipal): void {
+  const payload = payloadEnrolamiento(d);
+  void mostrarDialogo<void>(
+    (cerrar) => (
+      <>
+        <DialogTitle id="titulo-enrolamiento" noWrap sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <QrCode2Rounded />
+          {`Enrolamiento: ${texto(d, 'nombre')}`}
+        </DialogTitle>
+        <DialogContent>
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+            <Typography variant="body2" sx={{ textAlign: 'center' }}>
+              Escanea este código desde la app móvil o terminal POS para vincular el dispositivo al captador
+              de datos oficial.
+            </Typography>
+            <Box data-testid="qr-enrolamiento">
+              <QrCodeWidget
+                data={payload}
+                size={220}
+                foregroundColor="#000000"
+                backgroundColor="#FFFFFF"
+                margin={12}
+              />
+            </Box>
+            <Typography variant="body2">
+              ID: <strong>{texto(d, 'identificador')}</strong>
+            </Typography>
+            <Typography
+              variant="body2"
+              color="text.secondary"
+            >{`Hardware: ${texto(d, 'modelo', 'POS móvil')}`}</Typography>
+          </Box>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => cerrar(undefined)}>Cerrar</Button>
+        </DialogActions>
+      </>
+    ),
+    { propsDialogo: { 'aria-labelledby': 'titulo-enrolamiento' } },
+  );
+}

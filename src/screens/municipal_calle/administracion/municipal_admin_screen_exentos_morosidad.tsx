@@ -1,0 +1,433 @@
+/**
+ * Two list tabs of the administration screen: the authorised vehicles that park without charge, and
+ * the unpaid street debts with their condonation.
+ */
+import AccessibleRounded from '@mui/icons-material/AccessibleRounded';
+import BadgeRounded from '@mui/icons-material/BadgeRounded';
+import DirectionsCarRounded from '@mui/icons-material/DirectionsCarRounded';
+import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
+import HomeRounded from '@mui/icons-material/HomeRounded';
+import InfoRounded from '@mui/icons-material/InfoRounded';
+import LocalFireDepartmentRounded from '@mui/icons-material/LocalFireDepartmentRounded';
+import MoneyOffRounded from '@mui/icons-material/MoneyOffRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import ShieldRounded from '@mui/icons-material/ShieldRounded';
+import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { type ReactElement, useState } from 'react';
+import { type MapaMunicipal, MunicipalException } from '../../../services/municipal_service';
+import { valorComoTexto } from '../../../shared/json';
+import { LARGO_MAXIMO } from '../../../shared/largos';
+import { mostrarDialogo } from '../../../widgets/kit';
+import { textoFechaHora } from '../../private/fechas_gate';
+import {
+  _entero,
+  _mensaje,
+  _pesos,
+  type ContextoTab,
+  esAdmin,
+  ListaConAccion,
+  puedeGestionarZonas,
+  texto,
+} from './municipal_admin_screen_comun';
+
+// ---------------------------------------------------------------- exempt vehicles
+
+export const TIPOS_EXENCION: Array<{ tipo: string; entrada: string; color: string; icono: ReactElement }> = [
+  {
+    tipo: 'EMERGENCIA',
+    entrada: 'Emergencia (Bomberos / Carabineros / SAMU)',
+    color: '#B91C1C',
+    icono: <LocalFireDepartmentRounded />,
+  },
+  {
+    tipo: 'MUNICIPAL',
+    entrada: 'Municipal (Seguridad / Inspección)',
+    color: '#1D4ED8',
+    icono: <ShieldRounded />,
+  },
+  { tipo: 'DISCAPACIDAD', entrada: 'Discapacidad (SENADIS)', color: '#6D28D9', icono: <AccessibleRounded /> },
+  { tipo: 'RESIDENTE', entrada: 'Residente', color: '#15803D', icono: <HomeRounded /> },
+  { tipo: 'CONVENIO', entrada: 'Convenio Especial', color: '#C2410C', icono: <BadgeRounded /> },
+];
+
+export function estiloExencion(tipo: string): { color: string; icono: ReactElement } {
+  const conocido = TIPOS_EXENCION.find((t) => t.tipo === tipo);
+  return conocido ?? { color: '#C2410C', icono: <BadgeRounded /> };
+}
+
+export const exencionVigente = (v: unknown) => v === true || v === 1;
+
+export function VehiculosAutorizadosView({ contexto }: { contexto: ContextoTab }) {
+  const gestiona = puedeGestionarZonas(contexto.rol);
+  return (
+    <ListaConAccion
+      mostrarAccion={gestiona}
+      etiquetaAccion="Registrar vehículo exento"
+      onAccion={() => void crearVehiculoAutorizado(contexto)}
+      textoVacio="No hay vehículos autorizados o exentos registrados."
+      hijos={contexto.datos.vehiculosAutorizados.map((v, i) => {
+        const tipo = texto(v, 'tipo', 'EMERGENCIA');
+        const estilo = estiloExencion(tipo);
+        const descripcion = valorComoTexto(v.descripcion);
+        const patente = texto(v, 'patente', '—');
+        return (
+          <Card
+            // biome-ignore lint/suspicious/noArrayIndexKey: the answer's records, in its order
+            key={i}
+            variant="outlined"
+            sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}
+            data-testid="tarjeta-exento"
+          >
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+                <Box
+                  component="span"
+                  sx={{
+                    fontWeight: 800,
+                    letterSpacing: 1,
+                    bgcolor: '#F1F5F9',
+                    border: '1px solid #94A3B8',
+                    borderRadius: 1,
+                    px: 1,
+                  }}
+                >
+                  {patente}
+                </Box>
+                <Box
+                  component="span"
+                  sx={{
+                    display: 'inline-flex',
+                    alignItems: 'center',
+                    gap: 0.5,
+                    bgcolor: estilo.color,
+                    color: '#FFFFFF',
+                    fontSize: '0.72rem',
+                    fontWeight: 800,
+                    borderRadius: 4,
+                    px: 1,
+                    py: 0.25,
+                    '& svg': { fontSize: 14 },
+                  }}
+                >
+                  {estilo.icono}
+                  {tipo}
+                </Box>
+              </Box>
+              <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5 }}>
+                {descripcion ? `${descripcion} · Tarifa $0` : 'Tarifa $0 (Vehículo exento municipal)'}
+              </Typography>
+            </Box>
+            <Switch
+              checked={exencionVigente(v.activo)}
+              disabled={!gestiona}
+              slotProps={{ input: { 'aria-label': `Exención vigente: ${patente}` } }}
+              onChange={(e) => void cambiarExencion(contexto, v, e.target.checked)}
+            />
+          </Card>
+        );
+      })}
+    />
+  );
+}
+
+async function cambiarExencion(contexto: ContextoTab, v: MapaMunicipal, activo: boolean): Promise<void> {
+  try {
+    await contexto.servicio.actualizarVehiculoAutorizado(_entero(v.id), activo);
+    await contexto.cargar();
+  } catch (e) {
+    if (!contexto.sigueMontado()) return;
+    // a failure without an answer gets a notice too, like the tab's other writes
+    _mensaje(e instanceof MunicipalException ? e.mensaje : 'No se pudo actualizar la exención.');
+  }
+}
+
+export async function crearVehiculoAutorizado(contexto: ContextoTab): Promise<void> {
+  const datos = await mostrarDialogo<
+    { patente: string; tipo: string; descripcion: string | null } | undefined
+  >((cerrar) => <DialogoExento cerrar={cerrar} />, {
+    propsDialogo: { 'aria-labelledby': 'titulo-nuevo-exento', fullWidth: true, maxWidth: 'xs' },
+  });
+  if (!datos) return;
+  try {
+    await contexto.servicio.crearVehiculoAutorizado(datos.patente, datos.tipo, datos.descripcion);
+    if (contexto.sigueMontado()) _mensaje('Vehículo autorizado registrado exitosamente.');
+    await contexto.cargar();
+  } catch (e) {
+    if (!contexto.sigueMontado()) return;
+    _mensaje(e instanceof MunicipalException ? e.mensaje : 'No se pudo registrar el vehículo exento.');
+  }
+}
+
+function DialogoExento({
+  cerrar,
+}: {
+  cerrar: (v: { patente: string; tipo: string; descripcion: string | null } | undefined) => void;
+}) {
+  const [patente, setPatente] = useState('');
+  const [tipo, setTipo] = useState('EMERGENCIA');
+  const [descripcion, setDescripcion] = useState('');
+  const guardar = () => {
+    const limpia = patente.trim().toUpperCase();
+    if (limpia === '') return;
+    cerrar({ patente: limpia, tipo, descripcion: descripcion.trim() === '' ? null : descripcion.trim() });
+  };
+  return (
+    <>
+      <DialogTitle id="titulo-nuevo-exento" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <ShieldRounded color="primary" />
+        Registrar vehículo exento
+      </DialogTitle>
+      <DialogContent>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
+          <TextField
+            label="Patente *"
+            placeholder="Ej: BOM132, CB9988"
+            value={patente}
+            onChange={(e) => setPatente(e.target.value)}
+            slotProps={{ htmlInput: { autoCapitalize: 'characters', maxLength: 10 } }}
+          />
+          <TextField select label="Tipo de exención *" value={tipo} onChange={(e) => setTipo(e.target.value)}>
+            {TIPOS_EXENCION.map((t) => (
+              <MenuItem key={t.tipo} value={t.tipo}>
+                {t.entrada}
+              </MenuItem>
+            ))}
+          </TextField>
+          <TextField
+            label="Descripción / Unidad"
+            placeholder="Ej: Ambulancia SAMU Base Central"
+            value={descripcion}
+            onChange={(e) => setDescripcion(e.target.value)}
+            slotProps={{ htmlInput: { maxLength: LARGO_MAXIMO.textoLibre } }}
+          />
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => cerrar(undefined)}>Cancelar</Button>
+        <Button variant="contained" onClick={guardar}>
+          Guardar
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+// ---------------------------------------------------------------- debts
+
+const NARANJA_OSCURO = '#9A3412';
+
+export function MorosidadView({ contexto }: { contexto: ContextoTab }) {
+  const resumen = contexto.datos.resumenMorosidad;
+  const deudas = contexto.datos.deudas;
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Card
+        variant="outlined"
+        sx={{ p: 2, bgcolor: '#FFF7ED', display: 'flex', alignItems: 'center', gap: 1.5 }}
+      >
+        <Box
+          sx={{
+            width: 44,
+            height: 44,
+            borderRadius: '50%',
+            bgcolor: '#FFEDD5',
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          <DirectionsCarRounded sx={{ color: NARANJA_OSCURO }} />
+        </Box>
+        <Box sx={{ flex: 1 }}>
+          <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+            Deudas pendientes
+          </Typography>
+          <Typography
+            variant="h5"
+            component="p"
+            sx={{ fontWeight: 800, color: NARANJA_OSCURO }}
+            data-testid="resumen-morosidad"
+          >
+            {`${_entero(resumen.cantidad)} vehículos · ${_pesos(resumen.monto)}`}
+          </Typography>
+        </Box>
+        <Tooltip title="Actualizar morosidad">
+          <IconButton aria-label="Actualizar morosidad" onClick={() => void contexto.cargar()}>
+            <RefreshRounded />
+          </IconButton>
+        </Tooltip>
+      </Card>
+      <Card variant="outlined" sx={{ p: 2, display: 'flex', gap: 1.5 }}>
+        <InfoRounded color="primary" />
+        <Box>
+          <Typography variant="subtitle2" component="h3" sx={{ fontWeight: 700 }}>
+            Deuda antigua separada del próximo cobro
+          </Typography>
+          <Typography variant="body2" color="text.secondary">
+            Cuando el administrador condona una deuda, se registra el motivo y el responsable. La nueva
+            estadía conserva su tarifa y boleta completas.
+          </Typography>
+        </Box>
+      </Card>
+      {deudas.length === 0 ? (
+        <Card variant="outlined" sx={{ p: 2, display: 'flex', gap: 1.5, alignItems: 'center' }}>
+          <VerifiedRounded sx={{ color: '#15803D' }} />
+          <Typography variant="body2">No hay deudas registradas.</Typography>
+        </Card>
+      ) : (
+        deudas.map((d, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the answer's debts, in its order
+          <TarjetaDeuda key={i} deuda={d} contexto={contexto} />
+        ))
+      )}
+    </Box>
+  );
+}
+
+function TarjetaDeuda({ deuda: d, contexto }: { deuda: MapaMunicipal; contexto: ContextoTab }) {
+  const estado = valorComoTexto(d.estado);
+  const condonada = estado === 'CONDONADA';
+  const motivoCondonacion = valorComoTexto(d.motivoCondonacion);
+  return (
+    <Card
+      variant="outlined"
+      data-testid="tarjeta-deuda"
+      sx={{ p: 1.5, borderColor: condonada ? '#86EFAC' : '#FDBA74' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box
+          sx={{
+            width: 40,
+            height: 40,
+            borderRadius: '50%',
+            bgcolor: '#FFEDD5',
+            display: 'grid',
+            placeItems: 'center',
+            flex: 'none',
+          }}
+        >
+          <MoneyOffRounded sx={{ color: NARANJA_OSCURO }} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="h6" component="p" sx={{ fontWeight: 800 }}>
+            {valorComoTexto(d.patente) ?? ''}
+          </Typography>
+          <Typography variant="body2" sx={{ color: '#475569' }}>
+            {`${texto(d, 'zonaNombre', 'Zona')} · ${texto(d, 'sectorNombre', 'Sin calle')}`}
+          </Typography>
+        </Box>
+        <Box sx={{ textAlign: 'right' }}>
+          <Typography variant="body1" component="p" sx={{ fontWeight: 800, color: NARANJA_OSCURO }}>
+            {_pesos(d.monto)}
+          </Typography>
+          <Box
+            component="span"
+            sx={{
+              fontSize: '0.72rem',
+              fontWeight: 800,
+              borderRadius: 1,
+              px: 0.75,
+              color: condonada ? '#166534' : NARANJA_OSCURO,
+              bgcolor: condonada ? '#DCFCE7' : '#FFEDD5',
+            }}
+          >
+            {condonada ? 'CONDONADA' : 'PENDIENTE'}
+          </Box>
+        </Box>
+      </Box>
+      <Divider sx={{ my: 1 }} />
+      <Typography variant="body2">{`Registrada: ${textoFechaHora(d.creadoEn, '—', null)}`}</Typography>
+      <Typography variant="body2">{`Reportó: ${texto(d, 'operadorNombre', 'Operador municipal')}`}</Typography>
+      <Typography variant="body2">{`Motivo: ${texto(d, 'motivo', '—')}`}</Typography>
+      {motivoCondonacion !== null && (
+        <Typography variant="body2">{`Condonación: ${motivoCondonacion}`}</Typography>
+      )}
+      {esAdmin(contexto.rol) && estado === 'PENDIENTE' && (
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
+          <Button startIcon={<DoneAllRounded />} onClick={() => void condonarDeuda(contexto, d)}>
+            Condonar deuda anterior
+          </Button>
+        </Box>
+      )}
+    </Card>
+  );
+}
+
+export async function condonarDeuda(contexto: ContextoTab, d: MapaMunicipal): Promise<void> {
+  if (!esAdmin(contexto.rol)) return;
+  const motivo = await mostrarDialogo<string | undefined>(
+    (cerrar) => <DialogoCondonacion deuda={d} cerrar={cerrar} />,
+    {
+      propsDialogo: { 'aria-labelledby': 'titulo-condonar', fullWidth: true, maxWidth: 'xs' },
+    },
+  );
+  if (!motivo) return;
+  try {
+    await contexto.servicio.condonarDeuda(_entero(d.id), motivo);
+    await contexto.cargar();
+    if (contexto.sigueMontado()) _mensaje('Condonación registrada en auditoría.');
+  } catch (e) {
+    if (!contexto.sigueMontado()) return;
+    _mensaje(e instanceof MunicipalException ? e.mensaje : 'No se pudo registrar la condonación.');
+  }
+}
+
+function DialogoCondonacion({
+  deuda,
+  cerrar,
+}: {
+  deuda: MapaMunicipal;
+  cerrar: (motivo: string | undefined) => void;
+}) {
+  const [motivo, setMotivo] = useState('');
+  const confirmarMotivo = () => {
+    const limpio = motivo.trim();
+    if ([...limpio].length < 3) return;
+    cerrar(limpio);
+  };
+  return (
+    <>
+      <DialogTitle id="titulo-condonar">Condonar deuda anterior</DialogTitle>
+      <DialogContent>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Typography variant="body2" sx={{ fontWeight: 700 }}>
+            {`Patente ${valorComoTexto(deuda.patente) ?? ''} · ${_pesos(deuda.monto)}`}
+          </Typography>
+          <Typography variant="body2">
+            La condonación cierra sólo esta deuda histórica. No modifica ni descuenta el cobro de una próxima
+            estadía.
+          </Typography>
+          <TextField
+            label="Motivo obligatorio"
+            autoFocus
+            multiline
+            minRows={2}
+            maxRows={4}
+            value={motivo}
+            onChange={(e) => setMotivo(e.target.value)}
+            helperText={`${motivo.length}/250`}
+            slotProps={{ htmlInput: { maxLength: 250 } }}
+          />
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => cerrar(undefined)}>Volver</Button>
+        <Button variant="contained" startIcon={<DoneAllRounded />} onClick={confirmarMotivo}>
+          Confirmar condonación
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

@@ -1,0 +1,458 @@
+// @vitest-environment node
+// The console's street, device and shift rules and its offline replay, with a scripted screen.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiConfig } from '../../../config/api_config';
+import { TramuvaLocalDatabase } from '../../../offline/tramuva_local_database';
+import { ApiClient } from '../../../services/api_client';
+import type { MapaMunicipal } from '../../../services/municipal_service';
+import {
+  type GuionConsola,
+  guionPredeterminado,
+  instalarGuionConsola,
+  M,
+  solicitudesConsola,
+  USUARIO_OPERADOR,
+  usuarioCon,
+} from '../../../test_support/consola_municipal';
+import { PreferenciasMemoria } from '../../../test_support/preferencias_memoria';
+import { instalarServidorFalso, type ServidorFalso } from '../../../test_support/servidor_falso';
+import {
+  EstadoMunicipalDashboard,
+  type InterfazConsola,
+  interfazInerte,
+  leerFondoInicial,
+  subtituloCalle,
+} from './municipal_dashboard_estado';
+
+let servidor: ServidorFalso;
+let guion: GuionConsola;
+let db: TramuvaLocalDatabase;
+let prefs: PreferenciasMemoria;
+let abiertos: EstadoMunicipalDashboard[];
+/** What the scripted screen was asked, and its answers (undefined = closed without one). */
+let pedidos: string[];
+let respuestas: {
+  calle?: (c: MapaMunicipal[]) => MapaMunicipal | undefined;
+  dispositivo?: (d: MapaMunicipal[]) => MapaMunicipal | undefined;
+  confirmar?: boolean;
+  fondo?: number;
+};
+let avisos: string[];
+
+const interfaz: InterfazConsola = {
+  ...interfazInerte,
+  hojaCobro: async () => undefined,
+  cobrarConTarjeta: async () => null,
+  salidaAutomatica: async () => false,
+  imprimirBoleta: async () => {},
+  imprimirExento: async () => {},
+  escanearPatente: async () => undefined,
+  hojaIngreso: async () => undefined,
+  imprimirEntrada: async () => {},
+  entradaAutomatica: async () => false,
+  async elegirCalle(c) {
+    pedidos.push(`calle ${c.map((x) => x.codigo).join(',')}`);
+    return respuestas.calle?.(c);
+  },
+  async avisarSinCalles() {
+    pedidos.push('sin calles');
+  },
+  async elegirDispositivo(d) {
+    pedidos.push('dispositivo');
+    return respuestas.dispositivo?.(d);
+  },
+  async confirmarAbrirTurno(c) {
+    pedidos.push(`confirmar ${c.nombre}`);
+    return respuestas.confirmar ?? false;
+  },
+  async pedirFondoInicial(c) {
+    pedidos.push(`fondo ${c.nombre}`);
+    return respuestas.fondo;
+  },
+  aviso(texto, tipo) {
+    avisos.push(`${tipo}: ${texto}`);
+  },
+};
+
+beforeEach(() => {
+  ApiClient._reiniciarParaPruebas();
+  ApiConfig._reiniciar();
+  ApiClient._preferencias = new PreferenciasMemoria();
+  servidor = instalarServidorFalso();
+  guion = guionPredeterminado();
+  instalarGuionConsola(servidor, guion);
+  db = TramuvaLocalDatabase.enMemoria();
+  prefs = new PreferenciasMemoria();
+  abiertos = [];
+  pedidos = [];
+  respuestas = {};
+  avisos = [];
+});
+
+afterEach(() => {
+  for (const e of abiertos) e.liberar();
+  ApiClient._reiniciarParaPruebas();
+});
+
+function consola(usuario: Record<string, unknown> = USUARIO_OPERADOR): EstadoMunicipalDashboard {
+  const estado = new EstadoMunicipalDashboard(usuario, {
+    db,
+    preferencias: prefs,
+    interfaz,
+    mensaje: (t) => avisos.push(`plano: ${t}`),
+  });
+  abiertos.push(estado);
+  return estado;
+}
+
+const escrituras = () => solicitudesConsola(servidor).filter((r) => !r.startsWith('GET'));
+
+describe('the street the operator works on', () => {
+  const sinNada = {
+    ...USUARIO_OPERADOR,
+    sectorIdAsignado: undefined,
+    sectorNombre: undefined,
+    sectorCodigo: undefined,
+    zonaId: undefined,
+  };
+  it.each<[string, Record<string, unknown>, (e: EstadoMunicipalDashboard) => void, unknown]>([
+    [
+      'a chosen street wins over the context',
+      USUARIO_OPERADOR,
+      (e) => {
+        e._calleSeleccionada = { id: 2, nombre: 'Esmeralda', codigo: 'S-02', zonaId: 1 };
+        e._contexto = { sectorAsignado: { id: 1, nombre: 'Condell' } };
+      },
+      { id: 2, nombre: 'Esmeralda', codigo: 'S-02', zonaId: 1 },
+    ],
+    [
+      'the context',
+      sinNada,
+      (e) => (e._contexto = { sectorAsignado: { id: 1, nombre: 'Condell' } }),
+      { id: 1, nombre: 'Condell' },
+    ],
+    [
+      'the user map, its id as text',
+      { ...sinNada, sectorIdAsignado: '12' },
+      () => {},
+      { id: 12, nombre: 'Calle asignada', codigo: '', zonaId: 0 },
+    ],
+    [
+      'the open shift',
+      sinNada,
+      (e) => (e._contexto = { turnoAbierto: { estado: 'ABIERTO', sectorId: 7, sectorNombre: 'Centro' } }),
+      { id: 7, nombre: 'Centro', codigo: '', zonaId: 0 },
+    ],
+    [
+      'the open shift without a name',
+      sinNada,
+      (e) => (e._contexto = { turnoAbierto: { estado: 'ABIERTO', sectorId: 7 } }),
+      { id: 7, nombre: 'Calle activa', codigo: '', zonaId: 0 },
+    ],
+    [
+      'the only active street',
+      sinNada,
+      (e) =>
+        (e._sectores = [
+          { id: 3, nombre: 'Errázuriz', codigo: 'S-03', zonaId: 2 },
+          { id: 4, activo: 0 },
+        ]),
+      { id: 3, nombre: 'Errázuriz', codigo: 'S-03', zonaId: 2 },
+    ],
+    ['two active streets', sinNada, (e) => (e._sectores = [{ id: 3 }, { id: 4 }]), null],
+    [
+      'a closed shift does not count',
+      sinNada,
+      (e) => (e._contexto = { turnoAbierto: { estado: 'CERRADO', sectorId: 7 } }),
+      null,
+    ],
+  ])('%s', (_caso, usuario, preparar, esperada) => {
+    const estado = consola(usuario);
+    preparar(estado);
+    expect(estado._sectorAsignado).toEqual(esperada);
+  });
+
+  it.each<[MapaMunicipal, string]>([
+    [{ codigo: '' }, 'Calle activa'],
+    [{ codigo: 'S-01', desde: 'Victoria' }, 'Código: S-01 · Desde: Victoria'],
+    [{ desde: 'A', hasta: 'B' }, 'Desde: A - Hasta: B'],
+    [{ codigo: 'S-02' }, 'Código: S-02'],
+  ])('picker subtitle of %j', (calle, subtitulo) => {
+    expect(subtituloCalle(calle)).toBe(subtitulo);
+  });
+
+  it.each<[string, number | null]>([
+    ['0', 0],
+    ['2500,5', 2500.5],
+    ['1.500', 1.5],
+    [' 3000 ', 3000],
+    ['', null],
+    ['abc', null],
+    ['-5', null],
+    ['1,2,3', null],
+  ])('the opening amount %j reads %s', (texto, monto) => {
+    expect(leerFondoInicial(texto)).toBe(monto);
+  });
+});
+
+describe('remembered street and device', () => {
+  it('restores them only for the same tenant and user, after the load', async () => {
+    await prefs.setInt('op_calle_2_9', 1);
+    await prefs.setInt('op_calle_2_8', 99);
+    await prefs.setInt('muni_disp_2_8', 2);
+    guion.contexto.dispositivoAsignado = null;
+    guion.dispositivos.push({ id: 2, nombre: 'Captador Esmeralda', estado: 'BLOQUEADO' });
+    // the beat right after the restore would answer for itself: keep it unanswered
+    guion.fallos.set('dispositivos/2/heartbeat', 'sin-conexion');
+    const estado = consola();
+    await estado.inicializar();
+    expect(estado._calleSeleccionada).toBeNull(); // 99 is not listed; 1 belongs to user 9
+    expect([estado._dispositivoId, estado._dispositivoNombre, estado._dispositivoBloqueado]).toEqual([
+      2,
+      'Captador Esmeralda',
+      true,
+    ]);
+
+    await prefs.setInt('op_calle_2_8', 1);
+    await estado._cargar();
+    expect(estado._calleSeleccionada).toEqual({ id: 1, nombre: 'Calle Condell', codigo: 'S-01', zonaId: 1 });
+  });
+
+  it('the picker links a device, stores it and beats for it at once', async () => {
+    const estado = consola();
+    await estado.inicializar();
+    guion.dispositivos.push({ id: 3, nombre: 'Caja 2', estado: 'ACTIVO' });
+    await estado._cargar();
+    respuestas.dispositivo = (d) => d.find((x) => x.id === 3);
+    servidor.solicitudes.length = 0;
+    await estado._mostrarSelectorDispositivoTerminal();
+    expect(await prefs.getInt('muni_disp_2_8')).toBe(3);
+    expect(solicitudesConsola(servidor)).toContain('POST dispositivos/3/heartbeat');
+    expect(avisos).toContain('plano: Terminal vinculado a "Caja 2"');
+    expect(
+      estado._nombreRol(estado._rol) +
+        (estado._dispositivoNombre ? ` · POS: ${estado._dispositivoNombre}` : ''),
+    ).toBe('Operador · POS: Caja 2');
+  });
+
+  it('the street picker assigns, stores and reloads; with no active street it says so', async () => {
+    const estado = consola();
+    await estado.inicializar();
+    let asignada: unknown;
+    servidor.en(`PATCH ${M}usuarios/8/asignacion`, (s) => {
+      asignada = s.cuerpo;
+      return { status: 200, body: {} };
+    });
+    respuestas.calle = (c) => c[0];
+    await estado._mostrarSelectorCalleOperador();
+    expect(asignada).toEqual({ sectorId: 1 });
+    expect(await prefs.getString('op_calle_nombre_2_8')).toBe('Calle Condell');
+    expect(avisos).toContain('exito: Ahora operando en: Calle Condell (S-01)');
+
+    estado._sectores = [];
+    guion.sectores = [{ id: 5, activo: false }];
+    expect(await estado._mostrarSelectorCalleOperador()).toBeNull();
+    expect(pedidos.at(-1)).toBe('sin calles');
+    expect(estado._sectores).toEqual([]);
+  });
+});
+
+describe('the shift gate', () => {
+  const conTurno = { estado: 'ABIERTO', sectorId: 1, sectorNombre: 'Calle Condell', sectorCodigo: 'S-01' };
+
+  it.each(['supervisor', 'admin_municipal', 'fiscalizador'])(
+    '%s passes at once without a request',
+    async (rol) => {
+      const estado = consola(usuarioCon(rol));
+      expect(await estado._asegurarTurnoOperador()).toBe(true);
+      expect(solicitudesConsola(servidor)).toEqual([]);
+    },
+  );
+
+  it('an operator with an open shift on a known street passes without a request or dialog', async () => {
+    guion.contexto.turnoAbierto = conTurno;
+    const estado = consola();
+    await estado.inicializar();
+    servidor.solicitudes.length = 0;
+    expect(await estado._asegurarTurnoOperador()).toBe(true);
+    expect([solicitudesConsola(servidor), pedidos]).toEqual([[], []]);
+  });
+
+  it('a shift opened on another device passes after a fresh context', async () => {
+    const estado = consola();
+    await estado.inicializar();
+    guion.contexto.turnoAbierto = conTurno;
+    servidor.solicitudes.length = 0;
+    expect(await estado._asegurarTurnoOperador()).toBe(true);
+    expect(solicitudesConsola(servidor)).toEqual(['GET contexto']);
+    expect(pedidos).toEqual([]);
+  });
+
+  it.each<[string, typeof respuestas, string[]]>([
+    ['cancelling the street picker', {}, ['calle S-01']],
+    [
+      'cancelling "Primero abre tu turno"',
+      { calle: (c) => c[0], confirmar: false },
+      ['calle S-01', 'confirmar Calle Condell'],
+    ],
+    [
+      'cancelling the opening dialog',
+      { calle: (c) => c[0], confirmar: true },
+      ['calle S-01', 'confirmar Calle Condell', 'fondo Calle Condell'],
+    ],
+  ])('without shift or street, %s stops and opens nothing', async (_caso, dadas, esperados) => {
+    const estado = consola({ ...USUARIO_OPERADOR, sectorIdAsignado: undefined });
+    guion.contexto.sectorAsignado = null;
+    guion.sectores.push({ id: 2, zonaId: 1, nombre: 'Calle Esmeralda', codigo: 'S-02' });
+    await estado.inicializar();
+    respuestas = { ...dadas, calle: dadas.calle ? (c) => c[0] : undefined };
+    servidor.en(`PATCH ${M}usuarios/8/asignacion`, { status: 200, body: {} });
+    expect(await estado._asegurarTurnoOperador()).toBe(false);
+    expect(pedidos.map((p) => p.replace('S-01,S-02', 'S-01'))).toEqual(esperados);
+    expect(escrituras().filter((r) => r.startsWith('POST turnos'))).toEqual([]);
+  });
+
+  it('an open shift without a known street asks only for the street', async () => {
+    const estado = consola({ ...USUARIO_OPERADOR, sectorIdAsignado: undefined });
+    guion.contexto.sectorAsignado = null;
+    guion.contexto.turnoAbierto = { estado: 'ABIERTO' };
+    guion.sectores.push({ id: 2, zonaId: 1, nombre: 'Calle Esmeralda', codigo: 'S-02' });
+    await estado.inicializar();
+    expect(await estado._asegurarTurnoOperador()).toBe(false);
+    expect(pedidos).toEqual(['calle S-01,S-02']);
+  });
+
+  it('opens the shift with the float on the street, stores it and reloads', async () => {
+    const estado = consola();
+    await estado.inicializar();
+    let cuerpo: unknown;
+    servidor.en(`POST ${M}turnos`, (s) => {
+      cuerpo = s.cuerpo;
+      guion.contexto.turnoAbierto = conTurno;
+      return { status: 201, body: { turno: conTurno } };
+    });
+    respuestas = { confirmar: true, fondo: 2500.5 };
+    expect(await estado._asegurarTurnoOperador()).toBe(true);
+    expect(cuerpo).toEqual({ fondoInicial: 2500.5, sectorId: 1 });
+    expect(await prefs.getInt('op_calle_2_8')).toBe(1);
+    expect(avisos.at(-1)).toBe('exito: Turno abierto en Calle Condell. Ya puedes ingresar patentes.');
+  });
+
+  it.each<[string, boolean, string]>([
+    ['with the shift found on reload', true, 'exito: Turno municipal activo reconocido en Calle Condell.'],
+    ['without a shift after all', false, 'error: Ya tienes un turno abierto.'],
+  ])('a refused opening reloads; %s', async (_caso, hayTurno, aviso) => {
+    const estado = consola();
+    await estado.inicializar();
+    servidor.en(`POST ${M}turnos`, () => {
+      if (hayTurno) guion.contexto.turnoAbierto = conTurno;
+      return { status: 409, body: { mensaje: 'Ya tienes un turno abierto.' } };
+    });
+    respuestas = { fondo: 0 };
+    await estado._abrirTurnoOperador();
+    expect(avisos.at(-1)).toBe(aviso);
+    expect(await prefs.getInt('op_calle_2_8')).toBeNull();
+  });
+
+  it('an opening without an answer reaches the caller, with no notice and no reload', async () => {
+    const estado = consola();
+    await estado.inicializar();
+    servidor.en(`POST ${M}turnos`, 'sin-conexion');
+    respuestas = { fondo: 0 };
+    servidor.solicitudes.length = 0;
+    await expect(estado._abrirTurnoOperador()).rejects.toBeInstanceOf(TypeError);
+    expect(solicitudesConsola(servidor)).toEqual(['POST turnos']);
+    expect(avisos).toEqual([]);
+  });
+});
+
+describe('the offline replay', () => {
+  async function encolar(estado: EstadoMunicipalDashboard, n: number): Promise<string[]> {
+    const claves: string[] = [];
+    for (let i = 0; i < n; i++) {
+      const clave = ApiClient.crearClaveIdempotencia();
+      claves.push(clave);
+      await estado.offline.cola.encolar({
+        clave,
+        estacionamientoId: 2,
+        usuarioId: 8,
+        tipo: 'municipal_sesion_iniciar',
+        metodo: 'POST',
+        ruta: '/api/v1/municipal/sesiones',
+        cuerpoJson: `{"patente":"AB${1000 + i}","zonaId":1}`,
+        creadaEn: new Date(Date.now() - 60_000),
+      });
+    }
+    return claves;
+  }
+
+  beforeEach(() => {
+    servidor.en(`POST ${M}sesiones`, { status: 201, body: { sesion: { id: 1 } } });
+  });
+
+  const enviadas = () => solicitudesConsola(servidor).filter((r) => r === 'POST sesiones').length;
+
+  it('sends at most 20 per press and reports them', async () => {
+    const estado = consola();
+    await estado.inicializar();
+    await encolar(estado, 25);
+    servidor.solicitudes.length = 0;
+    let dibujos = 0;
+    estado.suscribir(() => dibujos++);
+    await estado._sincronizarColaOffline();
+    // the counters and the notice at the end of the run, without a redraw per operation
+    expect(dibujos).toBeLessThan(10);
+    expect(enviadas()).toBe(20);
+    expect(avisos.at(-1)).toBe('exitoOscuro: Se sincronizaron 20 operaciones municipales con éxito.');
+    expect(estado._pendientesOffline).toBe(5);
+    expect(estado._sincronizandoCola).toBe(false);
+    // one reload for the whole run, in the background, not one per operation
+    await vi.waitFor(() => expect(estado._cargando).toBe(false));
+    expect(solicitudesConsola(servidor).filter((r) => r === 'GET contexto')).toHaveLength(1);
+  });
+
+  it.each<[string, (estado: EstadoMunicipalDashboard, claves: string[]) => Promise<void>]>([
+    [
+      'a head in conflict',
+      async (_e, [clave]) => {
+        await db.customStatement("UPDATE operaciones_pendientes SET estado = 'conflicto' WHERE clave = ?", [
+          clave,
+        ]);
+      },
+    ],
+    [
+      'a head not yet due',
+      async (_e, [clave]) => {
+        await db.customStatement('UPDATE operaciones_pendientes SET proximo_intento_en = ? WHERE clave = ?', [
+          Math.floor(Date.now() / 1000) + 600,
+          clave,
+        ]);
+      },
+    ],
+    [
+      'support access',
+      async () => {
+        await ApiClient.iniciarModoSoporte({ token: 'soporte', usuarioId: 50, estacionamientoId: 2 });
+      },
+    ],
+  ])('%s sends nothing and reports the queue as up to date', async (_caso, preparar) => {
+    await ApiClient.guardarSesion({ token: 'admin', usuarioId: 1, usuario: { id: 1 } });
+    const estado = consola();
+    await estado.inicializar();
+    await preparar(estado, await encolar(estado, 2));
+    await estado._sincronizarColaOffline();
+    expect(enviadas()).toBe(0);
+    expect(avisos.at(-1)).toBe('exitoOscuro: Cola offline al día. No hay operaciones pendientes.');
+  });
+
+  it('closing the console during a replay ends it without notices', async () => {
+    const estado = consola();
+    await estado.inicializar();
+    await encolar(estado, 3);
+    const replay = estado._sincronizarColaOffline();
+    estado.liberar();
+    await replay;
+    expect(avisos).toEqual([]);
+    expect(estado._sincronizandoCola).toBe(true);
+  });
+});

@@ -1,0 +1,142 @@
+/**
+ * What the operator's views list and count, worked out from the console's sessions at each
+ * redraw: the parked vehicles with their street chips, the day's figures and the receipts. Each
+ * model is one pass over the sessions, so a keystroke in a search field stays cheap with
+ * hundreds of sessions held.
+ */
+import type { MapaMunicipal } from '../../../services/municipal_service';
+import { aNumero, valorComoTexto } from '../../../shared/json';
+import { parsearInstanteIso } from '../../../shared/time';
+
+const MINUTOS_MAXIMOS = 999_999;
+
+const textoMayus = (v: unknown) => (valorComoTexto(v) ?? '').toUpperCase();
+
+/** The street a parked session is listed under: its street, else its zone, else "Calle asignada". */
+export function calleDeSesion(sesion: MapaMunicipal): string {
+  return valorComoTexto(sesion.sectorNombre) ?? valorComoTexto(sesion.zonaNombre) ?? 'Calle asignada';
+}
+
+/** Whole minutes from an ISO start to now, 0..999999; 0 when the start does not parse. */
+export function minutosTranscurridos(inicioAt: unknown, ahora: Date): number {
+  const inicio = parsearInstanteIso(valorComoTexto(inicioAt));
+  if (inicio === null) return 0;
+  const minutos = Math.trunc((ahora.getTime() - inicio.getTime()) / 60_000);
+  return Math.min(MINUTOS_MAXIMOS, Math.max(0, minutos));
+}
+
+/** The elapsed-time chip: green below an hour, orange below two, red from two hours. */
+export function colorMinutos(minutos: number): 'verde' | 'naranja' | 'rojo' {
+  if (minutos < 60) return 'verde';
+  return minutos < 120 ? 'naranja' : 'rojo';
+}
+
+/** "HH:mm" of an ISO instant in local time, "—" when it does not parse. */
+export function horaMinutoLocal(valor: unknown): string {
+  const fecha = parsearInstanteIso(valorComoTexto(valor));
+  if (fecha === null) return '—';
+  const dos = (n: number) => String(n).padStart(2, '0');
+  return `${dos(fecha.getHours())}:${dos(fecha.getMinutes())}`;
+}
+
+/** Whether an ISO value falls on the local calendar day of `ahora`. */
+export function esMismoDia(valor: unknown, ahora: Date): boolean {
+  if (valor === null || valor === undefined) return false;
+  const fecha = parsearInstanteIso(valorComoTexto(valor));
+  return (
+    fecha !== null &&
+    fecha.getFullYear() === ahora.getFullYear() &&
+    fecha.getMonth() === ahora.getMonth() &&
+    fecha.getDate() === ahora.getDate()
+  );
+}
+
+export interface VehiculoEnCalle {
+  sesion: MapaMunicipal;
+  calle: string;
+  minutos: number;
+}
+
+export interface ModeloEnCalle {
+  /** Every open session, whatever the search and filter. */
+  totalAbiertas: number;
+  /** Street → open sessions, in the order each street first appears. */
+  conteos: Map<string, number>;
+  listados: VehiculoEnCalle[];
+}
+
+/**
+ * The parked-vehicles view: the open sessions in list order that match the street filter and
+ * contain the search text (trimmed, upper-cased) in their plate; the street counts ignore both.
+ */
+export function modeloEnCalle(
+  sesiones: readonly MapaMunicipal[],
+  busqueda: string,
+  filtro: string | null,
+  ahora: Date,
+): ModeloEnCalle {
+  const texto = busqueda.trim().toUpperCase();
+  const conFiltro = filtro !== null && filtro !== '';
+  const conteos = new Map<string, number>();
+  const listados: VehiculoEnCalle[] = [];
+  let totalAbiertas = 0;
+  for (const sesion of sesiones) {
+    if (sesion.estadoSesion !== 'ABIERTA') continue;
+    totalAbiertas += 1;
+    const calle = calleDeSesion(sesion);
+    conteos.set(calle, (conteos.get(calle) ?? 0) + 1);
+    if (conFiltro && calle !== filtro) continue;
+    if (texto !== '' && !textoMayus(sesion.patente).includes(texto)) continue;
+    listados.push({ sesion, calle, minutos: minutosTranscurridos(sesion.inicioAt, ahora) });
+  }
+  return { totalAbiertas, conteos, listados };
+}
+
+export interface CifrasDelDia {
+  /** Finished and paid sessions, of any day, in list order. */
+  cobradas: MapaMunicipal[];
+  salidasHoy: number;
+  totalRecaudadoHoy: number;
+  entradasHoy: number;
+  abiertas: number;
+}
+
+/** The day's figures that the home, receipts and shift views share, in one pass. */
+export function cifrasDelDia(sesiones: readonly MapaMunicipal[], ahora: Date): CifrasDelDia {
+  const cobradas: MapaMunicipal[] = [];
+  let salidasHoy = 0;
+  let totalRecaudadoHoy = 0;
+  let entradasHoy = 0;
+  let abiertas = 0;
+  for (const sesion of sesiones) {
+    if (sesion.estadoSesion === 'ABIERTA') abiertas += 1;
+    if (esMismoDia(sesion.inicioAt, ahora)) entradasHoy += 1;
+    if (sesion.estadoSesion !== 'FINALIZADA' || sesion.estadoPago !== 'PAGADO') continue;
+    cobradas.push(sesion);
+    if (esMismoDia(sesion.finAt, ahora)) {
+      salidasHoy += 1;
+      totalRecaudadoHoy += aNumero(sesion.total) ?? 0;
+    }
+  }
+  return { cobradas, salidasHoy, totalRecaudadoHoy, entradasHoy, abiertas };
+}
+
+/** The receipts whose plate contains the search text (trimmed, upper-cased); all when blank. */
+export function boletasListadas(cobradas: readonly MapaMunicipal[], busqueda: string): MapaMunicipal[] {
+  const texto = busqueda.trim().toUpperCase();
+  if (texto === '') return [...cobradas];
+  return cobradas.filter((s) => textoMayus(s.patente).includes(texto));
+}
+
+/** The exit search sheet's matches: open sessions whose plate contains the typed text. */
+export function coincidenciasSalida(sesiones: readonly MapaMunicipal[], texto: string): MapaMunicipal[] {
+  const buscado = texto.trim().toUpperCase();
+  return sesiones.filter(
+    (s) => s.estadoSesion === 'ABIERTA' && (buscado === '' || textoMayus(s.patente).includes(buscado)),
+  );
+}
+
+/** "Calle: …" of a session in the pickers and the exit sheet: street, else zone, else "En calle". */
+export function ubicacionSesion(sesion: MapaMunicipal): string {
+  return valorComoTexto(sesion.sectorNombre) ?? valorComoTexto(sesion.zonaNombre) ?? 'En calle';
+}

@@ -1,0 +1,541 @@
+/**
+ * The operators' shifts and cash settlements: opening and closing a shift, the administrator's
+ * review, the bank deposit, its reconciliation and the official receipt of each shift.
+ *
+ * Every action reloads the list afterwards. A load that ends after a newer one started is dropped,
+ * so an older list never replaces a newer one, and the buttons of a shift stay disabled while one
+ * of its requests runs, so nothing is sent twice for the same shift.
+ */
+import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import FactCheckRounded from '@mui/icons-material/FactCheckRounded';
+import LocationOffRounded from '@mui/icons-material/LocationOffRounded';
+import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
+import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
+import PointOfSaleRounded from '@mui/icons-material/PointOfSaleRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
+import WarningRounded from '@mui/icons-material/WarningRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  MunicipalException,
+  type MunicipalService,
+  municipalService,
+} from '../../services/municipal_service';
+import { ContadorSolicitudes } from '../../shared/contador_solicitudes';
+import { BarraAdmin, ListaAdmin } from '../../widgets/admin/pagina_admin';
+import { mostrarAviso, useMontado } from '../../widgets/kit';
+import { textoFechaHora } from '../private/fechas_gate';
+import {
+  type AccionTurno,
+  accionesTurno,
+  chipTurno,
+  diferenciaCuadra,
+  enteroTurno,
+  estadoDeposito,
+  estadoTurno,
+  leerMontoDeposito,
+  type Mapa,
+  permisosDe,
+  prellenadoDeposito,
+  presente,
+  rendicionDe,
+  resolverSector,
+  sectoresActivos,
+  texto,
+  textoMonto,
+  tieneTurnoAbierto,
+  valoresComprobante,
+} from './municipal_rendiciones_reglas';
+import {
+  elegirSector,
+  mostrarComprobante,
+  pedirConciliacion,
+  pedirDeposito,
+  pedirMonto,
+  pedirTexto,
+} from './municipal_rendiciones_screen_dialogos';
+
+export interface MunicipalRendicionesScreenProps {
+  /** The signed-in user's municipal role code. */
+  rol: string;
+  /** Tests: the municipal client. */
+  servicio?: MunicipalService;
+}
+
+const ERROR_SIN_RESPUESTA = 'No se pudieron cargar los turnos. Revisa la conexión e intenta nuevamente.';
+const NARANJA_TEXTO = '#A84300';
+const VERDE_TEXTO = '#1B6B2A';
+
+interface DatosCarga {
+  turnos: Mapa[];
+  configuracion: Mapa | null;
+  contexto: Mapa | null;
+}
+
+export function MunicipalRendicionesScreen({
+  rol,
+  servicio = municipalService,
+}: MunicipalRendicionesScreenProps) {
+  const sigueMontado = useMontado();
+  const [datos, setDatos] = useState<DatosCarga>({ turnos: [], configuracion: null, contexto: null });
+  const [cargando, setCargando] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [ocupados, setOcupados] = useState<ReadonlySet<number>>(new Set());
+  const [abriendo, setAbriendo] = useState(false);
+  // Read by actions after their awaits: the latest values, not those of the render that started them.
+  const datosRef = useRef(datos);
+  datosRef.current = datos;
+  const sectorElegido = useRef<Mapa | null>(null);
+  const [, setSectorTomado] = useState<Mapa | null>(null);
+  const [contador] = useState(() => new ContadorSolicitudes());
+  const permisos = permisosDe(rol);
+
+  const cargar = useCallback(async () => {
+    const numero = contador.siguiente();
+    setCargando(true);
+    setError(null);
+    const vacio = (): Mapa => ({});
+    try {
+      const [turnos, configuracion, contexto] = await Promise.all([
+        servicio.turnos(),
+        servicio.configuracion().catch(vacio),
+        servicio.contexto().catch(vacio),
+      ]);
+      if (!sigueMontado() || !contador.esVigente(numero)) return;
+      const config = configuracion.configuracion;
+      const nuevos: DatosCarga = {
+        turnos,
+        configuracion:
+          config !== null && typeof config === 'object' && !Array.isArray(config) ? { ...config } : null,
+        contexto,
+      };
+      datosRef.current = nuevos;
+      setDatos(nuevos);
+      setCargando(false);
+    } catch (e) {
+      if (!sigueMontado() || !contador.esVigente(numero)) return;
+      setCargando(false);
+      setError(e instanceof MunicipalException ? e.mensaje : ERROR_SIN_RESPUESTA);
+    }
+  }, [servicio, sigueMontado, contador]);
+
+  useEffect(() => {
+    void cargar();
+  }, [cargar]);
+
+  /** Runs one request of a shift with its buttons disabled; a refusal shows its message. */
+  const conTurno = async (id: number, trabajo: () => Promise<void>) => {
+    setOcupados((o) => new Set(o).add(id));
+    try {
+      await trabajo();
+    } catch (e) {
+      if (e instanceof MunicipalException && sigueMontado()) mostrarAviso(e.mensaje);
+    } finally {
+      if (sigueMontado())
+        setOcupados((o) => {
+          const resto = new Set(o);
+          resto.delete(id);
+          return resto;
+        });
+    }
+  };
+
+  const comprobante = (turno: Mapa) => {
+    const { configuracion, contexto } = datosRef.current;
+    return mostrarComprobante(valoresComprobante(turno, configuracion, contexto), sigueMontado);
+  };
+
+  const abrirTurno = async () => {
+    let sector = resolverSector(sectorElegido.current, datosRef.current.contexto, datosRef.current.turnos);
+    if (permisos.esOperador && sector === null) {
+      try {
+        const activos = sectoresActivos(await servicio.sectores());
+        if (activos.length === 1) sector = activos[0] ?? null;
+        else if (activos.length > 1 && sigueMontado()) sector = (await elegirSector(activos)) ?? null;
+        if (sector !== null) {
+          sectorElegido.current = sector;
+          if (sigueMontado()) setSectorTomado(sector);
+        }
+      } catch {
+        sector = null;
+      }
+    }
+    if (!sigueMontado()) return;
+    if (permisos.esOperador && sector === null) {
+      mostrarAviso('Debes seleccionar una calle activa para abrir tu turno.');
+      return;
+    }
+    const titulo = permisos.esOperador ? `Abrir turno en ${texto(sector, 'nombre') ?? ''}` : 'Abrir turno';
+    const monto = await pedirMonto('Fondo inicial en efectivo', titulo);
+    if (monto === undefined || !sigueMontado()) return;
+    const sectorId = sector === null ? 0 : enteroTurno(sector.id);
+    setAbriendo(true);
+    try {
+      await servicio.abrirTurno(monto, sectorId === 0 ? null : sectorId);
+      if (sigueMontado()) await cargar();
+    } catch (e) {
+      if (e instanceof MunicipalException && sigueMontado()) mostrarAviso(e.mensaje);
+    } finally {
+      if (sigueMontado()) setAbriendo(false);
+    }
+  };
+
+  const cerrarTurno = async (turno: Mapa) => {
+    const id = enteroTurno(turno.id);
+    const monto = await pedirMonto('Efectivo contado', 'Rendir turno');
+    if (monto === undefined || !sigueMontado()) return;
+    let cerrado = false;
+    await conTurno(id, async () => {
+      await servicio.cerrarTurno(id, monto);
+      cerrado = true;
+      await cargar();
+    });
+    if (!cerrado || !sigueMontado()) return;
+    mostrarAviso('Turno rendido correctamente');
+    const recargado = datosRef.current.turnos.find((t) => enteroTurno(t.id) === id) ?? { ...turno };
+    await comprobante(recargado);
+  };
+
+  const revisar = async (turno: Mapa, estado: 'APROBADA' | 'OBSERVADA') => {
+    const nota = await pedirTexto(estado === 'APROBADA' ? 'Aprobar rendición' : 'Observar rendición');
+    if (nota === undefined || !sigueMontado()) return;
+    const id = enteroTurno(turno.id);
+    await conTurno(id, async () => {
+      await servicio.revisarRendicion(id, estado, nota === '' ? null : nota);
+      await cargar();
+    });
+  };
+
+  const registrarDeposito = async (turno: Mapa) => {
+    const rendicion = rendicionDe(turno) ?? {};
+    const configuracion = datosRef.current.configuracion;
+    const valores = await pedirDeposito(prellenadoDeposito(rendicion, configuracion), configuracion);
+    if (valores === undefined || !sigueMontado()) return;
+    const id = enteroTurno(turno.id);
+    const banco = valores.banco.trim();
+    const nota = valores.observacion.trim();
+    await conTurno(id, async () => {
+      await servicio.registrarDepositoTurno(
+        id,
+        valores.folio.trim(),
+        banco === '' ? null : banco,
+        leerMontoDeposito(valores.monto),
+        nota === '' ? null : nota,
+      );
+      if (sigueMontado()) mostrarAviso('Depósito bancario registrado exitosamente.');
+      await cargar();
+    });
+  };
+
+  const conciliar = async (turno: Mapa) => {
+    const eleccion = await pedirConciliacion();
+    if (eleccion === undefined || !sigueMontado()) return;
+    const id = enteroTurno(turno.id);
+    const nota = eleccion.nota.trim();
+    await conTurno(id, async () => {
+      await servicio.conciliarTurno(id, eleccion.estado, nota === '' ? null : nota);
+      if (sigueMontado()) mostrarAviso('Conciliación bancaria guardada.');
+      await cargar();
+    });
+  };
+
+  const acciones: Record<AccionTurno, (turno: Mapa) => Promise<void>> = {
+    comprobante,
+    registrarDeposito,
+    modificarDeposito: registrarDeposito,
+    conciliar,
+    cerrar: cerrarTurno,
+    aprobar: (t) => revisar(t, 'APROBADA'),
+    observar: (t) => revisar(t, 'OBSERVADA'),
+  };
+
+  const turnoAbierto = tieneTurnoAbierto(rol, datos.turnos);
+  const sector = resolverSector(sectorElegido.current, datos.contexto, datos.turnos);
+
+  let cuerpo: ReactNode;
+  if (cargando) {
+    cuerpo = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+        <CircularProgress aria-label="Cargando turnos" />
+      </Box>
+    );
+  } else if (error !== null) {
+    cuerpo = (
+      <Typography role="alert" sx={{ textAlign: 'center', py: 6 }}>
+        {error}
+      </Typography>
+    );
+  } else {
+    cuerpo = (
+      <>
+        <Box>
+          <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+            Rendición y conciliación por operador
+          </Typography>
+          <Typography variant="body2" sx={{ color: '#455A64' }}>
+            Los montos del sistema se calculan desde las sesiones cerradas del turno.
+          </Typography>
+        </Box>
+        {permisos.esOperador && <TarjetaSector sector={sector} />}
+        {datos.turnos.length === 0 && <Typography>No hay turnos registrados.</Typography>}
+        {datos.turnos.map((turno) => {
+          const id = enteroTurno(turno.id);
+          return (
+            <TarjetaTurno
+              key={`${id}:${texto(turno, 'inicioAt') ?? ''}:${texto(turno, 'operadorNombre') ?? ''}`}
+              turno={turno}
+              acciones={accionesTurno(turno, rol)}
+              ocupado={ocupados.has(id)}
+              onAccion={(accion) => void acciones[accion](turno)}
+            />
+          );
+        })}
+        {permisos.puedeOperar && <Box sx={{ height: 72 }} />}
+      </>
+    );
+  }
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <BarraAdmin
+        titulo="Turnos y rendiciones"
+        conAtras
+        onActualizar={() => void cargar()}
+        cargando={cargando}
+      />
+      <ListaAdmin onRefresh={cargar} margen={16}>
+        {cuerpo}
+        {permisos.puedeOperar && (
+          <Fab
+            variant="extended"
+            color="primary"
+            disabled={turnoAbierto || abriendo}
+            onClick={() => void abrirTurno()}
+            sx={{ position: 'fixed', right: 16, bottom: 16 }}
+          >
+            <PlayArrowRounded sx={{ mr: 1 }} />
+            {turnoAbierto ? 'Turno ya abierto' : 'Abrir turno'}
+          </Fab>
+        )}
+      </ListaAdmin>
+    </Box>
+  );
+}
+
+function TarjetaSector({ sector }: { sector: Mapa | null }) {
+  const conCalle = sector !== null;
+  return (
+    <Card
+      variant="outlined"
+      data-testid="tarjeta-calle"
+      sx={{ bgcolor: conCalle ? '#E3F2FD' : '#FFF3E0', borderColor: conCalle ? '#64B5F6' : '#FFB74D' }}
+    >
+      <CardContent sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+        {conCalle ? (
+          <LocationOnRounded sx={{ color: '#0D47A1' }} />
+        ) : (
+          <LocationOffRounded sx={{ color: '#A84300' }} />
+        )}
+        <Box>
+          <Typography sx={{ fontWeight: 700 }}>
+            {conCalle ? `Calle asignada: ${texto(sector, 'nombre') ?? ''}` : 'Sin calle asignada'}
+          </Typography>
+          <Typography variant="body2">
+            {conCalle
+              ? 'Al abrir turno, todas tus patentes quedarán asociadas automáticamente a esta calle.'
+              : 'Solicita la asignación al administrador antes de abrir turno.'}
+          </Typography>
+        </Box>
+      </CardContent>
+    </Card>
+  );
+}
+
+const FONDO_CHIP = { verde: '#C8E6C9', rojo: '#FFCDD2', naranja: '#FFE0B2' } as const;
+
+const INSIGNIAS = {
+  CONCILIADO: { etiqueta: 'Conciliado', fondo: '#1B5E20', color: '#FFFFFF', icono: <CheckCircleRounded /> },
+  DISCREPANCIA: { etiqueta: 'Discrepancia', fondo: '#B71C1C', color: '#FFFFFF', icono: <WarningRounded /> },
+  DEPOSITADO: {
+    etiqueta: 'Depositado',
+    fondo: '#0D47A1',
+    color: '#FFFFFF',
+    icono: <AccountBalanceRounded />,
+  },
+  SIN_DEPOSITO: { etiqueta: 'Sin depósito', fondo: '#FFE0B2', color: '#8A3A00', icono: <ScheduleRounded /> },
+} as const;
+
+function InsigniaDeposito({ rendicion }: { rendicion: Mapa }) {
+  const estado = estadoDeposito(rendicion);
+  const insignia = INSIGNIAS[estado];
+  return (
+    <Chip
+      data-testid="insignia-deposito"
+      data-estado={estado}
+      icon={insignia.icono}
+      label={insignia.etiqueta}
+      sx={{
+        bgcolor: insignia.fondo,
+        color: insignia.color,
+        fontWeight: 600,
+        '& .MuiChip-icon': { color: estado === 'SIN_DEPOSITO' ? '#C25100' : '#FFFFFF' },
+      }}
+    />
+  );
+}
+
+const BOTONES: Record<AccionTurno, { texto: string; icono: ReactNode; relleno?: boolean }> = {
+  comprobante: { texto: 'Comprobante oficial', icono: <ReceiptLongRounded /> },
+  registrarDeposito: { texto: 'Registrar depósito', icono: <AccountBalanceRounded /> },
+  modificarDeposito: { texto: 'Modificar depósito', icono: <AccountBalanceRounded /> },
+  conciliar: { texto: 'Conciliar banco', icono: <FactCheckRounded /> },
+  cerrar: { texto: 'Cerrar y rendir', icono: <PointOfSaleRounded />, relleno: true },
+  aprobar: { texto: 'Aprobar', icono: null, relleno: true },
+  observar: { texto: 'Observar', icono: null },
+};
+
+function TarjetaTurno({
+  turno,
+  acciones,
+  ocupado,
+  onAccion,
+}: {
+  turno: Mapa;
+  acciones: AccionTurno[];
+  ocupado: boolean;
+  onAccion: (accion: AccionTurno) => void;
+}) {
+  const rendicion = rendicionDe(turno);
+  const chip = chipTurno(turno);
+  const fuerte = { fontWeight: 700 } as const;
+  return (
+    <Card
+      variant="outlined"
+      data-testid="tarjeta-turno"
+      aria-label={`Turno ${texto(turno, 'id') ?? ''}`}
+      component="section"
+    >
+      <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+        <Box
+          sx={{
+            display: 'flex',
+            justifyContent: 'space-between',
+            alignItems: 'flex-start',
+            gap: 1,
+            flexWrap: 'wrap',
+          }}
+        >
+          <Typography sx={fuerte}>
+            {texto(turno, 'operadorNombre') ?? 'Operador'} · {estadoTurno(turno)}
+          </Typography>
+          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+            <Chip
+              data-testid="chip-estado"
+              data-tono={chip.tono}
+              label={chip.etiqueta}
+              sx={{ bgcolor: FONDO_CHIP[chip.tono], color: '#212121', fontWeight: 600 }}
+            />
+            {rendicion !== null && <InsigniaDeposito rendicion={rendicion} />}
+          </Box>
+        </Box>
+        <Typography variant="body2">Inicio: {textoFechaHora(turno.inicioAt, '—', null)}</Typography>
+        {presente(turno, 'sectorNombre') && (
+          <Typography variant="body2" sx={fuerte}>
+            Calle del turno: {texto(turno, 'sectorNombre')} ({texto(turno, 'sectorCodigo') ?? 's/c'})
+          </Typography>
+        )}
+        {presente(turno, 'finAt') && (
+          <Typography variant="body2">Cierre: {textoFechaHora(turno.finAt, '—', null)}</Typography>
+        )}
+        <Typography variant="body2">Fondo inicial: {textoMonto(turno.fondoInicial)}</Typography>
+        <Typography variant="body2" sx={fuerte}>
+          Cobros del turno ({enteroTurno(turno.cantidadCobros)}): {textoMonto(turno.montoRecaudado)}
+        </Typography>
+        <Typography variant="body2">
+          Efectivo: {textoMonto(turno.montoEfectivoCobrado)} · Tarjeta:{' '}
+          {textoMonto(turno.montoTarjetaCobrado)} · Digital: {textoMonto(turno.montoDigitalCobrado)}
+        </Typography>
+        {rendicion !== null && <DetalleRendicion rendicion={rendicion} />}
+        {acciones.length > 0 && (
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
+            {acciones.map((accion) => {
+              const boton = BOTONES[accion];
+              return (
+                <Button
+                  key={accion}
+                  variant={boton.relleno ? 'contained' : 'outlined'}
+                  startIcon={boton.icono}
+                  disabled={ocupado}
+                  onClick={() => onAccion(accion)}
+                >
+                  {boton.texto}
+                </Button>
+              );
+            })}
+          </Box>
+        )}
+      </CardContent>
+    </Card>
+  );
+}
+
+function DetalleRendicion({ rendicion: r }: { rendicion: Mapa }) {
+  const cuadra = diferenciaCuadra(r);
+  return (
+    <>
+      <Typography variant="body2">
+        Efectivo esperado: {textoMonto(r.efectivoEsperado)} · declarado: {textoMonto(r.efectivoDeclarado)}
+      </Typography>
+      <Typography variant="body2">
+        Tarjeta: {textoMonto(r.tarjetaSistema)} · Digital: {textoMonto(r.digitalSistema)}
+      </Typography>
+      <Typography
+        variant="body2"
+        data-testid="diferencia"
+        data-cuadra={cuadra ? 'si' : 'no'}
+        sx={{ fontWeight: 700, color: cuadra ? VERDE_TEXTO : NARANJA_TEXTO }}
+      >
+        Diferencia: {textoMonto(r.diferencia)}
+      </Typography>
+      {presente(r, 'observacion') && (
+        <Typography variant="body2">Observación: {texto(r, 'observacion')}</Typography>
+      )}
+      {presente(r, 'depositoFolioBancario') && (
+        <Box
+          data-testid="resumen-deposito"
+          sx={{ mt: 0.5, p: 1, borderRadius: 1.5, border: '1px solid #B0BEC5', bgcolor: '#F5F7F8' }}
+        >
+          <Typography variant="body2">
+            🏦 Depósito: Folio {texto(r, 'depositoFolioBancario')} · {texto(r, 'depositoBanco') ?? 'Banco'}
+            {presente(r, 'depositoCuenta') ? ` (Cta ${texto(r, 'depositoCuenta')})` : ''} ·{' '}
+            {textoMonto(r.depositoMonto)}
+          </Typography>
+          {presente(r, 'depositoObservacion') && (
+            <Typography variant="caption" component="p" sx={{ fontStyle: 'italic' }}>
+              Obs: {texto(r, 'depositoObservacion')}
+            </Typography>
+          )}
+          {presente(r, 'depositoRegistradoPorNombre') && (
+            <Typography variant="caption" component="p" sx={{ color: '#455A64' }}>
+              Registrado por: {texto(r, 'depositoRegistradoPorNombre')}
+            </Typography>
+          )}
+          {presente(r, 'conciliadoPorNombre') && (
+            <Typography variant="caption" component="p" sx={{ color: VERDE_TEXTO }}>
+              Conciliado por: {texto(r, 'conciliadoPorNombre')}
+            </Typography>
+          )}
+        </Box>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,301 @@
+/**
+ * The console's two dialogs: accounts locked by wrong passwords (queried by the dialog itself, so
+ * a reactivation shows at once) and the administrator's own password change.
+ */
+import GppBadRounded from '@mui/icons-material/GppBadRounded';
+import GppGoodRounded from '@mui/icons-material/GppGoodRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { ApiSuperAdminException, type SuperAdminService } from '../../services/super_admin_service';
+import { problemaPasswordNueva } from '../../shared/contrasenas';
+import { esMapa, leerEntero, leerTexto } from '../../shared/json';
+import { mostrarAviso, mostrarDialogo, useMontado } from '../../widgets/kit';
+
+const ROJO = '#B3261E';
+const VERDE = '#1B7A3A';
+
+/** An integer unchanged, another number truncated, numeric text parsed; anything else 0. */
+export function enteroLeniente(mapa: unknown, clave: string): number {
+  return leerEntero(mapa, clave, 0);
+}
+
+interface FilaBloqueo {
+  id: number;
+  email: string;
+  nombre: string;
+  rol: string;
+  estacionamiento: string;
+  intentos: number;
+  estado: string;
+  ip: string;
+  bloqueadoEn: string;
+}
+
+function filasBloqueo(respuesta: Record<string, unknown>): FilaBloqueo[] {
+  const lista = respuesta.bloqueos;
+  if (!Array.isArray(lista)) return [];
+  return lista.filter(esMapa).map((b) => ({
+    id: enteroLeniente(b, 'id'),
+    email: leerTexto(b, 'email', ''),
+    nombre: leerTexto(b, 'usuario_nombre', 'Usuario'),
+    rol: leerTexto(b, 'usuario_rol', 'N/A'),
+    estacionamiento: leerTexto(b, 'estacionamiento_nombre', 'Sin asignar'),
+    intentos: enteroLeniente(b, 'intentos'),
+    estado: leerTexto(b, 'estado', 'BLOQUEADO'),
+    ip: leerTexto(b, 'ip', 'IP desconocida'),
+    bloqueadoEn: leerTexto(b, 'bloqueado_en', ''),
+  }));
+}
+
+function textoDeFallo(error: unknown): string {
+  if (error instanceof ApiSuperAdminException) return error.mensaje;
+  return error instanceof Error ? error.message : String(error);
+}
+
+function DialogoBloqueos({
+  servicio,
+  onReactivada,
+  cerrar,
+}: {
+  servicio: SuperAdminService;
+  onReactivada: () => void;
+  cerrar: () => void;
+}) {
+  const sigueMontado = useMontado();
+  const [version, setVersion] = useState(0);
+  const [respuesta, setRespuesta] = useState<Record<string, unknown> | null>(null);
+
+  // Queried again each time the content is rebuilt on purpose (after a reactivation).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `version` is the rebuild trigger.
+  useEffect(() => {
+    setRespuesta(null);
+    servicio.obtenerBloqueosSeguridad().then(
+      (r) => {
+        if (sigueMontado()) setRespuesta(r);
+      },
+      () => {
+        if (sigueMontado()) setRespuesta({});
+      },
+    );
+  }, [servicio, version, sigueMontado]);
+
+  const cargando = respuesta === null;
+  const total = cargando ? 0 : enteroLeniente(respuesta, 'totalBloqueados');
+  const filas = cargando ? [] : filasBloqueo(respuesta);
+
+  const reactivar = async (fila: FilaBloqueo) => {
+    try {
+      await servicio.desbloquearCuenta(fila.id);
+      if (!sigueMontado()) return;
+      mostrarAviso(`¡Cuenta ${fila.email} reactivada y conteo restablecido exitosamente!`, { tipo: 'exito' });
+      setVersion((v) => v + 1);
+      onReactivada();
+    } catch (error) {
+      if (sigueMontado()) mostrarAviso(`Error: ${textoDeFallo(error)}`, { tipo: 'error' });
+    }
+  };
+
+  const Escudo = total < 1 ? GppGoodRounded : GppBadRounded;
+  return (
+    <>
+      <DialogTitle sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+        <Escudo sx={{ color: total < 1 ? VERDE : ROJO, mt: 0.5 }} />
+        <Box>
+          <Typography variant="h6" component="span" sx={{ display: 'block', fontWeight: 700 }}>
+            Seguridad y Cuentas Bloqueadas
+          </Typography>
+          <Typography
+            variant="body2"
+            component="span"
+            sx={{ display: 'block', color: total < 1 ? 'text.secondary' : ROJO }}
+          >
+            {total < 1
+              ? 'No hay cuentas bloqueadas en este momento'
+              : `${total} cuenta(s) con acceso suspendido por intentos fallidos`}
+          </Typography>
+        </Box>
+      </DialogTitle>
+      <DialogContent>
+        {cargando ? (
+          <Box sx={{ height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress aria-label="Consultando bloqueos" />
+          </Box>
+        ) : filas.length === 0 ? (
+          <Box sx={{ textAlign: 'center', py: 3 }}>
+            <GppGoodRounded sx={{ fontSize: 64, color: VERDE }} />
+            <Typography sx={{ fontWeight: 700 }}>¡Todas las cuentas están seguras y operativas!</Typography>
+            <Typography variant="body2" color="text.secondary">
+              No se registran bloqueos por errores de contraseña.
+            </Typography>
+          </Box>
+        ) : (
+          <Box
+            component="ul"
+            sx={{
+              listStyle: 'none',
+              p: 0,
+              m: 0,
+              maxHeight: 450,
+              overflowY: 'auto',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: '10px',
+            }}
+          >
+            {filas.map((fila) => (
+              <FilaBloqueoVista
+                key={`${fila.id}-${fila.email}-${fila.bloqueadoEn}`}
+                fila={fila}
+                onReactivar={() => void reactivar(fila)}
+              />
+            ))}
+          </Box>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={cerrar}>Cerrar</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function FilaBloqueoVista({ fila, onReactivar }: { fila: FilaBloqueo; onReactivar: () => void }) {
+  const bloqueada = fila.estado === 'BLOQUEADO';
+  return (
+    <Box
+      component="li"
+      sx={{
+        p: 1.5,
+        borderRadius: 2,
+        bgcolor: bloqueada ? '#FDECEC' : '#F3F4F6',
+        border: `1px solid ${bloqueada ? ROJO : '#D1D5DB'}`,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+        <Typography sx={{ fontWeight: 700, flex: 1, wordBreak: 'break-all' }}>{fila.email}</Typography>
+        <Typography
+          variant="caption"
+          sx={{
+            px: 1,
+            borderRadius: 1,
+            color: '#FFFFFF',
+            fontWeight: 700,
+            bgcolor: bloqueada ? ROJO : VERDE,
+          }}
+        >
+          {bloqueada ? 'BLOQUEADO' : 'REACTIVADO'}
+        </Typography>
+      </Box>
+      <Typography variant="body2">
+        {`${fila.nombre} · Rol: ${fila.rol.toUpperCase()} · ${fila.estacionamiento}`}
+      </Typography>
+      <Typography variant="body2" sx={{ color: bloqueada ? ROJO : '#4B5563' }}>
+        {`⚠️ ${fila.intentos} intentos fallidos desde ${fila.ip} · ${fila.bloqueadoEn}`}
+      </Typography>
+      {bloqueada && (
+        <Button
+          variant="contained"
+          onClick={onReactivar}
+          sx={{ mt: 1, minHeight: 48, bgcolor: VERDE, '&:hover': { bgcolor: '#14602D' } }}
+        >
+          Reactivar
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+/** The lock-out dialog; `onReactivada` runs after each accepted reactivation. */
+export async function mostrarDialogoBloqueos(
+  servicio: SuperAdminService,
+  onReactivada: () => void,
+): Promise<void> {
+  await mostrarDialogo<void>(
+    (cerrar) => <DialogoBloqueos servicio={servicio} onReactivada={onReactivada} cerrar={() => cerrar()} />,
+    {
+      propsDialogo: {
+        fullWidth: true,
+        slotProps: { paper: { sx: { maxWidth: 650 }, 'aria-label': 'Seguridad y Cuentas Bloqueadas' } },
+      },
+    },
+  );
+}
+
+export interface CambioPassword {
+  actual: string;
+  nueva: string;
+}
+
+const MINIMO_PASSWORD = 12;
+
+function DialogoCambioPassword({ cerrar }: { cerrar: (valor?: CambioPassword) => void }) {
+  const [actual, setActual] = useState('');
+  const [nueva, setNueva] = useState('');
+  const [confirmacion, setConfirmacion] = useState('');
+  const [errores, setErrores] = useState<{ actual?: string; nueva?: string; confirmacion?: string }>({});
+
+  const cambiar = () => {
+    const nuevos = {
+      actual: actual === '' ? 'Ingresa tu contraseña actual' : undefined,
+      nueva: problemaPasswordNueva(nueva, MINIMO_PASSWORD, 'Usa al menos 12 caracteres') ?? undefined,
+      confirmacion: confirmacion !== nueva ? 'Las contraseñas no coinciden' : undefined,
+    };
+    setErrores(nuevos);
+    if (!nuevos.actual && !nuevos.nueva && !nuevos.confirmacion) cerrar({ actual, nueva });
+  };
+
+  return (
+    <>
+      <DialogTitle>Cambiar mi contraseña</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
+        <TextField
+          label="Contraseña actual"
+          type="password"
+          autoFocus
+          value={actual}
+          onChange={(e) => setActual(e.target.value)}
+          error={errores.actual !== undefined}
+          helperText={errores.actual}
+        />
+        <TextField
+          label="Nueva contraseña"
+          type="password"
+          value={nueva}
+          onChange={(e) => setNueva(e.target.value)}
+          error={errores.nueva !== undefined}
+          helperText={errores.nueva ?? 'Mínimo 12 caracteres.'}
+        />
+        <TextField
+          label="Confirmar contraseña"
+          type="password"
+          value={confirmacion}
+          onChange={(e) => setConfirmacion(e.target.value)}
+          error={errores.confirmacion !== undefined}
+          helperText={errores.confirmacion}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => cerrar()}>Cancelar</Button>
+        <Button variant="contained" onClick={cambiar}>
+          Cambiar
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export function pedirCambioPassword(): Promise<CambioPassword | undefined> {
+  return mostrarDialogo<CambioPassword | undefined>((cerrar) => <DialogoCambioPassword cerrar={cerrar} />, {
+    propsDialogo: {
+      fullWidth: true,
+      slotProps: { paper: { sx: { maxWidth: 430 }, 'aria-label': 'Cambiar mi contraseña' } },
+    },
+  });
+}
