@@ -86,6 +86,8 @@ export interface ListaVentanaProps<T> {
   etiqueta?: string;
   /** An ordered list (a ranking): `ol` instead of `ul`. */
   ordenada?: boolean;
+  /** Accessible name of each row (its list item), when the row's text does not name it well. */
+  etiquetaFila?: (elemento: T, indice: number) => string;
 }
 
 export function ListaVentana<T>({
@@ -96,6 +98,7 @@ export function ListaVentana<T>({
   separacion = 12,
   etiqueta,
   ordenada = false,
+  etiquetaFila,
 }: ListaVentanaProps<T>) {
   const ref = useRef<HTMLDivElement | null>(null);
   const vista = useVistaEnPagina(ref);
@@ -150,6 +153,7 @@ export function ListaVentana<T>({
         ref={observar}
         aria-posinset={i + 1}
         aria-setsize={claves.length}
+        aria-label={etiquetaFila?.(elementos[i], i)}
       >
         {renderFila(elementos[i], i)}
       </Box>,

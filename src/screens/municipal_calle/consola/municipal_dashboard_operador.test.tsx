@@ -146,6 +146,28 @@ describe('the operator home', () => {
     expect(screen.getByRole('button', { name: 'Todas (2)' })).toBeVisible();
   });
 
+  it('"En Calle" builds only the cards near the view, while its count covers every session', async () => {
+    guion.abiertas = Array.from({ length: 2000 }, (_, i) => ({
+      id: 1000 + i,
+      uuid: `srv-${i}`,
+      patente: `CC${String(i).padStart(4, '0')}`,
+      zonaNombre: 'Centro',
+      operadorId: 3,
+      inicioAt: new Date().toISOString(),
+      estadoSesion: 'ABIERTA',
+    }));
+    montar(USUARIO_OPERADOR);
+    await userEvent.click(await screen.findByRole('button', { name: /En Calle/ }, ESPERA));
+    expect(await screen.findByTestId('conteo-en-calle', {}, ESPERA)).toHaveTextContent(
+      '🚗 Estacionados: 2000 vehículos',
+    );
+    const lista = screen.getByRole('list', { name: 'Vehículos en calle' });
+    await waitFor(() => expect(within(lista).getAllByRole('listitem').length).toBeGreaterThan(0));
+    const construidas = within(lista).getAllByRole('listitem');
+    expect(construidas.length).toBeLessThan(50);
+    expect(construidas[0]).toHaveAttribute('aria-setsize', '2000');
+  });
+
   it('"Boletas" totals only today\'s charges and its search narrows the list', async () => {
     const hace = (min: number) => new Date(Date.now() - min * 60_000).toISOString();
     guion.finalizadas = [

@@ -49,6 +49,7 @@ import type { MapaMunicipal } from '../../../services/municipal_service';
 import { esMapa, valorComoTexto } from '../../../shared/json';
 import { LARGO_MAXIMO } from '../../../shared/largos';
 import { useNavegador } from '../../../widgets/kit';
+import { ListaVentana } from '../../../widgets/lista_ventana';
 import { ConfiguracionImpresionScreen } from '../../shell/configuracion_impresion_screen';
 import { MunicipalRendicionesScreen } from '../municipal_rendiciones_screen';
 import { CajaPatente } from './municipal_dashboard_correcciones';
@@ -666,6 +667,12 @@ function CampoBusqueda({
   );
 }
 
+/** A parked-vehicle card's height before it is measured (three lines and the actions). */
+const ALTO_TARJETA_EN_CALLE = 180;
+
+const claveListado = ({ sesion }: { sesion: MapaMunicipal }, i: number): string =>
+  texto(sesion.uuid) || texto(sesion.id) || String(i);
+
 function operadorDe(s: MapaMunicipal): string {
   const nombre = valorComoTexto(s.operadorNombre);
   if (nombre !== null) return nombre;
@@ -748,19 +755,19 @@ export function VistaOperadorEnCalle({ estado }: Props) {
           </Button>
         </Box>
       ) : (
-        <List aria-label="Vehículos en calle" disablePadding>
-          {modelo.listados.map(({ sesion, calle, minutos }, i) => {
+        // the city's street can hold thousands of open sessions: only the cards in view are built
+        <ListaVentana
+          elementos={modelo.listados}
+          clave={claveListado}
+          altoEstimado={ALTO_TARJETA_EN_CALLE}
+          etiqueta="Vehículos en calle"
+          etiquetaFila={({ sesion }) => texto(sesion.patente, 'S/P')}
+          renderFila={({ sesion, calle, minutos }) => {
             const plaza = valorComoTexto(sesion.plazaCodigo);
             const zona = valorComoTexto(sesion.zonaNombre);
             const patente = texto(sesion.patente, 'S/P');
             return (
-              <Card
-                key={texto(sesion.uuid) || texto(sesion.id) || String(i)}
-                variant="outlined"
-                component="li"
-                sx={{ mb: 1.5, listStyle: 'none' }}
-                aria-label={patente}
-              >
+              <Card variant="outlined">
                 <CardContent>
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
                     <CajaPatente patente={patente} grande />
@@ -809,8 +816,8 @@ export function VistaOperadorEnCalle({ estado }: Props) {
                 </CardContent>
               </Card>
             );
-          })}
-        </List>
+          }}
+        />
       )}
     </Box>
   );
