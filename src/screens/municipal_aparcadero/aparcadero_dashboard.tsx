@@ -48,7 +48,7 @@ import {
   useMontado,
   useNavegador,
 } from '../../widgets/kit';
-import { trasPrimerCuadro } from '../../widgets/kit/carga_diferida';
+import { cuadroPintado } from '../../widgets/kit/carga_diferida';
 import { ListaVentana } from '../../widgets/lista_ventana';
 import { PopScopeSalidaModulo } from '../../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../../widgets/salida_dashboard';
@@ -232,7 +232,7 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
     setError(null);
     const [lista, config] = await Promise.allSettled([
       // the device's copy is written once the list has been drawn
-      servicio.cargarVehiculos(() => new Promise<void>((listo) => trasPrimerCuadro(listo))),
+      servicio.cargarVehiculos(() => cuadroPintado()),
       servicio.configuracion().catch((): Registro => ({})),
     ]);
     if (!sigueAbierta()) return;

@@ -59,6 +59,26 @@ export function trasPrimerCuadro(accion: () => void): () => void {
   };
 }
 
+/**
+ * Settles once the screen just committed has been painted; with `plazoMs`, after that long at the
+ * latest (a hidden page paints no frames).
+ */
+export function cuadroPintado(plazoMs?: number): Promise<void> {
+  return new Promise((listo) => {
+    let plazo: ReturnType<typeof setTimeout> | undefined;
+    const cancelar = trasPrimerCuadro(() => {
+      clearTimeout(plazo);
+      listo();
+    });
+    if (plazoMs !== undefined) {
+      plazo = setTimeout(() => {
+        cancelar();
+        listo();
+      }, plazoMs);
+    }
+  });
+}
+
 /** The deferred module once it has arrived, null before; the first mount starts the fetch after it is painted. */
 export function useModuloDiferido<M>(carga: CargaDiferida<M>): M | null {
   const [actual, setActual] = useState<M | null>(carga.modulo);

@@ -41,7 +41,7 @@ import {
   mostrarHojaInferior,
   type Navegador,
 } from '../../../widgets/kit';
-import { trasPrimerCuadro } from '../../../widgets/kit/carga_diferida';
+import { cuadroPintado } from '../../../widgets/kit/carga_diferida';
 import { HojaCobro } from './municipal_dashboard_cobro';
 import { interfazCorrecciones } from './municipal_dashboard_correcciones';
 import {
@@ -210,7 +210,7 @@ export const crearInterfazConsola = (navegador: Navegador): InterfazConsola => (
     // the registration's notice is drawn first (after the exit of the one it replaces): laying
     // the ticket out holds the page for a while
     await avisoMostrado();
-    await new Promise<void>((listo) => trasPrimerCuadro(listo));
+    await cuadroPintado();
     const { TicketTermicoService } = await import('../../../services/ticket_termico_service');
     const config = await ImpresionConfigService.obtenerConfiguracion();
     const detalle = detalleTicketEntrada(ticket.calleNombre, ticket.plazaCodigo);

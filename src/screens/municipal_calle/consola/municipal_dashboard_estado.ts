@@ -56,7 +56,7 @@ import {
 } from '../../../shared/json';
 import { formatearPesosSinSeparador } from '../../../shared/money';
 import { formatearFechaHora, parsearInstanteIso } from '../../../shared/time';
-import { trasPrimerCuadro } from '../../../widgets/kit/carga_diferida';
+import { cuadroPintado } from '../../../widgets/kit/carga_diferida';
 import {
   type DatosActa,
   type EleccionActa,
@@ -236,20 +236,6 @@ export function mapaSesionLocal(s: MunicipalSesionesLocale): MapaMunicipal {
     total: s.total,
     medioPago: s.medioPago,
   };
-}
-
-/**
- * Settles once the frame just committed is on screen (a page that draws no frames, hidden, after
- * a tenth of a second).
- */
-function trasPintar(): Promise<void> {
-  return new Promise((listo) => {
-    const plazo = setTimeout(listo, 100);
-    trasPrimerCuadro(() => {
-      clearTimeout(plazo);
-      listo();
-    });
-  });
 }
 
 // ---------------------------------------------------------------- the state
@@ -952,7 +938,8 @@ export class EstadoMunicipalDashboard {
     await this._recuperarCalleLocal();
     await this._recuperarDispositivoLocal();
     if (iniciales !== null) {
-      await trasPintar();
+      // a page that draws no frames (hidden) writes after a tenth of a second
+      await cuadroPintado(100);
       await escribir();
     }
     // the first beat after the device copy is written, so a reload from then on opens from it
