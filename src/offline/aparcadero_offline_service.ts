@@ -110,22 +110,9 @@ function _alSegundo<F extends Date | null>(fecha: F): F {
 /** An instant as `_fecha` reads it, in whole seconds as the store keeps it. */
 function _instanteAlmacenado(valor: unknown): Date | null {
   // the back end's own form, its fraction never read: thousands of records come through here
-  if (typeof valor === 'string' && ISO_UTC.test(valor)) {
-    const anio = _digitos(valor, 0, 4);
-    const dia = _digitos(valor, 8, 10);
-    if (anio >= 100) {
-      const fecha = new Date(
-        Date.UTC(
-          anio,
-          _digitos(valor, 5, 7) - 1,
-          dia,
-          _digitos(valor, 11, 13),
-          _digitos(valor, 14, 16),
-          _digitos(valor, 17, 19),
-        ),
-      );
-      if (fecha.getUTCDate() === dia) return fecha;
-    }
+  if (typeof valor === 'string' && ISO_UTC.test(valor) && _digitos(valor, 0, 4) >= 100) {
+    const fecha = _fechaIsoUtc(valor, false);
+    if (fecha !== null && fecha.getUTCDate() === _digitos(valor, 8, 10)) return fecha;
   }
   return _alSegundo(_fecha(valor));
 }
@@ -198,13 +185,16 @@ function _digitos(texto: string, desde: number, hasta: number): number {
   return n;
 }
 
-/** A text of the form ISO_UTC takes, its fields read digit by digit (the engine's date parser is slower). */
-function _fechaIsoUtc(texto: string): Date | null {
+/**
+ * A text of the form ISO_UTC takes, its fields read digit by digit (the engine's date parser is
+ * slower); `conFraccion` false drops the milliseconds.
+ */
+function _fechaIsoUtc(texto: string, conFraccion = true): Date | null {
   const anio = _digitos(texto, 0, 4);
   // Date.UTC takes years 0 to 99 for 1900 to 1999
   if (anio < 100) return new Date(texto);
   const fin = texto.length - 1;
-  const fraccion = fin > 20 ? _digitos(texto, 20, fin) * 10 ** (23 - fin) : 0;
+  const fraccion = conFraccion && fin > 20 ? _digitos(texto, 20, fin) * 10 ** (23 - fin) : 0;
   const ms = Date.UTC(
     anio,
     _digitos(texto, 5, 7) - 1,
