@@ -12,7 +12,7 @@ import { TramuvaLocalDatabase } from '../src/offline/tramuva_local_database';
 import {
   type RespuestaCargaConsola,
   reconciliarCacheConsola,
-} from '../src/screens/municipal_calle/consola/municipal_dashboard_estado';
+} from '../src/screens/municipal_calle/consola/municipal_dashboard_estado_carga';
 import { decodificarJson } from '../src/shared/json';
 import { compararAsync, lineaComparacion } from './medicion';
 

@@ -13,11 +13,11 @@
 import { OfflineAppService } from '../../src/offline/offline_app_service';
 import type { OperacionSincronizacionOffline } from '../../src/offline/resumen_sincronizacion';
 import { type MunicipalSesionesLocale, TramuvaLocalDatabase } from '../../src/offline/tramuva_local_database';
+import { EstadoMunicipalDashboard } from '../../src/screens/municipal_calle/consola/municipal_dashboard_estado';
 import {
-  EstadoMunicipalDashboard,
   type InterfazConsola,
   interfazInerte,
-} from '../../src/screens/municipal_calle/consola/municipal_dashboard_estado';
+} from '../../src/screens/municipal_calle/consola/municipal_dashboard_interfaz';
 import { ApiClient } from '../../src/services/api_client';
 import type { MunicipalLocationService } from '../../src/services/municipal_location_service';
 import type { MapaMunicipal } from '../../src/services/municipal_service';

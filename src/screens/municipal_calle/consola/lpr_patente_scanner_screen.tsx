@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { BarraAdmin } from '../../../widgets/admin/pagina_admin';
 import { CameraLprScannerWidget } from '../../../widgets/camera_lpr_scanner_widget';
 import { useNavegador } from '../../../widgets/kit';
-import type { TextosEscaner } from './municipal_dashboard_estado';
+import type { TextosEscaner } from './municipal_dashboard_interfaz';
 
 const AZUL_GRIS = '#455A64';
 

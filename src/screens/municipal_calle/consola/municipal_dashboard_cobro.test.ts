@@ -14,20 +14,22 @@ import {
 } from '../../../test_support/consola_municipal';
 import { PreferenciasMemoria } from '../../../test_support/preferencias_memoria';
 import { instalarServidorFalso, type ServidorFalso } from '../../../test_support/servidor_falso';
+import { EstadoMunicipalDashboard } from './municipal_dashboard_estado';
+import {
+  estimarCobro,
+  leerEfectivo,
+  montosRapidos,
+  textoTarjeta,
+  vuelto,
+} from './municipal_dashboard_estado_cobro';
 import {
   type AprobacionPos,
   type BoletaMunicipal,
   type DatosHojaCobro,
   type EleccionCobro,
-  EstadoMunicipalDashboard,
-  estimarCobro,
   type InterfazConsola,
   interfazInerte,
-  leerEfectivo,
-  montosRapidos,
-  textoTarjeta,
-  vuelto,
-} from './municipal_dashboard_estado';
+} from './municipal_dashboard_interfaz';
 
 const AHORA = new Date('2026-03-05T15:00:00.000Z');
 const haceMin = (min: number, seg = 0) => new Date(AHORA.getTime() - (min * 60 + seg) * 1000).toISOString();

@@ -21,15 +21,9 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { comoDecimal, textoNumero } from '../../../shared/json';
-import {
-  _pesos,
-  type AprobacionPos,
-  type DatosHojaCobro,
-  type EleccionCobro,
-  leerEfectivo,
-  montosRapidos,
-  vuelto,
-} from './municipal_dashboard_estado';
+import { leerEfectivo, montosRapidos, vuelto } from './municipal_dashboard_estado_cobro';
+import type { AprobacionPos, DatosHojaCobro, EleccionCobro } from './municipal_dashboard_interfaz';
+import { _pesos } from './municipal_dashboard_valores';
 
 const VERDE = '#1B5E20';
 

@@ -2,7 +2,7 @@
 import { render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { HojaCobro } from './municipal_dashboard_cobro';
-import type { DatosHojaCobro, EstimacionCobro } from './municipal_dashboard_estado';
+import type { DatosHojaCobro, EstimacionCobro } from './municipal_dashboard_interfaz';
 
 function hoja(estimacion: Partial<EstimacionCobro> = {}) {
   const datos: DatosHojaCobro = {

@@ -16,12 +16,8 @@ import {
 } from '../../../test_support/consola_municipal';
 import { PreferenciasMemoria } from '../../../test_support/preferencias_memoria';
 import { instalarServidorFalso, type ServidorFalso } from '../../../test_support/servidor_falso';
-import {
-  EstadoMunicipalDashboard,
-  type InterfazConsola,
-  interfazInerte,
-  TEXTOS_ESCANER_SALIDA,
-} from './municipal_dashboard_estado';
+import { EstadoMunicipalDashboard } from './municipal_dashboard_estado';
+import { type InterfazConsola, interfazInerte, TEXTOS_ESCANER_SALIDA } from './municipal_dashboard_interfaz';
 
 let servidor: ServidorFalso;
 let guion: GuionConsola;

@@ -32,7 +32,7 @@ import type { MapaMunicipal } from '../../../services/municipal_service';
 import { valorComoTexto } from '../../../shared/json';
 import { LARGO_MAXIMO } from '../../../shared/largos';
 import { mostrarAviso, mostrarDialogo, mostrarHojaInferior } from '../../../widgets/kit';
-import type { DatosHojaSalida, InterfazConsola } from './municipal_dashboard_estado';
+import type { DatosHojaSalida, InterfazConsola } from './municipal_dashboard_interfaz';
 import { coincidenciasSalida, minutosTranscurridos, ubicacionSesion } from './municipal_dashboard_vistas';
 
 const ROJO_OSCURO = '#B71C1C';

@@ -44,20 +44,18 @@ import {
 import { cuadroPintado } from '../../../widgets/kit/carga_diferida';
 import { HojaCobro } from './municipal_dashboard_cobro';
 import { interfazCorrecciones } from './municipal_dashboard_correcciones';
-import {
-  _entero,
-  detalleTicketEntrada,
-  type EleccionCobro,
-  type EleccionIngreso,
-  type EstadoMunicipalDashboard,
-  type InterfazConsola,
-  leerFondoInicial,
-  subtituloCalle,
-  textoTarjeta,
-} from './municipal_dashboard_estado';
+import type { EstadoMunicipalDashboard } from './municipal_dashboard_estado';
+import { textoTarjeta } from './municipal_dashboard_estado_cobro';
 import { mostrarDialogoActa } from './municipal_dashboard_fiscalizacion_panel';
 import { fotoEvidenciaActa } from './municipal_dashboard_foto';
 import { HojaIngresoVehiculo } from './municipal_dashboard_ingreso';
+import type { EleccionCobro, EleccionIngreso, InterfazConsola } from './municipal_dashboard_interfaz';
+import {
+  _entero,
+  detalleTicketEntrada,
+  leerFondoInicial,
+  subtituloCalle,
+} from './municipal_dashboard_valores';
 
 const texto = (v: unknown, predeterminado = '') => valorComoTexto(v) ?? predeterminado;
 

@@ -15,16 +15,11 @@ import {
 } from '../../../test_support/consola_municipal';
 import { PreferenciasMemoria } from '../../../test_support/preferencias_memoria';
 import { instalarServidorFalso, type ServidorFalso } from '../../../test_support/servidor_falso';
-import {
-  _entero,
-  _pesos,
-  EstadoMunicipalDashboard,
-  type InterfazConsola,
-  interfazInerte,
-  PERIODO_HEARTBEAT_MS,
-  reglasRol,
-  TEXTO_SIN_CACHE,
-} from './municipal_dashboard_estado';
+import { EstadoMunicipalDashboard } from './municipal_dashboard_estado';
+import { TEXTO_SIN_CACHE } from './municipal_dashboard_estado_carga';
+import { PERIODO_HEARTBEAT_MS } from './municipal_dashboard_estado_dispositivo';
+import { type InterfazConsola, interfazInerte } from './municipal_dashboard_interfaz';
+import { _entero, _pesos, reglasRol } from './municipal_dashboard_valores';
 
 let servidor: ServidorFalso;
 let guion: GuionConsola;

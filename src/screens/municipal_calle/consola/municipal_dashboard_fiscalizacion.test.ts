@@ -17,12 +17,7 @@ import {
 } from '../../../test_support/consola_municipal';
 import { PreferenciasMemoria } from '../../../test_support/preferencias_memoria';
 import { instalarServidorFalso, type ServidorFalso } from '../../../test_support/servidor_falso';
-import {
-  EstadoMunicipalDashboard,
-  type ExentoMunicipal,
-  type InterfazConsola,
-  interfazInerte,
-} from './municipal_dashboard_estado';
+import { EstadoMunicipalDashboard } from './municipal_dashboard_estado';
 import {
   clasificarFiscalizacion,
   type DatosActa,
@@ -30,6 +25,7 @@ import {
   MAXIMO_FOTO_ACTA,
   tipoFotoActa,
 } from './municipal_dashboard_fiscalizacion';
+import { type ExentoMunicipal, type InterfazConsola, interfazInerte } from './municipal_dashboard_interfaz';
 
 const INSPECTOR = { ...USUARIO_OPERADOR, id: 9, rol: 'fiscalizador', nombre: 'Hugo Vera' };
 

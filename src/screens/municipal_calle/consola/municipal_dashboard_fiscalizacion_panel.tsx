@@ -38,7 +38,6 @@ import {
   type CameraLprScannerWidgetProps,
 } from '../../../widgets/camera_lpr_scanner_widget';
 import { mostrarAviso, mostrarDialogo } from '../../../widgets/kit';
-import { _entero } from './municipal_dashboard_estado';
 import {
   type ClaseFiscalizacion,
   clasificarFiscalizacion,
@@ -46,6 +45,7 @@ import {
   type EleccionActa,
   MOTIVOS_ACTA,
 } from './municipal_dashboard_fiscalizacion';
+import { _entero } from './municipal_dashboard_valores';
 
 const AZUL_FUERTE = '#1565C0';
 const AZUL_GRIS = '#455A64';

@@ -14,15 +14,15 @@ import {
 } from '../../../test_support/consola_municipal';
 import { PreferenciasMemoria } from '../../../test_support/preferencias_memoria';
 import { instalarServidorFalso, type ServidorFalso } from '../../../test_support/servidor_falso';
+import { EstadoMunicipalDashboard } from './municipal_dashboard_estado';
 import {
   type DatosHojaIngreso,
-  detalleTicketEntrada,
   type EleccionIngreso,
-  EstadoMunicipalDashboard,
   type InterfazConsola,
   interfazInerte,
   type TicketEntradaMunicipal,
-} from './municipal_dashboard_estado';
+} from './municipal_dashboard_interfaz';
+import { detalleTicketEntrada } from './municipal_dashboard_valores';
 
 let servidor: ServidorFalso;
 let guion: GuionConsola;

@@ -22,13 +22,13 @@ import { useState } from 'react';
 import type { MapaMunicipal } from '../../../services/municipal_service';
 import { valorComoTexto } from '../../../shared/json';
 import { mostrarAviso } from '../../../widgets/kit';
+import { plazasLibres } from './municipal_dashboard_estado_ingreso';
 import {
   type DatosHojaIngreso,
   type EleccionIngreso,
-  idEntero,
-  plazasLibres,
   TIPOS_VEHICULO_CALLE,
-} from './municipal_dashboard_estado';
+} from './municipal_dashboard_interfaz';
+import { idEntero } from './municipal_dashboard_valores';
 
 const texto = (v: unknown) => valorComoTexto(v) ?? '';
 

@@ -16,13 +16,9 @@ import {
 } from '../../../test_support/consola_municipal';
 import { PreferenciasMemoria } from '../../../test_support/preferencias_memoria';
 import { instalarServidorFalso, type ServidorFalso } from '../../../test_support/servidor_falso';
-import {
-  EstadoMunicipalDashboard,
-  type InterfazConsola,
-  interfazInerte,
-  leerFondoInicial,
-  subtituloCalle,
-} from './municipal_dashboard_estado';
+import { EstadoMunicipalDashboard } from './municipal_dashboard_estado';
+import { type InterfazConsola, interfazInerte } from './municipal_dashboard_interfaz';
+import { leerFondoInicial, subtituloCalle } from './municipal_dashboard_valores';
 
 let servidor: ServidorFalso;
 let guion: GuionConsola;

@@ -1,0 +1,542 @@
+/**
+ * The street console's load: its requests, the device's copy of what the server answered, the
+ * fallback to that copy without a connection, the device's pending sessions over the server's,
+ * the queue counters and the tray's replay.
+ *
+ * Reads:  usuario and role, _pedidasIniciales, _calleSeleccionada, the offline stack
+ * Writes: _contexto, _dashboard, _zonas, _sectores, _plazas, _dispositivos, _sesiones, _tarifas,
+ *         _cargando / _error, _pendientesOffline / _conflictosOffline, _sincronizandoCola,
+ *         _recargaEnCurso / _recargaSiguiente, _calleSeleccionada (the remembered street),
+ *         _dispositivoId / _dispositivoNombre / _dispositivoBloqueado (from the context)
+ *
+ * Loads never wait for or cancel one another: each stores its own results when it ends.
+ */
+import type { MunicipalCacheRepository } from '../../../offline/municipal_cache_repository';
+import {
+  plazaSnapshot,
+  sectorSnapshot,
+  sesionSnapshot,
+  tarifaSnapshot,
+  zonaSnapshot,
+} from '../../../offline/municipal_snapshot_registros';
+import type { MunicipalSesionesLocale } from '../../../offline/tramuva_local_database';
+import type { MapaMunicipal } from '../../../services/municipal_service';
+import { debugLog } from '../../../shared/debug';
+import { textoError } from '../../../shared/errores';
+import { aNumero, codificarJson, decodificarJson, esMapa, valorComoTexto } from '../../../shared/json';
+import { cuadroPintado } from '../../../widgets/kit/carga_diferida';
+import type { EstadoMunicipalDashboard } from './municipal_dashboard_estado';
+import { iniciarHeartbeat, recuperarDispositivoLocal } from './municipal_dashboard_estado_dispositivo';
+import {
+  _entero,
+  calleDeConsola,
+  dispositivoBloqueado,
+  idEntero,
+  PREFIJO_CALLE,
+  PREFIJO_CALLE_NOMBRE,
+  PREFIJO_CONTEXTO,
+} from './municipal_dashboard_valores';
+
+export const TEXTO_SIN_CACHE = 'Modo offline: sin conexión y no se pudo leer la caché local.';
+
+export interface RespuestaCargaConsola {
+  estacionamientoId: number;
+  /** Stands in for a session without "operadorId". */
+  usuarioId: number;
+  /** Stands in for a session without a readable start. */
+  ahora: Date;
+  /** Where the tariffs come from: the synchronisation snapshot, or a map of the tariff list. */
+  snapshot: MapaMunicipal;
+  zonas: MapaMunicipal[];
+  sectores: MapaMunicipal[];
+  plazas: MapaMunicipal[];
+  sesiones: MapaMunicipal[];
+}
+
+/** What a load's requests answered: the zones, the context (none unread) and the rest (none when it failed). */
+export type RespuestasCarga = [
+  zonas: MapaMunicipal[],
+  contexto: MapaMunicipal | null,
+  enLinea: {
+    sectores: MapaMunicipal[];
+    plazas: MapaMunicipal[];
+    dispositivos: MapaMunicipal[];
+    dashboard: MapaMunicipal | null;
+    sesiones: MapaMunicipal[];
+    tarifas: MapaMunicipal[] | null;
+  } | null,
+];
+
+/**
+ * One load's answer into the cache: the snapshot's tariffs (maps only) and the loaded lists as
+ * snapshot records. A key that must be an integer and holds anything else fails the whole step.
+ */
+export async function reconciliarCacheConsola(
+  cache: Pick<MunicipalCacheRepository, 'reconciliarSnapshotMunicipal'>,
+  r: RespuestaCargaConsola,
+): Promise<void> {
+  const tarifas = Array.isArray(r.snapshot.tarifas) ? r.snapshot.tarifas.filter(esMapa) : [];
+  await cache.reconciliarSnapshotMunicipal({
+    estacionamientoId: r.estacionamientoId,
+    tarifas: tarifas.map(tarifaSnapshot),
+    zonas: r.zonas.map(zonaSnapshot),
+    sectores: r.sectores.map(sectorSnapshot),
+    plazas: r.plazas.map(plazaSnapshot),
+    sesiones: r.sesiones.map((s) => sesionSnapshot(s, r.usuarioId, r.ahora)),
+  });
+}
+
+/** The plate a queued request's body names (upper-cased), or none. */
+function patenteDelCuerpo(cuerpoJson: string | null): string | null {
+  try {
+    const cuerpo = cuerpoJson === null ? null : decodificarJson(cuerpoJson);
+    return esMapa(cuerpo) && typeof cuerpo.patente === 'string' ? cuerpo.patente.trim().toUpperCase() : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A session row of the device as the console's lists hold sessions. */
+export function mapaSesionLocal(s: MunicipalSesionesLocale): MapaMunicipal {
+  return {
+    id: s.servidorId ?? s.uuid,
+    uuid: s.uuid,
+    patente: s.patente,
+    operadorId: s.operadorId,
+    zonaId: s.zonaId,
+    plazaId: s.plazaId,
+    inicioAt: s.inicioAt.toISOString(),
+    finAt: s.finAt === null ? null : s.finAt.toISOString(),
+    duracionMinutos: s.duracionMinutos,
+    estadoSesion: s.estadoSesion,
+    estadoPago: s.estadoPago,
+    estadoSincronizacion: s.estadoSincronizacion,
+    total: s.total,
+    medioPago: s.medioPago,
+  };
+}
+
+// ---------------------------------------------------------------- the load
+
+export async function cargar(e: EstadoMunicipalDashboard): Promise<void> {
+  try {
+    await cargarSinFallar(e);
+  } catch (error) {
+    debugLog('ERROR CONSOLA MUNICIPAL: ', textoError(error));
+  }
+}
+
+/**
+ * A full load in the background, at most one at a time: asked while one runs, one more follows
+ * it, however many asked. The promise settles when a load that started after the ask ends.
+ */
+export function recargar(e: EstadoMunicipalDashboard): Promise<void> {
+  if (e._recargaEnCurso === null) {
+    e._recargaEnCurso = e._cargar().finally(() => {
+      e._recargaEnCurso = null;
+    });
+    return e._recargaEnCurso;
+  }
+  e._recargaSiguiente ??= e._recargaEnCurso.then(() => {
+    e._recargaSiguiente = null;
+    return e._recargar();
+  });
+  return e._recargaSiguiente;
+}
+
+/**
+ * After a write: the session the server answered with, and the device's pending sessions, into
+ * the lists and the queue counters at once; the rest reloads in the background.
+ */
+export async function trasEscritura(
+  e: EstadoMunicipalDashboard,
+  sesionServidor: unknown = null,
+): Promise<void> {
+  if (esMapa(sesionServidor)) ponerSesion(e, sesionServidor);
+  const sesiones = await conSesionesPendientes(e, e._sesiones);
+  if (!e.montado) return;
+  e._sesiones = sesiones;
+  e._redibujar();
+  await e._actualizarEstadoColaOffline();
+  void e._recargar();
+}
+
+/**
+ * A replayed operation outside a tray run: the counters, and a reload in the background. A
+ * tray run counts and reloads once at its end instead: a redraw per operation would draw the
+ * whole console, every list of a city included, again for each one.
+ */
+export async function trasOperacionRepetida(e: EstadoMunicipalDashboard): Promise<void> {
+  if (e._sincronizandoCola) return;
+  await e._actualizarEstadoColaOffline();
+  void e._recargar();
+}
+
+/** A session record over the list's copy of it (same server id or uuid), else first. */
+function ponerSesion(e: EstadoMunicipalDashboard, sesion: MapaMunicipal): void {
+  const id = idEntero(sesion.id);
+  const uuid = valorComoTexto(sesion.uuid) ?? '';
+  const misma = (s: MapaMunicipal) =>
+    (id !== null && idEntero(s.id) === id) || (uuid !== '' && valorComoTexto(s.uuid) === uuid);
+  const i = e._sesiones.findIndex(misma);
+  const copia = { ...sesion };
+  e._sesiones =
+    i < 0 ? [copia, ...e._sesiones] : e._sesiones.map((s, j) => (j === i ? { ...s, ...copia } : s));
+}
+
+/**
+ * The load's requests, all started at once: they do not depend on one another. A failure of the
+ * streets, places, dashboard or either session page still abandons the online results (cache
+ * fallback); zones, context, devices and tariffs fall back to their own empty answers.
+ */
+export function pedirCarga(e: EstadoMunicipalDashboard): Promise<RespuestasCarga> {
+  const svc = e._municipalService;
+  const fiscalizador = e._esFiscalizador;
+  const vacia = () => [] as MapaMunicipal[];
+  return Promise.all([
+    svc.zonas().catch(vacia),
+    // a failed context request keeps the last good one (this console's, else the remembered one)
+    svc.contexto().catch((error) => {
+      debugLog('[Tramuva-Calle]', 'contexto sin leer:', textoError(error));
+      return null;
+    }),
+    Promise.all([
+      fiscalizador ? [] : svc.sectores(),
+      fiscalizador ? [] : svc.plazas(),
+      svc.dispositivos().catch(vacia),
+      e._puedeVerDashboard ? svc.dashboard() : null,
+      fiscalizador ? [] : svc.sesiones('ABIERTA', 250),
+      fiscalizador ? [] : svc.sesiones('FINALIZADA', 250),
+      // none when not fetched or failed: the cache then takes its tariffs from the snapshot
+      fiscalizador ? null : svc.tarifas().catch(() => null),
+    ]).then(
+      ([sectores, plazas, dispositivos, dashboard, abiertas, finalizadas, tarifas]) => ({
+        sectores,
+        plazas,
+        dispositivos,
+        dashboard,
+        sesiones: [...abiertas, ...finalizadas],
+        tarifas,
+      }),
+      (error: unknown) => {
+        debugLog('[Tramuva-Calle]', 'carga en línea interrumpida:', textoError(error));
+        return null;
+      },
+    ),
+  ]);
+}
+
+/**
+ * The console is drawn from the server's answers with the device's pending sessions. The first
+ * load draws before it writes the answers into the device's copy, once that frame is on screen;
+ * a later load writes them first, as a write made since its requests may follow them. Either
+ * way the load ends when they are written (a reload never overlaps that write). The pending
+ * sessions are read before the write, whose transaction holds the connection: the write never
+ * changes a pending row.
+ */
+async function cargarSinFallar(e: EstadoMunicipalDashboard): Promise<void> {
+  if (!e._cargando || e._error !== null) {
+    e._cargando = true;
+    e._error = null;
+    e._redibujar();
+  }
+  const iniciales = e._pedidasIniciales;
+  e._pedidasIniciales = null;
+  const contadores = e._actualizarEstadoColaOffline();
+  const [zonas, contextoLeido, enLinea] = await (iniciales ?? pedirCarga(e));
+
+  if (contextoLeido !== null) await guardarContexto(e, contextoLeido);
+  if (enLinea === null) {
+    await contadores;
+    await cargarDesdeCache(e);
+    return;
+  }
+
+  const contexto = contextoLeido ?? e._contexto ?? (await contextoGuardado(e)) ?? {};
+  const sesiones = await conSesionesPendientes(e, enLinea.sesiones);
+  const escribir = () =>
+    reconciliarCache(e, enLinea.tarifas, zonas, enLinea.sectores, enLinea.plazas, enLinea.sesiones);
+  if (iniciales === null || !e.montado) await escribir();
+  if (!e.montado) return;
+
+  const dispositivo = contexto.dispositivoAsignado;
+  if (esMapa(dispositivo)) {
+    e._dispositivoId = _entero(dispositivo.id);
+    e._dispositivoNombre = valorComoTexto(dispositivo.nombre);
+    if (dispositivoBloqueado(dispositivo)) e._dispositivoBloqueado = true;
+  }
+
+  e._zonas = zonas;
+  e._sectores = enLinea.sectores;
+  e._plazas = enLinea.plazas;
+  e._dispositivos = enLinea.dispositivos;
+  e._contexto = contexto;
+  e._dashboard = enLinea.dashboard;
+  e._sesiones = sesiones;
+  e._tarifas = enLinea.tarifas ?? [];
+  e._cargando = false;
+  e._redibujar();
+  await recuperarCalleLocal(e);
+  await recuperarDispositivoLocal(e);
+  if (iniciales !== null) {
+    // a page that draws no frames (hidden) writes after a tenth of a second
+    await cuadroPintado(100);
+    await escribir();
+  }
+  // the first beat after the device copy is written, so a reload from then on opens from it
+  if (e.montado) iniciarHeartbeat(e);
+  await contadores;
+}
+
+/**
+ * The server's lists into the cache, as one guarded step: any failure changes nothing. The
+ * snapshot is asked only for tariffs the load does not have (the inspector's, or a failed
+ * tariff request): it answers the same active tariffs as the tariff list.
+ */
+async function reconciliarCache(
+  e: EstadoMunicipalDashboard,
+  tarifas: MapaMunicipal[] | null,
+  zonas: MapaMunicipal[],
+  sectores: MapaMunicipal[],
+  plazas: MapaMunicipal[],
+  sesiones: MapaMunicipal[],
+): Promise<void> {
+  try {
+    const snapshot = tarifas === null ? await e._municipalService.snapshot() : { tarifas };
+    await reconciliarCacheConsola(e.offline.cache, {
+      estacionamientoId: e._estacionamientoId,
+      usuarioId: e._usuarioId,
+      ahora: e._ahoraActual(),
+      snapshot,
+      zonas,
+      sectores,
+      plazas,
+      sesiones,
+    });
+  } catch (error) {
+    debugLog('[Tramuva-Calle]', 'caché sin reconciliar:', textoError(error));
+  }
+}
+
+async function cargarDesdeCache(e: EstadoMunicipalDashboard): Promise<void> {
+  try {
+    const tenant = e._estacionamientoId;
+    const cache = e.offline.cache;
+    const zonas = await cache.listarZonas(tenant);
+    const sectores = await cache.listarSectores(tenant);
+    const plazas = await cache.listarPlazas(tenant);
+    const sesiones = await cache.listarSesionesRecientes(tenant);
+    if (!e.montado) return;
+    e._zonas = zonas.map((z) => ({
+      id: z.id,
+      nombre: z.nombre,
+      codigo: z.codigo,
+      tarifaId: z.tarifaId,
+    }));
+    e._sectores = sectores.map((s) => ({
+      id: s.id,
+      zonaId: s.zonaId,
+      nombre: s.nombre,
+      codigo: s.codigo,
+      desde: s.desde,
+      hasta: s.hasta,
+      tarifaId: s.tarifaId,
+    }));
+    e._plazas = plazas.map((p) => ({
+      id: p.id,
+      zonaId: p.zonaId,
+      sectorId: p.sectorId,
+      tarifaId: p.tarifaId,
+      codigo: p.codigo,
+      estado: p.estado,
+    }));
+    e._sesiones = sesiones.map(mapaSesionLocal);
+    // the shift and street the console last knew: a console started without a connection
+    // still has its open shift
+    e._contexto ??= await contextoGuardado(e);
+    if (!e.montado) return;
+    e._cargando = false;
+    e._redibujar();
+  } catch (error) {
+    debugLog('[Tramuva-Calle]', 'caché ilegible:', textoError(error));
+    if (!e.montado) return;
+    e._cargando = false;
+    e._error = TEXTO_SIN_CACHE;
+    e._redibujar();
+  }
+}
+
+/**
+ * The server's sessions with this device's own pending ones: a session the device changed and
+ * the server has not confirmed shows as the device holds it (in place of the server's record
+ * of it, or first when the server has none), so a start still queued is not registered again
+ * and a close still queued is not charged again.
+ */
+async function conSesionesPendientes(
+  e: EstadoMunicipalDashboard,
+  servidor: MapaMunicipal[],
+): Promise<MapaMunicipal[]> {
+  let pendientes: MunicipalSesionesLocale[];
+  try {
+    pendientes = await e.offline.cache.listarSesionesPendientes(e._estacionamientoId);
+  } catch (error) {
+    debugLog('[Tramuva-Calle]', 'sesiones pendientes sin leer:', textoError(error));
+    return servidor;
+  }
+  if (pendientes.length === 0) return servidor;
+  const propia = (s: MapaMunicipal) =>
+    pendientes.find(
+      (p) => (p.servidorId !== null && idEntero(s.id) === p.servidorId) || valorComoTexto(s.uuid) === p.uuid,
+    );
+  const usadas = new Set<string>();
+  const lista = servidor.map((s) => {
+    const fila = propia(s);
+    if (!fila) return s;
+    usadas.add(fila.uuid);
+    return { ...s, ...mapaSesionLocal(fila) };
+  });
+  const nuevas = pendientes.filter((p) => !usadas.has(p.uuid)).map(mapaSesionLocal);
+  return [...nuevas, ...lista];
+}
+
+/**
+ * Whether the device holds changes the server has not confirmed of this session (its uuid or
+ * server id) or of a session of this plate. A write on it then goes to the queue behind them,
+ * never ahead of them online, so the server sees the writes in the order they were made.
+ */
+export async function cambiosEnCola(
+  e: EstadoMunicipalDashboard,
+  sesion: { uuid?: unknown; id?: unknown; patente?: string },
+): Promise<boolean> {
+  try {
+    const pendientes = await e.offline.cache.listarSesionesPendientes(e._estacionamientoId);
+    const uuid = valorComoTexto(sesion.uuid) ?? '';
+    const id = _entero(sesion.id);
+    const patente = sesion.patente;
+    const enFila = pendientes.some(
+      (p) =>
+        (uuid !== '' && p.uuid === uuid) ||
+        (id >= 1 && p.servidorId === id) ||
+        (patente !== undefined && p.patente === patente),
+    );
+    if (enFila || patente === undefined) return enFila;
+    // a queued start or correction still names the plate, even when its row has another now
+    const activas = await e.offline.cola.listarActivas(e._estacionamientoId, e._usuarioId);
+    return activas.some((o) => patenteDelCuerpo(o.cuerpoJson) === patente);
+  } catch (error) {
+    debugLog('[Tramuva-Calle]', 'cambios en cola sin leer:', textoError(error));
+    return false;
+  }
+}
+
+/** The session an online write answered with, into the device's copy; a failure changes nothing. */
+export async function anotarSesionServidor(
+  e: EstadoMunicipalDashboard,
+  respuesta: MapaMunicipal,
+): Promise<void> {
+  const sesion = respuesta.sesion;
+  // only a record the copy can hold: its server id, its uuid and its state
+  if (!esMapa(sesion) || _entero(sesion.id) < 1 || !valorComoTexto(sesion.uuid) || !sesion.estadoSesion)
+    return;
+  try {
+    await e.offline.cache.registrarSesionesServidor(e._estacionamientoId, [
+      sesionSnapshot(sesion, e._usuarioId, e._ahoraActual()),
+    ]);
+  } catch (error) {
+    debugLog('[Tramuva-Calle]', 'sesión del servidor sin anotar:', textoError(error));
+  }
+}
+
+export async function guardarContexto(e: EstadoMunicipalDashboard, contexto: MapaMunicipal): Promise<void> {
+  try {
+    await e._preferencias().setString(e._clave(PREFIJO_CONTEXTO), codificarJson(contexto));
+  } catch (error) {
+    debugLog('[Tramuva-Calle]', 'contexto sin guardar:', textoError(error));
+  }
+}
+
+/** The last context read from the server on this device for this user; none when unknown. */
+export async function contextoGuardado(e: EstadoMunicipalDashboard): Promise<MapaMunicipal | null> {
+  try {
+    const texto = await e._preferencias().getString(e._clave(PREFIJO_CONTEXTO));
+    const valor = texto === null ? null : decodificarJson(texto);
+    return esMapa(valor) ? { ...valor } : null;
+  } catch (error) {
+    debugLog('[Tramuva-Calle]', 'contexto guardado ilegible:', textoError(error));
+    return null;
+  }
+}
+
+/** This user's active queue operations: pending or sending, and conflicting or blocked. */
+export async function actualizarEstadoColaOffline(e: EstadoMunicipalDashboard): Promise<void> {
+  try {
+    const activas = await e.offline.cola.listarActivas(e._estacionamientoId, e._usuarioId);
+    if (!e.montado) return;
+    const pendientes = activas.filter((o) => o.estado === 'pendiente' || o.estado === 'enviando').length;
+    const conflictos = activas.filter((o) => o.estado === 'conflicto' || o.estado === 'bloqueada').length;
+    // the whole console draws again on a redraw: only when the counters changed
+    if (pendientes === e._pendientesOffline && conflictos === e._conflictosOffline) return;
+    e._pendientesOffline = pendientes;
+    e._conflictosOffline = conflictos;
+    e._redibujar();
+  } catch (error) {
+    debugLog('[Tramuva-Calle]', 'contadores de la cola:', textoError(error));
+  }
+}
+
+export async function guardarCalleLocal(
+  e: EstadoMunicipalDashboard,
+  id: number,
+  nombre: string,
+): Promise<void> {
+  try {
+    await e._preferencias().setInt(e._clave(PREFIJO_CALLE), id);
+    await e._preferencias().setString(e._clave(PREFIJO_CALLE_NOMBRE), nombre);
+  } catch (error) {
+    debugLog('[Tramuva-Calle]', 'calle sin guardar:', textoError(error));
+  }
+}
+
+export async function recuperarCalleLocal(e: EstadoMunicipalDashboard): Promise<void> {
+  if (e._calleSeleccionada !== null) return;
+  try {
+    const id = await e._preferencias().getInt(e._clave(PREFIJO_CALLE));
+    if (id === null || id <= 0 || e._sectores.length === 0) return;
+    const calle = e._sectores.find((s) => aNumero(s.id) === id && s.activo !== false);
+    if (!calle || !e.montado) return;
+    e._calleSeleccionada = calleDeConsola(calle);
+    e._redibujar();
+  } catch (error) {
+    debugLog('[Tramuva-Calle]', 'calle sin recuperar:', textoError(error));
+  }
+}
+
+/** One replay of this user's queue from the console; never fails. */
+export async function sincronizarColaOffline(e: EstadoMunicipalDashboard): Promise<void> {
+  if (e._sincronizandoCola) return;
+  e._sincronizandoCola = true;
+  e._redibujar();
+  try {
+    // the stack's entry puts back sends a killed app left "enviando" before replaying
+    const completadas = await e.offline.procesarDisponibles(e._estacionamientoId, e._usuarioId);
+    // the replayed operations are in the device's copy already: the counters and the notice
+    // now, the lists from the reload that follows in the background
+    await e._actualizarEstadoColaOffline();
+    void e._recargar();
+    if (e.montado) {
+      e._ui.aviso(
+        completadas < 1
+          ? 'Cola offline al día. No hay operaciones pendientes.'
+          : `Se sincronizaron ${completadas} operaciones municipales con éxito.`,
+        'exitoOscuro',
+      );
+    }
+  } catch (error) {
+    if (e.montado) e._ui.aviso(`Error al sincronizar: ${textoError(error)}`, 'errorOscuro');
+  } finally {
+    if (e.montado) {
+      e._sincronizandoCola = false;
+      e._redibujar();
+    }
+  }
+}

@@ -1,0 +1,268 @@
+/**
+ * Charging a parked vehicle: the estimate, the sheet with its card approval, the close online or
+ * on the device under the same key, the receipt and its notice.
+ *
+ * Reads:  _tarifas, the user and tenant names (the receipt)
+ * Writes: _aprobacionesPos; _sesiones through the write's follow-up (`trasEscritura`)
+ */
+import type { MunicipalSesionesLocale } from '../../../offline/tramuva_local_database';
+import { ApiClient } from '../../../services/api_client';
+import { type MapaMunicipal, MunicipalException } from '../../../services/municipal_service';
+import { calcularCobroMunicipal, type TarifaCobroMunicipal } from '../../../shared/cobro_municipal';
+import { debugLog } from '../../../shared/debug';
+import { textoError } from '../../../shared/errores';
+import { aNumero, esMapa, leerDecimal, leerEntero, valorComoTexto } from '../../../shared/json';
+import { parsearInstanteIso } from '../../../shared/time';
+import type { EstadoMunicipalDashboard } from './municipal_dashboard_estado';
+import { anotarSesionServidor, cambiosEnCola, trasEscritura } from './municipal_dashboard_estado_carga';
+import type { EstimacionCobro } from './municipal_dashboard_interfaz';
+import { _entero, detalleTicketEntrada, idEntero } from './municipal_dashboard_valores';
+
+/** The card text of an approval: "Visa ****4242", else the brand, else "POS Aprobado". */
+export function textoTarjeta(marca: string | null, ultimos: string | null): string {
+  if (ultimos) return `${marca || 'Tarjeta'} ****${ultimos}`;
+  return marca || 'POS Aprobado';
+}
+
+/**
+ * The local estimate of a charge: whole minutes since the start (1..999999) charged by the
+ * tariff's rate, minimum and steps exactly as the close will be, so the amount shown before
+ * charging is the amount charged; without tariffs, 25 a minute in 1-minute steps.
+ */
+export function estimarCobro(sesion: MapaMunicipal, tarifas: MapaMunicipal[], ahora: Date): EstimacionCobro {
+  const inicio = parsearInstanteIso(valorComoTexto(sesion.inicioAt)) ?? ahora;
+  const transcurridos = Math.trunc((ahora.getTime() - inicio.getTime()) / 60_000);
+  let tarifa: TarifaCobroMunicipal = { valorPorMinuto: 25, fraccionMinutos: 1, minimoMinutos: 1 };
+  if (tarifas.length > 0) {
+    const elegida =
+      tarifas.find((t) => idEntero(t.id) !== null && idEntero(t.id) === idEntero(sesion.tarifaId)) ??
+      tarifas[0];
+    tarifa = {
+      valorPorMinuto: leerDecimal(elegida, 'valorPorMinuto', 25),
+      fraccionMinutos: leerEntero(elegida, 'fraccionMinutos', 1),
+      minimoMinutos: leerEntero(elegida, 'minimoMinutos', 1),
+    };
+  }
+  const cobro = calcularCobroMunicipal(Math.min(999_999, Math.max(1, transcurridos)), tarifa);
+  const exento = sesion.esExento === true;
+  const calle = valorComoTexto(sesion.sectorNombre) ?? valorComoTexto(sesion.zonaNombre) ?? 'En calle';
+  return {
+    minutos: cobro.minutos,
+    valorPorMinuto: tarifa.valorPorMinuto,
+    total: exento ? 0 : cobro.total,
+    exento,
+    calle,
+  };
+}
+
+/** The quick-cash amounts not below the total: the exact total first, then the usual notes. */
+export function montosRapidos(total: number): Array<{ monto: number; etiqueta: string }> {
+  const exacto = Math.round(total);
+  return [exacto, 1000, 2000, 5000, 10000, 20000]
+    .filter((m, i) => m >= total && (i === 0 || m !== exacto))
+    .map((m) => ({ monto: m, etiqueta: m === exacto ? 'Exacto' : `$${m}` }));
+}
+
+/** The cash field: its digits only; nothing left means the exact total. */
+export function leerEfectivo(texto: string, total: number): number {
+  const digitos = texto.replace(/\D/g, '');
+  return digitos === '' ? total : Number(digitos);
+}
+
+export function vuelto(recibido: number, total: number): number {
+  return Math.min(9_999_999, Math.max(0, recibido - total));
+}
+
+/** The key a card approval is held under: the session's server id, else its uuid. */
+function claveDeSesion(sesion: MapaMunicipal): string {
+  const id = _entero(sesion.id);
+  return id >= 1 ? `id:${id}` : `uuid:${valorComoTexto(sesion.uuid) ?? ''}`;
+}
+
+/** Charges a parked vehicle: gate, the sheet, the close online or on the device, the receipt. */
+export async function abrirCobroSesion(e: EstadoMunicipalDashboard, sesion: MapaMunicipal): Promise<void> {
+  if (!(await e._asegurarTurnoOperador()) || !e.montado) return;
+  const estimacion = estimarCobro(sesion, e._tarifas, e._ahoraActual());
+  const patente = valorComoTexto(sesion.patente) ?? '';
+  const claveSesion = claveDeSesion(sesion);
+  const eleccion = await e._ui.hojaCobro({
+    patente,
+    estimacion,
+    tipoExencion: valorComoTexto(sesion.tipoExencion) ?? 'EMERGENCIA',
+    aprobacion: e._aprobacionesPos.get(claveSesion) ?? null,
+    cobrar: async () => {
+      const aprobacion = await e._ui.cobrarConTarjeta(patente, estimacion.total);
+      if (aprobacion) e._aprobacionesPos.set(claveSesion, aprobacion);
+      return aprobacion;
+    },
+    olvidar: () => e._aprobacionesPos.delete(claveSesion),
+  });
+  if (!eleccion || !e.montado) return;
+  const medioPago = estimacion.exento ? 'exento' : eleccion.medioPago;
+  const aprobacion = eleccion.aprobacion;
+  if (aprobacion) e._aprobacionesPos.set(claveSesion, aprobacion);
+  else e._aprobacionesPos.delete(claveSesion);
+  const posReferencia = aprobacion?.posReferencia ?? null;
+  const posTarjeta = aprobacion?.posTarjeta ?? null;
+  const conReferencia = (texto: string) => (posReferencia ? `${texto} (pago POS ${posReferencia})` : texto);
+
+  const posicion = await e._locationService.obtenerUbicacionPuntual();
+  const id = _entero(sesion.id);
+  const uuid = valorComoTexto(sesion.uuid) ?? '';
+  let recibo: MapaMunicipal | null = null;
+  // the online close and its copy on the device are one request: same key, same path
+  const clave = ApiClient.crearClaveIdempotencia();
+  const cerrarEnDispositivo = async (referenciaEnLinea: number | null): Promise<boolean> => {
+    try {
+      const local = await e.offline.servicio.finalizarSesion({
+        clave,
+        referenciaEnLinea,
+        estacionamientoId: e._estacionamientoId,
+        latitud: posicion?.latitude ?? null,
+        longitud: posicion?.longitude ?? null,
+        medioPago,
+        uuid,
+        usuarioId: e._usuarioId,
+        posReferencia,
+        posTarjeta,
+      });
+      recibo = comprobanteDesdeSesionLocal(local, { posReferencia, posTarjeta });
+      return true;
+    } catch (error) {
+      debugLog('ERROR COBRO MUNICIPAL: ', textoError(error), posReferencia ?? '');
+      e._ui.aviso(conReferencia(`No se pudo finalizar la sesión: ${textoError(error)}`), 'error');
+      return false;
+    }
+  };
+
+  if (id < 1 || (uuid !== '' && (await cambiosEnCola(e, sesion)))) {
+    if (!(await cerrarEnDispositivo(null))) return;
+  } else {
+    try {
+      const respuesta = await e._municipalService.finalizarSesion(
+        id,
+        medioPago,
+        posicion?.latitude ?? null,
+        posicion?.longitude ?? null,
+        posReferencia,
+        posTarjeta,
+        clave,
+      );
+      await anotarSesionServidor(e, respuesta);
+      recibo = esMapa(respuesta.sesion) ? { ...respuesta.sesion } : null;
+    } catch (error) {
+      if (error instanceof MunicipalException) {
+        debugLog('ERROR COBRO MUNICIPAL: ', error.mensaje, posReferencia ?? '');
+        e._ui.aviso(conReferencia(error.mensaje), 'error');
+        return;
+      }
+      if (uuid === '') {
+        e._ui.aviso('Sin conexión y sin copia local de la sesión. Reintenta al recuperar internet.', 'error');
+        return;
+      }
+      if (!(await cerrarEnDispositivo(id))) return;
+    }
+  }
+  // the close is accepted (by the server or queued on the device): the approval is spent
+  e._aprobacionesPos.delete(claveSesion);
+
+  const final: MapaMunicipal | null = recibo;
+  if (final) await emitirBoletaAutomatica(e, final);
+  if (!e.montado) return;
+  const imprimir = final
+    ? { texto: 'Imprimir', onClick: () => void e._imprimirBoletaMunicipal(final) }
+    : undefined;
+  if (final?.offline === true) {
+    e._ui.aviso(
+      'Cobro guardado offline. Se sincronizará al recuperar internet.',
+      'offline',
+      undefined,
+      imprimir,
+    );
+  } else {
+    e._ui.aviso(`Cobro de ${patente} registrado correctamente.`, 'exito', undefined, imprimir);
+  }
+  await trasEscritura(e, final?.offline === true ? null : final);
+}
+
+/** The receipt of a session closed on the device. */
+export function comprobanteDesdeSesionLocal(
+  fila: MunicipalSesionesLocale,
+  pos: { posReferencia?: string | null; posTarjeta?: string | null } = {},
+): MapaMunicipal {
+  const recibo: MapaMunicipal = {
+    id: fila.servidorId ?? 0,
+    patente: fila.patente,
+    inicioAt: fila.inicioAt.toISOString(),
+    finAt: fila.finAt === null ? null : fila.finAt.toISOString(),
+    duracionMinutos: fila.duracionMinutos ?? 0,
+    total: fila.total ?? 0,
+    medioPago: fila.medioPago ?? '',
+    offline: true,
+  };
+  if (pos.posReferencia) recibo.posReferencia = pos.posReferencia;
+  if (pos.posTarjeta) recibo.posTarjeta = pos.posTarjeta;
+  return recibo;
+}
+
+export async function emitirBoletaAutomatica(
+  e: EstadoMunicipalDashboard,
+  recibo: MapaMunicipal,
+): Promise<void> {
+  try {
+    if (!(await e._ui.salidaAutomatica())) return;
+  } catch (error) {
+    debugLog('', `No se pudo emitir la boleta municipal: ${textoError(error)}`);
+    e._mensaje('Cobro registrado, pero no se pudo imprimir la boleta.');
+    return;
+  }
+  await e._imprimirBoletaMunicipal(recibo);
+}
+
+/** The paid receipt, or the exempt-vehicle ticket; a failure is a red notice. */
+export async function imprimirBoletaMunicipal(
+  e: EstadoMunicipalDashboard,
+  recibo: MapaMunicipal,
+): Promise<void> {
+  try {
+    const inicio = parsearInstanteIso(valorComoTexto(recibo.inicioAt));
+    const fin = parsearInstanteIso(valorComoTexto(recibo.finAt));
+    if (inicio === null || fin === null)
+      throw new Error('La sesión no tiene horarios válidos para imprimir.');
+    const municipalidad = e._nombreEstacionamientoActual();
+    const operador = valorComoTexto(e.usuario.nombre) ?? 'Operador';
+    const calle = valorComoTexto(recibo.sectorNombre) ?? valorComoTexto(recibo.zonaNombre);
+    const plaza = valorComoTexto(recibo.plazaCodigo);
+    if (recibo.esExento === true || recibo.medioPago === 'exento') {
+      await e._ui.imprimirExento({
+        horaRegistro: valorComoTexto(recibo.inicioAt) ?? '',
+        municipalidad,
+        operador,
+        patente: valorComoTexto(recibo.patente) ?? '',
+        plaza,
+        tipoExencion: valorComoTexto(recibo.tipoExencion) ?? 'EMERGENCIA / AUTORIZADO',
+        zona: valorComoTexto(recibo.zonaNombre),
+      });
+      return;
+    }
+    const total = recibo.total === undefined || recibo.total === null ? 0 : aNumero(recibo.total);
+    if (total === null) throw new Error('El monto de la boleta no es un número.');
+    const detalle = detalleTicketEntrada(calle, plaza);
+    await e._ui.imprimirBoleta({
+      inicio,
+      fin,
+      medioPago: valorComoTexto(recibo.medioPago) ?? 'Efectivo',
+      minutos: _entero(recibo.duracionMinutos),
+      patente: valorComoTexto(recibo.patente) ?? '',
+      posReferencia: valorComoTexto(recibo.posReferencia),
+      total,
+      posTarjeta: valorComoTexto(recibo.posTarjeta),
+      cajeroNombre: operador,
+      encabezado:
+        detalle === '' ? 'COMPROBANTE DE PAGO PARQUÍMETRO' : `COMPROBANTE DE PAGO PARQUÍMETRO\n${detalle}`,
+      nombreEstacionamiento: municipalidad,
+    });
+  } catch (error) {
+    e._ui.aviso(`No se pudo imprimir la boleta: ${textoError(error)}`, 'error');
+  }
+}

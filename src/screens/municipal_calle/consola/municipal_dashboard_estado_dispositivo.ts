@@ -1,0 +1,84 @@
+/**
+ * The device the console is linked to: its picker, the setting that remembers it, the 45-second
+ * heartbeat and the lock its answers set.
+ *
+ * Reads:  _dispositivos
+ * Writes: _dispositivoId / _dispositivoNombre / _dispositivoBloqueado, _heartbeatTimer
+ */
+import { debugLog } from '../../../shared/debug';
+import { textoError } from '../../../shared/errores';
+import { valorComoTexto } from '../../../shared/json';
+import type { EstadoMunicipalDashboard } from './municipal_dashboard_estado';
+import { _entero, dispositivoBloqueado, PREFIJO_DISPOSITIVO } from './municipal_dashboard_valores';
+
+export const PERIODO_HEARTBEAT_MS = 45_000;
+
+/** Restarts the 45-second period and sends one beat at once. */
+export function iniciarHeartbeat(e: EstadoMunicipalDashboard): void {
+  if (e._heartbeatTimer !== null) clearInterval(e._heartbeatTimer);
+  e._heartbeatTimer = setInterval(() => void e._enviarHeartbeat(), PERIODO_HEARTBEAT_MS);
+  void e._enviarHeartbeat();
+}
+
+/** One beat of the linked device; its answer locks or frees the console. Never fails. */
+export async function enviarHeartbeat(e: EstadoMunicipalDashboard): Promise<void> {
+  const id = e._dispositivoId;
+  if (id === null || id <= 0) return;
+  try {
+    const respuesta = await e._municipalService.heartbeatDispositivo(id);
+    if (!e.montado) return;
+    const bloqueado = dispositivoBloqueado(respuesta);
+    if (bloqueado !== e._dispositivoBloqueado) {
+      e._dispositivoBloqueado = bloqueado;
+      e._redibujar();
+    }
+  } catch (error) {
+    debugLog('[Tramuva-Calle]', 'heartbeat sin efecto:', textoError(error));
+  }
+}
+
+/** "VERIFICAR ESTADO" on the blocked screen. */
+export async function verificarEstadoDispositivo(e: EstadoMunicipalDashboard): Promise<void> {
+  await e._enviarHeartbeat();
+  e._mensaje(
+    e._dispositivoBloqueado
+      ? 'El dispositivo aún permanece bloqueado por administración.'
+      : 'El dispositivo ha sido desbloqueado con éxito.',
+  );
+}
+
+export async function guardarDispositivoLocal(e: EstadoMunicipalDashboard, id: number): Promise<void> {
+  try {
+    await e._preferencias().setInt(e._clave(PREFIJO_DISPOSITIVO), id);
+  } catch (error) {
+    debugLog('[Tramuva-Calle]', 'dispositivo sin guardar:', textoError(error));
+  }
+}
+
+export async function recuperarDispositivoLocal(e: EstadoMunicipalDashboard): Promise<void> {
+  if (e._dispositivoId !== null) return;
+  try {
+    const id = await e._preferencias().getInt(e._clave(PREFIJO_DISPOSITIVO));
+    if (id === null || id <= 0) return;
+    e._dispositivoId = id;
+    const dispositivo = e._dispositivos.find((d) => _entero(d.id) === id);
+    if (!dispositivo) return;
+    e._dispositivoNombre = valorComoTexto(dispositivo.nombre);
+    if (dispositivoBloqueado(dispositivo, true)) e._dispositivoBloqueado = true;
+  } catch (error) {
+    debugLog('[Tramuva-Calle]', 'dispositivo sin recuperar:', textoError(error));
+  }
+}
+
+/** The device picker: links the chosen device, remembers it and beats for it at once. */
+export async function mostrarSelectorDispositivoTerminal(e: EstadoMunicipalDashboard): Promise<void> {
+  const elegido = await e._ui.elegirDispositivo(e._dispositivos, e._dispositivoId);
+  if (!elegido || !e.montado) return;
+  e._dispositivoId = _entero(elegido.id);
+  e._dispositivoNombre = valorComoTexto(elegido.nombre) ?? 'POS';
+  e._dispositivoBloqueado = dispositivoBloqueado(elegido, true);
+  e._redibujar();
+  await guardarDispositivoLocal(e, e._dispositivoId);
+  iniciarHeartbeat(e);
+  e._mensaje(`Terminal vinculado a "${e._dispositivoNombre}"`);
+}

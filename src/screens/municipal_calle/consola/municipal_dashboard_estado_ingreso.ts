@@ -1,0 +1,269 @@
+/**
+ * Registering a parked vehicle: the right and the shift gate, the camera, the sheet, the session
+ * online or on the device under the same key, the notice, then the entry ticket.
+ *
+ * Reads:  role and rights, _contexto (place mode), _zonas, _sectores, _plazas, the shift's street
+ * Writes: _sesiones (the server's new session first)
+ */
+import { ErrorOperacionOffline } from '../../../offline/error_operacion_offline';
+import { ApiClient } from '../../../services/api_client';
+import { type MapaMunicipal, MunicipalException } from '../../../services/municipal_service';
+import { debugLog } from '../../../shared/debug';
+import { textoError } from '../../../shared/errores';
+import { esMapa, valorComoTexto } from '../../../shared/json';
+import type { EstadoMunicipalDashboard } from './municipal_dashboard_estado';
+import { anotarSesionServidor, cambiosEnCola, trasEscritura } from './municipal_dashboard_estado_carga';
+import type { TicketEntradaMunicipal } from './municipal_dashboard_interfaz';
+import { ErrorCambiosEnCola, idEntero, presente, primero } from './municipal_dashboard_valores';
+
+/** The free places of a zone and street, for the sheet's drop-down. */
+export function plazasLibres(
+  plazas: MapaMunicipal[],
+  zonaId: number | null,
+  sectorId: number | null,
+): MapaMunicipal[] {
+  return plazas.filter(
+    (p) =>
+      (zonaId === null || idEntero(p.zonaId) === zonaId) &&
+      (sectorId === null || idEntero(p.sectorId) === sectorId) &&
+      p.estado === 'LIBRE',
+  );
+}
+
+function modoPlaza(e: EstadoMunicipalDashboard): boolean {
+  const features = e._contexto?.features;
+  return esMapa(features) && features.modoOperacion === 'PLAZA';
+}
+
+/** How a registration starts: from the camera, or with a plate already typed (a view's search). */
+export interface OpcionesIngreso {
+  conCamara?: boolean;
+  patentePrellenada?: string | null;
+}
+
+/** Registers a parked vehicle: gate, optional camera, the sheet, the session online or on the device. */
+export async function abrirModalIngresoVehiculo(
+  e: EstadoMunicipalDashboard,
+  opciones: OpcionesIngreso = {},
+): Promise<void> {
+  // An operator without the entry right is refused here, whichever view started it: the server
+  // would refuse the session too, and a refused offline start would block the queue.
+  if (e._rol === 'operador' && !e._puedeRegistrarEntradas) {
+    e._ui.aviso('No tienes permiso para registrar entradas.', 'error');
+    return;
+  }
+  if (!(await e._asegurarTurnoOperador()) || !e.montado) return;
+  let prellenada = opciones.patentePrellenada ?? '';
+  if (opciones.conCamara) {
+    const leida = await e._ui.escanearPatente({
+      titulo: 'Ingreso municipal (LPR / QR)',
+      textoConfirmar: 'CONFIRMAR PATENTE',
+      ayuda: 'Apunta la cámara a la patente o código QR del vehículo.',
+    });
+    if (leida === undefined || !e.montado) return;
+    prellenada = leida;
+  }
+
+  const operador = e._rol === 'operador';
+  const referencia = operador ? e._ubicacionTurno : e._sectorAsignado;
+  const turno = e._turnoAbierto;
+  const sectorEn = (id: number | null) =>
+    id === null ? undefined : e._sectores.find((x) => idEntero(x.id) === id);
+  const positivo = (v: number | null) => (v !== null && v > 0 ? v : null);
+
+  let zonaId = idEntero(e._zonas[0]?.id);
+  let sectorId = idEntero(e._sectores[0]?.id);
+  const idReferencia = idEntero(referencia?.id);
+  if (idReferencia !== null && idReferencia >= 1) {
+    sectorId = idReferencia;
+    zonaId = positivo(idEntero(referencia?.zonaId)) ?? zonaId;
+    const listada = sectorEn(idReferencia);
+    if (listada && presente(listada.zonaId)) zonaId = positivo(idEntero(listada.zonaId)) ?? zonaId;
+  } else if (operador) {
+    const candidato = primero(
+      idEntero(turno?.sectorId),
+      idEntero(e._sectorAsignado?.id),
+      idEntero(e._calleSeleccionada?.id),
+    );
+    if (candidato !== null && candidato > 0) sectorId = candidato;
+  }
+  if (zonaId === null || zonaId === 0) {
+    const candidato = primero(
+      idEntero(turno?.zonaId),
+      idEntero(e._sectorAsignado?.zonaId),
+      idEntero(referencia?.zonaId),
+      idEntero(e._zonas[0]?.id),
+    );
+    if (candidato !== null && candidato > 0) zonaId = candidato;
+  }
+
+  const eleccion = await e._ui.hojaIngreso({
+    patente: prellenada,
+    zonaId,
+    sectorId,
+    tipo: 'Auto',
+    modoPlaza: modoPlaza(e),
+    calleFija: operador && referencia ? referencia : null,
+    zonas: e._zonas,
+    sectores: e._sectores,
+    plazas: e._plazas,
+    cambiarCalle: () => e._mostrarSelectorCalleOperador(),
+    escanear: () =>
+      e._ui.escanearPatente({
+        titulo: 'Ingreso municipal (LPR / QR)',
+        textoConfirmar: 'USAR PATENTE',
+        ayuda: 'Apunta la cámara a la patente o código QR.',
+      }),
+  });
+  if (!eleccion || !e.montado) return;
+
+  const patente = eleccion.patente.trim().toUpperCase();
+  zonaId = eleccion.zonaId;
+  sectorId = eleccion.sectorId;
+  const plazaId = eleccion.plazaId;
+  if (operador && (sectorId === null || sectorId < 1)) {
+    sectorId = primero(
+      idEntero(referencia?.id),
+      idEntero(turno?.sectorId),
+      idEntero(e._sectorAsignado?.id),
+      idEntero(e._calleSeleccionada?.id),
+    );
+  }
+  if (operador && (sectorId === null || sectorId < 1)) {
+    const elegida = await e._mostrarSelectorCalleOperador();
+    if (elegida) {
+      sectorId = idEntero(elegida.id);
+      zonaId = positivo(idEntero(elegida.zonaId)) ?? zonaId;
+    }
+  }
+  if (zonaId === null || zonaId < 1) {
+    const listada = sectorId !== null && sectorId > 0 ? sectorEn(sectorId) : undefined;
+    if (listada && presente(listada.zonaId)) zonaId = idEntero(listada.zonaId);
+    if (zonaId === null) {
+      zonaId = primero(
+        idEntero(turno?.zonaId),
+        idEntero(e._sectorAsignado?.zonaId),
+        idEntero(referencia?.zonaId),
+        idEntero(e._zonas[0]?.id),
+      );
+    }
+  }
+  if (zonaId === null || (operador && sectorId === null)) {
+    e._ui.aviso('No hay una calle y zona válidas para registrar la patente.', 'error');
+    return;
+  }
+
+  let inicio = e._ahoraActual();
+  const posicion = await e._locationService.obtenerUbicacionPuntual();
+  let offline = false;
+  // One key for the online attempt and its copy on the device: when the attempt reached the
+  // server and only its answer was lost, the replay is answered with that first session.
+  const clave = ApiClient.crearClaveIdempotencia();
+  try {
+    if (await cambiosEnCola(e, { patente })) throw new ErrorCambiosEnCola();
+    const respuesta = await e._municipalService.iniciarSesion(
+      patente,
+      zonaId,
+      sectorId,
+      plazaId,
+      posicion?.latitude ?? null,
+      posicion?.longitude ?? null,
+      clave,
+    );
+    await anotarSesionServidor(e, respuesta);
+    const sesion = respuesta.sesion;
+    if (esMapa(sesion) && e.montado) {
+      e._sesiones = [
+        { ...sesion },
+        ...e._sesiones.filter(
+          (s) =>
+            !((valorComoTexto(s.patente) ?? '').toUpperCase() === patente && s.estadoSesion === 'ABIERTA'),
+        ),
+      ];
+      e._redibujar();
+    }
+  } catch (error) {
+    if (error instanceof MunicipalException) {
+      e._ui.aviso(error.mensaje, 'error');
+      return;
+    }
+    try {
+      const local = await e.offline.servicio.iniciarSesion({
+        clave,
+        estacionamientoId: e._estacionamientoId,
+        latitud: posicion?.latitude ?? null,
+        longitud: posicion?.longitude ?? null,
+        patente,
+        plazaId,
+        sectorId,
+        usuarioId: e._usuarioId,
+        zonaId,
+      });
+      inicio = local.inicioAt;
+      offline = true;
+    } catch (fallo) {
+      debugLog(
+        'ERROR INGRESO MUNICIPAL: ',
+        textoError(fallo),
+        fallo instanceof ErrorOperacionOffline ? fallo.codigo : '',
+      );
+      e._ui.aviso('No se pudo registrar la patente. Intenta nuevamente o informa a soporte.', 'error');
+      return;
+    }
+  }
+
+  const calleNombre = sectorId === null ? null : valorComoTexto(sectorEn(sectorId)?.nombre);
+  const plaza = plazaId === null ? undefined : e._plazas.find((p) => idEntero(p.id) === plazaId);
+  const ticket: TicketEntradaMunicipal = {
+    inicio,
+    patente,
+    plazaCodigo: valorComoTexto(plaza?.codigo),
+    calleNombre,
+    tipo: eleccion.tipo,
+    nombreEstacionamiento: e._nombreEstacionamientoActual(),
+  };
+  if (!e.montado) return;
+  // the session stands once the server or the device has it: say so before the ticket prints,
+  // which takes its time and has a notice of its own when it fails
+  const imprimir = { texto: 'Imprimir', onClick: () => void imprimirTicketEntradaMunicipal(e, ticket) };
+  if (offline) {
+    e._ui.aviso(
+      `Sesión iniciada offline para ${patente} (pendiente de sincronización).`,
+      'offline',
+      undefined,
+      imprimir,
+    );
+  } else {
+    e._ui.aviso(`Sesión iniciada correctamente para ${patente}.`, 'exito', undefined, imprimir);
+  }
+  await emitirTicketEntradaMunicipal(e, ticket);
+  if (!e.montado) return;
+  await trasEscritura(e);
+}
+
+/** The entry ticket, only when the print settings print it by themselves. */
+export async function emitirTicketEntradaMunicipal(
+  e: EstadoMunicipalDashboard,
+  ticket: TicketEntradaMunicipal,
+): Promise<void> {
+  try {
+    if (!(await e._ui.entradaAutomatica())) return;
+  } catch (error) {
+    debugLog('', `No se pudo emitir el ticket municipal de entrada: ${textoError(error)}`);
+    e._mensaje('Sesión registrada, pero no se pudo imprimir el ticket.');
+    return;
+  }
+  await imprimirTicketEntradaMunicipal(e, ticket);
+}
+
+/** The entry ticket, whatever the settings say; a failure is a red notice. */
+export async function imprimirTicketEntradaMunicipal(
+  e: EstadoMunicipalDashboard,
+  ticket: TicketEntradaMunicipal,
+): Promise<void> {
+  try {
+    await e._ui.imprimirEntrada(ticket);
+  } catch (error) {
+    e._ui.aviso(`No se pudo imprimir el ticket: ${textoError(error)}`, 'error');
+  }
+}

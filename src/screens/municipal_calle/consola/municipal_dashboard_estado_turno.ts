@@ -1,0 +1,172 @@
+/**
+ * The operator's street and shift: the street picker, the gate every write passes (a shift open
+ * on a known street, else the dialogs that get one), opening a shift with its cash float, and
+ * closing a shift left without a street.
+ *
+ * Reads:  role, _contexto (its open shift), _sectores, _ubicacionTurno / _sectorAsignado
+ * Writes: _calleSeleccionada, _contexto (a shift the server reports), _sectores (a fresh list)
+ */
+import { type MapaMunicipal, MunicipalException } from '../../../services/municipal_service';
+import { debugLog } from '../../../shared/debug';
+import { textoError } from '../../../shared/errores';
+import { valorComoTexto } from '../../../shared/json';
+import type { EstadoMunicipalDashboard } from './municipal_dashboard_estado';
+import { guardarCalleLocal, guardarContexto } from './municipal_dashboard_estado_carga';
+import { _entero, calleActiva, calleDeConsola, idCalle, presente } from './municipal_dashboard_valores';
+
+/** The street picker; the chosen street as listed, or none. */
+export async function mostrarSelectorCalleOperador(
+  e: EstadoMunicipalDashboard,
+): Promise<MapaMunicipal | null> {
+  let candidatas = e._sectores.filter(calleActiva);
+  if (candidatas.length === 0) {
+    try {
+      const respuesta = await e._municipalService.sectores();
+      candidatas = respuesta.filter(calleActiva);
+      if (e.montado && candidatas.length > 0) {
+        e._sectores = respuesta;
+        e._redibujar();
+      }
+    } catch (error) {
+      debugLog('[Tramuva-Calle]', 'calles no disponibles:', textoError(error));
+      candidatas = [];
+    }
+  }
+  if (!e.montado) return null;
+  if (candidatas.length === 0) {
+    await e._ui.avisarSinCalles();
+    return null;
+  }
+  const elegida = await e._ui.elegirCalle(candidatas);
+  if (!elegida) return null;
+  const id = idCalle(elegida.id);
+  if (id !== null && e.montado) {
+    e._calleSeleccionada = calleDeConsola(elegida, id);
+    e._redibujar();
+    void guardarCalleLocal(e, id, valorComoTexto(elegida.nombre) ?? '');
+    try {
+      await e._municipalService.asignarSectorUsuario(e._usuarioId, id);
+    } catch (error) {
+      debugLog('[Tramuva-Calle]', 'asignación de calle:', textoError(error));
+    }
+    await e._cargar();
+    if (e.montado) {
+      e._ui.aviso(
+        `Ahora operando en: ${valorComoTexto(elegida.nombre) ?? ''} (${valorComoTexto(elegida.codigo) ?? ''})`,
+        'exito',
+        3000,
+      );
+    }
+  }
+  return elegida;
+}
+
+/** True when the caller may go on with its write; false stops it without a request. */
+export async function asegurarTurnoOperador(e: EstadoMunicipalDashboard): Promise<boolean> {
+  if (e._rol !== 'operador') return true;
+  if (e._listo) return true;
+  if (e._turnoAbierto === null) {
+    try {
+      const contexto = await e._municipalService.contexto();
+      if (e.montado && presente(contexto.turnoAbierto)) {
+        e._contexto = contexto;
+        e._redibujar();
+        await guardarContexto(e, contexto);
+      }
+    } catch (error) {
+      debugLog('[Tramuva-Calle]', 'contexto del turno:', textoError(error));
+    }
+  }
+  if (e._listo) return true;
+  if (e._turnoAbierto !== null) {
+    const elegida = await e._mostrarSelectorCalleOperador();
+    return elegida !== null && e.montado;
+  }
+  let calle = e._sectorAsignado;
+  if (calle === null) {
+    calle = await e._mostrarSelectorCalleOperador();
+    if (calle === null || !e.montado) return false;
+  }
+  if (e._turnoAbierto === null) {
+    if (!e.montado) return false;
+    if (await e._ui.confirmarAbrirTurno(calle)) await e._abrirTurnoOperador(calle);
+  }
+  return e._turnoAbierto !== null;
+}
+
+/** Opens a shift with its cash float, on the given street or the operator's. */
+export async function abrirTurnoOperador(
+  e: EstadoMunicipalDashboard,
+  sectorPreseleccionado?: MapaMunicipal | null,
+): Promise<void> {
+  let calle = sectorPreseleccionado ?? e._sectorAsignado;
+  if (calle === null && e._sectores.length > 0) calle = await e._mostrarSelectorCalleOperador();
+  if (calle === null) {
+    if (e.montado) {
+      e._ui.aviso(
+        'No tienes una calle activa asignada. Selecciona una calle o contacta al administrador.',
+        'error',
+        4000,
+      );
+    }
+    return;
+  }
+  if (!e.montado) return;
+  const monto = await e._ui.pedirFondoInicial(calle);
+  if (monto === undefined) return;
+  const id = idCalle(calle.id);
+  try {
+    await e._municipalService.abrirTurno(monto, id);
+  } catch (error) {
+    if (!(error instanceof MunicipalException)) throw error;
+    await e._cargar();
+    if (!e.montado) return;
+    if (e._turnoAbierto === null) {
+      e._ui.aviso(error.mensaje, 'error');
+    } else {
+      const nombre = valorComoTexto(e._ubicacionTurno?.nombre) ?? valorComoTexto(calle.nombre) ?? '';
+      e._ui.aviso(`Turno municipal activo reconocido en ${nombre}.`, 'exito');
+    }
+    return;
+  }
+  if (id !== null && id > 0) {
+    e._calleSeleccionada = calleDeConsola(calle, id);
+    await guardarCalleLocal(e, id, valorComoTexto(calle.nombre) ?? '');
+  }
+  await e._cargar();
+  if (e.montado) {
+    e._ui.aviso(
+      `Turno abierto en ${valorComoTexto(calle.nombre) ?? ''}. Ya puedes ingresar patentes.`,
+      'exito',
+    );
+  }
+}
+
+/** Closes the open shift after confirmation, so the operator can open one on a street. */
+export async function cerrarTurnoHuerfano(e: EstadoMunicipalDashboard): Promise<void> {
+  const turno = e._turnoAbierto;
+  if (turno === null) {
+    await e._cargar();
+    return;
+  }
+  if (!(await e._ui.confirmarCierreHuerfano()) || !e.montado) return;
+  const id = _entero(turno.id);
+  // without a readable id nothing can be closed: say so rather than report a close
+  if (id <= 0) {
+    e._ui.aviso('No se pudo identificar el turno abierto. Actualiza e intenta nuevamente.', 'error');
+    await e._cargar();
+    return;
+  }
+  try {
+    await e._municipalService.cerrarTurno(id, 0);
+  } catch (error) {
+    if (e.montado) {
+      const texto = error instanceof MunicipalException ? error.mensaje : textoError(error);
+      e._ui.aviso(`Error al cerrar turno: ${texto}`, 'error');
+    }
+    return;
+  }
+  if (!e.montado) return;
+  e._ui.aviso('Turno cerrado. Ahora puedes abrir tu turno con tu calle asignada.', 'exito', 4000);
+  await e._cargar();
+}

@@ -1,0 +1,224 @@
+/**
+ * The pieces every page of the street console draws from its state: the colours, the progress and
+ * error cards, the offline banner, the page header, the dashboard figures and the recent sessions.
+ */
+import BadgeRounded from '@mui/icons-material/BadgeRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import DirectionsCarRounded from '@mui/icons-material/DirectionsCarRounded';
+import ErrorRounded from '@mui/icons-material/ErrorRounded';
+import LocalParkingRounded from '@mui/icons-material/LocalParkingRounded';
+import PaidRounded from '@mui/icons-material/PaidRounded';
+import TimerRounded from '@mui/icons-material/TimerRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import type { MapaMunicipal } from '../../../services/municipal_service';
+import { esMapa, valorComoTexto } from '../../../shared/json';
+import { mostrarBandejaOffline } from './municipal_dashboard_dialogos';
+import type { EstadoMunicipalDashboard } from './municipal_dashboard_estado';
+import { _pesos } from './municipal_dashboard_valores';
+
+export type Props = { estado: EstadoMunicipalDashboard };
+
+export const texto = (v: unknown, predeterminado = '') => valorComoTexto(v) ?? predeterminado;
+
+export const COLOR = {
+  verde: '#2E7D32',
+  teal: '#00695C',
+  rojo: '#C62828',
+  naranjaOscuro: '#BF360C',
+  ambarOscuro: '#8D5A00',
+  rojoOscuro: '#8E0000',
+  azul: '#1565C0',
+  naranja: '#E65100',
+  azulOscuro: '#0D47A1',
+} as const;
+
+export const TONO_MINUTOS = { verde: COLOR.verde, naranja: COLOR.naranja, rojo: COLOR.rojo } as const;
+
+/** `#RRGGBB` at the given opacity, for the tinted cards. */
+export function conOpacidad(hex: string, opacidad: number): string {
+  const alfa = Math.round(opacidad * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return `${hex}${alfa}`;
+}
+
+export function Progreso() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+      <CircularProgress aria-label="Cargando" />
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------- shared pieces
+
+/** The card shown instead of the content after a failed load. */
+export function MensajeError({ estado }: Props) {
+  return (
+    <Card variant="outlined" sx={{ bgcolor: '#FFEBEE', borderColor: '#EF9A9A' }}>
+      <CardContent>
+        <Typography role="alert" sx={{ color: '#B71C1C' }}>
+          {estado._error}
+        </Typography>
+      </CardContent>
+    </Card>
+  );
+}
+
+/** The queue banner: amber while operations wait, red once one is in conflict. */
+export function BannerOffline({ estado, cantidad }: Props & { cantidad: number }) {
+  if (cantidad <= 0) return null;
+  const conflictos = estado._conflictosOffline;
+  const rojo = conflictos !== 0;
+  return (
+    <Box
+      role="status"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        p: 1.5,
+        mb: 2,
+        borderRadius: 2,
+        bgcolor: rojo ? '#FFEBEE' : '#FFF8E1',
+        border: `1px solid ${rojo ? '#EF9A9A' : '#FFE082'}`,
+        color: rojo ? '#8E0000' : '#5D4037',
+      }}
+    >
+      {rojo ? <ErrorRounded aria-hidden /> : <CloudOffRounded aria-hidden />}
+      <Typography variant="body2" sx={{ flexGrow: 1 }}>
+        {rojo
+          ? `Hay ${conflictos} conflicto(s) en la cola offline que requieren atención.`
+          : `Modo Offline: ${cantidad} operación(es) pendiente(s) de sincronizar.`}
+      </Typography>
+      <Button onClick={() => void mostrarBandejaOffline(estado)} sx={{ color: 'inherit', fontWeight: 700 }}>
+        Ver cola
+      </Button>
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------- every role but the operator
+
+export function Encabezado({ estado }: Props) {
+  return (
+    <Box sx={{ p: 1.5, mb: 2, borderRadius: 2, bgcolor: '#E3F2FD' }}>
+      <Typography sx={{ color: '#0D47A1', fontWeight: 600 }} data-testid="consola-encabezado">
+        {estado._rol === 'fiscalizador'
+          ? 'Consulta una patente para verificar su vigencia. No se exponen montos ni medios de pago.'
+          : 'Operación, recaudación municipal y trazabilidad en un contexto separado de Private.'}
+      </Typography>
+    </Box>
+  );
+}
+
+const miembro = (mapa: MapaMunicipal | null, clave: string): MapaMunicipal => {
+  const valor = mapa?.[clave];
+  return esMapa(valor) ? valor : {};
+};
+
+const cuenta = (v: unknown) => (v === undefined || v === null ? '0' : texto(v, '0'));
+
+export function Indicadores({ estado }: Props) {
+  const operacion = miembro(estado._dashboard, 'operacion');
+  const recaudacion = miembro(estado._dashboard, 'recaudacionMunicipal');
+  const cifras: Array<[string, string, ReactNode]> = [
+    ['Vehículos activos', cuenta(operacion.vehiculosActivos), <DirectionsCarRounded key="v" />],
+    [
+      'Plazas ocupadas',
+      `${cuenta(operacion.plazasOcupadas)}/${cuenta(operacion.plazasTotales)}`,
+      <LocalParkingRounded key="p" />,
+    ],
+    ['Recaudación hoy', _pesos(recaudacion.totalHoy ?? 0), <PaidRounded key="r" />],
+    ['Turnos abiertos', cuenta(operacion.turnosAbiertos), <BadgeRounded key="t" />],
+  ];
+  return (
+    <Box
+      sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(140px, 1fr))', gap: 1.5, mb: 2 }}
+      aria-label="Indicadores municipales"
+      role="group"
+    >
+      {cifras.map(([etiqueta, valor, icono]) => (
+        <Card key={etiqueta} variant="outlined">
+          <CardContent>
+            <Box sx={{ color: COLOR.azul }} aria-hidden>
+              {icono}
+            </Box>
+            <Typography variant="body2" color="text.secondary">
+              {etiqueta}
+            </Typography>
+            <Typography variant="h5" component="p" sx={{ fontWeight: 800 }}>
+              {valor}
+            </Typography>
+          </CardContent>
+        </Card>
+      ))}
+    </Box>
+  );
+}
+
+export function ListaSesiones({ estado }: Props) {
+  const sesiones = estado._sesiones.slice(0, 20);
+  return (
+    <Card variant="outlined">
+      <CardContent>
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+          Sesiones recientes
+        </Typography>
+        {sesiones.length === 0 ? (
+          <Typography color="text.secondary" sx={{ mt: 1 }}>
+            No hay sesiones registradas.
+          </Typography>
+        ) : (
+          <List aria-label="Sesiones recientes">
+            {sesiones.map((s, i) => {
+              const pendiente = s.estadoSincronizacion === 'pendiente';
+              const abierta = s.estadoSesion === 'ABIERTA';
+              const tono = pendiente ? COLOR.naranja : abierta ? COLOR.azul : COLOR.verde;
+              const total = s.total !== undefined && s.total !== null;
+              return (
+                <ListItem
+                  key={texto(s.uuid) || texto(s.id) || String(i)}
+                  disableGutters
+                  divider={i < sesiones.length - 1}
+                  secondaryAction={total ? <Typography>{_pesos(s.total)}</Typography> : undefined}
+                >
+                  <ListItemIcon sx={{ color: tono, minWidth: 40 }}>
+                    {abierta ? <TimerRounded /> : <CheckCircleRounded />}
+                  </ListItemIcon>
+                  <ListItemText
+                    primary={
+                      <>
+                        {`${texto(s.patente)} · ${texto(s.estadoSesion)}`}
+                        {pendiente && (
+                          <Chip
+                            label="Offline"
+                            component="span"
+                            sx={{ ml: 1, height: 20, bgcolor: COLOR.naranja, color: '#FFFFFF' }}
+                          />
+                        )}
+                      </>
+                    }
+                    secondary={`Inicio: ${texto(s.inicioAt)}`}
+                  />
+                </ListItem>
+              );
+            })}
+          </List>
+        )}
+      </CardContent>
+    </Card>
+  );
+}

@@ -1,0 +1,179 @@
+/**
+ * How the street console reads the server's values: the role rules, integers, pesos, ids, the
+ * device lock, streets and the opening float; and the keys of its device settings. No state.
+ */
+import type { MapaMunicipal } from '../../../services/municipal_service';
+import { aNumero, esEnteroJson, esMapa, parsearEnteroEstricto, valorComoTexto } from '../../../shared/json';
+import { formatearPesosSinSeparador } from '../../../shared/money';
+
+interface ReglasRol {
+  nombre: string;
+  esOperador: boolean;
+  esFiscalizador: boolean;
+  puedeVerDashboard: boolean;
+  puedeAdministrar: boolean;
+  puedeGestionarTurnos: boolean;
+}
+
+const REGLAS_ROL: Readonly<Record<string, ReglasRol>> = {
+  operador: {
+    nombre: 'Operador',
+    esOperador: true,
+    esFiscalizador: false,
+    puedeVerDashboard: false,
+    puedeAdministrar: false,
+    puedeGestionarTurnos: true,
+  },
+  fiscalizador: {
+    nombre: 'Fiscalizador',
+    esOperador: false,
+    esFiscalizador: true,
+    puedeVerDashboard: false,
+    puedeAdministrar: false,
+    puedeGestionarTurnos: false,
+  },
+  supervisor: {
+    nombre: 'Supervisor',
+    esOperador: false,
+    esFiscalizador: false,
+    puedeVerDashboard: true,
+    puedeAdministrar: true,
+    puedeGestionarTurnos: true,
+  },
+  admin_municipal: {
+    nombre: 'Administrador municipal',
+    esOperador: false,
+    esFiscalizador: false,
+    puedeVerDashboard: true,
+    puedeAdministrar: true,
+    puedeGestionarTurnos: true,
+  },
+  auditor_municipal: {
+    nombre: 'Auditor municipal',
+    esOperador: false,
+    esFiscalizador: false,
+    puedeVerDashboard: true,
+    puedeAdministrar: false,
+    puedeGestionarTurnos: false,
+  },
+};
+
+const REGLAS_OTRO_ROL: ReglasRol = {
+  nombre: 'Operación municipal',
+  esOperador: false,
+  esFiscalizador: false,
+  puedeVerDashboard: false,
+  puedeAdministrar: false,
+  puedeGestionarTurnos: true,
+};
+
+/** The role's rules; the text is compared exactly (no trimming, no case folding). */
+export function reglasRol(rol: string): ReglasRol {
+  return Object.hasOwn(REGLAS_ROL, rol) ? REGLAS_ROL[rol] : REGLAS_OTRO_ROL;
+}
+
+/** An integer as is; anything else read as whole-integer text; 0 otherwise (3.0 and "3.0" too). */
+export function _entero(valor: unknown): number {
+  if (esEnteroJson(valor)) return valor;
+  return parsearEnteroEstricto(valorComoTexto(valor)) ?? 0;
+}
+
+/** "$45800": whole pesos, halves away from zero, no separator; unreadable values read $0. */
+export function _pesos(valor: unknown): string {
+  let monto = aNumero(valor);
+  if (monto === null) {
+    const texto = (valorComoTexto(valor) ?? '').trim();
+    const leido = texto === '' ? Number.NaN : Number(texto);
+    monto = Number.isFinite(leido) ? leido : 0;
+  }
+  return formatearPesosSinSeparador(monto);
+}
+
+/** A device answer means "blocked" when "bloqueado" is true, "estado" is "BLOQUEADO" or "activo" is false. */
+export function dispositivoBloqueado(respuesta: unknown, soloEstadoYActivo = false): boolean {
+  if (!esMapa(respuesta)) return false;
+  if (!soloEstadoYActivo && respuesta.bloqueado === true) return true;
+  return respuesta.estado === 'BLOQUEADO' || respuesta.activo === false;
+}
+
+/** An id as an integer (a decimal truncated, numeric text read); none when absent or unreadable. */
+export function idEntero(valor: unknown): number | null {
+  if (valor === undefined || valor === null) return null;
+  const n = aNumero(valor) ?? (typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : Number.NaN);
+  return Number.isFinite(n) ? Math.trunc(n) : null;
+}
+
+/** The first value that is set. */
+export function primero(...valores: Array<number | null>): number | null {
+  for (const v of valores) if (v !== null) return v;
+  return null;
+}
+
+/** The header detail of a street entry ticket: its street and place, when known. */
+export function detalleTicketEntrada(calleNombre: string | null, plazaCodigo: string | null): string {
+  const partes: string[] = [];
+  if (calleNombre) partes.push(`Calle: ${calleNombre}`);
+  if (plazaCodigo) partes.push(`Cupo: ${plazaCodigo}`);
+  return partes.join(' · ');
+}
+
+export const PREFIJO_CALLE = 'op_calle_';
+export const PREFIJO_CALLE_NOMBRE = 'op_calle_nombre_';
+export const PREFIJO_DISPOSITIVO = 'muni_disp_';
+/** The last context read from the server (open shift, assigned street), for loads without one. */
+export const PREFIJO_CONTEXTO = 'muni_contexto_';
+
+/** A street is active unless its "activo" is false or 0. */
+export function calleActiva(calle: MapaMunicipal): boolean {
+  const activo = calle.activo;
+  return activo !== false && aNumero(activo) !== 0;
+}
+
+/** The street as the console keeps it: "id", "nombre", "codigo" and "zonaId" only. */
+export function calleDeConsola(
+  calle: MapaMunicipal,
+  id: unknown = calle.id,
+  nombre = 'Calle asignada',
+): MapaMunicipal {
+  return {
+    id,
+    nombre: calle.nombre ?? nombre,
+    codigo: calle.codigo ?? '',
+    zonaId: calle.zonaId ?? 0,
+  };
+}
+
+/** The street picker's subtitle: its code, its range, or "Calle activa". */
+export function subtituloCalle(calle: MapaMunicipal): string {
+  const partes: string[] = [];
+  if (calle.desde !== undefined && calle.desde !== null) partes.push(`Desde: ${valorComoTexto(calle.desde)}`);
+  if (calle.hasta !== undefined && calle.hasta !== null) partes.push(`Hasta: ${valorComoTexto(calle.hasta)}`);
+  const rango = partes.join(' - ');
+  const codigo = valorComoTexto(calle.codigo) ?? '';
+  if (codigo !== '') return rango === '' ? `Código: ${codigo}` : `Código: ${codigo} · ${rango}`;
+  return rango === '' ? 'Calle activa' : rango;
+}
+
+/** The opening dialog's amount: trimmed, "," read as ".", a number not below 0; otherwise none. */
+export function leerFondoInicial(texto: string): number | null {
+  const limpio = texto.trim().replaceAll(',', '.');
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(limpio)) return null;
+  const valor = Number(limpio);
+  return Number.isFinite(valor) && valor >= 0 ? valor : null;
+}
+
+/** A street "id" read as a number and truncated; none when absent or not a number. */
+export function idCalle(valor: unknown): number | null {
+  const n = aNumero(valor) ?? (typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : Number.NaN);
+  return Number.isFinite(n) ? Math.trunc(n) : null;
+}
+
+export const presente = (v: unknown) => v !== undefined && v !== null;
+
+/** A write not tried online: the session has changes queued on this device before it. */
+export class ErrorCambiosEnCola extends Error {
+  override name = 'ErrorCambiosEnCola';
+  constructor() {
+    super('La sesión tiene cambios pendientes de sincronización en este dispositivo');
+  }
+}
