@@ -4,10 +4,10 @@
  * amounts typed in its dialogs and the values of the official receipt.
  */
 import type { DatosComprobanteRendicion } from '../../services/tickets/tickets_municipales';
+import { textoFechaHora } from '../../shared/fechas_texto';
 import { aNumero, comoDecimal, esMapa, type JsonDouble, valorComoTexto } from '../../shared/json';
 import { numeroAdmin, redondearMitadLejosDeCero } from '../../shared/lectura_admin';
 import { formatearPesosSinSeparador } from '../../shared/money';
-import { textoFechaHora } from '../private/fechas_gate';
 
 export type Mapa = Record<string, unknown>;
 

@@ -31,9 +31,9 @@ import {
   municipalService,
 } from '../../services/municipal_service';
 import { ContadorSolicitudes } from '../../shared/contador_solicitudes';
+import { textoFechaHora } from '../../shared/fechas_texto';
 import { BarraAdmin, ListaAdmin } from '../../widgets/admin/pagina_admin';
 import { mostrarAviso, useMontado } from '../../widgets/kit';
-import { textoFechaHora } from '../private/fechas_gate';
 import {
   type AccionTurno,
   accionesTurno,

@@ -10,8 +10,8 @@ import {
   sesionGuardada,
 } from '../../test_support/banco_pruebas_shell';
 import { tirarParaActualizar } from '../../test_support/tirar_para_actualizar';
+import { anchoTesela } from '../../widgets/admin/ancho_lienzo';
 import { AdminDashboard, MENU_COMPLETO } from './admin_dashboard';
-import { anchoTesela } from './admin_dashboard_carga';
 
 const ADMIN = { id: 2, estacionamientoId: 1, rol: 'admin', nombre: 'Ana', tipoOperacion: 'PRIVATE' };
 const RESUMEN = '{"recaudacionHoy":"15000.5","entradasHoy":7,"salidasHoy":3.9,"vehiculosDentro":"2.0"}';

@@ -43,7 +43,7 @@ import { numeroAdmin } from '../../shared/lectura_admin';
 import { formatearPesos } from '../../shared/money';
 import { fechaDiaDeMes, horaMinutoLocal } from '../../shared/textos_admin';
 import { relojSistema } from '../../shared/time';
-import { useAnchoDisponible } from '../../widgets/admin/ancho_lienzo';
+import { anchoTesela, useAnchoDisponible } from '../../widgets/admin/ancho_lienzo';
 import {
   AZUL_OSCURO_ADMIN,
   BannerSoporteAdmin,
@@ -59,7 +59,6 @@ import { PopScopeSalidaModulo } from '../../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../../widgets/salida_dashboard';
 import { PerfilTutorialGuiado, TutorialGuiado } from '../../widgets/tutorial_guiado';
 import {
-  anchoTesela,
   cargarFigurasAdmin,
   FIGURAS_ADMIN_INICIALES,
   type FigurasAdminDashboard,

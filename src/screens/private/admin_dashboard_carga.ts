@@ -42,8 +42,3 @@ export async function cargarFigurasAdmin(): Promise<FigurasAdminDashboard> {
     actividadReciente: listaMapas(datosHistorial).slice(0, 5),
   };
 }
-
-/** Tiles stand three to a row from `umbral` px on, two below it; 12 px apart. */
-export function anchoTesela(anchoDisponible: number, umbral: number): number {
-  return anchoDisponible >= umbral ? (anchoDisponible - 24) / 3 : (anchoDisponible - 12) / 2;
-}

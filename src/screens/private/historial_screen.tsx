@@ -18,11 +18,11 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { ModuloTramuva } from '../../modules/modulo_tramuva';
+import { textoFechaHora } from '../../shared/fechas_texto';
 import { valorComoTexto } from '../../shared/json';
 import { BarraPagina } from '../../widgets/barra_pagina';
 import { DatePicker, mostrarDialogo, PullToRefresh, useMontado } from '../../widgets/kit';
 import { clavePorPosicion, ListaVentana } from '../../widgets/lista_ventana';
-import { textoFechaHora } from './fechas_gate';
 import {
   cargarHistorial,
   FILTROS,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ComprobanteOfflineLocal } from '../../offline/comprobantes_offline';
 import type { MovimientosLocale } from '../../offline/tramuva_local_database';
 import type { RespuestaHttp } from '../../services/api_client';
-import { textoFechaHora, textoHora } from './fechas_gate';
+import { textoFechaHora, textoHora } from '../../shared/fechas_texto';
 import {
   cargarHistorial,
   filtrarRegistros,

@@ -21,11 +21,11 @@ import type { MovimientosLocale } from '../../offline/tramuva_local_database';
 import { ApiClient } from '../../services/api_client';
 import { debugLog } from '../../shared/debug';
 import { textoError } from '../../shared/errores';
+import { textoFechaHora, textoHora } from '../../shared/fechas_texto';
 import { decodificarJson, esMapa, valorComoTexto } from '../../shared/json';
 import { conTiempoLimite } from '../../shared/timeout';
 import { BarraPagina } from '../../widgets/barra_pagina';
 import { BotonActualizar, mostrarAviso, PullToRefresh, useMontado, useNavegador } from '../../widgets/kit';
-import { textoFechaHora, textoHora } from './fechas_gate';
 import { RegistrarSalidaScreen } from './registrar_salida_screen';
 
 type Vehiculo = Record<string, unknown>;

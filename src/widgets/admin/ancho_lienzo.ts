@@ -29,3 +29,8 @@ export function useAnchoDisponible<T extends HTMLElement = HTMLDivElement>(
 export function useAnchoLienzo(): [RefObject<HTMLCanvasElement | null>, number] {
   return useAnchoDisponible<HTMLCanvasElement>();
 }
+
+/** Tiles stand three to a row from `umbral` px on, two below it; 12 px apart. */
+export function anchoTesela(anchoDisponible: number, umbral: number): number {
+  return anchoDisponible >= umbral ? (anchoDisponible - 24) / 3 : (anchoDisponible - 12) / 2;
+}

@@ -27,9 +27,8 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useMemo } from 'react';
 import type { MapaMunicipal } from '../../../services/municipal_service';
 import { formatearFechaHora, parsearInstanteIso } from '../../../shared/time';
-import { useAnchoDisponible } from '../../../widgets/admin/ancho_lienzo';
+import { anchoTesela, useAnchoDisponible } from '../../../widgets/admin/ancho_lienzo';
 import { claveFilaDeCeldas, clavePorPosicion, enFilas, ListaVentana } from '../../../widgets/lista_ventana';
-import { anchoTesela } from '../../private/admin_dashboard_carga';
 import {
   _entero,
   _hora,

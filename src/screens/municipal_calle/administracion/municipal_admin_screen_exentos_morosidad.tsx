@@ -28,10 +28,10 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useState } from 'react';
 import { type MapaMunicipal, MunicipalException } from '../../../services/municipal_service';
+import { textoFechaHora } from '../../../shared/fechas_texto';
 import { valorComoTexto } from '../../../shared/json';
 import { LARGO_MAXIMO } from '../../../shared/largos';
 import { mostrarDialogo } from '../../../widgets/kit';
-import { textoFechaHora } from '../../private/fechas_gate';
 import {
   _entero,
   _mensaje,

@@ -1,9 +1,10 @@
 /**
- * Local hour and date-time texts of the gate pages. The pages differ only in what a missing or an
- * unreadable instant reads ("--:--", "--", "-", or the text as received), so that is a parameter.
+ * Local hour and date-time texts of the pages that list stored instants. The pages differ only in
+ * what a missing or an unreadable instant reads ("--:--", "--", "-", or the text as received), so
+ * that is a parameter.
  */
-import { valorComoTexto } from '../../shared/json';
-import { formatearFechaHora, parsearInstanteIso } from '../../shared/time';
+import { valorComoTexto } from './json';
+import { formatearFechaHora, parsearInstanteIso } from './time';
 
 const dos = (n: number) => String(n).padStart(2, '0');
 
