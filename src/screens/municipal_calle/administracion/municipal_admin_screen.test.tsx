@@ -277,6 +277,21 @@ describe('treasury, debts, devices and exempt vehicles', () => {
     expect(screen.getByText('Registrada: —')).toBeInTheDocument();
   });
 
+  it('builds only the debt cards near the view of a city\'s thousands, the summary still covering all', async () => {
+    const deudas = Array.from({ length: 3000 }, (_, i) => ({ id: i + 1, patente: `MO${i}`, monto: 1000 }));
+    servidor.en(`GET ${M}morosidad`, {
+      status: 200,
+      body: { deudas, resumen: { cantidad: 3000, monto: 3_000_000 } },
+    });
+    await montar('admin_municipal', 7);
+    expect(screen.getByTestId('resumen-morosidad')).toHaveTextContent('3000 vehículos · $3000000');
+    const lista = screen.getByRole('list', { name: 'Deudas registradas' });
+    await waitFor(() => expect(within(lista).getAllByRole('listitem').length).toBeGreaterThan(0));
+    const construidas = within(lista).getAllByRole('listitem');
+    expect(construidas.length).toBeLessThan(50);
+    expect(construidas[0]).toHaveAttribute('aria-setsize', '3000');
+  });
+
   it('condones with a trimmed reason and refuses a shorter one', async () => {
     await montar('admin_municipal', 7);
     // the second debt has no state: "PENDIENTE" shown, nothing offered

@@ -32,6 +32,7 @@ import { textoFechaHora } from '../../../shared/fechas_texto';
 import { valorComoTexto } from '../../../shared/json';
 import { LARGO_MAXIMO } from '../../../shared/largos';
 import { mostrarDialogo } from '../../../widgets/kit';
+import { clavePorPosicion, ListaVentana } from '../../../widgets/lista_ventana';
 import {
   _entero,
   _mensaje,
@@ -287,14 +288,20 @@ export function MorosidadView({ contexto }: { contexto: ContextoTab }) {
           <Typography variant="body2">No hay deudas registradas.</Typography>
         </Card>
       ) : (
-        deudas.map((d, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the answer's debts, in its order
-          <TarjetaDeuda key={i} deuda={d} contexto={contexto} />
-        ))
+        // a city's debts can run to thousands: only the cards near the view are built
+        <ListaVentana
+          elementos={deudas}
+          clave={clavePorPosicion}
+          altoEstimado={ALTO_TARJETA_DEUDA}
+          etiqueta="Deudas registradas"
+          renderFila={(d) => <TarjetaDeuda deuda={d} contexto={contexto} />}
+        />
       )}
     </Box>
   );
 }
+
+const ALTO_TARJETA_DEUDA = 170;
 
 function TarjetaDeuda({ deuda: d, contexto }: { deuda: MapaMunicipal; contexto: ContextoTab }) {
   const estado = valorComoTexto(d.estado);

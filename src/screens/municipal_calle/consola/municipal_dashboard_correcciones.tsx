@@ -19,8 +19,6 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -32,6 +30,7 @@ import type { MapaMunicipal } from '../../../services/municipal_service';
 import { valorComoTexto } from '../../../shared/json';
 import { LARGO_MAXIMO } from '../../../shared/largos';
 import { mostrarAviso, mostrarDialogo, mostrarHojaInferior } from '../../../widgets/kit';
+import { ListaVentana } from '../../../widgets/lista_ventana';
 import type { DatosHojaSalida, InterfazConsola } from './municipal_dashboard_interfaz';
 import { coincidenciasSalida, minutosTranscurridos, ubicacionSesion } from './municipal_dashboard_vistas';
 
@@ -65,7 +64,14 @@ export function CajaPatente({ patente, grande = false }: { patente: string; gran
   );
 }
 
-function HojaSalida({
+// The exit sheet and the pickers can list every open session of a city: only the rows in view
+// are built.
+const ALTO_FILA_SALIDA = 73;
+const ALTO_FILA_SESION = 64;
+const claveSesionLista = (s: MapaMunicipal, i: number): string =>
+  valorComoTexto(s.id) ?? valorComoTexto(s.uuid) ?? String(i);
+
+export function HojaSalida({
   datos,
   cerrar,
 }: {
@@ -125,33 +131,35 @@ function HojaSalida({
             : `No hay vehículo estacionado con "${buscado}"`}
         </Typography>
       ) : (
-        <List aria-label="Vehículos encontrados" sx={{ overflowY: 'auto' }}>
-          {coincidencias.map((s, i) => (
-            <ListItem
-              key={valorComoTexto(s.id) ?? valorComoTexto(s.uuid) ?? String(i)}
-              disablePadding
-              divider
+        <ListaVentana
+          elementos={coincidencias}
+          clave={claveSesionLista}
+          altoEstimado={ALTO_FILA_SALIDA}
+          separacion={0}
+          etiqueta="Vehículos encontrados"
+          renderFila={(s) => (
+            <ListItemButton
+              onClick={() => cerrar(s)}
+              sx={{ gap: 1.5, borderBottom: 1, borderColor: 'divider' }}
             >
-              <ListItemButton onClick={() => cerrar(s)} sx={{ gap: 1.5 }}>
-                <CajaPatente patente={patenteDe(s)} />
-                <ListItemText
-                  primary={`Calle: ${ubicacionSesion(s)}`}
-                  secondary={`Ingresado por: ${valorComoTexto(s.operadorNombre) ?? 'Operador'} · ${minutosTranscurridos(
-                    s.inicioAt,
-                    ahora,
-                  )} min`}
-                />
-                <ArrowForwardIosRounded fontSize="small" aria-hidden />
-              </ListItemButton>
-            </ListItem>
-          ))}
-        </List>
+              <CajaPatente patente={patenteDe(s)} />
+              <ListItemText
+                primary={`Calle: ${ubicacionSesion(s)}`}
+                secondary={`Ingresado por: ${valorComoTexto(s.operadorNombre) ?? 'Operador'} · ${minutosTranscurridos(
+                  s.inicioAt,
+                  ahora,
+                )} min`}
+              />
+              <ArrowForwardIosRounded fontSize="small" aria-hidden />
+            </ListItemButton>
+          )}
+        />
       )}
     </Box>
   );
 }
 
-function ElegirSesion({
+export function ElegirSesion({
   para,
   sesiones,
   cerrar,
@@ -165,9 +173,14 @@ function ElegirSesion({
     <>
       <DialogTitle>{anular ? 'Seleccionar Sesión a Anular' : 'Seleccionar Vehículo a Corregir'}</DialogTitle>
       <DialogContent>
-        <List sx={{ height: 300, overflowY: 'auto' }} aria-label="Vehículos en calle">
-          {sesiones.map((s, i) => (
-            <ListItem key={valorComoTexto(s.id) ?? valorComoTexto(s.uuid) ?? String(i)} disablePadding>
+        <Box sx={{ height: 300, overflowY: 'auto' }}>
+          <ListaVentana
+            elementos={sesiones}
+            clave={claveSesionLista}
+            altoEstimado={ALTO_FILA_SESION}
+            separacion={0}
+            etiqueta="Vehículos en calle"
+            renderFila={(s) => (
               <ListItemButton onClick={() => cerrar(s)}>
                 <ListItemIcon>
                   <DirectionsCarRounded sx={{ color: anular ? '#C62828' : undefined }} />
@@ -178,9 +191,9 @@ function ElegirSesion({
                   slotProps={{ primary: { sx: { fontWeight: 700 } } }}
                 />
               </ListItemButton>
-            </ListItem>
-          ))}
-        </List>
+            )}
+          />
+        </Box>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => cerrar(undefined)}>Cancelar</Button>
