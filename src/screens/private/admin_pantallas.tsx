@@ -1,6 +1,5 @@
 /**
- * The pages the private administrator's home opens. Each entry builds its screen; a screen that is
- * not in this build yet opens a page that says so. Screens take their place here as they land.
+ * The pages the private administrator's home opens, one entry per page; each builds its screen.
  */
 import { lazy, type ReactElement } from 'react';
 import { ConfiguracionImpresionScreen } from '../shell/configuracion_impresion_screen';
