@@ -104,6 +104,8 @@ export function ListaVentana<T>({
   const vista = useVistaEnPagina(ref);
   const medidas = useRef(new Map<Key, number>());
   const [version, setVersion] = useState(0);
+  const estimado = useRef(altoEstimado);
+  estimado.current = altoEstimado;
 
   const observador = useRef<ResizeObserver | null>(null);
   const observar = useCallback((nodo: HTMLElement | null) => {
@@ -115,9 +117,11 @@ export function ListaVentana<T>({
         const alto = fila.offsetHeight;
         const k = fila.dataset.clave;
         // a row not laid out (hidden) keeps its last height
-        if (k === undefined || alto <= 0 || medidas.current.get(k) === alto) continue;
+        if (k === undefined || alto <= 0) continue;
+        const antes = medidas.current.get(k) ?? estimado.current;
         medidas.current.set(k, alto);
-        cambio = true;
+        // a first measure that matches the estimate moves no row: nothing to draw again
+        if (antes !== alto) cambio = true;
       }
       if (cambio) setVersion((v) => v + 1);
     });

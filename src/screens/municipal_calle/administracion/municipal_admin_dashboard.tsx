@@ -54,6 +54,7 @@ import {
   RecuadroAdmin,
 } from '../../../widgets/admin/pagina_admin';
 import { mostrarHojaInferior, useCargaAnticipada, useMontado, useNavegador } from '../../../widgets/kit';
+import { useTexto } from '../../../widgets/kit/texto_tema';
 import { PopScopeSalidaModulo } from '../../../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../../../widgets/salida_dashboard';
 import { TITULO_DOS_LINEAS } from '../../../widgets/titulo_dos_lineas';
@@ -75,6 +76,7 @@ import {
 import {
   COLORES_PANEL,
   GrillaMetricas,
+  SECUNDARIO_PANEL,
   SeccionAnulacionesRecientes,
   SeccionMapaOperativoCalles,
   SeccionRankingOperadores,
@@ -385,6 +387,7 @@ export function MunicipalAdminDashboard({
   }));
 
   const { cargando, error } = carga;
+  const texto = useTexto();
   return (
     <PopScopeSalidaModulo modulo={ModuloTramuva.municipalCalle} onSalir={() => cerrarSesion(false)}>
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -431,21 +434,19 @@ export function MunicipalAdminDashboard({
               varianteTitulo="body2"
             />
           )}
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography variant="h5" component="h2" sx={{ fontWeight: 800 }}>
-                Panel de Control Municipal
-              </Typography>
-              <Typography variant="body2" color="text.secondary">
-                {`Fiscalización en vivo · ${_fechaHoy()}`}
-              </Typography>
-            </Box>
+          <div className="panel-fila">
+            <div className="panel-crece">
+              <h2 style={texto('h5', { fontWeight: 800 })}>Panel de Control Municipal</h2>
+              <p
+                style={texto('body2', { color: SECUNDARIO_PANEL })}
+              >{`Fiscalización en vivo · ${_fechaHoy()}`}</p>
+            </div>
             {puedeAdministrar && (
               <Button variant="outlined" startIcon={<PaymentsRounded />} onClick={() => ir(A_TARIFAS)}>
                 Configurar Tarifas
               </Button>
             )}
-          </Box>
+          </div>
           {error !== null && <CajaError mensaje={error} onRecargar={() => void cargarDashboard()} />}
           {cargando ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
@@ -554,42 +555,34 @@ function CajaError({ mensaje, onRecargar }: { mensaje: string; onRecargar: () =>
 }
 
 function SeccionAccesosRapidos({ onElegir }: { onElegir: (destino: DestinoPanel) => void }) {
+  const texto = useTexto();
   return (
-    <Box component="section" aria-label="Herramientas de Fiscalización y Ajustes">
-      <Typography variant="h6" component="h3" sx={{ fontWeight: 700, fontSize: '1.05rem', mb: 1.5 }}>
+    <section aria-label="Herramientas de Fiscalización y Ajustes">
+      <h3 style={texto('h6', { fontWeight: 700, fontSize: '1.05rem', marginBottom: 12 })}>
         Herramientas de Fiscalización y Ajustes
-      </Typography>
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
+      </h3>
+      <div className="panel-accesos">
         {ACCESOS_RAPIDOS.map((a) => (
-          <Card key={a.titulo} variant="outlined" sx={{ borderRadius: 2 }}>
+          <div key={a.titulo} className="panel-tarjeta">
             <CardActionArea
               onClick={() => onElegir(a.destino)}
               sx={{ p: 1.5, display: 'flex', gap: 1.25, justifyContent: 'flex-start' }}
             >
-              <Box
-                sx={{
-                  color: a.color,
-                  bgcolor: alpha(a.color, 0.1),
-                  borderRadius: 1.5,
-                  p: 0.75,
-                  display: 'flex',
-                }}
+              <div
+                className="panel-metrica-icono"
+                style={{ color: a.color, backgroundColor: alpha(a.color, 0.1), padding: 6 }}
               >
                 {a.icono}
-              </Box>
-              <Box sx={{ minWidth: 0 }}>
-                <Typography variant="body2" component="p" sx={{ fontWeight: 700 }}>
-                  {a.titulo}
-                </Typography>
-                <Typography variant="caption" component="p" color="text.secondary">
-                  {a.subtitulo}
-                </Typography>
-              </Box>
+              </div>
+              <div style={{ minWidth: 0 }}>
+                <p style={texto('body2', { fontWeight: 700 })}>{a.titulo}</p>
+                <p style={texto('caption', { color: SECUNDARIO_PANEL })}>{a.subtitulo}</p>
+              </div>
             </CardActionArea>
-          </Card>
+          </div>
         ))}
-      </Box>
-    </Box>
+      </div>
+    </section>
   );
 }
 
