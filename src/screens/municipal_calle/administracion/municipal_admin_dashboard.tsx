@@ -54,6 +54,7 @@ import {
   RecuadroAdmin,
 } from '../../../widgets/admin/pagina_admin';
 import { mostrarHojaInferior, useCargaAnticipada, useMontado, useNavegador } from '../../../widgets/kit';
+import { trasPrimerCuadro } from '../../../widgets/kit/carga_diferida';
 import { useTexto } from '../../../widgets/kit/texto_tema';
 import { PopScopeSalidaModulo } from '../../../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../../../widgets/salida_dashboard';
@@ -295,6 +296,16 @@ export function MunicipalAdminDashboard({
     void cargarDashboard();
   }, [cargarDashboard]);
 
+  // The sections under the streets' ranking lie past the first screen (a city's streets alone are
+  // tens of thousands of pixels tall): they are drawn once the first frame with the figures has
+  // been painted, and stay drawn through later loads.
+  const [conSeccionesFinales, setConSeccionesFinales] = useState(false);
+  const figurasCargadas = !carga.cargando;
+  useEffect(() => {
+    if (!figurasCargadas || conSeccionesFinales) return;
+    return trasPrimerCuadro(() => setConSeccionesFinales(true));
+  }, [figurasCargadas, conSeccionesFinales]);
+
   const abrirPantalla = async (pagina: ReactElement) => {
     await navegador.push(pagina);
     if (sigueMontado()) await cargarDashboard();
@@ -474,15 +485,19 @@ export function MunicipalAdminDashboard({
                 puedeAdministrar={puedeAdministrar}
                 onVerTodos={() => ir(A_CALLES)}
               />
-              <SeccionRankingOperadores
-                operadores={figuras.rankingOperadores}
-                onRendiciones={() => ir({ tipo: 'rendiciones' })}
-              />
-              <SeccionUltimasSesiones
-                sesiones={figuras.ultimasSesiones}
-                onRefrescar={() => void cargarDashboard()}
-              />
-              <SeccionAccesosRapidos onElegir={ir} />
+              {conSeccionesFinales && (
+                <>
+                  <SeccionRankingOperadores
+                    operadores={figuras.rankingOperadores}
+                    onRendiciones={() => ir({ tipo: 'rendiciones' })}
+                  />
+                  <SeccionUltimasSesiones
+                    sesiones={figuras.ultimasSesiones}
+                    onRefrescar={() => void cargarDashboard()}
+                  />
+                  <SeccionAccesosRapidos onElegir={ir} />
+                </>
+              )}
             </>
           )}
         </ListaAdmin>
