@@ -555,6 +555,7 @@ export function SeccionMapaOperativoCalles({
             clave={claveFilaDeCeldas}
             altoEstimado={ALTO_TARJETA_CALLE}
             etiqueta="Calles"
+            margenTrasPrimerCuadro
             renderFila={(fila) => (
               <div className="panel-calles">
                 {fila.celdas.map((calle, j) => (
@@ -654,6 +655,7 @@ export function SeccionSectoresMayorRecaudacion({
           separacion={0}
           ordenada
           etiqueta="Ranking de sectores"
+          margenTrasPrimerCuadro
           renderFila={(calle, i) => <FilaSector calle={calle} posicion={i + 1} primera={calles[0]} />}
         />
       )}
