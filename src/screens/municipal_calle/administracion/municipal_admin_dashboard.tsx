@@ -4,6 +4,7 @@
  * settlements and reports pages, the print settings and the operator console. Every page it opens
  * lies over it, and the figures reload when that page closes.
  */
+import './municipal_admin_dashboard.css';
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import AccountCircleRounded from '@mui/icons-material/AccountCircleRounded';
 import AppsRounded from '@mui/icons-material/AppsRounded';
@@ -20,7 +21,6 @@ import PointOfSaleRounded from '@mui/icons-material/PointOfSaleRounded';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -28,7 +28,6 @@ import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import {
@@ -401,40 +400,34 @@ export function MunicipalAdminDashboard({
   const texto = useTexto();
   return (
     <PopScopeSalidaModulo modulo={ModuloTramuva.municipalCalle} onSalir={() => cerrarSesion(false)}>
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <AppBar position="sticky" elevation={0} sx={{ bgcolor: OSCURO, color: '#FFFFFF' }}>
-          <Toolbar sx={{ gap: 0.5 }}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
+      <div className="panel-pagina">
+        <header className="panel-barra-app">
+          <div className="panel-barra-herramientas">
+            <div className="panel-crece">
+              <div className="panel-fila" style={{ gap: 6 }}>
                 <AccountBalanceRounded sx={{ fontSize: 20, flex: 'none' }} />
-                <Typography variant="subtitle1" component="h1" sx={{ ...TITULO_DOS_LINEAS, fontWeight: 800 }}>
+                <h1 style={texto('subtitle1', { ...TITULO_DOS_LINEAS, fontWeight: 800 })}>
                   {_nombreEstacionamientoActual(figuras.contexto, usuario)}
-                </Typography>
-              </Box>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap' }}>
-                <Box
-                  component="span"
+                </h1>
+              </div>
+              <div className="panel-fila" style={{ gap: 6, flexWrap: 'wrap' }}>
+                <span
                   data-testid="panel-rol"
-                  sx={{
-                    fontSize: '0.72rem',
-                    fontWeight: 700,
-                    px: 1,
-                    borderRadius: 8,
-                    bgcolor: alpha('#FFFFFF', 0.16),
-                  }}
+                  className="panel-rol"
+                  style={texto('body1', { fontSize: '0.72rem', fontWeight: 700 })}
                 >
                   {_tituloRol(rol)}
-                </Box>
+                </span>
                 {enSoporte && (
-                  <Typography variant="caption" component="span" sx={{ color: AMBAR_CLARO, fontWeight: 700 }}>
+                  <span style={texto('caption', { color: AMBAR_CLARO, fontWeight: 700 })}>
                     · Modo Soporte SuperAdmin
-                  </Typography>
+                  </span>
                 )}
-              </Box>
-            </Box>
+              </div>
+            </div>
             <AccionesBarra cargando={cargando} acciones={accionesBarra} />
-          </Toolbar>
-        </AppBar>
+          </div>
+        </header>
         <ListaAdmin onRefresh={cargarDashboard} margen={16}>
           {enSoporte && (
             <BannerSoporteAdmin
@@ -460,9 +453,9 @@ export function MunicipalAdminDashboard({
           </div>
           {error !== null && <CajaError mensaje={error} onRecargar={() => void cargarDashboard()} />}
           {cargando ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+            <div className="panel-cargando">
               <CircularProgress aria-label="Cargando panel municipal" />
-            </Box>
+            </div>
           ) : (
             <>
               <TarjetaHeroRecaudacion figuras={figuras} />
@@ -501,7 +494,7 @@ export function MunicipalAdminDashboard({
             </>
           )}
         </ListaAdmin>
-      </Box>
+      </div>
     </PopScopeSalidaModulo>
   );
 }
