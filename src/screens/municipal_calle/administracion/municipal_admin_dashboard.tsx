@@ -274,7 +274,6 @@ export function MunicipalAdminDashboard({
     error: null,
   });
   const tomarPrimeraCarga = useCargaAnticipada(() => cargarFigurasPanel(servicio, puedeAdministrar));
-  useTutorialAlAbrir('municipal', rol);
 
   // Overlapping loads are allowed (pull-to-refresh during a load): each applies its own result.
   const cargarDashboard = useCallback(async () => {
@@ -304,6 +303,8 @@ export function MunicipalAdminDashboard({
     if (!figurasCargadas || conSeccionesFinales) return;
     return trasPrimerCuadro(() => setConSeccionesFinales(true));
   }, [figurasCargadas, conSeccionesFinales]);
+  // the guided tour's check (a request of its own) waits for that frame too
+  useTutorialAlAbrir('municipal', rol, conSeccionesFinales);
 
   const abrirPantalla = async (pagina: ReactElement) => {
     await navegador.push(pagina);
