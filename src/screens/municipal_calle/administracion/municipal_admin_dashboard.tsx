@@ -354,9 +354,10 @@ export function MunicipalAdminDashboard({
     if (sigueMontado()) navegador.replaceAll(<SuperAdminDashboard />);
   };
 
-  // The bar's buttons and menu are drawn once: a load that ends redraws only what shows its
-  // figures. They reach this render's handlers through `ultimas`.
+  // The bar's buttons and menu, and the title row's button, are drawn once: a load that ends
+  // redraws only what shows its figures. They reach this render's handlers through `ultimas`.
   const manejadores = {
+    ir,
     irAModoOperadorCalle,
     cargarDashboard,
     abrirMenuHerramientas,
@@ -369,6 +370,7 @@ export function MunicipalAdminDashboard({
   // support mode does not change under a shown dashboard: leaving it replaces the dashboard
   const [accionesBarra] = useState<AccionesBarraPanel>(() => ({
     modoCalle: () => void ultimas.current.irAModoOperadorCalle(),
+    tarifas: () => ultimas.current.ir(A_TARIFAS),
     recargar: () => void ultimas.current.cargarDashboard(),
     herramientas: () => void ultimas.current.abrirMenuHerramientas(),
     opcionesCuenta: [
@@ -446,11 +448,7 @@ export function MunicipalAdminDashboard({
                 style={texto('body2', { color: SECUNDARIO_PANEL })}
               >{`Fiscalización en vivo · ${_fechaHoy()}`}</p>
             </div>
-            {puedeAdministrar && (
-              <Button variant="outlined" startIcon={<PaymentsRounded />} onClick={() => ir(A_TARIFAS)}>
-                Configurar Tarifas
-              </Button>
-            )}
+            {puedeAdministrar && <BotonConfigurarTarifas onClick={accionesBarra.tarifas} />}
           </div>
           {error !== null && <CajaError mensaje={error} onRecargar={() => void cargarDashboard()} />}
           {cargando ? (
@@ -502,12 +500,34 @@ export function MunicipalAdminDashboard({
 
 interface AccionesBarraPanel {
   modoCalle: () => void;
+  tarifas: () => void;
   recargar: () => void;
   herramientas: () => void;
   opcionesCuenta: OpcionMenuAdmin[];
 }
 
-const AccionesBarra = memo(function AccionesBarra({
+// Only the refresh button follows the load; the rest of the bar is drawn once.
+function AccionesBarra({ cargando, acciones }: { cargando: boolean; acciones: AccionesBarraPanel }) {
+  return (
+    <>
+      <BotonModoCalle acciones={acciones} />
+      <BotonRecargar cargando={cargando} acciones={acciones} />
+      <BotonesCuenta acciones={acciones} />
+    </>
+  );
+}
+
+const BotonModoCalle = memo(function BotonModoCalle({ acciones }: { acciones: AccionesBarraPanel }) {
+  return (
+    <Tooltip title="Entrar al modo parquímetro en calle">
+      <Button color="inherit" startIcon={<DirectionsWalkRounded />} onClick={acciones.modoCalle}>
+        Modo Calle
+      </Button>
+    </Tooltip>
+  );
+});
+
+const BotonRecargar = memo(function BotonRecargar({
   cargando,
   acciones,
 }: {
@@ -515,24 +535,24 @@ const AccionesBarra = memo(function AccionesBarra({
   acciones: AccionesBarraPanel;
 }) {
   return (
+    <Tooltip title="Actualizar datos">
+      <span>
+        <IconButton
+          color="inherit"
+          aria-label="Actualizar datos"
+          disabled={cargando}
+          onClick={acciones.recargar}
+        >
+          <RefreshRounded />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+});
+
+const BotonesCuenta = memo(function BotonesCuenta({ acciones }: { acciones: AccionesBarraPanel }) {
+  return (
     <>
-      <Tooltip title="Entrar al modo parquímetro en calle">
-        <Button color="inherit" startIcon={<DirectionsWalkRounded />} onClick={acciones.modoCalle}>
-          Modo Calle
-        </Button>
-      </Tooltip>
-      <Tooltip title="Actualizar datos">
-        <span>
-          <IconButton
-            color="inherit"
-            aria-label="Actualizar datos"
-            disabled={cargando}
-            onClick={acciones.recargar}
-          >
-            <RefreshRounded />
-          </IconButton>
-        </span>
-      </Tooltip>
       <Tooltip title="Menú de herramientas">
         <IconButton color="inherit" aria-label="Menú de herramientas" onClick={acciones.herramientas}>
           <AppsRounded />
@@ -544,6 +564,15 @@ const AccionesBarra = memo(function AccionesBarra({
         icono={<AccountCircleRounded />}
       />
     </>
+  );
+});
+
+/** The title row's button to the tariffs, drawn once. */
+const BotonConfigurarTarifas = memo(function BotonConfigurarTarifas({ onClick }: { onClick: () => void }) {
+  return (
+    <Button variant="outlined" startIcon={<PaymentsRounded />} onClick={onClick}>
+      Configurar Tarifas
+    </Button>
   );
 });
 
