@@ -408,7 +408,7 @@ export function MunicipalAdminDashboard({
           <div className="panel-barra-herramientas">
             <div className="panel-crece">
               <div className="panel-fila" style={{ gap: 6 }}>
-                <AccountBalanceRounded sx={{ fontSize: 20, flex: 'none' }} />
+                <AccountBalanceRounded style={{ fontSize: 20, flex: 'none' }} />
                 <h1 style={texto('subtitle1', { ...TITULO_DOS_LINEAS, fontWeight: 800 })}>
                   {_nombreEstacionamientoActual(figuras.contexto, usuario)}
                 </h1>
@@ -604,7 +604,7 @@ function SeccionAccesosRapidos({ onElegir }: { onElegir: (destino: DestinoPanel)
           <div key={a.titulo} className="panel-tarjeta">
             <CardActionArea
               onClick={() => onElegir(a.destino)}
-              sx={{ p: 1.5, display: 'flex', gap: 1.25, justifyContent: 'flex-start' }}
+              style={{ padding: 12, display: 'flex', gap: 10, justifyContent: 'flex-start' }}
             >
               <div
                 className="panel-metrica-icono"

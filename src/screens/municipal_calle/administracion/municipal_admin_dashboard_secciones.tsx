@@ -133,6 +133,10 @@ function valorTexto(v: unknown): string {
 
 // ---------------------------------------------------------------- pieces
 
+// The toolkit controls here take a figure's colour or a size in their own style rather than in
+// `sx`: each distinct `sx` is one more style rule written while the figures' frame is built, and
+// the same control then shares one rule wherever it is used.
+
 /** The theme's secondary text colour. */
 export const SECUNDARIO_PANEL = 'rgba(0, 0, 0, 0.6)';
 /** The section titles' size (a smaller h6). */
@@ -408,7 +412,7 @@ function TarjetaMetrica({ metrica }: { metrica: Metrica }) {
   return (
     <div className="panel-tarjeta panel-metrica">
       {metrica.onTap ? (
-        <CardActionArea onClick={metrica.onTap} sx={{ height: '100%' }}>
+        <CardActionArea onClick={metrica.onTap} style={{ height: '100%' }}>
           {contenido}
         </CardActionArea>
       ) : (
@@ -482,7 +486,7 @@ export function SeccionAnulacionesRecientes({
       <TituloSeccion
         titulo="Anulaciones recientes"
         accion={
-          <Button startIcon={<AssessmentRounded />} onClick={onReportes} sx={{ color: '#92400E' }}>
+          <Button startIcon={<AssessmentRounded />} onClick={onReportes} style={{ color: '#92400E' }}>
             Reportes
           </Button>
         }
@@ -498,7 +502,7 @@ export function SeccionAnulacionesRecientes({
           {anulaciones.slice(0, MAXIMO_ANULACIONES).map((a, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the answer's rows, in its order
             <li key={i} data-testid="fila-anulacion" className="panel-fila-anulacion">
-              <CancelRounded sx={{ color: COLORES_PANEL.rojo, fontSize: 20 }} />
+              <CancelRounded style={{ color: COLORES_PANEL.rojo, fontSize: 20 }} />
               <div style={{ minWidth: 0 }}>
                 <p style={texto('body2', { fontWeight: 700 })}>
                   {`${textoDe(a, 'patente', 'Patente sin dato')} · ${textoDe(a, 'operadorNombre', 'Operador')}`}
