@@ -14,6 +14,8 @@ describe('rangoVisible', () => {
     [-110_000, 800, 800, { desde: 992, hasta: 1_015 }],
     [500, 800, 0, { desde: 0, hasta: 3 }],
     [-2e9, 800, 800, { desde: 10_000, hasta: 10_000 }],
+    [900, 800, 0, { desde: 0, hasta: 0 }],
+    [1_500, 800, 800, { desde: 0, hasta: 1 }],
   ])('with its top at %d in a viewport of %d (margin %d) builds %o', (tope, alto, margen, rango) => {
     expect(rangoVisible(inicios, 10_000, tope, alto, margen)).toEqual(rango);
   });

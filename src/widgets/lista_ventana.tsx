@@ -7,8 +7,8 @@
  * Rows are list items `separacion` px apart; each tells assistive technology its place in the
  * whole list (aria-posinset / aria-setsize), since most are not in the page at any one time.
  */
-import Box from '@mui/material/Box';
 import { type Key, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { trasPrimerCuadro } from './kit/carga_diferida';
 import { useVistaEnPagina } from './vista_en_pagina';
 
 /** How far past the viewport rows are built, in viewport heights, above and below. */
@@ -48,6 +48,8 @@ export function rangoVisible(
   if (n === 0) return { desde: 0, hasta: 0 };
   const arriba = -topeRelativo - margen;
   const abajo = -topeRelativo + altoVista + margen;
+  // the band ends above the list's top: no row of it is near
+  if (abajo <= 0) return { desde: 0, hasta: 0 };
   const desde = Math.min(n, filaEn(inicios, n, Math.max(0, arriba)));
   const hasta = Math.max(desde, Math.min(n, filaEn(inicios, n, abajo) + 1));
   return { desde, hasta };
@@ -88,6 +90,12 @@ export interface ListaVentanaProps<T> {
   ordenada?: boolean;
   /** Accessible name of each row (its list item), when the row's text does not name it well. */
   etiquetaFila?: (elemento: T, indice: number) => string;
+  /**
+   * The first frame builds only the rows in the viewport, and the rows of the margin around it
+   * once that frame is painted: for a list on a page whose first frame is what the user waits
+   * for (a dashboard's figures above it).
+   */
+  margenTrasPrimerCuadro?: boolean;
 }
 
 export function ListaVentana<T>({
@@ -99,11 +107,14 @@ export function ListaVentana<T>({
   etiqueta,
   ordenada = false,
   etiquetaFila,
+  margenTrasPrimerCuadro = false,
 }: ListaVentanaProps<T>) {
   const ref = useRef<HTMLDivElement | null>(null);
   const vista = useVistaEnPagina(ref);
   const medidas = useRef(new Map<Key, number>());
   const [version, setVersion] = useState(0);
+  const estimado = useRef(altoEstimado);
+  estimado.current = altoEstimado;
 
   const observador = useRef<ResizeObserver | null>(null);
   const observar = useCallback((nodo: HTMLElement | null) => {
@@ -115,9 +126,11 @@ export function ListaVentana<T>({
         const alto = fila.offsetHeight;
         const k = fila.dataset.clave;
         // a row not laid out (hidden) keeps its last height
-        if (k === undefined || alto <= 0 || medidas.current.get(k) === alto) continue;
+        if (k === undefined || alto <= 0) continue;
+        const antes = medidas.current.get(k) ?? estimado.current;
         medidas.current.set(k, alto);
-        cambio = true;
+        // a first measure that matches the estimate moves no row: nothing to draw again
+        if (antes !== alto) cambio = true;
       }
       if (cambio) setVersion((v) => v + 1);
     });
@@ -139,15 +152,19 @@ export function ListaVentana<T>({
   // Before the list knows where it sits no row is built: rows built for a guessed place (the
   // viewport's top) would mostly be thrown away once its real place is measured, which happens
   // before the first frame is painted.
+  const [conMargen, setConMargen] = useState(!margenTrasPrimerCuadro);
+  useEffect(() => {
+    if (conMargen || !vista.medida) return;
+    return trasPrimerCuadro(() => setConMargen(true));
+  }, [conMargen, vista.medida]);
   const { desde, hasta } = vista.medida
-    ? rangoVisible(inicios, claves.length, vista.tope, vista.alto)
+    ? rangoVisible(inicios, claves.length, vista.tope, vista.alto, conMargen ? undefined : 0)
     : { desde: 0, hasta: 0 };
 
   const filas: ReactNode[] = [];
   for (let i = desde; i < hasta; i++) {
     filas.push(
-      <Box
-        component="li"
+      <li
         key={claves[i]}
         data-clave={claves[i]}
         ref={observar}
@@ -156,30 +173,25 @@ export function ListaVentana<T>({
         aria-label={etiquetaFila?.(elementos[i], i)}
       >
         {renderFila(elementos[i], i)}
-      </Box>,
+      </li>,
     );
   }
-  // the moving values go in the element's own style: as a style rule each scroll position would
-  // add one more to the page's sheet
+  // Plain elements with their own style: a list's frame and each row cost no style work, and the
+  // moving values as a style rule would add one more to the page's sheet at each scroll position.
+  const Lista = ordenada ? 'ol' : 'ul';
   return (
-    <Box ref={ref} sx={ESTILO_CAJA} style={{ height: altoTotal }}>
-      <Box
-        component={ordenada ? 'ol' : 'ul'}
-        aria-label={etiqueta}
-        sx={ESTILO_LISTA}
-        style={{ top: inicios[desde], gap: separacion }}
-      >
+    <div ref={ref} style={{ position: 'relative', height: altoTotal }}>
+      <Lista aria-label={etiqueta} style={{ ...ESTILO_LISTA, top: inicios[desde], gap: separacion }}>
         {filas}
-      </Box>
-    </Box>
+      </Lista>
+    </div>
   );
 }
 
-const ESTILO_CAJA = { position: 'relative' } as const;
 const ESTILO_LISTA = {
   listStyle: 'none',
-  m: 0,
-  p: 0,
+  margin: 0,
+  padding: 0,
   position: 'absolute',
   left: 0,
   right: 0,

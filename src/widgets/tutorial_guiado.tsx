@@ -445,11 +445,22 @@ export const TutorialGuiado = {
   },
 };
 
-/** For a dashboard: once its first frame is drawn, opens its guide when the back end says it is pending. */
-export function useTutorialAlAbrir(perfil: PerfilTutorialGuiado, rolMunicipal?: string | null): void {
+/**
+ * For a dashboard: once its first frame is drawn, opens its guide when the back end says it is
+ * pending. A dashboard whose figures are what the user waits for passes `listo` false until they
+ * are drawn: the check (a request of its own) then waits for them.
+ */
+export function useTutorialAlAbrir(
+  perfil: PerfilTutorialGuiado,
+  rolMunicipal?: string | null,
+  listo = true,
+): void {
   const sigueMontado = useMontado();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once, after the first frame
+  const hecho = useRef(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, after the first frame in which the screen is ready
   useEffect(() => {
+    if (!listo || hecho.current) return;
+    hecho.current = true;
     void TutorialGuiado.mostrarSiCorresponde(perfil, rolMunicipal, sigueMontado);
-  }, []);
+  }, [listo]);
 }

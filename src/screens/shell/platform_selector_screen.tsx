@@ -3,12 +3,12 @@
  * module, which opens that channel's login, or the platform administrator's entry.
  */
 import './platform_selector_screen.css';
-import { type TypographyVariant, useTheme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { type CSSProperties, lazy, useEffect, useRef, useState } from 'react';
+import { lazy, useEffect, useRef, useState } from 'react';
 import { debugLog } from '../../shared/debug';
 import { tonoLegible, useMontado, useNavegador } from '../../widgets/kit';
 import { trasPrimerCuadro } from '../../widgets/kit/carga_diferida';
+import { useTexto } from '../../widgets/kit/texto_tema';
 import type { CanalLogin } from './login_sesion';
 
 const BASE = import.meta.env.BASE_URL;
@@ -61,30 +61,10 @@ const TARJETA_APARCADERO: TarjetaModulo = {
   canal: { tipoOperacion: 'MUNICIPAL', segmentoProducto: 'MUNICIPAL_APARCADERO' },
 };
 
-/**
- * The first screen is drawn with plain elements, its own stylesheet and the theme's type scale
- * rather than the toolkit's components: on a cold start every toolkit component used for the
- * first time costs compile and style work before anything is shown, and this screen is what the
- * user waits for. The screens behind it use the toolkit as usual.
- */
-function useTexto(): ((variante: TypographyVariant, extra?: CSSProperties) => CSSProperties) & {
-  pxToRem: (px: number) => string;
-} {
-  const tipografia = useTheme().typography;
-  const texto = (variante: TypographyVariant, extra?: CSSProperties): CSSProperties => {
-    const { fontFamily, fontWeight, fontSize, lineHeight, letterSpacing } = tipografia[variante];
-    return {
-      fontFamily,
-      fontWeight,
-      fontSize,
-      lineHeight,
-      letterSpacing,
-      margin: 0,
-      ...extra,
-    } as CSSProperties;
-  };
-  return Object.assign(texto, { pxToRem: tipografia.pxToRem });
-}
+// The first screen is drawn with plain elements, its own stylesheet and the theme's type scale
+// (`useTexto`) rather than the toolkit's components: on a cold start every toolkit component used
+// for the first time costs compile and style work before anything is shown, and this screen is
+// what the user waits for.
 
 /** Material's "arrow forward" and "admin panel settings (outlined)" as plain SVG (the cards' symbols too). */
 function IconoFlecha() {

@@ -164,11 +164,12 @@ export interface ListaAdminProps {
 /** The body of an administration page: scrolls, and a pull from its top runs `onRefresh` at any time. */
 export function ListaAdmin({ onRefresh, children, margen = 20 }: ListaAdminProps) {
   return (
-    <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
+    // plain elements: the body of every administration page costs no style work when it draws
+    <main style={{ flex: 1, minHeight: 0 }}>
       <PullToRefresh onRefresh={onRefresh}>
-        <Box sx={{ p: `${margen}px`, display: 'flex', flexDirection: 'column', gap: 2 }}>{children}</Box>
+        <div style={{ padding: margen, display: 'flex', flexDirection: 'column', gap: 16 }}>{children}</div>
       </PullToRefresh>
-    </Box>
+    </main>
   );
 }
 

@@ -1,5 +1,4 @@
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -65,7 +64,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
 
   const alto = refrescando ? UMBRAL_TIRAR_PX * 0.75 : tiron;
   return (
-    <Box
+    <div
       ref={contenedor}
       onTouchStart={alEmpezar}
       onTouchMove={alMover}
@@ -76,10 +75,12 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
       }}
       // No overscroll containment here: where a screen leaves this box unbounded the page around it
       // scrolls, and a contained box in between would stop every wheel and drag from reaching it.
-      sx={{ height: '100%', overflowY: 'auto' }}
+      // plain elements with their own style: the pull's height changes at every touch move, and
+      // as a style rule each height would add one more to the page's sheet
+      style={{ height: '100%', overflowY: 'auto' }}
     >
-      <Box
-        sx={{
+      <div
+        style={{
           height: alto,
           overflow: 'hidden',
           display: 'flex',
@@ -96,9 +97,9 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
             value={refrescando ? undefined : Math.min(100, (tiron / UMBRAL_TIRAR_PX) * 100)}
           />
         )}
-      </Box>
+      </div>
       {children}
-    </Box>
+    </div>
   );
 }
 

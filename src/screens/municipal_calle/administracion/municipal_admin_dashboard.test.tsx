@@ -71,6 +71,8 @@ beforeEach(() => {
 async function montar(usuario: Record<string, unknown> = ADMIN, paginas?: PaginasPanelMunicipal) {
   const montado = montarPagina(<MunicipalAdminDashboard usuario={usuario} paginas={paginas} />);
   await waitFor(() => expect(screen.getByRole('button', { name: 'Actualizar datos' })).toBeEnabled(), ESPERA);
+  // the sections past the first screen follow the first painted frame with the figures
+  await screen.findByRole('region', { name: 'Herramientas de Fiscalización y Ajustes' }, ESPERA);
   return montado;
 }
 

@@ -4,6 +4,7 @@
  * settlements and reports pages, the print settings and the operator console. Every page it opens
  * lies over it, and the figures reload when that page closes.
  */
+import './municipal_admin_dashboard.css';
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import AccountCircleRounded from '@mui/icons-material/AccountCircleRounded';
 import AppsRounded from '@mui/icons-material/AppsRounded';
@@ -20,7 +21,6 @@ import PointOfSaleRounded from '@mui/icons-material/PointOfSaleRounded';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -28,7 +28,6 @@ import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import {
@@ -54,6 +53,8 @@ import {
   RecuadroAdmin,
 } from '../../../widgets/admin/pagina_admin';
 import { mostrarHojaInferior, useCargaAnticipada, useMontado, useNavegador } from '../../../widgets/kit';
+import { trasPrimerCuadro } from '../../../widgets/kit/carga_diferida';
+import { useTexto } from '../../../widgets/kit/texto_tema';
 import { PopScopeSalidaModulo } from '../../../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../../../widgets/salida_dashboard';
 import { TITULO_DOS_LINEAS } from '../../../widgets/titulo_dos_lineas';
@@ -75,6 +76,7 @@ import {
 import {
   COLORES_PANEL,
   GrillaMetricas,
+  SECUNDARIO_PANEL,
   SeccionAnulacionesRecientes,
   SeccionMapaOperativoCalles,
   SeccionRankingOperadores,
@@ -272,7 +274,6 @@ export function MunicipalAdminDashboard({
     error: null,
   });
   const tomarPrimeraCarga = useCargaAnticipada(() => cargarFigurasPanel(servicio, puedeAdministrar));
-  useTutorialAlAbrir('municipal', rol);
 
   // Overlapping loads are allowed (pull-to-refresh during a load): each applies its own result.
   const cargarDashboard = useCallback(async () => {
@@ -292,6 +293,18 @@ export function MunicipalAdminDashboard({
   useEffect(() => {
     void cargarDashboard();
   }, [cargarDashboard]);
+
+  // The sections under the streets' ranking lie past the first screen (a city's streets alone are
+  // tens of thousands of pixels tall): they are drawn once the first frame with the figures has
+  // been painted, and stay drawn through later loads.
+  const [conSeccionesFinales, setConSeccionesFinales] = useState(false);
+  const figurasCargadas = !carga.cargando;
+  useEffect(() => {
+    if (!figurasCargadas || conSeccionesFinales) return;
+    return trasPrimerCuadro(() => setConSeccionesFinales(true));
+  }, [figurasCargadas, conSeccionesFinales]);
+  // the guided tour's check (a request of its own) waits for that frame too
+  useTutorialAlAbrir('municipal', rol, conSeccionesFinales);
 
   const abrirPantalla = async (pagina: ReactElement) => {
     await navegador.push(pagina);
@@ -341,9 +354,10 @@ export function MunicipalAdminDashboard({
     if (sigueMontado()) navegador.replaceAll(<SuperAdminDashboard />);
   };
 
-  // The bar's buttons and menu are drawn once: a load that ends redraws only what shows its
-  // figures. They reach this render's handlers through `ultimas`.
+  // The bar's buttons and menu, and the title row's button, are drawn once: a load that ends
+  // redraws only what shows its figures. They reach this render's handlers through `ultimas`.
   const manejadores = {
+    ir,
     irAModoOperadorCalle,
     cargarDashboard,
     abrirMenuHerramientas,
@@ -356,6 +370,7 @@ export function MunicipalAdminDashboard({
   // support mode does not change under a shown dashboard: leaving it replaces the dashboard
   const [accionesBarra] = useState<AccionesBarraPanel>(() => ({
     modoCalle: () => void ultimas.current.irAModoOperadorCalle(),
+    tarifas: () => ultimas.current.ir(A_TARIFAS),
     recargar: () => void ultimas.current.cargarDashboard(),
     herramientas: () => void ultimas.current.abrirMenuHerramientas(),
     opcionesCuenta: [
@@ -385,42 +400,37 @@ export function MunicipalAdminDashboard({
   }));
 
   const { cargando, error } = carga;
+  const texto = useTexto();
   return (
     <PopScopeSalidaModulo modulo={ModuloTramuva.municipalCalle} onSalir={() => cerrarSesion(false)}>
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <AppBar position="sticky" elevation={0} sx={{ bgcolor: OSCURO, color: '#FFFFFF' }}>
-          <Toolbar sx={{ gap: 0.5 }}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
-                <AccountBalanceRounded sx={{ fontSize: 20, flex: 'none' }} />
-                <Typography variant="subtitle1" component="h1" sx={{ ...TITULO_DOS_LINEAS, fontWeight: 800 }}>
+      <div className="panel-pagina">
+        <header className="panel-barra-app">
+          <div className="panel-barra-herramientas">
+            <div className="panel-crece">
+              <div className="panel-fila" style={{ gap: 6 }}>
+                <AccountBalanceRounded style={{ fontSize: 20, flex: 'none' }} />
+                <h1 style={texto('subtitle1', { ...TITULO_DOS_LINEAS, fontWeight: 800 })}>
                   {_nombreEstacionamientoActual(figuras.contexto, usuario)}
-                </Typography>
-              </Box>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap' }}>
-                <Box
-                  component="span"
+                </h1>
+              </div>
+              <div className="panel-fila" style={{ gap: 6, flexWrap: 'wrap' }}>
+                <span
                   data-testid="panel-rol"
-                  sx={{
-                    fontSize: '0.72rem',
-                    fontWeight: 700,
-                    px: 1,
-                    borderRadius: 8,
-                    bgcolor: alpha('#FFFFFF', 0.16),
-                  }}
+                  className="panel-rol"
+                  style={texto('body1', { fontSize: '0.72rem', fontWeight: 700 })}
                 >
                   {_tituloRol(rol)}
-                </Box>
+                </span>
                 {enSoporte && (
-                  <Typography variant="caption" component="span" sx={{ color: AMBAR_CLARO, fontWeight: 700 }}>
+                  <span style={texto('caption', { color: AMBAR_CLARO, fontWeight: 700 })}>
                     · Modo Soporte SuperAdmin
-                  </Typography>
+                  </span>
                 )}
-              </Box>
-            </Box>
+              </div>
+            </div>
             <AccionesBarra cargando={cargando} acciones={accionesBarra} />
-          </Toolbar>
-        </AppBar>
+          </div>
+        </header>
         <ListaAdmin onRefresh={cargarDashboard} margen={16}>
           {enSoporte && (
             <BannerSoporteAdmin
@@ -431,26 +441,20 @@ export function MunicipalAdminDashboard({
               varianteTitulo="body2"
             />
           )}
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography variant="h5" component="h2" sx={{ fontWeight: 800 }}>
-                Panel de Control Municipal
-              </Typography>
-              <Typography variant="body2" color="text.secondary">
-                {`Fiscalización en vivo · ${_fechaHoy()}`}
-              </Typography>
-            </Box>
-            {puedeAdministrar && (
-              <Button variant="outlined" startIcon={<PaymentsRounded />} onClick={() => ir(A_TARIFAS)}>
-                Configurar Tarifas
-              </Button>
-            )}
-          </Box>
+          <div className="panel-fila">
+            <div className="panel-crece">
+              <h2 style={texto('h5', { fontWeight: 800 })}>Panel de Control Municipal</h2>
+              <p
+                style={texto('body2', { color: SECUNDARIO_PANEL })}
+              >{`Fiscalización en vivo · ${_fechaHoy()}`}</p>
+            </div>
+            {puedeAdministrar && <BotonConfigurarTarifas onClick={accionesBarra.tarifas} />}
+          </div>
           {error !== null && <CajaError mensaje={error} onRecargar={() => void cargarDashboard()} />}
           {cargando ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+            <div className="panel-cargando">
               <CircularProgress aria-label="Cargando panel municipal" />
-            </Box>
+            </div>
           ) : (
             <>
               <TarjetaHeroRecaudacion figuras={figuras} />
@@ -473,31 +477,57 @@ export function MunicipalAdminDashboard({
                 puedeAdministrar={puedeAdministrar}
                 onVerTodos={() => ir(A_CALLES)}
               />
-              <SeccionRankingOperadores
-                operadores={figuras.rankingOperadores}
-                onRendiciones={() => ir({ tipo: 'rendiciones' })}
-              />
-              <SeccionUltimasSesiones
-                sesiones={figuras.ultimasSesiones}
-                onRefrescar={() => void cargarDashboard()}
-              />
-              <SeccionAccesosRapidos onElegir={ir} />
+              {conSeccionesFinales && (
+                <>
+                  <SeccionRankingOperadores
+                    operadores={figuras.rankingOperadores}
+                    onRendiciones={() => ir({ tipo: 'rendiciones' })}
+                  />
+                  <SeccionUltimasSesiones
+                    sesiones={figuras.ultimasSesiones}
+                    onRefrescar={() => void cargarDashboard()}
+                  />
+                  <SeccionAccesosRapidos onElegir={ir} />
+                </>
+              )}
             </>
           )}
         </ListaAdmin>
-      </Box>
+      </div>
     </PopScopeSalidaModulo>
   );
 }
 
 interface AccionesBarraPanel {
   modoCalle: () => void;
+  tarifas: () => void;
   recargar: () => void;
   herramientas: () => void;
   opcionesCuenta: OpcionMenuAdmin[];
 }
 
-const AccionesBarra = memo(function AccionesBarra({
+// Only the refresh button follows the load; the rest of the bar is drawn once.
+function AccionesBarra({ cargando, acciones }: { cargando: boolean; acciones: AccionesBarraPanel }) {
+  return (
+    <>
+      <BotonModoCalle acciones={acciones} />
+      <BotonRecargar cargando={cargando} acciones={acciones} />
+      <BotonesCuenta acciones={acciones} />
+    </>
+  );
+}
+
+const BotonModoCalle = memo(function BotonModoCalle({ acciones }: { acciones: AccionesBarraPanel }) {
+  return (
+    <Tooltip title="Entrar al modo parquímetro en calle">
+      <Button color="inherit" startIcon={<DirectionsWalkRounded />} onClick={acciones.modoCalle}>
+        Modo Calle
+      </Button>
+    </Tooltip>
+  );
+});
+
+const BotonRecargar = memo(function BotonRecargar({
   cargando,
   acciones,
 }: {
@@ -505,24 +535,24 @@ const AccionesBarra = memo(function AccionesBarra({
   acciones: AccionesBarraPanel;
 }) {
   return (
+    <Tooltip title="Actualizar datos">
+      <span>
+        <IconButton
+          color="inherit"
+          aria-label="Actualizar datos"
+          disabled={cargando}
+          onClick={acciones.recargar}
+        >
+          <RefreshRounded />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+});
+
+const BotonesCuenta = memo(function BotonesCuenta({ acciones }: { acciones: AccionesBarraPanel }) {
+  return (
     <>
-      <Tooltip title="Entrar al modo parquímetro en calle">
-        <Button color="inherit" startIcon={<DirectionsWalkRounded />} onClick={acciones.modoCalle}>
-          Modo Calle
-        </Button>
-      </Tooltip>
-      <Tooltip title="Actualizar datos">
-        <span>
-          <IconButton
-            color="inherit"
-            aria-label="Actualizar datos"
-            disabled={cargando}
-            onClick={acciones.recargar}
-          >
-            <RefreshRounded />
-          </IconButton>
-        </span>
-      </Tooltip>
       <Tooltip title="Menú de herramientas">
         <IconButton color="inherit" aria-label="Menú de herramientas" onClick={acciones.herramientas}>
           <AppsRounded />
@@ -534,6 +564,15 @@ const AccionesBarra = memo(function AccionesBarra({
         icono={<AccountCircleRounded />}
       />
     </>
+  );
+});
+
+/** The title row's button to the tariffs, drawn once. */
+const BotonConfigurarTarifas = memo(function BotonConfigurarTarifas({ onClick }: { onClick: () => void }) {
+  return (
+    <Button variant="outlined" startIcon={<PaymentsRounded />} onClick={onClick}>
+      Configurar Tarifas
+    </Button>
   );
 });
 
@@ -554,42 +593,34 @@ function CajaError({ mensaje, onRecargar }: { mensaje: string; onRecargar: () =>
 }
 
 function SeccionAccesosRapidos({ onElegir }: { onElegir: (destino: DestinoPanel) => void }) {
+  const texto = useTexto();
   return (
-    <Box component="section" aria-label="Herramientas de Fiscalización y Ajustes">
-      <Typography variant="h6" component="h3" sx={{ fontWeight: 700, fontSize: '1.05rem', mb: 1.5 }}>
+    <section aria-label="Herramientas de Fiscalización y Ajustes">
+      <h3 style={texto('h6', { fontWeight: 700, fontSize: '1.05rem', marginBottom: 12 })}>
         Herramientas de Fiscalización y Ajustes
-      </Typography>
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
+      </h3>
+      <div className="panel-accesos">
         {ACCESOS_RAPIDOS.map((a) => (
-          <Card key={a.titulo} variant="outlined" sx={{ borderRadius: 2 }}>
+          <div key={a.titulo} className="panel-tarjeta">
             <CardActionArea
               onClick={() => onElegir(a.destino)}
-              sx={{ p: 1.5, display: 'flex', gap: 1.25, justifyContent: 'flex-start' }}
+              style={{ padding: 12, display: 'flex', gap: 10, justifyContent: 'flex-start' }}
             >
-              <Box
-                sx={{
-                  color: a.color,
-                  bgcolor: alpha(a.color, 0.1),
-                  borderRadius: 1.5,
-                  p: 0.75,
-                  display: 'flex',
-                }}
+              <div
+                className="panel-metrica-icono"
+                style={{ color: a.color, backgroundColor: alpha(a.color, 0.1), padding: 6 }}
               >
                 {a.icono}
-              </Box>
-              <Box sx={{ minWidth: 0 }}>
-                <Typography variant="body2" component="p" sx={{ fontWeight: 700 }}>
-                  {a.titulo}
-                </Typography>
-                <Typography variant="caption" component="p" color="text.secondary">
-                  {a.subtitulo}
-                </Typography>
-              </Box>
+              </div>
+              <div style={{ minWidth: 0 }}>
+                <p style={texto('body2', { fontWeight: 700 })}>{a.titulo}</p>
+                <p style={texto('caption', { color: SECUNDARIO_PANEL })}>{a.subtitulo}</p>
+              </div>
             </CardActionArea>
-          </Card>
+          </div>
         ))}
-      </Box>
-    </Box>
+      </div>
+    </section>
   );
 }
 

@@ -15,7 +15,6 @@ import {
 } from './municipal_admin_dashboard_estado';
 import {
   anchoTarjetaCalle,
-  anchoTarjetaMetrica,
   COLORES_PANEL,
   colorTasa,
   estadoCalle,
@@ -127,9 +126,7 @@ describe('the sections rules', () => {
     ],
   ])('a street %j reads %j', (calle, esperado) => expect(estadoCalle(calle)).toMatchObject(esperado));
 
-  it('sizes the metric cards from 768 px and the street cards from 640 px', () => {
-    expect(anchoTarjetaMetrica(768)).toBe(248);
-    expect(anchoTarjetaMetrica(767)).toBe(377.5);
+  it('sets the street cards two to a row from 640 px', () => {
     expect(anchoTarjetaCalle(640)).toBe(314);
     expect(anchoTarjetaCalle(639)).toBe(639);
   });

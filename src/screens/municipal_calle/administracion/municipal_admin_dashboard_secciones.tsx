@@ -1,7 +1,13 @@
 /**
  * The body of the street-parking administration dashboard: cards that turn the day's figures into
  * text. Every section reads the figures only and sends nothing; its buttons call what it is given.
+ *
+ * The cards are plain elements with the dashboard's stylesheet and the theme's type scale
+ * (`useTexto`); only the controls (buttons, tappable cards, tooltips) and the icons are toolkit
+ * components. A toolkit box or text costs style work on every render, and the first frame with the
+ * figures is what the administrator waits for after the login.
  */
+import './municipal_admin_dashboard.css';
 import AssessmentRounded from '@mui/icons-material/AssessmentRounded';
 import BadgeRounded from '@mui/icons-material/BadgeRounded';
 import CancelRounded from '@mui/icons-material/CancelRounded';
@@ -14,20 +20,16 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import PercentRounded from '@mui/icons-material/PercentRounded';
 import PhoneIphoneRounded from '@mui/icons-material/PhoneIphoneRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
-import LinearProgress from '@mui/material/LinearProgress';
 import { alpha } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import { type ReactNode, useMemo } from 'react';
+import { type CSSProperties, type ReactNode, useMemo } from 'react';
 import type { MapaMunicipal } from '../../../services/municipal_service';
 import { formatearFechaHora, parsearInstanteIso } from '../../../shared/time';
-import { anchoTesela, useAnchoDisponible } from '../../../widgets/admin/ancho_lienzo';
+import { useAnchoDisponible } from '../../../widgets/admin/ancho_lienzo';
+import { useTexto } from '../../../widgets/kit/texto_tema';
 import { claveFilaDeCeldas, clavePorPosicion, enFilas, ListaVentana } from '../../../widgets/lista_ventana';
 import {
   _entero,
@@ -49,11 +51,6 @@ export const COLORES_PANEL = {
   ambar: '#B45309',
   gris: '#475569',
 } as const;
-
-const OSCURO = '#0F172A';
-
-/** Metric cards: three to a row from 768 px of available width, else two; 12 px between them. */
-export const anchoTarjetaMetrica = (ancho: number): number => anchoTesela(ancho, 768);
 
 /** Street cards: two to a row from 640 px, else one. */
 export const anchoTarjetaCalle = (ancho: number): number => (ancho >= 640 ? (ancho - 12) / 2 : ancho);
@@ -136,6 +133,15 @@ function valorTexto(v: unknown): string {
 
 // ---------------------------------------------------------------- pieces
 
+// The toolkit controls here take a figure's colour or a size in their own style rather than in
+// `sx`: each distinct `sx` is one more style rule written while the figures' frame is built, and
+// the same control then shares one rule wherever it is used.
+
+/** The theme's secondary text colour. */
+export const SECUNDARIO_PANEL = 'rgba(0, 0, 0, 0.6)';
+/** The section titles' size (a smaller h6). */
+const TAMANO_TITULO = '1.05rem';
+
 function TituloSeccion({
   titulo,
   subtitulo,
@@ -145,31 +151,28 @@ function TituloSeccion({
   subtitulo?: string;
   accion?: ReactNode;
 }) {
+  const texto = useTexto();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="h6" component="h3" sx={{ fontWeight: 700, fontSize: '1.05rem' }}>
-          {titulo}
-        </Typography>
-        {subtitulo && (
-          <Typography variant="body2" color="text.secondary">
-            {subtitulo}
-          </Typography>
-        )}
-      </Box>
+    <div className="panel-fila panel-titulo-seccion">
+      <div className="panel-crece">
+        <h3 style={texto('h6', { fontWeight: 700, fontSize: TAMANO_TITULO })}>{titulo}</h3>
+        {subtitulo && <p style={texto('body2', { color: SECUNDARIO_PANEL })}>{subtitulo}</p>}
+      </div>
       {accion}
-    </Box>
+    </div>
   );
 }
 
 function TextoVacio({ children }: { children: ReactNode }) {
+  const texto = useTexto();
   return (
-    <Typography variant="body2" color="text.secondary" sx={{ py: 1 }}>
+    <p className="panel-vacio" style={texto('body2', { color: SECUNDARIO_PANEL })}>
       {children}
-    </Typography>
+    </p>
   );
 }
 
+/** A determinate bar (0..1) with its accessible name, as a progress bar. */
 function Barra({
   valor,
   color,
@@ -181,18 +184,43 @@ function Barra({
   grosor?: number;
   etiqueta: string;
 }) {
+  const porcentaje = limitar(valor, 0, 1) * 100;
   return (
-    <LinearProgress
-      variant="determinate"
-      value={limitar(valor, 0, 1) * 100}
+    <div
+      role="progressbar"
       aria-label={etiqueta}
-      sx={{
-        height: grosor,
-        borderRadius: grosor / 2,
-        bgcolor: alpha(color, 0.15),
-        '& .MuiLinearProgress-bar': { bgcolor: color, borderRadius: grosor / 2 },
-      }}
-    />
+      aria-valuenow={Math.round(porcentaje)}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      className="panel-barra"
+      style={{ height: grosor, borderRadius: grosor / 2, backgroundColor: alpha(color, 0.15) }}
+    >
+      <div
+        className="panel-barra-relleno"
+        style={{ width: `${porcentaje}%`, backgroundColor: color, borderRadius: grosor / 2 }}
+      />
+    </div>
+  );
+}
+
+/** A label in a pill, as the toolkit's chips look. */
+function Etiqueta({
+  texto: contenido,
+  contorno = false,
+  estilo,
+}: {
+  texto: string;
+  contorno?: boolean;
+  estilo?: CSSProperties;
+}) {
+  const texto = useTexto();
+  return (
+    <span
+      className={contorno ? 'panel-chip panel-chip-contorno' : 'panel-chip'}
+      style={texto('body2', { fontSize: texto.pxToRem(13), ...estilo })}
+    >
+      {contenido}
+    </span>
   );
 }
 
@@ -204,69 +232,62 @@ export const COLORES_INSIGNIA: Record<number, [string, string]> = {
 
 /** "#1" in a round badge; the first three places have their own colours. */
 export function InsigniaRanking({ posicion }: { posicion: number }) {
-  const [texto, fondo] = COLORES_INSIGNIA[posicion] ?? ['#475569', '#F1F5F9'];
+  const [color, fondo] = COLORES_INSIGNIA[posicion] ?? ['#475569', '#F1F5F9'];
+  const texto = useTexto();
   return (
-    <Box
+    <div
       data-testid="insignia-ranking"
-      sx={{
-        width: 36,
-        height: 36,
-        flex: 'none',
-        borderRadius: '50%',
-        bgcolor: fondo,
+      className="panel-insignia"
+      style={texto('body1', {
+        backgroundColor: fondo,
         // the first place's amber on its pale tint is a touch light: bold keeps it readable
-        color: posicion === 1 ? '#92400E' : texto,
-        border: `1px solid ${texto}`,
-        display: 'grid',
-        placeItems: 'center',
+        color: posicion === 1 ? '#92400E' : color,
+        border: `1px solid ${color}`,
         fontWeight: 800,
         fontSize: '0.85rem',
-      }}
+      })}
     >
       {`#${posicion}`}
-    </Box>
+    </div>
   );
 }
 
 // ---------------------------------------------------------------- sections
 
 export function TarjetaHeroRecaudacion({ figuras }: { figuras: FigurasPanelMunicipal }) {
+  const texto = useTexto();
   return (
-    <Card data-testid="panel-recaudacion" sx={{ p: 2.5, bgcolor: OSCURO, color: '#FFFFFF', borderRadius: 3 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography variant="body2" component="p" sx={{ flex: 1, fontWeight: 600 }}>
+    <div data-testid="panel-recaudacion" className="panel-tarjeta panel-hero">
+      <div className="panel-fila">
+        <p className="panel-crece" style={texto('body2', { fontWeight: 600 })}>
           Recaudación Municipal de Hoy
-        </Typography>
-        <Chip
-          label={`Mes: ${_pesos(figuras.totalMes)}`}
-          sx={{ bgcolor: alpha('#FFFFFF', 0.16), color: '#FFFFFF', fontWeight: 600 }}
+        </p>
+        <Etiqueta
+          texto={`Mes: ${_pesos(figuras.totalMes)}`}
+          estilo={{ backgroundColor: alpha('#FFFFFF', 0.16), color: '#FFFFFF', fontWeight: 600 }}
         />
-      </Box>
-      <Typography
-        variant="h3"
-        component="p"
-        noWrap
+      </div>
+      <p
         data-testid="panel-total-hoy"
-        sx={{ fontWeight: 800, my: 1.5, fontSize: 'clamp(1.6rem, 9vw, 2.8rem)' }}
+        className="panel-cortado"
+        style={texto('h3', { fontWeight: 800, margin: '12px 0', fontSize: 'clamp(1.6rem, 9vw, 2.8rem)' })}
       >
         {_pesos(figuras.totalHoy)}
-      </Typography>
-      <Box sx={{ borderTop: `1px solid ${alpha('#FFFFFF', 0.2)}`, pt: 1.5, display: 'flex' }}>
+      </p>
+      <div className="panel-desglose">
         <DesgloseMedioPago icono={<PaymentsRounded />} monto={_pesos(figuras.efectivo)} etiqueta="Efectivo" />
         <DesgloseMedioPago
           icono={<CreditCardRounded />}
           monto={_pesos(figuras.tarjeta)}
           etiqueta="Tarjeta POS"
-          separado
         />
         <DesgloseMedioPago
           icono={<PhoneIphoneRounded />}
           monto={_pesos(figuras.digital)}
           etiqueta="Digital / Web"
-          separado
         />
-      </Box>
-    </Card>
+      </div>
+    </div>
   );
 }
 
@@ -274,32 +295,22 @@ function DesgloseMedioPago({
   icono,
   monto,
   etiqueta,
-  separado = false,
 }: {
   icono: ReactNode;
   monto: string;
   etiqueta: string;
-  separado?: boolean;
 }) {
+  const texto = useTexto();
   return (
-    <Box
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        px: 1,
-        borderLeft: separado ? `1px solid ${alpha('#FFFFFF', 0.2)}` : 'none',
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, '& svg': { fontSize: 16 } }}>
+    <div className="panel-desglose-medio">
+      <div className="panel-fila" style={{ gap: 4 }}>
         {icono}
-        <Typography variant="caption" component="p">
-          {etiqueta}
-        </Typography>
-      </Box>
-      <Typography variant="subtitle2" component="p" noWrap sx={{ fontWeight: 700 }}>
+        <p style={texto('caption')}>{etiqueta}</p>
+      </div>
+      <p className="panel-cortado" style={texto('subtitle2', { fontWeight: 700 })}>
         {monto}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 }
 
@@ -319,7 +330,6 @@ export function GrillaMetricas({
   figuras: FigurasPanelMunicipal;
   onTurnos: () => void;
 }) {
-  const [ref, ancho] = useAnchoDisponible(360);
   const metricas: Metrica[] = [
     {
       etiqueta: 'Vehículos en Calle',
@@ -365,83 +375,69 @@ export function GrillaMetricas({
       onTap: onTurnos,
     },
   ];
-  const anchoCard = anchoTarjetaMetrica(ancho);
+  // the columns follow the width the grid has (a container query), so the cards are laid out
+  // in the same frame as the figures, with no measuring first
   return (
-    <Box ref={ref} data-testid="grilla-metricas" sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px' }}>
-      {metricas.map((m) => (
-        <Box key={m.etiqueta} sx={{ width: anchoCard, flex: 'none' }} data-testid="tarjeta-metrica">
-          <TarjetaMetrica metrica={m} />
-        </Box>
-      ))}
-    </Box>
+    <div className="panel-grilla-contenedor">
+      <div data-testid="grilla-metricas" className="panel-grilla-metricas">
+        {metricas.map((m) => (
+          <div key={m.etiqueta} data-testid="tarjeta-metrica">
+            <TarjetaMetrica metrica={m} />
+          </div>
+        ))}
+      </div>
+    </div>
   );
 }
 
 function TarjetaMetrica({ metrica }: { metrica: Metrica }) {
+  const texto = useTexto();
   const contenido = (
-    <Box sx={{ p: 1.5, width: '100%' }}>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-        <Typography
-          variant="caption"
-          component="p"
-          sx={{ flex: 1, fontWeight: 600, color: 'text.secondary' }}
-        >
+    <div className="panel-metrica-cuerpo">
+      <div className="panel-fila-arriba">
+        <p className="panel-crece" style={texto('caption', { fontWeight: 600, color: SECUNDARIO_PANEL })}>
           {metrica.etiqueta}
-        </Typography>
-        <Box
-          sx={{
-            color: metrica.color,
-            bgcolor: alpha(metrica.color, 0.1),
-            borderRadius: 1.5,
-            p: 0.5,
-            display: 'flex',
-            '& svg': { fontSize: 18 },
-          }}
+        </p>
+        <div
+          className="panel-metrica-icono"
+          style={{ color: metrica.color, backgroundColor: alpha(metrica.color, 0.1) }}
         >
           {metrica.icono}
-        </Box>
-      </Box>
-      <Typography variant="h5" component="p" sx={{ fontWeight: 800, color: metrica.color }}>
-        {metrica.valor}
-      </Typography>
-      <Typography variant="caption" component="p" color="text.secondary">
-        {metrica.subtitulo}
-      </Typography>
-    </Box>
+        </div>
+      </div>
+      <p style={texto('h5', { fontWeight: 800, color: metrica.color })}>{metrica.valor}</p>
+      <p style={texto('caption', { color: SECUNDARIO_PANEL })}>{metrica.subtitulo}</p>
+    </div>
   );
   return (
-    <Card variant="outlined" sx={{ height: '100%', borderRadius: 2 }}>
+    <div className="panel-tarjeta panel-metrica">
       {metrica.onTap ? (
-        <CardActionArea onClick={metrica.onTap} sx={{ height: '100%' }}>
+        <CardActionArea onClick={metrica.onTap} style={{ height: '100%' }}>
           {contenido}
         </CardActionArea>
       ) : (
         contenido
       )}
-    </Card>
+    </div>
   );
 }
 
 export function TarjetaOcupacionPlazas({ figuras }: { figuras: FigurasPanelMunicipal }) {
+  const texto = useTexto();
   const r = ratioOcupacion(figuras.plazasOcupadas, figuras.plazasTotales);
   const color = r > 0.85 ? COLORES_PANEL.rojo : r > 0.6 ? COLORES_PANEL.naranja : COLORES_PANEL.verde;
   return (
-    <Card variant="outlined" sx={{ p: 2, borderRadius: 2 }} data-testid="panel-ocupacion">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-        <Typography variant="h6" component="h3" sx={{ flex: 1, fontWeight: 700, fontSize: '1.05rem' }}>
+    <div className="panel-tarjeta panel-tarjeta-relleno" data-testid="panel-ocupacion">
+      <div className="panel-fila" style={{ marginBottom: 8 }}>
+        <h3 className="panel-crece" style={texto('h6', { fontWeight: 700, fontSize: TAMANO_TITULO })}>
           Capacidad Comunal y Estado de Plazas
-        </Typography>
-        <Typography
-          variant="subtitle2"
-          component="p"
-          sx={{ color, fontWeight: 800 }}
-          data-testid="ocupacion-porcentaje"
-        >
+        </h3>
+        <p style={texto('subtitle2', { color, fontWeight: 800 })} data-testid="ocupacion-porcentaje">
           {`${unDecimal(r * 100)}% ocupado`}
-        </Typography>
-      </Box>
+        </p>
+      </div>
       <Barra valor={r} color={color} grosor={12} etiqueta="Ocupación de plazas" />
-      <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
+      <div className="panel-fila" style={{ marginTop: 12, alignItems: 'stretch' }}>
         <ItemEstadoPlaza
           etiqueta="Libres"
           valor={`${figuras.plazasLibres} cupos`}
@@ -457,24 +453,21 @@ export function TarjetaOcupacionPlazas({ figuras }: { figuras: FigurasPanelMunic
           valor={`${figuras.plazasTotales} cupos`}
           color={COLORES_PANEL.gris}
         />
-      </Box>
-    </Card>
+      </div>
+    </div>
   );
 }
 
 function ItemEstadoPlaza({ etiqueta, valor, color }: { etiqueta: string; valor: string; color: string }) {
+  const texto = useTexto();
   return (
-    <Box sx={{ flex: 1, display: 'flex', gap: 0.75, alignItems: 'flex-start', minWidth: 0 }}>
-      <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: color, mt: 0.6, flex: 'none' }} />
-      <Box sx={{ minWidth: 0 }}>
-        <Typography variant="caption" component="p" color="text.secondary">
-          {etiqueta}
-        </Typography>
-        <Typography variant="body2" component="p" sx={{ fontWeight: 700 }}>
-          {valor}
-        </Typography>
-      </Box>
-    </Box>
+    <div className="panel-estado-plaza">
+      <div className="panel-punto" style={{ backgroundColor: color }} />
+      <div style={{ minWidth: 0 }}>
+        <p style={texto('caption', { color: SECUNDARIO_PANEL })}>{etiqueta}</p>
+        <p style={texto('body2', { fontWeight: 700 })}>{valor}</p>
+      </div>
+    </div>
   );
 }
 
@@ -487,53 +480,43 @@ export function SeccionAnulacionesRecientes({
   anulaciones: MapaMunicipal[];
   onReportes: () => void;
 }) {
+  const texto = useTexto();
   return (
-    <Card
-      variant="outlined"
-      data-testid="panel-anulaciones"
-      sx={{ p: 2, borderRadius: 2, bgcolor: '#FFFBEB', borderColor: '#FCD34D' }}
-    >
+    <div data-testid="panel-anulaciones" className="panel-tarjeta panel-tarjeta-relleno panel-anulaciones">
       <TituloSeccion
         titulo="Anulaciones recientes"
         accion={
-          <Button startIcon={<AssessmentRounded />} onClick={onReportes} sx={{ color: '#92400E' }}>
+          <Button startIcon={<AssessmentRounded />} onClick={onReportes} style={{ color: '#92400E' }}>
             Reportes
           </Button>
         }
       />
-      <Typography variant="body2" sx={{ color: '#78350F', mb: 1 }}>
+      <p style={texto('body2', { color: '#78350F', marginBottom: 8 })}>
         El operador puede resolver una incidencia en terreno. Revisa aquí la patente, el motivo y quién
         realizó la anulación; el evento también queda en auditoría.
-      </Typography>
+      </p>
       {anulaciones.length === 0 ? (
         <TextoVacio>No hay anulaciones registradas recientemente.</TextoVacio>
       ) : (
-        <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none' }}>
+        <ul className="panel-lista">
           {anulaciones.slice(0, MAXIMO_ANULACIONES).map((a, i) => (
-            <Box
-              component="li"
-              // biome-ignore lint/suspicious/noArrayIndexKey: the answer's rows, in its order
-              key={i}
-              data-testid="fila-anulacion"
-              sx={{ display: 'flex', gap: 1, py: 0.75 }}
-            >
-              <CancelRounded sx={{ color: COLORES_PANEL.rojo, fontSize: 20, mt: 0.25 }} />
-              <Box sx={{ minWidth: 0 }}>
-                <Typography variant="body2" component="p" sx={{ fontWeight: 700 }}>
+            // biome-ignore lint/suspicious/noArrayIndexKey: the answer's rows, in its order
+            <li key={i} data-testid="fila-anulacion" className="panel-fila-anulacion">
+              <CancelRounded style={{ color: COLORES_PANEL.rojo, fontSize: 20 }} />
+              <div style={{ minWidth: 0 }}>
+                <p style={texto('body2', { fontWeight: 700 })}>
                   {`${textoDe(a, 'patente', 'Patente sin dato')} · ${textoDe(a, 'operadorNombre', 'Operador')}`}
-                </Typography>
-                <Typography variant="caption" component="p" color="text.secondary">
+                </p>
+                <p style={texto('caption', { color: SECUNDARIO_PANEL })}>
                   {textoDe(a, 'motivo', 'Motivo no disponible')}
-                </Typography>
-                <Typography variant="caption" component="p" color="text.secondary">
-                  {lineaFechaAnulacion(a)}
-                </Typography>
-              </Box>
-            </Box>
+                </p>
+                <p style={texto('caption', { color: SECUNDARIO_PANEL })}>{lineaFechaAnulacion(a)}</p>
+              </div>
+            </li>
           ))}
-        </Box>
+        </ul>
       )}
-    </Card>
+    </div>
   );
 }
 
@@ -553,22 +536,22 @@ export function SeccionMapaOperativoCalles({
   const porFila = anchoCard < ancho ? 2 : 1;
   const filas = useMemo(() => enFilas(calles, porFila), [calles, porFila]);
   return (
-    <Box component="section" aria-label="Mapa Operativo de Calles y Cuadras">
+    <section aria-label="Mapa Operativo de Calles y Cuadras">
       <TituloSeccion
         titulo="Mapa Operativo de Calles y Cuadras"
         subtitulo="Supervisión de ocupación y cupos en tiempo real por tramo de vía pública"
         accion={puedeAdministrar ? <Button onClick={onGestionar}>Gestionar</Button> : undefined}
       />
-      <Box ref={ref}>
+      <div ref={ref}>
         {calles.length === 0 ? (
-          <Box>
+          <div>
             <TextoVacio>Aún no hay sectores o calles con actividad registrada.</TextoVacio>
             {puedeAdministrar && (
               <Button variant="contained" onClick={onConfigurarPrimera}>
                 Configurar primera calle
               </Button>
             )}
-          </Box>
+          </div>
         ) : (
           // a city's streets: only the rows of cards near the viewport are built
           <ListaVentana
@@ -576,74 +559,70 @@ export function SeccionMapaOperativoCalles({
             clave={claveFilaDeCeldas}
             altoEstimado={ALTO_TARJETA_CALLE}
             etiqueta="Calles"
+            margenTrasPrimerCuadro
             renderFila={(fila) => (
-              <Box sx={{ display: 'flex', gap: '12px' }}>
+              <div className="panel-calles">
                 {fila.celdas.map((calle, j) => (
-                  <Box
+                  <div
                     // biome-ignore lint/suspicious/noArrayIndexKey: the answer's streets, in its order
                     key={j}
-                    sx={{ width: anchoCard, flex: 'none' }}
+                    className="panel-sin-encoger"
+                    style={{ width: anchoCard }}
                     data-testid="tarjeta-calle"
                   >
                     <TarjetaCalle calle={calle} />
-                  </Box>
+                  </div>
                 ))}
-              </Box>
+              </div>
             )}
           />
         )}
-      </Box>
-    </Box>
+      </div>
+    </section>
   );
 }
 
 /** A street card's height before it is measured. */
-const ALTO_TARJETA_CALLE = 120;
+const ALTO_TARJETA_CALLE = 126;
 /** A row of the ranking before it is measured. */
-const ALTO_FILA_SECTOR = 72;
+const ALTO_FILA_SECTOR = 66;
 
 function TarjetaCalle({ calle }: { calle: MapaMunicipal }) {
+  const texto = useTexto();
   const e = estadoCalle(calle);
+  const nombre = textoDe(calle, 'sectorNombre', 'Calle');
+  const cuenta = texto('caption');
   return (
-    <Card variant="outlined" sx={{ p: 1.5, borderRadius: 2, borderColor: alpha(e.color, 0.4) }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: e.color, flex: 'none' }} />
-        <Typography variant="subtitle2" component="p" noWrap sx={{ flex: 1, fontWeight: 700 }}>
-          {textoDe(calle, 'sectorNombre', 'Calle')}
-        </Typography>
-        <Chip label={textoDe(calle, 'sectorCodigo', 'S/C')} variant="outlined" sx={{ fontWeight: 600 }} />
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', my: 0.75 }}>
-        <Typography variant="caption" component="p" color="text.secondary" sx={{ flex: 1 }}>
+    <div className="panel-tarjeta panel-calle" style={{ borderColor: alpha(e.color, 0.4) }}>
+      <div className="panel-fila">
+        <div className="panel-punto" style={{ backgroundColor: e.color }} />
+        <p className="panel-crece panel-cortado" style={texto('subtitle2', { fontWeight: 700 })}>
+          {nombre}
+        </p>
+        <Etiqueta texto={textoDe(calle, 'sectorCodigo', 'S/C')} contorno estilo={{ fontWeight: 600 }} />
+      </div>
+      <div className="panel-calle-medio">
+        <p className="panel-crece" style={texto('caption', { color: SECUNDARIO_PANEL })}>
           {`Zona: ${textoDe(calle, 'zonaNombre', 'General')}`}
-        </Typography>
-        <Typography variant="caption" component="p" sx={{ color: e.color, fontWeight: 700 }}>
-          {e.texto}
-        </Typography>
-      </Box>
-      <Barra
-        valor={e.ratio}
-        color={e.color}
-        etiqueta={`Ocupación de ${textoDe(calle, 'sectorNombre', 'Calle')}`}
-      />
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1, gap: 1 }}>
+        </p>
+        <p style={texto('caption', { color: e.color, fontWeight: 700 })}>{e.texto}</p>
+      </div>
+      <Barra valor={e.ratio} color={e.color} etiqueta={`Ocupación de ${nombre}`} />
+      <div className="panel-calle-cuentas">
         {e.totales <= 0 ? (
           <>
-            <Typography variant="caption" component="p">{`🚘 ${e.enCalle} en vía pública`}</Typography>
-            <Typography
-              variant="caption"
-              component="p"
-            >{`${_entero(calle.sesionesHoyCount)} cobros hoy`}</Typography>
+            <p style={cuenta}>{`🚘 ${e.enCalle} en vía pública`}</p>
+            <p style={cuenta}>{`${_entero(calle.sesionesHoyCount)} cobros hoy`}</p>
           </>
         ) : (
           <>
-            <Typography variant="caption" component="p">{`🟢 ${e.libres} libres`}</Typography>
-            <Typography variant="caption" component="p">{`🔴 ${e.ocupados} ocupados`}</Typography>
-            <Typography variant="caption" component="p">{`Total: ${e.totales}`}</Typography>
+            <p style={cuenta}>{`🟢 ${e.libres} libres`}</p>
+            <p style={cuenta}>{`🔴 ${e.ocupados} ocupados`}</p>
+            <p style={cuenta}>{`Total: ${e.totales}`}</p>
           </>
         )}
-      </Box>
-    </Card>
+      </div>
+    </div>
   );
 }
 
@@ -664,7 +643,7 @@ export function SeccionSectoresMayorRecaudacion({
   onVerTodos: () => void;
 }) {
   return (
-    <Card variant="outlined" sx={{ p: 2, borderRadius: 2 }}>
+    <div className="panel-tarjeta panel-tarjeta-relleno">
       <TituloSeccion
         titulo="Sectores y Calles con Mayor Recaudación"
         subtitulo="Ranking de sectores por recaudación de hoy y ocupación"
@@ -680,40 +659,53 @@ export function SeccionSectoresMayorRecaudacion({
           separacion={0}
           ordenada
           etiqueta="Ranking de sectores"
-          renderFila={(calle, i) => (
-            <Box data-testid="fila-sector" sx={{ py: 1 }}>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-                <InsigniaRanking posicion={i + 1} />
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography variant="body2" component="p" noWrap sx={{ fontWeight: 700 }}>
-                    {`${textoDe(calle, 'sectorNombre', 'Sector')} (${textoDe(calle, 'sectorCodigo', '-')})`}
-                  </Typography>
-                  <Typography variant="caption" component="p" color="text.secondary">
-                    {`Zona: ${textoDe(calle, 'zonaNombre', 'General')} · ${_entero(calle.sesionesHoyCount)} cobros hoy`}
-                  </Typography>
-                </Box>
-                <Box sx={{ textAlign: 'right' }}>
-                  <Typography variant="body2" component="p" sx={{ fontWeight: 800 }}>
-                    {_pesos(_numero(calle.totalRecaudadoHoy))}
-                  </Typography>
-                  <Typography variant="caption" component="p" color="text.secondary">
-                    {`${_entero(calle.cuposOcupados)} / ${_entero(calle.cuposTotales)} cupos`}
-                  </Typography>
-                </Box>
-              </Box>
-              <Box sx={{ mt: 0.75 }}>
-                <Barra
-                  valor={proporcionRecaudacion(calle, calles[0])}
-                  color={COLORES_PANEL.azul}
-                  grosor={4}
-                  etiqueta={`Recaudación de ${textoDe(calle, 'sectorNombre', 'Sector')}`}
-                />
-              </Box>
-            </Box>
-          )}
+          margenTrasPrimerCuadro
+          renderFila={(calle, i) => <FilaSector calle={calle} posicion={i + 1} primera={calles[0]} />}
         />
       )}
-    </Card>
+    </div>
+  );
+}
+
+function FilaSector({
+  calle,
+  posicion,
+  primera,
+}: {
+  calle: MapaMunicipal;
+  posicion: number;
+  primera: MapaMunicipal | undefined;
+}) {
+  const texto = useTexto();
+  const nombre = textoDe(calle, 'sectorNombre', 'Sector');
+  return (
+    <div data-testid="fila-sector" className="panel-fila-sector">
+      <div className="panel-fila" style={{ gap: 12 }}>
+        <InsigniaRanking posicion={posicion} />
+        <div className="panel-crece">
+          <p className="panel-cortado" style={texto('body2', { fontWeight: 700 })}>
+            {`${nombre} (${textoDe(calle, 'sectorCodigo', '-')})`}
+          </p>
+          <p style={texto('caption', { color: SECUNDARIO_PANEL })}>
+            {`Zona: ${textoDe(calle, 'zonaNombre', 'General')} · ${_entero(calle.sesionesHoyCount)} cobros hoy`}
+          </p>
+        </div>
+        <div className="panel-derecha">
+          <p style={texto('body2', { fontWeight: 800 })}>{_pesos(_numero(calle.totalRecaudadoHoy))}</p>
+          <p style={texto('caption', { color: SECUNDARIO_PANEL })}>
+            {`${_entero(calle.cuposOcupados)} / ${_entero(calle.cuposTotales)} cupos`}
+          </p>
+        </div>
+      </div>
+      <div className="panel-fila-sector-barra">
+        <Barra
+          valor={proporcionRecaudacion(calle, primera)}
+          color={COLORES_PANEL.azul}
+          grosor={4}
+          etiqueta={`Recaudación de ${nombre}`}
+        />
+      </div>
+    </div>
   );
 }
 
@@ -724,8 +716,9 @@ export function SeccionRankingOperadores({
   operadores: MapaMunicipal[];
   onRendiciones: () => void;
 }) {
+  const texto = useTexto();
   return (
-    <Card variant="outlined" sx={{ p: 2, borderRadius: 2 }}>
+    <div className="panel-tarjeta panel-tarjeta-relleno">
       <TituloSeccion
         titulo="Rendimiento de Parquímetros y Operadores"
         subtitulo="Operadores que más patentes ingresaron y recaudaron hoy"
@@ -734,50 +727,38 @@ export function SeccionRankingOperadores({
       {operadores.length === 0 ? (
         <TextoVacio>No hay actividad registrada de operadores hoy.</TextoVacio>
       ) : (
-        <Box component="ol" sx={{ m: 0, p: 0, listStyle: 'none' }}>
+        <ol className="panel-lista">
           {operadores.map((o, i) => (
-            <Box
-              component="li"
-              // biome-ignore lint/suspicious/noArrayIndexKey: the answer's order is the ranking
-              key={i}
-              data-testid="fila-operador"
-              sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}
-            >
+            // biome-ignore lint/suspicious/noArrayIndexKey: the answer's order is the ranking
+            <li key={i} data-testid="fila-operador" className="panel-fila-ranking">
               <InsigniaRanking posicion={i + 1} />
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography variant="body2" component="p" noWrap sx={{ fontWeight: 700 }}>
+              <div className="panel-crece">
+                <p className="panel-cortado" style={texto('body2', { fontWeight: 700 })}>
                   {textoDe(o, 'operadorNombre', 'Operador')}
-                </Typography>
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-                  <Typography
-                    variant="caption"
-                    component="span"
-                    sx={{ border: '1px solid #CBD5E1', borderRadius: 1, px: 0.75 }}
-                  >
+                </p>
+                <div className="panel-etiquetas">
+                  <span className="panel-marca-pos" style={texto('caption')}>
                     {`POS: ${textoDe(o, 'ultimoDispositivoCodigo', '-')}`}
-                  </Typography>
-                  <Typography variant="caption" component="span" color="text.secondary">
+                  </span>
+                  <span style={texto('caption', { color: SECUNDARIO_PANEL })}>
                     {`${_entero(o.boletasCobradasHoy)} boletas cobradas`}
-                  </Typography>
-                </Box>
-              </Box>
-              <Box sx={{ textAlign: 'right' }}>
-                <Typography
-                  variant="caption"
-                  component="p"
-                  sx={{ bgcolor: '#DCFCE7', color: '#166534', borderRadius: 1, px: 0.75, fontWeight: 700 }}
+                  </span>
+                </div>
+              </div>
+              <div className="panel-derecha">
+                <p
+                  className="panel-sello"
+                  style={texto('caption', { backgroundColor: '#DCFCE7', color: '#166534', fontWeight: 700 })}
                 >
                   {`${_entero(o.patentesIngresadasHoy)} patentes`}
-                </Typography>
-                <Typography variant="body2" component="p" sx={{ fontWeight: 800 }}>
-                  {_pesos(_numero(o.totalRecaudadoHoy))}
-                </Typography>
-              </Box>
-            </Box>
+                </p>
+                <p style={texto('body2', { fontWeight: 800 })}>{_pesos(_numero(o.totalRecaudadoHoy))}</p>
+              </div>
+            </li>
           ))}
-        </Box>
+        </ol>
       )}
-    </Card>
+    </div>
   );
 }
 
@@ -788,8 +769,9 @@ export function SeccionUltimasSesiones({
   sesiones: MapaMunicipal[];
   onRefrescar: () => void;
 }) {
+  const texto = useTexto();
   return (
-    <Card variant="outlined" sx={{ p: 2, borderRadius: 2 }} data-testid="panel-ultimas-sesiones">
+    <div className="panel-tarjeta panel-tarjeta-relleno" data-testid="panel-ultimas-sesiones">
       <TituloSeccion
         titulo="Últimas Sesiones en Calle (En Vivo)"
         subtitulo="Vehículos registrados o cobrados recientemente"
@@ -804,65 +786,47 @@ export function SeccionUltimasSesiones({
       {sesiones.length === 0 ? (
         <TextoVacio>No hay sesiones recientes registradas.</TextoVacio>
       ) : (
-        <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none' }}>
+        <ul className="panel-lista">
           {sesiones.map((s, i) => {
             const abierta = valorTexto(s.estadoSesion) === 'ABIERTA';
             const total = _numero(s.total);
             return (
-              <Box
-                component="li"
-                // biome-ignore lint/suspicious/noArrayIndexKey: the answer's rows, in its order
-                key={i}
-                data-testid="fila-sesion"
-                sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}
-              >
-                <Box
-                  sx={{
-                    border: '2px solid #0F172A',
-                    bgcolor: '#FFFFFF',
-                    borderRadius: 1,
-                    px: 1,
-                    py: 0.25,
-                    fontFamily: 'monospace',
-                    fontWeight: 800,
-                    letterSpacing: 1,
-                  }}
+              // biome-ignore lint/suspicious/noArrayIndexKey: the answer's rows, in its order
+              <li key={i} data-testid="fila-sesion" className="panel-fila-ranking">
+                <div
+                  className="panel-patente"
+                  style={texto('body1', { fontFamily: 'monospace', fontWeight: 800, letterSpacing: 1 })}
                 >
                   {textoDe(s, 'patente', '------')}
-                </Box>
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography variant="body2" component="p" noWrap>
+                </div>
+                <div className="panel-crece">
+                  <p className="panel-cortado" style={texto('body2')}>
                     {`${textoDe(s, 'sectorNombre', 'Sector')} · Plaza ${textoDe(s, 'plazaCodigo', '-')}`}
-                  </Typography>
-                  <Typography variant="caption" component="p" color="text.secondary" noWrap>
+                  </p>
+                  <p className="panel-cortado" style={texto('caption', { color: SECUNDARIO_PANEL })}>
                     {`Op: ${textoDe(s, 'operadorNombre', 'Operador')} · Ingreso: ${_hora(s.inicioAt)}`}
-                  </Typography>
-                </Box>
-                <Box sx={{ textAlign: 'right' }}>
-                  <Typography
-                    variant="caption"
-                    component="p"
-                    sx={{
+                  </p>
+                </div>
+                <div className="panel-derecha">
+                  <p
+                    className="panel-sello"
+                    style={texto('caption', {
                       fontWeight: 800,
-                      borderRadius: 1,
-                      px: 0.75,
                       color: abierta ? '#1E40AF' : '#166534',
-                      bgcolor: abierta ? '#DBEAFE' : '#DCFCE7',
-                    }}
+                      backgroundColor: abierta ? '#DBEAFE' : '#DCFCE7',
+                    })}
                   >
                     {abierta ? 'EN CALLE' : 'FINALIZADA'}
-                  </Typography>
+                  </p>
                   {!abierta && total > 0 && (
-                    <Typography variant="body2" component="p" sx={{ fontWeight: 700 }}>
-                      {_pesos(total)}
-                    </Typography>
+                    <p style={texto('body2', { fontWeight: 700 })}>{_pesos(total)}</p>
                   )}
-                </Box>
-              </Box>
+                </div>
+              </li>
             );
           })}
-        </Box>
+        </ul>
       )}
-    </Card>
+    </div>
   );
 }
