@@ -277,7 +277,7 @@ describe('treasury, debts, devices and exempt vehicles', () => {
     expect(screen.getByText('Registrada: —')).toBeInTheDocument();
   });
 
-  it('builds only the debt cards near the view of a city\'s thousands, the summary still covering all', async () => {
+  it("builds only the debt cards near the view of a city's thousands, the summary still covering all", async () => {
     const deudas = Array.from({ length: 3000 }, (_, i) => ({ id: i + 1, patente: `MO${i}`, monto: 1000 }));
     servidor.en(`GET ${M}morosidad`, {
       status: 200,
