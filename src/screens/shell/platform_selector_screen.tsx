@@ -3,12 +3,11 @@
  * module, which opens that channel's login, or the platform administrator's entry.
  */
 import './platform_selector_screen.css';
-import useMediaQuery from '@mui/material/useMediaQuery';
-import { lazy, useEffect, useRef, useState } from 'react';
+import { type Theme, useTheme } from '@mui/material/styles';
+import { type CSSProperties, lazy, useEffect, useRef, useState } from 'react';
 import { debugLog } from '../../shared/debug';
 import { tonoLegible, useMontado, useNavegador } from '../../widgets/kit';
 import { trasPrimerCuadro } from '../../widgets/kit/carga_diferida';
-import { useTexto } from '../../widgets/kit/texto_tema';
 import type { CanalLogin } from './login_sesion';
 
 const BASE = import.meta.env.BASE_URL;
@@ -61,110 +60,80 @@ const TARJETA_APARCADERO: TarjetaModulo = {
   canal: { tipoOperacion: 'MUNICIPAL', segmentoProducto: 'MUNICIPAL_APARCADERO' },
 };
 
-// The first screen is drawn with plain elements, its own stylesheet and the theme's type scale
-// (`useTexto`) rather than the toolkit's components: on a cold start every toolkit component used
-// for the first time costs compile and style work before anything is shown, and this screen is
-// what the user waits for.
+/** The theme's type variants the selector's texts use (the stylesheet picks one per layout). */
+const VARIANTES_TEXTO = ['h3', 'h4', 'h6', 'subtitle1', 'body1', 'body2', 'button'] as const;
 
-/** Material's "arrow forward" and "admin panel settings (outlined)" as plain SVG (the cards' symbols too). */
-function IconoFlecha() {
-  return (
-    <svg className="selector-icono" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d="m12 4-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" />
-    </svg>
-  );
-}
-
-function IconoAdministrador() {
-  return (
-    <svg className="selector-icono" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <g fillRule="evenodd">
-        <circle cx="17" cy="15.5" r="1.12" />
-        <path d="M17 17.5c-.73 0-2.19.36-2.24 1.08.5.71 1.32 1.17 2.24 1.17s1.74-.46 2.24-1.17c-.05-.72-1.51-1.08-2.24-1.08" />
-        <path d="M18 11.09V6.27L10.5 3 3 6.27v4.91c0 4.54 3.2 8.79 7.5 9.82.55-.13 1.08-.32 1.6-.55C13.18 21.99 14.97 23 17 23c3.31 0 6-2.69 6-6 0-2.97-2.16-5.43-5-5.91M11 17c0 .56.08 1.11.23 1.62-.24.11-.48.22-.73.3-3.17-1-5.5-4.24-5.5-7.74v-3.6l5.5-2.4 5.5 2.4v3.51c-2.84.48-5 2.94-5 5.91m6 4c-2.21 0-4-1.79-4-4s1.79-4 4-4 4 1.79 4 4-1.79 4-4 4" />
-      </g>
-    </svg>
-  );
-}
-
-function ImagenConRespaldo({
-  src,
-  relacion,
-  icono,
-  acento,
-}: {
-  src: string;
-  relacion: number;
-  icono: string;
-  acento: string;
-}) {
-  const [fallida, setFallida] = useState(false);
-  return (
-    <div className="selector-imagen" style={{ aspectRatio: String(relacion) }}>
-      {fallida ? (
-        <div className="selector-imagen-respaldo">
-          <div className="selector-imagen-respaldo-icono">
-            <svg
-              className="selector-icono selector-icono-respaldo"
-              viewBox="0 0 24 24"
-              aria-hidden="true"
-              focusable="false"
-              style={{ color: acento }}
-            >
-              <path d={icono} />
-            </svg>
-          </div>
-        </div>
-      ) : (
-        <img src={src} alt="" onError={() => setFallida(true)} />
-      )}
-    </div>
-  );
+/**
+ * The first screen is drawn with plain elements and its own stylesheet rather than the toolkit's
+ * components: on a cold start every toolkit component used for the first time costs compile and
+ * style work before anything is shown, and this screen is what the user waits for. The theme's
+ * type scale (which follows the device's text size) reaches the stylesheet as custom properties set
+ * once on the screen's root, and the phone layout is the stylesheet's media query, so the first
+ * frame already has it and no text carries a style of its own. The screens behind it use the
+ * toolkit as usual.
+ */
+function escalaTexto(tipografia: Theme['typography']): CSSProperties {
+  const propiedades: Record<string, string | number | undefined> = {
+    '--selector-fuente': tipografia.fontFamily,
+    '--selector-boton-tamano': tipografia.pxToRem(13),
+  };
+  for (const variante of VARIANTES_TEXTO) {
+    const { fontSize, fontWeight, lineHeight, letterSpacing } = tipografia[variante];
+    propiedades[`--selector-${variante}-tamano`] = fontSize;
+    propiedades[`--selector-${variante}-peso`] = fontWeight;
+    propiedades[`--selector-${variante}-alto`] = lineHeight;
+    propiedades[`--selector-${variante}-espaciado`] = letterSpacing;
+  }
+  return propiedades as CSSProperties;
 }
 
 function Tarjeta({
   tarjeta,
-  relacion,
-  compacto,
+  ancha,
   onAbrir,
 }: {
   tarjeta: TarjetaModulo;
-  relacion: number;
-  compacto: boolean;
+  ancha?: boolean;
   onAbrir: () => void;
 }) {
-  const texto = useTexto();
+  const [imagenFallida, setImagenFallida] = useState(false);
+  const clasesImagen = ancha ? 'selector-imagen selector-imagen-ancha' : 'selector-imagen';
   return (
     <button
       type="button"
       className="selector-tarjeta"
       onClick={onAbrir}
       aria-label={`${tarjeta.titulo} ${tarjeta.subtitulo}`}
-      style={{ backgroundColor: tarjeta.fondo, padding: compacto ? 10 : 16 }}
+      style={{ backgroundColor: tarjeta.fondo }}
     >
-      <ImagenConRespaldo
-        src={tarjeta.imagen}
-        relacion={relacion}
-        icono={tarjeta.icono}
-        acento={tarjeta.acento}
-      />
-      <p style={texto(compacto ? 'subtitle1' : 'h6', { fontWeight: 700, color: '#0F172A' })}>
-        {tarjeta.titulo}
-      </p>
-      <p style={texto('body2', { color: '#475569', flexGrow: 1 })}>{tarjeta.subtitulo}</p>
-      <span
-        className="selector-ingresar"
-        style={texto('body2', { fontWeight: 600, color: tonoLegible(tarjeta.acento, tarjeta.fondo) })}
-      >
+      {imagenFallida ? (
+        <div className={`${clasesImagen} selector-imagen-respaldo`}>
+          <div className="selector-imagen-respaldo-icono">
+            <svg
+              className="selector-icono-respaldo"
+              viewBox="0 0 24 24"
+              aria-hidden="true"
+              focusable="false"
+              style={{ color: tarjeta.acento }}
+            >
+              <path d={tarjeta.icono} />
+            </svg>
+          </div>
+        </div>
+      ) : (
+        <img className={clasesImagen} src={tarjeta.imagen} alt="" onError={() => setImagenFallida(true)} />
+      )}
+      <p className="selector-tarjeta-titulo">{tarjeta.titulo}</p>
+      <p className="selector-tarjeta-subtitulo">{tarjeta.subtitulo}</p>
+      <span className="selector-ingresar" style={{ color: tonoLegible(tarjeta.acento, tarjeta.fondo) }}>
         Ingresar
-        <IconoFlecha />
       </span>
     </button>
   );
 }
 
 /** The brand mark; a long press opens the platform administrator's login. */
-function MarcaMarca({ compacto, onPulsacionLarga }: { compacto: boolean; onPulsacionLarga: () => void }) {
+function MarcaMarca({ onPulsacionLarga }: { onPulsacionLarga: () => void }) {
   const [fallida, setFallida] = useState(false);
   const temporizador = useRef<ReturnType<typeof setTimeout> | null>(null);
   const cancelar = () => {
@@ -178,8 +147,6 @@ function MarcaMarca({ compacto, onPulsacionLarga }: { compacto: boolean; onPulsa
     },
     [],
   );
-  const texto = useTexto();
-  const lado = compacto ? 64 : 88;
   return (
     <div
       data-testid="marca-tramuva"
@@ -192,12 +159,9 @@ function MarcaMarca({ compacto, onPulsacionLarga }: { compacto: boolean; onPulsa
       onPointerLeave={cancelar}
       onPointerCancel={cancelar}
       onContextMenu={(e) => e.preventDefault()}
-      style={{ width: lado, height: lado }}
     >
       {fallida ? (
-        <p style={texto('body1', { fontSize: lado * 0.8, fontWeight: 800, color: '#1565FF', lineHeight: 1 })}>
-          P
-        </p>
+        <p className="selector-marca-letra">P</p>
       ) : (
         <img
           src={`${BASE}assets/branding/tramuva-p-mark.png`}
@@ -213,8 +177,6 @@ function MarcaMarca({ compacto, onPulsacionLarga }: { compacto: boolean; onPulsa
 export function PlatformSelectorScreen() {
   const navegador = useNavegador();
   const sigueMontado = useMontado();
-  // Read at once: the first frame already has the phone layout, no wide frame before it.
-  const compacto = useMediaQuery('(max-width: 679.95px)', { noSsr: true });
 
   // After the first frame: the login's chunk, and a look at whether a session is active after all
   // (its client and the routing come with the login, and a start without a stored session has
@@ -256,49 +218,20 @@ export function PlatformSelectorScreen() {
   const abrir = (tarjeta: TarjetaModulo) => () =>
     _abrirLogin(tarjeta.canal.tipoOperacion, tarjeta.canal.segmentoProducto);
 
-  const texto = useTexto();
-  const separacion = compacto ? 12 : 20;
+  const tipografia = useTheme().typography;
   return (
-    <main
-      className="selector"
-      style={{ padding: compacto ? '24px 16px' : '40px 32px', fontFamily: texto('body1').fontFamily }}
-    >
-      <div className="selector-columna" style={{ gap: separacion }}>
-        <MarcaMarca compacto={compacto} onPulsacionLarga={_abrirSuperAdmin} />
-        <h1 style={texto(compacto ? 'h4' : 'h3', { fontWeight: 800, color: '#0F172A' })}>Tramuva</h1>
-        <p style={texto(compacto ? 'body2' : 'body1', { color: '#475569' })}>3 servicios · una plataforma</p>
-        <h2 style={texto(compacto ? 'subtitle1' : 'h6', { fontWeight: 700, color: '#0F172A' })}>
-          Elige tu entorno
-        </h2>
-        <div className="selector-rejilla" style={{ gap: compacto ? 12 : 16 }}>
-          <Tarjeta
-            tarjeta={TARJETA_PRIVATE}
-            relacion={1.08}
-            compacto={compacto}
-            onAbrir={abrir(TARJETA_PRIVATE)}
-          />
-          <Tarjeta
-            tarjeta={TARJETA_MUNICIPAL}
-            relacion={1.08}
-            compacto={compacto}
-            onAbrir={abrir(TARJETA_MUNICIPAL)}
-          />
+    <main className="selector" style={escalaTexto(tipografia)}>
+      <div className="selector-columna">
+        <MarcaMarca onPulsacionLarga={_abrirSuperAdmin} />
+        <h1 className="selector-titulo">Tramuva</h1>
+        <p className="selector-lema">3 servicios · una plataforma</p>
+        <h2 className="selector-encabezado">Elige tu entorno</h2>
+        <div className="selector-rejilla">
+          <Tarjeta tarjeta={TARJETA_PRIVATE} onAbrir={abrir(TARJETA_PRIVATE)} />
+          <Tarjeta tarjeta={TARJETA_MUNICIPAL} onAbrir={abrir(TARJETA_MUNICIPAL)} />
         </div>
-        <div className="selector-ancho">
-          <Tarjeta
-            tarjeta={TARJETA_APARCADERO}
-            relacion={2.36}
-            compacto={compacto}
-            onAbrir={abrir(TARJETA_APARCADERO)}
-          />
-        </div>
-        <button
-          type="button"
-          className="selector-superadmin"
-          onClick={_abrirSuperAdmin}
-          style={texto('button', { textTransform: 'none', fontSize: texto.pxToRem(13) })}
-        >
-          <IconoAdministrador />
+        <Tarjeta tarjeta={TARJETA_APARCADERO} ancha onAbrir={abrir(TARJETA_APARCADERO)} />
+        <button type="button" className="selector-superadmin" onClick={_abrirSuperAdmin}>
           Acceso SuperAdmin Quorvel
         </button>
       </div>

@@ -1,6 +1,5 @@
-import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
 
 /** The dark navy of the login screen. */
 export const COLOR_FONDO_PANEL_ERROR = '#0B1F3A';
@@ -31,29 +30,32 @@ function IconoAdvertencia() {
   );
 }
 
-/** Full-size panel that takes the place of a screen element that failed to build. */
+const ESTILO_PANEL_ERROR: CSSProperties = {
+  width: '100%',
+  height: '100%',
+  minHeight: '100%',
+  backgroundColor: COLOR_FONDO_PANEL_ERROR,
+  overflow: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  textAlign: 'center',
+  boxSizing: 'border-box',
+  paddingTop: 'calc(env(safe-area-inset-top, 0px) + 24px)',
+  paddingBottom: 'calc(env(safe-area-inset-bottom, 0px) + 24px)',
+  paddingLeft: 'calc(env(safe-area-inset-left, 0px) + 24px)',
+  paddingRight: 'calc(env(safe-area-inset-right, 0px) + 24px)',
+};
+
+/**
+ * Full-size panel that takes the place of a screen element that failed to build. Its frame is a
+ * plain element: the toolkit's box would bring into the start-up chunk a default theme of its own,
+ * made when the module loads.
+ */
 export function PanelErrorAplicacion({ error }: { error: unknown }) {
   return (
-    <Box
-      role="alert"
-      sx={{
-        width: '100%',
-        height: '100%',
-        minHeight: '100%',
-        bgcolor: COLOR_FONDO_PANEL_ERROR,
-        overflow: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        boxSizing: 'border-box',
-        pt: 'calc(env(safe-area-inset-top, 0px) + 24px)',
-        pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)',
-        pl: 'calc(env(safe-area-inset-left, 0px) + 24px)',
-        pr: 'calc(env(safe-area-inset-right, 0px) + 24px)',
-      }}
-    >
+    <div role="alert" style={ESTILO_PANEL_ERROR}>
       <IconoAdvertencia />
       <Typography sx={{ color: '#FFFFFF', fontWeight: 700, mb: 1.5 }} variant="subtitle1">
         {TITULO_PANEL_ERROR}
@@ -69,7 +71,7 @@ export function PanelErrorAplicacion({ error }: { error: unknown }) {
       >
         {textoDelFallo(error)}
       </Typography>
-    </Box>
+    </div>
   );
 }
 

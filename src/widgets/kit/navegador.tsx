@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import {
   type CSSProperties,
@@ -154,14 +153,16 @@ export function NavegadorProvider({ paginaInicial, retroceso, children }: Navega
 // session opens with: it comes in a chunk of its own, fetched beside the page's.
 const RuedaCarga = lazy(() => import('@mui/material/CircularProgress'));
 
+const ESTILO_CARGANDO: CSSProperties = { display: 'grid', placeItems: 'center', height: '100%' };
+
 /** Shown while a page's code is still loading (its screens come in a chunk of their own). */
 function CargandoPagina() {
   return (
-    <Box component="main" sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+    <main style={ESTILO_CARGANDO}>
       <Suspense fallback={null}>
         <RuedaCarga aria-label="Cargando" />
       </Suspense>
-    </Box>
+    </main>
   );
 }
 
