@@ -409,10 +409,14 @@ export async function cambiosEnCola(
   sesion: { uuid?: unknown; id?: unknown; patente?: string },
 ): Promise<boolean> {
   try {
-    const pendientes = await e.offline.cache.listarSesionesPendientes(e._estacionamientoId);
+    const patente = sesion.patente;
+    // both reads asked at once: the write waits for one answer of the store, not two in a row
+    const [pendientes, activas] = await Promise.all([
+      e.offline.cache.listarSesionesPendientes(e._estacionamientoId),
+      patente === undefined ? [] : e.offline.cola.listarActivas(e._estacionamientoId, e._usuarioId),
+    ]);
     const uuid = valorComoTexto(sesion.uuid) ?? '';
     const id = _entero(sesion.id);
-    const patente = sesion.patente;
     const enFila = pendientes.some(
       (p) =>
         (uuid !== '' && p.uuid === uuid) ||
@@ -421,7 +425,6 @@ export async function cambiosEnCola(
     );
     if (enFila || patente === undefined) return enFila;
     // a queued start or correction still names the plate, even when its row has another now
-    const activas = await e.offline.cola.listarActivas(e._estacionamientoId, e._usuarioId);
     return activas.some((o) => patenteDelCuerpo(o.cuerpoJson) === patente);
   } catch (error) {
     debugLog('[Tramuva-Calle]', 'cambios en cola sin leer:', textoError(error));
