@@ -373,7 +373,9 @@ describe('the shift and the sessions the device holds', () => {
     expect(await dibujada).toEqual(['AB1234']);
     soltar();
     await carga;
-    await vi.waitFor(() => expect(estado._sesionesActivas.map((s) => s.patente)).toEqual(['ZZ1111', 'AB1234']));
+    await vi.waitFor(() =>
+      expect(estado._sesionesActivas.map((s) => s.patente)).toEqual(['ZZ1111', 'AB1234']),
+    );
   });
 
   it('a plate a queued start still names is registered behind it, even after the start was corrected', async () => {
