@@ -256,6 +256,16 @@ describe('failures during the load', () => {
     expect(estado._zonas).toEqual([]);
     expect(estado._heartbeatTimer).toBeNull();
   });
+
+  it('closed before its offline stack is made, the console makes none and leaves the connection alone', async () => {
+    const estado = consola();
+    const carga = estado.inicializar();
+    estado.liberar();
+    await carga;
+    expect(() => estado.offline).toThrow('aún no se inicializa');
+    expect(db.estaCerrada).toBe(false);
+    expect(solicitudesConsola(servidor).filter((s) => s.startsWith('POST'))).toEqual([]);
+  });
 });
 
 describe('the shift and the sessions the device holds', () => {
