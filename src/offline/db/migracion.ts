@@ -51,20 +51,23 @@ export function crearMigracion(ejecutar: EjecutarCrudo): Migracion {
   const crearIndices = async (indices: readonly DefinicionIndice[]) => {
     for (const indice of indices) await ejecutar(sentenciaIndice(indice));
   };
-  const agregarColumnaSiFalta = async (tabla: DefinicionTabla, columna: string) => {
+  // the table's columns read once, then each missing one added in the order given
+  const agregarColumnasSiFaltan = async (tabla: DefinicionTabla, columnas: readonly string[]) => {
     const existentes = await ejecutar('SELECT name FROM pragma_table_info(?)', [tabla.nombre]);
-    if (existentes.filas.some((fila) => fila[0] === columna)) return;
-    await ejecutar(sentenciaAgregarColumna(tabla, columna));
+    const tiene = new Set(existentes.filas.map((fila) => fila[0]));
+    for (const columna of columnas) {
+      if (!tiene.has(columna)) await ejecutar(sentenciaAgregarColumna(tabla, columna));
+    }
   };
+  const agregarColumnaSiFalta = (tabla: DefinicionTabla, columna: string) =>
+    agregarColumnasSiFaltan(tabla, [columna]);
 
   // An opening of an older build that died before writing its version may have left tables
   // of its own time (a first opening at 0, an upgrade at the old number). IF NOT EXISTS keeps
   // those as they were, so the columns that came later are added wherever they are missing.
   const completarColumnasPosteriores = async () => {
     await agregarColumnaSiFalta(tablaMunicipalPlazasLocales, 'tarifa_id');
-    for (const columna of columnasAparcaderoVersion7) {
-      await agregarColumnaSiFalta(tablaMunicipalAparcaderoVehiculosLocales, columna);
-    }
+    await agregarColumnasSiFaltan(tablaMunicipalAparcaderoVehiculosLocales, columnasAparcaderoVersion7);
   };
 
   const migracion: Migracion = {
@@ -127,6 +130,7 @@ export async function secuenciaApertura(
   ejecutar: EjecutarCrudo,
   migracion = crearMigracion(ejecutar),
 ): Promise<void> {
+  let creada = false;
   if ((await leerVersion(ejecutar)) !== schemaVersion) {
     await ejecutar('BEGIN IMMEDIATE');
     try {
@@ -136,10 +140,14 @@ export async function secuenciaApertura(
       else if (version !== schemaVersion) await migracion.onUpgrade(version, schemaVersion);
       if (version !== schemaVersion) await ejecutar(`PRAGMA user_version = ${schemaVersion}`);
       await ejecutar('COMMIT TRANSACTION');
+      creada = version === 0;
     } catch (error) {
       await ejecutar('ROLLBACK TRANSACTION').catch(() => undefined);
       throw error;
     }
   }
-  await migracion.beforeOpen();
+  // a file this opening created holds every index already: only the pragma is left (each
+  // statement of an opening is a round trip to the store's worker)
+  if (creada) await ejecutar('PRAGMA foreign_keys = ON');
+  else await migracion.beforeOpen();
 }

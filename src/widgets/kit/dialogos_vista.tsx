@@ -1,12 +1,26 @@
 /** Draws the open dialogs and bottom sheets of the dialog host with the toolkit's components. */
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
+import { memo } from 'react';
 import type { EntradaDialogo } from './dialogos';
-import { RutaContext } from './ruta';
+import { type ControlRuta, RutaContext } from './ruta';
 
-function Contenido({ entrada }: { entrada: EntradaDialogo }) {
-  return <RutaContext.Provider value={entrada.ruta}>{entrada.render(entrada.cerrar)}</RutaContext.Provider>;
-}
+/**
+ * A dialog's content, drawn again only by its own state: closing it (or opening another one)
+ * changes the stack's entries but not what it shows, and its exit transition then starts
+ * without a second drawing of a whole form.
+ */
+const Contenido = memo(function Contenido({
+  render,
+  cerrar,
+  ruta,
+}: {
+  render: EntradaDialogo['render'];
+  cerrar: EntradaDialogo['cerrar'];
+  ruta: ControlRuta;
+}) {
+  return <RutaContext.Provider value={ruta}>{render(cerrar)}</RutaContext.Provider>;
+});
 
 export function VistaDialogos({
   entradas,
@@ -44,7 +58,7 @@ export function VistaDialogos({
             transition: { onExited: alSalir },
           }}
         >
-          <Contenido entrada={entrada} />
+          <Contenido render={entrada.render} cerrar={entrada.cerrar} ruta={entrada.ruta} />
         </Drawer>
       );
     }
@@ -57,7 +71,7 @@ export function VistaDialogos({
         {...resto}
         slotProps={{ ...slotProps, transition: { onExited: alSalir } }}
       >
-        <Contenido entrada={entrada} />
+        <Contenido render={entrada.render} cerrar={entrada.cerrar} ruta={entrada.ruta} />
       </Dialog>
     );
   });

@@ -194,6 +194,8 @@ function Accion({
 
 function BarraConsola({ estado, acciones }: { estado: EstadoMunicipalDashboard; acciones: AccionesConsola }) {
   const [anclaMenu, setAnclaMenu] = useState<HTMLElement | null>(null);
+  // the menu is built once first opened (and kept for its closing transition), not with the bar
+  const [menuHecho, setMenuHecho] = useState(false);
   const offline = estado._pendientesOffline + estado._conflictosOffline;
   const lineaRol =
     estado._nombreRol(estado._rol) +
@@ -263,29 +265,37 @@ function BarraConsola({ estado, acciones }: { estado: EstadoMunicipalDashboard; 
         <Accion titulo="Configurar impresora" onClick={acciones.impresora}>
           <PrintRounded />
         </Accion>
-        <Accion titulo="Ajustes y terminal" onClick={(e) => setAnclaMenu(e.currentTarget)}>
+        <Accion
+          titulo="Ajustes y terminal"
+          onClick={(e) => {
+            setMenuHecho(true);
+            setAnclaMenu(e.currentTarget);
+          }}
+        >
           <MenuRounded />
         </Accion>
-        <Menu anchorEl={anclaMenu} open={anclaMenu !== null} onClose={() => setAnclaMenu(null)}>
-          <MenuItem onClick={elegir(acciones.dispositivo)}>
-            <ListItemIcon>
-              <QrCodeScannerRounded fontSize="small" />
-            </ListItemIcon>
-            {estado._dispositivoNombre ? 'Vincular otro POS / Terminal' : 'Vincular POS / Terminal'}
-          </MenuItem>
-          <MenuItem onClick={elegir(acciones.tutorial)}>
-            <ListItemIcon>
-              <SchoolRounded fontSize="small" />
-            </ListItemIcon>
-            Ajustes y ayuda
-          </MenuItem>
-          <MenuItem onClick={elegir(acciones.cerrarSesion)}>
-            <ListItemIcon>
-              <LogoutRounded fontSize="small" />
-            </ListItemIcon>
-            Cerrar sesión
-          </MenuItem>
-        </Menu>
+        {menuHecho && (
+          <Menu anchorEl={anclaMenu} open={anclaMenu !== null} onClose={() => setAnclaMenu(null)}>
+            <MenuItem onClick={elegir(acciones.dispositivo)}>
+              <ListItemIcon>
+                <QrCodeScannerRounded fontSize="small" />
+              </ListItemIcon>
+              {estado._dispositivoNombre ? 'Vincular otro POS / Terminal' : 'Vincular POS / Terminal'}
+            </MenuItem>
+            <MenuItem onClick={elegir(acciones.tutorial)}>
+              <ListItemIcon>
+                <SchoolRounded fontSize="small" />
+              </ListItemIcon>
+              Ajustes y ayuda
+            </MenuItem>
+            <MenuItem onClick={elegir(acciones.cerrarSesion)}>
+              <ListItemIcon>
+                <LogoutRounded fontSize="small" />
+              </ListItemIcon>
+              Cerrar sesión
+            </MenuItem>
+          </Menu>
+        )}
       </Toolbar>
     </AppBar>
   );

@@ -256,6 +256,16 @@ describe('failures during the load', () => {
     expect(estado._zonas).toEqual([]);
     expect(estado._heartbeatTimer).toBeNull();
   });
+
+  it('closed before its offline stack is made, the console makes none and leaves the connection alone', async () => {
+    const estado = consola();
+    const carga = estado.inicializar();
+    estado.liberar();
+    await carga;
+    expect(() => estado.offline).toThrow('aún no se inicializa');
+    expect(db.estaCerrada).toBe(false);
+    expect(solicitudesConsola(servidor).filter((s) => s.startsWith('POST'))).toEqual([]);
+  });
 });
 
 describe('the shift and the sessions the device holds', () => {
@@ -344,6 +354,38 @@ describe('the shift and the sessions the device holds', () => {
       estadoSesion: 'FINALIZADA',
       estadoSincronizacion: 'pendiente',
     });
+  });
+
+  it('a first load whose store answers late draws the server lists at once; the pending sessions join them when read', async () => {
+    const primera = conTurno();
+    await primera.inicializar();
+    sinConexion();
+    await primera._abrirModalIngresoVehiculo();
+    guion.fallos.clear();
+    const leer = MunicipalCacheRepository.prototype.listarSesionesPendientes;
+    let soltar = () => {};
+    const retenida = new Promise<void>((listo) => {
+      soltar = listo;
+    });
+    vi.spyOn(MunicipalCacheRepository.prototype, 'listarSesionesPendientes').mockImplementationOnce(
+      async function (this: MunicipalCacheRepository, tenant: number) {
+        await retenida;
+        return leer.call(this, tenant);
+      },
+    );
+    const estado = conTurno();
+    const dibujada = new Promise<string[]>((listo) => {
+      estado.suscribir(() => {
+        if (!estado._cargando) listo(estado._sesionesActivas.map((s) => String(s.patente)));
+      });
+    });
+    const carga = estado.inicializar();
+    expect(await dibujada).toEqual(['AB1234']);
+    soltar();
+    await carga;
+    await vi.waitFor(() =>
+      expect(estado._sesionesActivas.map((s) => s.patente)).toEqual(['ZZ1111', 'AB1234']),
+    );
   });
 
   it('a plate a queued start still names is registered behind it, even after the start was corrected', async () => {

@@ -129,6 +129,10 @@ export class EstadoMunicipalDashboard {
   /** The first load's requests, started before the offline stack opens; taken by that load. */
   _pedidasIniciales: Promise<RespuestasCarga> | null = null;
   private _primeraCargaPedida = false;
+  /** The offline stack being opened, from the first load's start; none before it. */
+  private _apertura: Promise<void> | null = null;
+  /** Disposed: a stack whose opening ends after this is not made. */
+  private _liberado = false;
 
   /** The background reload running, and the one more asked for while it runs. */
   _recargaEnCurso: Promise<void> | null = null;
@@ -167,7 +171,27 @@ export class EstadoMunicipalDashboard {
   async inicializar(): Promise<void> {
     this.montado = true;
     this.adelantarPrimeraCarga();
+    await this._apertura;
+    if (!this.montado || this._offline === null) return;
+    await this._cargar();
+  }
+
+  /**
+   * Sends the first load's requests at once, for `inicializar` to take, and opens the offline
+   * stack: the screen asks it as it builds the state, so the requests travel and the store's
+   * connection opens (a fresh device's file may still be in creation) while its first frame is
+   * drawn, not after it. Once per state.
+   */
+  adelantarPrimeraCarga(): void {
+    if (this._primeraCargaPedida) return;
+    this._primeraCargaPedida = true;
+    this._pedidasIniciales = pedirCarga(this);
+    this._apertura = this._abrirOffline();
+  }
+
+  private async _abrirOffline(): Promise<void> {
     const { ConsolaMunicipalOffline } = await import('../../../offline/consola_municipal_offline');
+    if (this._liberado) return;
     const offline = ConsolaMunicipalOffline.abrir({
       db: this._dbInyectada,
       // one clock for the console and its offline stack (its records and its retries)
@@ -176,27 +200,16 @@ export class EstadoMunicipalDashboard {
       // follow at once and a reload once per burst; a tray run counts and reloads at its end
       alCompletar: () => trasOperacionRepetida(this),
     });
-    if (!this.montado) {
-      offline.cerrar();
-      return;
-    }
     this._offline = offline;
-    await this._cargar();
-  }
-
-  /**
-   * Sends the first load's requests at once, for `inicializar` to take: the screen asks it as it
-   * builds the state, so the requests travel while its first frame is drawn. Once per state.
-   */
-  adelantarPrimeraCarga(): void {
-    if (this._primeraCargaPedida) return;
-    this._primeraCargaPedida = true;
-    this._pedidasIniciales = pedirCarga(this);
+    // the connection opens with its first statement: asked now, while the requests travel, the
+    // load's reads queue behind an opening already under way (a failed one fails them as before)
+    void offline.db.customStatement('SELECT 1').catch(() => undefined);
   }
 
   /** Stops the beat and starts closing the connection; running requests end unheard. */
   liberar(): void {
     this.montado = false;
+    this._liberado = true;
     if (this._heartbeatTimer !== null) clearInterval(this._heartbeatTimer);
     this._heartbeatTimer = null;
     this._offline?.cerrar();

@@ -243,6 +243,10 @@ async function cargarSinFallar(e: EstadoMunicipalDashboard): Promise<void> {
   const iniciales = e._pedidasIniciales;
   e._pedidasIniciales = null;
   const contadores = e._actualizarEstadoColaOffline();
+  // The first load reads the device's pending sessions while its requests travel (nothing on
+  // the device has been written by this console yet); a later one after its answers, as a
+  // write made meanwhile may have added one.
+  const pendientesPrevias = iniciales === null ? null : leerSesionesPendientes(e);
   const [zonas, contextoLeido, enLinea] = await (iniciales ?? pedirCarga(e));
 
   if (contextoLeido !== null) await guardarContexto(e, contextoLeido);
@@ -253,7 +257,18 @@ async function cargarSinFallar(e: EstadoMunicipalDashboard): Promise<void> {
   }
 
   const contexto = contextoLeido ?? e._contexto ?? (await contextoGuardado(e)) ?? {};
-  const sesiones = await conSesionesPendientes(e, enLinea.sesiones);
+  // A store still opening (a fresh device creates its file while the login is typed) does not
+  // hold the server's answers back: they are drawn, and the pending sessions join them when read.
+  let sesiones: MapaMunicipal[];
+  let unirAlLeer: Promise<MunicipalSesionesLocale[]> | null = null;
+  if (pendientesPrevias === null) sesiones = await conSesionesPendientes(e, enLinea.sesiones);
+  else {
+    const leidas = await siYaLeido(pendientesPrevias);
+    if (leidas === SIN_LEER) {
+      sesiones = enLinea.sesiones;
+      unirAlLeer = pendientesPrevias;
+    } else sesiones = unirPendientes(enLinea.sesiones, leidas);
+  }
   const escribir = () =>
     reconciliarCache(e, enLinea.tarifas, zonas, enLinea.sectores, enLinea.plazas, enLinea.sesiones);
   if (iniciales === null || !e.montado) await escribir();
@@ -276,6 +291,15 @@ async function cargarSinFallar(e: EstadoMunicipalDashboard): Promise<void> {
   e._tarifas = enLinea.tarifas ?? [];
   e._cargando = false;
   e._redibujar();
+  if (unirAlLeer !== null) {
+    const dibujadas = e._sesiones;
+    void unirAlLeer.then((pendientes) => {
+      // a write or a load since then has put the pending sessions in the list itself
+      if (!e.montado || e._sesiones !== dibujadas || pendientes.length === 0) return;
+      e._sesiones = unirPendientes(dibujadas, pendientes);
+      e._redibujar();
+    });
+  }
   await recuperarCalleLocal(e);
   await recuperarDispositivoLocal(e);
   if (iniciales !== null) {
@@ -376,13 +400,20 @@ async function conSesionesPendientes(
   e: EstadoMunicipalDashboard,
   servidor: MapaMunicipal[],
 ): Promise<MapaMunicipal[]> {
-  let pendientes: MunicipalSesionesLocale[];
+  return unirPendientes(servidor, await leerSesionesPendientes(e));
+}
+
+/** The device's pending sessions of the tenant; an unreadable store gives none. */
+async function leerSesionesPendientes(e: EstadoMunicipalDashboard): Promise<MunicipalSesionesLocale[]> {
   try {
-    pendientes = await e.offline.cache.listarSesionesPendientes(e._estacionamientoId);
+    return await e.offline.cache.listarSesionesPendientes(e._estacionamientoId);
   } catch (error) {
     debugLog('[Tramuva-Calle]', 'sesiones pendientes sin leer:', textoError(error));
-    return servidor;
+    return [];
   }
+}
+
+function unirPendientes(servidor: MapaMunicipal[], pendientes: MunicipalSesionesLocale[]): MapaMunicipal[] {
   if (pendientes.length === 0) return servidor;
   const propia = (s: MapaMunicipal) =>
     pendientes.find(
@@ -399,6 +430,13 @@ async function conSesionesPendientes(
   return [...nuevas, ...lista];
 }
 
+const SIN_LEER = Symbol('sinLeer');
+
+/** The promise's value when it has already settled; `SIN_LEER` while it is still running. */
+function siYaLeido<T>(promesa: Promise<T>): Promise<T | typeof SIN_LEER> {
+  return Promise.race([promesa, Promise.resolve(SIN_LEER)]);
+}
+
 /**
  * Whether the device holds changes the server has not confirmed of this session (its uuid or
  * server id) or of a session of this plate. A write on it then goes to the queue behind them,
@@ -409,10 +447,14 @@ export async function cambiosEnCola(
   sesion: { uuid?: unknown; id?: unknown; patente?: string },
 ): Promise<boolean> {
   try {
-    const pendientes = await e.offline.cache.listarSesionesPendientes(e._estacionamientoId);
+    const patente = sesion.patente;
+    // both reads asked at once: the write waits for one answer of the store, not two in a row
+    const [pendientes, activas] = await Promise.all([
+      e.offline.cache.listarSesionesPendientes(e._estacionamientoId),
+      patente === undefined ? [] : e.offline.cola.listarActivas(e._estacionamientoId, e._usuarioId),
+    ]);
     const uuid = valorComoTexto(sesion.uuid) ?? '';
     const id = _entero(sesion.id);
-    const patente = sesion.patente;
     const enFila = pendientes.some(
       (p) =>
         (uuid !== '' && p.uuid === uuid) ||
@@ -421,7 +463,6 @@ export async function cambiosEnCola(
     );
     if (enFila || patente === undefined) return enFila;
     // a queued start or correction still names the plate, even when its row has another now
-    const activas = await e.offline.cola.listarActivas(e._estacionamientoId, e._usuarioId);
     return activas.some((o) => patenteDelCuerpo(o.cuerpoJson) === patente);
   } catch (error) {
     debugLog('[Tramuva-Calle]', 'cambios en cola sin leer:', textoError(error));

@@ -11,6 +11,7 @@ import { type MapaMunicipal, MunicipalException } from '../../../services/munici
 import { debugLog } from '../../../shared/debug';
 import { textoError } from '../../../shared/errores';
 import { esMapa, valorComoTexto } from '../../../shared/json';
+import { cuadroPintado } from '../../../widgets/kit/carga_diferida';
 import type { EstadoMunicipalDashboard } from './municipal_dashboard_estado';
 import { anotarSesionServidor, cambiosEnCola, trasEscritura } from './municipal_dashboard_estado_carga';
 import type { TicketEntradaMunicipal } from './municipal_dashboard_interfaz';
@@ -154,13 +155,21 @@ export async function abrirModalIngresoVehiculo(
   }
 
   let inicio = e._ahoraActual();
-  const posicion = await e._locationService.obtenerUbicacionPuntual();
+  // the position and the device's queued changes of the plate are read at the same time
+  const [posicion, enCola] = await Promise.all([
+    e._locationService.obtenerUbicacionPuntual(),
+    cambiosEnCola(e, { patente }),
+  ]);
   let offline = false;
+  // the server's session, shown in the lists once the notice is on display
+  let sesionServidor: MapaMunicipal | null = null;
+  // the device's copy of it, written while the notice is drawn
+  let anotada: Promise<void> = Promise.resolve();
   // One key for the online attempt and its copy on the device: when the attempt reached the
   // server and only its answer was lost, the replay is answered with that first session.
   const clave = ApiClient.crearClaveIdempotencia();
   try {
-    if (await cambiosEnCola(e, { patente })) throw new ErrorCambiosEnCola();
+    if (enCola) throw new ErrorCambiosEnCola();
     const respuesta = await e._municipalService.iniciarSesion(
       patente,
       zonaId,
@@ -170,18 +179,10 @@ export async function abrirModalIngresoVehiculo(
       posicion?.longitude ?? null,
       clave,
     );
-    await anotarSesionServidor(e, respuesta);
-    const sesion = respuesta.sesion;
-    if (esMapa(sesion) && e.montado) {
-      e._sesiones = [
-        { ...sesion },
-        ...e._sesiones.filter(
-          (s) =>
-            !((valorComoTexto(s.patente) ?? '').toUpperCase() === patente && s.estadoSesion === 'ABIERTA'),
-        ),
-      ];
-      e._redibujar();
-    }
+    // the store runs a connection's statements in the order asked: whatever the console asks of
+    // it from here on sees this session written
+    anotada = anotarSesionServidor(e, respuesta);
+    if (esMapa(respuesta.sesion)) sesionServidor = respuesta.sesion;
   } catch (error) {
     if (error instanceof MunicipalException) {
       e._ui.aviso(error.mensaje, 'error');
@@ -235,6 +236,20 @@ export async function abrirModalIngresoVehiculo(
     );
   } else {
     e._ui.aviso(`Sesión iniciada correctamente para ${patente}.`, 'exito', undefined, imprimir);
+  }
+  if (sesionServidor !== null) {
+    // the whole console draws again with the new session: after the notice's frame, not in it
+    await cuadroPintado(100);
+    await anotada;
+    if (!e.montado) return;
+    const nueva = sesionServidor;
+    e._sesiones = [
+      { ...nueva },
+      ...e._sesiones.filter(
+        (s) => !((valorComoTexto(s.patente) ?? '').toUpperCase() === patente && s.estadoSesion === 'ABIERTA'),
+      ),
+    ];
+    e._redibujar();
   }
   await emitirTicketEntradaMunicipal(e, ticket);
   if (!e.montado) return;
