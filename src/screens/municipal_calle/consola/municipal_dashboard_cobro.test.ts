@@ -100,6 +100,8 @@ let cobrosTarjeta: number;
 let boletas: BoletaMunicipal[];
 let avisos: Array<{ texto: string; tipo: string }>;
 let cierres: unknown[];
+/** The notices already shown when each receipt started printing. */
+let avisosAlImprimir: string[][];
 
 const interfaz: InterfazConsola = {
   ...interfazInerte,
@@ -114,6 +116,7 @@ const interfaz: InterfazConsola = {
   salidaAutomatica: async () => true,
   async imprimirBoleta(b) {
     boletas.push(b);
+    avisosAlImprimir.push(avisos.map((a) => a.texto));
   },
   imprimirExento: async () => {},
   escanearPatente: async () => undefined,
@@ -156,6 +159,7 @@ beforeEach(() => {
   };
   instalarGuionConsola(servidor, guion);
   cierres = [];
+  avisosAlImprimir = [];
   servidor.en(`POST ${M}sesiones/41/finalizar`, (s) => {
     cierres.push(s.cuerpo);
     return { status: 200, body: { sesion: RECIBO } };
@@ -201,6 +205,12 @@ describe('charging a session', () => {
       cajeroNombre: 'Gabriela Díaz',
     });
     expect(avisos.at(-1)).toEqual({ texto: 'Cobro de AB1234 registrado correctamente.', tipo: 'exito' });
+  });
+
+  it('says the charge stands before the receipt prints', async () => {
+    const estado = await consola();
+    await estado._abrirCobroSesion(sesion41(estado));
+    expect(avisosAlImprimir).toEqual([['Cobro de AB1234 registrado correctamente.']]);
   });
 
   it('keeps a card approval when the close fails, and the retry sends it without a new payment', async () => {

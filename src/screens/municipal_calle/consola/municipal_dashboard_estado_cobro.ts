@@ -167,8 +167,9 @@ export async function abrirCobroSesion(e: EstadoMunicipalDashboard, sesion: Mapa
   e._aprobacionesPos.delete(claveSesion);
 
   const final: MapaMunicipal | null = recibo;
-  if (final) await emitirBoletaAutomatica(e, final);
   if (!e.montado) return;
+  // the charge stands once the server or the device has it: say so before the receipt prints,
+  // which takes its time and has a notice of its own when it fails
   const imprimir = final
     ? { texto: 'Imprimir', onClick: () => void e._imprimirBoletaMunicipal(final) }
     : undefined;
@@ -182,6 +183,8 @@ export async function abrirCobroSesion(e: EstadoMunicipalDashboard, sesion: Mapa
   } else {
     e._ui.aviso(`Cobro de ${patente} registrado correctamente.`, 'exito', undefined, imprimir);
   }
+  if (final) await emitirBoletaAutomatica(e, final);
+  if (!e.montado) return;
   await trasEscritura(e, final?.offline === true ? null : final);
 }
 
