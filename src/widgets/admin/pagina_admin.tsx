@@ -19,7 +19,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
@@ -27,6 +26,7 @@ import Typography from '@mui/material/Typography';
 import type { AriaRole, ReactNode } from 'react';
 import { useState } from 'react';
 import { PullToRefresh, useNavegador } from '../kit';
+import { MenuDiferido } from '../kit/menu_diferido';
 
 /** The administration bars' dark blue; white text on it reads well above 4.5:1. */
 export const AZUL_OSCURO_ADMIN = '#0D2A5C';
@@ -113,43 +113,32 @@ export function MenuOpcionesAdmin({
   icono = <MoreVertRounded />,
 }: MenuOpcionesAdminProps) {
   const [ancla, setAncla] = useState<HTMLElement | null>(null);
-  // the menu is built the first time it opens, not with the bar (it then stays, for its closing)
-  const [construido, setConstruido] = useState(false);
   return (
     <>
       <Tooltip title={etiqueta}>
-        <IconButton
-          color="inherit"
-          aria-label={etiqueta}
-          onClick={(e) => {
-            setAncla(e.currentTarget);
-            setConstruido(true);
-          }}
-        >
+        <IconButton color="inherit" aria-label={etiqueta} onClick={(e) => setAncla(e.currentTarget)}>
           {icono}
         </IconButton>
       </Tooltip>
-      {construido && (
-        <Menu anchorEl={ancla} open={ancla !== null} onClose={() => setAncla(null)}>
-          {opciones.map((o, i) =>
-            o === 'divisor' ? (
-              // biome-ignore lint/suspicious/noArrayIndexKey: a divider has no identity but its place
-              <Divider key={`divisor-${i}`} />
-            ) : (
-              <MenuItem
-                key={o.clave}
-                onClick={() => {
-                  setAncla(null);
-                  o.accion();
-                }}
-              >
-                {o.icono && <ListItemIcon>{o.icono}</ListItemIcon>}
-                {o.texto}
-              </MenuItem>
-            ),
-          )}
-        </Menu>
-      )}
+      <MenuDiferido anchorEl={ancla} open={ancla !== null} onClose={() => setAncla(null)}>
+        {opciones.map((o, i) =>
+          o === 'divisor' ? (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a divider has no identity but its place
+            <Divider key={`divisor-${i}`} />
+          ) : (
+            <MenuItem
+              key={o.clave}
+              onClick={() => {
+                setAncla(null);
+                o.accion();
+              }}
+            >
+              {o.icono && <ListItemIcon>{o.icono}</ListItemIcon>}
+              {o.texto}
+            </MenuItem>
+          ),
+        )}
+      </MenuDiferido>
     </>
   );
 }

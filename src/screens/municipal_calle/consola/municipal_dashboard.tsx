@@ -27,7 +27,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import Toolbar from '@mui/material/Toolbar';
@@ -45,6 +44,7 @@ import { ModuloTramuva } from '../../../modules/modulo_tramuva';
 import type { UsuarioSesion } from '../../../modules/usuario_sesion';
 import type { CameraLprScannerWidgetProps } from '../../../widgets/camera_lpr_scanner_widget';
 import { mostrarAviso, PullToRefresh, tonoLegible, useNavegador } from '../../../widgets/kit';
+import { MenuDiferido } from '../../../widgets/kit/menu_diferido';
 import { PopScopeSalidaModulo } from '../../../widgets/pop_scope_salida_modulo';
 import { useCaminosShell, useSalidaDashboard } from '../../../widgets/salida_dashboard';
 import { TITULO_DOS_LINEAS } from '../../../widgets/titulo_dos_lineas';
@@ -194,8 +194,6 @@ function Accion({
 
 function BarraConsola({ estado, acciones }: { estado: EstadoMunicipalDashboard; acciones: AccionesConsola }) {
   const [anclaMenu, setAnclaMenu] = useState<HTMLElement | null>(null);
-  // the menu is built once first opened (and kept for its closing transition), not with the bar
-  const [menuHecho, setMenuHecho] = useState(false);
   const offline = estado._pendientesOffline + estado._conflictosOffline;
   const lineaRol =
     estado._nombreRol(estado._rol) +
@@ -265,37 +263,29 @@ function BarraConsola({ estado, acciones }: { estado: EstadoMunicipalDashboard; 
         <Accion titulo="Configurar impresora" onClick={acciones.impresora}>
           <PrintRounded />
         </Accion>
-        <Accion
-          titulo="Ajustes y terminal"
-          onClick={(e) => {
-            setMenuHecho(true);
-            setAnclaMenu(e.currentTarget);
-          }}
-        >
+        <Accion titulo="Ajustes y terminal" onClick={(e) => setAnclaMenu(e.currentTarget)}>
           <MenuRounded />
         </Accion>
-        {menuHecho && (
-          <Menu anchorEl={anclaMenu} open={anclaMenu !== null} onClose={() => setAnclaMenu(null)}>
-            <MenuItem onClick={elegir(acciones.dispositivo)}>
-              <ListItemIcon>
-                <QrCodeScannerRounded fontSize="small" />
-              </ListItemIcon>
-              {estado._dispositivoNombre ? 'Vincular otro POS / Terminal' : 'Vincular POS / Terminal'}
-            </MenuItem>
-            <MenuItem onClick={elegir(acciones.tutorial)}>
-              <ListItemIcon>
-                <SchoolRounded fontSize="small" />
-              </ListItemIcon>
-              Ajustes y ayuda
-            </MenuItem>
-            <MenuItem onClick={elegir(acciones.cerrarSesion)}>
-              <ListItemIcon>
-                <LogoutRounded fontSize="small" />
-              </ListItemIcon>
-              Cerrar sesión
-            </MenuItem>
-          </Menu>
-        )}
+        <MenuDiferido anchorEl={anclaMenu} open={anclaMenu !== null} onClose={() => setAnclaMenu(null)}>
+          <MenuItem onClick={elegir(acciones.dispositivo)}>
+            <ListItemIcon>
+              <QrCodeScannerRounded fontSize="small" />
+            </ListItemIcon>
+            {estado._dispositivoNombre ? 'Vincular otro POS / Terminal' : 'Vincular POS / Terminal'}
+          </MenuItem>
+          <MenuItem onClick={elegir(acciones.tutorial)}>
+            <ListItemIcon>
+              <SchoolRounded fontSize="small" />
+            </ListItemIcon>
+            Ajustes y ayuda
+          </MenuItem>
+          <MenuItem onClick={elegir(acciones.cerrarSesion)}>
+            <ListItemIcon>
+              <LogoutRounded fontSize="small" />
+            </ListItemIcon>
+            Cerrar sesión
+          </MenuItem>
+        </MenuDiferido>
       </Toolbar>
     </AppBar>
   );

@@ -497,7 +497,7 @@ export async function guardarContexto(e: EstadoMunicipalDashboard, contexto: Map
 }
 
 /** The last context read from the server on this device for this user; none when unknown. */
-export async function contextoGuardado(e: EstadoMunicipalDashboard): Promise<MapaMunicipal | null> {
+async function contextoGuardado(e: EstadoMunicipalDashboard): Promise<MapaMunicipal | null> {
   try {
     const texto = await e._preferencias().getString(e._clave(PREFIJO_CONTEXTO));
     const valor = texto === null ? null : decodificarJson(texto);
@@ -538,7 +538,7 @@ export async function guardarCalleLocal(
   }
 }
 
-export async function recuperarCalleLocal(e: EstadoMunicipalDashboard): Promise<void> {
+async function recuperarCalleLocal(e: EstadoMunicipalDashboard): Promise<void> {
   if (e._calleSeleccionada !== null) return;
   try {
     const id = await e._preferencias().getInt(e._clave(PREFIJO_CALLE));

@@ -189,7 +189,7 @@ export async function abrirCobroSesion(e: EstadoMunicipalDashboard, sesion: Mapa
 }
 
 /** The receipt of a session closed on the device. */
-export function comprobanteDesdeSesionLocal(
+function comprobanteDesdeSesionLocal(
   fila: MunicipalSesionesLocale,
   pos: { posReferencia?: string | null; posTarjeta?: string | null } = {},
 ): MapaMunicipal {
@@ -208,10 +208,7 @@ export function comprobanteDesdeSesionLocal(
   return recibo;
 }
 
-export async function emitirBoletaAutomatica(
-  e: EstadoMunicipalDashboard,
-  recibo: MapaMunicipal,
-): Promise<void> {
+async function emitirBoletaAutomatica(e: EstadoMunicipalDashboard, recibo: MapaMunicipal): Promise<void> {
   try {
     if (!(await e._ui.salidaAutomatica())) return;
   } catch (error) {

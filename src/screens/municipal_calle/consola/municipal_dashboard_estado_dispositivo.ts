@@ -47,7 +47,7 @@ export async function verificarEstadoDispositivo(e: EstadoMunicipalDashboard): P
   );
 }
 
-export async function guardarDispositivoLocal(e: EstadoMunicipalDashboard, id: number): Promise<void> {
+async function guardarDispositivoLocal(e: EstadoMunicipalDashboard, id: number): Promise<void> {
   try {
     await e._preferencias().setInt(e._clave(PREFIJO_DISPOSITIVO), id);
   } catch (error) {

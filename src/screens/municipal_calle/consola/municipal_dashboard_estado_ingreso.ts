@@ -257,7 +257,7 @@ export async function abrirModalIngresoVehiculo(
 }
 
 /** The entry ticket, only when the print settings print it by themselves. */
-export async function emitirTicketEntradaMunicipal(
+async function emitirTicketEntradaMunicipal(
   e: EstadoMunicipalDashboard,
   ticket: TicketEntradaMunicipal,
 ): Promise<void> {
@@ -272,7 +272,7 @@ export async function emitirTicketEntradaMunicipal(
 }
 
 /** The entry ticket, whatever the settings say; a failure is a red notice. */
-export async function imprimirTicketEntradaMunicipal(
+async function imprimirTicketEntradaMunicipal(
   e: EstadoMunicipalDashboard,
   ticket: TicketEntradaMunicipal,
 ): Promise<void> {
