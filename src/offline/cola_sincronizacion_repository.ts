@@ -182,6 +182,14 @@ export const ERROR_ENVIO_INTERRUMPIDO = 'Envío interrumpido antes de confirmars
 export const ERROR_CONFLICTO_LIMPIADO = 'Conflicto limpiado por el usuario';
 export const PREFIJO_CONFLICTO_DESCARTADO = 'Conflicto descartado localmente: ';
 
+/**
+ * A pair's active rows (not completed), oldest first, read from the head index (its condition
+ * written as the index's, literal included). Written out: the street console counts them as its
+ * first load starts.
+ */
+const SQL_ACTIVAS = `SELECT * FROM operaciones_pendientes
+  WHERE estacionamiento_id = ?1 AND usuario_id = ?2 AND estado != 'completada' ORDER BY id`;
+
 function esOcupado(error: unknown): boolean {
   return error instanceof ErrorSqlite && error.codigoPrimario === SQLITE_BUSY;
 }
@@ -294,25 +302,9 @@ export class ColaSincronizacionRepository {
     });
   }
 
-  private _consultaActivas(
-    ejecutor: EjecutorLocal,
-    estacionamientoId: number,
-    usuarioId: number,
-    limite?: number,
-  ): Promise<OperacionesPendiente[]> {
-    return ejecutor.seleccionar(this._tabla, (q) => {
-      const activas = q
-        .where('estacionamiento_id', '=', estacionamientoId)
-        .where('usuario_id', '=', usuarioId)
-        .where('estado', '!=', EstadoOperacionOffline.completada)
-        .orderBy('id', 'asc');
-      return limite === undefined ? activas : activas.limit(limite);
-    });
-  }
-
   /** The active operations (not completed) of the pair, oldest first. */
   listarActivas(estacionamientoId: number, usuarioId: number): Promise<OperacionesPendiente[]> {
-    return this._consultaActivas(this._db, estacionamientoId, usuarioId);
+    return this._db.seleccionarTexto(this._tabla, SQL_ACTIVAS, [estacionamientoId, usuarioId]);
   }
 
   /** The same list at once and again after every write to the queue through this connection. */

@@ -230,6 +230,10 @@ const SQL_BORRAR_ABIERTAS_AUSENTES = `DELETE FROM municipal_sesiones_locales
   WHERE estacionamiento_id = ?1 AND estado_sesion = 'ABIERTA' AND estado_sincronizacion = 'confirmado'
     AND uuid NOT IN (SELECT value FROM json_each(jsonb(?2)))`;
 
+/** A tenant's sessions the server has not confirmed, latest start first (the console's first load reads them). */
+const SQL_SESIONES_PENDIENTES = `SELECT * FROM municipal_sesiones_locales
+  WHERE estacionamiento_id = ?1 AND estado_sincronizacion = 'pendiente' ORDER BY inicio_at DESC`;
+
 /** What the session reconcile needs of each local row, read in one statement. */
 const SQL_SESIONES_LOCALES = `SELECT uuid, servidor_id, patente, estado_sesion, estado_sincronizacion, creada_en,
     lat_inicio, lng_inicio, lat_fin, lng_fin
@@ -594,12 +598,9 @@ export class MunicipalCacheRepository {
 
   /** The sessions the device changed and the server has not confirmed yet, newest start first. */
   listarSesionesPendientes(estacionamientoId: number): Promise<MunicipalSesionesLocale[]> {
-    return this._db.seleccionar(this._db.municipalSesionesLocales, (q) =>
-      q
-        .where('estacionamiento_id', '=', estacionamientoId)
-        .where('estado_sincronizacion', '=', 'pendiente')
-        .orderBy('inicio_at', 'desc'),
-    );
+    return this._db.seleccionarTexto(this._db.municipalSesionesLocales, SQL_SESIONES_PENDIENTES, [
+      estacionamientoId,
+    ]);
   }
 
   /** The open session of a plate (trimmed, upper-cased); two open rows fail. */

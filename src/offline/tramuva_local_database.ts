@@ -242,6 +242,20 @@ export abstract class EjecutorLocal {
     return filas.map((fila) => tabla.map(fila));
   }
 
+  /**
+   * The row records of a table read by a statement written out (`SELECT * FROM <table> ...`,
+   * every value bound): for a read on a first frame's path, which the query builder would make
+   * and compile again on each call, its code not yet warm when the screen first loads.
+   */
+  async seleccionarTexto<C extends Columnas, N extends NombreTablaLocal>(
+    tabla: Tabla<C, N>,
+    texto: string,
+    parametros: readonly unknown[],
+  ): Promise<Registro<C>[]> {
+    const resultado = await this.db.executeQuery(CompiledQuery.raw(texto, [...parametros]));
+    return (resultado.rows as Record<string, unknown>[]).map((fila) => tabla.map(fila));
+  }
+
   /** Exactly one row; fails otherwise. */
   async obtenerUno<C extends Columnas, N extends NombreTablaLocal>(
     tabla: Tabla<C, N>,

@@ -121,10 +121,13 @@ export class MunicipalService {
     throw new MunicipalException(valorComoTexto(mapa.mensaje) ?? MENSAJE_PREDETERMINADO, status);
   }
 
-  /** The maps found under a key of a reply, in order; anything that is not a list gives []. */
+  /**
+   * The maps found under a key of a reply, in order; anything that is not a list gives []. Each
+   * reply is decoded anew, so its maps belong to the caller as they are (a city's places are
+   * thousands of them).
+   */
   private _lista(valor: unknown): MapaMunicipal[] {
-    if (!Array.isArray(valor)) return [];
-    return valor.filter(esMapa).map((elemento) => ({ ...elemento }));
+    return Array.isArray(valor) ? valor.filter(esMapa) : [];
   }
 
   private async _listaDe(ruta: string, clave: string): Promise<MapaMunicipal[]> {

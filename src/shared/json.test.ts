@@ -72,6 +72,8 @@ describe('decodificarJson keeps how a number was written', () => {
     ['9007199254740993'],
     ['9007199254740992'],
     ['{"id": 1, "tarifa": {"valor": 1e308}}'],
+    ['[1, 9007199254740993]'],
+    ['{"hora": "18:06:17.284Z", "valor": -2E+400 \n}'],
   ])('refuses %s: no number beyond exact integers is read', (texto) => {
     expect(() => decodificarJson(texto)).toThrow(SyntaxError);
     expect(() => decodificarJsonPorValor(texto)).toThrow(SyntaxError);
@@ -126,6 +128,16 @@ describe('decodificarJson reads a document whole as the number-exact reader woul
     [
       '["12.0", "a\\\\", 3.0, "b\\"4.0", {"5.0": 6e0}]',
       ['12.0', 'a\\', 'd:3.0', 'b"4.0', { '5.0': 'd:6.0' }],
+    ],
+    // three backslashes before a quote escape it, four do not
+    ['["c\\\\\\"7.0", 8.0, "d\\\\\\\\", 9.0]', ['c\\"7.0', 'd:8.0', 'd\\\\', 'd:9.0']],
+    // integers only, none longer than 15 digits (the parser's own reading), or 16 in a string
+    ['[123456789012345, -0, {"a": [0]}]', [123456789012345, -0, { a: [0] }]],
+    ['{"folio": "1234567890123456", "n": 2}', { folio: '1234567890123456', n: 2 }],
+    // times and ids in strings, then decimals before blanks and at a list's or object's end
+    [
+      '{"inicio": "2026-12-27T18:06:17.284Z", "uuid": "a801-901be7", "v": [5.0 ], "w": {"x": 1E1\t}}',
+      { inicio: '2026-12-27T18:06:17.284Z', uuid: 'a801-901be7', v: ['d:5.0'], w: { x: 'd:10.0' } },
     ],
     // a string that holds U+0000 and a number's text stays that text
     ['["\\u000012.0", 1.0]', ['\u000012.0', 'd:1.0']],

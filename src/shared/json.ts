@@ -52,14 +52,35 @@ function leerNumero(texto: string): number | JsonDouble {
 // the walk then meets fewer keys or numbers than the text has), the number-exact reader reads
 // the text instead.
 
-/** The end of the string whose opening quote is at `i` (the index of its closing quote), or -1. */
+/**
+ * Every number with a fraction or an exponent has a digit just before its first ".", "e" or
+ * "E", every integer that may be inexact has 16 digits, and inside an object or a list a number
+ * is followed, after any blanks, by ",", "]" or "}". An object or a list where that shows
+ * nowhere, its strings included, holds only integers of at most 15 digits, all of them exact as
+ * the platform's parser reads them, and needs no pass of its own: long lists of ids, codes, names
+ * and times are most of what the back end sends (a time such as "18:06:17.284Z" or an id ending
+ * "…901be7ad550e" is followed by more of its string, not by one of those three).
+ */
+const PATRON_NUMERO_POR_REVISAR = /\d(?:[.eE][\d.eE+-]*|\d{15})\s*[,\]}]/;
+
+function soloEnterosCortos(texto: string): boolean {
+  const primero = texto.charCodeAt(0);
+  return (primero === 123 || primero === 91) && !PATRON_NUMERO_POR_REVISAR.test(texto);
+}
+
+/**
+ * The end of the string whose opening quote is at `i` (the index of its closing quote), or -1.
+ * The platform's search finds each quote; one after an odd run of backslashes is escaped.
+ */
 function finDeTexto(texto: string, i: number): number {
-  for (let j = i + 1; j < texto.length; j++) {
-    const c = texto.charCodeAt(j);
-    if (c === 34) return j;
-    if (c === 92) j++;
+  let fin = texto.indexOf('"', i + 1);
+  while (fin > 0 && texto.charCodeAt(fin - 1) === 92) {
+    let barras = 1;
+    while (texto.charCodeAt(fin - 1 - barras) === 92) barras++;
+    if (barras % 2 === 0) return fin;
+    fin = texto.indexOf('"', fin + 1);
   }
-  return -1;
+  return fin;
 }
 
 const esBlanco = (c: number): boolean => c === 32 || c === 10 || c === 13 || c === 9;
@@ -155,6 +176,7 @@ function aplicarDecimales(raiz: unknown, texto: NumerosDelTexto): unknown {
  * `MAGNITUD_MAXIMA_JSON`. A repeated key keeps its last value.
  */
 export function decodificarJson(texto: string): unknown {
+  if (soloEnterosCortos(texto)) return JSON.parse(texto);
   const numeros = numerosDelTexto(texto);
   if (numeros !== null) {
     const valor: unknown = JSON.parse(texto);
