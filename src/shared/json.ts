@@ -284,12 +284,29 @@ function aCamelCase(clave: string): string {
   return clave.replace(/_([a-z0-9])/g, (_, letra: string) => letra.toUpperCase());
 }
 
+/**
+ * Each key's other form, made once: a list of thousands of records asks it for every absent
+ * member of each. The keys are the code's own names, a few hundred at most (the bound only
+ * guards against a caller that reads keys taken from data).
+ */
+const otrasClaves = new Map<string, string>();
+const CLAVES_RECORDADAS = 2000;
+
+function otraClave(clave: string): string {
+  let otra = otrasClaves.get(clave);
+  if (otra === undefined) {
+    otra = clave.includes('_') ? aCamelCase(clave) : aSnakeCase(clave);
+    if (otrasClaves.size < CLAVES_RECORDADAS) otrasClaves.set(clave, otra);
+  }
+  return otra;
+}
+
 /** The value under `clave`, else under its snake_case (or camelCase) form; undefined when neither. */
 export function valorClave(mapa: unknown, clave: string): unknown {
   if (!esMapa(mapa)) return undefined;
   const valor = mapa[clave];
   if (valor !== undefined && valor !== null) return valor;
-  const otra = clave.includes('_') ? aCamelCase(clave) : aSnakeCase(clave);
+  const otra = otraClave(clave);
   if (otra !== clave) {
     const alternativo = mapa[otra];
     if (alternativo !== undefined && alternativo !== null) return alternativo;

@@ -50,6 +50,33 @@ describe('the day figures', () => {
     expect([c.salidasHoy, c.totalRecaudadoHoy, c.entradasHoy, c.abiertas]).toEqual([3, 750.5, 1, 3]);
   });
 
+  it('keep to the local day when the clocks move on (6 September starts at 01:00) or back (4 April has 25 hours)', () => {
+    const entradas = (ahora: string, ...inicios: string[]) =>
+      cifrasDelDia(
+        inicios.map((inicioAt) => ({ estadoSesion: 'ABIERTA', inicioAt })),
+        new Date(ahora),
+      ).entradasHoy;
+    // 01:00 on the 6th, 23:59 on the 6th; 00:30 on the 7th and 23:59 on the 5th are not that day
+    expect(
+      entradas(
+        '2026-09-06T15:00:00.000Z',
+        '2026-09-06T04:00:00.000Z',
+        '2026-09-07T02:59:00.000Z',
+        '2026-09-07T03:30:00.000Z',
+        '2026-09-06T03:59:00.000Z',
+      ),
+    ).toBe(2);
+    // 00:00 and the second 23:30 of the 4th; 00:00 on the 5th is not that day
+    expect(
+      entradas(
+        '2026-04-04T15:00:00.000Z',
+        '2026-04-04T03:00:00.000Z',
+        '2026-04-05T03:30:00.000Z',
+        '2026-04-05T04:00:00.000Z',
+      ),
+    ).toBe(2);
+  });
+
   it('the receipts search narrows the list but not the total', () => {
     const c = cifrasDelDia(sesiones, AHORA);
     expect(boletasListadas(c.cobradas, ' hoy00 ').map((s) => s.patente)).toEqual(['HOY001', 'HOY002']);

@@ -6,7 +6,7 @@
  */
 import type { MapaMunicipal } from '../../../services/municipal_service';
 import { aNumero, valorComoTexto } from '../../../shared/json';
-import { parsearInstanteIso } from '../../../shared/time';
+import { parsearInstanteIso, parsearInstanteIsoMs } from '../../../shared/time';
 
 const MINUTOS_MAXIMOS = 999_999;
 
@@ -39,16 +39,23 @@ export function horaMinutoLocal(valor: unknown): string {
   return `${dos(fecha.getHours())}:${dos(fecha.getMinutes())}`;
 }
 
-/** Whether an ISO value falls on the local calendar day of `ahora`. */
-export function esMismoDia(valor: unknown, ahora: Date): boolean {
+/** The local calendar day of `ahora` as instants: from its first millisecond to the next day's. */
+function diaLocal(ahora: Date): { desde: number; hasta: number } {
+  const inicio = (dias: number) => {
+    const fecha = new Date(ahora.getTime());
+    fecha.setDate(fecha.getDate() + dias);
+    // after the date: a day that starts at 01:00 (the clocks moved on) keeps its next one whole
+    fecha.setHours(0, 0, 0, 0);
+    return fecha.getTime();
+  };
+  return { desde: inicio(0), hasta: inicio(1) };
+}
+
+/** Whether an ISO value falls on that local day (read as an instant: no local date worked out). */
+function enDia(valor: unknown, dia: { desde: number; hasta: number }): boolean {
   if (valor === null || valor === undefined) return false;
-  const fecha = parsearInstanteIso(valorComoTexto(valor));
-  return (
-    fecha !== null &&
-    fecha.getFullYear() === ahora.getFullYear() &&
-    fecha.getMonth() === ahora.getMonth() &&
-    fecha.getDate() === ahora.getDate()
-  );
+  const ms = parsearInstanteIsoMs(valorComoTexto(valor));
+  return ms !== null && ms >= dia.desde && ms < dia.hasta;
 }
 
 export interface VehiculoEnCalle {
@@ -108,12 +115,13 @@ export function cifrasDelDia(sesiones: readonly MapaMunicipal[], ahora: Date): C
   let totalRecaudadoHoy = 0;
   let entradasHoy = 0;
   let abiertas = 0;
+  const hoy = diaLocal(ahora);
   for (const sesion of sesiones) {
     if (sesion.estadoSesion === 'ABIERTA') abiertas += 1;
-    if (esMismoDia(sesion.inicioAt, ahora)) entradasHoy += 1;
+    if (enDia(sesion.inicioAt, hoy)) entradasHoy += 1;
     if (sesion.estadoSesion !== 'FINALIZADA' || sesion.estadoPago !== 'PAGADO') continue;
     cobradas.push(sesion);
-    if (esMismoDia(sesion.finAt, ahora)) {
+    if (enDia(sesion.finAt, hoy)) {
       salidasHoy += 1;
       totalRecaudadoHoy += aNumero(sesion.total) ?? 0;
     }
