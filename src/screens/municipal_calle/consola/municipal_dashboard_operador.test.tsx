@@ -98,7 +98,7 @@ describe('the operator home', () => {
     await screen.findByRole('heading', { name: 'Acciones de Parquímetro' }, ESPERA);
     const acciones = screen
       .getAllByRole('button')
-      .map((b) => b.querySelector('.MuiTypography-root')?.textContent)
+      .map((b) => b.querySelector('.consola-crece > :first-child')?.textContent)
       .filter((t): t is string => Boolean(t) && t === t?.toUpperCase());
     expect(acciones).toEqual([
       'ENTRADA MANUAL',
