@@ -277,6 +277,10 @@ async function loginHasta(
   );
   const { urls, token, login } = s.gets();
   const heapMb = await s.heapMb();
+  // A reference that logs in meets the back end as the app did, just reset: the simulated
+  // server's first answers after a reset take it twice as long as later ones (the city's
+  // figures, 50 against 25 ms), and those are the answers the app met.
+  if (conLogin) await reiniciarBackEnd(s.pagina);
   return {
     appMs,
     referenciaMs: await referenciaGets(s.pagina, urls, token, conLogin ? login : undefined),

@@ -17,15 +17,14 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { AriaRole, ReactNode } from 'react';
 import { useState } from 'react';
 import { PullToRefresh, useNavegador } from '../kit';
+import { BotonIconoPlano } from '../kit/controles_planos';
 import { MenuDiferido } from '../kit/menu_diferido';
 
 /** The administration bars' dark blue; white text on it reads well above 4.5:1. */
@@ -62,16 +61,13 @@ export function BarraAdmin({
     <AppBar position="sticky" elevation={0} sx={{ bgcolor: AZUL_OSCURO_ADMIN, color: '#FFFFFF' }}>
       <Toolbar>
         {conAtras && (
-          <Tooltip title="Volver">
-            <IconButton
-              color="inherit"
-              edge="start"
-              aria-label="Volver"
-              onClick={onVolver ?? (() => navegador.pop())}
-            >
-              <ArrowBackRounded />
-            </IconButton>
-          </Tooltip>
+          <BotonIconoPlano
+            etiqueta="Volver"
+            style={{ marginLeft: -12 }}
+            onClick={onVolver ?? (() => navegador.pop())}
+          >
+            <ArrowBackRounded />
+          </BotonIconoPlano>
         )}
         <Box sx={{ flexGrow: 1, minWidth: 0 }}>
           <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 700 }}>
@@ -81,13 +77,9 @@ export function BarraAdmin({
         </Box>
         {acciones}
         {onActualizar && (
-          <Tooltip title="Actualizar">
-            <span>
-              <IconButton color="inherit" aria-label="Actualizar" disabled={cargando} onClick={onActualizar}>
-                <RefreshRounded />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <BotonIconoPlano etiqueta="Actualizar" disabled={cargando} onClick={onActualizar}>
+            <RefreshRounded />
+          </BotonIconoPlano>
         )}
         {accionesDespues}
       </Toolbar>
@@ -115,11 +107,9 @@ export function MenuOpcionesAdmin({
   const [ancla, setAncla] = useState<HTMLElement | null>(null);
   return (
     <>
-      <Tooltip title={etiqueta}>
-        <IconButton color="inherit" aria-label={etiqueta} onClick={(e) => setAncla(e.currentTarget)}>
-          {icono}
-        </IconButton>
-      </Tooltip>
+      <BotonIconoPlano etiqueta={etiqueta} onClick={(e) => setAncla(e.currentTarget)}>
+        {icono}
+      </BotonIconoPlano>
       <MenuDiferido anchorEl={ancla} open={ancla !== null} onClose={() => setAncla(null)}>
         {opciones.map((o, i) =>
           o === 'divisor' ? (

@@ -1,11 +1,11 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { type ComponentType, type ReactElement, type ReactNode, useState } from 'react';
+import { type ComponentType, type ReactElement, type ReactNode, useLayoutEffect, useState } from 'react';
 import type { RetrocesoSistema } from '../../platform/retroceso_sistema';
 import { AnfitrionAvisos } from './avisos';
 import { AnfitrionDialogos } from './dialogos';
 import { NavegadorProvider, PaginasNavegador } from './navegador';
-import { crearTemaTramuva } from './tema';
+import { crearTemaTramuva, variablesTema } from './tema';
 
 export interface AppKitProviderProps {
   /** The bottom page of the navigation stack. */
@@ -26,6 +26,11 @@ export function AppKitProvider({
   tamanoRaizPx,
 }: AppKitProviderProps) {
   const [tema] = useState(() => crearTemaTramuva(tamanoRaizPx));
+  // the kit's plain controls take the theme's colours and type from the page's root
+  useLayoutEffect(() => {
+    const raiz = document.documentElement.style;
+    for (const [nombre, valor] of Object.entries(variablesTema(tema))) raiz.setProperty(nombre, valor);
+  }, [tema]);
   return (
     <ThemeProvider theme={tema}>
       <CssBaseline />

@@ -167,3 +167,13 @@ export function crearTemaTramuva(tamanoRaizPx: number = leerTamanoRaizPx()): The
     },
   });
 }
+
+/** The theme's values the kit's plain controls read from CSS custom properties. */
+export function variablesTema(tema: Theme): Record<string, string> {
+  return {
+    '--kit-primario': tema.palette.primary.main,
+    '--kit-primario-oscuro': tema.palette.primary.dark,
+    '--kit-primario-contraste': tema.palette.primary.contrastText,
+    '--kit-fuente': tema.typography.fontFamily ?? 'Roboto, sans-serif',
+  };
+}

@@ -22,10 +22,8 @@ import PrintRounded from '@mui/icons-material/PrintRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
@@ -54,6 +52,12 @@ import {
 } from '../../../widgets/admin/pagina_admin';
 import { mostrarHojaInferior, useCargaAnticipada, useMontado, useNavegador } from '../../../widgets/kit';
 import { trasPrimerCuadro } from '../../../widgets/kit/carga_diferida';
+import {
+  AreaTocable,
+  BotonIconoPlano,
+  BotonPlano,
+  CargaCircular,
+} from '../../../widgets/kit/controles_planos';
 import { useTexto } from '../../../widgets/kit/texto_tema';
 import { PopScopeSalidaModulo } from '../../../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../../../widgets/salida_dashboard';
@@ -453,7 +457,7 @@ export function MunicipalAdminDashboard({
           {error !== null && <CajaError mensaje={error} onRecargar={() => void cargarDashboard()} />}
           {cargando ? (
             <div className="panel-cargando">
-              <CircularProgress aria-label="Cargando panel municipal" />
+              <CargaCircular etiqueta="Cargando panel municipal" />
             </div>
           ) : (
             <>
@@ -519,11 +523,14 @@ function AccionesBarra({ cargando, acciones }: { cargando: boolean; acciones: Ac
 
 const BotonModoCalle = memo(function BotonModoCalle({ acciones }: { acciones: AccionesBarraPanel }) {
   return (
-    <Tooltip title="Entrar al modo parquímetro en calle">
-      <Button color="inherit" startIcon={<DirectionsWalkRounded />} onClick={acciones.modoCalle}>
-        Modo Calle
-      </Button>
-    </Tooltip>
+    <BotonPlano
+      color="heredado"
+      icono={<DirectionsWalkRounded />}
+      ayuda="Entrar al modo parquímetro en calle"
+      onClick={acciones.modoCalle}
+    >
+      Modo Calle
+    </BotonPlano>
   );
 });
 
@@ -535,29 +542,18 @@ const BotonRecargar = memo(function BotonRecargar({
   acciones: AccionesBarraPanel;
 }) {
   return (
-    <Tooltip title="Actualizar datos">
-      <span>
-        <IconButton
-          color="inherit"
-          aria-label="Actualizar datos"
-          disabled={cargando}
-          onClick={acciones.recargar}
-        >
-          <RefreshRounded />
-        </IconButton>
-      </span>
-    </Tooltip>
+    <BotonIconoPlano etiqueta="Actualizar datos" disabled={cargando} onClick={acciones.recargar}>
+      <RefreshRounded />
+    </BotonIconoPlano>
   );
 });
 
 const BotonesCuenta = memo(function BotonesCuenta({ acciones }: { acciones: AccionesBarraPanel }) {
   return (
     <>
-      <Tooltip title="Menú de herramientas">
-        <IconButton color="inherit" aria-label="Menú de herramientas" onClick={acciones.herramientas}>
-          <AppsRounded />
-        </IconButton>
-      </Tooltip>
+      <BotonIconoPlano etiqueta="Menú de herramientas" onClick={acciones.herramientas}>
+        <AppsRounded />
+      </BotonIconoPlano>
       <MenuOpcionesAdmin
         opciones={acciones.opcionesCuenta}
         etiqueta="Opciones de cuenta"
@@ -570,9 +566,9 @@ const BotonesCuenta = memo(function BotonesCuenta({ acciones }: { acciones: Acci
 /** The title row's button to the tariffs, drawn once. */
 const BotonConfigurarTarifas = memo(function BotonConfigurarTarifas({ onClick }: { onClick: () => void }) {
   return (
-    <Button variant="outlined" startIcon={<PaymentsRounded />} onClick={onClick}>
+    <BotonPlano variante="contorno" icono={<PaymentsRounded />} onClick={onClick}>
       Configurar Tarifas
-    </Button>
+    </BotonPlano>
   );
 });
 
@@ -602,7 +598,7 @@ function SeccionAccesosRapidos({ onElegir }: { onElegir: (destino: DestinoPanel)
       <div className="panel-accesos">
         {ACCESOS_RAPIDOS.map((a) => (
           <div key={a.titulo} className="panel-tarjeta">
-            <CardActionArea
+            <AreaTocable
               onClick={() => onElegir(a.destino)}
               style={{ padding: 12, display: 'flex', gap: 10, justifyContent: 'flex-start' }}
             >
@@ -616,7 +612,7 @@ function SeccionAccesosRapidos({ onElegir }: { onElegir: (destino: DestinoPanel)
                 <p style={texto('body2', { fontWeight: 700 })}>{a.titulo}</p>
                 <p style={texto('caption', { color: SECUNDARIO_PANEL })}>{a.subtitulo}</p>
               </div>
-            </CardActionArea>
+            </AreaTocable>
           </div>
         ))}
       </div>

@@ -20,15 +20,12 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import PercentRounded from '@mui/icons-material/PercentRounded';
 import PhoneIphoneRounded from '@mui/icons-material/PhoneIphoneRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import Button from '@mui/material/Button';
-import CardActionArea from '@mui/material/CardActionArea';
-import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
-import Tooltip from '@mui/material/Tooltip';
 import { type CSSProperties, type ReactNode, useMemo } from 'react';
 import type { MapaMunicipal } from '../../../services/municipal_service';
 import { formatearFechaHora, parsearInstanteIso } from '../../../shared/time';
 import { useAnchoDisponible } from '../../../widgets/admin/ancho_lienzo';
+import { AreaTocable, BotonIconoPlano, BotonPlano } from '../../../widgets/kit/controles_planos';
 import { useTexto } from '../../../widgets/kit/texto_tema';
 import { claveFilaDeCeldas, clavePorPosicion, enFilas, ListaVentana } from '../../../widgets/lista_ventana';
 import {
@@ -412,9 +409,9 @@ function TarjetaMetrica({ metrica }: { metrica: Metrica }) {
   return (
     <div className="panel-tarjeta panel-metrica">
       {metrica.onTap ? (
-        <CardActionArea onClick={metrica.onTap} style={{ height: '100%' }}>
+        <AreaTocable onClick={metrica.onTap} style={{ height: '100%' }}>
           {contenido}
-        </CardActionArea>
+        </AreaTocable>
       ) : (
         contenido
       )}
@@ -486,9 +483,9 @@ export function SeccionAnulacionesRecientes({
       <TituloSeccion
         titulo="Anulaciones recientes"
         accion={
-          <Button startIcon={<AssessmentRounded />} onClick={onReportes} style={{ color: '#92400E' }}>
+          <BotonPlano icono={<AssessmentRounded />} onClick={onReportes} style={{ color: '#92400E' }}>
             Reportes
-          </Button>
+          </BotonPlano>
         }
       />
       <p style={texto('body2', { color: '#78350F', marginBottom: 8 })}>
@@ -540,16 +537,16 @@ export function SeccionMapaOperativoCalles({
       <TituloSeccion
         titulo="Mapa Operativo de Calles y Cuadras"
         subtitulo="Supervisión de ocupación y cupos en tiempo real por tramo de vía pública"
-        accion={puedeAdministrar ? <Button onClick={onGestionar}>Gestionar</Button> : undefined}
+        accion={puedeAdministrar ? <BotonPlano onClick={onGestionar}>Gestionar</BotonPlano> : undefined}
       />
       <div ref={ref}>
         {calles.length === 0 ? (
           <div>
             <TextoVacio>Aún no hay sectores o calles con actividad registrada.</TextoVacio>
             {puedeAdministrar && (
-              <Button variant="contained" onClick={onConfigurarPrimera}>
+              <BotonPlano variante="relleno" onClick={onConfigurarPrimera}>
                 Configurar primera calle
-              </Button>
+              </BotonPlano>
             )}
           </div>
         ) : (
@@ -647,7 +644,7 @@ export function SeccionSectoresMayorRecaudacion({
       <TituloSeccion
         titulo="Sectores y Calles con Mayor Recaudación"
         subtitulo="Ranking de sectores por recaudación de hoy y ocupación"
-        accion={puedeAdministrar ? <Button onClick={onVerTodos}>Ver todos</Button> : undefined}
+        accion={puedeAdministrar ? <BotonPlano onClick={onVerTodos}>Ver todos</BotonPlano> : undefined}
       />
       {calles.length === 0 ? (
         <TextoVacio>Aún no hay sectores registrados o transacciones hoy.</TextoVacio>
@@ -722,7 +719,7 @@ export function SeccionRankingOperadores({
       <TituloSeccion
         titulo="Rendimiento de Parquímetros y Operadores"
         subtitulo="Operadores que más patentes ingresaron y recaudaron hoy"
-        accion={<Button onClick={onRendiciones}>Rendiciones</Button>}
+        accion={<BotonPlano onClick={onRendiciones}>Rendiciones</BotonPlano>}
       />
       {operadores.length === 0 ? (
         <TextoVacio>No hay actividad registrada de operadores hoy.</TextoVacio>
@@ -776,11 +773,13 @@ export function SeccionUltimasSesiones({
         titulo="Últimas Sesiones en Calle (En Vivo)"
         subtitulo="Vehículos registrados o cobrados recientemente"
         accion={
-          <Tooltip title="Refrescar actividad">
-            <IconButton aria-label="Refrescar actividad" onClick={onRefrescar}>
-              <RefreshRounded />
-            </IconButton>
-          </Tooltip>
+          <BotonIconoPlano
+            etiqueta="Refrescar actividad"
+            onClick={onRefrescar}
+            style={{ color: 'rgba(0, 0, 0, 0.54)' }}
+          >
+            <RefreshRounded />
+          </BotonIconoPlano>
         }
       />
       {sesiones.length === 0 ? (

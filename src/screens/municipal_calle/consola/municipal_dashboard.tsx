@@ -19,18 +19,10 @@ import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import SyncProblemRounded from '@mui/icons-material/SyncProblemRounded';
 import SyncRounded from '@mui/icons-material/SyncRounded';
-import AppBar from '@mui/material/AppBar';
-import Badge from '@mui/material/Badge';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import MenuItem from '@mui/material/MenuItem';
-import Paper from '@mui/material/Paper';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import {
   type MouseEvent,
@@ -43,8 +35,11 @@ import {
 import { ModuloTramuva } from '../../../modules/modulo_tramuva';
 import type { UsuarioSesion } from '../../../modules/usuario_sesion';
 import type { CameraLprScannerWidgetProps } from '../../../widgets/camera_lpr_scanner_widget';
+import './municipal_dashboard.css';
 import { mostrarAviso, PullToRefresh, tonoLegible, useNavegador } from '../../../widgets/kit';
+import { AreaTocable, BotonIconoPlano, BotonPlano } from '../../../widgets/kit/controles_planos';
 import { MenuDiferido } from '../../../widgets/kit/menu_diferido';
+import { useTexto } from '../../../widgets/kit/texto_tema';
 import { PopScopeSalidaModulo } from '../../../widgets/pop_scope_salida_modulo';
 import { useCaminosShell, useSalidaDashboard } from '../../../widgets/salida_dashboard';
 import { TITULO_DOS_LINEAS } from '../../../widgets/titulo_dos_lineas';
@@ -123,11 +118,11 @@ export function MunicipalDashboard({ usuario, opciones }: MunicipalDashboardProp
   const operador = estado._rol === 'operador';
   return (
     <PopScopeSalidaModulo modulo={ModuloTramuva.municipalCalle} onSalir={() => cerrarSesion(false)}>
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div className="consola-marco">
         <BarraConsola estado={estado} acciones={acciones} />
-        <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <main className="consola-cuerpo">
           <PullToRefresh onRefresh={() => estado._cargar()}>
-            <Box sx={{ p: 2, maxWidth: 960, mx: 'auto', boxSizing: 'border-box', width: '100%' }}>
+            <div className="consola-contenido">
               {operador ? (
                 <CuerpoOperador estado={estado} />
               ) : (
@@ -149,11 +144,11 @@ export function MunicipalDashboard({ usuario, opciones }: MunicipalDashboardProp
                   }
                 />
               )}
-            </Box>
+            </div>
           </PullToRefresh>
-        </Box>
+        </main>
         {operador && <NavegacionOperador estado={estado} />}
-      </Box>
+      </div>
     </PopScopeSalidaModulo>
   );
 }
@@ -182,13 +177,9 @@ function Accion({
   disabled?: boolean;
 }) {
   return (
-    <Tooltip title={titulo}>
-      <span>
-        <IconButton color="inherit" aria-label={titulo} onClick={onClick} disabled={disabled}>
-          {children}
-        </IconButton>
-      </span>
-    </Tooltip>
+    <BotonIconoPlano etiqueta={titulo} onClick={onClick} disabled={disabled}>
+      {children}
+    </BotonIconoPlano>
   );
 }
 
@@ -202,44 +193,40 @@ function BarraConsola({ estado, acciones }: { estado: EstadoMunicipalDashboard; 
     setAnclaMenu(null);
     accion();
   };
+  const tipo = useTexto();
+  const colorBarra = tonoLegible(ModuloTramuva.municipalCalle.color);
   return (
-    <AppBar position="sticky" elevation={0} sx={{ bgcolor: tonoLegible(ModuloTramuva.municipalCalle.color) }}>
-      <Toolbar sx={{ gap: 0.5 }}>
-        <Box sx={{ flexGrow: 1, minWidth: 0 }}>
-          <Typography variant="h6" component="h1" sx={{ ...TITULO_DOS_LINEAS, fontWeight: 700 }}>
-            Tramuva Municipal
-          </Typography>
-          <Typography variant="caption" component="p" noWrap data-testid="consola-rol">
+    <header className="consola-barra" style={{ backgroundColor: colorBarra }}>
+      <div className="consola-barra-fila">
+        <div className="consola-crece">
+          <h1 style={tipo('h6', { ...TITULO_DOS_LINEAS, fontWeight: 700 })}>Tramuva Municipal</h1>
+          <p className="consola-cortado" style={tipo('caption')} data-testid="consola-rol">
             {lineaRol}
-          </Typography>
-        </Box>
+          </p>
+        </div>
         {estado._puedeVerDashboard && (
-          <Tooltip title="Volver al panel administrativo y auditoría" describeChild>
-            <Button
-              size="small"
-              variant="contained"
-              color="inherit"
-              startIcon={<DashboardRounded />}
-              onClick={acciones.panelAdmin}
-              sx={{ color: tonoLegible(ModuloTramuva.municipalCalle.color), bgcolor: '#FFFFFF' }}
-            >
-              Panel Admin
-            </Button>
-          </Tooltip>
+          // the hint describes the button; its name stays its words
+          <BotonPlano
+            variante="texto"
+            color="heredado"
+            className="consola-boton-panel"
+            icono={<DashboardRounded />}
+            data-ayuda="Volver al panel administrativo y auditoría"
+            onClick={acciones.panelAdmin}
+            style={{ color: colorBarra, fontSize: tipo.pxToRem(13) }}
+          >
+            Panel Admin
+          </BotonPlano>
         )}
         {offline > 0 && (
           <Accion titulo="Operaciones offline pendientes" onClick={acciones.bandeja}>
-            <Badge
-              badgeContent={offline}
-              sx={{
-                '& .MuiBadge-badge': {
-                  bgcolor: estado._conflictosOffline === 0 ? '#FFB74D' : '#FF8A80',
-                  color: '#000000',
-                },
-              }}
+            <Insignia
+              cantidad={offline}
+              fondo={estado._conflictosOffline === 0 ? '#FFB74D' : '#FF8A80'}
+              color="#000000"
             >
               {estado._conflictosOffline === 0 ? <SyncRounded /> : <SyncProblemRounded />}
-            </Badge>
+            </Insignia>
           </Accion>
         )}
         <Accion titulo="Actualizar" onClick={() => void estado._cargar()} disabled={estado._cargando}>
@@ -286,10 +273,41 @@ function BarraConsola({ estado, acciones }: { estado: EstadoMunicipalDashboard; 
             Cerrar sesión
           </MenuItem>
         </MenuDiferido>
-      </Toolbar>
-    </AppBar>
+      </div>
+    </header>
   );
 }
+
+/** A count over the corner of an icon, shown from 1 and capped at "99+". */
+function Insignia({
+  cantidad,
+  fondo,
+  color,
+  children,
+}: {
+  cantidad: number;
+  fondo: string;
+  color: string;
+  children: ReactNode;
+}) {
+  return (
+    <span className="consola-insignia-ancla">
+      {children}
+      {cantidad > 0 && (
+        <span className="consola-insignia" style={{ backgroundColor: fondo, color }}>
+          {cantidad > 99 ? '99+' : cantidad}
+        </span>
+      )}
+    </span>
+  );
+}
+
+const VISTAS_OPERADOR = [
+  { etiqueta: 'Operación', icono: <DashboardRounded /> },
+  { etiqueta: 'En Calle', icono: <DirectionsCarRounded /> },
+  { etiqueta: 'Boletas', icono: <ReceiptLongRounded /> },
+  { etiqueta: 'Mi Turno', icono: <BadgeRounded /> },
+] as const;
 
 function NavegacionOperador({ estado }: { estado: EstadoMunicipalDashboard }) {
   const abiertas = estado._sesionesActivas.length;
@@ -301,29 +319,35 @@ function NavegacionOperador({ estado }: { estado: EstadoMunicipalDashboard }) {
       raiz.removeProperty('--tramuva-avisos-margen-inferior');
     };
   }, []);
+  const tipo = useTexto();
   return (
-    <Paper elevation={3} component="nav" aria-label="Vistas del operador">
-      <BottomNavigation
-        showLabels
-        value={estado._tabOperador}
-        onChange={(_e, valor: number) => {
-          estado._tabOperador = valor;
-          estado._redibujar();
-        }}
-      >
-        <BottomNavigationAction label="Operación" icon={<DashboardRounded />} />
-        <BottomNavigationAction
-          label="En Calle"
-          icon={
-            <Badge badgeContent={abiertas} color="error" invisible={abiertas === 0}>
-              <DirectionsCarRounded />
-            </Badge>
-          }
-        />
-        <BottomNavigationAction label="Boletas" icon={<ReceiptLongRounded />} />
-        <BottomNavigationAction label="Mi Turno" icon={<BadgeRounded />} />
-      </BottomNavigation>
-    </Paper>
+    <nav className="consola-navegacion" aria-label="Vistas del operador">
+      {VISTAS_OPERADOR.map((v, i) => {
+        const elegida = estado._tabOperador === i;
+        return (
+          <AreaTocable
+            key={v.etiqueta}
+            className="consola-vista"
+            aria-current={elegida ? 'page' : undefined}
+            onClick={() => {
+              estado._tabOperador = i;
+              estado._redibujar();
+            }}
+          >
+            {i === 1 ? (
+              <Insignia cantidad={abiertas} fondo="#D32F2F" color="#FFFFFF">
+                {v.icono}
+              </Insignia>
+            ) : (
+              v.icono
+            )}
+            <span style={tipo('body2', { fontSize: tipo.pxToRem(elegida ? 14 : 12), lineHeight: 1.5 })}>
+              {v.etiqueta}
+            </span>
+          </AreaTocable>
+        );
+      })}
+    </nav>
   );
 }
 

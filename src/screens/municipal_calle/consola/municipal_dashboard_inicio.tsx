@@ -2,6 +2,7 @@
  * The operator's home view: the shift's state and street, the entry and exit buttons, the day's
  * figures and the ways to the other views.
  */
+import './municipal_dashboard.css';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import BadgeRounded from '@mui/icons-material/BadgeRounded';
 import BlockRounded from '@mui/icons-material/BlockRounded';
@@ -20,15 +21,10 @@ import PointOfSaleRounded from '@mui/icons-material/PointOfSaleRounded';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
-import CardContent from '@mui/material/CardContent';
-import Chip from '@mui/material/Chip';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useNavegador } from '../../../widgets/kit';
+import { AreaTocable, BotonPlano } from '../../../widgets/kit/controles_planos';
+import { useTexto } from '../../../widgets/kit/texto_tema';
 import { ConfiguracionImpresionScreen } from '../../shell/configuracion_impresion_screen';
 import type { EstadoMunicipalDashboard } from './municipal_dashboard_estado';
 import {
@@ -44,6 +40,7 @@ import { _pesos } from './municipal_dashboard_valores';
 import { cifrasDelDia } from './municipal_dashboard_vistas';
 
 function EstadoTurnoOperador({ estado }: Props) {
+  const tipo = useTexto();
   const turno = estado._turnoAbierto;
   const deTurno = estado._ubicacionTurno;
   const conocida = deTurno ?? estado._sectorAsignado;
@@ -60,12 +57,12 @@ function EstadoTurnoOperador({ estado }: Props) {
     cuerpo = 'Asocia tu calle de trabajo para continuar operando en este turno.';
     botones = (
       <>
-        <Button variant="contained" onClick={elegir}>
+        <BotonPlano variante="relleno" onClick={elegir}>
           Elegir calle
-        </Button>
-        <Button onClick={() => void estado._cerrarTurnoHuerfano()} sx={{ color: COLOR.rojo }}>
+        </BotonPlano>
+        <BotonPlano onClick={() => void estado._cerrarTurnoHuerfano()} style={{ color: COLOR.rojo }}>
           Cerrar
-        </Button>
+        </BotonPlano>
       </>
     );
   } else if (turno) {
@@ -74,9 +71,13 @@ function EstadoTurnoOperador({ estado }: Props) {
     titulo = `Turno activo · ${texto(deTurno?.nombre) || 'Calle en operación'}`;
     cuerpo = 'Entradas y cobros se registran en esta calle. Puedes rotar de calle cuando lo necesites.';
     botones = (
-      <Button variant="outlined" onClick={elegir} sx={{ color: COLOR.verde, borderColor: COLOR.verde }}>
+      <BotonPlano
+        variante="contorno"
+        onClick={elegir}
+        style={{ color: COLOR.verde, borderColor: COLOR.verde }}
+      >
         Cambiar calle
-      </Button>
+      </BotonPlano>
     );
   } else if (conocida) {
     color = COLOR.azul;
@@ -85,12 +86,12 @@ function EstadoTurnoOperador({ estado }: Props) {
     cuerpo = `Calle seleccionada: ${texto(conocida.nombre)} (${texto(conocida.codigo)}). Abre el turno para comenzar.`;
     botones = (
       <>
-        <Button variant="contained" onClick={() => void estado._abrirTurnoOperador()}>
+        <BotonPlano variante="relleno" onClick={() => void estado._abrirTurnoOperador()}>
           Abrir turno
-        </Button>
-        <Button onClick={elegir} sx={{ color: COLOR.azulOscuro }}>
+        </BotonPlano>
+        <BotonPlano onClick={elegir} style={{ color: COLOR.azulOscuro }}>
           Cambiar calle
-        </Button>
+        </BotonPlano>
       </>
     );
   } else {
@@ -99,32 +100,33 @@ function EstadoTurnoOperador({ estado }: Props) {
     titulo = 'Selecciona tu calle para operar';
     cuerpo = 'Elige la calle o sector donde vas a trabajar hoy para iniciar tu turno rotativo.';
     botones = (
-      <Button variant="contained" onClick={elegir}>
+      <BotonPlano variante="relleno" onClick={elegir}>
         Elegir calle
-      </Button>
+      </BotonPlano>
     );
   }
   return (
-    <Card
-      variant="outlined"
-      sx={{ mb: 2, bgcolor: conOpacidad(color, 0.08), borderColor: conOpacidad(color, 0.35) }}
+    <section
+      className="consola-tarjeta consola-tarjeta-relleno"
+      style={{
+        display: 'flex',
+        gap: 12,
+        marginBottom: 16,
+        backgroundColor: conOpacidad(color, 0.08),
+        borderColor: conOpacidad(color, 0.35),
+      }}
       data-testid="estado-turno"
       aria-label={titulo}
-      role="region"
     >
-      <CardContent sx={{ display: 'flex', gap: 1.5 }}>
-        <Box sx={{ color }} aria-hidden>
-          {icono}
-        </Box>
-        <Box sx={{ flexGrow: 1 }}>
-          <Typography sx={{ fontWeight: 800, color }}>{titulo}</Typography>
-          <Typography variant="body2" sx={{ mt: 0.5 }}>
-            {cuerpo}
-          </Typography>
-          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', mt: 1.5 }}>{botones}</Box>
-        </Box>
-      </CardContent>
-    </Card>
+      <div className="consola-icono" style={{ color }} aria-hidden>
+        {icono}
+      </div>
+      <div className="consola-crece">
+        <p style={tipo('body1', { fontWeight: 800, color })}>{titulo}</p>
+        <p style={tipo('body2', { marginTop: 4 })}>{cuerpo}</p>
+        <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap', marginTop: 12 }}>{botones}</div>
+      </div>
+    </section>
   );
 }
 
@@ -141,35 +143,18 @@ function BotonHero({
   subtitulo: string;
   onClick: () => void;
 }) {
+  const tipo = useTexto();
   return (
-    <Button
-      fullWidth
-      variant="contained"
-      onClick={onClick}
-      sx={{
-        bgcolor: color,
-        justifyContent: 'flex-start',
-        textAlign: 'left',
-        textTransform: 'none',
-        gap: 1.5,
-        py: 1.5,
-        mb: 1.5,
-        '&:hover': { bgcolor: color },
-      }}
-    >
-      <Box sx={{ display: 'flex' }} aria-hidden>
+    <AreaTocable className="consola-hero" onClick={onClick} style={{ backgroundColor: color }}>
+      <span className="consola-icono" aria-hidden>
         {icono}
-      </Box>
-      <Box sx={{ flexGrow: 1 }}>
-        <Typography component="span" sx={{ display: 'block', fontWeight: 900 }}>
-          {titulo}
-        </Typography>
-        <Typography component="span" variant="body2" sx={{ display: 'block' }}>
-          {subtitulo}
-        </Typography>
-      </Box>
+      </span>
+      <span className="consola-crece">
+        <span style={tipo('body1', { display: 'block', fontWeight: 900 })}>{titulo}</span>
+        <span style={tipo('body2', { display: 'block' })}>{subtitulo}</span>
+      </span>
       <ArrowForwardRounded aria-hidden />
-    </Button>
+    </AreaTocable>
   );
 }
 
@@ -186,23 +171,20 @@ function Tarjeta({
   color?: string;
   onClick?: () => void;
 }) {
+  const tipo = useTexto();
   const contenido = (
-    <CardContent>
-      <Box sx={{ color }} aria-hidden>
+    <div className="consola-tarjeta-relleno">
+      <div className="consola-icono" style={{ color }} aria-hidden>
         {icono}
-      </Box>
-      <Typography variant="body2" sx={{ fontWeight: 700 }}>
-        {titulo}
-      </Typography>
-      <Typography variant="body2" color="text.secondary">
-        {detalle}
-      </Typography>
-    </CardContent>
+      </div>
+      <p style={tipo('body2', { fontWeight: 700 })}>{titulo}</p>
+      <p style={tipo('body2', { color: SECUNDARIO })}>{detalle}</p>
+    </div>
   );
   return (
-    <Card variant="outlined" sx={{ borderColor: conOpacidad(color, 0.35) }}>
-      {onClick ? <CardActionArea onClick={onClick}>{contenido}</CardActionArea> : contenido}
-    </Card>
+    <div className="consola-tarjeta" style={{ borderColor: conOpacidad(color, 0.35) }}>
+      {onClick ? <AreaTocable onClick={onClick}>{contenido}</AreaTocable> : contenido}
+    </div>
   );
 }
 
@@ -220,29 +202,27 @@ function TarjetaResumen({
   valor: string;
   onClick?: () => void;
 }) {
+  const tipo = useTexto();
   const contenido = (
-    <CardContent>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color }}>
-        <Box sx={{ display: 'flex' }} aria-hidden>
+    <div className="consola-tarjeta-relleno">
+      <div className="consola-fila" style={{ color }}>
+        <span className="consola-icono" aria-hidden>
           {icono}
-        </Box>
-        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-          {etiqueta}
-        </Typography>
-      </Box>
-      <Typography variant="h5" component="p" sx={{ fontWeight: 800 }}>
-        {valor}
-      </Typography>
-    </CardContent>
+        </span>
+        <p style={tipo('body2', { color: SECUNDARIO })}>{etiqueta}</p>
+      </div>
+      <p style={tipo('h5', { fontWeight: 800 })}>{valor}</p>
+    </div>
   );
   return (
-    <Card variant="outlined" data-testid={`resumen-${etiqueta}`}>
-      {onClick ? <CardActionArea onClick={onClick}>{contenido}</CardActionArea> : contenido}
-    </Card>
+    <div className="consola-tarjeta" data-testid={`resumen-${etiqueta}`}>
+      {onClick ? <AreaTocable onClick={onClick}>{contenido}</AreaTocable> : contenido}
+    </div>
   );
 }
 
-const rejilla = { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5, mb: 2 } as const;
+/** MUI's secondary text colour on white. */
+const SECUNDARIO = 'rgba(0, 0, 0, 0.6)';
 
 function irA(estado: EstadoMunicipalDashboard, tab: number) {
   return () => {
@@ -253,44 +233,43 @@ function irA(estado: EstadoMunicipalDashboard, tab: number) {
 
 export function VistaOperadorInicio({ estado, pendientes }: Props & { pendientes: number }) {
   const navegador = useNavegador();
+  const tipo = useTexto();
   if (estado._cargando) return <Progreso />;
   if (estado._error !== null) return <MensajeError estado={estado} />;
   const cifras = cifrasDelDia(estado._sesiones, estado._ahoraActual());
   const calle = estado._sectorAsignado;
   const entradas = estado._puedeRegistrarEntradas;
   const salidas = estado._puedeRegistrarSalidas;
+  const titulo = tipo('h6', { fontWeight: 800, marginBottom: 8 });
   return (
-    <Box>
-      <Card variant="outlined" sx={{ mb: 2 }}>
-        <CardContent>
-          <Typography noWrap sx={{ fontWeight: 800 }} data-testid="consola-municipalidad">
-            {estado._nombreEstacionamientoActual().toUpperCase()}
-          </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap', mt: 0.5 }}>
-            <Typography variant="body2" sx={{ flexGrow: 1 }}>
-              {`Operador: ${texto(estado.usuario.nombre, 'Operador')}`}
-            </Typography>
-            <Chip
-              icon={<LocationOnRounded />}
-              label={calle ? texto(calle.nombre) : 'Elegir calle'}
-              onClick={() => void estado._mostrarSelectorCalleOperador()}
-              variant="outlined"
-              sx={{
-                color: COLOR.azulOscuro,
-                borderColor: COLOR.azulOscuro,
-                '& .MuiChip-icon': { color: 'inherit' },
-              }}
-              data-testid="chip-calle"
-            />
-          </Box>
-        </CardContent>
-      </Card>
+    <div>
+      <div className="consola-tarjeta consola-tarjeta-relleno" style={{ marginBottom: 16 }}>
+        <p
+          className="consola-cortado"
+          style={tipo('body1', { fontWeight: 800 })}
+          data-testid="consola-municipalidad"
+        >
+          {estado._nombreEstacionamientoActual().toUpperCase()}
+        </p>
+        <div className="consola-fila" style={{ flexWrap: 'wrap', marginTop: 4 }}>
+          <p className="consola-crece" style={tipo('body2')}>
+            {`Operador: ${texto(estado.usuario.nombre, 'Operador')}`}
+          </p>
+          <AreaTocable
+            className="consola-chip"
+            onClick={() => void estado._mostrarSelectorCalleOperador()}
+            style={tipo('body2', { color: COLOR.azulOscuro })}
+            data-testid="chip-calle"
+          >
+            <LocationOnRounded aria-hidden />
+            <span className="consola-cortado">{calle ? texto(calle.nombre) : 'Elegir calle'}</span>
+          </AreaTocable>
+        </div>
+      </div>
       <EstadoTurnoOperador estado={estado} />
       <BannerOffline estado={estado} cantidad={pendientes} />
 
-      <Typography variant="h6" component="h2" sx={{ fontWeight: 800, mb: 1 }}>
-        Acciones de Parquímetro
-      </Typography>
+      <h2 style={titulo}>Acciones de Parquímetro</h2>
       {entradas && (
         <BotonHero
           color={COLOR.verde}
@@ -342,10 +321,8 @@ export function VistaOperadorInicio({ estado, pendientes }: Props & { pendientes
         onClick={() => void estado._abrirModalAnularSesion()}
       />
 
-      <Typography variant="h6" component="h2" sx={{ fontWeight: 800, mb: 1, mt: 1 }}>
-        Resumen de tu jornada
-      </Typography>
-      <Box sx={rejilla}>
+      <h2 style={{ ...titulo, marginTop: 8 }}>Resumen de tu jornada</h2>
+      <div className="consola-rejilla">
         <TarjetaResumen
           color={COLOR.azul}
           etiqueta="En calle ahora"
@@ -372,12 +349,10 @@ export function VistaOperadorInicio({ estado, pendientes }: Props & { pendientes
           icono={<PaidRounded />}
           valor={_pesos(cifras.totalRecaudadoHoy)}
         />
-      </Box>
+      </div>
 
-      <Typography variant="h6" component="h2" sx={{ fontWeight: 800, mb: 1 }}>
-        Herramientas rápidas
-      </Typography>
-      <Box sx={rejilla}>
+      <h2 style={titulo}>Herramientas rápidas</h2>
+      <div className="consola-rejilla">
         <Tarjeta
           icono={<DirectionsCarRounded />}
           titulo="Vehículos en Calle"
@@ -402,7 +377,7 @@ export function VistaOperadorInicio({ estado, pendientes }: Props & { pendientes
           detalle="Configurar conexión"
           onClick={() => void navegador.push(<ConfiguracionImpresionScreen />)}
         />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

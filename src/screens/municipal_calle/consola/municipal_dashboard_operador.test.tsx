@@ -98,7 +98,7 @@ describe('the operator home', () => {
     await screen.findByRole('heading', { name: 'Acciones de Parquímetro' }, ESPERA);
     const acciones = screen
       .getAllByRole('button')
-      .map((b) => b.querySelector('.MuiTypography-root')?.textContent)
+      .map((b) => b.querySelector('.consola-crece > :first-child')?.textContent)
       .filter((t): t is string => Boolean(t) && t === t?.toUpperCase());
     expect(acciones).toEqual([
       'ENTRADA MANUAL',
@@ -161,6 +161,9 @@ describe('the operator home', () => {
     expect(await screen.findByTestId('conteo-en-calle', {}, ESPERA)).toHaveTextContent(
       '🚗 Estacionados: 2000 vehículos',
     );
+    // the views' bar caps its count as a badge does
+    const vistas = screen.getByRole('navigation', { name: 'Vistas del operador' });
+    expect(within(vistas).getByRole('button', { name: /En Calle/ })).toHaveTextContent(/^99\+En Calle$/);
     const lista = screen.getByRole('list', { name: 'Vehículos en calle' });
     await waitFor(() => expect(within(lista).getAllByRole('listitem').length).toBeGreaterThan(0));
     const construidas = within(lista).getAllByRole('listitem');

@@ -2,6 +2,7 @@
  * The pieces every page of the street console draws from its state: the colours, the progress and
  * error cards, the offline banner, the page header, the dashboard figures and the recent sessions.
  */
+import './municipal_dashboard.css';
 import BadgeRounded from '@mui/icons-material/BadgeRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
@@ -11,11 +12,9 @@ import LocalParkingRounded from '@mui/icons-material/LocalParkingRounded';
 import PaidRounded from '@mui/icons-material/PaidRounded';
 import TimerRounded from '@mui/icons-material/TimerRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -24,6 +23,8 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { MapaMunicipal } from '../../../services/municipal_service';
 import { esMapa, valorComoTexto } from '../../../shared/json';
+import { BotonPlano, CargaCircular } from '../../../widgets/kit/controles_planos';
+import { useTexto } from '../../../widgets/kit/texto_tema';
 import { mostrarBandejaOffline } from './municipal_dashboard_dialogos';
 import type { EstadoMunicipalDashboard } from './municipal_dashboard_estado';
 import { _pesos } from './municipal_dashboard_valores';
@@ -56,9 +57,9 @@ export function conOpacidad(hex: string, opacidad: number): string {
 
 export function Progreso() {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-      <CircularProgress aria-label="Cargando" />
-    </Box>
+    <div className="consola-progreso">
+      <CargaCircular etiqueta="Cargando" />
+    </div>
   );
 }
 
@@ -66,47 +67,49 @@ export function Progreso() {
 
 /** The card shown instead of the content after a failed load. */
 export function MensajeError({ estado }: Props) {
+  const tipo = useTexto();
   return (
-    <Card variant="outlined" sx={{ bgcolor: '#FFEBEE', borderColor: '#EF9A9A' }}>
-      <CardContent>
-        <Typography role="alert" sx={{ color: '#B71C1C' }}>
-          {estado._error}
-        </Typography>
-      </CardContent>
-    </Card>
+    <div
+      className="consola-tarjeta consola-tarjeta-relleno"
+      style={{ backgroundColor: '#FFEBEE', borderColor: '#EF9A9A' }}
+    >
+      <p role="alert" style={tipo('body1', { color: '#B71C1C' })}>
+        {estado._error}
+      </p>
+    </div>
   );
 }
 
 /** The queue banner: amber while operations wait, red once one is in conflict. */
 export function BannerOffline({ estado, cantidad }: Props & { cantidad: number }) {
+  const tipo = useTexto();
   if (cantidad <= 0) return null;
   const conflictos = estado._conflictosOffline;
   const rojo = conflictos !== 0;
   return (
-    <Box
+    <div
       role="status"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        p: 1.5,
-        mb: 2,
-        borderRadius: 2,
-        bgcolor: rojo ? '#FFEBEE' : '#FFF8E1',
+      className="consola-aviso"
+      style={{
+        backgroundColor: rojo ? '#FFEBEE' : '#FFF8E1',
         border: `1px solid ${rojo ? '#EF9A9A' : '#FFE082'}`,
         color: rojo ? '#8E0000' : '#5D4037',
       }}
     >
       {rojo ? <ErrorRounded aria-hidden /> : <CloudOffRounded aria-hidden />}
-      <Typography variant="body2" sx={{ flexGrow: 1 }}>
+      <p className="consola-crece" style={tipo('body2')}>
         {rojo
           ? `Hay ${conflictos} conflicto(s) en la cola offline que requieren atención.`
           : `Modo Offline: ${cantidad} operación(es) pendiente(s) de sincronizar.`}
-      </Typography>
-      <Button onClick={() => void mostrarBandejaOffline(estado)} sx={{ color: 'inherit', fontWeight: 700 }}>
+      </p>
+      <BotonPlano
+        color="heredado"
+        onClick={() => void mostrarBandejaOffline(estado)}
+        style={{ fontWeight: 700 }}
+      >
         Ver cola
-      </Button>
-    </Box>
+      </BotonPlano>
+    </div>
   );
 }
 
