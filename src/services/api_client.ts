@@ -52,6 +52,9 @@ export interface SolicitudHttp {
 /** Sends one request; a request that gets no answer rejects with the transport's own error. */
 export type TransporteHttp = (solicitud: SolicitudHttp) => Promise<RespuestaHttp>;
 
+/** A JSON answer ("application/json", "application/problem+json", any parameters). */
+const TIPO_JSON = /^application\/(?:[\w.+-]*\+)?json\s*(?:;|$)/i;
+
 export const transporteFetch: TransporteHttp = async (solicitud) => {
   const respuesta = await fetch(solicitud.url, {
     method: solicitud.metodo,
@@ -63,17 +66,29 @@ export const transporteFetch: TransporteHttp = async (solicitud) => {
     // (status 0 in a browser, where it is opaque) and the replay retries it later.
     redirect: solicitud.metodo === 'GET' ? 'follow' : 'manual',
   });
-  const bodyBytes = new Uint8Array(await respuesta.arrayBuffer());
   const headers: Record<string, string> = {};
   respuesta.headers.forEach((valor, nombre) => {
     headers[nombre.toLowerCase()] = valor;
   });
-  return {
-    statusCode: respuesta.status,
-    headers,
-    body: new TextDecoder('utf-8').decode(bodyBytes),
-    bodyBytes,
-  };
+  const statusCode = respuesta.status;
+  if (TIPO_JSON.test(headers['content-type'] ?? '')) {
+    // JSON is read as text: the platform decodes it at half the cost of copying its bytes out and
+    // decoding them here, which a city's lists feel. Its bytes, asked only of downloads, are that
+    // text encoded again: JSON is UTF-8 without a byte order mark, the same bytes.
+    const body = await respuesta.text();
+    let bytes: Uint8Array | null = null;
+    return {
+      statusCode,
+      headers,
+      body,
+      get bodyBytes() {
+        bytes ??= new TextEncoder().encode(body);
+        return bytes;
+      },
+    };
+  }
+  const bodyBytes = new Uint8Array(await respuesta.arrayBuffer());
+  return { statusCode, headers, body: new TextDecoder('utf-8').decode(bodyBytes), bodyBytes };
 };
 
 export interface OpcionesSolicitud {

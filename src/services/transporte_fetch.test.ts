@@ -4,6 +4,10 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { transporteFetch } from './api_client';
 
+const JSON_ENVIADO = '{"nombre":"Peñalolén","monto":1500.0}';
+// not UTF-8: a byte 0xff and a lone continuation byte
+const BYTES_PDF = [0x25, 0x50, 0x44, 0x46, 0xff, 0x80, 0x00];
+
 let servidor: Server;
 let base: string;
 const vistas: string[] = [];
@@ -13,6 +17,14 @@ beforeAll(async () => {
     vistas.push(`${req.method} ${req.url}`);
     if (req.url === '/api/entradas') {
       res.writeHead(302, { location: '/portal' }).end();
+      return;
+    }
+    if (req.url === '/api/json') {
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end(JSON_ENVIADO);
+      return;
+    }
+    if (req.url === '/api/pdf') {
+      res.writeHead(200, { 'content-type': 'application/pdf' }).end(Buffer.from(BYTES_PDF));
       return;
     }
     res.writeHead(200, { 'content-type': 'text/html' }).end('<p>portal</p>');
@@ -41,5 +53,16 @@ describe('transporteFetch and redirects', () => {
     const respuesta = await transporteFetch({ metodo: 'GET', url: `${base}/api/entradas`, headers: {} });
     expect(respuesta.statusCode).toBe(200);
     expect(vistas).toEqual(['GET /api/entradas', 'GET /portal']);
+  });
+});
+
+describe('transporteFetch bodies', () => {
+  it.each([
+    ['/api/json', new TextEncoder().encode(JSON_ENVIADO), JSON_ENVIADO],
+    ['/api/pdf', Uint8Array.from(BYTES_PDF), new TextDecoder().decode(Uint8Array.from(BYTES_PDF))],
+  ])('%s gives its text and the bytes as sent', async (ruta, bytes, texto) => {
+    const respuesta = await transporteFetch({ metodo: 'GET', url: `${base}${ruta}`, headers: {} });
+    expect(respuesta.body).toBe(texto);
+    expect(respuesta.bodyBytes).toEqual(bytes);
   });
 });

@@ -53,15 +53,17 @@ function leerNumero(texto: string): number | JsonDouble {
 // the text instead.
 
 /**
- * Every number with a fraction or an exponent has a digit just before its first ".", "e" or
- * "E", every integer that may be inexact has 16 digits, and inside an object or a list a number
- * is followed, after any blanks, by ",", "]" or "}". An object or a list where that shows
- * nowhere, its strings included, holds only integers of at most 15 digits, all of them exact as
- * the platform's parser reads them, and needs no pass of its own: long lists of ids, codes, names
- * and times are most of what the back end sends (a time such as "18:06:17.284Z" or an id ending
- * "…901be7ad550e" is followed by more of its string, not by one of those three).
+ * In a number with a fraction or an exponent, the last ".", "e" or "E" has a digit before it and
+ * digits (after a sign) to its end; every integer that may be inexact has 16 digits; and inside
+ * an object or a list a number is followed, after any blanks, by ",", "]" or "}". An object or a
+ * list where that shows nowhere, its strings included, holds only integers of at most 15 digits,
+ * all of them exact as the platform's parser reads them, and needs no pass of its own: long lists
+ * of ids, codes, names and times are most of what the back end sends (a time such as
+ * "18:06:17.284Z" or an id ending "…901be7ad550e" is followed by more of its string, not by one
+ * of those three). The 15 further digits are written out, not counted: the engine searches a long
+ * text with them a few times faster.
  */
-const PATRON_NUMERO_POR_REVISAR = /\d(?:[.eE][\d.eE+-]*|\d{15})\s*[,\]}]/;
+const PATRON_NUMERO_POR_REVISAR = new RegExp(String.raw`\d(?:[.eE][\d+-]*\d|${'\\d'.repeat(15)})\s*[,\]}]`);
 
 function soloEnterosCortos(texto: string): boolean {
   const primero = texto.charCodeAt(0);
