@@ -7,29 +7,31 @@ describe('the plain controls', () => {
   it.each([
     [
       'a hint names a button with words, as a tooltip does',
-      <BotonPlano ayuda="Entrar al modo calle">Modo Calle</BotonPlano>,
+      () => <BotonPlano ayuda="Entrar al modo calle">Modo Calle</BotonPlano>,
       'Entrar al modo calle',
     ],
     [
       'a name of its own wins over the hint',
-      <BotonPlano ayuda="Pista" aria-label="Propio">
-        Texto
-      </BotonPlano>,
+      () => (
+        <BotonPlano ayuda="Pista" aria-label="Propio">
+          Texto
+        </BotonPlano>
+      ),
       'Propio',
     ],
-    ['without a hint the words name it', <BotonPlano>Ver todos</BotonPlano>, 'Ver todos'],
+    ['without a hint the words name it', () => <BotonPlano>Ver todos</BotonPlano>, 'Ver todos'],
     [
       'a hint given as data only describes, the words still name it',
-      <BotonPlano data-ayuda="Volver al panel">Panel Admin</BotonPlano>,
+      () => <BotonPlano data-ayuda="Volver al panel">Panel Admin</BotonPlano>,
       'Panel Admin',
     ],
     [
       'an icon button is named by its label',
-      <BotonIconoPlano etiqueta="Actualizar datos">↻</BotonIconoPlano>,
+      () => <BotonIconoPlano etiqueta="Actualizar datos">↻</BotonIconoPlano>,
       'Actualizar datos',
     ],
   ])('%s', (_caso, control, nombre) => {
-    render(control);
+    render(control());
     expect(screen.getByRole('button', { name: nombre })).toHaveAttribute('type', 'button');
   });
 
