@@ -37,13 +37,14 @@ import type { UsuarioSesion } from '../../../modules/usuario_sesion';
 import type { CameraLprScannerWidgetProps } from '../../../widgets/camera_lpr_scanner_widget';
 import './municipal_dashboard.css';
 import { mostrarAviso, PullToRefresh, tonoLegible, useNavegador } from '../../../widgets/kit';
+import { trasPrimerCuadro } from '../../../widgets/kit/carga_diferida';
 import { AreaTocable, BotonIconoPlano, BotonPlano } from '../../../widgets/kit/controles_planos';
 import { MenuDiferido } from '../../../widgets/kit/menu_diferido';
 import { useTexto } from '../../../widgets/kit/texto_tema';
 import { PopScopeSalidaModulo } from '../../../widgets/pop_scope_salida_modulo';
 import { useCaminosShell, useSalidaDashboard } from '../../../widgets/salida_dashboard';
 import { TITULO_DOS_LINEAS } from '../../../widgets/titulo_dos_lineas';
-import { PerfilTutorialGuiado, TutorialGuiado } from '../../../widgets/tutorial_guiado';
+import { PerfilTutorialGuiado, TutorialGuiado, useTutorialAlAbrir } from '../../../widgets/tutorial_guiado';
 import { ConfiguracionImpresionScreen } from '../../shell/configuracion_impresion_screen';
 import { MunicipalAdminScreen } from '../administracion/municipal_admin_screen';
 import { MunicipalRendicionesScreen } from '../municipal_rendiciones_screen';
@@ -77,15 +78,17 @@ export function MunicipalDashboard({ usuario, opciones }: MunicipalDashboardProp
 
   useEffect(() => {
     void estado.inicializar();
-    const primerCuadro = requestAnimationFrame(() => {
-      if (estado.montado)
-        void TutorialGuiado.mostrarSiCorresponde(PerfilTutorialGuiado.municipal, estado._rol);
-    });
-    return () => {
-      cancelAnimationFrame(primerCuadro);
-      estado.liberar();
-    };
+    return () => estado.liberar();
   }, [estado]);
+  // the guided tour's check (a request of its own) once the first load's view is painted: it
+  // would otherwise take a connection and main-thread time from the load it waits for anyway
+  const [vistaPintada, setVistaPintada] = useState(false);
+  const cargada = !estado._cargando;
+  useEffect(() => {
+    if (!cargada || vistaPintada) return;
+    return trasPrimerCuadro(() => setVistaPintada(true));
+  }, [cargada, vistaPintada]);
+  useTutorialAlAbrir(PerfilTutorialGuiado.municipal, estado._rol, vistaPintada);
 
   /** Logout, with the module's exit question unless the exit guard already asked it. */
   const cerrarSesion = (pedirConfirmacion = true) =>
