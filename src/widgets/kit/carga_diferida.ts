@@ -60,6 +60,20 @@ export function trasPrimerCuadro(accion: () => void): () => void {
 }
 
 /**
+ * Whether a frame has been painted since `listo` first held: what may wait for the first drawing
+ * of a loaded view (what lies past the first screen, a check that sends a request of its own).
+ * Stays true after that.
+ */
+export function usePintadoTras(listo: boolean): boolean {
+  const [pintado, setPintado] = useState(false);
+  useEffect(() => {
+    if (!listo || pintado) return;
+    return trasPrimerCuadro(() => setPintado(true));
+  }, [listo, pintado]);
+  return pintado;
+}
+
+/**
  * Settles once the screen just committed has been painted; with `plazoMs`, after that long at the
  * latest (a hidden page paints no frames).
  */

@@ -51,7 +51,7 @@ import {
   RecuadroAdmin,
 } from '../../../widgets/admin/pagina_admin';
 import { mostrarHojaInferior, useCargaAnticipada, useMontado, useNavegador } from '../../../widgets/kit';
-import { trasPrimerCuadro } from '../../../widgets/kit/carga_diferida';
+import { usePintadoTras } from '../../../widgets/kit/carga_diferida';
 import {
   AreaTocable,
   BotonIconoPlano,
@@ -301,12 +301,7 @@ export function MunicipalAdminDashboard({
   // The sections under the streets' ranking lie past the first screen (a city's streets alone are
   // tens of thousands of pixels tall): they are drawn once the first frame with the figures has
   // been painted, and stay drawn through later loads.
-  const [conSeccionesFinales, setConSeccionesFinales] = useState(false);
-  const figurasCargadas = !carga.cargando;
-  useEffect(() => {
-    if (!figurasCargadas || conSeccionesFinales) return;
-    return trasPrimerCuadro(() => setConSeccionesFinales(true));
-  }, [figurasCargadas, conSeccionesFinales]);
+  const conSeccionesFinales = usePintadoTras(!carga.cargando);
   // the guided tour's check (a request of its own) waits for that frame too
   useTutorialAlAbrir('municipal', rol, conSeccionesFinales);
 

@@ -37,7 +37,7 @@ import type { UsuarioSesion } from '../../../modules/usuario_sesion';
 import type { CameraLprScannerWidgetProps } from '../../../widgets/camera_lpr_scanner_widget';
 import './municipal_dashboard.css';
 import { mostrarAviso, PullToRefresh, tonoLegible, useNavegador } from '../../../widgets/kit';
-import { trasPrimerCuadro } from '../../../widgets/kit/carga_diferida';
+import { usePintadoTras } from '../../../widgets/kit/carga_diferida';
 import { AreaTocable, BotonIconoPlano, BotonPlano } from '../../../widgets/kit/controles_planos';
 import { MenuDiferido } from '../../../widgets/kit/menu_diferido';
 import { useTexto } from '../../../widgets/kit/texto_tema';
@@ -82,13 +82,7 @@ export function MunicipalDashboard({ usuario, opciones }: MunicipalDashboardProp
   }, [estado]);
   // the guided tour's check (a request of its own) once the first load's view is painted: it
   // would otherwise take a connection and main-thread time from the load it waits for anyway
-  const [vistaPintada, setVistaPintada] = useState(false);
-  const cargada = !estado._cargando;
-  useEffect(() => {
-    if (!cargada || vistaPintada) return;
-    return trasPrimerCuadro(() => setVistaPintada(true));
-  }, [cargada, vistaPintada]);
-  useTutorialAlAbrir(PerfilTutorialGuiado.municipal, estado._rol, vistaPintada);
+  useTutorialAlAbrir(PerfilTutorialGuiado.municipal, estado._rol, usePintadoTras(!estado._cargando));
 
   /** Logout, with the module's exit question unless the exit guard already asked it. */
   const cerrarSesion = (pedirConfirmacion = true) =>
