@@ -172,6 +172,8 @@ test('formal release with the waiver, logical deletion, staff; a supervisor sees
   await page.getByRole('button', { name: 'Opciones' }).click();
   await page.getByRole('menuitem', { name: 'Cerrar sesión' }).click();
   await page.getByRole('button', { name: 'Sí, salir de Aparcadero' }).click();
+  // the stored session is gone once the selector shows; a reload before it would find it
+  await expect(page.getByText('Elige tu entorno')).toBeVisible();
   await panel(page, 'sofia.campos@aparcadero.tramuva.cl', 'Supervisora.Custodia1');
   await tab(page, '2. Custodia, JPL y Bajas');
   await page.getByTestId('acta-aparcadero').filter({ hasText: 'SUPE03' }).click();

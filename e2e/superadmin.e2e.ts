@@ -74,6 +74,8 @@ test('wrong passwords lock a cashier; the console shows it and reactivates the a
   await page.getByRole('button', { name: 'Opciones' }).click();
   await page.getByRole('menuitem', { name: 'Cerrar sesión' }).click();
   await page.getByRole('button', { name: 'Sí, salir de SuperAdmin' }).click();
+  // the logout has cleared the stored session once the selector shows; a reload before it finds the session
+  await expect(page.getByText('Elige tu entorno')).toBeVisible();
   await abrirLoginPrivate(page);
   await ingresar(page, CAJERO, cuentaDemo(CAJERO).password);
   await expect(page.getByRole('heading', { name: 'Resumen de hoy' })).toBeVisible();
