@@ -20,6 +20,19 @@ export const USUARIO_OPERADOR = {
 
 export const usuarioCon = (rol: string) => ({ ...USUARIO_OPERADOR, rol });
 
+/** A city's open sessions on one street, plates CC0000, CC0001…, server ids from 1000, started now. */
+export function sesionesAbiertasDeCiudad(cantidad: number): Array<Record<string, unknown>> {
+  return Array.from({ length: cantidad }, (_, i) => ({
+    id: 1000 + i,
+    uuid: `srv-${i}`,
+    patente: `CC${String(i).padStart(4, '0')}`,
+    zonaNombre: 'Centro',
+    operadorId: 3,
+    inicioAt: new Date().toISOString(),
+    estadoSesion: 'ABIERTA',
+  }));
+}
+
 export interface GuionConsola {
   zonas: unknown[];
   contexto: Record<string, unknown>;

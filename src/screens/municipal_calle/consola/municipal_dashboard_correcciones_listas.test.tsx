@@ -4,17 +4,10 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { MapaMunicipal } from '../../../services/municipal_service';
+import { sesionesAbiertasDeCiudad } from '../../../test_support/consola_municipal';
 import { ElegirSesion, HojaSalida } from './municipal_dashboard_correcciones';
 
-const SESIONES: MapaMunicipal[] = Array.from({ length: 2000 }, (_, i) => ({
-  id: 1000 + i,
-  uuid: `srv-${i}`,
-  patente: `CC${String(i).padStart(4, '0')}`,
-  zonaNombre: 'Centro',
-  operadorId: 3,
-  inicioAt: new Date().toISOString(),
-  estadoSesion: 'ABIERTA',
-}));
+const SESIONES: MapaMunicipal[] = sesionesAbiertasDeCiudad(2000);
 
 describe.each<[string, (cerrar: (s: unknown) => void) => React.ReactElement, string]>([
   [

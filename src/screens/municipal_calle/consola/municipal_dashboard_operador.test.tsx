@@ -7,6 +7,7 @@ import {
   type GuionConsola,
   guionPredeterminado,
   instalarGuionConsola,
+  sesionesAbiertasDeCiudad,
   USUARIO_OPERADOR,
 } from '../../../test_support/consola_municipal';
 import { MunicipalDashboard } from './municipal_dashboard';
@@ -147,15 +148,7 @@ describe('the operator home', () => {
   });
 
   it('"En Calle" builds only the cards near the view, while its count covers every session', async () => {
-    guion.abiertas = Array.from({ length: 2000 }, (_, i) => ({
-      id: 1000 + i,
-      uuid: `srv-${i}`,
-      patente: `CC${String(i).padStart(4, '0')}`,
-      zonaNombre: 'Centro',
-      operadorId: 3,
-      inicioAt: new Date().toISOString(),
-      estadoSesion: 'ABIERTA',
-    }));
+    guion.abiertas = sesionesAbiertasDeCiudad(2000);
     montar(USUARIO_OPERADOR);
     await userEvent.click(await screen.findByRole('button', { name: /En Calle/ }, ESPERA));
     expect(await screen.findByTestId('conteo-en-calle', {}, ESPERA)).toHaveTextContent(
