@@ -2,7 +2,8 @@
 // records of the custody list (authority chip and search) and the bay index, divided by a plain
 // loop doing the same filtering and indexing over the same arrays, in the same run. The loop is
 // the floor: the dashboard reads the raw records at each keystroke, and so does the loop, each
-// field read once and only until one matches, keeping only the visible records and the index.
+// field read once and only until one matches, keeping only the visible records and the index
+// (each label read once: the grid's bays by number, the others apart).
 
 import {
   indiceCalzos,
@@ -11,6 +12,8 @@ import {
 import { comparar, lineaComparacion } from './medicion';
 
 const CANTIDAD = 10_000;
+const CAPACIDAD = 450;
+const NUMERADO = /^(?:calzo|c-?)?(\d+)$/;
 const ORGANISMOS = ['Carabineros de Chile', '2° JPL de Maipú', 'Inspectoría Municipal', 'Fiscalía', ''];
 const CAMPOS = ['patente', 'marca', 'modelo', 'organismoRequirente', 'folioActa', 'numeroCalzo', 'ubicacion'];
 
@@ -49,12 +52,18 @@ function bucleSimple(lista: Record<string, unknown>[], busqueda: string): number
     }
     if (coincide) visibles.push(v);
   }
-  const indice = new Map<string, Record<string, unknown>>();
+  const celdas = new Map<number, Record<string, unknown>>();
+  const aparte: Record<string, unknown>[] = [];
   for (const v of lista) {
     if (v.estado !== 'dentro' || v.numeroCalzo === null || v.numeroCalzo === undefined) continue;
-    indice.set(String(v.numeroCalzo).trim().toLowerCase(), v);
+    const etiqueta = String(v.numeroCalzo).replace(/\s+/g, '').toLowerCase();
+    if (etiqueta === '') continue;
+    const digitos = NUMERADO.exec(etiqueta)?.[1];
+    const n = digitos === undefined ? 0 : Number(digitos);
+    if (n >= 1 && n <= CAPACIDAD) celdas.set(n, v);
+    else aparte.push(v);
   }
-  return visibles.length + indice.size;
+  return visibles.length + celdas.size + aparte.length;
 }
 
 export async function ejecutar(): Promise<void> {
@@ -64,7 +73,7 @@ export async function ejecutar(): Promise<void> {
   const c = comparar(
     () =>
       vehiculosVisibles(lista, 'custodia', 'Carabineros', n++ % 2 === 0 ? 'KD1' : 'KD12').length +
-      indiceCalzos(lista).size,
+      ((i) => i.celdas.size + i.aparte.length)(indiceCalzos(lista, CAPACIDAD)),
     () => bucleSimple(lista, m++ % 2 === 0 ? 'KD1' : 'KD12'),
     { rondas: 41, lote: 2 },
   );

@@ -141,8 +141,8 @@ interface VehiculoSembrado
 
 // The demo lot as an operator finds it: vehicles of every age (a few hours to past the
 // auction term), of the usual authorities and one other, and bay labels written the ways
-// staff write them; some take a cell of the map ("Calzo 1", " calzo 6 ", "7", "CALZO 9") and
-// some take none ("C-10", "Calzo 08", "Calzo 11B", "Calzo 45", none at all). Two were already
+// staff write them; some take a cell of the map ("Calzo 1", " calzo 6 ", "7", "CALZO 9", "C-10",
+// "Calzo 08") and some take none ("Calzo 11B", "Calzo 45", none at all). Two were already
 // handed over, one of them from a bay now free.
 const VEHICULOS_DEMO: readonly VehiculoSembrado[] = [
   {

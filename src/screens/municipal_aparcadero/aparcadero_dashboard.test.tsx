@@ -191,7 +191,7 @@ describe('AparcaderoDashboard against the simulated back end', () => {
     expect([indicador('En Custodia'), indicador('Calzos Ocupados'), indicador('Hoy')]).toEqual(antes);
   });
 
-  it('the demo lot on the map: the labels "Calzo n" in any case and spacing and the bare number take a cell, others none', async () => {
+  it('the demo lot on the map: every form of a numbered bay takes its cell, the other labels are listed apart', async () => {
     await preparar(SUPERVISOR, { vacio: false });
     montar();
     await screen.findByRole('article', { name: 'Vehículo GHTW72' });
@@ -201,17 +201,31 @@ describe('AparcaderoDashboard against the simulated back end', () => {
     const ocupados = screen
       .getAllByRole('button', { name: /^C-\d+ ocupado por / })
       .map((b) => b.getAttribute('aria-label'));
-    // "Calzo 1", " calzo 6 ", "7", "CALZO 9"; not "C-10", "Calzo 08", "Calzo 11B", "Calzo 45", nor the
-    // released vehicles of bays 2 and 4
+    // "Calzo 1", " calzo 6 ", "7", "Calzo 08", "CALZO 9", "C-10"; not the released vehicles of bays 2 and 4
     expect(ocupados).toEqual([
       'C-1 ocupado por GHTW72',
       'C-6 ocupado por KDRS19',
       'C-7 ocupado por JXPL48',
+      'C-8 ocupado por RSGY27',
       'C-9 ocupado por PWFT35',
+      'C-10 ocupado por LVBN63',
     ]);
     expect(
       within(screen.getByRole('button', { name: 'C-7 ocupado por JXPL48' })).getByText('Nissan'),
     ).toBeInTheDocument();
+    // a vehicle with no bay carries its location in its place
+    const aparte = screen.getByRole('region', { name: 'Otros calzos ocupados (3)' });
+    expect(
+      within(aparte)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual([
+      'Patio principal ocupado por WBYF16',
+      'Calzo 45 ocupado por VMKD81',
+      'Calzo 11B ocupado por TZHC54',
+    ]);
+    await userEvent.click(within(aparte).getByRole('button', { name: 'Calzo 45 ocupado por VMKD81' }));
+    expect(await screen.findByRole('dialog', { name: 'Ficha de VMKD81' })).toBeInTheDocument();
   });
 
   it.each([

@@ -115,7 +115,7 @@ function MapaCalzos({
   onOcupado: (v: Registro) => void;
   onLibre: (n: number) => void;
 }) {
-  const indice = useMemo(() => indiceCalzos(vehiculos), [vehiculos]);
+  const indice = useMemo(() => indiceCalzos(vehiculos, capacidad), [vehiculos, capacidad]);
   const celda = (i: number) => {
     const n = i + 1;
     const ocupante = ocupanteCalzo(indice, n);
@@ -185,6 +185,43 @@ function MapaCalzos({
           />
         </Box>
       )}
+      <CalzosAparte vehiculos={indice.aparte} onOcupado={onOcupado} />
+    </Box>
+  );
+}
+
+/** The vehicles inside under a label that names no cell of the grid ("P1", "Calzo 45" in a lot of 30). */
+function CalzosAparte({
+  vehiculos,
+  onOcupado,
+}: {
+  vehiculos: readonly Registro[];
+  onOcupado: (v: Registro) => void;
+}) {
+  if (vehiculos.length === 0) return null;
+  return (
+    <Box component="section" aria-labelledby="calzos-aparte" sx={{ mt: 2 }}>
+      <Typography id="calzos-aparte" variant="subtitle2" component="h3" sx={{ fontWeight: 700, mb: 1 }}>
+        {`Otros calzos ocupados (${vehiculos.length})`}
+      </Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        {vehiculos.map((v, i) => {
+          const calzo = (valorComoTexto(v.numeroCalzo) ?? '').trim();
+          const patente = valorComoTexto(v.patente) ?? '';
+          return (
+            <Button
+              // biome-ignore lint/suspicious/noArrayIndexKey: a record may have no key of its own
+              key={i}
+              variant="outlined"
+              onClick={() => onOcupado(v)}
+              aria-label={`${calzo} ocupado por ${patente}`}
+              sx={{ minHeight: 48, textTransform: 'none', color: AZUL_APARCADERO }}
+            >
+              {`${calzo} · ${patente}`}
+            </Button>
+          );
+        })}
+      </Box>
     </Box>
   );
 }

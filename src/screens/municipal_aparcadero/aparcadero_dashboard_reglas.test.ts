@@ -79,16 +79,17 @@ describe('operator dashboard rules', () => {
     expect(patentes(vehiculosVisibles(lista, 'historial', 'Otros', 'eee'))).toEqual(['EEEE55']);
   });
 
-  it.each([
-    ['Calzo 5', true],
-    ['  CALZO 5 ', true],
-    ['5', true],
-    ['C5', false],
-    ['Calzo 05', false],
-    ['5A', false],
-  ])('the label "%s" occupies bay 5: %s', (calzo, ocupa) => {
-    const indice = indiceCalzos([{ estado: 'dentro', numeroCalzo: calzo, patente: 'X' }]);
-    expect(ocupanteCalzo(indice, 5) !== null).toBe(ocupa);
+  it('puts a later record on a bay in place of an earlier one, and leaves released ones out', () => {
+    const indice = indiceCalzos(
+      [
+        { estado: 'dentro', numeroCalzo: 'Calzo 5', patente: 'A' },
+        { estado: 'dentro', numeroCalzo: 'C-05', patente: 'B' },
+        { estado: 'liberado', numeroCalzo: 'Calzo 6', patente: 'C' },
+      ],
+      30,
+    );
+    expect(ocupanteCalzo(indice, 5)?.patente).toBe('B');
+    expect(ocupanteCalzo(indice, 6)).toBeNull();
   });
 
   it('reads the sheet: rate, photos and the typed amount', () => {

@@ -1,6 +1,7 @@
 /** The values the impound operator dashboard derives from its loaded site data and vehicles. */
 import { aNumero, parsearEnteroEstricto, valorComoTexto } from '../../shared/json';
 import { formatearFecha } from '../../shared/time';
+import { calzoDeEtiqueta } from './calzos_aparcadero';
 
 export type Registro = Record<string, unknown>;
 
@@ -176,19 +177,32 @@ export function vehiculosVisibles(
 
 // ---- bay map ----
 
-/** Bay key ("calzo 4", "4", ...) to the record inside holding it; a later record replaces an earlier one. */
-export function indiceCalzos(vehiculos: readonly Registro[]): Map<string, Registro> {
-  const indice = new Map<string, Registro>();
+/**
+ * The bays held by vehicles inside: a grid cell per numbered bay 1..capacity (a later record on
+ * the same bay replaces an earlier one), and apart, in list order, the records whose label names
+ * no cell of the grid (another name, or a number outside it).
+ */
+export interface IndiceCalzos {
+  celdas: Map<number, Registro>;
+  aparte: Registro[];
+}
+
+export function indiceCalzos(vehiculos: readonly Registro[], capacidad: number): IndiceCalzos {
+  const indice: IndiceCalzos = { celdas: new Map(), aparte: [] };
   for (const v of vehiculos) {
     if (v.estado !== 'dentro' || v.numeroCalzo === null || v.numeroCalzo === undefined) continue;
-    indice.set((valorComoTexto(v.numeroCalzo) ?? '').trim().toLowerCase(), v);
+    const calzo = calzoDeEtiqueta(valorComoTexto(v.numeroCalzo) ?? '');
+    if (calzo === null) continue;
+    const n = calzo.numero;
+    if (n !== null && n >= 1 && n <= capacidad) indice.celdas.set(n, v);
+    else indice.aparte.push(v);
   }
   return indice;
 }
 
-/** The record on bay n: under "calzo n", else under the bare number; none when the bay is free. */
-export function ocupanteCalzo(indice: ReadonlyMap<string, Registro>, n: number): Registro | null {
-  return indice.get(`calzo ${n}`) ?? indice.get(String(n)) ?? null;
+/** The record on bay n; none when the bay is free. */
+export function ocupanteCalzo(indice: IndiceCalzos, n: number): Registro | null {
+  return indice.celdas.get(n) ?? null;
 }
 
 export const CALZOS_POR_FILA = 3;

@@ -1,5 +1,6 @@
 /** The impound intake's fixed lists and rules: checks, inventory prefix, free bays, the record and its notice. */
 import { esPatenteAceptable, normalizarPatente, TEXTO_PATENTE_INVALIDA } from '../../shared/plates';
+import { calzoDeEtiqueta } from './calzos_aparcadero';
 
 export const TIPOS_VEHICULO_INGRESO = [
   'Auto',
@@ -101,27 +102,13 @@ export function alternarItem(seleccion: readonly string[], item: string): string
 }
 
 /**
- * A bay label read as a number: the digits that end it after any prefix, leading zeros dropped
- * ("Calzo 08", "C-10", "10" give 8, 10, 10); null for a label that is not a prefix and a number.
- */
-export function numeroDeCalzo(etiqueta: string): number | null {
-  const digitos = /^\D*?(\d+)$/.exec(etiqueta.trim())?.[1];
-  return digitos === undefined ? null : Number(digitos);
-}
-
-function textoDeCalzo(etiqueta: string): string {
-  return etiqueta.trim().toLowerCase().replace(/\s+/g, ' ');
-}
-
-/**
- * Whether a bay is already held by a vehicle in custody, under this label or another form of it:
- * the same text in any case and spacing, or the same number ("Calzo 8" is held by "Calzo 08").
+ * Whether a bay is already held by a vehicle in custody, under this label or another form of it
+ * ("Calzo 8" is held by "Calzo 08" or "C-8"; "P1" only by "P1"), as the bay maps draw it.
  */
 export function calzoOcupado(calzo: string, ocupados: readonly string[]): boolean {
-  const texto = textoDeCalzo(calzo);
-  if (texto === '') return false;
-  const numero = numeroDeCalzo(calzo);
-  return ocupados.some((o) => textoDeCalzo(o) === texto || (numero !== null && numeroDeCalzo(o) === numero));
+  const clave = calzoDeEtiqueta(calzo)?.clave;
+  if (clave === undefined) return false;
+  return ocupados.some((o) => calzoDeEtiqueta(o)?.clave === clave);
 }
 
 export const TEXTO_CALZO_OCUPADO =
@@ -132,10 +119,10 @@ export function problemaCalzo(calzo: string, ocupados: readonly string[]): strin
   return calzoOcupado(calzo, ocupados) ? TEXTO_CALZO_OCUPADO : null;
 }
 
-/** Every free bay ("Calzo n"), ascending; a bay is taken by any label that reads as its number. */
+/** Every free bay ("Calzo n"), ascending; a bay is taken by any label that names it. */
 export function calzosDisponibles(capacidad: number, ocupados: readonly string[]): string[] {
   if (!(capacidad >= 1)) return [];
-  const numeros = new Set(ocupados.map(numeroDeCalzo));
+  const numeros = new Set(ocupados.map((o) => calzoDeEtiqueta(o)?.numero));
   const libres: string[] = [];
   for (let n = 1; n <= capacidad; n++) {
     if (!numeros.has(n)) libres.push(`Calzo ${n}`);

@@ -242,7 +242,7 @@ describe('custody register', () => {
 });
 
 describe('bay map', () => {
-  it('finds the occupant by "Calzo N" in any case or the bare number; a later one wins', () => {
+  it('finds the occupant of each bay; a later one wins; days past the alert mark the bay', () => {
     const f = figuras([
       vehiculo({ patente: 'A1', numeroCalzo: '  calzo 7 ' }),
       vehiculo({ patente: 'B2', numeroCalzo: '3', ingresadoEn: haceDias(95) }),
@@ -251,12 +251,13 @@ describe('bay map', () => {
       vehiculo({ patente: 'E5', numeroCalzo: 'CALZO 7' }),
       vehiculo({ patente: 'F6', numeroCalzo: 'Calzo 5', estado: 'liberado' }),
     ]);
-    const indice = indiceCalzos(f.enCustodia);
+    const indice = indiceCalzos(f.enCustodia, 30);
     expect(ocupanteCalzo(indice, 7)?.vehiculo.patente).toBe('E5');
     expect(estadoCalzo(ocupanteCalzo(indice, 3))).toBe('alerta');
     expect(estadoCalzo(ocupanteCalzo(indice, 7))).toBe('ocupado');
-    expect(ocupanteCalzo(indice, 4)).toBeNull();
+    expect(ocupanteCalzo(indice, 4)?.vehiculo.patente).toBe('C3');
     expect(ocupanteCalzo(indice, 5)).toBeNull();
+    expect(indice.aparte.map((c) => c.vehiculo.patente)).toEqual(['D4']);
     expect(f.calzosOcupados).toEqual(['calzo 7', '3', 'C-4', '31', 'CALZO 7']);
   });
 });

@@ -11,6 +11,7 @@ import {
   type VehiculoAparcadero,
 } from '../../../services/aparcadero_service';
 import { aNumero, esMapa, parsearEnteroEstricto, valorComoTexto } from '../../../shared/json';
+import { calzoDeEtiqueta } from '../calzos_aparcadero';
 import { type CamposRecinto, ROLES_ADMINISTRADOR_RECINTO } from './aparcadero_admin_reglas';
 
 export const DIAS_ALERTA = 90;
@@ -384,22 +385,31 @@ export function filasRegistro(f: FigurasAdmin, filtros: FiltrosRegistro): FilaRe
 
 export type EstadoCalzo = 'libre' | 'ocupado' | 'alerta';
 
-/** In-custody vehicles by their bay text trimmed and lower-cased; a later one replaces an earlier. */
-export function indiceCalzos(enCustodia: readonly VehiculoCalculado[]): Map<string, VehiculoCalculado> {
-  const indice = new Map<string, VehiculoCalculado>();
+/**
+ * The bays held by vehicles in custody: a grid cell per numbered bay 1..capacity (a later vehicle
+ * on the same bay replaces an earlier one), and apart, in list order, the vehicles whose label
+ * names no cell of the grid (another name, or a number outside it).
+ */
+export interface IndiceCalzos {
+  celdas: Map<number, VehiculoCalculado>;
+  aparte: VehiculoCalculado[];
+}
+
+export function indiceCalzos(enCustodia: readonly VehiculoCalculado[], capacidad: number): IndiceCalzos {
+  const indice: IndiceCalzos = { celdas: new Map(), aparte: [] };
   for (const c of enCustodia) {
-    const clave = c.p.calzo.toLowerCase();
-    if (clave !== '') indice.set(clave, c);
+    const calzo = calzoDeEtiqueta(c.p.calzo);
+    if (calzo === null) continue;
+    const n = calzo.numero;
+    if (n !== null && n >= 1 && n <= capacidad) indice.celdas.set(n, c);
+    else indice.aparte.push(c);
   }
   return indice;
 }
 
-/** The occupant of bay `numero` (1..N): "calzo N" first, then the bare number. */
-export function ocupanteCalzo(
-  indice: ReadonlyMap<string, VehiculoCalculado>,
-  numero: number,
-): VehiculoCalculado | null {
-  return indice.get(`calzo ${numero}`) ?? indice.get(String(numero)) ?? null;
+/** The occupant of bay `numero` (1..N); none when the bay is free. */
+export function ocupanteCalzo(indice: IndiceCalzos, numero: number): VehiculoCalculado | null {
+  return indice.celdas.get(numero) ?? null;
 }
 
 export function estadoCalzo(ocupante: VehiculoCalculado | null): EstadoCalzo {

@@ -70,6 +70,46 @@ function Calzo({
   );
 }
 
+/** The vehicles in custody under a label that names no cell of the grid ("P1", a number past N). */
+function CalzosAparte({
+  vehiculos,
+  onAbrirFicha,
+}: {
+  vehiculos: readonly VehiculoCalculado[];
+  onAbrirFicha: (vehiculo: Record<string, unknown>) => void;
+}) {
+  if (vehiculos.length === 0) return null;
+  return (
+    <Box component="section" aria-labelledby="calzos-aparte-maestro" sx={{ mt: 2 }}>
+      <Typography
+        id="calzos-aparte-maestro"
+        variant="subtitle2"
+        component="h3"
+        sx={{ fontWeight: 700, mb: 1 }}
+      >
+        {`Otros calzos ocupados (${vehiculos.length})`}
+      </Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        {vehiculos.map((c, i) => {
+          const patente = valorComoTexto(c.vehiculo.patente) ?? '';
+          return (
+            <Button
+              // biome-ignore lint/suspicious/noArrayIndexKey: a record may have no key of its own
+              key={i}
+              variant="outlined"
+              onClick={() => onAbrirFicha(c.vehiculo)}
+              aria-label={`${c.p.calzo}, ${patente}, ${c.diasHastaHoy} días`}
+              sx={{ minHeight: 48, textTransform: 'none' }}
+            >
+              {`${c.p.calzo} · ${patente}`}
+            </Button>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
 const CAMPOS: readonly {
   clave: keyof CamposRecinto;
   etiqueta: string;
@@ -94,7 +134,7 @@ export function TabMapaYOrdenanza({
   onAbrirFicha: (vehiculo: Record<string, unknown>) => void;
 }) {
   const f = estado.figuras;
-  const indice = indiceCalzos(f.enCustodia);
+  const indice = indiceCalzos(f.enCustodia, f.capacidad);
   const editable = estado.esAdminTotal && !estado.modoSoporte;
   const campo = (c: (typeof CAMPOS)[number]) => (
     <TextField
@@ -121,7 +161,7 @@ export function TabMapaYOrdenanza({
             {`Mapa Maestro de Calzos (1 a ${f.capacidad})`}
           </Typography>
           <Typography variant="body2" sx={{ fontWeight: 700, color: '#0D47A1' }}>
-            {`${f.enCustodia.length} ocupados`}
+            {`${indice.celdas.size} ocupados`}
           </Typography>
         </Box>
         <Divider sx={{ my: 1 }} />
@@ -148,6 +188,7 @@ export function TabMapaYOrdenanza({
             );
           }}
         />
+        <CalzosAparte vehiculos={indice.aparte} onAbrirFicha={onAbrirFicha} />
       </Card>
 
       <Card variant="outlined" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
