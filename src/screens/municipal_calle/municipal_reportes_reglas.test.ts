@@ -116,6 +116,18 @@ describe('readings and sections', () => {
       'AB12 · $1500',
       'PENDIENTE · Sin pago · 2025-03-01',
     ],
+    [
+      'Historial de deudas',
+      {
+        patente: 'AB12',
+        monto: 1500,
+        estado: 'PAGADA',
+        motivo: 'Sin pago',
+        creadoEn: '2026-12-27T21:18:10.385Z',
+      },
+      'AB12 · $1500',
+      'PAGADA · Sin pago · 27/12/2026 18:18',
+    ],
   ])('%s writes %j', (titulo, e, primera, segunda) => {
     expect(linea(titulo, e)).toEqual([primera, segunda]);
   });

@@ -4,6 +4,7 @@
  * document folio and the names of the exported files.
  */
 
+import { textoFechaHora } from '../../shared/fechas_texto';
 import { aNumero, esMapa, valorComoTexto } from '../../shared/json';
 import { numeroAdmin } from '../../shared/lectura_admin';
 import { formatearPesosSinSeparador } from '../../shared/money';
@@ -55,6 +56,11 @@ export function dinero(valor: unknown): string {
 /** A value written as received: texts unchanged, numbers plain; missing reads "". */
 export function v(mapa: Mapa, clave: string): string {
   return valorComoTexto(mapa[clave]) ?? '';
+}
+
+/** An instant of the report in local time ("27/12/2026 18:18"); other text as received, missing "". */
+export function instante(mapa: Mapa, clave: string): string {
+  return textoFechaHora(mapa[clave], '', null);
 }
 
 /** The maps under a key of the report; anything that is not a list gives []. */
@@ -144,7 +150,7 @@ export const SECCIONES_FINALES: Seccion[] = [
     titulo: 'Historial de deudas',
     clave: 'deudas',
     primera: (e) => `${v(e, 'patente')} · ${dinero(e.monto)}`,
-    segunda: (e) => `${v(e, 'estado')} · ${v(e, 'motivo')} · ${v(e, 'creadoEn')}`,
+    segunda: (e) => `${v(e, 'estado')} · ${v(e, 'motivo')} · ${instante(e, 'creadoEn')}`,
   },
 ];
 

@@ -102,6 +102,7 @@ describe('loading the period', () => {
       fotoUrl: '/x',
       fiscalizadorNombre: 'Hugo',
       observaciones: 'Doble fila',
+      creadaEn: '2026-12-27T21:18:10.385Z',
     } as never;
     actas[1] = { id: 'x1', fotoUrl: '/y', patente: 'QQ22' } as never;
     responder({}, actas);
@@ -112,6 +113,10 @@ describe('loading the period', () => {
     };
     await montar();
     expect(screen.getAllByTestId('acta')).toHaveLength(30);
+    // the record's instant in local time
+    expect(screen.getAllByTestId('acta')[0]).toHaveTextContent(
+      'A-0 · ZZ11Hugo · 27/12/2026 18:18 Doble fila',
+    );
     expect(screen.getAllByTestId('acta')[1]).toHaveTextContent('Acta · QQ22');
     const [conFoto, sinId] = screen.getAllByRole('button', { name: 'Ver fotografía de evidencia' });
     await userEvent.click(sinId as HTMLElement);

@@ -63,6 +63,7 @@ import {
   folioDocumento,
   idActa,
   indicadores,
+  instante,
   lista,
   type Mapa,
   nombreCsv,
@@ -608,7 +609,7 @@ function ActasRecientes({ actas, onVerFoto }: { actas: Mapa[]; onVerFoto: (acta:
                   {valorComoTexto(a.actaNumero) ?? 'Acta'} · {v(a, 'patente')}
                 </Typography>
                 <Typography variant="body2" sx={{ color: '#455A64', whiteSpace: 'pre-line' }}>
-                  {`${valorComoTexto(a.fiscalizadorNombre) ?? 'Fiscalizador'} · ${v(a, 'creadaEn')}\n${v(a, 'observaciones')}`}
+                  {`${valorComoTexto(a.fiscalizadorNombre) ?? 'Fiscalizador'} · ${instante(a, 'creadaEn')}\n${v(a, 'observaciones')}`}
                 </Typography>
               </Box>
               {a.fotoUrl !== undefined && a.fotoUrl !== null && (

@@ -76,6 +76,25 @@ describe('the inspection panel', () => {
     expect(acciones).toEqual(['exención SAMU01']);
   });
 
+  it('a session in force shows its start in local time', async () => {
+    montar({
+      patente: 'AB1234',
+      estado: 'VIGENTE',
+      zona: 'Centro',
+      plaza: 'P-12',
+      inicio: '2026-12-27T21:18:10.385Z',
+    });
+    await userEvent.click(
+      within(await screen.findByRole('group', { name: 'Modo de patente' })).getByRole('button', {
+        name: 'Ingreso manual',
+      }),
+    );
+    await userEvent.type(screen.getByRole('textbox', { name: 'Patente' }), 'AB1234{Enter}');
+    expect(await screen.findByTestId('resultado-fiscalizacion')).toHaveTextContent(
+      'Zona: Centro · Plaza: P-12Inicio: 27/12/2026 18:18',
+    );
+  });
+
   it('a failure keeps the previous result and says why', async () => {
     const { consultas } = montar(new Error('Failed to fetch'));
     await userEvent.click(

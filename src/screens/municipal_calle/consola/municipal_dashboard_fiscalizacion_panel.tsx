@@ -31,6 +31,7 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { ErrorOperacionOffline } from '../../../offline/error_operacion_offline';
 import { type MapaMunicipal, MunicipalException } from '../../../services/municipal_service';
 import { textoError } from '../../../shared/errores';
+import { textoFechaHora } from '../../../shared/fechas_texto';
 import { valorComoTexto } from '../../../shared/json';
 import { LARGO_MAXIMO } from '../../../shared/largos';
 import {
@@ -130,7 +131,7 @@ function detalleResultado(clase: ClaseFiscalizacion, r: MapaMunicipal): ReactNod
       <>
         {`Zona: ${t(r.zona, '—')} · Plaza: ${t(r.plaza, '—')}`}
         <br />
-        {`Inicio: ${t(r.inicio, '—')}`}
+        {`Inicio: ${textoFechaHora(r.inicio, '—', null)}`}
       </>
     );
   }

@@ -212,6 +212,9 @@ describe('the supervisor page', () => {
     );
     const lista = screen.getByRole('list', { name: 'Sesiones recientes' });
     await waitFor(() => expect(within(lista).getAllByRole('listitem')).toHaveLength(20));
-    expect(within(lista).getAllByRole('listitem')[0]).toHaveTextContent('PP0000 · ABIERTA');
+    // the start in local time, not the stored UTC text
+    expect(within(lista).getAllByRole('listitem')[0]).toHaveTextContent(
+      'PP0000 · ABIERTAInicio: 05/03/2026 11:00',
+    );
   });
 });

@@ -22,6 +22,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { MapaMunicipal } from '../../../services/municipal_service';
+import { textoFechaHora } from '../../../shared/fechas_texto';
 import { esMapa, valorComoTexto } from '../../../shared/json';
 import { BotonPlano, CargaCircular } from '../../../widgets/kit/controles_planos';
 import { useTexto } from '../../../widgets/kit/texto_tema';
@@ -214,7 +215,7 @@ export function ListaSesiones({ estado }: Props) {
                         )}
                       </>
                     }
-                    secondary={`Inicio: ${texto(s.inicioAt)}`}
+                    secondary={`Inicio: ${textoFechaHora(s.inicioAt, '', null)}`}
                   />
                 </ListItem>
               );
