@@ -23,6 +23,7 @@ import {
   vuelto,
 } from './municipal_dashboard_estado_cobro';
 import {
+  type AjusteCobro,
   type AprobacionPos,
   type BoletaMunicipal,
   type DatosHojaCobro,
@@ -68,6 +69,38 @@ describe('the local estimate and the cash', () => {
   ])('%s', (_caso, sesion, lista, minutos, valor, total) => {
     expect(estimarCobro(sesion, lista, AHORA)).toMatchObject({ minutos, valorPorMinuto: valor, total });
   });
+
+  const media = [{ id: 4, valorPorMinuto: 25, fraccionMinutos: 15, minimoMinutos: 30 }];
+  it.each<[string, MapaMunicipal, MapaMunicipal[], number, number, AjusteCobro | null]>([
+    [
+      '1 minute under a 30-minute minimum',
+      { inicioAt: haceMin(1), tarifaId: 4 },
+      media,
+      1,
+      30,
+      { tipo: 'minimo', minutos: 30 },
+    ],
+    [
+      '40 minutes in 15-minute steps',
+      { inicioAt: haceMin(40), tarifaId: 4 },
+      media,
+      40,
+      45,
+      { tipo: 'fraccion', minutos: 15 },
+    ],
+    ['45 minutes, a whole step', { inicioAt: haceMin(45), tarifaId: 4 }, media, 45, 45, null],
+    ['30 seconds without tariffs', { inicioAt: haceMin(0, 30) }, [], 0, 1, { tipo: 'minimo', minutos: 1 }],
+    ['exempt under the minimum', { inicioAt: haceMin(1), tarifaId: 4, esExento: true }, media, 1, 30, null],
+  ])(
+    'time parked apart from the minutes charged: %s',
+    (_caso, sesion, lista, estacionado, minutos, ajuste) => {
+      expect(estimarCobro(sesion, lista, AHORA)).toMatchObject({
+        minutosEstacionado: estacionado,
+        minutos,
+        ajuste,
+      });
+    },
+  );
 
   it('offers the quick amounts above the total and reads the cash field by its digits', () => {
     expect(montosRapidos(1800).map((m) => m.etiqueta)).toEqual([

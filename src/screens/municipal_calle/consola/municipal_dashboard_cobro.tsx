@@ -22,10 +22,22 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { comoDecimal, textoNumero } from '../../../shared/json';
 import { leerEfectivo, montosRapidos, vuelto } from './municipal_dashboard_estado_cobro';
-import type { AprobacionPos, DatosHojaCobro, EleccionCobro } from './municipal_dashboard_interfaz';
+import type {
+  AjusteCobro,
+  AprobacionPos,
+  DatosHojaCobro,
+  EleccionCobro,
+} from './municipal_dashboard_interfaz';
 import { _pesos } from './municipal_dashboard_valores';
 
 const VERDE = '#1B5E20';
+
+/** Why the total charges more minutes than the time parked. */
+function textoAjuste(ajuste: AjusteCobro, minutosCobrados: number): string {
+  return ajuste.tipo === 'minimo'
+    ? `Se aplicó el mínimo de ${ajuste.minutos} min`
+    : `Se aplicó la fracción de ${ajuste.minutos} min: se cobran ${minutosCobrados} min`;
+}
 
 export function HojaCobro({
   datos,
@@ -105,7 +117,7 @@ export function HojaCobro({
         <Typography sx={{ fontFamily: 'monospace', fontWeight: 700, fontSize: 20 }}>
           {datos.patente}
         </Typography>
-        <Typography variant="body2">{`⏱️ ${estimacion.minutos} min`}</Typography>
+        <Typography variant="body2">{`⏱️ ${estimacion.minutosEstacionado} min`}</Typography>
         <Typography variant="body2">{estimacion.calle}</Typography>
         <Typography variant="body2">
           {estimacion.exento ? 'Tarifa $0' : `$${textoNumero(comoDecimal(estimacion.valorPorMinuto))}/min`}
@@ -116,6 +128,11 @@ export function HojaCobro({
         <Typography variant="h5" component="p" sx={{ fontWeight: 800 }} data-testid="cobro-total">
           {_pesos(estimacion.total)}
         </Typography>
+        {estimacion.ajuste && (
+          <Typography variant="body2" data-testid="cobro-ajuste">
+            {textoAjuste(estimacion.ajuste, estimacion.minutos)}
+          </Typography>
+        )}
       </Box>
       {!estimacion.exento && (
         <>

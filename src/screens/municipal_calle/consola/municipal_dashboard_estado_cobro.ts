@@ -15,7 +15,7 @@ import { aNumero, esMapa, leerDecimal, leerEntero, valorComoTexto } from '../../
 import { parsearInstanteIso } from '../../../shared/time';
 import type { EstadoMunicipalDashboard } from './municipal_dashboard_estado';
 import { anotarSesionServidor, cambiosEnCola, trasEscritura } from './municipal_dashboard_estado_carga';
-import type { EstimacionCobro } from './municipal_dashboard_interfaz';
+import type { AjusteCobro, EstimacionCobro } from './municipal_dashboard_interfaz';
 import { _entero, detalleTicketEntrada, idEntero } from './municipal_dashboard_valores';
 
 /** The card text of an approval: "Visa ****4242", else the brand, else "POS Aprobado". */
@@ -25,9 +25,10 @@ export function textoTarjeta(marca: string | null, ultimos: string | null): stri
 }
 
 /**
- * The local estimate of a charge: whole minutes since the start (1..999999) charged by the
- * tariff's rate, minimum and steps exactly as the close will be, so the amount shown before
- * charging is the amount charged; without tariffs, 25 a minute in 1-minute steps.
+ * The local estimate of a charge: whole minutes since the start (0..999999, at least 1 charged)
+ * charged by the tariff's rate, minimum and steps exactly as the close will be, so the amount
+ * shown before charging is the amount charged; without tariffs, 25 a minute in 1-minute steps.
+ * It keeps the time parked apart from the minutes charged, and which rule raised them.
  */
 export function estimarCobro(sesion: MapaMunicipal, tarifas: MapaMunicipal[], ahora: Date): EstimacionCobro {
   const inicio = parsearInstanteIso(valorComoTexto(sesion.inicioAt)) ?? ahora;
@@ -43,11 +44,22 @@ export function estimarCobro(sesion: MapaMunicipal, tarifas: MapaMunicipal[], ah
       minimoMinutos: leerEntero(elegida, 'minimoMinutos', 1),
     };
   }
-  const cobro = calcularCobroMunicipal(Math.min(999_999, Math.max(1, transcurridos)), tarifa);
+  const estacionado = Math.min(999_999, Math.max(0, transcurridos));
+  const cobro = calcularCobroMunicipal(Math.max(1, estacionado), tarifa);
   const exento = sesion.esExento === true;
   const calle = valorComoTexto(sesion.sectorNombre) ?? valorComoTexto(sesion.zonaNombre) ?? 'En calle';
+  let ajuste: AjusteCobro | null = null;
+  if (!exento && cobro.minutos !== estacionado) {
+    // a stay under a minute is charged as the one-minute minimum
+    ajuste =
+      estacionado < 1 || estacionado < tarifa.minimoMinutos
+        ? { tipo: 'minimo', minutos: cobro.minutos }
+        : { tipo: 'fraccion', minutos: Math.max(1, tarifa.fraccionMinutos) };
+  }
   return {
     minutos: cobro.minutos,
+    minutosEstacionado: estacionado,
+    ajuste,
     valorPorMinuto: tarifa.valorPorMinuto,
     total: exento ? 0 : cobro.total,
     exento,

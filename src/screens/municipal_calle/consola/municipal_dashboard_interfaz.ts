@@ -77,11 +77,22 @@ export interface AprobacionPos {
 }
 
 export interface EstimacionCobro {
+  /** The minutes charged: the time parked raised to the tariff's minimum or next step. */
   minutos: number;
+  /** Whole minutes since the start, what the operator sees as the time parked. */
+  minutosEstacionado: number;
+  /** How the charged minutes differ from the time parked, when they do (never for an exempt session). */
+  ajuste: AjusteCobro | null;
   valorPorMinuto: number;
   total: number;
   exento: boolean;
   calle: string;
+}
+
+/** The tariff's minimum charged in place of a shorter stay, or its step the stay was raised to. */
+export interface AjusteCobro {
+  tipo: 'minimo' | 'fraccion';
+  minutos: number;
 }
 
 export interface DatosHojaCobro {
