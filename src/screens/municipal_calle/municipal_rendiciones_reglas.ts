@@ -18,6 +18,18 @@ export function textoMonto(valor: unknown): string {
   return formatearPesosSinSeparador(numeroAdmin(valor));
 }
 
+/**
+ * What the count dialog of a shift's close says above the field: the cash the settlement expects,
+ * which is the cash charged in the shift, and that the float is not part of the count (the
+ * difference is worked out against the charged cash alone).
+ */
+export function avisoConteoEfectivo(turno: Mapa): string[] {
+  return [
+    `Efectivo esperado: ${textoMonto(turno.montoEfectivoCobrado)} (sin el fondo inicial)`,
+    `No cuentes el fondo inicial de ${textoMonto(turno.fondoInicial)}: declara solo el efectivo cobrado en el turno.`,
+  ];
+}
+
 /** An id or a count: an integer, or integer text; anything else 0. */
 export function enteroTurno(valor: unknown): number {
   const numero = aNumero(valor);

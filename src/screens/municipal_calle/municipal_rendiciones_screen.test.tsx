@@ -169,7 +169,15 @@ describe('closing, review, deposit and reconciliation', () => {
   });
 
   it('closes with the counted cash and shows the receipt of the reloaded shift', async () => {
-    responder([{ id: '7', estado: 'ABIERTO', operadorNombre: 'Gabriela Díaz' }]);
+    responder([
+      {
+        id: '7',
+        estado: 'ABIERTO',
+        operadorNombre: 'Gabriela Díaz',
+        fondoInicial: 10000,
+        montoEfectivoCobrado: 250,
+      },
+    ]);
     servidor.en(`POST ${M}turnos/7/cerrar`, () => {
       servidor.en(`GET ${M}turnos`, {
         status: 200,
@@ -179,6 +187,12 @@ describe('closing, review, deposit and reconciliation', () => {
     });
     await montar('operador');
     await userEvent.click(screen.getByRole('button', { name: 'Cerrar y rendir' }));
+    // the expected cash leaves the float out, and the dialog says so before the count
+    const conteo = await screen.findByRole('dialog', { name: 'Rendir turno' });
+    expect(conteo).toHaveTextContent(
+      'Efectivo esperado: $250 (sin el fondo inicial)' +
+        'No cuentes el fondo inicial de $10000: declara solo el efectivo cobrado en el turno.',
+    );
     await escribirMonto('4800');
     const recibo = await screen.findByRole('dialog', { name: 'Comprobante Oficial de Rendición' });
     expect(posts('turnos/7/cerrar')).toEqual(['{"efectivoDeclarado":4800}']);

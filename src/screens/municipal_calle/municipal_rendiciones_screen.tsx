@@ -37,6 +37,7 @@ import { mostrarAviso, useMontado } from '../../widgets/kit';
 import {
   type AccionTurno,
   accionesTurno,
+  avisoConteoEfectivo,
   chipTurno,
   diferenciaCuadra,
   enteroTurno,
@@ -191,7 +192,7 @@ export function MunicipalRendicionesScreen({
 
   const cerrarTurno = async (turno: Mapa) => {
     const id = enteroTurno(turno.id);
-    const monto = await pedirMonto('Efectivo contado', 'Rendir turno');
+    const monto = await pedirMonto('Efectivo contado', 'Rendir turno', avisoConteoEfectivo(turno));
     if (monto === undefined || !sigueMontado()) return;
     let cerrado = false;
     await conTurno(id, async () => {

@@ -44,10 +44,12 @@ const AZUL_GRIS = '#455A64';
 function DialogoMonto({
   etiqueta,
   titulo,
+  aviso,
   cerrar,
 }: {
   etiqueta: string;
   titulo: string;
+  aviso: readonly string[];
   cerrar: (valor?: number | JsonDouble) => void;
 }) {
   const [valor, setValor] = useState('');
@@ -59,6 +61,11 @@ function DialogoMonto({
     <>
       <DialogTitle>{titulo}</DialogTitle>
       <DialogContent>
+        {aviso.map((linea) => (
+          <Typography key={linea} variant="body2" sx={{ mb: 0.5 }}>
+            {linea}
+          </Typography>
+        ))}
         <TextField
           autoFocus
           fullWidth
@@ -82,10 +89,14 @@ function DialogoMonto({
   );
 }
 
-/** The amount typed (not below 0), or undefined when the dialog was left. */
-export function pedirMonto(etiqueta: string, titulo: string): Promise<number | JsonDouble | undefined> {
+/** The amount typed (not below 0), or undefined when the dialog was left; `aviso` lines above the field. */
+export function pedirMonto(
+  etiqueta: string,
+  titulo: string,
+  aviso: readonly string[] = [],
+): Promise<number | JsonDouble | undefined> {
   return mostrarDialogo<number | JsonDouble | undefined>((cerrar) => (
-    <DialogoMonto etiqueta={etiqueta} titulo={titulo} cerrar={cerrar} />
+    <DialogoMonto etiqueta={etiqueta} titulo={titulo} aviso={aviso} cerrar={cerrar} />
   ));
 }
 
