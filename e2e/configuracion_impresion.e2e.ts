@@ -1,5 +1,6 @@
 // The print settings page in Chromium: the administrator picks the paired (simulated) Bluetooth
-// printer, prints the test ticket on it, and finds the choice again after a reload.
+// printer, prints the test ticket on it (its header image and fonts all found), and finds the
+// choice again after a reload.
 
 import type { Page } from '@playwright/test';
 import { cuentaDemo, expect, expectSinViolacionesGraves, test } from './helpers';
@@ -44,8 +45,13 @@ test('the chosen Bluetooth printer prints the test ticket and stays chosen after
   await page.getByLabel('Nombre del Estacionamiento en el Ticket').fill('Plaza Centro');
   await expectSinViolacionesGraves(page);
 
+  // the print reads the app's own files (fonts, the header image): none may be missing
+  const respuestas: { url: string; status: number }[] = [];
+  page.on('response', (r) => respuestas.push({ url: new URL(r.url()).pathname, status: r.status() }));
   await page.getByRole('button', { name: 'Imprimir Ticket de Prueba' }).click();
   await expect(page.getByText('Ticket de prueba enviado a la impresora')).toBeVisible({ timeout: 30_000 });
+  expect(respuestas.filter((r) => r.status >= 400)).toEqual([]);
+  expect(respuestas).toContainEqual({ url: '/assets/branding/tramuva-ticket-header.png', status: 200 });
   expect(await trabajosBluetooth(page)).toEqual([
     { mac: '00:11:22:33:44:55', inicio: [0x1b, 0x40, 0x1b, 0x74, 0x10] },
   ]);
