@@ -56,7 +56,7 @@ describe('brand images', () => {
     for (const ruta of nombradas) {
       const png = construidas.get(ruta);
       expect(png, ruta).toBeDefined();
-      expect([...(png ?? []).subarray(0, 4)], ruta).toEqual([0x89, 0x50, 0x4e, 0x47]);
+      expect([...(png ?? new Uint8Array()).subarray(0, 4)], ruta).toEqual([0x89, 0x50, 0x4e, 0x47]);
     }
   });
 });
