@@ -155,7 +155,7 @@ async function registrar(page: Page, patente: string, cupo: string): Promise<voi
   await expect(page.getByText(`Sesión iniciada correctamente para ${patente}.`)).toBeVisible();
 }
 
-test('charges one vehicle in cash and one by card whose first close meets a 502', async ({
+test('charges one vehicle in cash, and one by card whose close meets a 502 on the device, sent once later', async ({
   page,
   simulador,
 }) => {
@@ -175,18 +175,21 @@ test('charges one vehicle in cash and one by card whose first close meets a 502'
   await cobro.getByRole('button', { name: 'Tarjeta' }).click();
   await cobro.getByRole('button', { name: 'CONFIRMAR COBRO Y EMITIR BOLETA' }).click();
   await page.getByRole('button', { name: 'Aprobar pago' }).click();
-  await expect(page.getByText(/No se pudo completar la operación municipal\. \(pago POS /)).toBeVisible();
+  // a gateway's 502 says nothing of the close: it waits on the device under the same key
+  await expect(
+    page.getByText('Cobro guardado offline. Se sincronizará al recuperar internet.'),
+  ).toBeVisible();
 
   await simulador.apagarInterruptores();
-  await cobrarDesdeCalle(page, 'GGHH78');
-  await expect(cobro.getByText('Cobro POS Aprobado')).toBeVisible();
-  await cobro.getByRole('button', { name: 'CONFIRMAR COBRO Y EMITIR BOLETA' }).click();
-  await expect(page.getByText('Cobro de GGHH78 registrado correctamente.')).toBeVisible();
+  await page.getByRole('button', { name: 'Operaciones offline pendientes' }).click();
+  await page.getByRole('button', { name: 'Sincronizar ahora' }).click();
+  await expect(page.getByText('Se sincronizaron 1 operaciones municipales con éxito.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Aprobar pago' })).toHaveCount(0);
   const finalizar = (await simulador.peticiones()).filter((p) => p.path.endsWith('/finalizar'));
   const deTarjeta = finalizar.filter((p) => p.path === finalizar.at(-1)?.path);
-  // the refused close and the accepted retry; only the retry's body is read, with the one approval
+  // the unanswered close and its replay: one request, one approval
   expect(deTarjeta.map((c) => c.status)).toEqual([502, 200]);
+  expect(deTarjeta[1].idempotencyKey).toBe(deTarjeta[0].idempotencyKey);
   expect(deTarjeta[1].body).toMatchObject({ medioPago: 'tarjeta', posTarjeta: 'Visa ****4242' });
   expect(await abiertasEnServidor(page)).toEqual([]);
 });
