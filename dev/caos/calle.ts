@@ -15,6 +15,7 @@ import { OfflineAppService } from '../../src/offline/offline_app_service';
 import type { OperacionSincronizacionOffline } from '../../src/offline/resumen_sincronizacion';
 import { type MunicipalSesionesLocale, TramuvaLocalDatabase } from '../../src/offline/tramuva_local_database';
 import { EstadoMunicipalDashboard } from '../../src/screens/municipal_calle/consola/municipal_dashboard_estado';
+import { detenerReplayAutomatico } from '../../src/screens/municipal_calle/consola/municipal_dashboard_estado_cola';
 import {
   type InterfazConsola,
   interfazInerte,
@@ -221,6 +222,9 @@ class Consola implements DispositivoCaos {
     };
     this.estado = estado;
     await estado.inicializar();
+    // the run's steps are the replays (the tray's press, each on its own device's session): a
+    // console's own timer would send in the middle of another device's step, on its session
+    detenerReplayAutomatico(estado);
     const coordinador = estado.offline.coordinador as unknown as { _tiempoLimiteEnvioMs: number };
     coordinador._tiempoLimiteEnvioMs = LIMITE_ENVIO_MS;
   }
