@@ -123,6 +123,34 @@ test('a registration without a connection waits on the device and is sent once f
   expect(await abiertasEnServidor(page)).toEqual(['CCDD34']);
 });
 
+test('back online, the console sends what it recorded offline by itself, without the tray', async ({
+  page,
+  context,
+  simulador,
+}) => {
+  await entrarConTurno(page);
+  await context.setOffline(true);
+  await page.getByRole('button', { name: /^ENTRADA MANUAL/ }).click();
+  const hoja = page.getByRole('form', { name: 'Ingresar Vehículo en Calle' });
+  await hoja.getByLabel('PATENTE DEL VEHÍCULO').fill('KKLL90');
+  await hoja.getByLabel('Cupo / Plaza libre').click();
+  await page.getByRole('option', { name: 'Cupo: CON-01' }).click();
+  await hoja.getByRole('button', { name: 'INICIAR ESTACIONAMIENTO' }).click();
+  await expect(page.getByText('Modo Offline: 1 operación(es) pendiente(s) de sincronizar.')).toBeVisible();
+  const insignia = page.getByRole('button', { name: 'Operaciones offline pendientes' });
+  await expect(insignia).toBeVisible();
+
+  await simulador.olvidarPeticiones();
+  await context.setOffline(false);
+  // well before the 45-second timer: the connection's return sends it
+  await expect(insignia).toHaveCount(0, { timeout: 15_000 });
+  const envios = (await simulador.peticiones()).filter(
+    (p) => p.method === 'POST' && p.path === `${M}sesiones`,
+  );
+  expect(envios).toHaveLength(1);
+  expect(await abiertasEnServidor(page)).toEqual(['KKLL90']);
+});
+
 /** The charge from the vehicle's card under "En Calle". */
 async function cobrarDesdeCalle(page: Page, patente: string): Promise<void> {
   await page
