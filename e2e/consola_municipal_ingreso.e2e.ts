@@ -123,6 +123,34 @@ test('a registration without a connection waits on the device and is sent once f
   expect(await abiertasEnServidor(page)).toEqual(['CCDD34']);
 });
 
+test('back online, the console sends what it recorded offline by itself, without the tray', async ({
+  page,
+  context,
+  simulador,
+}) => {
+  await entrarConTurno(page);
+  await context.setOffline(true);
+  await page.getByRole('button', { name: /^ENTRADA MANUAL/ }).click();
+  const hoja = page.getByRole('form', { name: 'Ingresar Vehículo en Calle' });
+  await hoja.getByLabel('PATENTE DEL VEHÍCULO').fill('KKLL90');
+  await hoja.getByLabel('Cupo / Plaza libre').click();
+  await page.getByRole('option', { name: 'Cupo: CON-01' }).click();
+  await hoja.getByRole('button', { name: 'INICIAR ESTACIONAMIENTO' }).click();
+  await expect(page.getByText('Modo Offline: 1 operación(es) pendiente(s) de sincronizar.')).toBeVisible();
+  const insignia = page.getByRole('button', { name: 'Operaciones offline pendientes' });
+  await expect(insignia).toBeVisible();
+
+  await simulador.olvidarPeticiones();
+  await context.setOffline(false);
+  // well before the 45-second timer: the connection's return sends it
+  await expect(insignia).toHaveCount(0, { timeout: 15_000 });
+  const envios = (await simulador.peticiones()).filter(
+    (p) => p.method === 'POST' && p.path === `${M}sesiones`,
+  );
+  expect(envios).toHaveLength(1);
+  expect(await abiertasEnServidor(page)).toEqual(['KKLL90']);
+});
+
 /** The charge from the vehicle's card under "En Calle". */
 async function cobrarDesdeCalle(page: Page, patente: string): Promise<void> {
   await page
@@ -155,7 +183,7 @@ async function registrar(page: Page, patente: string, cupo: string): Promise<voi
   await expect(page.getByText(`Sesión iniciada correctamente para ${patente}.`)).toBeVisible();
 }
 
-test('charges one vehicle in cash and one by card whose first close meets a 502', async ({
+test('charges one vehicle in cash, and one by card whose close meets a 502 on the device, sent once later', async ({
   page,
   simulador,
 }) => {
@@ -175,18 +203,21 @@ test('charges one vehicle in cash and one by card whose first close meets a 502'
   await cobro.getByRole('button', { name: 'Tarjeta' }).click();
   await cobro.getByRole('button', { name: 'CONFIRMAR COBRO Y EMITIR BOLETA' }).click();
   await page.getByRole('button', { name: 'Aprobar pago' }).click();
-  await expect(page.getByText(/No se pudo completar la operación municipal\. \(pago POS /)).toBeVisible();
+  // a gateway's 502 says nothing of the close: it waits on the device under the same key
+  await expect(
+    page.getByText('Cobro guardado offline. Se sincronizará al recuperar internet.'),
+  ).toBeVisible();
 
   await simulador.apagarInterruptores();
-  await cobrarDesdeCalle(page, 'GGHH78');
-  await expect(cobro.getByText('Cobro POS Aprobado')).toBeVisible();
-  await cobro.getByRole('button', { name: 'CONFIRMAR COBRO Y EMITIR BOLETA' }).click();
-  await expect(page.getByText('Cobro de GGHH78 registrado correctamente.')).toBeVisible();
+  await page.getByRole('button', { name: 'Operaciones offline pendientes' }).click();
+  await page.getByRole('button', { name: 'Sincronizar ahora' }).click();
+  await expect(page.getByText('Se sincronizaron 1 operaciones municipales con éxito.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Aprobar pago' })).toHaveCount(0);
   const finalizar = (await simulador.peticiones()).filter((p) => p.path.endsWith('/finalizar'));
   const deTarjeta = finalizar.filter((p) => p.path === finalizar.at(-1)?.path);
-  // the refused close and the accepted retry; only the retry's body is read, with the one approval
+  // the unanswered close and its replay: one request, one approval
   expect(deTarjeta.map((c) => c.status)).toEqual([502, 200]);
+  expect(deTarjeta[1].idempotencyKey).toBe(deTarjeta[0].idempotencyKey);
   expect(deTarjeta[1].body).toMatchObject({ medioPago: 'tarjeta', posTarjeta: 'Visa ****4242' });
   expect(await abiertasEnServidor(page)).toEqual([]);
 });

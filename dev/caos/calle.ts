@@ -10,10 +10,12 @@
 //
 // One generator, started from the run's number, draws the operations and the faults.
 
+import { clasificarEstadoRespuesta } from '../../src/offline/coordinador_sincronizacion';
 import { OfflineAppService } from '../../src/offline/offline_app_service';
 import type { OperacionSincronizacionOffline } from '../../src/offline/resumen_sincronizacion';
 import { type MunicipalSesionesLocale, TramuvaLocalDatabase } from '../../src/offline/tramuva_local_database';
 import { EstadoMunicipalDashboard } from '../../src/screens/municipal_calle/consola/municipal_dashboard_estado';
+import { detenerReplayAutomatico } from '../../src/screens/municipal_calle/consola/municipal_dashboard_estado_cola';
 import {
   type InterfazConsola,
   interfazInerte,
@@ -89,6 +91,11 @@ export interface InformeCaosCalle {
    * session on its next load.
    */
   iniciosConAvisoDeFallo: number;
+  /**
+   * Writes shown as the server's refusal when its answer was one the queue would retry (a 5xx,
+   * 408, 425, 429, an HTML error page), with nothing recorded on the device or queued.
+   */
+  rechazadasPorReintentable: Record<TipoEscritura, number>;
   cobrosDobles: number;
   montosDistintos: number;
   fantasmas: number[];
@@ -215,6 +222,9 @@ class Consola implements DispositivoCaos {
     };
     this.estado = estado;
     await estado.inicializar();
+    // the run's steps are the replays (the tray's press, each on its own device's session): a
+    // console's own timer would send in the middle of another device's step, on its session
+    detenerReplayAutomatico(estado);
     const coordinador = estado.offline.coordinador as unknown as { _tiempoLimiteEnvioMs: number };
     coordinador._tiempoLimiteEnvioMs = LIMITE_ENVIO_MS;
   }
@@ -236,7 +246,15 @@ class Consola implements DispositivoCaos {
   }
 }
 
-type TipoEscritura = keyof InformeCaosCalle['escrituras'];
+type TipoEscritura = 'registro' | 'cobro' | 'anulacion' | 'correccion';
+
+/** The notice a refusal of this answer shows: its "mensaje", else the client's fixed text. */
+function textoRechazo(body: string): string {
+  const mensaje = cuerpoDe(body).mensaje;
+  return mensaje === undefined || mensaje === null
+    ? 'No se pudo completar la operación municipal.'
+    : String(mensaje);
+}
 
 /** The outcome of a write by the last notice it showed. */
 function resultadoPorAviso(tipo: TipoEscritura, aviso: string | undefined): keyof ResultadoEscrituras {
@@ -314,6 +332,12 @@ export async function ejecutarCaosCalle(opciones: OpcionesCaosCalle): Promise<In
   };
   let iniciosAlMorir = 0;
   let iniciosConAvisoDeFallo = 0;
+  const rechazadasPorReintentable: Record<TipoEscritura, number> = {
+    registro: 0,
+    cobro: 0,
+    anulacion: 0,
+    correccion: 0,
+  };
   const detalles: string[] = [];
   /** Charges a device took as done: the session's reference, and the queued close's key. */
   const cobros: Array<{ referencia: string; claveCola: string | null }> = [];
@@ -330,6 +354,7 @@ export async function ejecutarCaosCalle(opciones: OpcionesCaosCalle): Promise<In
     op.avisos = [];
     const antes = new Set((await colaDe(consola)).map((o) => o.clave));
     const aplicadasAntes = enlace.aplicadas.length;
+    const respuestasAntes = enlace.respuestasVigiladasLeidas;
     let fallo: unknown = null;
     try {
       await trabajo();
@@ -361,6 +386,20 @@ export async function ejecutarCaosCalle(opciones: OpcionesCaosCalle): Promise<In
       }
     }
     escrituras[tipo][resultado] += 1;
+    const ultima = enlace.ultimaRespuestaVigilada;
+    if (
+      resultado === 'rechazadas' &&
+      ultima !== null &&
+      enlace.respuestasVigiladasLeidas > respuestasAntes &&
+      clasificarEstadoRespuesta(ultima.status) === 'reintento' &&
+      aviso === textoRechazo(ultima.body)
+    ) {
+      const cola = new Set((await colaDe(consola)).map((o) => o.clave));
+      if ([...cola].every((c) => antes.has(c))) {
+        rechazadasPorReintentable[tipo] += 1;
+        detalles.push(`${tipo} rechazada por un ${ultima.status} D${consola.indice}: ${aviso}`);
+      }
+    }
     // a kill ends the step (the device restarts on its store)
     if (consola.muerta && fallo !== null) throw fallo;
     if (resultado === 'sinRegistrar') {
@@ -714,6 +753,7 @@ export async function ejecutarCaosCalle(opciones: OpcionesCaosCalle): Promise<In
     sesionesPerdidas,
     sesionesDobladas,
     iniciosConAvisoDeFallo,
+    rechazadasPorReintentable,
     cobrosDobles,
     montosDistintos,
     fantasmas,
@@ -772,6 +812,15 @@ export function tablaInformeCalle(informe: InformeCaosCalle): string {
     ['sesiones perdidas', String(informe.sesionesPerdidas)],
     ['sesiones dobladas', String(informe.sesionesDobladas)],
     ['registros tomados por el servidor tras un aviso de fallo', String(informe.iniciosConAvisoDeFallo)],
+    [
+      'rechazadas por un 5xx sin encolar (registros / cobros / anulaciones / correcciones)',
+      [
+        informe.rechazadasPorReintentable.registro,
+        informe.rechazadasPorReintentable.cobro,
+        informe.rechazadasPorReintentable.anulacion,
+        informe.rechazadasPorReintentable.correccion,
+      ].join(' / '),
+    ],
     ['sesiones cobradas dos veces', String(informe.cobrosDobles)],
     ['cierres con otro monto o estado que el del dispositivo', String(informe.montosDistintos)],
     ['filas fantasma por dispositivo', informe.fantasmas.join(' / ')],
@@ -796,6 +845,9 @@ export function problemasInformeCalle(informe: InformeCaosCalle): string[] {
   if (informe.perdidas > 0) problemas.push(`${informe.perdidas} operaciones perdidas`);
   if (informe.sesionesPerdidas > 0) problemas.push(`${informe.sesionesPerdidas} sesiones perdidas`);
   if (informe.sesionesDobladas > 0) problemas.push(`${informe.sesionesDobladas} sesiones dobladas`);
+  const porReintentable = Object.values(informe.rechazadasPorReintentable).reduce((n, v) => n + v, 0);
+  if (porReintentable > 0)
+    problemas.push(`${porReintentable} escrituras rechazadas por un 5xx sin registrar ni encolar`);
   if (informe.cobrosDobles > 0) problemas.push(`${informe.cobrosDobles} sesiones cobradas dos veces`);
   if (informe.montosDistintos > 0)
     problemas.push(`${informe.montosDistintos} cierres con otro monto o estado`);

@@ -166,6 +166,9 @@ export class EnlaceCaos {
   readonly registroServidor: PeticionRegistrada[] = [];
   /** The last 2xx answer read for each watched key (first answers and their replays). */
   readonly respuestas = new Map<string, string>();
+  /** Answers read for watched writes so far, and the last of them (any status, HTML pages too). */
+  respuestasVigiladasLeidas = 0;
+  ultimaRespuestaVigilada: { clave: string | null; status: number; body: string } | null = null;
   activo: DispositivoCaos | null = null;
   private _servidorOcupadoHasta = 0;
   private readonly _https = transporteHttpsPrueba();
@@ -276,7 +279,9 @@ export class EnlaceCaos {
     if (falla === 'html') {
       await this.control('switches', { htmlError: 502, onlyPaths: [ruta] });
       try {
-        return await this._https(conToken);
+        const respuesta = await this._https(conToken);
+        if (vigilada) this._anotarRespuestaVigilada(clave, respuesta);
+        return respuesta;
       } finally {
         await this.control('switches', { htmlError: null, onlyPaths: null });
       }
@@ -290,6 +295,11 @@ export class EnlaceCaos {
       await this.control('switches', { delayMs: 0, onlyPaths: null });
     }
   };
+
+  private _anotarRespuestaVigilada(clave: string | null, respuesta: RespuestaHttp): void {
+    this.respuestasVigiladasLeidas += 1;
+    this.ultimaRespuestaVigilada = { clave, status: respuesta.statusCode, body: respuesta.body };
+  }
 
   private _contarFalla(nombre: string): void {
     this.fallas[nombre] = (this.fallas[nombre] ?? 0) + 1;
@@ -307,10 +317,13 @@ export class EnlaceCaos {
     ruta: string,
     clave: string | null,
   ): Promise<RespuestaHttp> {
-    const vigilada = clave !== null && this._opciones.esEscrituraVigilada(ruta, solicitud.metodo);
+    const escrituraVigilada =
+      solicitud.metodo !== 'GET' && this._opciones.esEscrituraVigilada(ruta, solicitud.metodo);
+    const vigilada = clave !== null && escrituraVigilada;
     try {
       const respuesta = await this._https(conToken);
       const exito = respuesta.statusCode >= 200 && respuesta.statusCode <= 299;
+      if (escrituraVigilada) this._anotarRespuestaVigilada(clave, respuesta);
       if (vigilada && exito) {
         this.respuestas.set(clave, respuesta.body);
         if (respuesta.headers['idempotency-replayed'] !== 'true')

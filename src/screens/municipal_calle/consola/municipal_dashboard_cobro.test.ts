@@ -251,7 +251,7 @@ describe('charging a session', () => {
     servidor.en(`POST ${M}sesiones/41/finalizar`, (s) => {
       cierres.push(s.cuerpo);
       return cierres.length === 1
-        ? { status: 502, texto: '<html>' }
+        ? { status: 409, texto: '<html>' }
         : { status: 200, body: { sesion: RECIBO } };
     });
     responderHoja = async (d) => {

@@ -266,6 +266,25 @@ describe('failures during the load', () => {
     expect(db.estaCerrada).toBe(false);
     expect(solicitudesConsola(servidor).filter((s) => s.startsWith('POST'))).toEqual([]);
   });
+
+  it('closed right after its first draw, the console writes that load into the copy, then closes', async () => {
+    const raiz = db;
+    db = raiz.nuevaConexion();
+    const estado = consola();
+    estado.suscribir(() => {
+      if (!estado._cargando) estado.liberar();
+    });
+    await estado.inicializar();
+    expect(estado.montado).toBe(false);
+    await vi.waitFor(() => expect(db.estaCerrada).toBe(true));
+    // the next start without a connection reads this load's copy, not an older one
+    const cache = new MunicipalCacheRepository(raiz);
+    expect((await cache.listarZonas(2)).map((z) => z.nombre)).toEqual(['Centro']);
+    expect((await cache.listarSesionesRecientes(2)).map((s) => s.patente).sort()).toEqual([
+      'AB1234',
+      'CD5678',
+    ]);
+  });
 });
 
 describe('the shift and the sessions the device holds', () => {

@@ -12,11 +12,13 @@
  *   _calleSeleccionada                              the street the operator chose on this device
  *   _dispositivoId / _dispositivoNombre / _dispositivoBloqueado   the linked device and its lock
  *   _heartbeatTimer                                 the 45-second beat
+ *   _replayTimer / _dejarDeObservarConexion         the console's own replays (45 s, connection back)
  *   _aprobacionesPos                                card approvals not yet followed by an accepted close
  *   _tabOperador, _filtroCalle, _busquedaCalle, _busquedaBoletas   the views' own choices
  *
  * The flows work on this state from a file per concern:
- *   municipal_dashboard_estado_carga.ts         the load with its cache fallback, the queue counters, the tray
+ *   municipal_dashboard_estado_carga.ts         the load with its cache fallback, the queue counters
+ *   municipal_dashboard_estado_cola.ts          the tray's replay and the ones the console runs by itself
  *   municipal_dashboard_estado_dispositivo.ts   the linked device: picker, setting, heartbeat and lock
  *   municipal_dashboard_estado_turno.ts         the street picker and the shift gate
  *   municipal_dashboard_estado_ingreso.ts       registering a parked vehicle and its entry ticket
@@ -30,6 +32,7 @@
  */
 import type { ConsolaMunicipalOffline } from '../../../offline/consola_municipal_offline';
 import type { TramuvaLocalDatabase } from '../../../offline/tramuva_local_database';
+import { alVolverConexion, type ObservarConexion } from '../../../platform/conexion_red';
 import { type Preferencias, preferencias } from '../../../platform/preferencias';
 import {
   type MunicipalLocationService,
@@ -47,10 +50,14 @@ import {
   pedirCarga,
   type RespuestasCarga,
   recargar,
-  sincronizarColaOffline,
   trasOperacionRepetida,
 } from './municipal_dashboard_estado_carga';
 import { abrirCobroSesion, imprimirBoletaMunicipal } from './municipal_dashboard_estado_cobro';
+import {
+  detenerReplayAutomatico,
+  iniciarReplayAutomatico,
+  sincronizarColaOffline,
+} from './municipal_dashboard_estado_cola';
 import {
   enviarHeartbeat,
   mostrarSelectorDispositivoTerminal,
@@ -89,6 +96,8 @@ export interface OpcionesEstadoConsola {
   interfaz?: InterfazConsola;
   preferencias?: Preferencias;
   reloj?: () => Date;
+  /** Tells the console when the connection returns; the window's 'online' event by default. */
+  observarConexion?: ObservarConexion;
 }
 
 export class EstadoMunicipalDashboard {
@@ -114,6 +123,9 @@ export class EstadoMunicipalDashboard {
   _dispositivoNombre: string | null = null;
   _dispositivoBloqueado = false;
   _heartbeatTimer: ReturnType<typeof setInterval> | null = null;
+  _replayTimer: ReturnType<typeof setInterval> | null = null;
+  _dejarDeObservarConexion: (() => void) | null = null;
+  readonly _observarConexion: ObservarConexion;
   _tabOperador = 0;
   _filtroCalle: string | null = null;
   /** The parked-vehicles and receipts searches: they survive reloads and view switches. */
@@ -133,6 +145,13 @@ export class EstadoMunicipalDashboard {
   private _apertura: Promise<void> | null = null;
   /** Disposed: a stack whose opening ends after this is not made. */
   private _liberado = false;
+  /**
+   * Writes to the device's copy still to come or under way (a load's answers, drawn first and
+   * written after the frame): a console closed meanwhile closes its connection after them, so
+   * the next start without a connection works from this load's copy.
+   */
+  private _retenciones = 0;
+  private _cierrePendiente = false;
 
   /** The background reload running, and the one more asked for while it runs. */
   _recargaEnCurso: Promise<void> | null = null;
@@ -159,6 +178,7 @@ export class EstadoMunicipalDashboard {
     this._preferencias = () => prefs ?? preferencias();
     this._mensajeAviso = opciones.mensaje ?? (() => {});
     this._ahora = opciones.reloj ?? (() => new Date());
+    this._observarConexion = opciones.observarConexion ?? alVolverConexion;
   }
 
   // ---------------------------------------------------------------- lifetime
@@ -173,6 +193,7 @@ export class EstadoMunicipalDashboard {
     this.adelantarPrimeraCarga();
     await this._apertura;
     if (!this.montado || this._offline === null) return;
+    iniciarReplayAutomatico(this);
     await this._cargar();
   }
 
@@ -206,13 +227,32 @@ export class EstadoMunicipalDashboard {
     void offline.db.customStatement('SELECT 1').catch(() => undefined);
   }
 
-  /** Stops the beat and starts closing the connection; running requests end unheard. */
+  /**
+   * Stops the beat and the replays and closes the connection once the writes it holds have
+   * ended; running requests end unheard.
+   */
   liberar(): void {
     this.montado = false;
     this._liberado = true;
     if (this._heartbeatTimer !== null) clearInterval(this._heartbeatTimer);
     this._heartbeatTimer = null;
-    this._offline?.cerrar();
+    detenerReplayAutomatico(this);
+    if (this._retenciones > 0) this._cierrePendiente = true;
+    else this._offline?.cerrar();
+  }
+
+  /** Keeps the connection open for a write until the function given back is called (once). */
+  _retenerConexion(): () => void {
+    this._retenciones += 1;
+    let soltada = false;
+    return () => {
+      if (soltada) return;
+      soltada = true;
+      this._retenciones -= 1;
+      if (this._retenciones > 0 || !this._cierrePendiente) return;
+      this._cierrePendiente = false;
+      this._offline?.cerrar();
+    };
   }
 
   get offline(): ConsolaMunicipalOffline {

@@ -1,11 +1,11 @@
 /**
  * The street console's load: its requests, the device's copy of what the server answered, the
- * fallback to that copy without a connection, the device's pending sessions over the server's,
- * the queue counters and the tray's replay.
+ * fallback to that copy without a connection, the device's pending sessions over the server's
+ * and the queue counters (the replays are in municipal_dashboard_estado_cola.ts).
  *
  * Reads:  usuario and role, _pedidasIniciales, _calleSeleccionada, the offline stack
  * Writes: _contexto, _dashboard, _zonas, _sectores, _plazas, _dispositivos, _sesiones, _tarifas,
- *         _cargando / _error, _pendientesOffline / _conflictosOffline, _sincronizandoCola,
+ *         _cargando / _error, _pendientesOffline / _conflictosOffline,
  *         _recargaEnCurso / _recargaSiguiente, _calleSeleccionada (the remembered street),
  *         _dispositivoId / _dispositivoNombre / _dispositivoBloqueado (from the context)
  *
@@ -247,8 +247,25 @@ async function cargarSinFallar(e: EstadoMunicipalDashboard): Promise<void> {
   // the device has been written by this console yet); a later one after its answers, as a
   // write made meanwhile may have added one.
   const pendientesPrevias = iniciales === null ? null : leerSesionesPendientes(e);
-  const [zonas, contextoLeido, enLinea] = await (iniciales ?? pedirCarga(e));
+  const respuestas = await (iniciales ?? pedirCarga(e));
+  // from here the load ends with a write of the answers: a console closed meanwhile waits for it
+  const soltar = e._retenerConexion();
+  try {
+    await usarRespuestas(e, respuestas, iniciales !== null, pendientesPrevias, contadores);
+    await contadores;
+  } finally {
+    soltar();
+  }
+}
 
+/** A load's answers drawn (or the cache without them) and written into the device's copy. */
+async function usarRespuestas(
+  e: EstadoMunicipalDashboard,
+  [zonas, contextoLeido, enLinea]: RespuestasCarga,
+  primera: boolean,
+  pendientesPrevias: Promise<MunicipalSesionesLocale[]> | null,
+  contadores: Promise<void>,
+): Promise<void> {
   if (contextoLeido !== null) await guardarContexto(e, contextoLeido);
   if (enLinea === null) {
     await contadores;
@@ -271,7 +288,7 @@ async function cargarSinFallar(e: EstadoMunicipalDashboard): Promise<void> {
   }
   const escribir = () =>
     reconciliarCache(e, enLinea.tarifas, zonas, enLinea.sectores, enLinea.plazas, enLinea.sesiones);
-  if (iniciales === null || !e.montado) await escribir();
+  if (!primera || !e.montado) await escribir();
   if (!e.montado) return;
 
   const dispositivo = contexto.dispositivoAsignado;
@@ -302,14 +319,13 @@ async function cargarSinFallar(e: EstadoMunicipalDashboard): Promise<void> {
   }
   await recuperarCalleLocal(e);
   await recuperarDispositivoLocal(e);
-  if (iniciales !== null) {
+  if (primera) {
     // a page that draws no frames (hidden) writes after a tenth of a second
     await cuadroPintado(100);
     await escribir();
   }
   // the first beat after the device copy is written, so a reload from then on opens from it
   if (e.montado) iniciarHeartbeat(e);
-  await contadores;
 }
 
 /**
@@ -549,35 +565,5 @@ async function recuperarCalleLocal(e: EstadoMunicipalDashboard): Promise<void> {
     e._redibujar();
   } catch (error) {
     debugLog('[Tramuva-Calle]', 'calle sin recuperar:', textoError(error));
-  }
-}
-
-/** One replay of this user's queue from the console; never fails. */
-export async function sincronizarColaOffline(e: EstadoMunicipalDashboard): Promise<void> {
-  if (e._sincronizandoCola) return;
-  e._sincronizandoCola = true;
-  e._redibujar();
-  try {
-    // the stack's entry puts back sends a killed app left "enviando" before replaying
-    const completadas = await e.offline.procesarDisponibles(e._estacionamientoId, e._usuarioId);
-    // the replayed operations are in the device's copy already: the counters and the notice
-    // now, the lists from the reload that follows in the background
-    await e._actualizarEstadoColaOffline();
-    void e._recargar();
-    if (e.montado) {
-      e._ui.aviso(
-        completadas < 1
-          ? 'Cola offline al día. No hay operaciones pendientes.'
-          : `Se sincronizaron ${completadas} operaciones municipales con éxito.`,
-        'exitoOscuro',
-      );
-    }
-  } catch (error) {
-    if (e.montado) e._ui.aviso(`Error al sincronizar: ${textoError(error)}`, 'errorOscuro');
-  } finally {
-    if (e.montado) {
-      e._sincronizandoCola = false;
-      e._redibujar();
-    }
   }
 }

@@ -7,7 +7,7 @@
  */
 import type { MunicipalSesionesLocale } from '../../../offline/tramuva_local_database';
 import { ApiClient } from '../../../services/api_client';
-import { type MapaMunicipal, MunicipalException } from '../../../services/municipal_service';
+import type { MapaMunicipal } from '../../../services/municipal_service';
 import { calcularCobroMunicipal, type TarifaCobroMunicipal } from '../../../shared/cobro_municipal';
 import { debugLog } from '../../../shared/debug';
 import { textoError } from '../../../shared/errores';
@@ -16,7 +16,7 @@ import { parsearInstanteIso } from '../../../shared/time';
 import type { EstadoMunicipalDashboard } from './municipal_dashboard_estado';
 import { anotarSesionServidor, cambiosEnCola, trasEscritura } from './municipal_dashboard_estado_carga';
 import type { AjusteCobro, EstimacionCobro } from './municipal_dashboard_interfaz';
-import { _entero, detalleTicketEntrada, idEntero } from './municipal_dashboard_valores';
+import { _entero, detalleTicketEntrada, esRechazoDelServidor, idEntero } from './municipal_dashboard_valores';
 
 /** The card text of an approval: "Visa ****4242", else the brand, else "POS Aprobado". */
 export function textoTarjeta(marca: string | null, ultimos: string | null): string {
@@ -163,7 +163,7 @@ export async function abrirCobroSesion(e: EstadoMunicipalDashboard, sesion: Mapa
       await anotarSesionServidor(e, respuesta);
       recibo = esMapa(respuesta.sesion) ? { ...respuesta.sesion } : null;
     } catch (error) {
-      if (error instanceof MunicipalException) {
+      if (esRechazoDelServidor(error)) {
         debugLog('ERROR COBRO MUNICIPAL: ', error.mensaje, posReferencia ?? '');
         e._ui.aviso(conReferencia(error.mensaje), 'error');
         return;

@@ -7,7 +7,7 @@
  */
 import { ErrorOperacionOffline } from '../../../offline/error_operacion_offline';
 import { ApiClient } from '../../../services/api_client';
-import { type MapaMunicipal, MunicipalException } from '../../../services/municipal_service';
+import type { MapaMunicipal } from '../../../services/municipal_service';
 import { debugLog } from '../../../shared/debug';
 import { textoError } from '../../../shared/errores';
 import { esMapa, valorComoTexto } from '../../../shared/json';
@@ -15,7 +15,13 @@ import { cuadroPintado } from '../../../widgets/kit/carga_diferida';
 import type { EstadoMunicipalDashboard } from './municipal_dashboard_estado';
 import { anotarSesionServidor, cambiosEnCola, trasEscritura } from './municipal_dashboard_estado_carga';
 import type { TicketEntradaMunicipal } from './municipal_dashboard_interfaz';
-import { ErrorCambiosEnCola, idEntero, presente, primero } from './municipal_dashboard_valores';
+import {
+  ErrorCambiosEnCola,
+  esRechazoDelServidor,
+  idEntero,
+  presente,
+  primero,
+} from './municipal_dashboard_valores';
 
 /** The free places of a zone and street, for the sheet's drop-down. */
 export function plazasLibres(
@@ -184,7 +190,7 @@ export async function abrirModalIngresoVehiculo(
     anotada = anotarSesionServidor(e, respuesta);
     if (esMapa(respuesta.sesion)) sesionServidor = respuesta.sesion;
   } catch (error) {
-    if (error instanceof MunicipalException) {
+    if (esRechazoDelServidor(error)) {
       e._ui.aviso(error.mensaje, 'error');
       return;
     }

@@ -7,14 +7,14 @@
  * Writes: _sesiones (a session the server found for a plate, or the write's follow-up)
  */
 import { ApiClient } from '../../../services/api_client';
-import { type MapaMunicipal, MunicipalException } from '../../../services/municipal_service';
+import type { MapaMunicipal } from '../../../services/municipal_service';
 import { debugLog } from '../../../shared/debug';
 import { textoError } from '../../../shared/errores';
 import { valorComoTexto } from '../../../shared/json';
 import type { EstadoMunicipalDashboard } from './municipal_dashboard_estado';
 import { anotarSesionServidor, cambiosEnCola, trasEscritura } from './municipal_dashboard_estado_carga';
 import { TEXTOS_ESCANER_SALIDA } from './municipal_dashboard_interfaz';
-import { _entero, ErrorCambiosEnCola } from './municipal_dashboard_valores';
+import { _entero, ErrorCambiosEnCola, esRechazoDelServidor } from './municipal_dashboard_valores';
 
 /** Finds the open session of a leaving vehicle (camera or typed) and hands it to the charge. */
 export async function abrirModalSalidaVehiculo(
@@ -109,7 +109,7 @@ export async function abrirModalAnularSesion(
     await trasEscritura(e, respuesta.sesion);
     return;
   } catch (error) {
-    if (error instanceof MunicipalException) {
+    if (esRechazoDelServidor(error)) {
       e._ui.aviso(error.mensaje, 'error');
       return;
     }
@@ -168,7 +168,7 @@ export async function abrirModalCorregirPatente(
     await e._cargar();
     return;
   } catch (error) {
-    if (error instanceof MunicipalException) {
+    if (esRechazoDelServidor(error)) {
       e._ui.aviso(error.mensaje, 'error');
       return;
     }

@@ -17,6 +17,7 @@ import {
 import { PreferenciasMemoria } from '../../../test_support/preferencias_memoria';
 import { instalarServidorFalso, type ServidorFalso } from '../../../test_support/servidor_falso';
 import { EstadoMunicipalDashboard } from './municipal_dashboard_estado';
+import { INTERVALO_REPLAY_AUTOMATICO_MS } from './municipal_dashboard_estado_cola';
 import { type InterfazConsola, interfazInerte } from './municipal_dashboard_interfaz';
 import { leerFondoInicial, subtituloCalle } from './municipal_dashboard_valores';
 
@@ -407,38 +408,57 @@ describe('the offline replay', () => {
     expect(solicitudesConsola(servidor).filter((r) => r === 'GET contexto')).toHaveLength(1);
   });
 
-  it.each<[string, (estado: EstadoMunicipalDashboard, claves: string[]) => Promise<void>]>([
+  const estadoCabeza =
+    (estado: string) =>
+    async (_e: EstadoMunicipalDashboard, [clave]: string[]) => {
+      await db.customStatement('UPDATE operaciones_pendientes SET estado = ? WHERE clave = ?', [
+        estado,
+        clave,
+      ]);
+    };
+
+  // the queue is up to date only when it is empty; otherwise the notice says how many wait and why
+  it.each<[string, number, (estado: EstadoMunicipalDashboard, claves: string[]) => Promise<void>, string]>([
+    ['an empty queue', 0, async () => {}, 'exitoOscuro: Cola offline al día. No hay operaciones pendientes.'],
     [
       'a head in conflict',
-      async (_e, [clave]) => {
-        await db.customStatement("UPDATE operaciones_pendientes SET estado = 'conflicto' WHERE clave = ?", [
-          clave,
-        ]);
-      },
+      25,
+      estadoCabeza('conflicto'),
+      'errorOscuro: Hay 25 operación(es) en espera: el servidor rechazó una y debe revisarse en la pantalla Sincronización offline.',
+    ],
+    [
+      'a blocked head',
+      2,
+      estadoCabeza('bloqueada'),
+      'errorOscuro: Hay 2 operación(es) en espera: el envío está bloqueado por la sesión o los permisos; revísalo en la pantalla Sincronización offline.',
     ],
     [
       'a head not yet due',
+      2,
       async (_e, [clave]) => {
         await db.customStatement('UPDATE operaciones_pendientes SET proximo_intento_en = ? WHERE clave = ?', [
           Math.floor(Date.now() / 1000) + 600,
           clave,
         ]);
       },
+      'offline: Hay 2 operación(es) pendiente(s) de sincronizar. Próximo reintento en 10 min.',
     ],
     [
       'support access',
+      2,
       async () => {
         await ApiClient.iniciarModoSoporte({ token: 'soporte', usuarioId: 50, estacionamientoId: 2 });
       },
+      'offline: Hay 2 operación(es) pendiente(s) de sincronizar: no se envían durante el acceso de soporte.',
     ],
-  ])('%s sends nothing and reports the queue as up to date', async (_caso, preparar) => {
+  ])('%s: nothing is sent and the notice says what waits', async (_caso, n, preparar, aviso) => {
     await ApiClient.guardarSesion({ token: 'admin', usuarioId: 1, usuario: { id: 1 } });
     const estado = consola();
     await estado.inicializar();
-    await preparar(estado, await encolar(estado, 2));
+    await preparar(estado, await encolar(estado, n));
     await estado._sincronizarColaOffline();
     expect(enviadas()).toBe(0);
-    expect(avisos.at(-1)).toBe('exitoOscuro: Cola offline al día. No hay operaciones pendientes.');
+    expect(avisos.at(-1)).toBe(aviso);
   });
 
   it('closing the console during a replay ends it without notices', async () => {
@@ -450,5 +470,89 @@ describe('the offline replay', () => {
     await replay;
     expect(avisos).toEqual([]);
     expect(estado._sincronizandoCola).toBe(true);
+  });
+});
+
+describe('the replays the console runs by itself', () => {
+  let conexionVuelve: Array<() => void>;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    conexionVuelve = [];
+    servidor.en(`POST ${M}sesiones`, { status: 201, body: { sesion: { id: 1 } } });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const enviadas = () => solicitudesConsola(servidor).filter((r) => r === 'POST sesiones').length;
+
+  async function consolaConEspera(proximoIntento: Date | null): Promise<EstadoMunicipalDashboard> {
+    const estado = new EstadoMunicipalDashboard(USUARIO_OPERADOR, {
+      db,
+      preferencias: prefs,
+      interfaz,
+      observarConexion: (alVolver) => {
+        conexionVuelve.push(alVolver);
+        return () => conexionVuelve.splice(conexionVuelve.indexOf(alVolver), 1);
+      },
+    });
+    abiertos.push(estado);
+    await estado.inicializar();
+    for (const patente of ['AB1000', 'AB1001']) {
+      await estado.offline.cola.encolar({
+        clave: ApiClient.crearClaveIdempotencia(),
+        estacionamientoId: 2,
+        usuarioId: 8,
+        tipo: 'municipal_sesion_iniciar',
+        metodo: 'POST',
+        ruta: '/api/v1/municipal/sesiones',
+        cuerpoJson: `{"patente":"${patente}","zonaId":1}`,
+        creadaEn: new Date(Date.now() - 60_000),
+      });
+    }
+    if (proximoIntento !== null) {
+      await db.customStatement('UPDATE operaciones_pendientes SET proximo_intento_en = ?', [
+        Math.floor(proximoIntento.getTime() / 1000),
+      ]);
+    }
+    await estado._actualizarEstadoColaOffline();
+    servidor.solicitudes.length = 0;
+    return estado;
+  }
+
+  it('every 45 s while operations wait it sends the due ones, without a notice', async () => {
+    const estado = await consolaConEspera(null);
+    vi.advanceTimersByTime(INTERVALO_REPLAY_AUTOMATICO_MS - 1);
+    await new Promise((listo) => setTimeout(listo, 20));
+    expect(enviadas()).toBe(0);
+    vi.advanceTimersByTime(1);
+    await vi.waitFor(() => expect(estado._pendientesOffline).toBe(0));
+    expect(enviadas()).toBe(2);
+    expect(avisos).toEqual([]);
+    // nothing waits: the next ticks send nothing
+    vi.advanceTimersByTime(INTERVALO_REPLAY_AUTOMATICO_MS * 2);
+    await new Promise((listo) => setTimeout(listo, 20));
+    expect(enviadas()).toBe(2);
+  });
+
+  it('when the connection returns it sends at once what was waiting out a back-off', async () => {
+    const estado = await consolaConEspera(new Date(Date.now() + 300_000));
+    // a tick sends nothing not yet due
+    vi.advanceTimersByTime(INTERVALO_REPLAY_AUTOMATICO_MS);
+    await new Promise((listo) => setTimeout(listo, 20));
+    expect(enviadas()).toBe(0);
+    expect(conexionVuelve).toHaveLength(1);
+    conexionVuelve[0]();
+    await vi.waitFor(() => expect(estado._pendientesOffline).toBe(0));
+    expect(enviadas()).toBe(2);
+    expect(avisos).toEqual([]);
+  });
+
+  it('a closed console stops both', async () => {
+    const estado = await consolaConEspera(null);
+    estado.liberar();
+    expect(conexionVuelve).toEqual([]);
+    vi.advanceTimersByTime(INTERVALO_REPLAY_AUTOMATICO_MS * 2);
+    await new Promise((listo) => setTimeout(listo, 20));
+    expect(enviadas()).toBe(0);
   });
 });

@@ -2,9 +2,21 @@
  * How the street console reads the server's values: the role rules, integers, pesos, ids, the
  * device lock, streets and the opening float; and the keys of its device settings. No state.
  */
-import type { MapaMunicipal } from '../../../services/municipal_service';
+import { clasificarEstadoRespuesta } from '../../../offline/coordinador_sincronizacion';
+import { type MapaMunicipal, MunicipalException } from '../../../services/municipal_service';
 import { aNumero, esEnteroJson, esMapa, parsearEnteroEstricto, valorComoTexto } from '../../../shared/json';
 import { formatearPesosSinSeparador } from '../../../shared/money';
+
+/**
+ * Whether the failure of an online write is the server's refusal of it. An answer the queue
+ * would retry (a 5xx, 408, 425 or 429, an HTML page from a gateway included) says nothing of
+ * whether the write was applied behind it: the flows take it as no answer and record the write
+ * on the device under the same key, as they do when the answer is lost.
+ */
+export function esRechazoDelServidor(error: unknown): error is MunicipalException {
+  if (!(error instanceof MunicipalException)) return false;
+  return error.statusCode === undefined || clasificarEstadoRespuesta(error.statusCode) !== 'reintento';
+}
 
 interface ReglasRol {
   nombre: string;
