@@ -11,6 +11,7 @@ import { hashearPassword } from '../contrasenas';
 import { ESTACIONAMIENTO_APARCADERO_ID } from '../demo_accounts';
 import { ampliarAparcaderoACiudad } from '../escala_ciudad';
 import { buscarUsuarioPorEmail, type Estado, parteDelEstado, type Usuario } from '../estado';
+import { patenteRequerida } from '../patentes';
 import { type Contexto, decimal, ErrorHttp, json, type Manejador, type Metodo, ruta } from '../router';
 import { esUsuarioDelegado } from '../soporte';
 import { cuerpoObjeto, invalido, montoOpcional, textoOpcional, textoRequerido } from '../validacion';
@@ -516,7 +517,7 @@ function ingresarVehiculo(ctx: Contexto) {
   const a = aparcaderoDe(ctx);
   const datos = cuerpoObjeto(ctx);
   const obligatorios = 'Patente, organismo y motivo son obligatorios';
-  const patente = textoRequerido(datos, 'patente', obligatorios).toUpperCase();
+  const patente = patenteRequerida(datos, 'patente', obligatorios);
   const organismoRequirente = textoRequerido(datos, 'organismoRequirente', obligatorios);
   const motivoRetiro = textoRequerido(datos, 'motivoRetiro', obligatorios);
   const texto = (clave: string) => textoOpcional(datos, clave) ?? '';

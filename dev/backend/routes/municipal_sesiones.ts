@@ -9,6 +9,7 @@
 import { randomUUID } from 'node:crypto';
 import { calcularCobroMunicipal } from '../../../src/shared/cobro_municipal';
 import { parteDelEstado } from '../estado';
+import { patenteRequerida } from '../patentes';
 import { type Contexto, ErrorHttp, json } from '../router';
 import {
   cuerpoObjeto,
@@ -64,10 +65,6 @@ function tenant(ctx: Contexto): { estacionamientoId: number; usuarioId: number }
     throw new ErrorHttp(403, 'No tienes permisos o esta función no está disponible.', 'SIN_ESTACIONAMIENTO');
   }
   return { estacionamientoId: ctx.estacionamiento.id, usuarioId: ctx.usuario.id };
-}
-
-function normalizarPatente(texto: string): string {
-  return texto.trim().toUpperCase();
 }
 
 /** A client instant: absent gives now; present must be an ISO date-time with a zone. */
@@ -173,7 +170,7 @@ function iniciarSesion(ctx: Contexto) {
     throw new ErrorHttp(403, 'No tienes permiso para registrar entradas.', 'SIN_PERMISO_ENTRADAS');
   }
   const datos = cuerpoObjeto(ctx);
-  const patente = normalizarPatente(textoRequerido(datos, 'patente', 'La patente es obligatoria.'));
+  const patente = patenteRequerida(datos, 'patente', 'La patente es obligatoria.');
   const zonaId = enteroRequerido(datos, 'zonaId', 'La zona es obligatoria.');
   const sectorId = enteroOpcional(datos, 'sectorId') ?? null;
   const plazaId = enteroOpcional(datos, 'plazaId') ?? null;
@@ -277,7 +274,7 @@ function anularSesion(ctx: Contexto) {
 function modificarPatente(ctx: Contexto) {
   const sesion = buscarSesion(ctx, ctx.params.referencia);
   const datos = cuerpoObjeto(ctx);
-  const patente = normalizarPatente(textoRequerido(datos, 'patente', 'La patente es obligatoria.'));
+  const patente = patenteRequerida(datos, 'patente', 'La patente es obligatoria.');
   textoOpcional(datos, 'motivo');
   if (sesion.estadoSesion !== 'ABIERTA') {
     throw new ErrorHttp(409, 'Sólo se pueden modificar sesiones abiertas.', 'SESION_NO_ABIERTA');
@@ -293,7 +290,7 @@ function modificarPatente(ctx: Contexto) {
 function registrarFiscalizacion(ctx: Contexto) {
   const { estacionamientoId, usuarioId } = tenant(ctx);
   const datos = cuerpoObjeto(ctx);
-  const patente = normalizarPatente(textoRequerido(datos, 'patente', 'La patente es obligatoria.'));
+  const patente = patenteRequerida(datos, 'patente', 'La patente es obligatoria.');
   const resultado = textoRequerido(datos, 'resultado', 'El resultado es obligatorio.');
   const foto = textoOpcional(datos, 'fotoBase64') ?? '';
   if (foto.length > 477_868) {

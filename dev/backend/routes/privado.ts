@@ -11,6 +11,7 @@ import { registrarAuditoria } from '../auditoria';
 import { ESTACIONAMIENTO_PRIVATE_ID } from '../demo_accounts';
 import { sembrarAnioPrivado } from '../escala_ciudad';
 import { type Estado, parteDelEstado } from '../estado';
+import { patenteRequerida, patenteValida } from '../patentes';
 import { type Contexto, decimal, ErrorHttp, json, ruta } from '../router';
 import { cuerpoObjeto, enteroOpcional, invalido, textoOpcional, textoRequerido, unoDe } from '../validacion';
 
@@ -160,10 +161,6 @@ function exigirDerecho(ctx: Contexto, derecho: 'registrarEntradas' | 'registrarS
   }
 }
 
-function normalizarPatente(texto: string): string {
-  return texto.trim().toUpperCase();
-}
-
 /** A client instant: absent gives now; present must be an ISO date-time with a zone. */
 function instanteCliente(datos: Record<string, unknown>, clave: string): Date {
   const texto = textoOpcional(datos, clave);
@@ -178,7 +175,7 @@ function instanteCliente(datos: Record<string, unknown>, clave: string): Date {
 
 function datosVehiculo(datos: Record<string, unknown>) {
   return {
-    patente: normalizarPatente(textoRequerido(datos, 'patente', 'Patente, tipo y color son obligatorios.')),
+    patente: patenteRequerida(datos, 'patente', 'Patente, tipo y color son obligatorios.'),
     tipo: textoRequerido(datos, 'tipo', 'Patente, tipo y color son obligatorios.'),
     color: textoRequerido(datos, 'color', 'Patente, tipo y color son obligatorios.'),
     observacion: textoOpcional(datos, 'observacion') ?? '',
@@ -230,7 +227,7 @@ function registrarSalida(ctx: Contexto) {
   exigirDerecho(ctx, 'registrarSalidas');
   const { estacionamientoId, usuarioId } = operador(ctx);
   const datos = cuerpoObjeto(ctx);
-  const patente = normalizarPatente(textoRequerido(datos, 'patente', 'La patente es obligatoria.'));
+  const patente = patenteRequerida(datos, 'patente', 'La patente es obligatoria.');
   const metodoPago = unoDe(datos, 'metodoPago', METODOS_PAGO) ?? 'efectivo';
   const horaSalida = instanteCliente(datos, 'horaSalidaCliente');
   const movimientoId = enteroOpcional(datos, 'movimientoId');
@@ -280,7 +277,7 @@ function registrarSalida(ctx: Contexto) {
 }
 
 function vehiculoDeRuta(ctx: Contexto, estacionamientoId: number): MovimientoPrivado {
-  const movimiento = buscarDentro(ctx.estado, estacionamientoId, normalizarPatente(ctx.params.patente));
+  const movimiento = buscarDentro(ctx.estado, estacionamientoId, patenteValida(ctx.params.patente));
   if (!movimiento) throw noEncontrado();
   return movimiento;
 }
