@@ -11,6 +11,7 @@ import { registrarAuditoria } from '../auditoria';
 import { ESTACIONAMIENTO_PRIVATE_ID } from '../demo_accounts';
 import { sembrarAnioPrivado } from '../escala_ciudad';
 import { type Estado, parteDelEstado } from '../estado';
+import { instanteCliente } from '../instantes_cliente';
 import { patenteRequerida, patenteValida } from '../patentes';
 import { type Contexto, decimal, ErrorHttp, json, ruta } from '../router';
 import { cuerpoObjeto, enteroOpcional, invalido, textoOpcional, textoRequerido, unoDe } from '../validacion';
@@ -161,18 +162,6 @@ function exigirDerecho(ctx: Contexto, derecho: 'registrarEntradas' | 'registrarS
   }
 }
 
-/** A client instant: absent gives now; present must be an ISO date-time with a zone. */
-function instanteCliente(datos: Record<string, unknown>, clave: string): Date {
-  const texto = textoOpcional(datos, clave);
-  if (texto === undefined || texto === '') return new Date();
-  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/.test(texto)) {
-    throw invalido(`El campo "${clave}" debe ser una fecha ISO-8601 con zona.`);
-  }
-  const fecha = new Date(texto);
-  if (Number.isNaN(fecha.getTime())) throw invalido(`El campo "${clave}" no es una fecha válida.`);
-  return fecha;
-}
-
 function datosVehiculo(datos: Record<string, unknown>) {
   return {
     patente: patenteRequerida(datos, 'patente', 'Patente, tipo y color son obligatorios.'),
@@ -207,7 +196,7 @@ function registrarEntrada(ctx: Contexto) {
   const { estacionamientoId, usuarioId } = operador(ctx);
   const datos = cuerpoObjeto(ctx);
   const vehiculo = datosVehiculo(datos);
-  const horaEntrada = instanteCliente(datos, 'horaEntradaCliente');
+  const horaEntrada = instanteCliente(ctx, datos, 'horaEntradaCliente');
   if (buscarDentro(ctx.estado, estacionamientoId, vehiculo.patente)) throw patenteYaDentro();
   const privado = estadoPrivado(ctx.estado);
   const movimiento: MovimientoPrivado = {
@@ -229,7 +218,7 @@ function registrarSalida(ctx: Contexto) {
   const datos = cuerpoObjeto(ctx);
   const patente = patenteRequerida(datos, 'patente', 'La patente es obligatoria.');
   const metodoPago = unoDe(datos, 'metodoPago', METODOS_PAGO) ?? 'efectivo';
-  const horaSalida = instanteCliente(datos, 'horaSalidaCliente');
+  const horaSalida = instanteCliente(ctx, datos, 'horaSalidaCliente');
   const movimientoId = enteroOpcional(datos, 'movimientoId');
   const versionEsperada = enteroOpcional(datos, 'versionEsperada');
   const tarifaIdEsperada = enteroOpcional(datos, 'tarifaIdEsperada');
