@@ -9,6 +9,7 @@
 import { randomUUID } from 'node:crypto';
 import { calcularCobroMunicipal } from '../../../src/shared/cobro_municipal';
 import { parteDelEstado } from '../estado';
+import { ahoraServidor, instanteCliente } from '../instantes_cliente';
 import { patenteRequerida } from '../patentes';
 import { type Contexto, ErrorHttp, json } from '../router';
 import {
@@ -16,6 +17,8 @@ import {
   enteroOpcional,
   enteroRequerido,
   invalido,
+  MONTO_MAXIMO,
+  montoFueraDeRango,
   textoOpcional,
   textoRequerido,
 } from '../validacion';
@@ -65,18 +68,6 @@ function tenant(ctx: Contexto): { estacionamientoId: number; usuarioId: number }
     throw new ErrorHttp(403, 'No tienes permisos o esta función no está disponible.', 'SIN_ESTACIONAMIENTO');
   }
   return { estacionamientoId: ctx.estacionamiento.id, usuarioId: ctx.usuario.id };
-}
-
-/** A client instant: absent gives now; present must be an ISO date-time with a zone. */
-function instanteCliente(datos: Record<string, unknown>, clave: string): Date {
-  const texto = textoOpcional(datos, clave);
-  if (texto === undefined || texto === '') return new Date();
-  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/.test(texto)) {
-    throw invalido(`El campo "${clave}" debe ser una fecha ISO-8601 con zona.`);
-  }
-  const fecha = new Date(texto);
-  if (Number.isNaN(fecha.getTime())) throw invalido(`El campo "${clave}" no es una fecha válida.`);
-  return fecha;
 }
 
 function numeroOpcional(datos: Record<string, unknown>, clave: string): number | null {
@@ -176,7 +167,8 @@ function iniciarSesion(ctx: Contexto) {
   const plazaId = enteroOpcional(datos, 'plazaId') ?? null;
   const latInicio = numeroOpcional(datos, 'latInicio');
   const lngInicio = numeroOpcional(datos, 'lngInicio');
-  const inicio = datos.offlineCreated === true ? instanteCliente(datos, 'inicioAtCliente') : new Date();
+  const inicio =
+    datos.offlineCreated === true ? instanteCliente(ctx, datos, 'inicioAtCliente') : ahoraServidor(ctx);
   const m = municipalDe(ctx);
   if (!m.zonas.has(zonaId)) throw new ErrorHttp(404, 'La zona no existe.', 'ZONA_NO_ENCONTRADA');
   if (sesionAbierta(m, patente)) {
@@ -226,16 +218,21 @@ function cerrar(ctx: Contexto, sinPago: boolean) {
   const lngFin = numeroOpcional(datos, 'lngFin');
   exigirAbierta(sesion);
   const m = municipalDe(ctx);
-  // an operator charges from their own open shift, which then holds the money; supervisors and
-  // administrators are not on shifts
+  // whoever closes (operator, supervisor or administrator) closes from their own open shift, which
+  // then holds the money, whatever instant the close carries: a close replayed late still lands
+  // in a shift that counts it
   const usuario = ctx.usuario!;
-  const esOperador = usuario.rol === 'operador';
-  if (esOperador && !turnoAbiertoDe(m, usuario.id)) {
-    throw new ErrorHttp(409, 'Abre tu turno antes de cerrar sesiones.', 'TURNO_NO_ABIERTO');
-  }
-  const fin = datos.finAtCliente === undefined ? new Date() : instanteCliente(datos, 'finAtCliente');
+  const turno = turnoAbiertoDe(m, usuario.id);
+  if (!turno) throw new ErrorHttp(409, 'Abre tu turno antes de cerrar sesiones.', 'TURNO_NO_ABIERTO');
+  // a replayed close carries the device's end instant, hours old perhaps, but never before its
+  // session began nor ahead of the server's clock (each within the clock skew)
+  const fin = instanteCliente(ctx, datos, 'finAtCliente', {
+    instante: sesion.inicioAt,
+    mensaje: 'El término de la sesión no puede ser anterior a su inicio.',
+  });
   const tarifa = sesion.tarifaId === null ? undefined : m.tarifas.get(sesion.tarifaId);
   const cobro = medioPago === 'exento' ? { minutos: 0, total: 0 } : cobrar(sesion, tarifa, fin);
+  if (cobro.total > MONTO_MAXIMO) throw montoFueraDeRango();
   Object.assign(sesion, {
     finAt: fin,
     latFin,
@@ -245,7 +242,8 @@ function cerrar(ctx: Contexto, sinPago: boolean) {
     medioPago,
     estadoPago: sinPago ? 'PENDIENTE' : medioPago === 'exento' ? 'EXENTO' : 'PAGADO',
     estadoSesion: 'FINALIZADA',
-    ...(esOperador ? { cobradoPorId: usuario.id } : {}),
+    cobradoPorId: usuario.id,
+    turnoId: turno.id,
   });
   fijarPlaza(m, sesion.plazaId, 'LIBRE');
   return json(200, { sesion: mapaSesion(ctx.estado, municipalDe(ctx), sesion) });
@@ -320,9 +318,9 @@ function registrarFiscalizacion(ctx: Contexto) {
     fotoBytes: Math.floor((foto.length * 3) / 4),
     foto: foto === '' ? null : Buffer.from(foto, 'base64'),
     fotoMime: foto === '' ? null : fotoMime,
-    creadaAt: new Date(),
+    creadaAt: ahoraServidor(ctx),
     actaNumero: textoOpcional(datos, 'actaNumero') ?? null,
-    fechaCliente: datos.fechaCliente === undefined ? null : instanteCliente(datos, 'fechaCliente'),
+    fechaCliente: datos.fechaCliente === undefined ? null : instanteCliente(ctx, datos, 'fechaCliente'),
   };
   todas.push(fiscalizacion);
   return json(201, {
