@@ -38,7 +38,8 @@ function levantarVencidos(estado: Estado, ahora: number): void {
   }
 }
 
-function esUltimoSuperadmin(estado: Estado, usuario: Usuario): boolean {
+/** The only active platform administrator: nobody else could let them back in. */
+export function esUltimoSuperadmin(estado: Estado, usuario: Usuario): boolean {
   if (usuario.rol !== 'superadmin') return false;
   for (const otro of estado.usuarios.values()) {
     if (otro.id !== usuario.id && otro.rol === 'superadmin' && otro.activo) return false;

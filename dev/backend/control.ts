@@ -18,6 +18,11 @@ export interface Interruptores {
   fallarEnviosCorreo: boolean;
   /** The analytics comparison answers with its fields inside "comparativa" instead of the top level. */
   comparativaAnidada: boolean;
+  /**
+   * The server's clock runs this far ahead (or behind, when negative) of its own: for a component
+   * test in another process that needs a record of tomorrow. Every path, whatever `onlyPaths` says.
+   */
+  adelantoRelojMs: number;
 }
 
 export function interruptoresApagados(): Interruptores {
@@ -29,6 +34,7 @@ export function interruptoresApagados(): Interruptores {
     onlyPaths: null,
     fallarEnviosCorreo: false,
     comparativaAnidada: false,
+    adelantoRelojMs: 0,
   };
 }
 
@@ -92,6 +98,16 @@ export function actualizarInterruptores(interruptores: Interruptores, datos: unk
       case 'comparativaAnidada':
         if (typeof valor !== 'boolean' && valor !== null) return 'comparativaAnidada: booleano';
         nuevo.comparativaAnidada = valor === true;
+        break;
+      case 'adelantoRelojMs':
+        if (valor === null) nuevo.adelantoRelojMs = 0;
+        else if (
+          typeof valor === 'number' &&
+          Number.isSafeInteger(valor) &&
+          Math.abs(valor) <= 7 * 86_400_000
+        )
+          nuevo.adelantoRelojMs = valor;
+        else return 'adelantoRelojMs: entero de milisegundos, a lo más una semana';
         break;
       default:
         return `interruptor desconocido: ${clave}`;

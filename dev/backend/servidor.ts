@@ -290,7 +290,8 @@ export async function iniciarServidor(opciones: OpcionesServidor): Promise<Servi
   const testControls = opciones.testControls === true;
   const claveConfiguracion = opciones.claveConfiguracion ?? claveAleatoria();
   const tiempoLimiteRecepcionMs = opciones.tiempoLimiteRecepcionMs ?? TIEMPO_LIMITE_RECEPCION_MS;
-  const ahora = opciones.ahora ?? Date.now;
+  const relojBase = opciones.ahora ?? Date.now;
+  const ahora = () => relojBase() + (testControls ? interruptores.adelantoRelojMs : 0);
   const dirEstatico = opciones.staticDir ? path.resolve(opciones.staticDir) : null;
 
   let estado: Estado = await crearEstadoInicial({

@@ -46,6 +46,19 @@ export function enteroOpcional(datos: Record<string, unknown>, clave: string): n
  */
 export const MONTO_MAXIMO = 1e12;
 
+/**
+ * A charge the server computed (a rate times minutes or days) past `MONTO_MAXIMO`: no real stay
+ * reaches it, and stored it would make every list that carries it unreadable. Refused before
+ * anything changes.
+ */
+export function montoFueraDeRango(): ErrorHttp {
+  return new ErrorHttp(
+    409,
+    'El monto calculado supera el máximo permitido. Revisa la tarifa.',
+    'MONTO_FUERA_DE_RANGO',
+  );
+}
+
 /** An amount: a JSON number from 0 to `MONTO_MAXIMO`; undefined when absent or null; else a 400. */
 export function montoOpcional(
   datos: Record<string, unknown>,

@@ -6,11 +6,12 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { iniciarServidor, type ServidorSimulado } from '../backend/servidor';
 import { ejecutarCaosCalle, problemasInformeCalle, tablaInformeCalle } from './calle';
+import { ahoraServidorCaos } from './enlace';
 
 let servidor: ServidorSimulado;
 
 beforeAll(async () => {
-  servidor = await iniciarServidor({ port: 0, testControls: true });
+  servidor = await iniciarServidor({ port: 0, testControls: true, ahora: ahoraServidorCaos });
 });
 afterAll(() => servidor.cerrar());
 

@@ -505,8 +505,13 @@ export async function ejecutarCaosCalle(opciones: OpcionesCaosCalle): Promise<In
     consola.estado.offline.cola.listarActivas(Number(consola.usuario.estacionamientoId), consola.usuarioId);
 
   const drenar = async (consola: Consola): Promise<void> => {
+    // A round that found the queue waiting moves the clock past any back-off; one that settled a
+    // conflict only a step, so hundreds of conflicts do not age the sessions past their lifetime
+    // on a back end that reads the run's clock.
+    let paso = 30 * 60_000;
     for (let ronda = 0; ronda < 200; ronda++) {
-      reloj.ms += 30 * 60_000;
+      reloj.ms += paso;
+      paso = 30 * 60_000;
       await enlace.usar(consola);
       await consola.estado._sincronizarColaOffline();
       await consola.cargasTerminadas();
@@ -522,6 +527,7 @@ export async function ejecutarCaosCalle(opciones: OpcionesCaosCalle): Promise<In
       conflictosVistos.push({ consola: consola.indice, operacion });
       await fachada(consola).descartarConflictoAuditado('caos: conflicto de la calle', operacion);
       descartadas += 1;
+      paso = PASO_RELOJ_MS;
       await consola.estado._cargar();
       await consola.cargasTerminadas();
     }

@@ -47,6 +47,20 @@ export interface RelojCaos {
   ahora(): Date;
 }
 
+/** The clock of the run in progress, which the chaos back end reads (`ahoraServidorCaos`). */
+let relojEnCurso: RelojCaos | null = null;
+
+/**
+ * The chaos back end's clock: the run's, so the server's "now" is the devices' as it is in the
+ * field (a run moves its clock ahead of the wall clock to make back-offs fall due, and the server
+ * refuses client instants ahead of its own); the system's before the first run.
+ *
+ *   iniciarServidor({ port: 0, testControls: true, ahora: ahoraServidorCaos });
+ */
+export function ahoraServidorCaos(): number {
+  return relojEnCurso?.ms ?? Date.now();
+}
+
 export function crearRelojCaos(inicio = Date.now()): RelojCaos {
   const reloj: RelojCaos = {
     ms: inicio,
@@ -475,6 +489,7 @@ export async function iniciarCorridaCaos(
   const inicio = Date.now();
   const azar = generador(opciones.semilla);
   const reloj = crearRelojCaos();
+  relojEnCurso = reloj;
   const enlace = new EnlaceCaos({ url: opciones.url, azar, reloj, ...escrituras });
   await enlace.control('reset', {});
   prepararClienteCaos(opciones.url);

@@ -8,6 +8,7 @@ import { iniciarServidor } from '../backend/servidor';
 import { ejecutarCaosAparcadero, problemasInformeAparcadero, tablaInformeAparcadero } from './aparcadero';
 import { ejecutarCaosCalle, problemasInformeCalle, tablaInformeCalle } from './calle';
 import { ejecutarCaos, problemasInforme, tablaInforme } from './caos';
+import { ahoraServidorCaos } from './enlace';
 
 /** What every queue's run hands back to this runner. */
 export interface ResultadoCola {
@@ -69,7 +70,12 @@ const colas = colasPedidas();
 const semilla = argumento('semilla', Date.now() % 1_000_000);
 const operaciones = argumento('operaciones', 1000);
 const segundos = argumento('segundos', 600);
-const servidor = await iniciarServidor({ host: '127.0.0.1', port: 0, testControls: true });
+const servidor = await iniciarServidor({
+  host: '127.0.0.1',
+  port: 0,
+  testControls: true,
+  ahora: ahoraServidorCaos,
+});
 // The layer's diagnostic lines go to the debug console: keep the report readable.
 if (process.env.CAOS_TRAZA !== '1') console.debug = () => {};
 let fallidas = 0;

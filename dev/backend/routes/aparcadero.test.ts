@@ -122,18 +122,58 @@ describe('impound-lot vehicles', () => {
     expect(lista.texto).not.toContain('AB12CD');
   });
 
-  it('a release at the largest daily rate is charged and listed', async () => {
-    const r = await api('/vehiculos', {
-      body: { ...ingreso, tarifaDiaria: 1e12, fechaOperacionCliente: '2026-03-01T10:00:00.000Z' },
-    });
-    const id = (r.json as { vehiculo: { id: number } }).vehiculo.id;
+  it('charges a release up to the largest amount, and refuses one past it before anything changes', async () => {
+    const hoy = await api('/vehiculos', { body: { ...ingreso, tarifaDiaria: 1e12 } });
+    const id = (hoy.json as { vehiculo: { id: number } }).vehiculo.id;
     const liberado = await api(`/vehiculos/${id}/liberar`, {
       body: { autorizadoA: 'Ana', metodoPago: 'Efectivo' },
     });
-    expect(liberado.status).toBe(200);
-    const total = Number((liberado.json as { vehiculo: { totalCalculado: number } }).vehiculo.totalCalculado);
-    expect(Number.isSafeInteger(total) && total >= 1e12).toBe(true);
-    expect((await api('/vehiculos?estado=todos')).status).toBe(200);
+    expect([
+      liberado.status,
+      (liberado.json as { vehiculo: { totalCalculado: number } }).vehiculo.totalCalculado,
+    ]).toEqual([200, 1e12]);
+
+    const haceTresDias = new Date(Date.now() - 3 * 86_400_000).toISOString();
+    const antiguo = await api('/vehiculos', {
+      body: { ...ingreso, patente: 'ZZ9999', tarifaDiaria: 1e12, fechaOperacionCliente: haceTresDias },
+    });
+    const otro = (antiguo.json as { vehiculo: { id: number } }).vehiculo.id;
+    const excedido = await api(`/vehiculos/${otro}/liberar`, {
+      body: { autorizadoA: 'Ana', metodoPago: 'Efectivo' },
+    });
+    expect([excedido.status, (excedido.json as { codigo: string }).codigo]).toEqual([
+      409,
+      'MONTO_FUERA_DE_RANGO',
+    ]);
+    const lista = (await api('/vehiculos?estado=todos')).json as {
+      vehiculos: Array<{ id: number; estado: string; totalCalculado: number; totalPagado: number }>;
+    };
+    expect(lista.vehiculos.find((v) => v.id === otro)).toMatchObject({ estado: 'dentro', totalCalculado: 0 });
+    expect(lista.vehiculos.every((v) => v.totalCalculado <= 1e12 && v.totalPagado <= 1e12)).toBe(true);
+  });
+
+  it.each<[string, string]>([
+    ['year 1', '0001-01-01T00:00:00Z'],
+    ['before the system existed', '2019-12-31T23:59:59Z'],
+    ['year 9999', '9999-12-31T23:59:59Z'],
+    ['ten minutes ahead of the server', 'ahead'],
+  ])('refuses an intake whose operation instant is %s', async (_caso, instante) => {
+    const fechaOperacionCliente =
+      instante === 'ahead' ? new Date(Date.now() + 10 * 60_000).toISOString() : instante;
+    const r = await api('/vehiculos', { body: { ...ingreso, fechaOperacionCliente } });
+    expect([r.status, (r.json as { codigo: string }).codigo]).toEqual([400, 'FECHA_FUERA_DE_RANGO']);
+    expect((await api('/vehiculos')).texto).not.toContain('AB12CD');
+  });
+
+  it("takes an intake replayed days later, and one from a clock a little ahead of the server's", async () => {
+    for (const [patente, ms] of [
+      ['OLD111', -5 * 86_400_000],
+      ['NEW222', 2 * 60_000],
+    ] as const) {
+      const fechaOperacionCliente = new Date(Date.now() + ms).toISOString();
+      const r = await api('/vehiculos', { body: { ...ingreso, patente, fechaOperacionCliente } });
+      expect([patente, r.status]).toEqual([patente, 201]);
+    }
   });
 
   it.each<[string, unknown[], number]>([

@@ -11,9 +11,18 @@ import { hashearPassword } from '../contrasenas';
 import { ESTACIONAMIENTO_APARCADERO_ID } from '../demo_accounts';
 import { ampliarAparcaderoACiudad } from '../escala_ciudad';
 import { buscarUsuarioPorEmail, type Estado, parteDelEstado, type Usuario } from '../estado';
+import { ahoraServidor, instanteCliente } from '../instantes_cliente';
+import { patenteRequerida } from '../patentes';
 import { type Contexto, decimal, ErrorHttp, json, type Manejador, type Metodo, ruta } from '../router';
 import { esUsuarioDelegado } from '../soporte';
-import { cuerpoObjeto, invalido, montoOpcional, textoOpcional, textoRequerido } from '../validacion';
+import {
+  cuerpoObjeto,
+  invalido,
+  MONTO_MAXIMO,
+  montoOpcional,
+  textoOpcional,
+  textoRequerido,
+} from '../validacion';
 
 export const ROLES_APARCADERO = [
   'operador',
@@ -417,18 +426,6 @@ function usuarioDe(ctx: Contexto) {
   return ctx.usuario;
 }
 
-/** A client instant: absent gives now; present must be an ISO date-time with a zone. */
-function instanteCliente(datos: Record<string, unknown>, clave: string): Date {
-  const texto = textoOpcional(datos, clave);
-  if (texto === undefined || texto === '') return new Date();
-  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/.test(texto)) {
-    throw invalido(`El campo "${clave}" debe ser una fecha ISO-8601 con zona.`);
-  }
-  const fecha = new Date(texto);
-  if (Number.isNaN(fecha.getTime())) throw invalido(`El campo "${clave}" no es una fecha válida.`);
-  return fecha;
-}
-
 function montoONulo(datos: Record<string, unknown>, clave: string): number | null {
   return montoOpcional(datos, clave, `El campo "${clave}" debe ser un monto válido.`) ?? null;
 }
@@ -516,13 +513,13 @@ function ingresarVehiculo(ctx: Contexto) {
   const a = aparcaderoDe(ctx);
   const datos = cuerpoObjeto(ctx);
   const obligatorios = 'Patente, organismo y motivo son obligatorios';
-  const patente = textoRequerido(datos, 'patente', obligatorios).toUpperCase();
+  const patente = patenteRequerida(datos, 'patente', obligatorios);
   const organismoRequirente = textoRequerido(datos, 'organismoRequirente', obligatorios);
   const motivoRetiro = textoRequerido(datos, 'motivoRetiro', obligatorios);
   const texto = (clave: string) => textoOpcional(datos, clave) ?? '';
   const fotos = fotosDe(datos);
   const tarifa = montoONulo(datos, 'tarifaDiaria');
-  const ingresadoEn = instanteCliente(datos, 'fechaOperacionCliente');
+  const ingresadoEn = instanteCliente(ctx, datos, 'fechaOperacionCliente');
   if ([...a.vehiculos.values()].some((v) => v.patente === patente && v.estado === 'dentro')) {
     throw new ErrorHttp(409, 'Esta patente ya aparece dentro del aparcadero.', 'PATENTE_YA_DENTRO');
   }
@@ -530,7 +527,7 @@ function ingresarVehiculo(ctx: Contexto) {
   if (uuidCliente !== null && [...a.vehiculos.values()].some((v) => v.uuidCliente === uuidCliente)) {
     throw new ErrorHttp(409, 'La referencia del ingreso ya se usó.', 'REFERENCIA_DUPLICADA');
   }
-  const ahora = new Date();
+  const ahora = ahoraServidor(ctx);
   const ubicacion = texto('ubicacion');
   const vehiculo: VehiculoAparcadero = {
     id: a.siguienteId.vehiculo++,
@@ -606,9 +603,17 @@ function liberarVehiculo(ctx: Contexto) {
   if (vehiculo.estado !== 'dentro') {
     throw new ErrorHttp(409, 'El vehículo ya no está dentro del aparcadero.', 'VEHICULO_NO_DENTRO');
   }
-  const ahora = new Date();
+  const ahora = ahoraServidor(ctx);
   const dias = diasEntre(vehiculo.ingresadoEn, ahora);
   const totalCalculado = dias * vehiculo.tarifaDiaria;
+  // a fee no real custody reaches would make every list that carries it unreadable
+  if (totalCalculado > MONTO_MAXIMO) {
+    throw new ErrorHttp(
+      409,
+      'El bodegaje calculado supera el monto máximo permitido. Revisa la tarifa diaria del vehículo.',
+      'MONTO_FUERA_DE_RANGO',
+    );
+  }
   Object.assign(vehiculo, {
     diasCustodia: dias,
     totalCalculado,

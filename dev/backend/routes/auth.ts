@@ -7,6 +7,9 @@
 // address, every further attempt there gets 429 (the right password too) until the oldest
 // failure leaves the window. A successful login clears its account's failures. Consecutive wrong
 // passwords on an existing account also lock it for a while, or until reactivated (bloqueos_login.ts).
+// As with that lock, the last active platform administrator's account counts only the failures
+// from the caller's own address: nobody could lift it, and anyone who knows the e-mail could
+// otherwise keep the platform's owner out from everywhere. Both read the server's clock.
 
 import { randomBytes } from 'node:crypto';
 import {
@@ -14,6 +17,7 @@ import {
   anotarLoginCorrecto,
   bloqueoVigente,
   DURACION_BLOQUEO_MS,
+  esUltimoSuperadmin,
 } from '../bloqueos_login';
 import { verificarContraFicticio, verificarPassword } from '../contrasenas';
 import {
@@ -32,14 +36,21 @@ const SEGMENTOS: readonly SegmentoProducto[] = ['PRIVATE', 'MUNICIPAL_CALLE', 'M
 export const MAXIMO_FALLOS_LOGIN = 10;
 export const VENTANA_FALLOS_LOGIN_MS = 15 * 60 * 1000;
 
-/** Instants (ms) of recent failed logins, by account e-mail and by address. */
+interface FalloLogin {
+  /** When (ms, the server's clock). */
+  instante: number;
+  /** The caller's address. */
+  direccion: string;
+}
+
+/** Recent failed logins, by account e-mail and by address. */
 const fallosLogin = parteDelEstado('fallosLogin', () => ({
-  porCuenta: new Map<string, number[]>(),
-  porDireccion: new Map<string, number[]>(),
+  porCuenta: new Map<string, FalloLogin[]>(),
+  porDireccion: new Map<string, FalloLogin[]>(),
 }));
 
-function recientes(mapa: Map<string, number[]>, clave: string, ahora: number): number[] {
-  const lista = (mapa.get(clave) ?? []).filter((t) => ahora - t < VENTANA_FALLOS_LOGIN_MS);
+function recientes(mapa: Map<string, FalloLogin[]>, clave: string, ahora: number): FalloLogin[] {
+  const lista = (mapa.get(clave) ?? []).filter((f) => ahora - f.instante < VENTANA_FALLOS_LOGIN_MS);
   if (lista.length === 0) mapa.delete(clave);
   else mapa.set(clave, lista);
   return lista;
@@ -64,9 +75,14 @@ async function iniciarSesion(ctx: Contexto) {
 
   const fallos = fallosLogin(ctx.estado);
   const cuenta = email.toLowerCase();
-  const ahora = Date.now();
+  const ahora = ctx.servidor.ahora();
+  const usuario = buscarUsuarioPorEmail(ctx.estado, email);
+  const soloDesdeAqui = usuario !== undefined && esUltimoSuperadmin(ctx.estado, usuario);
+  const fallosCuenta = recientes(fallos.porCuenta, cuenta, ahora).filter(
+    (f) => !soloDesdeAqui || f.direccion === ctx.direccion,
+  );
   if (
-    recientes(fallos.porCuenta, cuenta, ahora).length >= MAXIMO_FALLOS_LOGIN ||
+    fallosCuenta.length >= MAXIMO_FALLOS_LOGIN ||
     recientes(fallos.porDireccion, ctx.direccion, ahora).length >= MAXIMO_FALLOS_LOGIN
   ) {
     return json(
@@ -79,18 +95,17 @@ async function iniciarSesion(ctx: Contexto) {
     );
   }
 
-  const usuario = buscarUsuarioPorEmail(ctx.estado, email);
   const valida = usuario
     ? await verificarPassword(password, usuario.password)
     : await verificarContraFicticio(password);
   if (!usuario || !valida) {
-    const instante = Date.now();
-    fallos.porCuenta.set(cuenta, [...recientes(fallos.porCuenta, cuenta, instante), instante]);
+    const fallo: FalloLogin = { instante: ctx.servidor.ahora(), direccion: ctx.direccion };
+    fallos.porCuenta.set(cuenta, [...recientes(fallos.porCuenta, cuenta, fallo.instante), fallo]);
     fallos.porDireccion.set(ctx.direccion, [
-      ...recientes(fallos.porDireccion, ctx.direccion, instante),
-      instante,
+      ...recientes(fallos.porDireccion, ctx.direccion, fallo.instante),
+      fallo,
     ]);
-    if (usuario) anotarFalloLogin(ctx.estado, usuario, ctx.direccion, ctx.servidor.ahora());
+    if (usuario) anotarFalloLogin(ctx.estado, usuario, ctx.direccion, fallo.instante);
   }
   // A locked account is refused whatever the password, so the answer tells nothing about it.
   const bloqueo = usuario

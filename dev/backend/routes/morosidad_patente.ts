@@ -1,13 +1,14 @@
 // Debt of one plate, asked while a cashier types it at the entry: the pending records of the car
 // park's delinquency register (unpaid exits, the demo debtors, plates added by hand) added up.
 
+import { patenteValida } from '../patentes';
 import { type Contexto, ErrorHttp, json, ruta } from '../router';
 import { pendientesDePatente } from './morosidad';
 import { ROLES_PRIVADOS } from './privado';
 
 function morosidadDePatente(ctx: Contexto) {
   if (!ctx.estacionamiento) throw new ErrorHttp(403, 'No tienes permisos o esta función no está disponible.');
-  const patente = ctx.params.patente.trim().toUpperCase();
+  const patente = patenteValida(ctx.params.patente);
   const pendientes = pendientesDePatente(ctx.estado, ctx.estacionamiento.id, patente);
   if (pendientes.length === 0) return json(200, { esMoroso: false, morosidad: null });
   const morosidad: Record<string, unknown> = {

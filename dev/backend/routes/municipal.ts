@@ -109,8 +109,10 @@ export interface SesionMunicipal {
   lngInicio: number | null;
   latFin: number | null;
   lngFin: number | null;
-  /** The operator who closed it from their own shift (the shift that holds its money). */
+  /** Who closed it, from their own open shift. */
   cobradoPorId?: number;
+  /** The shift open when the close was accepted: the one that holds its money. */
+  turnoId?: number;
 }
 
 export interface TurnoMunicipal {

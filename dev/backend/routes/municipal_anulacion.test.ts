@@ -55,6 +55,7 @@ describe('annulment of a closed session', () => {
   it('refuses a session already charged, whoever asks, and keeps its payment', async () => {
     const inicio = await api(operador, '/sesiones', { body: { patente: 'PAG333', zonaId: 1 } });
     const id = (inicio.json as { sesion: { id: number } }).sesion.id;
+    expect((await api(supervisor, '/turnos', { body: { fondoInicial: 0 } })).status).toBe(201);
     expect(
       (await api(supervisor, `/sesiones/${id}/finalizar`, { body: { medioPago: 'efectivo' } })).status,
     ).toBe(200);

@@ -2,6 +2,7 @@
 // vehicles, then its open sessions), and the notices the inspectors issued with their photos.
 // The plate is trimmed and upper-cased here, whatever the client sent.
 
+import { patenteValida } from '../patentes';
 import { bytes, type Contexto, ErrorHttp, json } from '../router';
 import { invalido } from '../validacion';
 import { idDeRuta, iso, municipalDe, rutaMunicipal } from './municipal';
@@ -39,8 +40,8 @@ rutaMunicipal(
   'fiscalizacion/patente/:patente',
   (ctx) => {
     const m = municipalDe(ctx);
-    const patente = (ctx.params.patente ?? '').trim().toUpperCase();
-    if (patente === '') throw invalido('La patente es obligatoria.');
+    if ((ctx.params.patente ?? '').trim() === '') throw invalido('La patente es obligatoria.');
+    const patente = patenteValida(ctx.params.patente ?? '');
     numeroDeConsulta(ctx, 'dispositivoId');
     numeroDeConsulta(ctx, 'latitud');
     numeroDeConsulta(ctx, 'longitud');

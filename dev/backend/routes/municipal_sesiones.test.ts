@@ -53,6 +53,72 @@ describe('street-parking sessions', () => {
     expect(lista.sesiones).toHaveLength(1);
   });
 
+  it('refuses a close before its session began or ahead of the server, and leaves it open', async () => {
+    expect((await api('/turnos', { body: { fondoInicial: 0 } })).status).toBe(201);
+    const haceUnaHora = new Date(Date.now() - 3_600_000).toISOString();
+    await api('/sesiones', {
+      body: { patente: 'FIN111', zonaId: 1, offlineCreated: true, inicioAtCliente: haceUnaHora },
+    });
+    const malos = {
+      'year 2000': '2000-01-01T00:00:00Z',
+      'ten minutes before the start': new Date(Date.now() - 3_600_000 - 10 * 60_000).toISOString(),
+      'year 9999': '9999-12-31T23:59:59Z',
+      'ten minutes ahead of the server': new Date(Date.now() + 10 * 60_000).toISOString(),
+    };
+    for (const [caso, finAtCliente] of Object.entries(malos)) {
+      const r = await api('/sesiones/1/finalizar', { body: { medioPago: 'efectivo', finAtCliente } });
+      expect([caso, r.status, (r.json as { codigo: string }).codigo]).toEqual([
+        caso,
+        400,
+        'FECHA_FUERA_DE_RANGO',
+      ]);
+    }
+    for (const [caso, inicioAtCliente] of Object.entries(malos).filter(([c]) => !c.includes('start'))) {
+      const r = await api('/sesiones', {
+        body: { patente: 'INI222', zonaId: 1, offlineCreated: true, inicioAtCliente },
+      });
+      expect([caso, r.status]).toEqual([caso, 400]);
+    }
+    const abiertas = (await api('/sesiones?estado=ABIERTA')).json as { sesiones: Array<{ patente: string }> };
+    expect(abiertas.sesiones.map((s) => s.patente)).toEqual(['FIN111']);
+  });
+
+  it("counts a close replayed hours late in the shift open when it arrives, by the device's instants", async () => {
+    const hace = (horas: number) => new Date(Date.now() - horas * 3_600_000).toISOString();
+    for (const [patente, inicioAtCliente] of [
+      ['TAR111', hace(5)],
+      ['TAR222', hace(0.5)],
+    ]) {
+      await api('/sesiones', { body: { patente, zonaId: 1, offlineCreated: true, inicioAtCliente } });
+    }
+    expect((await api('/turnos', { body: { fondoInicial: 0 } })).status).toBe(201);
+    // ended four hours ago, sent now
+    const tarde = await api('/sesiones/1/finalizar', {
+      body: { medioPago: 'efectivo', finAtCliente: hace(4) },
+    });
+    expect(tarde.json).toMatchObject({ sesion: { duracionMinutos: 60, total: 1500 } });
+    // a device clock two minutes behind the server's closes a session the server started
+    const inicio = new Date(Date.now() - 30 * 60_000).getTime();
+    const atrasado = await api('/sesiones/2/finalizar', {
+      body: { medioPago: 'efectivo', finAtCliente: new Date(inicio - 2 * 60_000).toISOString() },
+    });
+    expect(atrasado.status).toBe(200);
+    const [turno] = ((await api('/turnos')).json as { turnos: Array<Record<string, unknown>> }).turnos;
+    expect(turno).toMatchObject({ cantidadCobros: 2, montoEfectivoCobrado: 1625 });
+  });
+
+  it('refuses a charge past the largest amount before the session changes', async () => {
+    const admin = await tokenDe(srv.url, 'admin@calle.tramuva.cl', CALLE);
+    const tarifa = { nombre: 'Centro', valorPorMinuto: 1e12, fraccionMinutos: 1, minimoMinutos: 5 };
+    expect((await api('/tarifas/1', { token: admin, method: 'PUT', body: tarifa })).status).toBe(200);
+    expect((await api('/turnos', { body: { fondoInicial: 0 } })).status).toBe(201);
+    await api('/sesiones', { body: { patente: 'CARO11', zonaId: 1 } });
+    const r = await api('/sesiones/1/finalizar', { body: { medioPago: 'efectivo' } });
+    expect([r.status, (r.json as { codigo: string }).codigo]).toEqual([409, 'MONTO_FUERA_DE_RANGO']);
+    const abiertas = (await api('/sesiones?estado=ABIERTA')).json as { sesiones: unknown[] };
+    expect(abiertas.sesiones).toHaveLength(1);
+  });
+
   it('refuses a second open session of a plate, bad input, and callers of other modules', async () => {
     expect((await api('/sesiones', { body: { patente: 'ZZ11', zonaId: 1 } })).status).toBe(201);
     expect((await api('/sesiones', { body: { patente: 'zz11', zonaId: 1 } })).status).toBe(409);

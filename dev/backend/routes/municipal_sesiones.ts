@@ -9,12 +9,16 @@
 import { randomUUID } from 'node:crypto';
 import { calcularCobroMunicipal } from '../../../src/shared/cobro_municipal';
 import { parteDelEstado } from '../estado';
+import { ahoraServidor, instanteCliente } from '../instantes_cliente';
+import { patenteRequerida } from '../patentes';
 import { type Contexto, ErrorHttp, json } from '../router';
 import {
   cuerpoObjeto,
   enteroOpcional,
   enteroRequerido,
   invalido,
+  MONTO_MAXIMO,
+  montoFueraDeRango,
   textoOpcional,
   textoRequerido,
 } from '../validacion';
@@ -64,22 +68,6 @@ function tenant(ctx: Contexto): { estacionamientoId: number; usuarioId: number }
     throw new ErrorHttp(403, 'No tienes permisos o esta función no está disponible.', 'SIN_ESTACIONAMIENTO');
   }
   return { estacionamientoId: ctx.estacionamiento.id, usuarioId: ctx.usuario.id };
-}
-
-function normalizarPatente(texto: string): string {
-  return texto.trim().toUpperCase();
-}
-
-/** A client instant: absent gives now; present must be an ISO date-time with a zone. */
-function instanteCliente(datos: Record<string, unknown>, clave: string): Date {
-  const texto = textoOpcional(datos, clave);
-  if (texto === undefined || texto === '') return new Date();
-  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/.test(texto)) {
-    throw invalido(`El campo "${clave}" debe ser una fecha ISO-8601 con zona.`);
-  }
-  const fecha = new Date(texto);
-  if (Number.isNaN(fecha.getTime())) throw invalido(`El campo "${clave}" no es una fecha válida.`);
-  return fecha;
 }
 
 function numeroOpcional(datos: Record<string, unknown>, clave: string): number | null {
@@ -173,13 +161,14 @@ function iniciarSesion(ctx: Contexto) {
     throw new ErrorHttp(403, 'No tienes permiso para registrar entradas.', 'SIN_PERMISO_ENTRADAS');
   }
   const datos = cuerpoObjeto(ctx);
-  const patente = normalizarPatente(textoRequerido(datos, 'patente', 'La patente es obligatoria.'));
+  const patente = patenteRequerida(datos, 'patente', 'La patente es obligatoria.');
   const zonaId = enteroRequerido(datos, 'zonaId', 'La zona es obligatoria.');
   const sectorId = enteroOpcional(datos, 'sectorId') ?? null;
   const plazaId = enteroOpcional(datos, 'plazaId') ?? null;
   const latInicio = numeroOpcional(datos, 'latInicio');
   const lngInicio = numeroOpcional(datos, 'lngInicio');
-  const inicio = datos.offlineCreated === true ? instanteCliente(datos, 'inicioAtCliente') : new Date();
+  const inicio =
+    datos.offlineCreated === true ? instanteCliente(ctx, datos, 'inicioAtCliente') : ahoraServidor(ctx);
   const m = municipalDe(ctx);
   if (!m.zonas.has(zonaId)) throw new ErrorHttp(404, 'La zona no existe.', 'ZONA_NO_ENCONTRADA');
   if (sesionAbierta(m, patente)) {
@@ -229,16 +218,21 @@ function cerrar(ctx: Contexto, sinPago: boolean) {
   const lngFin = numeroOpcional(datos, 'lngFin');
   exigirAbierta(sesion);
   const m = municipalDe(ctx);
-  // an operator charges from their own open shift, which then holds the money; supervisors and
-  // administrators are not on shifts
+  // whoever closes (operator, supervisor or administrator) closes from their own open shift, which
+  // then holds the money, whatever instant the close carries: a close replayed late still lands
+  // in a shift that counts it
   const usuario = ctx.usuario!;
-  const esOperador = usuario.rol === 'operador';
-  if (esOperador && !turnoAbiertoDe(m, usuario.id)) {
-    throw new ErrorHttp(409, 'Abre tu turno antes de cerrar sesiones.', 'TURNO_NO_ABIERTO');
-  }
-  const fin = datos.finAtCliente === undefined ? new Date() : instanteCliente(datos, 'finAtCliente');
+  const turno = turnoAbiertoDe(m, usuario.id);
+  if (!turno) throw new ErrorHttp(409, 'Abre tu turno antes de cerrar sesiones.', 'TURNO_NO_ABIERTO');
+  // a replayed close carries the device's end instant, hours old perhaps, but never before its
+  // session began nor ahead of the server's clock (each within the clock skew)
+  const fin = instanteCliente(ctx, datos, 'finAtCliente', {
+    instante: sesion.inicioAt,
+    mensaje: 'El término de la sesión no puede ser anterior a su inicio.',
+  });
   const tarifa = sesion.tarifaId === null ? undefined : m.tarifas.get(sesion.tarifaId);
   const cobro = medioPago === 'exento' ? { minutos: 0, total: 0 } : cobrar(sesion, tarifa, fin);
+  if (cobro.total > MONTO_MAXIMO) throw montoFueraDeRango();
   Object.assign(sesion, {
     finAt: fin,
     latFin,
@@ -248,7 +242,8 @@ function cerrar(ctx: Contexto, sinPago: boolean) {
     medioPago,
     estadoPago: sinPago ? 'PENDIENTE' : medioPago === 'exento' ? 'EXENTO' : 'PAGADO',
     estadoSesion: 'FINALIZADA',
-    ...(esOperador ? { cobradoPorId: usuario.id } : {}),
+    cobradoPorId: usuario.id,
+    turnoId: turno.id,
   });
   fijarPlaza(m, sesion.plazaId, 'LIBRE');
   return json(200, { sesion: mapaSesion(ctx.estado, municipalDe(ctx), sesion) });
@@ -277,7 +272,7 @@ function anularSesion(ctx: Contexto) {
 function modificarPatente(ctx: Contexto) {
   const sesion = buscarSesion(ctx, ctx.params.referencia);
   const datos = cuerpoObjeto(ctx);
-  const patente = normalizarPatente(textoRequerido(datos, 'patente', 'La patente es obligatoria.'));
+  const patente = patenteRequerida(datos, 'patente', 'La patente es obligatoria.');
   textoOpcional(datos, 'motivo');
   if (sesion.estadoSesion !== 'ABIERTA') {
     throw new ErrorHttp(409, 'Sólo se pueden modificar sesiones abiertas.', 'SESION_NO_ABIERTA');
@@ -293,7 +288,7 @@ function modificarPatente(ctx: Contexto) {
 function registrarFiscalizacion(ctx: Contexto) {
   const { estacionamientoId, usuarioId } = tenant(ctx);
   const datos = cuerpoObjeto(ctx);
-  const patente = normalizarPatente(textoRequerido(datos, 'patente', 'La patente es obligatoria.'));
+  const patente = patenteRequerida(datos, 'patente', 'La patente es obligatoria.');
   const resultado = textoRequerido(datos, 'resultado', 'El resultado es obligatorio.');
   const foto = textoOpcional(datos, 'fotoBase64') ?? '';
   if (foto.length > 477_868) {
@@ -323,9 +318,9 @@ function registrarFiscalizacion(ctx: Contexto) {
     fotoBytes: Math.floor((foto.length * 3) / 4),
     foto: foto === '' ? null : Buffer.from(foto, 'base64'),
     fotoMime: foto === '' ? null : fotoMime,
-    creadaAt: new Date(),
+    creadaAt: ahoraServidor(ctx),
     actaNumero: textoOpcional(datos, 'actaNumero') ?? null,
-    fechaCliente: datos.fechaCliente === undefined ? null : instanteCliente(datos, 'fechaCliente'),
+    fechaCliente: datos.fechaCliente === undefined ? null : instanteCliente(ctx, datos, 'fechaCliente'),
   };
   todas.push(fiscalizacion);
   return json(201, {

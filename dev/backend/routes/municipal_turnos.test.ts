@@ -45,11 +45,37 @@ describe('shift settlements', () => {
     expect(turno).toMatchObject({ estado: 'ABIERTO', cantidadCobros: 1 });
   });
 
-  it('a supervisor closes without a shift, as the console lets them', async () => {
-    await api('operador', 'sesiones', { body: { patente: 'DD4444', zonaId: 1, sectorId: 1 } });
+  it("counts a supervisor's or an administrator's close in their own shift, and refuses one without it", async () => {
+    expect((await api('operador', 'turnos', { body: { fondoInicial: 0 } })).status).toBe(201);
+    for (const patente of ['DD4444', 'EE5555', 'FF6666']) {
+      await api('operador', 'sesiones', { body: { patente, zonaId: 1, sectorId: 1 } });
+    }
+    for (const quien of ['supervisor', 'admin']) {
+      const sinTurno = await api(quien, 'sesiones/1/finalizar', { body: { medioPago: 'efectivo' } });
+      expect([quien, sinTurno.status, sinTurno.json]).toEqual([
+        quien,
+        409,
+        { mensaje: 'Abre tu turno antes de cerrar sesiones.', codigo: 'TURNO_NO_ABIERTO' },
+      ]);
+    }
+    expect((await api('supervisor', 'turnos', { body: { fondoInicial: 0 } })).status).toBe(201);
+    expect((await api('admin', 'turnos', { body: { fondoInicial: 0 } })).status).toBe(201);
     expect(
       (await api('supervisor', 'sesiones/1/finalizar', { body: { medioPago: 'efectivo' } })).status,
     ).toBe(200);
+    expect((await api('admin', 'sesiones/2/no-pago', { body: { motivo: 'Se fue' } })).status).toBe(200);
+    expect((await api('operador', 'sesiones/3/finalizar', { body: { medioPago: 'efectivo' } })).status).toBe(
+      200,
+    );
+    const porTitular = Object.fromEntries(
+      (await turnos('admin')).map((t) => [t.operadorNombre, [t.cantidadCobros, t.montoEfectivoCobrado]]),
+    );
+    // the operator who started all three holds only the one they charged
+    expect(porTitular).toEqual({
+      'Gabriela Díaz': [1, 125],
+      'Felipe Araya': [1, 125],
+      'Elena Castro': [0, 0],
+    });
   });
 
   it('follows a shift from its close to the reconciled deposit', async () => {

@@ -70,19 +70,11 @@ function registrar(ctx: Contexto, accion: string, turno: TurnoMunicipal): void {
 }
 
 /**
- * The sessions the shift's operator closed between its opening and its close (or now): those the
- * operator charged, whoever started them; a session a supervisor closed stays with its starter.
+ * The sessions closed from this shift: those its holder closed while it was open, whoever started
+ * them and whatever end instant their device recorded.
  */
 function sesionesDelTurno(m: EstadoMunicipal, t: TurnoMunicipal): SesionMunicipal[] {
-  const fin = t.cerradoAt ?? new Date();
-  return [...m.sesiones.values()].filter(
-    (s) =>
-      (s.cobradoPorId ?? s.operadorId) === t.operadorId &&
-      s.estadoSesion === 'FINALIZADA' &&
-      s.finAt !== null &&
-      s.finAt >= t.abiertoAt &&
-      s.finAt <= fin,
-  );
+  return [...m.sesiones.values()].filter((s) => s.turnoId === t.id && s.estadoSesion === 'FINALIZADA');
 }
 
 function cifras(m: EstadoMunicipal, t: TurnoMunicipal) {

@@ -25,6 +25,22 @@ beforeEach(async () => {
 });
 
 describe('private gate routes', () => {
+  it('refuses an entry or an exit whose client instant is ahead of the server or before any operation', async () => {
+    const adelantada = new Date(Date.now() + 10 * 60_000).toISOString();
+    for (const instante of ['0001-01-01T00:00:00Z', '9999-12-31T23:59:59Z', adelantada]) {
+      const r = await entrar('AHEAD1', { horaEntradaCliente: instante });
+      expect([instante, r.status, (r.json as { codigo: string }).codigo]).toEqual([
+        instante,
+        400,
+        'FECHA_FUERA_DE_RANGO',
+      ]);
+    }
+    expect((await entrar('AHEAD1')).status).toBe(201);
+    const salida = await api('/api/salidas', { body: { patente: 'AHEAD1', horaSalidaCliente: adelantada } });
+    expect(salida.status).toBe(400);
+    expect((await estado()).movimientos).toMatchObject([{ patente: 'AHEAD1' }]);
+  });
+
   it('keeps a vehicle inside from its entry until its exit', async () => {
     const r = await entrar(' ab1234 ', { horaEntradaCliente: '2026-03-05T12:00:00.500Z', observacion: 'x' });
     expect(r.status).toBe(201);

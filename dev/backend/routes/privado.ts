@@ -11,6 +11,8 @@ import { registrarAuditoria } from '../auditoria';
 import { ESTACIONAMIENTO_PRIVATE_ID } from '../demo_accounts';
 import { sembrarAnioPrivado } from '../escala_ciudad';
 import { type Estado, parteDelEstado } from '../estado';
+import { instanteCliente } from '../instantes_cliente';
+import { patenteRequerida, patenteValida } from '../patentes';
 import { type Contexto, decimal, ErrorHttp, json, ruta } from '../router';
 import { cuerpoObjeto, enteroOpcional, invalido, textoOpcional, textoRequerido, unoDe } from '../validacion';
 
@@ -160,25 +162,9 @@ function exigirDerecho(ctx: Contexto, derecho: 'registrarEntradas' | 'registrarS
   }
 }
 
-function normalizarPatente(texto: string): string {
-  return texto.trim().toUpperCase();
-}
-
-/** A client instant: absent gives now; present must be an ISO date-time with a zone. */
-function instanteCliente(datos: Record<string, unknown>, clave: string): Date {
-  const texto = textoOpcional(datos, clave);
-  if (texto === undefined || texto === '') return new Date();
-  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/.test(texto)) {
-    throw invalido(`El campo "${clave}" debe ser una fecha ISO-8601 con zona.`);
-  }
-  const fecha = new Date(texto);
-  if (Number.isNaN(fecha.getTime())) throw invalido(`El campo "${clave}" no es una fecha válida.`);
-  return fecha;
-}
-
 function datosVehiculo(datos: Record<string, unknown>) {
   return {
-    patente: normalizarPatente(textoRequerido(datos, 'patente', 'Patente, tipo y color son obligatorios.')),
+    patente: patenteRequerida(datos, 'patente', 'Patente, tipo y color son obligatorios.'),
     tipo: textoRequerido(datos, 'tipo', 'Patente, tipo y color son obligatorios.'),
     color: textoRequerido(datos, 'color', 'Patente, tipo y color son obligatorios.'),
     observacion: textoOpcional(datos, 'observacion') ?? '',
@@ -210,7 +196,7 @@ function registrarEntrada(ctx: Contexto) {
   const { estacionamientoId, usuarioId } = operador(ctx);
   const datos = cuerpoObjeto(ctx);
   const vehiculo = datosVehiculo(datos);
-  const horaEntrada = instanteCliente(datos, 'horaEntradaCliente');
+  const horaEntrada = instanteCliente(ctx, datos, 'horaEntradaCliente');
   if (buscarDentro(ctx.estado, estacionamientoId, vehiculo.patente)) throw patenteYaDentro();
   const privado = estadoPrivado(ctx.estado);
   const movimiento: MovimientoPrivado = {
@@ -230,9 +216,9 @@ function registrarSalida(ctx: Contexto) {
   exigirDerecho(ctx, 'registrarSalidas');
   const { estacionamientoId, usuarioId } = operador(ctx);
   const datos = cuerpoObjeto(ctx);
-  const patente = normalizarPatente(textoRequerido(datos, 'patente', 'La patente es obligatoria.'));
+  const patente = patenteRequerida(datos, 'patente', 'La patente es obligatoria.');
   const metodoPago = unoDe(datos, 'metodoPago', METODOS_PAGO) ?? 'efectivo';
-  const horaSalida = instanteCliente(datos, 'horaSalidaCliente');
+  const horaSalida = instanteCliente(ctx, datos, 'horaSalidaCliente');
   const movimientoId = enteroOpcional(datos, 'movimientoId');
   const versionEsperada = enteroOpcional(datos, 'versionEsperada');
   const tarifaIdEsperada = enteroOpcional(datos, 'tarifaIdEsperada');
@@ -280,7 +266,7 @@ function registrarSalida(ctx: Contexto) {
 }
 
 function vehiculoDeRuta(ctx: Contexto, estacionamientoId: number): MovimientoPrivado {
-  const movimiento = buscarDentro(ctx.estado, estacionamientoId, normalizarPatente(ctx.params.patente));
+  const movimiento = buscarDentro(ctx.estado, estacionamientoId, patenteValida(ctx.params.patente));
   if (!movimiento) throw noEncontrado();
   return movimiento;
 }

@@ -1,6 +1,7 @@
 // The records a cashier reviews: the vehicles inside now, and one plate's record for correction
 // (its latest stay: inside if it is, else the last one that left), with its state and charge.
 
+import { patenteValida } from '../patentes';
 import { type Contexto, decimal, ErrorHttp, json, ruta } from '../router';
 import { estadoPrivado, movimientoJson, ROLES_PRIVADOS, vehiculosDentro } from './privado';
 
@@ -30,7 +31,7 @@ ruta(
   '/api/modificar/:patente',
   (ctx) => {
     const estacionamientoId = estacionamientoDe(ctx);
-    const patente = ctx.params.patente.trim().toUpperCase();
+    const patente = patenteValida(ctx.params.patente);
     const privadoEstado = estadoPrivado(ctx.estado);
     const estancias = [...privadoEstado.movimientos.values()]
       .filter(

@@ -1,6 +1,7 @@
 // What the exit counter reads before charging: the vehicle inside with a plate, the car park's
 // per-minute fare, and the receipt of an exit as a PDF document.
 
+import { patenteValida } from '../patentes';
 import { bytes, type Contexto, decimal, ErrorHttp, json, ruta } from '../router';
 import { buscarDentro, estadoPrivado, movimientoJson, ROLES_PRIVADOS, tarifaDe } from './privado';
 
@@ -17,11 +18,7 @@ ruta(
   'GET',
   '/api/vehiculos/:patente',
   (ctx) => {
-    const movimiento = buscarDentro(
-      ctx.estado,
-      estacionamientoDe(ctx),
-      ctx.params.patente.trim().toUpperCase(),
-    );
+    const movimiento = buscarDentro(ctx.estado, estacionamientoDe(ctx), patenteValida(ctx.params.patente));
     if (!movimiento) {
       throw new ErrorHttp(
         404,

@@ -4,6 +4,7 @@ import { DURACION_BLOQUEO_MS } from '../bloqueos_login';
 import { peticion, tokenDe } from '../cliente_prueba';
 import { CUENTAS_DEMO } from '../demo_accounts';
 import { CANAL_PRIVATE, relojMovible, servidorDePrueba } from '../servidor_prueba';
+import { VENTANA_FALLOS_LOGIN_MS } from './auth';
 
 const CAJERO = { email: 'cajero@private.tramuva.cl', password: 'Private.Cajero1' };
 let superadmin: string;
@@ -104,6 +105,27 @@ describe('platform console', () => {
       codigo: 'BLOQUEO_INTENTOS_LOGIN',
     });
     expect((await entrar(cuenta.password)).status).toBe(200);
+  });
+
+  it("throttles the last platform administrator's account only at the addresses that failed", async () => {
+    const cuenta = CUENTAS_DEMO.find((c) => c.rol === 'superadmin')!;
+    const entrar = (password: string, localAddress?: string) =>
+      peticion(servidor.url, '/api/login', { body: { email: cuenta.email, password }, localAddress });
+    for (let i = 0; i < 10; i++) await entrar('mala', i % 2 === 0 ? '127.0.0.3' : '127.0.0.4');
+    expect((await entrar(cuenta.password, '127.0.0.3')).status).toBe(403);
+    expect((await entrar(cuenta.password)).status).toBe(200);
+    // a tenant's account stays throttled from everywhere
+    for (let i = 0; i < 10; i++) await login(CAJERO.email, 'mala', i % 2 === 0 ? '127.0.0.3' : '127.0.0.4');
+    expect((await login(CAJERO.email, CAJERO.password)).json).toMatchObject({
+      codigo: 'DEMASIADOS_INTENTOS',
+    });
+  });
+
+  it("lets the failures leave the throttle's window by the server's clock", async () => {
+    for (let i = 0; i < 10; i++) await login(CAJERO.email, 'mala', `127.0.3.${i + 1}`);
+    expect((await login(CAJERO.email, CAJERO.password)).status).toBe(429);
+    reloj.avanzar(VENTANA_FALLOS_LOGIN_MS);
+    expect((await login(CAJERO.email, CAJERO.password)).status).toBe(200);
   });
 
   it('changes the own password only with the current one', async () => {

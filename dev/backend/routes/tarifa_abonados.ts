@@ -5,6 +5,7 @@
 // administrative state.
 
 import { parteDelEstado } from '../estado';
+import { patenteRequerida } from '../patentes';
 import { type Contexto, decimal, ErrorHttp, json, ruta } from '../router';
 import { cuerpoObjeto, invalido, textoOpcional, textoRequerido, unoDe } from '../validacion';
 import { estadoPrivado, ROLES_PRIVADOS, tarifaDe } from './privado';
@@ -143,7 +144,7 @@ ruta(
     const estacionamientoId = estacionamientoDe(ctx);
     const datos = cuerpoObjeto(ctx);
     const nombreTitular = textoRequerido(datos, 'nombreTitular', 'El nombre del titular es obligatorio.');
-    const patente = textoRequerido(datos, 'patente', 'La patente es obligatoria.').toUpperCase();
+    const patente = patenteRequerida(datos, 'patente', 'La patente es obligatoria.');
     const estado = abonados(ctx.estado);
     if (estado.lista.some((a) => a.estacionamientoId === estacionamientoId && a.patente === patente)) {
       throw new ErrorHttp(409, 'Ya existe un abonado con esa patente.', 'ABONADO_DUPLICADO');

@@ -104,8 +104,11 @@ describe('AparcaderoDashboard against the simulated back end', () => {
     // one taken in at the next day's 00:00
     const primero = await ingresoEnServidor(servidor, token, 'HOY001', medianoche(real));
     await ingresoEnServidor(servidor, token, 'AYER01', new Date(medianoche(real).getTime() - 60_000));
-    await ingresoEnServidor(servidor, token, 'MANA01', medianoche(real, 1));
     const liberado = await liberacionEnServidor(servidor, token, Number(primero.id));
+    // the server takes no instant ahead of its clock: it records tomorrow's intake on tomorrow's clock
+    await interruptores(servidor, { adelantoRelojMs: medianoche(real, 1).getTime() + 1000 - Date.now() });
+    await ingresoEnServidor(servidor, token, 'MANA01', medianoche(real, 1));
+    await interruptores(servidor, { adelantoRelojMs: 0 });
     const salida = new Date(String(liberado.salidoEn));
     vi.useFakeTimers({ now: diasDespues === 0 ? salida : medianoche(salida, 1), toFake: ['Date'] });
     montar();
