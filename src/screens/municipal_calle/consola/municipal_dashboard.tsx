@@ -208,7 +208,7 @@ function BarraConsola({ estado, acciones }: { estado: EstadoMunicipalDashboard; 
             color="heredado"
             className="consola-boton-panel"
             icono={<DashboardRounded />}
-            data-ayuda="Volver al panel administrativo y auditoría"
+            ayuda="Volver al panel administrativo y auditoría"
             onClick={acciones.panelAdmin}
             style={{ color: colorBarra, fontSize: tipo.pxToRem(13) }}
           >
