@@ -34,6 +34,8 @@ import {
 } from 'react';
 import { ModuloTramuva } from '../../../modules/modulo_tramuva';
 import type { UsuarioSesion } from '../../../modules/usuario_sesion';
+import { ApiClient } from '../../../services/api_client';
+import { BannerSoporte } from '../../../widgets/banner_soporte';
 import type { CameraLprScannerWidgetProps } from '../../../widgets/camera_lpr_scanner_widget';
 import './municipal_dashboard.css';
 import { mostrarAviso, PullToRefresh, tonoLegible, useNavegador } from '../../../widgets/kit';
@@ -113,6 +115,8 @@ export function MunicipalDashboard({ usuario, opciones }: MunicipalDashboardProp
   };
 
   const operador = estado._rol === 'operador';
+  // support access does not change under a shown console: leaving it closes the console
+  const enSoporte = ApiClient.estaEnModoSoporte;
   return (
     <PopScopeSalidaModulo modulo={ModuloTramuva.municipalCalle} onSalir={() => cerrarSesion(false)}>
       <div className="consola-marco">
@@ -120,6 +124,16 @@ export function MunicipalDashboard({ usuario, opciones }: MunicipalDashboardProp
         <main className="consola-cuerpo">
           <PullToRefresh onRefresh={() => estado._cargar()}>
             <div className="consola-contenido">
+              {enSoporte && (
+                <div className="consola-soporte">
+                  <BannerSoporte
+                    titulo="Modo Auditoría / Soporte SuperAdmin"
+                    detalle="Operando la consola de calle con permisos delegados de SuperAdmin. Las acciones quedan auditadas."
+                    onSalir={() => void salida.volverASuperAdmin()}
+                    testId="banner-soporte"
+                  />
+                </div>
+              )}
               {operador ? (
                 <CuerpoOperador estado={estado} />
               ) : (
