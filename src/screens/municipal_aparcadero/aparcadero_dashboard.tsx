@@ -393,11 +393,12 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
               >
                 Aparcadero · Portería y Patio
               </Typography>
-              <Typography variant="caption" component="p" noWrap>
+              {/* the lines under the title wrap between words on a phone rather than being cut */}
+              <Typography variant="caption" component="p">
                 {`${nombreSitio} · Rol: ${(rol || 'operador').toUpperCase()}`}
               </Typography>
               {modoSoporte && (
-                <Typography variant="caption" component="p" noWrap sx={{ fontWeight: 700 }}>
+                <Typography variant="caption" component="p" sx={{ fontWeight: 700 }}>
                   MODO SOPORTE · SOLO LECTURA · máx 15 min
                 </Typography>
               )}

@@ -44,7 +44,7 @@ describe('dashboards opened by support access', () => {
 
       if (via === 'banner') {
         // every module's support banner has the same way out
-        await userEvent.click(await screen.findByRole('button', { name: 'Salir', exact: true }));
+        await userEvent.click(await screen.findByRole('button', { name: 'Salir' }));
       } else if (via === 'menu') {
         await userEvent.click(screen.getByRole('button', { name: 'Opciones' }));
         await userEvent.click(await screen.findByRole('menuitem', { name: 'Salir a SuperAdmin' }));

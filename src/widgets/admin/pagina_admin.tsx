@@ -25,6 +25,7 @@ import { useState } from 'react';
 import { PullToRefresh, useNavegador } from '../kit';
 import { BotonIconoPlano } from '../kit/controles_planos';
 import { MenuDiferido } from '../kit/menu_diferido';
+import { TITULO_DOS_LINEAS } from '../titulo_dos_lineas';
 
 export { BannerSoporte as BannerSoporteAdmin } from '../banner_soporte';
 
@@ -71,7 +72,8 @@ export function BarraAdmin({
           </BotonIconoPlano>
         )}
         <Box sx={{ flexGrow: 1, minWidth: 0 }}>
-          <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 700 }}>
+          {/* a phone's width wraps the title between words rather than cutting it */}
+          <Typography variant="h6" component="h1" sx={{ ...TITULO_DOS_LINEAS, fontWeight: 700 }}>
             {titulo}
           </Typography>
           {subtitulo}

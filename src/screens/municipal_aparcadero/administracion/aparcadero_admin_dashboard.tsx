@@ -154,7 +154,8 @@ function Cabecera({ estado, onCerrarSesion }: { estado: EstadoAdminAparcadero; o
           >
             Aparcadero · Administración y Control Legal
           </Typography>
-          <Typography variant="caption" component="p" noWrap data-testid="linea-recinto">
+          {/* the site's line wraps between words on a phone rather than being cut */}
+          <Typography variant="caption" component="p" data-testid="linea-recinto">
             {`${nombreSitio(estado.configuracion, estado.usuario)} · Rol: ${estado.rol.toUpperCase()}`}
           </Typography>
         </Box>
