@@ -59,7 +59,7 @@ test('the administrator sees the charged session, opens the console and the devi
   await expectSinViolacionesGraves(page);
 
   // the console over the dashboard: its "Panel Admin" closes it and the figures reload
-  await page.getByRole('button', { name: 'Entrar al modo parquímetro en calle' }).click();
+  await page.getByRole('button', { name: 'Modo Calle' }).click();
   await expect(page.getByRole('heading', { name: 'Tramuva Municipal' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Actualizar', exact: true })).toBeEnabled();
   let antes = await cargasDelPanel(simulador);
@@ -99,7 +99,7 @@ test('the supervisor goes to the console and back to the dashboard, which reload
   await entrarAlPanel(page, 'supervisor@calle.tramuva.cl');
   await expect(page.getByTestId('panel-rol')).toHaveText('Supervisor Comunal');
   await expect(page.getByTestId('panel-anulaciones')).toBeVisible();
-  await page.getByRole('button', { name: 'Entrar al modo parquímetro en calle' }).click();
+  await page.getByRole('button', { name: 'Modo Calle' }).click();
   await expect(page.getByRole('heading', { name: 'Tramuva Municipal' })).toBeVisible();
   await expect(page.getByTestId('consola-rol')).toHaveText(/^Supervisor/);
   await expect(page.getByRole('button', { name: 'Actualizar', exact: true })).toBeEnabled();

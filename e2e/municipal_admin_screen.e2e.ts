@@ -3,7 +3,7 @@
 // a device registered, its enrolment QR read back, blocked (its console locks), an exempt plate
 // the inspection check sees, and a condoned debt.
 
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import {
   E2E_URL,
@@ -184,4 +184,31 @@ test.describe('on a 360 px phone', () => {
     expect((await nombre.boundingBox())?.width ?? 0).toBeGreaterThan(150);
     await expectSinViolacionesGraves(page);
   });
+
+  test('the tabs beyond the width are reached with the arrows beside them', async ({ page }) => {
+    await entrarComo(page, 'Municipal', 'admin@calle.tramuva.cl');
+    await expect(page.getByRole('heading', { name: 'Panel de Control Municipal' })).toBeVisible();
+    await abrirPestana(page, /^Configurar Tarifas/, 'Tarifas');
+    const secciones = page.getByRole('navigation', { name: 'Secciones de la administración' });
+    const ultima = secciones.getByRole('tab', { name: 'Morosidad' });
+    await expect(ultima).not.toBeInViewport();
+    // the arrow at the end stands beside the tabs, not over them: taps there move the row on
+    // and choose no tab
+    const caja = await secciones.boundingBox();
+    if (!caja) throw new Error('sin secciones');
+    for (let toque = 0; toque < 4 && !(await enteraEnPantalla(ultima)); toque++) {
+      await page.mouse.click(caja.x + caja.width - 12, caja.y + caja.height / 2);
+      await page.waitForTimeout(400);
+    }
+    await expect(ultima).toBeInViewport({ ratio: 0.95 });
+    await expect(secciones.getByRole('tab', { name: 'Tarifas', selected: true })).toBeVisible();
+    await ultima.click();
+    await expect(ultima).toHaveAttribute('aria-selected', 'true');
+    await expectSinViolacionesGraves(page);
+  });
 });
+
+async function enteraEnPantalla(elemento: Locator): Promise<boolean> {
+  const caja = await elemento.boundingBox();
+  return caja !== null && caja.x >= 0 && caja.x + caja.width <= TELEFONO_ANGOSTO.width;
+}

@@ -39,6 +39,7 @@ import {
 } from '../../services/aparcadero_service';
 import { ApiClient } from '../../services/api_client';
 import { esMapa, valorComoTexto } from '../../shared/json';
+import { BannerSoporte } from '../../widgets/banner_soporte';
 import { CuadriculaVentana } from '../../widgets/cuadricula_ventana';
 import { IndicadorSincronizacionOffline } from '../../widgets/indicador_sincronizacion_offline';
 import {
@@ -429,11 +430,12 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
               >
                 Aparcadero · Portería y Patio
               </Typography>
-              <Typography variant="caption" component="p" noWrap>
+              {/* the lines under the title wrap between words on a phone rather than being cut */}
+              <Typography variant="caption" component="p">
                 {`${nombreSitio} · Rol: ${(rol || 'operador').toUpperCase()}`}
               </Typography>
               {modoSoporte && (
-                <Typography variant="caption" component="p" noWrap sx={{ fontWeight: 700 }}>
+                <Typography variant="caption" component="p" sx={{ fontWeight: 700 }}>
                   MODO SOPORTE · SOLO LECTURA · máx 15 min
                 </Typography>
               )}
@@ -492,13 +494,12 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
           <PullToRefresh onRefresh={_cargar}>
             <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 900, mx: 'auto' }}>
               {modoSoporte && (
-                <Typography
-                  role="status"
-                  sx={{ bgcolor: '#FFF3E0', color: '#7A3E00', p: 1.5, borderRadius: 2, fontWeight: 600 }}
-                >
-                  Soporte SuperAdmin en solo lectura: ingresos, liberaciones y administración están
-                  deshabilitados. Sesión de máximo 15 minutos.
-                </Typography>
+                <BannerSoporte
+                  titulo="Modo Auditoría / Soporte SuperAdmin"
+                  detalle="Soporte SuperAdmin en solo lectura: ingresos, liberaciones y administración están deshabilitados. Sesión de máximo 15 minutos."
+                  onSalir={() => void salida.salir(true)}
+                  testId="banner-soporte"
+                />
               )}
               <Box
                 sx={{

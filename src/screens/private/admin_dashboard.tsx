@@ -325,6 +325,7 @@ export function AdminDashboard({ pantallas = PANTALLAS_ADMIN }: AdminDashboardPr
               titulo="Modo Auditoría / Soporte Activo"
               detalle="Operando con permisos delegados de SuperAdmin. Las acciones quedan auditadas."
               onSalir={salirDeModoSoporte}
+              testId="banner-soporte"
             />
           )}
           <Box>

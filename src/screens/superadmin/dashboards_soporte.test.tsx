@@ -27,22 +27,25 @@ describe('dashboards opened by support access', () => {
     await ApiClient.iniciarModoSoporte({ token: 'soporte', usuarioId: 50, estacionamientoId: 1 });
   });
 
-  it.each<[string, Record<string, unknown>, string, 'menu' | 'salir']>([
-    ['private administrator', { id: 1, tipoOperacion: 'PRIVATE' }, 'Tramuva', 'menu'],
-    [
-      'impound lot',
-      { id: 3, tipoOperacion: 'MUNICIPAL', segmentoProducto: 'MUNICIPAL_APARCADERO' },
-      'Aparcadero · Portería y Patio',
-      'salir',
-    ],
+  const CALLE = { id: 2, tipoOperacion: 'MUNICIPAL', segmentoProducto: 'MUNICIPAL_CALLE' };
+  const APARCADERO = { id: 3, tipoOperacion: 'MUNICIPAL', segmentoProducto: 'MUNICIPAL_APARCADERO' };
+  it.each<[string, 'menu' | 'icono' | 'banner', Record<string, unknown>, string]>([
+    ['private administrator', 'menu', { id: 1, tipoOperacion: 'PRIVATE' }, 'Tramuva'],
+    ['private administrator', 'banner', { id: 1, tipoOperacion: 'PRIVATE' }, 'Tramuva'],
+    ['impound lot', 'icono', APARCADERO, 'Aparcadero · Portería y Patio'],
+    ['impound lot', 'banner', APARCADERO, 'Aparcadero · Portería y Patio'],
+    ['street console', 'banner', CALLE, 'Tramuva Municipal'],
   ])(
-    'the %s dashboard goes back to the console with the administrator session',
-    async (_caso, json, titulo, via) => {
+    'the %s dashboard goes back to the console with the administrator session (by its %s)',
+    async (_caso, via, json, titulo) => {
       montarPagina(<Consola />);
       void navegador.push(crearDashboardSoporteCliente(ClienteTramuva.fromJson(json)));
       expect(await screen.findByRole('heading', { name: titulo })).toBeInTheDocument();
 
-      if (via === 'menu') {
+      if (via === 'banner') {
+        // every module's support banner has the same way out
+        await userEvent.click(await screen.findByRole('button', { name: 'Salir' }));
+      } else if (via === 'menu') {
         await userEvent.click(screen.getByRole('button', { name: 'Opciones' }));
         await userEvent.click(await screen.findByRole('menuitem', { name: 'Salir a SuperAdmin' }));
       } else {

@@ -1,16 +1,15 @@
 /**
  * Pieces every administration page shares: the dark app bar whose refresh waits for the running
  * load, its "Opciones" menu, a list that can always be pulled to refresh, the tinted notice box
- * (the light-red error box with "Reintentar", above kept content or in its place, and the amber
- * support-mode banner), the load's spinner, the period chips, and the page a menu entry opens
- * while its screen is not part of this build yet.
+ * (the light-red error box with "Reintentar", above kept content or in its place; the amber
+ * support-mode banner is the one every dashboard shares), the load's spinner, the period chips,
+ * and the page a menu entry opens while its screen is not part of this build yet.
  */
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -26,6 +25,9 @@ import { useState } from 'react';
 import { PullToRefresh, useNavegador } from '../kit';
 import { BotonIconoPlano } from '../kit/controles_planos';
 import { MenuDiferido } from '../kit/menu_diferido';
+import { TITULO_DOS_LINEAS } from '../titulo_dos_lineas';
+
+export { BannerSoporte as BannerSoporteAdmin } from '../banner_soporte';
 
 /** The administration bars' dark blue; white text on it reads well above 4.5:1. */
 export const AZUL_OSCURO_ADMIN = '#0D2A5C';
@@ -70,7 +72,8 @@ export function BarraAdmin({
           </BotonIconoPlano>
         )}
         <Box sx={{ flexGrow: 1, minWidth: 0 }}>
-          <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 700 }}>
+          {/* a phone's width wraps the title between words rather than cutting it */}
+          <Typography variant="h6" component="h1" sx={{ ...TITULO_DOS_LINEAS, fontWeight: 700 }}>
             {titulo}
           </Typography>
           {subtitulo}
@@ -203,45 +206,6 @@ export function CajaErrorAdmin({ mensaje, onReintentar }: CajaErrorAdminProps) {
         sx={{ minHeight: 48 }}
       >
         Reintentar
-      </Button>
-    </RecuadroAdmin>
-  );
-}
-
-export interface BannerSoporteAdminProps {
-  titulo: string;
-  detalle: string;
-  /** What "Salir" does: back to the platform console. */
-  onSalir: () => void;
-  testId?: string;
-  varianteTitulo?: 'subtitle2' | 'body2';
-}
-
-/** The amber banner over a tenant's panel while the platform's staff works in it in support mode. */
-export function BannerSoporteAdmin({
-  titulo,
-  detalle,
-  onSalir,
-  testId,
-  varianteTitulo = 'subtitle2',
-}: BannerSoporteAdminProps) {
-  return (
-    <RecuadroAdmin fondo="#FFF4D6" borde="#F2C46D" testId={testId}>
-      <ShieldRounded sx={{ color: '#8A5A00' }} />
-      <Box sx={{ flex: 1 }}>
-        <Typography variant={varianteTitulo} component="p" sx={{ color: '#6B4500', fontWeight: 700 }}>
-          {titulo}
-        </Typography>
-        <Typography variant="body2" sx={{ color: '#6B4500' }}>
-          {detalle}
-        </Typography>
-      </Box>
-      <Button
-        variant="outlined"
-        onClick={onSalir}
-        sx={{ color: '#6B4500', borderColor: '#6B4500', minHeight: 48 }}
-      >
-        Salir
       </Button>
     </RecuadroAdmin>
   );

@@ -3,11 +3,13 @@
  * the screens whose first frames a user waits for (a dashboard after its login, a console at the
  * start of a shift): every toolkit control drawn the first time serialises and inserts its styles,
  * tens of milliseconds on a terminal-class device; these draw with static rules and the theme's
- * type scale. A hint (`ayuda`) shows under the control on hover and keyboard focus, and names it
- * when it has no name of its own, as the toolkit's tooltip does.
+ * type scale. A press and the keyboard's focus show the toolkit's state layers. A hint (`ayuda`)
+ * shows under the control on hover and keyboard focus; it describes a control that has words of
+ * its own (the words stay its name, so voice control by the visible label reaches it) and names
+ * one that has none.
  */
 import './controles_planos.css';
-import type { ButtonHTMLAttributes, ReactNode } from 'react';
+import { type ButtonHTMLAttributes, type ReactNode, useId } from 'react';
 import { useTexto } from './texto_tema';
 
 type AtributosBoton = Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'color'>;
@@ -35,10 +37,14 @@ export function BotonPlano({
   ...resto
 }: BotonPlanoProps) {
   const texto = useTexto();
+  const idAyuda = useId();
+  const conPalabras = children !== undefined && children !== null && children !== false && children !== '';
+  const describe = ayuda !== undefined && conPalabras;
   return (
     <button
       type={type}
-      aria-label={ayuda}
+      aria-label={conPalabras ? undefined : ayuda}
+      aria-describedby={describe ? idAyuda : undefined}
       data-ayuda={ayuda}
       {...resto}
       className={clases(
@@ -55,7 +61,17 @@ export function BotonPlano({
         </span>
       )}
       {children}
+      {describe && <AyudaOculta id={idAyuda} texto={ayuda} />}
     </button>
+  );
+}
+
+/** The hint as a description: out of the name and of the layout, read only through its id. */
+function AyudaOculta({ id, texto }: { id: string; texto: string }) {
+  return (
+    <span id={id} hidden>
+      {texto}
+    </span>
   );
 }
 
@@ -74,15 +90,19 @@ export function BotonIconoPlano({
   children,
   ...resto
 }: BotonIconoPlanoProps) {
+  const idAyuda = useId();
+  const describe = ayuda !== etiqueta;
   return (
     <button
       type={type}
       aria-label={etiqueta}
+      aria-describedby={describe ? idAyuda : undefined}
       data-ayuda={ayuda}
       {...resto}
       className={clases('boton-icono-plano', className)}
     >
       {children}
+      {describe && <AyudaOculta id={idAyuda} texto={ayuda} />}
     </button>
   );
 }

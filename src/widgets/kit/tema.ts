@@ -175,5 +175,9 @@ export function variablesTema(tema: Theme): Record<string, string> {
     '--kit-primario-oscuro': tema.palette.primary.dark,
     '--kit-primario-contraste': tema.palette.primary.contrastText,
     '--kit-fuente': tema.typography.fontFamily ?? 'Roboto, sans-serif',
+    // the state layers of hover, keyboard focus and a press
+    '--kit-opacidad-hover': String(tema.palette.action.hoverOpacity),
+    '--kit-opacidad-foco': String(tema.palette.action.focusOpacity),
+    '--kit-opacidad-presionado': String(tema.palette.action.activatedOpacity),
   };
 }

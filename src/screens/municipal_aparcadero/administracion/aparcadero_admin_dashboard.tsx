@@ -27,6 +27,7 @@ import { ModuloTramuva } from '../../../modules/modulo_tramuva';
 import { salidaAparcadero } from '../../../modules/municipal_aparcadero/salida_aparcadero';
 import type { UsuarioSesion } from '../../../modules/usuario_sesion';
 import type { AparcaderoService } from '../../../services/aparcadero_service';
+import { BannerSoporte } from '../../../widgets/banner_soporte';
 import { IndicadorSincronizacionOffline } from '../../../widgets/indicador_sincronizacion_offline';
 import { PullToRefresh } from '../../../widgets/kit';
 import { PopScopeSalidaModulo } from '../../../widgets/pop_scope_salida_modulo';
@@ -117,6 +118,16 @@ export function AparcaderoAdminDashboard({ usuario, servicio }: AparcaderoAdminD
         <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <PullToRefresh onRefresh={() => estado.cargarTodo()}>
             <Box sx={{ p: 2, maxWidth: 1100, mx: 'auto', boxSizing: 'border-box', width: '100%' }}>
+              {estado.modoSoporte && (
+                <Box sx={{ mb: 2 }}>
+                  <BannerSoporte
+                    titulo="Modo Auditoría / Soporte SuperAdmin"
+                    detalle="Operando la administración del recinto con permisos delegados de SuperAdmin. Las acciones quedan auditadas."
+                    onSalir={() => void salida.salir(true)}
+                    testId="banner-soporte"
+                  />
+                </Box>
+              )}
               <Cuerpo estado={estado} onAbrirFicha={abrirFicha} />
             </Box>
           </PullToRefresh>
@@ -143,7 +154,8 @@ function Cabecera({ estado, onCerrarSesion }: { estado: EstadoAdminAparcadero; o
           >
             Aparcadero · Administración y Control Legal
           </Typography>
-          <Typography variant="caption" component="p" noWrap data-testid="linea-recinto">
+          {/* the site's line wraps between words on a phone rather than being cut */}
+          <Typography variant="caption" component="p" data-testid="linea-recinto">
             {`${nombreSitio(estado.configuracion, estado.usuario)} · Rol: ${estado.rol.toUpperCase()}`}
           </Typography>
         </Box>

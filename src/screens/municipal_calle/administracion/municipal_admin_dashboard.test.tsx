@@ -233,7 +233,7 @@ describe('the ways out', () => {
     ['Rendiciones', 'rendiciones supervisor'],
     ['Reportes', 'reportes supervisor'],
     [/^Turnos en Calle/, 'rendiciones supervisor'],
-    ['Entrar al modo parquímetro en calle', 'consola supervisor 6'],
+    ['Modo Calle', 'consola supervisor 6'],
   ])('"%s" opens "%s" and the dashboard reloads when it closes', async (boton, esperada) => {
     await montar({ ...ADMIN, rol: 'supervisor' }, PAGINAS);
     await abrirYCerrar(() => userEvent.click(screen.getByRole('button', { name: boton })), esperada);

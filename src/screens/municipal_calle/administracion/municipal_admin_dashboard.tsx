@@ -50,6 +50,7 @@ import {
   type OpcionMenuAdmin,
   RecuadroAdmin,
 } from '../../../widgets/admin/pagina_admin';
+import { useBarraAngosta } from '../../../widgets/barra_angosta';
 import { mostrarHojaInferior, useCargaAnticipada, useMontado, useNavegador } from '../../../widgets/kit';
 import { usePintadoTras } from '../../../widgets/kit/carga_diferida';
 import {
@@ -505,11 +506,13 @@ interface AccionesBarraPanel {
   opcionesCuenta: OpcionMenuAdmin[];
 }
 
-// Only the refresh button follows the load; the rest of the bar is drawn once.
+// Only the refresh button follows the load; the rest of the bar is drawn once. On a phone the
+// municipality's name needs the room of "Modo Calle", which the account menu also offers.
 function AccionesBarra({ cargando, acciones }: { cargando: boolean; acciones: AccionesBarraPanel }) {
+  const angosta = useBarraAngosta();
   return (
     <>
-      <BotonModoCalle acciones={acciones} />
+      {!angosta && <BotonModoCalle acciones={acciones} />}
       <BotonRecargar cargando={cargando} acciones={acciones} />
       <BotonesCuenta acciones={acciones} />
     </>

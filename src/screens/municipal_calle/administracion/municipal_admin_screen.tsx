@@ -307,7 +307,14 @@ export function MunicipalAdminScreen({ rol, tabInicial, abrirAsistente }: Munici
         aria-label="Secciones de la administración"
         sx={{ borderBottom: 1, borderColor: 'divider' }}
       >
-        <Tabs value={tab} onChange={(_, t: number) => setTab(t)} variant="scrollable" scrollButtons={false}>
+        {/* eight tabs overflow a phone: its arrows say more lie beyond and reach them by touch */}
+        <Tabs
+          value={tab}
+          onChange={(_, t: number) => setTab(t)}
+          variant="scrollable"
+          scrollButtons
+          allowScrollButtonsMobile
+        >
           {TABS_ADMIN_MUNICIPAL.map((t) => (
             <Tab key={t} label={t} />
           ))}

@@ -34,6 +34,9 @@ import {
 } from 'react';
 import { ModuloTramuva } from '../../../modules/modulo_tramuva';
 import type { UsuarioSesion } from '../../../modules/usuario_sesion';
+import { ApiClient } from '../../../services/api_client';
+import { BannerSoporte } from '../../../widgets/banner_soporte';
+import { useBarraAngosta } from '../../../widgets/barra_angosta';
 import type { CameraLprScannerWidgetProps } from '../../../widgets/camera_lpr_scanner_widget';
 import './municipal_dashboard.css';
 import { mostrarAviso, PullToRefresh, tonoLegible, useNavegador } from '../../../widgets/kit';
@@ -113,6 +116,8 @@ export function MunicipalDashboard({ usuario, opciones }: MunicipalDashboardProp
   };
 
   const operador = estado._rol === 'operador';
+  // support access does not change under a shown console: leaving it closes the console
+  const enSoporte = ApiClient.estaEnModoSoporte;
   return (
     <PopScopeSalidaModulo modulo={ModuloTramuva.municipalCalle} onSalir={() => cerrarSesion(false)}>
       <div className="consola-marco">
@@ -120,6 +125,16 @@ export function MunicipalDashboard({ usuario, opciones }: MunicipalDashboardProp
         <main className="consola-cuerpo">
           <PullToRefresh onRefresh={() => estado._cargar()}>
             <div className="consola-contenido">
+              {enSoporte && (
+                <div className="consola-soporte">
+                  <BannerSoporte
+                    titulo="Modo Auditoría / Soporte SuperAdmin"
+                    detalle="Operando la consola de calle con permisos delegados de SuperAdmin. Las acciones quedan auditadas."
+                    onSalir={() => void salida.volverASuperAdmin()}
+                    testId="banner-soporte"
+                  />
+                </div>
+              )}
               {operador ? (
                 <CuerpoOperador estado={estado} />
               ) : (
@@ -182,6 +197,9 @@ function Accion({
 
 function BarraConsola({ estado, acciones }: { estado: EstadoMunicipalDashboard; acciones: AccionesConsola }) {
   const [anclaMenu, setAnclaMenu] = useState<HTMLElement | null>(null);
+  // on a phone the title keeps its words whole: "Panel Admin" turns into its icon and the screens'
+  // icons move into the menu, leaving the bar the badge, refresh and the two ways out
+  const angosta = useBarraAngosta();
   const offline = estado._pendientesOffline + estado._conflictosOffline;
   const lineaRol =
     estado._nombreRol(estado._rol) +
@@ -192,29 +210,51 @@ function BarraConsola({ estado, acciones }: { estado: EstadoMunicipalDashboard; 
   };
   const tipo = useTexto();
   const colorBarra = tonoLegible(ModuloTramuva.municipalCalle.color);
+  const pantallas: Array<{ titulo: string; Icono: typeof PrintRounded; accion: () => void }> = [
+    ...(estado._puedeGestionarTurnos
+      ? [{ titulo: 'Turnos y rendiciones', Icono: PointOfSaleRounded, accion: acciones.turnos }]
+      : []),
+    ...(estado._puedeAdministrar
+      ? [{ titulo: 'Administración municipal', Icono: SettingsRounded, accion: acciones.administracion }]
+      : []),
+    ...(estado._puedeVerDashboard
+      ? [{ titulo: 'Reportes municipales', Icono: AssessmentRounded, accion: acciones.reportes }]
+      : []),
+    { titulo: 'Configurar impresora', Icono: PrintRounded, accion: acciones.impresora },
+  ];
   return (
     <header className="consola-barra" style={{ backgroundColor: colorBarra }}>
       <div className="consola-barra-fila">
         <div className="consola-crece">
           <h1 style={tipo('h6', { ...TITULO_DOS_LINEAS, fontWeight: 700 })}>Tramuva Municipal</h1>
-          <p className="consola-cortado" style={tipo('caption')} data-testid="consola-rol">
+          {/* a long device name wraps the role line between words rather than being cut */}
+          <p style={tipo('caption')} data-testid="consola-rol">
             {lineaRol}
           </p>
         </div>
-        {estado._puedeVerDashboard && (
-          // the hint describes the button; its name stays its words
-          <BotonPlano
-            variante="texto"
-            color="heredado"
-            className="consola-boton-panel"
-            icono={<DashboardRounded />}
-            data-ayuda="Volver al panel administrativo y auditoría"
-            onClick={acciones.panelAdmin}
-            style={{ color: colorBarra, fontSize: tipo.pxToRem(13) }}
-          >
-            Panel Admin
-          </BotonPlano>
-        )}
+        {estado._puedeVerDashboard &&
+          (angosta ? (
+            <BotonIconoPlano
+              etiqueta="Panel Admin"
+              ayuda="Volver al panel administrativo y auditoría"
+              onClick={acciones.panelAdmin}
+            >
+              <DashboardRounded />
+            </BotonIconoPlano>
+          ) : (
+            // the hint describes the button; its name stays its words
+            <BotonPlano
+              variante="texto"
+              color="heredado"
+              className="consola-boton-panel"
+              icono={<DashboardRounded />}
+              ayuda="Volver al panel administrativo y auditoría"
+              onClick={acciones.panelAdmin}
+              style={{ color: colorBarra, fontSize: tipo.pxToRem(13) }}
+            >
+              Panel Admin
+            </BotonPlano>
+          ))}
         {offline > 0 && (
           <Accion titulo="Operaciones offline pendientes" onClick={acciones.bandeja}>
             <Insignia
@@ -229,28 +269,25 @@ function BarraConsola({ estado, acciones }: { estado: EstadoMunicipalDashboard; 
         <Accion titulo="Actualizar" onClick={() => void estado._cargar()} disabled={estado._cargando}>
           <RefreshRounded />
         </Accion>
-        {estado._puedeGestionarTurnos && (
-          <Accion titulo="Turnos y rendiciones" onClick={acciones.turnos}>
-            <PointOfSaleRounded />
-          </Accion>
-        )}
-        {estado._puedeAdministrar && (
-          <Accion titulo="Administración municipal" onClick={acciones.administracion}>
-            <SettingsRounded />
-          </Accion>
-        )}
-        {estado._puedeVerDashboard && (
-          <Accion titulo="Reportes municipales" onClick={acciones.reportes}>
-            <AssessmentRounded />
-          </Accion>
-        )}
-        <Accion titulo="Configurar impresora" onClick={acciones.impresora}>
-          <PrintRounded />
-        </Accion>
+        {!angosta &&
+          pantallas.map((p) => (
+            <Accion key={p.titulo} titulo={p.titulo} onClick={p.accion}>
+              <p.Icono />
+            </Accion>
+          ))}
         <Accion titulo="Ajustes y terminal" onClick={(e) => setAnclaMenu(e.currentTarget)}>
           <MenuRounded />
         </Accion>
         <MenuDiferido anchorEl={anclaMenu} open={anclaMenu !== null} onClose={() => setAnclaMenu(null)}>
+          {angosta &&
+            pantallas.map((p) => (
+              <MenuItem key={p.titulo} onClick={elegir(p.accion)}>
+                <ListItemIcon>
+                  <p.Icono fontSize="small" />
+                </ListItemIcon>
+                {p.titulo}
+              </MenuItem>
+            ))}
           <MenuItem onClick={elegir(acciones.dispositivo)}>
             <ListItemIcon>
               <QrCodeScannerRounded fontSize="small" />

@@ -1,0 +1,59 @@
+/**
+ * The amber banner over a tenant's dashboard while the platform's staff works in it through support
+ * access, with its "Salir" back to the platform console. Every module's dashboard draws this one,
+ * so a support session always shows itself and always has a way out that keeps the platform
+ * administrator's own session (a logout would end both).
+ */
+import ShieldRounded from '@mui/icons-material/ShieldRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+
+export interface BannerSoporteProps {
+  titulo: string;
+  detalle: string;
+  /** What "Salir" does: back to the platform console. */
+  onSalir: () => void;
+  testId?: string;
+  varianteTitulo?: 'subtitle2' | 'body2';
+}
+
+export function BannerSoporte({
+  titulo,
+  detalle,
+  onSalir,
+  testId,
+  varianteTitulo = 'subtitle2',
+}: BannerSoporteProps) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 2,
+        borderRadius: 2,
+        bgcolor: '#FFF4D6',
+        border: '1px solid #F2C46D',
+      }}
+    >
+      <ShieldRounded sx={{ color: '#8A5A00' }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant={varianteTitulo} component="p" sx={{ color: '#6B4500', fontWeight: 700 }}>
+          {titulo}
+        </Typography>
+        <Typography variant="body2" sx={{ color: '#6B4500' }}>
+          {detalle}
+        </Typography>
+      </Box>
+      <Button
+        variant="outlined"
+        onClick={onSalir}
+        sx={{ color: '#6B4500', borderColor: '#6B4500', minHeight: 48, flex: 'none' }}
+      >
+        Salir
+      </Button>
+    </Box>
+  );
+}
