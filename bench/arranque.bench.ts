@@ -1,26 +1,24 @@
-// Start-up of the web build: time from navigation to the selector's first text ("Elige tu
-// entorno") in Chromium, the app next to a bare Vite + React + MUI page, both built for production
-// and served by the same static server code in this process, 15 cold starts each (a fresh browser
-// context: no cache, no service worker) in alternating pairs after one of each untimed, so
-// neither gains from the order or from the browser's own first start; once at the machine's own
-// speed and once with the CPU slowed four times (DevTools throttling), as on a terminal-class
-// device. The bare page is the floor of any page of this app made with the same kit: it draws the
-// same first text and nothing else, in the app's own theme and under the app's content security
-// policy (the meta tag every build carries; with a policy in the page, Chromium fetches the entry
-// script only once the parser has read it, a few milliseconds later than it would without). Also the initial JavaScript (the entry and its preloads), gzipped, and
-// the entry chunk's size against Vite's chunk-size warning. The pages are served on ports the
-// system picks, so runs side by side do not collide.
+// Start-up of the web build: time from navigation to the first paint of the selector's first
+// text ("Elige tu entorno") in Chromium, the app next to a bare Vite + React + MUI page, both built
+// for production (in a process of their own) and served by the same static server code in this
+// process, 15 cold starts each (a fresh browser context: no cache, no service worker) in
+// alternating pairs after one of each untimed, so neither gains from the order or from the
+// browser's own first start; once at the machine's own speed and once with the CPU slowed four
+// times (DevTools throttling), as on a terminal-class device. The bare page is the floor of any
+// page made with the same kit: it draws the same first text and nothing else, in the toolkit's
+// default theme, under the app's content security policy (the meta tag every build carries; with
+// a policy in the page, Chromium fetches the entry script only once the parser has read it, a few
+// milliseconds later than it would without). Also the initial JavaScript (the entry and its
+// preloads), gzipped, and the entry chunk's size against Vite's chunk-size warning. The pages are
+// served on ports the system picks, so runs side by side do not collide.
 
-import { execSync } from 'node:child_process';
+import { execFileSync, execSync } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
-import { politicaContenidoMeta } from '../dev/politica_contenido_meta';
 import { compararAsync, lineaComparacion } from './medicion';
 
 const RAIZ = path.resolve(import.meta.dirname, '..');
@@ -76,14 +74,13 @@ function chromiumPath(): string {
 }
 
 export async function ejecutar(): Promise<void> {
-  await build({ root: RAIZ, logLevel: 'error', build: { outDir: DIR_APP, emptyOutDir: true } });
-  await build({
-    root: path.join(RAIZ, 'bench/arranque_base'),
-    configFile: false,
-    logLevel: 'error',
-    plugins: [react(), politicaContenidoMeta(process.env.TRAMUVA_API_URL ?? '')],
-    build: { outDir: DIR_BASE, emptyOutDir: true },
-  });
+  // In a process of its own: a build in this one would leave NODE_ENV set to "production" for
+  // the benches that run after this one.
+  execFileSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(import.meta.dirname, 'arranque_construir.ts'), DIR_APP, DIR_BASE],
+    { cwd: RAIZ, stdio: 'inherit' },
+  );
 
   const [servidorApp, servidorBase] = await Promise.all([servir(DIR_APP), servir(DIR_BASE)]);
   const url = (s: Server) => `http://127.0.0.1:${(s.address() as AddressInfo).port}/`;
@@ -98,17 +95,28 @@ export async function ejecutar(): Promise<void> {
       const cdp = await contexto.newCDPSession(pagina);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: ralentizacion });
     }
+    // The sign is the end of the first frame that holds the text: a frame asked for when the text
+    // enters the document runs its callbacks, then the page's style, layout and paint; a message
+    // posted from that callback is a task, so it runs once that rendering step is over. The same
+    // script runs in both pages and reads nothing of theirs. (The paint timing entries would need a
+    // mark in the app's markup, element timing, or give the first contentful paint, which need not
+    // be the text's.)
     await pagina.addInitScript((texto) => {
       new MutationObserver((_cambios, observador) => {
-        if (document.body?.textContent?.includes(texto)) {
-          (window as unknown as { __textoEn: number }).__textoEn = performance.now();
-          observador.disconnect();
-        }
+        if (!document.body?.textContent?.includes(texto)) return;
+        observador.disconnect();
+        requestAnimationFrame(() => {
+          const canal = new MessageChannel();
+          canal.port1.onmessage = () => {
+            (window as unknown as { __pintadoEn: number }).__pintadoEn = performance.now();
+          };
+          canal.port2.postMessage(null);
+        });
       }).observe(document, { childList: true, subtree: true, characterData: true });
     }, TEXTO);
     await pagina.goto(direccion);
     const ms = (await pagina
-      .waitForFunction(() => (window as unknown as { __textoEn?: number }).__textoEn)
+      .waitForFunction(() => (window as unknown as { __pintadoEn?: number }).__pintadoEn)
       .then((h) => h.jsonValue())) as number;
     await contexto.close();
     return ms;
@@ -122,7 +130,11 @@ export async function ejecutar(): Promise<void> {
         { rondas: ARRANQUES },
       );
       console.log(
-        lineaComparacion([`selector's first text at ${ralentizacion}× CPU, app`, 'bare page'], c, '≤ 1.15'),
+        lineaComparacion(
+          [`selector's first text painted at ${ralentizacion}× CPU, app`, 'bare page'],
+          c,
+          '≤ 1.15',
+        ),
       );
     }
     console.log(
