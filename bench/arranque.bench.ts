@@ -1,6 +1,6 @@
-// Start-up of the web build: time from navigation to the first paint of the selector's first
-// text ("Elige tu entorno") in Chromium, the app next to a bare Vite + React + MUI page, both built
-// for production (in a process of their own) and served by the same static server code in this
+// Start-up of the web build: time from navigation to the first contentful paint, the selector's
+// first text ("Elige tu entorno"), in Chromium, the app next to a bare Vite + React + MUI page, both
+// built for production (in a process of their own) and served by the same static server code in this
 // process, 15 cold starts each (a fresh browser context: no cache, no service worker) in
 // alternating pairs after one of each untimed, so neither gains from the order or from the
 // browser's own first start; once at the machine's own speed and once with the CPU slowed four
@@ -95,31 +95,39 @@ export async function ejecutar(): Promise<void> {
       const cdp = await contexto.newCDPSession(pagina);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: ralentizacion });
     }
-    // The sign is the end of the first frame that holds the text: a frame asked for when the text
-    // enters the document runs its callbacks, then the page's style, layout and paint; a message
-    // posted from that callback is a task, so it runs once that rendering step is over. The same
-    // script runs in both pages and reads nothing of theirs. (The paint timing entries would need a
-    // mark in the app's markup, element timing, or give the first contentful paint, which need not
-    // be the text's.)
+    // The sign is the page's first contentful paint (the paint timing entry): the time the first
+    // frame that draws text or an image was presented, which leaves out text still waiting for
+    // its web font and whatever tasks the page runs after that frame. The same observer runs in
+    // both pages and reads nothing of theirs; the time the text entered the document is kept to
+    // check that the paint is the text's and not of something drawn before it. The page reports
+    // both on its console: a script evaluated from here to poll for them would run inside the
+    // page, in whichever of the two pages has not painted yet.
+    // (No named functions inside: the script is sent as text, without the helpers the transpiler
+    // would wrap them in.)
     await pagina.addInitScript((texto) => {
+      const tiempos: { texto?: number; pintado?: number } = {};
       new MutationObserver((_cambios, observador) => {
         if (!document.body?.textContent?.includes(texto)) return;
+        tiempos.texto = performance.now();
         observador.disconnect();
-        requestAnimationFrame(() => {
-          const canal = new MessageChannel();
-          canal.port1.onmessage = () => {
-            (window as unknown as { __pintadoEn: number }).__pintadoEn = performance.now();
-          };
-          canal.port2.postMessage(null);
-        });
+        if (tiempos.pintado !== undefined) console.info('arranque', tiempos.texto, tiempos.pintado);
       }).observe(document, { childList: true, subtree: true, characterData: true });
+      new PerformanceObserver((lista, observador) => {
+        const fcp = lista.getEntriesByName('first-contentful-paint')[0];
+        if (!fcp) return;
+        tiempos.pintado = fcp.startTime;
+        observador.disconnect();
+        if (tiempos.texto !== undefined) console.info('arranque', tiempos.texto, tiempos.pintado);
+      }).observe({ type: 'paint', buffered: true });
     }, TEXTO);
+    const informe = pagina.waitForEvent('console', (m) => m.text().startsWith('arranque '));
     await pagina.goto(direccion);
-    const ms = (await pagina
-      .waitForFunction(() => (window as unknown as { __pintadoEn?: number }).__pintadoEn)
-      .then((h) => h.jsonValue())) as number;
+    const [texto, pintado] = (await informe).text().split(' ').slice(1).map(Number);
+    if (pintado < texto) {
+      throw new Error(`${direccion}: first contentful paint at ${pintado} ms, before the text (${texto} ms)`);
+    }
     await contexto.close();
-    return ms;
+    return pintado;
   };
   try {
     console.log('\n== Arranque web (Chromium, arranques en frío)');
@@ -131,7 +139,7 @@ export async function ejecutar(): Promise<void> {
       );
       console.log(
         lineaComparacion(
-          [`selector's first text painted at ${ralentizacion}× CPU, app`, 'bare page'],
+          [`selector's first contentful paint at ${ralentizacion}× CPU, app`, 'bare page'],
           c,
           '≤ 1.15',
         ),
