@@ -1,7 +1,7 @@
 // Start-up of the web build: time from navigation to the first contentful paint, the selector's
-// first text ("Elige tu entorno"), in Chromium, the app next to a bare Vite + React + MUI page, both
-// built for production (in a process of their own) and served by the same static server code in this
-// process, 15 cold starts each (a fresh browser context: no cache, no service worker) in
+// first text ("Elige tu entorno"), in Chromium, the app next to a bare Vite + React + MUI page,
+// both built for production (in a process of their own) and served by the same static server code
+// in this process, 15 cold starts each (a fresh browser context: no cache, no service worker) in
 // alternating pairs after one of each untimed, so neither gains from the order or from the
 // browser's own first start; once at the machine's own speed and once with the CPU slowed four
 // times (DevTools throttling), as on a terminal-class device. The bare page is the floor of any
