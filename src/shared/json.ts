@@ -405,6 +405,7 @@ export function codificarJson(valor: unknown): string {
  * written as itself between quotes, which spares the copy the platform's encoder makes of it (a
  * photo's Base64 text is half a megabyte).
  */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the controls are what JSON escapes
 const NECESITA_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
 
 /** Adds the text of `valor` to `partes`; false (and nothing added) for a value JSON leaves out. */
