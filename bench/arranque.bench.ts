@@ -1,26 +1,24 @@
-// Start-up of the web build: time from navigation to the selector's first text ("Elige tu
-// entorno") in Chromium, the app next to a bare Vite + React + MUI page, both built for production
-// and served by the same static server code in this process, 15 cold starts each (a fresh browser
-// context: no cache, no service worker) in alternating pairs after one of each untimed, so
-// neither gains from the order or from the browser's own first start; once at the machine's own
-// speed and once with the CPU slowed four times (DevTools throttling), as on a terminal-class
-// device. The bare page is the floor of any page of this app made with the same kit: it draws the
-// same first text and nothing else, in the app's own theme and under the app's content security
-// policy (the meta tag every build carries; with a policy in the page, Chromium fetches the entry
-// script only once the parser has read it, a few milliseconds later than it would without). Also the initial JavaScript (the entry and its preloads), gzipped, and
-// the entry chunk's size against Vite's chunk-size warning. The pages are served on ports the
-// system picks, so runs side by side do not collide.
+// Start-up of the web build: time from navigation to the first contentful paint, the selector's
+// first text ("Elige tu entorno"), in Chromium, the app next to a bare Vite + React + MUI page,
+// both built for production (in a process of their own) and served by the same static server code
+// in this process, 15 cold starts each (a fresh browser context: no cache, no service worker) in
+// alternating pairs after one of each untimed, so neither gains from the order or from the
+// browser's own first start; once at the machine's own speed and once with the CPU slowed four
+// times (DevTools throttling), as on a terminal-class device. The bare page is the floor of any
+// page made with the same kit: it draws the same first text and nothing else, in the toolkit's
+// default theme, under the app's content security policy (the meta tag every build carries; with
+// a policy in the page, Chromium fetches the entry script only once the parser has read it, a few
+// milliseconds later than it would without). Also the initial JavaScript (the entry and its
+// preloads), gzipped, and the entry chunk's size against Vite's chunk-size warning. The pages are
+// served on ports the system picks, so runs side by side do not collide.
 
-import { execSync } from 'node:child_process';
+import { execFileSync, execSync } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
-import { politicaContenidoMeta } from '../dev/politica_contenido_meta';
 import { compararAsync, lineaComparacion } from './medicion';
 
 const RAIZ = path.resolve(import.meta.dirname, '..');
@@ -76,14 +74,13 @@ function chromiumPath(): string {
 }
 
 export async function ejecutar(): Promise<void> {
-  await build({ root: RAIZ, logLevel: 'error', build: { outDir: DIR_APP, emptyOutDir: true } });
-  await build({
-    root: path.join(RAIZ, 'bench/arranque_base'),
-    configFile: false,
-    logLevel: 'error',
-    plugins: [react(), politicaContenidoMeta(process.env.TRAMUVA_API_URL ?? '')],
-    build: { outDir: DIR_BASE, emptyOutDir: true },
-  });
+  // In a process of its own: a build in this one would leave NODE_ENV set to "production" for
+  // the benches that run after this one.
+  execFileSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(import.meta.dirname, 'arranque_construir.ts'), DIR_APP, DIR_BASE],
+    { cwd: RAIZ, stdio: 'inherit' },
+  );
 
   const [servidorApp, servidorBase] = await Promise.all([servir(DIR_APP), servir(DIR_BASE)]);
   const url = (s: Server) => `http://127.0.0.1:${(s.address() as AddressInfo).port}/`;
@@ -98,20 +95,39 @@ export async function ejecutar(): Promise<void> {
       const cdp = await contexto.newCDPSession(pagina);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: ralentizacion });
     }
+    // The sign is the page's first contentful paint (the paint timing entry): the time the first
+    // frame that draws text or an image was presented, which leaves out text still waiting for
+    // its web font and whatever tasks the page runs after that frame. The same observer runs in
+    // both pages and reads nothing of theirs; the time the text entered the document is kept to
+    // check that the paint is the text's and not of something drawn before it. The page reports
+    // both on its console: a script evaluated from here to poll for them would run inside the
+    // page, in whichever of the two pages has not painted yet.
+    // (No named functions inside: the script is sent as text, without the helpers the transpiler
+    // would wrap them in.)
     await pagina.addInitScript((texto) => {
+      const tiempos: { texto?: number; pintado?: number } = {};
       new MutationObserver((_cambios, observador) => {
-        if (document.body?.textContent?.includes(texto)) {
-          (window as unknown as { __textoEn: number }).__textoEn = performance.now();
-          observador.disconnect();
-        }
+        if (!document.body?.textContent?.includes(texto)) return;
+        tiempos.texto = performance.now();
+        observador.disconnect();
+        if (tiempos.pintado !== undefined) console.info('arranque', tiempos.texto, tiempos.pintado);
       }).observe(document, { childList: true, subtree: true, characterData: true });
+      new PerformanceObserver((lista, observador) => {
+        const fcp = lista.getEntriesByName('first-contentful-paint')[0];
+        if (!fcp) return;
+        tiempos.pintado = fcp.startTime;
+        observador.disconnect();
+        if (tiempos.texto !== undefined) console.info('arranque', tiempos.texto, tiempos.pintado);
+      }).observe({ type: 'paint', buffered: true });
     }, TEXTO);
+    const informe = pagina.waitForEvent('console', (m) => m.text().startsWith('arranque '));
     await pagina.goto(direccion);
-    const ms = (await pagina
-      .waitForFunction(() => (window as unknown as { __textoEn?: number }).__textoEn)
-      .then((h) => h.jsonValue())) as number;
+    const [texto, pintado] = (await informe).text().split(' ').slice(1).map(Number);
+    if (pintado < texto) {
+      throw new Error(`${direccion}: first contentful paint at ${pintado} ms, before the text (${texto} ms)`);
+    }
     await contexto.close();
-    return ms;
+    return pintado;
   };
   try {
     console.log('\n== Arranque web (Chromium, arranques en frío)');
@@ -122,7 +138,11 @@ export async function ejecutar(): Promise<void> {
         { rondas: ARRANQUES },
       );
       console.log(
-        lineaComparacion([`selector's first text at ${ralentizacion}× CPU, app`, 'bare page'], c, '≤ 1.15'),
+        lineaComparacion(
+          [`selector's first contentful paint at ${ralentizacion}× CPU, app`, 'bare page'],
+          c,
+          '≤ 1.15',
+        ),
       );
     }
     console.log(

@@ -137,8 +137,8 @@ function ciudad(): Ciudad {
   };
 }
 
-/** The same rows written by one statement per table that the engine generates itself. */
-async function insercionEnMotor(db: TramuvaLocalDatabase): Promise<void> {
+/** The same rows written by one statement per table that the engine generates itself, for car park `e`. */
+async function insercionEnMotor(db: TramuvaLocalDatabase, e = E): Promise<void> {
   const s = Math.floor(Date.now() / 1000);
   const serie = (n: number) =>
     `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${n})`;
@@ -147,33 +147,34 @@ async function insercionEnMotor(db: TramuvaLocalDatabase): Promise<void> {
       `${serie(40)} INSERT INTO municipal_tarifas_locales (id, estacionamiento_id, nombre, valor_por_minuto,
         fraccion_minutos, minimo_minutos, activa, sincronizada_en)
        SELECT i, ?1, 'Tarifa ' || i, 20 + i, 1, 5, 1, ?2 FROM n`,
-      [E, s],
+      [e, s],
     );
     await tx.customStatement(
       `${serie(20)} INSERT INTO municipal_zonas_locales (id, estacionamiento_id, nombre, codigo, tarifa_id, activa,
         sincronizada_en) SELECT i, ?1, 'Zona ' || i, 'Z-' || i, i, 1, ?2 FROM n`,
-      [E, s],
+      [e, s],
     );
     await tx.customStatement(
       `${serie(500)} INSERT INTO municipal_sectores_locales (id, estacionamiento_id, zona_id, nombre, codigo, desde,
         hasta, tarifa_id, activa, sincronizada_en)
        SELECT i, ?1, (i - 1) % 20 + 1, 'Calle ' || i, 'S-' || i, NULL, NULL, NULL, 1, ?2 FROM n`,
-      [E, s],
+      [e, s],
     );
     await tx.customStatement(
       `${serie(5000)} INSERT INTO municipal_plazas_locales (id, estacionamiento_id, zona_id, sector_id, tarifa_id,
         codigo, estado, activa, sincronizada_en)
        SELECT i, ?1, ((i - 1) / 10) % 20 + 1, (i - 1) / 10 + 1, NULL, 'P-' || i,
          CASE WHEN i <= 2000 THEN 'OCUPADA' ELSE 'LIBRE' END, 1, ?2 FROM n`,
-      [E, s],
+      [e, s],
     );
     await tx.customStatement(
       `${serie(2000)} INSERT INTO municipal_sesiones_locales (uuid, estacionamiento_id, servidor_id, patente, zona_id,
         sector_id, plaza_id, operador_id, inicio_at, tarifa_id, estado_pago, estado_sesion, estado_sincronizacion,
         creada_en, actualizada_en)
-       SELECT 'sesion-' || i, ?1, i, printf('PT%04d', i), ((i - 1) / 10) % 20 + 1, (i - 1) / 10 + 1, i, ?3, ?2 - 3600,
+       SELECT ?4 || i, ?1, i, printf('PT%04d', i), ((i - 1) / 10) % 20 + 1, (i - 1) / 10 + 1, i, ?3, ?2 - 3600,
          1, 'PENDIENTE', 'ABIERTA', 'confirmado', ?2, ?2 FROM n`,
-      [E, s, U],
+      // the session's uuid is its key across car parks
+      [e, s, U, e === E ? 'sesion-' : `motor-${e}-`],
     );
   });
 }
@@ -199,9 +200,20 @@ async function medirCiudad() {
   const datos = ciudad();
   const reconciliar = (db: TramuvaLocalDatabase) =>
     new MunicipalCacheRepository(db).reconciliarSnapshotMunicipal({ estacionamientoId: E, ...datos });
-  const motor = () => enAlmacenNuevo(insercionEnMotor);
-  const primero = await compararAsync(() => enAlmacenNuevo(reconciliar), motor, { rondas: 5 });
-  const repetido = await compararAsync(() => enAlmacenNuevo(reconciliar, reconciliar), motor, { rondas: 5 });
+  const primero = await compararAsync(
+    () => enAlmacenNuevo(reconciliar),
+    () => enAlmacenNuevo((db) => insercionEnMotor(db)),
+    { rondas: 5 },
+  );
+  // the repeated reconcile, the one of every later load, against the insert on a store holding
+  // the same cache (the first reconcile done untimed on both), as the private car park's is: the
+  // engine's rows go to another car park, so they are inserted beside the cache's, into tables and
+  // indexes of its size, where an empty store would have it write into empty ones
+  const repetido = await compararAsync(
+    () => enAlmacenNuevo(reconciliar, reconciliar),
+    () => enAlmacenNuevo((db) => insercionEnMotor(db, E + 1), reconciliar),
+    { rondas: 5 },
+  );
   return { primero, repetido };
 }
 

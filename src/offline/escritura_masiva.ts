@@ -26,6 +26,32 @@ export interface EscrituraMasiva {
   sufijo?: string;
 }
 
+/**
+ * The statement of a chunk of `cantidad` rows. A chunk's text depends only on the write's shape
+ * and its number of rows (each statement numbers its own values from ?1), so the texts are made
+ * once: a reconcile that runs every load builds no placeholders, and the store finds its prepared
+ * statement under the very same text.
+ */
+const _sentencias = new Map<string, string>();
+const LIMITE_SENTENCIAS = 64;
+
+function sentencia(escritura: EscrituraMasiva, fijas: readonly (number | null)[], cantidad: number): string {
+  const comunes = escritura.comunes?.length ?? 0;
+  const clave = `${escritura.tabla}|${escritura.columnas.join(',')}|${fijas.join(',')}|${comunes}|${cantidad}|${escritura.sufijo ?? ''}`;
+  const guardada = _sentencias.get(clave);
+  if (guardada !== undefined) return guardada;
+  let siguiente = comunes;
+  const tuplas: string[] = [];
+  for (let i = 0; i < cantidad; i++) {
+    const marcas = fijas.map((fija) => (fija !== null ? `?${fija + 1}` : `?${++siguiente}`));
+    tuplas.push(`(${marcas.join(',')})`);
+  }
+  const texto = `INSERT INTO ${escritura.tabla} (${escritura.columnas.join(', ')}) VALUES ${tuplas.join(',')}${escritura.sufijo ? ` ${escritura.sufijo}` : ''}`;
+  if (_sentencias.size >= LIMITE_SENTENCIAS) _sentencias.delete(_sentencias.keys().next().value as string);
+  _sentencias.set(clave, texto);
+  return texto;
+}
+
 export async function escribirFilas(tx: EjecutorLocal, escritura: EscrituraMasiva): Promise<void> {
   const { tabla, columnas, filas } = escritura;
   const fijas = escritura.fijas ?? columnas.map(() => null);
@@ -33,25 +59,15 @@ export async function escribirFilas(tx: EjecutorLocal, escritura: EscrituraMasiv
   const porFila = fijas.filter((f) => f === null).length;
   if (filas.length === 0) return;
   const filasPorSentencia = Math.max(1, Math.floor((MAXIMO_VALORES - comunes.length) / Math.max(1, porFila)));
-  const encabezado = `INSERT INTO ${tabla} (${columnas.join(', ')}) VALUES `;
   for (let inicio = 0; inicio < filas.length; inicio += filasPorSentencia) {
-    const trozo = filas.slice(inicio, inicio + filasPorSentencia);
+    const fin = Math.min(filas.length, inicio + filasPorSentencia);
     const parametros: unknown[] = [...comunes];
-    const tuplas: string[] = [];
-    for (const fila of trozo) {
+    for (let f = inicio; f < fin; f++) {
+      const fila = filas[f];
       if (fila.length !== porFila)
         throw new Error(`Una fila de ${tabla} trae ${fila.length} valores y no ${porFila}`);
-      let propio = 0;
-      const marcas = fijas.map((fija) => {
-        if (fija !== null) return `?${fija + 1}`;
-        parametros.push(fila[propio++]);
-        return `?${parametros.length}`;
-      });
-      tuplas.push(`(${marcas.join(',')})`);
+      for (let v = 0; v < porFila; v++) parametros.push(fila[v]);
     }
-    await tx.customStatement(
-      `${encabezado}${tuplas.join(',')}${escritura.sufijo ? ` ${escritura.sufijo}` : ''}`,
-      parametros,
-    );
+    await tx.customStatement(sentencia(escritura, fijas, fin - inicio), parametros);
   }
 }

@@ -167,8 +167,26 @@ describe('codificarJson', () => {
       '{"t":"comillas \\"y\\" ñ","f":"2026-03-05T00:00:00.000Z"}',
     ],
     [[true, false, -0.5], '[true,false,-0.5]'],
+    // members left out first, between and last: the commas stay between those written
+    [
+      { f: () => 1, a: 1, u: undefined, b: [() => 2], m: new Map([['k', comoDecimal(3)]]), s: Symbol('s') },
+      '{"a":1,"b":[null],"m":{"k":3.0}}',
+    ],
+    [{ x: { toJSON: () => undefined } }, '{}'],
   ])('%j', (valor, esperado) => {
     expect(codificarJson(valor)).toBe(esperado);
+  });
+
+  it.each([
+    ['plain text', 'data:image/jpeg;base64,/9j/4AAQSkZJRg=='],
+    ['quote and backslash', 'a"b\\c'],
+    ['controls', '\u0000\n\t\u001f\u007f'],
+    ['a lone surrogate and a pair', '\ud800 x \udc00 😀'],
+    ['line separators', '\u2028\u2029'],
+    ['empty', ''],
+  ])('writes a string as the platform does: %s', (_caso, texto) => {
+    expect(codificarJson(texto)).toBe(JSON.stringify(texto));
+    expect(codificarJson({ [texto]: [texto] })).toBe(JSON.stringify({ [texto]: [texto] }));
   });
 
   it('round-trips a decoded document with its decimals', () => {

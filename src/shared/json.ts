@@ -390,16 +390,30 @@ export function comoDecimal(n: number): JsonDouble {
 
 /**
  * Encodes like JSON.stringify (key order kept, undefined members left out, undefined in a list as
- * null, non-finite numbers as null) but writes `JsonDouble` values as decimals ("10000.0").
+ * null, non-finite numbers as null) but writes `JsonDouble` values as decimals ("10000.0"). The
+ * pieces of the text go into one list that is joined once at the end: a body carrying photos
+ * (megabytes of Base64) has each of their texts copied once, not once per level of nesting.
  */
 export function codificarJson(valor: unknown): string {
-  return codificar(valor, true) ?? 'null';
+  const partes: string[] = [];
+  return codificar(valor, true, partes) ? partes.join('') : 'null';
 }
 
-function codificar(valor: unknown, enLista: boolean): string | undefined {
+/**
+ * Characters a JSON string escapes: the quote, the backslash, the controls, and surrogates (only a
+ * lone one is escaped; a string with a pair takes the platform's way too). A string without any is
+ * written as itself between quotes, which spares the copy the platform's encoder makes of it (a
+ * photo's Base64 text is half a megabyte).
+ */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the controls are what JSON escapes
+const NECESITA_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+/** Adds the text of `valor` to `partes`; false (and nothing added) for a value JSON leaves out. */
+function codificar(valor: unknown, enLista: boolean, partes: string[]): boolean {
   if (valor instanceof JsonDouble) {
     const n = valor.valueOf();
-    return Number.isFinite(n) ? textoDecimal(n) : 'null';
+    partes.push(Number.isFinite(n) ? textoDecimal(n) : 'null');
+    return true;
   }
   if (
     valor !== null &&
@@ -407,36 +421,54 @@ function codificar(valor: unknown, enLista: boolean): string | undefined {
     'toJSON' in valor &&
     typeof valor.toJSON === 'function'
   ) {
-    return codificar((valor as { toJSON: () => unknown }).toJSON(), enLista);
+    return codificar((valor as { toJSON: () => unknown }).toJSON(), enLista, partes);
   }
-  if (valor === null) return 'null';
+  if (valor === null) {
+    partes.push('null');
+    return true;
+  }
   switch (typeof valor) {
     case 'string':
-      return JSON.stringify(valor);
+      partes.push(NECESITA_ESCAPE.test(valor) ? JSON.stringify(valor) : `"${valor}"`);
+      return true;
     case 'number':
-      return Number.isFinite(valor) ? String(valor) : 'null';
+      partes.push(Number.isFinite(valor) ? String(valor) : 'null');
+      return true;
     case 'boolean':
-      return valor ? 'true' : 'false';
+      partes.push(valor ? 'true' : 'false');
+      return true;
     case 'bigint':
-      return valor.toString();
+      partes.push(valor.toString());
+      return true;
     case 'undefined':
     case 'function':
     case 'symbol':
-      return enLista ? 'null' : undefined;
+      if (enLista) partes.push('null');
+      return enLista;
   }
   if (valor instanceof Number || valor instanceof String || valor instanceof Boolean) {
-    return codificar(valor.valueOf(), enLista);
+    return codificar(valor.valueOf(), enLista, partes);
   }
   if (Array.isArray(valor)) {
-    return `[${valor.map((elemento) => codificar(elemento, true) ?? 'null').join(',')}]`;
+    partes.push('[');
+    for (let i = 0; i < valor.length; i++) {
+      if (i > 0) partes.push(',');
+      codificar(valor[i], true, partes);
+    }
+    partes.push(']');
+    return true;
   }
   if (valor instanceof Map) {
-    return codificar(Object.fromEntries(valor), enLista);
+    return codificar(Object.fromEntries(valor), enLista, partes);
   }
-  const partes: string[] = [];
+  partes.push('{');
+  let primero = true;
   for (const [clave, miembro] of Object.entries(valor as Record<string, unknown>)) {
-    const texto = codificar(miembro, false);
-    if (texto !== undefined) partes.push(`${JSON.stringify(clave)}:${texto}`);
+    const inicio = partes.length;
+    partes.push(primero ? '' : ',', JSON.stringify(clave), ':');
+    if (codificar(miembro, false, partes)) primero = false;
+    else partes.length = inicio;
   }
-  return `{${partes.join(',')}}`;
+  partes.push('}');
+  return true;
 }
