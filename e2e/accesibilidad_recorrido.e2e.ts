@@ -40,7 +40,8 @@ interface Hallazgo {
 
 async function esperarCalma(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle').catch(() => {});
-  await expect(page.getByRole('progressbar'))
+  // a load's spinner, not a bar that shows a figure (an occupancy, a share of the day's target)
+  await expect(page.locator('[role="progressbar"]:not([aria-valuenow])'))
     .toHaveCount(0, { timeout: 8000 })
     .catch(() => {});
   // Transitions (dialogs sliding in, ripples) settle before the colours are read.
@@ -246,8 +247,7 @@ for (const cuenta of CUENTAS_DEMO.filter(
   test(`every screen reachable from the dashboard of ${cuenta.rol} ${cuenta.email} passes the accessibility check`, async ({
     page,
   }) => {
-    // the street administration's dashboard and its pages hold the most: about six minutes
-    test.setTimeout(12 * 60_000);
+    test.setTimeout(5 * 60_000);
     const recorrido = registro(page);
     const { revisar, listar, repetido, pulsar } = recorrido;
     await page.setViewportSize(TELEFONO);
