@@ -1,9 +1,9 @@
 /**
  * The import graph of a source tree, read from the files themselves (value, type and lazy imports
- * alike), and the two things the layout forbids: an import against the arrows between rooms, and
- * a circle of files that spans more than one folder (a circle inside one folder, such as a platform
- * seam's interface and its implementations, is that folder's own business). Test files are left out:
- * a test may put any rooms together, and no file imports a test.
+ * alike), and the two things the layout forbids: an import against the downward order of the
+ * rooms, and a circle of files that spans more than one folder (a circle inside one folder, such
+ * as a platform seam's interface and its implementations, is that folder's own business). Test
+ * files are left out: a test may put any rooms together, and no file imports a test.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -59,12 +59,46 @@ export function grafoImportaciones(raiz: string): GrafoImportaciones {
   return grafo;
 }
 
-/** "a → b" for every import of a file under `desde/` from a file under `hacia/`. */
-export function importacionesProhibidas(grafo: GrafoImportaciones, desde: string, hacia: string): string[] {
-  const dentro = (ruta: string, carpeta: string) => ruta.startsWith(`${carpeta}/`);
-  return [...grafo].flatMap(([archivo, destinos]) =>
-    dentro(archivo, desde) ? destinos.filter((d) => dentro(d, hacia)).map((d) => `${archivo} → ${d}`) : [],
-  );
+/**
+ * The rooms from the top down, each a list of folders ("screens/") or files; a file belongs to
+ * the room of its longest matching entry. A file may import its own room's files and those of
+ * any room below it, never one above.
+ */
+export type OrdenSalas = readonly (readonly string[])[];
+
+function salaDe(orden: OrdenSalas, archivo: string): number | null {
+  let sala: number | null = null;
+  let largo = -1;
+  orden.forEach((entradas, i) => {
+    for (const entrada of entradas) {
+      const coincide = entrada.endsWith('/') ? archivo.startsWith(entrada) : archivo === entrada;
+      if (coincide && entrada.length > largo) {
+        sala = i;
+        largo = entrada.length;
+      }
+    }
+  });
+  return sala;
+}
+
+/**
+ * "a → b" for every import of a file from a room above its own, and "a: sin sala" for every file
+ * the order does not place (a new folder has to be given its room).
+ */
+export function importacionesContraElOrden(grafo: GrafoImportaciones, orden: OrdenSalas): string[] {
+  const fallos: string[] = [];
+  for (const [archivo, destinos] of grafo) {
+    const sala = salaDe(orden, archivo);
+    if (sala === null) {
+      fallos.push(`${archivo}: sin sala`);
+      continue;
+    }
+    for (const destino of destinos) {
+      const salaDestino = salaDe(orden, destino);
+      if (salaDestino !== null && salaDestino < sala) fallos.push(`${archivo} → ${destino}`);
+    }
+  }
+  return fallos;
 }
 
 /** The circles (strongly connected sets of files) whose files sit in more than one folder. */

@@ -96,6 +96,25 @@ async function escanear(page: Page, selector?: string): Promise<ViolacionResumid
   return [...axe, ...(await objetivosPequenos(page, selector))];
 }
 
+/**
+ * Until no transition or finite animation runs (a dialog sliding in, a ripple): what a click
+ * set moving has settled. A spinner's or a placeholder's endless animation is not waited for.
+ */
+export async function esperarTransiciones(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+          ),
+      null,
+      { timeout: 3000 },
+    )
+    .catch(() => {});
+}
+
 async function esperarQuietud(page: Page): Promise<void> {
   await page
     .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, {

@@ -274,6 +274,25 @@ describe('reconcile and confirmation', () => {
     avisos.mockRestore();
   });
 
+  it.each([
+    ['one key for two vehicles', [vehiculoServidor(21), vehiculoServidor(21, { patente: 'OTRA21' })]],
+    [
+      'one server id under two keys',
+      [vehiculoServidor(22, { uuidCliente: 'qw-a' }), vehiculoServidor(22, { uuidCliente: 'qw-b' })],
+    ],
+  ])('refuses a list that gives %s whole, the copy as it was', async (_caso, lista) => {
+    await servicio.reconciliarSnapshot(E, [vehiculoServidor(21, { estado: 'liberado' })]);
+    const antes = await servicio.listar(E);
+    const contradictoria = [vehiculoServidor(23), ...lista];
+    await expect(servicio.reconciliarSnapshot(E, contradictoria)).rejects.toThrow(
+      'El listado del servidor contiene vehículos duplicados',
+    );
+    await expect(
+      servicio.reconciliarYListar(E, contradictoria, criterioListadoAparcadero(contradictoria)),
+    ).rejects.toThrow('duplicados');
+    expect(await servicio.listar(E)).toEqual(antes);
+  });
+
   it('a confirmation without "uuidCliente" updates the row of its server id under that row’s key', async () => {
     await servicio.reconciliarSnapshot(E, [vehiculoServidor(41)]);
     await servicio.registrarConfirmacion('aparcadero_vehiculo_liberar', E, {
@@ -335,7 +354,7 @@ describe('the list written in bulk', () => {
         reloj,
       );
       const lista = [
-        vehiculoServidor(1),
+        vehiculoServidor(1, { color: 'Azul' }),
         vehiculoServidor(2, { uuidCliente: 'qw-ingreso-local', patente: 'OTRA' }),
         vehiculoServidor(3, { patente: 'LOCAL1', uuidCliente: 'otro-dispositivo' }),
         vehiculoServidor(4, { estado: 'liberado', fotos: '["a","b"]', totalPagado: '12000' }),

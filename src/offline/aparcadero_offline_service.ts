@@ -463,7 +463,8 @@ export class AparcaderoOfflineService {
    * that free a plate (released, annulled) are written before those that take one, and an entry
    * inside whose plate a row left as it is still holds (the same plate taken in here offline and
    * online elsewhere) waits: the local row stays until its operation is resolved, and the next
-   * list writes the entry. Every other entry still lands.
+   * list writes the entry. Every other entry still lands. A list that gives one key or one
+   * server id to two different vehicles is refused whole (an argument error), nothing written.
    */
   async reconciliarSnapshot(estacionamientoId: number, vehiculos: readonly unknown[]): Promise<void> {
     await this._reconciliar(estacionamientoId, vehiculos, null);
@@ -521,6 +522,11 @@ export class AparcaderoOfflineService {
     // transaction, while a store that is still opening gets ready: in batches, because each
     // step of the opening waits for this thread
     const candidatas: CamposVehiculoLocal[] = [];
+    // a key or a server id the list gives to two different vehicles refuses the whole list
+    // before the store is touched: one of them would be lost, or written over the other. The
+    // same entry listed twice is one vehicle.
+    const filaPorClave = new Map<string, CamposVehiculoLocal>();
+    const clavePorId = new Map<number, string>();
     for (let i = 0; i < vehiculos.length; i++) {
       if (i > 0 && i % FILAS_POR_TANDA === 0) await _ceder();
       const entrada = vehiculos[i];
@@ -530,7 +536,15 @@ export class AparcaderoOfflineService {
       if (servidorId === null || servidorId < 1) continue;
       const uuidCliente = _texto(mapa.uuidCliente).trim();
       const clave = uuidCliente !== '' ? uuidCliente : `${PREFIJO_CLAVE_SERVIDOR}${servidorId}`;
-      candidatas.push(this._camposFila(estacionamientoId, clave, mapa, true, instante));
+      const fila = this._camposFila(estacionamientoId, clave, mapa, true, instante);
+      const previa = filaPorClave.get(clave);
+      const claveDelId = clavePorId.get(servidorId);
+      if ((claveDelId !== undefined && claveDelId !== clave) || (previa && !this._mismaFila(previa, fila))) {
+        throw new ErrorArgumento('El listado del servidor contiene vehículos duplicados');
+      }
+      filaPorClave.set(clave, fila);
+      clavePorId.set(servidorId, clave);
+      candidatas.push(fila);
     }
     const vistas = new Map<string, VehiculoAparcadero>();
     if (listado !== null) {
@@ -640,16 +654,8 @@ export class AparcaderoOfflineService {
    * row under another key holds) and the rows went one at a time, the colliding ones skipped.
    */
   private async _escribirPlan(tx: EjecutorLocal, campos: readonly CamposVehiculoLocal[]): Promise<boolean> {
-    const definiciones = this._tabla.definicion.columnas;
-    const columnas = definiciones.map((c) => c.nombre);
-    const almacenados = (fila: CamposVehiculoLocal) => {
-      const valores = new Array<unknown>(definiciones.length);
-      for (let i = 0; i < definiciones.length; i++) {
-        const { campo, tipo } = definiciones[i];
-        valores[i] = aAlmacenado(tipo, fila[campo as keyof CamposVehiculoLocal]);
-      }
-      return valores;
-    };
+    const columnas = this._tabla.definicion.columnas.map((c) => c.nombre);
+    const almacenados = (fila: CamposVehiculoLocal) => this._almacenados(fila);
     const sufijo = `ON CONFLICT (uuid) DO UPDATE SET ${columnas
       .filter((c) => c !== 'uuid')
       .map((c) => `${c} = excluded.${c}`)
@@ -680,6 +686,23 @@ export class AparcaderoOfflineService {
       }
       return false;
     }
+  }
+
+  /** A row's values as the store keeps them, in the table's column order. */
+  private _almacenados(fila: CamposVehiculoLocal): unknown[] {
+    const definiciones = this._tabla.definicion.columnas;
+    const valores = new Array<unknown>(definiciones.length);
+    for (let i = 0; i < definiciones.length; i++) {
+      const { campo, tipo } = definiciones[i];
+      valores[i] = aAlmacenado(tipo, fila[campo as keyof CamposVehiculoLocal]);
+    }
+    return valores;
+  }
+
+  private _mismaFila(a: CamposVehiculoLocal, b: CamposVehiculoLocal): boolean {
+    const x = this._almacenados(a);
+    const y = this._almacenados(b);
+    return x.every((valor, i) => Object.is(valor, y[i]));
   }
 
   /** Projects the back end's "vehiculo" of a confirmed intake or release into its local row. */

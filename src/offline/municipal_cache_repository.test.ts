@@ -197,6 +197,23 @@ describe('reconcile', () => {
       'one plate open under two sessions',
       { sesiones: [sesion(1, 'u-1', 'ab12cd'), sesion(2, 'u-2', 'AB12CD ')] },
     ],
+    [
+      'one uuid listed with two plates and two ids',
+      { sesiones: [sesion(1, 'u-1', 'AB12CD'), sesion(2, 'u-1', 'CD34EF')] },
+    ],
+    [
+      'one server id listed under two uuids',
+      { sesiones: [sesion(1, 'u-1', 'AB12CD'), sesion(1, 'u-2', 'CD34EF', { estadoSesion: 'FINALIZADA' })] },
+    ],
+    [
+      'one session listed again with another start',
+      {
+        sesiones: [
+          sesion(1, 'u-1', 'AB12CD', { estadoSesion: 'FINALIZADA' }),
+          sesion(1, 'u-1', 'AB12CD', { estadoSesion: 'FINALIZADA', inicioAt: '2026-03-05T09:00:00Z' }),
+        ],
+      },
+    ],
     ['a fare above 10^12 pesos', { tarifas: [tarifa(1, { valorPorMinuto: 1e308 })] }],
     ['a negative fare', { tarifas: [tarifa(1, { valorPorMinuto: -1 })] }],
     [
@@ -218,6 +235,14 @@ describe('reconcile', () => {
     // one session listed twice under its uuid is still one session
     await reconciliar({ sesiones: [sesion(1, 'u-1', 'AB12CD'), sesion(1, 'u-1', 'AB12CD')] });
     expect(await sesionesLocales()).toEqual([['u-1', 1, 'AB12CD', 'ABIERTA', 'confirmado']]);
+    // closed between the answer of the open list and that of the finished one: listed in both
+    await reconciliar({
+      sesiones: [
+        sesion(1, 'u-1', 'AB12CD'),
+        sesion(1, 'u-1', 'ab12cd', { estadoSesion: 'FINALIZADA', total: 500 }),
+      ],
+    });
+    expect(await sesionesLocales()).toEqual([['u-1', 1, 'AB12CD', 'FINALIZADA', 'confirmado']]);
   });
 
   it('lists the 100 latest sessions newest first', async () => {

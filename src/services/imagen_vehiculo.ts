@@ -3,7 +3,8 @@
  * WebAssembly build (jpeg_turbo.ts; the pure-JS decoder only when it cannot), PNG by a pure-JS
  * decoder, the stored EXIF orientation is read from the bytes, and every resize follows the fixed
  * formulas below (a canvas resamples differently in each engine). Other formats go through the
- * browser's own decoder when there is one.
+ * browser's own decoder when there is one and their header says their size. No decoder starts
+ * before the pixels it would produce are known to stay within `PIXELES_MAXIMOS`.
  *
  * Orientation is not applied by copying the photo: an `ImagenOrientada` is a window in upright
  * coordinates over the stored pixels, so cropping and shrinking a 12-megapixel photo read only the
@@ -14,7 +15,8 @@ import { Buffer } from 'buffer';
 import { decode as decodificarJpeg } from 'jpeg-js';
 import { PNG } from 'pngjs/browser.js';
 import { ErrorFormato } from '../shared/errores';
-import { decodificarJpegTurbo } from './jpeg_turbo';
+import { dimensionesDeclaradas } from './dimensiones_imagen';
+import { decodificarJpegTurbo, reduccionPara } from './jpeg_turbo';
 
 /**
  * The most pixels a side any reader of a scan looks at (barcodes; the detector and the colour vote
@@ -23,10 +25,15 @@ import { decodificarJpegTurbo } from './jpeg_turbo';
 export const LADO_LECTURA = 2000;
 
 /**
- * The most pixels a photo may have to be decoded at all (100 megapixels, far above any phone
- * camera): a small file can declare a huge image, and its pixels would not fit a phone's memory.
+ * The most pixels a decoded photo may have (32 megapixels, 128 MB at four bytes a pixel): a small
+ * file can declare a huge image, and its pixels would not fit a phone's memory. A JPEG counts as
+ * decoded, already reduced, so a camera's full-resolution photo stays far below it.
  */
-export const PIXELES_MAXIMOS = 100_000_000;
+export const PIXELES_MAXIMOS = 32_000_000;
+
+function comprobarPixeles(ancho: number, alto: number): void {
+  if (ancho * alto > PIXELES_MAXIMOS) throw new ErrorFormato(MENSAJE_FOTO_DEMASIADO_GRANDE);
+}
 
 export const MENSAJE_FOTO_DEMASIADO_GRANDE = 'La foto es demasiado grande para analizarla.';
 
@@ -100,7 +107,13 @@ async function decodificarSinMemoria(
   bytes: Uint8Array,
   ladoMinimo: number | null,
 ): Promise<ImagenDecodificada | null> {
+  const declaradas = dimensionesDeclaradas(bytes);
   if (esJpeg(bytes)) {
+    // a header without a frame size is left to the decoders, which refuse it
+    if (declaradas !== null) {
+      const r = reduccionPara(declaradas.ancho, declaradas.alto, ladoMinimo);
+      comprobarPixeles(Math.ceil(declaradas.ancho / r), Math.ceil(declaradas.alto / r));
+    }
     const turbo = await decodificarJpegTurbo(bytes, ladoMinimo);
     if (turbo) {
       return {
@@ -111,6 +124,8 @@ async function decodificarSinMemoria(
         orientacion: leerOrientacionExif(bytes),
       };
     }
+    // this decoder reads the whole size
+    if (declaradas !== null) comprobarPixeles(declaradas.ancho, declaradas.alto);
     const salida = decodificarJpeg(bytes, {
       useTArray: true,
       formatAsRGBA: false,
@@ -127,9 +142,8 @@ async function decodificarSinMemoria(
     };
   }
   if (esPng(bytes)) {
-    // the header's size is checked before the decoder reserves room for every pixel
-    const [ancho, alto] = dimensionesPng(bytes);
-    if (ancho * alto > PIXELES_MAXIMOS) throw new ErrorFormato(MENSAJE_FOTO_DEMASIADO_GRANDE);
+    // without "IHDR" first the decoder refuses the file
+    if (declaradas !== null) comprobarPixeles(declaradas.ancho, declaradas.alto);
     const png = PNG.sync.read(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
     return {
       ancho: png.width,
@@ -139,7 +153,11 @@ async function decodificarSinMemoria(
       orientacion: leerOrientacionPng(bytes),
     };
   }
-  return decodificadorAlterno ? decodificadorAlterno(bytes) : null;
+  // the browser's decoder reserves the pixels before anyone can look at its size: a format
+  // whose header does not tell it is not handed over
+  if (decodificadorAlterno === null || declaradas === null) return null;
+  comprobarPixeles(declaradas.ancho, declaradas.alto);
+  return decodificadorAlterno(bytes);
 }
 
 function esJpeg(b: Uint8Array): boolean {
@@ -148,13 +166,6 @@ function esJpeg(b: Uint8Array): boolean {
 
 function esPng(b: Uint8Array): boolean {
   return b.length > 8 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47;
-}
-
-/** Width and height from a PNG's first chunk, "IHDR" (0 × 0 when it is not there: the decoder refuses it). */
-function dimensionesPng(b: Uint8Array): [number, number] {
-  if (b.length < 24 || String.fromCharCode(b[12], b[13], b[14], b[15]) !== 'IHDR') return [0, 0];
-  const u32 = (p: number) => ((b[p] << 24) | (b[p + 1] << 16) | (b[p + 2] << 8) | b[p + 3]) >>> 0;
-  return [u32(16), u32(20)];
 }
 
 /** Width and height once the orientation is applied: orientations 5 to 8 swap them. */
@@ -356,6 +367,11 @@ function decodificadorDelNavegador(): DecodificadorAlterno | null {
     try {
       // the browser applies the stored orientation itself here
       const mapa = await createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: 'from-image' });
+      // the canvas would hold a second copy: a size the header did not tell goes no further
+      if (mapa.width * mapa.height > PIXELES_MAXIMOS) {
+        mapa.close();
+        return null;
+      }
       const lienzo = new OffscreenCanvas(mapa.width, mapa.height);
       const ctx = lienzo.getContext('2d');
       if (!ctx) return null;

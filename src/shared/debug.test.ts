@@ -31,6 +31,34 @@ describe('debug lines', () => {
       ['CORREO: ', '{"smtpPass":"p1","apiKey":"k1"} pass=p2 smtpUser=ana'],
       'CORREO: {"smtpPass":"[oculto]","apiKey":"[oculto]"} pass=[oculto] smtpUser=ana',
     ],
+    // credential headers, whatever their scheme, and cookies: the whole value
+    [['ERROR X: ', 'Authorization: Basic dXNlcjpwYXNz'], 'ERROR X: Authorization: Basic [oculto]'],
+    [
+      ['ERROR X: ', 'authorization=Digest username="ana", nonce="n1"'],
+      'ERROR X: authorization=Digest [oculto]',
+    ],
+    [
+      ['ERROR X: ', '{"Authorization":"Basic dXNl","id":1}'],
+      'ERROR X: {"Authorization":"Basic [oculto]","id":1}',
+    ],
+    [['ERROR X: ', 'Cookie: sesion=abc; otra=def'], 'ERROR X: Cookie: [oculto]'],
+    [
+      [
+        'ERROR X: ',
+        { headers: { 'x-api-key': 'k', Cookie: 'a=1', 'Set-Cookie': 'b=2', pwd: 'p', Accept: 'json' } },
+      ],
+      'ERROR X: {"headers":{"x-api-key":"[oculto]","Cookie":"[oculto]","Set-Cookie":"[oculto]","pwd":"[oculto]","Accept":"json"}}',
+    ],
+    [
+      ['ERROR X: ', 'X-Api-Key: abc123 pwd: p4ss estado=500'],
+      'ERROR X: X-Api-Key: [oculto] pwd: [oculto] estado=500',
+    ],
+    // a password with blanks, quoted or not, up to the next pair
+    [['SETUP: ', 'password=correcto caballo batería nombre=Ana'], 'SETUP: password=[oculto] nombre=Ana'],
+    [
+      ['SETUP: ', '{"password":"correcto caballo \\"batería\\"","id":3}'],
+      'SETUP: {"password":"[oculto]","id":3}',
+    ],
   ])('%j', (argumentos, esperado) => {
     const [etiqueta, ...partes] = argumentos as [string, ...unknown[]];
     expect(lineaDebug(etiqueta, ...partes)).toBe(esperado);

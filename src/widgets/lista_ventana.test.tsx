@@ -1,5 +1,5 @@
-import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { enFilas, ListaVentana, posicionesFilas, rangoVisible } from './lista_ventana';
 
 describe('rangoVisible', () => {
@@ -69,5 +69,91 @@ describe('ListaVentana', () => {
       '2',
       '10000',
     ]);
+  });
+});
+
+describe('ListaVentana row measurement', () => {
+  /** jsdom lays nothing out and has no ResizeObserver: this one reports the heights a test gives. */
+  class ObservadorFalso {
+    static todos: ObservadorFalso[] = [];
+    readonly observados = new Set<HTMLElement>();
+    constructor(private readonly alCambiar: ResizeObserverCallback) {
+      ObservadorFalso.todos.push(this);
+    }
+    observe(nodo: HTMLElement) {
+      this.observados.add(nodo);
+    }
+    unobserve(nodo: HTMLElement) {
+      this.observados.delete(nodo);
+    }
+    disconnect() {
+      this.observados.clear();
+    }
+    /** The rows' observer: the one watching list items. */
+    static deFilas(): ObservadorFalso {
+      const filas = ObservadorFalso.todos.filter((o) => [...o.observados].some((n) => n.tagName === 'LI'));
+      expect(filas).toHaveLength(1);
+      return filas[0];
+    }
+    /** Lays the observed rows named in `altos` out at those heights and reports them. */
+    medir(altos: Record<string, number>) {
+      const entradas = [...this.observados]
+        .filter((nodo) => nodo.dataset.clave !== undefined && nodo.dataset.clave in altos)
+        .map((nodo) => {
+          Object.defineProperty(nodo, 'offsetHeight', {
+            configurable: true,
+            value: altos[nodo.dataset.clave!],
+          });
+          return { target: nodo } as unknown as ResizeObserverEntry;
+        });
+      act(() => this.alCambiar(entradas, this as unknown as ResizeObserver));
+    }
+  }
+
+  afterEach(() => {
+    ObservadorFalso.todos = [];
+    vi.unstubAllGlobals();
+  });
+
+  const lista = (elementos: string[], altoEstimado = 100) => (
+    <ListaVentana
+      elementos={elementos}
+      clave={(e) => e}
+      renderFila={(e) => <span>{e}</span>}
+      altoEstimado={altoEstimado}
+      separacion={10}
+    />
+  );
+  const altoDe = (contenedor: HTMLElement) => (contenedor.firstElementChild as HTMLElement).style.height;
+
+  it('keeps each row at its measured height, through a hidden row and a filter', () => {
+    vi.stubGlobal('ResizeObserver', ObservadorFalso);
+    const { container, rerender } = render(lista(['A', 'B', 'C', 'D', 'E']));
+    expect(altoDe(container)).toBe(`${5 * 110 - 10}px`);
+    const observador = ObservadorFalso.deFilas();
+    observador.medir({ A: 300, B: 50 });
+    expect(altoDe(container)).toBe(`${300 + 50 + 3 * 100 + 4 * 10}px`);
+    // a row not laid out (a collapsed section) keeps the height it had
+    observador.medir({ A: 0 });
+    expect(altoDe(container)).toBe(`${300 + 50 + 3 * 100 + 4 * 10}px`);
+    // the heights follow their elements, not their places
+    rerender(lista(['B', 'A']));
+    expect(altoDe(container)).toBe(`${50 + 300 + 10}px`);
+    // the rows the filter took away are no longer watched
+    expect([...observador.observados].map((n) => n.dataset.clave).sort()).toEqual(['A', 'B']);
+  });
+
+  it('builds more rows once the built ones measure shorter than estimated, and watches none once unmounted', () => {
+    vi.stubGlobal('ResizeObserver', ObservadorFalso);
+    const elementos = Array.from({ length: 500 }, (_, i) => `R${i}`);
+    const { unmount } = render(lista(elementos, 400));
+    const antes = screen.getAllByRole('listitem').length;
+    const observador = ObservadorFalso.deFilas();
+    observador.medir(Object.fromEntries(elementos.map((e) => [e, 40])));
+    const despues = screen.getAllByRole('listitem');
+    expect(despues.length).toBeGreaterThan(antes);
+    expect(observador.observados).toEqual(new Set(despues));
+    unmount();
+    expect(observador.observados.size).toBe(0);
   });
 });

@@ -78,6 +78,8 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
       // plain elements with their own style: the pull's height changes at every touch move, and
       // as a style rule each height would add one more to the page's sheet
       style={{ height: '100%', overflowY: 'auto' }}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard scrolls the area only once it holds the focus, and a page of text alone has nothing else to focus
+      tabIndex={0}
     >
       <div
         style={{

@@ -154,7 +154,13 @@ export function crearTemaTramuva(tamanoRaizPx: number = leerTamanoRaizPx()): The
       MuiTab: { styleOverrides: { root: { minHeight: 48 } } },
       MuiMenuItem: { styleOverrides: { root: { minHeight: 48 } } },
       MuiListItemButton: { styleOverrides: { root: { minHeight: 48 } } },
-      MuiChip: { styleOverrides: { clickable: { minHeight: 48, minWidth: 48 } } },
+      // a chip that can be removed is a control too, whether or not it can be pressed
+      MuiChip: {
+        styleOverrides: {
+          clickable: { minHeight: 48, minWidth: 48 },
+          deletable: { minHeight: 48, minWidth: 48 },
+        },
+      },
       // A 48 px thumb area with the track's look unchanged (14 px tall, 34 px long).
       MuiSwitch: {
         styleOverrides: {
