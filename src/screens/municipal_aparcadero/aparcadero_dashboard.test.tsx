@@ -247,6 +247,23 @@ describe('AparcaderoDashboard against the simulated back end', () => {
       ).toBeInTheDocument();
   });
 
+  it("sends the list's requests before it builds the screen", async () => {
+    await preparar();
+    const get = ApiClient.get.bind(ApiClient);
+    const pedidas: Array<[string, boolean]> = [];
+    vi.spyOn(ApiClient, 'get').mockImplementation((url, opciones) => {
+      pedidas.push([new URL(url).pathname, screen.queryByText('Aparcadero · Portería y Patio') !== null]);
+      return get(url, opciones);
+    });
+    montar();
+    await screen.findByText('No hay vehículos actualmente en custodia.');
+    // the first load's requests, each asked for while nothing of the screen was in the page yet
+    expect(pedidas.slice(0, 2)).toEqual([
+      ['/api/v1/aparcadero/vehiculos', false],
+      ['/api/v1/aparcadero/configuracion', false],
+    ]);
+  });
+
   it.each([
     // the capacity the site settings give, the cells built
     [50_000, 'Cuadrícula de Calzos (1 al 50000)'],

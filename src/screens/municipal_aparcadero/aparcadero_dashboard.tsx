@@ -90,6 +90,20 @@ const claveVehiculo = (v: Registro) => String(v.uuidCliente);
 /** Three bays a row, each 88 px high, 8 px apart. */
 const TESELAS_CALZOS = { columnas: CALZOS_POR_FILA, altoCelda: 88 };
 
+/** One load's two requests, sent as it is made. */
+interface CargaAparcadero {
+  lista: ReturnType<AparcaderoService['cargarVehiculos']>;
+  configuracion: Promise<Registro>;
+}
+
+function pedirCarga(servicio: AparcaderoService): CargaAparcadero {
+  // the device's copy is written once the list has been drawn
+  const lista = servicio.cargarVehiculos(() => cuadroPintado());
+  // a load the screen never awaits (it closed first) fails quietly
+  lista.catch(() => undefined);
+  return { lista, configuracion: servicio.configuracion().catch((): Registro => ({})) };
+}
+
 function Indicador({ titulo, valor, pie }: { titulo: string; valor: string; pie: string }) {
   return (
     <Card variant="outlined" sx={{ flex: 1, p: 1.5, borderRadius: 3, minWidth: 0 }}>
@@ -195,12 +209,15 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
   const salida = salidaAparcadero(useSalidaDashboard());
   const navegador = useNavegador();
   const sigueAbierta = useMontado();
-  const [servicio] = useState(() => {
-    const nuevo = new AparcaderoService();
-    // the store's engine loads while the screen draws and its list travels
-    nuevo.prepararAlmacen();
-    return nuevo;
-  });
+  const [servicio] = useState(() => new AparcaderoService());
+  // The first load's requests leave before the screen is built (its first drawing is the longest
+  // task of the mount), and the store's engine starts loading right after: both travel meanwhile.
+  // (null once the first load has taken them)
+  const primeraCarga = useRef<CargaAparcadero | null | undefined>(undefined);
+  if (primeraCarga.current === undefined) {
+    primeraCarga.current = pedirCarga(servicio);
+    servicio.prepararAlmacen();
+  }
   const [vehiculos, setVehiculos] = useState<VehiculoAparcadero[]>([]);
   const [configuracion, setConfiguracion] = useState<Registro>({});
   const [cargando, setCargando] = useState(true);
@@ -230,11 +247,9 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
     const carga = ++cargas.current;
     setCargando(true);
     setError(null);
-    const [lista, config] = await Promise.allSettled([
-      // the device's copy is written once the list has been drawn
-      servicio.cargarVehiculos(() => cuadroPintado()),
-      servicio.configuracion().catch((): Registro => ({})),
-    ]);
+    const pedida = primeraCarga.current ?? pedirCarga(servicio);
+    primeraCarga.current = null;
+    const [lista, config] = await Promise.allSettled([pedida.lista, pedida.configuracion]);
     if (!sigueAbierta()) return;
     if (lista.status === 'fulfilled') {
       const respuesta: Registro = config.status === 'fulfilled' ? config.value : {};
