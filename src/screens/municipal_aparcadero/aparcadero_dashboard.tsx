@@ -32,6 +32,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ModuloTramuva } from '../../modules/modulo_tramuva';
 import { salidaAparcadero } from '../../modules/municipal_aparcadero/salida_aparcadero';
 import { textoUsuario, type UsuarioSesion } from '../../modules/usuario_sesion';
+import { OfflineAppService } from '../../offline/offline_app_service';
 import {
   AparcaderoException,
   AparcaderoService,
@@ -45,6 +46,7 @@ import {
   mostrarDialogo,
   mostrarHojaInferior,
   PullToRefresh,
+  useAlVolverLaConexion,
   useMontado,
   useNavegador,
 } from '../../widgets/kit';
@@ -270,6 +272,19 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
   useEffect(() => {
     void _cargar();
   }, [_cargar]);
+
+  // Working from the device's copy, the list is read from the server again as soon as the
+  // connection is back, or a replay has reached the server: the banner goes with the copy.
+  const sinServidor = useRef(false);
+  sinServidor.current = offline;
+  const recargarSiSinServidor = useCallback(() => {
+    if (sinServidor.current && sigueAbierta()) void _cargar();
+  }, [_cargar, sigueAbierta]);
+  useAlVolverLaConexion(recargarSiSinServidor);
+  useEffect(
+    () => OfflineAppService.instancia.corridasConEntregas.suscribir(recargarSiSinServidor),
+    [recargarSiSinServidor],
+  );
 
   const _abrirIngreso = async (modoCamara: boolean, calzoPreseleccionado?: string) => {
     if (!puedeOperar || modoSoporte) return;

@@ -35,6 +35,7 @@ export {
   PullToRefresh,
   type PullToRefreshProps,
 } from './pull_to_refresh';
+export { useAlVolverLaConexion } from './conexion';
 export { useGuardiaRetroceso, useMontado } from './ruta';
 export {
   DatePicker,
