@@ -66,6 +66,12 @@ test('without network a reload opens the stored session; an entry made then is r
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Resumen de hoy' })).toBeVisible();
   await expect(page.getByTestId('dashboard-usuario')).toHaveText(cuentaDemo(email).nombre);
+  // the summary is the device's: the vehicles inside it holds, the rest unknown until the server answers
+  const sinServidor = page.getByText(/^Sin conexión: vehículos dentro según este dispositivo/);
+  await expect(sinServidor).toBeVisible();
+  await expect(page.getByTestId('valor-vehiculos-dentro')).toHaveText(/^\d+$/);
+  for (const id of ['entradas-hoy', 'salidas-hoy'])
+    await expect(page.getByTestId(`valor-${id}`)).toHaveText('—');
   await expectSinViolacionesGraves(page);
   // Without network only the back end's requests may fail (the update check at start); a request of
   // the page left behind by the reload is cancelled, not failed.
@@ -73,6 +79,11 @@ test('without network a reload opens the stored session; an entry made then is r
     (f) => !f.includes('/api/') && !f.includes('ERR_INTERNET_DISCONNECTED') && !f.includes('ERR_ABORTED'),
   );
   expect(deLaApp).toEqual([]);
+  // the connection comes back: the server's counters replace the device's by themselves
+  await context.setOffline(false);
+  await expect(sinServidor).toBeHidden();
+  await expect(page.getByTestId('valor-entradas-hoy')).toHaveText(/^\d+$/);
+  await context.setOffline(true);
 
   await page.getByRole('button', { name: 'Entrada manual' }).click();
   await page.getByLabel('Patente *').fill('WEB001');
