@@ -250,7 +250,12 @@ describe('AparcaderoDashboard against the simulated back end', () => {
 
   it.each([
     ['the network says it is back', () => window.dispatchEvent(new Event('online'))],
-    ['a replay reaches the server', () => void (OfflineAppService.instancia.corridasConEntregas.value += 1)],
+    [
+      'a replay reaches the server',
+      () => {
+        OfflineAppService.instancia.corridasConEntregas.value += 1;
+      },
+    ],
   ])('leaves the device copy and its banner as soon as %s', async (_caso, vuelve) => {
     const { token } = await preparar();
     await ingresoEnServidor(servidor, token, 'VUELV1', new Date(Date.now() - HORA));

@@ -11,6 +11,7 @@ export {
   type TipoAviso,
 } from './avisos';
 export { useCargaAnticipada } from './carga_anticipada';
+export { useAlVolverLaConexion } from './conexion';
 export { confirmar, type OpcionesConfirmar } from './confirmar';
 export {
   AnfitrionDialogos,
@@ -35,7 +36,6 @@ export {
   PullToRefresh,
   type PullToRefreshProps,
 } from './pull_to_refresh';
-export { useAlVolverLaConexion } from './conexion';
 export { useGuardiaRetroceso, useMontado } from './ruta';
 export {
   DatePicker,
