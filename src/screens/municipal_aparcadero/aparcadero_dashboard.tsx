@@ -47,6 +47,7 @@ import {
   mostrarHojaInferior,
   PullToRefresh,
   useAlVolverLaConexion,
+  useCargaAnticipada,
   useMontado,
   useNavegador,
 } from '../../widgets/kit';
@@ -92,18 +93,13 @@ const claveVehiculo = (v: Registro) => String(v.uuidCliente);
 /** Three bays a row, each 88 px high, 8 px apart. */
 const TESELAS_CALZOS = { columnas: CALZOS_POR_FILA, altoCelda: 88 };
 
-/** One load's two requests, sent as it is made. */
-interface CargaAparcadero {
-  lista: ReturnType<AparcaderoService['cargarVehiculos']>;
-  configuracion: Promise<Registro>;
-}
-
-function pedirCarga(servicio: AparcaderoService): CargaAparcadero {
-  // the device's copy is written once the list has been drawn
-  const lista = servicio.cargarVehiculos(() => cuadroPintado());
-  // a load the screen never awaits (it closed first) fails quietly
-  lista.catch(() => undefined);
-  return { lista, configuracion: servicio.configuracion().catch((): Registro => ({})) };
+/** One load's two requests, sent as it is asked for, and how each went. */
+function pedirCarga(servicio: AparcaderoService) {
+  return Promise.allSettled([
+    // the device's copy is written once the list has been drawn
+    servicio.cargarVehiculos(() => cuadroPintado()),
+    servicio.configuracion().catch((): Registro => ({})),
+  ]);
 }
 
 function Indicador({ titulo, valor, pie }: { titulo: string; valor: string; pie: string }) {
@@ -214,12 +210,11 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
   const [servicio] = useState(() => new AparcaderoService());
   // The first load's requests leave before the screen is built (its first drawing is the longest
   // task of the mount), and the store's engine starts loading right after: both travel meanwhile.
-  // (null once the first load has taken them)
-  const primeraCarga = useRef<CargaAparcadero | null | undefined>(undefined);
-  if (primeraCarga.current === undefined) {
-    primeraCarga.current = pedirCarga(servicio);
+  const tomarPrimeraCarga = useCargaAnticipada(() => {
+    const carga = pedirCarga(servicio);
     servicio.prepararAlmacen();
-  }
+    return carga;
+  });
   const [vehiculos, setVehiculos] = useState<VehiculoAparcadero[]>([]);
   const [configuracion, setConfiguracion] = useState<Registro>({});
   const [cargando, setCargando] = useState(true);
@@ -249,9 +244,7 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
     const carga = ++cargas.current;
     setCargando(true);
     setError(null);
-    const pedida = primeraCarga.current ?? pedirCarga(servicio);
-    primeraCarga.current = null;
-    const [lista, config] = await Promise.allSettled([pedida.lista, pedida.configuracion]);
+    const [lista, config] = await (tomarPrimeraCarga() ?? pedirCarga(servicio));
     if (!sigueAbierta()) return;
     if (lista.status === 'fulfilled') {
       const respuesta: Registro = config.status === 'fulfilled' ? config.value : {};
@@ -267,7 +260,7 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
     setError(lista.reason instanceof AparcaderoException ? lista.reason.mensaje : TEXTO_SIN_CONEXION);
     setOffline(false);
     setCargando(false);
-  }, [servicio, sigueAbierta]);
+  }, [servicio, sigueAbierta, tomarPrimeraCarga]);
 
   useEffect(() => {
     void _cargar();
