@@ -97,6 +97,9 @@ test('an operator takes a vehicle in on a free bay, finds it and releases it exe
   await tarjetaSync.getByRole('button', { name: 'Ver detalle' }).click();
   await page.getByRole('button', { name: 'Reintentar Todo' }).click();
   await expect(page.getByText('Operaciones sincronizadas: 1')).toBeVisible();
+  // the replay reached the server: back on the dashboard, the list is the server's again
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(page.getByText(/^Sin conexión: operando con la base de datos local/)).toBeHidden();
   const liberaciones = (await simulador.peticiones()).filter(
     (p) => p.method === 'POST' && p.path.endsWith('/liberar') && !p.dropped,
   );

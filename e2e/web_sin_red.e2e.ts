@@ -60,12 +60,32 @@ test('without network a reload opens the stored session; an entry made then is r
   await page.getByLabel('Contraseña', { exact: true }).fill(cuentaDemo(email).password);
   await page.getByRole('button', { name: 'Ingresar' }).click();
   await expect(page.getByRole('heading', { name: 'Resumen de hoy' })).toBeVisible();
-
+  // two cars taken in online; the device's copy follows each entry (its list read without network
+  // shows them once written)
+  await page.getByRole('button', { name: 'Entrada manual' }).click();
+  for (const patente of ['WSR101', 'WSR202']) {
+    await page.getByLabel('Patente *').fill(patente);
+    await page.getByLabel('Patente *').press('Enter');
+    await expect(page.getByLabel('Patente *')).toHaveValue('');
+  }
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(page.getByTestId('valor-vehiculos-dentro')).toHaveText('2');
   await context.setOffline(true);
+  await page.getByRole('button', { name: 'Vehículos', exact: true }).first().click();
+  await expect(page.getByTestId('cantidad-dentro')).toHaveText('2');
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await simulador.olvidarPeticiones();
+
   const fallos = vigilarFallos(page);
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Resumen de hoy' })).toBeVisible();
   await expect(page.getByTestId('dashboard-usuario')).toHaveText(cuentaDemo(email).nombre);
+  // the summary is the device's: the vehicles inside it holds, the rest unknown until the server answers
+  const sinServidor = page.getByText(/^Sin conexión: vehículos dentro según este dispositivo/);
+  await expect(sinServidor).toBeVisible();
+  await expect(page.getByTestId('valor-vehiculos-dentro')).toHaveText('2');
+  for (const id of ['entradas-hoy', 'salidas-hoy'])
+    await expect(page.getByTestId(`valor-${id}`)).toHaveText('—');
   await expectSinViolacionesGraves(page);
   // Without network only the back end's requests may fail (the update check at start); a request of
   // the page left behind by the reload is cancelled, not failed.
@@ -73,6 +93,11 @@ test('without network a reload opens the stored session; an entry made then is r
     (f) => !f.includes('/api/') && !f.includes('ERR_INTERNET_DISCONNECTED') && !f.includes('ERR_ABORTED'),
   );
   expect(deLaApp).toEqual([]);
+  // the connection comes back: the server's counters replace the device's by themselves
+  await context.setOffline(false);
+  await expect(sinServidor).toBeHidden();
+  await expect(page.getByTestId('valor-entradas-hoy')).toHaveText(/^\d+$/);
+  await context.setOffline(true);
 
   await page.getByRole('button', { name: 'Entrada manual' }).click();
   await page.getByLabel('Patente *').fill('WEB001');

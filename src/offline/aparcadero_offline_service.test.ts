@@ -414,6 +414,20 @@ describe('the list handed back before it is written', () => {
       // a day the month does not have (the write's instant instead), a local time with a fraction
       vehiculoServidor(11, { estado: 'liberado', ingresadoEn: '2026-02-30T10:00:00Z' }),
       vehiculoServidor(12, { estado: 'liberado', ingresadoEn: '2026-03-02T08:15:30.250' }),
+      // photos as a list with a stray value, as text, or none; the bay from the location alone
+      vehiculoServidor(13, {
+        estado: 'liberado',
+        fotos: ['a.jpg', 3, 'b.jpg'],
+        ubicacion: 'Patio 2',
+        numeroCalzo: '',
+        salidoEn: '2026-03-04T09:00:00Z',
+      }),
+      vehiculoServidor(14, {
+        estado: 'liberado',
+        fotos: '["c.jpg"]',
+        ubicacion: 'Patio 3',
+        metodoPago: 'efectivo',
+      }),
     ];
     let escribir: () => void = () => undefined;
     const { vehiculos, escrito } = await servicio.reconciliarYListar(
@@ -432,8 +446,31 @@ describe('the list handed back before it is written', () => {
       ['servidor-11', 'liberado', '', 'confirmado'],
       ['servidor-12', 'liberado', '', 'confirmado'],
       ['servidor-6', 'salio', '', 'pendiente'],
+      ['servidor-13', 'liberado', '', 'confirmado'],
+      ['servidor-14', 'liberado', '', 'confirmado'],
       ['servidor-8', 'liberado', '', 'confirmado'],
     ]);
+  });
+
+  it('makes the rows only once the list has been handed back, one each', async () => {
+    const lista = Array.from({ length: 2_500 }, (_, i) => vehiculoServidor(i + 1));
+    const filas = vi.spyOn(
+      servicio as unknown as { _camposFila: (...args: unknown[]) => unknown },
+      '_camposFila',
+    );
+    let escribir: () => void = () => undefined;
+    const { vehiculos, escrito } = await servicio.reconciliarYListar(
+      E,
+      lista,
+      criterioListadoAparcadero(lista),
+      () => new Promise<void>((listo) => (escribir = listo)),
+    );
+    expect(vehiculos).toHaveLength(2_500);
+    expect(filas).not.toHaveBeenCalled();
+    escribir();
+    expect(await escrito).toBe(true);
+    expect(filas).toHaveBeenCalledTimes(2_500);
+    expect(vehiculos).toEqual(await leer(lista));
   });
 
   it('writes even when the caller never says it is ready, and tells when the table came out otherwise', async () => {

@@ -82,7 +82,19 @@ export interface ListadoReconciliado {
   escrito: Promise<boolean>;
 }
 
-/** A server list's write: the rows stored before it, in table order, and the rows it writes, in order. */
+/**
+ * An entry of the server's list as the write plans with it: its row's key and the fields the plan
+ * reads, its row's other fields still in the entry.
+ */
+interface EntradaServidor {
+  uuid: string;
+  servidorId: number;
+  patente: string;
+  estado: string;
+  valores: Record<string, unknown>;
+}
+
+/** A server list's write: the rows stored before it, in table order, and the entries it writes, in order. */
 interface PlanReconcilio {
   filas: {
     uuid: string;
@@ -91,7 +103,7 @@ interface PlanReconcilio {
     estadoSincronizacion: unknown;
     servidorId: unknown;
   }[];
-  campos: CamposVehiculoLocal[];
+  entradas: EntradaServidor[];
 }
 
 /** Rows a reconcile converts (or sends) at a time, and keys a read of stored rows names at once. */
@@ -518,49 +530,53 @@ export class AparcaderoOfflineService {
   ): Promise<boolean> {
     this._validarEstacionamiento(estacionamientoId);
     const instante = this._reloj.ahora();
-    // every entry's row, and the shown form of those the list keeps, are made before the
-    // transaction, while a store that is still opening gets ready: in batches, because each
-    // step of the opening waits for this thread
-    const candidatas: CamposVehiculoLocal[] = [];
+    // Before the transaction, while a store that is still opening gets ready, each entry is read
+    // only for what the plan needs, and the list's entries straight into their shown form: their
+    // rows are made once, in bulk, by the write, after the list has been drawn. In batches,
+    // because each step of the opening waits for this thread.
+    const entradas: EntradaServidor[] = [];
+    const vistas = new Map<string, VehiculoAparcadero>();
+    const vista = listado === null ? null : new VistaEntradas(instante);
     // a key or a server id the list gives to two different vehicles refuses the whole list
     // before the store is touched: one of them would be lost, or written over the other. The
-    // same entry listed twice is one vehicle.
-    const filaPorClave = new Map<string, CamposVehiculoLocal>();
+    // same entry listed twice is one vehicle. Rows are made only for keys that repeat.
+    const entradaPorClave = new Map<string, EntradaServidor>();
     const clavePorId = new Map<number, string>();
     for (let i = 0; i < vehiculos.length; i++) {
       if (i > 0 && i % FILAS_POR_TANDA === 0) await _ceder();
-      const entrada = vehiculos[i];
-      if (entrada === null || typeof entrada !== 'object' || Array.isArray(entrada)) continue;
-      const mapa = entrada as Record<string, unknown>;
+      const valores = vehiculos[i];
+      if (valores === null || typeof valores !== 'object' || Array.isArray(valores)) continue;
+      const mapa = valores as Record<string, unknown>;
       const servidorId = _entero(mapa.id);
       if (servidorId === null || servidorId < 1) continue;
       const uuidCliente = _texto(mapa.uuidCliente).trim();
-      const clave = uuidCliente !== '' ? uuidCliente : `${PREFIJO_CLAVE_SERVIDOR}${servidorId}`;
-      const fila = this._camposFila(estacionamientoId, clave, mapa, true, instante);
-      const previa = filaPorClave.get(clave);
+      const uuid = uuidCliente !== '' ? uuidCliente : `${PREFIJO_CLAVE_SERVIDOR}${servidorId}`;
+      const entrada: EntradaServidor = {
+        uuid,
+        servidorId,
+        patente: _presente(mapa, 'patente') ? _texto(mapa.patente) : '',
+        estado: _presente(mapa, 'estado') ? _texto(mapa.estado) : 'dentro',
+        valores: mapa,
+      };
+      const previa = entradaPorClave.get(uuid);
       const claveDelId = clavePorId.get(servidorId);
-      if ((claveDelId !== undefined && claveDelId !== clave) || (previa && !this._mismaFila(previa, fila))) {
+      if (
+        (claveDelId !== undefined && claveDelId !== uuid) ||
+        (previa !== undefined &&
+          !this._mismaFila(
+            this._camposFila(estacionamientoId, uuid, previa.valores, true, instante),
+            this._camposFila(estacionamientoId, uuid, mapa, true, instante),
+          ))
+      ) {
         throw new ErrorArgumento('El listado del servidor contiene vehículos duplicados');
       }
-      filaPorClave.set(clave, fila);
-      clavePorId.set(servidorId, clave);
-      candidatas.push(fila);
-    }
-    const vistas = new Map<string, VehiculoAparcadero>();
-    if (listado !== null) {
-      for (let i = 0; i < candidatas.length; i++) {
-        if (i > 0 && i % FILAS_POR_TANDA === 0) await _ceder();
-        const fila = candidatas[i];
-        if (
-          listado.conserva({
-            uuidCliente: fila.uuid,
-            id: fila.servidorId,
-            estadoSincronizacion: 'confirmado',
-          })
-        )
-          vistas.set(fila.uuid, this._aJson(fila));
-        else vistas.delete(fila.uuid);
-      }
+      entradaPorClave.set(uuid, entrada);
+      clavePorId.set(servidorId, uuid);
+      entradas.push(entrada);
+      if (vista === null || listado === null) continue;
+      if (listado.conserva({ uuidCliente: uuid, id: servidorId, estadoSincronizacion: 'confirmado' }))
+        vistas.set(uuid, vista.de(uuid, mapa));
+      else vistas.delete(uuid);
     }
     return this._db.transaction(async (tx) => {
       const { filas } = await tx.customStatement(
@@ -576,30 +592,34 @@ export class AparcaderoOfflineService {
           estadoSincronizacion,
           servidorId,
         })),
-        campos: [],
+        entradas: [],
       };
       // an operation made here still waits for these rows: they stay as they are
       const pendientes = new Set(
         plan.filas.filter((f) => f.estadoSincronizacion !== 'confirmado').map((f) => f.uuid),
       );
-      const porClave = new Map<string, CamposVehiculoLocal>();
-      for (const fila of candidatas) if (!pendientes.has(fila.uuid)) porClave.set(fila.uuid, fila);
+      const porClave = new Map<string, EntradaServidor>();
+      for (const entrada of entradas) if (!pendientes.has(entrada.uuid)) porClave.set(entrada.uuid, entrada);
       // the plates inside in rows this list leaves as they are
       const ocupadas = new Set(
         plan.filas.filter((f) => f.estado === 'dentro' && !porClave.has(f.uuid)).map((f) => f.patente),
       );
-      plan.campos = [...porClave.values()].filter((fila) => fila.estado !== 'dentro');
-      for (const fila of porClave.values()) {
-        if (fila.estado !== 'dentro') continue;
-        if (ocupadas.has(fila.patente)) {
-          debugLog('[Tramuva-Aparcadero]', 'vehículo del servidor en espera: patente dentro aquí', fila.uuid);
+      plan.entradas = [...porClave.values()].filter((entrada) => entrada.estado !== 'dentro');
+      for (const entrada of porClave.values()) {
+        if (entrada.estado !== 'dentro') continue;
+        if (ocupadas.has(entrada.patente)) {
+          debugLog(
+            '[Tramuva-Aparcadero]',
+            'vehículo del servidor en espera: patente dentro aquí',
+            entrada.uuid,
+          );
           continue;
         }
-        ocupadas.add(fila.patente);
-        plan.campos.push(fila);
+        ocupadas.add(entrada.patente);
+        plan.entradas.push(entrada);
       }
       if (listado !== null) await listado.alPlanificar(tx, plan, vistas);
-      return this._escribirPlan(tx, plan.campos);
+      return this._escribirPlan(tx, estacionamientoId, plan.entradas, instante);
     });
   }
 
@@ -615,7 +635,7 @@ export class AparcaderoOfflineService {
     vistas: ReadonlyMap<string, VehiculoAparcadero>,
   ): Promise<VehiculoAparcadero[]> {
     const escritas = new Set<string>();
-    for (const fila of plan.campos) escritas.add(fila.uuid);
+    for (const entrada of plan.entradas) escritas.add(entrada.uuid);
     // the kept rows the write leaves as they are are read whole: those whose operation still
     // waits, and the few entries that wait for a plate
     const leer = plan.filas
@@ -640,22 +660,39 @@ export class AparcaderoOfflineService {
       const vista = escritas.delete(uuid) ? vistas.get(uuid) : guardadas.get(uuid);
       if (vista !== undefined) lista.push(vista);
     }
-    for (const fila of plan.campos) {
-      const vista = escritas.has(fila.uuid) ? vistas.get(fila.uuid) : undefined;
+    for (const entrada of plan.entradas) {
+      const vista = escritas.has(entrada.uuid) ? vistas.get(entrada.uuid) : undefined;
       if (vista !== undefined) lista.push(vista);
     }
     return _ordenarListado(lista);
   }
 
   /**
-   * Writes the planned rows, a few hundred converted at a time so that a screen already showing
-   * them stays responsive; every row write sets all of the table's columns, and a row the list
-   * leaves as it was is not rewritten. False when an entry broke a unique index (a server id a
-   * row under another key holds) and the rows went one at a time, the colliding ones skipped.
+   * Writes the planned entries, each turned into its row here and only here, a thousand at a time
+   * so that a screen already showing them stays responsive; every row write sets all of the
+   * table's columns, and a row the list leaves as it was is not rewritten. False when an entry
+   * broke a unique index (a server id a row under another key holds) and the rows went one at a
+   * time, the colliding ones skipped.
    */
-  private async _escribirPlan(tx: EjecutorLocal, campos: readonly CamposVehiculoLocal[]): Promise<boolean> {
-    const columnas = this._tabla.definicion.columnas.map((c) => c.nombre);
-    const almacenados = (fila: CamposVehiculoLocal) => this._almacenados(fila);
+  private async _escribirPlan(
+    tx: EjecutorLocal,
+    estacionamientoId: number,
+    entradas: readonly EntradaServidor[],
+    instante: Date,
+  ): Promise<boolean> {
+    const definiciones = this._tabla.definicion.columnas;
+    const columnas = definiciones.map((c) => c.nombre);
+    const fila = (entrada: EntradaServidor) =>
+      this._camposFila(estacionamientoId, entrada.uuid, entrada.valores, true, instante);
+    const almacenados = (entrada: EntradaServidor) => {
+      const campos = fila(entrada);
+      const valores = new Array<unknown>(definiciones.length);
+      for (let i = 0; i < definiciones.length; i++) {
+        const { campo, tipo } = definiciones[i];
+        valores[i] = aAlmacenado(tipo, campos[campo as keyof CamposVehiculoLocal]);
+      }
+      return valores;
+    };
     const sufijo = `ON CONFLICT (uuid) DO UPDATE SET ${columnas
       .filter((c) => c !== 'uuid')
       .map((c) => `${c} = excluded.${c}`)
@@ -664,24 +701,27 @@ export class AparcaderoOfflineService {
       )} WHERE (${columnas.join(', ')}) IS NOT (${columnas.map((c) => `excluded.${c}`).join(', ')})`;
     try {
       await tx.transaction(async (sp) => {
-        for (let inicio = 0; inicio < campos.length; inicio += FILAS_POR_TANDA) {
+        for (let inicio = 0; inicio < entradas.length; inicio += FILAS_POR_TANDA) {
           await escribirFilas(sp, {
             tabla: 'municipal_aparcadero_vehiculos_locales',
             columnas,
-            filas: campos.slice(inicio, inicio + FILAS_POR_TANDA).map(almacenados),
+            filas: entradas.slice(inicio, inicio + FILAS_POR_TANDA).map(almacenados),
             sufijo,
           });
         }
       });
       return true;
     } catch {
-      for (const fila of campos) {
+      for (const entrada of entradas) {
         try {
           await tx.transaction((sp) =>
-            sp.insertarOActualizar(this._tabla, new MunicipalAparcaderoVehiculosLocalesCompanion(fila)),
+            sp.insertarOActualizar(
+              this._tabla,
+              new MunicipalAparcaderoVehiculosLocalesCompanion(fila(entrada)),
+            ),
           );
         } catch (error) {
-          debugLog('[Tramuva-Aparcadero]', 'vehículo del servidor omitido', fila.uuid, textoError(error));
+          debugLog('[Tramuva-Aparcadero]', 'vehículo del servidor omitido', entrada.uuid, textoError(error));
         }
       }
       return false;
@@ -914,6 +954,70 @@ export class AparcaderoOfflineService {
       estadoSincronizacion: fila.estadoSincronizacion,
       creadoEn: instante(fila.creadoEn),
       actualizadoEn: instante(fila.actualizadoEn),
+    };
+  }
+}
+
+/**
+ * The shown form of a server entry, straight from the entry: what `listar` gives for the row that
+ * `_camposFila` makes of it (a confirmed row, `instante` for the instants it lacks), without
+ * making the row, which the write does later.
+ */
+class VistaEntradas {
+  private readonly _defecto: string;
+
+  constructor(instante: Date) {
+    this._defecto = isoLocalSinZona(_alSegundo(instante));
+  }
+
+  de(clave: string, valores: Record<string, unknown>): VehiculoAparcadero {
+    const texto = (campo: string) => (_presente(valores, campo) ? _texto(valores[campo]) : '');
+    const instante = (campo: string) => {
+      const fecha = _instanteAlmacenado(valores[campo]);
+      return fecha === null ? null : isoLocalSinZona(fecha);
+    };
+    const ubicacion = texto('ubicacion');
+    const calzo = _presente(valores, 'numeroCalzo') ? _texto(valores.numeroCalzo) : ubicacion;
+    const fotos = valores.fotos;
+    return {
+      id: _entero(valores.id),
+      uuidCliente: clave,
+      patente: texto('patente'),
+      tipoVehiculo: texto('tipoVehiculo'),
+      marca: texto('marca'),
+      modelo: texto('modelo'),
+      color: texto('color'),
+      organismoRequirente: texto('organismoRequirente'),
+      folioActa: texto('folioActa'),
+      motivoRetiro: texto('motivoRetiro'),
+      ubicacion,
+      numeroCalzo: calzo !== '' ? calzo : ubicacion,
+      // the stored list keeps a JSON array's text elements
+      fotos: Array.isArray(fotos)
+        ? fotos.filter((f): f is string => typeof f === 'string')
+        : _presente(valores, 'fotos')
+          ? _parsearFotos(_texto(fotos))
+          : [],
+      tarifaDiaria: _doble(valores.tarifaDiaria),
+      diasCustodia: _entero(valores.diasCustodia) ?? 0,
+      totalCalculado: _doble(valores.totalCalculado),
+      totalPagado: _doble(valores.totalPagado),
+      estadoPago: _presente(valores, 'estadoPago') ? _texto(valores.estadoPago) : 'pendiente',
+      metodoPago: _presente(valores, 'metodoPago') ? _texto(valores.metodoPago) : null,
+      observacionesIngreso: texto('observacionesIngreso'),
+      ingresadoPor: _entero(valores.ingresadoPor) ?? 0,
+      ingresadoPorNombre: texto('ingresadoPorNombre'),
+      ingresadoEn: instante('ingresadoEn') ?? this._defecto,
+      fechaOperacionCliente: instante('fechaOperacionCliente'),
+      liberadoPor: _entero(valores.liberadoPor),
+      liberadoPorNombre: texto('liberadoPorNombre'),
+      autorizadoA: texto('autorizadoA'),
+      observacionesSalida: texto('observacionesSalida'),
+      salidoEn: instante('salidoEn'),
+      estado: _presente(valores, 'estado') ? _texto(valores.estado) : 'dentro',
+      estadoSincronizacion: 'confirmado',
+      creadoEn: instante('creadoEn') ?? this._defecto,
+      actualizadoEn: instante('actualizadoEn') ?? this._defecto,
     };
   }
 }

@@ -177,6 +177,13 @@ export class AparcaderoService {
    * Without the back end, the store's list (`offline` set).
    */
   async cargarVehiculos(antesDeEscribir?: () => Promise<void>): Promise<CargaVehiculos> {
+    // the request leaves before anything else is done here (or by a screen drawing meanwhile):
+    // it is what the list waits for longest
+    const peticion = conTiempoLimite(TIEMPO_LIMITE_VEHICULOS_MS, (signal) =>
+      ApiClient.get(`${_url('vehiculos')}?estado=todos`, { signal }),
+    );
+    // read below, or dropped with the session's failure
+    peticion.catch(() => undefined);
     const facade = this._offline();
     const sesion = await facade.sesionActual();
     this.offline = false;
@@ -184,9 +191,7 @@ export class AparcaderoService {
     // the store opens while the list travels
     this.prepararAlmacen();
     try {
-      const respuesta = await conTiempoLimite(TIEMPO_LIMITE_VEHICULOS_MS, (signal) =>
-        ApiClient.get(`${_url('vehiculos')}?estado=todos`, { signal }),
-      );
+      const respuesta = await peticion;
       // the store's engine, whose files may have queued behind this answer, starts loading
       // before the long reading below holds the page
       await new Promise((listo) => setTimeout(listo, 0));

@@ -1,9 +1,9 @@
 /**
  * Where an element sits in the viewport, kept up to date as the page or any container it sits in
- * scrolls and as it or the window changes size: what a windowed grid or list needs to build only
- * the rows in view. The page scrolls, not the element: it keeps its full height.
+ * scrolls and as it, a box around it or the window changes size: what a windowed grid or list
+ * needs to build only the rows in view. A render that moves nothing measures nothing. The page scrolls, not the element: it keeps its full height.
  */
-import { type RefObject, useEffect, useLayoutEffect, useState } from 'react';
+import { type RefObject, useLayoutEffect, useState } from 'react';
 
 export interface VistaEnPagina {
   /** The element's width (0 until measured). */
@@ -51,8 +51,16 @@ export function useVistaEnPagina(ref: RefObject<HTMLElement | null>): VistaEnPag
     // capture: a scroll of any container the element sits in reaches us
     document.addEventListener('scroll', alMoverse, true);
     window.addEventListener('resize', alMoverse);
+    // A layout change above the element (a notice shown, a list loaded) moves it without a scroll
+    // and without resizing it, but it grows one of the boxes the element sits in: watching the
+    // element and each box around it catches that, and the page is measured only when a box
+    // changes, not after every render. The observer reports after layout, so reading the box
+    // there forces none.
     const observador = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(medir);
-    observador?.observe(nodo);
+    for (let caja: Element | null = nodo; caja && observador; caja = caja.parentElement) {
+      observador.observe(caja);
+      if (caja === document.body) break;
+    }
     return () => {
       document.removeEventListener('scroll', alMoverse, true);
       window.removeEventListener('resize', alMoverse);
@@ -60,14 +68,6 @@ export function useVistaEnPagina(ref: RefObject<HTMLElement | null>): VistaEnPag
       if (pendiente !== 0) cancelAnimationFrame(pendiente);
     };
   }, [ref]);
-
-  // a layout change above the element (a notice shown, a list loaded) moves it without a scroll
-  useEffect(() => {
-    const nodo = ref.current;
-    if (!nodo) return;
-    const tope = nodo.getBoundingClientRect().top;
-    setVista((v) => (v.tope === tope ? v : { ...v, tope }));
-  });
 
   return vista;
 }

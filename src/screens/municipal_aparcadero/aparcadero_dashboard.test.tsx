@@ -4,6 +4,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { UsuarioSesion } from '../../modules/usuario_sesion';
+import { OfflineAppService } from '../../offline/offline_app_service';
 import { AparcaderoService } from '../../services/aparcadero_service';
 import { ApiClient } from '../../services/api_client';
 import {
@@ -262,6 +263,44 @@ describe('AparcaderoDashboard against the simulated back end', () => {
       expect(
         screen.getByText('No se encontraron vehículos en custodia con ese criterio.'),
       ).toBeInTheDocument();
+  });
+
+  it.each([
+    ['the network says it is back', () => window.dispatchEvent(new Event('online'))],
+    [
+      'a replay reaches the server',
+      () => {
+        OfflineAppService.instancia.corridasConEntregas.value += 1;
+      },
+    ],
+  ])('leaves the device copy and its banner as soon as %s', async (_caso, vuelve) => {
+    const { token } = await preparar();
+    await ingresoEnServidor(servidor, token, 'VUELV1', new Date(Date.now() - HORA));
+    await interruptores(servidor, { dropConnection: true, onlyPaths: ['/api/v1/aparcadero/vehiculos'] });
+    montar();
+    expect(await screen.findByText(/^Sin conexión: operando con la base de datos local/)).toBeInTheDocument();
+    expect(screen.queryByRole('article', { name: 'Vehículo VUELV1' })).toBeNull();
+    await interruptores(servidor, { dropConnection: false, onlyPaths: null });
+    vuelve();
+    expect(await screen.findByRole('article', { name: 'Vehículo VUELV1' })).toBeInTheDocument();
+    expect(screen.queryByText(/^Sin conexión/)).toBeNull();
+  });
+
+  it("sends the list's requests before it builds the screen", async () => {
+    await preparar();
+    const get = ApiClient.get.bind(ApiClient);
+    const pedidas: Array<[string, boolean]> = [];
+    vi.spyOn(ApiClient, 'get').mockImplementation((url, opciones) => {
+      pedidas.push([new URL(url).pathname, screen.queryByText('Aparcadero · Portería y Patio') !== null]);
+      return get(url, opciones);
+    });
+    montar();
+    await screen.findByText('No hay vehículos actualmente en custodia.');
+    // the first load's requests, each asked for while nothing of the screen was in the page yet
+    expect(pedidas.slice(0, 2)).toEqual([
+      ['/api/v1/aparcadero/vehiculos', false],
+      ['/api/v1/aparcadero/configuracion', false],
+    ]);
   });
 
   it.each([

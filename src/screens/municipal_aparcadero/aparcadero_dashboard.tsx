@@ -32,6 +32,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ModuloTramuva } from '../../modules/modulo_tramuva';
 import { salidaAparcadero } from '../../modules/municipal_aparcadero/salida_aparcadero';
 import { textoUsuario, type UsuarioSesion } from '../../modules/usuario_sesion';
+import { OfflineAppService } from '../../offline/offline_app_service';
 import {
   AparcaderoException,
   AparcaderoService,
@@ -46,6 +47,8 @@ import {
   mostrarDialogo,
   mostrarHojaInferior,
   PullToRefresh,
+  useAlVolverLaConexion,
+  useCargaAnticipada,
   useMontado,
   useNavegador,
 } from '../../widgets/kit';
@@ -90,6 +93,15 @@ const ALTO_TARJETA_LIBERADO = 200;
 const claveVehiculo = (v: Registro) => String(v.uuidCliente);
 /** Three bays a row, each 88 px high, 8 px apart. */
 const TESELAS_CALZOS = { columnas: CALZOS_POR_FILA, altoCelda: 88 };
+
+/** One load's two requests, sent as it is asked for, and how each went. */
+function pedirCarga(servicio: AparcaderoService) {
+  return Promise.allSettled([
+    // the device's copy is written once the list has been drawn
+    servicio.cargarVehiculos(() => cuadroPintado()),
+    servicio.configuracion().catch((): Registro => ({})),
+  ]);
+}
 
 function Indicador({ titulo, valor, pie }: { titulo: string; valor: string; pie: string }) {
   return (
@@ -233,11 +245,13 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
   const salida = salidaAparcadero(useSalidaDashboard());
   const navegador = useNavegador();
   const sigueAbierta = useMontado();
-  const [servicio] = useState(() => {
-    const nuevo = new AparcaderoService();
-    // the store's engine loads while the screen draws and its list travels
-    nuevo.prepararAlmacen();
-    return nuevo;
+  const [servicio] = useState(() => new AparcaderoService());
+  // The first load's requests leave before the screen is built (its first drawing is the longest
+  // task of the mount), and the store's engine starts loading right after: both travel meanwhile.
+  const tomarPrimeraCarga = useCargaAnticipada(() => {
+    const carga = pedirCarga(servicio);
+    servicio.prepararAlmacen();
+    return carga;
   });
   const [vehiculos, setVehiculos] = useState<VehiculoAparcadero[]>([]);
   const [configuracion, setConfiguracion] = useState<Registro>({});
@@ -268,11 +282,7 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
     const carga = ++cargas.current;
     setCargando(true);
     setError(null);
-    const [lista, config] = await Promise.allSettled([
-      // the device's copy is written once the list has been drawn
-      servicio.cargarVehiculos(() => cuadroPintado()),
-      servicio.configuracion().catch((): Registro => ({})),
-    ]);
+    const [lista, config] = await (tomarPrimeraCarga() ?? pedirCarga(servicio));
     if (!sigueAbierta()) return;
     if (lista.status === 'fulfilled') {
       const respuesta: Registro = config.status === 'fulfilled' ? config.value : {};
@@ -288,11 +298,24 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
     setError(lista.reason instanceof AparcaderoException ? lista.reason.mensaje : TEXTO_SIN_CONEXION);
     setOffline(false);
     setCargando(false);
-  }, [servicio, sigueAbierta]);
+  }, [servicio, sigueAbierta, tomarPrimeraCarga]);
 
   useEffect(() => {
     void _cargar();
   }, [_cargar]);
+
+  // Working from the device's copy, the list is read from the server again as soon as the
+  // connection is back, or a replay has reached the server: the banner goes with the copy.
+  const sinServidor = useRef(false);
+  sinServidor.current = offline;
+  const recargarSiSinServidor = useCallback(() => {
+    if (sinServidor.current && sigueAbierta()) void _cargar();
+  }, [_cargar, sigueAbierta]);
+  useAlVolverLaConexion(recargarSiSinServidor);
+  useEffect(
+    () => OfflineAppService.instancia.corridasConEntregas.suscribir(recargarSiSinServidor),
+    [recargarSiSinServidor],
+  );
 
   const _abrirIngreso = async (modoCamara: boolean, calzoPreseleccionado?: string) => {
     if (!puedeOperar || modoSoporte) return;

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ColaSincronizacionRepository } from '../../offline/cola_sincronizacion_repository';
 import { OfflineAppService } from '../../offline/offline_app_service';
 import { TramuvaLocalDatabase } from '../../offline/tramuva_local_database';
@@ -27,6 +27,10 @@ beforeEach(async () => {
     status: 200,
     body: { vehiculosDentro: 2, entradasHoy: 5, salidasHoy: 3 },
   });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 describe('CajeroDashboard', () => {
@@ -117,6 +121,49 @@ describe('CajeroDashboard', () => {
       await db.close();
     }
   });
+
+  it.each([
+    // what the device's store can tell, what the counters and the notice read
+    ['two cars recorded on it', 2, ['2', '—', '—'], 'vehículos dentro según este dispositivo'],
+    ['a store it cannot read', null, ['—', '—', '—'], 'el resumen de hoy se verá al volver la conexión'],
+  ])(
+    'opened without a connection, with %s, it says what it knows until the server answers',
+    async (_caso, autos, valores, aviso) => {
+      const db = TramuvaLocalDatabase.enMemoria();
+      const offline = OfflineAppService._internal(db);
+      OfflineAppService._reemplazarInstanciaParaPruebas(offline);
+      try {
+        servidor.en('POST /api/entradas', 'sin-conexion');
+        servidor.en('GET /api/resumen', 'sin-conexion');
+        if (autos === null)
+          vi.spyOn(offline, 'listarVehiculosDentro').mockRejectedValue(new Error('almacén sin abrir'));
+        else
+          for (const patente of ['AB1234', 'CD5678'])
+            await offline.registrarEntrada({
+              clave: `clave-entrada-${patente}`,
+              patente,
+              tipo: 'auto',
+              color: 'Rojo',
+              observacion: null,
+              horaEntrada: new Date(),
+            });
+        montarPagina(<CajeroDashboard usuario={CAJERO} />);
+        expect(await screen.findByText(new RegExp(`^Sin conexión: ${aviso}`))).toBeInTheDocument();
+        expect([valor('vehiculos-dentro'), valor('entradas-hoy'), valor('salidas-hoy')]).toEqual(valores);
+
+        servidor.en('GET /api/resumen', {
+          status: 200,
+          body: { vehiculosDentro: 2, entradasHoy: 5, salidasHoy: 3 },
+        });
+        act(() => void window.dispatchEvent(new Event('online')));
+        await waitFor(() => expect(valor('entradas-hoy')).toBe('5'));
+        expect(screen.queryByText(new RegExp(`^Sin conexión: ${aviso}`))).toBeNull();
+      } finally {
+        OfflineAppService._reemplazarInstanciaParaPruebas(null);
+        await db.close();
+      }
+    },
+  );
 
   it('reloads when most pages close, not after receipts, subscribers or the printer', async () => {
     servidor.en('GET /api/boletas', { status: 200, body: { boletas: [] } });

@@ -48,6 +48,7 @@ import {
   mostrarHojaInferior,
   PullToRefresh,
   tonoLegible,
+  useAlVolverLaConexion,
   useMontado,
   useNavegador,
 } from '../../widgets/kit';
@@ -55,7 +56,12 @@ import { PopScopeSalidaModulo } from '../../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../../widgets/salida_dashboard';
 import { TITULO_DOS_LINEAS } from '../../widgets/titulo_dos_lineas';
 import { TutorialGuiado, useTutorialAlAbrir } from '../../widgets/tutorial_guiado';
-import { cargarContadoresCajero, derechoConcedido } from './cajero_dashboard_logica';
+import {
+  type ContadoresCajero,
+  cargarContadoresCajero,
+  derechoConcedido,
+  vehiculosDentroEnDispositivo,
+} from './cajero_dashboard_logica';
 import { HistorialScreen } from './historial_screen';
 import { ModificarScreen } from './modificar_screen';
 import { RegistrarEntradaScreen } from './registrar_entrada_screen';
@@ -86,7 +92,11 @@ export function CajeroDashboard({ usuario }: { usuario: UsuarioSesion }) {
   const navegador = useNavegador();
   const sigueMontado = useMontado();
   const [cargando, setCargando] = useState(true);
-  const [contadores, setContadores] = useState({ vehiculosDentro: 0, entradasHoy: 0, salidasHoy: 0 });
+  // the server's counters, none until they have been read once
+  const [contadores, setContadores] = useState<ContadoresCajero | null>(null);
+  // without the server and with no counters of its yet, what the device can tell (`undefined`:
+  // not asked; null: the store could not say either)
+  const [delDispositivo, setDelDispositivo] = useState<number | null | undefined>(undefined);
   const [indiceMenu, setIndiceMenu] = useState(0);
 
   // Overlapping loads are not guarded against: each answer applies when it arrives.
@@ -95,14 +105,24 @@ export function CajeroDashboard({ usuario }: { usuario: UsuarioSesion }) {
     setCargando(true);
     const resultado = await cargarContadoresCajero();
     if (!sigueMontado()) return;
+    if (!resultado.ok && resultado.sinConexion) {
+      const dentro = await vehiculosDentroEnDispositivo();
+      if (!sigueMontado()) return;
+      setDelDispositivo(dentro);
+    }
     setCargando(false);
-    if (resultado.ok) setContadores(resultado.contadores);
-    else mostrarAviso(resultado.mensaje, { tipo: 'error' });
+    if (resultado.ok) {
+      setContadores(resultado.contadores);
+      setDelDispositivo(undefined);
+    } else mostrarAviso(resultado.mensaje, { tipo: 'error' });
   }, [sigueMontado]);
 
   useEffect(() => {
     void cargarResumen();
   }, [cargarResumen]);
+
+  // the connection is back: the server's counters replace what the device said
+  useAlVolverLaConexion(() => void cargarResumen());
 
   // the automatic replay delivered the work done offline: the server's counters now include it
   useEffect(
@@ -238,26 +258,39 @@ export function CajeroDashboard({ usuario }: { usuario: UsuarioSesion }) {
                   <CircularProgress aria-label="Cargando resumen" />
                 </Box>
               ) : (
-                <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-                  <Contador
-                    id="vehiculos-dentro"
-                    icono={<LocalParkingRounded />}
-                    valor={contadores.vehiculosDentro}
-                    etiqueta="Vehículos dentro"
-                  />
-                  <Contador
-                    id="entradas-hoy"
-                    icono={<LoginRounded />}
-                    valor={contadores.entradasHoy}
-                    etiqueta="Entradas hoy"
-                  />
-                  <Contador
-                    id="salidas-hoy"
-                    icono={<LogoutRounded />}
-                    valor={contadores.salidasHoy}
-                    etiqueta="Salidas hoy"
-                  />
-                </Box>
+                <>
+                  {contadores === null && delDispositivo !== undefined && (
+                    <Typography
+                      role="status"
+                      variant="body2"
+                      sx={{ bgcolor: '#FFF8E1', color: '#5D4037', p: 1.5, borderRadius: 2, fontWeight: 600 }}
+                    >
+                      {delDispositivo === null
+                        ? 'Sin conexión: el resumen de hoy se verá al volver la conexión.'
+                        : 'Sin conexión: vehículos dentro según este dispositivo. Las entradas y salidas de hoy se verán al volver la conexión.'}
+                    </Typography>
+                  )}
+                  <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+                    <Contador
+                      id="vehiculos-dentro"
+                      icono={<LocalParkingRounded />}
+                      valor={contadores?.vehiculosDentro ?? delDispositivo ?? null}
+                      etiqueta="Vehículos dentro"
+                    />
+                    <Contador
+                      id="entradas-hoy"
+                      icono={<LoginRounded />}
+                      valor={contadores?.entradasHoy ?? null}
+                      etiqueta="Entradas hoy"
+                    />
+                    <Contador
+                      id="salidas-hoy"
+                      icono={<LogoutRounded />}
+                      valor={contadores?.salidasHoy ?? null}
+                      etiqueta="Salidas hoy"
+                    />
+                  </Box>
+                </>
               )}
               <Typography variant="h6" component="h2" sx={{ fontWeight: 700, mt: 1 }}>
                 Accesos rápidos
@@ -369,14 +402,15 @@ function Contador({
 }: {
   id: string;
   icono: ReactNode;
-  valor: number;
+  /** None when nobody can tell it (the server unreached, the device not knowing). */
+  valor: number | null;
   etiqueta: string;
 }) {
   return (
     <Card variant="outlined" sx={{ p: 2, borderRadius: 3 }} data-testid={`contador-${id}`}>
       <Box sx={{ color: '#0B2E7A', display: 'flex' }}>{icono}</Box>
       <Typography variant="h4" component="p" sx={{ fontWeight: 800 }} data-testid={`valor-${id}`}>
-        {String(valor)}
+        {valor === null ? '—' : String(valor)}
       </Typography>
       <Typography variant="body2" color="text.secondary">
         {etiqueta}

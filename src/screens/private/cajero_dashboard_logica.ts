@@ -1,6 +1,7 @@
 /** What the cashier's home reads: its rights from the user map and the day's counters from "/api/resumen". */
 import { ApiConfig } from '../../config/api_config';
-import { ApiClient } from '../../services/api_client';
+import { OfflineAppService } from '../../offline/offline_app_service';
+import { ApiClient, type RespuestaHttp } from '../../services/api_client';
 import { debugLog } from '../../shared/debug';
 import { decodificarJson, esMapa, valorComoTexto } from '../../shared/json';
 import { enteroTruncadoAdmin } from '../../shared/lectura_admin';
@@ -44,18 +45,32 @@ export interface ContadoresCajero {
   salidasHoy: number;
 }
 
-export type ResultadoResumen = { ok: true; contadores: ContadoresCajero } | { ok: false; mensaje: string };
+/** A failure says whether the server was reached at all (`sinConexion`: no answer, or none in time). */
+export type ResultadoResumen =
+  { ok: true; contadores: ContadoresCajero } | { ok: false; mensaje: string; sinConexion: boolean };
 
 /** One load of the counters; never throws: a failure comes back with the text the home shows. */
 export async function cargarContadoresCajero(): Promise<ResultadoResumen> {
+  const fallo = (error: unknown, sinConexion: boolean): ResultadoResumen => {
+    debugLog('ERROR RESUMEN: ', error);
+    return { ok: false, mensaje: 'No se pudo conectar con la API', sinConexion };
+  };
+  let respuesta: RespuestaHttp;
   try {
-    const respuesta = await conTiempoLimite(LIMITE_RESUMEN_MS, (signal) =>
+    respuesta = await conTiempoLimite(LIMITE_RESUMEN_MS, (signal) =>
       ApiClient.get(`${ApiConfig.baseUrl}/api/resumen`, { signal }),
     );
+  } catch (error) {
+    // no answer, or none in time: the server was not reached
+    return fallo(error, true);
+  }
+  try {
     debugLog('STATUS RESUMEN: ', respuesta.statusCode);
-    if (respuesta.statusCode !== 200) return { ok: false, mensaje: mensajeErrorResumen(respuesta.body) };
+    if (respuesta.statusCode !== 200)
+      return { ok: false, mensaje: mensajeErrorResumen(respuesta.body), sinConexion: false };
     const datos = decodificarJson(respuesta.body);
-    if (!esMapa(datos)) return { ok: false, mensaje: 'La API devolvió un formato inválido' };
+    if (!esMapa(datos))
+      return { ok: false, mensaje: 'La API devolvió un formato inválido', sinConexion: false };
     return {
       ok: true,
       contadores: {
@@ -65,7 +80,23 @@ export async function cargarContadoresCajero(): Promise<ResultadoResumen> {
       },
     };
   } catch (error) {
-    debugLog('ERROR RESUMEN: ', error);
-    return { ok: false, mensaje: 'No se pudo conectar con la API' };
+    // a body that is not JSON
+    return fallo(error, false);
+  }
+}
+
+/**
+ * The vehicles inside as this device's store holds them (the server's last copy and the work
+ * recorded here since): the one counter of the day the device can tell without the server; null
+ * when the store cannot be read.
+ */
+export async function vehiculosDentroEnDispositivo(
+  offline: Pick<OfflineAppService, 'listarVehiculosDentro'> = OfflineAppService.instancia,
+): Promise<number | null> {
+  try {
+    return (await offline.listarVehiculosDentro()).length;
+  } catch (error) {
+    debugLog('ERROR RESUMEN LOCAL: ', error);
+    return null;
   }
 }

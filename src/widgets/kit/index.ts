@@ -11,6 +11,7 @@ export {
   type TipoAviso,
 } from './avisos';
 export { useCargaAnticipada } from './carga_anticipada';
+export { useAlVolverLaConexion } from './conexion';
 export { confirmar, type OpcionesConfirmar } from './confirmar';
 export {
   AnfitrionDialogos,
