@@ -54,7 +54,11 @@ class CanalWorker implements CanalEscritor {
   });
   private readonly _pendientes = new Map<
     number,
-    { resolver: (bytes: Uint8Array) => void; rechazar: (error: unknown) => void; alProgreso?: (f: number) => void }
+    {
+      resolver: (bytes: Uint8Array) => void;
+      rechazar: (error: unknown) => void;
+      alProgreso?: (f: number) => void;
+    }
   >();
   private _siguiente = 1;
 
@@ -162,7 +166,10 @@ export async function registrarFuenteEstandar(): Promise<void> {
  * The bytes of the document described by `definicion`. With a signal, it is laid out by a worker
  * of its own, which the signal ends.
  */
-export async function crearPdf(definicion: TDocumentDefinitions, opciones: OpcionesPdf = {}): Promise<Uint8Array> {
+export async function crearPdf(
+  definicion: TDocumentDefinitions,
+  opciones: OpcionesPdf = {},
+): Promise<Uint8Array> {
   const { senal } = opciones;
   if (senal?.aborted) throw cancelado();
   if (!senal || !hayWorkers()) return compartido().documento(definicion, opciones);

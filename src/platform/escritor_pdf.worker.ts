@@ -33,7 +33,8 @@ contexto.onmessage = (evento: MessageEvent<PeticionEscritor>) => {
       componer(peticion.definicion, alProgreso).then(
         (bytes) => {
           // a buffer of its own, so it can be handed over rather than copied
-          const propio = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+          const propio =
+            bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
           responder({ tipo: 'hecho', id, bytes: propio }, [propio.buffer]);
         },
         (error: unknown) =>

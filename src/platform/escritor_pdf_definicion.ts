@@ -37,7 +37,12 @@ function codificar(valor: unknown, ruta: string): unknown {
       throw new Error(`La definición del PDF lleva en ${ruta} una función de sus argumentos`);
     return { [MARCA]: 'valor', valor: codificar(funcion(), `${ruta}()`) };
   }
-  if (valor === null || typeof valor !== 'object' || ArrayBuffer.isView(valor) || valor instanceof ArrayBuffer)
+  if (
+    valor === null ||
+    typeof valor !== 'object' ||
+    ArrayBuffer.isView(valor) ||
+    valor instanceof ArrayBuffer
+  )
     return valor;
   if (Array.isArray(valor)) {
     let copia: unknown[] | null = null;
@@ -73,7 +78,8 @@ function numerar(valor: unknown, pagina: number, paginas: number): unknown {
   if (Array.isArray(valor)) return valor.map((v) => numerar(v, pagina, paginas));
   if (valor !== null && typeof valor === 'object' && !ArrayBuffer.isView(valor)) {
     const copia: Record<string, unknown> = {};
-    for (const clave in valor) copia[clave] = numerar((valor as Record<string, unknown>)[clave], pagina, paginas);
+    for (const clave in valor)
+      copia[clave] = numerar((valor as Record<string, unknown>)[clave], pagina, paginas);
     return copia;
   }
   return valor;
