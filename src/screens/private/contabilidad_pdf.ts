@@ -4,7 +4,12 @@
  * repeats on every page it reaches. Built only from what the screen already holds.
  */
 import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
-import { crearPdf, FUENTE_ESTANDAR, registrarFuenteEstandar } from '../../platform/escritor_pdf';
+import {
+  crearPdf,
+  FUENTE_ESTANDAR,
+  type OpcionesPdf,
+  registrarFuenteEstandar,
+} from '../../platform/escritor_pdf';
 import {
   type Contabilidad,
   entero,
@@ -161,7 +166,11 @@ export function definicionInformeContable(datos: Contabilidad, ahora: Date): TDo
 }
 
 /** The report's bytes; the writer and its standard font load on first use. */
-export async function crearInformeContablePdf(datos: Contabilidad, ahora: Date): Promise<Uint8Array> {
+export async function crearInformeContablePdf(
+  datos: Contabilidad,
+  ahora: Date,
+  opciones: OpcionesPdf = {},
+): Promise<Uint8Array> {
   await registrarFuenteEstandar();
-  return crearPdf(definicionInformeContable(datos, ahora));
+  return crearPdf(definicionInformeContable(datos, ahora), opciones);
 }
