@@ -3,8 +3,7 @@
  * ticket, a receipt, a settlement or a year's report never holds the page: the page sends a plain
  * definition (its functions turned into values, `escritor_pdf_definicion.ts`) and gets the bytes
  * back. Fonts are handed over once as bytes and parsed once by the writer. Where there are no
- * workers (tests in Node) the same engine runs on the caller's thread, on a copy of the
- * definition as the worker would get it.
+ * workers (tests in Node) the test set-up puts the same engine on the caller's thread.
  *
  * One long-lived worker takes every document in turn. A document that can be cancelled (a long
  * export) gets a worker of its own, ended when it is done or cancelled: pdfmake cannot stop a
@@ -34,7 +33,7 @@ export interface OpcionesPdf {
   senal?: AbortSignal;
 }
 
-interface CanalEscritor {
+export interface CanalEscritor {
   enviar(peticion: PeticionEscritor): void;
   documento(definicion: TDocumentDefinitions, opciones: OpcionesPdf): Promise<Uint8Array>;
   terminar(): void;
@@ -44,7 +43,7 @@ const _familias = new Map<string, FamiliaFuente>();
 let _estandar = false;
 let _compartido: CanalEscritor | null = null;
 
-const cancelado = () => new DOMException('Documento cancelado', 'AbortError');
+export const cancelado = () => new DOMException('Documento cancelado', 'AbortError');
 
 /** The writer's worker, fed every registration made so far. */
 class CanalWorker implements CanalEscritor {
@@ -110,40 +109,30 @@ class CanalWorker implements CanalEscritor {
   }
 }
 
-/** The engine on this thread, given what a worker would be given. */
-class CanalLocal implements CanalEscritor {
-  private _motor = import('./escritor_pdf_motor');
+const hayWorkers = () => typeof Worker === 'function';
+let _enHilo: (() => CanalEscritor) | null = null;
 
-  enviar(peticion: PeticionEscritor): void {
-    if (peticion.tipo === 'documento') return;
-    void this._motor.then((motor) =>
-      peticion.tipo === 'familia'
-        ? motor.registrarFamilia(peticion.nombre, peticion.normal, peticion.negrita).catch(() => undefined)
-        : motor.registrarFuenteEstandar().catch(() => undefined),
-    );
-  }
-
-  async documento(definicion: TDocumentDefinitions, { alProgreso, senal }: OpcionesPdf): Promise<Uint8Array> {
-    const copia = structuredClone(codificarDefinicion(definicion));
-    const motor = await this._motor;
-    if (senal?.aborted) throw cancelado();
-    const bytes = await motor.componer(copia, alProgreso);
-    if (senal?.aborted) throw cancelado();
-    return bytes;
-  }
-
-  terminar(): void {}
+/**
+ * Tests (Node has no workers): the engine on the caller's thread, installed by the test set-up,
+ * so the bundle carries pdfmake only inside its worker.
+ */
+export function _usarCanalEnHilo(fabrica: () => CanalEscritor): void {
+  _enHilo = fabrica;
+  _compartido = null;
 }
 
-const hayWorkers = () => typeof Worker === 'function';
-const nuevoCanal = (): CanalEscritor => (hayWorkers() ? new CanalWorker() : new CanalLocal());
+function nuevoCanal(): CanalEscritor {
+  if (hayWorkers()) return new CanalWorker();
+  if (_enHilo) return _enHilo();
+  throw new Error('Este entorno no tiene workers para el escritor de PDF');
+}
 
 function compartido(): CanalEscritor {
   _compartido ??= nuevoCanal();
   return _compartido;
 }
 
-function peticionFamilia(nombre: string, familia: FamiliaFuente): PeticionEscritor {
+export function peticionFamilia(nombre: string, familia: FamiliaFuente): PeticionEscritor {
   // copies: the caller keeps its bytes, and each worker gets its own
   return { tipo: 'familia', nombre, normal: familia.normal.slice(), negrita: familia.bold.slice() };
 }
