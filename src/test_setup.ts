@@ -1,7 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeAll } from 'vitest';
-import { usarEscritorPdfEnHilo } from './test_support/escritor_pdf_en_hilo';
 import { usarJpegTurboDelPaquete } from './test_support/jpeg_turbo_node';
 
 // Pages load their screens lazily: under a full parallel run the first import of a dashboard's
@@ -14,8 +13,6 @@ afterEach(() => {
 
 // The JPEG decoder's WebAssembly comes from the installed package here (the app fetches its copy).
 usarJpegTurboDelPaquete();
-// Node has no workers: documents are laid out on the test's own thread, by the worker's engine.
-usarEscritorPdfEnHilo();
 
 // The dialog and notice hosts draw with a module fetched after start-up; a test shows a dialog
 // right after the click that opens it, so that module is in place before any test runs.

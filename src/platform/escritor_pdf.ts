@@ -3,7 +3,7 @@
  * ticket, a receipt, a settlement or a year's report never holds the page: the page sends a plain
  * definition (its functions turned into values, `escritor_pdf_definicion.ts`) and gets the bytes
  * back. Fonts are handed over once as bytes and parsed once by the writer. Where there are no
- * workers (tests in Node) the test set-up puts the same engine on the caller's thread.
+ * workers (tests in Node) the same engine runs on the caller's thread.
  *
  * One long-lived worker takes every document in turn. A document that can be cancelled (a long
  * export) gets a worker of its own, ended when it is done or cancelled: pdfmake cannot stop a
@@ -16,9 +16,9 @@
  */
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { codificarDefinicion } from './escritor_pdf_definicion';
-import type { PeticionEscritor, RespuestaEscritor } from './escritor_pdf_protocolo';
+import { cancelado, type PeticionEscritor, type RespuestaEscritor } from './escritor_pdf_protocolo';
 
-export { FUENTE_ESTANDAR } from './escritor_pdf_motor';
+export { FUENTE_ESTANDAR } from './escritor_pdf_protocolo';
 
 /** A font family: the file bytes of its faces. */
 export interface FamiliaFuente {
@@ -42,8 +42,6 @@ export interface CanalEscritor {
 const _familias = new Map<string, FamiliaFuente>();
 let _estandar = false;
 let _compartido: CanalEscritor | null = null;
-
-export const cancelado = () => new DOMException('Documento cancelado', 'AbortError');
 
 /** The writer's worker, fed every registration made so far. */
 class CanalWorker implements CanalEscritor {
@@ -110,29 +108,30 @@ class CanalWorker implements CanalEscritor {
 }
 
 const hayWorkers = () => typeof Worker === 'function';
-let _enHilo: (() => CanalEscritor) | null = null;
 
 /**
- * Tests (Node has no workers): the engine on the caller's thread, installed by the test set-up,
- * so the bundle carries pdfmake only inside its worker.
+ * The engine on this thread where there are no workers (Node). The app's builds always have
+ * workers, and leave it out: the condition is a constant there, so the bundle carries pdfmake
+ * only inside its worker.
  */
-export function _usarCanalEnHilo(fabrica: () => CanalEscritor): void {
-  _enHilo = fabrica;
-  _compartido = null;
+function canalEnHilo(): CanalEscritor {
+  if (import.meta.env?.PROD) throw new Error('Este entorno no tiene workers para el escritor de PDF');
+  const canal = import('./escritor_pdf_en_hilo').then((modulo) => new modulo.CanalEnHilo());
+  return {
+    enviar: (peticion) => void canal.then((c) => c.enviar(peticion)),
+    documento: async (definicion, opciones) => (await canal).documento(definicion, opciones),
+    terminar: () => undefined,
+  };
 }
 
-function nuevoCanal(): CanalEscritor {
-  if (hayWorkers()) return new CanalWorker();
-  if (_enHilo) return _enHilo();
-  throw new Error('Este entorno no tiene workers para el escritor de PDF');
-}
+const nuevoCanal = (): CanalEscritor => (hayWorkers() ? new CanalWorker() : canalEnHilo());
 
 function compartido(): CanalEscritor {
   _compartido ??= nuevoCanal();
   return _compartido;
 }
 
-export function peticionFamilia(nombre: string, familia: FamiliaFuente): PeticionEscritor {
+function peticionFamilia(nombre: string, familia: FamiliaFuente): PeticionEscritor {
   // copies: the caller keeps its bytes, and each worker gets its own
   return { tipo: 'familia', nombre, normal: familia.normal.slice(), negrita: familia.bold.slice() };
 }

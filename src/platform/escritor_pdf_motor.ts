@@ -16,6 +16,7 @@
  */
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { type DefinicionTransferible, decodificarDefinicion } from './escritor_pdf_definicion';
+import { FUENTE_ESTANDAR } from './escritor_pdf_protocolo';
 
 interface DocumentoPdfkit {
   fontCache?: Record<string, Record<string, { font?: { layout?: unknown } } | undefined> | undefined>;
@@ -36,7 +37,6 @@ interface Pdfmake {
   };
 }
 
-export const FUENTE_ESTANDAR = 'Helvetica';
 const CARAS_ESTANDAR = ['Helvetica', 'Helvetica-Bold', 'Helvetica-Oblique', 'Helvetica-BoldOblique'];
 
 let _pdfmake: Promise<Pdfmake> | null = null;
@@ -132,13 +132,20 @@ export function registrarFuenteEstandar(): Promise<void> {
  * The bytes of the document, once the registrations made before it are done. `alProgreso` hears
  * the share of pages drawn (pdfmake reports the drawing, not the layout before it).
  */
-export async function componer(
+export function componer(
   transferible: DefinicionTransferible,
+  alProgreso?: (fraccion: number) => void,
+): Promise<Uint8Array> {
+  return componerDefinicion(decodificarDefinicion(transferible), alProgreso);
+}
+
+/** The same, for a definition built on the engine's own thread (functions and all). */
+export async function componerDefinicion(
+  definicion: TDocumentDefinitions,
   alProgreso?: (fraccion: number) => void,
 ): Promise<Uint8Array> {
   await Promise.all(_registros);
   const pdfmake = await cargarPdfmake();
-  const definicion = decodificarDefinicion(transferible);
   // pdfmake reads its progress callback when a document starts: each document its own
   pdfmake.setProgressCallback(alProgreso);
   const salida = pdfmake.createPdf(definicion);

@@ -1,4 +1,4 @@
-/** What the page and the PDF writer's worker say to each other. */
+/** What the page and the PDF writer's worker say to each other, and the names both sides know. */
 import type { DefinicionTransferible } from './escritor_pdf_definicion';
 
 export type PeticionEscritor =
@@ -10,3 +10,9 @@ export type RespuestaEscritor =
   | { tipo: 'progreso'; id: number; fraccion: number }
   | { tipo: 'hecho'; id: number; bytes: Uint8Array }
   | { tipo: 'fallo'; id: number; mensaje: string };
+
+/** The standard PDF font (not embedded), known to the writer by name. */
+export const FUENTE_ESTANDAR = 'Helvetica';
+
+/** A cancelled document's rejection. */
+export const cancelado = () => new DOMException('Documento cancelado', 'AbortError');

@@ -110,8 +110,8 @@ const crearPdfPredeterminado: ExportadorExcel = async (datos, ahora, seguimiento
   (await import('./contabilidad_pdf')).crearInformeContablePdf(datos, ahora, seguimiento);
 
 /** The accounting workbook: gathers the period, audit, delinquency and shift data, then builds it. */
-export const exportarLibroContable: ExportadorExcel = async (datos) =>
-  (await import('./contabilidad_excel')).exportarLibroContable(datos);
+export const exportarLibroContable: ExportadorExcel = async (datos, ahora, seguimiento) =>
+  (await import('./contabilidad_excel')).exportarLibroContable(datos, ahora, seguimiento);
 
 export interface ContabilidadScreenProps {
   exportadorExcel?: ExportadorExcel | null;

@@ -1,15 +1,15 @@
 /**
- * The PDF writer's engine on the caller's thread, for tests in Node (no workers): each document is
- * given what the worker would get, a structured copy of its definition with the functions turned
- * into values, so the crossing is tested too.
+ * The PDF writer's engine on the caller's thread, where there are no workers (tests and benches in
+ * Node; never the app's build): each document is given what the worker would get, a structured
+ * copy of its definition with the functions turned into values, so the crossing is tested too.
  */
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
-import { _usarCanalEnHilo, type CanalEscritor, cancelado, type OpcionesPdf } from '../platform/escritor_pdf';
-import { codificarDefinicion } from '../platform/escritor_pdf_definicion';
-import type { PeticionEscritor } from '../platform/escritor_pdf_protocolo';
+import type { CanalEscritor, OpcionesPdf } from './escritor_pdf';
+import { codificarDefinicion } from './escritor_pdf_definicion';
+import { cancelado, type PeticionEscritor } from './escritor_pdf_protocolo';
 
 export class CanalEnHilo implements CanalEscritor {
-  private _motor = import('../platform/escritor_pdf_motor');
+  private _motor = import('./escritor_pdf_motor');
 
   enviar(peticion: PeticionEscritor): void {
     if (peticion.tipo === 'documento') return;
@@ -30,8 +30,4 @@ export class CanalEnHilo implements CanalEscritor {
   }
 
   terminar(): void {}
-}
-
-export function usarEscritorPdfEnHilo(): void {
-  _usarCanalEnHilo(() => new CanalEnHilo());
 }
