@@ -18,13 +18,14 @@
 // the same page; and 50 street operations recorded without a connection and then replayed from
 // the tray, per operation over the city's device copy against the same over the demo's 20 places.
 //
+//   BENCH_PERFIL (a folder: the registration's and the charge's CPU profiles are saved there),
 //   BENCH_PORT (8643), BENCH_VUELTAS (3 runs per row and rate, the median printed),
 //   BENCH_FILAS (a comma-separated subset of: aparcadero, contabilidad, exportaciones, consola,
 //   administracion, registro, cobro, reenvio), BENCH_SIN_BUILD=1 (reuse the build), BENCH_APP (another build's folder, built
 //   against the same port: to compare with an earlier version).
 
 import { type ChildProcess, execSync, spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import {
   type Browser,
@@ -125,6 +126,8 @@ interface Sesion {
   enVuelo: () => number;
   /** CDP CPU throttling from now on. */
   ritmo: (rate: number) => Promise<void>;
+  /** With BENCH_PERFIL (a folder), the page's CPU profile from now until the returned stop, saved as `nombre`. */
+  perfilar: (nombre: string) => Promise<() => Promise<void>>;
 }
 
 // The page's store worker, kept where the reference can reach it: its device write goes to the
@@ -187,6 +190,17 @@ async function abrir(navegador: Browser, ritmo: number): Promise<Sesion> {
     ultimoPostComo: (patron) => posts.findLast((p) => patron.test(p.url)) ?? null,
     ritmo: async (rate) => {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    },
+    perfilar: async (nombre) => {
+      const carpeta = process.env.BENCH_PERFIL;
+      if (!carpeta) return async () => undefined;
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+      return async () => {
+        const { profile } = await cdp.send('Profiler.stop');
+        writeFileSync(path.join(carpeta, `${nombre}-${ritmo}x.cpuprofile`), JSON.stringify(profile));
+      };
     },
     heapMb: async () => {
       await cdp.send('HeapProfiler.collectGarbage');
@@ -366,8 +380,9 @@ async function abrirContabilidad(s: Sesion): Promise<Medida> {
 /**
  * One export from the accounting screen, from its button to the file handed over, against the
  * data's fetch plus the least layout of the same rows, hand-written in the same page: the
- * accounting's rows as one pdfmake table in the standard font, or every row of the GETs the
- * workbook's export made (and the accounting's) as one exceljs sheet per answer.
+ * accounting's rows as one pdfmake table of the report's six columns in the standard font, or
+ * every row of the GETs the workbook's export made (and the accounting's) as one exceljs sheet
+ * per answer, laid out in a worker of its own started at the click.
  */
 async function exportar(s: Sesion, tipo: 'pdf' | 'excel'): Promise<Medida> {
   const [boton, aviso] =
@@ -384,43 +399,57 @@ async function exportar(s: Sesion, tipo: 'pdf' | 'excel'): Promise<Medida> {
   const heapMb = await s.heapMb();
   const { urls, token } = s.gets();
   const escritor = tipo === 'pdf' ? [chunk('pdfmake'), chunk('Helvetica')] : [chunk('exceljs.min')];
+  // The least layout runs in a worker, as the app's does: CDP's CPU throttling slows the page's
+  // main thread only, and a reference on it would be slowed where the app is not.
+  const trabajador = `
+    const cargados = Promise.all(${JSON.stringify(escritor.map((u) => `${ORIGEN}${u}`))}.map((u) => import(u)));
+    onmessage = async ({ data: { tipo, datos } }) => {
+      const modulos = await cargados;
+      const escritor = modulos[0].default ?? modulos[0];
+      const valores = (fila) => (fila !== null && typeof fila === 'object' ? Object.values(fila) : [fila])
+        .map((v) => (v === null || v === undefined ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)));
+      const listas = (json) => Array.isArray(json) ? [json]
+        : json !== null && typeof json === 'object' ? Object.values(json).filter(Array.isArray) : [];
+      let bytes;
+      if (tipo === 'pdf') {
+        escritor.addFontContainer(modulos[1].default ?? modulos[1]);
+        escritor.setFonts({ Helvetica: { normal: 'Helvetica', bold: 'Helvetica-Bold', italics: 'Helvetica', bolditalics: 'Helvetica-Bold' } });
+        // the report's six columns, each value as the answer gives it
+        const claves = ['id', 'patente', 'horaSalida', 'minutos', 'metodoPago', 'monto'];
+        const cuerpo = [claves.map((c) => ({ text: c, fontSize: 7 }))];
+        for (const r of datos[0].registros) cuerpo.push(claves.map((c) => ({ text: String(r[c] ?? ''), fontSize: 7 })));
+        bytes = await escritor.createPdf({
+          pageSize: 'A4',
+          defaultStyle: { font: 'Helvetica' },
+          content: [{ table: { headerRows: 1, widths: Array(claves.length).fill('*'), body: cuerpo } }],
+        }).getBuffer();
+      } else {
+        const libro = new escritor.Workbook();
+        datos.forEach((json, n) => {
+          const hoja = libro.addWorksheet('Hoja ' + (n + 1));
+          for (const lista of listas(json)) for (const fila of lista) hoja.addRow(valores(fila));
+        });
+        bytes = await libro.xlsx.writeBuffer();
+      }
+      postMessage(bytes.byteLength);
+    };
+  `;
   const referenciaMs = await s.pagina.evaluate<number>(`(async () => {
-    const tipo = ${JSON.stringify(tipo)};
     const urls = [${JSON.stringify(`${ORIGEN}/api/contabilidad`)}, ...${JSON.stringify(urls)}];
-    const modulos = await Promise.all(${JSON.stringify(escritor)}.map((u) => import(u)));
-    const escritor = modulos[0].default ?? modulos[0];
-    if (tipo === 'pdf') {
-      escritor.addFontContainer(modulos[1].default ?? modulos[1]);
-      escritor.setFonts({ Helvetica: { normal: 'Helvetica', bold: 'Helvetica-Bold', italics: 'Helvetica', bolditalics: 'Helvetica-Bold' } });
-    }
-    const valores = (fila) => (fila !== null && typeof fila === 'object' ? Object.values(fila) : [fila])
-      .map((v) => (v === null || v === undefined ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)));
-    const listas = (json) => Array.isArray(json) ? [json]
-      : json !== null && typeof json === 'object' ? Object.values(json).filter(Array.isArray) : [];
+    const fuente = URL.createObjectURL(new Blob([${JSON.stringify(trabajador)}], { type: 'text/javascript' }));
     const inicio = performance.now();
+    const trabajador = new Worker(fuente, { type: 'module' });
     const respuestas = await Promise.all(urls.map((u) =>
       fetch(u, { headers: { authorization: ${JSON.stringify(token)} } }).then((r) => r.text())));
     const datos = respuestas.map((t) => JSON.parse(t));
-    let bytes;
-    if (tipo === 'pdf') {
-      const filas = datos[0].registros.map(valores);
-      const columnas = filas.reduce((n, f) => Math.max(n, f.length), 1);
-      const cuerpo = filas.map((f) => Array.from({ length: columnas }, (_, i) => ({ text: f[i] ?? '', fontSize: 7 })));
-      bytes = await escritor.createPdf({
-        pageSize: 'A4',
-        defaultStyle: { font: 'Helvetica' },
-        content: [{ table: { headerRows: 1, widths: Array(columnas).fill('*'), body: cuerpo } }],
-      }).getBuffer();
-    } else {
-      const libro = new escritor.Workbook();
-      datos.forEach((json, n) => {
-        const hoja = libro.addWorksheet('Hoja ' + (n + 1));
-        for (const lista of listas(json)) for (const fila of lista) hoja.addRow(valores(fila));
-      });
-      bytes = await libro.xlsx.writeBuffer();
-    }
+    const largo = await new Promise((resolver, rechazar) => {
+      trabajador.onmessage = (e) => resolver(e.data);
+      trabajador.onerror = (e) => rechazar(new Error(e.message));
+      trabajador.postMessage({ tipo: ${JSON.stringify(tipo)}, datos });
+    });
     const ms = performance.now() - inicio;
-    if (bytes.byteLength === 0) throw new Error('documento vacío');
+    trabajador.terminate();
+    if (largo === 0) throw new Error('documento vacío');
     return ms;
   })()`);
   return { appMs, referenciaMs, heapMb, tareaMaximaMs };
@@ -520,11 +549,13 @@ async function registrar(s: Sesion): Promise<Medida> {
     plazaId: 3,
   }));
   await hojaIngreso(s, 'BBCL12', 'CON-02');
+  const detener = await s.perfilar('registro');
   const { ms: appMs, tareaMaximaMs } = await cronometrarHastaQuietud(
     s.pagina,
     () => confirmarIngreso(s),
     conTextos('Sesión iniciada correctamente para BBCL12.'),
   );
+  await detener();
   return { appMs, referenciaMs, heapMb: await s.heapMb(), tareaMaximaMs };
 }
 
@@ -565,11 +596,13 @@ async function cobrar(s: Sesion): Promise<Medida> {
     `${ORIGEN}${M}/sesiones/${sesion.id}/finalizar`,
   );
   const confirmar = await abrirCobro(s, 'BBCL12');
+  const detener = await s.perfilar('cobro');
   const { ms: appMs, tareaMaximaMs } = await cronometrarHastaQuietud(
     s.pagina,
     () => confirmar.click(),
     conTextos('Cobro de BBCL12 registrado correctamente.'),
   );
+  await detener();
   return { appMs, referenciaMs, heapMb: await s.heapMb(), tareaMaximaMs };
 }
 
