@@ -3,6 +3,7 @@
  * time, then the rest with what the document needs besides. A copy of ten thousand operations at
  * once would hold the page for as long as the export it is meant to spare it.
  */
+import { revivirDecimales } from '../../shared/json';
 import type { Contabilidad, RegistroContable } from './contabilidad_registros';
 
 const REGISTROS_POR_PARTE = 2000;
@@ -19,10 +20,9 @@ export function partirContabilidad<E>(datos: Contabilidad, extra: E): ParteConta
   return partes;
 }
 
-export function unirContabilidad<E>(partes: readonly ParteContabilidad<E>[]): {
-  datos: Contabilidad;
-  extra: E;
-} {
+/** The worker's side: the data whole again, its decoded decimals as the page had them. */
+export function unirContabilidad<E>(partes: ParteContabilidad<E>[]): { datos: Contabilidad; extra: E } {
+  revivirDecimales(partes);
   const registros: RegistroContable[] = [];
   for (const parte of partes) if ('registros' in parte) registros.push(...parte.registros);
   const final = partes.at(-1);
