@@ -19,6 +19,7 @@
 // the tray, per operation over the city's device copy against the same over the demo's 20 places.
 //
 //   BENCH_PERFIL (a folder: the registration's and the charge's CPU profiles are saved there),
+//   BENCH_DETALLE=1 (the requests a write row's span made, from its click),
 //   BENCH_PORT (8643), BENCH_VUELTAS (3 runs per row and rate, the median printed),
 //   BENCH_FILAS (a comma-separated subset of: aparcadero, contabilidad, exportaciones, consola,
 //   administracion, registro, cobro, reenvio), BENCH_SIN_BUILD=1 (reuse the build), BENCH_APP (another build's folder, built
@@ -328,6 +329,16 @@ async function cronometrarHastaQuietud(
     if (Date.now() > limite) throw new Error(`Sin quietud en ${ESPERA_MAXIMA} ms: ${condicion}`);
     await new Promise((resolver) => setTimeout(resolver, 100));
   }
+  if (process.env.BENCH_DETALLE === '1')
+    console.log(
+      await pagina.evaluate<string>(`(() => {
+        const b = window.__quietud;
+        const r = (t) => Math.round(t - b.inicio);
+        return ['aviso ' + r(b.aviso) + ', quietud ' + r(b.fin), ...performance.getEntriesByType('resource')
+          .filter((e) => e.startTime >= b.inicio && e.startTime <= b.fin)
+          .map((e) => '  ' + r(e.startTime) + '..' + r(e.responseEnd) + ' ' + e.name.replace(location.origin, ''))].join('\n');
+      })()`),
+    );
   return pagina.evaluate<{ ms: number; avisoMs: number; tareaMaximaMs: number }>(`(() => {
     const b = window.__quietud;
     return { ms: b.fin - b.inicio, avisoMs: b.aviso - b.inicio, tareaMaximaMs: b.maxima };
@@ -647,9 +658,19 @@ const avisoVisible = (s: Sesion, texto: string | RegExp) =>
  * moved off and the window told it has its focus back, as when a print dialog closes.
  */
 async function avisoCerrado(s: Sesion, texto: string | RegExp): Promise<void> {
-  await s.pagina.mouse.move(0, 0);
-  await s.pagina.evaluate("window.dispatchEvent(new Event('focus'))");
-  await s.pagina.getByText(texto).first().waitFor({ state: 'detached', timeout: ESPERA_MAXIMA });
+  // the print frame may take the focus after it was given back (a ticket laid out late): again
+  // each second until the notice goes
+  const limite = Date.now() + ESPERA_MAXIMA;
+  for (;;) {
+    await s.pagina.mouse.move(0, 0);
+    await s.pagina.evaluate("window.dispatchEvent(new Event('focus'))");
+    try {
+      await s.pagina.getByText(texto).first().waitFor({ state: 'detached', timeout: 1000 });
+      return;
+    } catch (error) {
+      if (Date.now() > limite) throw error;
+    }
+  }
 }
 
 /** Until the console's queue counter reads `n`. */
