@@ -58,10 +58,15 @@ export function trabajoEnWorker<P>(
       terminar();
       rechazar(new Error(`El trabajo del worker falló: ${evento.message}`));
     };
-    partes.forEach((parte, i) => {
-      const mensaje: MensajeTrabajo<P> = { parte, ultima: i === partes.length - 1 };
-      worker.postMessage(mensaje);
-    });
+    // one part a task: the page may draw and answer a tap between two copies
+    void (async () => {
+      for (let i = 0; i < partes.length; i++) {
+        if (senal?.aborted) return;
+        const mensaje: MensajeTrabajo<P> = { parte: partes[i], ultima: i === partes.length - 1 };
+        worker.postMessage(mensaje);
+        if (i < partes.length - 1) await new Promise((siguiente) => setTimeout(siguiente, 0));
+      }
+    })();
   });
 }
 
