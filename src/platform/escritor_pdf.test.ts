@@ -4,7 +4,7 @@ import path from 'node:path';
 import pdfmake from 'pdfmake';
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { leerPdf } from '../test_support/documentos_pdf';
-import { crearPdf, registrarFamilia } from './escritor_pdf';
+import { crearPdf, FUENTE_ESTANDAR, registrarFamilia, registrarFuenteEstandar } from './escritor_pdf';
 import { codificarDefinicion, decodificarDefinicion } from './escritor_pdf_definicion';
 
 // the writer's file table, where a document finds a font file it has to parse
@@ -41,6 +41,23 @@ describe('the PDF writer', () => {
       archivos.readFileSync = original;
     }
   });
+});
+
+it('lays a table out with the rows sent apart in parts after its own', async () => {
+  const cuerpo = [[{ text: 'PATENTE' }]];
+  async function* partes() {
+    for (const parte of [['AA11'], ['BB22', 'CC33'], ['DD44']]) yield parte.map((p) => [{ text: p }]);
+  }
+  await registrarFuenteEstandar();
+  const pdf = await crearPdf(
+    {
+      defaultStyle: { font: FUENTE_ESTANDAR },
+      content: [{ table: { headerRows: 1, body: cuerpo } }],
+      footer: (p: number, n: number) => ({ text: `${p}/${n}` }),
+    },
+    { filasAparte: { cuerpo, partes: partes() } },
+  );
+  expect((await leerPdf(pdf)).lineas).toEqual(['PATENTE', 'AA11', 'BB22', 'CC33', 'DD44', '1/1']);
 });
 
 describe('a definition sent to the worker', () => {

@@ -31,6 +31,12 @@ export interface OpcionesPdf {
   alProgreso?: (fraccion: number) => void;
   /** Cancels the document: its promise rejects with an "AbortError". */
   senal?: AbortSignal;
+  /**
+   * A long table's rows, made and sent in parts after the rows `cuerpo` (a table body of the
+   * definition) already has: each part is a short task of the page, where the whole table at once
+   * would hold it. Rows carry no functions.
+   */
+  filasAparte?: { cuerpo: unknown[]; partes: AsyncIterable<unknown[]> };
 }
 
 export interface CanalEscritor {
@@ -86,12 +92,31 @@ class CanalWorker implements CanalEscritor {
     this._worker.postMessage(peticion);
   }
 
-  documento(definicion: TDocumentDefinitions, { alProgreso }: OpcionesPdf): Promise<Uint8Array> {
-    const transferible = codificarDefinicion(definicion);
+  documento(
+    definicion: TDocumentDefinitions,
+    { alProgreso, senal, filasAparte }: OpcionesPdf,
+  ): Promise<Uint8Array> {
     const id = this._siguiente++;
     return new Promise((resolver, rechazar) => {
       this._pendientes.set(id, { resolver, rechazar, alProgreso });
-      this.enviar({ tipo: 'documento', id, definicion: transferible, conProgreso: alProgreso !== undefined });
+      const enviarTodo = async () => {
+        if (filasAparte)
+          for await (const filas of filasAparte.partes) {
+            if (senal?.aborted || !this._pendientes.has(id)) return;
+            this.enviar({ tipo: 'filas', id, filas });
+          }
+        const transferible = codificarDefinicion(definicion, filasAparte?.cuerpo ?? null);
+        this.enviar({
+          tipo: 'documento',
+          id,
+          definicion: transferible,
+          conProgreso: alProgreso !== undefined,
+        });
+      };
+      enviarTodo().catch((error: unknown) => {
+        this._pendientes.delete(id);
+        rechazar(error);
+      });
     });
   }
 

@@ -8,9 +8,18 @@ const contexto = self as unknown as DedicatedWorkerGlobalScope;
 const responder = (respuesta: RespuestaEscritor, transferir: Transferable[] = []) =>
   contexto.postMessage(respuesta, transferir);
 
+/** Rows sent ahead of their document, by its id. */
+const _filas = new Map<number, unknown[]>();
+
 contexto.onmessage = (evento: MessageEvent<PeticionEscritor>) => {
   const peticion = evento.data;
   switch (peticion.tipo) {
+    case 'filas': {
+      const filas = _filas.get(peticion.id) ?? [];
+      for (const fila of peticion.filas) filas.push(fila);
+      _filas.set(peticion.id, filas);
+      return;
+    }
     case 'familia':
       // a failed registration fails the documents that wait for it, which answer for it
       registrarFamilia(peticion.nombre, peticion.normal, peticion.negrita).catch(() => undefined);
@@ -30,7 +39,9 @@ contexto.onmessage = (evento: MessageEvent<PeticionEscritor>) => {
             responder({ tipo: 'progreso', id, fraccion });
           }
         : undefined;
-      componer(peticion.definicion, alProgreso).then(
+      const filas = _filas.get(id) ?? [];
+      _filas.delete(id);
+      componer(peticion.definicion, alProgreso, filas).then(
         (bytes) => {
           // a buffer of its own, so it can be handed over rather than copied
           const propio =

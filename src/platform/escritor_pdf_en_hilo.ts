@@ -20,11 +20,16 @@ export class CanalEnHilo implements CanalEscritor {
     );
   }
 
-  async documento(definicion: TDocumentDefinitions, { alProgreso, senal }: OpcionesPdf): Promise<Uint8Array> {
-    const copia = structuredClone(codificarDefinicion(definicion));
+  async documento(
+    definicion: TDocumentDefinitions,
+    { alProgreso, senal, filasAparte }: OpcionesPdf,
+  ): Promise<Uint8Array> {
+    const filas: unknown[] = [];
+    if (filasAparte) for await (const parte of filasAparte.partes) filas.push(...structuredClone(parte));
+    const copia = structuredClone(codificarDefinicion(definicion, filasAparte?.cuerpo ?? null));
     const motor = await this._motor;
     if (senal?.aborted) throw cancelado();
-    const bytes = await motor.componer(copia, alProgreso);
+    const bytes = await motor.componer(copia, alProgreso, filas);
     if (senal?.aborted) throw cancelado();
     return bytes;
   }

@@ -135,8 +135,9 @@ export function registrarFuenteEstandar(): Promise<void> {
 export function componer(
   transferible: DefinicionTransferible,
   alProgreso?: (fraccion: number) => void,
+  filas: readonly unknown[] = [],
 ): Promise<Uint8Array> {
-  return componerDefinicion(decodificarDefinicion(transferible), alProgreso);
+  return componerDefinicion(decodificarDefinicion(transferible, filas), alProgreso);
 }
 
 /** The same, for a definition built on the engine's own thread (functions and all). */

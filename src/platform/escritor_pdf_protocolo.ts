@@ -4,6 +4,8 @@ import type { DefinicionTransferible } from './escritor_pdf_definicion';
 export type PeticionEscritor =
   | { tipo: 'familia'; nombre: string; normal: Uint8Array; negrita: Uint8Array }
   | { tipo: 'estandar' }
+  /** Rows of the next document of this id, sent ahead of it in parts. */
+  | { tipo: 'filas'; id: number; filas: unknown[] }
   | { tipo: 'documento'; id: number; definicion: DefinicionTransferible; conProgreso: boolean };
 
 export type RespuestaEscritor =

@@ -1,8 +1,7 @@
 /**
  * The accounting report as a PDF: A4 portrait, a header and a "Página N de M" footer on every page,
  * the period and generation lines, four total boxes, and the table of operations whose heading row
- * repeats on every page it reaches. Built only from what the screen already holds; in the
- * report's worker in the browser (`contabilidad_pdf.worker.ts`).
+ * repeats on every page it reaches. Built only from what the screen already holds.
  */
 import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { FUENTE_ESTANDAR } from '../../platform/escritor_pdf_protocolo';
@@ -62,7 +61,11 @@ export const DISENO_TABLA = {
   paddingBottom: () => RELLENO_CELDA,
 };
 
-function tablaOperaciones(registros: RegistroContable[]): Content {
+const celdasOperacion = (r: RegistroContable): TableCell[] =>
+  filaOperacion(r).map((texto) => ({ text: texto, fontSize: 7 }));
+
+/** The operations' table over `cuerpo`: its heading row, then the rows already in it. */
+function tablaOperaciones(cuerpo: TableCell[][]): Content {
   const cabecera: TableCell[] = COLUMNAS.map((c) => ({
     text: c.titulo,
     bold: true,
@@ -71,11 +74,9 @@ function tablaOperaciones(registros: RegistroContable[]): Content {
     alignment: 'center',
     fontSize: 7,
   }));
-  const cuerpo: TableCell[][] = registros.map((r) =>
-    filaOperacion(r).map((texto) => ({ text: texto, fontSize: 7 })),
-  );
+  cuerpo.unshift(cabecera);
   return {
-    table: { headerRows: 1, widths: anchosColumnas(), body: [cabecera, ...cuerpo], dontBreakRows: true },
+    table: { headerRows: 1, widths: anchosColumnas(), body: cuerpo, dontBreakRows: true },
     layout: DISENO_TABLA,
   };
 }
@@ -109,6 +110,32 @@ function caja(titulo: string, valor: string): Content {
 }
 
 export function definicionInformeContable(datos: Contabilidad, ahora: Date): TDocumentDefinitions {
+  return informe(datos, ahora, datos.registros.map(celdasOperacion));
+}
+
+const OPERACIONES_POR_PARTE = 1000;
+
+/**
+ * The report whose operations' rows go to the writer apart, a thousand a part, each part made in
+ * a task of its own: ten thousand rows made at once would hold the page.
+ */
+export function informeConFilasAparte(
+  datos: Contabilidad,
+  ahora: Date,
+): { definicion: TDocumentDefinitions; cuerpo: TableCell[][]; partes: AsyncIterable<TableCell[][]> } {
+  const cuerpo: TableCell[][] = [];
+  const definicion = informe(datos, ahora, cuerpo);
+  const { registros } = datos;
+  async function* partes() {
+    for (let i = 0; i < registros.length; i += OPERACIONES_POR_PARTE) {
+      if (i > 0) await new Promise((siguiente) => setTimeout(siguiente, 0));
+      yield registros.slice(i, i + OPERACIONES_POR_PARTE).map(celdasOperacion);
+    }
+  }
+  return { definicion, cuerpo, partes: partes() };
+}
+
+function informe(datos: Contabilidad, ahora: Date, filas: TableCell[][]): TDocumentDefinitions {
   return {
     info: { title: 'Informe contable Tramuva', author: 'Tramuva' },
     pageSize: 'A4',
@@ -151,7 +178,7 @@ export function definicionInformeContable(datos: Contabilidad, ahora: Date): TDo
         margin: [0, 0, 0, 20],
       },
       { text: 'Operaciones cobradas', bold: true, fontSize: 13, margin: [0, 0, 0, 8] },
-      tablaOperaciones(datos.registros),
+      tablaOperaciones(filas),
       {
         text: 'Informe generado a partir de los movimientos registrados. Las estimaciones tributarias no reemplazan la declaración ante el SII.',
         fontSize: 8,
