@@ -1,5 +1,5 @@
 /**
- * The PDF document writer. Documents are laid out by pdfmake in a worker of their own, so that a
+ * The PDF document writer. Documents are laid out by pdfmake in a worker, so that a
  * ticket, a receipt, a settlement or a year's report never holds the page: the page sends a plain
  * definition (its functions turned into values, `escritor_pdf_definicion.ts`) and gets the bytes
  * back. Fonts are handed over once as bytes and parsed once by the writer. Where there are no
