@@ -659,13 +659,14 @@ const avisoVisible = (s: Sesion, texto: string | RegExp) =>
  */
 async function avisoCerrado(s: Sesion, texto: string | RegExp): Promise<void> {
   // the print frame may take the focus after it was given back (a ticket laid out late): again
-  // each second until the notice goes
+  // while the notice stays, each time after longer than its own time (the toolkit starts that
+  // time again at each regained focus)
   const limite = Date.now() + ESPERA_MAXIMA;
   for (;;) {
     await s.pagina.mouse.move(0, 0);
     await s.pagina.evaluate("window.dispatchEvent(new Event('focus'))");
     try {
-      await s.pagina.getByText(texto).first().waitFor({ state: 'detached', timeout: 1000 });
+      await s.pagina.getByText(texto).first().waitFor({ state: 'detached', timeout: 10_000 });
       return;
     } catch (error) {
       if (Date.now() > limite) throw error;

@@ -49,7 +49,7 @@ const _familias = new Map<string, FamiliaFuente>();
 let _estandar = false;
 let _compartido: CanalEscritor | null = null;
 
-/** The writer's worker, fed every registration made so far. */
+/** The writer's worker. */
 class CanalWorker implements CanalEscritor {
   private readonly _worker = new Worker(new URL('./escritor_pdf.worker.ts', import.meta.url), {
     type: 'module',
@@ -84,8 +84,6 @@ class CanalWorker implements CanalEscritor {
       if (_compartido === this) _compartido = null;
       this._fallarTodo(new Error(`El escritor de PDF falló: ${evento.message}`));
     };
-    for (const [nombre, familia] of _familias) this.enviar(peticionFamilia(nombre, familia));
-    if (_estandar) this.enviar({ tipo: 'estandar' });
   }
 
   enviar(peticion: PeticionEscritor): void {
@@ -149,7 +147,13 @@ function canalEnHilo(): CanalEscritor {
   };
 }
 
-const nuevoCanal = (): CanalEscritor => (hayWorkers() ? new CanalWorker() : canalEnHilo());
+/** A new channel, fed every registration made so far. */
+function nuevoCanal(): CanalEscritor {
+  const canal = hayWorkers() ? new CanalWorker() : canalEnHilo();
+  for (const [nombre, familia] of _familias) canal.enviar(peticionFamilia(nombre, familia));
+  if (_estandar) canal.enviar({ tipo: 'estandar' });
+  return canal;
+}
 
 function compartido(): CanalEscritor {
   _compartido ??= nuevoCanal();
@@ -165,14 +169,15 @@ function peticionFamilia(nombre: string, familia: FamiliaFuente): PeticionEscrit
 export async function registrarFamilia(nombre: string, familia: FamiliaFuente): Promise<void> {
   if (_familias.get(nombre) === familia) return;
   _familias.set(nombre, familia);
-  compartido().enviar(peticionFamilia(nombre, familia));
+  // a channel made later gets it when it is made
+  _compartido?.enviar(peticionFamilia(nombre, familia));
 }
 
 /** The standard PDF font Helvetica (not embedded), for documents that need no font of their own. */
 export async function registrarFuenteEstandar(): Promise<void> {
   if (_estandar) return;
   _estandar = true;
-  compartido().enviar({ tipo: 'estandar' });
+  _compartido?.enviar({ tipo: 'estandar' });
 }
 
 /**
