@@ -292,8 +292,8 @@ const QUIETUD_MS = 300;
 
 /**
  * Milliseconds from the click `accion` makes to the page quiet: `condicion` (page code) holds and
- * no task over 50 ms ran for 300 ms since; the page's long-task observer tells. Also the longest
- * task from the click to that point.
+ * no task over 50 ms ran for 300 ms since; the page's long-task observer tells. Also the sign's
+ * own time, and the longest task from the click to the quiet.
  */
 async function cronometrarHastaQuietud(
   pagina: Page,
@@ -302,7 +302,6 @@ async function cronometrarHastaQuietud(
 ): Promise<{ ms: number; avisoMs: number; tareaMaximaMs: number }> {
   await pagina.evaluate(`(() => {
     const b = (window.__quietud = { inicio: 0, aviso: 0, fin: 0, ultimaTarea: 0, maxima: 0 });
-    // the longest task counts up to the sign (a file handed over), the quiet goes on after it
     const tareas = [];
     const observador = new PerformanceObserver((lista) => tareas.push(...lista.getEntries()));
     observador.observe({ type: 'longtask' });
@@ -312,7 +311,7 @@ async function cronometrarHastaQuietud(
       for (const t of tareas.splice(0)) {
         if (b.inicio === 0 || t.startTime + t.duration < b.inicio) continue;
         b.ultimaTarea = Math.max(b.ultimaTarea, t.startTime + t.duration);
-        if (b.aviso === 0 || t.startTime < b.aviso) b.maxima = Math.max(b.maxima, t.duration);
+        b.maxima = Math.max(b.maxima, t.duration);
       }
       if (b.inicio > 0 && b.aviso === 0 && (${condicion})) b.aviso = performance.now();
       if (b.aviso > 0) {
@@ -336,7 +335,7 @@ async function cronometrarHastaQuietud(
         const r = (t) => Math.round(t - b.inicio);
         return ['aviso ' + r(b.aviso) + ', quietud ' + r(b.fin), ...performance.getEntriesByType('resource')
           .filter((e) => e.startTime >= b.inicio && e.startTime <= b.fin)
-          .map((e) => '  ' + r(e.startTime) + '..' + r(e.responseEnd) + ' ' + e.name.replace(location.origin, ''))].join('\n');
+          .map((e) => '  ' + r(e.startTime) + '..' + r(e.responseEnd) + ' ' + e.name.replace(location.origin, ''))].join('\\n');
       })()`),
     );
   return pagina.evaluate<{ ms: number; avisoMs: number; tareaMaximaMs: number }>(`(() => {
