@@ -324,9 +324,16 @@ async function cronometrarHastaQuietud(
   })()`);
   await accion();
   const limite = Date.now() + ESPERA_MAXIMA;
+  let vueltas = 0;
   while (!(await pagina.evaluate<boolean>('window.__quietud.fin > 0'))) {
     if (Date.now() > limite) throw new Error(`Sin quietud en ${ESPERA_MAXIMA} ms: ${condicion}`);
     await new Promise((resolver) => setTimeout(resolver, 100));
+    if (process.env.BENCH_DETALLE === '1' && ++vueltas % 100 === 0)
+      console.log(
+        await pagina.evaluate<string>(
+          `JSON.stringify({ ...window.__quietud, ahora: performance.now(), texto: document.body.innerText.slice(0, 300) })`,
+        ),
+      );
   }
   if (process.env.BENCH_DETALLE === '1')
     console.log(
@@ -413,7 +420,8 @@ async function exportar(s: Sesion, tipo: 'pdf' | 'excel'): Promise<Medida> {
   // main thread only, and a reference on it would be slowed where the app is not.
   const trabajador = `
     const cargados = Promise.all(${JSON.stringify(escritor.map((u) => `${ORIGEN}${u}`))}.map((u) => import(u)));
-    onmessage = async ({ data: { tipo, datos } }) => {
+    onmessage = ({ data }) => hacer(data).then(postMessage, (error) => postMessage('fallo: ' + error));
+    const hacer = async ({ tipo, datos }) => {
       const modulos = await cargados;
       const escritor = modulos[0].default ?? modulos[0];
       const valores = (fila) => (fila !== null && typeof fila === 'object' ? Object.values(fila) : [fila])
@@ -441,7 +449,7 @@ async function exportar(s: Sesion, tipo: 'pdf' | 'excel'): Promise<Medida> {
         });
         bytes = await libro.xlsx.writeBuffer();
       }
-      postMessage(bytes.byteLength);
+      return bytes.byteLength;
     };
   `;
   const referenciaMs = await s.pagina.evaluate<number>(`(async () => {
@@ -453,7 +461,8 @@ async function exportar(s: Sesion, tipo: 'pdf' | 'excel'): Promise<Medida> {
       fetch(u, { headers: { authorization: ${JSON.stringify(token)} } }).then((r) => r.text())));
     const datos = respuestas.map((t) => JSON.parse(t));
     const largo = await new Promise((resolver, rechazar) => {
-      trabajador.onmessage = (e) => resolver(e.data);
+      trabajador.onmessage = (e) =>
+        typeof e.data === 'number' ? resolver(e.data) : rechazar(new Error(String(e.data)));
       trabajador.onerror = (e) => rechazar(new Error(e.message));
       trabajador.postMessage({ tipo: ${JSON.stringify(tipo)}, datos });
     });
