@@ -399,7 +399,7 @@ async function abrirContabilidad(s: Sesion): Promise<Medida> {
  * data's fetch plus the least layout of the same rows, hand-written in the same page: the
  * accounting's rows as one pdfmake table of the report's six columns in the standard font, or
  * every row of the GETs the workbook's export made (and the accounting's) as one exceljs sheet
- * per answer, laid out in a worker of its own started at the click.
+ * per answer.
  */
 async function exportar(s: Sesion, tipo: 'pdf' | 'excel'): Promise<Medida> {
   const [boton, aviso] =
@@ -416,59 +416,47 @@ async function exportar(s: Sesion, tipo: 'pdf' | 'excel'): Promise<Medida> {
   const heapMb = await s.heapMb();
   const { urls, token } = s.gets();
   const escritor = tipo === 'pdf' ? [chunk('pdfmake'), chunk('Helvetica')] : [chunk('exceljs.min')];
-  // The least layout runs in a worker, as the app's does: CDP's CPU throttling slows the page's
-  // main thread only, and a reference on it would be slowed where the app is not.
-  const trabajador = `
-    const cargados = Promise.all(${JSON.stringify(escritor.map((u) => `${ORIGEN}${u}`))}.map((u) => import(u)));
-    onmessage = ({ data }) => hacer(data).then(postMessage, (error) => postMessage('fallo: ' + error));
-    const hacer = async ({ tipo, datos }) => {
-      const modulos = await cargados;
-      const escritor = modulos[0].default ?? modulos[0];
-      const valores = (fila) => (fila !== null && typeof fila === 'object' ? Object.values(fila) : [fila])
-        .map((v) => (v === null || v === undefined ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)));
-      const listas = (json) => Array.isArray(json) ? [json]
-        : json !== null && typeof json === 'object' ? Object.values(json).filter(Array.isArray) : [];
-      let bytes;
-      if (tipo === 'pdf') {
-        escritor.addFontContainer(modulos[1].default ?? modulos[1]);
-        escritor.setFonts({ Helvetica: { normal: 'Helvetica', bold: 'Helvetica-Bold', italics: 'Helvetica', bolditalics: 'Helvetica-Bold' } });
-        // the report's six columns, each value as the answer gives it
-        const claves = ['id', 'patente', 'horaSalida', 'minutos', 'metodoPago', 'monto'];
-        const cuerpo = [claves.map((c) => ({ text: c, fontSize: 7 }))];
-        for (const r of datos[0].registros) cuerpo.push(claves.map((c) => ({ text: String(r[c] ?? ''), fontSize: 7 })));
-        bytes = await escritor.createPdf({
-          pageSize: 'A4',
-          defaultStyle: { font: 'Helvetica' },
-          content: [{ table: { headerRows: 1, widths: Array(claves.length).fill('*'), body: cuerpo } }],
-        }).getBuffer();
-      } else {
-        const libro = new escritor.Workbook();
-        datos.forEach((json, n) => {
-          const hoja = libro.addWorksheet('Hoja ' + (n + 1));
-          for (const lista of listas(json)) for (const fila of lista) hoja.addRow(valores(fila));
-        });
-        bytes = await libro.xlsx.writeBuffer();
-      }
-      return bytes.byteLength;
-    };
-  `;
+  // The least layout runs on the page's thread. CDP's CPU throttling slows that thread only, not
+  // the app's workers: at 4× this reference is slowed where the app is not, and only the 1×
+  // ratio compares like with like.
   const referenciaMs = await s.pagina.evaluate<number>(`(async () => {
+    const tipo = ${JSON.stringify(tipo)};
     const urls = [${JSON.stringify(`${ORIGEN}/api/contabilidad`)}, ...${JSON.stringify(urls)}];
-    const fuente = URL.createObjectURL(new Blob([${JSON.stringify(trabajador)}], { type: 'text/javascript' }));
+    const modulos = await Promise.all(${JSON.stringify(escritor)}.map((u) => import(u)));
+    const escritor = modulos[0].default ?? modulos[0];
+    if (tipo === 'pdf') {
+      escritor.addFontContainer(modulos[1].default ?? modulos[1]);
+      escritor.setFonts({ Helvetica: { normal: 'Helvetica', bold: 'Helvetica-Bold', italics: 'Helvetica', bolditalics: 'Helvetica-Bold' } });
+    }
+    const valores = (fila) => (fila !== null && typeof fila === 'object' ? Object.values(fila) : [fila])
+      .map((v) => (v === null || v === undefined ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)));
+    const listas = (json) => Array.isArray(json) ? [json]
+      : json !== null && typeof json === 'object' ? Object.values(json).filter(Array.isArray) : [];
     const inicio = performance.now();
-    const trabajador = new Worker(fuente, { type: 'module' });
     const respuestas = await Promise.all(urls.map((u) =>
       fetch(u, { headers: { authorization: ${JSON.stringify(token)} } }).then((r) => r.text())));
     const datos = respuestas.map((t) => JSON.parse(t));
-    const largo = await new Promise((resolver, rechazar) => {
-      trabajador.onmessage = (e) =>
-        typeof e.data === 'number' ? resolver(e.data) : rechazar(new Error(String(e.data)));
-      trabajador.onerror = (e) => rechazar(new Error(e.message));
-      trabajador.postMessage({ tipo: ${JSON.stringify(tipo)}, datos });
-    });
+    let bytes;
+    if (tipo === 'pdf') {
+      // the report's six columns, each value as the answer gives it
+      const claves = ['id', 'patente', 'horaSalida', 'minutos', 'metodoPago', 'monto'];
+      const cuerpo = [claves.map((c) => ({ text: c, fontSize: 7 }))];
+      for (const r of datos[0].registros) cuerpo.push(claves.map((c) => ({ text: String(r[c] ?? ''), fontSize: 7 })));
+      bytes = await escritor.createPdf({
+        pageSize: 'A4',
+        defaultStyle: { font: 'Helvetica' },
+        content: [{ table: { headerRows: 1, widths: Array(claves.length).fill('*'), body: cuerpo } }],
+      }).getBuffer();
+    } else {
+      const libro = new escritor.Workbook();
+      datos.forEach((json, n) => {
+        const hoja = libro.addWorksheet('Hoja ' + (n + 1));
+        for (const lista of listas(json)) for (const fila of lista) hoja.addRow(valores(fila));
+      });
+      bytes = await libro.xlsx.writeBuffer();
+    }
     const ms = performance.now() - inicio;
-    trabajador.terminate();
-    if (largo === 0) throw new Error('documento vacío');
+    if (bytes.byteLength === 0) throw new Error('documento vacío');
     return ms;
   })()`);
   return { appMs, referenciaMs, heapMb, tareaMaximaMs };
