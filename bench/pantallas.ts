@@ -4,26 +4,39 @@
 // screen being usable, in a fresh browser context (no cache, no service worker, an empty device
 // store), from a reset back end. Its reference is the same GETs the app made meanwhile, fetched
 // at once, parsed and every value walked in the same page (for the street console and the
-// administration dashboard, after the same login, whose token the GETs need); for an export, the document's writer alone called on the same
-// records in the same page. Also the main thread's heap after a
-// collection once the screen is usable. Not part of `npm test`.
+// administration dashboard, after the same login, whose token the GETs need). An export is timed
+// from its button to the file handed over (its notice follows at once), against the data's fetch
+// (the same GETs the export made, or the accounting's own) plus the least layout of the same rows:
+// a hand-written table of them in pdfmake, or one sheet of them in exceljs, built in the same
+// page; its row also prints the main thread's longest task while the export ran. Also the main
+// thread's heap after a collection once the screen is usable. Not part of `npm test`.
 //
-// Two rows time a write of the street console instead of a load: one registration from the click
-// on its sheet to its notice, against the same POST's round trip plus the same row written into
-// the device store in the same page; and 50 street operations recorded without a connection and
-// then replayed from the tray, per operation over the city's device copy against the same over
-// the demo's 20 places.
+// Three rows time a write of the street console instead of a load: one registration and one
+// charge, each from the click on its sheet's button to the page quiet (its notice shown and no
+// task over 50 ms for 300 ms, by the page's own long-task observer: the ticket it prints is part
+// of what the operator waits for), against the same POST's round trip and its answer parsed in
+// the same page; and 50 street operations recorded without a connection and then replayed from
+// the tray, per operation over the city's device copy against the same over the demo's 20 places.
 //
+//   BENCH_PERFIL (a folder: the registration's and the charge's CPU profiles are saved there),
+//   BENCH_DETALLE=1 (the requests a write row's span made, from its click),
 //   BENCH_PORT (8643), BENCH_VUELTAS (3 runs per row and rate, the median printed),
 //   BENCH_FILAS (a comma-separated subset of: aparcadero, contabilidad, exportaciones, consola,
-//   administracion, registro, reenvio), BENCH_SIN_BUILD=1 (reuse the build), BENCH_APP (another build's folder, built
+//   administracion, registro, cobro, reenvio), BENCH_SIN_BUILD=1 (reuse the build), BENCH_APP (another build's folder, built
 //   against the same port: to compare with an earlier version).
 
 import { type ChildProcess, execSync, spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page, type Request } from '@playwright/test';
-import { cuentaDemo, ESTACIONAMIENTO_CALLE_ID } from '../dev/backend/demo_accounts';
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Locator,
+  type Page,
+  type Request,
+} from '@playwright/test';
+import { cuentaDemo } from '../dev/backend/demo_accounts';
 import { contarImpresionesEnMarco } from '../e2e/helpers';
 
 const RAIZ = path.resolve(import.meta.dirname, '..');
@@ -40,6 +53,8 @@ interface Medida {
   appMs: number;
   referenciaMs: number;
   heapMb: number;
+  /** The main thread's longest task in the timed span, where the row watches it. */
+  tareaMaximaMs?: number;
 }
 
 const mediana = (valores: number[]): number =>
@@ -105,13 +120,15 @@ interface Sesion {
   /** The GETs the app made since `olvidar()`, with the token they carried and the last login's body. */
   gets: () => { urls: string[]; token: string; login: string };
   olvidar: () => void;
-  /** The body of the app's last POST to a path ending so. */
-  ultimoPost: (sufijo: string) => string | null;
+  /** The URL and body of the app's last POST to a path matching `patron`. */
+  ultimoPostComo: (patron: RegExp) => { url: string; cuerpo: string | null } | null;
   heapMb: () => Promise<number>;
   /** Requests sent and not yet answered. */
   enVuelo: () => number;
   /** CDP CPU throttling from now on. */
   ritmo: (rate: number) => Promise<void>;
+  /** With BENCH_PERFIL (a folder), the page's CPU profile from now until the returned stop, saved as `nombre`. */
+  perfilar: (nombre: string) => Promise<() => Promise<void>>;
 }
 
 // The page's store worker, kept where the reference can reach it: its device write goes to the
@@ -171,9 +188,20 @@ async function abrir(navegador: Browser, ritmo: number): Promise<Sesion> {
       urls = [];
     },
     enVuelo: () => enVuelo,
-    ultimoPost: (sufijo) => posts.findLast((p) => p.url.endsWith(sufijo))?.cuerpo ?? null,
+    ultimoPostComo: (patron) => posts.findLast((p) => patron.test(p.url)) ?? null,
     ritmo: async (rate) => {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    },
+    perfilar: async (nombre) => {
+      const carpeta = process.env.BENCH_PERFIL;
+      if (!carpeta) return async () => undefined;
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+      return async () => {
+        const { profile } = await cdp.send('Profiler.stop');
+        writeFileSync(path.join(carpeta, `${nombre}-${ritmo}x.cpuprofile`), JSON.stringify(profile));
+      };
     },
     heapMb: async () => {
       await cdp.send('HeapProfiler.collectGarbage');
@@ -260,6 +288,69 @@ async function cronometrar(pagina: Page, accion: () => Promise<unknown>, condici
   return pagina.evaluate<number>('window.__bench.fin - window.__bench.inicio');
 }
 
+const QUIETUD_MS = 300;
+
+/**
+ * Milliseconds from the click `accion` makes to the page quiet: `condicion` (page code) holds and
+ * no task over 50 ms ran for 300 ms since; the page's long-task observer tells. Also the sign's
+ * own time, and the longest task from the click to the quiet.
+ */
+async function cronometrarHastaQuietud(
+  pagina: Page,
+  accion: () => Promise<unknown>,
+  condicion: string,
+): Promise<{ ms: number; avisoMs: number; tareaMaximaMs: number }> {
+  await pagina.evaluate(`(() => {
+    const b = (window.__quietud = { inicio: 0, aviso: 0, fin: 0, ultimaTarea: 0, maxima: 0 });
+    const tareas = [];
+    const observador = new PerformanceObserver((lista) => tareas.push(...lista.getEntries()));
+    observador.observe({ type: 'longtask' });
+    addEventListener('click', () => { if (b.inicio === 0) b.inicio = performance.now(); }, { capture: true });
+    const mirar = () => {
+      tareas.push(...observador.takeRecords());
+      for (const t of tareas.splice(0)) {
+        if (b.inicio === 0 || t.startTime + t.duration < b.inicio) continue;
+        b.ultimaTarea = Math.max(b.ultimaTarea, t.startTime + t.duration);
+        b.maxima = Math.max(b.maxima, t.duration);
+      }
+      if (b.inicio > 0 && b.aviso === 0 && (${condicion})) b.aviso = performance.now();
+      if (b.aviso > 0) {
+        const desde = Math.max(b.aviso, b.ultimaTarea);
+        if (performance.now() - desde >= ${QUIETUD_MS}) { b.fin = desde; observador.disconnect(); return; }
+      }
+      setTimeout(mirar, 10);
+    };
+    mirar();
+  })()`);
+  await accion();
+  const limite = Date.now() + ESPERA_MAXIMA;
+  let vueltas = 0;
+  while (!(await pagina.evaluate<boolean>('window.__quietud.fin > 0'))) {
+    if (Date.now() > limite) throw new Error(`Sin quietud en ${ESPERA_MAXIMA} ms: ${condicion}`);
+    await new Promise((resolver) => setTimeout(resolver, 100));
+    if (process.env.BENCH_DETALLE === '1' && ++vueltas % 100 === 0)
+      console.log(
+        await pagina.evaluate<string>(
+          `JSON.stringify({ ...window.__quietud, ahora: performance.now(), texto: document.body.innerText.slice(0, 300) })`,
+        ),
+      );
+  }
+  if (process.env.BENCH_DETALLE === '1')
+    console.log(
+      await pagina.evaluate<string>(`(() => {
+        const b = window.__quietud;
+        const r = (t) => Math.round(t - b.inicio);
+        return ['aviso ' + r(b.aviso) + ', quietud ' + r(b.fin), ...performance.getEntriesByType('resource')
+          .filter((e) => e.startTime >= b.inicio && e.startTime <= b.fin)
+          .map((e) => '  ' + r(e.startTime) + '..' + r(e.responseEnd) + ' ' + e.name.replace(location.origin, ''))].join('\\n');
+      })()`),
+    );
+  return pagina.evaluate<{ ms: number; avisoMs: number; tareaMaximaMs: number }>(`(() => {
+    const b = window.__quietud;
+    return { ms: b.fin - b.inicio, avisoMs: b.aviso - b.inicio, tareaMaximaMs: b.maxima };
+  })()`);
+}
+
 /** Login → a screen usable, against the GETs made on the way (and, `conLogin`, the login before them). */
 async function loginHasta(
   s: Sesion,
@@ -303,45 +394,72 @@ async function abrirContabilidad(s: Sesion): Promise<Medida> {
   return { appMs, referenciaMs: await referenciaGets(s.pagina, urls, token), heapMb };
 }
 
-/** One export from the accounting screen against its writer alone on the same records. */
+/**
+ * One export from the accounting screen, from its button to the file handed over, against the
+ * data's fetch plus the least layout of the same rows, hand-written in the same page: the
+ * accounting's rows as one pdfmake table of the report's six columns in the standard font, or
+ * every row of the GETs the workbook's export made (and the accounting's) as one exceljs sheet
+ * per answer.
+ */
 async function exportar(s: Sesion, tipo: 'pdf' | 'excel'): Promise<Medida> {
   const [boton, aviso] =
     tipo === 'pdf'
       ? ['Exportar informe contable a PDF', 'PDF generado correctamente']
       : ['Exportar contabilidad a Excel', 'Excel generado correctamente'];
-  // the writer's chunk loaded once before, as the app's own first export loads it
-  const appMs = await cronometrar(
+  s.olvidar();
+  const { avisoMs: appMs, tareaMaximaMs } = await cronometrarHastaQuietud(
     s.pagina,
     () => s.pagina.getByRole('button', { name: boton }).click(),
     conTextos(aviso),
   );
   await s.pagina.getByText(aviso).first().waitFor({ state: 'detached', timeout: ESPERA_MAXIMA });
   const heapMb = await s.heapMb();
-  const { token } = s.gets();
-  const url = chunk(tipo === 'pdf' ? 'contabilidad_pdf' : 'contabilidad_excel');
-  const llamada =
-    tipo === 'pdf'
-      ? 'modulo.crearInformeContablePdf(datos, new Date())'
-      : 'modulo.exportarLibroContable(datos)';
+  const { urls, token } = s.gets();
+  const escritor = tipo === 'pdf' ? [chunk('pdfmake'), chunk('Helvetica')] : [chunk('exceljs.min')];
+  // The least layout runs on the page's thread. CDP's CPU throttling slows that thread only, not
+  // the app's workers: at 4× this reference is slowed where the app is not, and only the 1×
+  // ratio compares like with like.
   const referenciaMs = await s.pagina.evaluate<number>(`(async () => {
-    const r = await fetch('${ORIGEN}/api/contabilidad', { headers: { authorization: ${JSON.stringify(token)} } });
-    const json = await r.json();
-    const datos = {
-      periodo: { inicio: null, fin: null },
-      cantidadVehiculos: Number(json.resumen.cantidadVehiculos),
-      ingresosTotales: Number(json.resumen.ingresosTotales),
-      promedioPorVehiculo: Number(json.resumen.promedioPorVehiculo),
-      minutosTotales: Number(json.resumen.minutosTotales),
-      registros: json.registros,
-    };
-    const modulo = await import('${url}');
+    const tipo = ${JSON.stringify(tipo)};
+    const urls = [${JSON.stringify(`${ORIGEN}/api/contabilidad`)}, ...${JSON.stringify(urls)}];
+    const modulos = await Promise.all(${JSON.stringify(escritor)}.map((u) => import(u)));
+    const escritor = modulos[0].default ?? modulos[0];
+    if (tipo === 'pdf') {
+      escritor.addFontContainer(modulos[1].default ?? modulos[1]);
+      escritor.setFonts({ Helvetica: { normal: 'Helvetica', bold: 'Helvetica-Bold', italics: 'Helvetica', bolditalics: 'Helvetica-Bold' } });
+    }
+    const valores = (fila) => (fila !== null && typeof fila === 'object' ? Object.values(fila) : [fila])
+      .map((v) => (v === null || v === undefined ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)));
+    const listas = (json) => Array.isArray(json) ? [json]
+      : json !== null && typeof json === 'object' ? Object.values(json).filter(Array.isArray) : [];
     const inicio = performance.now();
-    const bytes = await ${llamada};
+    const respuestas = await Promise.all(urls.map((u) =>
+      fetch(u, { headers: { authorization: ${JSON.stringify(token)} } }).then((r) => r.text())));
+    const datos = respuestas.map((t) => JSON.parse(t));
+    let bytes;
+    if (tipo === 'pdf') {
+      // the report's six columns, each value as the answer gives it
+      const claves = ['id', 'patente', 'horaSalida', 'minutos', 'metodoPago', 'monto'];
+      const cuerpo = [claves.map((c) => ({ text: c, fontSize: 7 }))];
+      for (const r of datos[0].registros) cuerpo.push(claves.map((c) => ({ text: String(r[c] ?? ''), fontSize: 7 })));
+      bytes = await escritor.createPdf({
+        pageSize: 'A4',
+        defaultStyle: { font: 'Helvetica' },
+        content: [{ table: { headerRows: 1, widths: Array(claves.length).fill('*'), body: cuerpo } }],
+      }).getBuffer();
+    } else {
+      const libro = new escritor.Workbook();
+      datos.forEach((json, n) => {
+        const hoja = libro.addWorksheet('Hoja ' + (n + 1));
+        for (const lista of listas(json)) for (const fila of lista) hoja.addRow(valores(fila));
+      });
+      bytes = await libro.xlsx.writeBuffer();
+    }
     const ms = performance.now() - inicio;
-    if (bytes.length === 0) throw new Error('documento vacío');
+    if (bytes.byteLength === 0) throw new Error('documento vacío');
     return ms;
   })()`);
-  return { appMs, referenciaMs, heapMb };
+  return { appMs, referenciaMs, heapMb, tareaMaximaMs };
 }
 
 const M = '/api/v1/municipal';
@@ -377,83 +495,122 @@ const confirmarIngreso = (s: Sesion) =>
     .click();
 
 /**
- * One registration from its sheet's button to its notice. The reference, in the same page:
- * the same POST (another plate, another place, its own key) with its answer parsed, then that
- * session written into the device store as the device writes one: one upsert of its row, over
- * a connection of its own to the same store, in the page's store worker.
+ * The same POST as the app's last to a path matching `patron` (`cambiar` edits its body), sent
+ * from the page with its own key, its answer parsed and walked: milliseconds, and the answer.
  */
-async function registrar(s: Sesion): Promise<Medida> {
-  await consolaConTurno(s);
-  // the reference first, while the console is idle (after the app's registration its reload
-  // runs in the background); its body is the one the app sends, from a registration made once
-  // before the measured one
-  await hojaIngreso(s, 'BBCL11');
-  await confirmarIngreso(s);
-  await avisoVisible(s, 'Sesión iniciada correctamente para BBCL11.');
-  await esperarQuietud(s);
-  const cuerpo = s.ultimoPost(`${M}/sesiones`);
-  if (cuerpo === null) throw new Error('La consola no envió el ingreso');
-  const otro = { ...JSON.parse(cuerpo), patente: 'BBCL13', plazaId: 3 };
+async function referenciaPost(
+  s: Sesion,
+  patron: RegExp,
+  cambiar: (cuerpo: Record<string, unknown>) => Record<string, unknown> = (c) => c,
+  url?: string,
+): Promise<{ ms: number; respuesta: Record<string, unknown> }> {
+  const post = s.ultimoPostComo(patron);
+  if (post === null) throw new Error(`La consola no envió ${patron}`);
+  const cuerpo = cambiar(post.cuerpo ? JSON.parse(post.cuerpo) : {});
   const { token } = s.gets();
-  const referenciaMs = await s.pagina.evaluate<number>(`(async () => {
-    const almacen = window.__almacen;
-    if (!almacen) throw new Error('sin worker del almacén');
-    let siguiente = 2_000_000_000;
-    const enviar = (peticion) => new Promise((resolver, rechazar) => {
-      const id = siguiente++;
-      const oir = (evento) => {
-        if (evento.data.id !== id) return;
-        almacen.removeEventListener('message', oir);
-        if (evento.data.ok) resolver(evento.data.resultado); else rechazar(new Error(evento.data.error.mensaje));
-      };
-      almacen.addEventListener('message', oir);
-      almacen.postMessage({ ...peticion, id });
-    });
-    const conexion = 2_000_000_000;
-    await enviar({ tipo: 'abrir', conexion, archivo: 'tramuva_offline.sqlite' });
+  return s.pagina.evaluate(`(async () => {
+    ${RECORRER}
     const inicio = performance.now();
-    const r = await fetch('${ORIGEN}${M}/sesiones', {
+    const r = await fetch(${JSON.stringify(url ?? post.url)}, {
       method: 'POST',
       headers: {
         authorization: ${JSON.stringify(token)},
         'content-type': 'application/json',
         'idempotency-key': crypto.randomUUID(),
       },
-      body: ${JSON.stringify(JSON.stringify(otro))},
+      body: ${JSON.stringify(JSON.stringify(cuerpo))},
     });
-    const { sesion } = await r.json();
-    if (!r.ok) throw new Error('POST de referencia: ' + r.status);
-    const segundos = (iso) => (iso ? Math.floor(Date.parse(iso) / 1000) : null);
-    const ahora = Math.floor(Date.now() / 1000);
-    await enviar({
-      tipo: 'ejecutar',
-      conexion,
-      sql: \`INSERT INTO municipal_sesiones_locales (uuid, estacionamiento_id, servidor_id, patente, zona_id,
-          sector_id, plaza_id, operador_id, dispositivo_id, inicio_at, fin_at, tarifa_id, duracion_minutos,
-          total, medio_pago, estado_pago, estado_sesion, estado_sincronizacion, creada_en, actualizada_en,
-          lat_inicio, lng_inicio, lat_fin, lng_fin)
-        VALUES (?1, ?2, ?3, ?4, ?5, ?6, ?7, ?8, ?9, ?10, ?11, ?12, ?13, ?14, ?15, ?16, ?17, 'confirmado', ?18, ?18,
-          NULL, NULL, NULL, NULL)
-        ON CONFLICT (uuid) DO UPDATE SET servidor_id = excluded.servidor_id, patente = excluded.patente,
-          estado_sesion = excluded.estado_sesion, actualizada_en = excluded.actualizada_en\`,
-      parametros: [sesion.uuid, ${ESTACIONAMIENTO_CALLE_ID}, sesion.id, sesion.patente, sesion.zonaId,
-        sesion.sectorId ?? null, sesion.plazaId ?? null, sesion.operadorId, sesion.dispositivoId ?? null,
-        segundos(sesion.inicioAt), segundos(sesion.finAt), sesion.tarifaId ?? null, sesion.duracionMinutos ?? null,
-        sesion.total ?? null, sesion.medioPago ?? null, sesion.estadoPago ?? 'PENDIENTE', sesion.estadoSesion, ahora],
-    });
+    const respuesta = JSON.parse(await r.text());
+    const hojas = recorrer(respuesta);
     const ms = performance.now() - inicio;
-    await enviar({ tipo: 'cerrar', conexion });
-    return ms;
+    if (!r.ok || hojas < 0) throw new Error('POST de referencia: ' + r.status);
+    return { ms, respuesta };
   })()`);
-  // a notice given while another shows waits for its exit: the measured one comes on its own
-  await avisoCerrado(s, 'Sesión iniciada correctamente para BBCL11.');
+}
+
+const SESIONES = new RegExp(`${M}/sesiones$`);
+const FINALIZAR = new RegExp(`${M}/sesiones/[^/]+/finalizar$`);
+
+/** One registration by the app, on its own: its notice shown and gone, the console quiet again. */
+async function registrarUna(s: Sesion, patente: string, cupo: string): Promise<void> {
+  await hojaIngreso(s, patente, cupo);
+  await confirmarIngreso(s);
+  const aviso = `Sesión iniciada correctamente para ${patente}.`;
+  await avisoVisible(s, aviso);
+  await esperarQuietud(s);
+  // a notice given while another shows waits for its exit: the next one comes on its own
+  await avisoCerrado(s, aviso);
+}
+
+/**
+ * One registration from its sheet's button to the page quiet, its entry ticket printed. The
+ * reference, in the same page: the same POST (another plate, another place, its own key) with its
+ * answer parsed. A registration made once before loads what the first one does.
+ */
+async function registrar(s: Sesion): Promise<Medida> {
+  await consolaConTurno(s);
+  await registrarUna(s, 'BBCL11', 'CON-01');
+  const { ms: referenciaMs } = await referenciaPost(s, SESIONES, (c) => ({
+    ...c,
+    patente: 'BBCL13',
+    plazaId: 3,
+  }));
   await hojaIngreso(s, 'BBCL12', 'CON-02');
-  const appMs = await cronometrar(
+  const detener = await s.perfilar('registro');
+  const { ms: appMs, tareaMaximaMs } = await cronometrarHastaQuietud(
     s.pagina,
     () => confirmarIngreso(s),
     conTextos('Sesión iniciada correctamente para BBCL12.'),
   );
-  return { appMs, referenciaMs, heapMb: await s.heapMb() };
+  await detener();
+  return { appMs, referenciaMs, heapMb: await s.heapMb(), tareaMaximaMs };
+}
+
+/** The charge sheet of `patente`, from the parked-vehicles view: its confirm button (cash). */
+async function abrirCobro(s: Sesion, patente: string): Promise<Locator> {
+  await vistas(s)
+    .getByRole('button', { name: /En Calle/ })
+    .click();
+  await s.pagina.getByRole('button', { name: `COBRAR SALIDA ${patente}` }).click();
+  const cobro = s.pagina.getByRole('form', { name: 'Cobro de Estacionamiento' });
+  const confirmar = cobro.getByRole('button', { name: 'CONFIRMAR COBRO Y EMITIR BOLETA' });
+  await confirmar.waitFor();
+  return confirmar;
+}
+
+/**
+ * One charge in cash from its sheet's button to the page quiet, its receipt printed, against the
+ * same POST (for a session of its own, opened by the page beforehand) with its answer parsed. A
+ * charge made once before loads what the first one does.
+ */
+async function cobrar(s: Sesion): Promise<Medida> {
+  await consolaConTurno(s);
+  await registrarUna(s, 'BBCL11', 'CON-01');
+  await registrarUna(s, 'BBCL12', 'CON-02');
+  await (await abrirCobro(s, 'BBCL11')).click();
+  const aviso = 'Cobro de BBCL11 registrado correctamente.';
+  await avisoVisible(s, aviso);
+  await esperarQuietud(s);
+  await avisoCerrado(s, aviso);
+  // the reference's own session, then its charge
+  const { respuesta } = await referenciaPost(s, SESIONES, (c) => ({ ...c, patente: 'BBCL13', plazaId: 3 }));
+  const sesion = respuesta.sesion as { id?: number } | undefined;
+  if (!sesion?.id) throw new Error('La sesión de referencia no tiene id');
+  const { ms: referenciaMs } = await referenciaPost(
+    s,
+    FINALIZAR,
+    (c) => c,
+    `${ORIGEN}${M}/sesiones/${sesion.id}/finalizar`,
+  );
+  const confirmar = await abrirCobro(s, 'BBCL12');
+  const detener = await s.perfilar('cobro');
+  const { ms: appMs, tareaMaximaMs } = await cronometrarHastaQuietud(
+    s.pagina,
+    () => confirmar.click(),
+    conTextos('Cobro de BBCL12 registrado correctamente.'),
+  );
+  await detener();
+  return { appMs, referenciaMs, heapMb: await s.heapMb(), tareaMaximaMs };
 }
 
 /**
@@ -497,9 +654,20 @@ const avisoVisible = (s: Sesion, texto: string | RegExp) =>
  * moved off and the window told it has its focus back, as when a print dialog closes.
  */
 async function avisoCerrado(s: Sesion, texto: string | RegExp): Promise<void> {
-  await s.pagina.mouse.move(0, 0);
-  await s.pagina.evaluate("window.dispatchEvent(new Event('focus'))");
-  await s.pagina.getByText(texto).first().waitFor({ state: 'detached', timeout: ESPERA_MAXIMA });
+  // the print frame may take the focus after it was given back (a ticket laid out late): again
+  // while the notice stays, each time after longer than its own time (the toolkit starts that
+  // time again at each regained focus)
+  const limite = Date.now() + ESPERA_MAXIMA;
+  for (;;) {
+    await s.pagina.mouse.move(0, 0);
+    await s.pagina.evaluate("window.dispatchEvent(new Event('focus'))");
+    try {
+      await s.pagina.getByText(texto).first().waitFor({ state: 'detached', timeout: 10_000 });
+      return;
+    } catch (error) {
+      if (Date.now() > limite) throw error;
+    }
+  }
 }
 
 /** Until the console's queue counter reads `n`. */
@@ -594,7 +762,7 @@ const FILAS: Fila[] = [
   },
   {
     clave: 'exportaciones',
-    titulo: 'accounting PDF / workbook from that screen ÷ the writer alone',
+    titulo: 'accounting PDF / workbook from that screen, click → file ÷ the fetch plus the least layout',
     medir: async (s) => {
       await abrirContabilidad(s);
       // a first export of each loads its writer; the second is the one measured
@@ -633,8 +801,13 @@ const FILAS: Fila[] = [
   },
   {
     clave: 'registro',
-    titulo: 'one street registration, city: click → success notice ÷ the POST plus the device write',
+    titulo: 'one street registration, city: click → page quiet ÷ the POST and its parse',
     medir: async (s) => ({ '': await registrar(s) }),
+  },
+  {
+    clave: 'cobro',
+    titulo: 'one street charge in cash, city: click → page quiet ÷ the POST and its parse',
+    medir: async (s) => ({ '': await cobrar(s) }),
   },
   {
     clave: 'reenvio',
@@ -686,11 +859,13 @@ export async function ejecutar(): Promise<void> {
           const ref = mediana(vueltas.map((v) => v[parte].referenciaMs));
           const heap = mediana(vueltas.map((v) => v[parte].heapMb));
           const razon = mediana(vueltas.map((v) => v[parte].appMs / v[parte].referenciaMs));
+          const tareas = vueltas.map((v) => v[parte].tareaMaximaMs).filter((t) => t !== undefined);
+          const tarea = tareas.length > 0 ? `; tarea más larga ${Math.max(...tareas).toFixed(0)} ms` : '';
           const cifras = fila.porOperacion
             ? `app ${app.toFixed(1)} ms/op, referencia ${ref.toFixed(1)} ms/op`
             : `app ${(app / 1000).toFixed(2)} s, referencia ${(ref / 1000).toFixed(3)} s`;
           console.log(
-            `${fila.titulo}${parte}, CPU ${ritmo}×: ${cifras}, razón ${razon.toFixed(1)}; heap tras GC ${heap.toFixed(0)} MB`,
+            `${fila.titulo}${parte}, CPU ${ritmo}×: ${cifras}, razón ${razon.toFixed(1)}; heap tras GC ${heap.toFixed(0)} MB${tarea}`,
           );
         }
       }

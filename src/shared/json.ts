@@ -219,6 +219,22 @@ export function decodificarJsonPorValor(texto: string): unknown {
   return valor;
 }
 
+/**
+ * Decoded values that crossed to a worker (a structured copy): each `JsonDouble` arrives as a
+ * plain `Number` object, which is made a `JsonDouble` again, in place. Decoding makes no other
+ * `Number` objects, so no other value changes.
+ */
+export function revivirDecimales<T>(valor: T): T {
+  if (valor instanceof Number && !(valor instanceof JsonDouble)) return new JsonDouble(valor.valueOf()) as T;
+  if (Array.isArray(valor)) {
+    for (let i = 0; i < valor.length; i++) valor[i] = revivirDecimales(valor[i]);
+  } else if (valor !== null && typeof valor === 'object' && !(valor instanceof Date)) {
+    const mapa = valor as Record<string, unknown>;
+    for (const clave in mapa) mapa[clave] = revivirDecimales(mapa[clave]);
+  }
+  return valor;
+}
+
 /** A number written as an integer (not a `JsonDouble`), exact as a double. */
 export function esEnteroJson(v: unknown): v is number {
   return typeof v === 'number' && Number.isSafeInteger(v);

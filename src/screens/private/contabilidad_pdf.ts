@@ -1,167 +1,26 @@
 /**
- * The accounting report as a PDF: A4 portrait, a header and a "Página N de M" footer on every page,
- * the period and generation lines, four total boxes, and the table of operations whose heading row
- * repeats on every page it reaches. Built only from what the screen already holds.
+ * The accounting report's PDF export. Ten thousand operations take seconds to lay out, which the
+ * writer does off the page; their rows are made and sent to it a part at a time, so neither the
+ * making nor the copying holds the page.
  */
-import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
-import { crearPdf, FUENTE_ESTANDAR, registrarFuenteEstandar } from '../../platform/escritor_pdf';
-import {
-  type Contabilidad,
-  entero,
-  etiquetaMetodoPago,
-  fechaHoraContable,
-  fechaVisible,
-  patente,
-  pesos,
-  type RegistroContable,
-} from './contabilidad_registros';
+import { crearPdf, type OpcionesPdf, registrarFuenteEstandar } from '../../platform/escritor_pdf';
+import { informeConFilasAparte } from './contabilidad_pdf_definicion';
+import type { Contabilidad } from './contabilidad_registros';
 
-const AZUL = '#0D47A1';
-const GRIS_AZULADO = '#B0BEC5';
-const ANCHO_A4 = 595.28;
-const MARGEN = 28;
-const RELLENO_CELDA = 5;
-
-const COLUMNAS = [
-  { titulo: 'Folio', peso: 0.65 },
-  { titulo: 'Patente', peso: 1 },
-  { titulo: 'Salida', peso: 1.8 },
-  { titulo: 'Min.', peso: 0.55 },
-  { titulo: 'Pago', peso: 1 },
-  { titulo: 'Monto', peso: 1 },
-];
-
-/** Absolute column widths: the table spans the margins, less each cell's padding and the grid lines. */
-export function anchosColumnas(): number[] {
-  const disponible = ANCHO_A4 - 2 * MARGEN - COLUMNAS.length * 2 * RELLENO_CELDA - (COLUMNAS.length + 1);
-  const total = COLUMNAS.reduce((suma, c) => suma + c.peso, 0);
-  return COLUMNAS.map((c) => (disponible * c.peso) / total);
-}
-
-export function filaOperacion(registro: RegistroContable): string[] {
-  return [
-    String(entero(registro.id)),
-    patente(registro),
-    fechaHoraContable(registro.horaSalida),
-    String(entero(registro.minutos)),
-    etiquetaMetodoPago(registro.metodoPago),
-    pesos(registro.monto),
-  ];
-}
-
-/** The bordered, padded table layout every table of this document uses. */
-export const DISENO_TABLA = {
-  hLineWidth: () => 1,
-  vLineWidth: () => 1,
-  hLineColor: () => '#000000',
-  vLineColor: () => '#000000',
-  paddingLeft: () => RELLENO_CELDA,
-  paddingRight: () => RELLENO_CELDA,
-  paddingTop: () => RELLENO_CELDA,
-  paddingBottom: () => RELLENO_CELDA,
-};
-
-function tablaOperaciones(registros: RegistroContable[]): Content {
-  const cabecera: TableCell[] = COLUMNAS.map((c) => ({
-    text: c.titulo,
-    bold: true,
-    color: '#FFFFFF',
-    fillColor: AZUL,
-    alignment: 'center',
-    fontSize: 7,
-  }));
-  const cuerpo: TableCell[][] = registros.map((r) =>
-    filaOperacion(r).map((texto) => ({ text: texto, fontSize: 7 })),
-  );
-  return {
-    table: { headerRows: 1, widths: anchosColumnas(), body: [cabecera, ...cuerpo], dontBreakRows: true },
-    layout: DISENO_TABLA,
-  };
-}
-
-function caja(titulo: string, valor: string): Content {
-  return {
-    table: {
-      widths: ['*'],
-      body: [
-        [
-          {
-            stack: [
-              { text: titulo, fontSize: 7 },
-              { text: valor, bold: true, fontSize: 9, margin: [0, 3, 0, 0] },
-            ],
-          },
-        ],
-      ],
-    },
-    layout: {
-      hLineWidth: () => 0.5,
-      vLineWidth: () => 0.5,
-      hLineColor: () => GRIS_AZULADO,
-      vLineColor: () => GRIS_AZULADO,
-      paddingLeft: () => 8,
-      paddingRight: () => 8,
-      paddingTop: () => 8,
-      paddingBottom: () => 8,
-    },
-  };
-}
-
-export function definicionInformeContable(datos: Contabilidad, ahora: Date): TDocumentDefinitions {
-  return {
-    info: { title: 'Informe contable Tramuva', author: 'Tramuva' },
-    pageSize: 'A4',
-    pageOrientation: 'portrait',
-    pageMargins: [MARGEN, MARGEN + 48, MARGEN, MARGEN + 14],
-    defaultStyle: { font: FUENTE_ESTANDAR, fontSize: 10 },
-    header: () => ({
-      margin: [MARGEN, MARGEN, MARGEN, 0],
-      stack: [
-        { text: 'TRAMUVA', bold: true, fontSize: 17, color: AZUL },
-        { text: 'Informe contable Pro', fontSize: 11 },
-        {
-          canvas: [
-            { type: 'line', x1: 0, y1: 4, x2: ANCHO_A4 - 2 * MARGEN, y2: 4, lineWidth: 1, lineColor: AZUL },
-          ],
-        },
-      ],
-    }),
-    footer: (pagina: number, paginas: number) => ({
-      text: `Página ${pagina} de ${paginas}`,
-      alignment: 'right',
-      fontSize: 8,
-      margin: [MARGEN, 0, MARGEN, MARGEN],
-    }),
-    content: [
-      { text: '', margin: [0, 12, 0, 0] },
-      {
-        text: `Período: ${fechaVisible(datos.periodo.inicio)} - ${fechaVisible(datos.periodo.fin)}`,
-        bold: true,
-      },
-      { text: `Generado: ${fechaHoraContable(ahora.toISOString())}`, fontSize: 9, margin: [0, 0, 0, 16] },
-      {
-        columns: [
-          caja('Vehículos', String(datos.cantidadVehiculos)),
-          caja('Ingresos', pesos(datos.ingresosTotales)),
-          caja('Promedio', pesos(datos.promedioPorVehiculo)),
-          caja('Minutos', String(datos.minutosTotales)),
-        ],
-        columnGap: 8,
-        margin: [0, 0, 0, 20],
-      },
-      { text: 'Operaciones cobradas', bold: true, fontSize: 13, margin: [0, 0, 0, 8] },
-      tablaOperaciones(datos.registros),
-      {
-        text: 'Informe generado a partir de los movimientos registrados. Las estimaciones tributarias no reemplazan la declaración ante el SII.',
-        fontSize: 8,
-        margin: [0, 14, 0, 0],
-      },
-    ],
-  };
-}
+export {
+  anchosColumnas,
+  DISENO_TABLA,
+  definicionInformeContable,
+  filaOperacion,
+} from './contabilidad_pdf_definicion';
 
 /** The report's bytes; the writer and its standard font load on first use. */
-export async function crearInformeContablePdf(datos: Contabilidad, ahora: Date): Promise<Uint8Array> {
+export async function crearInformeContablePdf(
+  datos: Contabilidad,
+  ahora: Date,
+  opciones: OpcionesPdf = {},
+): Promise<Uint8Array> {
   await registrarFuenteEstandar();
-  return crearPdf(definicionInformeContable(datos, ahora));
+  const { definicion, cuerpo, partes } = informeConFilasAparte(datos, ahora);
+  return crearPdf(definicion, { ...opciones, filasAparte: { cuerpo, partes } });
 }

@@ -192,6 +192,41 @@ describe('ContabilidadScreen', () => {
       });
   });
 
+  it('shows a long export’s progress, and a cancel or leaving the screen stops it without a file', async () => {
+    const senales: AbortSignal[] = [];
+    const pdf = vi.fn(
+      (
+        _datos: unknown,
+        _ahora: Date,
+        seguimiento?: { alProgreso?: (f: number) => void; senal?: AbortSignal },
+      ) => {
+        if (seguimiento?.senal) senales.push(seguimiento.senal);
+        seguimiento?.alProgreso?.(0.4);
+        // an exporter that never ends by itself: only the cancel frees the screen
+        return new Promise<Uint8Array>(() => {});
+      },
+    );
+    const { unmount } = montarPagina(<ContabilidadScreen exportadorPdf={pdf} />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Exportar informe contable a PDF' }));
+    expect(await screen.findByRole('button', { name: 'Generando PDF... 40%' })).toBeDisabled();
+    expect(screen.getByRole('progressbar', { name: 'Progreso del PDF' })).toHaveAttribute(
+      'aria-valuenow',
+      '40',
+    );
+
+    await userEvent.click(screen.getByRole('button', { name: 'Cancelar exportación' }));
+    expect(await screen.findByText('Exportación cancelada')).toBeInTheDocument();
+    expect(senales[0].aborted).toBe(true);
+    expect(screen.getByRole('button', { name: 'Exportar informe contable a PDF' })).toBeEnabled();
+    expect(screen.queryByRole('button', { name: 'Cancelar exportación' })).toBeNull();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Exportar informe contable a PDF' }));
+    await screen.findByRole('button', { name: 'Cancelar exportación' });
+    unmount();
+    expect(senales[1].aborted).toBe(true);
+    expect(grabador.archivos).toHaveLength(0);
+  });
+
   it('disables the actions without records', async () => {
     servidor.en('GET /api/contabilidad', { status: 200, body: { registros: {} } });
     montarPagina(<ContabilidadScreen />);

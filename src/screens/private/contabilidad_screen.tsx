@@ -73,20 +73,45 @@ const PRIMERA_FECHA = new Date(2020, 0, 1);
 const ALTO_TARJETA_OPERACION = 250;
 const ULTIMA_FECHA = new Date(2100, 0, 1);
 
+/** How a long export reports its progress and is told to stop. */
+export interface SeguimientoExportacion {
+  /** The share done, 0 to 1. */
+  alProgreso?: (fraccion: number) => void;
+  /** Aborted when the user cancels or leaves the screen: the export rejects and makes nothing. */
+  senal?: AbortSignal;
+}
+
 /** Builds a document's bytes from the last load (the accounting workbook plugs in here too). */
-export type ExportadorExcel = (datos: Contabilidad, ahora: Date) => Promise<Uint8Array>;
+export type ExportadorExcel = (
+  datos: Contabilidad,
+  ahora: Date,
+  seguimiento?: SeguimientoExportacion,
+) => Promise<Uint8Array>;
+
+/**
+ * The export's result, or a rejection as soon as it is cancelled: an exporter that cannot stop
+ * half-way goes on by itself, and the screen is free again at once.
+ */
+function hastaCancelar<T>(exportacion: Promise<T>, senal: AbortSignal): Promise<T> {
+  return new Promise((resolver, rechazar) => {
+    const cancelada = () => rechazar(new DOMException('Exportación cancelada', 'AbortError'));
+    if (senal.aborted) cancelada();
+    senal.addEventListener('abort', cancelada, { once: true });
+    exportacion.then(resolver, rechazar).finally(() => senal.removeEventListener('abort', cancelada));
+  });
+}
 
 function aviso(texto: string, esError = false) {
   mostrarAviso(texto, { tipo: esError ? 'error' : 'exito' });
 }
 
 /** The PDF report's bytes; the writer loads only when the first report is made. */
-const crearPdfPredeterminado: ExportadorExcel = async (datos, ahora) =>
-  (await import('./contabilidad_pdf')).crearInformeContablePdf(datos, ahora);
+const crearPdfPredeterminado: ExportadorExcel = async (datos, ahora, seguimiento) =>
+  (await import('./contabilidad_pdf')).crearInformeContablePdf(datos, ahora, seguimiento);
 
 /** The accounting workbook: gathers the period, audit, delinquency and shift data, then builds it. */
-export const exportarLibroContable: ExportadorExcel = async (datos) =>
-  (await import('./contabilidad_excel')).exportarLibroContable(datos);
+export const exportarLibroContable: ExportadorExcel = async (datos, ahora, seguimiento) =>
+  (await import('./contabilidad_excel')).exportarLibroContable(datos, ahora, seguimiento);
 
 export interface ContabilidadScreenProps {
   exportadorExcel?: ExportadorExcel | null;
@@ -107,6 +132,11 @@ export function ContabilidadScreen({
   const [exportandoPdf, setExportandoPdf] = useState(false);
   const [enviandoCorreo, setEnviandoCorreo] = useState(false);
   const exportando = useRef(false);
+  /** The running export's share done (null: none known yet) and its way to stop. */
+  const [progreso, setProgreso] = useState<number | null>(null);
+  const cancelarExportacion = useRef<AbortController | null>(null);
+  // leaving the screen ends the export it started: its worker would lay out a file nobody gets
+  useEffect(() => () => cancelarExportacion.current?.abort(), []);
   const ocupada = cargando || exportandoExcel || exportandoPdf;
   const tomarPrimeraCarga = useCargaAnticipada(() => cargarContabilidad({ inicio: null, fin: null }));
 
@@ -182,16 +212,33 @@ export function ContabilidadScreen({
     exportando.current = true;
     const marcar = tipo === 'pdf' ? setExportandoPdf : setExportandoExcel;
     marcar(true);
+    setProgreso(null);
+    const cancelar = new AbortController();
+    cancelarExportacion.current = cancelar;
+    const seguimiento: SeguimientoExportacion = {
+      senal: cancelar.signal,
+      alProgreso: (fraccion) => {
+        if (!cancelar.signal.aborted && sigueMontado()) setProgreso(fraccion);
+      },
+    };
     try {
       const ahora = relojSistema.ahora();
       const [bytes, nombre, mime] =
         tipo === 'pdf'
-          ? [await exportadorPdf(datos, ahora), nombreArchivoPdf(datos.periodo, ahora), 'application/pdf']
+          ? [
+              await hastaCancelar(exportadorPdf(datos, ahora, seguimiento), cancelar.signal),
+              nombreArchivoPdf(datos.periodo, ahora),
+              'application/pdf',
+            ]
           : [
-              await (exportadorExcel as ExportadorExcel)(datos, ahora),
+              await hastaCancelar(
+                (exportadorExcel as ExportadorExcel)(datos, ahora, seguimiento),
+                cancelar.signal,
+              ),
               nombreArchivoExcel(datos.periodo, ahora),
               'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
             ];
+      if (cancelar.signal.aborted) return;
       if (!bytes || bytes.length === 0) throw new Error('documento vacío');
       await compartirArchivo({
         bytes,
@@ -204,6 +251,10 @@ export function ContabilidadScreen({
       if (!sigueMontado()) return;
       aviso(tipo === 'pdf' ? 'PDF generado correctamente' : 'Excel generado correctamente');
     } catch (e) {
+      if (cancelar.signal.aborted) {
+        if (sigueMontado()) aviso('Exportación cancelada');
+        return;
+      }
       debugLog(tipo === 'pdf' ? 'ERROR EXPORTANDO PDF: ' : 'ERROR EXPORTANDO EXCEL: ', e);
       if (sigueMontado())
         aviso(
@@ -212,7 +263,11 @@ export function ContabilidadScreen({
         );
     } finally {
       exportando.current = false;
-      if (sigueMontado()) marcar(false);
+      if (cancelarExportacion.current === cancelar) cancelarExportacion.current = null;
+      if (sigueMontado()) {
+        marcar(false);
+        setProgreso(null);
+      }
     }
   };
 
@@ -343,7 +398,9 @@ export function ContabilidadScreen({
             startIcon={exportandoExcel ? <CircularProgress size={18} color="inherit" /> : <DownloadRounded />}
             sx={{ minHeight: 48 }}
           >
-            {exportandoExcel ? 'Generando Excel...' : 'Exportar contabilidad a Excel'}
+            {exportandoExcel
+              ? `Generando Excel...${textoProgreso(progreso)}`
+              : 'Exportar contabilidad a Excel'}
           </Button>
         )}
         <Button
@@ -353,8 +410,21 @@ export function ContabilidadScreen({
           startIcon={exportandoPdf ? <CircularProgress size={18} color="inherit" /> : <PictureAsPdfRounded />}
           sx={{ minHeight: 48 }}
         >
-          {exportandoPdf ? 'Generando PDF...' : 'Exportar informe contable a PDF'}
+          {exportandoPdf ? `Generando PDF...${textoProgreso(progreso)}` : 'Exportar informe contable a PDF'}
         </Button>
+        {(exportandoPdf || exportandoExcel) && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+            <LinearProgress
+              aria-label={exportandoPdf ? 'Progreso del PDF' : 'Progreso del Excel'}
+              variant={progreso === null ? 'indeterminate' : 'determinate'}
+              value={Math.round((progreso ?? 0) * 100)}
+              sx={{ flex: 1 }}
+            />
+            <Button onClick={() => cancelarExportacion.current?.abort()} sx={{ minHeight: 48 }}>
+              Cancelar exportación
+            </Button>
+          </Box>
+        )}
         <Button
           variant="outlined"
           disabled={!puedeExportar || enviandoCorreo}
@@ -384,6 +454,10 @@ export function ContabilidadScreen({
     </Box>
   );
 }
+
+/** " 37%" once the export's share done is known, nothing before. */
+const textoProgreso = (progreso: number | null): string =>
+  progreso === null ? '' : ` ${Math.floor(progreso * 100)}%`;
 
 const filaOperacion = (r: RegistroContable) => <TarjetaRegistro registro={r} />;
 
