@@ -8,6 +8,7 @@ import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { RecuadroAdmin } from './admin/recuadro_admin';
 
 export interface BannerSoporteProps {
   titulo: string;
@@ -26,18 +27,7 @@ export function BannerSoporte({
   varianteTitulo = 'subtitle2',
 }: BannerSoporteProps) {
   return (
-    <Box
-      data-testid={testId}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 2,
-        borderRadius: 2,
-        bgcolor: '#FFF4D6',
-        border: '1px solid #F2C46D',
-      }}
-    >
+    <RecuadroAdmin testId={testId} fondo="#FFF4D6" borde="#F2C46D">
       <ShieldRounded sx={{ color: '#8A5A00' }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant={varianteTitulo} component="p" sx={{ color: '#6B4500', fontWeight: 700 }}>
@@ -54,6 +44,6 @@ export function BannerSoporte({
       >
         Salir
       </Button>
-    </Box>
+    </RecuadroAdmin>
   );
 }

@@ -20,11 +20,15 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import type { AriaRole, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { PullToRefresh, useNavegador } from '../kit';
 import { BotonIconoPlano } from '../kit/controles_planos';
 import { MenuDiferido } from '../kit/menu_diferido';
+import { RecuadroAdmin } from './recuadro_admin';
+
+export { RecuadroAdmin, type RecuadroAdminProps } from './recuadro_admin';
+
 import { TITULO_DOS_LINEAS } from '../titulo_dos_lineas';
 
 export { BannerSoporte as BannerSoporteAdmin } from '../banner_soporte';
@@ -158,36 +162,6 @@ export function ListaAdmin({ onRefresh, children, margen = 20 }: ListaAdminProps
 export interface CajaErrorAdminProps {
   mensaje: string;
   onReintentar: () => void;
-}
-
-export interface RecuadroAdminProps {
-  /** Background and border colours of the box. */
-  fondo: string;
-  borde: string;
-  role?: AriaRole;
-  testId?: string;
-  children?: ReactNode;
-}
-
-/** A tinted notice box in a page's flow: an icon, the words (the one growing), an action, in a row. */
-export function RecuadroAdmin({ fondo, borde, role, testId, children }: RecuadroAdminProps) {
-  return (
-    <Box
-      role={role}
-      data-testid={testId}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 2,
-        borderRadius: 2,
-        bgcolor: fondo,
-        border: `1px solid ${borde}`,
-      }}
-    >
-      {children}
-    </Box>
-  );
 }
 
 /** A failed load above content that keeps its last values. */
