@@ -681,7 +681,8 @@ const OPERACIONES_REENVIO = 50;
 
 /**
  * Milliseconds per operation of replaying 50 street operations recorded without a connection
- * (25 registrations, each charged in cash), from each "Sincronizar ahora" to its notice, the
+ * (25 registrations, each charged in cash): the console's own run when the connection returns,
+ * until its counter shows what is left, then from each "Sincronizar ahora" to its notice, the
  * tray's runs one after another until the queue is empty. The operations are recorded at 1×
  * CPU; only the replay runs at the row's rate.
  */
@@ -706,10 +707,14 @@ async function reenviar(s: Sesion, escala: 'ciudad' | 'demo', ritmo: number): Pr
   // the replay from the console's first view: the parked-vehicles view draws a card for each
   // open session of the city, which every redraw of a run would draw again
   await vistas(s).getByRole('button', { name: 'Operación' }).click();
-  await s.contexto.setOffline(false);
   await s.ritmo(ritmo);
-  let total = 0;
-  let enviadas = 0;
+  // the connection's return starts the console's own replay of one run (at most 20); the tray's
+  // runs send the rest
+  const inicio = performance.now();
+  await s.contexto.setOffline(false);
+  await pendientes(s, OPERACIONES_REENVIO - 20);
+  let total = performance.now() - inicio;
+  let enviadas = 20;
   while (enviadas < OPERACIONES_REENVIO) {
     await s.pagina.getByRole('button', { name: 'Operaciones offline pendientes' }).click();
     const sincronizar = s.pagina.getByRole('button', { name: 'Sincronizar ahora' });

@@ -391,8 +391,21 @@ function BandejaOffline({
   cerrar: (sincronizar: boolean) => void;
 }) {
   const [operaciones, setOperaciones] = useState<OperacionesPendiente[]>([]);
-  const [sincronizando] = useState(estado._sincronizandoCola);
+  const [sincronizando, setSincronizando] = useState(estado._sincronizandoCola);
+  // a replay the console runs by itself may be under way when the tray opens: its button comes
+  // back, and the list is read again, once that replay ends
   useEffect(() => {
+    if (!sincronizando) return;
+    let vigente = true;
+    void (estado._replayEnCurso ?? Promise.resolve()).then(() => {
+      if (vigente) setSincronizando(false);
+    });
+    return () => {
+      vigente = false;
+    };
+  }, [estado, sincronizando]);
+  useEffect(() => {
+    if (sincronizando) return;
     let vigente = true;
     estado.offline.cola
       .listarActivas(estado._estacionamientoId, estado._usuarioId)
@@ -405,7 +418,7 @@ function BandejaOffline({
     return () => {
       vigente = false;
     };
-  }, [estado]);
+  }, [estado, sincronizando]);
   return (
     <Box sx={{ p: 2 }} role="region" aria-label="Sincronización Offline Municipal">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>

@@ -8,7 +8,7 @@
  *   _contexto, _dashboard, _zonas, _sectores, _plazas, _dispositivos, _sesiones, _tarifas  loaded data
  *   _cargando / _error                              a load is running / the text shown instead of the data
  *   _pendientesOffline / _conflictosOffline         this user's queue counters
- *   _sincronizandoCola                              a tray replay is running
+ *   _sincronizandoCola / _replayEnCurso             a replay is running, and its end
  *   _calleSeleccionada                              the street the operator chose on this device
  *   _dispositivoId / _dispositivoNombre / _dispositivoBloqueado   the linked device and its lock
  *   _heartbeatTimer                                 the 45-second beat
@@ -115,6 +115,8 @@ export class EstadoMunicipalDashboard {
   _tarifas: MapaMunicipal[] = [];
   _cargando = true;
   _sincronizandoCola = false;
+  /** The replay running now, for a tray opened during it to wait on (null when none runs). */
+  _replayEnCurso: Promise<void> | null = null;
   _error: string | null = null;
   _pendientesOffline = 0;
   _conflictosOffline = 0;

@@ -79,13 +79,27 @@ export interface OpcionesReplay {
   conexionRecuperada?: boolean;
 }
 
-/** One replay of this user's queue from the console; never fails. */
-export async function sincronizarColaOffline(
+/**
+ * One replay of this user's queue from the console; never fails. While one runs, another call
+ * gets the running one's end: a tray opened during a quiet replay waits on it.
+ */
+export function sincronizarColaOffline(
   e: EstadoMunicipalDashboard,
-  { automatica = false, conexionRecuperada = false }: OpcionesReplay = {},
+  opciones: OpcionesReplay = {},
 ): Promise<void> {
-  if (e._sincronizandoCola) return;
+  if (e._sincronizandoCola) return e._replayEnCurso ?? Promise.resolve();
   e._sincronizandoCola = true;
+  const replay = replayDeCola(e, opciones).finally(() => {
+    if (e._replayEnCurso === replay) e._replayEnCurso = null;
+  });
+  e._replayEnCurso = replay;
+  return replay;
+}
+
+async function replayDeCola(
+  e: EstadoMunicipalDashboard,
+  { automatica = false, conexionRecuperada = false }: OpcionesReplay,
+): Promise<void> {
   if (!automatica) e._redibujar();
   const tenant = e._estacionamientoId;
   const usuario = e._usuarioId;

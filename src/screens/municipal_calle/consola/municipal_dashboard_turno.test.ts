@@ -547,6 +547,17 @@ describe('the replays the console runs by itself', () => {
     expect(avisos).toEqual([]);
   });
 
+  it("a tray's replay asked during a quiet one waits for that one's end", async () => {
+    const estado = await consolaConEspera(new Date(Date.now() + 300_000));
+    conexionVuelve[0]();
+    expect(estado._sincronizandoCola).toBe(true);
+    // the tray opened now shows the running replay and comes back once it has ended
+    await estado._sincronizarColaOffline();
+    expect(estado._sincronizandoCola).toBe(false);
+    expect(estado._pendientesOffline).toBe(0);
+    expect(enviadas()).toBe(2);
+  });
+
   it('a closed console stops both', async () => {
     const estado = await consolaConEspera(null);
     estado.liberar();
