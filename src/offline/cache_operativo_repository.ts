@@ -436,19 +436,31 @@ export class CacheOperativoRepository {
       operacion.tipo === 'eliminacion' ? patenteDeRuta(operacion.ruta) : valorComoTexto(cuerpo.patente),
     );
     if (patente === '') return null;
-    // Corrections queued after this one have already moved the row to their plates.
-    const posteriores = await tx.seleccionar(this._db.operacionesPendientes, (q) =>
-      q
-        .where('estacionamiento_id', '=', operacion.estacionamientoId)
-        .where('usuario_id', '=', operacion.usuarioId)
-        .where('id', '>', operacion.id)
-        .where('tipo', '=', 'modificacion')
-        .where('estado', '!=', 'completada')
-        .orderBy('id', 'asc'),
-    );
+    // Corrections queued after this one have already moved the row to their plates. An exit or a
+    // deletion takes the row out with it, so what is queued later on its plate is another visit;
+    // a correction follows the row only until the row leaves its plate or the plate enters again.
+    const posteriores =
+      operacion.tipo === 'modificacion'
+        ? await tx.seleccionar(this._db.operacionesPendientes, (q) =>
+            q
+              .where('estacionamiento_id', '=', operacion.estacionamientoId)
+              .where('usuario_id', '=', operacion.usuarioId)
+              .where('id', '>', operacion.id)
+              .where('tipo', 'in', ['modificacion', 'entrada', 'salida', 'eliminacion'])
+              .where('estado', '!=', 'completada')
+              .orderBy('id', 'asc'),
+          )
+        : [];
     for (const posterior of posteriores) {
-      if (normalizarPatente(patenteDeRuta(posterior.ruta)) !== patente) continue;
-      const nueva = normalizarPatente(valorComoTexto(leerCuerpo(posterior.cuerpoJson).patente));
+      const cuerpoPosterior = leerCuerpo(posterior.cuerpoJson);
+      const dePatente = normalizarPatente(
+        posterior.tipo === 'entrada' || posterior.tipo === 'salida'
+          ? valorComoTexto(cuerpoPosterior.patente)
+          : patenteDeRuta(posterior.ruta),
+      );
+      if (dePatente !== patente) continue;
+      if (posterior.tipo !== 'modificacion') break;
+      const nueva = normalizarPatente(valorComoTexto(cuerpoPosterior.patente));
       if (nueva !== '') patente = nueva;
     }
     const final = patente;
