@@ -451,6 +451,8 @@ export class CacheOperativoRepository {
               .orderBy('id', 'asc'),
           )
         : [];
+    // The state the row was last projected to: a later exit or deletion of it has moved it on.
+    let estado = ESTADO_PROYECTADO[operacion.tipo];
     for (const posterior of posteriores) {
       const cuerpoPosterior = leerCuerpo(posterior.cuerpoJson);
       const dePatente = normalizarPatente(
@@ -459,7 +461,10 @@ export class CacheOperativoRepository {
           : patenteDeRuta(posterior.ruta),
       );
       if (dePatente !== patente) continue;
-      if (posterior.tipo !== 'modificacion') break;
+      if (posterior.tipo !== 'modificacion') {
+        if (posterior.tipo !== 'entrada') estado = ESTADO_PROYECTADO[posterior.tipo];
+        break;
+      }
       const nueva = normalizarPatente(valorComoTexto(cuerpoPosterior.patente));
       if (nueva !== '') patente = nueva;
     }
@@ -467,8 +472,7 @@ export class CacheOperativoRepository {
     const candidatas = await tx.seleccionar(this._movimientos, (q) => base(q).where('patente', '=', final));
     if (candidatas.length === 1) return candidatas[0];
     // Rows of earlier visits of the plate may still wait for their own operations: the row this
-    // one acts on is in the state its projection left.
-    const estado = ESTADO_PROYECTADO[operacion.tipo];
+    // one acts on is in the state its last projection left.
     const enEstado = candidatas.filter((f) => f.estado === estado);
     return enEstado.length === 1 ? enEstado[0] : null;
   }

@@ -481,6 +481,45 @@ describe('operations queued behind an offline correction of the same vehicle', (
     },
   );
 
+  it('sends a second correction against the first one’s version when a deletion of the vehicle is queued behind it and an earlier visit of the plate still waits', async () => {
+    await vehiculoDelServidor('CD5678');
+    await servicio.registrarSalida({
+      clave: 'clave-salida-31',
+      patente: 'CD5678',
+      fechaOperacion: new Date(),
+      metodoPago: 'efectivo',
+    });
+    await entradaOffline('clave-entrada-32', 'CD5678', haceMinutos(1));
+    await control('switches', { dropConnection: false });
+    // Both delivered, but the snapshot that would settle the earlier visit's row is lost.
+    await control('switches', { dropConnection: true, onlyPaths: ['/api/sincronizacion/estado'] });
+    expect(await servicio.procesarPendientesDisponibles({ forzarAhora: true })).toBe(2);
+    await control('switches', { dropConnection: true, onlyPaths: null });
+    for (const clave of ['clave-correccion-33', 'clave-correccion-34']) {
+      await servicio.modificarVehiculo({
+        clave,
+        patenteActual: 'CD5678',
+        patenteNueva: 'CD5678',
+        tipo: 'Auto',
+        color: 'Gris',
+        observacion: null,
+      });
+    }
+    await servicio.eliminarVehiculo({ clave: 'clave-eliminacion-35', patente: 'CD5678' });
+    await control('switches', { dropConnection: false, onlyPaths: null });
+    expect(await servicio.procesarPendientesDisponibles({ forzarAhora: true })).toBe(3);
+    const enviadas = (await peticionesApi()).filter(
+      (p) => p.idempotencyKey?.startsWith('clave-') && !p.dropped,
+    );
+    expect(enviadas.map((p) => [p.idempotencyKey, p.status])).toEqual([
+      ['clave-salida-31', 200],
+      ['clave-entrada-32', 201],
+      ['clave-correccion-33', 200],
+      ['clave-correccion-34', 200],
+      ['clave-eliminacion-35', 200],
+    ]);
+  });
+
   it('still conflicts when the vehicle was changed elsewhere after the correction', async () => {
     await vehiculoDelServidor('CD5678');
     await corregirYSacar();
