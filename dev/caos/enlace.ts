@@ -249,14 +249,17 @@ export class EnlaceCaos {
 
   transporte: TransporteHttp = async (solicitud) => {
     await this._esperarServidor();
+    // The device that sends: the client may give up on the send and the run go on with another
+    // device before the answer comes, and what the server applied is still this one's write.
+    const emisor = this.activo;
     const ruta = new URL(solicitud.url).pathname;
     const escritura = solicitud.metodo !== 'GET';
     const clave = solicitud.headers['Idempotency-Key'] ?? null;
     const conToken = {
       ...solicitud,
-      headers: { ...solicitud.headers, Authorization: `Bearer ${this.activo?.token ?? ''}` },
+      headers: { ...solicitud.headers, Authorization: `Bearer ${emisor?.token ?? ''}` },
     };
-    if (!this.caos) return this._enviarVigilado(conToken, solicitud, ruta, clave);
+    if (!this.caos) return this._enviarVigilado(emisor, conToken, solicitud, ruta, clave);
     if (this.apagon > 0) {
       this.apagon -= 1;
       this._contarFalla('apagón');
@@ -271,13 +274,13 @@ export class EnlaceCaos {
     else if (dado < 0.38) falla = 'lenta';
     // a kill falls on a write of the queue's own routes, the sends a run follows
     else if (dado < 0.395 && vigilada) falla = 'muerte';
-    if (falla === null) return this._enviarVigilado(conToken, solicitud, ruta, clave);
+    if (falla === null) return this._enviarVigilado(emisor, conToken, solicitud, ruta, clave);
     this._contarFalla(falla);
     if (falla === 'antes' || falla === 'despues' || falla === 'muerte') {
       const despues = falla !== 'antes';
       await this.control('switches', { dropConnection: 1, dropAfterHandler: despues, onlyPaths: [ruta] });
       try {
-        return await this._enviarVigilado(conToken, solicitud, ruta, clave);
+        return await this._enviarVigilado(emisor, conToken, solicitud, ruta, clave);
       } catch (error) {
         if (falla === 'muerte' && this.activo) {
           this.muertes += 1;
@@ -303,7 +306,7 @@ export class EnlaceCaos {
     // Too slow: the client gives up while the server still works on it.
     await this.control('switches', { delayMs: RETRASO_MS, onlyPaths: [ruta] });
     try {
-      return await this._enviarVigilado(conToken, solicitud, ruta, clave);
+      return await this._enviarVigilado(emisor, conToken, solicitud, ruta, clave);
     } finally {
       this._servidorOcupadoHasta = Date.now() + RETRASO_MS + 50;
       await this.control('switches', { delayMs: 0, onlyPaths: null });
@@ -326,6 +329,7 @@ export class EnlaceCaos {
 
   /** A request that fails without an answer may still have been applied: the server says. */
   private async _enviarVigilado(
+    emisor: DispositivoCaos | null,
     conToken: SolicitudHttp,
     solicitud: SolicitudHttp,
     ruta: string,
@@ -341,12 +345,12 @@ export class EnlaceCaos {
       if (vigilada && exito) {
         this.respuestas.set(clave, respuesta.body);
         if (respuesta.headers['idempotency-replayed'] !== 'true')
-          this._registrarAplicada(solicitud, ruta, clave);
+          this._registrarAplicada(emisor, solicitud, ruta, clave);
       }
       return respuesta;
     } catch (error) {
       if (vigilada && (await this._aplicadaSegunServidor(clave)))
-        this._registrarAplicada(solicitud, ruta, clave);
+        this._registrarAplicada(emisor, solicitud, ruta, clave);
       throw error;
     }
   }
@@ -370,10 +374,15 @@ export class EnlaceCaos {
     throw new Error(`El servidor no terminó la solicitud ${clave}`);
   }
 
-  private _registrarAplicada(solicitud: SolicitudHttp, ruta: string, clave: string | null): void {
+  private _registrarAplicada(
+    emisor: DispositivoCaos | null,
+    solicitud: SolicitudHttp,
+    ruta: string,
+    clave: string | null,
+  ): void {
     this.aplicadas.push({
       ms: this._opciones.reloj.ms,
-      dispositivo: this.activo?.indice ?? -1,
+      dispositivo: emisor?.indice ?? -1,
       clave,
       metodo: solicitud.metodo,
       ruta,
@@ -381,7 +390,7 @@ export class EnlaceCaos {
       patentes: this._opciones.patentesDe(solicitud),
     });
     traza(
-      `#${this.aplicadas.length} D${this.activo?.indice} aplicada ${solicitud.metodo} ${ruta} ${clave} ${solicitud.body}`,
+      `#${this.aplicadas.length} D${emisor?.indice} aplicada ${solicitud.metodo} ${ruta} ${clave} ${solicitud.body}`,
     );
   }
 }

@@ -436,27 +436,43 @@ export class CacheOperativoRepository {
       operacion.tipo === 'eliminacion' ? patenteDeRuta(operacion.ruta) : valorComoTexto(cuerpo.patente),
     );
     if (patente === '') return null;
-    // Corrections queued after this one have already moved the row to their plates.
-    const posteriores = await tx.seleccionar(this._db.operacionesPendientes, (q) =>
-      q
-        .where('estacionamiento_id', '=', operacion.estacionamientoId)
-        .where('usuario_id', '=', operacion.usuarioId)
-        .where('id', '>', operacion.id)
-        .where('tipo', '=', 'modificacion')
-        .where('estado', '!=', 'completada')
-        .orderBy('id', 'asc'),
-    );
+    // Corrections queued after this one have already moved the row to their plates. An exit or a
+    // deletion takes the row out with it, so what is queued later on its plate is another visit;
+    // a correction follows the row only until the row leaves its plate or the plate enters again.
+    const posteriores =
+      operacion.tipo === 'modificacion'
+        ? await tx.seleccionar(this._db.operacionesPendientes, (q) =>
+            q
+              .where('estacionamiento_id', '=', operacion.estacionamientoId)
+              .where('usuario_id', '=', operacion.usuarioId)
+              .where('id', '>', operacion.id)
+              .where('tipo', 'in', ['modificacion', 'entrada', 'salida', 'eliminacion'])
+              .where('estado', '!=', 'completada')
+              .orderBy('id', 'asc'),
+          )
+        : [];
+    // The state the row was last projected to: a later exit or deletion of it has moved it on.
+    let estado = ESTADO_PROYECTADO[operacion.tipo];
     for (const posterior of posteriores) {
-      if (normalizarPatente(patenteDeRuta(posterior.ruta)) !== patente) continue;
-      const nueva = normalizarPatente(valorComoTexto(leerCuerpo(posterior.cuerpoJson).patente));
+      const cuerpoPosterior = leerCuerpo(posterior.cuerpoJson);
+      const dePatente = normalizarPatente(
+        posterior.tipo === 'entrada' || posterior.tipo === 'salida'
+          ? valorComoTexto(cuerpoPosterior.patente)
+          : patenteDeRuta(posterior.ruta),
+      );
+      if (dePatente !== patente) continue;
+      if (posterior.tipo !== 'modificacion') {
+        if (posterior.tipo !== 'entrada') estado = ESTADO_PROYECTADO[posterior.tipo];
+        break;
+      }
+      const nueva = normalizarPatente(valorComoTexto(cuerpoPosterior.patente));
       if (nueva !== '') patente = nueva;
     }
     const final = patente;
     const candidatas = await tx.seleccionar(this._movimientos, (q) => base(q).where('patente', '=', final));
     if (candidatas.length === 1) return candidatas[0];
     // Rows of earlier visits of the plate may still wait for their own operations: the row this
-    // one acts on is in the state its projection left.
-    const estado = ESTADO_PROYECTADO[operacion.tipo];
+    // one acts on is in the state its last projection left.
     const enEstado = candidatas.filter((f) => f.estado === estado);
     return enEstado.length === 1 ? enEstado[0] : null;
   }

@@ -434,6 +434,92 @@ describe('operations queued behind an offline correction of the same vehicle', (
     ]);
   });
 
+  it.each([
+    ['a deletion', ['clave-correccion-21']],
+    ['a second correction and a deletion', ['clave-correccion-21', 'clave-correccion-22']],
+  ])(
+    'sends %s against the correction’s version when the plate came back and was corrected again',
+    async (_, correcciones) => {
+      await vehiculoDelServidor('CD5678');
+      for (const clave of correcciones) {
+        await servicio.modificarVehiculo({
+          clave,
+          patenteActual: 'CD5678',
+          patenteNueva: 'CD5678',
+          tipo: 'Auto',
+          color: 'Gris',
+          observacion: null,
+        });
+      }
+      await servicio.eliminarVehiculo({ clave: 'clave-eliminacion-23', patente: 'CD5678' });
+      // The same plate enters again and that visit is corrected to another plate: that correction
+      // is not the one the row of the first visit went through.
+      await entradaOffline('clave-entrada-24', 'CD5678', haceMinutos(1));
+      await servicio.modificarVehiculo({
+        clave: 'clave-correccion-25',
+        patenteActual: 'CD5678',
+        patenteNueva: 'CD5679',
+        tipo: 'Auto',
+        color: 'Negro',
+        observacion: null,
+      });
+      await control('switches', { dropConnection: false });
+      expect(await servicio.procesarPendientesDisponibles({ forzarAhora: true })).toBe(
+        correcciones.length + 3,
+      );
+
+      const enviadas = (await peticionesApi()).filter(
+        (p) => p.idempotencyKey?.startsWith('clave-') && !p.dropped,
+      );
+      expect(enviadas.map((p) => [p.idempotencyKey, p.status])).toEqual([
+        ...correcciones.map((clave) => [clave, 200]),
+        ['clave-eliminacion-23', 200],
+        ['clave-entrada-24', 201],
+        ['clave-correccion-25', 200],
+      ]);
+      expect((await servicio.listarVehiculosDentro()).map((f) => f.patente)).toEqual(['CD5679']);
+    },
+  );
+
+  it('sends a second correction against the first one’s version when a deletion of the vehicle is queued behind it and an earlier visit of the plate still waits', async () => {
+    await vehiculoDelServidor('CD5678');
+    await servicio.registrarSalida({
+      clave: 'clave-salida-31',
+      patente: 'CD5678',
+      fechaOperacion: new Date(),
+      metodoPago: 'efectivo',
+    });
+    await entradaOffline('clave-entrada-32', 'CD5678', haceMinutos(1));
+    await control('switches', { dropConnection: false });
+    // Both delivered, but the snapshot that would settle the earlier visit's row is lost.
+    await control('switches', { dropConnection: true, onlyPaths: ['/api/sincronizacion/estado'] });
+    expect(await servicio.procesarPendientesDisponibles({ forzarAhora: true })).toBe(2);
+    await control('switches', { dropConnection: true, onlyPaths: null });
+    for (const clave of ['clave-correccion-33', 'clave-correccion-34']) {
+      await servicio.modificarVehiculo({
+        clave,
+        patenteActual: 'CD5678',
+        patenteNueva: 'CD5678',
+        tipo: 'Auto',
+        color: 'Gris',
+        observacion: null,
+      });
+    }
+    await servicio.eliminarVehiculo({ clave: 'clave-eliminacion-35', patente: 'CD5678' });
+    await control('switches', { dropConnection: false, onlyPaths: null });
+    expect(await servicio.procesarPendientesDisponibles({ forzarAhora: true })).toBe(3);
+    const enviadas = (await peticionesApi()).filter(
+      (p) => p.idempotencyKey?.startsWith('clave-') && !p.dropped,
+    );
+    expect(enviadas.map((p) => [p.idempotencyKey, p.status])).toEqual([
+      ['clave-salida-31', 200],
+      ['clave-entrada-32', 201],
+      ['clave-correccion-33', 200],
+      ['clave-correccion-34', 200],
+      ['clave-eliminacion-35', 200],
+    ]);
+  });
+
   it('still conflicts when the vehicle was changed elsewhere after the correction', async () => {
     await vehiculoDelServidor('CD5678');
     await corregirYSacar();
