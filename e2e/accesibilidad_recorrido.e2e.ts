@@ -120,6 +120,20 @@ async function controlLlamado(ambito: Locator, nombre: string, vez: number): Pro
   return vez < iguales.length ? ambito.locator(CONTROLES).nth(iguales[vez].indice) : null;
 }
 
+/**
+ * The same, in a sheet or menu opened again: its content may still be drawing when the press
+ * that opens it returns, so it is looked for until it shows (at most 5 s).
+ */
+async function controlEnLaHoja(page: Page, nombre: string, vez: number): Promise<Locator | null> {
+  const limite = Date.now() + 5000;
+  for (;;) {
+    const hoja = dialogoAbierto(page).first();
+    const control = (await hoja.count()) > 0 ? await controlLlamado(hoja, nombre, vez) : null;
+    if (control !== null || Date.now() > limite) return control;
+    await page.waitForTimeout(100);
+  }
+}
+
 /** Each control with how many of the same name come before it. */
 function conVez<T extends { nombre: string }>(lista: readonly T[]): (T & { vez: number })[] {
   const vistas = new Map<string, number>();
@@ -296,7 +310,7 @@ for (const cuenta of CUENTAS_DEMO.filter(
           const lugarEntrada = `${lugar} › ${entrada.nombre}`;
           if (!(await pulsarDelPanel(`${lugar} (para ${entrada.nombre})`, control))) continue;
           await esperarCalma(page);
-          const enLaHoja = await controlLlamado(dialogoAbierto(page).first(), entrada.nombre, entrada.vez);
+          const enLaHoja = await controlEnLaHoja(page, entrada.nombre, entrada.vez);
           if (!(await pulsar(lugarEntrada, enLaHoja))) continue;
           await esperarCalma(page);
           const abierto = (await dialogoAbierto(page).count()) > 0;
