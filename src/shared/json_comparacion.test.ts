@@ -5,19 +5,8 @@
 // value, long integers, number-like text inside strings with escapes, numeral and repeated keys.
 import { parse } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
+import { generador } from '../../dev/backend/generador';
 import { decodificarJson, JsonDouble, MAGNITUD_MAXIMA_JSON } from './json';
-
-/** mulberry32: the same documents on every run. */
-function generador(semilla: number): () => number {
-  let a = semilla >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function documentos(semilla: number) {
   const azar = generador(semilla);
@@ -146,7 +135,7 @@ function resultado(leer: (texto: string) => unknown, texto: string): unknown {
 }
 
 describe('decodificarJson against the number-exact reader', () => {
-  // 100,000 documents keep the run near two seconds; any seed finds the same faults
+  // a seeded generator gives the same documents on every run; this many take about two seconds
   it('reads 100,000 random documents as it does', () => {
     const distintos: { texto: string; rapido: unknown; exacto: unknown }[] = [];
     let conDecimales = 0;
