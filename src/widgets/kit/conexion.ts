@@ -3,14 +3,11 @@
  * it reads the server again at once, instead of waiting for the user or the next replay.
  */
 import { useEffect, useRef } from 'react';
+import { alVolverConexion } from '../../platform/conexion_red';
 
 /** Runs `accion` each time the browser (or the WebView) says the network is back. */
 export function useAlVolverLaConexion(accion: () => void): void {
   const ultima = useRef(accion);
   ultima.current = accion;
-  useEffect(() => {
-    const alVolver = () => ultima.current();
-    window.addEventListener('online', alVolver);
-    return () => window.removeEventListener('online', alVolver);
-  }, []);
+  useEffect(() => alVolverConexion(() => ultima.current()), []);
 }
