@@ -4,8 +4,7 @@
  */
 import { clasificarEstadoRespuesta } from '../../../offline/coordinador_sincronizacion';
 import { type MapaMunicipal, MunicipalException } from '../../../services/municipal_service';
-import { aNumero, esEnteroJson, esMapa, parsearEnteroEstricto, valorComoTexto } from '../../../shared/json';
-import { formatearPesosSinSeparador } from '../../../shared/money';
+import { aNumero, esMapa, valorComoTexto } from '../../../shared/json';
 
 /**
  * Whether the failure of an online write is the server's refusal of it. An answer the queue
@@ -84,22 +83,7 @@ export function reglasRol(rol: string): ReglasRol {
   return Object.hasOwn(REGLAS_ROL, rol) ? REGLAS_ROL[rol] : REGLAS_OTRO_ROL;
 }
 
-/** An integer as is; anything else read as whole-integer text; 0 otherwise (3.0 and "3.0" too). */
-export function _entero(valor: unknown): number {
-  if (esEnteroJson(valor)) return valor;
-  return parsearEnteroEstricto(valorComoTexto(valor)) ?? 0;
-}
-
-/** "$45800": whole pesos, halves away from zero, no separator; unreadable values read $0. */
-export function _pesos(valor: unknown): string {
-  let monto = aNumero(valor);
-  if (monto === null) {
-    const texto = (valorComoTexto(valor) ?? '').trim();
-    const leido = texto === '' ? Number.NaN : Number(texto);
-    monto = Number.isFinite(leido) ? leido : 0;
-  }
-  return formatearPesosSinSeparador(monto);
-}
+export { _entero, _pesos } from '../../../shared/lectura_valores';
 
 /** A device answer means "blocked" when "bloqueado" is true, "estado" is "BLOQUEADO" or "activo" is false. */
 export function dispositivoBloqueado(respuesta: unknown, soloEstadoYActivo = false): boolean {
