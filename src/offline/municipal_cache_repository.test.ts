@@ -176,6 +176,61 @@ describe('reconcile', () => {
     expect((await cache.buscarSesionActivaPorPatente(E, 'AA1111'))?.servidorId).toBe(12);
   });
 
+  it('a server record over a device row takes every field the server lists and keeps the device positions', async () => {
+    await reconciliar();
+    await iniciar('qw-local-0004', 'GH78IJ');
+    await db.customStatement(
+      `UPDATE municipal_sesiones_locales SET servidor_id = 70, estado_sincronizacion = 'confirmado',
+        lat_inicio = -33.04, lng_inicio = -71.6, lat_fin = -33.05`,
+    );
+    ahora = new Date('2026-03-05T16:00:00Z');
+    await reconciliar({
+      sesiones: [
+        sesion(70, 'qw-local-0004', 'gh78ij', {
+          sectorId: 3,
+          plazaId: 4,
+          operadorId: 9,
+          dispositivoId: 6,
+          finAt: '2026-03-05T15:30:00Z',
+          tarifaId: 1,
+          duracionMinutos: 90,
+          total: 900,
+          medioPago: 'efectivo',
+          estadoPago: 'PAGADO',
+          estadoSesion: 'FINALIZADA',
+        }),
+      ],
+    });
+    expect(await db.seleccionar(db.municipalSesionesLocales)).toEqual([
+      expect.objectContaining({
+        uuid: 'qw-local-0004',
+        estacionamientoId: E,
+        servidorId: 70,
+        patente: 'GH78IJ',
+        zonaId: 1,
+        sectorId: 3,
+        plazaId: 4,
+        operadorId: 9,
+        dispositivoId: 6,
+        inicioAt: new Date('2026-03-05T14:00:00Z'),
+        finAt: new Date('2026-03-05T15:30:00Z'),
+        latInicio: -33.04,
+        lngInicio: -71.6,
+        latFin: -33.05,
+        lngFin: null,
+        tarifaId: 1,
+        duracionMinutos: 90,
+        total: 900,
+        medioPago: 'efectivo',
+        estadoPago: 'PAGADO',
+        estadoSesion: 'FINALIZADA',
+        estadoSincronizacion: 'confirmado',
+        creadaEn: AHORA,
+        actualizadaEn: ahora,
+      }),
+    ]);
+  });
+
   it('one server record matching two rows keeps the one under its uuid and drops the confirmed other', async () => {
     await reconciliar();
     await iniciar('qw-local-0002', 'KL34MN');

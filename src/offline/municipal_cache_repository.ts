@@ -23,6 +23,19 @@ import { normalizarPatente } from '../shared/plates';
 import { type Reloj, relojSistema } from '../shared/time';
 import { EstadoOperacionOffline } from './cola_sincronizacion_repository';
 import { escribirFilas } from './escritura_masiva';
+import {
+  ESCRITURA_PLAZAS,
+  ESCRITURA_SECTORES,
+  ESCRITURA_SESIONES,
+  ESCRITURA_TARIFAS,
+  ESCRITURA_ZONAS,
+  POSICIONES_SESION,
+  SQL_BORRAR_ABIERTAS_AUSENTES,
+  SQL_BORRAR_SESIONES,
+  SQL_SESIONES_LOCALES,
+  SQL_SESIONES_LOCALES_DE,
+  SQL_SESIONES_PENDIENTES,
+} from './municipal_cache_escrituras';
 import type {
   MunicipalPlazaSnapshot,
   MunicipalSectorSnapshot,
@@ -52,205 +65,6 @@ export interface SnapshotMunicipal {
   plazas: Iterable<MunicipalPlazaSnapshot>;
   sesiones: Iterable<MunicipalSesionSnapshot>;
 }
-
-// ---- the writes of the reconcile: each table's rows in a few multi-row statements ----
-
-function actualizarTodo(columnas: readonly string[]): string {
-  return columnas.map((c) => `${c} = excluded.${c}`).join(', ');
-}
-
-/** Fixed values of every reference write: ?1 the car park, ?2 the reconcile instant, ?3 true. */
-const FIJAS_REFERENCIA = { e: 0, instante: 1, verdadero: 2 } as const;
-
-const ESCRITURA_TARIFAS = {
-  tabla: 'municipal_tarifas_locales',
-  columnas: [
-    'id',
-    'estacionamiento_id',
-    'nombre',
-    'valor_por_minuto',
-    'fraccion_minutos',
-    'minimo_minutos',
-    'activa',
-    'sincronizada_en',
-  ],
-  fijas: [
-    null,
-    FIJAS_REFERENCIA.e,
-    null,
-    null,
-    null,
-    null,
-    FIJAS_REFERENCIA.verdadero,
-    FIJAS_REFERENCIA.instante,
-  ],
-  sufijo: `ON CONFLICT (id, estacionamiento_id) DO UPDATE SET ${actualizarTodo(['nombre', 'valor_por_minuto', 'fraccion_minutos', 'minimo_minutos', 'activa', 'sincronizada_en'])}`,
-};
-
-const ESCRITURA_ZONAS = {
-  tabla: 'municipal_zonas_locales',
-  columnas: ['id', 'estacionamiento_id', 'nombre', 'codigo', 'tarifa_id', 'activa', 'sincronizada_en'],
-  fijas: [null, FIJAS_REFERENCIA.e, null, null, null, FIJAS_REFERENCIA.verdadero, FIJAS_REFERENCIA.instante],
-  sufijo: `ON CONFLICT (id, estacionamiento_id) DO UPDATE SET ${actualizarTodo(['nombre', 'codigo', 'tarifa_id', 'activa', 'sincronizada_en'])}`,
-};
-
-const ESCRITURA_SECTORES = {
-  tabla: 'municipal_sectores_locales',
-  columnas: [
-    'id',
-    'estacionamiento_id',
-    'zona_id',
-    'nombre',
-    'codigo',
-    'desde',
-    'hasta',
-    'tarifa_id',
-    'activa',
-    'sincronizada_en',
-  ],
-  fijas: [null, FIJAS_REFERENCIA.e, null, null, null, null, null, null, null, FIJAS_REFERENCIA.instante],
-  sufijo: `ON CONFLICT (id, estacionamiento_id) DO UPDATE SET ${actualizarTodo(['zona_id', 'nombre', 'codigo', 'desde', 'hasta', 'tarifa_id', 'activa', 'sincronizada_en'])}`,
-};
-
-const ESCRITURA_PLAZAS = {
-  tabla: 'municipal_plazas_locales',
-  columnas: [
-    'id',
-    'estacionamiento_id',
-    'zona_id',
-    'sector_id',
-    'tarifa_id',
-    'codigo',
-    'estado',
-    'activa',
-    'sincronizada_en',
-  ],
-  fijas: [
-    null,
-    FIJAS_REFERENCIA.e,
-    null,
-    null,
-    null,
-    null,
-    null,
-    FIJAS_REFERENCIA.verdadero,
-    FIJAS_REFERENCIA.instante,
-  ],
-  sufijo: `ON CONFLICT (id, estacionamiento_id) DO UPDATE SET ${actualizarTodo(['zona_id', 'sector_id', 'tarifa_id', 'codigo', 'estado', 'activa', 'sincronizada_en'])}`,
-};
-
-const COLUMNAS_SESION_ACTUALIZADAS = [
-  'estacionamiento_id',
-  'servidor_id',
-  'patente',
-  'zona_id',
-  'sector_id',
-  'plaza_id',
-  'operador_id',
-  'dispositivo_id',
-  'inicio_at',
-  'fin_at',
-  'tarifa_id',
-  'duracion_minutos',
-  'total',
-  'medio_pago',
-  'estado_pago',
-  'estado_sesion',
-  'estado_sincronizacion',
-  'creada_en',
-  'actualizada_en',
-];
-
-/**
- * Fixed values ?1 the car park, ?2 the instant, ?3 "confirmado". The positions are written only
- * into a new row: an existing row keeps its own.
- */
-const ESCRITURA_SESIONES = {
-  tabla: 'municipal_sesiones_locales',
-  columnas: [
-    'uuid',
-    'estacionamiento_id',
-    'servidor_id',
-    'patente',
-    'zona_id',
-    'sector_id',
-    'plaza_id',
-    'operador_id',
-    'dispositivo_id',
-    'inicio_at',
-    'fin_at',
-    'tarifa_id',
-    'duracion_minutos',
-    'total',
-    'medio_pago',
-    'estado_pago',
-    'estado_sesion',
-    'estado_sincronizacion',
-    'creada_en',
-    'actualizada_en',
-    'lat_inicio',
-    'lng_inicio',
-    'lat_fin',
-    'lng_fin',
-  ],
-  fijas: [
-    null,
-    0,
-    null,
-    null,
-    null,
-    null,
-    null,
-    null,
-    null,
-    null,
-    null,
-    null,
-    null,
-    null,
-    null,
-    null,
-    null,
-    2,
-    null,
-    1,
-    null,
-    null,
-    null,
-    null,
-  ],
-  sufijo: `ON CONFLICT (uuid) DO UPDATE SET ${actualizarTodo(COLUMNAS_SESION_ACTUALIZADAS)}`,
-};
-
-const SQL_BORRAR_SESIONES = `DELETE FROM municipal_sesiones_locales
-  WHERE estacionamiento_id = ?1 AND uuid IN (SELECT value FROM json_each(jsonb(?2)))`;
-
-/** Open confirmed sessions the server no longer lists go; every other row stays. */
-const SQL_BORRAR_ABIERTAS_AUSENTES = `DELETE FROM municipal_sesiones_locales
-  WHERE estacionamiento_id = ?1 AND estado_sesion = 'ABIERTA' AND estado_sincronizacion = 'confirmado'
-    AND uuid NOT IN (SELECT value FROM json_each(jsonb(?2)))`;
-
-/** A tenant's sessions the server has not confirmed, latest start first (the console's first load reads them). */
-const SQL_SESIONES_PENDIENTES = `SELECT * FROM municipal_sesiones_locales
-  WHERE estacionamiento_id = ?1 AND estado_sincronizacion = 'pendiente' ORDER BY inicio_at DESC`;
-
-/** What the session reconcile needs of each local row, read in one statement. */
-const SQL_SESIONES_LOCALES = `SELECT uuid, servidor_id, patente, estado_sesion, estado_sincronizacion, creada_en,
-    lat_inicio, lng_inicio, lat_fin, lng_fin
-  FROM municipal_sesiones_locales WHERE estacionamiento_id = ?1`;
-
-/**
- * The local rows a write of a few server records consults: those under a record's uuid or server
- * id and those of a record's plate (normalised). The rest of the copy cannot change any of its
- * decisions, so a single write reads a handful of rows however large the copy is; each branch is
- * one index look-up ("+" keeps the car park's column out of the uuid branch's choice of index).
- */
-const SQL_SESIONES_LOCALES_DE = `SELECT uuid, servidor_id, patente, estado_sesion, estado_sincronizacion, creada_en,
-    lat_inicio, lng_inicio, lat_fin, lng_fin
-  FROM municipal_sesiones_locales
-  WHERE (+estacionamiento_id = ?1 AND uuid IN (SELECT value FROM json_each(?2)))
-    OR (estacionamiento_id = ?1 AND servidor_id IN (SELECT value FROM json_each(?3)))
-    OR (estacionamiento_id = ?1 AND patente IN (SELECT value FROM json_each(?4)))`;
 
 interface SesionLocalResumen {
   uuid: string;
@@ -536,12 +350,9 @@ export class MunicipalCacheRepository {
       const patente = registro.patente.toUpperCase();
       // a record listed again after a rename keeps the positions its first write carried
       const posiciones = decision.posiciones?.posiciones ??
-        (escritas.get(registro.uuid)?.slice(17) as [unknown, unknown, unknown, unknown] | undefined) ?? [
-          null,
-          null,
-          null,
-          null,
-        ];
+        (escritas.get(registro.uuid)?.slice(-POSICIONES_SESION.length) as
+          | [unknown, unknown, unknown, unknown]
+          | undefined) ?? [null, null, null, null];
       escritas.set(registro.uuid, [
         registro.uuid,
         registro.id,
