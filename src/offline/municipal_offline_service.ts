@@ -24,11 +24,8 @@ import { esPatenteAceptable, normalizarPatente, TEXTO_PATENTE_INVALIDA } from '.
 import { isoUtcMilisegundos, parsearInstanteIso, type Reloj, relojSistema } from '../shared/time';
 import { type ColaSincronizacionRepository, EstadoOperacionOffline } from './cola_sincronizacion_repository';
 import { ErrorOperacionOffline } from './error_operacion_offline';
-import {
-  condicionReferencia,
-  type MunicipalCacheRepository,
-  referenciaDeRuta,
-} from './municipal_cache_repository';
+import type { MunicipalCacheRepository } from './municipal_cache_repository';
+import { condicionReferencia, referenciaDeRuta } from './municipal_referencia_sesion';
 import {
   aSegundos,
   type EjecutorLocal,
