@@ -184,50 +184,39 @@ describe('reconcile', () => {
         lat_inicio = -33.04, lng_inicio = -71.6, lat_fin = -33.05`,
     );
     ahora = new Date('2026-03-05T16:00:00Z');
+    const delServidor = {
+      sectorId: 3,
+      plazaId: 4,
+      operadorId: 9,
+      dispositivoId: 6,
+      tarifaId: 1,
+      duracionMinutos: 90,
+      total: 900,
+      medioPago: 'efectivo',
+      estadoPago: 'PAGADO',
+      estadoSesion: 'FINALIZADA',
+    };
     await reconciliar({
-      sesiones: [
-        sesion(70, 'qw-local-0004', 'gh78ij', {
-          sectorId: 3,
-          plazaId: 4,
-          operadorId: 9,
-          dispositivoId: 6,
-          finAt: '2026-03-05T15:30:00Z',
-          tarifaId: 1,
-          duracionMinutos: 90,
-          total: 900,
-          medioPago: 'efectivo',
-          estadoPago: 'PAGADO',
-          estadoSesion: 'FINALIZADA',
-        }),
-      ],
+      sesiones: [sesion(70, 'qw-local-0004', 'gh78ij', { ...delServidor, finAt: '2026-03-05T15:30:00Z' })],
     });
     expect(await db.seleccionar(db.municipalSesionesLocales)).toEqual([
-      expect.objectContaining({
+      {
+        ...delServidor,
         uuid: 'qw-local-0004',
         estacionamientoId: E,
         servidorId: 70,
         patente: 'GH78IJ',
         zonaId: 1,
-        sectorId: 3,
-        plazaId: 4,
-        operadorId: 9,
-        dispositivoId: 6,
         inicioAt: new Date('2026-03-05T14:00:00Z'),
         finAt: new Date('2026-03-05T15:30:00Z'),
         latInicio: -33.04,
         lngInicio: -71.6,
         latFin: -33.05,
         lngFin: null,
-        tarifaId: 1,
-        duracionMinutos: 90,
-        total: 900,
-        medioPago: 'efectivo',
-        estadoPago: 'PAGADO',
-        estadoSesion: 'FINALIZADA',
         estadoSincronizacion: 'confirmado',
         creadaEn: AHORA,
         actualizadaEn: ahora,
-      }),
+      },
     ]);
   });
 

@@ -368,6 +368,78 @@ describe('refusals leave nothing behind', () => {
     expect((await iniciar('qw-inicio-0012')).estadoSesion).toBe('ABIERTA');
   });
 
+  describe.each([
+    [
+      'a paid close',
+      (clave: string, referencia: string) =>
+        servicio.finalizarSesion({
+          clave,
+          estacionamientoId: E,
+          usuarioId: U,
+          uuid: referencia,
+          medioPago: 'tarjeta',
+        }),
+      'Sesión municipal no encontrada',
+      'La sesión ya no está abierta',
+    ],
+    [
+      'a close without payment',
+      (clave: string, referencia: string) =>
+        servicio.registrarSesionSinPago({
+          clave,
+          estacionamientoId: E,
+          usuarioId: U,
+          referencia,
+          motivo: 'se fue',
+        }),
+      'Sesión municipal no encontrada en el dispositivo.',
+      'La sesión ya no está abierta.',
+    ],
+    [
+      'an annulment',
+      (clave: string, referencia: string) =>
+        servicio.anularSesion({ clave, estacionamientoId: E, usuarioId: U, referencia, motivo: 'error' }),
+      'La sesión municipal no existe en la base local',
+      'La sesión ya no está abierta',
+    ],
+  ])('%s', (_caso, cerrar, noEncontrada, noAbierta) => {
+    const rechazo = async (promesa: Promise<unknown>) => {
+      const error = (await promesa.then(
+        () => null,
+        (e: unknown) => e,
+      )) as ErrorOperacionOffline | null;
+      return error && [error.codigo, error.message];
+    };
+
+    it('of a session the device does not hold fails with its text and queues nothing', async () => {
+      await iniciar('qw-inicio-0060');
+      const antes = await cola();
+      expect(await rechazo(cerrar('qw-cierre-0060', 'qw-otra-0060'))).toEqual([
+        'SESION_NO_ENCONTRADA',
+        noEncontrada,
+      ]);
+      expect(await cola()).toEqual(antes);
+    });
+
+    it('of a session already closed fails with its text and leaves the row and the queue as they were', async () => {
+      await iniciar('qw-inicio-0061');
+      const cerrada = await servicio.finalizarSesion({
+        clave: 'qw-final-0061',
+        estacionamientoId: E,
+        usuarioId: U,
+        uuid: 'qw-inicio-0061',
+        medioPago: 'efectivo',
+      });
+      ahora = despues(600);
+      expect(await rechazo(cerrar('qw-cierre-0061', 'qw-inicio-0061'))).toEqual([
+        'SESION_NO_ABIERTA',
+        noAbierta,
+      ]);
+      expect((await cola()).map((o) => o.clave)).toEqual(['qw-inicio-0061', 'qw-final-0061']);
+      expect(await db.seleccionar(db.municipalSesionesLocales)).toEqual([cerrada]);
+    });
+  });
+
   it('a close without payment: 0 minutes in the start minute, refused when the start lies a minute ahead', async () => {
     const sesion = await iniciar('qw-inicio-0020');
     ahora = despues(40);

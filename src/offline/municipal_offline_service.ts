@@ -80,6 +80,19 @@ function camposDeFin(
   };
 }
 
+/** A close worked out on the open session: the request that repeats it and its end on the device. */
+interface CierreSesion {
+  tipo: string;
+  ruta: string;
+  cuerpo: Record<string, unknown>;
+  cambios: CambiosSesion;
+}
+
+/** How a route names a session: by its server id once it has one, else by its uuid. */
+function referenciaServidor(fila: MunicipalSesionesLocale): number | string {
+  return fila.servidorId !== null && fila.servidorId >= 1 ? fila.servidorId : fila.uuid;
+}
+
 /** Whole minutes from the start to the instant, towards zero (negative when the start lies after). */
 export function minutosEntre(inicio: Date, fin: Date): number {
   return Math.trunc((fin.getTime() - inicio.getTime()) / 60_000);
@@ -339,127 +352,139 @@ export class MunicipalOfflineService {
     });
   }
 
-  async finalizarSesion(args: ArgumentosFinalizacionMunicipal): Promise<MunicipalSesionesLocale> {
+  /**
+   * What a finish, a leave without payment and an annulment share: in ONE transaction, the
+   * session the call names must be on the device and open (each close says so in its own words),
+   * or already in `estadoRepetido`, which returns it as it stands and queues nothing;
+   * `preparar` works out the close, whose request is queued as its end is written on the device.
+   */
+  private _cerrarSesion(
+    args: { clave: string; estacionamientoId: number; usuarioId: number },
+    sesion: { uuid: string } | { referencia: string },
+    reglas: { noEncontrada: string; noAbierta: string; estadoRepetido?: string },
+    preparar: (tx: EjecutorLocal, fila: MunicipalSesionesLocale, instante: Date) => Promise<CierreSesion>,
+  ): Promise<MunicipalSesionesLocale> {
     const clave = args.clave.trim();
-    const uuid = args.uuid.trim();
-    const medioPago = args.medioPago.trim().toLowerCase();
     const instante = this._reloj.ahora();
     const e = args.estacionamientoId;
-    if (!MEDIOS_PAGO_OFFLINE.has(medioPago)) throw error('MEDIO_PAGO_INVALIDO', 'Medio de pago no válido');
-    const cuerpo: Record<string, unknown> = {
-      medioPago,
-      latFin: grados(args.latitud),
-      lngFin: grados(args.longitud),
-      finAtCliente: isoUtcMilisegundos(instante),
-      posReferencia: textoNoVacio(args.posReferencia),
-      posTarjeta: textoNoVacio(args.posTarjeta),
-    };
     return this._db.transaction(async (tx) => {
-      const fila = await this._buscarPorUuid(tx, e, uuid);
-      if (fila === null) throw error('SESION_NO_ENCONTRADA', 'Sesión municipal no encontrada');
-      if (fila.estadoSesion !== 'ABIERTA') throw error('SESION_NO_ABIERTA', 'La sesión ya no está abierta');
-      const cobro = calcularCobroMunicipal(
-        Math.max(1, minutosEntre(fila.inicioAt, instante)),
-        await this._tarifaDeSesion(tx, fila),
-      );
+      const fila =
+        'uuid' in sesion
+          ? await this._buscarPorUuid(tx, e, sesion.uuid)
+          : await this._buscarPorReferencia(tx, e, sesion.referencia);
+      if (fila === null) throw error('SESION_NO_ENCONTRADA', reglas.noEncontrada);
+      if (fila.estadoSesion === reglas.estadoRepetido) return fila;
+      if (fila.estadoSesion !== 'ABIERTA') throw error('SESION_NO_ABIERTA', reglas.noAbierta);
+      const cierre = await preparar(tx, fila, instante);
       await this._encolar(
         tx,
         { clave, estacionamientoId: e, usuarioId: args.usuarioId },
-        'municipal_sesion_finalizar',
+        cierre.tipo,
         'POST',
-        rutaSesion(args.referenciaEnLinea ?? uuid, 'finalizar'),
-        cuerpo,
+        cierre.ruta,
+        cierre.cuerpo,
         instante,
       );
-      return this._cerrarEnDispositivo(tx, fila, instante, {
-        ...camposDeFin(instante, args, cobro),
-        medioPago,
-        estadoPago: 'PAGADO',
-        estadoSesion: 'FINALIZADA',
-      });
+      return this._cerrarEnDispositivo(tx, fila, instante, cierre.cambios);
     });
+  }
+
+  async finalizarSesion(args: ArgumentosFinalizacionMunicipal): Promise<MunicipalSesionesLocale> {
+    const uuid = args.uuid.trim();
+    const medioPago = args.medioPago.trim().toLowerCase();
+    if (!MEDIOS_PAGO_OFFLINE.has(medioPago)) throw error('MEDIO_PAGO_INVALIDO', 'Medio de pago no válido');
+    return this._cerrarSesion(
+      args,
+      { uuid },
+      { noEncontrada: 'Sesión municipal no encontrada', noAbierta: 'La sesión ya no está abierta' },
+      async (tx, fila, instante) => {
+        const cobro = calcularCobroMunicipal(
+          Math.max(1, minutosEntre(fila.inicioAt, instante)),
+          await this._tarifaDeSesion(tx, fila),
+        );
+        return {
+          tipo: 'municipal_sesion_finalizar',
+          ruta: rutaSesion(args.referenciaEnLinea ?? uuid, 'finalizar'),
+          cuerpo: {
+            medioPago,
+            latFin: grados(args.latitud),
+            lngFin: grados(args.longitud),
+            finAtCliente: isoUtcMilisegundos(instante),
+            posReferencia: textoNoVacio(args.posReferencia),
+            posTarjeta: textoNoVacio(args.posTarjeta),
+          },
+          cambios: {
+            ...camposDeFin(instante, args, cobro),
+            medioPago,
+            estadoPago: 'PAGADO',
+            estadoSesion: 'FINALIZADA',
+          },
+        };
+      },
+    );
   }
 
   async registrarSesionSinPago(args: ArgumentosSinPagoMunicipal): Promise<MunicipalSesionesLocale> {
-    const clave = args.clave.trim();
-    const referencia = args.referencia.trim();
     const motivo = args.motivo.trim();
-    const instante = this._reloj.ahora();
-    const e = args.estacionamientoId;
     if (motivo.length < 3) {
       throw error('MOTIVO_REQUERIDO', 'Indica por qué el vehículo se retiró sin pagar.');
     }
-    return this._db.transaction(async (tx) => {
-      const fila = await this._buscarPorReferencia(tx, e, referencia);
-      if (fila === null) {
-        throw error('SESION_NO_ENCONTRADA', 'Sesión municipal no encontrada en el dispositivo.');
-      }
-      if (fila.estadoSesion !== 'ABIERTA') throw error('SESION_NO_ABIERTA', 'La sesión ya no está abierta.');
-      const transcurridos = minutosEntre(fila.inicioAt, instante);
-      if (transcurridos < 0) {
-        throw error('FECHA_SALIDA_INVALIDA', 'La fecha de salida no puede ser anterior al ingreso.');
-      }
-      const cobro = calcularCobroMunicipal(transcurridos, await this._tarifaDeSesion(tx, fila));
-      const ref = fila.servidorId !== null && fila.servidorId > 0 ? fila.servidorId : fila.uuid;
-      await this._encolar(
-        tx,
-        { clave, estacionamientoId: e, usuarioId: args.usuarioId },
-        'municipal_sesion_no_pago',
-        'POST',
-        rutaSesion(ref, 'no-pago'),
-        {
-          sesionUuid: fila.uuid,
-          motivo,
-          finAtCliente: isoUtcMilisegundos(instante),
-          latFin: grados(args.latitud),
-          lngFin: grados(args.longitud),
-          offlineCreated: true,
-        },
-        instante,
-      );
-      return this._cerrarEnDispositivo(tx, fila, instante, {
-        ...camposDeFin(instante, args, cobro),
-        medioPago: 'no_pagado',
-        estadoPago: 'PENDIENTE',
-        estadoSesion: 'FINALIZADA',
-      });
-    });
+    return this._cerrarSesion(
+      args,
+      { referencia: args.referencia.trim() },
+      {
+        noEncontrada: 'Sesión municipal no encontrada en el dispositivo.',
+        noAbierta: 'La sesión ya no está abierta.',
+      },
+      async (tx, fila, instante) => {
+        const transcurridos = minutosEntre(fila.inicioAt, instante);
+        if (transcurridos < 0) {
+          throw error('FECHA_SALIDA_INVALIDA', 'La fecha de salida no puede ser anterior al ingreso.');
+        }
+        const cobro = calcularCobroMunicipal(transcurridos, await this._tarifaDeSesion(tx, fila));
+        return {
+          tipo: 'municipal_sesion_no_pago',
+          ruta: rutaSesion(referenciaServidor(fila), 'no-pago'),
+          cuerpo: {
+            sesionUuid: fila.uuid,
+            motivo,
+            finAtCliente: isoUtcMilisegundos(instante),
+            latFin: grados(args.latitud),
+            lngFin: grados(args.longitud),
+            offlineCreated: true,
+          },
+          cambios: {
+            ...camposDeFin(instante, args, cobro),
+            medioPago: 'no_pagado',
+            estadoPago: 'PENDIENTE',
+            estadoSesion: 'FINALIZADA',
+          },
+        };
+      },
+    );
   }
 
   async anularSesion(args: ArgumentosAnulacionMunicipal): Promise<MunicipalSesionesLocale> {
-    const clave = args.clave.trim();
-    const referencia = args.referencia.trim();
     const motivo = args.motivo.trim();
-    const instante = this._reloj.ahora();
-    const e = args.estacionamientoId;
     if (motivo.length < 3) {
       throw error('MOTIVO_INVALIDO', 'El motivo de anulación debe tener al menos 3 caracteres');
     }
-    return this._db.transaction(async (tx) => {
-      const fila = await this._buscarPorReferencia(tx, e, referencia);
-      if (fila === null) {
-        throw error('SESION_NO_ENCONTRADA', 'La sesión municipal no existe en la base local');
-      }
-      if (fila.estadoSesion === 'ANULADA') return fila;
-      // a closed session was charged (or left unpaid): annulling it would undo that on the server
-      if (fila.estadoSesion !== 'ABIERTA') throw error('SESION_NO_ABIERTA', 'La sesión ya no está abierta');
-      const ref =
-        args.referenciaEnLinea ??
-        (fila.servidorId !== null && fila.servidorId >= 1 ? fila.servidorId : fila.uuid);
-      await this._encolar(
-        tx,
-        { clave, estacionamientoId: e, usuarioId: args.usuarioId },
-        'municipal_sesion_anular',
-        'POST',
-        rutaSesion(ref, 'anular'),
-        { motivo, anuladaAtCliente: isoUtcMilisegundos(instante) },
-        instante,
-      );
-      return this._cerrarEnDispositivo(tx, fila, instante, {
-        estadoPago: 'ANULADO',
-        estadoSesion: 'ANULADA',
-      });
-    });
+    return this._cerrarSesion(
+      args,
+      { referencia: args.referencia.trim() },
+      {
+        noEncontrada: 'La sesión municipal no existe en la base local',
+        // a closed session was charged (or left unpaid): annulling it would undo that on the server
+        noAbierta: 'La sesión ya no está abierta',
+        estadoRepetido: 'ANULADA',
+      },
+      async (_tx, fila, instante) => ({
+        tipo: 'municipal_sesion_anular',
+        ruta: rutaSesion(args.referenciaEnLinea ?? referenciaServidor(fila), 'anular'),
+        cuerpo: { motivo, anuladaAtCliente: isoUtcMilisegundos(instante) },
+        cambios: { estadoPago: 'ANULADO', estadoSesion: 'ANULADA' },
+      }),
+    );
   }
 
   async modificarPatente(args: ArgumentosModificacionMunicipal): Promise<MunicipalSesionesLocale> {
@@ -482,13 +507,12 @@ export class MunicipalOfflineService {
       if (otra !== null && otra.uuid !== fila.uuid) {
         throw error('SESSION_CONFLICT', 'Ya existe una sesión municipal activa con esta patente');
       }
-      const ref = fila.servidorId !== null && fila.servidorId >= 1 ? fila.servidorId : uuid;
       await this._encolar(
         tx,
         { clave, estacionamientoId: e, usuarioId: args.usuarioId },
         'municipal_sesion_modificar',
         'PATCH',
-        rutaSesion(ref),
+        rutaSesion(referenciaServidor(fila)),
         { patente, motivo: args.motivo ?? null, modificadoAtCliente: isoUtcMilisegundos(instante) },
         instante,
       );
