@@ -1,17 +1,9 @@
 // The impound lot's site and staff page in Chromium against the simulated back end.
 
-import type { Page } from '@playwright/test';
-import { cuentaDemo, E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
+import { E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
+import { entrarComo } from './paginas';
 
 const APARCADERO = { tipoOperacion: 'MUNICIPAL', segmentoProducto: 'MUNICIPAL_APARCADERO' };
-
-async function entrar(page: Page, email: string, password: string): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: /^Aparcadero Municipal / }).click();
-  await page.getByLabel('Correo electrónico').fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-}
 
 test.use({ timezoneId: 'America/Santiago', viewport: { width: 412, height: 900 } });
 
@@ -20,7 +12,7 @@ test('the administrator saves the site data and adds a member, who logs in until
   request,
   simulador,
 }) => {
-  await entrar(page, 'admin@aparcadero.tramuva.cl', cuentaDemo('admin@aparcadero.tramuva.cl').password);
+  await entrarComo(page, 'admin@aparcadero.tramuva.cl');
   // the site page hangs from the gate dashboard, which the administration lays over itself
   await page.getByRole('button', { name: 'Vista Portería' }).click();
   await expect(page.getByRole('heading', { name: 'Aparcadero · Portería y Patio' })).toBeVisible();

@@ -4,7 +4,7 @@
 
 import type { APIRequestContext, Page } from '@playwright/test';
 import { E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
-import { entrarComo, tokenApi } from './sesion';
+import { entrarComo, ingresarComo, tokenApi } from './paginas';
 
 const ADMIN = 'admin@aparcadero.tramuva.cl';
 const DIA = 86_400_000;
@@ -33,7 +33,8 @@ async function ingreso(
 }
 
 async function panel(page: Page, email = ADMIN, password?: string) {
-  await entrarComo(page, 'Aparcadero Municipal', email, password);
+  if (password === undefined) await entrarComo(page, email);
+  else await ingresarComo(page, email, { entrada: 'Aparcadero Municipal', password });
   await expect(
     page.getByRole('heading', { name: 'Aparcadero · Administración y Control Legal' }),
   ).toBeVisible();

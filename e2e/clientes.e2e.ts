@@ -3,7 +3,7 @@
 // refused at login) and reactivated, entered in support access, and retired by its exact name.
 
 import { E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
-import { entrarSuperAdmin } from './sesion';
+import { entrarSuperAdmin } from './paginas';
 
 const NOMBRE = 'Parking Norte E2E';
 const ADMIN = { email: 'nora.e2e@norte.cl', password: 'Temporal.123' };
