@@ -17,7 +17,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { esperarTransiciones, violacionesGraves } from './accesibilidad';
 import { CUENTAS_DEMO, type cuentaDemo, expect, test } from './helpers';
-import { abrirSelector, ingresarComo, tarjetaDelSelector } from './paginas';
+import { abrirSelector, botonIngresar, ingresarComo, tarjetaDelSelector } from './paginas';
 
 type Cuenta = ReturnType<typeof cuentaDemo>;
 
@@ -67,7 +67,7 @@ async function entrar(page: Page, cuenta: Cuenta): Promise<string> {
   await page.goto('/');
   await page.evaluate(() => localStorage.clear());
   await ingresarComo(page, cuenta.email);
-  await expect(page.getByRole('button', { name: 'Ingresar' })).toHaveCount(0, { timeout: 15_000 });
+  await expect(botonIngresar(page)).toHaveCount(0, { timeout: 15_000 });
   await esperarCalma(page);
   return titulo(page);
 }

@@ -70,11 +70,21 @@ export async function abrirLogin(page: Page, entrada: Entrada): Promise<void> {
   await elegirEntrada(page, entrada);
 }
 
-/** Fills the login form shown and submits it. */
-export async function ingresar(page: Page, email: string, password: string): Promise<void> {
+/** The login form's submit button. */
+export function botonIngresar(page: Page): Locator {
+  return page.getByRole('button', { name: 'Ingresar' });
+}
+
+/** Fills the login form shown, without sending it. */
+export async function llenarLogin(page: Page, email: string, password: string): Promise<void> {
   await page.getByLabel('Correo electrónico').fill(email);
   await page.getByLabel('Contraseña', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
+}
+
+/** Fills the login form shown and submits it. */
+export async function ingresar(page: Page, email: string, password: string): Promise<void> {
+  await llenarLogin(page, email, password);
+  await botonIngresar(page).click();
 }
 
 /** The entry a demo account belongs to, by its tenant. */

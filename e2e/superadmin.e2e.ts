@@ -3,7 +3,7 @@
 // the old session.
 
 import { cuentaDemo, expect, expectSinViolacionesGraves, test } from './helpers';
-import { abrirLogin, elegirEntrada, ingresar } from './paginas';
+import { abrirLogin, botonIngresar, elegirEntrada, ingresar } from './paginas';
 
 const CAJERO = 'cajero@private.tramuva.cl';
 const SUPERADMIN = 'superadmin@tramuva.cl';
@@ -18,7 +18,7 @@ test('wrong passwords lock a cashier; the console shows it and reactivates the a
     await expect
       .poll(async () => (await simulador.peticiones()).filter((p) => p.path === '/api/login').length)
       .toBe(i);
-    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeEnabled();
+    await expect(botonIngresar(page)).toBeEnabled();
   }
   // Even the right password is refused now (the notices queue up, so the answer is read here).
   await ingresar(page, CAJERO, cuentaDemo(CAJERO).password);
