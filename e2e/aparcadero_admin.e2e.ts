@@ -1,9 +1,7 @@
 // The impound lot's site and staff page in Chromium against the simulated back end.
 
-import { E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
-import { entrarComo } from './paginas';
-
-const APARCADERO = { tipoOperacion: 'MUNICIPAL', segmentoProducto: 'MUNICIPAL_APARCADERO' };
+import { expect, expectSinViolacionesGraves, test } from './helpers';
+import { entrarComo, loginApi } from './paginas';
 
 test.use({ timezoneId: 'America/Santiago', viewport: { width: 412, height: 900 } });
 
@@ -56,9 +54,9 @@ test('the administrator saves the site data and adds a member, who logs in until
   await expectSinViolacionesGraves(page);
 
   const login = () =>
-    request.post(`${E2E_URL}/api/login`, {
-      data: { email: 'paula@aparcadero.tramuva.cl', password: 'Paula.Segura.2026', ...APARCADERO },
-      ignoreHTTPSErrors: true,
+    loginApi(request, 'paula@aparcadero.tramuva.cl', {
+      entrada: 'Aparcadero Municipal',
+      password: 'Paula.Segura.2026',
     });
   expect((await login()).status()).toBe(200);
   await page.getByRole('switch', { name: 'Cuenta activa de Paula Muñoz' }).click();

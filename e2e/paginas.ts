@@ -9,7 +9,7 @@
 //   await abrirSincronizacion(page);
 //   const token = await tokenApi(request, 'operador@calle.tramuva.cl');
 
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, APIResponse, Locator, Page } from '@playwright/test';
 import {
   cuentaDemo,
   ESTACIONAMIENTO_APARCADERO_ID,
@@ -147,20 +147,34 @@ export async function entrarSuperAdmin(page: Page): Promise<void> {
 }
 
 /**
- * A bearer token straight from the API, to prepare the back end's state: a demo account through
- * its module's channel (the platform administrator's login names none).
+ * The API's answer to a login, for a test that reads a refusal: a demo account through its
+ * module's channel (the platform administrator's login names none), or any account with its entry
+ * and password.
  */
+export function loginApi(
+  request: APIRequestContext,
+  email: string,
+  opciones: OpcionesIngreso = {},
+): Promise<APIResponse> {
+  const entrada = opciones.entrada ?? entradaDe(email);
+  return request.post(`${E2E_URL}/api/login`, {
+    data: {
+      email,
+      password: opciones.password ?? cuentaDemo(email).password,
+      ...(entrada === 'SuperAdmin' ? {} : CANALES[entrada]),
+    },
+    ignoreHTTPSErrors: true,
+  });
+}
+
+/** A bearer token straight from the API, to prepare the back end's state. */
 export async function tokenApi(
   request: APIRequestContext,
   email: string,
   entrada: Entrada = entradaDe(email),
-  password: string = cuentaDemo(email).password,
+  password?: string,
 ): Promise<string> {
-  const canal = entrada === 'SuperAdmin' ? {} : CANALES[entrada];
-  const r = await request.post(`${E2E_URL}/api/login`, {
-    data: { email, password, ...canal },
-    ignoreHTTPSErrors: true,
-  });
+  const r = await loginApi(request, email, { entrada, password });
   if (!r.ok()) throw new Error(`login de ${email}: ${r.status()} ${await r.text()}`);
   return ((await r.json()) as { token: string }).token;
 }
