@@ -6,6 +6,7 @@ import { CLAVE_CONFIGURACION_E2E, cuentaDemo, expect, expectSinViolacionesGraves
 import {
   abrirLogin,
   abrirSelector,
+  botonIngresar,
   elegirEntrada,
   entrarComo,
   ingresar,
@@ -143,7 +144,7 @@ test('the login shows the texts of a wrong password, a suspended account, anothe
   await simulador.interruptores({ dropConnection: true, onlyPaths: ['/api/login'] });
   await ingresar(page, 'cajero@private.tramuva.cl', cuentaDemo('cajero@private.tramuva.cl').password);
   await expect(page.getByText('No se pudo conectar con la API')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Ingresar' })).toBeEnabled();
+  await expect(botonIngresar(page)).toBeEnabled();
 });
 
 test('without a platform owner the login offers the first-run set-up, then the owner logs in', async ({
