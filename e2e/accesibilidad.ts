@@ -5,9 +5,10 @@
 //
 //   await expectSinViolacionesGraves(page);            // the whole page
 //   await expectSinViolacionesGraves(page, '[role="dialog"]'); // only an open dialog
+//   await expectSinViolacionesGraves(page, page.getByRole('dialog', { name: 'Corregir Patente' }));
 
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export interface ViolacionResumida {
   id: string;
@@ -40,9 +41,9 @@ async function objetivosPequenos(page: Page, selector?: string): Promise<Violaci
       const tamano = (e: HTMLElement) => ({ width: e.offsetWidth, height: e.offsetHeight });
       const pequenos: string[] = [];
       for (const control of controles) {
-        if (control.closest('[aria-hidden="true"], [inert], .MuiTooltip-popper')) continue;
-        // The date picker's month grid is the toolkit's own fixed 7-column layout (36 px days).
-        if (control.classList.contains('MuiPickerDay-root')) continue;
+        if (control.closest('[aria-hidden="true"], [inert], [role="tooltip"]')) continue;
+        // The date picker's month grid is the toolkit's own fixed 7-column layout (36 px day cells).
+        if (control.getAttribute('role') === 'gridcell' && control.closest('[role="grid"]')) continue;
         // So is the analytics activity map: 24 hour columns of 26 × 27 px cells, each one named
         // and reachable by keyboard; its figures are summarised in the cards above it.
         if (control.classList.contains('celda-mapa-actividad')) continue;
@@ -80,7 +81,7 @@ async function objetivosPequenos(page: Page, selector?: string): Promise<Violaci
 /** One scan: axe's serious findings and the structure rules, then the touch targets. */
 async function escanear(page: Page, selector?: string): Promise<ViolacionResumida[]> {
   // Tooltips are hover overlays caught mid-fade by the scan; their resting colours are the theme's.
-  let builder = new AxeBuilder({ page }).exclude('.MuiTooltip-popper');
+  let builder = new AxeBuilder({ page }).exclude('[role="tooltip"]');
   if (selector) builder = builder.include(selector);
   const resultado = await builder.analyze();
   const axe = resultado.violations
@@ -123,7 +124,28 @@ async function esperarQuietud(page: Page): Promise<void> {
     .catch(() => {});
 }
 
-export async function violacionesGraves(page: Page, selector?: string): Promise<ViolacionResumida[]> {
+/**
+ * A CSS selector that names the located element alone (by its id, its label or its role), so a
+ * scan can be given a dialog found by role and name.
+ */
+async function selectorDe(ambito: Locator): Promise<string> {
+  return ambito.evaluate((e) => {
+    const candidatos: string[] = [];
+    if (e.id) candidatos.push(`#${CSS.escape(e.id)}`);
+    const rol = e.getAttribute('role');
+    for (const atributo of ['aria-labelledby', 'aria-label']) {
+      const valor = e.getAttribute(atributo);
+      if (valor) candidatos.push(`${rol ? `[role="${rol}"]` : ''}[${atributo}="${CSS.escape(valor)}"]`);
+    }
+    if (rol) candidatos.push(`[role="${rol}"]`);
+    const unico = candidatos.find((c) => document.querySelectorAll(c).length === 1);
+    if (!unico) throw new Error(`sin selector único para ${e.outerHTML.slice(0, 120)}`);
+    return unico;
+  });
+}
+
+export async function violacionesGraves(page: Page, ambito?: string | Locator): Promise<ViolacionResumida[]> {
+  const selector = ambito === undefined || typeof ambito === 'string' ? ambito : await selectorDe(ambito);
   // A dialog or sheet still fading in is half transparent: scan what the user reads once it settles.
   await esperarQuietud(page);
   // Something may start moving while the scan runs (a notice timing out and leaving): its colours
@@ -150,6 +172,6 @@ export async function violacionesGraves(page: Page, selector?: string): Promise<
   return escanear(page, selector);
 }
 
-export async function expectSinViolacionesGraves(page: Page, selector?: string): Promise<void> {
-  expect(await violacionesGraves(page, selector)).toEqual([]);
+export async function expectSinViolacionesGraves(page: Page, ambito?: string | Locator): Promise<void> {
+  expect(await violacionesGraves(page, ambito)).toEqual([]);
 }

@@ -17,17 +17,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { esperarTransiciones, violacionesGraves } from './accesibilidad';
 import { CUENTAS_DEMO, type cuentaDemo, expect, test } from './helpers';
+import { abrirSelector, botonIngresar, ingresarComo, tarjetaDelSelector } from './paginas';
 
 type Cuenta = ReturnType<typeof cuentaDemo>;
 
 const TELEFONO = { width: 390, height: 844 };
 const TABLETA = { width: 800, height: 1280 };
-const TARJETA: Record<number, RegExp> = {
-  1: /^Private /,
-  2: /^Municipal /,
-  3: /^Aparcadero Municipal /,
-  4: /^Municipal /,
-};
 /** Controls the sweep never presses: they end the session, leave, or change data. */
 const NO_PULSAR =
   /cerrar sesi[oó]n|salir|actualizar|recargar|reintentar|eliminar|descartar|anular|borrar|limpiar|cerrar turno|abrir turno|cobrar|confirmar|guardar|imprimir|enviar|registrar|desactivar|restablecer|c[aá]mara|escanear/i;
@@ -64,24 +59,15 @@ async function titulo(page: Page): Promise<string> {
 }
 
 function dialogoAbierto(page: Page): Locator {
-  return page.locator(
-    '[role="dialog"]:visible, [role="menu"]:visible, [role="presentation"].MuiDrawer-root:visible',
-  );
+  // a bottom sheet is a dialog too: its panel carries the role
+  return page.locator('[role="dialog"]:visible, [role="menu"]:visible');
 }
 
 async function entrar(page: Page, cuenta: Cuenta): Promise<string> {
   await page.goto('/');
   await page.evaluate(() => localStorage.clear());
-  await page.goto('/');
-  if (cuenta.estacionamientoId === null) {
-    await page.getByRole('button', { name: 'Acceso SuperAdmin Quorvel' }).click();
-  } else {
-    await page.getByRole('button', { name: TARJETA[cuenta.estacionamientoId] }).click();
-  }
-  await page.getByLabel('Correo electrónico').fill(cuenta.email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(cuenta.password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page.getByRole('button', { name: 'Ingresar' })).toHaveCount(0, { timeout: 15_000 });
+  await ingresarComo(page, cuenta.email);
+  await expect(botonIngresar(page)).toHaveCount(0, { timeout: 15_000 });
   await esperarCalma(page);
   return titulo(page);
 }
@@ -246,10 +232,9 @@ test.describe.configure({ mode: 'parallel' });
 test('the platform picker and a login page pass the accessibility check', async ({ page }) => {
   const { revisar, comprobar } = registro(page);
   await page.setViewportSize(TELEFONO);
-  await page.goto('/');
-  await expect(page.getByText('Elige tu entorno')).toBeVisible();
+  await abrirSelector(page);
   await revisar('selector de plataforma');
-  await page.getByRole('button', { name: TARJETA[1] }).click();
+  await tarjetaDelSelector(page, 'Private').click();
   await esperarCalma(page);
   await revisar('login Private');
   comprobar();

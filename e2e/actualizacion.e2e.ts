@@ -2,18 +2,16 @@
 // selector, the login and a dashboard; the download runs with progress through the browser's
 // update channel (origin-private file system, SHA-256 over the written file) to the installer step.
 
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { cuentaDemo, E2E_URL, expect, expectSinViolacionesGraves, test, violacionesGraves } from './helpers';
+import { abrirSelector, dialogo, ingresar, inicioDe, tarjetaDelSelector, tokenApi } from './paginas';
 
 /** A dialog is scanned once its opening fade has ended (half-transparent text reads as low contrast). */
-const dialogoSinViolaciones = (page: import('@playwright/test').Page) =>
+const dialogoSinViolaciones = (page: Page) =>
   expect.poll(() => violacionesGraves(page, '[role="dialog"]')).toEqual([]);
 
 async function publicarManifiesto(request: APIRequestContext, cambios: Record<string, unknown>) {
-  const login = await request.post(`${E2E_URL}/api/login`, {
-    data: { email: 'superadmin@tramuva.cl', password: cuentaDemo('superadmin@tramuva.cl').password },
-  });
-  const { token } = (await login.json()) as { token: string };
+  const token = await tokenApi(request, 'superadmin@tramuva.cl');
   const actual = (await (await request.get(`${E2E_URL}/api/version`)).json()) as Record<string, unknown>;
   const r = await request.put(`${E2E_URL}/api/version`, {
     headers: { Authorization: `Bearer ${token}` },
@@ -29,28 +27,27 @@ test('a newer version is offered over the login and a dashboard, and its downloa
   await publicarManifiesto(request, { version: '2.0.0', versionCode: 42, novedades: ['Cobro más rápido'] });
   const banner = page.getByText('¡Nueva versión v2.0.0 disponible!');
 
-  await page.goto('/');
-  await page.getByRole('button', { name: /^Private / }).click();
-  const dialogo = page.getByRole('dialog');
+  await abrirSelector(page);
+  // the offer opens over the login, whose title it hides from the accessibility tree
+  await tarjetaDelSelector(page, 'Private').click();
+  const oferta = dialogo(page);
   await expect(
-    dialogo.getByText('Hay una nueva versión de Tramuva (v2.0.0) lista con mejoras.'),
+    oferta.getByText('Hay una nueva versión de Tramuva (v2.0.0) lista con mejoras.'),
   ).toBeVisible();
-  await expect(dialogo.getByText('• Cobro más rápido')).toBeVisible();
+  await expect(oferta.getByText('• Cobro más rápido')).toBeVisible();
   await dialogoSinViolaciones(page);
-  await dialogo.getByRole('button', { name: 'Más tarde' }).click();
+  await oferta.getByRole('button', { name: 'Más tarde' }).click();
   await expect(banner).toBeVisible();
 
   await page.getByRole('button', { name: 'Versión 1.2.0 (Oficial)' }).click();
   await expect(page.getByText('Versión oficial v2.0.0 para todos tus dispositivos')).toBeVisible();
   await dialogoSinViolaciones(page);
   await page.getByRole('button', { name: 'Cerrar', exact: true }).last().click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(dialogo(page)).toHaveCount(0);
 
   const email = 'cajero@private.tramuva.cl';
-  await page.getByLabel('Correo electrónico').fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(cuentaDemo(email).password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page.getByRole('heading', { name: 'Resumen de hoy' })).toBeVisible();
+  await ingresar(page, email, cuentaDemo(email).password);
+  await expect(inicioDe(page, email)).toBeVisible();
   await expect(banner).toBeVisible();
   await expectSinViolacionesGraves(page);
 

@@ -1,14 +1,8 @@
 // The private administrator's home in Chromium against the simulated back end: real figures in
 // local time, the reload after an opened screen, the full menu and a failed load recovered.
 
-import type { Page } from '@playwright/test';
 import { E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
-import { entrarComo, tokenApi } from './sesion';
-
-async function entrarComoAdministrador(page: Page): Promise<void> {
-  await entrarComo(page, 'Private', 'admin@private.tramuva.cl');
-  await expect(page.getByRole('heading', { name: 'Panel del estacionamiento' })).toBeVisible();
-}
+import { entrarComo, tokenApi } from './paginas';
 
 test.use({ timezoneId: 'America/Santiago', viewport: { width: 412, height: 900 } });
 
@@ -35,7 +29,7 @@ test('the administrator sees today’s real entries and exits, in local time', a
   const { horaSalida, monto } = ((await salida.json()) as { salida: { horaSalida: string; monto: number } })
     .salida;
 
-  await entrarComoAdministrador(page);
+  await entrarComo(page, 'admin@private.tramuva.cl');
   const hora = new Intl.DateTimeFormat('es-CL', {
     timeZone: 'America/Santiago',
     hour: '2-digit',
@@ -72,7 +66,7 @@ test('the administrator sees today’s real entries and exits, in local time', a
 });
 
 test('a failed load shows the error box and "Reintentar" recovers', async ({ page, simulador }) => {
-  await entrarComoAdministrador(page);
+  await entrarComo(page, 'admin@private.tramuva.cl');
   await simulador.interruptores({ htmlError: 502, onlyPaths: ['/api/historial'] });
   await page.getByRole('button', { name: 'Actualizar' }).click();
   await expect(page.getByText('No se pudieron cargar los datos del estacionamiento.')).toBeVisible();

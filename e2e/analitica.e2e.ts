@@ -4,12 +4,12 @@
 // is painted in the first frame after a load.
 
 import { expect, expectSinViolacionesGraves, test } from './helpers';
-import { entrarComo } from './sesion';
+import { entrarComo } from './paginas';
 
 test.use({ timezoneId: 'America/Santiago', viewport: { width: 412, height: 900 } });
 
 async function abrirAnalitica(page: import('@playwright/test').Page) {
-  await entrarComo(page, 'Private', 'admin@private.tramuva.cl');
+  await entrarComo(page, 'admin@private.tramuva.cl');
   await page.getByRole('button', { name: 'Rendimiento Pro' }).first().click();
   await expect(page.getByRole('heading', { name: 'Rendimiento Pro' })).toBeVisible();
   await expect(page.getByTestId('banner-nivel')).toBeVisible();

@@ -1,17 +1,7 @@
 // The impound lot's site and staff page in Chromium against the simulated back end.
 
-import type { Page } from '@playwright/test';
-import { cuentaDemo, E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
-
-const APARCADERO = { tipoOperacion: 'MUNICIPAL', segmentoProducto: 'MUNICIPAL_APARCADERO' };
-
-async function entrar(page: Page, email: string, password: string): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: /^Aparcadero Municipal / }).click();
-  await page.getByLabel('Correo electrónico').fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-}
+import { expect, expectSinViolacionesGraves, test } from './helpers';
+import { entrarComo, loginApi } from './paginas';
 
 test.use({ timezoneId: 'America/Santiago', viewport: { width: 412, height: 900 } });
 
@@ -20,7 +10,7 @@ test('the administrator saves the site data and adds a member, who logs in until
   request,
   simulador,
 }) => {
-  await entrar(page, 'admin@aparcadero.tramuva.cl', cuentaDemo('admin@aparcadero.tramuva.cl').password);
+  await entrarComo(page, 'admin@aparcadero.tramuva.cl');
   // the site page hangs from the gate dashboard, which the administration lays over itself
   await page.getByRole('button', { name: 'Vista Portería' }).click();
   await expect(page.getByRole('heading', { name: 'Aparcadero · Portería y Patio' })).toBeVisible();
@@ -64,9 +54,9 @@ test('the administrator saves the site data and adds a member, who logs in until
   await expectSinViolacionesGraves(page);
 
   const login = () =>
-    request.post(`${E2E_URL}/api/login`, {
-      data: { email: 'paula@aparcadero.tramuva.cl', password: 'Paula.Segura.2026', ...APARCADERO },
-      ignoreHTTPSErrors: true,
+    loginApi(request, 'paula@aparcadero.tramuva.cl', {
+      entrada: 'Aparcadero Municipal',
+      password: 'Paula.Segura.2026',
     });
   expect((await login()).status()).toBe(200);
   await page.getByRole('switch', { name: 'Cuenta activa de Paula Muñoz' }).click();

@@ -4,7 +4,7 @@
 
 import type { APIRequestContext, Page } from '@playwright/test';
 import { E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
-import { entrarComo, tokenApi } from './sesion';
+import { entrarComo, ingresarComo, loginApi, tokenApi } from './paginas';
 
 const ADMIN = 'admin@aparcadero.tramuva.cl';
 const DIA = 86_400_000;
@@ -33,7 +33,8 @@ async function ingreso(
 }
 
 async function panel(page: Page, email = ADMIN, password?: string) {
-  await entrarComo(page, 'Aparcadero Municipal', email, password);
+  if (password === undefined) await entrarComo(page, email);
+  else await ingresarComo(page, email, { entrada: 'Aparcadero Municipal', password });
   await expect(
     page.getByRole('heading', { name: 'Aparcadero · Administración y Control Legal' }),
   ).toBeVisible();
@@ -154,14 +155,9 @@ test('formal release with the waiver, logical deletion, staff; a supervisor sees
   await expectSinViolacionesGraves(page);
   await fila.getByRole('button', { name: 'Suspender acceso' }).click();
   await expect(fila).toContainText('SUSPENDIDO');
-  const negado = await request.post(`${E2E_URL}/api/login`, {
-    data: {
-      email: 'sofia.campos@aparcadero.tramuva.cl',
-      password: 'Supervisora.Custodia1',
-      tipoOperacion: 'MUNICIPAL',
-      segmentoProducto: 'MUNICIPAL_APARCADERO',
-    },
-    ignoreHTTPSErrors: true,
+  const negado = await loginApi(request, 'sofia.campos@aparcadero.tramuva.cl', {
+    entrada: 'Aparcadero Municipal',
+    password: 'Supervisora.Custodia1',
   });
   expect(negado.ok()).toBe(false);
   await fila.getByRole('button', { name: 'Reactivar acceso' }).click();

@@ -11,7 +11,7 @@ import {
   test,
   textosCortados,
 } from './helpers';
-import { entrarComo, tokenApi } from './sesion';
+import { abrirSincronizacion, entrarComo, reintentarTodo, tarjetaSincronizacion, tokenApi } from './paginas';
 
 test.use({ timezoneId: 'America/Santiago', viewport: { width: 412, height: 915 } });
 
@@ -53,7 +53,7 @@ test('an operator takes a vehicle in on a free bay, finds it and releases it exe
   page,
   simulador,
 }) => {
-  await entrarComo(page, 'Aparcadero Municipal', OPERADOR);
+  await entrarComo(page, OPERADOR);
   await expect(page.getByRole('heading', { name: 'Aparcadero · Portería y Patio' })).toBeVisible();
   await expect(page.getByText('Vehículos retenidos')).toBeVisible();
   await expectSinViolacionesGraves(page);
@@ -91,11 +91,11 @@ test('an operator takes a vehicle in on a free bay, finds it and releases it exe
   });
   await expectSinViolacionesGraves(page);
   await liberarExento(page, 'OFFL12');
-  const tarjetaSync = page.getByTestId('indicador-sincronizacion');
+  const tarjetaSync = tarjetaSincronizacion(page);
   await expect(tarjetaSync).toContainText('1 pendiente(s)');
   await simulador.apagarInterruptores();
-  await tarjetaSync.getByRole('button', { name: 'Ver detalle' }).click();
-  await page.getByRole('button', { name: 'Reintentar Todo' }).click();
+  await abrirSincronizacion(page);
+  await reintentarTodo(page);
   await expect(page.getByText('Operaciones sincronizadas: 1')).toBeVisible();
   // the replay reached the server: back on the dashboard, the list is the server's again
   await page.getByRole('button', { name: 'Volver' }).click();
@@ -111,7 +111,7 @@ test('an operator takes a vehicle in on a free bay, finds it and releases it exe
 test('the page scrolls under the mouse wheel and the bay map builds the bays it brings into view', async ({
   page,
 }) => {
-  await entrarComo(page, 'Aparcadero Municipal', OPERADOR, 'Aparcadero.Operador1');
+  await entrarComo(page, OPERADOR);
   await page.getByRole('tab', { name: 'Mapa de Calzos' }).click();
   await expect(page.getByRole('button', { name: 'C-1 ocupado por GHTW72' })).toBeInViewport();
   await expect(page.getByRole('button', { name: 'C-30 disponible' })).toHaveCount(0);
@@ -124,9 +124,12 @@ test.describe('on a 360 px phone', () => {
   test.use({ viewport: TELEFONO_ANGOSTO });
 
   test('filter chips keep their names and a notice leaves the release button uncovered', async ({ page }) => {
-    await entrarComo(page, 'Aparcadero Municipal', OPERADOR);
+    await entrarComo(page, OPERADOR);
     await page.getByRole('tab', { name: 'En Custodia' }).click();
-    const filtros = page.getByRole('group', { name: 'Organismo requirente' }).locator('.MuiChip-label');
+    const filtros = page
+      .getByRole('group', { name: 'Organismo requirente' })
+      .getByRole('button')
+      .locator(':scope > span');
     await expect(filtros.first()).toBeVisible();
     expect(await textosCortados(filtros)).toEqual([]);
 

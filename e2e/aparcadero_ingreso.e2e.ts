@@ -7,7 +7,7 @@ import { decode as decodificarJpeg } from 'jpeg-js';
 import { jpeg } from '../src/test_support/imagenes_prueba';
 import { lanzamientoConCamaraFalsa } from './camara_falsa';
 import { E2E_URL, expect, expectSinViolacionesGraves, TELEFONO_ANGOSTO, test } from './helpers';
-import { entrarComo, tokenApi } from './sesion';
+import { abrirSincronizacion, entrarComo, reintentarTodo, tarjetaSincronizacion, tokenApi } from './paginas';
 
 test.use({
   launchOptions: lanzamientoConCamaraFalsa('PARK:BBCC12'),
@@ -34,7 +34,7 @@ test('an operator takes vehicles in by hand with a photo, from the scanner, and 
   page,
   simulador,
 }) => {
-  await entrarComo(page, 'Aparcadero Municipal', OPERADOR);
+  await entrarComo(page, OPERADOR);
   await abrirFicha(page);
   await page.getByLabel('Patente del vehículo *').fill('hktr21');
   await page.getByLabel('Folio / N° de Acta de Retiro *').fill('ACT-2026-0891');
@@ -100,13 +100,13 @@ test('an operator takes vehicles in by hand with a photo, from the scanner, and 
   await page.getByLabel('Motivo del retiro / Causa legal *').fill('Abandono');
   await page.getByRole('button', { name: 'REGISTRAR INGRESO AL APARCADERO' }).click();
   await expect(page.getByText('Ingreso guardado en este dispositivo (offline).')).toBeVisible();
-  const tarjetaSync = page.getByTestId('indicador-sincronizacion');
+  const tarjetaSync = tarjetaSincronizacion(page);
   await expect(tarjetaSync).toContainText('1 pendiente(s)');
   await expectSinViolacionesGraves(page);
 
   await simulador.apagarInterruptores();
-  await tarjetaSync.getByRole('button', { name: 'Ver detalle' }).click();
-  await page.getByRole('button', { name: 'Reintentar Todo' }).click();
+  await abrirSincronizacion(page);
+  await reintentarTodo(page);
   await expect(page.getByText('Operaciones sincronizadas: 1')).toBeVisible();
   const offline = (await vehiculosServidor(page)).filter((v) => v.patente === 'OFFL12');
   expect(offline).toHaveLength(1);
@@ -122,7 +122,7 @@ test.describe('on a 360 px phone', () => {
   test('a bay held as "Calzo 08" or "C-10" is neither offered nor accepted as bay 8 or 10', async ({
     page,
   }) => {
-    await entrarComo(page, 'Aparcadero Municipal', OPERADOR);
+    await entrarComo(page, OPERADOR);
     // the bays in use come from the loaded list
     await page.getByRole('tab', { name: 'En Custodia' }).click();
     await expect(page.getByRole('paragraph').filter({ hasText: /^9 \/ 30$/ })).toBeVisible();

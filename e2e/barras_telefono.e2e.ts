@@ -6,7 +6,7 @@
 
 import type { Page } from '@playwright/test';
 import { expect, expectSinViolacionesGraves, test } from './helpers';
-import { entrarComo, entrarSuperAdmin } from './sesion';
+import { entrarComo, entrarSuperAdmin } from './paginas';
 
 const ANCHOS = [360, 412];
 const M = '/api/v1/municipal/';
@@ -61,7 +61,7 @@ async function enElMenu(page: Page, entradas: string[]): Promise<void> {
 test.use({ viewport: { width: 360, height: 800 } });
 
 test('the operator console bar, also with the offline badge', async ({ page, simulador }) => {
-  await entrarComo(page, 'Municipal', 'operador@calle.tramuva.cl');
+  await entrarComo(page, 'operador@calle.tramuva.cl');
   const turno = page.getByRole('region', { name: 'Listo para abrir turno' });
   await expect(turno).toBeVisible();
   await barrasEnteras(page);
@@ -103,7 +103,7 @@ for (const [rol, email] of [
   ['supervisor', 'supervisor@calle.tramuva.cl'],
 ] as const) {
   test(`the ${rol}'s dashboard and console bars`, async ({ page }) => {
-    await entrarComo(page, 'Municipal', email);
+    await entrarComo(page, email);
     await expect(page.getByRole('heading', { name: 'Panel de Control Municipal' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Actualizar datos' })).toBeEnabled();
     await barrasEnteras(page);
@@ -163,26 +163,16 @@ for (const [modulo, cliente, titulo] of [
   });
 }
 
-for (const [quien, tarjeta, email, titulo] of [
-  ['private cashier', 'Private', 'cajero@private.tramuva.cl', 'Estacionamiento Plaza Centro'],
-  ['private administrator', 'Private', 'admin@private.tramuva.cl', 'Tramuva'],
-  ['street inspector', 'Municipal', 'fiscalizador@calle.tramuva.cl', 'Tramuva Municipal'],
-  ['street auditor', 'Municipal', 'auditor@calle.tramuva.cl', 'Panel de Control Municipal'],
-  [
-    'impound operator',
-    'Aparcadero Municipal',
-    'operador@aparcadero.tramuva.cl',
-    'Aparcadero · Portería y Patio',
-  ],
-  [
-    'impound administrator',
-    'Aparcadero Municipal',
-    'admin@aparcadero.tramuva.cl',
-    'Aparcadero · Administración y Control Legal',
-  ],
+for (const [quien, email, titulo] of [
+  ['private cashier', 'cajero@private.tramuva.cl', 'Estacionamiento Plaza Centro'],
+  ['private administrator', 'admin@private.tramuva.cl', 'Tramuva'],
+  ['street inspector', 'fiscalizador@calle.tramuva.cl', 'Tramuva Municipal'],
+  ['street auditor', 'auditor@calle.tramuva.cl', 'Panel de Control Municipal'],
+  ['impound operator', 'operador@aparcadero.tramuva.cl', 'Aparcadero · Portería y Patio'],
+  ['impound administrator', 'admin@aparcadero.tramuva.cl', 'Aparcadero · Administración y Control Legal'],
 ] as const) {
   test(`the ${quien}'s dashboard bar`, async ({ page }) => {
-    await entrarComo(page, tarjeta, email);
+    await entrarComo(page, email);
     await expect(page.getByRole('heading', { name: titulo, exact: true })).toBeVisible();
     await barrasEnteras(page);
   });
@@ -195,7 +185,7 @@ test("the platform administrator's console bar", async ({ page }) => {
 
 test("a plain button answers a press and the keyboard's focus with the theme's layers", async ({ page }) => {
   await page.setViewportSize({ width: 800, height: 900 });
-  await entrarComo(page, 'Municipal', 'admin@calle.tramuva.cl');
+  await entrarComo(page, 'admin@calle.tramuva.cl');
   await expect(page.getByRole('heading', { name: 'Panel de Control Municipal' })).toBeVisible();
   // its words name it, so voice control by the visible label reaches it; the hint describes it
   const modoCalle = page.getByRole('button', { name: 'Modo Calle', exact: true });

@@ -2,7 +2,7 @@
 
 import type { APIRequestContext } from '@playwright/test';
 import { E2E_URL, expect } from './helpers';
-import { tokenApi } from './sesion';
+import { tokenApi } from './paginas';
 
 /** Automatic printing off: the print-or-save dialog takes the headless page down. */
 export async function sinImpresionAutomatica(

@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { sinImpresionAutomatica } from './caja_preparacion';
 import { expect, expectSinViolacionesGraves, test } from './helpers';
-import { entrarComo } from './sesion';
+import { entrarComo, esperarDialogo } from './paginas';
 
 const CAJERO = 'cajero@private.tramuva.cl';
 
@@ -21,7 +21,7 @@ test('a cashier opens the till, enters and charges a car, finds its receipt and 
   request,
 }) => {
   await sinImpresionAutomatica(request);
-  await entrarComo(page, 'Private', CAJERO);
+  await entrarComo(page, CAJERO);
   await expect(page.getByRole('heading', { level: 1, name: 'Estacionamiento Plaza Centro' })).toBeVisible();
   await expect(page.getByText('Hola, Carla Muñoz')).toBeVisible();
   await expect(contador(page, 'entradas-hoy')).toHaveText('0');
@@ -84,8 +84,7 @@ test('a cashier opens the till, enters and charges a car, finds its receipt and 
   await page.getByRole('button', { name: 'Contar y cerrar caja' }).click();
   const cierre = page.getByRole('dialog', { name: 'Cerrar turno de caja' });
   await expect(cierre.getByLabel('Efectivo contado y declarado')).toHaveValue('10048');
-  await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
-  await expectSinViolacionesGraves(page, '[role="dialog"]');
+  await expectSinViolacionesGraves(page, await esperarDialogo(cierre));
   await cierre.getByLabel('Efectivo contado y declarado').fill('10.000');
   await cierre.getByLabel('Novedad para el siguiente cajero').fill('Faltan 48 pesos en monedas');
   await cierre.getByRole('button', { name: 'Confirmar cierre' }).click();

@@ -3,7 +3,8 @@
 
 import { sinImpresionAutomatica } from './caja_preparacion';
 import { lanzamientoConCamaraFalsa } from './camara_falsa';
-import { cuentaDemo, expect, expectSinViolacionesGraves, test } from './helpers';
+import { expect, expectSinViolacionesGraves, test } from './helpers';
+import { entrarComo } from './paginas';
 
 const CAJERO = 'cajero@private.tramuva.cl';
 test.use({
@@ -15,11 +16,7 @@ test('a vehicle enters and leaves through the camera scanner', async ({ page, re
   // Automatic printing off: the print-or-save dialog takes the headless page down.
   await sinImpresionAutomatica(request, CAJERO);
 
-  await page.goto('/');
-  await page.getByRole('button', { name: /^Private / }).click();
-  await page.getByLabel('Correo electrónico').fill(CAJERO);
-  await page.getByLabel('Contraseña', { exact: true }).fill(cuentaDemo(CAJERO).password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await entrarComo(page, CAJERO);
   await page.getByRole('button', { name: 'Entrada con cámara' }).click();
 
   await page.getByRole('button', { name: 'ESCANEAR VEHÍCULO' }).click({ timeout: 20_000 });

@@ -7,7 +7,7 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, TELEFONO_ANGOSTO, test } from './helpers';
-import { entrarComo, entrarSuperAdmin, type TarjetaModulo } from './sesion';
+import { abrirSelector, entrarComo, entrarSuperAdmin, tarjetaDelSelector } from './paginas';
 
 const CARPETA = path.resolve(import.meta.dirname, '..', 'docs', 'screens');
 
@@ -20,11 +20,11 @@ interface Captura {
 const titulo = (page: Page, nombre: string) =>
   expect(page.getByRole('heading', { name: nombre, exact: true }).first()).toBeVisible();
 
-function cuenta(archivo: string, tarjeta: TarjetaModulo, email: string, encabezado: string): Captura {
+function cuenta(archivo: string, email: string, encabezado: string): Captura {
   return {
     archivo,
     async abrir(page) {
-      await entrarComo(page, tarjeta, email);
+      await entrarComo(page, email);
       await titulo(page, encabezado);
     },
   };
@@ -34,25 +34,25 @@ const CAPTURAS: readonly Captura[] = [
   {
     archivo: 'selector',
     async abrir(page) {
-      await page.goto('/');
-      await expect(page.getByRole('button', { name: /^Private / })).toBeVisible();
+      await abrirSelector(page);
+      await expect(tarjetaDelSelector(page, 'Private')).toBeVisible();
     },
   },
-  cuenta('private_admin', 'Private', 'admin@private.tramuva.cl', 'Panel del estacionamiento'),
+  cuenta('private_admin', 'admin@private.tramuva.cl', 'Panel del estacionamiento'),
   {
     archivo: 'private_cajero',
     async abrir(page) {
-      await entrarComo(page, 'Private', 'cajero@private.tramuva.cl');
+      await entrarComo(page, 'cajero@private.tramuva.cl');
       await expect(page.getByText('Hola, Carla Muñoz')).toBeVisible();
     },
   },
-  cuenta('calle_admin_municipal', 'Municipal', 'admin@calle.tramuva.cl', 'Panel de Control Municipal'),
-  cuenta('calle_auditor_municipal', 'Municipal', 'auditor@calle.tramuva.cl', 'Panel de Control Municipal'),
+  cuenta('calle_admin_municipal', 'admin@calle.tramuva.cl', 'Panel de Control Municipal'),
+  cuenta('calle_auditor_municipal', 'auditor@calle.tramuva.cl', 'Panel de Control Municipal'),
   {
     // the console behind its shift gate: the shift opened with a cash float, as a day starts
     archivo: 'calle_operador',
     async abrir(page) {
-      await entrarComo(page, 'Municipal', 'operador@calle.tramuva.cl');
+      await entrarComo(page, 'operador@calle.tramuva.cl');
       const tarjetaTurno = page.getByRole('region', { name: 'Listo para abrir turno' });
       await tarjetaTurno.getByRole('button', { name: 'Abrir turno' }).click();
       await page.getByRole('dialog').getByLabel('Fondo inicial en efectivo').fill('5000');
@@ -63,7 +63,7 @@ const CAPTURAS: readonly Captura[] = [
   {
     archivo: 'calle_fiscalizador',
     async abrir(page) {
-      await entrarComo(page, 'Municipal', 'fiscalizador@calle.tramuva.cl');
+      await entrarComo(page, 'fiscalizador@calle.tramuva.cl');
       await titulo(page, 'Fiscalización por patente');
       await page
         .getByRole('group', { name: 'Modo de patente' })
@@ -74,16 +74,10 @@ const CAPTURAS: readonly Captura[] = [
   },
   cuenta(
     'aparcadero_admin_municipal',
-    'Aparcadero Municipal',
     'admin@aparcadero.tramuva.cl',
     'Aparcadero · Administración y Control Legal',
   ),
-  cuenta(
-    'aparcadero_operador',
-    'Aparcadero Municipal',
-    'operador@aparcadero.tramuva.cl',
-    'Aparcadero · Portería y Patio',
-  ),
+  cuenta('aparcadero_operador', 'operador@aparcadero.tramuva.cl', 'Aparcadero · Portería y Patio'),
   { archivo: 'superadmin', abrir: entrarSuperAdmin },
 ];
 
@@ -97,7 +91,7 @@ for (const { archivo, abrir } of CAPTURAS) {
     await expect(page.locator('[role="progressbar"]:not([aria-valuenow])')).toHaveCount(0, {
       timeout: 15_000,
     });
-    await expect(page.locator('.MuiSnackbar-root')).toHaveCount(0, { timeout: 15_000 });
+    await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 15_000 });
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({
       path: path.join(CARPETA, `${archivo}.png`),

@@ -2,8 +2,8 @@
 // with its administrator, found, given a second administrator, suspended (its administrator is
 // refused at login) and reactivated, entered in support access, and retired by its exact name.
 
-import { E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
-import { entrarSuperAdmin } from './sesion';
+import { expect, expectSinViolacionesGraves, test } from './helpers';
+import { entrarSuperAdmin, loginApi } from './paginas';
 
 const NOMBRE = 'Parking Norte E2E';
 const ADMIN = { email: 'nora.e2e@norte.cl', password: 'Temporal.123' };
@@ -57,11 +57,7 @@ test('the platform administrator runs a tenant from creation to retirement', asy
   await expect(administradores.getByText('oscar.e2e@norte.cl')).toBeVisible();
 
   // Suspension refuses the tenant's administrator at login; reactivation lets them in again.
-  const login = () =>
-    request.post(`${E2E_URL}/api/login`, {
-      data: { ...ADMIN, tipoOperacion: 'PRIVATE', segmentoProducto: 'PRIVATE' },
-      ignoreHTTPSErrors: true,
-    });
+  const login = () => loginApi(request, ADMIN.email, { entrada: 'Private', password: ADMIN.password });
   expect((await login()).status()).toBe(200);
   await page.getByRole('button', { name: 'Suspender' }).click();
   const suspension = page.getByRole('dialog', { name: 'Suspender cliente' });

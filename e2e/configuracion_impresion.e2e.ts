@@ -3,7 +3,8 @@
 // choice again after a reload.
 
 import type { Page } from '@playwright/test';
-import { cuentaDemo, expect, expectSinViolacionesGraves, test } from './helpers';
+import { expect, expectSinViolacionesGraves, test } from './helpers';
+import { entrarComo } from './paginas';
 
 test.use({ timezoneId: 'America/Santiago', viewport: { width: 412, height: 900 } });
 
@@ -31,12 +32,7 @@ test('the chosen Bluetooth printer prints the test ticket and stays chosen after
   page,
   simulador,
 }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: /^Private / }).click();
-  await page.getByLabel('Correo electrónico').fill('admin@private.tramuva.cl');
-  await page.getByLabel('Contraseña', { exact: true }).fill(cuentaDemo('admin@private.tramuva.cl').password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page.getByRole('heading', { name: 'Panel del estacionamiento' })).toBeVisible();
+  await entrarComo(page, 'admin@private.tramuva.cl');
 
   await abrirAjustesDeImpresion(page);
   await expect(page.getByText('Ninguna impresora Bluetooth seleccionada')).toBeVisible();

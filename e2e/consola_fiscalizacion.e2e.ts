@@ -4,7 +4,7 @@
 // held by the server; then, with the server dropping connections, a check and a notice kept on
 // the device and sent once from the tray.
 
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { jpeg, uniforme } from '../src/test_support/imagenes_prueba';
 import {
   E2E_URL,
@@ -14,7 +14,14 @@ import {
   TELEFONO_ANGOSTO,
   test,
 } from './helpers';
-import { entrarComo, tokenApi } from './sesion';
+import {
+  abrirBandeja,
+  entrarComo,
+  esperarDialogo,
+  insigniaBandeja,
+  sincronizarDesdeBandeja,
+  tokenApi,
+} from './paginas';
 
 const M = '/api/v1/municipal/';
 
@@ -35,7 +42,7 @@ async function actasEnServidor(page: Page): Promise<Acta[]> {
 
 /** Signs the inspector in, with the plate typed by hand. */
 async function entrarConPatenteManual(page: Page): Promise<void> {
-  await entrarComo(page, 'Municipal', 'fiscalizador@calle.tramuva.cl');
+  await entrarComo(page, 'fiscalizador@calle.tramuva.cl');
   await expect(page.getByRole('heading', { name: 'Fiscalización por patente' })).toBeVisible();
   await page
     .getByRole('group', { name: 'Modo de patente' })
@@ -47,6 +54,11 @@ async function verificar(page: Page, patente: string): Promise<void> {
   const campo = page.getByRole('textbox', { name: 'Patente' });
   await campo.fill(patente);
   await page.getByRole('button', { name: 'Verificar vigencia' }).click();
+}
+
+/** The notice's number, shown beside its plate at the top of its summary. */
+async function numeroDeActa(dialogo: Locator): Promise<string> {
+  return (await dialogo.getByTestId('resumen-acta').locator('span').first().textContent()) ?? '';
 }
 
 async function pdfsImpresos(page: Page): Promise<number> {
@@ -103,9 +115,8 @@ test('the inspector checks three plates and issues a notice with a photo', async
     buffer: Buffer.from(jpeg(320, 240, uniforme(120, 130, 140))),
   });
   await expect(dialogo.getByRole('img', { name: 'Fotografía de evidencia' })).toBeVisible();
-  await expectSinViolacionesGraves(page, '.MuiDialog-container');
-  const numero =
-    (await dialogo.getByTestId('resumen-acta').locator('.MuiTypography-caption').textContent()) ?? '';
+  await expectSinViolacionesGraves(page, await esperarDialogo(dialogo));
+  const numero = await numeroDeActa(dialogo);
   await dialogo.getByRole('button', { name: 'EMITIR Y REGISTRAR' }).click();
   await expect(page.getByText(`Acta ${numero} registrada e impresa para NADA99`)).toBeVisible();
   await expect.poll(() => pdfsImpresos(page)).toBe(2);
@@ -130,8 +141,7 @@ test('without a connection a check and a notice wait on the device and are sent 
   await expect(resultado).toContainText('SINRED1 · SIN SESIÓN ACTIVA / TIEMPO NO PAGADO');
   await page.getByRole('button', { name: 'EMITIR AVISO' }).click();
   const dialogo = page.getByRole('dialog', { name: 'Acta de Fiscalización' });
-  const numero =
-    (await dialogo.getByTestId('resumen-acta').locator('.MuiTypography-caption').textContent()) ?? '';
+  const numero = await numeroDeActa(dialogo);
   await dialogo.getByRole('button', { name: 'EMITIR Y REGISTRAR' }).click();
   await expect(
     page.getByText(`Acta ${numero} guardada para sincronizar e impresa para SINRED1`),
@@ -139,10 +149,10 @@ test('without a connection a check and a notice wait on the device and are sent 
 
   await simulador.apagarInterruptores();
   await simulador.olvidarPeticiones();
-  const insignia = page.getByRole('button', { name: 'Operaciones offline pendientes' });
-  await insignia.click();
-  await expect(page.getByText('municipal_fiscalizacion', { exact: false })).toHaveCount(2);
-  await page.getByRole('button', { name: 'Sincronizar ahora' }).click();
+  const insignia = insigniaBandeja(page);
+  const bandeja = await abrirBandeja(page);
+  await expect(bandeja.getByText('municipal_fiscalizacion', { exact: false })).toHaveCount(2);
+  await bandeja.getByRole('button', { name: 'Sincronizar ahora' }).click();
   await expect(page.getByText('Se sincronizaron 2 operaciones municipales con éxito.')).toBeVisible();
   await expect(insignia).toHaveCount(0);
 
@@ -167,15 +177,13 @@ test('without a connection a check and a notice wait on the device and are sent 
     onlyPaths: [`${M}fiscalizacion`],
   });
   await page.getByRole('button', { name: 'EMITIR AVISO' }).click();
-  const segundo =
-    (await dialogo.getByTestId('resumen-acta').locator('.MuiTypography-caption').textContent()) ?? '';
+  const segundo = await numeroDeActa(dialogo);
   await dialogo.getByRole('button', { name: 'EMITIR Y REGISTRAR' }).click();
   await expect(
     page.getByText(`Acta ${segundo} guardada para sincronizar e impresa para SINRED1`),
   ).toBeVisible();
   await simulador.apagarInterruptores();
-  await insignia.click();
-  await page.getByRole('button', { name: 'Sincronizar ahora' }).click();
+  await sincronizarDesdeBandeja(page);
   await expect(page.getByText('Se sincronizaron 1 operaciones municipales con éxito.')).toBeVisible();
   expect((await actasEnServidor(page)).filter((a) => a.actaNumero === segundo)).toHaveLength(1);
 });

@@ -3,34 +3,11 @@
 // and a reload without the street list that opens the console from the local cache.
 
 import type { Page } from '@playwright/test';
-import { cuentaDemo, E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
+import { E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
+import { entrarComo, tokenApi } from './paginas';
 
 const OPERADOR = 'operador@calle.tramuva.cl';
 const M = '/api/v1/municipal/';
-
-async function entrarComoOperador(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: /^Municipal / }).click();
-  await page.getByLabel('Correo electrónico').fill(OPERADOR);
-  await page.getByLabel('Contraseña', { exact: true }).fill(cuentaDemo(OPERADOR).password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  // the login page has the same title: the console's role line tells them apart
-  await expect(page.getByTestId('consola-rol')).toBeVisible();
-}
-
-async function tokenAdministrador(page: Page): Promise<string> {
-  const email = 'admin@calle.tramuva.cl';
-  const r = await page.request.post(`${E2E_URL}/api/login`, {
-    data: {
-      email,
-      password: cuentaDemo(email).password,
-      tipoOperacion: 'MUNICIPAL',
-      segmentoProducto: 'MUNICIPAL_CALLE',
-    },
-  });
-  expect(r.status()).toBe(200);
-  return ((await r.json()) as { token: string }).token;
-}
 
 async function estadoDispositivo(page: Page, token: string, estado: 'ACTIVO' | 'BLOQUEADO') {
   const r = await page.request.patch(`${E2E_URL}${M}dispositivos/1`, {
@@ -45,7 +22,7 @@ test('the operator loads, is locked at the next beat and comes back on "VERIFICA
   simulador,
 }) => {
   await page.clock.install();
-  await entrarComoOperador(page);
+  await entrarComo(page, OPERADOR);
   await expect(page.getByRole('region', { name: 'Listo para abrir turno' })).toBeVisible();
   await expect(page.getByTestId('resumen-En calle ahora')).toHaveText('En calle ahora0');
   await expect
@@ -64,7 +41,7 @@ test('the operator loads, is locked at the next beat and comes back on "VERIFICA
     );
   await expectSinViolacionesGraves(page);
 
-  const admin = await tokenAdministrador(page);
+  const admin = await tokenApi(page.request, 'admin@calle.tramuva.cl', 'Municipal');
   await estadoDispositivo(page, admin, 'BLOQUEADO');
   await page.clock.runFor(45_000);
   await expect(page.getByRole('heading', { name: 'DISPOSITIVO BLOQUEADO' })).toBeVisible();
@@ -84,7 +61,7 @@ test('a reload without the street list opens the console from the cache, with no
   page,
   simulador,
 }) => {
-  await entrarComoOperador(page);
+  await entrarComo(page, OPERADOR);
   await expect(page.getByRole('region', { name: 'Listo para abrir turno' })).toBeVisible();
   // the first load's cache is written after its lists arrive
   await expect

@@ -4,7 +4,6 @@
 
 import type { Locator, Page } from '@playwright/test';
 import {
-  cuentaDemo,
   E2E_URL,
   expect,
   expectSinViolacionesGraves,
@@ -12,17 +11,21 @@ import {
   test,
   textosCortados,
 } from './helpers';
-import { tokenApi } from './sesion';
+import {
+  abrirBandeja,
+  dialogo,
+  dialogoAbierto,
+  entrarComo,
+  insigniaBandeja,
+  sincronizarDesdeBandeja,
+  tokenApi,
+} from './paginas';
 
 const OPERADOR = 'operador@calle.tramuva.cl';
 const M = '/api/v1/municipal/';
 
 async function entrar(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: /^Municipal / }).click();
-  await page.getByLabel('Correo electrónico').fill(OPERADOR);
-  await page.getByLabel('Contraseña', { exact: true }).fill(cuentaDemo(OPERADOR).password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await entrarComo(page, OPERADOR);
   await expect(page.getByRole('region', { name: 'Listo para abrir turno' })).toBeVisible();
 }
 
@@ -37,24 +40,8 @@ async function entrarConTurno(page: Page): Promise<void> {
   await expect(page.getByRole('region', { name: /^Turno activo/ })).toBeVisible();
 }
 
-async function esperarDialogo(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('.MuiDialog-container, .MuiDrawer-paper')].every(
-      (e) => getComputedStyle(e).opacity === '1' && getComputedStyle(e).transform === 'none',
-    ),
-  );
-}
-
 async function abiertasEnServidor(page: Page): Promise<string[]> {
-  const login = await page.request.post(`${E2E_URL}/api/login`, {
-    data: {
-      email: OPERADOR,
-      password: cuentaDemo(OPERADOR).password,
-      tipoOperacion: 'MUNICIPAL',
-      segmentoProducto: 'MUNICIPAL_CALLE',
-    },
-  });
-  const { token } = (await login.json()) as { token: string };
+  const token = await tokenApi(page.request, OPERADOR, 'Municipal');
   const r = await page.request.get(`${E2E_URL}${M}sesiones?estado=ABIERTA&limite=50`, {
     headers: { Authorization: `Bearer ${token}` },
   });
@@ -75,8 +62,7 @@ test('an operator without a shift opens one on the way and registers a typed pla
   const hoja = page.getByRole('form', { name: 'Ingresar Vehículo en Calle' });
   await expect(hoja).toBeVisible();
   await expect(hoja.getByTestId('calle-ingreso')).toHaveText('Calle Condell (S-01)');
-  await esperarDialogo(page);
-  await expectSinViolacionesGraves(page, '.MuiDrawer-paper');
+  await expectSinViolacionesGraves(page, await dialogoAbierto(page, 'Ingresar Vehículo en Calle'));
   await hoja.getByLabel('PATENTE DEL VEHÍCULO').fill(' bbcl 12 ');
   await hoja.getByRole('button', { name: 'INICIAR ESTACIONAMIENTO' }).click();
   await expect(page.getByText('Selecciona el cupo donde está el vehículo.')).toBeVisible();
@@ -106,14 +92,14 @@ test('a registration without a connection waits on the device and is sent once f
   await expect(
     page.getByText('Sesión iniciada offline para CCDD34 (pendiente de sincronización).'),
   ).toBeVisible();
-  const insignia = page.getByRole('button', { name: 'Operaciones offline pendientes' });
+  const insignia = insigniaBandeja(page);
   await expect(insignia).toBeVisible();
 
   await simulador.apagarInterruptores();
   await simulador.olvidarPeticiones();
-  await insignia.click();
-  await expect(page.getByText('municipal_sesion_iniciar', { exact: false })).toBeVisible();
-  await page.getByRole('button', { name: 'Sincronizar ahora' }).click();
+  const bandeja = await abrirBandeja(page);
+  await expect(bandeja.getByText('municipal_sesion_iniciar', { exact: false })).toBeVisible();
+  await bandeja.getByRole('button', { name: 'Sincronizar ahora' }).click();
   await expect(page.getByText('Se sincronizaron 1 operaciones municipales con éxito.')).toBeVisible();
   await expect(insignia).toHaveCount(0);
   const envios = (await simulador.peticiones()).filter(
@@ -137,7 +123,7 @@ test('back online, the console sends what it recorded offline by itself, without
   await page.getByRole('option', { name: 'Cupo: CON-01' }).click();
   await hoja.getByRole('button', { name: 'INICIAR ESTACIONAMIENTO' }).click();
   await expect(page.getByText('Modo Offline: 1 operación(es) pendiente(s) de sincronizar.')).toBeVisible();
-  const insignia = page.getByRole('button', { name: 'Operaciones offline pendientes' });
+  const insignia = insigniaBandeja(page);
   await expect(insignia).toBeVisible();
 
   await simulador.olvidarPeticiones();
@@ -164,8 +150,7 @@ async function cobrarDesdeCalle(page: Page, patente: string): Promise<void> {
 async function abrirCobro(page: Page, patente: string): Promise<Locator> {
   await cobrarDesdeCalle(page, patente);
   const cobro = page.getByRole('form', { name: 'Cobro de Estacionamiento' });
-  await expect(cobro).toBeVisible();
-  await esperarDialogo(page);
+  await dialogoAbierto(page, 'Cobro de Estacionamiento');
   return cobro;
 }
 
@@ -192,7 +177,7 @@ test('charges one vehicle in cash, and one by card whose close meets a 502 on th
 
   const cobro = await abrirCobro(page, 'EEFF56');
   await expect(cobro.getByTestId('cobro-total')).toHaveText('$125');
-  await expectSinViolacionesGraves(page, '.MuiDrawer-paper');
+  await expectSinViolacionesGraves(page, dialogo(page, 'Cobro de Estacionamiento'));
   await cobro.getByRole('button', { name: 'CONFIRMAR COBRO Y EMITIR BOLETA' }).click();
   await expect(page.getByText('Cobro de EEFF56 registrado correctamente.')).toBeVisible();
   expect(await abiertasEnServidor(page)).toEqual([]);
@@ -209,8 +194,7 @@ test('charges one vehicle in cash, and one by card whose close meets a 502 on th
   ).toBeVisible();
 
   await simulador.apagarInterruptores();
-  await page.getByRole('button', { name: 'Operaciones offline pendientes' }).click();
-  await page.getByRole('button', { name: 'Sincronizar ahora' }).click();
+  await sincronizarDesdeBandeja(page);
   await expect(page.getByText('Se sincronizaron 1 operaciones municipales con éxito.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Aprobar pago' })).toHaveCount(0);
   const finalizar = (await simulador.peticiones()).filter((p) => p.path.endsWith('/finalizar'));
@@ -234,12 +218,12 @@ test.describe('on a 360 px phone', () => {
     // a minute in, the tariff's 5-minute minimum at $25 a minute: $125, not $25
     const cobro = await abrirCobro(page, 'EEFF56');
     await expect(cobro.getByTestId('cobro-total')).toHaveText('$125');
-    const chips = cobro.getByTestId('cobro-montos-rapidos').locator('.MuiChip-label');
+    const chips = cobro.getByTestId('cobro-montos-rapidos').getByRole('button').locator(':scope > span');
     await expect(chips).toHaveText(['Exacto', '$1000', '$2000', '$5000', '$10000', '$20000']);
     expect(await textosCortados(chips)).toEqual([]);
     await cobro.getByRole('button', { name: '$2000', exact: true }).click();
     await expect(cobro.getByTestId('cobro-vuelto')).toHaveText('$1875');
-    await expectSinViolacionesGraves(page, '.MuiDrawer-paper');
+    await expectSinViolacionesGraves(page, dialogo(page, 'Cobro de Estacionamiento'));
 
     await cobro.getByRole('button', { name: 'CONFIRMAR COBRO Y EMITIR BOLETA' }).click();
     await expect(page.getByText('Cobro de EEFF56 registrado correctamente.')).toBeVisible();

@@ -3,17 +3,8 @@
 // the module question on the back button; the inspector's reduced frame.
 
 import type { Page } from '@playwright/test';
-import { cuentaDemo, expect, expectSinViolacionesGraves, test } from './helpers';
-
-async function entrar(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: /^Municipal / }).click();
-  await page.getByLabel('Correo electrónico').fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(cuentaDemo(email).password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  // the login page has the same title: the console's role line tells them apart
-  await expect(page.getByTestId('consola-rol')).toBeVisible();
-}
+import { expect, expectSinViolacionesGraves, test } from './helpers';
+import { entrarComo, esperarDialogo } from './paginas';
 
 const ACCIONES = [
   'Panel Admin',
@@ -37,7 +28,7 @@ test('the operator works in the frame: device link, print settings, and the modu
   page,
   simulador,
 }) => {
-  await entrar(page, 'operador@calle.tramuva.cl');
+  await entrarComo(page, 'operador@calle.tramuva.cl');
   const rol = page.getByTestId('consola-rol');
   await expect(rol).toHaveText('Operador · POS: POS Condell 01');
   expect(await accionesVisibles(page)).toEqual([
@@ -57,10 +48,7 @@ test('the operator works in the frame: device link, print settings, and the modu
   const dialogo = page.getByRole('dialog');
   await expect(dialogo.getByRole('heading', { name: 'Vincular Captador / POS' })).toBeVisible();
   // scan once the dialog has faded in: mid-transition texts read as low contrast
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('.MuiDialog-container')].every((e) => getComputedStyle(e).opacity === '1'),
-  );
-  await expectSinViolacionesGraves(page, '[role="dialog"]');
+  await expectSinViolacionesGraves(page, await esperarDialogo(dialogo));
   await simulador.olvidarPeticiones();
   await dialogo.getByRole('button', { name: /Captador Esmeralda/ }).click();
   await expect(rol).toHaveText('Operador · POS: Captador Esmeralda');
@@ -81,7 +69,7 @@ test('the operator works in the frame: device link, print settings, and the modu
 });
 
 test('the inspector sees only its actions and no navigation bar', async ({ page }) => {
-  await entrar(page, 'fiscalizador@calle.tramuva.cl');
+  await entrarComo(page, 'fiscalizador@calle.tramuva.cl');
   await expect(page.getByTestId('consola-rol')).toHaveText('Fiscalizador');
   expect(await accionesVisibles(page)).toEqual(['Actualizar', 'Configurar impresora', 'Ajustes y terminal']);
   await expect(page.getByRole('navigation', { name: 'Vistas del operador' })).toHaveCount(0);

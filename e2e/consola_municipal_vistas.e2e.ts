@@ -5,18 +5,10 @@
 
 import type { Page } from '@playwright/test';
 import { E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
-import { entrarComo, tokenApi } from './sesion';
+import { entrarComo, esperarDialogo, tokenApi } from './paginas';
 
 const OPERADOR = 'operador@calle.tramuva.cl';
 const M = '/api/v1/municipal/';
-
-async function esperarDialogo(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('.MuiDialog-container, .MuiDrawer-paper')].every(
-      (e) => getComputedStyle(e).opacity === '1' && getComputedStyle(e).transform === 'none',
-    ),
-  );
-}
 
 const vista = (page: Page, nombre: RegExp) =>
   page.getByRole('navigation', { name: 'Vistas del operador' }).getByRole('button', { name: nombre });
@@ -55,7 +47,7 @@ async function sesionesEnServidor(page: Page, estado: string): Promise<SesionSer
 
 test("an operator's day: register, charge, exit search, correct, annul, and a reload", async ({ page }) => {
   test.setTimeout(120_000);
-  await entrarComo(page, 'Municipal', OPERADOR);
+  await entrarComo(page, OPERADOR);
   const tarjetaTurno = page.getByRole('region', { name: 'Listo para abrir turno' });
   await expect(tarjetaTurno).toContainText('Calle seleccionada: Calle Condell (S-01).');
   await expectSinViolacionesGraves(page);
@@ -89,8 +81,7 @@ test("an operator's day: register, charge, exit search, correct, annul, and a re
   const hojaSalida = page.getByRole('dialog', { name: 'Buscar Vehículo a Salir' });
   await hojaSalida.getByLabel('Escribe la patente').fill('bbbb');
   await expect(hojaSalida.getByText('Vehículos encontrados (1):')).toBeVisible();
-  await esperarDialogo(page);
-  await expectSinViolacionesGraves(page, '.MuiDrawer-paper');
+  await expectSinViolacionesGraves(page, await esperarDialogo(hojaSalida));
   await hojaSalida.getByRole('button', { name: /BBBB22/ }).click();
   await cobrarEnHoja(page, 'BBBB22');
 
@@ -99,8 +90,7 @@ test("an operator's day: register, charge, exit search, correct, annul, and a re
   await page.getByRole('button', { name: 'Corregir CCCC33' }).click();
   const correccion = page.getByRole('dialog', { name: 'Corregir Patente' });
   await correccion.getByLabel('NUEVA PATENTE CORRECTA').fill(' cccc34 ');
-  await esperarDialogo(page);
-  await expectSinViolacionesGraves(page, '.MuiDialog-container');
+  await expectSinViolacionesGraves(page, await esperarDialogo(correccion));
   await correccion.getByRole('button', { name: 'GUARDAR CORRECCIÓN' }).click();
   await expect(page.getByText('Patente corregida exitosamente a CCCC34')).toBeVisible();
 

@@ -7,7 +7,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import { E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
-import { entrarComo, tokenApi } from './sesion';
+import { entrarComo, tokenApi } from './paginas';
 
 test.use({ timezoneId: 'America/Santiago', viewport: { width: 412, height: 900 }, acceptDownloads: true });
 
@@ -46,7 +46,7 @@ test('the administrator exports the accounting workbook, also when the audit log
     ...opciones,
   });
 
-  await entrarComo(page, 'Private', 'admin@private.tramuva.cl');
+  await entrarComo(page, 'admin@private.tramuva.cl');
   await page.getByRole('button', { name: 'Más' }).click();
   await page.getByRole('button', { name: /^Informes y exportaciones/ }).click();
   await expect(page.getByText('1 registro(s)')).toBeVisible();

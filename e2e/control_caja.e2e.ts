@@ -3,7 +3,7 @@
 
 import type { APIRequestContext } from '@playwright/test';
 import { E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
-import { entrarComo, tokenApi } from './sesion';
+import { entrarComo, esperarDialogo, tokenApi } from './paginas';
 
 /** A cashier's shift: float 20.000, one cash exit, closed 500 pesos short. */
 async function cierreConDiferencia(request: APIRequestContext): Promise<number> {
@@ -39,7 +39,7 @@ test('the administrator sees the pending difference, observes the closing and fi
   request,
 }) => {
   const id = await cierreConDiferencia(request);
-  await entrarComo(page, 'Private', 'admin@private.tramuva.cl');
+  await entrarComo(page, 'admin@private.tramuva.cl');
   await page.getByRole('button', { name: 'Más' }).click();
   await page.getByRole('button', { name: /^Alertas administrativas Pro/ }).click();
 
@@ -71,8 +71,7 @@ test('the administrator sees the pending difference, observes the closing and fi
   await dialogo.getByLabel('Resultado de la revisión').click();
   await page.getByRole('option', { name: 'Observar cierre' }).click();
   await dialogo.getByLabel('Observación requerida').fill('Revisar el arqueo con la cajera');
-  await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
-  await expectSinViolacionesGraves(page, '[role="dialog"]');
+  await expectSinViolacionesGraves(page, await esperarDialogo(dialogo));
   await dialogo.getByRole('button', { name: 'Registrar observación' }).click();
   await expect(page.getByText('Observación registrada.')).toBeVisible();
   await expect(turno).toContainText('Cierre observado');

@@ -3,14 +3,16 @@
 // action, and the web headers that keep the app from loading foreign code or being framed.
 
 import { CLAVE_CONFIGURACION_E2E, E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
+import { abrirSelector, botonIngresar, llenarLogin, tarjetaDelSelector } from './paginas';
 
 test('the owner set-up refuses a padded password; the clean one logs in once for a double action', async ({
   page,
   simulador,
 }) => {
   await simulador.reiniciar({ sinSuperadmin: true });
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Acceso SuperAdmin Quorvel' }).click();
+  await abrirSelector(page);
+  // with no platform owner yet, the administrator's entry opens the first-run set-up
+  await tarjetaDelSelector(page, 'SuperAdmin').click();
   await expect(page.getByRole('heading', { name: 'Configurar Tramuva' })).toBeVisible();
 
   await page.getByLabel('Código de configuración').fill(CLAVE_CONFIGURACION_E2E);
@@ -28,11 +30,10 @@ test('the owner set-up refuses a padded password; the clean one logs in once for
   await page.getByRole('button', { name: 'Crear cuenta propietaria' }).click();
   await expect(page.getByText('SuperAdministrador creado. Ya puedes iniciar sesión.')).toBeVisible();
 
-  await page.getByLabel('Correo electrónico').fill('duena@tramuva.cl');
-  await page.getByLabel('Contraseña', { exact: true }).fill('Propietario2024');
+  await llenarLogin(page, 'duena@tramuva.cl', 'Propietario2024');
   await simulador.olvidarPeticiones();
   // An Enter and a tap in the same moment.
-  await page.getByRole('button', { name: 'Ingresar' }).evaluate((boton: HTMLButtonElement) => {
+  await botonIngresar(page).evaluate((boton: HTMLButtonElement) => {
     boton.form?.requestSubmit();
     boton.click();
   });

@@ -3,7 +3,8 @@
 
 import type { Page } from '@playwright/test';
 import { sinImpresionAutomatica } from './caja_preparacion';
-import { cuentaDemo, E2E_URL, expect, expectSinViolacionesGraves, type Simulador, test } from './helpers';
+import { E2E_URL, expect, expectSinViolacionesGraves, type Simulador, test } from './helpers';
+import { abrirSincronizacion, entrarComo, reintentarTodo, tarjetaSincronizacion } from './paginas';
 
 const CAJERO = 'cajero@private.tramuva.cl';
 
@@ -12,13 +13,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 async function abrirEntradaManual(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: /^Private / }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Tramuva Private', exact: true })).toBeVisible();
-  await page.getByLabel('Correo electrónico').fill(CAJERO);
-  await page.getByLabel('Contraseña', { exact: true }).fill(cuentaDemo(CAJERO).password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page.getByRole('heading', { name: 'Resumen de hoy' })).toBeVisible();
+  await entrarComo(page, CAJERO);
   await page.getByRole('button', { name: 'Entrada manual' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Ingreso de Vehículo' })).toBeVisible();
 }
@@ -59,12 +54,12 @@ test('a cashier registers an entry by hand and is warned about a debtor', async 
 /** Back on the dashboard while the server still drops, then the server returns and the cashier replays. */
 async function replayDesdeSincronizacion(page: Page, simulador: Simulador): Promise<void> {
   await page.getByRole('button', { name: 'Volver' }).click();
-  const tarjeta = page.getByTestId('indicador-sincronizacion');
+  const tarjeta = tarjetaSincronizacion(page);
   await expect(tarjeta).toContainText('1 pendiente(s)');
   await expectSinViolacionesGraves(page);
   await simulador.apagarInterruptores();
-  await tarjeta.getByRole('button', { name: 'Ver detalle' }).click();
-  await page.getByRole('button', { name: 'Reintentar Todo' }).click();
+  await abrirSincronizacion(page);
+  await reintentarTodo(page);
   await expect(page.getByText('Operaciones sincronizadas: 1')).toBeVisible();
   await expect(page.getByText('Todo sincronizado')).toBeVisible();
 }

@@ -4,7 +4,8 @@
 
 import { fotoPatente } from '../src/test_support/imagenes_codigos';
 import { lanzamientoConCamaraFalsa } from './camara_falsa';
-import { cuentaDemo, E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
+import { E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
+import { entrarComo } from './paginas';
 
 test.use({
   launchOptions: lanzamientoConCamaraFalsa('PARK:BBCC12'),
@@ -69,11 +70,7 @@ test("the street console's camera registration hands the ticket's plate to the r
   page,
 }) => {
   const operador = 'operador@calle.tramuva.cl';
-  await page.goto('/');
-  await page.getByRole('button', { name: /^Municipal / }).click();
-  await page.getByLabel('Correo electrónico').fill(operador);
-  await page.getByLabel('Contraseña', { exact: true }).fill(cuentaDemo(operador).password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await entrarComo(page, operador);
   await page
     .getByRole('region', { name: 'Listo para abrir turno' })
     .getByRole('button', { name: 'Abrir turno' })

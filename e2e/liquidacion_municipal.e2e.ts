@@ -3,17 +3,13 @@
 // back here: the document's header and sections, the workbook's sheets.
 
 import ExcelJS from 'exceljs';
-import { cuentaDemo, E2E_URL, expect, test } from './helpers';
+import { E2E_URL, expect, test } from './helpers';
+import { entrarComo } from './paginas';
 
 test('the municipal administrator’s settlement document and workbook are made in the browser', async ({
   page,
 }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: /^Municipal / }).click();
-  await page.getByLabel('Correo electrónico').fill('admin@calle.tramuva.cl');
-  await page.getByLabel('Contraseña', { exact: true }).fill(cuentaDemo('admin@calle.tramuva.cl').password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page.getByRole('heading', { name: 'Panel de Control Municipal' })).toBeVisible();
+  await entrarComo(page, 'admin@calle.tramuva.cl');
   await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.includes('auth_token')));
 
   await page.goto(`${E2E_URL}/?diagnostico=impresion&documento=liquidacion-municipal`);

@@ -1,13 +1,8 @@
 // Delinquency and fines, and scheduled e-mail reports, in Chromium against the simulated back end.
 
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 import { E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
-import { entrarComo, tokenApi } from './sesion';
-
-async function entrarComoAdministrador(page: Page): Promise<void> {
-  await entrarComo(page, 'Private', 'admin@private.tramuva.cl');
-  await expect(page.getByRole('heading', { name: 'Panel del estacionamiento' })).toBeVisible();
-}
+import { entrarComo, tokenApi } from './paginas';
 
 async function registroServidor(request: APIRequestContext, estado: string) {
   const token = await tokenApi(request, 'admin@private.tramuva.cl');
@@ -24,7 +19,7 @@ test('the administrator collects a fine, adds a plate by hand and changes the au
   page,
   request,
 }) => {
-  await entrarComoAdministrador(page);
+  await entrarComo(page, 'admin@private.tramuva.cl');
   await page.getByRole('button', { name: /^Gestión de Morosos y Multas/ }).click();
   await page.getByRole('textbox', { name: 'Buscar por patente' }).fill('oro');
   await expect(page.getByText('MORO11')).toBeVisible();
@@ -58,7 +53,7 @@ test('the administrator collects a fine, adds a plate by hand and changes the au
 });
 
 test('a weekly report is scheduled and sent now; a failed send is retried', async ({ page, simulador }) => {
-  await entrarComoAdministrador(page);
+  await entrarComo(page, 'admin@private.tramuva.cl');
   await page.getByRole('button', { name: 'Más' }).click();
   await page.getByRole('button', { name: /^Informes por correo Pro/ }).click();
   await expect(page.getByText('Aún no hay informes programados.')).toBeVisible();

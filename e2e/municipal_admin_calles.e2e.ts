@@ -5,10 +5,10 @@
 
 import type { Page } from '@playwright/test';
 import { expect, expectSinViolacionesGraves, test } from './helpers';
-import { entrarComo } from './sesion';
+import { entrarComo } from './paginas';
 
 async function abrirCalles(page: Page, email: string): Promise<void> {
-  await entrarComo(page, 'Municipal', email);
+  await entrarComo(page, email);
   await expect(page.getByRole('heading', { name: 'Panel de Control Municipal' })).toBeVisible();
   await page.getByRole('button', { name: 'Menú de herramientas' }).click();
   await page
@@ -26,7 +26,7 @@ test('the administrator lays out a street with the assistant, then extends and r
 }) => {
   test.setTimeout(120_000);
   // a tenant with a tariff and an operator but nothing laid out: the dashboard offers the assistant
-  await entrarComo(page, 'Municipal', 'admin@quilpue.tramuva.cl');
+  await entrarComo(page, 'admin@quilpue.tramuva.cl');
   await expect(page.getByRole('heading', { name: 'Panel de Control Municipal' })).toBeVisible();
   await page.getByRole('button', { name: 'Configurar primera calle' }).click();
 

@@ -5,10 +5,10 @@
 import type { Page } from '@playwright/test';
 import { jpeg } from '../src/test_support/imagenes_prueba';
 import { expect, expectSinViolacionesGraves, test } from './helpers';
-import { entrarComo } from './sesion';
+import { entrarComo } from './paginas';
 
 async function abrirAdministracion(page: Page, email: string): Promise<void> {
-  await entrarComo(page, 'Municipal', email);
+  await entrarComo(page, email);
   await expect(page.getByRole('heading', { name: 'Panel de Control Municipal' })).toBeVisible();
   await page.getByRole('button', { name: 'Menú de herramientas' }).click();
   await page

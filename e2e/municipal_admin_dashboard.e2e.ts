@@ -5,7 +5,7 @@
 
 import type { Page } from '@playwright/test';
 import { E2E_URL, expect, expectSinViolacionesGraves, type Simulador, test } from './helpers';
-import { entrarComo, tokenApi } from './sesion';
+import { dialogo, entrarComo, esperarDialogo, tokenApi } from './paginas';
 
 const M = `${E2E_URL}/api/v1/municipal/`;
 
@@ -14,7 +14,7 @@ async function cargasDelPanel(simulador: Simulador): Promise<number> {
 }
 
 async function entrarAlPanel(page: Page, email: string): Promise<void> {
-  await entrarComo(page, 'Municipal', email);
+  await entrarComo(page, email);
   await expect(page.getByRole('heading', { name: 'Panel de Control Municipal' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Actualizar datos' })).toBeEnabled();
 }
@@ -71,11 +71,7 @@ test('the administrator sees the charged session, opens the console and the devi
   await page.getByRole('button', { name: 'Menú de herramientas' }).click();
   const hoja = page.getByTestId('hoja-herramientas');
   await expect(hoja.getByRole('heading', { name: 'Gestión y Configuración Municipal' })).toBeVisible();
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('.MuiDrawer-paper')].every(
-      (e) => getComputedStyle(e).transform === 'none' || getComputedStyle(e).transform.endsWith(', 0)'),
-    ),
-  );
+  await esperarDialogo(dialogo(page).filter({ has: hoja }));
   await expectSinViolacionesGraves(page, '[data-testid="hoja-herramientas"]');
   antes = await cargasDelPanel(simulador);
   await hoja.getByRole('button', { name: /^Dispositivos POS y Terminales/ }).click();

@@ -13,7 +13,7 @@ import {
   test,
   textosCortados,
 } from './helpers';
-import { entrarComo, tokenApi } from './sesion';
+import { entrarComo, esperarDialogo, ingresarComo, tokenApi } from './paginas';
 
 async function abrirPestana(page: Page, entrada: RegExp, pestana: string): Promise<void> {
   await page.getByRole('button', { name: 'Menú de herramientas' }).click();
@@ -37,7 +37,7 @@ test('the administrator manages the team, the settlement, a device, an exempt pl
   request,
 }) => {
   test.setTimeout(120_000);
-  await entrarComo(page, 'Municipal', 'admin@calle.tramuva.cl');
+  await entrarComo(page, 'admin@calle.tramuva.cl');
   await expect(page.getByRole('heading', { name: 'Panel de Control Municipal' })).toBeVisible();
 
   // a new operator, then its street
@@ -68,7 +68,7 @@ test('the administrator manages the team, the settlement, a device, an exempt pl
 
   const otra = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 390, height: 844 } });
   const operadora = await otra.newPage();
-  await entrarComo(operadora, 'Municipal', 'rosa@calle.tramuva.cl', 'Rosa.Calle1');
+  await ingresarComo(operadora, 'rosa@calle.tramuva.cl', { entrada: 'Municipal', password: 'Rosa.Calle1' });
   await expect(operadora.getByRole('heading', { name: 'Tramuva Municipal' })).toBeVisible();
   await expect(operadora.getByText(/Calle Esmeralda/).first()).toBeVisible();
   await otra.close();
@@ -99,9 +99,7 @@ test('the administrator manages the team, the settlement, a device, an exempt pl
   await expect(terminal).toContainText('ACTIVO');
   await terminal.getByRole('button', { name: 'QR de Enrolamiento' }).click();
   await expect(page.getByTestId('qr-enrolamiento')).toBeVisible();
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('.MuiDialog-container')].every((e) => getComputedStyle(e).opacity === '1'),
-  );
+  await esperarDialogo(dialogo.filter({ has: page.getByTestId('qr-enrolamiento') }));
   const png = await page.getByTestId('qr-enrolamiento').screenshot();
   const { PNG } = await import('pngjs');
   const imagen = PNG.sync.read(png);
@@ -125,7 +123,8 @@ test('the administrator manages the team, the settlement, a device, an exempt pl
     viewport: { width: 390, height: 844 },
   });
   const operador = await consola.newPage();
-  await entrarComo(operador, 'Municipal', 'operador@calle.tramuva.cl');
+  // a blocked device shows its own page instead of the console
+  await ingresarComo(operador, 'operador@calle.tramuva.cl');
   await expect(operador.getByRole('heading', { name: 'DISPOSITIVO BLOQUEADO' })).toBeVisible();
   await consola.close();
   await volverAlPanel(page);
@@ -171,7 +170,7 @@ test.describe('on a 360 px phone', () => {
   test.use({ viewport: TELEFONO_ANGOSTO });
 
   test('the team tab shows whole names and e-mails, the actions below them', async ({ page }) => {
-    await entrarComo(page, 'Municipal', 'admin@calle.tramuva.cl');
+    await entrarComo(page, 'admin@calle.tramuva.cl');
     await expect(page.getByRole('heading', { name: 'Panel de Control Municipal' })).toBeVisible();
     await abrirPestana(page, /^Operadores y Equipo Fiscalizador/, 'Equipo');
     const tarjetas = page.getByTestId('tarjeta-usuario');
@@ -186,7 +185,7 @@ test.describe('on a 360 px phone', () => {
   });
 
   test('the tabs beyond the width are reached with the arrows beside them', async ({ page }) => {
-    await entrarComo(page, 'Municipal', 'admin@calle.tramuva.cl');
+    await entrarComo(page, 'admin@calle.tramuva.cl');
     await expect(page.getByRole('heading', { name: 'Panel de Control Municipal' })).toBeVisible();
     await abrirPestana(page, /^Configurar Tarifas/, 'Tarifas');
     const secciones = page.getByRole('navigation', { name: 'Secciones de la administración' });

@@ -3,7 +3,8 @@
 // prompt, the operator's context arrives, and a dropped connection is a network failure.
 
 import type { Page } from '@playwright/test';
-import { cuentaDemo, E2E_URL, expect, test } from './helpers';
+import { E2E_URL, expect, test } from './helpers';
+import { entrarComo } from './paginas';
 
 async function diagnostico(page: Page, accion: string): Promise<string> {
   await page.goto(`${E2E_URL}/?diagnostico=municipal&accion=${accion}`);
@@ -46,12 +47,7 @@ test('the operator context arrives, and a dropped connection is no municipal fai
   simulador,
 }) => {
   const email = 'operador@calle.tramuva.cl';
-  await page.goto('/');
-  await page.getByRole('button', { name: /^Municipal / }).click();
-  await page.getByLabel('Correo electrónico').fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(cuentaDemo(email).password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page.getByTestId('consola-rol')).toBeVisible();
+  await entrarComo(page, email);
 
   const contexto = await diagnostico(page, 'contexto');
   expect(contexto).toContain('"sectorAsignado":{"id":1');

@@ -5,7 +5,7 @@
 
 import type { Page } from '@playwright/test';
 import { expect, expectSinViolacionesGraves, test } from './helpers';
-import { entrarSuperAdmin } from './sesion';
+import { entrarSuperAdmin } from './paginas';
 
 const MAIPU = 'Aparcadero Municipal de Maipú';
 const VALPARAISO = 'Municipalidad de Valparaíso - Parquímetros';

@@ -3,10 +3,10 @@
 // logs in again with the new account.
 
 import { expect, expectSinViolacionesGraves, test, violacionesGraves } from './helpers';
+import { abrirLogin, elegirEntrada, ingresar } from './paginas';
 
 test('a new car park signs up, sees its tutorial, logs out and logs in again', async ({ page }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: /^Private / }).click();
+  await abrirLogin(page, 'Private');
   await page.getByRole('button', { name: '¿Aún no tienes cuenta?' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Crear Tramuva Private' })).toBeVisible();
   // The login stays mounted (hidden) below the sign-up: its fields share labels.
@@ -42,12 +42,10 @@ test('a new car park signs up, sees its tutorial, logs out and logs in again', a
   await page.getByRole('button', { name: 'Sí, salir de Private' }).click();
   await expect(page.getByText('Elige tu entorno')).toBeVisible();
 
-  await page.getByRole('button', { name: /^Private / }).click();
-  await page.getByLabel('Correo electrónico').fill('ana@sur.cl');
-  await page.getByLabel('Contraseña', { exact: true }).fill('ClaveSur2026');
+  await elegirEntrada(page, 'Private');
   // Skipped once, the guide does not come back by itself: the dashboard asks, and is told no.
   const consulta = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/cuenta/tutorial');
-  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await ingresar(page, 'ana@sur.cl', 'ClaveSur2026');
   await expect(page.getByRole('heading', { level: 1, name: 'Tramuva' })).toBeVisible();
   const respuesta = await consulta;
   expect(respuesta.status()).toBe(200);

@@ -1,10 +1,10 @@
 // Vehicles inside, record corrections and the exit history in Chromium against the simulated
 // back end, online and then from the local cache and the offline receipts.
 
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 import { sinImpresionAutomatica } from './caja_preparacion';
-import { cuentaDemo, E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
-import { tokenApi } from './sesion';
+import { E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
+import { entrarComo, tokenApi } from './paginas';
 
 const CAJERO = 'cajero@private.tramuva.cl';
 
@@ -31,18 +31,9 @@ async function preparar(
   }
 }
 
-async function entrar(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: /^Private / }).click();
-  await page.getByLabel('Correo electrónico').fill(CAJERO);
-  await page.getByLabel('Contraseña', { exact: true }).fill(cuentaDemo(CAJERO).password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page.getByRole('heading', { name: 'Resumen de hoy' })).toBeVisible();
-}
-
 test("inside, corrected, deleted, out, and in today's history with its total", async ({ page, request }) => {
   await preparar(request, ['AAA111', 'BBB222', 'CCC333'], { CCC333: 'Cliente habitual' });
-  await entrar(page);
+  await entrarComo(page, CAJERO);
 
   await page.getByRole('button', { name: 'Vehículos', exact: true }).first().click();
   await expect(page.getByTestId('cantidad-dentro')).toHaveText('3');
@@ -103,7 +94,7 @@ test('without a connection the lists come from the local cache and the offline r
   simulador,
 }) => {
   await preparar(request, ['DDD444', 'EEE555']);
-  await entrar(page);
+  await entrarComo(page, CAJERO);
   // The gate pages refresh the local cache from the server's state when they open.
   await page.getByRole('button', { name: 'Salida manual' }).click();
   await expect

@@ -5,20 +5,12 @@
 
 import type { Page } from '@playwright/test';
 import { expect, expectSinViolacionesGraves, test } from './helpers';
-import { entrarComo } from './sesion';
-
-async function esperarDialogo(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('.MuiDialog-container')].every(
-      (e) => getComputedStyle(e).opacity === '1' && getComputedStyle(e).transform === 'none',
-    ),
-  );
-}
+import { entrarComo, esperarDialogo } from './paginas';
 
 /** Logs in from a clean start and opens the settlements page from the administration dashboard. */
 async function abrirComoAdministracion(page: Page, email: string): Promise<void> {
   await page.evaluate(() => localStorage.clear());
-  await entrarComo(page, 'Municipal', email);
+  await entrarComo(page, email);
   await page.getByRole('button', { name: /^Turnos\s*Rendiciones$/ }).click();
   await expect(page.getByRole('heading', { name: 'Turnos y rendiciones' })).toBeVisible();
 }
@@ -35,7 +27,7 @@ test('a shift goes from its opening to the reconciled deposit', async ({ page })
     };
   });
 
-  await entrarComo(page, 'Municipal', 'operador@calle.tramuva.cl');
+  await entrarComo(page, 'operador@calle.tramuva.cl');
   await page.getByRole('button', { name: 'Turnos y rendiciones' }).click();
   await expect(page.getByTestId('tarjeta-calle')).toContainText('Calle asignada: Calle Condell');
   await expect(page.getByText('No hay turnos registrados.')).toBeVisible();
@@ -63,8 +55,7 @@ test('a shift goes from its opening to the reconciled deposit', async ({ page })
   await expect(recibo).toContainText('ILUSTRE MUNICIPALIDAD DE VALPARAÍSO');
   await expect(recibo).toContainText('Estado Rendición:PENDIENTE');
   await expect(recibo).toContainText('Efectivo Declarado:$4801');
-  await esperarDialogo(page);
-  await expectSinViolacionesGraves(page, '.MuiDialog-paper');
+  await expectSinViolacionesGraves(page, await esperarDialogo(recibo));
   await recibo.getByRole('button', { name: 'Imprimir' }).click();
   await expect(page.getByText('Comprobante enviado a la impresora')).toBeVisible({ timeout: 30_000 });
   await expect(page.locator('iframe[title="rendicion-Gabriela_Díaz.pdf"]')).toHaveCount(1);
@@ -99,8 +90,7 @@ test('a shift goes from its opening to the reconciled deposit', async ({ page })
   await expect(dialogo.getByLabel('Monto depositado ($)')).toHaveValue('4801');
   await expect(dialogo.getByLabel('Banco receptor')).toHaveValue('BancoEstado');
   await dialogo.getByLabel('Nº Folio / Comprobante bancario *').fill('DEP-884920');
-  await esperarDialogo(page);
-  await expectSinViolacionesGraves(page, '.MuiDialog-paper');
+  await expectSinViolacionesGraves(page, await esperarDialogo(dialogo));
   await dialogo.getByRole('button', { name: 'Guardar depósito' }).click();
   await expect(page.getByText('Depósito bancario registrado exitosamente.')).toBeVisible();
   await expect(tarjeta.getByTestId('insignia-deposito')).toHaveText('Depositado');

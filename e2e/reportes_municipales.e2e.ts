@@ -8,21 +8,13 @@ import type { Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import { PNG } from 'pngjs';
 import { E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
-import { entrarComo, tokenApi } from './sesion';
+import { entrarComo, esperarDialogo, tokenApi } from './paginas';
 
 const M = `${E2E_URL}/api/v1/municipal/`;
 
-async function esperarDialogo(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('.MuiDialog-container')].every(
-      (e) => getComputedStyle(e).opacity === '1' && getComputedStyle(e).transform === 'none',
-    ),
-  );
-}
-
 async function abrirReportes(page: Page, email: string): Promise<void> {
   await page.evaluate(() => localStorage.clear());
-  await entrarComo(page, 'Municipal', email);
+  await entrarComo(page, email);
   await page.getByRole('button', { name: /^Reportes\s*Auditoría$/ }).click();
   await expect(page.getByRole('heading', { name: 'Reportes municipales' })).toBeVisible();
 }
@@ -96,8 +88,7 @@ test('the administrator reads the period, opens a photo, exports and mails; a su
   await acta.getByRole('button', { name: 'Ver fotografía de evidencia' }).click();
   const foto = page.getByRole('dialog', { name: 'Acta ACT-2024-0001 · HJKL21' });
   await expect(foto.getByRole('img', { name: /Fotografía de evidencia/ })).toBeVisible();
-  await esperarDialogo(page);
-  await expectSinViolacionesGraves(page, '.MuiDialog-paper');
+  await expectSinViolacionesGraves(page, await esperarDialogo(foto));
   await foto.getByRole('button', { name: 'Cerrar' }).click();
   await expect(foto).toHaveCount(0);
 

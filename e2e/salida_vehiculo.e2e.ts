@@ -3,8 +3,15 @@
 
 import type { APIRequestContext, Page } from '@playwright/test';
 import { sinImpresionAutomatica } from './caja_preparacion';
-import { cuentaDemo, E2E_URL, expect, expectSinViolacionesGraves, type Simulador, test } from './helpers';
-import { tokenApi } from './sesion';
+import { E2E_URL, expect, expectSinViolacionesGraves, type Simulador, test } from './helpers';
+import {
+  abrirSincronizacion,
+  entrarComo,
+  esperarDialogo,
+  reintentarTodo,
+  tarjetaSincronizacion,
+  tokenApi,
+} from './paginas';
 
 const CAJERO = 'cajero@private.tramuva.cl';
 
@@ -23,13 +30,7 @@ async function prepararEstacionamiento(request: APIRequestContext, patentes: str
 }
 
 async function abrirSalidaManual(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: /^Private / }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Tramuva Private', exact: true })).toBeVisible();
-  await page.getByLabel('Correo electrónico').fill(CAJERO);
-  await page.getByLabel('Contraseña', { exact: true }).fill(cuentaDemo(CAJERO).password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page.getByRole('heading', { name: 'Resumen de hoy' })).toBeVisible();
+  await entrarComo(page, CAJERO);
   await page.getByRole('button', { name: 'Salida manual' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Salida y Cobro de Vehículo' })).toBeVisible();
 }
@@ -66,8 +67,7 @@ test('a vehicle entered earlier leaves paying cash; its receipt PDF opens', asyn
   await expect(dialogo.getByTestId('total-pagado')).toHaveText('$2.880');
   await expect(dialogo).toContainText('Efectivo');
   // Scanned once the dialog has faded in: half-way its colours are blended.
-  await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
-  await expectSinViolacionesGraves(page, '[role="dialog"]');
+  await expectSinViolacionesGraves(page, await esperarDialogo(dialogo));
 
   await dialogo.getByRole('button', { name: 'PDF' }).click();
   const pdf = page.locator('iframe[title="comprobante-1.pdf"]');
@@ -133,11 +133,11 @@ test('with the connection dropping the exit is recorded offline with its local r
   await dialogo.getByRole('button', { name: 'Cerrar' }).click();
 
   await page.getByRole('button', { name: 'Volver' }).click();
-  const tarjeta = page.getByTestId('indicador-sincronizacion');
+  const tarjeta = tarjetaSincronizacion(page);
   await expect(tarjeta).toContainText('1 pendiente(s)');
   await simulador.apagarInterruptores();
-  await tarjeta.getByRole('button', { name: 'Ver detalle' }).click();
-  await page.getByRole('button', { name: 'Reintentar Todo' }).click();
+  await abrirSincronizacion(page);
+  await reintentarTodo(page);
   await expect(page.getByText('Operaciones sincronizadas: 1')).toBeVisible();
   // The local receipt of the offline exit, now confirmed by the server.
   await expect(page.getByRole('region', { name: 'Comprobantes offline confirmados' })).toContainText(

@@ -2,46 +2,21 @@
 // the login of each channel, the dashboard of each demo role, the restored session, the
 // exit guard on the back gesture and the login's failure texts.
 
-import type { Page } from '@playwright/test';
 import { CLAVE_CONFIGURACION_E2E, cuentaDemo, expect, expectSinViolacionesGraves, test } from './helpers';
-
-type Tarjeta = 'Private' | 'Municipal' | 'Aparcadero Municipal' | 'SuperAdmin';
-
-const TITULO_LOGIN: Record<Tarjeta, string> = {
-  Private: 'Tramuva Private',
-  Municipal: 'Tramuva Municipal',
-  'Aparcadero Municipal': 'Tramuva Aparcadero',
-  SuperAdmin: 'Tramuva',
-};
-
-async function abrirLogin(page: Page, tarjeta: Tarjeta): Promise<void> {
-  await expect(page.getByText('Elige tu entorno')).toBeVisible();
-  if (tarjeta === 'SuperAdmin') {
-    await page.getByRole('button', { name: 'Acceso SuperAdmin Quorvel' }).click();
-  } else {
-    await page.getByRole('button', { name: new RegExp(`^${tarjeta} `) }).click();
-  }
-  await expect(
-    page.getByRole('heading', { level: 1, name: TITULO_LOGIN[tarjeta], exact: true }),
-  ).toBeVisible();
-}
-
-async function ingresar(page: Page, email: string, password: string): Promise<void> {
-  await page.getByLabel('Correo electrónico').fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-}
-
-async function entrarComo(page: Page, tarjeta: Tarjeta, email: string): Promise<void> {
-  await page.goto('/');
-  await abrirLogin(page, tarjeta);
-  await ingresar(page, email, cuentaDemo(email).password);
-}
+import {
+  abrirLogin,
+  abrirSelector,
+  botonIngresar,
+  elegirEntrada,
+  entrarComo,
+  ingresar,
+  tarjetaDelSelector,
+} from './paginas';
 
 test('each module card opens its own login, and going back returns to the selector', async ({ page }) => {
-  await page.goto('/');
-  for (const tarjeta of ['Private', 'Municipal', 'Aparcadero Municipal', 'SuperAdmin'] as const) {
-    await abrirLogin(page, tarjeta);
+  await abrirSelector(page);
+  for (const entrada of ['Private', 'Municipal', 'Aparcadero Municipal', 'SuperAdmin'] as const) {
+    await elegirEntrada(page, entrada);
     await page.goBack();
     await expect(page.getByText('Elige tu entorno')).toBeVisible();
   }
@@ -58,34 +33,24 @@ const SALIDA_POR_MENU = new Map([
 ]);
 /** The cashier's home is titled with the car park's name. */
 const INICIO_CAJERO = 'Estacionamiento Plaza Centro';
-const DESTINOS: Array<[Tarjeta, string, string, string]> = [
-  ['SuperAdmin', 'superadmin@tramuva.cl', 'Tramuva', 'SuperAdmin'],
-  ['Private', 'admin@private.tramuva.cl', 'Tramuva', 'Private'],
-  ['Private', 'encargado@private.tramuva.cl', 'Tramuva', 'Private'],
-  ['Private', 'cajero@private.tramuva.cl', INICIO_CAJERO, 'Private'],
-  ['Municipal', 'admin@calle.tramuva.cl', 'Municipalidad de Valparaíso - Parquímetros', 'Municipal'],
-  ['Municipal', 'supervisor@calle.tramuva.cl', 'Municipalidad de Valparaíso - Parquímetros', 'Municipal'],
-  ['Municipal', 'auditor@calle.tramuva.cl', 'Municipalidad de Valparaíso - Parquímetros', 'Municipal'],
-  ['Municipal', 'operador@calle.tramuva.cl', 'Tramuva Municipal', 'Municipal'],
-  ['Municipal', 'fiscalizador@calle.tramuva.cl', 'Tramuva Municipal', 'Municipal'],
-  [
-    'Aparcadero Municipal',
-    'admin@aparcadero.tramuva.cl',
-    'Aparcadero · Administración y Control Legal',
-    'Aparcadero',
-  ],
-  ['Aparcadero Municipal', 'operador@aparcadero.tramuva.cl', 'Aparcadero · Portería y Patio', 'Aparcadero'],
-  [
-    'Aparcadero Municipal',
-    'supervisor@aparcadero.tramuva.cl',
-    'Aparcadero · Administración y Control Legal',
-    'Aparcadero',
-  ],
+const DESTINOS: Array<[string, string, string]> = [
+  ['superadmin@tramuva.cl', 'Tramuva', 'SuperAdmin'],
+  ['admin@private.tramuva.cl', 'Tramuva', 'Private'],
+  ['encargado@private.tramuva.cl', 'Tramuva', 'Private'],
+  ['cajero@private.tramuva.cl', INICIO_CAJERO, 'Private'],
+  ['admin@calle.tramuva.cl', 'Municipalidad de Valparaíso - Parquímetros', 'Municipal'],
+  ['supervisor@calle.tramuva.cl', 'Municipalidad de Valparaíso - Parquímetros', 'Municipal'],
+  ['auditor@calle.tramuva.cl', 'Municipalidad de Valparaíso - Parquímetros', 'Municipal'],
+  ['operador@calle.tramuva.cl', 'Tramuva Municipal', 'Municipal'],
+  ['fiscalizador@calle.tramuva.cl', 'Tramuva Municipal', 'Municipal'],
+  ['admin@aparcadero.tramuva.cl', 'Aparcadero · Administración y Control Legal', 'Aparcadero'],
+  ['operador@aparcadero.tramuva.cl', 'Aparcadero · Portería y Patio', 'Aparcadero'],
+  ['supervisor@aparcadero.tramuva.cl', 'Aparcadero · Administración y Control Legal', 'Aparcadero'],
 ];
 
-for (const [tarjeta, email, dashboard, etiqueta] of DESTINOS) {
+for (const [email, dashboard, etiqueta] of DESTINOS) {
   test(`${email} lands on "${dashboard}" and logs out to the selector`, async ({ page, simulador }) => {
-    await entrarComo(page, tarjeta, email);
+    await entrarComo(page, email);
     await expect(page.getByRole('heading', { level: 1, name: dashboard, exact: true })).toBeVisible();
     const porMenu = SALIDA_POR_MENU.get(dashboard);
     if (!porMenu) await expect(page.getByTestId('dashboard-usuario')).toHaveText(cuentaDemo(email).nombre);
@@ -119,7 +84,7 @@ for (const [tarjeta, email, dashboard, etiqueta] of DESTINOS) {
 }
 
 test('a reload with a stored session opens the dashboard directly', async ({ page, simulador }) => {
-  await entrarComo(page, 'Municipal', 'operador@calle.tramuva.cl');
+  await entrarComo(page, 'operador@calle.tramuva.cl');
   await expect(page.getByRole('heading', { name: 'Tramuva Municipal' })).toBeVisible();
   await expect(page.getByTestId('consola-rol')).toHaveText(/^Operador/);
 
@@ -134,7 +99,7 @@ test('the back gesture on a dashboard asks before leaving; leaving logs out into
   page,
   simulador,
 }) => {
-  await entrarComo(page, 'Private', 'cajero@private.tramuva.cl');
+  await entrarComo(page, 'cajero@private.tramuva.cl');
   await expect(page.getByRole('heading', { name: 'Resumen de hoy' })).toBeVisible();
 
   await page.goBack();
@@ -165,7 +130,6 @@ test('the login shows the texts of a wrong password, a suspended account, anothe
   page,
   simulador,
 }) => {
-  await page.goto('/');
   await abrirLogin(page, 'Private');
 
   await ingresar(page, 'cajero@private.tramuva.cl', 'equivocada');
@@ -180,7 +144,7 @@ test('the login shows the texts of a wrong password, a suspended account, anothe
   await simulador.interruptores({ dropConnection: true, onlyPaths: ['/api/login'] });
   await ingresar(page, 'cajero@private.tramuva.cl', cuentaDemo('cajero@private.tramuva.cl').password);
   await expect(page.getByText('No se pudo conectar con la API')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Ingresar' })).toBeEnabled();
+  await expect(botonIngresar(page)).toBeEnabled();
 });
 
 test('without a platform owner the login offers the first-run set-up, then the owner logs in', async ({
@@ -188,8 +152,8 @@ test('without a platform owner the login offers the first-run set-up, then the o
   simulador,
 }) => {
   await simulador.reiniciar({ sinSuperadmin: true });
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Acceso SuperAdmin Quorvel' }).click();
+  await abrirSelector(page);
+  await tarjetaDelSelector(page, 'SuperAdmin').click();
   await expect(page.getByRole('heading', { name: 'Configurar Tramuva' })).toBeVisible();
 
   await page.getByLabel('Código de configuración').fill(` ${CLAVE_CONFIGURACION_E2E} `);

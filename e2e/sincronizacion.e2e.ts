@@ -3,19 +3,18 @@
 // entry the server refuses becomes a conflict that an audited discard settles.
 
 import type { Page } from '@playwright/test';
-import { cuentaDemo, E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
+import { E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
+import {
+  abrirSincronizacion,
+  entrarComo,
+  operacionEnCola,
+  reintentarTodo,
+  tarjetaSincronizacion,
+  tokenApi,
+  volverDeSincronizacion,
+} from './paginas';
 
 const CAJERO = 'cajero@private.tramuva.cl';
-const PRIVATE = { tipoOperacion: 'PRIVATE', segmentoProducto: 'PRIVATE' };
-
-async function entrarComoCajero(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: /^Private / }).click();
-  await page.getByLabel('Correo electrónico').fill(CAJERO);
-  await page.getByLabel('Contraseña', { exact: true }).fill(cuentaDemo(CAJERO).password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page.getByRole('heading', { name: 'Resumen de hoy' })).toBeVisible();
-}
 
 /** Records an offline entry through the offline facade, then opens the app again. */
 async function entradaOffline(page: Page, patente: string): Promise<void> {
@@ -31,33 +30,32 @@ test('an offline entry waits on the dashboard and leaves once the server takes i
   page,
   simulador,
 }) => {
-  await entrarComoCajero(page);
+  await entrarComo(page, CAJERO);
   await simulador.interruptores({ dropConnection: true });
   await entradaOffline(page, 'AB1234');
 
-  const tarjeta = page.getByTestId('indicador-sincronizacion');
+  const tarjeta = tarjetaSincronizacion(page);
   await expect(tarjeta).toContainText('Operaciones pendientes');
   await expect(tarjeta).toContainText('1 pendiente(s)');
   // The silent replay on the first frame met the dropped connection.
   await expect(tarjeta).toContainText('Sin conexión');
   await expectSinViolacionesGraves(page);
 
-  await tarjeta.getByRole('button', { name: 'Ver detalle' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Sincronización offline' })).toBeVisible();
-  const operacion = page.getByRole('article', { name: 'Entrada · AB1234' });
+  await abrirSincronizacion(page);
+  const operacion = operacionEnCola(page, 'Entrada · AB1234');
   await expect(operacion).toContainText('pendiente · 1 intento(s)');
   await expect(operacion).toContainText('POST /api/entradas');
   await expectSinViolacionesGraves(page);
 
   await simulador.apagarInterruptores();
-  await page.getByRole('button', { name: 'Reintentar Todo' }).click();
+  await reintentarTodo(page);
   await expect(page.getByText('Operaciones sincronizadas: 1')).toBeVisible();
   await expect(page.getByText('Todo sincronizado')).toBeVisible();
   // Scanned once the notice has faded in: half-way its colours are blended.
   await expect(page.getByRole('alert')).toHaveCSS('opacity', '1');
   await expectSinViolacionesGraves(page);
 
-  await page.getByRole('button', { name: 'Volver' }).click();
+  await volverDeSincronizacion(page);
   await expect(page.getByRole('heading', { name: 'Resumen de hoy' })).toBeVisible();
   await expect(tarjeta).toHaveCount(0);
 
@@ -72,28 +70,21 @@ test('an entry the server refuses is a conflict that an audited discard settles'
   simulador,
 }) => {
   // Another terminal already entered the plate.
-  const login = await page.request.post(`${E2E_URL}/api/login`, {
-    data: {
-      email: 'admin@private.tramuva.cl',
-      password: cuentaDemo('admin@private.tramuva.cl').password,
-      ...PRIVATE,
-    },
-  });
-  const { token } = (await login.json()) as { token: string };
+  const token = await tokenApi(page.request, 'admin@private.tramuva.cl');
   const entrada = await page.request.post(`${E2E_URL}/api/entradas`, {
     headers: { Authorization: `Bearer ${token}` },
     data: { patente: 'CD5678', tipo: 'Auto', color: 'Negro' },
   });
   expect(entrada.status()).toBe(201);
 
-  await entrarComoCajero(page);
+  await entrarComo(page, CAJERO);
   await entradaOffline(page, 'CD5678');
-  const tarjeta = page.getByTestId('indicador-sincronizacion');
+  const tarjeta = tarjetaSincronizacion(page);
   await expect(tarjeta).toContainText('Sincronización requiere revisión');
   await expect(tarjeta).toContainText('1 conflicto(s)');
 
-  await tarjeta.getByRole('button', { name: 'Ver detalle' }).click();
-  const operacion = page.getByRole('article', { name: 'Entrada · CD5678' });
+  await abrirSincronizacion(page);
+  const operacion = operacionEnCola(page, 'Entrada · CD5678');
   await expect(operacion).toContainText('conflicto · 1 intento(s)');
   await expect(operacion).toContainText('Esta patente ya se encuentra dentro del estacionamiento.');
   await operacion.getByRole('button', { name: 'Descartar operación local' }).click();
@@ -112,6 +103,6 @@ test('an entry the server refuses is a conflict that an audited discard settles'
   expect(resoluciones.map((p) => [p.status, (p.body as { motivo: string }).motivo])).toEqual([
     [200, 'ya estaba dentro'],
   ]);
-  await page.getByRole('button', { name: 'Volver' }).click();
+  await volverDeSincronizacion(page);
   await expect(tarjeta).toHaveCount(0);
 });

@@ -2,39 +2,23 @@
 // passwords is reactivated from the console, and the administrator's own password change closes
 // the old session.
 
-import type { Page } from '@playwright/test';
 import { cuentaDemo, expect, expectSinViolacionesGraves, test } from './helpers';
+import { abrirLogin, botonIngresar, elegirEntrada, ingresar } from './paginas';
 
 const CAJERO = 'cajero@private.tramuva.cl';
 const SUPERADMIN = 'superadmin@tramuva.cl';
-
-async function ingresar(page: Page, email: string, password: string): Promise<void> {
-  await page.getByLabel('Correo electrónico').fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-}
-
-async function abrirLoginPrivate(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: /^Private / }).click();
-}
-
-async function abrirLoginSuperAdmin(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Acceso SuperAdmin Quorvel' }).click();
-}
 
 test('wrong passwords lock a cashier; the console shows it and reactivates the account', async ({
   page,
   simulador,
 }) => {
-  await abrirLoginPrivate(page);
+  await abrirLogin(page, 'Private');
   for (let i = 1; i <= 5; i++) {
     await ingresar(page, CAJERO, 'equivocada');
     await expect
       .poll(async () => (await simulador.peticiones()).filter((p) => p.path === '/api/login').length)
       .toBe(i);
-    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeEnabled();
+    await expect(botonIngresar(page)).toBeEnabled();
   }
   // Even the right password is refused now (the notices queue up, so the answer is read here).
   await ingresar(page, CAJERO, cuentaDemo(CAJERO).password);
@@ -44,7 +28,7 @@ test('wrong passwords lock a cashier; the console shows it and reactivates the a
     )
     .toEqual([401, 401, 401, 401, 403, 403]);
 
-  await abrirLoginSuperAdmin(page);
+  await abrirLogin(page, 'SuperAdmin');
   await ingresar(page, SUPERADMIN, cuentaDemo(SUPERADMIN).password);
   await expect(page.getByRole('heading', { name: 'Panel del SuperAdministrador' })).toBeVisible();
   await expect(page.getByText('⚠️ 1 cuenta(s) bloqueada(s) por intentos fallidos')).toBeVisible();
@@ -76,7 +60,7 @@ test('wrong passwords lock a cashier; the console shows it and reactivates the a
   await page.getByRole('button', { name: 'Sí, salir de SuperAdmin' }).click();
   // the logout has cleared the stored session once the selector shows; a reload before it finds the session
   await expect(page.getByText('Elige tu entorno')).toBeVisible();
-  await abrirLoginPrivate(page);
+  await abrirLogin(page, 'Private');
   await ingresar(page, CAJERO, cuentaDemo(CAJERO).password);
   await expect(page.getByRole('heading', { name: 'Resumen de hoy' })).toBeVisible();
 });
@@ -85,7 +69,7 @@ test('the own password change closes the old session; the new password logs in',
   page,
   request,
 }) => {
-  await abrirLoginSuperAdmin(page);
+  await abrirLogin(page, 'SuperAdmin');
   const resumen = page.waitForRequest((r) => r.url().includes('/api/superadmin/resumen'));
   await ingresar(page, SUPERADMIN, cuentaDemo(SUPERADMIN).password);
   const tokenViejo = (await resumen).headers().authorization;
@@ -116,7 +100,7 @@ test('the own password change closes the old session; the new password logs in',
     })
     .toBe(401);
 
-  await page.getByRole('button', { name: 'Acceso SuperAdmin Quorvel' }).click();
+  await elegirEntrada(page, 'SuperAdmin');
   await ingresar(page, SUPERADMIN, 'Plataforma.Nueva2025');
   await expect(page.getByRole('heading', { name: 'Panel del SuperAdministrador' })).toBeVisible();
 });

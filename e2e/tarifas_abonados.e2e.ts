@@ -1,19 +1,13 @@
 // The administrator's fare and subscribers in Chromium against the simulated back end: a changed
 // fare charges the next exit; a subscriber is created, found by plate, renewed and deleted.
 
-import type { Page } from '@playwright/test';
 import { E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
-import { entrarComo, tokenApi } from './sesion';
-
-async function entrarComoAdministrador(page: Page): Promise<void> {
-  await entrarComo(page, 'Private', 'admin@private.tramuva.cl');
-  await expect(page.getByRole('heading', { name: 'Panel del estacionamiento' })).toBeVisible();
-}
+import { entrarComo, tokenApi } from './paginas';
 
 test.use({ timezoneId: 'America/Santiago', viewport: { width: 412, height: 900 } });
 
 test('a changed fare charges the next exit', async ({ page, request }) => {
-  await entrarComoAdministrador(page);
+  await entrarComo(page, 'admin@private.tramuva.cl');
   await page.getByRole('button', { name: /^Tarifas Cambiar el cobro por minuto/ }).click();
   const campo = page.getByLabel('Tarifa por minuto');
   await expect(campo).toHaveValue('48');
@@ -48,7 +42,7 @@ test('a changed fare charges the next exit', async ({ page, request }) => {
 });
 
 test('a subscriber is created, found by plate, renewed and deleted', async ({ page }) => {
-  await entrarComoAdministrador(page);
+  await entrarComo(page, 'admin@private.tramuva.cl');
   await page.getByRole('button', { name: 'Más' }).click();
   await page.getByRole('button', { name: /^Abonados y convenios/ }).click();
   await expect(page.getByText('No hay abonados registrados')).toBeVisible();

@@ -1,17 +1,7 @@
 // Users and rights, and the audit log, in Chromium against the simulated back end.
 
-import type { Page } from '@playwright/test';
-import { cuentaDemo, E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
-import { tokenApi } from './sesion';
-
-async function entrar(page: Page, tarjeta: RegExp | 'SuperAdmin', email: string, password: string) {
-  await page.goto('/');
-  if (tarjeta === 'SuperAdmin') await page.getByRole('button', { name: /^Acceso SuperAdmin/ }).click();
-  else await page.getByRole('button', { name: tarjeta }).click();
-  await page.getByLabel('Correo electrónico').fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-}
+import { E2E_URL, expect, expectSinViolacionesGraves, test } from './helpers';
+import { entrarComo, entrarSuperAdmin, ingresarComo, tokenApi } from './paginas';
 
 test.use({ timezoneId: 'America/Santiago', viewport: { width: 412, height: 900 } });
 
@@ -19,12 +9,7 @@ test('the administrator creates a cashier, edits the rights and deactivates the 
   page,
   browser,
 }) => {
-  await entrar(
-    page,
-    /^Private /,
-    'admin@private.tramuva.cl',
-    cuentaDemo('admin@private.tramuva.cl').password,
-  );
+  await entrarComo(page, 'admin@private.tramuva.cl');
   await page.getByRole('button', { name: /^Usuarios y permisos Administrar/ }).click();
   await expect(page.getByRole('heading', { name: 'Gestión de usuarios' })).toBeVisible();
   await expectSinViolacionesGraves(page);
@@ -38,7 +23,7 @@ test('the administrator creates a cashier, edits the rights and deactivates the 
   await expect(page.getByText('Pedro Rojas')).toBeVisible();
 
   const otra = await browser.newPage({ ignoreHTTPSErrors: true });
-  await entrar(otra, /^Private /, 'pedro@private.tramuva.cl', 'Caja.2024');
+  await ingresarComo(otra, 'pedro@private.tramuva.cl', { entrada: 'Private', password: 'Caja.2024' });
   // Whether the guided tutorial greets an account made by an administrator is the back end's call.
   const omitir = otra.getByRole('button', { name: 'Omitir por ahora' });
   const inicio = otra.getByRole('heading', { name: 'Resumen de hoy' });
@@ -60,7 +45,7 @@ test('the administrator creates a cashier, edits the rights and deactivates the 
   await expect(page.getByRole('heading', { name: 'Gestión de usuarios' })).toBeVisible();
 
   const refusada = await browser.newPage({ ignoreHTTPSErrors: true });
-  await entrar(refusada, /^Private /, 'pedro@private.tramuva.cl', 'Caja.2024');
+  await ingresarComo(refusada, 'pedro@private.tramuva.cl', { entrada: 'Private', password: 'Caja.2024' });
   await expect(refusada.getByText('La cuenta está suspendida. Contacta al administrador.')).toBeVisible();
   await refusada.close();
 });
@@ -84,12 +69,7 @@ test('a correction shows under "Vehículos"; the platform administrator reads th
   });
   expect(cambio.status()).toBe(200);
 
-  await entrar(
-    page,
-    /^Private /,
-    'admin@private.tramuva.cl',
-    cuentaDemo('admin@private.tramuva.cl').password,
-  );
+  await entrarComo(page, 'admin@private.tramuva.cl');
   await page.getByRole('button', { name: /^Auditoría Revisar cambios/ }).click();
   await expect(page.getByRole('heading', { name: 'Registro de auditoría y trazabilidad' })).toBeVisible();
   await page.getByRole('button', { name: 'Vehículos', exact: true }).click();
@@ -101,7 +81,7 @@ test('a correction shows under "Vehículos"; the platform administrator reads th
   const consola = page.context();
   await consola.clearCookies();
   await page.evaluate(() => localStorage.clear());
-  await entrar(page, 'SuperAdmin', 'superadmin@tramuva.cl', cuentaDemo('superadmin@tramuva.cl').password);
+  await entrarSuperAdmin(page);
   await page.getByRole('button', { name: 'Auditoría General del Sistema' }).click();
   await expect(page.getByText('Patente cambiada: KD4521 → KD4522')).toBeVisible();
   const auditoria = (await simulador.peticiones()).filter((p) => p.path.includes('auditoria'));

@@ -5,6 +5,14 @@
 import type { Page } from '@playwright/test';
 import { sinImpresionAutomatica } from './caja_preparacion';
 import { cuentaDemo, expect, expectSinViolacionesGraves, test } from './helpers';
+import {
+  abrirSelector,
+  abrirSincronizacion,
+  elegirEntrada,
+  ingresar,
+  inicioDe,
+  reintentarTodo,
+} from './paginas';
 
 /** Every failed request and console error from now on. */
 function vigilarFallos(page: Page): string[] {
@@ -32,8 +40,7 @@ test('the selector starts with its brand images, no failed request and no consol
   page,
 }) => {
   const fallos = vigilarFallos(page);
-  await page.goto('/');
-  await expect(page.getByText('Elige tu entorno')).toBeVisible();
+  await abrirSelector(page);
   for (const imagen of await page.locator('img').all()) {
     await expect
       .poll(() => imagen.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
@@ -53,13 +60,11 @@ test('without network a reload opens the stored session; an entry made then is r
 }) => {
   const email = 'cajero@private.tramuva.cl';
   await sinImpresionAutomatica(request, email);
-  await page.goto('/');
+  await abrirSelector(page);
   await esperarTrabajadorActivo(page);
-  await page.getByRole('button', { name: /^Private / }).click();
-  await page.getByLabel('Correo electrónico').fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(cuentaDemo(email).password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page.getByRole('heading', { name: 'Resumen de hoy' })).toBeVisible();
+  await elegirEntrada(page, 'Private');
+  await ingresar(page, email, cuentaDemo(email).password);
+  await expect(inicioDe(page, email)).toBeVisible();
   // two cars taken in online; the device's copy follows each entry (its list read without network
   // shows them once written)
   await page.getByRole('button', { name: 'Entrada manual' }).click();
@@ -107,9 +112,8 @@ test('without network a reload opens the stored session; an entry made then is r
 
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Volver' }).click();
-  const tarjeta = page.getByTestId('indicador-sincronizacion');
-  await tarjeta.getByRole('button', { name: 'Ver detalle' }).click();
-  await page.getByRole('button', { name: 'Reintentar Todo' }).click();
+  await abrirSincronizacion(page);
+  await reintentarTodo(page);
   await expect(page.getByText('Todo sincronizado')).toBeVisible();
   const entregadas = (await simulador.peticiones()).filter((p) => p.path === '/api/entradas' && !p.dropped);
   expect(entregadas.map((p) => p.status)).toEqual([201]);
