@@ -60,3 +60,11 @@ export function decimal(valor: unknown): number | null {
   const numero = aNumero(valor) ?? (typeof valor === 'string' ? parsearNumeroTexto(valor) : null);
   return numero !== null && Number.isFinite(numero) ? numero : null;
 }
+
+// Ids and versions of a queued offline operation's conflict, as the sync layer reads them.
+/** A tolerant positive integer: 12, 12.0 or "12"; anything else gives null (or a value the caller refuses). */
+export function enteroTolerante(valor: unknown): number | null {
+  const numero = aNumero(valor);
+  if (numero !== null && numero > 0 && Number.isInteger(numero)) return numero;
+  return parsearEnteroEstricto(valorComoTexto(valor));
+}
