@@ -2,7 +2,7 @@
  * The platform administrator's records, as the screens read them: each answer of the back end is
  * decoded here once, with the shared value readers, so a screen knows every field it draws.
  */
-import { esMapa, leerEntero, leerTexto } from '../shared/json';
+import { esMapa, type JsonDouble, leerEntero, leerTexto } from '../shared/json';
 import { texto, textoDe } from '../shared/lectura_valores';
 
 /** Platform-wide tenant counters. */
@@ -154,3 +154,21 @@ export function decodificarEstadoOperativo(datos: Record<string, unknown>): Esta
     estacionamientos,
   };
 }
+
+/** A tenant as the create and update requests send it, keys in the order the back end documents. */
+export type CuerpoCliente = {
+  nombre: string;
+  razonSocial: string;
+  rut: string;
+  emailContacto: string;
+  telefono: string;
+  direccion: string;
+  tipoOperacion: 'PRIVATE' | 'MUNICIPAL';
+  segmentoProducto: string;
+  /** Impound lots only, when positive. */
+  capacidadReferencial?: number;
+  /** Impound lots only, written as a decimal. */
+  tarifaDiaria?: JsonDouble | number;
+  /** Creation only: the tenant's first administrator. */
+  administrador?: { nombre: string; email: string; password: string };
+};
