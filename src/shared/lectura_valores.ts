@@ -68,3 +68,12 @@ export function enteroTolerante(valor: unknown): number | null {
   if (numero !== null && numero > 0 && Number.isInteger(numero)) return numero;
   return parsearEnteroEstricto(valorComoTexto(valor));
 }
+
+// Ids and figures of the platform console's tenant records, which truncate a number with a fraction.
+/** An integer unchanged, another number truncated, text parsed as a decimal integer; else 0. */
+export function enteroTruncado(valor: unknown): number {
+  if (esEnteroJson(valor)) return valor;
+  const numero = aNumero(valor);
+  if (numero !== null) return Number.isFinite(numero) ? Math.trunc(numero) : 0;
+  return parsearEnteroEstricto(valorComoTexto(valor) ?? '') ?? 0;
+}
