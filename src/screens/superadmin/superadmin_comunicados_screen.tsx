@@ -85,9 +85,9 @@ export function SuperadminComunicadosScreen({
   const cargarHistorial = useCallback(async () => {
     setCargandoHistorial(true);
     try {
-      const historial = await ComunicadosService.historial();
+      const entradas = await ComunicadosService.historial();
       if (!sigueMontado()) return;
-      setHistorial(historial);
+      setHistorial(entradas);
     } catch {
       // The history keeps what it showed.
     }
