@@ -1,7 +1,10 @@
 /**
  * The platform administrator's client of the back end. Every refusal the back end reports comes
  * out as `ApiSuperAdminException` with the server's "mensaje" or the operation's default text; a
- * request that gets no answer fails with the transport's own error, unchanged.
+ * request that gets no answer fails with the transport's own error, unchanged. The summary, the
+ * locks and the operational status are read twice over: `obtener…` gives the answer's map as sent,
+ * and the typed read beside it (`resumenPlataforma`, `bloqueosSeguridad`, `estadoOperativo`) the
+ * record a screen draws, decoded in super_admin_registros.ts.
  */
 import { ApiConfig } from '../config/api_config';
 import { ClienteTramuva } from '../models/cliente_tramuva';
