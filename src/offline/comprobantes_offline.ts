@@ -119,6 +119,19 @@ export class ComprobanteOfflineLocal {
   }
 }
 
+/** The server's exit as the synchronised receipt shows it; texts as stored, numbers read as decimals (0 otherwise). */
+export interface DetalleSalidaSincronizada {
+  readonly id: number;
+  readonly tipo: string | null;
+  readonly color: string | null;
+  /** Instants as the server wrote them; null when absent. */
+  readonly horaEntrada: string | null;
+  readonly horaSalida: string | null;
+  readonly minutos: number;
+  readonly tarifaPorMinuto: number;
+  readonly monto: number;
+}
+
 export class ComprobanteOfflineSincronizado {
   constructor(
     readonly estacionamientoId: number,
@@ -156,6 +169,22 @@ export class ComprobanteOfflineSincronizado {
 
   get monto(): number {
     return ComprobanteOfflineSincronizado._numero(this.salida.monto);
+  }
+
+  /** What the receipt's dialog shows of the server's exit. */
+  get detalle(): DetalleSalidaSincronizada {
+    const salida = this.salida;
+    const numero = ComprobanteOfflineSincronizado._numero;
+    return {
+      id: numero(salida.id),
+      tipo: valorComoTexto(salida.tipo),
+      color: valorComoTexto(salida.color),
+      horaEntrada: valorComoTexto(salida.horaEntrada),
+      horaSalida: valorComoTexto(salida.horaSalida),
+      minutos: numero(salida.minutos),
+      tarifaPorMinuto: numero(salida.tarifaPorMinuto),
+      monto: numero(salida.monto),
+    };
   }
 
   /** A number as a decimal, else a text parsed as a decimal, else 0. */

@@ -15,14 +15,8 @@ import { type Preferencias, preferencias } from '../platform/preferencias';
 import { ApiClient, type RespuestaHttp } from '../services/api_client';
 import { debugLog } from '../shared/debug';
 import { ErrorEstado, ErrorFormato, textoError } from '../shared/errores';
-import {
-  aNumero,
-  codificarJson,
-  decodificarJson,
-  esMapa,
-  parsearEnteroEstricto,
-  valorComoTexto,
-} from '../shared/json';
+import { codificarJson, decodificarJson, esMapa, valorComoTexto } from '../shared/json';
+import { enteroTolerante } from '../shared/lectura_valores';
 import { type Reloj, relojSistema } from '../shared/time';
 import { ValorObservable } from '../shared/valor_observable';
 import { AparcaderoOfflineService } from './aparcadero_offline_service';
@@ -76,13 +70,6 @@ export interface OpcionesOfflineAppService {
 
 const MENSAJE_DESCARTE_RECHAZADO = 'No se pudo resolver el conflicto offline';
 const RUTA_RESOLVER_CONFLICTO = '/api/sincronizacion/conflictos/resolver';
-
-/** A tolerant positive integer: 12, 12.0 or "12"; anything else gives null (or a value the caller refuses). */
-function _entero(valor: unknown): number | null {
-  const numero = aNumero(valor);
-  if (numero !== null && numero > 0 && Number.isInteger(numero)) return numero;
-  return parsearEnteroEstricto(valorComoTexto(valor));
-}
 
 /** The back end's text of a refused discard: its "mensaje", else its "codigo", else a fixed text. */
 function _mensajeRespuesta(respuesta: RespuestaHttp): string {
@@ -526,8 +513,8 @@ export class OfflineAppService {
     if (operacion.tipo === 'entrada') {
       const movimiento = cuerpo.movimiento;
       if (!esMapa(movimiento)) throw new ErrorFormato('La confirmación de entrada no incluye el movimiento');
-      const id = _entero(movimiento.id);
-      const version = _entero(movimiento.version);
+      const id = enteroTolerante(movimiento.id);
+      const version = enteroTolerante(movimiento.version);
       if (id === null || id <= 0 || version === null || version <= 0) {
         throw new ErrorFormato('La confirmación de entrada contiene identificadores inválidos');
       }
@@ -540,8 +527,8 @@ export class OfflineAppService {
     } else if (operacion.tipo === 'modificacion') {
       // The corrected movement's new version, for the operations queued behind this one.
       const registro = cuerpo.registro;
-      const id = esMapa(registro) ? _entero(registro.id) : null;
-      const version = esMapa(registro) ? _entero(registro.version) : null;
+      const id = esMapa(registro) ? enteroTolerante(registro.id) : null;
+      const version = esMapa(registro) ? enteroTolerante(registro.version) : null;
       if (id !== null && version !== null) {
         await this._cache.registrarVersionConfirmada({
           estacionamientoId: operacion.estacionamientoId,

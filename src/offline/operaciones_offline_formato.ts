@@ -18,7 +18,7 @@ export function rutaModificar(patente: string): string {
 }
 
 /** A decimal as JSON keeps it after a round trip: 6000 is written 6000.0, 25.5 stays 25.5. */
-function decimal(valor: number): number | JsonDouble {
+function decimalParaJson(valor: number): number | JsonDouble {
   return Number.isInteger(valor) ? comoDecimal(valor) : valor;
 }
 
@@ -135,8 +135,8 @@ export function mapaComprobanteSalida(args: {
     horaEntrada: isoLocalSinZona(args.vehiculo.horaEntrada),
     horaSalida: isoUtcMilisegundos(args.horaSalida),
     minutos: args.cobro.minutos,
-    tarifaPorMinuto: decimal(args.tarifaPorMinuto),
-    monto: decimal(args.cobro.monto),
+    tarifaPorMinuto: decimalParaJson(args.tarifaPorMinuto),
+    monto: decimalParaJson(args.cobro.monto),
     metodoPago: args.metodoPago,
     esAbonado: false,
   };

@@ -1,7 +1,10 @@
 /**
  * The platform administrator's client of the back end. Every refusal the back end reports comes
  * out as `ApiSuperAdminException` with the server's "mensaje" or the operation's default text; a
- * request that gets no answer fails with the transport's own error, unchanged.
+ * request that gets no answer fails with the transport's own error, unchanged. The summary, the
+ * locks and the operational status are read twice over: `obtener…` gives the answer's map as sent,
+ * and the typed read beside it (`resumenPlataforma`, `bloqueosSeguridad`, `estadoOperativo`) the
+ * record a screen draws, decoded in super_admin_registros.ts.
  */
 import { ApiConfig } from '../config/api_config';
 import { ClienteTramuva } from '../models/cliente_tramuva';
@@ -19,6 +22,16 @@ import {
 } from '../shared/json';
 import { segmentoRuta } from '../shared/path';
 import { ApiClient, type RespuestaHttp } from './api_client';
+import {
+  type BloqueosSeguridad,
+  decodificarBloqueosSeguridad,
+  decodificarEstadoOperativo,
+  decodificarResumenPlataforma,
+  type EstadoOperativo,
+  type ResumenPlataforma,
+} from './super_admin_registros';
+
+export * from './super_admin_registros';
 
 type Mapa = Record<string, unknown>;
 
@@ -96,11 +109,21 @@ export class SuperAdminService {
     return esMapa(datos.resumen) ? { ...datos.resumen } : datos;
   }
 
+  /** The platform's counters, decoded. */
+  async resumenPlataforma(): Promise<ResumenPlataforma> {
+    return decodificarResumenPlataforma(await this.obtenerResumen());
+  }
+
   /** Accounts locked after repeated wrong passwords ("totalBloqueados", "bloqueos"). */
   async obtenerBloqueosSeguridad(): Promise<Mapa> {
     const respuesta = await ApiClient.get(this._ruta('/api/superadmin/bloqueos-seguridad'));
     SuperAdminService._aceptar(respuesta, [200], 'No se pudieron consultar los bloqueos de seguridad.');
     return SuperAdminService._mapa(respuesta.body);
+  }
+
+  /** The locked accounts, decoded. */
+  async bloqueosSeguridad(): Promise<BloqueosSeguridad> {
+    return decodificarBloqueosSeguridad(await this.obtenerBloqueosSeguridad());
   }
 
   async desbloquearCuenta(bloqueoId: number): Promise<void> {
@@ -266,6 +289,13 @@ export class SuperAdminService {
       // Falls back to what the tenant list can tell.
     }
     return this._estadoOperativoDesdeClientes(filtros);
+  }
+
+  /** The operational status, decoded; an answer whose parts are not an object and a list is refused. */
+  async estadoOperativo(
+    filtros: { busqueda?: string | null; filtroEstado?: string | null; tipoOperacion?: string | null } = {},
+  ): Promise<EstadoOperativo> {
+    return decodificarEstadoOperativo(await this.obtenerEstadoOperativo(filtros));
   }
 
   private async _estadoOperativoDesdeClientes(filtros: {

@@ -60,3 +60,20 @@ export function decimal(valor: unknown): number | null {
   const numero = aNumero(valor) ?? (typeof valor === 'string' ? parsearNumeroTexto(valor) : null);
   return numero !== null && Number.isFinite(numero) ? numero : null;
 }
+
+// Ids and versions of a queued offline operation's conflict, as the sync layer reads them.
+/** A tolerant positive integer: 12, 12.0 or "12"; anything else gives null (or a value the caller refuses). */
+export function enteroTolerante(valor: unknown): number | null {
+  const numero = aNumero(valor);
+  if (numero !== null && numero > 0 && Number.isInteger(numero)) return numero;
+  return parsearEnteroEstricto(valorComoTexto(valor));
+}
+
+// Ids and figures of the platform console's tenant records, which truncate a number with a fraction.
+/** An integer unchanged, another number truncated, text parsed as a decimal integer; else 0. */
+export function enteroTruncado(valor: unknown): number {
+  if (esEnteroJson(valor)) return valor;
+  const numero = aNumero(valor);
+  if (numero !== null) return Number.isFinite(numero) ? Math.trunc(numero) : 0;
+  return parsearEnteroEstricto(valorComoTexto(valor) ?? '') ?? 0;
+}

@@ -2,15 +2,10 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ActualizacionService, EstadoActualizacion, InfoVersion } from '../services/actualizacion_service';
-import { decodificarJson } from '../shared/json';
 import { BarraActualizacionInApp, precargarVistaActualizacion } from './barra_actualizacion_in_app';
 
 const version = (obligatoria: boolean) =>
-  InfoVersion.fromJson(
-    decodificarJson(
-      `{"version": "2.0.0", "versionCode": 42, "plataformas": {"android": {"obligatoria": ${obligatoria}}}}`,
-    ) as Record<string, unknown>,
-  );
+  InfoVersion.fromJson({ version: '2.0.0', versionCode: 42, plataformas: { android: { obligatoria } } });
 
 function montar() {
   render(

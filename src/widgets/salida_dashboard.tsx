@@ -7,6 +7,7 @@
 import { createContext, type ReactElement, type ReactNode, useContext, useMemo } from 'react';
 import type { ClienteTramuva } from '../models/cliente_tramuva';
 import type { ModuloTramuva } from '../modules/modulo_tramuva';
+import type { UsuarioSesion } from '../modules/usuario_sesion';
 import { debugLog } from '../shared/debug';
 import { mostrarAviso, type Navegador, useNavegador } from './kit';
 
@@ -17,7 +18,7 @@ export interface CaminosShell {
   /** The tenant's dashboard that support access opens (the support session already started). */
   paginaSoporteCliente(cliente: ClienteTramuva): ReactElement;
   /** The street-parking administration dashboard for a user map (the console's "Panel Admin"). */
-  paginaAdministracionMunicipal(usuario: Readonly<Record<string, unknown>>): ReactElement;
+  paginaAdministracionMunicipal(usuario: UsuarioSesion): ReactElement;
   /** The synchronisation screen the dashboards' offline card opens. */
   paginaSincronizacion(): ReactElement;
 }

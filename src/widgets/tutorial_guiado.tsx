@@ -22,10 +22,8 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
-import { ApiConfig } from '../config/api_config';
-import { ApiClient } from '../services/api_client';
+import { TutorialService } from '../services/tutorial_service';
 import { debugLog } from '../shared/debug';
-import { decodificarJson, esEnteroJson, esMapa, parsearEnteroEstricto, valorComoTexto } from '../shared/json';
 import { mostrarDialogo, mostrarHojaInferior, useMontado } from './kit';
 import { IconoPasoTutorial } from './tutorial_guiado_iconos';
 import {
@@ -145,12 +143,6 @@ export function identidadTutorial(
 }
 
 type ResultadoTutorial = { accion: 'completado' | 'omitido'; pasoActual: number };
-
-/** An integer, or the text of one; 0 otherwise. */
-function entero(valor: unknown): number {
-  if (esEnteroJson(valor)) return valor;
-  return parsearEnteroEstricto(valorComoTexto(valor) ?? '') ?? 0;
-}
 
 const ID_TITULO = 'titulo-guia-tutorial';
 const DURACION_BOTONES_MS = 220;
@@ -389,19 +381,6 @@ function mostrar(
   );
 }
 
-function cuerpo(
-  identidad: IdentidadTutorial,
-  pasoActual: number,
-  extra: Record<string, unknown> = {},
-): string {
-  return JSON.stringify({
-    tutorialId: identidad.tutorialId,
-    version: identidad.version,
-    pasoActual,
-    ...extra,
-  });
-}
-
 export const TutorialGuiado = {
   /**
    * Asks the back end whether the profile's guide (for the municipal profiles, its variant for the
@@ -414,25 +393,16 @@ export const TutorialGuiado = {
   ): Promise<void> {
     try {
       const identidad = identidadTutorial(perfil, rolMunicipal);
-      const base = ApiConfig.baseUrl;
-      const consulta = new URLSearchParams({
-        tutorialId: identidad.tutorialId,
-        version: String(identidad.version),
-      });
-      const respuesta = await ApiClient.get(`${base}/api/cuenta/tutorial?${consulta}`);
-      const json = decodificarJson(respuesta.body);
-      if (respuesta.statusCode !== 200 || !esMapa(json) || json.pendiente !== true || !sigueMontado()) return;
-      const resultado = await mostrar(identidad, true, entero(json.pasoActual), (pagina) => {
-        void ApiClient.post(`${base}/api/cuenta/tutorial/progreso`, cuerpo(identidad, pagina)).catch(
-          () => {},
-        );
+      const estado = await TutorialService.consultar(identidad);
+      if (estado === null || !estado.pendiente || !sigueMontado()) return;
+      const resultado = await mostrar(identidad, true, estado.pasoActual, (pagina) => {
+        TutorialService.informarProgreso(identidad, pagina);
       });
       if (!resultado) return;
-      await ApiClient.post(
-        `${base}/api/cuenta/tutorial/finalizar`,
-        cuerpo(identidad, resultado.pasoActual, {
-          resultado: resultado.accion === 'completado' ? 'COMPLETADO' : 'OMITIDO',
-        }),
+      await TutorialService.finalizar(
+        identidad,
+        resultado.pasoActual,
+        resultado.accion === 'completado' ? 'COMPLETADO' : 'OMITIDO',
       );
     } catch (error) {
       debugLog('[Tramuva-Tutorial] ', error);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { UsuarioSesion } from '../../modules/usuario_sesion';
 import { ApiClient } from '../../services/api_client';
 import {
   CAJERO,
@@ -19,7 +20,7 @@ async function ingresar(email: string, password: string) {
   await userEvent.click(screen.getByRole('button', { name: 'Ingresar' }));
 }
 
-const loginCorrecto = (usuario: Record<string, unknown>): RespuestaFalsa => ({
+const loginCorrecto = (usuario: UsuarioSesion): RespuestaFalsa => ({
   status: 200,
   body: { token: 'tok-123', usuario },
 });
@@ -158,33 +159,31 @@ describe('LoginScreen: login', () => {
 });
 
 describe('LoginScreen: opening checks', () => {
-  it.each<[string, Record<string, unknown>, 'PRIVATE' | 'MUNICIPAL' | undefined, string | undefined, string]>(
+  it.each<[string, UsuarioSesion, 'PRIVATE' | 'MUNICIPAL' | undefined, string | undefined, string]>([
     [
-      [
-        'a street operator on the street channel',
-        OPERADOR_CALLE,
-        'MUNICIPAL',
-        'MUNICIPAL_CALLE',
-        'Tramuva Municipal',
-      ],
-      ['a cashier on the street channel', CAJERO, 'MUNICIPAL', 'MUNICIPAL_CALLE', 'Tramuva Municipal'],
-      [
-        'a street operator on the impound-lot channel',
-        OPERADOR_CALLE,
-        'MUNICIPAL',
-        'MUNICIPAL_APARCADERO',
-        'Tramuva Aparcadero',
-      ],
-      ['a cashier on the administrator entry', CAJERO, undefined, undefined, 'Resumen de hoy'],
-      [
-        'the platform administrator on the private channel',
-        SUPERADMIN,
-        'PRIVATE',
-        'PRIVATE',
-        'Panel del SuperAdministrador',
-      ],
+      'a street operator on the street channel',
+      OPERADOR_CALLE,
+      'MUNICIPAL',
+      'MUNICIPAL_CALLE',
+      'Tramuva Municipal',
     ],
-  )('a stored session of %s opens: %s', async (_caso, usuario, tipo, segmento, encabezado) => {
+    ['a cashier on the street channel', CAJERO, 'MUNICIPAL', 'MUNICIPAL_CALLE', 'Tramuva Municipal'],
+    [
+      'a street operator on the impound-lot channel',
+      OPERADOR_CALLE,
+      'MUNICIPAL',
+      'MUNICIPAL_APARCADERO',
+      'Tramuva Aparcadero',
+    ],
+    ['a cashier on the administrator entry', CAJERO, undefined, undefined, 'Resumen de hoy'],
+    [
+      'the platform administrator on the private channel',
+      SUPERADMIN,
+      'PRIVATE',
+      'PRIVATE',
+      'Panel del SuperAdministrador',
+    ],
+  ])('a stored session of %s opens: %s', async (_caso, usuario, tipo, segmento, encabezado) => {
     reiniciarProceso(sesionGuardada(usuario));
     await ApiClient.inicializarSesion();
     montarPagina(<LoginScreen tipoOperacion={tipo} segmentoProducto={segmento as never} />);

@@ -19,6 +19,7 @@ import { type FormEvent, lazy, useEffect, useState } from 'react';
 import { esRolMunicipal, precargarDashboardsDe, resolverDestinoUsuario } from '../../modules/destino_usuario';
 import { textoUsuario } from '../../modules/usuario_sesion';
 import { ApiClient } from '../../services/api_client';
+import { type CanalLogin, intentarLogin } from '../../services/login_service';
 import { SuperAdminService } from '../../services/super_admin_service';
 import { debugLog } from '../../shared/debug';
 import { LARGO_MAXIMO } from '../../shared/largos';
@@ -32,7 +33,6 @@ import {
 import { trasPrimerCuadro } from '../../widgets/kit/carga_diferida';
 import { TramuvaLogo } from '../../widgets/tramuva_logo';
 import { FranjaDescargaDirecta, useConsultaActualizacionAlAbrir } from './login_actualizacion';
-import { type CanalLogin, intentarLogin } from './login_sesion';
 import { RegistroPrivateScreen } from './registro_private_screen';
 
 // Shown once in the platform's life: it comes in its own chunk.

@@ -5,10 +5,10 @@
 import './platform_selector_screen.css';
 import { type Theme, useTheme } from '@mui/material/styles';
 import { type CSSProperties, lazy, useEffect, useRef, useState } from 'react';
+import type { CanalLogin } from '../../services/login_service';
 import { debugLog } from '../../shared/debug';
 import { tonoLegible, useMontado, useNavegador } from '../../widgets/kit';
 import { trasPrimerCuadro } from '../../widgets/kit/carga_diferida';
-import type { CanalLogin } from './login_sesion';
 
 const BASE = import.meta.env.BASE_URL;
 

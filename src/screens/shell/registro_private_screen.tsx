@@ -18,18 +18,11 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type FormEvent, useState } from 'react';
-import { ApiConfig } from '../../config/api_config';
 import { AdminDashboard } from '../../modules/dashboards';
 import { ApiClient } from '../../services/api_client';
+import { registrarCuentaPrivada } from '../../services/login_service';
 import { problemaPasswordNueva } from '../../shared/contrasenas';
 import { debugLog } from '../../shared/debug';
-import {
-  decodificarJson,
-  esEnteroJson,
-  esMapa,
-  parsearEnteroEstricto,
-  valorComoTexto,
-} from '../../shared/json';
 import { LARGO_MAXIMO } from '../../shared/largos';
 import { mostrarAviso, mostrarDialogo, useEnvioUnico, useMontado, useNavegador } from '../../widgets/kit';
 
@@ -72,11 +65,6 @@ export function cuerpoRegistro(v: Valores): string {
   });
 }
 
-function enteroDe(valor: unknown): number | null {
-  if (esEnteroJson(valor)) return valor;
-  return parsearEnteroEstricto(valorComoTexto(valor) ?? '');
-}
-
 export function RegistroPrivateScreen() {
   const navegador = useNavegador();
   const sigueMontado = useMontado();
@@ -96,27 +84,13 @@ export function RegistroPrivateScreen() {
     setErrores(problemas);
     if (Object.keys(problemas).length > 0) return;
     try {
-      const respuesta = await ApiClient.postPublico(
-        `${ApiConfig.baseUrl}/api/registro/private`,
-        cuerpoRegistro(valores),
-      );
-      const json = decodificarJson(respuesta.body);
+      const resultado = await registrarCuentaPrivada(cuerpoRegistro(valores));
       if (!sigueMontado()) return;
-      if (respuesta.statusCode !== 201) {
-        mostrarAviso((esMapa(json) ? valorComoTexto(json.mensaje) : null) ?? 'No se pudo crear la cuenta.', {
-          tipo: 'error',
-        });
+      if (resultado.tipo === 'rechazo') {
+        mostrarAviso(resultado.texto, { tipo: 'error' });
         return;
       }
-      const cuerpo = esMapa(json) ? json : {};
-      const usuario = esMapa(cuerpo.usuario) ? cuerpo.usuario : {};
-      const token = (valorComoTexto(cuerpo.token) ?? '').trim();
-      const usuarioId = enteroDe(usuario.id);
-      const estacionamientoId = enteroDe(usuario.estacionamientoId);
-      if (token === '' || usuarioId === null || estacionamientoId === null) {
-        throw new Error('El registro no entregó una sesión utilizable');
-      }
-      await ApiClient.guardarSesion({ token, usuarioId, estacionamientoId, usuario: { ...usuario } });
+      await ApiClient.guardarSesion(resultado.sesion);
       if (!sigueMontado()) return;
       await mostrarDialogo<void>((cerrar) => (
         <>

@@ -176,7 +176,7 @@ function DialogoComprobante({
   comprobante: ComprobanteOfflineSincronizado;
   cerrar: (marcarVisto: boolean) => void;
 }) {
-  const salida = comprobante.salida;
+  const salida = comprobante.detalle;
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

@@ -17,7 +17,14 @@ const RUTA = 'GET /api/superadmin/clientes/4';
 const ESPERA_DASHBOARD = { timeout: 15_000 };
 const NOMBRE = 'Plaza <b>Centro</b>';
 let proceso: ReturnType<typeof reiniciarProceso>;
-let cliente: Record<string, unknown>;
+const clienteSuspendido = () => ({
+  id: 4,
+  nombre: NOMBRE,
+  estado: 'suspendido',
+  tipoOperacion: 'PRIVATE',
+  rut: '76.1-K',
+});
+let cliente: ReturnType<typeof clienteSuspendido>;
 let navegador: Navegador;
 
 function Lista() {
@@ -38,13 +45,7 @@ const autorizaciones = (ruta: string) =>
 beforeEach(async () => {
   proceso = reiniciarProceso(sesionGuardada(SUPERADMIN));
   await ApiClient.inicializarSesion();
-  cliente = {
-    id: 4,
-    nombre: NOMBRE,
-    estado: 'suspendido',
-    tipoOperacion: 'PRIVATE',
-    rut: '76.1-K',
-  };
+  cliente = clienteSuspendido();
   proceso.servidor.en(RUTA, () => ({
     status: 200,
     body: {

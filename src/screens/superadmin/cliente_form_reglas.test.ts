@@ -88,27 +88,32 @@ describe('tenant form rules', () => {
     expect(validarCliente({ ...BASE, ...cambios }, creando)).toEqual(esperado);
   });
 
-  it.each<[string, Record<string, unknown>, string, string, string]>([
+  const cliente = (campos: Parameters<typeof ClienteTramuva.fromJson>[0]) =>
+    ClienteTramuva.fromJson({ id: 4, nombre: 'X', ...campos });
+  it.each<[string, ClienteTramuva, string, string, string]>([
     [
       'no tariff',
-      { segmentoProducto: 'MUNICIPAL_APARCADERO', tipoOperacion: 'MUNICIPAL', tarifaDiaria: 0 },
+      cliente({ segmentoProducto: 'MUNICIPAL_APARCADERO', tipoOperacion: 'MUNICIPAL', tarifaDiaria: 0 }),
       'MUNICIPAL_APARCADERO',
       '',
       '',
     ],
     [
       'a tariff that rounds up',
-      { segmentoProducto: 'municipal_aparcadero', tarifaDiaria: 4999.6, capacidadReferencial: 40 },
+      cliente({ segmentoProducto: 'municipal_aparcadero', tarifaDiaria: 4999.6, capacidadReferencial: 40 }),
       'MUNICIPAL_APARCADERO',
       '5000',
       '40',
     ],
-    ['an unknown module', { segmentoProducto: 'OTRO', tipoOperacion: 'MUNICIPAL' }, 'PRIVATE', '', ''],
-  ])('editing starts from the tenant: %s', (_caso, json, segmento, tarifa, capacidad) => {
-    const valores = valoresInicialesCliente(
-      ClienteTramuva.fromJson({ id: 4, nombre: 'X', ...json }),
+    [
+      'an unknown module',
+      cliente({ segmentoProducto: 'OTRO', tipoOperacion: 'MUNICIPAL' }),
       'PRIVATE',
-    );
+      '',
+      '',
+    ],
+  ])('editing starts from the tenant: %s', (_caso, inquilino, segmento, tarifa, capacidad) => {
+    const valores = valoresInicialesCliente(inquilino, 'PRIVATE');
     expect([valores.segmento, valores.tarifaDiaria, valores.capacidad]).toEqual([
       segmento,
       tarifa,

@@ -4,6 +4,7 @@
  * administrator.
  */
 import type { ClienteTramuva } from '../../models/cliente_tramuva';
+import type { CuerpoCliente } from '../../services/super_admin_service';
 import { comoDecimal } from '../../shared/json';
 import {
   esCorreoConsola,
@@ -111,8 +112,8 @@ export function validarCliente(v: ValoresCliente, creando: boolean): ErroresClie
 }
 
 /** The request body, keys in the order the back end documents them. */
-export function cuerpoCliente(v: ValoresCliente, creando: boolean): Record<string, unknown> {
-  const cuerpo: Record<string, unknown> = {
+export function cuerpoCliente(v: ValoresCliente, creando: boolean): CuerpoCliente {
+  const cuerpo: CuerpoCliente = {
     nombre: v.nombre.trim(),
     razonSocial: v.razonSocial.trim(),
     rut: v.rut.trim(),

@@ -27,19 +27,28 @@ describe('dashboards opened by support access', () => {
     await ApiClient.iniciarModoSoporte({ token: 'soporte', usuarioId: 50, estacionamientoId: 1 });
   });
 
-  const CALLE = { id: 2, tipoOperacion: 'MUNICIPAL', segmentoProducto: 'MUNICIPAL_CALLE' };
-  const APARCADERO = { id: 3, tipoOperacion: 'MUNICIPAL', segmentoProducto: 'MUNICIPAL_APARCADERO' };
-  it.each<[string, 'menu' | 'icono' | 'banner', Record<string, unknown>, string]>([
-    ['private administrator', 'menu', { id: 1, tipoOperacion: 'PRIVATE' }, 'Tramuva'],
-    ['private administrator', 'banner', { id: 1, tipoOperacion: 'PRIVATE' }, 'Tramuva'],
+  const PRIVATE = ClienteTramuva.fromJson({ id: 1, tipoOperacion: 'PRIVATE' });
+  const CALLE = ClienteTramuva.fromJson({
+    id: 2,
+    tipoOperacion: 'MUNICIPAL',
+    segmentoProducto: 'MUNICIPAL_CALLE',
+  });
+  const APARCADERO = ClienteTramuva.fromJson({
+    id: 3,
+    tipoOperacion: 'MUNICIPAL',
+    segmentoProducto: 'MUNICIPAL_APARCADERO',
+  });
+  it.each<[string, 'menu' | 'icono' | 'banner', ClienteTramuva, string]>([
+    ['private administrator', 'menu', PRIVATE, 'Tramuva'],
+    ['private administrator', 'banner', PRIVATE, 'Tramuva'],
     ['impound lot', 'icono', APARCADERO, 'Aparcadero · Portería y Patio'],
     ['impound lot', 'banner', APARCADERO, 'Aparcadero · Portería y Patio'],
     ['street console', 'banner', CALLE, 'Tramuva Municipal'],
   ])(
     'the %s dashboard goes back to the console with the administrator session (by its %s)',
-    async (_caso, via, json, titulo) => {
+    async (_caso, via, cliente, titulo) => {
       montarPagina(<Consola />);
-      void navegador.push(crearDashboardSoporteCliente(ClienteTramuva.fromJson(json)));
+      void navegador.push(crearDashboardSoporteCliente(cliente));
       expect(await screen.findByRole('heading', { name: titulo })).toBeInTheDocument();
 
       if (via === 'banner') {

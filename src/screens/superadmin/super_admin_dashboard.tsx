@@ -27,7 +27,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { COLOR_SUPERADMIN, ETIQUETA_SUPERADMIN } from '../../modules/modulo_tramuva';
-import { ApiSuperAdminException, SuperAdminService } from '../../services/super_admin_service';
+import {
+  ApiSuperAdminException,
+  type ResumenPlataforma,
+  SuperAdminService,
+} from '../../services/super_admin_service';
 import {
   BarraAdmin,
   CajaErrorAdmin,
@@ -43,7 +47,7 @@ import { PerfilTutorialGuiado, TutorialGuiado, useTutorialAlAbrir } from '../../
 import { AuditoriaScreen } from '../private/auditoria_screen';
 import { ClienteFormScreen } from './cliente_form_screen';
 import { ClientesScreen } from './clientes_screen';
-import { enteroLeniente, mostrarDialogoBloqueos, pedirCambioPassword } from './super_admin_dialogos';
+import { mostrarDialogoBloqueos, pedirCambioPassword } from './super_admin_dialogos';
 import { SuperadminComunicadosScreen } from './superadmin_comunicados_screen';
 import { SuperadminCorreoConfigScreen } from './superadmin_correo_config_screen';
 import { SuperadminCuentasComercialesScreen } from './superadmin_cuentas_comerciales_screen';
@@ -74,15 +78,7 @@ export const PANTALLAS_SUPERADMIN: PantallasSuperAdmin = {
   cuentasComerciales: () => <SuperadminCuentasComercialesScreen />,
 };
 
-interface Contadores {
-  totalClientes: number;
-  totalPrivados: number;
-  totalMunicipios: number;
-  clientesActivos: number;
-  clientesSuspendidos: number;
-}
-
-const CONTADORES_INICIALES: Contadores = {
+const CONTADORES_INICIALES: ResumenPlataforma = {
   totalClientes: 0,
   totalPrivados: 0,
   totalMunicipios: 0,
@@ -103,7 +99,7 @@ export function SuperAdminDashboard({ pantallas = PANTALLAS_SUPERADMIN }: SuperA
   const sigueMontado = useMontado();
   const [cargando, setCargando] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [contadores, setContadores] = useState<Contadores>(CONTADORES_INICIALES);
+  const [contadores, setContadores] = useState<ResumenPlataforma>(CONTADORES_INICIALES);
   const [bloqueos, setBloqueos] = useState(0);
 
   /** Logout; `mensaje`, when given, is shown over the selector. */
@@ -122,21 +118,15 @@ export function SuperAdminDashboard({ pantallas = PANTALLAS_SUPERADMIN }: SuperA
       setError(null);
     }
     try {
-      const resumen = await servicio.obtenerResumen();
+      const resumen = await servicio.resumenPlataforma();
       let totalBloqueados = 0;
       try {
-        totalBloqueados = enteroLeniente(await servicio.obtenerBloqueosSeguridad(), 'totalBloqueados');
+        totalBloqueados = (await servicio.bloqueosSeguridad()).totalBloqueados;
       } catch {
         totalBloqueados = 0;
       }
       if (!sigueMontado()) return;
-      setContadores({
-        totalClientes: enteroLeniente(resumen, 'totalClientes'),
-        totalPrivados: enteroLeniente(resumen, 'totalPrivados'),
-        totalMunicipios: enteroLeniente(resumen, 'totalMunicipios'),
-        clientesActivos: enteroLeniente(resumen, 'clientesActivos'),
-        clientesSuspendidos: enteroLeniente(resumen, 'clientesSuspendidos'),
-      });
+      setContadores(resumen);
       setBloqueos(totalBloqueados);
       setCargando(false);
     } catch (fallo) {
@@ -356,7 +346,7 @@ function Carteras({
   contadores,
   onAbrir,
 }: {
-  contadores: Contadores;
+  contadores: ResumenPlataforma;
   onAbrir: (tipo: 'PRIVATE' | 'MUNICIPAL') => void;
 }) {
   return (
@@ -427,7 +417,7 @@ function TarjetaDominio(props: {
   );
 }
 
-function Indicadores({ contadores }: { contadores: Contadores }) {
+function Indicadores({ contadores }: { contadores: ResumenPlataforma }) {
   const tarjetas: Array<{ etiqueta: string; valor: number; icono: ReactNode; color: string }> = [
     {
       etiqueta: 'Tenants totales',

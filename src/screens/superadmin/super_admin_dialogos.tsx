@@ -13,46 +13,18 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { ApiSuperAdminException, type SuperAdminService } from '../../services/super_admin_service';
+import {
+  ApiSuperAdminException,
+  type BloqueoSeguridad,
+  type BloqueosSeguridad,
+  SIN_BLOQUEOS,
+  type SuperAdminService,
+} from '../../services/super_admin_service';
 import { problemaPasswordNueva } from '../../shared/contrasenas';
-import { esMapa, leerEntero, leerTexto } from '../../shared/json';
 import { mostrarAviso, mostrarDialogo, useMontado } from '../../widgets/kit';
 
 const ROJO = '#B3261E';
 const VERDE = '#1B7A3A';
-
-/** An integer unchanged, another number truncated, numeric text parsed; anything else 0. */
-export function enteroLeniente(mapa: unknown, clave: string): number {
-  return leerEntero(mapa, clave, 0);
-}
-
-interface FilaBloqueo {
-  id: number;
-  email: string;
-  nombre: string;
-  rol: string;
-  estacionamiento: string;
-  intentos: number;
-  estado: string;
-  ip: string;
-  bloqueadoEn: string;
-}
-
-function filasBloqueo(respuesta: Record<string, unknown>): FilaBloqueo[] {
-  const lista = respuesta.bloqueos;
-  if (!Array.isArray(lista)) return [];
-  return lista.filter(esMapa).map((b) => ({
-    id: enteroLeniente(b, 'id'),
-    email: leerTexto(b, 'email', ''),
-    nombre: leerTexto(b, 'usuario_nombre', 'Usuario'),
-    rol: leerTexto(b, 'usuario_rol', 'N/A'),
-    estacionamiento: leerTexto(b, 'estacionamiento_nombre', 'Sin asignar'),
-    intentos: enteroLeniente(b, 'intentos'),
-    estado: leerTexto(b, 'estado', 'BLOQUEADO'),
-    ip: leerTexto(b, 'ip', 'IP desconocida'),
-    bloqueadoEn: leerTexto(b, 'bloqueado_en', ''),
-  }));
-}
 
 function textoDeFallo(error: unknown): string {
   if (error instanceof ApiSuperAdminException) return error.mensaje;
@@ -70,27 +42,27 @@ function DialogoBloqueos({
 }) {
   const sigueMontado = useMontado();
   const [version, setVersion] = useState(0);
-  const [respuesta, setRespuesta] = useState<Record<string, unknown> | null>(null);
+  const [respuesta, setRespuesta] = useState<BloqueosSeguridad | null>(null);
 
   // Queried again each time the content is rebuilt on purpose (after a reactivation).
   // biome-ignore lint/correctness/useExhaustiveDependencies: `version` is the rebuild trigger.
   useEffect(() => {
     setRespuesta(null);
-    servicio.obtenerBloqueosSeguridad().then(
+    servicio.bloqueosSeguridad().then(
       (r) => {
         if (sigueMontado()) setRespuesta(r);
       },
       () => {
-        if (sigueMontado()) setRespuesta({});
+        if (sigueMontado()) setRespuesta(SIN_BLOQUEOS);
       },
     );
   }, [servicio, version, sigueMontado]);
 
   const cargando = respuesta === null;
-  const total = cargando ? 0 : enteroLeniente(respuesta, 'totalBloqueados');
-  const filas = cargando ? [] : filasBloqueo(respuesta);
+  const total = cargando ? 0 : respuesta.totalBloqueados;
+  const filas = cargando ? [] : respuesta.bloqueos;
 
-  const reactivar = async (fila: FilaBloqueo) => {
+  const reactivar = async (fila: BloqueoSeguridad) => {
     try {
       await servicio.desbloquearCuenta(fila.id);
       if (!sigueMontado()) return;
@@ -166,7 +138,7 @@ function DialogoBloqueos({
   );
 }
 
-function FilaBloqueoVista({ fila, onReactivar }: { fila: FilaBloqueo; onReactivar: () => void }) {
+function FilaBloqueoVista({ fila, onReactivar }: { fila: BloqueoSeguridad; onReactivar: () => void }) {
   const bloqueada = fila.estado === 'BLOQUEADO';
   return (
     <Box

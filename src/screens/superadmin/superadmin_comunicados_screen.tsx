@@ -17,17 +17,18 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiConfig } from '../../config/api_config';
 import { CORREO_REMITENTE_PLATAFORMA } from '../../config/correo_config';
 import { ApiClient } from '../../services/api_client';
-import { codificarJson, decodificarJson, esMapa, valorComoTexto } from '../../shared/json';
+import {
+  type ComunicadoEnviado,
+  ComunicadosService,
+  cuerpoComunicado,
+  type DestinatariosTipo,
+} from '../../services/comunicados_service';
 import { LARGO_MAXIMO } from '../../shared/largos';
 import { conTiempoLimite, ErrorTiempoAgotado } from '../../shared/timeout';
 import { AZUL_OSCURO_ADMIN, BarraAdmin } from '../../widgets/admin/pagina_admin';
 import { mostrarAviso, mostrarDialogo, useMontado } from '../../widgets/kit';
-
-type Mapa = Record<string, unknown>;
-export type DestinatariosTipo = 'todos' | 'activos' | 'suspendidos';
 
 const DESTINATARIOS: Array<[DestinatariosTipo, string]> = [
   ['todos', 'Todos los estacionamientos'],
@@ -36,11 +37,6 @@ const DESTINATARIOS: Array<[DestinatariosTipo, string]> = [
 ];
 const AVISO_MS = 4000;
 export const LIMITE_ENVIO_MS = 25_000;
-
-function texto(mapa: Mapa, clave: string, predeterminado: string): string {
-  const v = mapa[clave];
-  return v === null || v === undefined ? predeterminado : (valorComoTexto(v) ?? predeterminado);
-}
 
 function confirmarEnvio(tipo: DestinatariosTipo): Promise<boolean | undefined> {
   return mostrarDialogo<boolean>(
@@ -82,20 +78,16 @@ export function SuperadminComunicadosScreen({
   const [enviando, setEnviando] = useState(false);
   const enviandoRef = useRef(false);
   const [cargandoHistorial, setCargandoHistorial] = useState(true);
-  const [historial, setHistorial] = useState<Mapa[]>([]);
+  const [historial, setHistorial] = useState<ComunicadoEnviado[]>([]);
   // The key of the announcement as composed: kept while subject, text and kind stay the same.
   const clave = useRef<{ contenido: string; valor: string } | null>(null);
 
   const cargarHistorial = useCallback(async () => {
     setCargandoHistorial(true);
     try {
-      const respuesta = await ApiClient.get(`${ApiConfig.baseUrl}/api/superadmin/comunicados`);
+      const entradas = await ComunicadosService.historial();
       if (!sigueMontado()) return;
-      if (respuesta.statusCode === 200) {
-        const datos = decodificarJson(respuesta.body);
-        const lista = esMapa(datos) ? datos.comunicados : undefined;
-        setHistorial(Array.isArray(lista) ? lista.filter(esMapa) : []);
-      }
+      setHistorial(entradas);
     } catch {
       // The history keeps what it showed.
     }
@@ -125,24 +117,17 @@ export function SuperadminComunicadosScreen({
     if ((await confirmarEnvio(elegido)) !== true || !sigueMontado() || enviandoRef.current) return;
     enviandoRef.current = true;
     setEnviando(true);
-    const cuerpo = codificarJson({ asunto: a, mensaje: m, destinatariosTipo: elegido });
+    const cuerpo = cuerpoComunicado(a, m, elegido);
     const claveIdempotencia = claveDe(cuerpo);
     try {
-      const respuesta = await conTiempoLimite(limiteEnvioMs, (signal) =>
-        ApiClient.post(`${ApiConfig.baseUrl}/api/superadmin/comunicados/enviar`, cuerpo, {
-          claveIdempotencia,
-          signal,
-        }),
+      const resultado = await conTiempoLimite(limiteEnvioMs, (signal) =>
+        ComunicadosService.enviar(cuerpo, { claveIdempotencia, signal }),
       );
       if (!sigueMontado()) return;
-      if (respuesta.statusCode === 200) {
-        const datos = decodificarJson(respuesta.body);
-        if (!esMapa(datos) || (datos.mensaje != null && typeof datos.mensaje !== 'string')) {
-          throw new Error('respuesta ilegible');
-        }
+      if (resultado.aceptado) {
         // Accepted: the next announcement is a new one, even with the same words.
         clave.current = null;
-        mostrarAviso(texto(datos, 'mensaje', '¡Comunicado enviado con éxito!'), {
+        mostrarAviso(resultado.mensaje ?? '¡Comunicado enviado con éxito!', {
           tipo: 'exito',
           duracionMs: AVISO_MS,
         });
@@ -248,13 +233,13 @@ export function SuperadminComunicadosScreen({
               sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}
             >
               {historial
-                .map((c, i) => [`${texto(c, 'id', '')}-${i}`, c] as const)
+                .map((c, i) => [`${c.id}-${i}`, c] as const)
                 .map(([llave, c]) => (
                   <Card key={llave} component="li" variant="outlined" sx={{ p: 2, borderRadius: 3 }}>
                     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                       <MarkEmailReadRounded sx={{ color: '#1B7A3A' }} />
                       <Typography component="h3" sx={{ fontWeight: 700, flex: 1 }}>
-                        {texto(c, 'asunto', 'Sin asunto')}
+                        {c.asunto}
                       </Typography>
                       <Box
                         sx={{
@@ -266,14 +251,14 @@ export function SuperadminComunicadosScreen({
                           fontWeight: 700,
                         }}
                       >
-                        {`${texto(c, 'totalEnviados', '0')} enviados`}
+                        {`${c.totalEnviados} enviados`}
                       </Box>
                     </Box>
                     <Typography variant="body2" sx={{ my: 1, whiteSpace: 'pre-wrap' }}>
-                      {texto(c, 'mensaje', '')}
+                      {c.mensaje}
                     </Typography>
                     <Typography variant="caption" sx={{ color: '#5F6368' }}>
-                      {`Fecha: ${texto(c, 'creadoEn', '')} • Destinatarios: ${texto(c, 'destinatariosTipo', '')}`}
+                      {`Fecha: ${c.creadoEn} • Destinatarios: ${c.destinatariosTipo}`}
                     </Typography>
                   </Card>
                 ))}

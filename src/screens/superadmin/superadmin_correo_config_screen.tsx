@@ -26,38 +26,24 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiConfig } from '../../config/api_config';
 import { CORREO_REMITENTE_PLATAFORMA } from '../../config/correo_config';
-import { ApiClient } from '../../services/api_client';
-import { codificarJson, decodificarJson, esMapa, valorComoTexto } from '../../shared/json';
+import {
+  ConfiguracionCorreoService,
+  NOMBRE_REMITENTE_PREDETERMINADO,
+  type RegistroCorreo,
+} from '../../services/configuracion_correo_service';
 import { LARGO_MAXIMO } from '../../shared/largos';
 import { conTiempoLimite } from '../../shared/timeout';
 import { AZUL_OSCURO_ADMIN, BarraAdmin, CajaErrorAdmin } from '../../widgets/admin/pagina_admin';
 import { mostrarAviso, mostrarDialogo, useMontado } from '../../widgets/kit';
 import { BotonVerPassword } from './consola_campos';
 
-const RUTA = '/api/superadmin/configuracion-correo';
-const NOMBRE_PREDETERMINADO = 'Tramuva Notificaciones';
 const PROVEEDORES: Array<[string, string]> = [
   ['gmail', 'Gmail / Google Workspace (SMTP)'],
   ['resend', 'Resend API (Recomendado)'],
   ['smtp_personalizado', 'Servidor SMTP Personalizado'],
 ];
 const AVISO_MS = 4000;
-
-function textoCampo(datos: Record<string, unknown>, clave: string, predeterminado: string): string {
-  const v = datos[clave];
-  return v === null || v === undefined ? predeterminado : (valorComoTexto(v) ?? predeterminado);
-}
-
-function mapaDe(body: string): Record<string, unknown> | null {
-  try {
-    const datos = decodificarJson(body);
-    return esMapa(datos) ? datos : null;
-  } catch {
-    return null;
-  }
-}
 
 function pedirDestinatario(): Promise<string | undefined> {
   return mostrarDialogo<string | undefined>((cerrar) => <DialogoPrueba cerrar={cerrar} />, {
@@ -130,7 +116,7 @@ export interface SuperadminCorreoConfigScreenProps {
 export function SuperadminCorreoConfigScreen({ limiteCargaMs = 8000 }: SuperadminCorreoConfigScreenProps) {
   const sigueMontado = useMontado();
   const [remitente, setRemitente] = useState(CORREO_REMITENTE_PLATAFORMA);
-  const [nombreRemitente, setNombreRemitente] = useState(NOMBRE_PREDETERMINADO);
+  const [nombreRemitente, setNombreRemitente] = useState(NOMBRE_REMITENTE_PREDETERMINADO);
   const [proveedor, setProveedor] = useState('gmail');
   const [apiKey, setApiKey] = useState('');
   const [smtpPass, setSmtpPass] = useState('');
@@ -147,19 +133,15 @@ export function SuperadminCorreoConfigScreen({ limiteCargaMs = 8000 }: Superadmi
   const cargar = useCallback(async () => {
     setCargando(true);
     try {
-      const respuesta = await conTiempoLimite(limiteCargaMs, (signal) =>
-        ApiClient.get(`${ApiConfig.baseUrl}${RUTA}`, { signal }),
+      const datos = await conTiempoLimite(limiteCargaMs, (signal) =>
+        ConfiguracionCorreoService.cargar(signal),
       );
-      const datos = respuesta.statusCode === 200 ? mapaDe(respuesta.body) : null;
       if (datos && sigueMontado()) {
-        setRemitente(textoCampo(datos, 'remitente', CORREO_REMITENTE_PLATAFORMA));
-        setNombreRemitente(textoCampo(datos, 'nombreRemitente', NOMBRE_PREDETERMINADO));
-        setProveedor(textoCampo(datos, 'proveedor', 'gmail'));
-        guardadas.current = {
-          apiKey: textoCampo(datos, 'apiKey', '').trim(),
-          smtpPass: textoCampo(datos, 'smtpPass', '').trim(),
-        };
-        setActivo(datos.activo !== false);
+        setRemitente(datos.remitente);
+        setNombreRemitente(datos.nombreRemitente);
+        setProveedor(datos.proveedor);
+        guardadas.current = { apiKey: datos.apiKey, smtpPass: datos.smtpPass };
+        setActivo(datos.activo);
         setCargado(true);
       }
     } catch {
@@ -173,7 +155,7 @@ export function SuperadminCorreoConfigScreen({ limiteCargaMs = 8000 }: Superadmi
   }, [cargar]);
 
   /** The record as sent: typed credentials trimmed, an empty field standing for the stored one. */
-  const registro = () => ({
+  const registro = (): RegistroCorreo => ({
     remitente: remitente.trim(),
     nombreRemitente: nombreRemitente.trim(),
     proveedor,
@@ -191,11 +173,11 @@ export function SuperadminCorreoConfigScreen({ limiteCargaMs = 8000 }: Superadmi
     enCurso.current.guardar = true;
     setGuardando(true);
     try {
-      const respuesta = await conTiempoLimite(10_000, (signal) =>
-        ApiClient.post(`${ApiConfig.baseUrl}${RUTA}`, codificarJson({ ...valores, activo }), { signal }),
+      const guardado = await conTiempoLimite(10_000, (signal) =>
+        ConfiguracionCorreoService.guardar(valores, activo, signal),
       );
       if (!sigueMontado()) return;
-      if (respuesta.statusCode === 200) {
+      if (guardado) {
         // What was typed is now the stored credential.
         guardadas.current = { apiKey: valores.apiKey, smtpPass: valores.smtpPass };
         mostrarAviso('¡Configuración de correo y reportes guardada con éxito!', {
@@ -226,21 +208,10 @@ export function SuperadminCorreoConfigScreen({ limiteCargaMs = 8000 }: Superadmi
     enCurso.current.probar = true;
     setProbando(true);
     try {
-      const respuesta = await conTiempoLimite(25_000, (signal) =>
-        ApiClient.post(
-          `${ApiConfig.baseUrl}${RUTA}/probar`,
-          codificarJson({ correoDestino: correo, ...registro() }),
-          {
-            signal,
-          },
-        ),
+      const { exito, mensaje } = await conTiempoLimite(25_000, (signal) =>
+        ConfiguracionCorreoService.probar(correo, registro(), signal),
       );
       if (!sigueMontado()) return;
-      const datos = mapaDe(respuesta.body);
-      if (datos === null) throw new Error('respuesta ilegible');
-      const exito = respuesta.statusCode === 200 && datos.ok !== false;
-      const mensaje =
-        datos.mensaje == null ? 'Prueba procesada por el servidor.' : (valorComoTexto(datos.mensaje) ?? '');
       void mostrarResultadoPrueba(exito, mensaje);
     } catch {
       if (sigueMontado()) {
@@ -313,7 +284,7 @@ export function SuperadminCorreoConfigScreen({ limiteCargaMs = 8000 }: Superadmi
             />
             <TextField
               label="Nombre del Remitente"
-              placeholder={NOMBRE_PREDETERMINADO}
+              placeholder={NOMBRE_REMITENTE_PREDETERMINADO}
               value={nombreRemitente}
               onChange={(e) => setNombreRemitente(e.target.value)}
               slotProps={{ htmlInput: { maxLength: LARGO_MAXIMO.nombre } }}

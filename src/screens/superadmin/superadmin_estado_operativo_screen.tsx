@@ -20,23 +20,33 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ApiSuperAdminException, SuperAdminService } from '../../services/super_admin_service';
+import {
+  ApiSuperAdminException,
+  type EstacionamientoOperativo,
+  type ResumenOperativo,
+  SuperAdminService,
+} from '../../services/super_admin_service';
 import { ContadorSolicitudes } from '../../shared/contador_solicitudes';
 import { textoError } from '../../shared/errores';
-import { esMapa, valorComoTexto } from '../../shared/json';
+import { valorComoTexto } from '../../shared/json';
 import { AZUL_OSCURO_ADMIN, BarraAdmin, CajaErrorAdmin } from '../../widgets/admin/pagina_admin';
 import { PullToRefresh, useMontado, useNavegador } from '../../widgets/kit';
 import { ClienteDetalleScreen } from './cliente_detalle_screen';
-import { enteroLeniente } from './super_admin_dialogos';
 import { CampoBusqueda } from './superadmin_comunes';
 
-type Mapa = Record<string, unknown>;
 export type FiltroEstadoOperativo = 'todos' | 'con_alertas' | 'activo' | 'suspendido';
 export type FiltroTipoOperativo = 'TODOS' | 'PRIVATE' | 'MUNICIPAL';
 
 const AZUL = '#1565C0';
 const ROJO_ALERTA = '#EF4444';
 const GRIS = '#6B7280';
+
+const RESUMEN_VACIO: ResumenOperativo = {
+  totalEstacionamientos: 0,
+  totalVehiculosDentro: 0,
+  totalTurnosAbiertos: 0,
+  estacionamientosConAlertas: 0,
+};
 
 const dos = (n: number) => String(n).padStart(2, '0');
 
@@ -56,11 +66,6 @@ export function formatearUltimaActividad(valor: unknown, ahora: Date): string {
   if (dias === 1) return 'Ayer';
   if (dias < 7) return `Hace ${dias}d`;
   return `${dos(instante.getDate())}/${dos(instante.getMonth() + 1)}/${instante.getFullYear()}`;
-}
-
-function textoDe(mapa: Mapa, clave: string, predeterminado: string): string {
-  const v = mapa[clave];
-  return v === null || v === undefined ? predeterminado : (valorComoTexto(v) ?? predeterminado);
 }
 
 function TarjetaMetrica({
@@ -132,12 +137,18 @@ function Indicador({
   );
 }
 
-function TarjetaEstacionamiento({ fila, ahora, onAbrir }: { fila: Mapa; ahora: Date; onAbrir: () => void }) {
-  const nombre = textoDe(fila, 'nombre', 'Sin nombre');
-  const rut = textoDe(fila, 'rut', '');
-  const municipal = textoDe(fila, 'tipoOperacion', 'PRIVATE').toUpperCase() === 'MUNICIPAL';
+function TarjetaEstacionamiento({
+  fila,
+  ahora,
+  onAbrir,
+}: {
+  fila: EstacionamientoOperativo;
+  ahora: Date;
+  onAbrir: () => void;
+}) {
+  const { nombre, rut, alertas } = fila;
+  const municipal = fila.tipoOperacion === 'MUNICIPAL';
   const colorTipo = municipal ? '#6D28D9' : '#0F766E';
-  const alertas = Array.isArray(fila.alertas) ? fila.alertas.filter(esMapa) : [];
   return (
     <Card
       variant="outlined"
@@ -180,12 +191,12 @@ function TarjetaEstacionamiento({ fila, ahora, onAbrir }: { fila: Mapa; ahora: D
         <Box sx={{ display: 'flex', gap: 2, alignItems: 'center', minWidth: 0 }}>
           <Indicador
             icono={<DirectionsCarRounded fontSize="small" />}
-            texto={`${enteroLeniente(fila, 'vehiculosDentro')} dentro`}
+            texto={`${fila.vehiculosDentro} dentro`}
             color="#1B7A3A"
           />
           <Indicador
             icono={<PointOfSaleRounded fontSize="small" />}
-            texto={`${enteroLeniente(fila, 'turnosAbiertos')} turno(s)`}
+            texto={`${fila.turnosAbiertos} turno(s)`}
             color="#3949AB"
           />
           <Indicador
@@ -201,7 +212,7 @@ function TarjetaEstacionamiento({ fila, ahora, onAbrir }: { fila: Mapa; ahora: D
             {alertas
               .map((a, i) => [`alerta-${i}`, a] as const)
               .map(([clave, a]) => {
-                const alta = textoDe(a, 'severidad', 'media') === 'alta';
+                const alta = a.severidad === 'alta';
                 return (
                   <Box
                     key={clave}
@@ -210,7 +221,7 @@ function TarjetaEstacionamiento({ fila, ahora, onAbrir }: { fila: Mapa; ahora: D
                   >
                     <WarningAmberRounded fontSize="small" sx={{ color: alta ? '#DC2626' : '#D97706' }} />
                     <Typography variant="body2" sx={{ color: alta ? '#991B1B' : '#92400E' }}>
-                      {textoDe(a, 'mensaje', 'Alerta operativa')}
+                      {a.mensaje}
                     </Typography>
                   </Box>
                 );
@@ -236,8 +247,8 @@ export function SuperadminEstadoOperativoScreen({
   const contador = useRef(new ContadorSolicitudes());
   const [cargando, setCargando] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [resumen, setResumen] = useState<Mapa>({});
-  const [filas, setFilas] = useState<Mapa[]>([]);
+  const [resumen, setResumen] = useState<ResumenOperativo>(RESUMEN_VACIO);
+  const [filas, setFilas] = useState<EstacionamientoOperativo[]>([]);
   const [filtroEstado, setFiltroEstado] = useState<FiltroEstadoOperativo>('todos');
   const [filtroTipo, setFiltroTipo] = useState<FiltroTipoOperativo>('TODOS');
   const [busqueda, setBusqueda] = useState('');
@@ -256,17 +267,14 @@ export function SuperadminEstadoOperativoScreen({
     }
     const { busqueda: texto, filtroEstado: estado, filtroTipo: tipo } = consulta.current;
     try {
-      const respuesta = await servicio.obtenerEstadoOperativo({
+      const respuesta = await servicio.estadoOperativo({
         busqueda: texto.trim() === '' ? null : texto.trim(),
         filtroEstado: estado === 'todos' ? null : estado,
         tipoOperacion: tipo === 'TODOS' ? null : tipo,
       });
       if (!sigueMontado() || !contador.current.esVigente(numero)) return;
-      const r = respuesta.resumen ?? {};
-      const e = respuesta.estacionamientos ?? [];
-      if (!esMapa(r) || !Array.isArray(e)) throw new Error('Respuesta inválida del servidor');
-      setResumen({ ...r });
-      setFilas(e.filter(esMapa).map((f) => ({ ...f })));
+      setResumen(respuesta.resumen);
+      setFilas(respuesta.estacionamientos);
       setCargando(false);
     } catch (e) {
       if (!sigueMontado() || !contador.current.esVigente(numero)) return;
@@ -295,12 +303,12 @@ export function SuperadminEstadoOperativoScreen({
     void cargar();
   };
 
-  const abrir = async (fila: Mapa) => {
-    await navegador.push(<ClienteDetalleScreen clienteId={enteroLeniente(fila, 'id')} />);
+  const abrir = async (fila: EstacionamientoOperativo) => {
+    await navegador.push(<ClienteDetalleScreen clienteId={fila.id} />);
     if (sigueMontado()) void cargar();
   };
 
-  const conAlertas = enteroLeniente(resumen, 'estacionamientosConAlertas');
+  const conAlertas = resumen.estacionamientosConAlertas;
   const momento = ahora();
   let contenido: ReactNode;
   if (cargando) {
@@ -315,7 +323,7 @@ export function SuperadminEstadoOperativoScreen({
     contenido = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {filas
-          .map((f, i) => [`${String(f.id)}-${i}`, f] as const)
+          .map((f, i) => [`${f.id}-${i}`, f] as const)
           .map(([clave, f]) => (
             <TarjetaEstacionamiento key={clave} fila={f} ahora={momento} onAbrir={() => void abrir(f)} />
           ))}
@@ -360,19 +368,19 @@ export function SuperadminEstadoOperativoScreen({
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
               <TarjetaMetrica
                 icono={<LocalParkingRounded />}
-                valor={enteroLeniente(resumen, 'totalEstacionamientos')}
+                valor={resumen.totalEstacionamientos}
                 etiqueta="Estacionamientos"
                 color={AZUL}
               />
               <TarjetaMetrica
                 icono={<DirectionsCarRounded />}
-                valor={enteroLeniente(resumen, 'totalVehiculosDentro')}
+                valor={resumen.totalVehiculosDentro}
                 etiqueta="Vehículos Dentro"
                 color="#1B7A3A"
               />
               <TarjetaMetrica
                 icono={<PointOfSaleRounded />}
-                valor={enteroLeniente(resumen, 'totalTurnosAbiertos')}
+                valor={resumen.totalTurnosAbiertos}
                 etiqueta="Turnos Abiertos"
                 color="#6D28D9"
               />

@@ -74,7 +74,8 @@ export function espacio(alto: number): Content {
   return { canvas: [], margin: [0, alto, 0, 0] };
 }
 
-export function texto(
+/** One line of `contenido`, centred, at `tamano` points. */
+export function lineaCentrada(
   contenido: string,
   tamano: number,
   opciones: { negrita?: boolean; espaciado?: number; color?: string } = {},
@@ -168,7 +169,7 @@ export function textoEnCaja(
         ],
       },
       {
-        ...(texto(contenido, opciones.tamano, opciones) as object),
+        ...(lineaCentrada(contenido, opciones.tamano, opciones) as object),
         margin: [opciones.rellenoH, -alto + opciones.rellenoV, opciones.rellenoH, opciones.rellenoV],
       } as Content,
     ],
@@ -252,7 +253,7 @@ export function marcaTramuvaPdfRespaldo(tema: TemaTickets, formato: FormatoPagin
         columnGap: 0,
       },
       espacio(1),
-      texto('GESTION INTELIGENTE DE ESTACIONAMIENTOS', 5.5),
+      lineaCentrada('GESTION INTELIGENTE DE ESTACIONAMIENTOS', 5.5),
       espacio(4),
     ],
   };
@@ -282,12 +283,14 @@ export function cabeceraTicketPrivado(lienzo: Lienzo, titulo: string): Content[]
   const nombre = config.nombreEstacionamiento === '' ? 'Tramuva' : config.nombreEstacionamiento;
   return [
     ...(lienzo.marca ? [lienzo.marca] : []),
-    texto(nombre.toUpperCase(), 12, { negrita: true }),
-    ...(config.encabezadoPersonalizado !== '' ? [espacio(2), texto(config.encabezadoPersonalizado, 8)] : []),
+    lineaCentrada(nombre.toUpperCase(), 12, { negrita: true }),
+    ...(config.encabezadoPersonalizado !== ''
+      ? [espacio(2), lineaCentrada(config.encabezadoPersonalizado, 8)]
+      : []),
     espacio(4),
     regla(formato),
     espacio(2),
-    texto(titulo, 10, { negrita: true }),
+    lineaCentrada(titulo, 10, { negrita: true }),
     espacio(2),
     regla(formato),
     espacio(6),

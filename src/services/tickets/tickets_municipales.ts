@@ -12,9 +12,9 @@ import {
   espacio,
   filaTexto,
   type Lienzo,
+  lineaCentrada,
   prepararLienzo,
   regla,
-  texto,
   textoEnCaja,
 } from './pagina_ticket';
 
@@ -73,7 +73,7 @@ export async function generarTicketVehiculoExentoMunicipalPdf(
     presente(valor) ? [filaTexto(etiqueta, valor)] : [];
   return documentoRollo(lienzo, [
     ...(lienzo.marca ? [lienzo.marca] : []),
-    texto(datos.municipalidad.toUpperCase(), 10, { negrita: true }),
+    lineaCentrada(datos.municipalidad.toUpperCase(), 10, { negrita: true }),
     espacio(4),
     cajaTitulo(lienzo, 'VEHÍCULO AUTORIZADO / EXENTO', 9, 0.5),
     espacio(6),
@@ -89,7 +89,7 @@ export async function generarTicketVehiculoExentoMunicipalPdf(
     filaTexto('TARIFA:', '$0 (EXENTO)', { negrita: true }),
     reglaSolida(lienzo),
     espacio(4),
-    texto('Exento según Ordenanza Municipal y Art. Ley de Tránsito', 7),
+    lineaCentrada('Exento según Ordenanza Municipal y Art. Ley de Tránsito', 7),
     espacio(8),
   ]);
 }
@@ -119,7 +119,7 @@ export async function generarTicketAvisoFiscalizacionPdf(
     presente(valor) ? [filaTexto(etiqueta, valor)] : [];
   return documentoRollo(lienzo, [
     ...(lienzo.marca ? [lienzo.marca] : []),
-    texto(datos.municipalidad.toUpperCase(), 10, { negrita: true }),
+    lineaCentrada(datos.municipalidad.toUpperCase(), 10, { negrita: true }),
     espacio(4),
     cajaTitulo(lienzo, 'AVISO DE FISCALIZACIÓN / CITACIÓN', 8.5, 0.8),
     espacio(6),
@@ -133,13 +133,13 @@ export async function generarTicketAvisoFiscalizacionPdf(
     ...fila('Fiscalizador:', datos.fiscalizador),
     ...fila('Obs:', datos.observaciones),
     reglaSolida(lienzo),
-    texto('CONSTATA NO PAGO O TIEMPO VENCIDO', 8, { negrita: true }),
+    lineaCentrada('CONSTATA NO PAGO O TIEMPO VENCIDO', 8, { negrita: true }),
     espacio(4),
-    texto(TEXTO_LEGAL_AVISO, 7),
+    lineaCentrada(TEXTO_LEGAL_AVISO, 7),
     espacio(6),
     codigoQr(`MUNI-FISC:${datos.patente}:${datos.fechaHora}`, 60),
     espacio(4),
-    texto('Tramuva Municipal · Sistema Oficial', 6, { color: '#616161' }),
+    lineaCentrada('Tramuva Municipal · Sistema Oficial', 6, { color: '#616161' }),
     espacio(8),
   ]);
 }
@@ -178,8 +178,8 @@ export async function generarComprobanteRendicionMunicipalPdf(
     valor === null ? [] : [filaTexto(etiqueta, valor, { negrita })];
   const contenido: Content[] = [
     ...(lienzo.marca ? [lienzo.marca] : []),
-    texto(d.municipalidad.toUpperCase(), 11, { negrita: true }),
-    ...(presente(d.rutMunicipalidad) ? [espacio(2), texto(`RUT: ${d.rutMunicipalidad}`, 8)] : []),
+    lineaCentrada(d.municipalidad.toUpperCase(), 11, { negrita: true }),
+    ...(presente(d.rutMunicipalidad) ? [espacio(2), lineaCentrada(`RUT: ${d.rutMunicipalidad}`, 8)] : []),
     espacio(4),
     cajaTitulo(lienzo, 'COMPROBANTE DE RENDICIÓN', 9, 0.5),
     espacio(6),
@@ -202,7 +202,7 @@ export async function generarComprobanteRendicionMunicipalPdf(
   if (presente(d.banco)) {
     contenido.push(
       espacio(6),
-      texto('DATOS DE DEPÓSITO TESORERÍA', 8, { negrita: true }),
+      lineaCentrada('DATOS DE DEPÓSITO TESORERÍA', 8, { negrita: true }),
       espacio(2),
       filaTexto('Banco:', d.banco),
       ...siNoNulo('Tipo Cuenta:', d.tipoCuenta),
@@ -212,7 +212,7 @@ export async function generarComprobanteRendicionMunicipalPdf(
   if (presente(d.depositoFolioBancario)) {
     contenido.push(
       espacio(6),
-      texto('DEPÓSITO BANCARIO REALIZADO', 8, { negrita: true }),
+      lineaCentrada('DEPÓSITO BANCARIO REALIZADO', 8, { negrita: true }),
       espacio(2),
       filaTexto('Folio Depósito:', d.depositoFolioBancario),
       ...siNoNulo('Banco Receptor:', d.depositoBanco),
@@ -223,6 +223,6 @@ export async function generarComprobanteRendicionMunicipalPdf(
       ...siNoNulo('Estado Conciliación:', d.depositoEstado, true),
     );
   }
-  contenido.push(espacio(8), texto('Comprobante oficial de turno municipal', 7));
+  contenido.push(espacio(8), lineaCentrada('Comprobante oficial de turno municipal', 7));
   return documentoRollo(lienzo, contenido);
 }

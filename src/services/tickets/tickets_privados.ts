@@ -14,9 +14,9 @@ import {
   espacio,
   filaExtremos,
   filaTexto,
+  lineaCentrada,
   prepararLienzo,
   regla,
-  texto,
   textoEnCaja,
 } from './pagina_ticket';
 
@@ -75,17 +75,17 @@ export async function generarTicketEntradaPdf(datos: DatosTicketEntrada): Promis
     espacio(6),
   ];
   if (config.incluirCodigoBarras && patente !== '') {
-    contenido.push(codigoBarras(patente, 35, formato), espacio(2), texto(patente, 8), espacio(6));
+    contenido.push(codigoBarras(patente, 35, formato), espacio(2), lineaCentrada(patente, 8), espacio(6));
   }
   if (patente !== '') {
     contenido.push(
       codigoQr(`PARK:${patente}`, 65),
       espacio(2),
-      texto('ESCANEAR QR AL RETIRAR', 7, { negrita: true }),
+      lineaCentrada('ESCANEAR QR AL RETIRAR', 7, { negrita: true }),
       espacio(6),
     );
   }
-  contenido.push(regla(formato), espacio(4), texto(config.piePagina, 7), espacio(8));
+  contenido.push(regla(formato), espacio(4), lineaCentrada(config.piePagina, 7), espacio(8));
   return documentoRollo(lienzo, contenido);
 }
 
@@ -109,7 +109,7 @@ export async function generarTicketSalidaPdf(datos: DatosTicketSalida): Promise<
     valor !== null && valor !== '' ? [filaTexto(etiqueta, valor)] : [];
   const contenido: Content[] = [
     ...cabeceraTicketPrivado(lienzo, 'COMPROBANTE DE COBRO'),
-    texto(`PATENTE: ${datos.patente.toUpperCase()}`, 13, { negrita: true }),
+    lineaCentrada(`PATENTE: ${datos.patente.toUpperCase()}`, 13, { negrita: true }),
     espacio(6),
     filaTexto('Entrada:', formatearFechaHora(datos.horaEntrada)),
     filaTexto('Salida:', formatearFechaHora(datos.horaSalida)),
@@ -126,7 +126,7 @@ export async function generarTicketSalidaPdf(datos: DatosTicketSalida): Promise<
     espacio(6),
     regla(formato),
     espacio(4),
-    texto(config.mensajeSalida, 9, { negrita: true }),
+    lineaCentrada(config.mensajeSalida, 9, { negrita: true }),
     espacio(8),
   ];
   return documentoRollo(lienzo, contenido);
@@ -140,10 +140,10 @@ export async function generarTicketPruebaPdf(
   const { formato } = lienzo;
   const contenido: Content[] = [
     ...(lienzo.marca ? [lienzo.marca] : []),
-    texto(config.nombreEstacionamiento.toUpperCase(), 12, { negrita: true }),
+    lineaCentrada(config.nombreEstacionamiento.toUpperCase(), 12, { negrita: true }),
     espacio(4),
     regla(formato),
-    texto('*** PRUEBA DE IMPRESIÓN ***', 9, { negrita: true }),
+    lineaCentrada('*** PRUEBA DE IMPRESIÓN ***', 9, { negrita: true }),
     regla(formato),
     espacio(6),
     filaTexto('Ancho papel:', config.anchoPapel.etiqueta),
@@ -152,16 +152,21 @@ export async function generarTicketPruebaPdf(
     espacio(6),
   ];
   if (config.incluirCodigoBarras) {
-    contenido.push(codigoBarras('TRAMUVA-OK', 30, formato), espacio(2), texto('TRAMUVA-OK', 8), espacio(6));
+    contenido.push(
+      codigoBarras('TRAMUVA-OK', 30, formato),
+      espacio(2),
+      lineaCentrada('TRAMUVA-OK', 8),
+      espacio(6),
+    );
   }
   contenido.push(
     regla(formato),
     espacio(4),
-    texto('Impresora térmica configurada correctamente.', 8),
+    lineaCentrada('Impresora térmica configurada correctamente.', 8),
     espacio(4),
-    texto('ABCDEFGHIJKLMNÑOPQRSTUVWXYZ', 7),
-    texto('abcdefghijklmnñopqrstuvwxyz', 7),
-    texto('ÁÉÍÓÚ áéíóú · Ü ü · ¿Qué tal? ¡Gracias!', 7),
+    lineaCentrada('ABCDEFGHIJKLMNÑOPQRSTUVWXYZ', 7),
+    lineaCentrada('abcdefghijklmnñopqrstuvwxyz', 7),
+    lineaCentrada('ÁÉÍÓÚ áéíóú · Ü ü · ¿Qué tal? ¡Gracias!', 7),
     espacio(8),
   );
   return documentoRollo(lienzo, contenido);

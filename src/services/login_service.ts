@@ -1,10 +1,10 @@
 /**
- * One login attempt against "/api/login": the request, the answer's checks and the text shown for
- * each outcome. The screen only shows the result and navigates.
+ * One login attempt against "/api/login", and the private sign-up that ends logged in as well: the
+ * request, the answer's checks and the text shown for each outcome. The screens only show the
+ * result and navigate.
  */
-import { ApiConfig } from '../../config/api_config';
-import type { UsuarioSesion } from '../../modules/usuario_sesion';
-import { ApiClient } from '../../services/api_client';
+import { ApiConfig } from '../config/api_config';
+import type { UsuarioSesion } from '../modules/usuario_sesion';
 import {
   codificarJson,
   decodificarJson,
@@ -12,7 +12,8 @@ import {
   esMapa,
   parsearEnteroEstricto,
   valorComoTexto,
-} from '../../shared/json';
+} from '../shared/json';
+import { ApiClient } from './api_client';
 
 export const TEXTO_SIN_CONEXION = 'No se pudo conectar con la API';
 
@@ -85,4 +86,47 @@ async function guardarSesionDeRespuesta(datos: Record<string, unknown>): Promise
   }
   await ApiClient.guardarSesion({ token, usuarioId, estacionamientoId, usuario });
   return usuario;
+}
+
+/** The session a sign-up's answer carries, ready for `ApiClient.guardarSesion`. */
+export interface SesionRegistrada {
+  token: string;
+  usuarioId: number;
+  estacionamientoId: number;
+  usuario: UsuarioSesion;
+}
+
+/** The sign-up's outcome when the back end answered: the new session, or its refusal's text. */
+export type ResultadoRegistroPrivado =
+  { tipo: 'sesion'; sesion: SesionRegistrada } | { tipo: 'rechazo'; texto: string };
+
+/** An integer unchanged, else its text parsed as a decimal integer; null when neither. */
+function enteroEstricto(valor: unknown): number | null {
+  if (esEnteroJson(valor)) return valor;
+  return parsearEnteroEstricto(valorComoTexto(valor) ?? '');
+}
+
+/**
+ * Creates the private car park and its administrator from `cuerpo`; on 201, the session the answer
+ * carries (the caller stores it only while its screen is open). Throws when there is no answer, it
+ * is not JSON or its session is unusable.
+ */
+export async function registrarCuentaPrivada(cuerpo: string): Promise<ResultadoRegistroPrivado> {
+  const respuesta = await ApiClient.postPublico(`${ApiConfig.baseUrl}/api/registro/private`, cuerpo);
+  const json = decodificarJson(respuesta.body);
+  if (respuesta.statusCode !== 201) {
+    return {
+      tipo: 'rechazo',
+      texto: (esMapa(json) ? valorComoTexto(json.mensaje) : null) ?? 'No se pudo crear la cuenta.',
+    };
+  }
+  const datos = esMapa(json) ? json : {};
+  const usuario = esMapa(datos.usuario) ? datos.usuario : {};
+  const token = (valorComoTexto(datos.token) ?? '').trim();
+  const usuarioId = enteroEstricto(usuario.id);
+  const estacionamientoId = enteroEstricto(usuario.estacionamientoId);
+  if (token === '' || usuarioId === null || estacionamientoId === null) {
+    throw new Error('El registro no entregó una sesión utilizable');
+  }
+  return { tipo: 'sesion', sesion: { token, usuarioId, estacionamientoId, usuario: { ...usuario } } };
 }
