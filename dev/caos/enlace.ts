@@ -337,41 +337,63 @@ export class EnlaceCaos {
   ): Promise<RespuestaHttp> {
     const escrituraVigilada =
       solicitud.metodo !== 'GET' && this._opciones.esEscrituraVigilada(ruta, solicitud.metodo);
-    const vigilada = clave !== null && escrituraVigilada;
+    // A watched write sent without a key (the console's online plate correction) is applied all
+    // the same: it goes into `aplicadas`, which tells who wrote on a plate, though only keyed
+    // writes are counted per key.
+    const desdeLog = escrituraVigilada ? await this._ultimoSeqRegistro(clave) : 0;
     try {
       const respuesta = await this._https(conToken);
       const exito = respuesta.statusCode >= 200 && respuesta.statusCode <= 299;
       if (escrituraVigilada) this._anotarRespuestaVigilada(clave, respuesta);
-      if (vigilada && exito) {
-        this.respuestas.set(clave, respuesta.body);
+      if (escrituraVigilada && exito) {
+        if (clave !== null) this.respuestas.set(clave, respuesta.body);
         if (respuesta.headers['idempotency-replayed'] !== 'true')
           this._registrarAplicada(emisor, solicitud, ruta, clave);
       }
       return respuesta;
     } catch (error) {
-      if (vigilada && (await this._aplicadaSegunServidor(clave)))
+      if (escrituraVigilada && (await this._aplicadaSegunServidor(solicitud, ruta, clave, desdeLog)))
         this._registrarAplicada(emisor, solicitud, ruta, clave);
       throw error;
     }
   }
 
   /**
-   * The server's own record of a request whose answer the client did not read, once the server
-   * has finished with it (a request the client gave up on may still be running there).
+   * The last sequence number of the server's log before a keyless write is sent: its own entry is
+   * the first of its method and path after it. Not needed for a keyed write (its key names it).
    */
-  private async _aplicadaSegunServidor(clave: string): Promise<boolean> {
+  private async _ultimoSeqRegistro(clave: string | null): Promise<number> {
+    if (clave !== null) return 0;
+    const r = await this.control('requests');
+    const lista = (r.json as { requests: PeticionRegistrada[] }).requests;
+    return lista.reduce((max, p) => Math.max(max, p.seq), 0);
+  }
+
+  /**
+   * The server's own record of a request whose answer the client did not read, once the server
+   * has finished with it (a request the client gave up on may still be running there): found by
+   * its key, or, without one, as the first keyless request of its method and path past `desde`.
+   */
+  private async _aplicadaSegunServidor(
+    solicitud: SolicitudHttp,
+    ruta: string,
+    clave: string | null,
+    desde: number,
+  ): Promise<boolean> {
+    const esta = (p: PeticionRegistrada) =>
+      clave !== null
+        ? p.idempotencyKey === clave
+        : p.idempotencyKey === null && p.seq > desde && p.method === solicitud.metodo && p.path === ruta;
     for (let intento = 0; intento < 200; intento++) {
       const r = await this.control('requests');
-      const lista = (r.json as { requests: PeticionRegistrada[] }).requests.filter(
-        (p) => p.idempotencyKey === clave,
-      );
-      const ultima = lista.at(-1);
-      if (ultima && (ultima.status !== null || ultima.dropped)) return ultima.aplicada;
+      const lista = (r.json as { requests: PeticionRegistrada[] }).requests.filter(esta);
+      const registrada = clave !== null ? lista.at(-1) : lista[0];
+      if (registrada && (registrada.status !== null || registrada.dropped)) return registrada.aplicada;
       // Never reached the server.
-      if (!ultima && intento >= 3) return false;
+      if (!registrada && intento >= 3) return false;
       await new Promise((r) => setTimeout(r, 20));
     }
-    throw new Error(`El servidor no terminó la solicitud ${clave}`);
+    throw new Error(`El servidor no terminó la solicitud ${clave ?? `${solicitud.metodo} ${ruta}`}`);
   }
 
   private _registrarAplicada(
