@@ -21,10 +21,10 @@ import {
   comoDecimal,
   decodificarJson,
   type JsonDouble,
-  parsearEnteroEstricto,
   parsearNumeroTexto,
   valorComoTexto,
 } from '../shared/json';
+import { enteroONulo } from '../shared/lectura_valores';
 import { segmentoRuta } from '../shared/path';
 import { esPatenteAceptable, normalizarPatente, TEXTO_PATENTE_INVALIDA } from '../shared/plates';
 import {
@@ -161,13 +161,6 @@ function _ordenarListado(mapas: VehiculoAparcadero[]): VehiculoAparcadero[] {
 // ---- readers ----
 
 const ISO_UTC = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])T([01]\d|2[0-3]):[0-5]\d:[0-5]\d(\.\d{1,3})?Z$/;
-
-/** An integer as given, a whole real, or integer text (blanks and a sign allowed); null otherwise. */
-export function _entero(valor: unknown): number | null {
-  const numero = aNumero(valor);
-  if (numero !== null) return Number.isInteger(numero) ? numero : null;
-  return parsearEnteroEstricto(valorComoTexto(valor));
-}
 
 /** A real as given or parsed from its text; 0 when absent or not a number. */
 export function _doble(valor: unknown): number {
@@ -547,7 +540,7 @@ export class AparcaderoOfflineService {
       const valores = vehiculos[i];
       if (valores === null || typeof valores !== 'object' || Array.isArray(valores)) continue;
       const mapa = valores as Record<string, unknown>;
-      const servidorId = _entero(mapa.id);
+      const servidorId = enteroONulo(mapa.id);
       if (servidorId === null || servidorId < 1) continue;
       const uuidCliente = _texto(mapa.uuidCliente).trim();
       const uuid = uuidCliente !== '' ? uuidCliente : `${PREFIJO_CLAVE_SERVIDOR}${servidorId}`;
@@ -751,7 +744,7 @@ export class AparcaderoOfflineService {
     estacionamientoId: number,
     vehiculo: Record<string, unknown>,
   ): Promise<void> {
-    const servidorId = _entero(vehiculo.id);
+    const servidorId = enteroONulo(vehiculo.id);
     const uuidCliente = _texto(vehiculo.uuidCliente).trim();
     if (servidorId === null || servidorId <= 0) {
       throw new ErrorFormato('La confirmación del aparcadero no identifica el vehículo local.');
@@ -883,7 +876,7 @@ export class AparcaderoOfflineService {
     return {
       uuid: clave,
       estacionamientoId,
-      servidorId: _entero(valores.id),
+      servidorId: enteroONulo(valores.id),
       patente: texto('patente'),
       tipoVehiculo: texto('tipoVehiculo'),
       marca: texto('marca'),
@@ -896,17 +889,17 @@ export class AparcaderoOfflineService {
       numeroCalzo: _presente(valores, 'numeroCalzo') ? _texto(valores.numeroCalzo) : ubicacion,
       fotos: Array.isArray(fotos) ? codificarJson(fotos) : _presente(valores, 'fotos') ? _texto(fotos) : '[]',
       tarifaDiaria: _doble(valores.tarifaDiaria),
-      diasCustodia: _entero(valores.diasCustodia) ?? 0,
+      diasCustodia: enteroONulo(valores.diasCustodia) ?? 0,
       totalCalculado: _doble(valores.totalCalculado),
       totalPagado: _doble(valores.totalPagado),
       estadoPago: _presente(valores, 'estadoPago') ? _texto(valores.estadoPago) : 'pendiente',
       metodoPago: _presente(valores, 'metodoPago') ? _texto(valores.metodoPago) : null,
       observacionesIngreso: texto('observacionesIngreso'),
-      ingresadoPor: _entero(valores.ingresadoPor) ?? 0,
+      ingresadoPor: enteroONulo(valores.ingresadoPor) ?? 0,
       ingresadoPorNombre: texto('ingresadoPorNombre'),
       ingresadoEn: _instanteAlmacenado(valores.ingresadoEn) ?? _alSegundo(defecto),
       fechaOperacionCliente: _instanteAlmacenado(valores.fechaOperacionCliente),
-      liberadoPor: _entero(valores.liberadoPor),
+      liberadoPor: enteroONulo(valores.liberadoPor),
       liberadoPorNombre: texto('liberadoPorNombre'),
       autorizadoA: texto('autorizadoA'),
       observacionesSalida: texto('observacionesSalida'),
@@ -980,7 +973,7 @@ class VistaEntradas {
     const calzo = _presente(valores, 'numeroCalzo') ? _texto(valores.numeroCalzo) : ubicacion;
     const fotos = valores.fotos;
     return {
-      id: _entero(valores.id),
+      id: enteroONulo(valores.id),
       uuidCliente: clave,
       patente: texto('patente'),
       tipoVehiculo: texto('tipoVehiculo'),
@@ -999,17 +992,17 @@ class VistaEntradas {
           ? _parsearFotos(_texto(fotos))
           : [],
       tarifaDiaria: _doble(valores.tarifaDiaria),
-      diasCustodia: _entero(valores.diasCustodia) ?? 0,
+      diasCustodia: enteroONulo(valores.diasCustodia) ?? 0,
       totalCalculado: _doble(valores.totalCalculado),
       totalPagado: _doble(valores.totalPagado),
       estadoPago: _presente(valores, 'estadoPago') ? _texto(valores.estadoPago) : 'pendiente',
       metodoPago: _presente(valores, 'metodoPago') ? _texto(valores.metodoPago) : null,
       observacionesIngreso: texto('observacionesIngreso'),
-      ingresadoPor: _entero(valores.ingresadoPor) ?? 0,
+      ingresadoPor: enteroONulo(valores.ingresadoPor) ?? 0,
       ingresadoPorNombre: texto('ingresadoPorNombre'),
       ingresadoEn: instante('ingresadoEn') ?? this._defecto,
       fechaOperacionCliente: instante('fechaOperacionCliente'),
-      liberadoPor: _entero(valores.liberadoPor),
+      liberadoPor: enteroONulo(valores.liberadoPor),
       liberadoPorNombre: texto('liberadoPorNombre'),
       autorizadoA: texto('autorizadoA'),
       observacionesSalida: texto('observacionesSalida'),

@@ -60,3 +60,11 @@ export function decimal(valor: unknown): number | null {
   const numero = aNumero(valor) ?? (typeof valor === 'string' ? parsearNumeroTexto(valor) : null);
   return numero !== null && Number.isFinite(numero) ? numero : null;
 }
+
+// The impound lot's device rows: an integer that cannot be read is absent, not 0.
+/** An integer as given, a whole real, or integer text (blanks and a sign allowed); null otherwise. */
+export function enteroONulo(valor: unknown): number | null {
+  const numero = aNumero(valor);
+  if (numero !== null) return Number.isInteger(numero) ? numero : null;
+  return parsearEnteroEstricto(valorComoTexto(valor));
+}
