@@ -294,7 +294,7 @@ function _texto(valor: unknown): string {
   return valorComoTexto(valor) ?? '';
 }
 
-function _presente(valores: Record<string, unknown>, clave: string): boolean {
+function _presente(valores: Readonly<Record<string, unknown>>, clave: string): boolean {
   return valores[clave] !== undefined && valores[clave] !== null;
 }
 
@@ -351,7 +351,7 @@ export class AparcaderoOfflineService {
 
   async registrarIngreso(
     clave: string,
-    datos: DatosIngresoAparcadero,
+    datos: Readonly<Partial<DatosIngresoAparcadero>>,
     estacionamientoId: number,
     usuarioId: number,
   ): Promise<VehiculoAparcadero> {
@@ -1030,7 +1030,7 @@ class VistaEntradas {
     this._defecto = isoLocalSinZona(_alSegundo(instante));
   }
 
-  de(clave: string, valores: Record<string, unknown>): VehiculoAparcadero {
+  de(clave: string, valores: Readonly<Record<string, unknown>>): VehiculoAparcadero {
     const texto = (campo: string) => (_presente(valores, campo) ? _texto(valores[campo]) : '');
     const instante = (campo: string) => {
       const fecha = _instanteAlmacenado(valores[campo]);
@@ -1080,6 +1080,20 @@ class VistaEntradas {
       actualizadoEn: instante('actualizadoEn') ?? this._defecto,
     };
   }
+}
+
+/**
+ * A vehicle of the server's list in the local form a list load shows before the store writes it
+ * (a confirmed row; `instante` for the instants it lacks): the one reading of a server's entry.
+ */
+export function vehiculoDeServidor(
+  valores: Readonly<Record<string, unknown>>,
+  instante: Date = new Date(),
+): VehiculoAparcadero {
+  const uuidCliente = _texto(valores.uuidCliente).trim();
+  const clave =
+    uuidCliente !== '' ? uuidCliente : `${PREFIJO_CLAVE_SERVIDOR}${enteroONulo(valores.id) ?? ''}`;
+  return new VistaEntradas(instante).de(clave, valores);
 }
 
 /** An intake key reused for another vehicle or by another user. */

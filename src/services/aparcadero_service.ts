@@ -9,10 +9,11 @@
  * without a connection.
  */
 import { ApiConfig } from '../config/api_config';
-import type {
-  ClavesListado,
-  DatosIngresoAparcadero,
-  VehiculoAparcadero,
+import {
+  type ClavesListado,
+  type DatosIngresoAparcadero,
+  type VehiculoAparcadero,
+  vehiculoDeServidor,
 } from '../offline/aparcadero_offline_service';
 import { OfflineAppService } from '../offline/offline_app_service';
 import { debugLog } from '../shared/debug';
@@ -31,7 +32,7 @@ import { parsearInstanteIsoMs } from '../shared/time';
 import { conTiempoLimite } from '../shared/timeout';
 import { ApiClient, type RespuestaHttp } from './api_client';
 
-export type { DatosIngresoAparcadero, VehiculoAparcadero };
+export { type DatosIngresoAparcadero, type VehiculoAparcadero, vehiculoDeServidor };
 
 /** The six settings a save sends, in this order; a blank or unreadable number as null. */
 export interface CambiosConfiguracionAparcadero {

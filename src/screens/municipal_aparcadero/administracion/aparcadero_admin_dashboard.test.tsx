@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { peticion } from '../../../../dev/backend/cliente_prueba';
 import type { UsuarioSesion } from '../../../modules/usuario_sesion';
-import { AparcaderoService } from '../../../services/aparcadero_service';
+import { AparcaderoService, funcionarioAparcadero } from '../../../services/aparcadero_service';
 import { ApiClient } from '../../../services/api_client';
 import {
   entrarAlAparcadero,
@@ -274,7 +274,13 @@ describe('staff and privileges', () => {
     const actualizar = vi.spyOn(AparcaderoService.prototype, 'actualizarUsuario');
     const estado = vi.spyOn(AparcaderoService.prototype, 'cambiarEstadoUsuario');
     vi.spyOn(AparcaderoService.prototype, 'usuarios').mockResolvedValue([
-      { id: 50, nombre: 'Luis Paz', email: 'luis@ap.cl', rol: 'auditor_municipal', activo: 'true' },
+      funcionarioAparcadero({
+        id: 50,
+        nombre: 'Luis Paz',
+        email: 'luis@ap.cl',
+        rol: 'auditor_municipal',
+        activo: 'true',
+      }),
     ]);
     montar();
     await screen.findByText('Jefatura y Administración de Aparcadero Municipal');
