@@ -12,6 +12,7 @@ import {
   ingresoEnServidor,
   type SesionAparcadero,
   salirDelAparcadero,
+  vehiculosEnServidor,
 } from '../../../test_support/aparcadero_en_servidor';
 import { montarPagina } from '../../../test_support/banco_pruebas_shell';
 import { iniciarServidorAparte, type ServidorAparte } from '../../../test_support/servidor_simulado_aparte';
@@ -26,12 +27,11 @@ let token: string;
 let usuario: UsuarioSesion;
 
 /** An intake on the back end taken in `dias` days ago. */
-const ingresoServidor = (patente: string, dias: number, datos: Record<string, unknown> = {}) =>
+const ingresoServidor = (patente: string, dias: number, datos?: Parameters<typeof ingresoEnServidor>[4]) =>
   ingresoEnServidor(servidor, token, patente, new Date(Date.now() - dias * DIA - 60_000), datos);
 
 async function vehiculoServidor(patente: string) {
-  const r = await peticion(servidor.url, '/api/v1/aparcadero/vehiculos?estado=todos', { token });
-  return (r.json as { vehiculos: Record<string, unknown>[] }).vehiculos.find((v) => v.patente === patente);
+  return (await vehiculosEnServidor(servidor, token)).find((v) => v.patente === patente);
 }
 
 function montar(u: UsuarioSesion = usuario) {

@@ -28,12 +28,11 @@ const AHORA = new Date('2026-06-10T12:00:00-04:00');
 const haceDias = (dias: number, horas = 0) =>
   new Date(AHORA.getTime() - dias * 86_400_000 - horas * 3_600_000).toISOString();
 
-const configuracion = (valores: Record<string, unknown>) =>
-  configuracionAparcadero({ configuracion: valores });
-const figuras = (lista: VehiculoAparcadero[], valores: Record<string, unknown> = {}) =>
+const configuracion = (valores: object) => configuracionAparcadero({ configuracion: valores });
+const figuras = (lista: VehiculoAparcadero[], valores: object = {}) =>
   calcularFiguras(prepararVehiculos(lista), configuracion(valores), AHORA);
 
-function vehiculo(datos: Record<string, unknown>): VehiculoAparcadero {
+function vehiculo(datos: object): VehiculoAparcadero {
   return vehiculoDeServidor(
     { id: 1, estado: 'dentro', ingresadoEn: haceDias(1), tarifaDiaria: 0, ...datos },
     AHORA,
