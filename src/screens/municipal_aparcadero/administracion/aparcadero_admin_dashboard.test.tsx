@@ -115,6 +115,25 @@ describe('AparcaderoAdminDashboard', () => {
     expect(staff).toHaveBeenCalledTimes(personal ? 1 : 0);
   });
 
+  it('the summary opens the register on the long stays, or on one authority inside', async () => {
+    await ingresoServidor('LAR001', 95);
+    await ingresoServidor('PDI001', 3, { organismoRequirente: 'PDI' });
+    montar();
+    const filas = async () =>
+      (await screen.findAllByText(/ · Folio: /)).map((fila) => fila.textContent?.split(' · ')[0]);
+    await userEvent.click(await screen.findByRole('button', { name: 'Ver vehículos >90 días' }));
+    expect(screen.getByRole('button', { name: /^Larga Estadía >90d/ })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    expect(await filas()).toEqual(['Carabineros de Chile']);
+    await tab('1. Resumen y Ley 3.063');
+    await userEvent.click(await screen.findByRole('button', { name: /^PDI/ }));
+    expect(screen.getByRole('button', { name: /^En Custodia/ })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByText('Org: PDI')).toBeInTheDocument();
+    expect(await filas()).toEqual(['PDI']);
+  });
+
   it('under support access shows everything read-only', async () => {
     await ApiClient.iniciarModoSoporte({
       token,

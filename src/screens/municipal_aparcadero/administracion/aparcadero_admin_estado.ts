@@ -79,11 +79,18 @@ export interface EstadoAdminAparcadero {
   setFiltroOrganismo(valor: string): void;
   setBusqueda(valor: string): void;
   setCampo(clave: keyof CamposRecinto, valor: string): void;
+  /** The register, showing the vehicles held past the alert (auction candidates). */
+  verLargaEstadia(): void;
+  /** The register, showing the vehicles inside of one authority group. */
+  verOrganismo(nombre: string): void;
   cargarTodo(): Promise<void>;
   guardarConfiguracionRecinto(): Promise<void>;
   abrirModoOperador(): Promise<void>;
   abrirIngreso(calzoPreseleccionado?: string | null): Promise<void>;
 }
+
+/** The custody register's tab. */
+const TAB_REGISTRO = 1;
 
 const CAMPOS_VACIOS: CamposRecinto = {
   nombreRecinto: '',
@@ -231,6 +238,15 @@ export function useEstadoAdminAparcadero(
     setFiltroOrganismo,
     setBusqueda,
     setCampo: (clave, valor) => setCampos((c) => ({ ...c, [clave]: valor })),
+    verLargaEstadia: () => {
+      setFiltroEstado('remate');
+      setTab(TAB_REGISTRO);
+    },
+    verOrganismo: (nombre) => {
+      setFiltroOrganismo(nombre);
+      setFiltroEstado('dentro');
+      setTab(TAB_REGISTRO);
+    },
     cargarTodo,
     guardarConfiguracionRecinto,
     abrirModoOperador,
