@@ -425,7 +425,9 @@ export class AparcaderoOfflineService {
       );
       const campos = this._camposFila(estacionamientoId, llave, locales, false, instante);
       await tx.insertarOActualizar(this._tabla, new MunicipalAparcaderoVehiculosLocalesCompanion(campos));
-      return this._aJson(campos);
+      // the photos as given, not read back from the megabytes of text just written
+      const fotos = Array.isArray(datos.fotos) ? datos.fotos.filter((f) => typeof f === 'string') : undefined;
+      return this._aJson(campos, fotos);
     });
   }
 
@@ -978,7 +980,8 @@ export class AparcaderoOfflineService {
     };
   }
 
-  private _aJson(fila: CamposVehiculoLocal): VehiculoAparcadero {
+  /** The row in its local form; `fotos` the row's photos when the caller holds them already. */
+  private _aJson(fila: CamposVehiculoLocal, fotos?: string[]): VehiculoAparcadero {
     const instante = (fecha: Date | null) => (fecha === null ? null : isoLocalSinZona(fecha));
     return {
       id: fila.servidorId,
@@ -993,7 +996,7 @@ export class AparcaderoOfflineService {
       motivoRetiro: fila.motivoRetiro,
       ubicacion: fila.ubicacion,
       numeroCalzo: fila.numeroCalzo !== '' ? fila.numeroCalzo : fila.ubicacion,
-      fotos: _parsearFotos(fila.fotos),
+      fotos: fotos ?? _parsearFotos(fila.fotos),
       tarifaDiaria: fila.tarifaDiaria,
       diasCustodia: fila.diasCustodia,
       totalCalculado: fila.totalCalculado,
