@@ -47,16 +47,6 @@ export function capacidadCalzos(configuracion: ConfiguracionAparcadero): number 
   return configuracion.capacidadSinFraccion ?? CAPACIDAD_PREDETERMINADA;
 }
 
-/** A decimal from a number or its text; null otherwise. */
-export function decimalDe(valor: unknown): number | null {
-  const numero = aNumero(valor);
-  if (numero !== null) return Number.isFinite(numero) ? numero : null;
-  if (typeof valor !== 'string') return null;
-  const limpio = valor.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(limpio)) return null;
-  return Number(limpio);
-}
-
 /** The site's daily rate: a number, else its text as a decimal, else 0. */
 export function tarifaDiariaSitio(configuracion: ConfiguracionAparcadero): number {
   return configuracion.tarifaDecimal ?? 0;
@@ -172,7 +162,7 @@ export function prepararVehiculos(vehiculos: readonly VehiculoAparcadero[]): Veh
       grupoMinusculas: grupo.toLowerCase(),
       calzo: (valorComoTexto(vehiculo.numeroCalzo) ?? '').trim(),
       tarifaPropia: aNumero(vehiculo.tarifaDiaria) ?? 0,
-      totalPagado: decimalDe(vehiculo.totalPagado) ?? 0,
+      totalPagado: Number.isFinite(vehiculo.totalPagado) ? vehiculo.totalPagado : 0,
       exentoJpl: estadoPago === 'exento' || metodoPago.includes('jpl'),
     };
   });
