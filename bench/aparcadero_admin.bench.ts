@@ -14,6 +14,11 @@ import {
   resumenLegal,
   type VehiculoPreparado,
 } from '../src/screens/municipal_aparcadero/administracion/aparcadero_admin_figuras';
+import {
+  configuracionAparcadero,
+  type VehiculoAparcadero,
+  vehiculoDeServidor,
+} from '../src/services/aparcadero_service';
 import { comparar, lineaComparacion } from './medicion';
 
 const CANTIDAD = 5000;
@@ -22,29 +27,32 @@ const AHORA = new Date('2026-06-10T12:00:00-04:00');
 const TARIFA_SITIO = 5000;
 const CAPACIDAD = 300;
 
-function vehiculos(): Record<string, unknown>[] {
+function vehiculos(): VehiculoAparcadero[] {
   return Array.from({ length: CANTIDAD }, (_, i) => {
     const dentro = i % 3 !== 0;
     const ingreso = new Date(AHORA.getTime() - ((i * 7) % 400) * 86_400_000 - (i % 24) * 3_600_000);
-    return {
-      uuidCliente: `servidor-${i + 1}`,
-      id: i + 1,
-      patente: `KD${String(1000 + (i % 9000))}`,
-      organismoRequirente: ORGANISMOS[i % ORGANISMOS.length],
-      folioActa: `A-${i}`,
-      motivoRetiro: 'Abandono en vía pública',
-      numeroCalzo: `Calzo ${(i % 300) + 1}`,
-      marca: 'Kia',
-      modelo: 'Rio',
-      autorizadoA: dentro ? '' : `Persona ${i}`,
-      tarifaDiaria: i % 2 === 0 ? 4500 : 0,
-      totalPagado: dentro ? 0 : 9000,
-      estadoPago: dentro ? 'pendiente' : i % 9 === 0 ? 'exento' : 'pagado',
-      metodoPago: dentro ? null : 'efectivo',
-      estado: dentro ? 'dentro' : 'liberado',
-      ingresadoEn: ingreso.toISOString(),
-      salidoEn: dentro ? null : new Date(ingreso.getTime() + 5 * 86_400_000).toISOString(),
-    };
+    return vehiculoDeServidor(
+      {
+        uuidCliente: `servidor-${i + 1}`,
+        id: i + 1,
+        patente: `KD${String(1000 + (i % 9000))}`,
+        organismoRequirente: ORGANISMOS[i % ORGANISMOS.length],
+        folioActa: `A-${i}`,
+        motivoRetiro: 'Abandono en vía pública',
+        numeroCalzo: `Calzo ${(i % 300) + 1}`,
+        marca: 'Kia',
+        modelo: 'Rio',
+        autorizadoA: dentro ? '' : `Persona ${i}`,
+        tarifaDiaria: i % 2 === 0 ? 4500 : 0,
+        totalPagado: dentro ? 0 : 9000,
+        estadoPago: dentro ? 'pendiente' : i % 9 === 0 ? 'exento' : 'pagado',
+        metodoPago: dentro ? null : 'efectivo',
+        estado: dentro ? 'dentro' : 'liberado',
+        ingresadoEn: ingreso.toISOString(),
+        salidoEn: dentro ? null : new Date(ingreso.getTime() + 5 * 86_400_000).toISOString(),
+      },
+      AHORA,
+    );
   });
 }
 
@@ -120,7 +128,9 @@ function bucleSimple(preparados: readonly VehiculoPreparado[], busqueda: string)
 
 export async function ejecutar(): Promise<void> {
   const lista = vehiculos();
-  const configuracion = { capacidadReferencial: CAPACIDAD, tarifaDiaria: TARIFA_SITIO };
+  const configuracion = configuracionAparcadero({
+    configuracion: { capacidadReferencial: CAPACIDAD, tarifaDiaria: TARIFA_SITIO },
+  });
   const inicioCarga = performance.now();
   const preparados = prepararVehiculos(lista);
   const msCarga = performance.now() - inicioCarga;

@@ -9,31 +9,43 @@ import {
   indiceCalzos,
   vehiculosVisibles,
 } from '../src/screens/municipal_aparcadero/aparcadero_dashboard_reglas';
+import { type VehiculoAparcadero, vehiculoDeServidor } from '../src/services/aparcadero_service';
 import { comparar, lineaComparacion } from './medicion';
 
 const CANTIDAD = 10_000;
 const CAPACIDAD = 450;
 const NUMERADO = /^(?:calzo|c-?)?(\d+)$/;
 const ORGANISMOS = ['Carabineros de Chile', '2° JPL de Maipú', 'Inspectoría Municipal', 'Fiscalía', ''];
-const CAMPOS = ['patente', 'marca', 'modelo', 'organismoRequirente', 'folioActa', 'numeroCalzo', 'ubicacion'];
+const CAMPOS = [
+  'patente',
+  'marca',
+  'modelo',
+  'organismoRequirente',
+  'folioActa',
+  'numeroCalzo',
+  'ubicacion',
+] as const;
 
-function registros(): Record<string, unknown>[] {
-  return Array.from({ length: CANTIDAD }, (_, i) => ({
-    patente: `KD${String(1000 + (i % 9000))}`,
-    marca: 'Kia',
-    modelo: 'Rio',
-    organismoRequirente: ORGANISMOS[i % ORGANISMOS.length],
-    folioActa: `A-${i}`,
-    numeroCalzo: `Calzo ${(i % 500) + 1}`,
-    ubicacion: 'Patio norte',
-    estado: i % 3 === 0 ? 'salio' : 'dentro',
-  }));
+function registros(): VehiculoAparcadero[] {
+  return Array.from({ length: CANTIDAD }, (_, i) =>
+    vehiculoDeServidor({
+      id: i + 1,
+      patente: `KD${String(1000 + (i % 9000))}`,
+      marca: 'Kia',
+      modelo: 'Rio',
+      organismoRequirente: ORGANISMOS[i % ORGANISMOS.length],
+      folioActa: `A-${i}`,
+      numeroCalzo: `Calzo ${(i % 500) + 1}`,
+      ubicacion: 'Patio norte',
+      estado: i % 3 === 0 ? 'salio' : 'dentro',
+    }),
+  );
 }
 
 /** The same tests written straight out: state, authority containment, the search over the fields. */
-function bucleSimple(lista: Record<string, unknown>[], busqueda: string): number {
+function bucleSimple(lista: readonly VehiculoAparcadero[], busqueda: string): number {
   const consulta = busqueda.trim().toUpperCase();
-  const visibles: Record<string, unknown>[] = [];
+  const visibles: VehiculoAparcadero[] = [];
   for (const v of lista) {
     if (v.estado !== 'dentro') continue;
     if (
@@ -52,8 +64,8 @@ function bucleSimple(lista: Record<string, unknown>[], busqueda: string): number
     }
     if (coincide) visibles.push(v);
   }
-  const celdas = new Map<number, Record<string, unknown>>();
-  const aparte: Record<string, unknown>[] = [];
+  const celdas = new Map<number, VehiculoAparcadero>();
+  const aparte: VehiculoAparcadero[] = [];
   for (const v of lista) {
     if (v.estado !== 'dentro' || v.numeroCalzo === null || v.numeroCalzo === undefined) continue;
     const etiqueta = String(v.numeroCalzo).replace(/\s+/g, '').toLowerCase();

@@ -148,6 +148,12 @@ describe('intake', () => {
     });
   });
 
+  it('answers the row it stored, as the list shows it', async () => {
+    const resultado = await ingresar('qw-ingreso:11', { patente: ' ab12cd ', marca: 7 });
+    expect(resultado).toEqual((await servicio.listar(E))[0]);
+    expect([resultado.numeroCalzo, resultado.marca, resultado.tarifaDiaria]).toEqual(['Fila 2', '7', 0]);
+  });
+
   it('a repetition returns the stored vehicle and queues nothing; other content or another user is a key conflict', async () => {
     await ingresar('qw-ingreso-20');
     ahora = new Date(T0.getTime() + 5000);

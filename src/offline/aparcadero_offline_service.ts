@@ -21,10 +21,10 @@ import {
   comoDecimal,
   decodificarJson,
   type JsonDouble,
-  parsearEnteroEstricto,
   parsearNumeroTexto,
   valorComoTexto,
 } from '../shared/json';
+import { enteroONulo } from '../shared/lectura_valores';
 import { segmentoRuta } from '../shared/path';
 import { esPatenteAceptable, normalizarPatente, TEXTO_PATENTE_INVALIDA } from '../shared/plates';
 import {
@@ -68,13 +68,79 @@ const CAMPOS_INGRESO = [
   'observacionesIngreso',
 ] as const;
 
-export type VehiculoAparcadero = Record<string, unknown>;
+/**
+ * An impound vehicle as every screen of the lot reads it: a row of the store in its local form,
+ * every key present (instants as local ISO text without a zone, whole seconds).
+ */
+export interface VehiculoAparcadero {
+  /** The server's id; null while an intake made here waits. */
+  id: number | null;
+  uuidCliente: string;
+  patente: string;
+  tipoVehiculo: string;
+  marca: string;
+  modelo: string;
+  color: string;
+  organismoRequirente: string;
+  folioActa: string;
+  motivoRetiro: string;
+  ubicacion: string;
+  /** The bay as entered, else `ubicacion`. */
+  numeroCalzo: string;
+  fotos: string[];
+  tarifaDiaria: number;
+  diasCustodia: number;
+  totalCalculado: number;
+  totalPagado: number;
+  estadoPago: string;
+  metodoPago: string | null;
+  observacionesIngreso: string;
+  ingresadoPor: number;
+  ingresadoPorNombre: string;
+  ingresadoEn: string | null;
+  fechaOperacionCliente: string | null;
+  liberadoPor: number | null;
+  liberadoPorNombre: string;
+  autorizadoA: string;
+  observacionesSalida: string;
+  salidoEn: string | null;
+  /** "dentro" while in custody; any other state is out of it. */
+  estado: string;
+  /** "confirmado" as the server last said, "pendiente" while an operation made here waits. */
+  estadoSincronizacion: string;
+  creadoEn: string | null;
+  actualizadoEn: string | null;
+}
+
+/** The intake a screen hands over: the record's keys it fills, in this order. */
+export interface DatosIngresoAparcadero {
+  patente: string;
+  organismoRequirente: string;
+  folioActa: string;
+  motivoRetiro: string;
+  numeroCalzo: string | null;
+  ubicacion: string;
+  tipoVehiculo: string;
+  marca: string;
+  modelo: string;
+  color: string;
+  observacionesIngreso: string;
+  fotos: string[];
+  tarifaDiaria?: number;
+}
 
 /** A row of the vehicle table, every field present. */
 type CamposVehiculoLocal = CamposDe<typeof municipalAparcaderoVehiculosLocalesColumnas>;
 
+/** What a list's criterion reads of a row or an entry: as stored, or as the server gave it. */
+export interface ClavesListado {
+  uuidCliente: string;
+  id: unknown;
+  estadoSincronizacion: unknown;
+}
+
 /** Whether a list keeps a stored row: told by its "uuidCliente", "id" and "estadoSincronizacion" alone. */
-export type CriterioListado = (fila: VehiculoAparcadero) => boolean;
+export type CriterioListado = (fila: ClavesListado) => boolean;
 
 export interface ListadoReconciliado {
   vehiculos: VehiculoAparcadero[];
@@ -162,13 +228,6 @@ function _ordenarListado(mapas: VehiculoAparcadero[]): VehiculoAparcadero[] {
 
 const ISO_UTC = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])T([01]\d|2[0-3]):[0-5]\d:[0-5]\d(\.\d{1,3})?Z$/;
 
-/** An integer as given, a whole real, or integer text (blanks and a sign allowed); null otherwise. */
-export function _entero(valor: unknown): number | null {
-  const numero = aNumero(valor);
-  if (numero !== null) return Number.isInteger(numero) ? numero : null;
-  return parsearEnteroEstricto(valorComoTexto(valor));
-}
-
 /** A real as given or parsed from its text; 0 when absent or not a number. */
 export function _doble(valor: unknown): number {
   const numero = aNumero(valor);
@@ -235,7 +294,7 @@ function _texto(valor: unknown): string {
   return valorComoTexto(valor) ?? '';
 }
 
-function _presente(valores: Record<string, unknown>, clave: string): boolean {
+function _presente(valores: Readonly<Record<string, unknown>>, clave: string): boolean {
   return valores[clave] !== undefined && valores[clave] !== null;
 }
 
@@ -292,7 +351,7 @@ export class AparcaderoOfflineService {
 
   async registrarIngreso(
     clave: string,
-    datos: Record<string, unknown>,
+    datos: Readonly<Partial<DatosIngresoAparcadero>>,
     estacionamientoId: number,
     usuarioId: number,
   ): Promise<VehiculoAparcadero> {
@@ -364,8 +423,11 @@ export class AparcaderoOfflineService {
         },
         tx,
       );
-      await this._insertar(tx, estacionamientoId, llave, locales, false, instante);
-      return locales;
+      const campos = this._camposFila(estacionamientoId, llave, locales, false, instante);
+      await tx.insertarOActualizar(this._tabla, new MunicipalAparcaderoVehiculosLocalesCompanion(campos));
+      // the photos as given, not read back from the megabytes of text just written
+      const fotos = Array.isArray(datos.fotos) ? datos.fotos.filter((f) => typeof f === 'string') : undefined;
+      return this._aJson(campos, fotos);
     });
   }
 
@@ -547,7 +609,7 @@ export class AparcaderoOfflineService {
       const valores = vehiculos[i];
       if (valores === null || typeof valores !== 'object' || Array.isArray(valores)) continue;
       const mapa = valores as Record<string, unknown>;
-      const servidorId = _entero(mapa.id);
+      const servidorId = enteroONulo(mapa.id);
       if (servidorId === null || servidorId < 1) continue;
       const uuidCliente = _texto(mapa.uuidCliente).trim();
       const uuid = uuidCliente !== '' ? uuidCliente : `${PREFIJO_CLAVE_SERVIDOR}${servidorId}`;
@@ -751,7 +813,7 @@ export class AparcaderoOfflineService {
     estacionamientoId: number,
     vehiculo: Record<string, unknown>,
   ): Promise<void> {
-    const servidorId = _entero(vehiculo.id);
+    const servidorId = enteroONulo(vehiculo.id);
     const uuidCliente = _texto(vehiculo.uuidCliente).trim();
     if (servidorId === null || servidorId <= 0) {
       throw new ErrorFormato('La confirmación del aparcadero no identifica el vehículo local.');
@@ -883,7 +945,7 @@ export class AparcaderoOfflineService {
     return {
       uuid: clave,
       estacionamientoId,
-      servidorId: _entero(valores.id),
+      servidorId: enteroONulo(valores.id),
       patente: texto('patente'),
       tipoVehiculo: texto('tipoVehiculo'),
       marca: texto('marca'),
@@ -896,17 +958,17 @@ export class AparcaderoOfflineService {
       numeroCalzo: _presente(valores, 'numeroCalzo') ? _texto(valores.numeroCalzo) : ubicacion,
       fotos: Array.isArray(fotos) ? codificarJson(fotos) : _presente(valores, 'fotos') ? _texto(fotos) : '[]',
       tarifaDiaria: _doble(valores.tarifaDiaria),
-      diasCustodia: _entero(valores.diasCustodia) ?? 0,
+      diasCustodia: enteroONulo(valores.diasCustodia) ?? 0,
       totalCalculado: _doble(valores.totalCalculado),
       totalPagado: _doble(valores.totalPagado),
       estadoPago: _presente(valores, 'estadoPago') ? _texto(valores.estadoPago) : 'pendiente',
       metodoPago: _presente(valores, 'metodoPago') ? _texto(valores.metodoPago) : null,
       observacionesIngreso: texto('observacionesIngreso'),
-      ingresadoPor: _entero(valores.ingresadoPor) ?? 0,
+      ingresadoPor: enteroONulo(valores.ingresadoPor) ?? 0,
       ingresadoPorNombre: texto('ingresadoPorNombre'),
       ingresadoEn: _instanteAlmacenado(valores.ingresadoEn) ?? _alSegundo(defecto),
       fechaOperacionCliente: _instanteAlmacenado(valores.fechaOperacionCliente),
-      liberadoPor: _entero(valores.liberadoPor),
+      liberadoPor: enteroONulo(valores.liberadoPor),
       liberadoPorNombre: texto('liberadoPorNombre'),
       autorizadoA: texto('autorizadoA'),
       observacionesSalida: texto('observacionesSalida'),
@@ -918,7 +980,8 @@ export class AparcaderoOfflineService {
     };
   }
 
-  private _aJson(fila: CamposVehiculoLocal): VehiculoAparcadero {
+  /** The row in its local form; `fotos` the row's photos when the caller holds them already. */
+  private _aJson(fila: CamposVehiculoLocal, fotos?: string[]): VehiculoAparcadero {
     const instante = (fecha: Date | null) => (fecha === null ? null : isoLocalSinZona(fecha));
     return {
       id: fila.servidorId,
@@ -933,7 +996,7 @@ export class AparcaderoOfflineService {
       motivoRetiro: fila.motivoRetiro,
       ubicacion: fila.ubicacion,
       numeroCalzo: fila.numeroCalzo !== '' ? fila.numeroCalzo : fila.ubicacion,
-      fotos: _parsearFotos(fila.fotos),
+      fotos: fotos ?? _parsearFotos(fila.fotos),
       tarifaDiaria: fila.tarifaDiaria,
       diasCustodia: fila.diasCustodia,
       totalCalculado: fila.totalCalculado,
@@ -970,7 +1033,7 @@ class VistaEntradas {
     this._defecto = isoLocalSinZona(_alSegundo(instante));
   }
 
-  de(clave: string, valores: Record<string, unknown>): VehiculoAparcadero {
+  de(clave: string, valores: Readonly<Record<string, unknown>>): VehiculoAparcadero {
     const texto = (campo: string) => (_presente(valores, campo) ? _texto(valores[campo]) : '');
     const instante = (campo: string) => {
       const fecha = _instanteAlmacenado(valores[campo]);
@@ -980,7 +1043,7 @@ class VistaEntradas {
     const calzo = _presente(valores, 'numeroCalzo') ? _texto(valores.numeroCalzo) : ubicacion;
     const fotos = valores.fotos;
     return {
-      id: _entero(valores.id),
+      id: enteroONulo(valores.id),
       uuidCliente: clave,
       patente: texto('patente'),
       tipoVehiculo: texto('tipoVehiculo'),
@@ -999,17 +1062,17 @@ class VistaEntradas {
           ? _parsearFotos(_texto(fotos))
           : [],
       tarifaDiaria: _doble(valores.tarifaDiaria),
-      diasCustodia: _entero(valores.diasCustodia) ?? 0,
+      diasCustodia: enteroONulo(valores.diasCustodia) ?? 0,
       totalCalculado: _doble(valores.totalCalculado),
       totalPagado: _doble(valores.totalPagado),
       estadoPago: _presente(valores, 'estadoPago') ? _texto(valores.estadoPago) : 'pendiente',
       metodoPago: _presente(valores, 'metodoPago') ? _texto(valores.metodoPago) : null,
       observacionesIngreso: texto('observacionesIngreso'),
-      ingresadoPor: _entero(valores.ingresadoPor) ?? 0,
+      ingresadoPor: enteroONulo(valores.ingresadoPor) ?? 0,
       ingresadoPorNombre: texto('ingresadoPorNombre'),
       ingresadoEn: instante('ingresadoEn') ?? this._defecto,
       fechaOperacionCliente: instante('fechaOperacionCliente'),
-      liberadoPor: _entero(valores.liberadoPor),
+      liberadoPor: enteroONulo(valores.liberadoPor),
       liberadoPorNombre: texto('liberadoPorNombre'),
       autorizadoA: texto('autorizadoA'),
       observacionesSalida: texto('observacionesSalida'),
@@ -1020,6 +1083,20 @@ class VistaEntradas {
       actualizadoEn: instante('actualizadoEn') ?? this._defecto,
     };
   }
+}
+
+/**
+ * A vehicle of the server's list in the local form a list load shows before the store writes it
+ * (a confirmed row; `instante` for the instants it lacks): the one reading of a server's entry.
+ */
+export function vehiculoDeServidor(
+  valores: Readonly<Record<string, unknown>>,
+  instante: Date = new Date(),
+): VehiculoAparcadero {
+  const uuidCliente = _texto(valores.uuidCliente).trim();
+  const clave =
+    uuidCliente !== '' ? uuidCliente : `${PREFIJO_CLAVE_SERVIDOR}${enteroONulo(valores.id) ?? ''}`;
+  return new VistaEntradas(instante).de(clave, valores);
 }
 
 /** An intake key reused for another vehicle or by another user. */

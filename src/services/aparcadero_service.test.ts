@@ -220,10 +220,10 @@ describe('site and staff', () => {
       capacidadReferencial: 80,
       tarifaDiaria: null,
     });
-    expect((await servicio.configuracion()).configuracion).toMatchObject({
+    expect(await servicio.configuracion()).toMatchObject({
       nombreRecinto: 'Recinto Norte',
-      capacidadReferencial: 80,
-      tarifaDiaria: null,
+      capacidadEntera: 80,
+      tarifaDecimal: null,
     });
 
     const corta = await servicio
@@ -239,7 +239,7 @@ describe('site and staff', () => {
       password: 'Clave.Larga.2026',
       rol: 'operador',
     });
-    const id = (creado.usuario as { id: number }).id;
+    const id = creado.idCuenta;
     const login = () =>
       peticion(servidor.url, '/api/login', {
         body: { email: 'ana@ap.cl', password: 'Clave.Larga.2026', ...APARCADERO },

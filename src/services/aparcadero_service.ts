@@ -9,6 +9,12 @@
  * without a connection.
  */
 import { ApiConfig } from '../config/api_config';
+import {
+  type ClavesListado,
+  type DatosIngresoAparcadero,
+  type VehiculoAparcadero,
+  vehiculoDeServidor,
+} from '../offline/aparcadero_offline_service';
 import { OfflineAppService } from '../offline/offline_app_service';
 import { debugLog } from '../shared/debug';
 import { textoError } from '../shared/errores';
@@ -26,13 +32,100 @@ import { parsearInstanteIsoMs } from '../shared/time';
 import { conTiempoLimite } from '../shared/timeout';
 import { ApiClient, type RespuestaHttp } from './api_client';
 
-export type VehiculoAparcadero = Record<string, unknown>;
-export type MapaAparcadero = Record<string, unknown>;
+export { type DatosIngresoAparcadero, type VehiculoAparcadero, vehiculoDeServidor };
+
+/** The six settings a save sends, in this order; a blank or unreadable number as null. */
+export interface CambiosConfiguracionAparcadero {
+  nombreRecinto: string;
+  direccion: string;
+  telefonoContacto: string;
+  capacidadReferencial: number | null;
+  tarifaDiaria: number | null;
+  notasOperativas: string;
+}
+
+/** A server's answer or one of its entries as decoded, before it is read into a record. */
+type MapaAparcadero = Record<string, unknown>;
 
 export interface CargaVehiculos {
   vehiculos: VehiculoAparcadero[];
   /** Settles once the store holds the list: with the store's list when it differs from `vehiculos`. */
   escrito: Promise<VehiculoAparcadero[] | null>;
+}
+
+/** The site's settings as the lot's screens read them; every value null when the answer lacks it. */
+export interface ConfiguracionAparcadero {
+  nombreRecinto: string | null;
+  direccion: string | null;
+  telefonoContacto: string | null;
+  /** The number of bays as the answer wrote it ("40", "40.0"). */
+  capacidadReferencial: string | null;
+  /** The bays given as an integer or as integer text; a decimal (40.0 too) is none. */
+  capacidadEntera: number | null;
+  /** The bays given as a number without fraction (40.0 included) or as integer text. */
+  capacidadSinFraccion: number | null;
+  /** The daily fee as the answer wrote it. */
+  tarifaDiaria: string | null;
+  /** The daily fee: a finite number, or digits with an optional point ("4500.5"); none otherwise. */
+  tarifaDecimal: number | null;
+  notasOperativas: string | null;
+}
+
+/** A member of the lot's staff. */
+export interface FuncionarioAparcadero {
+  /** The id as whole-number text reads it ("12.0" is none). */
+  id: number | null;
+  /** The id counting a number without fraction (12.0 is 12); 0 when unreadable. */
+  idCuenta: number;
+  nombre: string | null;
+  email: string | null;
+  rol: string | null;
+  /** Only the boolean true is active (1 and "true" read as suspended). */
+  activo: boolean;
+}
+
+const DIGITOS_CON_PUNTO = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+/** A decimal from a finite number, or from text of digits with an optional point; none otherwise. */
+function _decimalConPunto(valor: unknown): number | null {
+  const numero = aNumero(valor);
+  if (numero !== null) return Number.isFinite(numero) ? numero : null;
+  if (typeof valor !== 'string') return null;
+  const limpio = valor.trim();
+  return DIGITOS_CON_PUNTO.test(limpio) ? Number(limpio) : null;
+}
+
+/** The settings under a configuration answer's "configuracion" (all none when it holds no map). */
+export function configuracionAparcadero(respuesta: unknown): ConfiguracionAparcadero {
+  const mapa = esMapa(respuesta) && esMapa(respuesta.configuracion) ? respuesta.configuracion : {};
+  const capacidad = mapa.capacidadReferencial;
+  const numero = aNumero(capacidad);
+  const texto = typeof capacidad === 'string' ? parsearEnteroEstricto(capacidad) : null;
+  return {
+    nombreRecinto: valorComoTexto(mapa.nombreRecinto),
+    direccion: valorComoTexto(mapa.direccion),
+    telefonoContacto: valorComoTexto(mapa.telefonoContacto),
+    capacidadReferencial: valorComoTexto(capacidad),
+    capacidadEntera: typeof capacidad === 'number' ? (Number.isInteger(capacidad) ? capacidad : null) : texto,
+    capacidadSinFraccion: numero !== null ? (Number.isInteger(numero) ? numero : null) : texto,
+    tarifaDiaria: valorComoTexto(mapa.tarifaDiaria),
+    tarifaDecimal: _decimalConPunto(mapa.tarifaDiaria),
+    notasOperativas: valorComoTexto(mapa.notasOperativas),
+  };
+}
+
+/** A staff entry of the server's list. */
+export function funcionarioAparcadero(mapa: MapaAparcadero): FuncionarioAparcadero {
+  const id = parsearEnteroEstricto(valorComoTexto(mapa.id));
+  const numero = aNumero(mapa.id);
+  return {
+    id,
+    idCuenta: numero !== null && Number.isInteger(numero) ? numero : (id ?? 0),
+    nombre: valorComoTexto(mapa.nombre),
+    email: valorComoTexto(mapa.email),
+    rol: valorComoTexto(mapa.rol),
+    activo: mapa.activo === true,
+  };
 }
 
 const PREFIJO = '/api/v1/aparcadero/';
@@ -96,7 +189,7 @@ function _idPositivo(valor: unknown): number | null {
  */
 export function criterioListadoAparcadero(
   servidor: readonly MapaAparcadero[],
-): (vehiculo: VehiculoAparcadero) => boolean {
+): (vehiculo: ClavesListado) => boolean {
   const uuids = new Set<string>();
   const ids = new Set<number>();
   for (const vehiculo of servidor) {
@@ -114,10 +207,10 @@ export function criterioListadoAparcadero(
 }
 
 /** The records to show (`criterioListadoAparcadero`), local order kept. */
-export function combinarListadoAparcadero(
-  local: readonly VehiculoAparcadero[],
+export function combinarListadoAparcadero<V extends ClavesListado>(
+  local: readonly V[],
   servidor: readonly MapaAparcadero[],
-): VehiculoAparcadero[] {
+): V[] {
   return local.filter(criterioListadoAparcadero(servidor));
 }
 
@@ -222,16 +315,16 @@ export class AparcaderoService {
     }
   }
 
-  async configuracion(): Promise<MapaAparcadero> {
-    return _aceptar(await ApiClient.get(_url('configuracion')));
+  async configuracion(): Promise<ConfiguracionAparcadero> {
+    return configuracionAparcadero(_aceptar(await ApiClient.get(_url('configuracion'))));
   }
 
-  async actualizarConfiguracion(configuracion: MapaAparcadero): Promise<MapaAparcadero> {
-    return _aceptar(await ApiClient.patch(_url('configuracion'), codificarJson(configuracion)));
+  async actualizarConfiguracion(configuracion: Partial<CambiosConfiguracionAparcadero>): Promise<void> {
+    _aceptar(await ApiClient.patch(_url('configuracion'), codificarJson(configuracion)));
   }
 
-  async usuarios(): Promise<MapaAparcadero[]> {
-    return _lista(_aceptar(await ApiClient.get(_url('usuarios'))).usuarios);
+  async usuarios(): Promise<FuncionarioAparcadero[]> {
+    return _lista(_aceptar(await ApiClient.get(_url('usuarios'))).usuarios).map(funcionarioAparcadero);
   }
 
   async crearUsuario(args: {
@@ -239,9 +332,10 @@ export class AparcaderoService {
     email: string;
     password: string;
     rol: string;
-  }): Promise<MapaAparcadero> {
+  }): Promise<FuncionarioAparcadero> {
     const cuerpo = { nombre: args.nombre, email: args.email, password: args.password, rol: args.rol };
-    return _aceptar(await ApiClient.post(_url('usuarios'), codificarJson(cuerpo)));
+    const respuesta = _aceptar(await ApiClient.post(_url('usuarios'), codificarJson(cuerpo)));
+    return funcionarioAparcadero(esMapa(respuesta.usuario) ? respuesta.usuario : {});
   }
 
   async actualizarUsuario(args: {
@@ -250,20 +344,18 @@ export class AparcaderoService {
     email: string;
     rol: string;
     password: string | null;
-  }): Promise<MapaAparcadero> {
+  }): Promise<void> {
     const cuerpo: MapaAparcadero = { nombre: args.nombre, email: args.email, rol: args.rol };
     if (args.password !== null && args.password.trim() !== '') cuerpo.password = args.password;
-    return _aceptar(await ApiClient.patch(_url(`usuarios/${segmentoRuta(args.id)}`), codificarJson(cuerpo)));
+    _aceptar(await ApiClient.patch(_url(`usuarios/${segmentoRuta(args.id)}`), codificarJson(cuerpo)));
   }
 
-  async cambiarEstadoUsuario(id: number, activo: boolean): Promise<MapaAparcadero> {
-    return _aceptar(
-      await ApiClient.patch(_url(`usuarios/${segmentoRuta(id)}/estado`), codificarJson({ activo })),
-    );
+  async cambiarEstadoUsuario(id: number, activo: boolean): Promise<void> {
+    _aceptar(await ApiClient.patch(_url(`usuarios/${segmentoRuta(id)}/estado`), codificarJson({ activo })));
   }
 
-  async eliminarVehiculo(id: number, motivo: string): Promise<MapaAparcadero> {
-    return _aceptar(
+  async eliminarVehiculo(id: number, motivo: string): Promise<void> {
+    _aceptar(
       await ApiClient.patch(
         _url(`vehiculos/${segmentoRuta(id)}/eliminar`),
         codificarJson({ motivo: motivo.trim() }),
@@ -275,7 +367,9 @@ export class AparcaderoService {
    * Records an intake on the device and queues it, then tries one replay. Once the intake is
    * stored, a failing replay or re-read does not undo it: the stored record comes back pending.
    */
-  async ingresar(datos: MapaAparcadero): Promise<{ vehiculo: VehiculoAparcadero; pendiente: boolean }> {
+  async ingresar(
+    datos: DatosIngresoAparcadero,
+  ): Promise<{ vehiculo: VehiculoAparcadero; pendiente: boolean }> {
     const facade = this._offline();
     const clave = ApiClient.crearClaveIdempotencia();
     const sesion = await facade.sesionActual();

@@ -77,3 +77,11 @@ export function enteroTruncado(valor: unknown): number {
   if (numero !== null) return Number.isFinite(numero) ? Math.trunc(numero) : 0;
   return parsearEnteroEstricto(valorComoTexto(valor) ?? '') ?? 0;
 }
+
+// The impound lot's device rows: an integer that cannot be read is absent, not 0.
+/** An integer as given, a whole real, or integer text (blanks and a sign allowed); null otherwise. */
+export function enteroONulo(valor: unknown): number | null {
+  const numero = aNumero(valor);
+  if (numero !== null) return Number.isInteger(numero) ? numero : null;
+  return parsearEnteroEstricto(valorComoTexto(valor));
+}

@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { UsuarioSesion } from '../../modules/usuario_sesion';
 import { OfflineAppService } from '../../offline/offline_app_service';
-import { AparcaderoService } from '../../services/aparcadero_service';
+import { AparcaderoService, configuracionAparcadero } from '../../services/aparcadero_service';
 import { ApiClient } from '../../services/api_client';
 import {
   configurarAparcadero,
@@ -314,9 +314,9 @@ describe('AparcaderoDashboard against the simulated back end', () => {
     // the back end takes 1 to 50,000; another one may send anything
     if (capacidad >= 1) await configurarAparcadero(servidor, { capacidadReferencial: capacidad });
     else
-      vi.spyOn(AparcaderoService.prototype, 'configuracion').mockResolvedValue({
-        configuracion: { capacidadReferencial: capacidad },
-      });
+      vi.spyOn(AparcaderoService.prototype, 'configuracion').mockResolvedValue(
+        configuracionAparcadero({ configuracion: { capacidadReferencial: capacidad } }),
+      );
     montar();
     await userEvent.click(await screen.findByRole('tab', { name: 'Mapa de Calzos' }));
     await screen.findByText(titulo);

@@ -36,10 +36,12 @@ import { OfflineAppService } from '../../offline/offline_app_service';
 import {
   AparcaderoException,
   AparcaderoService,
+  type ConfiguracionAparcadero,
+  configuracionAparcadero,
   type VehiculoAparcadero,
 } from '../../services/aparcadero_service';
 import { ApiClient } from '../../services/api_client';
-import { esMapa, valorComoTexto } from '../../shared/json';
+import { valorComoTexto } from '../../shared/json';
 import { BannerSoporte } from '../../widgets/banner_soporte';
 import { CuadriculaVentana } from '../../widgets/cuadricula_ventana';
 import { IndicadorSincronizacionOffline } from '../../widgets/indicador_sincronizacion_offline';
@@ -71,7 +73,6 @@ import {
   liberadosHoy,
   ocupanteCalzo,
   puedeOperarAparcadero,
-  type Registro,
   tarifaDiariaRecinto,
   vehiculosVisibles,
 } from './aparcadero_dashboard_reglas';
@@ -90,7 +91,7 @@ const TEXTO_SIN_CONEXION = 'No se pudo conectar con el aparcadero. Intenta actua
 /** A card's height before it is measured: a vehicle in custody, one handed over. */
 const ALTO_TARJETA_CUSTODIA = 260;
 const ALTO_TARJETA_LIBERADO = 200;
-const claveVehiculo = (v: Registro) => String(v.uuidCliente);
+const claveVehiculo = (v: VehiculoAparcadero) => String(v.uuidCliente);
 /** Three bays a row, each 88 px high, 8 px apart. */
 const TESELAS_CALZOS = { columnas: CALZOS_POR_FILA, altoCelda: 88 };
 
@@ -99,7 +100,7 @@ function pedirCarga(servicio: AparcaderoService) {
   return Promise.allSettled([
     // the device's copy is written once the list has been drawn
     servicio.cargarVehiculos(() => cuadroPintado()),
-    servicio.configuracion().catch((): Registro => ({})),
+    servicio.configuracion().catch(() => configuracionAparcadero(null)),
   ]);
 }
 
@@ -124,8 +125,8 @@ function MapaCalzos({
   onLibre,
 }: {
   capacidad: number;
-  vehiculos: readonly Registro[];
-  onOcupado: (v: Registro) => void;
+  vehiculos: readonly VehiculoAparcadero[];
+  onOcupado: (v: VehiculoAparcadero) => void;
   onLibre: (n: number) => void;
 }) {
   const indice = useMemo(() => indiceCalzos(vehiculos, capacidad), [vehiculos, capacidad]);
@@ -208,8 +209,8 @@ function CalzosAparte({
   vehiculos,
   onOcupado,
 }: {
-  vehiculos: readonly Registro[];
-  onOcupado: (v: Registro) => void;
+  vehiculos: readonly VehiculoAparcadero[];
+  onOcupado: (v: VehiculoAparcadero) => void;
 }) {
   if (vehiculos.length === 0) return null;
   return (
@@ -254,7 +255,9 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
     return carga;
   });
   const [vehiculos, setVehiculos] = useState<VehiculoAparcadero[]>([]);
-  const [configuracion, setConfiguracion] = useState<Registro>({});
+  const [configuracion, setConfiguracion] = useState<ConfiguracionAparcadero>(() =>
+    configuracionAparcadero(null),
+  );
   const [cargando, setCargando] = useState(true);
   const [offline, setOffline] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -285,9 +288,8 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
     const [lista, config] = await (tomarPrimeraCarga() ?? pedirCarga(servicio));
     if (!sigueAbierta()) return;
     if (lista.status === 'fulfilled') {
-      const respuesta: Registro = config.status === 'fulfilled' ? config.value : {};
       setVehiculos(lista.value.vehiculos);
-      setConfiguracion(esMapa(respuesta.configuracion) ? { ...respuesta.configuracion } : {});
+      setConfiguracion(config.status === 'fulfilled' ? config.value : configuracionAparcadero(null));
       setOffline(servicio.offline);
       setCargando(false);
       // when the device's copy came out otherwise than the list shown, the copy's list
@@ -331,7 +333,7 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
     if (resultado === true && sigueAbierta()) await _cargar();
   };
 
-  const _mostrarFichaVehiculo = (vehiculo: Registro) => {
+  const _mostrarFichaVehiculo = (vehiculo: VehiculoAparcadero) => {
     void mostrarHojaInferior<boolean>(
       (cerrar) => (
         <FichaVehiculoAparcadero
@@ -362,9 +364,7 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
   };
 
   const nombreSitio =
-    valorComoTexto(configuracion.nombreRecinto) ||
-    textoUsuario(usuario, 'estacionamientoNombre') ||
-    'Corralón Municipal';
+    configuracion.nombreRecinto || textoUsuario(usuario, 'estacionamientoNombre') || 'Corralón Municipal';
   const vista = segmento === 0 ? 'custodia' : 'historial';
   const visibles = useMemo(
     () => (segmento === 1 ? [] : vehiculosVisibles(vehiculos, vista, filtro, busqueda)),

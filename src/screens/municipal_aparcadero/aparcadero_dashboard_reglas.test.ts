@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { configuracionAparcadero, type VehiculoAparcadero } from '../../services/aparcadero_service';
 import { comoDecimal } from '../../shared/json';
+import { vehiculoAparcadero } from '../../test_support/vehiculo_aparcadero';
 import {
   capacidadCalzos,
   esAdminAparcadero,
@@ -22,7 +24,7 @@ describe('operator dashboard rules', () => {
     [{}, 30],
     [{ capacidadReferencial: -3 }, -3],
   ])('capacity of %j is %i', (configuracion, capacidad) => {
-    expect(capacidadCalzos(configuracion)).toBe(capacidad);
+    expect(capacidadCalzos(configuracionAparcadero({ configuracion }))).toBe(capacidad);
   });
 
   it.each([
@@ -48,17 +50,18 @@ describe('operator dashboard rules', () => {
       // an hour past 23 is unreadable, not the next day
       { estado: 'dentro', ingresadoEn: '2026-12-25T24:30:00' },
       { estado: 'liberado', ingresadoEn: '2026-11-31T10:00:00.000', salidoEn: '2026-12-26 08:00' },
-    ];
+    ].map(vehiculoAparcadero);
     expect([ingresosHoy(vehiculos, ahora), liberadosHoy(vehiculos, ahora)]).toEqual([1, 2]);
   });
 
   it('filters by list, authority chip (Otros: none of the three) and search in any field', () => {
-    const v = (patente: string, organismo: string, estado = 'dentro', extra = {}) => ({
-      patente,
-      organismoRequirente: organismo,
-      estado,
-      ...extra,
-    });
+    const v = (patente: string, organismo: string, estado = 'dentro', extra = {}) =>
+      vehiculoAparcadero({
+        patente,
+        organismoRequirente: organismo,
+        estado,
+        ...extra,
+      });
     const lista = [
       v('AAAA11', 'Carabineros de Chile'),
       v('BBBB22', 'Juzgado de Policía Local (JPL)', 'dentro', { marca: 'Toyota' }),
@@ -66,7 +69,7 @@ describe('operator dashboard rules', () => {
       v('DDDD44', 'PDI'),
       v('EEEE55', 'Fiscalía', 'liberado'),
     ];
-    const patentes = (r: Record<string, unknown>[]) => r.map((x) => x.patente);
+    const patentes = (r: VehiculoAparcadero[]) => r.map((x) => x.patente);
     expect(patentes(vehiculosVisibles(lista, 'custodia', 'Todos', ''))).toEqual([
       'AAAA11',
       'BBBB22',
@@ -85,7 +88,7 @@ describe('operator dashboard rules', () => {
         { estado: 'dentro', numeroCalzo: 'Calzo 5', patente: 'A' },
         { estado: 'dentro', numeroCalzo: 'C-05', patente: 'B' },
         { estado: 'liberado', numeroCalzo: 'Calzo 6', patente: 'C' },
-      ],
+      ].map(vehiculoAparcadero),
       30,
     );
     expect(ocupanteCalzo(indice, 5)?.patente).toBe('B');
@@ -93,9 +96,9 @@ describe('operator dashboard rules', () => {
   });
 
   it('reads the sheet: rate, photos and the typed amount', () => {
-    expect(tarifaDeFicha({ tarifaDiaria: 0 }, 8000)).toBe(8000);
-    expect(tarifaDeFicha({ tarifaDiaria: 12500 }, 8000)).toBe(12500);
-    expect(tarifaDeFicha({}, null)).toBe(0);
+    expect(tarifaDeFicha(vehiculoAparcadero({ tarifaDiaria: 0 }), 8000)).toBe(8000);
+    expect(tarifaDeFicha(vehiculoAparcadero({ tarifaDiaria: 12500 }), 8000)).toBe(12500);
+    expect(tarifaDeFicha(vehiculoAparcadero(), null)).toBe(0);
     expect(fotosDeRegistro('["data:image/jpeg;base64,AA"]')).toEqual(['data:image/jpeg;base64,AA']);
     expect(fotosDeRegistro('no es json')).toEqual([]);
     expect([

@@ -1,47 +1,42 @@
 /** The values the impound operator dashboard derives from its loaded site data and vehicles. */
-import { aNumero, parsearEnteroEstricto, valorComoTexto } from '../../shared/json';
+import type { ConfiguracionAparcadero, VehiculoAparcadero } from '../../services/aparcadero_service';
+import { valorComoTexto } from '../../shared/json';
 import { formatearFecha } from '../../shared/time';
 import { calzoDeEtiqueta } from './calzos_aparcadero';
-
-export type Registro = Record<string, unknown>;
 
 export const CAPACIDAD_PREDETERMINADA = 30;
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
-/** A number as given, or its text read as a decimal; null otherwise. */
-function decimal(valor: unknown): number | null {
-  const numero = aNumero(valor);
-  if (numero !== null) return Number.isFinite(numero) ? numero : null;
-  const texto = valorComoTexto(valor)?.trim() ?? '';
-  return DECIMAL.test(texto) ? Number(texto) : null;
+/** The site's number of bays: an integer, or integer text (a decimal 40.0 is not a count); 30 otherwise. */
+export function capacidadCalzos(configuracion: ConfiguracionAparcadero): number {
+  return configuracion.capacidadEntera ?? CAPACIDAD_PREDETERMINADA;
 }
 
-/** The site's number of bays: an integer, or integer text; 30 otherwise. */
-export function capacidadCalzos(configuracion: Registro): number {
-  const valor = configuracion.capacidadReferencial;
-  // a number written as a decimal (40.0) is not a count of bays
-  if (typeof valor === 'number' && Number.isInteger(valor)) return valor;
-  if (typeof valor !== 'string') return CAPACIDAD_PREDETERMINADA;
-  return parsearEnteroEstricto(valorComoTexto(valor)) ?? CAPACIDAD_PREDETERMINADA;
+/** A record's own daily fee when it is one above 0. */
+function tarifaPropia(v: VehiculoAparcadero): number | null {
+  return Number.isFinite(v.tarifaDiaria) && v.tarifaDiaria > 0 ? v.tarifaDiaria : null;
 }
 
 /** The daily custody fee: the site's when above 0, else the first record's above 0, else none. */
-export function tarifaDiariaRecinto(configuracion: Registro, vehiculos: readonly Registro[]): number | null {
-  const propia = decimal(configuracion.tarifaDiaria);
+export function tarifaDiariaRecinto(
+  configuracion: ConfiguracionAparcadero,
+  vehiculos: readonly VehiculoAparcadero[],
+): number | null {
+  const propia = configuracion.tarifaDecimal;
   if (propia !== null && propia > 0) return propia;
   for (const v of vehiculos) {
-    const tarifa = decimal(v.tarifaDiaria);
-    if (tarifa !== null && tarifa > 0) return tarifa;
+    const tarifa = tarifaPropia(v);
+    if (tarifa !== null) return tarifa;
   }
   return null;
 }
 
 /** The bay labels in use by vehicles inside, trimmed, blanks left out, duplicates kept. */
-export function calzosOcupados(vehiculos: readonly Registro[]): string[] {
+export function calzosOcupados(vehiculos: readonly VehiculoAparcadero[]): string[] {
   const ocupados: string[] = [];
   for (const v of vehiculos) {
-    if (v.estado !== 'dentro' || v.numeroCalzo === null || v.numeroCalzo === undefined) continue;
-    const calzo = (valorComoTexto(v.numeroCalzo) ?? '').trim();
+    if (v.estado !== 'dentro') continue;
+    const calzo = v.numeroCalzo.trim();
     if (calzo !== '') ocupados.push(calzo);
   }
   return ocupados;
@@ -86,7 +81,7 @@ function mismoDiaLocal(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
-export function cantidadEnCustodia(vehiculos: readonly Registro[]): number {
+export function cantidadEnCustodia(vehiculos: readonly VehiculoAparcadero[]): number {
   return vehiculos.filter((v) => v.estado === 'dentro').length;
 }
 
@@ -105,7 +100,7 @@ function delDia(valor: unknown, ahora: Date, dia: string): boolean {
 }
 
 /** Records (any state) taken in today, local calendar date. */
-export function ingresosHoy(vehiculos: readonly Registro[], ahora: Date): number {
+export function ingresosHoy(vehiculos: readonly VehiculoAparcadero[], ahora: Date): number {
   const dia = formatearFecha(ahora);
   let n = 0;
   for (const v of vehiculos) if (delDia(v.ingresadoEn, ahora, dia)) n++;
@@ -113,7 +108,7 @@ export function ingresosHoy(vehiculos: readonly Registro[], ahora: Date): number
 }
 
 /** Records no longer inside whose release fell today, local calendar date. */
-export function liberadosHoy(vehiculos: readonly Registro[], ahora: Date): number {
+export function liberadosHoy(vehiculos: readonly VehiculoAparcadero[], ahora: Date): number {
   const dia = formatearFecha(ahora);
   let n = 0;
   for (const v of vehiculos) if (v.estado !== 'dentro' && delDia(v.salidoEn, ahora, dia)) n++;
@@ -133,10 +128,10 @@ const CAMPOS_BUSQUEDA = [
   'folioActa',
   'numeroCalzo',
   'ubicacion',
-];
+] as const;
 
-function organismoDe(v: Registro): string {
-  return (valorComoTexto(v.organismoRequirente) ?? '').toLowerCase();
+function organismoDe(v: VehiculoAparcadero): string {
+  return v.organismoRequirente.toLowerCase();
 }
 
 /**
@@ -144,15 +139,15 @@ function organismoDe(v: Registro): string {
  * authority ("Otros": none of the three named ones), matching the search in any of its fields.
  */
 export function vehiculosVisibles(
-  vehiculos: readonly Registro[],
+  vehiculos: readonly VehiculoAparcadero[],
   vista: 'custodia' | 'historial',
   filtro: FiltroOrganismo,
   busqueda: string,
-): Registro[] {
+): VehiculoAparcadero[] {
   const consulta = busqueda.trim().toUpperCase();
   const nombre = filtro.toLowerCase();
   const nombrados = FILTROS_CON_NOMBRE.map((f) => f.toLowerCase());
-  const visibles: Registro[] = [];
+  const visibles: VehiculoAparcadero[] = [];
   for (const v of vehiculos) {
     if ((v.estado === 'dentro') !== (vista === 'custodia')) continue;
     if (filtro === 'Otros') {
@@ -160,14 +155,7 @@ export function vehiculosVisibles(
       if (nombrados.some((n) => organismo.includes(n))) continue;
     } else if (filtro !== 'Todos' && !organismoDe(v).includes(nombre)) continue;
     if (consulta !== '') {
-      const coincide = CAMPOS_BUSQUEDA.some((campo) => {
-        const valor = v[campo];
-        return (
-          valor !== null &&
-          valor !== undefined &&
-          (valorComoTexto(valor) ?? '').toUpperCase().includes(consulta)
-        );
-      });
+      const coincide = CAMPOS_BUSQUEDA.some((campo) => v[campo].toUpperCase().includes(consulta));
       if (!coincide) continue;
     }
     visibles.push(v);
@@ -183,15 +171,15 @@ export function vehiculosVisibles(
  * no cell of the grid (another name, or a number outside it).
  */
 export interface IndiceCalzos {
-  celdas: Map<number, Registro>;
-  aparte: Registro[];
+  celdas: Map<number, VehiculoAparcadero>;
+  aparte: VehiculoAparcadero[];
 }
 
-export function indiceCalzos(vehiculos: readonly Registro[], capacidad: number): IndiceCalzos {
+export function indiceCalzos(vehiculos: readonly VehiculoAparcadero[], capacidad: number): IndiceCalzos {
   const indice: IndiceCalzos = { celdas: new Map(), aparte: [] };
   for (const v of vehiculos) {
-    if (v.estado !== 'dentro' || v.numeroCalzo === null || v.numeroCalzo === undefined) continue;
-    const calzo = calzoDeEtiqueta(valorComoTexto(v.numeroCalzo) ?? '');
+    if (v.estado !== 'dentro') continue;
+    const calzo = calzoDeEtiqueta(v.numeroCalzo);
     if (calzo === null) continue;
     const n = calzo.numero;
     if (n !== null && n >= 1 && n <= capacidad) indice.celdas.set(n, v);
@@ -201,7 +189,7 @@ export function indiceCalzos(vehiculos: readonly Registro[], capacidad: number):
 }
 
 /** The record on bay n; none when the bay is free. */
-export function ocupanteCalzo(indice: IndiceCalzos, n: number): Registro | null {
+export function ocupanteCalzo(indice: IndiceCalzos, n: number): VehiculoAparcadero | null {
   return indice.celdas.get(n) ?? null;
 }
 
@@ -210,9 +198,9 @@ export const CALZOS_POR_FILA = 3;
 // ---- vehicle sheet ----
 
 /** The record's own daily rate above zero, else the site's, else 0. */
-export function tarifaDeFicha(v: Registro, tarifaSitio: number | null): number {
-  const propia = decimal(v.tarifaDiaria);
-  if (propia !== null && propia > 0) return propia;
+export function tarifaDeFicha(v: VehiculoAparcadero, tarifaSitio: number | null): number {
+  const propia = tarifaPropia(v);
+  if (propia !== null) return propia;
   return tarifaSitio !== null && tarifaSitio > 0 ? tarifaSitio : 0;
 }
 

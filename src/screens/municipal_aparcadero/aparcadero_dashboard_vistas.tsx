@@ -21,7 +21,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useMemo } from 'react';
-import { calcularDiasCustodia } from '../../services/aparcadero_service';
+import { calcularDiasCustodia, type VehiculoAparcadero } from '../../services/aparcadero_service';
 import { decodificarFotoAparcadero } from '../../shared/foto_aparcadero';
 import { valorComoTexto } from '../../shared/json';
 import { formatearPesosSinSeparador } from '../../shared/money';
@@ -32,7 +32,6 @@ import {
   type FiltroOrganismo,
   fotosDeRegistro,
   instanteRegistro,
-  type Registro,
   tarifaDeFicha,
 } from './aparcadero_dashboard_reglas';
 
@@ -44,7 +43,8 @@ export function fechaAparcadero(valor: unknown): string {
   return fecha === null ? '—' : formatearFechaHora(fecha);
 }
 
-export function texto(valor: unknown): string {
+/** A value as text, blanks at its ends dropped; "" when absent. */
+export function textoRecortado(valor: unknown): string {
   return (valorComoTexto(valor) ?? '').trim();
 }
 
@@ -59,7 +59,7 @@ export function FilaDato({
   valor: unknown;
   destacado?: boolean;
 }) {
-  const limpio = texto(valor);
+  const limpio = textoRecortado(valor);
   if (limpio === '') return null;
   return (
     <Box
@@ -180,7 +180,7 @@ export function TarjetaEnCustodia({
   puedeLiberar,
   onFicha,
 }: {
-  vehiculo: Registro;
+  vehiculo: VehiculoAparcadero;
   tarifaSitio: number | null;
   puedeLiberar: boolean;
   onFicha: () => void;
@@ -188,15 +188,15 @@ export function TarjetaEnCustodia({
   const dias = calcularDiasCustodia(v.ingresadoEn, v.salidoEn ?? null);
   const tarifa = tarifaDeFicha(v, tarifaSitio);
   const descripcion = [v.tipoVehiculo, v.marca, v.modelo]
-    .map(texto)
+    .map(textoRecortado)
     .filter((t) => t !== '')
     .join(' ');
-  const calzo = texto(v.numeroCalzo);
+  const calzo = textoRecortado(v.numeroCalzo);
   return (
     <Card
       variant="outlined"
       sx={{ p: 1.5, borderRadius: 3 }}
-      aria-label={`Vehículo ${texto(v.patente)}`}
+      aria-label={`Vehículo ${textoRecortado(v.patente)}`}
       role="article"
     >
       <Box sx={{ display: 'flex', gap: 1.5 }}>
@@ -204,7 +204,7 @@ export function TarjetaEnCustodia({
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Typography variant="h6" component="h2" sx={{ fontWeight: 800, letterSpacing: 1 }}>
-              {texto(v.patente)}
+              {textoRecortado(v.patente)}
             </Typography>
             {calzo !== '' && (
               <Chip label={calzo} sx={{ bgcolor: '#E3EAF6', color: AZUL_APARCADERO, fontWeight: 700 }} />
@@ -242,7 +242,11 @@ export function TarjetaEnCustodia({
         )}
       </Box>
       <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-        <Button variant="outlined" onClick={onFicha} aria-label={`Ver ficha completa de ${texto(v.patente)}`}>
+        <Button
+          variant="outlined"
+          onClick={onFicha}
+          aria-label={`Ver ficha completa de ${textoRecortado(v.patente)}`}
+        >
           Ver Ficha Completa
         </Button>
         {puedeLiberar && (
@@ -250,7 +254,7 @@ export function TarjetaEnCustodia({
             variant="contained"
             color="success"
             onClick={onFicha}
-            aria-label={`Liberar ${texto(v.patente)}`}
+            aria-label={`Liberar ${textoRecortado(v.patente)}`}
           >
             Liberar
           </Button>
@@ -260,18 +264,24 @@ export function TarjetaEnCustodia({
   );
 }
 
-export function TarjetaLiberado({ vehiculo: v, onFicha }: { vehiculo: Registro; onFicha: () => void }) {
+export function TarjetaLiberado({
+  vehiculo: v,
+  onFicha,
+}: {
+  vehiculo: VehiculoAparcadero;
+  onFicha: () => void;
+}) {
   const pagado = v.totalPagado;
   return (
     <Card
       variant="outlined"
       sx={{ p: 1.5, borderRadius: 3 }}
-      aria-label={`Vehículo ${texto(v.patente)}`}
+      aria-label={`Vehículo ${textoRecortado(v.patente)}`}
       role="article"
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography variant="h6" component="h2" sx={{ fontWeight: 800, letterSpacing: 1, flex: 1 }}>
-          {texto(v.patente)}
+          {textoRecortado(v.patente)}
         </Typography>
         <Chip label="LIBERADO" sx={{ bgcolor: '#ECEFF1', color: '#37474F', fontWeight: 700 }} />
       </Box>
@@ -291,11 +301,15 @@ export function TarjetaLiberado({ vehiculo: v, onFicha }: { vehiculo: Registro; 
           <FilaDato
             icono={<PaymentsRounded fontSize="inherit" />}
             etiqueta="Cobro de custodia"
-            valor={`${formatearPesosSinSeparador(Number(pagado))} (${texto(v.metodoPago) || 'Sin método'})`}
+            valor={`${formatearPesosSinSeparador(Number(pagado))} (${textoRecortado(v.metodoPago) || 'Sin método'})`}
           />
         )}
       </Box>
-      <Button onClick={onFicha} sx={{ mt: 0.5 }} aria-label={`Ver antecedentes de ${texto(v.patente)}`}>
+      <Button
+        onClick={onFicha}
+        sx={{ mt: 0.5 }}
+        aria-label={`Ver antecedentes de ${textoRecortado(v.patente)}`}
+      >
         Ver antecedentes
       </Button>
     </Card>

@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OfflineAppService } from '../../offline/offline_app_service';
 import { TramuvaLocalDatabase } from '../../offline/tramuva_local_database';
-import { AparcaderoService } from '../../services/aparcadero_service';
+import { AparcaderoService, vehiculoDeServidor } from '../../services/aparcadero_service';
 import { ApiClient } from '../../services/api_client';
 import {
   configurarAparcadero,
@@ -271,7 +271,7 @@ describe('vehicle sheet photos and rows', () => {
     URL.revokeObjectURL = () => {};
     montarPagina(
       <FichaVehiculoAparcadero
-        vehiculo={{
+        vehiculo={vehiculoDeServidor({
           uuidCliente: 'qw-1',
           patente: 'HKTR21',
           estado: 'liberado',
@@ -282,7 +282,7 @@ describe('vehicle sheet photos and rows', () => {
           salidoEn: '2026-12-26T12:00:00Z',
           fotos: JSON.stringify([jpeg]),
           totalPagado: 0,
-        }}
+        })}
         tarifaSitio={8000}
         puedeOperar
         esAdmin={false}

@@ -25,7 +25,11 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useMemo, useState } from 'react';
-import { type AparcaderoService, calcularDiasCustodia } from '../../services/aparcadero_service';
+import {
+  type AparcaderoService,
+  calcularDiasCustodia,
+  type VehiculoAparcadero,
+} from '../../services/aparcadero_service';
 import { textoError } from '../../shared/errores';
 import { decodificarFotoAparcadero } from '../../shared/foto_aparcadero';
 import { LARGO_MAXIMO } from '../../shared/largos';
@@ -35,10 +39,9 @@ import {
   fotosDeRegistro,
   METODOS_PAGO_APARCADERO,
   montoEscrito,
-  type Registro,
   tarifaDeFicha,
 } from './aparcadero_dashboard_reglas';
-import { AZUL_APARCADERO, FilaDato, fechaAparcadero, texto } from './aparcadero_dashboard_vistas';
+import { AZUL_APARCADERO, FilaDato, fechaAparcadero, textoRecortado } from './aparcadero_dashboard_vistas';
 import { capitalizarPalabras } from './aparcadero_ingreso_reglas';
 
 function FotoFicha({ foto, posicion }: { foto: string; posicion: number }) {
@@ -66,7 +69,7 @@ export function FichaVehiculoAparcadero({
   cerrar,
   ahora = new Date(),
 }: {
-  vehiculo: Registro;
+  vehiculo: VehiculoAparcadero;
   tarifaSitio: number | null;
   /** May operate and support access is not active. */
   puedeOperar: boolean;
@@ -125,14 +128,14 @@ export function FichaVehiculoAparcadero({
         return;
       }
       cerrar(true);
-      mostrarAviso(`Vehículo ${texto(v.patente)} liberado correctamente.`, { tipo: 'exito' });
+      mostrarAviso(`Vehículo ${textoRecortado(v.patente)} liberado correctamente.`, { tipo: 'exito' });
     });
 
   const vehiculoTexto = [
-    texto(v.tipoVehiculo),
-    texto(v.marca),
-    texto(v.modelo),
-    texto(v.color) !== '' ? `Color: ${texto(v.color)}` : '',
+    textoRecortado(v.tipoVehiculo),
+    textoRecortado(v.marca),
+    textoRecortado(v.modelo),
+    textoRecortado(v.color) !== '' ? `Color: ${textoRecortado(v.color)}` : '',
   ]
     .filter((t) => t !== '')
     .join(' · ');
@@ -159,7 +162,9 @@ export function FichaVehiculoAparcadero({
         >
           {valorPatente(v)}
         </Typography>
-        {texto(v.numeroCalzo) !== '' && <Chip icon={<LocalParkingRounded />} label={texto(v.numeroCalzo)} />}
+        {textoRecortado(v.numeroCalzo) !== '' && (
+          <Chip icon={<LocalParkingRounded />} label={textoRecortado(v.numeroCalzo)} />
+        )}
         <Chip
           label={estadoChip.texto}
           sx={{ bgcolor: estadoChip.fondo, color: estadoChip.color, fontWeight: 700 }}
@@ -232,7 +237,7 @@ export function FichaVehiculoAparcadero({
               <FilaDato
                 icono={<PaymentsRounded fontSize="inherit" />}
                 etiqueta="Total cancelado"
-                valor={`${formatearPesosSinSeparador(Number(pagado))} (${texto(v.metodoPago) || 'Sin método'}) · ${texto(v.estadoPago)}`}
+                valor={`${formatearPesosSinSeparador(Number(pagado))} (${textoRecortado(v.metodoPago) || 'Sin método'}) · ${textoRecortado(v.estadoPago)}`}
               />
             )}
           </>
@@ -328,6 +333,6 @@ export function FichaVehiculoAparcadero({
   );
 }
 
-function valorPatente(v: Registro): string {
-  return typeof v.patente === 'string' ? v.patente : texto(v.patente);
+function valorPatente(v: VehiculoAparcadero): string {
+  return typeof v.patente === 'string' ? v.patente : textoRecortado(v.patente);
 }

@@ -1,4 +1,5 @@
 /** The impound intake's fixed lists and rules: checks, inventory prefix, free bays, the record and its notice. */
+import type { DatosIngresoAparcadero } from '../../services/aparcadero_service';
 import { esPatenteAceptable, normalizarPatente, TEXTO_PATENTE_INVALIDA } from '../../shared/plates';
 import { calzoDeEtiqueta } from './calzos_aparcadero';
 
@@ -145,10 +146,10 @@ export function registroIngreso(args: {
   organismo: string;
   fotos: readonly string[];
   tarifaDiaria: number | null | undefined;
-}): Record<string, unknown> {
+}): DatosIngresoAparcadero {
   const { campos } = args;
   const calzo = campos.calzo.trim();
-  const registro: Record<string, unknown> = {
+  const registro: DatosIngresoAparcadero = {
     patente: campos.patente.trim().toUpperCase(),
     organismoRequirente: args.organismo.trim(),
     folioActa: campos.folio.trim(),

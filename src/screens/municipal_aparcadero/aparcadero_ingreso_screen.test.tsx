@@ -11,6 +11,7 @@ import { TramuvaLocalDatabase } from '../../offline/tramuva_local_database';
 import { usarSelectorImagen } from '../../platform/selector_imagen';
 import { AparcaderoService } from '../../services/aparcadero_service';
 import { ApiClient } from '../../services/api_client';
+import { vehiculosEnServidor } from '../../test_support/aparcadero_en_servidor';
 import { montarPagina } from '../../test_support/banco_pruebas_shell';
 import { clienteEnServidor } from '../../test_support/cliente_en_servidor';
 import { EscenaEscaner } from '../../test_support/escaner_guionado';
@@ -30,9 +31,8 @@ let token: string;
 let usuarioId: number;
 
 /** What this device sent (every intake of the device carries its own reference; the demo lot's do not). */
-async function vehiculosServidor(): Promise<Record<string, unknown>[]> {
-  const r = await peticion(servidor.url, '/api/v1/aparcadero/vehiculos?estado=todos', { token });
-  return (r.json as { vehiculos: Record<string, unknown>[] }).vehiculos.filter((v) => v.uuidCliente !== null);
+async function vehiculosServidor() {
+  return (await vehiculosEnServidor(servidor, token)).filter((v) => v.uuidCliente !== null);
 }
 
 interface Cierre {

@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { configuracionAparcadero } from '../../services/aparcadero_service';
+import { vehiculoAparcadero } from '../../test_support/vehiculo_aparcadero';
 import * as admin from './administracion/aparcadero_admin_figuras';
 import * as portada from './aparcadero_dashboard_reglas';
 import { calzosDisponibles, problemaCalzo, TEXTO_CALZO_OCUPADO } from './aparcadero_ingreso_reglas';
@@ -9,14 +11,18 @@ const AHORA = new Date('2026-06-10T12:00:00-04:00');
 
 /** The grid cells each bay map draws taken, and the labels it lists apart, with one vehicle inside. */
 function mapas(calzo: string) {
-  const registro = {
+  const registro = vehiculoAparcadero({
     estado: 'dentro',
     numeroCalzo: calzo,
     patente: 'AB1234',
     ingresadoEn: AHORA.toISOString(),
-  };
+  });
   const operador = portada.indiceCalzos([registro], CAPACIDAD);
-  const figuras = admin.calcularFiguras(admin.prepararVehiculos([registro]), {}, AHORA);
+  const figuras = admin.calcularFiguras(
+    admin.prepararVehiculos([registro]),
+    configuracionAparcadero(null),
+    AHORA,
+  );
   const maestro = admin.indiceCalzos(figuras.enCustodia, CAPACIDAD);
   const celdas = (ocupado: (n: number) => boolean) =>
     Array.from({ length: CAPACIDAD }, (_, i) => i + 1).filter(ocupado);

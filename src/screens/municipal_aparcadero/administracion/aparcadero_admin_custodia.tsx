@@ -10,7 +10,9 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import type { VehiculoAparcadero } from '../../../services/aparcadero_service';
 import { valorComoTexto } from '../../../shared/json';
+import { texto } from '../../../shared/lectura_valores';
 import { formatearPesosSinSeparador } from '../../../shared/money';
 import { ListaVentana } from '../../../widgets/lista_ventana';
 import type { EstadoAdminAparcadero } from './aparcadero_admin_estado';
@@ -21,10 +23,6 @@ import {
   filasRegistro,
   TODOS_LOS_ORGANISMOS,
 } from './aparcadero_admin_figuras';
-
-function texto(valor: unknown, siFalta: string): string {
-  return valorComoTexto(valor) ?? siFalta;
-}
 
 /** A record's height before it is measured. */
 const ALTO_FILA_ACTA = 120;
@@ -95,7 +93,7 @@ export function TabCustodiaYAuditoria({
   onAbrirFicha,
 }: {
   estado: EstadoAdminAparcadero;
-  onAbrirFicha: (vehiculo: Record<string, unknown>) => void;
+  onAbrirFicha: (vehiculo: VehiculoAparcadero) => void;
 }) {
   const f = estado.figuras;
   const filas = filasRegistro(f, {

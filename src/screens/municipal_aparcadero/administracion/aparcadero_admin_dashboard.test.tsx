@@ -5,13 +5,14 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { peticion } from '../../../../dev/backend/cliente_prueba';
 import type { UsuarioSesion } from '../../../modules/usuario_sesion';
-import { AparcaderoService } from '../../../services/aparcadero_service';
+import { AparcaderoService, funcionarioAparcadero } from '../../../services/aparcadero_service';
 import { ApiClient } from '../../../services/api_client';
 import {
   entrarAlAparcadero,
   ingresoEnServidor,
   type SesionAparcadero,
   salirDelAparcadero,
+  vehiculosEnServidor,
 } from '../../../test_support/aparcadero_en_servidor';
 import { montarPagina } from '../../../test_support/banco_pruebas_shell';
 import { iniciarServidorAparte, type ServidorAparte } from '../../../test_support/servidor_simulado_aparte';
@@ -26,12 +27,11 @@ let token: string;
 let usuario: UsuarioSesion;
 
 /** An intake on the back end taken in `dias` days ago. */
-const ingresoServidor = (patente: string, dias: number, datos: Record<string, unknown> = {}) =>
+const ingresoServidor = (patente: string, dias: number, datos?: Parameters<typeof ingresoEnServidor>[4]) =>
   ingresoEnServidor(servidor, token, patente, new Date(Date.now() - dias * DIA - 60_000), datos);
 
 async function vehiculoServidor(patente: string) {
-  const r = await peticion(servidor.url, '/api/v1/aparcadero/vehiculos?estado=todos', { token });
-  return (r.json as { vehiculos: Record<string, unknown>[] }).vehiculos.find((v) => v.patente === patente);
+  return (await vehiculosEnServidor(servidor, token)).find((v) => v.patente === patente);
 }
 
 function montar(u: UsuarioSesion = usuario) {
@@ -113,6 +113,25 @@ describe('AparcaderoAdminDashboard', () => {
     expect(screen.getByLabelText('Capacidad total de calzos (1..N)')).toHaveProperty('disabled', !ajustes);
     expect(screen.queryByRole('button', { name: 'Guardar Parámetros y Ordenanza' }) !== null).toBe(ajustes);
     expect(staff).toHaveBeenCalledTimes(personal ? 1 : 0);
+  });
+
+  it('the summary opens the register on the long stays, or on one authority inside', async () => {
+    await ingresoServidor('LAR001', 95);
+    await ingresoServidor('PDI001', 3, { organismoRequirente: 'PDI' });
+    montar();
+    const filas = async () =>
+      (await screen.findAllByText(/ · Folio: /)).map((fila) => fila.textContent?.split(' · ')[0]);
+    await userEvent.click(await screen.findByRole('button', { name: 'Ver vehículos >90 días' }));
+    expect(screen.getByRole('button', { name: /^Larga Estadía >90d/ })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    expect(await filas()).toEqual(['Carabineros de Chile']);
+    await tab('1. Resumen y Ley 3.063');
+    await userEvent.click(await screen.findByRole('button', { name: /^PDI/ }));
+    expect(screen.getByRole('button', { name: /^En Custodia/ })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByText('Org: PDI')).toBeInTheDocument();
+    expect(await filas()).toEqual(['PDI']);
   });
 
   it('under support access shows everything read-only', async () => {
@@ -274,7 +293,13 @@ describe('staff and privileges', () => {
     const actualizar = vi.spyOn(AparcaderoService.prototype, 'actualizarUsuario');
     const estado = vi.spyOn(AparcaderoService.prototype, 'cambiarEstadoUsuario');
     vi.spyOn(AparcaderoService.prototype, 'usuarios').mockResolvedValue([
-      { id: 50, nombre: 'Luis Paz', email: 'luis@ap.cl', rol: 'auditor_municipal', activo: 'true' },
+      funcionarioAparcadero({
+        id: 50,
+        nombre: 'Luis Paz',
+        email: 'luis@ap.cl',
+        rol: 'auditor_municipal',
+        activo: 'true',
+      }),
     ]);
     montar();
     await screen.findByText('Jefatura y Administración de Aparcadero Municipal');

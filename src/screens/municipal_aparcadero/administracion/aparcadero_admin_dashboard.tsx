@@ -26,7 +26,7 @@ import { type ReactNode, useMemo, useState } from 'react';
 import { ModuloTramuva } from '../../../modules/modulo_tramuva';
 import { salidaAparcadero } from '../../../modules/municipal_aparcadero/salida_aparcadero';
 import type { UsuarioSesion } from '../../../modules/usuario_sesion';
-import type { AparcaderoService } from '../../../services/aparcadero_service';
+import type { AparcaderoService, VehiculoAparcadero } from '../../../services/aparcadero_service';
 import { BannerSoporte } from '../../../widgets/banner_soporte';
 import { IndicadorSincronizacionOffline } from '../../../widgets/indicador_sincronizacion_offline';
 import { PullToRefresh } from '../../../widgets/kit';
@@ -83,7 +83,7 @@ export function AparcaderoAdminDashboard({ usuario, servicio }: AparcaderoAdminD
   const estado = useEstadoAdminAparcadero(usuario, paginas, servicio);
   useTutorialAlAbrir(PerfilTutorialGuiado.municipalAparcadero, estado.rol || null);
   const cerrarSesion = (pedirConfirmacion = true) => salida.salir(!pedirConfirmacion);
-  const abrirFicha = (vehiculo: Record<string, unknown>) => mostrarFichaAdministrativa(estado, vehiculo);
+  const abrirFicha = (vehiculo: VehiculoAparcadero) => mostrarFichaAdministrativa(estado, vehiculo);
 
   return (
     <PopScopeSalidaModulo modulo={ModuloTramuva.municipalAparcadero} onSalir={() => cerrarSesion(false)}>
@@ -213,7 +213,7 @@ function Cuerpo({
   onAbrirFicha,
 }: {
   estado: EstadoAdminAparcadero;
-  onAbrirFicha: (vehiculo: Record<string, unknown>) => void;
+  onAbrirFicha: (vehiculo: VehiculoAparcadero) => void;
 }) {
   if (estado.cargando) {
     return (

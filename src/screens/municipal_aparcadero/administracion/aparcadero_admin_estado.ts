@@ -5,10 +5,13 @@
  * `aparcadero_admin_figuras.ts`, recomputed at each draw.
  */
 import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { UsuarioSesion } from '../../../modules/usuario_sesion';
 import {
   AparcaderoException,
   AparcaderoService,
-  type MapaAparcadero,
+  type ConfiguracionAparcadero,
+  configuracionAparcadero,
+  type FuncionarioAparcadero,
   type VehiculoAparcadero,
 } from '../../../services/aparcadero_service';
 import { ApiClient } from '../../../services/api_client';
@@ -17,7 +20,6 @@ import { textoError } from '../../../shared/errores';
 import { mostrarAviso, useMontado, useNavegador } from '../../../widgets/kit';
 import {
   calcularFiguras,
-  configuracionDeRespuesta,
   cuerpoConfiguracion,
   esAdminTotal,
   type FigurasAdmin,
@@ -52,15 +54,15 @@ export interface PaginasAdminAparcadero {
 }
 
 export interface EstadoAdminAparcadero {
-  usuario: Record<string, unknown>;
+  usuario: UsuarioSesion;
   servicio: AparcaderoService;
   rol: string;
   esAdminTotal: boolean;
   puedeOperar: boolean;
   modoSoporte: boolean;
   vehiculos: VehiculoAparcadero[];
-  usuarios: MapaAparcadero[];
-  configuracion: Record<string, unknown>;
+  usuarios: FuncionarioAparcadero[];
+  configuracion: ConfiguracionAparcadero;
   cargando: boolean;
   guardandoConfiguracion: boolean;
   modoOffline: boolean;
@@ -77,11 +79,18 @@ export interface EstadoAdminAparcadero {
   setFiltroOrganismo(valor: string): void;
   setBusqueda(valor: string): void;
   setCampo(clave: keyof CamposRecinto, valor: string): void;
+  /** The register, showing the vehicles held past the alert (auction candidates). */
+  verLargaEstadia(): void;
+  /** The register, showing the vehicles inside of one authority group. */
+  verOrganismo(nombre: string): void;
   cargarTodo(): Promise<void>;
   guardarConfiguracionRecinto(): Promise<void>;
   abrirModoOperador(): Promise<void>;
   abrirIngreso(calzoPreseleccionado?: string | null): Promise<void>;
 }
+
+/** The custody register's tab. */
+const TAB_REGISTRO = 1;
 
 const CAMPOS_VACIOS: CamposRecinto = {
   nombreRecinto: '',
@@ -93,7 +102,7 @@ const CAMPOS_VACIOS: CamposRecinto = {
 };
 
 export function useEstadoAdminAparcadero(
-  usuario: Record<string, unknown>,
+  usuario: UsuarioSesion,
   paginas: PaginasAdminAparcadero,
   dado?: AparcaderoService,
 ): EstadoAdminAparcadero {
@@ -106,8 +115,10 @@ export function useEstadoAdminAparcadero(
   const modoSoporte = ApiClient.estaEnModoSoporte;
 
   const [vehiculos, setVehiculos] = useState<VehiculoAparcadero[]>([]);
-  const [usuarios, setUsuarios] = useState<MapaAparcadero[]>([]);
-  const [configuracion, setConfiguracion] = useState<Record<string, unknown>>({});
+  const [usuarios, setUsuarios] = useState<FuncionarioAparcadero[]>([]);
+  const [configuracion, setConfiguracion] = useState<ConfiguracionAparcadero>(() =>
+    configuracionAparcadero(null),
+  );
   const [cargando, setCargando] = useState(true);
   const [guardandoConfiguracion, setGuardando] = useState(false);
   const [modoOffline, setModoOffline] = useState(false);
@@ -126,7 +137,7 @@ export function useEstadoAdminAparcadero(
     setError(null);
     const [lista, respuestaConfiguracion, personal] = await Promise.allSettled([
       servicio.vehiculos(),
-      servicio.configuracion().catch(() => ({})),
+      servicio.configuracion().catch(() => configuracionAparcadero(null)),
       admin ? servicio.usuarios().catch(() => []) : Promise.resolve([]),
     ]);
     if (!montado() || numero !== ultimaCarga.current) return;
@@ -137,9 +148,10 @@ export function useEstadoAdminAparcadero(
       setCargando(false);
       return;
     }
-    const config = configuracionDeRespuesta(
-      respuestaConfiguracion.status === 'fulfilled' ? respuestaConfiguracion.value : {},
-    );
+    const config =
+      respuestaConfiguracion.status === 'fulfilled'
+        ? respuestaConfiguracion.value
+        : configuracionAparcadero(null);
     setCampos(textosConfiguracion(config, usuario));
     setVehiculos(lista.value);
     setConfiguracion(config);
@@ -226,6 +238,15 @@ export function useEstadoAdminAparcadero(
     setFiltroOrganismo,
     setBusqueda,
     setCampo: (clave, valor) => setCampos((c) => ({ ...c, [clave]: valor })),
+    verLargaEstadia: () => {
+      setFiltroEstado('remate');
+      setTab(TAB_REGISTRO);
+    },
+    verOrganismo: (nombre) => {
+      setFiltroOrganismo(nombre);
+      setFiltroEstado('dentro');
+      setTab(TAB_REGISTRO);
+    },
     cargarTodo,
     guardarConfiguracionRecinto,
     abrirModoOperador,

@@ -1,6 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { calcularDiasCustodia } from '../../../services/aparcadero_service';
+import {
+  calcularDiasCustodia,
+  configuracionAparcadero,
+  type VehiculoAparcadero,
+  vehiculoDeServidor,
+} from '../../../services/aparcadero_service';
 import { JsonDouble } from '../../../shared/json';
 import {
   calcularFiguras,
@@ -23,11 +28,15 @@ const AHORA = new Date('2026-06-10T12:00:00-04:00');
 const haceDias = (dias: number, horas = 0) =>
   new Date(AHORA.getTime() - dias * 86_400_000 - horas * 3_600_000).toISOString();
 
-const figuras = (lista: Record<string, unknown>[], configuracion: Record<string, unknown> = {}) =>
-  calcularFiguras(prepararVehiculos(lista), configuracion, AHORA);
+const configuracion = (valores: object) => configuracionAparcadero({ configuracion: valores });
+const figuras = (lista: VehiculoAparcadero[], valores: object = {}) =>
+  calcularFiguras(prepararVehiculos(lista), configuracion(valores), AHORA);
 
-function vehiculo(datos: Record<string, unknown>): Record<string, unknown> {
-  return { estado: 'dentro', ingresadoEn: haceDias(1), tarifaDiaria: 0, ...datos };
+function vehiculo(datos: object): VehiculoAparcadero {
+  return vehiculoDeServidor(
+    { id: 1, estado: 'dentro', ingresadoEn: haceDias(1), tarifaDiaria: 0, ...datos },
+    AHORA,
+  );
 }
 
 describe('role gates', () => {
@@ -58,7 +67,7 @@ describe('site settings', () => {
     [0, 0],
     [-4, -4],
   ])('capacity %o reads %d', (valor, capacidad) => {
-    expect(capacidadCalzos({ capacidadReferencial: valor })).toBe(capacidad);
+    expect(capacidadCalzos(configuracion({ capacidadReferencial: valor }))).toBe(capacidad);
   });
 
   it('sends the six keys in order, with null for a blank or unreadable number', () => {
@@ -98,7 +107,9 @@ describe('site settings', () => {
 
   it('fills absent keys with their defaults, the name from the tenant', () => {
     expect(
-      textosConfiguracion({ tarifaDiaria: new JsonDouble(12500) }, { estacionamientoNombre: 'Maipú' }),
+      textosConfiguracion(configuracion({ tarifaDiaria: new JsonDouble(12500) }), {
+        estacionamientoNombre: 'Maipú',
+      }),
     ).toEqual({
       nombreRecinto: 'Maipú',
       direccion: '',
@@ -209,7 +220,11 @@ describe('custody register', () => {
       salidoEn: haceDias(100),
       totalPagado: '9000',
     }),
-    vehiculo({ patente: 'SINE01', estado: undefined, organismoRequirente: '', autorizadoA: 'Pedro BCD' }),
+    // a record without its state, which no load gives: the register reads it as inside, custody does not
+    {
+      ...vehiculo({ patente: 'SINE01', organismoRequirente: '', autorizadoA: 'Pedro BCD' }),
+      estado: undefined,
+    } as unknown as VehiculoAparcadero,
   ];
   const patentes = (estado: 'dentro' | 'liberado' | 'remate' | 'todos', organismo = 'Todos', busqueda = '') =>
     filasRegistro(figuras(lista), { estado, organismo, busqueda }).map((f) => f.c.vehiculo.patente);

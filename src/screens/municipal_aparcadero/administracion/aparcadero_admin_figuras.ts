@@ -4,13 +4,16 @@
  * filters and rows, and the bay index of the master map. Everything is worked out afresh from the
  * loaded lists at each draw (every keystroke of the register's search included), in one pass.
  */
+import type { UsuarioSesion } from '../../../modules/usuario_sesion';
 import {
+  type CambiosConfiguracionAparcadero,
+  type ConfiguracionAparcadero,
   calcularDiasCustodia,
   diasCustodiaEntreMs,
   instanteCustodiaMs,
   type VehiculoAparcadero,
 } from '../../../services/aparcadero_service';
-import { aNumero, esMapa, parsearEnteroEstricto, valorComoTexto } from '../../../shared/json';
+import { aNumero, parsearEnteroEstricto, valorComoTexto } from '../../../shared/json';
 import { calzoDeEtiqueta } from '../calzos_aparcadero';
 import { type CamposRecinto, ROLES_ADMINISTRADOR_RECINTO } from './aparcadero_admin_reglas';
 
@@ -25,7 +28,7 @@ export const SIN_ORGANISMO = 'Sin especificar';
  * The role as the user map holds it, compared exactly. A map without a role grants nothing: the
  * dashboard is never the place to guess a role (routing and support access always carry one).
  */
-export function rolDelUsuario(usuario: Record<string, unknown>): string {
+export function rolDelUsuario(usuario: UsuarioSesion): string {
   return valorComoTexto(usuario.rol) ?? '';
 }
 
@@ -40,50 +43,27 @@ export function puedeOperar(rol: string): boolean {
 // ---- site configuration ----
 
 /** The bays 1..N: an integer as it is, digits as text parsed; 30 otherwise (0 and negatives pass). */
-export function capacidadCalzos(configuracion: Record<string, unknown>): number {
-  const valor = configuracion.capacidadReferencial;
-  const numero = aNumero(valor);
-  if (numero !== null) return Number.isInteger(numero) ? numero : CAPACIDAD_PREDETERMINADA;
-  if (typeof valor === 'string') return parsearEnteroEstricto(valor) ?? CAPACIDAD_PREDETERMINADA;
-  return CAPACIDAD_PREDETERMINADA;
-}
-
-/** A decimal from a number or its text; null otherwise. */
-export function decimalDe(valor: unknown): number | null {
-  const numero = aNumero(valor);
-  if (numero !== null) return Number.isFinite(numero) ? numero : null;
-  if (typeof valor !== 'string') return null;
-  const limpio = valor.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(limpio)) return null;
-  return Number(limpio);
+export function capacidadCalzos(configuracion: ConfiguracionAparcadero): number {
+  return configuracion.capacidadSinFraccion ?? CAPACIDAD_PREDETERMINADA;
 }
 
 /** The site's daily rate: a number, else its text as a decimal, else 0. */
-export function tarifaDiariaSitio(configuracion: Record<string, unknown>): number {
-  return decimalDe(configuracion.tarifaDiaria) ?? 0;
-}
-
-/** The site configuration of a configuration answer: its "configuracion" map copied, else empty. */
-export function configuracionDeRespuesta(respuesta: unknown): Record<string, unknown> {
-  return esMapa(respuesta) && esMapa(respuesta.configuracion) ? { ...respuesta.configuracion } : {};
+export function tarifaDiariaSitio(configuracion: ConfiguracionAparcadero): number {
+  return configuracion.tarifaDecimal ?? 0;
 }
 
 /** The six field texts after a load (absent keys take their defaults; the name the site's). */
 export function textosConfiguracion(
-  configuracion: Record<string, unknown>,
-  usuario: Record<string, unknown>,
+  configuracion: ConfiguracionAparcadero,
+  usuario: UsuarioSesion,
 ): CamposRecinto {
-  const texto = (clave: string, predeterminado: string) => {
-    const valor = configuracion[clave];
-    return valor === undefined || valor === null ? predeterminado : (valorComoTexto(valor) ?? predeterminado);
-  };
   return {
-    nombreRecinto: texto('nombreRecinto', valorComoTexto(usuario.estacionamientoNombre) ?? ''),
-    direccion: texto('direccion', ''),
-    telefonoContacto: texto('telefonoContacto', ''),
-    capacidadReferencial: texto('capacidadReferencial', String(CAPACIDAD_PREDETERMINADA)),
-    tarifaDiaria: texto('tarifaDiaria', ''),
-    notasOperativas: texto('notasOperativas', ''),
+    nombreRecinto: configuracion.nombreRecinto ?? valorComoTexto(usuario.estacionamientoNombre) ?? '',
+    direccion: configuracion.direccion ?? '',
+    telefonoContacto: configuracion.telefonoContacto ?? '',
+    capacidadReferencial: configuracion.capacidadReferencial ?? String(CAPACIDAD_PREDETERMINADA),
+    tarifaDiaria: configuracion.tarifaDiaria ?? '',
+    notasOperativas: configuracion.notasOperativas ?? '',
   };
 }
 
@@ -91,7 +71,7 @@ export function textosConfiguracion(
  * The save body, six keys in this order: texts trimmed; the capacity a whole number or null; the
  * rate a decimal with a point or null. The back end judges ranges.
  */
-export function cuerpoConfiguracion(campos: CamposRecinto): Record<string, unknown> {
+export function cuerpoConfiguracion(campos: CamposRecinto): CambiosConfiguracionAparcadero {
   const capacidad = campos.capacidadReferencial.trim();
   const tarifa = campos.tarifaDiaria.trim();
   return {
@@ -105,14 +85,9 @@ export function cuerpoConfiguracion(campos: CamposRecinto): Record<string, unkno
 }
 
 /** The site's name for the header: the configured one, else the tenant's, else the module's. */
-export function nombreSitio(
-  configuracion: Record<string, unknown>,
-  usuario: Record<string, unknown>,
-): string {
+export function nombreSitio(configuracion: ConfiguracionAparcadero, usuario: UsuarioSesion): string {
   return (
-    valorComoTexto(configuracion.nombreRecinto) ??
-    valorComoTexto(usuario.estacionamientoNombre) ??
-    'Aparcadero Municipal'
+    configuracion.nombreRecinto ?? valorComoTexto(usuario.estacionamientoNombre) ?? 'Aparcadero Municipal'
   );
 }
 
@@ -187,7 +162,7 @@ export function prepararVehiculos(vehiculos: readonly VehiculoAparcadero[]): Veh
       grupoMinusculas: grupo.toLowerCase(),
       calzo: (valorComoTexto(vehiculo.numeroCalzo) ?? '').trim(),
       tarifaPropia: aNumero(vehiculo.tarifaDiaria) ?? 0,
-      totalPagado: decimalDe(vehiculo.totalPagado) ?? 0,
+      totalPagado: Number.isFinite(vehiculo.totalPagado) ? vehiculo.totalPagado : 0,
       exentoJpl: estadoPago === 'exento' || metodoPago.includes('jpl'),
     };
   });
@@ -215,7 +190,7 @@ export interface FigurasAdmin {
 
 export function calcularFiguras(
   preparados: readonly VehiculoPreparado[],
-  configuracion: Record<string, unknown>,
+  configuracion: ConfiguracionAparcadero,
   ahora: Date,
 ): FigurasAdmin {
   const calculados: VehiculoCalculado[] = new Array(preparados.length);

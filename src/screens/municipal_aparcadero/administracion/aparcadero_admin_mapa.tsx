@@ -7,6 +7,7 @@ import Divider from '@mui/material/Divider';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import type { VehiculoAparcadero } from '../../../services/aparcadero_service';
 import { valorComoTexto } from '../../../shared/json';
 import { CuadriculaVentana } from '../../../widgets/cuadricula_ventana';
 import type { EstadoAdminAparcadero } from './aparcadero_admin_estado';
@@ -76,7 +77,7 @@ function CalzosAparte({
   onAbrirFicha,
 }: {
   vehiculos: readonly VehiculoCalculado[];
-  onAbrirFicha: (vehiculo: Record<string, unknown>) => void;
+  onAbrirFicha: (vehiculo: VehiculoAparcadero) => void;
 }) {
   if (vehiculos.length === 0) return null;
   return (
@@ -131,7 +132,7 @@ export function TabMapaYOrdenanza({
   onAbrirFicha,
 }: {
   estado: EstadoAdminAparcadero;
-  onAbrirFicha: (vehiculo: Record<string, unknown>) => void;
+  onAbrirFicha: (vehiculo: VehiculoAparcadero) => void;
 }) {
   const f = estado.figuras;
   const indice = indiceCalzos(f.enCustodia, f.capacidad);

@@ -26,10 +26,9 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { AparcaderoException, type MapaAparcadero } from '../../../services/aparcadero_service';
+import { AparcaderoException, type FuncionarioAparcadero } from '../../../services/aparcadero_service';
 import { debugLog } from '../../../shared/debug';
 import { textoError } from '../../../shared/errores';
-import { parsearEnteroEstricto, valorComoTexto } from '../../../shared/json';
 import { mostrarDialogo } from '../../../widgets/kit';
 import { avisoAparcadero, type EstadoAdminAparcadero } from './aparcadero_admin_estado';
 
@@ -73,12 +72,12 @@ const TARJETAS_ROL = [
 ] as const;
 
 /** Active only when `activo` is the boolean true (1 and "true" read as suspended). */
-export function funcionarioActivo(funcionario: MapaAparcadero): boolean {
-  return funcionario.activo === true;
+export function funcionarioActivo(funcionario: FuncionarioAparcadero): boolean {
+  return funcionario.activo;
 }
 
-function idFuncionario(funcionario: MapaAparcadero | undefined): number | null {
-  return funcionario === undefined ? null : parsearEnteroEstricto(valorComoTexto(funcionario.id));
+function idFuncionario(funcionario: FuncionarioAparcadero | undefined): number | null {
+  return funcionario === undefined ? null : funcionario.id;
 }
 
 function TarjetaRolLegal({
@@ -128,14 +127,14 @@ function DialogoFuncionario({
   cerrar,
 }: {
   estado: EstadoAdminAparcadero;
-  funcionario: MapaAparcadero | undefined;
+  funcionario: FuncionarioAparcadero | undefined;
   cerrar: (guardado: boolean) => void;
 }) {
   const nuevo = funcionario === undefined;
-  const [nombre, setNombre] = useState(valorComoTexto(funcionario?.nombre) ?? '');
-  const [email, setEmail] = useState(valorComoTexto(funcionario?.email) ?? '');
+  const [nombre, setNombre] = useState(funcionario?.nombre ?? '');
+  const [email, setEmail] = useState(funcionario?.email ?? '');
   const [password, setPassword] = useState('');
-  const [rol, setRol] = useState(valorComoTexto(funcionario?.rol) ?? 'operador');
+  const [rol, setRol] = useState(funcionario?.rol ?? 'operador');
   const [guardando, setGuardando] = useState(false);
   const rolEnLista = ROLES_FUNCIONARIO.some((r) => r.rol === rol);
 
@@ -221,7 +220,7 @@ function DialogoFuncionario({
 /** The account dialog; a save reloads the dashboard. The dialog's texts go with it when it closes. */
 export async function mostrarDialogoUsuario(
   estado: EstadoAdminAparcadero,
-  usuario?: MapaAparcadero,
+  usuario?: FuncionarioAparcadero,
 ): Promise<void> {
   const guardado = await mostrarDialogo<boolean>((cerrar) => (
     <DialogoFuncionario estado={estado} funcionario={usuario} cerrar={cerrar} />
@@ -232,7 +231,7 @@ export async function mostrarDialogoUsuario(
 /** Suspends an active member or reactivates a suspended one, without asking (one's own too). */
 export async function cambiarEstadoFuncionario(
   estado: EstadoAdminAparcadero,
-  funcionario: MapaAparcadero,
+  funcionario: FuncionarioAparcadero,
 ): Promise<void> {
   const id = idFuncionario(funcionario);
   if (id === null) return;
@@ -251,11 +250,11 @@ function FilaFuncionario({
   funcionario,
 }: {
   estado: EstadoAdminAparcadero;
-  funcionario: MapaAparcadero;
+  funcionario: FuncionarioAparcadero;
 }) {
   const activo = funcionarioActivo(funcionario);
-  const rol = valorComoTexto(funcionario.rol) ?? 'operador';
-  const email = valorComoTexto(funcionario.email) ?? '';
+  const rol = funcionario.rol ?? 'operador';
+  const email = funcionario.email ?? '';
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }} data-testid="funcionario-aparcadero">
       <Avatar sx={{ bgcolor: activo ? '#E3F2FD' : '#EEEEEE', color: activo ? MARINO : '#757575' }}>
@@ -263,7 +262,7 @@ function FilaFuncionario({
       </Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="body2" sx={{ fontWeight: 700 }}>
-          {`${valorComoTexto(funcionario.nombre) ?? 'Sin nombre'} (${rol})`}
+          {`${funcionario.nombre ?? 'Sin nombre'} (${rol})`}
         </Typography>
         <Typography variant="body2" sx={{ color: '#555555' }}>
           {`${email} · ${activo ? 'ACTIVO' : 'SUSPENDIDO'}`}
@@ -337,11 +336,7 @@ export function TabPersonalYPrivilegios({ estado }: { estado: EstadoAdminAparcad
           </Typography>
         ) : (
           estado.usuarios.map((u) => (
-            <FilaFuncionario
-              key={`${valorComoTexto(u.id) ?? ''}:${valorComoTexto(u.email) ?? ''}`}
-              estado={estado}
-              funcionario={u}
-            />
+            <FilaFuncionario key={`${u.id ?? u.idCuenta}:${u.email ?? ''}`} estado={estado} funcionario={u} />
           ))
         )}
       </Card>

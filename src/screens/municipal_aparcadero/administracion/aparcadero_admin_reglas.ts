@@ -2,6 +2,10 @@
  * The rules of the impound lot's site-and-staff page, apart from its drawing: who may edit, role
  * labels, the field checks and the values sent on save.
  */
+import type {
+  CambiosConfiguracionAparcadero,
+  ConfiguracionAparcadero,
+} from '../../../services/aparcadero_service';
 import { problemaPasswordNueva } from '../../../shared/contrasenas';
 import { aNumero, parsearEnteroEstricto, valorComoTexto } from '../../../shared/json';
 
@@ -49,14 +53,15 @@ export const CLAVES_RECINTO: readonly (keyof CamposRecinto)[] = [
 ];
 
 /** The texts the fields take after a load: each value as text, "" when absent. */
-export function camposDesdeConfiguracion(configuracion: unknown): CamposRecinto {
-  const mapa =
-    configuracion !== null && typeof configuracion === 'object' && !Array.isArray(configuracion)
-      ? (configuracion as Record<string, unknown>)
-      : {};
-  const campos = {} as CamposRecinto;
-  for (const clave of CLAVES_RECINTO) campos[clave] = valorComoTexto(mapa[clave]) ?? '';
-  return campos;
+export function camposDesdeConfiguracion(configuracion: ConfiguracionAparcadero): CamposRecinto {
+  return {
+    nombreRecinto: configuracion.nombreRecinto ?? '',
+    direccion: configuracion.direccion ?? '',
+    telefonoContacto: configuracion.telefonoContacto ?? '',
+    capacidadReferencial: configuracion.capacidadReferencial ?? '',
+    tarifaDiaria: configuracion.tarifaDiaria ?? '',
+    notasOperativas: configuracion.notasOperativas ?? '',
+  };
 }
 
 const ENTERO = /^\d+$/;
@@ -81,7 +86,7 @@ export function problemaCampo(clave: keyof CamposRecinto, texto: string): string
 }
 
 /** What a save sends: texts trimmed, a blank capacity or rate as null. */
-export function cuerpoRecinto(campos: CamposRecinto): Record<string, unknown> {
+export function cuerpoRecinto(campos: CamposRecinto): CambiosConfiguracionAparcadero {
   const capacidad = campos.capacidadReferencial.trim();
   const tarifa = campos.tarifaDiaria.trim().replace(',', '.');
   return {

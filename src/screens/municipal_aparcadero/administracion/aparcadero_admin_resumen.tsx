@@ -115,15 +115,6 @@ export function TabResumenLegal({ estado }: { estado: EstadoAdminAparcadero }) {
   const [ref, ancho] = useAnchoDisponible();
   const porFila = ancho > 760 ? 4 : 2;
   const anchoTarjeta = `calc((100% - ${10 * (porFila - 1)}px) / ${porFila})`;
-  const verLargaEstadia = () => {
-    estado.setFiltroEstado('remate');
-    estado.setTab(1);
-  };
-  const verOrganismo = (nombre: string) => {
-    estado.setFiltroOrganismo(nombre);
-    estado.setFiltroEstado('dentro');
-    estado.setTab(1);
-  };
   return (
     <Box ref={ref} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box
@@ -191,7 +182,7 @@ export function TabResumenLegal({ estado }: { estado: EstadoAdminAparcadero }) {
           <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700, flex: 1, minWidth: 200 }}>
             Antigüedad de Custodia y Nómina de Remate Municipal (D.L. N° 3.063 Art. 43)
           </Typography>
-          <Button onClick={verLargaEstadia}>Ver vehículos &gt;90 días</Button>
+          <Button onClick={estado.verLargaEstadia}>Ver vehículos &gt;90 días</Button>
         </Box>
         <Divider sx={{ my: 1 }} />
         <Typography variant="body2" sx={{ color: '#555555' }}>
@@ -228,7 +219,7 @@ export function TabResumenLegal({ estado }: { estado: EstadoAdminAparcadero }) {
           r.organismos.map((g) => (
             <ButtonBase
               key={g.nombre}
-              onClick={() => verOrganismo(g.nombre)}
+              onClick={() => estado.verOrganismo(g.nombre)}
               sx={{
                 width: '100%',
                 minHeight: 48,

@@ -28,10 +28,12 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import type { UsuarioSesion } from '../../../modules/usuario_sesion';
 import {
   AparcaderoException,
   AparcaderoService,
-  type MapaAparcadero,
+  configuracionAparcadero,
+  type FuncionarioAparcadero,
 } from '../../../services/aparcadero_service';
 import { ApiClient } from '../../../services/api_client';
 import { valorComoTexto } from '../../../shared/json';
@@ -51,7 +53,7 @@ import {
   type ValoresCuenta,
 } from './aparcadero_admin_reglas';
 
-const CAMPOS_VACIOS = camposDesdeConfiguracion({});
+const CAMPOS_VACIOS = camposDesdeConfiguracion(configuracionAparcadero(null));
 
 const ETIQUETAS: Record<keyof CamposRecinto, string> = {
   nombreRecinto: 'Nombre del recinto',
@@ -73,7 +75,7 @@ function mensaje(texto: string): void {
 }
 
 export interface AparcaderoAdminScreenProps {
-  usuario: Record<string, unknown>;
+  usuario: UsuarioSesion;
   /** The page's client; a new one by default. */
   servicio?: AparcaderoService;
 }
@@ -86,11 +88,11 @@ export function AparcaderoAdminScreen({ usuario, servicio: dado }: AparcaderoAdm
   const [pestana, setPestana] = useState(0);
   const [campos, setCampos] = useState<CamposRecinto>(CAMPOS_VACIOS);
   const [problemas, setProblemas] = useState<Partial<Record<keyof CamposRecinto, string>>>({});
-  const [usuarios, setUsuarios] = useState<MapaAparcadero[]>([]);
+  const [usuarios, setUsuarios] = useState<FuncionarioAparcadero[]>([]);
   const [cargando, setCargando] = useState(true);
   const [guardando, setGuardando] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [dialogo, setDialogo] = useState<{ miembro: MapaAparcadero | null } | null>(null);
+  const [dialogo, setDialogo] = useState<{ miembro: FuncionarioAparcadero | null } | null>(null);
 
   const cargar = useCallback(async () => {
     setCargando(true);
@@ -98,7 +100,7 @@ export function AparcaderoAdminScreen({ usuario, servicio: dado }: AparcaderoAdm
     try {
       const [configuracion, personal] = await Promise.all([servicio.configuracion(), servicio.usuarios()]);
       if (!sigueMontado()) return;
-      setCampos(camposDesdeConfiguracion(configuracion.configuracion));
+      setCampos(camposDesdeConfiguracion(configuracion));
       setUsuarios(personal);
       setCargando(false);
     } catch (e) {
@@ -136,8 +138,8 @@ export function AparcaderoAdminScreen({ usuario, servicio: dado }: AparcaderoAdm
 
   const idPropio = entero(usuario.id);
 
-  const cambiarEstado = async (miembro: MapaAparcadero, activo: boolean) => {
-    const id = entero(miembro.id);
+  const cambiarEstado = async (miembro: FuncionarioAparcadero, activo: boolean) => {
+    const id = miembro.idCuenta;
     // a member without a readable id has no row to change on the server
     if (id < 1) return;
     try {
@@ -158,7 +160,7 @@ export function AparcaderoAdminScreen({ usuario, servicio: dado }: AparcaderoAdm
         await cargar();
         if (sigueMontado()) mensaje('Usuario creado.');
       } else {
-        const id = entero(miembro.id);
+        const id = miembro.idCuenta;
         if (id < 1) return;
         await servicio.actualizarUsuario({ id, ...valores });
         await cargar();
@@ -264,12 +266,12 @@ export function AparcaderoAdminScreen({ usuario, servicio: dado }: AparcaderoAdm
             </Typography>
           ) : (
             usuarios.map((miembro) => {
-              const nombre = valorComoTexto(miembro.nombre) ?? '';
+              const nombre = miembro.nombre ?? '';
               const inicial = nombre.trim() === '' ? '?' : nombre.trim()[0].toUpperCase();
-              const propio = entero(miembro.id) === idPropio;
+              const propio = miembro.idCuenta === idPropio;
               return (
                 <Card
-                  key={`${valorComoTexto(miembro.id) ?? ''}-${valorComoTexto(miembro.email) ?? ''}`}
+                  key={`${miembro.id ?? miembro.idCuenta}-${miembro.email ?? ''}`}
                   variant="outlined"
                   sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}
                 >
@@ -280,7 +282,7 @@ export function AparcaderoAdminScreen({ usuario, servicio: dado }: AparcaderoAdm
                     </Typography>
                     <Typography variant="body2">{etiquetaRol(miembro.rol)}</Typography>
                     <Typography variant="body2" color="text.secondary" noWrap>
-                      {valorComoTexto(miembro.email) ?? ''}
+                      {miembro.email ?? ''}
                     </Typography>
                   </Box>
                   {!soloLectura && (
@@ -294,7 +296,7 @@ export function AparcaderoAdminScreen({ usuario, servicio: dado }: AparcaderoAdm
                     </Tooltip>
                   )}
                   <Switch
-                    checked={miembro.activo === true}
+                    checked={miembro.activo}
                     disabled={soloLectura || propio}
                     onChange={(_, activo) => void cambiarEstado(miembro, activo)}
                     slotProps={{ input: { 'aria-label': `Cuenta activa de ${nombre}` } }}
@@ -326,7 +328,7 @@ export function AparcaderoAdminScreen({ usuario, servicio: dado }: AparcaderoAdm
       {dialogo !== null && (
         <DialogoCuenta
           miembro={dialogo.miembro}
-          propio={dialogo.miembro !== null && entero(dialogo.miembro.id) === idPropio}
+          propio={dialogo.miembro !== null && dialogo.miembro.idCuenta === idPropio}
           onCerrar={(valores) => void alCerrarDialogo(valores)}
         />
       )}
@@ -343,7 +345,7 @@ function DialogoCuenta({
   propio,
   onCerrar,
 }: {
-  miembro: MapaAparcadero | null;
+  miembro: FuncionarioAparcadero | null;
   propio: boolean;
   onCerrar: (valores: ValoresCuenta | null) => void;
 }) {
