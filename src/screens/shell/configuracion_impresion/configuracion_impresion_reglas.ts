@@ -3,13 +3,13 @@
  * the printers on screen from the stored settings, adding a device found by a search, and the
  * settings a save stores for each link.
  */
-import type { ImpresoraSistema } from '../../platform/impresoras_sistema';
-import { BluetoothDeviceModel } from '../../services/bluetooth_printer_service';
+import type { ImpresoraSistema } from '../../../platform/impresoras_sistema';
+import { BluetoothDeviceModel } from '../../../services/bluetooth_printer_service';
 import {
   type AnchoPapelTermico,
   ImpresionConfig,
   type TipoConexionImpresora,
-} from '../../services/impresion_config_service';
+} from '../../../services/impresion_config_service';
 
 /** The port text as a whole decimal number; 9100 when it is not one. No range check. */
 export function leerPuerto(texto: string): number {

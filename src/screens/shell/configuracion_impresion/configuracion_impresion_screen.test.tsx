@@ -1,15 +1,15 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { BluetoothPrinterWeb } from '../../platform/bluetooth_printer';
-import type { ImpresoraSistema } from '../../platform/impresoras_sistema';
-import { BluetoothPrinterService } from '../../services/bluetooth_printer_service';
-import { ImpresionConfig, ImpresionConfigService } from '../../services/impresion_config_service';
-import { MercadoPagoPointService } from '../../services/mercadopago_point_service';
-import { SocketPrinterImpl } from '../../services/socket_printer/socket_printer_io';
-import { TicketTermicoService } from '../../services/ticket_termico_service';
-import { montarPagina, reiniciarProceso } from '../../test_support/banco_pruebas_shell';
-import { conectorTcpNode, iniciarImpresoraRedFalsa } from '../../test_support/conector_tcp_node';
-import { PreferenciasMemoria } from '../../test_support/preferencias_memoria';
+import { BluetoothPrinterWeb } from '../../../platform/bluetooth_printer';
+import type { ImpresoraSistema } from '../../../platform/impresoras_sistema';
+import { BluetoothPrinterService } from '../../../services/bluetooth_printer_service';
+import { ImpresionConfig, ImpresionConfigService } from '../../../services/impresion_config_service';
+import { MercadoPagoPointService } from '../../../services/mercadopago_point_service';
+import { SocketPrinterImpl } from '../../../services/socket_printer/socket_printer_io';
+import { TicketTermicoService } from '../../../services/ticket_termico_service';
+import { montarPagina, reiniciarProceso } from '../../../test_support/banco_pruebas_shell';
+import { conectorTcpNode, iniciarImpresoraRedFalsa } from '../../../test_support/conector_tcp_node';
+import { PreferenciasMemoria } from '../../../test_support/preferencias_memoria';
 import { leerPuerto } from './configuracion_impresion_reglas';
 import { ConfiguracionImpresionScreen } from './configuracion_impresion_screen';
 
