@@ -91,7 +91,7 @@ describe('street, place, device, context and dashboard records', () => {
     const crudo = { turnoAbierto: { id: 9, estado: 'abierto' }, tenant: { nombre: ' Ñuñoa ' } };
     const contexto = contextoCalle(crudo);
     expect([contexto.hayTurno, contexto.turnoAbierto, contexto.tenantNombre]).toEqual([true, null, 'Ñuñoa']);
-    expect(contextoCalle(decodificarJson(contexto.guardado()))).toMatchObject({ tenantNombre: 'Ñuñoa' });
+    expect(contextoCalle(decodificarJson(contexto.guardado))).toMatchObject({ tenantNombre: 'Ñuñoa' });
     expect(contextoCalle(null)).toMatchObject({ hayTurno: false, sectorAsignado: null, modoPlaza: false });
   });
 

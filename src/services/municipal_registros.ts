@@ -22,7 +22,12 @@ import {
   tarifaSnapshot,
   zonaSnapshot,
 } from '../offline/municipal_snapshot_registros';
-import type { MunicipalSesionesLocale } from '../offline/tramuva_local_database';
+import type {
+  MunicipalPlazasLocale,
+  MunicipalSectoresLocale,
+  MunicipalSesionesLocale,
+  MunicipalZonasLocale,
+} from '../offline/tramuva_local_database';
 import { aNumero, codificarJson, esMapa, leerDecimal, leerEntero, valorComoTexto } from '../shared/json';
 import { _entero, _pesos, texto } from '../shared/lectura_valores';
 
@@ -285,6 +290,8 @@ export function respuestaSesionCalle(respuesta: unknown): RespuestaSesionCalle {
 export interface CalleOperacion {
   /** A decimal truncated, numeric text read; none when absent or unreadable. */
   readonly id: number | null;
+  /** The id only when it is a JSON number, as is (the remembered street is matched by it). */
+  readonly idNumero: number | null;
   readonly idTexto: string | null;
   readonly nombre: string | null;
   readonly codigo: string | null;
@@ -302,6 +309,7 @@ export function calleOperacion(m: Mapa): CalleOperacion {
   const activo = m.activo;
   return {
     id: idLeido(m.id),
+    idNumero: aNumero(m.id),
     idTexto: texto(m.id),
     nombre: texto(m.nombre),
     codigo: texto(m.codigo),
@@ -311,6 +319,23 @@ export function calleOperacion(m: Mapa): CalleOperacion {
     hasta: texto(m.hasta),
     activa: activo !== false && aNumero(activo) !== 0,
     desactivada: activo === false,
+  };
+}
+
+/** A street the device's copy holds (always active there). */
+export function calleDeFilaLocal(s: MunicipalSectoresLocale): CalleOperacion {
+  return {
+    id: s.id,
+    idNumero: s.id,
+    idTexto: String(s.id),
+    nombre: s.nombre,
+    codigo: s.codigo,
+    zonaId: s.zonaId,
+    zonaNombre: null,
+    desde: s.desde,
+    hasta: s.hasta,
+    activa: true,
+    desactivada: false,
   };
 }
 
@@ -336,6 +361,10 @@ export function zonaCalle(m: Mapa): ZonaCalle {
   };
 }
 
+export function zonaDeFilaLocal(z: MunicipalZonasLocale): ZonaCalle {
+  return { id: z.id, idTexto: String(z.id), nombre: z.nombre, codigo: z.codigo, tarifaId: z.tarifaId };
+}
+
 export function zonasCalle(valor: unknown): ListaCalle<ZonaCalle, MunicipalZonaSnapshot> {
   return lista(valor, zonaCalle, zonaSnapshot);
 }
@@ -359,6 +388,18 @@ export function plazaCalle(m: Mapa): PlazaCalle {
     tarifaId: idLeido(m.tarifaId),
     codigo: texto(m.codigo),
     estado: texto(m.estado),
+  };
+}
+
+export function plazaDeFilaLocal(p: MunicipalPlazasLocale): PlazaCalle {
+  return {
+    id: p.id,
+    idTexto: String(p.id),
+    zonaId: p.zonaId,
+    sectorId: p.sectorId,
+    tarifaId: p.tarifaId,
+    codigo: p.codigo,
+    estado: p.estado,
   };
 }
 
@@ -439,9 +480,13 @@ export function heartbeatBloqueado(respuesta: unknown): boolean {
 /** The context's open shift (its "estado" exactly "ABIERTO"). */
 export interface TurnoCalle {
   readonly id: number;
+  /** Always "ABIERTO": only an open shift is read. */
+  readonly estado: string;
   /** Whether the shift names a street ("sectorId" set), and that street read as an id. */
   readonly tieneSector: boolean;
   readonly sectorId: number | null;
+  /** The street by the console's integer rule (0 when unreadable), as the assigned street takes it. */
+  readonly sectorIdEntero: number;
   readonly sectorNombre: string | null;
   readonly sectorCodigo: string | null;
   readonly zonaId: number | null;
@@ -461,8 +506,8 @@ export interface ContextoCalle {
   readonly modoPlaza: boolean;
   /** The context's user name (the inspector's on a notice). */
   readonly usuarioNombre: string | null;
-  /** The context as the device keeps it for a start without a connection. */
-  readonly guardado: () => string;
+  /** The context as the device keeps it for a start without a connection (its JSON). */
+  readonly guardado: string;
 }
 
 const presente = (v: unknown) => v !== undefined && v !== null;
@@ -470,8 +515,10 @@ const presente = (v: unknown) => v !== undefined && v !== null;
 function turnoCalle(m: Mapa): TurnoCalle {
   return {
     id: _entero(m.id),
+    estado: 'ABIERTO',
     tieneSector: presente(m.sectorId),
     sectorId: idLeido(m.sectorId),
+    sectorIdEntero: _entero(m.sectorId),
     sectorNombre: texto(m.sectorNombre),
     sectorCodigo: texto(m.sectorCodigo),
     zonaId: idLeido(m.zonaId),
@@ -496,7 +543,7 @@ export function contextoCalle(valor: unknown): ContextoCalle {
     dispositivoAsignado: esMapa(dispositivo) ? dispositivoCalle(dispositivo) : null,
     modoPlaza: esMapa(features) && features.modoOperacion === 'PLAZA',
     usuarioNombre: esMapa(usuario) ? texto(usuario.nombre) : null,
-    guardado: () => codificarJson(m),
+    guardado: codificarJson(m),
   };
 }
 

@@ -1,9 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../../../config/api_config';
+import type { UsuarioSesion } from '../../../modules/usuario_sesion';
 import { MunicipalCacheRepository } from '../../../offline/municipal_cache_repository';
 import { TramuvaLocalDatabase } from '../../../offline/tramuva_local_database';
 import { ApiClient } from '../../../services/api_client';
+import { calleOperacion, cifrasTableroCalle, contextoCalle } from '../../../services/municipal_registros';
 import {
   type GuionConsola,
   guionPredeterminado,
@@ -46,7 +48,7 @@ afterEach(async () => {
   ApiClient._reiniciarParaPruebas();
 });
 
-function consola(usuario: Record<string, unknown> = USUARIO_OPERADOR): EstadoMunicipalDashboard {
+function consola(usuario: UsuarioSesion = USUARIO_OPERADOR): EstadoMunicipalDashboard {
   const estado = new EstadoMunicipalDashboard(usuario, { db, mensaje: (t) => avisos.push(t) });
   abiertos.push(estado);
   return estado;
@@ -130,7 +132,12 @@ describe('the load by role', () => {
     guion.fallos.set('contexto', { status: 500, body: {} });
     const estado = consola(usuarioCon('fiscalizador'));
     await estado.inicializar();
-    expect([estado._cargando, estado._error, estado._zonas, estado._contexto]).toEqual([false, null, [], {}]);
+    expect([estado._cargando, estado._error, estado._zonas, estado._contexto]).toEqual([
+      false,
+      null,
+      [],
+      contextoCalle({}),
+    ]);
   });
 });
 
@@ -162,8 +169,8 @@ describe('failures during the load', () => {
     servidor.solicitudes.length = 0;
     await estado._cargar();
     expect(solicitudesConsola(servidor)).not.toContain('GET sync/snapshot');
-    expect(estado._contexto?.tenant).toEqual({ id: 2, nombre: 'Municipalidad de Valparaíso' });
-    expect(estado._dashboard).toEqual({ operacion: { vehiculosActivos: 1 } });
+    expect(estado._contexto?.tenantNombre).toBe('Municipalidad de Valparaíso');
+    expect(estado._dashboard).toEqual(cifrasTableroCalle({ operacion: { vehiculosActivos: 1 } }));
   });
 
   it('a first load without a connection shows the cache, no context and no beat', async () => {
@@ -175,15 +182,17 @@ describe('failures during the load', () => {
     await vaciar();
     expect(segunda._contexto).toBeNull();
     expect(segunda._zonas.map((z) => z.codigo)).toEqual(['Z-CEN']);
-    expect(segunda._sectores[0]).toEqual({
-      id: 1,
-      zonaId: 1,
-      nombre: 'Calle Condell',
-      codigo: 'S-01',
-      desde: 'Victoria',
-      hasta: null,
-      tarifaId: null,
-    });
+    expect(segunda._sectores[0]).toEqual(
+      calleOperacion({
+        id: 1,
+        zonaId: 1,
+        nombre: 'Calle Condell',
+        codigo: 'S-01',
+        desde: 'Victoria',
+        hasta: null,
+        tarifaId: null,
+      }),
+    );
     expect(segunda._sesiones[0]).toMatchObject({
       id: 41,
       uuid: 'srv-41',
@@ -201,8 +210,8 @@ describe('failures during the load', () => {
   });
 
   it.each<[string, (g: GuionConsola) => void]>([
-    ['a decimal session id', (g) => ((g.abiertas[0] as Record<string, unknown>).id = 41.5)],
-    ['a text place id', (g) => ((g.plazas[0] as Record<string, unknown>).id = '1')],
+    ['a decimal session id', (g) => ((g.abiertas[0] as { id: unknown }).id = 41.5)],
+    ['a text place id', (g) => ((g.plazas[0] as { id: unknown }).id = '1')],
     [
       'failed tariffs and a failed snapshot',
       (g) => {
@@ -529,7 +538,7 @@ describe('heartbeat and lock', () => {
     expect(beats()).toBe(3);
   });
 
-  it.each<[string, Record<string, unknown>, boolean]>([
+  it.each<[string, GuionConsola['heartbeat'], boolean]>([
     ['"activo" false alone', { activo: false }, true],
     ['"bloqueado" true', { bloqueado: true, estado: 'ACTIVO' }, true],
     ['"estado" BLOQUEADO', { estado: 'BLOQUEADO' }, true],

@@ -30,6 +30,8 @@
  *
  * Every step after an await checks `montado` and stops quietly once the console is gone.
  */
+
+import type { UsuarioSesion } from '../../../modules/usuario_sesion';
 import type { ConsolaMunicipalOffline } from '../../../offline/consola_municipal_offline';
 import type { TramuvaLocalDatabase } from '../../../offline/tramuva_local_database';
 import { alVolverConexion, type ObservarConexion } from '../../../platform/conexion_red';
@@ -39,11 +41,20 @@ import {
   municipalLocationService,
 } from '../../../services/municipal_location_service';
 import {
-  type MapaMunicipal,
-  type MunicipalService,
-  municipalService,
-} from '../../../services/municipal_service';
-import { esMapa, valorComoTexto } from '../../../shared/json';
+  type CalleOperacion,
+  type CifrasTableroCalle,
+  type ContextoCalle,
+  calleOperacion,
+  type DispositivoCalle,
+  type PlazaCalle,
+  type ResultadoFiscalizacion,
+  type SesionCalle,
+  type TarifaCalle,
+  type TurnoCalle,
+  type ZonaCalle,
+} from '../../../services/municipal_registros';
+import { type MunicipalService, municipalService } from '../../../services/municipal_service';
+import { valorComoTexto } from '../../../shared/json';
 import {
   actualizarEstadoColaOffline,
   cargar,
@@ -83,7 +94,7 @@ import {
   mostrarSelectorCalleOperador,
 } from './municipal_dashboard_estado_turno';
 import { type AprobacionPos, type InterfazConsola, interfazInerte } from './municipal_dashboard_interfaz';
-import { _entero, calleActiva, calleDeConsola, presente, reglasRol } from './municipal_dashboard_valores';
+import { _entero, calleDeConsola, reglasRol } from './municipal_dashboard_valores';
 
 export interface OpcionesEstadoConsola {
   municipalService?: MunicipalService;
@@ -105,14 +116,14 @@ export class EstadoMunicipalDashboard {
   readonly _locationService: MunicipalLocationService;
   private _offline: ConsolaMunicipalOffline | null = null;
 
-  _contexto: MapaMunicipal | null = null;
-  _dashboard: MapaMunicipal | null = null;
-  _zonas: MapaMunicipal[] = [];
-  _sectores: MapaMunicipal[] = [];
-  _plazas: MapaMunicipal[] = [];
-  _dispositivos: MapaMunicipal[] = [];
-  _sesiones: MapaMunicipal[] = [];
-  _tarifas: MapaMunicipal[] = [];
+  _contexto: ContextoCalle | null = null;
+  _dashboard: CifrasTableroCalle | null = null;
+  _zonas: ZonaCalle[] = [];
+  _sectores: CalleOperacion[] = [];
+  _plazas: PlazaCalle[] = [];
+  _dispositivos: DispositivoCalle[] = [];
+  _sesiones: SesionCalle[] = [];
+  _tarifas: TarifaCalle[] = [];
   _cargando = true;
   _sincronizandoCola = false;
   /** The replay running now, for a tray opened during it to wait on (null when none runs). */
@@ -120,7 +131,7 @@ export class EstadoMunicipalDashboard {
   _error: string | null = null;
   _pendientesOffline = 0;
   _conflictosOffline = 0;
-  _calleSeleccionada: MapaMunicipal | null = null;
+  _calleSeleccionada: CalleOperacion | null = null;
   _dispositivoId: number | null = null;
   _dispositivoNombre: string | null = null;
   _dispositivoBloqueado = false;
@@ -169,7 +180,7 @@ export class EstadoMunicipalDashboard {
   readonly _preferencias: () => Preferencias;
 
   constructor(
-    readonly usuario: Readonly<Record<string, unknown>>,
+    readonly usuario: UsuarioSesion,
     opciones: OpcionesEstadoConsola = {},
   ) {
     this._municipalService = opciones.municipalService ?? municipalService;
@@ -324,76 +335,74 @@ export class EstadoMunicipalDashboard {
   }
 
   _nombreEstacionamientoActual(): string {
-    const tenant = this._contexto?.tenant;
-    const delContexto = esMapa(tenant) ? (valorComoTexto(tenant.nombre) ?? '').trim() : '';
+    const delContexto = this._contexto?.tenantNombre ?? '';
     if (delContexto !== '') return delContexto;
     const delUsuario = (valorComoTexto(this.usuario.estacionamientoNombre) ?? '').trim();
     return delUsuario !== '' ? delUsuario : 'Ilustre Municipalidad';
   }
 
-  get _sesionesActivas(): MapaMunicipal[] {
+  get _sesionesActivas(): SesionCalle[] {
     return this._sesiones.filter((s) => s.estadoSesion === 'ABIERTA');
   }
 
   // ---------------------------------------------------------------- the shift and the street
 
-  /** The context's open shift ("estado" exactly "ABIERTO"), as a copy; none otherwise. */
-  get _turnoAbierto(): MapaMunicipal | null {
-    const turno = this._contexto?.turnoAbierto;
-    return esMapa(turno) && turno.estado === 'ABIERTO' ? { ...turno } : null;
+  /** The context's open shift ("estado" exactly "ABIERTO"); none otherwise. */
+  get _turnoAbierto(): TurnoCalle | null {
+    return this._contexto?.turnoAbierto ?? null;
   }
 
   /** The street the operator works on: chosen, context, user, open shift, the only active street. */
-  get _sectorAsignado(): MapaMunicipal | null {
-    if (this._calleSeleccionada && presente(this._calleSeleccionada.id)) return this._calleSeleccionada;
+  get _sectorAsignado(): CalleOperacion | null {
+    if (this._calleSeleccionada && this._calleSeleccionada.idTexto !== null) return this._calleSeleccionada;
     const delContexto = this._contexto?.sectorAsignado;
-    if (esMapa(delContexto) && presente(delContexto.id)) return { ...delContexto };
+    if (delContexto) return delContexto;
     const delUsuario = _entero(this.usuario.sectorIdAsignado);
     if (delUsuario > 0) {
-      return {
+      return calleOperacion({
         id: delUsuario,
         nombre: this.usuario.sectorNombre ?? 'Calle asignada',
         codigo: this.usuario.sectorCodigo ?? '',
         zonaId: this.usuario.zonaId ?? 0,
-      };
+      });
     }
     const turno = this._turnoAbierto;
-    const delTurno = turno ? _entero(turno.sectorId) : 0;
+    const delTurno = turno ? turno.sectorIdEntero : 0;
     if (turno && delTurno > 0) {
-      return {
+      return calleOperacion({
         id: delTurno,
         nombre: turno.sectorNombre ?? 'Calle activa',
         codigo: turno.sectorCodigo ?? '',
         zonaId: turno.zonaId ?? 0,
-      };
+      });
     }
-    const activas = this._sectores.filter(calleActiva);
+    const activas = this._sectores.filter((c) => c.activa);
     return activas.length === 1 ? calleDeConsola(activas[0]) : null;
   }
 
   /** Where the current work happens: chosen street, else the open shift's street (or the assigned one). */
-  get _ubicacionTurno(): MapaMunicipal | null {
-    if (this._calleSeleccionada && presente(this._calleSeleccionada.id)) return this._calleSeleccionada;
+  get _ubicacionTurno(): CalleOperacion | null {
+    if (this._calleSeleccionada && this._calleSeleccionada.idTexto !== null) return this._calleSeleccionada;
     const turno = this._turnoAbierto;
     if (!turno) return null;
-    if (presente(turno.sectorId)) {
-      return {
+    if (turno.tieneSector) {
+      return calleOperacion({
         id: turno.sectorId,
-        nombre: turno.sectorNombre ?? null,
-        codigo: turno.sectorCodigo ?? null,
-        zonaId: turno.zonaId ?? null,
-        zonaNombre: turno.zonaNombre ?? null,
-      };
+        nombre: turno.sectorNombre,
+        codigo: turno.sectorCodigo,
+        zonaId: turno.zonaId,
+        zonaNombre: turno.zonaNombre,
+      });
     }
     const asignada = this._sectorAsignado;
-    if (asignada && presente(asignada.id)) {
-      return {
+    if (asignada && asignada.idTexto !== null) {
+      return calleOperacion({
         id: asignada.id,
-        nombre: asignada.nombre ?? null,
-        codigo: asignada.codigo ?? null,
-        zonaId: asignada.zonaId ?? null,
-        zonaNombre: asignada.zonaNombre ?? null,
-      };
+        nombre: asignada.nombre,
+        codigo: asignada.codigo,
+        zonaId: asignada.zonaId,
+        zonaNombre: asignada.zonaNombre,
+      });
     }
     return null;
   }
@@ -443,16 +452,16 @@ export class EstadoMunicipalDashboard {
   _verificarEstadoDispositivo = (): Promise<void> => verificarEstadoDispositivo(this);
   _mostrarSelectorDispositivoTerminal = (): Promise<void> => mostrarSelectorDispositivoTerminal(this);
 
-  _mostrarSelectorCalleOperador = (): Promise<MapaMunicipal | null> => mostrarSelectorCalleOperador(this);
+  _mostrarSelectorCalleOperador = (): Promise<CalleOperacion | null> => mostrarSelectorCalleOperador(this);
   _asegurarTurnoOperador = (): Promise<boolean> => asegurarTurnoOperador(this);
-  _abrirTurnoOperador = (calle?: MapaMunicipal | null): Promise<void> => abrirTurnoOperador(this, calle);
+  _abrirTurnoOperador = (calle?: CalleOperacion | null): Promise<void> => abrirTurnoOperador(this, calle);
   _cerrarTurnoHuerfano = (): Promise<void> => cerrarTurnoHuerfano(this);
 
   _abrirModalIngresoVehiculo = (opciones?: OpcionesIngreso): Promise<void> =>
     abrirModalIngresoVehiculo(this, opciones);
 
-  _abrirCobroSesion = (sesion: MapaMunicipal): Promise<void> => abrirCobroSesion(this, sesion);
-  _imprimirBoletaMunicipal = (recibo: MapaMunicipal): Promise<void> => imprimirBoletaMunicipal(this, recibo);
+  _abrirCobroSesion = (sesion: SesionCalle): Promise<void> => abrirCobroSesion(this, sesion);
+  _imprimirBoletaMunicipal = (recibo: SesionCalle): Promise<void> => imprimirBoletaMunicipal(this, recibo);
 
   _abrirModalSalidaVehiculo = (conCamara: boolean): Promise<void> =>
     abrirModalSalidaVehiculo(this, conCamara);
@@ -461,11 +470,13 @@ export class EstadoMunicipalDashboard {
   _abrirModalCorregirPatente = (opciones?: SesionPreseleccionada): Promise<void> =>
     abrirModalCorregirPatente(this, opciones);
 
-  _consultarFiscalizacion = (patente: string, dispositivoId: number | null): Promise<MapaMunicipal> =>
-    consultarFiscalizacion(this, patente, dispositivoId);
+  _consultarFiscalizacion = (
+    patente: string,
+    dispositivoId: number | null,
+  ): Promise<ResultadoFiscalizacion> => consultarFiscalizacion(this, patente, dispositivoId);
   _tomarFotoEvidencia = (): Promise<Uint8Array | null> => tomarFotoEvidencia(this);
-  _imprimirAvisoFiscalizacion = (resultado: MapaMunicipal): Promise<void> =>
+  _imprimirAvisoFiscalizacion = (resultado: ResultadoFiscalizacion): Promise<void> =>
     imprimirAvisoFiscalizacion(this, resultado);
-  _imprimirComprobanteExencionFiscalizacion = (resultado: MapaMunicipal): Promise<void> =>
+  _imprimirComprobanteExencionFiscalizacion = (resultado: ResultadoFiscalizacion): Promise<void> =>
     imprimirComprobanteExencionFiscalizacion(this, resultado);
 }

@@ -5,11 +5,12 @@
  * Reads:  _dispositivos
  * Writes: _dispositivoId / _dispositivoNombre / _dispositivoBloqueado, _heartbeatTimer
  */
+
+import { heartbeatBloqueado } from '../../../services/municipal_registros';
 import { debugLog } from '../../../shared/debug';
 import { textoError } from '../../../shared/errores';
-import { valorComoTexto } from '../../../shared/json';
 import type { EstadoMunicipalDashboard } from './municipal_dashboard_estado';
-import { _entero, dispositivoBloqueado, PREFIJO_DISPOSITIVO } from './municipal_dashboard_valores';
+import { PREFIJO_DISPOSITIVO } from './municipal_dashboard_valores';
 
 export const PERIODO_HEARTBEAT_MS = 45_000;
 
@@ -27,7 +28,7 @@ export async function enviarHeartbeat(e: EstadoMunicipalDashboard): Promise<void
   try {
     const respuesta = await e._municipalService.heartbeatDispositivo(id);
     if (!e.montado) return;
-    const bloqueado = dispositivoBloqueado(respuesta);
+    const bloqueado = heartbeatBloqueado(respuesta);
     if (bloqueado !== e._dispositivoBloqueado) {
       e._dispositivoBloqueado = bloqueado;
       e._redibujar();
@@ -61,10 +62,10 @@ export async function recuperarDispositivoLocal(e: EstadoMunicipalDashboard): Pr
     const id = await e._preferencias().getInt(e._clave(PREFIJO_DISPOSITIVO));
     if (id === null || id <= 0) return;
     e._dispositivoId = id;
-    const dispositivo = e._dispositivos.find((d) => _entero(d.id) === id);
+    const dispositivo = e._dispositivos.find((d) => d.id === id);
     if (!dispositivo) return;
-    e._dispositivoNombre = valorComoTexto(dispositivo.nombre);
-    if (dispositivoBloqueado(dispositivo, true)) e._dispositivoBloqueado = true;
+    e._dispositivoNombre = dispositivo.nombre;
+    if (dispositivo.bloqueadoPorEstado) e._dispositivoBloqueado = true;
   } catch (error) {
     debugLog('[Tramuva-Calle]', 'dispositivo sin recuperar:', textoError(error));
   }
@@ -74,9 +75,9 @@ export async function recuperarDispositivoLocal(e: EstadoMunicipalDashboard): Pr
 export async function mostrarSelectorDispositivoTerminal(e: EstadoMunicipalDashboard): Promise<void> {
   const elegido = await e._ui.elegirDispositivo(e._dispositivos, e._dispositivoId);
   if (!elegido || !e.montado) return;
-  e._dispositivoId = _entero(elegido.id);
-  e._dispositivoNombre = valorComoTexto(elegido.nombre) ?? 'POS';
-  e._dispositivoBloqueado = dispositivoBloqueado(elegido, true);
+  e._dispositivoId = elegido.id;
+  e._dispositivoNombre = elegido.nombre ?? 'POS';
+  e._dispositivoBloqueado = elegido.bloqueadoPorEstado;
   e._redibujar();
   await guardarDispositivoLocal(e, e._dispositivoId);
   iniciarHeartbeat(e);

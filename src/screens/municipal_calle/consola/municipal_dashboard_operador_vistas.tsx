@@ -25,15 +25,14 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import type { MapaMunicipal } from '../../../services/municipal_service';
-import { valorComoTexto } from '../../../shared/json';
+import type { SesionCalle } from '../../../services/municipal_registros';
 import { LARGO_MAXIMO } from '../../../shared/largos';
 import { useNavegador } from '../../../widgets/kit';
 import { ListaVentana } from '../../../widgets/lista_ventana';
 import { MunicipalRendicionesScreen } from '../municipal_rendiciones_screen';
 import { CajaPatente } from './municipal_dashboard_correcciones';
 import { COLOR, type Props, TONO_MINUTOS, texto } from './municipal_dashboard_piezas';
-import { _entero, _pesos } from './municipal_dashboard_valores';
+import { _pesos } from './municipal_dashboard_valores';
 import {
   boletasListadas,
   cifrasDelDia,
@@ -86,13 +85,13 @@ function CampoBusqueda({
 /** A parked-vehicle card's height before it is measured (three lines and the actions). */
 const ALTO_TARJETA_EN_CALLE = 180;
 
-const claveListado = ({ sesion }: { sesion: MapaMunicipal }, i: number): string =>
-  texto(sesion.uuid) || texto(sesion.id) || String(i);
+const claveListado = ({ sesion }: { sesion: SesionCalle }, i: number): string =>
+  sesion.uuid || texto(sesion.idTexto) || String(i);
 
-function operadorDe(s: MapaMunicipal): string {
-  const nombre = valorComoTexto(s.operadorNombre);
+function operadorDe(s: SesionCalle): string {
+  const nombre = s.operadorNombre;
   if (nombre !== null) return nombre;
-  const id = valorComoTexto(s.operadorId);
+  const id = s.operadorIdTexto;
   return id !== null ? `Operador #${id}` : 'Operador';
 }
 
@@ -179,8 +178,8 @@ export function VistaOperadorEnCalle({ estado }: Props) {
           etiqueta="Vehículos en calle"
           etiquetaFila={({ sesion }) => texto(sesion.patente, 'S/P')}
           renderFila={({ sesion, calle, minutos }) => {
-            const plaza = valorComoTexto(sesion.plazaCodigo);
-            const zona = valorComoTexto(sesion.zonaNombre);
+            const plaza = sesion.plazaCodigo;
+            const zona = sesion.zonaNombre;
             const patente = texto(sesion.patente, 'S/P');
             return (
               <Card variant="outlined">
@@ -279,7 +278,7 @@ export function VistaOperadorBoletas({ estado }: Props) {
             const patente = texto(s.patente, 'S/P');
             return (
               <Card
-                key={texto(s.uuid) || texto(s.id) || String(i)}
+                key={s.uuid || texto(s.idTexto) || String(i)}
                 variant="outlined"
                 component="li"
                 sx={{ mb: 1, listStyle: 'none' }}
@@ -296,10 +295,10 @@ export function VistaOperadorBoletas({ estado }: Props) {
                       />
                     </Box>
                     <Typography variant="body2" color="text.secondary">
-                      {`${horaMinutoLocal(s.finAt)} · ${_entero(s.duracionMinutos)} min`}
+                      {`${horaMinutoLocal(s.finAt)} · ${s.duracionMinutos} min`}
                     </Typography>
                   </Box>
-                  <Typography sx={{ fontWeight: 800 }}>{_pesos(s.total ?? 0)}</Typography>
+                  <Typography sx={{ fontWeight: 800 }}>{_pesos(s.totalTexto ?? 0)}</Typography>
                   <Tooltip title="Reimprimir boleta">
                     <IconButton
                       aria-label={`Reimprimir boleta ${patente}`}

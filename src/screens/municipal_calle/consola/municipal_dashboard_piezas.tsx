@@ -21,9 +21,9 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import type { MapaMunicipal } from '../../../services/municipal_service';
+import { cifrasTableroCalle } from '../../../services/municipal_registros';
 import { textoFechaHora } from '../../../shared/fechas_texto';
-import { esMapa, valorComoTexto } from '../../../shared/json';
+import { valorComoTexto } from '../../../shared/json';
 import { BotonPlano, CargaCircular } from '../../../widgets/kit/controles_planos';
 import { useTexto } from '../../../widgets/kit/texto_tema';
 import { mostrarBandejaOffline } from './municipal_dashboard_dialogos';
@@ -128,25 +128,17 @@ export function Encabezado({ estado }: Props) {
   );
 }
 
-const miembro = (mapa: MapaMunicipal | null, clave: string): MapaMunicipal => {
-  const valor = mapa?.[clave];
-  return esMapa(valor) ? valor : {};
-};
-
-const cuenta = (v: unknown) => (v === undefined || v === null ? '0' : texto(v, '0'));
-
 export function Indicadores({ estado }: Props) {
-  const operacion = miembro(estado._dashboard, 'operacion');
-  const recaudacion = miembro(estado._dashboard, 'recaudacionMunicipal');
+  const tablero = estado._dashboard ?? cifrasTableroCalle(null);
   const cifras: Array<[string, string, ReactNode]> = [
-    ['Vehículos activos', cuenta(operacion.vehiculosActivos), <DirectionsCarRounded key="v" />],
+    ['Vehículos activos', tablero.vehiculosActivos, <DirectionsCarRounded key="v" />],
     [
       'Plazas ocupadas',
-      `${cuenta(operacion.plazasOcupadas)}/${cuenta(operacion.plazasTotales)}`,
+      `${tablero.plazasOcupadas}/${tablero.plazasTotales}`,
       <LocalParkingRounded key="p" />,
     ],
-    ['Recaudación hoy', _pesos(recaudacion.totalHoy ?? 0), <PaidRounded key="r" />],
-    ['Turnos abiertos', cuenta(operacion.turnosAbiertos), <BadgeRounded key="t" />],
+    ['Recaudación hoy', tablero.recaudacionHoy, <PaidRounded key="r" />],
+    ['Turnos abiertos', tablero.turnosAbiertos, <BadgeRounded key="t" />],
   ];
   return (
     <Box
@@ -191,13 +183,14 @@ export function ListaSesiones({ estado }: Props) {
               const pendiente = s.estadoSincronizacion === 'pendiente';
               const abierta = s.estadoSesion === 'ABIERTA';
               const tono = pendiente ? COLOR.naranja : abierta ? COLOR.azul : COLOR.verde;
-              const total = s.total !== undefined && s.total !== null;
               return (
                 <ListItem
-                  key={texto(s.uuid) || texto(s.id) || String(i)}
+                  key={s.uuid || texto(s.idTexto) || String(i)}
                   disableGutters
                   divider={i < sesiones.length - 1}
-                  secondaryAction={total ? <Typography>{_pesos(s.total)}</Typography> : undefined}
+                  secondaryAction={
+                    s.totalTexto !== null ? <Typography>{_pesos(s.totalTexto)}</Typography> : undefined
+                  }
                 >
                   <ListItemIcon sx={{ color: tono, minWidth: 40 }}>
                     {abierta ? <TimerRounded /> : <CheckCircleRounded />}
@@ -205,7 +198,7 @@ export function ListaSesiones({ estado }: Props) {
                   <ListItemText
                     primary={
                       <>
-                        {`${texto(s.patente)} · ${texto(s.estadoSesion)}`}
+                        {`${s.patente ?? ''} · ${s.estadoSesion ?? ''}`}
                         {pendiente && (
                           <Chip
                             label="Offline"
