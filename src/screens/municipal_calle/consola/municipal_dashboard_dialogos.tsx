@@ -383,7 +383,7 @@ function BandejaOffline({
   cerrar: (sincronizar: boolean) => void;
 }) {
   const [operaciones, setOperaciones] = useState<OperacionesPendiente[]>([]);
-  const [sincronizando, setSincronizando] = useState(estado._sincronizandoCola);
+  const [sincronizando, setSincronizando] = useState(estado.instantanea().sincronizandoCola);
   // a replay the console runs by itself may be under way when the tray opens: its button comes
   // back, and the list is read again, once that replay ends
   useEffect(() => {

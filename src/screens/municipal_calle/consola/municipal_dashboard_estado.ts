@@ -60,7 +60,6 @@ import {
   cargar,
   pedirCarga,
   type RespuestasCarga,
-  recargar,
   trasOperacionRepetida,
 } from './municipal_dashboard_estado_carga';
 import { abrirCobroSesion, imprimirBoletaMunicipal } from './municipal_dashboard_estado_cobro';
@@ -96,6 +95,45 @@ import {
 import { type AprobacionPos, type InterfazConsola, interfazInerte } from './municipal_dashboard_interfaz';
 import { _entero, calleDeConsola, reglasRol } from './municipal_dashboard_valores';
 
+/** The console's state as the views draw it: one object per change. */
+export interface InstantaneaConsola {
+  readonly contexto: ContextoCalle | null;
+  readonly dashboard: CifrasTableroCalle | null;
+  readonly zonas: readonly ZonaCalle[];
+  readonly sectores: readonly CalleOperacion[];
+  readonly plazas: readonly PlazaCalle[];
+  readonly dispositivos: DispositivoCalle[];
+  readonly sesiones: readonly SesionCalle[];
+  readonly tarifas: readonly TarifaCalle[];
+  readonly cargando: boolean;
+  readonly sincronizandoCola: boolean;
+  readonly error: string | null;
+  readonly pendientesOffline: number;
+  readonly conflictosOffline: number;
+  readonly calleSeleccionada: CalleOperacion | null;
+  readonly dispositivoId: number | null;
+  readonly dispositivoNombre: string | null;
+  readonly dispositivoBloqueado: boolean;
+  readonly tabOperador: number;
+  readonly filtroCalle: string | null;
+  readonly busquedaCalle: string;
+  readonly busquedaBoletas: string;
+}
+
+/** A load's lists, as `aplicarCarga` puts them on screen; a member left out stays as it was. */
+export interface CargaConsola {
+  zonas: ZonaCalle[];
+  sectores: CalleOperacion[];
+  plazas: PlazaCalle[];
+  sesiones: SesionCalle[];
+  dispositivos?: DispositivoCalle[];
+  contexto?: ContextoCalle | null;
+  dashboard?: CifrasTableroCalle | null;
+  tarifas?: TarifaCalle[];
+  /** The device the context names, linked by the load. */
+  dispositivoDelContexto?: DispositivoCalle | null;
+}
+
 export interface OpcionesEstadoConsola {
   municipalService?: MunicipalService;
   locationService?: MunicipalLocationService;
@@ -116,34 +154,97 @@ export class EstadoMunicipalDashboard {
   readonly _locationService: MunicipalLocationService;
   private _offline: ConsolaMunicipalOffline | null = null;
 
-  _contexto: ContextoCalle | null = null;
-  _dashboard: CifrasTableroCalle | null = null;
-  _zonas: ZonaCalle[] = [];
-  _sectores: CalleOperacion[] = [];
-  _plazas: PlazaCalle[] = [];
-  _dispositivos: DispositivoCalle[] = [];
-  _sesiones: SesionCalle[] = [];
-  _tarifas: TarifaCalle[] = [];
-  _cargando = true;
-  _sincronizandoCola = false;
+  // The state itself: private to this file, changed only by the named steps below, each of which
+  // redraws by itself. The views read it as one snapshot (`instantanea`); the flows read it
+  // through the getters of the same names.
+  #contexto: ContextoCalle | null = null;
+  #dashboard: CifrasTableroCalle | null = null;
+  #zonas: ZonaCalle[] = [];
+  #sectores: CalleOperacion[] = [];
+  #plazas: PlazaCalle[] = [];
+  #dispositivos: DispositivoCalle[] = [];
+  #sesiones: SesionCalle[] = [];
+  #tarifas: TarifaCalle[] = [];
+  #cargando = true;
+  #sincronizandoCola = false;
   /** The replay running now, for a tray opened during it to wait on (null when none runs). */
-  _replayEnCurso: Promise<void> | null = null;
-  _error: string | null = null;
-  _pendientesOffline = 0;
-  _conflictosOffline = 0;
-  _calleSeleccionada: CalleOperacion | null = null;
-  _dispositivoId: number | null = null;
-  _dispositivoNombre: string | null = null;
-  _dispositivoBloqueado = false;
-  _heartbeatTimer: ReturnType<typeof setInterval> | null = null;
-  _replayTimer: ReturnType<typeof setInterval> | null = null;
-  _dejarDeObservarConexion: (() => void) | null = null;
+  #replayEnCurso: Promise<void> | null = null;
+  #error: string | null = null;
+  #pendientesOffline = 0;
+  #conflictosOffline = 0;
+  #calleSeleccionada: CalleOperacion | null = null;
+  #dispositivoId: number | null = null;
+  #dispositivoNombre: string | null = null;
+  #dispositivoBloqueado = false;
+  #heartbeatTimer: ReturnType<typeof setInterval> | null = null;
+  #replayTimer: ReturnType<typeof setInterval> | null = null;
+  #dejarDeObservarConexion: (() => void) | null = null;
   readonly _observarConexion: ObservarConexion;
-  _tabOperador = 0;
-  _filtroCalle: string | null = null;
+  #tabOperador = 0;
+  #filtroCalle: string | null = null;
   /** The parked-vehicles and receipts searches: they survive reloads and view switches. */
-  _busquedaCalle = '';
-  _busquedaBoletas = '';
+  #busquedaCalle = '';
+  #busquedaBoletas = '';
+  /** The snapshot of the last version drawn, made again after each change. */
+  #instantanea: InstantaneaConsola | null = null;
+
+  get _contexto(): ContextoCalle | null {
+    return this.#contexto;
+  }
+  get _dashboard(): CifrasTableroCalle | null {
+    return this.#dashboard;
+  }
+  get _zonas(): ZonaCalle[] {
+    return this.#zonas;
+  }
+  get _sectores(): CalleOperacion[] {
+    return this.#sectores;
+  }
+  get _plazas(): PlazaCalle[] {
+    return this.#plazas;
+  }
+  get _dispositivos(): DispositivoCalle[] {
+    return this.#dispositivos;
+  }
+  get _sesiones(): SesionCalle[] {
+    return this.#sesiones;
+  }
+  get _tarifas(): TarifaCalle[] {
+    return this.#tarifas;
+  }
+  get _cargando(): boolean {
+    return this.#cargando;
+  }
+  get _sincronizandoCola(): boolean {
+    return this.#sincronizandoCola;
+  }
+  get _replayEnCurso(): Promise<void> | null {
+    return this.#replayEnCurso;
+  }
+  get _error(): string | null {
+    return this.#error;
+  }
+  get _pendientesOffline(): number {
+    return this.#pendientesOffline;
+  }
+  get _conflictosOffline(): number {
+    return this.#conflictosOffline;
+  }
+  get _calleSeleccionada(): CalleOperacion | null {
+    return this.#calleSeleccionada;
+  }
+  get _dispositivoId(): number | null {
+    return this.#dispositivoId;
+  }
+  get _dispositivoNombre(): string | null {
+    return this.#dispositivoNombre;
+  }
+  get _dispositivoBloqueado(): boolean {
+    return this.#dispositivoBloqueado;
+  }
+  get _heartbeatTimer(): ReturnType<typeof setInterval> | null {
+    return this.#heartbeatTimer;
+  }
 
   /**
    * Card approvals not yet followed by an accepted close, by session (server id or uuid): a retry
@@ -152,7 +253,7 @@ export class EstadoMunicipalDashboard {
   readonly _aprobacionesPos = new Map<string, AprobacionPos>();
 
   /** The first load's requests, started before the offline stack opens; taken by that load. */
-  _pedidasIniciales: Promise<RespuestasCarga> | null = null;
+  #pedidasIniciales: Promise<RespuestasCarga> | null = null;
   private _primeraCargaPedida = false;
   /** The offline stack being opened, from the first load's start; none before it. */
   private _apertura: Promise<void> | null = null;
@@ -167,8 +268,8 @@ export class EstadoMunicipalDashboard {
   private _cierrePendiente = false;
 
   /** The background reload running, and the one more asked for while it runs. */
-  _recargaEnCurso: Promise<void> | null = null;
-  _recargaSiguiente: Promise<void> | null = null;
+  #recargaEnCurso: Promise<void> | null = null;
+  #recargaSiguiente: Promise<void> | null = null;
 
   montado = false;
   private readonly _oyentes = new Set<() => void>();
@@ -219,7 +320,7 @@ export class EstadoMunicipalDashboard {
   adelantarPrimeraCarga(): void {
     if (this._primeraCargaPedida) return;
     this._primeraCargaPedida = true;
-    this._pedidasIniciales = pedirCarga(this);
+    this.#pedidasIniciales = pedirCarga(this);
     this._apertura = this._abrirOffline();
   }
 
@@ -247,8 +348,8 @@ export class EstadoMunicipalDashboard {
   liberar(): void {
     this.montado = false;
     this._liberado = true;
-    if (this._heartbeatTimer !== null) clearInterval(this._heartbeatTimer);
-    this._heartbeatTimer = null;
+    if (this.#heartbeatTimer !== null) clearInterval(this.#heartbeatTimer);
+    this.#heartbeatTimer = null;
     detenerReplayAutomatico(this);
     if (this._retenciones > 0) this._cierrePendiente = true;
     else this._offline?.cerrar();
@@ -283,7 +384,221 @@ export class EstadoMunicipalDashboard {
   _redibujar(): void {
     if (!this.montado) return;
     this._version += 1;
+    this.#instantanea = null;
     for (const oyente of this._oyentes) oyente();
+  }
+
+  /** What the views draw: the state as it stands since the last change, one object per version. */
+  instantanea(): InstantaneaConsola {
+    this.#instantanea ??= {
+      contexto: this.#contexto,
+      dashboard: this.#dashboard,
+      zonas: this.#zonas,
+      sectores: this.#sectores,
+      plazas: this.#plazas,
+      dispositivos: this.#dispositivos,
+      sesiones: this.#sesiones,
+      tarifas: this.#tarifas,
+      cargando: this.#cargando,
+      sincronizandoCola: this.#sincronizandoCola,
+      error: this.#error,
+      pendientesOffline: this.#pendientesOffline,
+      conflictosOffline: this.#conflictosOffline,
+      calleSeleccionada: this.#calleSeleccionada,
+      dispositivoId: this.#dispositivoId,
+      dispositivoNombre: this.#dispositivoNombre,
+      dispositivoBloqueado: this.#dispositivoBloqueado,
+      tabOperador: this.#tabOperador,
+      filtroCalle: this.#filtroCalle,
+      busquedaCalle: this.#busquedaCalle,
+      busquedaBoletas: this.#busquedaBoletas,
+    };
+    return this.#instantanea;
+  }
+
+  // ---------------------------------------------------------------- the named steps
+  // Each changes the state and redraws (unless it says otherwise); nothing else writes it.
+
+  /** A load starts: the spinner, and no error text (a redraw only when either changes). */
+  empezarCarga(): void {
+    if (this.#cargando && this.#error === null) return;
+    this.#cargando = true;
+    this.#error = null;
+    this._redibujar();
+  }
+
+  /** The first load's requests, taken once by that load; none after. */
+  tomarPedidasIniciales(): Promise<RespuestasCarga> | null {
+    const pedidas = this.#pedidasIniciales;
+    this.#pedidasIniciales = null;
+    return pedidas;
+  }
+
+  /**
+   * A load's lists on screen (the server's, or the device's copy without a connection). A device
+   * the context names is linked; its lock is set by it, never cleared.
+   */
+  aplicarCarga(carga: CargaConsola): void {
+    const dispositivo = carga.dispositivoDelContexto;
+    if (dispositivo) {
+      this.#dispositivoId = dispositivo.id;
+      this.#dispositivoNombre = dispositivo.nombre;
+      if (dispositivo.bloqueado) this.#dispositivoBloqueado = true;
+    }
+    this.#zonas = carga.zonas;
+    this.#sectores = carga.sectores;
+    this.#plazas = carga.plazas;
+    if (carga.dispositivos !== undefined) this.#dispositivos = carga.dispositivos;
+    if (carga.contexto !== undefined) this.#contexto = carga.contexto;
+    if (carga.dashboard !== undefined) this.#dashboard = carga.dashboard;
+    this.#sesiones = carga.sesiones;
+    if (carga.tarifas !== undefined) this.#tarifas = carga.tarifas;
+    this.#cargando = false;
+    this._redibujar();
+  }
+
+  /** A load with nothing to show: the text instead of the data. */
+  fallarCarga(texto: string): void {
+    this.#cargando = false;
+    this.#error = texto;
+    this._redibujar();
+  }
+
+  /** The sessions listed, as a flow or a load worked them out. */
+  ponerSesiones(sesiones: SesionCalle[]): void {
+    this.#sesiones = sesiones;
+    this._redibujar();
+  }
+
+  /** A registered session first, in place of any open one of its plate. */
+  registrarSesion(sesion: SesionCalle, patente: string): void {
+    this.ponerSesiones([
+      sesion,
+      ...this.#sesiones.filter(
+        (s) => !((s.patente ?? '').toUpperCase() === patente && s.estadoSesion === 'ABIERTA'),
+      ),
+    ]);
+  }
+
+  /** The context the server answered (a shift it reports). */
+  ponerContexto(contexto: ContextoCalle): void {
+    this.#contexto = contexto;
+    this._redibujar();
+  }
+
+  /** A fresh list of streets. */
+  ponerSectores(sectores: CalleOperacion[]): void {
+    this.#sectores = sectores;
+    this._redibujar();
+  }
+
+  /** The street the operator chose on this device (or the one it remembered). */
+  elegirCalle(calle: CalleOperacion): void {
+    this.#calleSeleccionada = calle;
+    this._redibujar();
+  }
+
+  /** This user's queue counters; a redraw only when they changed (the whole console draws again). */
+  ponerContadoresCola(pendientes: number, conflictos: number): void {
+    if (pendientes === this.#pendientesOffline && conflictos === this.#conflictosOffline) return;
+    this.#pendientesOffline = pendientes;
+    this.#conflictosOffline = conflictos;
+    this._redibujar();
+  }
+
+  /** The device linked from the picker, its lock as its list says. */
+  vincularDispositivo(id: number, nombre: string, bloqueado: boolean): void {
+    this.#dispositivoId = id;
+    this.#dispositivoNombre = nombre;
+    this.#dispositivoBloqueado = bloqueado;
+    this._redibujar();
+  }
+
+  /**
+   * The remembered device, without a redraw of its own: the beat that follows and any later
+   * redraw show it. The name and lock only when the list has it; the lock is never cleared.
+   */
+  restaurarDispositivo(id: number, listado: DispositivoCalle | undefined): void {
+    this.#dispositivoId = id;
+    if (!listado) return;
+    this.#dispositivoNombre = listado.nombre;
+    if (listado.bloqueadoPorEstado) this.#dispositivoBloqueado = true;
+  }
+
+  /** A beat's answer locks or frees the console; a redraw only when that changes. */
+  anotarBloqueo(bloqueado: boolean): void {
+    if (bloqueado === this.#dispositivoBloqueado) return;
+    this.#dispositivoBloqueado = bloqueado;
+    this._redibujar();
+  }
+
+  /** (Re)starts the device's beat. */
+  iniciarLatido(latido: () => void, periodoMs: number): void {
+    if (this.#heartbeatTimer !== null) clearInterval(this.#heartbeatTimer);
+    this.#heartbeatTimer = setInterval(latido, periodoMs);
+  }
+
+  /** The console's own replays, by time and on the connection's return; once. */
+  iniciarReplays(porTiempo: () => void, periodoMs: number, alVolver: () => void): void {
+    if (this.#replayTimer !== null) return;
+    this.#replayTimer = setInterval(porTiempo, periodoMs);
+    this.#dejarDeObservarConexion = this._observarConexion(alVolver);
+  }
+
+  detenerReplays(): void {
+    if (this.#replayTimer !== null) clearInterval(this.#replayTimer);
+    this.#replayTimer = null;
+    this.#dejarDeObservarConexion?.();
+    this.#dejarDeObservarConexion = null;
+  }
+
+  /** A replay starts (the tray's shows its spinner at once); the next ones wait for `replay`. */
+  empezarSincronizacion(replay: () => Promise<void>, redibujar: boolean): Promise<void> {
+    this.#sincronizandoCola = true;
+    if (redibujar) this._redibujar();
+    const enCurso = replay().finally(() => {
+      if (this.#replayEnCurso === enCurso) this.#replayEnCurso = null;
+    });
+    this.#replayEnCurso = enCurso;
+    return enCurso;
+  }
+
+  /** A replay ended (kept as it was once the console is gone). */
+  terminarSincronizacion(redibujar: boolean): void {
+    if (!this.montado) return;
+    this.#sincronizandoCola = false;
+    if (redibujar) this._redibujar();
+  }
+
+  /** The operator's view. */
+  elegirTab(tab: number): void {
+    this.#tabOperador = tab;
+    this._redibujar();
+  }
+
+  /** The parked-vehicles street filter (none: every street). */
+  filtrarPorCalle(calle: string | null): void {
+    this.#filtroCalle = calle;
+    this._redibujar();
+  }
+
+  buscarEnCalle(texto: string): void {
+    this.#busquedaCalle = texto;
+    this._redibujar();
+  }
+
+  buscarBoletas(texto: string): void {
+    this.#busquedaBoletas = texto;
+    this._redibujar();
+  }
+
+  /** A card approval held for a session until its close is accepted. */
+  guardarAprobacion(clave: string, aprobacion: AprobacionPos): void {
+    this._aprobacionesPos.set(clave, aprobacion);
+  }
+
+  olvidarAprobacion(clave: string): void {
+    this._aprobacionesPos.delete(clave);
   }
 
   /** The console's clock (the views' elapsed minutes and day figures). */
@@ -445,7 +760,23 @@ export class EstadoMunicipalDashboard {
     return cargar(this);
   }
 
-  _recargar = (): Promise<void> => recargar(this);
+  /**
+   * A full load in the background, at most one at a time: asked while one runs, one more follows
+   * it, however many asked. The promise settles when a load that started after the ask ends.
+   */
+  _recargar = (): Promise<void> => {
+    if (this.#recargaEnCurso === null) {
+      this.#recargaEnCurso = this._cargar().finally(() => {
+        this.#recargaEnCurso = null;
+      });
+      return this.#recargaEnCurso;
+    }
+    this.#recargaSiguiente ??= this.#recargaEnCurso.then(() => {
+      this.#recargaSiguiente = null;
+      return this._recargar();
+    });
+    return this.#recargaSiguiente;
+  };
   _actualizarEstadoColaOffline = (): Promise<void> => actualizarEstadoColaOffline(this);
   _enviarHeartbeat = (): Promise<void> => enviarHeartbeat(this);
   _sincronizarColaOffline = (): Promise<void> => sincronizarColaOffline(this);

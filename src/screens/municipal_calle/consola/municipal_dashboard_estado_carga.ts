@@ -120,24 +120,6 @@ export async function cargar(e: EstadoMunicipalDashboard): Promise<void> {
 }
 
 /**
- * A full load in the background, at most one at a time: asked while one runs, one more follows
- * it, however many asked. The promise settles when a load that started after the ask ends.
- */
-export function recargar(e: EstadoMunicipalDashboard): Promise<void> {
-  if (e._recargaEnCurso === null) {
-    e._recargaEnCurso = e._cargar().finally(() => {
-      e._recargaEnCurso = null;
-    });
-    return e._recargaEnCurso;
-  }
-  e._recargaSiguiente ??= e._recargaEnCurso.then(() => {
-    e._recargaSiguiente = null;
-    return e._recargar();
-  });
-  return e._recargaSiguiente;
-}
-
-/**
  * After a write: the session the server answered with, and the device's pending sessions, into
  * the lists and the queue counters at once; the rest reloads in the background.
  */
@@ -145,11 +127,10 @@ export async function trasEscritura(
   e: EstadoMunicipalDashboard,
   respuesta: RespuestaSesionCalle | null = null,
 ): Promise<void> {
-  if (respuesta !== null && respuesta.sesion !== null) ponerSesion(e, respuesta);
-  const sesiones = await conSesionesPendientes(e, e._sesiones);
+  const base = respuesta === null ? e._sesiones : conSesionDelServidor(e._sesiones, respuesta);
+  const sesiones = await conSesionesPendientes(e, base);
   if (!e.montado) return;
-  e._sesiones = sesiones;
-  e._redibujar();
+  e.ponerSesiones(sesiones);
   await e._actualizarEstadoColaOffline();
   void e._recargar();
 }
@@ -166,15 +147,14 @@ export async function trasOperacionRepetida(e: EstadoMunicipalDashboard): Promis
 }
 
 /** A session record over the list's copy of it (same server id or uuid), else first. */
-function ponerSesion(e: EstadoMunicipalDashboard, respuesta: RespuestaSesionCalle): void {
+function conSesionDelServidor(lista: SesionCalle[], respuesta: RespuestaSesionCalle): SesionCalle[] {
   const sesion = respuesta.sesion;
-  if (sesion === null) return;
+  if (sesion === null) return lista;
   const id = sesion.idLista;
   const uuid = sesion.uuid;
   const misma = (s: SesionCalle) => (id !== null && s.idLista === id) || (uuid !== '' && s.uuid === uuid);
-  const i = e._sesiones.findIndex(misma);
-  e._sesiones =
-    i < 0 ? [sesion, ...e._sesiones] : e._sesiones.map((s, j) => (j === i ? respuesta.sobre(s) : s));
+  const i = lista.findIndex(misma);
+  return i < 0 ? [sesion, ...lista] : lista.map((s, j) => (j === i ? respuesta.sobre(s) : s));
 }
 
 /**
@@ -228,13 +208,8 @@ export function pedirCarga(e: EstadoMunicipalDashboard): Promise<RespuestasCarga
  * changes a pending row.
  */
 async function cargarSinFallar(e: EstadoMunicipalDashboard): Promise<void> {
-  if (!e._cargando || e._error !== null) {
-    e._cargando = true;
-    e._error = null;
-    e._redibujar();
-  }
-  const iniciales = e._pedidasIniciales;
-  e._pedidasIniciales = null;
+  e.empezarCarga();
+  const iniciales = e.tomarPedidasIniciales();
   const contadores = e._actualizarEstadoColaOffline();
   // The first load reads the device's pending sessions while its requests travel (nothing on
   // the device has been written by this console yet); a later one after its answers, as a
@@ -285,30 +260,23 @@ async function usarRespuestas(
   if (!primera || !e.montado) await escribir();
   if (!e.montado) return;
 
-  const dispositivo = contexto.dispositivoAsignado;
-  if (dispositivo !== null) {
-    e._dispositivoId = dispositivo.id;
-    e._dispositivoNombre = dispositivo.nombre;
-    if (dispositivo.bloqueado) e._dispositivoBloqueado = true;
-  }
-
-  e._zonas = zonas.registros;
-  e._sectores = enLinea.sectores.registros;
-  e._plazas = enLinea.plazas.registros;
-  e._dispositivos = enLinea.dispositivos;
-  e._contexto = contexto;
-  e._dashboard = enLinea.dashboard;
-  e._sesiones = sesiones;
-  e._tarifas = enLinea.tarifas?.registros ?? [];
-  e._cargando = false;
-  e._redibujar();
+  e.aplicarCarga({
+    dispositivoDelContexto: contexto.dispositivoAsignado,
+    zonas: zonas.registros,
+    sectores: enLinea.sectores.registros,
+    plazas: enLinea.plazas.registros,
+    dispositivos: enLinea.dispositivos,
+    contexto,
+    dashboard: enLinea.dashboard,
+    sesiones,
+    tarifas: enLinea.tarifas?.registros ?? [],
+  });
   if (unirAlLeer !== null) {
     const dibujadas = e._sesiones;
     void unirAlLeer.then((pendientes) => {
       // a write or a load since then has put the pending sessions in the list itself
       if (!e.montado || e._sesiones !== dibujadas || pendientes.length === 0) return;
-      e._sesiones = unirPendientes(dibujadas, pendientes);
-      e._redibujar();
+      e.ponerSesiones(unirPendientes(dibujadas, pendientes));
     });
   }
   await recuperarCalleLocal(e);
@@ -361,22 +329,21 @@ async function cargarDesdeCache(e: EstadoMunicipalDashboard): Promise<void> {
     const plazas = await cache.listarPlazas(tenant);
     const sesiones = await cache.listarSesionesRecientes(tenant);
     if (!e.montado) return;
-    e._zonas = zonas.map(zonaDeFilaLocal);
-    e._sectores = sectores.map(calleDeFilaLocal);
-    e._plazas = plazas.map(plazaDeFilaLocal);
-    e._sesiones = sesiones.map(sesionDeFilaLocal);
     // the shift and street the console last knew: a console started without a connection
     // still has its open shift
-    e._contexto ??= await contextoGuardado(e);
+    const contexto = e._contexto ?? (await contextoGuardado(e));
     if (!e.montado) return;
-    e._cargando = false;
-    e._redibujar();
+    e.aplicarCarga({
+      zonas: zonas.map(zonaDeFilaLocal),
+      sectores: sectores.map(calleDeFilaLocal),
+      plazas: plazas.map(plazaDeFilaLocal),
+      sesiones: sesiones.map(sesionDeFilaLocal),
+      contexto,
+    });
   } catch (error) {
     debugLog('[Tramuva-Calle]', 'caché ilegible:', textoError(error));
     if (!e.montado) return;
-    e._cargando = false;
-    e._error = TEXTO_SIN_CACHE;
-    e._redibujar();
+    e.fallarCarga(TEXTO_SIN_CACHE);
   }
 }
 
@@ -500,11 +467,7 @@ export async function actualizarEstadoColaOffline(e: EstadoMunicipalDashboard): 
     if (!e.montado) return;
     const pendientes = activas.filter((o) => o.estado === 'pendiente' || o.estado === 'enviando').length;
     const conflictos = activas.filter((o) => o.estado === 'conflicto' || o.estado === 'bloqueada').length;
-    // the whole console draws again on a redraw: only when the counters changed
-    if (pendientes === e._pendientesOffline && conflictos === e._conflictosOffline) return;
-    e._pendientesOffline = pendientes;
-    e._conflictosOffline = conflictos;
-    e._redibujar();
+    e.ponerContadoresCola(pendientes, conflictos);
   } catch (error) {
     debugLog('[Tramuva-Calle]', 'contadores de la cola:', textoError(error));
   }
@@ -530,8 +493,7 @@ async function recuperarCalleLocal(e: EstadoMunicipalDashboard): Promise<void> {
     if (id === null || id <= 0 || e._sectores.length === 0) return;
     const calle = e._sectores.find((s) => s.idNumero === id && !s.desactivada);
     if (!calle || !e.montado) return;
-    e._calleSeleccionada = calleDeConsola(calle);
-    e._redibujar();
+    e.elegirCalle(calleDeConsola(calle));
   } catch (error) {
     debugLog('[Tramuva-Calle]', 'calle sin recuperar:', textoError(error));
   }

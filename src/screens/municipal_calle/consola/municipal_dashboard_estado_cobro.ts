@@ -107,16 +107,16 @@ export async function abrirCobroSesion(e: EstadoMunicipalDashboard, sesion: Sesi
     aprobacion: e._aprobacionesPos.get(claveSesion) ?? null,
     cobrar: async () => {
       const aprobacion = await e._ui.cobrarConTarjeta(patente, estimacion.total);
-      if (aprobacion) e._aprobacionesPos.set(claveSesion, aprobacion);
+      if (aprobacion) e.guardarAprobacion(claveSesion, aprobacion);
       return aprobacion;
     },
-    olvidar: () => e._aprobacionesPos.delete(claveSesion),
+    olvidar: () => e.olvidarAprobacion(claveSesion),
   });
   if (!eleccion || !e.montado) return;
   const medioPago = estimacion.exento ? 'exento' : eleccion.medioPago;
   const aprobacion = eleccion.aprobacion;
-  if (aprobacion) e._aprobacionesPos.set(claveSesion, aprobacion);
-  else e._aprobacionesPos.delete(claveSesion);
+  if (aprobacion) e.guardarAprobacion(claveSesion, aprobacion);
+  else e.olvidarAprobacion(claveSesion);
   const posReferencia = aprobacion?.posReferencia ?? null;
   const posTarjeta = aprobacion?.posTarjeta ?? null;
   const conReferencia = (texto: string) => (posReferencia ? `${texto} (pago POS ${posReferencia})` : texto);
@@ -184,7 +184,7 @@ export async function abrirCobroSesion(e: EstadoMunicipalDashboard, sesion: Sesi
     }
   }
   // the close is accepted (by the server or queued on the device): the approval is spent
-  e._aprobacionesPos.delete(claveSesion);
+  e.olvidarAprobacion(claveSesion);
 
   const final: SesionCalle | null = recibo;
   if (!e.montado) return;

@@ -16,8 +16,7 @@ export const PERIODO_HEARTBEAT_MS = 45_000;
 
 /** Restarts the 45-second period and sends one beat at once. */
 export function iniciarHeartbeat(e: EstadoMunicipalDashboard): void {
-  if (e._heartbeatTimer !== null) clearInterval(e._heartbeatTimer);
-  e._heartbeatTimer = setInterval(() => void e._enviarHeartbeat(), PERIODO_HEARTBEAT_MS);
+  e.iniciarLatido(() => void e._enviarHeartbeat(), PERIODO_HEARTBEAT_MS);
   void e._enviarHeartbeat();
 }
 
@@ -28,11 +27,7 @@ export async function enviarHeartbeat(e: EstadoMunicipalDashboard): Promise<void
   try {
     const respuesta = await e._municipalService.heartbeatDispositivo(id);
     if (!e.montado) return;
-    const bloqueado = heartbeatBloqueado(respuesta);
-    if (bloqueado !== e._dispositivoBloqueado) {
-      e._dispositivoBloqueado = bloqueado;
-      e._redibujar();
-    }
+    e.anotarBloqueo(heartbeatBloqueado(respuesta));
   } catch (error) {
     debugLog('[Tramuva-Calle]', 'heartbeat sin efecto:', textoError(error));
   }
@@ -61,11 +56,10 @@ export async function recuperarDispositivoLocal(e: EstadoMunicipalDashboard): Pr
   try {
     const id = await e._preferencias().getInt(e._clave(PREFIJO_DISPOSITIVO));
     if (id === null || id <= 0) return;
-    e._dispositivoId = id;
-    const dispositivo = e._dispositivos.find((d) => d.id === id);
-    if (!dispositivo) return;
-    e._dispositivoNombre = dispositivo.nombre;
-    if (dispositivo.bloqueadoPorEstado) e._dispositivoBloqueado = true;
+    e.restaurarDispositivo(
+      id,
+      e._dispositivos.find((d) => d.id === id),
+    );
   } catch (error) {
     debugLog('[Tramuva-Calle]', 'dispositivo sin recuperar:', textoError(error));
   }
@@ -75,11 +69,8 @@ export async function recuperarDispositivoLocal(e: EstadoMunicipalDashboard): Pr
 export async function mostrarSelectorDispositivoTerminal(e: EstadoMunicipalDashboard): Promise<void> {
   const elegido = await e._ui.elegirDispositivo(e._dispositivos, e._dispositivoId);
   if (!elegido || !e.montado) return;
-  e._dispositivoId = elegido.id;
-  e._dispositivoNombre = elegido.nombre ?? 'POS';
-  e._dispositivoBloqueado = elegido.bloqueadoPorEstado;
-  e._redibujar();
-  await guardarDispositivoLocal(e, e._dispositivoId);
+  e.vincularDispositivo(elegido.id, elegido.nombre ?? 'POS', elegido.bloqueadoPorEstado);
+  await guardarDispositivoLocal(e, elegido.id);
   iniciarHeartbeat(e);
   e._mensaje(`Terminal vinculado a "${e._dispositivoNombre}"`);
 }

@@ -246,15 +246,7 @@ export async function abrirModalIngresoVehiculo(
     await anotada;
     if (!e.montado) return;
     const nueva = sesionServidor.sesion;
-    if (nueva !== null) {
-      e._sesiones = [
-        nueva,
-        ...e._sesiones.filter(
-          (s) => !((s.patente ?? '').toUpperCase() === patente && s.estadoSesion === 'ABIERTA'),
-        ),
-      ];
-    }
-    e._redibujar();
+    if (nueva !== null) e.registrarSesion(nueva, patente);
   }
   await emitirTicketEntradaMunicipal(e, ticket);
   if (!e.montado) return;

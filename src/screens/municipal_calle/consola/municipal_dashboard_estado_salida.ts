@@ -41,8 +41,7 @@ export async function abrirModalSalidaVehiculo(
       const encontrada = respuesta.find(mismaPatente) ?? respuesta[0];
       if (encontrada && e.montado) {
         const id = encontrada.idTexto;
-        e._sesiones = [encontrada, ...e._sesiones.filter((s) => s.idTexto !== id)];
-        e._redibujar();
+        e.ponerSesiones([encontrada, ...e._sesiones.filter((s) => s.idTexto !== id)]);
       }
       sesion = encontrada;
     } catch (error) {

@@ -23,10 +23,7 @@ export async function mostrarSelectorCalleOperador(
     try {
       const respuesta = callesOperacion(await e._municipalService.sectores()).registros;
       candidatas = respuesta.filter((c) => c.activa);
-      if (e.montado && candidatas.length > 0) {
-        e._sectores = respuesta;
-        e._redibujar();
-      }
+      if (e.montado && candidatas.length > 0) e.ponerSectores(respuesta);
     } catch (error) {
       debugLog('[Tramuva-Calle]', 'calles no disponibles:', textoError(error));
       candidatas = [];
@@ -41,8 +38,7 @@ export async function mostrarSelectorCalleOperador(
   if (!elegida) return null;
   const id = elegida.id;
   if (id !== null && e.montado) {
-    e._calleSeleccionada = calleDeConsola(elegida, id);
-    e._redibujar();
+    e.elegirCalle(calleDeConsola(elegida, id));
     void guardarCalleLocal(e, id, elegida.nombre ?? '');
     try {
       await e._municipalService.asignarSectorUsuario(e._usuarioId, id);
@@ -65,8 +61,7 @@ export async function asegurarTurnoOperador(e: EstadoMunicipalDashboard): Promis
     try {
       const contexto = contextoCalle(await e._municipalService.contexto());
       if (e.montado && contexto.hayTurno) {
-        e._contexto = contexto;
-        e._redibujar();
+        e.ponerContexto(contexto);
         await guardarContexto(e, contexto);
       }
     } catch (error) {
@@ -126,7 +121,7 @@ export async function abrirTurnoOperador(
     return;
   }
   if (id !== null && id > 0) {
-    e._calleSeleccionada = calleDeConsola(calle, id);
+    e.elegirCalle(calleDeConsola(calle, id));
     await guardarCalleLocal(e, id, calle.nombre ?? '');
   }
   await e._cargar();

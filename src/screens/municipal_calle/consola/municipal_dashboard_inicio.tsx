@@ -226,17 +226,16 @@ const SECUNDARIO = 'rgba(0, 0, 0, 0.6)';
 
 function irA(estado: EstadoMunicipalDashboard, tab: number) {
   return () => {
-    estado._tabOperador = tab;
-    estado._redibujar();
+    estado.elegirTab(tab);
   };
 }
 
 export function VistaOperadorInicio({ estado, pendientes }: Props & { pendientes: number }) {
   const navegador = useNavegador();
   const tipo = useTexto();
-  if (estado._cargando) return <Progreso />;
-  if (estado._error !== null) return <MensajeError estado={estado} />;
-  const cifras = cifrasDelDia(estado._sesiones, estado._ahoraActual());
+  if (estado.instantanea().cargando) return <Progreso />;
+  if (estado.instantanea().error !== null) return <MensajeError estado={estado} />;
+  const cifras = cifrasDelDia(estado.instantanea().sesiones, estado._ahoraActual());
   const calle = estado._sectorAsignado;
   const entradas = estado._puedeRegistrarEntradas;
   const salidas = estado._puedeRegistrarSalidas;

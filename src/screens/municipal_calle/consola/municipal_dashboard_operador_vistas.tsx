@@ -97,17 +97,16 @@ function operadorDe(s: SesionCalle): string {
 
 export function VistaOperadorEnCalle({ estado }: Props) {
   const modelo = modeloEnCalle(
-    estado._sesiones,
-    estado._busquedaCalle,
-    estado._filtroCalle,
+    estado.instantanea().sesiones,
+    estado.instantanea().busquedaCalle,
+    estado.instantanea().filtroCalle,
     estado._ahoraActual(),
   );
-  const busqueda = estado._busquedaCalle.trim().toUpperCase();
-  const filtro = estado._filtroCalle;
+  const busqueda = estado.instantanea().busquedaCalle.trim().toUpperCase();
+  const filtro = estado.instantanea().filtroCalle;
   const n = modelo.listados.length;
   const elegirFiltro = (valor: string | null) => {
-    estado._filtroCalle = valor;
-    estado._redibujar();
+    estado.filtrarPorCalle(valor);
   };
   const registrar = () => void estado._abrirModalIngresoVehiculo({ conCamara: false });
   let vacio = 'No hay vehículos estacionados actualmente en ninguna calle';
@@ -117,11 +116,10 @@ export function VistaOperadorEnCalle({ estado }: Props) {
     <Box>
       <CampoBusqueda
         etiqueta="Buscar patente en calle (ej. ABCD12)..."
-        valor={estado._busquedaCalle}
+        valor={estado.instantanea().busquedaCalle}
         icono={<SearchRounded />}
         onCambio={(v) => {
-          estado._busquedaCalle = v;
-          estado._redibujar();
+          estado.buscarEnCalle(v);
         }}
       />
       {modelo.totalAbiertas > 0 && (
@@ -241,18 +239,17 @@ export function VistaOperadorEnCalle({ estado }: Props) {
 // ---------------------------------------------------------------- operator: receipts and shift
 
 export function VistaOperadorBoletas({ estado }: Props) {
-  const cifras = cifrasDelDia(estado._sesiones, estado._ahoraActual());
-  const listadas = boletasListadas(cifras.cobradas, estado._busquedaBoletas);
-  const busqueda = estado._busquedaBoletas.trim().toUpperCase();
+  const cifras = cifrasDelDia(estado.instantanea().sesiones, estado._ahoraActual());
+  const listadas = boletasListadas(cifras.cobradas, estado.instantanea().busquedaBoletas);
+  const busqueda = estado.instantanea().busquedaBoletas.trim().toUpperCase();
   return (
     <Box>
       <CampoBusqueda
         etiqueta="Buscar boleta por patente..."
-        valor={estado._busquedaBoletas}
+        valor={estado.instantanea().busquedaBoletas}
         icono={<ReceiptRounded />}
         onCambio={(v) => {
-          estado._busquedaBoletas = v;
-          estado._redibujar();
+          estado.buscarBoletas(v);
         }}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
@@ -344,7 +341,7 @@ function FilaDetalle({
 
 export function VistaOperadorTurno({ estado }: Props) {
   const navegador = useNavegador();
-  const cifras = cifrasDelDia(estado._sesiones, estado._ahoraActual());
+  const cifras = cifrasDelDia(estado.instantanea().sesiones, estado._ahoraActual());
   const gestionar = async () => {
     await navegador.push(<MunicipalRendicionesScreen rol={estado._rol} />);
     if (estado.montado) await estado._cargar();

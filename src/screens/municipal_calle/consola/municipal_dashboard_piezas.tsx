@@ -75,7 +75,7 @@ export function MensajeError({ estado }: Props) {
       style={{ backgroundColor: '#FFEBEE', borderColor: '#EF9A9A' }}
     >
       <p role="alert" style={tipo('body1', { color: '#B71C1C' })}>
-        {estado._error}
+        {estado.instantanea().error}
       </p>
     </div>
   );
@@ -85,7 +85,7 @@ export function MensajeError({ estado }: Props) {
 export function BannerOffline({ estado, cantidad }: Props & { cantidad: number }) {
   const tipo = useTexto();
   if (cantidad <= 0) return null;
-  const conflictos = estado._conflictosOffline;
+  const conflictos = estado.instantanea().conflictosOffline;
   const rojo = conflictos !== 0;
   return (
     <div
@@ -129,7 +129,7 @@ export function Encabezado({ estado }: Props) {
 }
 
 export function Indicadores({ estado }: Props) {
-  const tablero = estado._dashboard ?? cifrasTableroCalle(null);
+  const tablero = estado.instantanea().dashboard ?? cifrasTableroCalle(null);
   const cifras: Array<[string, string, ReactNode]> = [
     ['Vehículos activos', tablero.vehiculosActivos, <DirectionsCarRounded key="v" />],
     [
@@ -166,7 +166,7 @@ export function Indicadores({ estado }: Props) {
 }
 
 export function ListaSesiones({ estado }: Props) {
-  const sesiones = estado._sesiones.slice(0, 20);
+  const sesiones = estado.instantanea().sesiones.slice(0, 20);
   return (
     <Card variant="outlined">
       <CardContent>

@@ -123,15 +123,15 @@ describe('the street the operator works on', () => {
       'a chosen street wins over the context',
       USUARIO_OPERADOR,
       (e) => {
-        e._calleSeleccionada = calleOperacion({ id: 2, nombre: 'Esmeralda', codigo: 'S-02', zonaId: 1 });
-        e._contexto = contextoCalle({ sectorAsignado: { id: 1, nombre: 'Condell' } });
+        e.elegirCalle(calleOperacion({ id: 2, nombre: 'Esmeralda', codigo: 'S-02', zonaId: 1 }));
+        e.ponerContexto(contextoCalle({ sectorAsignado: { id: 1, nombre: 'Condell' } }));
       },
       calleOperacion({ id: 2, nombre: 'Esmeralda', codigo: 'S-02', zonaId: 1 }),
     ],
     [
       'the context',
       sinNada,
-      (e) => (e._contexto = contextoCalle({ sectorAsignado: { id: 1, nombre: 'Condell' } })),
+      (e) => e.ponerContexto(contextoCalle({ sectorAsignado: { id: 1, nombre: 'Condell' } })),
       calleOperacion({ id: 1, nombre: 'Condell' }),
     ],
     [
@@ -144,22 +144,24 @@ describe('the street the operator works on', () => {
       'the open shift',
       sinNada,
       (e) =>
-        (e._contexto = contextoCalle({
-          turnoAbierto: { estado: 'ABIERTO', sectorId: 7, sectorNombre: 'Centro' },
-        })),
+        e.ponerContexto(
+          contextoCalle({
+            turnoAbierto: { estado: 'ABIERTO', sectorId: 7, sectorNombre: 'Centro' },
+          }),
+        ),
       calleOperacion({ id: 7, nombre: 'Centro', codigo: '', zonaId: 0 }),
     ],
     [
       'the open shift without a name',
       sinNada,
-      (e) => (e._contexto = contextoCalle({ turnoAbierto: { estado: 'ABIERTO', sectorId: 7 } })),
+      (e) => e.ponerContexto(contextoCalle({ turnoAbierto: { estado: 'ABIERTO', sectorId: 7 } })),
       calleOperacion({ id: 7, nombre: 'Calle activa', codigo: '', zonaId: 0 }),
     ],
     [
       'the only active street',
       sinNada,
       (e) =>
-        (e._sectores = [
+        e.ponerSectores([
           calleOperacion({ id: 3, nombre: 'Errázuriz', codigo: 'S-03', zonaId: 2 }),
           calleOperacion({ id: 4, activo: 0 }),
         ]),
@@ -168,13 +170,13 @@ describe('the street the operator works on', () => {
     [
       'two active streets',
       sinNada,
-      (e) => (e._sectores = [calleOperacion({ id: 3 }), calleOperacion({ id: 4 })]),
+      (e) => e.ponerSectores([calleOperacion({ id: 3 }), calleOperacion({ id: 4 })]),
       null,
     ],
     [
       'a closed shift does not count',
       sinNada,
-      (e) => (e._contexto = contextoCalle({ turnoAbierto: { estado: 'CERRADO', sectorId: 7 } })),
+      (e) => e.ponerContexto(contextoCalle({ turnoAbierto: { estado: 'CERRADO', sectorId: 7 } })),
       null,
     ],
   ])('%s', (_caso, usuario, preparar, esperada) => {
@@ -262,7 +264,7 @@ describe('remembered street and device', () => {
     expect(await prefs.getString('op_calle_nombre_2_8')).toBe('Calle Condell');
     expect(avisos).toContain('exito: Ahora operando en: Calle Condell (S-01)');
 
-    estado._sectores = [];
+    estado.ponerSectores([]);
     guion.sectores = [{ id: 5, activo: false }];
     expect(await estado._mostrarSelectorCalleOperador()).toBeNull();
     expect(pedidos.at(-1)).toBe('sin calles');
