@@ -9,6 +9,7 @@ import {
   esMapa,
   parsearEnteroEstricto,
   parsearNumeroTexto,
+  valorClave,
   valorComoTexto,
 } from './json';
 import { formatearPesosSinSeparador } from './money';
@@ -59,4 +60,16 @@ export function textoPrimero(mapa: unknown, respaldo: string, ...claves: string[
 export function decimal(valor: unknown): number | null {
   const numero = aNumero(valor) ?? (typeof valor === 'string' ? parsearNumeroTexto(valor) : null);
   return numero !== null && Number.isFinite(numero) ? numero : null;
+}
+
+// The street console's device copy: a list member under its key or that key's other spelling.
+/** The value under `clave` (or its snake/camel spelling) as text, maps and lists as JSON; the default when unset. */
+export function textoDeClaveAlterna(mapa: unknown, clave: string): string | null;
+export function textoDeClaveAlterna(mapa: unknown, clave: string, predeterminado: string): string;
+export function textoDeClaveAlterna(
+  mapa: unknown,
+  clave: string,
+  predeterminado: string | null = null,
+): string | null {
+  return valorComoTexto(valorClave(mapa, clave)) ?? predeterminado;
 }

@@ -2,19 +2,24 @@
  * The state of the street console (`MunicipalDashboard`) without its drawing: the data it loaded,
  * its own offline stack (a store connection, cache, queue, offline service and replayer of its
  * own, never the process-wide facade's), the role rules and what the user, the context and the
- * chosen street say. The screen draws from this one state and redraws on every `_redibujar`.
+ * chosen street say. The screen draws from one snapshot of it (`instantanea`) and redraws on
+ * every change.
  *
- * State:
- *   _contexto, _dashboard, _zonas, _sectores, _plazas, _dispositivos, _sesiones, _tarifas  loaded data
- *   _cargando / _error                              a load is running / the text shown instead of the data
- *   _pendientesOffline / _conflictosOffline         this user's queue counters
- *   _sincronizandoCola / _replayEnCurso             a replay is running, and its end
- *   _calleSeleccionada                              the street the operator chose on this device
- *   _dispositivoId / _dispositivoNombre / _dispositivoBloqueado   the linked device and its lock
- *   _heartbeatTimer                                 the 45-second beat
- *   _replayTimer / _dejarDeObservarConexion         the console's own replays (45 s, connection back)
- *   _aprobacionesPos                                card approvals not yet followed by an accepted close
- *   _tabOperador, _filtroCalle, _busquedaCalle, _busquedaBoletas   the views' own choices
+ * State (private to this file; read through the getters of the same names, without "#"):
+ *   #contexto, #dashboard, #zonas, #sectores, #plazas, #dispositivos, #sesiones, #tarifas  loaded data
+ *   #cargando / #error                              a load is running / the text shown instead of the data
+ *   #pendientesOffline / #conflictosOffline         this user's queue counters
+ *   #sincronizandoCola / #replayEnCurso             a replay is running, and its end
+ *   #calleSeleccionada                              the street the operator chose on this device
+ *   #dispositivoId / #dispositivoNombre / #dispositivoBloqueado   the linked device and its lock
+ *   #heartbeatTimer                                 the 45-second beat
+ *   #replayTimer / #dejarDeObservarConexion         the console's own replays (45 s, connection back)
+ *   #aprobacionesPos                                card approvals not yet followed by an accepted close
+ *   #tabOperador, #filtroCalle, #busquedaCalle, #busquedaBoletas   the views' own choices
+ *
+ * Only the named steps below change it (`aplicarCarga`, `ponerSesiones`, `registrarSesion`,
+ * `elegirCalle`, `vincularDispositivo`, `empezarSincronizacion`, `elegirTab`, ...), and each
+ * redraws by itself: no flow assigns a field or asks for a redraw.
  *
  * The flows work on this state from a file per concern:
  *   municipal_dashboard_estado_carga.ts         the load with its cache fallback, the queue counters
@@ -250,7 +255,11 @@ export class EstadoMunicipalDashboard {
    * Card approvals not yet followed by an accepted close, by session (server id or uuid): a retry
    * of the close sends the same payment reference instead of charging the card again.
    */
-  readonly _aprobacionesPos = new Map<string, AprobacionPos>();
+  readonly #aprobacionesPos = new Map<string, AprobacionPos>();
+
+  get _aprobacionesPos(): ReadonlyMap<string, AprobacionPos> {
+    return this.#aprobacionesPos;
+  }
 
   /** The first load's requests, started before the offline stack opens; taken by that load. */
   #pedidasIniciales: Promise<RespuestasCarga> | null = null;
@@ -594,11 +603,16 @@ export class EstadoMunicipalDashboard {
 
   /** A card approval held for a session until its close is accepted. */
   guardarAprobacion(clave: string, aprobacion: AprobacionPos): void {
-    this._aprobacionesPos.set(clave, aprobacion);
+    this.#aprobacionesPos.set(clave, aprobacion);
   }
 
   olvidarAprobacion(clave: string): void {
-    this._aprobacionesPos.delete(clave);
+    this.#aprobacionesPos.delete(clave);
+  }
+
+  /** The approval held for a session, if any. */
+  aprobacionDe(clave: string): AprobacionPos | null {
+    return this.#aprobacionesPos.get(clave) ?? null;
   }
 
   /** The console's clock (the views' elapsed minutes and day figures). */

@@ -3,11 +3,10 @@
  * fallback to that copy without a connection, the device's pending sessions over the server's
  * and the queue counters (the replays are in municipal_dashboard_estado_cola.ts).
  *
- * Reads:  usuario and role, _pedidasIniciales, _calleSeleccionada, the offline stack
- * Writes: _contexto, _dashboard, _zonas, _sectores, _plazas, _dispositivos, _sesiones, _tarifas,
- *         _cargando / _error, _pendientesOffline / _conflictosOffline,
- *         _recargaEnCurso / _recargaSiguiente, _calleSeleccionada (the remembered street),
- *         _dispositivoId / _dispositivoNombre / _dispositivoBloqueado (from the context)
+ * Reads:  usuario and role, _calleSeleccionada, _sesiones, the offline stack
+ * Steps:  empezarCarga, tomarPedidasIniciales, aplicarCarga (the lists, the context and its
+ *         device), fallarCarga, ponerSesiones (the pending ones joined, a write's answer),
+ *         ponerContadoresCola, elegirCalle (the remembered street)
  *
  * Loads never wait for or cancel one another: each stores its own results when it ends.
  */

@@ -2,8 +2,9 @@
  * Charging a parked vehicle: the estimate, the sheet with its card approval, the close online or
  * on the device under the same key, the receipt and its notice.
  *
- * Reads:  _tarifas, the user and tenant names (the receipt)
- * Writes: _aprobacionesPos; _sesiones through the write's follow-up (`trasEscritura`)
+ * Reads:  _tarifas, _aprobacionesPos, the user and tenant names (the receipt)
+ * Steps:  guardarAprobacion / olvidarAprobacion; ponerSesiones through the write's follow-up
+ *         (`trasEscritura`)
  */
 import { ApiClient } from '../../../services/api_client';
 import {
@@ -104,7 +105,7 @@ export async function abrirCobroSesion(e: EstadoMunicipalDashboard, sesion: Sesi
     patente,
     estimacion,
     tipoExencion: sesion.tipoExencion ?? 'EMERGENCIA',
-    aprobacion: e._aprobacionesPos.get(claveSesion) ?? null,
+    aprobacion: e.aprobacionDe(claveSesion),
     cobrar: async () => {
       const aprobacion = await e._ui.cobrarConTarjeta(patente, estimacion.total);
       if (aprobacion) e.guardarAprobacion(claveSesion, aprobacion);

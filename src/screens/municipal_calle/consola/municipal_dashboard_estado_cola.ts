@@ -4,9 +4,9 @@
  * connection returns, so money taken offline does not stay on the phone until someone presses
  * the tray's button.
  *
- * Reads:  _pendientesOffline, the user and tenant ids
- * Writes: _sincronizandoCola, _replayTimer / _dejarDeObservarConexion; the counters and lists
- *         through the reload each replay ends with
+ * Reads:  _pendientesOffline, _sincronizandoCola / _replayEnCurso, the user and tenant ids
+ * Steps:  empezarSincronizacion / terminarSincronizacion, iniciarReplays / detenerReplays; the
+ *         counters and lists through the reload each replay ends with
  */
 import type { OperacionesPendiente } from '../../../offline/tramuva_local_database';
 import { ApiClient } from '../../../services/api_client';

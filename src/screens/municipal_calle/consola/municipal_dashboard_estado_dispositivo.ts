@@ -2,8 +2,8 @@
  * The device the console is linked to: its picker, the setting that remembers it, the 45-second
  * heartbeat and the lock its answers set.
  *
- * Reads:  _dispositivos
- * Writes: _dispositivoId / _dispositivoNombre / _dispositivoBloqueado, _heartbeatTimer
+ * Reads:  _dispositivos, _dispositivoId / _dispositivoBloqueado
+ * Steps:  vincularDispositivo, restaurarDispositivo, anotarBloqueo, iniciarLatido
  */
 
 import { heartbeatBloqueado } from '../../../services/municipal_registros';

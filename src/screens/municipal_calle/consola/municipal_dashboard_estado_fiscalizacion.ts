@@ -4,7 +4,7 @@
  * receipt of a checked plate.
  *
  * Reads:  _contexto (the inspector's name), _sectorAsignado, _dispositivoId
- * Writes: nothing of the state but the queue counters (`_actualizarEstadoColaOffline`)
+ * Steps:  none of its own; the queue counters through `_actualizarEstadoColaOffline`
  */
 import { ApiClient } from '../../../services/api_client';
 import { type ResultadoFiscalizacion, resultadoFiscalizacion } from '../../../services/municipal_registros';

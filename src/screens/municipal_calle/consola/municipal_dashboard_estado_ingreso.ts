@@ -3,7 +3,7 @@
  * online or on the device under the same key, the notice, then the entry ticket.
  *
  * Reads:  role and rights, _contexto (place mode), _zonas, _sectores, _plazas, the shift's street
- * Writes: _sesiones (the server's new session first)
+ * Steps:  registrarSesion (the server's new session first); ponerSesiones through `trasEscritura`
  */
 import { ErrorOperacionOffline } from '../../../offline/error_operacion_offline';
 import { ApiClient } from '../../../services/api_client';

@@ -4,7 +4,7 @@
  * online first, else on the device.
  *
  * Reads:  _sesiones (the open ones), the user's id
- * Writes: _sesiones (a session the server found for a plate, or the write's follow-up)
+ * Steps:  ponerSesiones (a session the server found for a plate, or the write's follow-up)
  */
 import { ApiClient } from '../../../services/api_client';
 import { respuestaSesionCalle, type SesionCalle, sesionesCalle } from '../../../services/municipal_registros';

@@ -4,7 +4,7 @@
  * closing a shift left without a street.
  *
  * Reads:  role, _contexto (its open shift), _sectores, _ubicacionTurno / _sectorAsignado
- * Writes: _calleSeleccionada, _contexto (a shift the server reports), _sectores (a fresh list)
+ * Steps:  elegirCalle, ponerContexto (a shift the server reports), ponerSectores (a fresh list)
  */
 import { type CalleOperacion, callesOperacion, contextoCalle } from '../../../services/municipal_registros';
 import { MunicipalException } from '../../../services/municipal_service';

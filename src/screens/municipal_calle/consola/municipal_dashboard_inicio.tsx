@@ -22,6 +22,7 @@ import PrintRounded from '@mui/icons-material/PrintRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
 import type { ReactNode } from 'react';
+import { texto } from '../../../shared/lectura_valores';
 import { useNavegador } from '../../../widgets/kit';
 import { AreaTocable, BotonPlano } from '../../../widgets/kit/controles_planos';
 import { useTexto } from '../../../widgets/kit/texto_tema';
@@ -34,7 +35,6 @@ import {
   MensajeError,
   Progreso,
   type Props,
-  texto,
 } from './municipal_dashboard_piezas';
 import { _pesos } from './municipal_dashboard_valores';
 import { cifrasDelDia } from './municipal_dashboard_vistas';
@@ -68,7 +68,7 @@ function EstadoTurnoOperador({ estado }: Props) {
   } else if (turno) {
     color = COLOR.verde;
     icono = <CheckCircleRounded />;
-    titulo = `Turno activo · ${texto(deTurno?.nombre) || 'Calle en operación'}`;
+    titulo = `Turno activo · ${deTurno?.nombre || 'Calle en operación'}`;
     cuerpo = 'Entradas y cobros se registran en esta calle. Puedes rotar de calle cuando lo necesites.';
     botones = (
       <BotonPlano
@@ -83,7 +83,7 @@ function EstadoTurnoOperador({ estado }: Props) {
     color = COLOR.azul;
     icono = <PlayCircleRounded />;
     titulo = 'Listo para abrir turno';
-    cuerpo = `Calle seleccionada: ${texto(conocida.nombre)} (${texto(conocida.codigo)}). Abre el turno para comenzar.`;
+    cuerpo = `Calle seleccionada: ${conocida.nombre ?? ''} (${conocida.codigo ?? ''}). Abre el turno para comenzar.`;
     botones = (
       <>
         <BotonPlano variante="relleno" onClick={() => void estado._abrirTurnoOperador()}>
@@ -261,7 +261,7 @@ export function VistaOperadorInicio({ estado, pendientes }: Props & { pendientes
             data-testid="chip-calle"
           >
             <LocationOnRounded aria-hidden />
-            <span className="consola-cortado">{calle ? texto(calle.nombre) : 'Elegir calle'}</span>
+            <span className="consola-cortado">{calle ? (calle.nombre ?? '') : 'Elegir calle'}</span>
           </AreaTocable>
         </div>
       </div>

@@ -27,11 +27,12 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { SesionCalle } from '../../../services/municipal_registros';
 import { LARGO_MAXIMO } from '../../../shared/largos';
+import { texto } from '../../../shared/lectura_valores';
 import { useNavegador } from '../../../widgets/kit';
 import { ListaVentana } from '../../../widgets/lista_ventana';
 import { MunicipalRendicionesScreen } from '../municipal_rendiciones_screen';
 import { CajaPatente } from './municipal_dashboard_correcciones';
-import { COLOR, type Props, TONO_MINUTOS, texto } from './municipal_dashboard_piezas';
+import { COLOR, type Props, TONO_MINUTOS } from './municipal_dashboard_piezas';
 import { _pesos } from './municipal_dashboard_valores';
 import {
   boletasListadas,
@@ -86,7 +87,7 @@ function CampoBusqueda({
 const ALTO_TARJETA_EN_CALLE = 180;
 
 const claveListado = ({ sesion }: { sesion: SesionCalle }, i: number): string =>
-  sesion.uuid || texto(sesion.idTexto) || String(i);
+  sesion.uuid || sesion.idTexto || String(i);
 
 function operadorDe(s: SesionCalle): string {
   const nombre = s.operadorNombre;
@@ -174,11 +175,11 @@ export function VistaOperadorEnCalle({ estado }: Props) {
           clave={claveListado}
           altoEstimado={ALTO_TARJETA_EN_CALLE}
           etiqueta="Vehículos en calle"
-          etiquetaFila={({ sesion }) => texto(sesion.patente, 'S/P')}
+          etiquetaFila={({ sesion }) => sesion.patente ?? 'S/P'}
           renderFila={({ sesion, calle, minutos }) => {
             const plaza = sesion.plazaCodigo;
             const zona = sesion.zonaNombre;
-            const patente = texto(sesion.patente, 'S/P');
+            const patente = sesion.patente ?? 'S/P';
             return (
               <Card variant="outlined">
                 <CardContent>
@@ -272,10 +273,10 @@ export function VistaOperadorBoletas({ estado }: Props) {
       ) : (
         <List aria-label="Boletas" disablePadding>
           {listadas.map((s, i) => {
-            const patente = texto(s.patente, 'S/P');
+            const patente = s.patente ?? 'S/P';
             return (
               <Card
-                key={s.uuid || texto(s.idTexto) || String(i)}
+                key={s.uuid || s.idTexto || String(i)}
                 variant="outlined"
                 component="li"
                 sx={{ mb: 1, listStyle: 'none' }}
@@ -287,7 +288,7 @@ export function VistaOperadorBoletas({ estado }: Props) {
                     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                       <Typography sx={{ fontWeight: 800, fontFamily: 'monospace' }}>{patente}</Typography>
                       <Chip
-                        label={texto(s.medioPago, 'efectivo').toUpperCase()}
+                        label={(s.medioPago ?? 'efectivo').toUpperCase()}
                         sx={{ height: 20, fontSize: 11 }}
                       />
                     </Box>

@@ -23,7 +23,6 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { cifrasTableroCalle } from '../../../services/municipal_registros';
 import { textoFechaHora } from '../../../shared/fechas_texto';
-import { valorComoTexto } from '../../../shared/json';
 import { BotonPlano, CargaCircular } from '../../../widgets/kit/controles_planos';
 import { useTexto } from '../../../widgets/kit/texto_tema';
 import { mostrarBandejaOffline } from './municipal_dashboard_dialogos';
@@ -31,8 +30,6 @@ import type { EstadoMunicipalDashboard } from './municipal_dashboard_estado';
 import { _pesos } from './municipal_dashboard_valores';
 
 export type Props = { estado: EstadoMunicipalDashboard };
-
-export const texto = (v: unknown, predeterminado = '') => valorComoTexto(v) ?? predeterminado;
 
 export const COLOR = {
   verde: '#2E7D32',
@@ -185,7 +182,7 @@ export function ListaSesiones({ estado }: Props) {
               const tono = pendiente ? COLOR.naranja : abierta ? COLOR.azul : COLOR.verde;
               return (
                 <ListItem
-                  key={s.uuid || texto(s.idTexto) || String(i)}
+                  key={s.uuid || s.idTexto || String(i)}
                   disableGutters
                   divider={i < sesiones.length - 1}
                   secondaryAction={
