@@ -138,6 +138,11 @@ const SESION_VACIA: SesionCalle = {
   offline: false,
 };
 
+/** A member as text; an absent one keeps `anterior`. */
+function txt(valor: unknown, anterior: string | null): string | null {
+  return valor === undefined ? anterior : texto(valor);
+}
+
 /**
  * A session map. Over `sobre`, a key the map does not have keeps the field `sobre` has, so a
  * write's answer laid over the list's copy changes only what the answer says.
@@ -146,7 +151,6 @@ export function sesionCalle(m: Mapa, sobre: SesionCalle = SESION_VACIA): SesionC
   const id = m.id;
   const operadorId = m.operadorId;
   const total = m.total;
-  const txt = (valor: unknown, anterior: string | null) => (valor === undefined ? anterior : texto(valor));
   return {
     id: id === undefined ? sobre.id : _entero(id),
     idLista: id === undefined ? sobre.idLista : idLeido(id),

@@ -5,7 +5,12 @@ import type { UsuarioSesion } from '../../../modules/usuario_sesion';
 import { MunicipalCacheRepository } from '../../../offline/municipal_cache_repository';
 import { TramuvaLocalDatabase } from '../../../offline/tramuva_local_database';
 import { ApiClient } from '../../../services/api_client';
-import { calleOperacion, cifrasTableroCalle, contextoCalle } from '../../../services/municipal_registros';
+import {
+  calleOperacion,
+  cifrasTableroCalle,
+  contextoCalle,
+  dispositivoCalle,
+} from '../../../services/municipal_registros';
 import {
   type GuionConsola,
   guionPredeterminado,
@@ -480,6 +485,50 @@ describe('background reloads', () => {
     (soltar as (() => void) | null)?.();
     await Promise.all([primera, ...siguientes]);
     expect(solicitudesConsola(servidor).filter((r) => r === 'GET contexto')).toHaveLength(2);
+  });
+});
+
+describe('the named steps', () => {
+  it('each change redraws by itself and gives the views a new snapshot; an unchanged count does not', async () => {
+    const estado = consola();
+    await estado.inicializar();
+    let redibujos = 0;
+    estado.suscribir(() => (redibujos += 1));
+    const antes = estado.instantanea();
+    expect(estado.instantanea()).toBe(antes);
+
+    estado.buscarEnCalle('ab12');
+    estado.elegirTab(2);
+    const despues = estado.instantanea();
+    expect([redibujos, despues.busquedaCalle, despues.tabOperador]).toEqual([2, 'ab12', 2]);
+    expect(despues).not.toBe(antes);
+    expect(antes.busquedaCalle).toBe('');
+
+    estado.ponerContadoresCola(despues.pendientesOffline, despues.conflictosOffline);
+    expect([redibujos, estado.instantanea()]).toEqual([2, despues]);
+    estado.ponerContadoresCola(3, 1);
+    expect([redibujos, estado._pendientesOffline, estado.instantanea().conflictosOffline]).toEqual([3, 3, 1]);
+  });
+
+  it('a load links the device its context names and never clears a lock it found', async () => {
+    guion.contexto.dispositivoAsignado = { id: 6, nombre: 'POS Prat', bloqueado: true };
+    // the beat the load starts would answer for itself: keep it unanswered
+    guion.fallos.set('dispositivos/6/heartbeat', 'sin-conexion');
+    const estado = consola();
+    await estado.inicializar();
+    expect([estado._dispositivoId, estado._dispositivoNombre, estado._dispositivoBloqueado]).toEqual([
+      6,
+      'POS Prat',
+      true,
+    ]);
+    estado.aplicarCarga({
+      zonas: [],
+      sectores: [],
+      plazas: [],
+      sesiones: [],
+      dispositivoDelContexto: dispositivoCalle({ id: 6, nombre: 'POS Prat' }),
+    });
+    expect(estado.instantanea()).toMatchObject({ dispositivoBloqueado: true, sesiones: [], cargando: false });
   });
 });
 
