@@ -26,6 +26,9 @@ import { ApiClient, type RespuestaHttp } from './api_client';
 
 export type MapaMunicipal = Record<string, unknown>;
 
+// The records the street console reads from these answers, each with its one decoder.
+export * from './municipal_registros';
+
 /** The back end answered with a status outside 200..299; `mensaje` is shown to the user unchanged. */
 export class MunicipalException extends Error {
   override name = 'MunicipalException';
