@@ -29,16 +29,9 @@ import type {
   MunicipalZonasLocale,
 } from '../offline/tramuva_local_database';
 import { aNumero, codificarJson, esMapa, leerDecimal, leerEntero, valorComoTexto } from '../shared/json';
-import { _entero, _pesos, texto } from '../shared/lectura_valores';
+import { _entero, _pesos, idTruncado, texto } from '../shared/lectura_valores';
 
 type Mapa = Record<string, unknown>;
-
-/** An id as the console's lists match it: a decimal truncated, numeric text read; none otherwise. */
-export function idLeido(valor: unknown): number | null {
-  if (valor === undefined || valor === null) return null;
-  const n = aNumero(valor) ?? (typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : Number.NaN);
-  return Number.isFinite(n) ? Math.trunc(n) : null;
-}
 
 const mapas = (valor: unknown): Mapa[] => (Array.isArray(valor) ? valor.filter(esMapa) : []);
 
@@ -153,17 +146,17 @@ export function sesionCalle(m: Mapa, sobre: SesionCalle = SESION_VACIA): SesionC
   const total = m.total;
   return {
     id: id === undefined ? sobre.id : _entero(id),
-    idLista: id === undefined ? sobre.idLista : idLeido(id),
+    idLista: id === undefined ? sobre.idLista : idTruncado(id),
     idTexto: txt(id, sobre.idTexto),
     uuid: m.uuid === undefined ? sobre.uuid : (texto(m.uuid) ?? ''),
     patente: txt(m.patente, sobre.patente),
     operadorId: operadorId === undefined ? sobre.operadorId : _entero(operadorId),
     operadorIdTexto: txt(operadorId, sobre.operadorIdTexto),
     operadorNombre: txt(m.operadorNombre, sobre.operadorNombre),
-    zonaId: m.zonaId === undefined ? sobre.zonaId : idLeido(m.zonaId),
-    sectorId: m.sectorId === undefined ? sobre.sectorId : idLeido(m.sectorId),
-    plazaId: m.plazaId === undefined ? sobre.plazaId : idLeido(m.plazaId),
-    tarifaId: m.tarifaId === undefined ? sobre.tarifaId : idLeido(m.tarifaId),
+    zonaId: m.zonaId === undefined ? sobre.zonaId : idTruncado(m.zonaId),
+    sectorId: m.sectorId === undefined ? sobre.sectorId : idTruncado(m.sectorId),
+    plazaId: m.plazaId === undefined ? sobre.plazaId : idTruncado(m.plazaId),
+    tarifaId: m.tarifaId === undefined ? sobre.tarifaId : idTruncado(m.tarifaId),
     sectorNombre: txt(m.sectorNombre, sobre.sectorNombre),
     zonaNombre: txt(m.zonaNombre, sobre.zonaNombre),
     plazaCodigo: txt(m.plazaCodigo, sobre.plazaCodigo),
@@ -212,7 +205,7 @@ export function sesionConFilaLocal(sobre: SesionCalle, s: MunicipalSesionesLocal
   return {
     ...sobre,
     id: _entero(id),
-    idLista: idLeido(id),
+    idLista: idTruncado(id),
     idTexto: texto(id),
     uuid: s.uuid,
     patente: s.patente,
@@ -312,12 +305,12 @@ export interface CalleOperacion {
 export function calleOperacion(m: Mapa): CalleOperacion {
   const activo = m.activo;
   return {
-    id: idLeido(m.id),
+    id: idTruncado(m.id),
     idNumero: aNumero(m.id),
     idTexto: texto(m.id),
     nombre: texto(m.nombre),
     codigo: texto(m.codigo),
-    zonaId: idLeido(m.zonaId),
+    zonaId: idTruncado(m.zonaId),
     zonaNombre: texto(m.zonaNombre),
     desde: texto(m.desde),
     hasta: texto(m.hasta),
@@ -357,11 +350,11 @@ export interface ZonaCalle {
 
 export function zonaCalle(m: Mapa): ZonaCalle {
   return {
-    id: idLeido(m.id),
+    id: idTruncado(m.id),
     idTexto: texto(m.id),
     nombre: texto(m.nombre),
     codigo: texto(m.codigo),
-    tarifaId: idLeido(m.tarifaId),
+    tarifaId: idTruncado(m.tarifaId),
   };
 }
 
@@ -385,11 +378,11 @@ export interface PlazaCalle {
 
 export function plazaCalle(m: Mapa): PlazaCalle {
   return {
-    id: idLeido(m.id),
+    id: idTruncado(m.id),
     idTexto: texto(m.id),
-    zonaId: idLeido(m.zonaId),
-    sectorId: idLeido(m.sectorId),
-    tarifaId: idLeido(m.tarifaId),
+    zonaId: idTruncado(m.zonaId),
+    sectorId: idTruncado(m.sectorId),
+    tarifaId: idTruncado(m.tarifaId),
     codigo: texto(m.codigo),
     estado: texto(m.estado),
   };
@@ -421,7 +414,7 @@ export interface TarifaCalle {
 
 export function tarifaCalle(m: Mapa): TarifaCalle {
   return {
-    id: idLeido(m.id),
+    id: idTruncado(m.id),
     valorPorMinuto: leerDecimal(m, 'valorPorMinuto', 25),
     fraccionMinutos: leerEntero(m, 'fraccionMinutos', 1),
     minimoMinutos: leerEntero(m, 'minimoMinutos', 1),
@@ -521,11 +514,11 @@ function turnoCalle(m: Mapa): TurnoCalle {
     id: _entero(m.id),
     estado: 'ABIERTO',
     tieneSector: presente(m.sectorId),
-    sectorId: idLeido(m.sectorId),
+    sectorId: idTruncado(m.sectorId),
     sectorIdEntero: _entero(m.sectorId),
     sectorNombre: texto(m.sectorNombre),
     sectorCodigo: texto(m.sectorCodigo),
-    zonaId: idLeido(m.zonaId),
+    zonaId: idTruncado(m.zonaId),
     zonaNombre: texto(m.zonaNombre),
   };
 }

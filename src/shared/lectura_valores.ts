@@ -73,3 +73,11 @@ export function textoDeClaveAlterna(
 ): string | null {
   return valorComoTexto(valorClave(mapa, clave)) ?? predeterminado;
 }
+
+// The street console's ids as its lists match them (a session, street, zone or place id).
+/** A number truncated, or text read as a number and truncated ("12.0" is 12); none when absent or unreadable. */
+export function idTruncado(valor: unknown): number | null {
+  if (valor === undefined || valor === null) return null;
+  const n = aNumero(valor) ?? (typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : Number.NaN);
+  return Number.isFinite(n) ? Math.trunc(n) : null;
+}
