@@ -13,6 +13,13 @@ import {
   type RespuestaCargaConsola,
   reconciliarCacheConsola,
 } from '../src/screens/municipal_calle/consola/municipal_dashboard_estado_carga';
+import {
+  callesOperacion,
+  plazasCalle,
+  sesionesCalle,
+  tarifasDelSnapshot,
+  zonasCalle,
+} from '../src/services/municipal_registros';
 import { decodificarJson } from '../src/shared/json';
 import { compararAsync, lineaComparacion } from './medicion';
 
@@ -20,8 +27,13 @@ const E = 2;
 const U = 8;
 const N = { tarifas: 10, zonas: 8, sectores: 40, plazas: 300, sesiones: 500 };
 
+type Lista = Record<string, unknown>[];
+
 /** The answer as the server writes it, decoded the way the client decodes it. */
-function respuesta(ahora: Date): RespuestaCargaConsola {
+function respuesta(ahora: Date): {
+  r: RespuestaCargaConsola;
+  d: { tarifas: Lista; zonas: Lista; sectores: Lista; plazas: Lista; sesiones: Lista };
+} {
   const tarifas = Array.from({ length: N.tarifas }, (_, i) => ({
     id: i + 1,
     nombre: `Tarifa ${i + 1}`,
@@ -77,17 +89,18 @@ function respuesta(ahora: Date): RespuestaCargaConsola {
   });
   // numbers written as the server writes them ("25.0" stands for a decimal)
   const texto = JSON.stringify({ tarifas, zonas, sectores, plazas, sesiones }).replace(/"(\d+\.0)"/g, '$1');
-  const d = decodificarJson(texto) as Record<string, Record<string, unknown>[]>;
-  return {
+  const d = decodificarJson(texto) as Record<'tarifas' | 'zonas' | 'sectores' | 'plazas' | 'sesiones', Lista>;
+  const r: RespuestaCargaConsola = {
     estacionamientoId: E,
     usuarioId: U,
     ahora,
-    snapshot: { tarifas: d.tarifas },
-    zonas: d.zonas,
-    sectores: d.sectores,
-    plazas: d.plazas,
-    sesiones: d.sesiones,
+    tarifas: () => tarifasDelSnapshot({ tarifas: d.tarifas }),
+    zonas: zonasCalle(d.zonas),
+    sectores: callesOperacion(d.sectores),
+    plazas: plazasCalle(d.plazas),
+    sesiones: sesionesCalle(d.sesiones),
   };
+  return { r, d };
 }
 
 /** Each table's insert: its columns and one row's placeholders (constant columns written inline). */
@@ -154,7 +167,7 @@ async function filasEscritas(preparar: () => Promise<Preparado>): Promise<string
 export async function ejecutar(): Promise<void> {
   const ahora = new Date();
   const s = Math.floor(ahora.getTime() / 1000);
-  const r = respuesta(ahora);
+  const { r, d } = respuesta(ahora);
 
   const capa = async (): Promise<Preparado> => {
     const db = TramuvaLocalDatabase.enMemoria();
@@ -179,7 +192,7 @@ export async function ejecutar(): Promise<void> {
       base.exec('BEGIN IMMEDIATE');
       insertar(
         SQL.tarifa,
-        (r.snapshot.tarifas as Record<string, unknown>[]).map((t) => [
+        d.tarifas.map((t) => [
           t.id,
           E,
           t.nombre,
@@ -191,19 +204,19 @@ export async function ejecutar(): Promise<void> {
       );
       insertar(
         SQL.zona,
-        r.zonas.map((z) => [z.id, E, z.nombre, z.codigo, z.tarifaId, s]),
+        d.zonas.map((z) => [z.id, E, z.nombre, z.codigo, z.tarifaId, s]),
       );
       insertar(
         SQL.sector,
-        r.sectores.map((x) => [x.id, E, x.zonaId, x.nombre, x.codigo, x.desde, x.hasta, x.tarifaId, s]),
+        d.sectores.map((x) => [x.id, E, x.zonaId, x.nombre, x.codigo, x.desde, x.hasta, x.tarifaId, s]),
       );
       insertar(
         SQL.plaza,
-        r.plazas.map((p) => [p.id, E, p.zonaId, p.sectorId, p.tarifaId, p.codigo, p.estado, s]),
+        d.plazas.map((p) => [p.id, E, p.zonaId, p.sectorId, p.tarifaId, p.codigo, p.estado, s]),
       );
       insertar(
         SQL.sesion,
-        r.sesiones.map((x) => [
+        d.sesiones.map((x) => [
           x.uuid,
           E,
           x.id,

@@ -10,6 +10,7 @@ import {
   cifrasDelDia,
   modeloEnCalle,
 } from '../src/screens/municipal_calle/consola/municipal_dashboard_vistas';
+import { type SesionCalle, sesionesCalle } from '../src/services/municipal_registros';
 import { decodificarJson } from '../src/shared/json';
 import { parsearInstanteIso } from '../src/shared/time';
 import { comparar, lineaComparacion } from './medicion';
@@ -85,14 +86,16 @@ function referenciaBoletas(lista: Record<string, unknown>[], busqueda: string, a
 export async function ejecutar(): Promise<void> {
   const ahora = new Date();
   const lista = sesiones(ahora);
+  // the views take the sessions as their service decoded them, once, at the load
+  const registros: SesionCalle[] = sesionesCalle(lista).registros;
   const tecla = 'B1';
   // both roads give the same answer before they are timed
-  const modelo = modeloEnCalle(lista, tecla, null, ahora);
+  const modelo = modeloEnCalle(registros, tecla, null, ahora);
   const ref = referenciaEnCalle(lista, tecla, ahora);
   if (modelo.listados.length !== ref.listados.length || modelo.conteos.size !== ref.conteos.size) {
     throw new Error('el modelo de "En Calle" no coincide con la referencia');
   }
-  const cifras = cifrasDelDia(lista, ahora);
+  const cifras = cifrasDelDia(registros, ahora);
   const refB = referenciaBoletas(lista, tecla, ahora);
   if (
     cifras.salidasHoy !== refB.salidas ||
@@ -103,12 +106,12 @@ export async function ejecutar(): Promise<void> {
 
   const opciones = { rondas: 41, calentamiento: 10, lote: 20 };
   const enCalle = comparar(
-    () => modeloEnCalle(lista, tecla, null, ahora),
+    () => modeloEnCalle(registros, tecla, null, ahora),
     () => referenciaEnCalle(lista, tecla, ahora),
     opciones,
   );
   const boletas = comparar(
-    () => boletasListadas(cifrasDelDia(lista, ahora).cobradas, tecla),
+    () => boletasListadas(cifrasDelDia(registros, ahora).cobradas, tecla),
     () => referenciaBoletas(lista, tecla, ahora),
     opciones,
   );

@@ -22,7 +22,11 @@ import {
 } from '../../src/screens/municipal_calle/consola/municipal_dashboard_interfaz';
 import { ApiClient } from '../../src/services/api_client';
 import type { MunicipalLocationService } from '../../src/services/municipal_location_service';
-import type { MapaMunicipal } from '../../src/services/municipal_service';
+import type { CalleOperacion } from '../../src/services/municipal_registros';
+
+/** A session as the server's own list answers it (the run reads them to check, not the console). */
+type SesionServidor = Record<string, unknown>;
+
 import { PreferenciasMemoria } from '../../src/test_support/preferencias_memoria';
 import { peticion } from '../backend/cliente_prueba';
 import { cuentaDemo } from '../backend/demo_accounts';
@@ -144,7 +148,7 @@ class Operador implements InterfazConsola {
   patente = '';
   correccion = '';
   avisos: string[] = [];
-  elegirCalle = async (candidatas: MapaMunicipal[]) => candidatas[0];
+  elegirCalle = async (candidatas: CalleOperacion[]) => candidatas[0];
   avisarSinCalles = async () => {};
   elegirDispositivo = async () => undefined;
   confirmarAbrirTurno = async () => true;
@@ -424,7 +428,7 @@ export async function ejecutarCaosCalle(opciones: OpcionesCaosCalle): Promise<In
     await enlace.paso(consola, async () => {
       const estado = consola.estado;
       const abiertas = estado._sesionesActivas;
-      const ocupadas = new Set(abiertas.map((s) => String(s.patente ?? '').toUpperCase()));
+      const ocupadas = new Set(abiertas.map((s) => (s.patente ?? '').toUpperCase()));
       const libres = PATENTES.filter((p) => !ocupadas.has(p));
       if (dado < 0.34 || abiertas.length === 0) {
         if (dado >= 0.34 && azar() < 0.5) {
@@ -448,7 +452,7 @@ export async function ejecutarCaosCalle(opciones: OpcionesCaosCalle): Promise<In
         const sesion = elegir(abiertas);
         const antes = new Set((await colaDe(consola)).map((o) => o.clave));
         const resultado = await escribir(consola, 'cobro', () => estado._abrirCobroSesion(sesion));
-        const referencia = Number(sesion.id) >= 1 ? String(Number(sesion.id)) : String(sesion.uuid ?? '');
+        const referencia = sesion.id >= 1 ? String(sesion.id) : sesion.uuid;
         if (resultado === 'enLinea') cobros.push({ referencia, claveCola: null });
         if (resultado === 'enDispositivo') {
           const nueva = (await colaDe(consola)).find(
@@ -457,7 +461,7 @@ export async function ejecutarCaosCalle(opciones: OpcionesCaosCalle): Promise<In
           cobros.push({ referencia, claveCola: nueva?.clave ?? null });
         }
       } else if (dado < 0.62) {
-        const propias = abiertas.filter((s) => Number(s.operadorId) === consola.usuarioId);
+        const propias = abiertas.filter((s) => s.operadorId === consola.usuarioId);
         if (propias.length > 0) {
           const sesion = elegir(propias);
           await escribir(consola, 'anulacion', () =>
@@ -551,12 +555,12 @@ export async function ejecutarCaosCalle(opciones: OpcionesCaosCalle): Promise<In
   await enlace.vaciarRegistro();
 
   // The server's sessions, all of them.
-  const sesionesServidor: MapaMunicipal[] = [];
+  const sesionesServidor: SesionServidor[] = [];
   for (const estadoSesion of ['ABIERTA', 'FINALIZADA', 'ANULADA']) {
     const r = await peticion(url, `/api/v1/municipal/sesiones?estado=${estadoSesion}&limite=500`, {
       token: admin.token,
     });
-    sesionesServidor.push(...(r.json as { sesiones: MapaMunicipal[] }).sesiones);
+    sesionesServidor.push(...(r.json as { sesiones: SesionServidor[] }).sesiones);
   }
   const porId = new Map(sesionesServidor.map((s) => [Number(s.id), s]));
   const porUuid = new Map(sesionesServidor.map((s) => [String(s.uuid), s]));
@@ -573,12 +577,12 @@ export async function ejecutarCaosCalle(opciones: OpcionesCaosCalle): Promise<In
       }
     }
   }
-  const sesionDeReferencia = (ref: string | null): MapaMunicipal | undefined => {
+  const sesionDeReferencia = (ref: string | null): SesionServidor | undefined => {
     if (ref === null) return undefined;
     if (/^\d+$/.test(ref)) return porId.get(Number(ref));
     const porServidor = porUuid.get(ref);
     if (porServidor) return porServidor;
-    const respuesta = cuerpoDe(enlace.respuestas.get(ref)).sesion as MapaMunicipal | undefined;
+    const respuesta = cuerpoDe(enlace.respuestas.get(ref)).sesion as SesionServidor | undefined;
     return respuesta ? porId.get(Number(respuesta.id)) : undefined;
   };
   const patentesEscritura = (ruta: string, cuerpo: string | undefined, clave: string | null): string[] => {
@@ -589,7 +593,7 @@ export async function ejecutarCaosCalle(opciones: OpcionesCaosCalle): Promise<In
     const sesion =
       sesionDeReferencia(referenciaDe(ruta)) ??
       (clave !== null && ruta === RUTA_SESIONES
-        ? porId.get(Number((cuerpoDe(enlace.respuestas.get(clave)).sesion as MapaMunicipal | undefined)?.id))
+        ? porId.get(Number((cuerpoDe(enlace.respuestas.get(clave)).sesion as SesionServidor | undefined)?.id))
         : undefined);
     if (sesion) propias.push(`#${Number(sesion.id)}`, String(sesion.patente));
     return propias;

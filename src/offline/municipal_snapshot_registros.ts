@@ -7,6 +7,7 @@
  * was); an absent or null key takes the record's default.
  */
 import { aNumero, esEnteroJson, valorClave, valorComoTexto } from '../shared/json';
+import { textoDeClaveAlterna } from '../shared/lectura_valores';
 import { parsearInstanteIso } from '../shared/time';
 
 type Mapa = Record<string, unknown>;
@@ -84,12 +85,6 @@ function enteroEstricto(mapa: Mapa, clave: string, predeterminado: number | null
   throw new ValorNoEntero(`"${clave}" no es un entero: ${valorComoTexto(valor)}`);
 }
 
-function texto(mapa: Mapa, clave: string): string | null;
-function texto(mapa: Mapa, clave: string, predeterminado: string): string;
-function texto(mapa: Mapa, clave: string, predeterminado: string | null = null): string | null {
-  return valorComoTexto(valorClave(mapa, clave)) ?? predeterminado;
-}
-
 function flotante(mapa: Mapa, clave: string): number | null;
 function flotante(mapa: Mapa, clave: string, predeterminado: number): number;
 function flotante(mapa: Mapa, clave: string, predeterminado: number | null = null): number | null {
@@ -99,7 +94,7 @@ function flotante(mapa: Mapa, clave: string, predeterminado: number | null = nul
 export function tarifaSnapshot(m: Mapa): MunicipalTarifaSnapshot {
   return {
     id: enteroEstricto(m, 'id', 0),
-    nombre: texto(m, 'nombre', ''),
+    nombre: textoDeClaveAlterna(m, 'nombre', ''),
     valorPorMinuto: flotante(m, 'valorPorMinuto', 0),
     fraccionMinutos: enteroEstricto(m, 'fraccionMinutos', 1),
     minimoMinutos: enteroEstricto(m, 'minimoMinutos', 1),
@@ -110,8 +105,8 @@ export function tarifaSnapshot(m: Mapa): MunicipalTarifaSnapshot {
 export function zonaSnapshot(m: Mapa): MunicipalZonaSnapshot {
   return {
     id: enteroEstricto(m, 'id', 0),
-    nombre: texto(m, 'nombre', ''),
-    codigo: texto(m, 'codigo', ''),
+    nombre: textoDeClaveAlterna(m, 'nombre', ''),
+    codigo: textoDeClaveAlterna(m, 'codigo', ''),
     tarifaId: enteroEstricto(m, 'tarifaId'),
     activa: true,
   };
@@ -121,10 +116,10 @@ export function sectorSnapshot(m: Mapa): MunicipalSectorSnapshot {
   return {
     id: enteroEstricto(m, 'id', 0),
     zonaId: enteroEstricto(m, 'zonaId', 0),
-    nombre: texto(m, 'nombre', ''),
-    codigo: texto(m, 'codigo', ''),
-    desde: texto(m, 'desde'),
-    hasta: texto(m, 'hasta'),
+    nombre: textoDeClaveAlterna(m, 'nombre', ''),
+    codigo: textoDeClaveAlterna(m, 'codigo', ''),
+    desde: textoDeClaveAlterna(m, 'desde'),
+    hasta: textoDeClaveAlterna(m, 'hasta'),
     tarifaId: enteroEstricto(m, 'tarifaId'),
     activa: valorClave(m, 'activo') !== false,
   };
@@ -136,8 +131,8 @@ export function plazaSnapshot(m: Mapa): MunicipalPlazaSnapshot {
     zonaId: enteroEstricto(m, 'zonaId', 0),
     sectorId: enteroEstricto(m, 'sectorId'),
     tarifaId: enteroEstricto(m, 'tarifaId'),
-    codigo: texto(m, 'codigo', ''),
-    estado: texto(m, 'estado', 'LIBRE'),
+    codigo: textoDeClaveAlterna(m, 'codigo', ''),
+    estado: textoDeClaveAlterna(m, 'estado', 'LIBRE'),
     activa: true,
   };
 }
@@ -145,20 +140,20 @@ export function plazaSnapshot(m: Mapa): MunicipalPlazaSnapshot {
 export function sesionSnapshot(m: Mapa, usuarioId: number, ahora: Date): MunicipalSesionSnapshot {
   return {
     id: enteroEstricto(m, 'id', 0),
-    uuid: texto(m, 'uuid', ''),
-    patente: texto(m, 'patente', ''),
+    uuid: textoDeClaveAlterna(m, 'uuid', ''),
+    patente: textoDeClaveAlterna(m, 'patente', ''),
     zonaId: enteroEstricto(m, 'zonaId', 0),
     sectorId: enteroEstricto(m, 'sectorId'),
     plazaId: enteroEstricto(m, 'plazaId'),
     operadorId: enteroEstricto(m, 'operadorId', usuarioId),
     dispositivoId: enteroEstricto(m, 'dispositivoId'),
-    inicioAt: parsearInstanteIso(texto(m, 'inicioAt')) ?? ahora,
-    finAt: parsearInstanteIso(texto(m, 'finAt')),
+    inicioAt: parsearInstanteIso(textoDeClaveAlterna(m, 'inicioAt')) ?? ahora,
+    finAt: parsearInstanteIso(textoDeClaveAlterna(m, 'finAt')),
     tarifaId: enteroEstricto(m, 'tarifaId'),
     duracionMinutos: enteroEstricto(m, 'duracionMinutos'),
     total: flotante(m, 'total'),
-    medioPago: texto(m, 'medioPago'),
-    estadoPago: texto(m, 'estadoPago', 'PENDIENTE'),
-    estadoSesion: texto(m, 'estadoSesion', 'ABIERTA'),
+    medioPago: textoDeClaveAlterna(m, 'medioPago'),
+    estadoPago: textoDeClaveAlterna(m, 'estadoPago', 'PENDIENTE'),
+    estadoSesion: textoDeClaveAlterna(m, 'estadoSesion', 'ABIERTA'),
   };
 }

@@ -26,6 +26,9 @@ import { ApiClient, type RespuestaHttp } from './api_client';
 
 export type MapaMunicipal = Record<string, unknown>;
 
+// The records the street console reads from these answers, each with its one decoder.
+export * from './municipal_registros';
+
 /** The back end answered with a status outside 200..299; `mensaje` is shown to the user unchanged. */
 export class MunicipalException extends Error {
   override name = 'MunicipalException';
@@ -56,7 +59,7 @@ function cuerpo(siempre: Cuerpo, opcionales: Cuerpo = {}): Cuerpo {
 }
 
 /** A decimal number written with a point even when whole (a latitude of 33 reads 33.0). */
-function decimal(valor: number | null | undefined): ReturnType<typeof comoDecimal> | null {
+function aDoble(valor: number | null | undefined): ReturnType<typeof comoDecimal> | null {
   return valor === null || valor === undefined ? null : comoDecimal(valor);
 }
 
@@ -322,7 +325,7 @@ export class MunicipalService {
   ): Promise<MapaMunicipal> {
     return this._put(
       `plazas/${seg(id)}`,
-      cuerpo({ codigo }, { sectorId, tarifaId, latitud: decimal(latitud), longitud: decimal(longitud) }),
+      cuerpo({ codigo }, { sectorId, tarifaId, latitud: aDoble(latitud), longitud: aDoble(longitud) }),
     );
   }
 
@@ -447,7 +450,7 @@ export class MunicipalService {
       'sesiones',
       cuerpo(
         { patente, zonaId },
-        { sectorId, plazaId, latInicio: decimal(latInicio), lngInicio: decimal(lngInicio) },
+        { sectorId, plazaId, latInicio: aDoble(latInicio), lngInicio: aDoble(lngInicio) },
       ),
       claveIdempotencia,
     );
@@ -465,7 +468,7 @@ export class MunicipalService {
   ): Promise<MapaMunicipal> {
     return this._post(
       `sesiones/${seg(id)}/finalizar`,
-      cuerpo({ medioPago }, { latFin: decimal(latFin), lngFin: decimal(lngFin), posReferencia, posTarjeta }),
+      cuerpo({ medioPago }, { latFin: aDoble(latFin), lngFin: aDoble(lngFin), posReferencia, posTarjeta }),
       claveIdempotencia,
     );
   }
@@ -512,10 +515,7 @@ export class MunicipalService {
     actaNumero: string | null,
     claveIdempotencia: string,
   ): Promise<MapaMunicipal> {
-    const body = cuerpo(
-      { patente },
-      { dispositivoId, latitud: decimal(latitud), longitud: decimal(longitud) },
-    );
+    const body = cuerpo({ patente }, { dispositivoId, latitud: aDoble(latitud), longitud: aDoble(longitud) });
     body.resultado = resultado;
     body.observaciones = observaciones;
     const completo = cuerpo(body, { fotoBase64, fotoMime });

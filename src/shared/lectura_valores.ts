@@ -9,6 +9,7 @@ import {
   esMapa,
   parsearEnteroEstricto,
   parsearNumeroTexto,
+  valorClave,
   valorComoTexto,
 } from './json';
 import { formatearPesosSinSeparador } from './money';
@@ -84,4 +85,24 @@ export function enteroONulo(valor: unknown): number | null {
   const numero = aNumero(valor);
   if (numero !== null) return Number.isInteger(numero) ? numero : null;
   return parsearEnteroEstricto(valorComoTexto(valor));
+}
+
+// The street console's device copy: a list member under its key or that key's other spelling.
+/** The value under `clave` (or its snake/camel spelling) as text, maps and lists as JSON; the default when unset. */
+export function textoDeClaveAlterna(mapa: unknown, clave: string): string | null;
+export function textoDeClaveAlterna(mapa: unknown, clave: string, predeterminado: string): string;
+export function textoDeClaveAlterna(
+  mapa: unknown,
+  clave: string,
+  predeterminado: string | null = null,
+): string | null {
+  return valorComoTexto(valorClave(mapa, clave)) ?? predeterminado;
+}
+
+// The street console's ids as its lists match them (a session, street, zone or place id).
+/** A number truncated, or text read as a number and truncated ("12.0" is 12); none when absent or unreadable. */
+export function idTruncado(valor: unknown): number | null {
+  if (valor === undefined || valor === null) return null;
+  const n = aNumero(valor) ?? (typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : Number.NaN);
+  return Number.isFinite(n) ? Math.trunc(n) : null;
 }

@@ -85,13 +85,17 @@ export function MunicipalDashboard({ usuario, opciones }: MunicipalDashboardProp
   }, [estado]);
   // the guided tour's check (a request of its own) once the first load's view is painted: it
   // would otherwise take a connection and main-thread time from the load it waits for anyway
-  useTutorialAlAbrir(PerfilTutorialGuiado.municipal, estado._rol, usePintadoTras(!estado._cargando));
+  useTutorialAlAbrir(
+    PerfilTutorialGuiado.municipal,
+    estado._rol,
+    usePintadoTras(!estado.instantanea().cargando),
+  );
 
   /** Logout, with the module's exit question unless the exit guard already asked it. */
   const cerrarSesion = (pedirConfirmacion = true) =>
     salida.salirDelModulo(ModuloTramuva.municipalCalle, !pedirConfirmacion);
 
-  if (estado._dispositivoBloqueado) {
+  if (estado.instantanea().dispositivoBloqueado) {
     return <PantallaBloqueo estado={estado} onCerrarSesion={() => void cerrarSesion()} />;
   }
 
@@ -142,7 +146,7 @@ export function MunicipalDashboard({ usuario, opciones }: MunicipalDashboardProp
                   estado={estado}
                   panelFiscalizacion={
                     <PanelFiscalizacion
-                      dispositivos={estado._dispositivos}
+                      dispositivos={estado.instantanea().dispositivos}
                       consultar={(patente, dispositivoId) =>
                         estado._consultarFiscalizacion(patente, dispositivoId)
                       }
@@ -200,10 +204,10 @@ function BarraConsola({ estado, acciones }: { estado: EstadoMunicipalDashboard; 
   // on a phone the title keeps its words whole: "Panel Admin" turns into its icon and the screens'
   // icons move into the menu, leaving the bar the badge, refresh and the two ways out
   const angosta = useBarraAngosta();
-  const offline = estado._pendientesOffline + estado._conflictosOffline;
+  const offline = estado.instantanea().pendientesOffline + estado.instantanea().conflictosOffline;
   const lineaRol =
     estado._nombreRol(estado._rol) +
-    (estado._dispositivoNombre ? ` · POS: ${estado._dispositivoNombre}` : '');
+    (estado.instantanea().dispositivoNombre ? ` · POS: ${estado.instantanea().dispositivoNombre}` : '');
   const elegir = (accion: () => void) => () => {
     setAnclaMenu(null);
     accion();
@@ -259,14 +263,18 @@ function BarraConsola({ estado, acciones }: { estado: EstadoMunicipalDashboard; 
           <Accion titulo="Operaciones offline pendientes" onClick={acciones.bandeja}>
             <Insignia
               cantidad={offline}
-              fondo={estado._conflictosOffline === 0 ? '#FFB74D' : '#FF8A80'}
+              fondo={estado.instantanea().conflictosOffline === 0 ? '#FFB74D' : '#FF8A80'}
               color="#000000"
             >
-              {estado._conflictosOffline === 0 ? <SyncRounded /> : <SyncProblemRounded />}
+              {estado.instantanea().conflictosOffline === 0 ? <SyncRounded /> : <SyncProblemRounded />}
             </Insignia>
           </Accion>
         )}
-        <Accion titulo="Actualizar" onClick={() => void estado._cargar()} disabled={estado._cargando}>
+        <Accion
+          titulo="Actualizar"
+          onClick={() => void estado._cargar()}
+          disabled={estado.instantanea().cargando}
+        >
           <RefreshRounded />
         </Accion>
         {!angosta &&
@@ -292,7 +300,9 @@ function BarraConsola({ estado, acciones }: { estado: EstadoMunicipalDashboard; 
             <ListItemIcon>
               <QrCodeScannerRounded fontSize="small" />
             </ListItemIcon>
-            {estado._dispositivoNombre ? 'Vincular otro POS / Terminal' : 'Vincular POS / Terminal'}
+            {estado.instantanea().dispositivoNombre
+              ? 'Vincular otro POS / Terminal'
+              : 'Vincular POS / Terminal'}
           </MenuItem>
           <MenuItem onClick={elegir(acciones.tutorial)}>
             <ListItemIcon>
@@ -357,15 +367,14 @@ function NavegacionOperador({ estado }: { estado: EstadoMunicipalDashboard }) {
   return (
     <nav className="consola-navegacion" aria-label="Vistas del operador">
       {VISTAS_OPERADOR.map((v, i) => {
-        const elegida = estado._tabOperador === i;
+        const elegida = estado.instantanea().tabOperador === i;
         return (
           <AreaTocable
             key={v.etiqueta}
             className="consola-vista"
             aria-current={elegida ? 'page' : undefined}
             onClick={() => {
-              estado._tabOperador = i;
-              estado._redibujar();
+              estado.elegirTab(i);
             }}
           >
             {i === 1 ? (
@@ -397,7 +406,7 @@ function PantallaBloqueo({
   onCerrarSesion: () => void;
 }) {
   const [verificando, setVerificando] = useState(false);
-  const nombre = estado._dispositivoNombre ?? 'POS móvil';
+  const nombre = estado.instantanea().dispositivoNombre ?? 'POS móvil';
   return (
     <Box
       component="main"

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../../../config/api_config';
 import { TramuvaLocalDatabase } from '../../../offline/tramuva_local_database';
 import { ApiClient } from '../../../services/api_client';
-import type { MapaMunicipal } from '../../../services/municipal_service';
+import { sesionCalle, tarifaCalle } from '../../../services/municipal_registros';
 import {
   type GuionConsola,
   guionPredeterminado,
@@ -33,6 +33,8 @@ import {
 } from './municipal_dashboard_interfaz';
 
 const AHORA = new Date('2026-03-05T15:00:00.000Z');
+/** A session or tariff as the server writes it, decoded by its service's reader. */
+type Crudo = Parameters<typeof sesionCalle>[0];
 const haceMin = (min: number, seg = 0) => new Date(AHORA.getTime() - (min * 60 + seg) * 1000).toISOString();
 
 describe('the local estimate and the cash', () => {
@@ -41,7 +43,7 @@ describe('the local estimate and the cash', () => {
     { id: 2, valorPorMinuto: 18.5 },
   ];
   const conMinimo = [{ id: 3, valorPorMinuto: 25, fraccionMinutos: 5, minimoMinutos: 5 }];
-  it.each<[string, MapaMunicipal, MapaMunicipal[], number, number, number]>([
+  it.each<[string, Crudo, Crudo[], number, number, number]>([
     ['30 seconds ago is one minute', { inicioAt: haceMin(0, 30) }, [], 1, 25, 25],
     [
       'a start in the future is one minute',
@@ -67,11 +69,15 @@ describe('the local estimate and the cash', () => {
       0,
     ],
   ])('%s', (_caso, sesion, lista, minutos, valor, total) => {
-    expect(estimarCobro(sesion, lista, AHORA)).toMatchObject({ minutos, valorPorMinuto: valor, total });
+    expect(estimarCobro(sesionCalle(sesion), lista.map(tarifaCalle), AHORA)).toMatchObject({
+      minutos,
+      valorPorMinuto: valor,
+      total,
+    });
   });
 
   const media = [{ id: 4, valorPorMinuto: 25, fraccionMinutos: 15, minimoMinutos: 30 }];
-  it.each<[string, MapaMunicipal, MapaMunicipal[], number, number, AjusteCobro | null]>([
+  it.each<[string, Crudo, Crudo[], number, number, AjusteCobro | null]>([
     [
       '1 minute under a 30-minute minimum',
       { inicioAt: haceMin(1), tarifaId: 4 },
@@ -94,7 +100,7 @@ describe('the local estimate and the cash', () => {
   ])(
     'time parked apart from the minutes charged: %s',
     (_caso, sesion, lista, estacionado, minutos, ajuste) => {
-      expect(estimarCobro(sesion, lista, AHORA)).toMatchObject({
+      expect(estimarCobro(sesionCalle(sesion), lista.map(tarifaCalle), AHORA)).toMatchObject({
         minutosEstacionado: estacionado,
         minutos,
         ajuste,
@@ -324,7 +330,7 @@ describe('charging a session', () => {
     });
   });
 
-  it.each<[string, MapaMunicipal, string]>([
+  it.each<[string, Crudo, string]>([
     [
       'no connection and no local copy',
       { id: 41, uuid: '', patente: 'AB1234' },
@@ -338,14 +344,14 @@ describe('charging a session', () => {
   ])('%s is refused with its notice', async (_caso, sesion, texto) => {
     const estado = await consola();
     servidor.en(`POST ${M}sesiones/41/finalizar`, 'sin-conexion');
-    await estado._abrirCobroSesion(sesion);
+    await estado._abrirCobroSesion(sesionCalle(sesion));
     expect(avisos.at(-1)).toEqual({ texto, tipo: 'error' });
     expect(boletas).toEqual([]);
   });
 
   it('a receipt without an end prints nothing and says why', async () => {
     const estado = await consola();
-    await estado._imprimirBoletaMunicipal({ patente: 'AB1', inicioAt: RECIBO.inicioAt });
+    await estado._imprimirBoletaMunicipal(sesionCalle({ patente: 'AB1', inicioAt: RECIBO.inicioAt }));
     expect(avisos.at(-1)).toEqual({
       texto: 'No se pudo imprimir la boleta: La sesión no tiene horarios válidos para imprimir.',
       tipo: 'error',

@@ -3,9 +3,10 @@
 // scripted server over an in-memory store, with a scripted screen.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../../../config/api_config';
+import type { UsuarioSesion } from '../../../modules/usuario_sesion';
 import { TramuvaLocalDatabase } from '../../../offline/tramuva_local_database';
 import { ApiClient } from '../../../services/api_client';
-import type { MapaMunicipal } from '../../../services/municipal_service';
+import { type SesionCalle, sesionCalle } from '../../../services/municipal_registros';
 import {
   type GuionConsola,
   guionPredeterminado,
@@ -25,12 +26,12 @@ let db: TramuvaLocalDatabase;
 let abiertos: EstadoMunicipalDashboard[];
 let avisos: string[];
 let pedidos: string[];
-let cobros: MapaMunicipal[];
+let cobros: SesionCalle[];
 let respuestas: {
   confirmarCierre?: boolean;
   escaneo?: string;
-  hoja?: (sesiones: MapaMunicipal[]) => MapaMunicipal | 'camara' | undefined;
-  elegir?: (s: MapaMunicipal[]) => MapaMunicipal | undefined;
+  hoja?: (sesiones: SesionCalle[]) => SesionCalle | 'camara' | undefined;
+  elegir?: (s: SesionCalle[]) => SesionCalle | undefined;
   motivo?: string;
   correccion?: { patente: string; motivo: string };
 };
@@ -89,7 +90,7 @@ afterEach(() => {
   ApiClient._reiniciarParaPruebas();
 });
 
-async function consola(usuario: Record<string, unknown> = USUARIO_OPERADOR) {
+async function consola(usuario: UsuarioSesion = USUARIO_OPERADOR) {
   const estado = new EstadoMunicipalDashboard(usuario, {
     db,
     interfaz,
@@ -265,9 +266,9 @@ describe('annulling a session', () => {
 
   it("refuses another operator's session before any dialog; the correction of it opens", async () => {
     const estado = await consola();
-    await estado._abrirModalAnularSesion({ sesionPreseleccionada: ajena });
+    await estado._abrirModalAnularSesion({ sesionPreseleccionada: sesionCalle(ajena) });
     expect(avisos).toEqual(['error: Solo puedes anular vehículos que registraste tú.']);
-    await estado._abrirModalCorregirPatente({ sesionPreseleccionada: ajena });
+    await estado._abrirModalCorregirPatente({ sesionPreseleccionada: sesionCalle(ajena) });
     expect(pedidos).toEqual(['corregir OT5050']);
   });
 
@@ -308,13 +309,9 @@ describe('annulling a session', () => {
     expect(await estado.offline.cola.listarActivas(2, 8)).toEqual([]);
   });
 
-  it.each<[string, (s: MapaMunicipal) => MapaMunicipal, string]>([
+  it.each<[string, (s: SesionCalle) => SesionCalle, string]>([
     ['by its uuid', (s) => s, '/api/v1/municipal/sesiones/41/anular'],
-    [
-      'by its id when it has no uuid',
-      (s) => ({ ...s, uuid: undefined }),
-      '/api/v1/municipal/sesiones/41/anular',
-    ],
+    ['by its id when it has no uuid', (s) => ({ ...s, uuid: '' }), '/api/v1/municipal/sesiones/41/anular'],
   ])(
     "without an answer records it on the device %s, under the online attempt's key",
     async (_caso, cambiar, ruta) => {
@@ -337,14 +334,14 @@ describe('annulling a session', () => {
     const estado = await consola();
     // neither id nor uuid: no request can name it, and the device has no such session
     await estado._abrirModalAnularSesion({
-      sesionPreseleccionada: { patente: 'NN0000', operadorId: 8, estadoSesion: 'ABIERTA' },
+      sesionPreseleccionada: sesionCalle({ patente: 'NN0000', operadorId: 8, estadoSesion: 'ABIERTA' }),
     });
     expect(escrituras()).toEqual([]);
     expect(avisos).toEqual(['error: No se pudo anular la sesión: Sesión sin identificador válido']);
 
     servidor.en(`POST ${M}sesiones/99/anular`, 'sin-conexion');
     await estado._abrirModalAnularSesion({
-      sesionPreseleccionada: { id: 99, uuid: 'no-local', patente: 'NN9999', operadorId: 8 },
+      sesionPreseleccionada: sesionCalle({ id: 99, uuid: 'no-local', patente: 'NN9999', operadorId: 8 }),
     });
     expect(avisos.at(-1)).toBe('error: No se pudo anular la sesión: Failed to fetch');
     expect(await estado.offline.cola.listarActivas(2, 8)).toEqual([]);
@@ -359,12 +356,12 @@ describe('correcting a plate', () => {
     const estado = await consola();
     await estado._abrirModalCorregirPatente({ sesionPreseleccionada: estado._sesiones[0] });
     await estado._abrirModalCorregirPatente({
-      sesionPreseleccionada: {
+      sesionPreseleccionada: sesionCalle({
         id: 'qw-local-1',
         uuid: 'qw-local-1',
         patente: 'XX1',
         estadoSesion: 'ABIERTA',
-      },
+      }),
     });
     expect(escrituras()).toEqual(['PATCH sesiones/41', 'PATCH sesiones/qw-local-1']);
     expect(servidor.solicitudes.find((s) => s.metodo === 'PATCH')?.cuerpo).toEqual({

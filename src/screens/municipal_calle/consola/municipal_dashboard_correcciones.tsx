@@ -26,8 +26,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import type { MapaMunicipal } from '../../../services/municipal_service';
-import { valorComoTexto } from '../../../shared/json';
+import type { SesionCalle } from '../../../services/municipal_registros';
 import { LARGO_MAXIMO } from '../../../shared/largos';
 import { mostrarAviso, mostrarDialogo, mostrarHojaInferior } from '../../../widgets/kit';
 import { ListaVentana } from '../../../widgets/lista_ventana';
@@ -37,7 +36,7 @@ import { coincidenciasSalida, minutosTranscurridos, ubicacionSesion } from './mu
 const ROJO_OSCURO = '#B71C1C';
 const AMBAR_OSCURO = '#8D5A00';
 
-const patenteDe = (s: MapaMunicipal) => valorComoTexto(s.patente) ?? 'S/P';
+const patenteDe = (s: SesionCalle) => s.patente ?? 'S/P';
 
 /** A plate drawn like a number plate. */
 export function CajaPatente({ patente, grande = false }: { patente: string; grande?: boolean }) {
@@ -68,15 +67,15 @@ export function CajaPatente({ patente, grande = false }: { patente: string; gran
 // are built.
 const ALTO_FILA_SALIDA = 73;
 const ALTO_FILA_SESION = 64;
-const claveSesionLista = (s: MapaMunicipal, i: number): string =>
-  valorComoTexto(s.id) ?? valorComoTexto(s.uuid) ?? String(i);
+const claveSesionLista = (s: SesionCalle, i: number): string =>
+  s.idTexto ?? (s.uuid === '' ? null : s.uuid) ?? String(i);
 
 export function HojaSalida({
   datos,
   cerrar,
 }: {
   datos: DatosHojaSalida;
-  cerrar: (valor: MapaMunicipal | 'camara' | undefined) => void;
+  cerrar: (valor: SesionCalle | 'camara' | undefined) => void;
 }) {
   const [texto, setTexto] = useState('');
   const coincidencias = coincidenciasSalida(datos.sesiones, texto);
@@ -145,7 +144,7 @@ export function HojaSalida({
               <CajaPatente patente={patenteDe(s)} />
               <ListItemText
                 primary={`Calle: ${ubicacionSesion(s)}`}
-                secondary={`Ingresado por: ${valorComoTexto(s.operadorNombre) ?? 'Operador'} · ${minutosTranscurridos(
+                secondary={`Ingresado por: ${s.operadorNombre ?? 'Operador'} · ${minutosTranscurridos(
                   s.inicioAt,
                   ahora,
                 )} min`}
@@ -165,8 +164,8 @@ export function ElegirSesion({
   cerrar,
 }: {
   para: 'anular' | 'corregir';
-  sesiones: MapaMunicipal[];
-  cerrar: (s: MapaMunicipal | undefined) => void;
+  sesiones: SesionCalle[];
+  cerrar: (s: SesionCalle | undefined) => void;
 }) {
   const anular = para === 'anular';
   return (
@@ -206,7 +205,7 @@ function DialogoAnulacion({
   sesion,
   cerrar,
 }: {
-  sesion: MapaMunicipal;
+  sesion: SesionCalle;
   cerrar: (motivo: string | undefined) => void;
 }) {
   const [motivo, setMotivo] = useState('');
@@ -226,9 +225,7 @@ function DialogoAnulacion({
       </DialogTitle>
       <DialogContent>
         <Box sx={{ p: 1.5, borderRadius: 1, bgcolor: '#FFEBEE', mb: 2 }}>
-          <Typography
-            sx={{ fontWeight: 700 }}
-          >{`Vehículo: ${valorComoTexto(sesion.patente) ?? ''}`}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{`Vehículo: ${sesion.patente ?? ''}`}</Typography>
           <Typography variant="body2">{`Ubicación: ${ubicacionSesion(sesion)}`}</Typography>
           <Typography variant="body2" sx={{ fontStyle: 'italic', mt: 1 }}>
             Puedes resolver esta incidencia en terreno sin esperar al supervisor. La anulación exige un motivo
@@ -260,7 +257,7 @@ function DialogoCorreccion({
   sesion,
   cerrar,
 }: {
-  sesion: MapaMunicipal;
+  sesion: SesionCalle;
   cerrar: (valor: { patente: string; motivo: string } | undefined) => void;
 }) {
   const [patente, setPatente] = useState('');
@@ -281,7 +278,7 @@ function DialogoCorreccion({
       </DialogTitle>
       <DialogContent>
         <Box sx={{ p: 1.5, borderRadius: 1, bgcolor: '#FFF8E1', mb: 2 }}>
-          <Typography>{`Patente errónea actual: ${valorComoTexto(sesion.patente) ?? ''}`}</Typography>
+          <Typography>{`Patente errónea actual: ${sesion.patente ?? ''}`}</Typography>
         </Box>
         <TextField
           label="NUEVA PATENTE CORRECTA"
@@ -345,7 +342,7 @@ export const interfazCorrecciones: Correcciones = {
   },
 
   hojaSalida: (datos) =>
-    mostrarHojaInferior<MapaMunicipal | 'camara' | undefined>(
+    mostrarHojaInferior<SesionCalle | 'camara' | undefined>(
       (cerrar) => <HojaSalida datos={datos} cerrar={cerrar} />,
       {
         propsHoja: {
@@ -355,7 +352,7 @@ export const interfazCorrecciones: Correcciones = {
     ),
 
   elegirSesion: (para, sesiones) =>
-    mostrarDialogo<MapaMunicipal | undefined>((cerrar) => (
+    mostrarDialogo<SesionCalle | undefined>((cerrar) => (
       <ElegirSesion para={para} sesiones={sesiones} cerrar={cerrar} />
     )),
 

@@ -3,11 +3,11 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { MapaMunicipal } from '../../../services/municipal_service';
+import { type SesionCalle, sesionesCalle } from '../../../services/municipal_registros';
 import { sesionesAbiertasDeCiudad } from '../../../test_support/consola_municipal';
 import { ElegirSesion, HojaSalida } from './municipal_dashboard_correcciones';
 
-const SESIONES: MapaMunicipal[] = sesionesAbiertasDeCiudad(2000);
+const SESIONES: SesionCalle[] = sesionesCalle(sesionesAbiertasDeCiudad(2000)).registros;
 
 describe.each<[string, (cerrar: (s: unknown) => void) => React.ReactElement, string]>([
   [

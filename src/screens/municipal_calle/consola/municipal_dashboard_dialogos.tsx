@@ -32,8 +32,7 @@ import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode, useEffect, useState } from 'react';
 import type { OperacionesPendiente } from '../../../offline/tramuva_local_database';
 import { ImpresionConfigService } from '../../../services/impresion_config_service';
-import type { MapaMunicipal } from '../../../services/municipal_service';
-import { valorComoTexto } from '../../../shared/json';
+import type { CalleOperacion, DispositivoCalle } from '../../../services/municipal_registros';
 import {
   avisoMostrado,
   mostrarAviso,
@@ -50,14 +49,7 @@ import { mostrarDialogoActa } from './municipal_dashboard_fiscalizacion_panel';
 import { fotoEvidenciaActa } from './municipal_dashboard_foto';
 import { HojaIngresoVehiculo } from './municipal_dashboard_ingreso';
 import type { EleccionCobro, EleccionIngreso, InterfazConsola } from './municipal_dashboard_interfaz';
-import {
-  _entero,
-  detalleTicketEntrada,
-  leerFondoInicial,
-  subtituloCalle,
-} from './municipal_dashboard_valores';
-
-const texto = (v: unknown, predeterminado = '') => valorComoTexto(v) ?? predeterminado;
+import { detalleTicketEntrada, leerFondoInicial, subtituloCalle } from './municipal_dashboard_valores';
 
 const COLORES_AVISO = {
   offline: '#B34700',
@@ -80,7 +72,7 @@ function DialogoFondoInicial({
   calle,
   cerrar,
 }: {
-  calle: MapaMunicipal;
+  calle: CalleOperacion;
   cerrar: (monto: number | undefined) => void;
 }) {
   const [valor, setValor] = useState('0');
@@ -93,7 +85,7 @@ function DialogoFondoInicial({
       <DialogTitle>Abrir turno municipal</DialogTitle>
       <DialogContent>
         <Typography sx={{ fontWeight: 700 }}>
-          {`Trabajarás en ${texto(calle.nombre)} (${texto(calle.codigo)}).`}
+          {`Trabajarás en ${calle.nombre ?? ''} (${calle.codigo ?? ''}).`}
         </Typography>
         <DialogContentText sx={{ mt: 1, mb: 2 }}>
           Esta calle y su tarifa quedarán asociadas al turno para la rendición.
@@ -227,7 +219,7 @@ export const crearInterfazConsola = (navegador: Navegador): InterfazConsola => (
   },
 
   elegirCalle: (candidatas) =>
-    mostrarDialogo<MapaMunicipal | undefined>((cerrar) => (
+    mostrarDialogo<CalleOperacion | undefined>((cerrar) => (
       <>
         <Titulo icono={<LocationOnRounded color="primary" />}>Selecciona tu calle de trabajo</Titulo>
         <DialogContent>
@@ -236,11 +228,11 @@ export const crearInterfazConsola = (navegador: Navegador): InterfazConsola => (
           </DialogContentText>
           <List>
             {candidatas.map((calle, i) => (
-              <Fragment key={texto(calle.id)}>
+              <Fragment key={calle.idTexto ?? ''}>
                 <ListItem disablePadding divider={i < candidatas.length - 1}>
                   <ListItemButton onClick={() => cerrar(calle)}>
                     <ListItemText
-                      primary={texto(calle.nombre, 'Calle')}
+                      primary={calle.nombre ?? 'Calle'}
                       secondary={subtituloCalle(calle)}
                       slotProps={{ primary: { sx: { fontWeight: 700 } } }}
                     />
@@ -276,7 +268,7 @@ export const crearInterfazConsola = (navegador: Navegador): InterfazConsola => (
   },
 
   elegirDispositivo: (dispositivos, vinculadoId) =>
-    mostrarDialogo<MapaMunicipal | undefined>((cerrar) => (
+    mostrarDialogo<DispositivoCalle | undefined>((cerrar) => (
       <>
         <Titulo icono={<PhonelinkSetupRounded color="primary" />}>Vincular Captador / POS</Titulo>
         <DialogContent>
@@ -285,8 +277,8 @@ export const crearInterfazConsola = (navegador: Navegador): InterfazConsola => (
           ) : (
             <List>
               {dispositivos.map((d, i) => {
-                const estado = texto(d.estado, 'ACTIVO');
-                const vinculado = _entero(d.id) === vinculadoId;
+                const estado = d.estado ?? 'ACTIVO';
+                const vinculado = d.id === vinculadoId;
                 const icono =
                   estado === 'BLOQUEADO' ? (
                     <LockRounded sx={{ color: '#C62828' }} />
@@ -294,13 +286,13 @@ export const crearInterfazConsola = (navegador: Navegador): InterfazConsola => (
                     <PointOfSaleRounded sx={{ color: vinculado ? '#2E7D32' : '#1565C0' }} />
                   );
                 return (
-                  <Fragment key={texto(d.id)}>
+                  <Fragment key={d.idTexto ?? ''}>
                     <ListItem disablePadding divider={i < dispositivos.length - 1}>
                       <ListItemButton onClick={() => cerrar(d)} selected={vinculado}>
                         <ListItemIcon>{icono}</ListItemIcon>
                         <ListItemText
-                          primary={texto(d.nombre)}
-                          secondary={`ID: ${texto(d.identificador)} · ${texto(d.modelo, 'POS')} · ${estado}`}
+                          primary={d.nombre ?? ''}
+                          secondary={`ID: ${d.identificador ?? ''} · ${d.modelo ?? 'POS'} · ${estado}`}
                           slotProps={{ primary: { sx: { fontWeight: vinculado ? 700 : 400 } } }}
                         />
                         {vinculado && <CheckCircleRounded sx={{ color: '#2E7D32' }} aria-label="Vinculado" />}
@@ -324,7 +316,7 @@ export const crearInterfazConsola = (navegador: Navegador): InterfazConsola => (
         <Titulo icono={<BadgeRounded color="primary" />}>Primero abre tu turno</Titulo>
         <DialogContent>
           <DialogContentText>
-            {`Trabajarás en ${texto(calle.nombre)} (${texto(calle.codigo)}). Al abrir tu turno podrás ingresar patentes y cobrar.`}
+            {`Trabajarás en ${calle.nombre ?? ''} (${calle.codigo ?? ''}). Al abrir tu turno podrás ingresar patentes y cobrar.`}
           </DialogContentText>
         </DialogContent>
         <DialogActions>
@@ -391,7 +383,7 @@ function BandejaOffline({
   cerrar: (sincronizar: boolean) => void;
 }) {
   const [operaciones, setOperaciones] = useState<OperacionesPendiente[]>([]);
-  const [sincronizando, setSincronizando] = useState(estado._sincronizandoCola);
+  const [sincronizando, setSincronizando] = useState(estado.instantanea().sincronizandoCola);
   // a replay the console runs by itself may be under way when the tray opens: its button comes
   // back, and the list is read again, once that replay ends
   useEffect(() => {

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../../../config/api_config';
 import { TramuvaLocalDatabase } from '../../../offline/tramuva_local_database';
 import { ApiClient } from '../../../services/api_client';
-import type { MapaMunicipal } from '../../../services/municipal_service';
+import type { SesionCalle } from '../../../services/municipal_registros';
 import {
   guionPredeterminado,
   instalarGuionConsola,
@@ -51,7 +51,7 @@ const interfaz: InterfazConsola = {
 interface Escritura {
   ruta: string;
   tipo: string;
-  hacer(e: EstadoMunicipalDashboard, sesion: MapaMunicipal): Promise<void>;
+  hacer(e: EstadoMunicipalDashboard, sesion: SesionCalle): Promise<void>;
 }
 
 const ESCRITURAS: Record<string, Escritura> = {

@@ -1,9 +1,16 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../../../config/api_config';
+import type { UsuarioSesion } from '../../../modules/usuario_sesion';
 import { MunicipalCacheRepository } from '../../../offline/municipal_cache_repository';
 import { TramuvaLocalDatabase } from '../../../offline/tramuva_local_database';
 import { ApiClient } from '../../../services/api_client';
+import {
+  calleOperacion,
+  cifrasTableroCalle,
+  contextoCalle,
+  dispositivoCalle,
+} from '../../../services/municipal_registros';
 import {
   type GuionConsola,
   guionPredeterminado,
@@ -46,7 +53,7 @@ afterEach(async () => {
   ApiClient._reiniciarParaPruebas();
 });
 
-function consola(usuario: Record<string, unknown> = USUARIO_OPERADOR): EstadoMunicipalDashboard {
+function consola(usuario: UsuarioSesion = USUARIO_OPERADOR): EstadoMunicipalDashboard {
   const estado = new EstadoMunicipalDashboard(usuario, { db, mensaje: (t) => avisos.push(t) });
   abiertos.push(estado);
   return estado;
@@ -130,7 +137,12 @@ describe('the load by role', () => {
     guion.fallos.set('contexto', { status: 500, body: {} });
     const estado = consola(usuarioCon('fiscalizador'));
     await estado.inicializar();
-    expect([estado._cargando, estado._error, estado._zonas, estado._contexto]).toEqual([false, null, [], {}]);
+    expect([estado._cargando, estado._error, estado._zonas, estado._contexto]).toEqual([
+      false,
+      null,
+      [],
+      contextoCalle({}),
+    ]);
   });
 });
 
@@ -162,8 +174,8 @@ describe('failures during the load', () => {
     servidor.solicitudes.length = 0;
     await estado._cargar();
     expect(solicitudesConsola(servidor)).not.toContain('GET sync/snapshot');
-    expect(estado._contexto?.tenant).toEqual({ id: 2, nombre: 'Municipalidad de Valparaíso' });
-    expect(estado._dashboard).toEqual({ operacion: { vehiculosActivos: 1 } });
+    expect(estado._contexto?.tenantNombre).toBe('Municipalidad de Valparaíso');
+    expect(estado._dashboard).toEqual(cifrasTableroCalle({ operacion: { vehiculosActivos: 1 } }));
   });
 
   it('a first load without a connection shows the cache, no context and no beat', async () => {
@@ -175,15 +187,17 @@ describe('failures during the load', () => {
     await vaciar();
     expect(segunda._contexto).toBeNull();
     expect(segunda._zonas.map((z) => z.codigo)).toEqual(['Z-CEN']);
-    expect(segunda._sectores[0]).toEqual({
-      id: 1,
-      zonaId: 1,
-      nombre: 'Calle Condell',
-      codigo: 'S-01',
-      desde: 'Victoria',
-      hasta: null,
-      tarifaId: null,
-    });
+    expect(segunda._sectores[0]).toEqual(
+      calleOperacion({
+        id: 1,
+        zonaId: 1,
+        nombre: 'Calle Condell',
+        codigo: 'S-01',
+        desde: 'Victoria',
+        hasta: null,
+        tarifaId: null,
+      }),
+    );
     expect(segunda._sesiones[0]).toMatchObject({
       id: 41,
       uuid: 'srv-41',
@@ -201,8 +215,8 @@ describe('failures during the load', () => {
   });
 
   it.each<[string, (g: GuionConsola) => void]>([
-    ['a decimal session id', (g) => ((g.abiertas[0] as Record<string, unknown>).id = 41.5)],
-    ['a text place id', (g) => ((g.plazas[0] as Record<string, unknown>).id = '1')],
+    ['a decimal session id', (g) => ((g.abiertas[0] as { id: unknown }).id = 41.5)],
+    ['a text place id', (g) => ((g.plazas[0] as { id: unknown }).id = '1')],
     [
       'failed tariffs and a failed snapshot',
       (g) => {
@@ -474,6 +488,50 @@ describe('background reloads', () => {
   });
 });
 
+describe('the named steps', () => {
+  it('each change redraws by itself and gives the views a new snapshot; an unchanged count does not', async () => {
+    const estado = consola();
+    await estado.inicializar();
+    let redibujos = 0;
+    estado.suscribir(() => (redibujos += 1));
+    const antes = estado.instantanea();
+    expect(estado.instantanea()).toBe(antes);
+
+    estado.buscarEnCalle('ab12');
+    estado.elegirTab(2);
+    const despues = estado.instantanea();
+    expect([redibujos, despues.busquedaCalle, despues.tabOperador]).toEqual([2, 'ab12', 2]);
+    expect(despues).not.toBe(antes);
+    expect(antes.busquedaCalle).toBe('');
+
+    estado.ponerContadoresCola(despues.pendientesOffline, despues.conflictosOffline);
+    expect([redibujos, estado.instantanea()]).toEqual([2, despues]);
+    estado.ponerContadoresCola(3, 1);
+    expect([redibujos, estado._pendientesOffline, estado.instantanea().conflictosOffline]).toEqual([3, 3, 1]);
+  });
+
+  it('a load links the device its context names and never clears a lock it found', async () => {
+    guion.contexto.dispositivoAsignado = { id: 6, nombre: 'POS Prat', bloqueado: true };
+    // the beat the load starts would answer for itself: keep it unanswered
+    guion.fallos.set('dispositivos/6/heartbeat', 'sin-conexion');
+    const estado = consola();
+    await estado.inicializar();
+    expect([estado._dispositivoId, estado._dispositivoNombre, estado._dispositivoBloqueado]).toEqual([
+      6,
+      'POS Prat',
+      true,
+    ]);
+    estado.aplicarCarga({
+      zonas: [],
+      sectores: [],
+      plazas: [],
+      sesiones: [],
+      dispositivoDelContexto: dispositivoCalle({ id: 6, nombre: 'POS Prat' }),
+    });
+    expect(estado.instantanea()).toMatchObject({ dispositivoBloqueado: true, sesiones: [], cargando: false });
+  });
+});
+
 describe('queue counters', () => {
   it('count pending or sending, and conflicting or blocked, of this user only', async () => {
     const estado = consola();
@@ -529,7 +587,7 @@ describe('heartbeat and lock', () => {
     expect(beats()).toBe(3);
   });
 
-  it.each<[string, Record<string, unknown>, boolean]>([
+  it.each<[string, GuionConsola['heartbeat'], boolean]>([
     ['"activo" false alone', { activo: false }, true],
     ['"bloqueado" true', { bloqueado: true, estado: 'ACTIVO' }, true],
     ['"estado" BLOQUEADO', { estado: 'BLOQUEADO' }, true],

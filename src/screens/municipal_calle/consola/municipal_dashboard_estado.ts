@@ -2,19 +2,24 @@
  * The state of the street console (`MunicipalDashboard`) without its drawing: the data it loaded,
  * its own offline stack (a store connection, cache, queue, offline service and replayer of its
  * own, never the process-wide facade's), the role rules and what the user, the context and the
- * chosen street say. The screen draws from this one state and redraws on every `_redibujar`.
+ * chosen street say. The screen draws from one snapshot of it (`instantanea`) and redraws on
+ * every change.
  *
- * State:
- *   _contexto, _dashboard, _zonas, _sectores, _plazas, _dispositivos, _sesiones, _tarifas  loaded data
- *   _cargando / _error                              a load is running / the text shown instead of the data
- *   _pendientesOffline / _conflictosOffline         this user's queue counters
- *   _sincronizandoCola / _replayEnCurso             a replay is running, and its end
- *   _calleSeleccionada                              the street the operator chose on this device
- *   _dispositivoId / _dispositivoNombre / _dispositivoBloqueado   the linked device and its lock
- *   _heartbeatTimer                                 the 45-second beat
- *   _replayTimer / _dejarDeObservarConexion         the console's own replays (45 s, connection back)
- *   _aprobacionesPos                                card approvals not yet followed by an accepted close
- *   _tabOperador, _filtroCalle, _busquedaCalle, _busquedaBoletas   the views' own choices
+ * State (private to this file; read through the getters of the same names, without "#"):
+ *   #contexto, #dashboard, #zonas, #sectores, #plazas, #dispositivos, #sesiones, #tarifas  loaded data
+ *   #cargando / #error                              a load is running / the text shown instead of the data
+ *   #pendientesOffline / #conflictosOffline         this user's queue counters
+ *   #sincronizandoCola / #replayEnCurso             a replay is running, and its end
+ *   #calleSeleccionada                              the street the operator chose on this device
+ *   #dispositivoId / #dispositivoNombre / #dispositivoBloqueado   the linked device and its lock
+ *   #heartbeatTimer                                 the 45-second beat
+ *   #replayTimer / #dejarDeObservarConexion         the console's own replays (45 s, connection back)
+ *   #aprobacionesPos                                card approvals not yet followed by an accepted close
+ *   #tabOperador, #filtroCalle, #busquedaCalle, #busquedaBoletas   the views' own choices
+ *
+ * Only the named steps below change it (`aplicarCarga`, `ponerSesiones`, `registrarSesion`,
+ * `elegirCalle`, `vincularDispositivo`, `empezarSincronizacion`, `elegirTab`, ...), and each
+ * redraws by itself: no flow assigns a field or asks for a redraw.
  *
  * The flows work on this state from a file per concern:
  *   municipal_dashboard_estado_carga.ts         the load with its cache fallback, the queue counters
@@ -30,6 +35,8 @@
  *
  * Every step after an await checks `montado` and stops quietly once the console is gone.
  */
+
+import type { UsuarioSesion } from '../../../modules/usuario_sesion';
 import type { ConsolaMunicipalOffline } from '../../../offline/consola_municipal_offline';
 import type { TramuvaLocalDatabase } from '../../../offline/tramuva_local_database';
 import { alVolverConexion, type ObservarConexion } from '../../../platform/conexion_red';
@@ -39,17 +46,25 @@ import {
   municipalLocationService,
 } from '../../../services/municipal_location_service';
 import {
-  type MapaMunicipal,
-  type MunicipalService,
-  municipalService,
-} from '../../../services/municipal_service';
-import { esMapa, valorComoTexto } from '../../../shared/json';
+  type CalleOperacion,
+  type CifrasTableroCalle,
+  type ContextoCalle,
+  calleOperacion,
+  type DispositivoCalle,
+  type PlazaCalle,
+  type ResultadoFiscalizacion,
+  type SesionCalle,
+  type TarifaCalle,
+  type TurnoCalle,
+  type ZonaCalle,
+} from '../../../services/municipal_registros';
+import { type MunicipalService, municipalService } from '../../../services/municipal_service';
+import { valorComoTexto } from '../../../shared/json';
 import {
   actualizarEstadoColaOffline,
   cargar,
   pedirCarga,
   type RespuestasCarga,
-  recargar,
   trasOperacionRepetida,
 } from './municipal_dashboard_estado_carga';
 import { abrirCobroSesion, imprimirBoletaMunicipal } from './municipal_dashboard_estado_cobro';
@@ -83,7 +98,46 @@ import {
   mostrarSelectorCalleOperador,
 } from './municipal_dashboard_estado_turno';
 import { type AprobacionPos, type InterfazConsola, interfazInerte } from './municipal_dashboard_interfaz';
-import { _entero, calleActiva, calleDeConsola, presente, reglasRol } from './municipal_dashboard_valores';
+import { _entero, calleDeConsola, reglasRol } from './municipal_dashboard_valores';
+
+/** The console's state as the views draw it: one object per change. */
+export interface InstantaneaConsola {
+  readonly contexto: ContextoCalle | null;
+  readonly dashboard: CifrasTableroCalle | null;
+  readonly zonas: readonly ZonaCalle[];
+  readonly sectores: readonly CalleOperacion[];
+  readonly plazas: readonly PlazaCalle[];
+  readonly dispositivos: DispositivoCalle[];
+  readonly sesiones: readonly SesionCalle[];
+  readonly tarifas: readonly TarifaCalle[];
+  readonly cargando: boolean;
+  readonly sincronizandoCola: boolean;
+  readonly error: string | null;
+  readonly pendientesOffline: number;
+  readonly conflictosOffline: number;
+  readonly calleSeleccionada: CalleOperacion | null;
+  readonly dispositivoId: number | null;
+  readonly dispositivoNombre: string | null;
+  readonly dispositivoBloqueado: boolean;
+  readonly tabOperador: number;
+  readonly filtroCalle: string | null;
+  readonly busquedaCalle: string;
+  readonly busquedaBoletas: string;
+}
+
+/** A load's lists, as `aplicarCarga` puts them on screen; a member left out stays as it was. */
+export interface CargaConsola {
+  zonas: ZonaCalle[];
+  sectores: CalleOperacion[];
+  plazas: PlazaCalle[];
+  sesiones: SesionCalle[];
+  dispositivos?: DispositivoCalle[];
+  contexto?: ContextoCalle | null;
+  dashboard?: CifrasTableroCalle | null;
+  tarifas?: TarifaCalle[];
+  /** The device the context names, linked by the load. */
+  dispositivoDelContexto?: DispositivoCalle | null;
+}
 
 export interface OpcionesEstadoConsola {
   municipalService?: MunicipalService;
@@ -105,43 +159,110 @@ export class EstadoMunicipalDashboard {
   readonly _locationService: MunicipalLocationService;
   private _offline: ConsolaMunicipalOffline | null = null;
 
-  _contexto: MapaMunicipal | null = null;
-  _dashboard: MapaMunicipal | null = null;
-  _zonas: MapaMunicipal[] = [];
-  _sectores: MapaMunicipal[] = [];
-  _plazas: MapaMunicipal[] = [];
-  _dispositivos: MapaMunicipal[] = [];
-  _sesiones: MapaMunicipal[] = [];
-  _tarifas: MapaMunicipal[] = [];
-  _cargando = true;
-  _sincronizandoCola = false;
+  // The state itself: private to this file, changed only by the named steps below, each of which
+  // redraws by itself. The views read it as one snapshot (`instantanea`); the flows read it
+  // through the getters of the same names.
+  #contexto: ContextoCalle | null = null;
+  #dashboard: CifrasTableroCalle | null = null;
+  #zonas: ZonaCalle[] = [];
+  #sectores: CalleOperacion[] = [];
+  #plazas: PlazaCalle[] = [];
+  #dispositivos: DispositivoCalle[] = [];
+  #sesiones: SesionCalle[] = [];
+  #tarifas: TarifaCalle[] = [];
+  #cargando = true;
+  #sincronizandoCola = false;
   /** The replay running now, for a tray opened during it to wait on (null when none runs). */
-  _replayEnCurso: Promise<void> | null = null;
-  _error: string | null = null;
-  _pendientesOffline = 0;
-  _conflictosOffline = 0;
-  _calleSeleccionada: MapaMunicipal | null = null;
-  _dispositivoId: number | null = null;
-  _dispositivoNombre: string | null = null;
-  _dispositivoBloqueado = false;
-  _heartbeatTimer: ReturnType<typeof setInterval> | null = null;
-  _replayTimer: ReturnType<typeof setInterval> | null = null;
-  _dejarDeObservarConexion: (() => void) | null = null;
+  #replayEnCurso: Promise<void> | null = null;
+  #error: string | null = null;
+  #pendientesOffline = 0;
+  #conflictosOffline = 0;
+  #calleSeleccionada: CalleOperacion | null = null;
+  #dispositivoId: number | null = null;
+  #dispositivoNombre: string | null = null;
+  #dispositivoBloqueado = false;
+  #heartbeatTimer: ReturnType<typeof setInterval> | null = null;
+  #replayTimer: ReturnType<typeof setInterval> | null = null;
+  #dejarDeObservarConexion: (() => void) | null = null;
   readonly _observarConexion: ObservarConexion;
-  _tabOperador = 0;
-  _filtroCalle: string | null = null;
+  #tabOperador = 0;
+  #filtroCalle: string | null = null;
   /** The parked-vehicles and receipts searches: they survive reloads and view switches. */
-  _busquedaCalle = '';
-  _busquedaBoletas = '';
+  #busquedaCalle = '';
+  #busquedaBoletas = '';
+  /** The snapshot of the last version drawn, made again after each change. */
+  #instantanea: InstantaneaConsola | null = null;
+
+  get _contexto(): ContextoCalle | null {
+    return this.#contexto;
+  }
+  get _dashboard(): CifrasTableroCalle | null {
+    return this.#dashboard;
+  }
+  get _zonas(): ZonaCalle[] {
+    return this.#zonas;
+  }
+  get _sectores(): CalleOperacion[] {
+    return this.#sectores;
+  }
+  get _plazas(): PlazaCalle[] {
+    return this.#plazas;
+  }
+  get _dispositivos(): DispositivoCalle[] {
+    return this.#dispositivos;
+  }
+  get _sesiones(): SesionCalle[] {
+    return this.#sesiones;
+  }
+  get _tarifas(): TarifaCalle[] {
+    return this.#tarifas;
+  }
+  get _cargando(): boolean {
+    return this.#cargando;
+  }
+  get _sincronizandoCola(): boolean {
+    return this.#sincronizandoCola;
+  }
+  get _replayEnCurso(): Promise<void> | null {
+    return this.#replayEnCurso;
+  }
+  get _error(): string | null {
+    return this.#error;
+  }
+  get _pendientesOffline(): number {
+    return this.#pendientesOffline;
+  }
+  get _conflictosOffline(): number {
+    return this.#conflictosOffline;
+  }
+  get _calleSeleccionada(): CalleOperacion | null {
+    return this.#calleSeleccionada;
+  }
+  get _dispositivoId(): number | null {
+    return this.#dispositivoId;
+  }
+  get _dispositivoNombre(): string | null {
+    return this.#dispositivoNombre;
+  }
+  get _dispositivoBloqueado(): boolean {
+    return this.#dispositivoBloqueado;
+  }
+  get _heartbeatTimer(): ReturnType<typeof setInterval> | null {
+    return this.#heartbeatTimer;
+  }
 
   /**
    * Card approvals not yet followed by an accepted close, by session (server id or uuid): a retry
    * of the close sends the same payment reference instead of charging the card again.
    */
-  readonly _aprobacionesPos = new Map<string, AprobacionPos>();
+  readonly #aprobacionesPos = new Map<string, AprobacionPos>();
+
+  get _aprobacionesPos(): ReadonlyMap<string, AprobacionPos> {
+    return this.#aprobacionesPos;
+  }
 
   /** The first load's requests, started before the offline stack opens; taken by that load. */
-  _pedidasIniciales: Promise<RespuestasCarga> | null = null;
+  #pedidasIniciales: Promise<RespuestasCarga> | null = null;
   private _primeraCargaPedida = false;
   /** The offline stack being opened, from the first load's start; none before it. */
   private _apertura: Promise<void> | null = null;
@@ -156,8 +277,8 @@ export class EstadoMunicipalDashboard {
   private _cierrePendiente = false;
 
   /** The background reload running, and the one more asked for while it runs. */
-  _recargaEnCurso: Promise<void> | null = null;
-  _recargaSiguiente: Promise<void> | null = null;
+  #recargaEnCurso: Promise<void> | null = null;
+  #recargaSiguiente: Promise<void> | null = null;
 
   montado = false;
   private readonly _oyentes = new Set<() => void>();
@@ -169,7 +290,7 @@ export class EstadoMunicipalDashboard {
   readonly _preferencias: () => Preferencias;
 
   constructor(
-    readonly usuario: Readonly<Record<string, unknown>>,
+    readonly usuario: UsuarioSesion,
     opciones: OpcionesEstadoConsola = {},
   ) {
     this._municipalService = opciones.municipalService ?? municipalService;
@@ -208,7 +329,7 @@ export class EstadoMunicipalDashboard {
   adelantarPrimeraCarga(): void {
     if (this._primeraCargaPedida) return;
     this._primeraCargaPedida = true;
-    this._pedidasIniciales = pedirCarga(this);
+    this.#pedidasIniciales = pedirCarga(this);
     this._apertura = this._abrirOffline();
   }
 
@@ -236,8 +357,8 @@ export class EstadoMunicipalDashboard {
   liberar(): void {
     this.montado = false;
     this._liberado = true;
-    if (this._heartbeatTimer !== null) clearInterval(this._heartbeatTimer);
-    this._heartbeatTimer = null;
+    if (this.#heartbeatTimer !== null) clearInterval(this.#heartbeatTimer);
+    this.#heartbeatTimer = null;
     detenerReplayAutomatico(this);
     if (this._retenciones > 0) this._cierrePendiente = true;
     else this._offline?.cerrar();
@@ -272,7 +393,226 @@ export class EstadoMunicipalDashboard {
   _redibujar(): void {
     if (!this.montado) return;
     this._version += 1;
+    this.#instantanea = null;
     for (const oyente of this._oyentes) oyente();
+  }
+
+  /** What the views draw: the state as it stands since the last change, one object per version. */
+  instantanea(): InstantaneaConsola {
+    this.#instantanea ??= {
+      contexto: this.#contexto,
+      dashboard: this.#dashboard,
+      zonas: this.#zonas,
+      sectores: this.#sectores,
+      plazas: this.#plazas,
+      dispositivos: this.#dispositivos,
+      sesiones: this.#sesiones,
+      tarifas: this.#tarifas,
+      cargando: this.#cargando,
+      sincronizandoCola: this.#sincronizandoCola,
+      error: this.#error,
+      pendientesOffline: this.#pendientesOffline,
+      conflictosOffline: this.#conflictosOffline,
+      calleSeleccionada: this.#calleSeleccionada,
+      dispositivoId: this.#dispositivoId,
+      dispositivoNombre: this.#dispositivoNombre,
+      dispositivoBloqueado: this.#dispositivoBloqueado,
+      tabOperador: this.#tabOperador,
+      filtroCalle: this.#filtroCalle,
+      busquedaCalle: this.#busquedaCalle,
+      busquedaBoletas: this.#busquedaBoletas,
+    };
+    return this.#instantanea;
+  }
+
+  // ---------------------------------------------------------------- the named steps
+  // Each changes the state and redraws (unless it says otherwise); nothing else writes it.
+
+  /** A load starts: the spinner, and no error text (a redraw only when either changes). */
+  empezarCarga(): void {
+    if (this.#cargando && this.#error === null) return;
+    this.#cargando = true;
+    this.#error = null;
+    this._redibujar();
+  }
+
+  /** The first load's requests, taken once by that load; none after. */
+  tomarPedidasIniciales(): Promise<RespuestasCarga> | null {
+    const pedidas = this.#pedidasIniciales;
+    this.#pedidasIniciales = null;
+    return pedidas;
+  }
+
+  /**
+   * A load's lists on screen (the server's, or the device's copy without a connection). A device
+   * the context names is linked; its lock is set by it, never cleared.
+   */
+  aplicarCarga(carga: CargaConsola): void {
+    const dispositivo = carga.dispositivoDelContexto;
+    if (dispositivo) {
+      this.#dispositivoId = dispositivo.id;
+      this.#dispositivoNombre = dispositivo.nombre;
+      if (dispositivo.bloqueado) this.#dispositivoBloqueado = true;
+    }
+    this.#zonas = carga.zonas;
+    this.#sectores = carga.sectores;
+    this.#plazas = carga.plazas;
+    if (carga.dispositivos !== undefined) this.#dispositivos = carga.dispositivos;
+    if (carga.contexto !== undefined) this.#contexto = carga.contexto;
+    if (carga.dashboard !== undefined) this.#dashboard = carga.dashboard;
+    this.#sesiones = carga.sesiones;
+    if (carga.tarifas !== undefined) this.#tarifas = carga.tarifas;
+    this.#cargando = false;
+    this._redibujar();
+  }
+
+  /** A load with nothing to show: the text instead of the data. */
+  fallarCarga(texto: string): void {
+    this.#cargando = false;
+    this.#error = texto;
+    this._redibujar();
+  }
+
+  /** The sessions listed, as a flow or a load worked them out. */
+  ponerSesiones(sesiones: SesionCalle[]): void {
+    this.#sesiones = sesiones;
+    this._redibujar();
+  }
+
+  /** A registered session first, in place of any open one of its plate. */
+  registrarSesion(sesion: SesionCalle, patente: string): void {
+    this.ponerSesiones([
+      sesion,
+      ...this.#sesiones.filter(
+        (s) => !((s.patente ?? '').toUpperCase() === patente && s.estadoSesion === 'ABIERTA'),
+      ),
+    ]);
+  }
+
+  /** The context the server answered (a shift it reports). */
+  ponerContexto(contexto: ContextoCalle): void {
+    this.#contexto = contexto;
+    this._redibujar();
+  }
+
+  /** A fresh list of streets. */
+  ponerSectores(sectores: CalleOperacion[]): void {
+    this.#sectores = sectores;
+    this._redibujar();
+  }
+
+  /** The street the operator chose on this device (or the one it remembered). */
+  elegirCalle(calle: CalleOperacion): void {
+    this.#calleSeleccionada = calle;
+    this._redibujar();
+  }
+
+  /** This user's queue counters; a redraw only when they changed (the whole console draws again). */
+  ponerContadoresCola(pendientes: number, conflictos: number): void {
+    if (pendientes === this.#pendientesOffline && conflictos === this.#conflictosOffline) return;
+    this.#pendientesOffline = pendientes;
+    this.#conflictosOffline = conflictos;
+    this._redibujar();
+  }
+
+  /** The device linked from the picker, its lock as its list says. */
+  vincularDispositivo(id: number, nombre: string, bloqueado: boolean): void {
+    this.#dispositivoId = id;
+    this.#dispositivoNombre = nombre;
+    this.#dispositivoBloqueado = bloqueado;
+    this._redibujar();
+  }
+
+  /**
+   * The remembered device, without a redraw of its own: the beat that follows and any later
+   * redraw show it. The name and lock only when the list has it; the lock is never cleared.
+   */
+  restaurarDispositivo(id: number, listado: DispositivoCalle | undefined): void {
+    this.#dispositivoId = id;
+    if (!listado) return;
+    this.#dispositivoNombre = listado.nombre;
+    if (listado.bloqueadoPorEstado) this.#dispositivoBloqueado = true;
+  }
+
+  /** A beat's answer locks or frees the console; a redraw only when that changes. */
+  anotarBloqueo(bloqueado: boolean): void {
+    if (bloqueado === this.#dispositivoBloqueado) return;
+    this.#dispositivoBloqueado = bloqueado;
+    this._redibujar();
+  }
+
+  /** (Re)starts the device's beat. */
+  iniciarLatido(latido: () => void, periodoMs: number): void {
+    if (this.#heartbeatTimer !== null) clearInterval(this.#heartbeatTimer);
+    this.#heartbeatTimer = setInterval(latido, periodoMs);
+  }
+
+  /** The console's own replays, by time and on the connection's return; once. */
+  iniciarReplays(porTiempo: () => void, periodoMs: number, alVolver: () => void): void {
+    if (this.#replayTimer !== null) return;
+    this.#replayTimer = setInterval(porTiempo, periodoMs);
+    this.#dejarDeObservarConexion = this._observarConexion(alVolver);
+  }
+
+  detenerReplays(): void {
+    if (this.#replayTimer !== null) clearInterval(this.#replayTimer);
+    this.#replayTimer = null;
+    this.#dejarDeObservarConexion?.();
+    this.#dejarDeObservarConexion = null;
+  }
+
+  /** A replay starts (the tray's shows its spinner at once); the next ones wait for `replay`. */
+  empezarSincronizacion(replay: () => Promise<void>, redibujar: boolean): Promise<void> {
+    this.#sincronizandoCola = true;
+    if (redibujar) this._redibujar();
+    const enCurso = replay().finally(() => {
+      if (this.#replayEnCurso === enCurso) this.#replayEnCurso = null;
+    });
+    this.#replayEnCurso = enCurso;
+    return enCurso;
+  }
+
+  /** A replay ended (kept as it was once the console is gone). */
+  terminarSincronizacion(redibujar: boolean): void {
+    if (!this.montado) return;
+    this.#sincronizandoCola = false;
+    if (redibujar) this._redibujar();
+  }
+
+  /** The operator's view. */
+  elegirTab(tab: number): void {
+    this.#tabOperador = tab;
+    this._redibujar();
+  }
+
+  /** The parked-vehicles street filter (none: every street). */
+  filtrarPorCalle(calle: string | null): void {
+    this.#filtroCalle = calle;
+    this._redibujar();
+  }
+
+  buscarEnCalle(texto: string): void {
+    this.#busquedaCalle = texto;
+    this._redibujar();
+  }
+
+  buscarBoletas(texto: string): void {
+    this.#busquedaBoletas = texto;
+    this._redibujar();
+  }
+
+  /** A card approval held for a session until its close is accepted. */
+  guardarAprobacion(clave: string, aprobacion: AprobacionPos): void {
+    this.#aprobacionesPos.set(clave, aprobacion);
+  }
+
+  olvidarAprobacion(clave: string): void {
+    this.#aprobacionesPos.delete(clave);
+  }
+
+  /** The approval held for a session, if any. */
+  aprobacionDe(clave: string): AprobacionPos | null {
+    return this.#aprobacionesPos.get(clave) ?? null;
   }
 
   /** The console's clock (the views' elapsed minutes and day figures). */
@@ -324,76 +664,74 @@ export class EstadoMunicipalDashboard {
   }
 
   _nombreEstacionamientoActual(): string {
-    const tenant = this._contexto?.tenant;
-    const delContexto = esMapa(tenant) ? (valorComoTexto(tenant.nombre) ?? '').trim() : '';
+    const delContexto = this._contexto?.tenantNombre ?? '';
     if (delContexto !== '') return delContexto;
     const delUsuario = (valorComoTexto(this.usuario.estacionamientoNombre) ?? '').trim();
     return delUsuario !== '' ? delUsuario : 'Ilustre Municipalidad';
   }
 
-  get _sesionesActivas(): MapaMunicipal[] {
+  get _sesionesActivas(): SesionCalle[] {
     return this._sesiones.filter((s) => s.estadoSesion === 'ABIERTA');
   }
 
   // ---------------------------------------------------------------- the shift and the street
 
-  /** The context's open shift ("estado" exactly "ABIERTO"), as a copy; none otherwise. */
-  get _turnoAbierto(): MapaMunicipal | null {
-    const turno = this._contexto?.turnoAbierto;
-    return esMapa(turno) && turno.estado === 'ABIERTO' ? { ...turno } : null;
+  /** The context's open shift ("estado" exactly "ABIERTO"); none otherwise. */
+  get _turnoAbierto(): TurnoCalle | null {
+    return this._contexto?.turnoAbierto ?? null;
   }
 
   /** The street the operator works on: chosen, context, user, open shift, the only active street. */
-  get _sectorAsignado(): MapaMunicipal | null {
-    if (this._calleSeleccionada && presente(this._calleSeleccionada.id)) return this._calleSeleccionada;
+  get _sectorAsignado(): CalleOperacion | null {
+    if (this._calleSeleccionada && this._calleSeleccionada.idTexto !== null) return this._calleSeleccionada;
     const delContexto = this._contexto?.sectorAsignado;
-    if (esMapa(delContexto) && presente(delContexto.id)) return { ...delContexto };
+    if (delContexto) return delContexto;
     const delUsuario = _entero(this.usuario.sectorIdAsignado);
     if (delUsuario > 0) {
-      return {
+      return calleOperacion({
         id: delUsuario,
         nombre: this.usuario.sectorNombre ?? 'Calle asignada',
         codigo: this.usuario.sectorCodigo ?? '',
         zonaId: this.usuario.zonaId ?? 0,
-      };
+      });
     }
     const turno = this._turnoAbierto;
-    const delTurno = turno ? _entero(turno.sectorId) : 0;
+    const delTurno = turno ? turno.sectorIdEntero : 0;
     if (turno && delTurno > 0) {
-      return {
+      return calleOperacion({
         id: delTurno,
         nombre: turno.sectorNombre ?? 'Calle activa',
         codigo: turno.sectorCodigo ?? '',
         zonaId: turno.zonaId ?? 0,
-      };
+      });
     }
-    const activas = this._sectores.filter(calleActiva);
+    const activas = this._sectores.filter((c) => c.activa);
     return activas.length === 1 ? calleDeConsola(activas[0]) : null;
   }
 
   /** Where the current work happens: chosen street, else the open shift's street (or the assigned one). */
-  get _ubicacionTurno(): MapaMunicipal | null {
-    if (this._calleSeleccionada && presente(this._calleSeleccionada.id)) return this._calleSeleccionada;
+  get _ubicacionTurno(): CalleOperacion | null {
+    if (this._calleSeleccionada && this._calleSeleccionada.idTexto !== null) return this._calleSeleccionada;
     const turno = this._turnoAbierto;
     if (!turno) return null;
-    if (presente(turno.sectorId)) {
-      return {
+    if (turno.tieneSector) {
+      return calleOperacion({
         id: turno.sectorId,
-        nombre: turno.sectorNombre ?? null,
-        codigo: turno.sectorCodigo ?? null,
-        zonaId: turno.zonaId ?? null,
-        zonaNombre: turno.zonaNombre ?? null,
-      };
+        nombre: turno.sectorNombre,
+        codigo: turno.sectorCodigo,
+        zonaId: turno.zonaId,
+        zonaNombre: turno.zonaNombre,
+      });
     }
     const asignada = this._sectorAsignado;
-    if (asignada && presente(asignada.id)) {
-      return {
+    if (asignada && asignada.idTexto !== null) {
+      return calleOperacion({
         id: asignada.id,
-        nombre: asignada.nombre ?? null,
-        codigo: asignada.codigo ?? null,
-        zonaId: asignada.zonaId ?? null,
-        zonaNombre: asignada.zonaNombre ?? null,
-      };
+        nombre: asignada.nombre,
+        codigo: asignada.codigo,
+        zonaId: asignada.zonaId,
+        zonaNombre: asignada.zonaNombre,
+      });
     }
     return null;
   }
@@ -436,23 +774,39 @@ export class EstadoMunicipalDashboard {
     return cargar(this);
   }
 
-  _recargar = (): Promise<void> => recargar(this);
+  /**
+   * A full load in the background, at most one at a time: asked while one runs, one more follows
+   * it, however many asked. The promise settles when a load that started after the ask ends.
+   */
+  _recargar = (): Promise<void> => {
+    if (this.#recargaEnCurso === null) {
+      this.#recargaEnCurso = this._cargar().finally(() => {
+        this.#recargaEnCurso = null;
+      });
+      return this.#recargaEnCurso;
+    }
+    this.#recargaSiguiente ??= this.#recargaEnCurso.then(() => {
+      this.#recargaSiguiente = null;
+      return this._recargar();
+    });
+    return this.#recargaSiguiente;
+  };
   _actualizarEstadoColaOffline = (): Promise<void> => actualizarEstadoColaOffline(this);
   _enviarHeartbeat = (): Promise<void> => enviarHeartbeat(this);
   _sincronizarColaOffline = (): Promise<void> => sincronizarColaOffline(this);
   _verificarEstadoDispositivo = (): Promise<void> => verificarEstadoDispositivo(this);
   _mostrarSelectorDispositivoTerminal = (): Promise<void> => mostrarSelectorDispositivoTerminal(this);
 
-  _mostrarSelectorCalleOperador = (): Promise<MapaMunicipal | null> => mostrarSelectorCalleOperador(this);
+  _mostrarSelectorCalleOperador = (): Promise<CalleOperacion | null> => mostrarSelectorCalleOperador(this);
   _asegurarTurnoOperador = (): Promise<boolean> => asegurarTurnoOperador(this);
-  _abrirTurnoOperador = (calle?: MapaMunicipal | null): Promise<void> => abrirTurnoOperador(this, calle);
+  _abrirTurnoOperador = (calle?: CalleOperacion | null): Promise<void> => abrirTurnoOperador(this, calle);
   _cerrarTurnoHuerfano = (): Promise<void> => cerrarTurnoHuerfano(this);
 
   _abrirModalIngresoVehiculo = (opciones?: OpcionesIngreso): Promise<void> =>
     abrirModalIngresoVehiculo(this, opciones);
 
-  _abrirCobroSesion = (sesion: MapaMunicipal): Promise<void> => abrirCobroSesion(this, sesion);
-  _imprimirBoletaMunicipal = (recibo: MapaMunicipal): Promise<void> => imprimirBoletaMunicipal(this, recibo);
+  _abrirCobroSesion = (sesion: SesionCalle): Promise<void> => abrirCobroSesion(this, sesion);
+  _imprimirBoletaMunicipal = (recibo: SesionCalle): Promise<void> => imprimirBoletaMunicipal(this, recibo);
 
   _abrirModalSalidaVehiculo = (conCamara: boolean): Promise<void> =>
     abrirModalSalidaVehiculo(this, conCamara);
@@ -461,11 +815,13 @@ export class EstadoMunicipalDashboard {
   _abrirModalCorregirPatente = (opciones?: SesionPreseleccionada): Promise<void> =>
     abrirModalCorregirPatente(this, opciones);
 
-  _consultarFiscalizacion = (patente: string, dispositivoId: number | null): Promise<MapaMunicipal> =>
-    consultarFiscalizacion(this, patente, dispositivoId);
+  _consultarFiscalizacion = (
+    patente: string,
+    dispositivoId: number | null,
+  ): Promise<ResultadoFiscalizacion> => consultarFiscalizacion(this, patente, dispositivoId);
   _tomarFotoEvidencia = (): Promise<Uint8Array | null> => tomarFotoEvidencia(this);
-  _imprimirAvisoFiscalizacion = (resultado: MapaMunicipal): Promise<void> =>
+  _imprimirAvisoFiscalizacion = (resultado: ResultadoFiscalizacion): Promise<void> =>
     imprimirAvisoFiscalizacion(this, resultado);
-  _imprimirComprobanteExencionFiscalizacion = (resultado: MapaMunicipal): Promise<void> =>
+  _imprimirComprobanteExencionFiscalizacion = (resultado: ResultadoFiscalizacion): Promise<void> =>
     imprimirComprobanteExencionFiscalizacion(this, resultado);
 }

@@ -3,35 +3,48 @@
  * fallback to that copy without a connection, the device's pending sessions over the server's
  * and the queue counters (the replays are in municipal_dashboard_estado_cola.ts).
  *
- * Reads:  usuario and role, _pedidasIniciales, _calleSeleccionada, the offline stack
- * Writes: _contexto, _dashboard, _zonas, _sectores, _plazas, _dispositivos, _sesiones, _tarifas,
- *         _cargando / _error, _pendientesOffline / _conflictosOffline,
- *         _recargaEnCurso / _recargaSiguiente, _calleSeleccionada (the remembered street),
- *         _dispositivoId / _dispositivoNombre / _dispositivoBloqueado (from the context)
+ * Reads:  usuario and role, _calleSeleccionada, _sesiones, the offline stack
+ * Steps:  empezarCarga, tomarPedidasIniciales, aplicarCarga (the lists, the context and its
+ *         device), fallarCarga, ponerSesiones (the pending ones joined, a write's answer),
+ *         ponerContadoresCola, elegirCalle (the remembered street)
  *
  * Loads never wait for or cancel one another: each stores its own results when it ends.
  */
 import type { MunicipalCacheRepository } from '../../../offline/municipal_cache_repository';
-import {
-  plazaSnapshot,
-  sectorSnapshot,
-  sesionSnapshot,
-  tarifaSnapshot,
-  zonaSnapshot,
-} from '../../../offline/municipal_snapshot_registros';
+import type { MunicipalTarifaSnapshot } from '../../../offline/municipal_snapshot_registros';
 import type { MunicipalSesionesLocale } from '../../../offline/tramuva_local_database';
-import type { MapaMunicipal } from '../../../services/municipal_service';
+import {
+  type CifrasTableroCalle,
+  type ContextoCalle,
+  calleDeFilaLocal,
+  callesOperacion,
+  cifrasTableroCalle,
+  contextoCalle,
+  type DispositivoCalle,
+  dispositivosCalle,
+  type ListaCalle,
+  type ListaSesionesCalle,
+  plazaDeFilaLocal,
+  plazasCalle,
+  type RespuestaSesionCalle,
+  type SesionCalle,
+  sesionConFilaLocal,
+  sesionDeFilaLocal,
+  sesionesCalle,
+  type TarifaCalle,
+  tarifasCalle,
+  tarifasDelSnapshot,
+  zonaDeFilaLocal,
+  zonasCalle,
+} from '../../../services/municipal_registros';
 import { debugLog } from '../../../shared/debug';
 import { textoError } from '../../../shared/errores';
-import { aNumero, codificarJson, decodificarJson, esMapa, valorComoTexto } from '../../../shared/json';
+import { decodificarJson, esMapa } from '../../../shared/json';
 import { cuadroPintado } from '../../../widgets/kit/carga_diferida';
 import type { EstadoMunicipalDashboard } from './municipal_dashboard_estado';
 import { iniciarHeartbeat, recuperarDispositivoLocal } from './municipal_dashboard_estado_dispositivo';
 import {
-  _entero,
   calleDeConsola,
-  dispositivoBloqueado,
-  idEntero,
   PREFIJO_CALLE,
   PREFIJO_CALLE_NOMBRE,
   PREFIJO_CONTEXTO,
@@ -45,44 +58,43 @@ export interface RespuestaCargaConsola {
   usuarioId: number;
   /** Stands in for a session without a readable start. */
   ahora: Date;
-  /** Where the tariffs come from: the synchronisation snapshot, or a map of the tariff list. */
-  snapshot: MapaMunicipal;
-  zonas: MapaMunicipal[];
-  sectores: MapaMunicipal[];
-  plazas: MapaMunicipal[];
-  sesiones: MapaMunicipal[];
+  /** The tariffs as the copy reads them: the synchronisation snapshot's, or the tariff list's. */
+  tarifas: () => MunicipalTarifaSnapshot[];
+  zonas: ReturnType<typeof zonasCalle>;
+  sectores: ReturnType<typeof callesOperacion>;
+  plazas: ReturnType<typeof plazasCalle>;
+  sesiones: ListaSesionesCalle;
 }
 
 /** What a load's requests answered: the zones, the context (none unread) and the rest (none when it failed). */
 export type RespuestasCarga = [
-  zonas: MapaMunicipal[],
-  contexto: MapaMunicipal | null,
+  zonas: ReturnType<typeof zonasCalle>,
+  contexto: ContextoCalle | null,
   enLinea: {
-    sectores: MapaMunicipal[];
-    plazas: MapaMunicipal[];
-    dispositivos: MapaMunicipal[];
-    dashboard: MapaMunicipal | null;
-    sesiones: MapaMunicipal[];
-    tarifas: MapaMunicipal[] | null;
+    sectores: ReturnType<typeof callesOperacion>;
+    plazas: ReturnType<typeof plazasCalle>;
+    dispositivos: DispositivoCalle[];
+    dashboard: CifrasTableroCalle | null;
+    sesiones: ListaSesionesCalle;
+    tarifas: ListaCalle<TarifaCalle, MunicipalTarifaSnapshot> | null;
   } | null,
 ];
 
 /**
- * One load's answer into the cache: the snapshot's tariffs (maps only) and the loaded lists as
- * snapshot records. A key that must be an integer and holds anything else fails the whole step.
+ * One load's answer into the cache: the tariffs and the loaded lists as snapshot records. A key
+ * that must be an integer and holds anything else fails the whole step.
  */
 export async function reconciliarCacheConsola(
   cache: Pick<MunicipalCacheRepository, 'reconciliarSnapshotMunicipal'>,
   r: RespuestaCargaConsola,
 ): Promise<void> {
-  const tarifas = Array.isArray(r.snapshot.tarifas) ? r.snapshot.tarifas.filter(esMapa) : [];
   await cache.reconciliarSnapshotMunicipal({
     estacionamientoId: r.estacionamientoId,
-    tarifas: tarifas.map(tarifaSnapshot),
-    zonas: r.zonas.map(zonaSnapshot),
-    sectores: r.sectores.map(sectorSnapshot),
-    plazas: r.plazas.map(plazaSnapshot),
-    sesiones: r.sesiones.map((s) => sesionSnapshot(s, r.usuarioId, r.ahora)),
+    tarifas: r.tarifas(),
+    zonas: r.zonas.copia(),
+    sectores: r.sectores.copia(),
+    plazas: r.plazas.copia(),
+    sesiones: r.sesiones.copia(r.usuarioId, r.ahora),
   });
 }
 
@@ -96,26 +108,6 @@ function patenteDelCuerpo(cuerpoJson: string | null): string | null {
   }
 }
 
-/** A session row of the device as the console's lists hold sessions. */
-export function mapaSesionLocal(s: MunicipalSesionesLocale): MapaMunicipal {
-  return {
-    id: s.servidorId ?? s.uuid,
-    uuid: s.uuid,
-    patente: s.patente,
-    operadorId: s.operadorId,
-    zonaId: s.zonaId,
-    plazaId: s.plazaId,
-    inicioAt: s.inicioAt.toISOString(),
-    finAt: s.finAt === null ? null : s.finAt.toISOString(),
-    duracionMinutos: s.duracionMinutos,
-    estadoSesion: s.estadoSesion,
-    estadoPago: s.estadoPago,
-    estadoSincronizacion: s.estadoSincronizacion,
-    total: s.total,
-    medioPago: s.medioPago,
-  };
-}
-
 // ---------------------------------------------------------------- the load
 
 export async function cargar(e: EstadoMunicipalDashboard): Promise<void> {
@@ -127,36 +119,17 @@ export async function cargar(e: EstadoMunicipalDashboard): Promise<void> {
 }
 
 /**
- * A full load in the background, at most one at a time: asked while one runs, one more follows
- * it, however many asked. The promise settles when a load that started after the ask ends.
- */
-export function recargar(e: EstadoMunicipalDashboard): Promise<void> {
-  if (e._recargaEnCurso === null) {
-    e._recargaEnCurso = e._cargar().finally(() => {
-      e._recargaEnCurso = null;
-    });
-    return e._recargaEnCurso;
-  }
-  e._recargaSiguiente ??= e._recargaEnCurso.then(() => {
-    e._recargaSiguiente = null;
-    return e._recargar();
-  });
-  return e._recargaSiguiente;
-}
-
-/**
  * After a write: the session the server answered with, and the device's pending sessions, into
  * the lists and the queue counters at once; the rest reloads in the background.
  */
 export async function trasEscritura(
   e: EstadoMunicipalDashboard,
-  sesionServidor: unknown = null,
+  respuesta: RespuestaSesionCalle | null = null,
 ): Promise<void> {
-  if (esMapa(sesionServidor)) ponerSesion(e, sesionServidor);
-  const sesiones = await conSesionesPendientes(e, e._sesiones);
+  const base = respuesta === null ? e._sesiones : conSesionDelServidor(e._sesiones, respuesta);
+  const sesiones = await conSesionesPendientes(e, base);
   if (!e.montado) return;
-  e._sesiones = sesiones;
-  e._redibujar();
+  e.ponerSesiones(sesiones);
   await e._actualizarEstadoColaOffline();
   void e._recargar();
 }
@@ -173,15 +146,14 @@ export async function trasOperacionRepetida(e: EstadoMunicipalDashboard): Promis
 }
 
 /** A session record over the list's copy of it (same server id or uuid), else first. */
-function ponerSesion(e: EstadoMunicipalDashboard, sesion: MapaMunicipal): void {
-  const id = idEntero(sesion.id);
-  const uuid = valorComoTexto(sesion.uuid) ?? '';
-  const misma = (s: MapaMunicipal) =>
-    (id !== null && idEntero(s.id) === id) || (uuid !== '' && valorComoTexto(s.uuid) === uuid);
-  const i = e._sesiones.findIndex(misma);
-  const copia = { ...sesion };
-  e._sesiones =
-    i < 0 ? [copia, ...e._sesiones] : e._sesiones.map((s, j) => (j === i ? { ...s, ...copia } : s));
+function conSesionDelServidor(lista: SesionCalle[], respuesta: RespuestaSesionCalle): SesionCalle[] {
+  const sesion = respuesta.sesion;
+  if (sesion === null) return lista;
+  const id = sesion.idLista;
+  const uuid = sesion.uuid;
+  const misma = (s: SesionCalle) => (id !== null && s.idLista === id) || (uuid !== '' && s.uuid === uuid);
+  const i = lista.findIndex(misma);
+  return i < 0 ? [sesion, ...lista] : lista.map((s, j) => (j === i ? respuesta.sobre(s) : s));
 }
 
 /**
@@ -192,11 +164,11 @@ function ponerSesion(e: EstadoMunicipalDashboard, sesion: MapaMunicipal): void {
 export function pedirCarga(e: EstadoMunicipalDashboard): Promise<RespuestasCarga> {
   const svc = e._municipalService;
   const fiscalizador = e._esFiscalizador;
-  const vacia = () => [] as MapaMunicipal[];
+  const vacia = () => [];
   return Promise.all([
-    svc.zonas().catch(vacia),
+    svc.zonas().then(zonasCalle, () => zonasCalle([])),
     // a failed context request keeps the last good one (this console's, else the remembered one)
-    svc.contexto().catch((error) => {
+    svc.contexto().then(contextoCalle, (error) => {
       debugLog('[Tramuva-Calle]', 'contexto sin leer:', textoError(error));
       return null;
     }),
@@ -211,12 +183,12 @@ export function pedirCarga(e: EstadoMunicipalDashboard): Promise<RespuestasCarga
       fiscalizador ? null : svc.tarifas().catch(() => null),
     ]).then(
       ([sectores, plazas, dispositivos, dashboard, abiertas, finalizadas, tarifas]) => ({
-        sectores,
-        plazas,
-        dispositivos,
-        dashboard,
-        sesiones: [...abiertas, ...finalizadas],
-        tarifas,
+        sectores: callesOperacion(sectores),
+        plazas: plazasCalle(plazas),
+        dispositivos: dispositivosCalle(dispositivos),
+        dashboard: dashboard === null ? null : cifrasTableroCalle(dashboard),
+        sesiones: sesionesCalle([...abiertas, ...finalizadas]),
+        tarifas: tarifas === null ? null : tarifasCalle(tarifas),
       }),
       (error: unknown) => {
         debugLog('[Tramuva-Calle]', 'carga en línea interrumpida:', textoError(error));
@@ -235,13 +207,8 @@ export function pedirCarga(e: EstadoMunicipalDashboard): Promise<RespuestasCarga
  * changes a pending row.
  */
 async function cargarSinFallar(e: EstadoMunicipalDashboard): Promise<void> {
-  if (!e._cargando || e._error !== null) {
-    e._cargando = true;
-    e._error = null;
-    e._redibujar();
-  }
-  const iniciales = e._pedidasIniciales;
-  e._pedidasIniciales = null;
+  e.empezarCarga();
+  const iniciales = e.tomarPedidasIniciales();
   const contadores = e._actualizarEstadoColaOffline();
   // The first load reads the device's pending sessions while its requests travel (nothing on
   // the device has been written by this console yet); a later one after its answers, as a
@@ -273,48 +240,42 @@ async function usarRespuestas(
     return;
   }
 
-  const contexto = contextoLeido ?? e._contexto ?? (await contextoGuardado(e)) ?? {};
+  const contexto = contextoLeido ?? e._contexto ?? (await contextoGuardado(e)) ?? contextoCalle({});
   // A store still opening (a fresh device creates its file while the login is typed) does not
   // hold the server's answers back: they are drawn, and the pending sessions join them when read.
-  let sesiones: MapaMunicipal[];
+  const delServidor = enLinea.sesiones.registros;
+  let sesiones: SesionCalle[];
   let unirAlLeer: Promise<MunicipalSesionesLocale[]> | null = null;
-  if (pendientesPrevias === null) sesiones = await conSesionesPendientes(e, enLinea.sesiones);
+  if (pendientesPrevias === null) sesiones = await conSesionesPendientes(e, delServidor);
   else {
     const leidas = await siYaLeido(pendientesPrevias);
     if (leidas === SIN_LEER) {
-      sesiones = enLinea.sesiones;
+      sesiones = delServidor;
       unirAlLeer = pendientesPrevias;
-    } else sesiones = unirPendientes(enLinea.sesiones, leidas);
+    } else sesiones = unirPendientes(delServidor, leidas);
   }
   const escribir = () =>
     reconciliarCache(e, enLinea.tarifas, zonas, enLinea.sectores, enLinea.plazas, enLinea.sesiones);
   if (!primera || !e.montado) await escribir();
   if (!e.montado) return;
 
-  const dispositivo = contexto.dispositivoAsignado;
-  if (esMapa(dispositivo)) {
-    e._dispositivoId = _entero(dispositivo.id);
-    e._dispositivoNombre = valorComoTexto(dispositivo.nombre);
-    if (dispositivoBloqueado(dispositivo)) e._dispositivoBloqueado = true;
-  }
-
-  e._zonas = zonas;
-  e._sectores = enLinea.sectores;
-  e._plazas = enLinea.plazas;
-  e._dispositivos = enLinea.dispositivos;
-  e._contexto = contexto;
-  e._dashboard = enLinea.dashboard;
-  e._sesiones = sesiones;
-  e._tarifas = enLinea.tarifas ?? [];
-  e._cargando = false;
-  e._redibujar();
+  e.aplicarCarga({
+    dispositivoDelContexto: contexto.dispositivoAsignado,
+    zonas: zonas.registros,
+    sectores: enLinea.sectores.registros,
+    plazas: enLinea.plazas.registros,
+    dispositivos: enLinea.dispositivos,
+    contexto,
+    dashboard: enLinea.dashboard,
+    sesiones,
+    tarifas: enLinea.tarifas?.registros ?? [],
+  });
   if (unirAlLeer !== null) {
     const dibujadas = e._sesiones;
     void unirAlLeer.then((pendientes) => {
       // a write or a load since then has put the pending sessions in the list itself
       if (!e.montado || e._sesiones !== dibujadas || pendientes.length === 0) return;
-      e._sesiones = unirPendientes(dibujadas, pendientes);
-      e._redibujar();
+      e.ponerSesiones(unirPendientes(dibujadas, pendientes));
     });
   }
   await recuperarCalleLocal(e);
@@ -335,19 +296,19 @@ async function usarRespuestas(
  */
 async function reconciliarCache(
   e: EstadoMunicipalDashboard,
-  tarifas: MapaMunicipal[] | null,
-  zonas: MapaMunicipal[],
-  sectores: MapaMunicipal[],
-  plazas: MapaMunicipal[],
-  sesiones: MapaMunicipal[],
+  tarifas: ListaCalle<TarifaCalle, MunicipalTarifaSnapshot> | null,
+  zonas: ReturnType<typeof zonasCalle>,
+  sectores: ReturnType<typeof callesOperacion>,
+  plazas: ReturnType<typeof plazasCalle>,
+  sesiones: ListaSesionesCalle,
 ): Promise<void> {
   try {
-    const snapshot = tarifas === null ? await e._municipalService.snapshot() : { tarifas };
+    const snapshot = tarifas === null ? tarifasDelSnapshot(await e._municipalService.snapshot()) : null;
     await reconciliarCacheConsola(e.offline.cache, {
       estacionamientoId: e._estacionamientoId,
       usuarioId: e._usuarioId,
       ahora: e._ahoraActual(),
-      snapshot,
+      tarifas: snapshot === null && tarifas !== null ? tarifas.copia : () => snapshot ?? [],
       zonas,
       sectores,
       plazas,
@@ -367,42 +328,21 @@ async function cargarDesdeCache(e: EstadoMunicipalDashboard): Promise<void> {
     const plazas = await cache.listarPlazas(tenant);
     const sesiones = await cache.listarSesionesRecientes(tenant);
     if (!e.montado) return;
-    e._zonas = zonas.map((z) => ({
-      id: z.id,
-      nombre: z.nombre,
-      codigo: z.codigo,
-      tarifaId: z.tarifaId,
-    }));
-    e._sectores = sectores.map((s) => ({
-      id: s.id,
-      zonaId: s.zonaId,
-      nombre: s.nombre,
-      codigo: s.codigo,
-      desde: s.desde,
-      hasta: s.hasta,
-      tarifaId: s.tarifaId,
-    }));
-    e._plazas = plazas.map((p) => ({
-      id: p.id,
-      zonaId: p.zonaId,
-      sectorId: p.sectorId,
-      tarifaId: p.tarifaId,
-      codigo: p.codigo,
-      estado: p.estado,
-    }));
-    e._sesiones = sesiones.map(mapaSesionLocal);
     // the shift and street the console last knew: a console started without a connection
     // still has its open shift
-    e._contexto ??= await contextoGuardado(e);
+    const contexto = e._contexto ?? (await contextoGuardado(e));
     if (!e.montado) return;
-    e._cargando = false;
-    e._redibujar();
+    e.aplicarCarga({
+      zonas: zonas.map(zonaDeFilaLocal),
+      sectores: sectores.map(calleDeFilaLocal),
+      plazas: plazas.map(plazaDeFilaLocal),
+      sesiones: sesiones.map(sesionDeFilaLocal),
+      contexto,
+    });
   } catch (error) {
     debugLog('[Tramuva-Calle]', 'caché ilegible:', textoError(error));
     if (!e.montado) return;
-    e._cargando = false;
-    e._error = TEXTO_SIN_CACHE;
-    e._redibujar();
+    e.fallarCarga(TEXTO_SIN_CACHE);
   }
 }
 
@@ -414,8 +354,8 @@ async function cargarDesdeCache(e: EstadoMunicipalDashboard): Promise<void> {
  */
 async function conSesionesPendientes(
   e: EstadoMunicipalDashboard,
-  servidor: MapaMunicipal[],
-): Promise<MapaMunicipal[]> {
+  servidor: SesionCalle[],
+): Promise<SesionCalle[]> {
   return unirPendientes(servidor, await leerSesionesPendientes(e));
 }
 
@@ -429,20 +369,18 @@ async function leerSesionesPendientes(e: EstadoMunicipalDashboard): Promise<Muni
   }
 }
 
-function unirPendientes(servidor: MapaMunicipal[], pendientes: MunicipalSesionesLocale[]): MapaMunicipal[] {
+function unirPendientes(servidor: SesionCalle[], pendientes: MunicipalSesionesLocale[]): SesionCalle[] {
   if (pendientes.length === 0) return servidor;
-  const propia = (s: MapaMunicipal) =>
-    pendientes.find(
-      (p) => (p.servidorId !== null && idEntero(s.id) === p.servidorId) || valorComoTexto(s.uuid) === p.uuid,
-    );
+  const propia = (s: SesionCalle) =>
+    pendientes.find((p) => (p.servidorId !== null && s.idLista === p.servidorId) || s.uuid === p.uuid);
   const usadas = new Set<string>();
   const lista = servidor.map((s) => {
     const fila = propia(s);
     if (!fila) return s;
     usadas.add(fila.uuid);
-    return { ...s, ...mapaSesionLocal(fila) };
+    return sesionConFilaLocal(s, fila);
   });
-  const nuevas = pendientes.filter((p) => !usadas.has(p.uuid)).map(mapaSesionLocal);
+  const nuevas = pendientes.filter((p) => !usadas.has(p.uuid)).map(sesionDeFilaLocal);
   return [...nuevas, ...lista];
 }
 
@@ -460,17 +398,17 @@ function siYaLeido<T>(promesa: Promise<T>): Promise<T | typeof SIN_LEER> {
  */
 export async function cambiosEnCola(
   e: EstadoMunicipalDashboard,
-  sesion: { uuid?: unknown; id?: unknown; patente?: string },
+  sesion: { uuid?: string; id?: number; patente?: string | null },
 ): Promise<boolean> {
   try {
-    const patente = sesion.patente;
+    const patente = sesion.patente ?? undefined;
     // both reads asked at once: the write waits for one answer of the store, not two in a row
     const [pendientes, activas] = await Promise.all([
       e.offline.cache.listarSesionesPendientes(e._estacionamientoId),
       patente === undefined ? [] : e.offline.cola.listarActivas(e._estacionamientoId, e._usuarioId),
     ]);
-    const uuid = valorComoTexto(sesion.uuid) ?? '';
-    const id = _entero(sesion.id);
+    const uuid = sesion.uuid ?? '';
+    const id = sesion.id ?? 0;
     const enFila = pendientes.some(
       (p) =>
         (uuid !== '' && p.uuid === uuid) ||
@@ -489,35 +427,32 @@ export async function cambiosEnCola(
 /** The session an online write answered with, into the device's copy; a failure changes nothing. */
 export async function anotarSesionServidor(
   e: EstadoMunicipalDashboard,
-  respuesta: MapaMunicipal,
+  respuesta: RespuestaSesionCalle,
 ): Promise<void> {
-  const sesion = respuesta.sesion;
-  // only a record the copy can hold: its server id, its uuid and its state
-  if (!esMapa(sesion) || _entero(sesion.id) < 1 || !valorComoTexto(sesion.uuid) || !sesion.estadoSesion)
-    return;
   try {
-    await e.offline.cache.registrarSesionesServidor(e._estacionamientoId, [
-      sesionSnapshot(sesion, e._usuarioId, e._ahoraActual()),
-    ]);
+    // only a record the copy can hold: its server id, its uuid and its state
+    const copia = respuesta.copia(e._usuarioId, e._ahoraActual());
+    if (copia === null) return;
+    await e.offline.cache.registrarSesionesServidor(e._estacionamientoId, [copia]);
   } catch (error) {
     debugLog('[Tramuva-Calle]', 'sesión del servidor sin anotar:', textoError(error));
   }
 }
 
-export async function guardarContexto(e: EstadoMunicipalDashboard, contexto: MapaMunicipal): Promise<void> {
+export async function guardarContexto(e: EstadoMunicipalDashboard, contexto: ContextoCalle): Promise<void> {
   try {
-    await e._preferencias().setString(e._clave(PREFIJO_CONTEXTO), codificarJson(contexto));
+    await e._preferencias().setString(e._clave(PREFIJO_CONTEXTO), contexto.guardado);
   } catch (error) {
     debugLog('[Tramuva-Calle]', 'contexto sin guardar:', textoError(error));
   }
 }
 
 /** The last context read from the server on this device for this user; none when unknown. */
-async function contextoGuardado(e: EstadoMunicipalDashboard): Promise<MapaMunicipal | null> {
+async function contextoGuardado(e: EstadoMunicipalDashboard): Promise<ContextoCalle | null> {
   try {
     const texto = await e._preferencias().getString(e._clave(PREFIJO_CONTEXTO));
     const valor = texto === null ? null : decodificarJson(texto);
-    return esMapa(valor) ? { ...valor } : null;
+    return esMapa(valor) ? contextoCalle(valor) : null;
   } catch (error) {
     debugLog('[Tramuva-Calle]', 'contexto guardado ilegible:', textoError(error));
     return null;
@@ -531,11 +466,7 @@ export async function actualizarEstadoColaOffline(e: EstadoMunicipalDashboard): 
     if (!e.montado) return;
     const pendientes = activas.filter((o) => o.estado === 'pendiente' || o.estado === 'enviando').length;
     const conflictos = activas.filter((o) => o.estado === 'conflicto' || o.estado === 'bloqueada').length;
-    // the whole console draws again on a redraw: only when the counters changed
-    if (pendientes === e._pendientesOffline && conflictos === e._conflictosOffline) return;
-    e._pendientesOffline = pendientes;
-    e._conflictosOffline = conflictos;
-    e._redibujar();
+    e.ponerContadoresCola(pendientes, conflictos);
   } catch (error) {
     debugLog('[Tramuva-Calle]', 'contadores de la cola:', textoError(error));
   }
@@ -559,10 +490,9 @@ async function recuperarCalleLocal(e: EstadoMunicipalDashboard): Promise<void> {
   try {
     const id = await e._preferencias().getInt(e._clave(PREFIJO_CALLE));
     if (id === null || id <= 0 || e._sectores.length === 0) return;
-    const calle = e._sectores.find((s) => aNumero(s.id) === id && s.activo !== false);
+    const calle = e._sectores.find((s) => s.idNumero === id && !s.desactivada);
     if (!calle || !e.montado) return;
-    e._calleSeleccionada = calleDeConsola(calle);
-    e._redibujar();
+    e.elegirCalle(calleDeConsola(calle));
   } catch (error) {
     debugLog('[Tramuva-Calle]', 'calle sin recuperar:', textoError(error));
   }

@@ -2,21 +2,27 @@
  * Charging a parked vehicle: the estimate, the sheet with its card approval, the close online or
  * on the device under the same key, the receipt and its notice.
  *
- * Reads:  _tarifas, the user and tenant names (the receipt)
- * Writes: _aprobacionesPos; _sesiones through the write's follow-up (`trasEscritura`)
+ * Reads:  _tarifas, _aprobacionesPos, the user and tenant names (the receipt)
+ * Steps:  guardarAprobacion / olvidarAprobacion; ponerSesiones through the write's follow-up
+ *         (`trasEscritura`)
  */
-import type { MunicipalSesionesLocale } from '../../../offline/tramuva_local_database';
 import { ApiClient } from '../../../services/api_client';
-import type { MapaMunicipal } from '../../../services/municipal_service';
+import {
+  type RespuestaSesionCalle,
+  reciboDeFilaLocal,
+  respuestaSesionCalle,
+  type SesionCalle,
+  type TarifaCalle,
+} from '../../../services/municipal_registros';
 import { calcularCobroMunicipal, type TarifaCobroMunicipal } from '../../../shared/cobro_municipal';
 import { debugLog } from '../../../shared/debug';
 import { textoError } from '../../../shared/errores';
-import { aNumero, esMapa, leerDecimal, leerEntero, valorComoTexto } from '../../../shared/json';
+import { texto } from '../../../shared/lectura_valores';
 import { parsearInstanteIso } from '../../../shared/time';
 import type { EstadoMunicipalDashboard } from './municipal_dashboard_estado';
 import { anotarSesionServidor, cambiosEnCola, trasEscritura } from './municipal_dashboard_estado_carga';
 import type { AjusteCobro, EstimacionCobro } from './municipal_dashboard_interfaz';
-import { _entero, detalleTicketEntrada, esRechazoDelServidor, idEntero } from './municipal_dashboard_valores';
+import { detalleTicketEntrada, esRechazoDelServidor } from './municipal_dashboard_valores';
 
 /** The card text of an approval: "Visa ****4242", else the brand, else "POS Aprobado". */
 export function textoTarjeta(marca: string | null, ultimos: string | null): string {
@@ -30,24 +36,22 @@ export function textoTarjeta(marca: string | null, ultimos: string | null): stri
  * shown before charging is the amount charged; without tariffs, 25 a minute in 1-minute steps.
  * It keeps the time parked apart from the minutes charged, and which rule raised them.
  */
-export function estimarCobro(sesion: MapaMunicipal, tarifas: MapaMunicipal[], ahora: Date): EstimacionCobro {
-  const inicio = parsearInstanteIso(valorComoTexto(sesion.inicioAt)) ?? ahora;
+export function estimarCobro(sesion: SesionCalle, tarifas: TarifaCalle[], ahora: Date): EstimacionCobro {
+  const inicio = parsearInstanteIso(sesion.inicioAt) ?? ahora;
   const transcurridos = Math.trunc((ahora.getTime() - inicio.getTime()) / 60_000);
   let tarifa: TarifaCobroMunicipal = { valorPorMinuto: 25, fraccionMinutos: 1, minimoMinutos: 1 };
   if (tarifas.length > 0) {
-    const elegida =
-      tarifas.find((t) => idEntero(t.id) !== null && idEntero(t.id) === idEntero(sesion.tarifaId)) ??
-      tarifas[0];
+    const elegida = tarifas.find((t) => t.id !== null && t.id === sesion.tarifaId) ?? tarifas[0];
     tarifa = {
-      valorPorMinuto: leerDecimal(elegida, 'valorPorMinuto', 25),
-      fraccionMinutos: leerEntero(elegida, 'fraccionMinutos', 1),
-      minimoMinutos: leerEntero(elegida, 'minimoMinutos', 1),
+      valorPorMinuto: elegida.valorPorMinuto,
+      fraccionMinutos: elegida.fraccionMinutos,
+      minimoMinutos: elegida.minimoMinutos,
     };
   }
   const estacionado = Math.min(999_999, Math.max(0, transcurridos));
   const cobro = calcularCobroMunicipal(Math.max(1, estacionado), tarifa);
-  const exento = sesion.esExento === true;
-  const calle = valorComoTexto(sesion.sectorNombre) ?? valorComoTexto(sesion.zonaNombre) ?? 'En calle';
+  const exento = sesion.esExento;
+  const calle = sesion.sectorNombre ?? sesion.zonaNombre ?? 'En calle';
   let ajuste: AjusteCobro | null = null;
   if (!exento && cobro.minutos !== estacionado) {
     // a stay under a minute is charged as the one-minute minimum
@@ -86,42 +90,44 @@ export function vuelto(recibido: number, total: number): number {
 }
 
 /** The key a card approval is held under: the session's server id, else its uuid. */
-function claveDeSesion(sesion: MapaMunicipal): string {
-  const id = _entero(sesion.id);
-  return id >= 1 ? `id:${id}` : `uuid:${valorComoTexto(sesion.uuid) ?? ''}`;
+function claveDeSesion(sesion: SesionCalle): string {
+  const id = sesion.id;
+  return id >= 1 ? `id:${id}` : `uuid:${sesion.uuid}`;
 }
 
 /** Charges a parked vehicle: gate, the sheet, the close online or on the device, the receipt. */
-export async function abrirCobroSesion(e: EstadoMunicipalDashboard, sesion: MapaMunicipal): Promise<void> {
+export async function abrirCobroSesion(e: EstadoMunicipalDashboard, sesion: SesionCalle): Promise<void> {
   if (!(await e._asegurarTurnoOperador()) || !e.montado) return;
   const estimacion = estimarCobro(sesion, e._tarifas, e._ahoraActual());
-  const patente = valorComoTexto(sesion.patente) ?? '';
+  const patente = sesion.patente ?? '';
   const claveSesion = claveDeSesion(sesion);
   const eleccion = await e._ui.hojaCobro({
     patente,
     estimacion,
-    tipoExencion: valorComoTexto(sesion.tipoExencion) ?? 'EMERGENCIA',
-    aprobacion: e._aprobacionesPos.get(claveSesion) ?? null,
+    tipoExencion: sesion.tipoExencion ?? 'EMERGENCIA',
+    aprobacion: e.aprobacionDe(claveSesion),
     cobrar: async () => {
       const aprobacion = await e._ui.cobrarConTarjeta(patente, estimacion.total);
-      if (aprobacion) e._aprobacionesPos.set(claveSesion, aprobacion);
+      if (aprobacion) e.guardarAprobacion(claveSesion, aprobacion);
       return aprobacion;
     },
-    olvidar: () => e._aprobacionesPos.delete(claveSesion),
+    olvidar: () => e.olvidarAprobacion(claveSesion),
   });
   if (!eleccion || !e.montado) return;
   const medioPago = estimacion.exento ? 'exento' : eleccion.medioPago;
   const aprobacion = eleccion.aprobacion;
-  if (aprobacion) e._aprobacionesPos.set(claveSesion, aprobacion);
-  else e._aprobacionesPos.delete(claveSesion);
+  if (aprobacion) e.guardarAprobacion(claveSesion, aprobacion);
+  else e.olvidarAprobacion(claveSesion);
   const posReferencia = aprobacion?.posReferencia ?? null;
   const posTarjeta = aprobacion?.posTarjeta ?? null;
   const conReferencia = (texto: string) => (posReferencia ? `${texto} (pago POS ${posReferencia})` : texto);
 
   const posicion = await e._locationService.obtenerUbicacionPuntual();
-  const id = _entero(sesion.id);
-  const uuid = valorComoTexto(sesion.uuid) ?? '';
-  let recibo: MapaMunicipal | null = null;
+  const id = sesion.id;
+  const uuid = sesion.uuid;
+  let recibo: SesionCalle | null = null;
+  // the server's answer, laid over the lists once the charge is done
+  let respuestaServidor: RespuestaSesionCalle | null = null;
   // the online close and its copy on the device are one request: same key, same path
   const clave = ApiClient.crearClaveIdempotencia();
   const cerrarEnDispositivo = async (referenciaEnLinea: number | null): Promise<boolean> => {
@@ -138,7 +144,7 @@ export async function abrirCobroSesion(e: EstadoMunicipalDashboard, sesion: Mapa
         posReferencia,
         posTarjeta,
       });
-      recibo = comprobanteDesdeSesionLocal(local, { posReferencia, posTarjeta });
+      recibo = reciboDeFilaLocal(local, { posReferencia, posTarjeta });
       return true;
     } catch (error) {
       debugLog('ERROR COBRO MUNICIPAL: ', textoError(error), posReferencia ?? '');
@@ -151,17 +157,20 @@ export async function abrirCobroSesion(e: EstadoMunicipalDashboard, sesion: Mapa
     if (!(await cerrarEnDispositivo(null))) return;
   } else {
     try {
-      const respuesta = await e._municipalService.finalizarSesion(
-        id,
-        medioPago,
-        posicion?.latitude ?? null,
-        posicion?.longitude ?? null,
-        posReferencia,
-        posTarjeta,
-        clave,
+      const respuesta = respuestaSesionCalle(
+        await e._municipalService.finalizarSesion(
+          id,
+          medioPago,
+          posicion?.latitude ?? null,
+          posicion?.longitude ?? null,
+          posReferencia,
+          posTarjeta,
+          clave,
+        ),
       );
       await anotarSesionServidor(e, respuesta);
-      recibo = esMapa(respuesta.sesion) ? { ...respuesta.sesion } : null;
+      recibo = respuesta.sesion;
+      respuestaServidor = respuesta;
     } catch (error) {
       if (esRechazoDelServidor(error)) {
         debugLog('ERROR COBRO MUNICIPAL: ', error.mensaje, posReferencia ?? '');
@@ -176,9 +185,9 @@ export async function abrirCobroSesion(e: EstadoMunicipalDashboard, sesion: Mapa
     }
   }
   // the close is accepted (by the server or queued on the device): the approval is spent
-  e._aprobacionesPos.delete(claveSesion);
+  e.olvidarAprobacion(claveSesion);
 
-  const final: MapaMunicipal | null = recibo;
+  const final: SesionCalle | null = recibo;
   if (!e.montado) return;
   // the charge stands once the server or the device has it: say so before the receipt prints,
   // which takes its time and has a notice of its own when it fails
@@ -197,30 +206,10 @@ export async function abrirCobroSesion(e: EstadoMunicipalDashboard, sesion: Mapa
   }
   if (final) await emitirBoletaAutomatica(e, final);
   if (!e.montado) return;
-  await trasEscritura(e, final?.offline === true ? null : final);
+  await trasEscritura(e, final?.offline === true ? null : respuestaServidor);
 }
 
-/** The receipt of a session closed on the device. */
-function comprobanteDesdeSesionLocal(
-  fila: MunicipalSesionesLocale,
-  pos: { posReferencia?: string | null; posTarjeta?: string | null } = {},
-): MapaMunicipal {
-  const recibo: MapaMunicipal = {
-    id: fila.servidorId ?? 0,
-    patente: fila.patente,
-    inicioAt: fila.inicioAt.toISOString(),
-    finAt: fila.finAt === null ? null : fila.finAt.toISOString(),
-    duracionMinutos: fila.duracionMinutos ?? 0,
-    total: fila.total ?? 0,
-    medioPago: fila.medioPago ?? '',
-    offline: true,
-  };
-  if (pos.posReferencia) recibo.posReferencia = pos.posReferencia;
-  if (pos.posTarjeta) recibo.posTarjeta = pos.posTarjeta;
-  return recibo;
-}
-
-async function emitirBoletaAutomatica(e: EstadoMunicipalDashboard, recibo: MapaMunicipal): Promise<void> {
+async function emitirBoletaAutomatica(e: EstadoMunicipalDashboard, recibo: SesionCalle): Promise<void> {
   try {
     if (!(await e._ui.salidaAutomatica())) return;
   } catch (error) {
@@ -234,41 +223,41 @@ async function emitirBoletaAutomatica(e: EstadoMunicipalDashboard, recibo: MapaM
 /** The paid receipt, or the exempt-vehicle ticket; a failure is a red notice. */
 export async function imprimirBoletaMunicipal(
   e: EstadoMunicipalDashboard,
-  recibo: MapaMunicipal,
+  recibo: SesionCalle,
 ): Promise<void> {
   try {
-    const inicio = parsearInstanteIso(valorComoTexto(recibo.inicioAt));
-    const fin = parsearInstanteIso(valorComoTexto(recibo.finAt));
+    const inicio = parsearInstanteIso(recibo.inicioAt);
+    const fin = parsearInstanteIso(recibo.finAt);
     if (inicio === null || fin === null)
       throw new Error('La sesión no tiene horarios válidos para imprimir.');
     const municipalidad = e._nombreEstacionamientoActual();
-    const operador = valorComoTexto(e.usuario.nombre) ?? 'Operador';
-    const calle = valorComoTexto(recibo.sectorNombre) ?? valorComoTexto(recibo.zonaNombre);
-    const plaza = valorComoTexto(recibo.plazaCodigo);
-    if (recibo.esExento === true || recibo.medioPago === 'exento') {
+    const operador = texto(e.usuario.nombre) ?? 'Operador';
+    const calle = recibo.sectorNombre ?? recibo.zonaNombre;
+    const plaza = recibo.plazaCodigo;
+    if (recibo.esExento || recibo.medioPago === 'exento') {
       await e._ui.imprimirExento({
-        horaRegistro: valorComoTexto(recibo.inicioAt) ?? '',
+        horaRegistro: recibo.inicioAt ?? '',
         municipalidad,
         operador,
-        patente: valorComoTexto(recibo.patente) ?? '',
+        patente: recibo.patente ?? '',
         plaza,
-        tipoExencion: valorComoTexto(recibo.tipoExencion) ?? 'EMERGENCIA / AUTORIZADO',
-        zona: valorComoTexto(recibo.zonaNombre),
+        tipoExencion: recibo.tipoExencion ?? 'EMERGENCIA / AUTORIZADO',
+        zona: recibo.zonaNombre,
       });
       return;
     }
-    const total = recibo.total === undefined || recibo.total === null ? 0 : aNumero(recibo.total);
+    const total = recibo.totalTexto === null ? 0 : recibo.total;
     if (total === null) throw new Error('El monto de la boleta no es un número.');
     const detalle = detalleTicketEntrada(calle, plaza);
     await e._ui.imprimirBoleta({
       inicio,
       fin,
-      medioPago: valorComoTexto(recibo.medioPago) ?? 'Efectivo',
-      minutos: _entero(recibo.duracionMinutos),
-      patente: valorComoTexto(recibo.patente) ?? '',
-      posReferencia: valorComoTexto(recibo.posReferencia),
+      medioPago: recibo.medioPago ?? 'Efectivo',
+      minutos: recibo.duracionMinutos,
+      patente: recibo.patente ?? '',
+      posReferencia: recibo.posReferencia,
       total,
-      posTarjeta: valorComoTexto(recibo.posTarjeta),
+      posTarjeta: recibo.posTarjeta,
       cajeroNombre: operador,
       encabezado:
         detalle === '' ? 'COMPROBANTE DE PAGO PARQUÍMETRO' : `COMPROBANTE DE PAGO PARQUÍMETRO\n${detalle}`,

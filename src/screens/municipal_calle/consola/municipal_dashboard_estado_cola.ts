@@ -4,9 +4,9 @@
  * connection returns, so money taken offline does not stay on the phone until someone presses
  * the tray's button.
  *
- * Reads:  _pendientesOffline, the user and tenant ids
- * Writes: _sincronizandoCola, _replayTimer / _dejarDeObservarConexion; the counters and lists
- *         through the reload each replay ends with
+ * Reads:  _pendientesOffline, _sincronizandoCola / _replayEnCurso, the user and tenant ids
+ * Steps:  empezarSincronizacion / terminarSincronizacion, iniciarReplays / detenerReplays; the
+ *         counters and lists through the reload each replay ends with
  */
 import type { OperacionesPendiente } from '../../../offline/tramuva_local_database';
 import { ApiClient } from '../../../services/api_client';
@@ -88,19 +88,13 @@ export function sincronizarColaOffline(
   opciones: OpcionesReplay = {},
 ): Promise<void> {
   if (e._sincronizandoCola) return e._replayEnCurso ?? Promise.resolve();
-  e._sincronizandoCola = true;
-  const replay = replayDeCola(e, opciones).finally(() => {
-    if (e._replayEnCurso === replay) e._replayEnCurso = null;
-  });
-  e._replayEnCurso = replay;
-  return replay;
+  return e.empezarSincronizacion(() => replayDeCola(e, opciones), !opciones.automatica);
 }
 
 async function replayDeCola(
   e: EstadoMunicipalDashboard,
   { automatica = false, conexionRecuperada = false }: OpcionesReplay,
 ): Promise<void> {
-  if (!automatica) e._redibujar();
   const tenant = e._estacionamientoId;
   const usuario = e._usuarioId;
   try {
@@ -127,10 +121,7 @@ async function replayDeCola(
     if (automatica) debugLog('[Tramuva-Calle]', 'sincronización automática:', textoError(error));
     else if (e.montado) e._ui.aviso(`Error al sincronizar: ${textoError(error)}`, 'errorOscuro');
   } finally {
-    if (e.montado) {
-      e._sincronizandoCola = false;
-      if (!automatica) e._redibujar();
-    }
+    e.terminarSincronizacion(!automatica);
   }
 }
 
@@ -144,14 +135,13 @@ function replayAutomatico(e: EstadoMunicipalDashboard, conexionRecuperada: boole
 
 /** Starts the console's own replays: every 45 s and on each return of the connection. Once. */
 export function iniciarReplayAutomatico(e: EstadoMunicipalDashboard): void {
-  if (e._replayTimer !== null) return;
-  e._replayTimer = setInterval(() => void replayAutomatico(e, false), INTERVALO_REPLAY_AUTOMATICO_MS);
-  e._dejarDeObservarConexion = e._observarConexion(() => void replayAutomatico(e, true));
+  e.iniciarReplays(
+    () => void replayAutomatico(e, false),
+    INTERVALO_REPLAY_AUTOMATICO_MS,
+    () => void replayAutomatico(e, true),
+  );
 }
 
 export function detenerReplayAutomatico(e: EstadoMunicipalDashboard): void {
-  if (e._replayTimer !== null) clearInterval(e._replayTimer);
-  e._replayTimer = null;
-  e._dejarDeObservarConexion?.();
-  e._dejarDeObservarConexion = null;
+  e.detenerReplays();
 }

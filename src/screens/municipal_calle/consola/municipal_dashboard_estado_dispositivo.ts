@@ -2,21 +2,21 @@
  * The device the console is linked to: its picker, the setting that remembers it, the 45-second
  * heartbeat and the lock its answers set.
  *
- * Reads:  _dispositivos
- * Writes: _dispositivoId / _dispositivoNombre / _dispositivoBloqueado, _heartbeatTimer
+ * Reads:  _dispositivos, _dispositivoId / _dispositivoBloqueado
+ * Steps:  vincularDispositivo, restaurarDispositivo, anotarBloqueo, iniciarLatido
  */
+
+import { heartbeatBloqueado } from '../../../services/municipal_registros';
 import { debugLog } from '../../../shared/debug';
 import { textoError } from '../../../shared/errores';
-import { valorComoTexto } from '../../../shared/json';
 import type { EstadoMunicipalDashboard } from './municipal_dashboard_estado';
-import { _entero, dispositivoBloqueado, PREFIJO_DISPOSITIVO } from './municipal_dashboard_valores';
+import { PREFIJO_DISPOSITIVO } from './municipal_dashboard_valores';
 
 export const PERIODO_HEARTBEAT_MS = 45_000;
 
 /** Restarts the 45-second period and sends one beat at once. */
 export function iniciarHeartbeat(e: EstadoMunicipalDashboard): void {
-  if (e._heartbeatTimer !== null) clearInterval(e._heartbeatTimer);
-  e._heartbeatTimer = setInterval(() => void e._enviarHeartbeat(), PERIODO_HEARTBEAT_MS);
+  e.iniciarLatido(() => void e._enviarHeartbeat(), PERIODO_HEARTBEAT_MS);
   void e._enviarHeartbeat();
 }
 
@@ -27,11 +27,7 @@ export async function enviarHeartbeat(e: EstadoMunicipalDashboard): Promise<void
   try {
     const respuesta = await e._municipalService.heartbeatDispositivo(id);
     if (!e.montado) return;
-    const bloqueado = dispositivoBloqueado(respuesta);
-    if (bloqueado !== e._dispositivoBloqueado) {
-      e._dispositivoBloqueado = bloqueado;
-      e._redibujar();
-    }
+    e.anotarBloqueo(heartbeatBloqueado(respuesta));
   } catch (error) {
     debugLog('[Tramuva-Calle]', 'heartbeat sin efecto:', textoError(error));
   }
@@ -60,11 +56,10 @@ export async function recuperarDispositivoLocal(e: EstadoMunicipalDashboard): Pr
   try {
     const id = await e._preferencias().getInt(e._clave(PREFIJO_DISPOSITIVO));
     if (id === null || id <= 0) return;
-    e._dispositivoId = id;
-    const dispositivo = e._dispositivos.find((d) => _entero(d.id) === id);
-    if (!dispositivo) return;
-    e._dispositivoNombre = valorComoTexto(dispositivo.nombre);
-    if (dispositivoBloqueado(dispositivo, true)) e._dispositivoBloqueado = true;
+    e.restaurarDispositivo(
+      id,
+      e._dispositivos.find((d) => d.id === id),
+    );
   } catch (error) {
     debugLog('[Tramuva-Calle]', 'dispositivo sin recuperar:', textoError(error));
   }
@@ -74,11 +69,8 @@ export async function recuperarDispositivoLocal(e: EstadoMunicipalDashboard): Pr
 export async function mostrarSelectorDispositivoTerminal(e: EstadoMunicipalDashboard): Promise<void> {
   const elegido = await e._ui.elegirDispositivo(e._dispositivos, e._dispositivoId);
   if (!elegido || !e.montado) return;
-  e._dispositivoId = _entero(elegido.id);
-  e._dispositivoNombre = valorComoTexto(elegido.nombre) ?? 'POS';
-  e._dispositivoBloqueado = dispositivoBloqueado(elegido, true);
-  e._redibujar();
-  await guardarDispositivoLocal(e, e._dispositivoId);
+  e.vincularDispositivo(elegido.id, elegido.nombre ?? 'POS', elegido.bloqueadoPorEstado);
+  await guardarDispositivoLocal(e, elegido.id);
   iniciarHeartbeat(e);
   e._mensaje(`Terminal vinculado a "${e._dispositivoNombre}"`);
 }

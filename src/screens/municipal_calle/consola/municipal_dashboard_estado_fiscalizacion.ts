@@ -4,14 +4,15 @@
  * receipt of a checked plate.
  *
  * Reads:  _contexto (the inspector's name), _sectorAsignado, _dispositivoId
- * Writes: nothing of the state but the queue counters (`_actualizarEstadoColaOffline`)
+ * Steps:  none of its own; the queue counters through `_actualizarEstadoColaOffline`
  */
 import { ApiClient } from '../../../services/api_client';
-import { type MapaMunicipal, MunicipalException } from '../../../services/municipal_service';
+import { type ResultadoFiscalizacion, resultadoFiscalizacion } from '../../../services/municipal_registros';
+import { MunicipalException } from '../../../services/municipal_service';
 import { bytesABase64 } from '../../../shared/base64';
 import { debugLog } from '../../../shared/debug';
 import { textoError } from '../../../shared/errores';
-import { esMapa, valorComoTexto } from '../../../shared/json';
+import { texto } from '../../../shared/lectura_valores';
 import { formatearFechaHora } from '../../../shared/time';
 import type { EstadoMunicipalDashboard } from './municipal_dashboard_estado';
 import {
@@ -29,12 +30,14 @@ export async function consultarFiscalizacion(
   e: EstadoMunicipalDashboard,
   patente: string,
   dispositivoId: number | null,
-): Promise<MapaMunicipal> {
+): Promise<ResultadoFiscalizacion> {
   const posicion = await e._locationService.obtenerUbicacionPuntual();
   const latitud = posicion?.latitude ?? null;
   const longitud = posicion?.longitude ?? null;
   try {
-    return await e._municipalService.fiscalizar(patente, dispositivoId, latitud, longitud);
+    return resultadoFiscalizacion(
+      await e._municipalService.fiscalizar(patente, dispositivoId, latitud, longitud),
+    );
   } catch (error) {
     if (error instanceof MunicipalException) throw error;
     debugLog('[Tramuva-Calle]', 'fiscalización sin conexión:', textoError(error));
@@ -49,13 +52,13 @@ export async function consultarFiscalizacion(
     usuarioId: e._usuarioId,
   });
   void e._actualizarEstadoColaOffline();
-  return {
+  return resultadoFiscalizacion({
     patente: registro.patente,
     estado: registro.resultado,
     zona: 'Caché local',
     plaza: '—',
     inicio: registro.creadaEn.toISOString(),
-  };
+  });
 }
 
 /** The notice's photo: one camera picture, refused above 350 KB. */
@@ -78,25 +81,21 @@ export async function tomarFotoEvidencia(e: EstadoMunicipalDashboard): Promise<U
 /** Issues an inspection notice: registered online, else kept on the device under the same key; then printed. */
 export async function imprimirAvisoFiscalizacion(
   e: EstadoMunicipalDashboard,
-  resultado: MapaMunicipal,
+  resultado: ResultadoFiscalizacion,
 ): Promise<void> {
   // one clock reading fixes the number and the printed date, however long the dialog stays open
   const instante = e._ahoraActual();
   const estado = estadoEncontrado(resultado);
-  const contexto = e._contexto?.usuario;
   const datos: DatosActa = {
-    patente: valorComoTexto(resultado.patente) ?? '',
+    patente: resultado.patente ?? '',
     estado,
     textoEstado: textoEstadoActa(estado),
     actaNumero: numeroActa(instante),
     fechaHora: formatearFechaHora(instante),
-    calle: valorComoTexto(resultado.sector) ?? valorComoTexto(e._sectorAsignado?.nombre) ?? 'Vía pública',
-    zona: valorComoTexto(resultado.zona) ?? '',
-    plaza: valorComoTexto(resultado.plaza) ?? '',
-    inspector:
-      (esMapa(contexto) ? valorComoTexto(contexto.nombre) : null) ??
-      valorComoTexto(e.usuario.nombre) ??
-      'Fiscalizador en Ruta',
+    calle: resultado.sector ?? e._sectorAsignado?.nombre ?? 'Vía pública',
+    zona: resultado.zona ?? '',
+    plaza: resultado.plaza ?? '',
+    inspector: e._contexto?.usuarioNombre ?? texto(e.usuario.nombre) ?? 'Fiscalizador en Ruta',
     tomarFoto: () => e._tomarFotoEvidencia(),
   };
   const eleccion = await e._ui.dialogoActa(datos);
@@ -197,19 +196,18 @@ export async function imprimirAvisoFiscalizacion(
 /** The exempt receipt of a checked plate; nothing is sent to the back end. */
 export async function imprimirComprobanteExencionFiscalizacion(
   e: EstadoMunicipalDashboard,
-  resultado: MapaMunicipal,
+  resultado: ResultadoFiscalizacion,
 ): Promise<void> {
-  const contexto = e._contexto?.usuario;
   try {
     await e._ui.imprimirExento({
       horaRegistro: formatearFechaHora(e._ahoraActual()),
       municipalidad: e._nombreEstacionamientoActual(),
-      operador: esMapa(contexto) ? valorComoTexto(contexto.nombre) : null,
-      patente: valorComoTexto(resultado.patente) ?? '',
-      plaza: valorComoTexto(resultado.plaza),
-      tipoExencion: valorComoTexto(resultado.tipoAutorizacion) ?? 'OFICIAL',
-      zona: valorComoTexto(resultado.zona),
-      descripcion: valorComoTexto(resultado.descripcionAutorizacion),
+      operador: e._contexto?.usuarioNombre ?? null,
+      patente: resultado.patente ?? '',
+      plaza: resultado.plaza,
+      tipoExencion: resultado.tipoAutorizacion ?? 'OFICIAL',
+      zona: resultado.zona,
+      descripcion: resultado.descripcionAutorizacion,
     });
   } catch (error) {
     e._ui.aviso(`No se pudo imprimir exención: ${textoError(error)}`, 'error');

@@ -3,43 +3,39 @@
  * online or on the device under the same key, the notice, then the entry ticket.
  *
  * Reads:  role and rights, _contexto (place mode), _zonas, _sectores, _plazas, the shift's street
- * Writes: _sesiones (the server's new session first)
+ * Steps:  registrarSesion (the server's new session first); ponerSesiones through `trasEscritura`
  */
 import { ErrorOperacionOffline } from '../../../offline/error_operacion_offline';
 import { ApiClient } from '../../../services/api_client';
-import type { MapaMunicipal } from '../../../services/municipal_service';
+import {
+  type PlazaCalle,
+  type RespuestaSesionCalle,
+  respuestaSesionCalle,
+} from '../../../services/municipal_registros';
 import { debugLog } from '../../../shared/debug';
 import { textoError } from '../../../shared/errores';
-import { esMapa, valorComoTexto } from '../../../shared/json';
 import { cuadroPintado } from '../../../widgets/kit/carga_diferida';
 import type { EstadoMunicipalDashboard } from './municipal_dashboard_estado';
 import { anotarSesionServidor, cambiosEnCola, trasEscritura } from './municipal_dashboard_estado_carga';
 import type { TicketEntradaMunicipal } from './municipal_dashboard_interfaz';
-import {
-  ErrorCambiosEnCola,
-  esRechazoDelServidor,
-  idEntero,
-  presente,
-  primero,
-} from './municipal_dashboard_valores';
+import { ErrorCambiosEnCola, esRechazoDelServidor, primero } from './municipal_dashboard_valores';
 
 /** The free places of a zone and street, for the sheet's drop-down. */
 export function plazasLibres(
-  plazas: MapaMunicipal[],
+  plazas: PlazaCalle[],
   zonaId: number | null,
   sectorId: number | null,
-): MapaMunicipal[] {
+): PlazaCalle[] {
   return plazas.filter(
     (p) =>
-      (zonaId === null || idEntero(p.zonaId) === zonaId) &&
-      (sectorId === null || idEntero(p.sectorId) === sectorId) &&
+      (zonaId === null || p.zonaId === zonaId) &&
+      (sectorId === null || p.sectorId === sectorId) &&
       p.estado === 'LIBRE',
   );
 }
 
 function modoPlaza(e: EstadoMunicipalDashboard): boolean {
-  const features = e._contexto?.features;
-  return esMapa(features) && features.modoOperacion === 'PLAZA';
+  return e._contexto?.modoPlaza ?? false;
 }
 
 /** How a registration starts: from the camera, or with a plate already typed (a view's search). */
@@ -74,32 +70,31 @@ export async function abrirModalIngresoVehiculo(
   const operador = e._rol === 'operador';
   const referencia = operador ? e._ubicacionTurno : e._sectorAsignado;
   const turno = e._turnoAbierto;
-  const sectorEn = (id: number | null) =>
-    id === null ? undefined : e._sectores.find((x) => idEntero(x.id) === id);
+  const sectorEn = (id: number | null) => (id === null ? undefined : e._sectores.find((x) => x.id === id));
   const positivo = (v: number | null) => (v !== null && v > 0 ? v : null);
 
-  let zonaId = idEntero(e._zonas[0]?.id);
-  let sectorId = idEntero(e._sectores[0]?.id);
-  const idReferencia = idEntero(referencia?.id);
+  let zonaId = e._zonas[0]?.id ?? null;
+  let sectorId = e._sectores[0]?.id ?? null;
+  const idReferencia = referencia?.id ?? null;
   if (idReferencia !== null && idReferencia >= 1) {
     sectorId = idReferencia;
-    zonaId = positivo(idEntero(referencia?.zonaId)) ?? zonaId;
+    zonaId = positivo(referencia?.zonaId ?? null) ?? zonaId;
     const listada = sectorEn(idReferencia);
-    if (listada && presente(listada.zonaId)) zonaId = positivo(idEntero(listada.zonaId)) ?? zonaId;
+    if (listada && listada.zonaId !== null) zonaId = positivo(listada.zonaId) ?? zonaId;
   } else if (operador) {
     const candidato = primero(
-      idEntero(turno?.sectorId),
-      idEntero(e._sectorAsignado?.id),
-      idEntero(e._calleSeleccionada?.id),
+      turno?.sectorId ?? null,
+      e._sectorAsignado?.id ?? null,
+      e._calleSeleccionada?.id ?? null,
     );
     if (candidato !== null && candidato > 0) sectorId = candidato;
   }
   if (zonaId === null || zonaId === 0) {
     const candidato = primero(
-      idEntero(turno?.zonaId),
-      idEntero(e._sectorAsignado?.zonaId),
-      idEntero(referencia?.zonaId),
-      idEntero(e._zonas[0]?.id),
+      turno?.zonaId ?? null,
+      e._sectorAsignado?.zonaId ?? null,
+      referencia?.zonaId ?? null,
+      e._zonas[0]?.id ?? null,
     );
     if (candidato !== null && candidato > 0) zonaId = candidato;
   }
@@ -130,28 +125,28 @@ export async function abrirModalIngresoVehiculo(
   const plazaId = eleccion.plazaId;
   if (operador && (sectorId === null || sectorId < 1)) {
     sectorId = primero(
-      idEntero(referencia?.id),
-      idEntero(turno?.sectorId),
-      idEntero(e._sectorAsignado?.id),
-      idEntero(e._calleSeleccionada?.id),
+      referencia?.id ?? null,
+      turno?.sectorId ?? null,
+      e._sectorAsignado?.id ?? null,
+      e._calleSeleccionada?.id ?? null,
     );
   }
   if (operador && (sectorId === null || sectorId < 1)) {
     const elegida = await e._mostrarSelectorCalleOperador();
     if (elegida) {
-      sectorId = idEntero(elegida.id);
-      zonaId = positivo(idEntero(elegida.zonaId)) ?? zonaId;
+      sectorId = elegida.id;
+      zonaId = positivo(elegida.zonaId) ?? zonaId;
     }
   }
   if (zonaId === null || zonaId < 1) {
     const listada = sectorId !== null && sectorId > 0 ? sectorEn(sectorId) : undefined;
-    if (listada && presente(listada.zonaId)) zonaId = idEntero(listada.zonaId);
+    if (listada && listada.zonaId !== null) zonaId = listada.zonaId;
     if (zonaId === null) {
       zonaId = primero(
-        idEntero(turno?.zonaId),
-        idEntero(e._sectorAsignado?.zonaId),
-        idEntero(referencia?.zonaId),
-        idEntero(e._zonas[0]?.id),
+        turno?.zonaId ?? null,
+        e._sectorAsignado?.zonaId ?? null,
+        referencia?.zonaId ?? null,
+        e._zonas[0]?.id ?? null,
       );
     }
   }
@@ -168,7 +163,7 @@ export async function abrirModalIngresoVehiculo(
   ]);
   let offline = false;
   // the server's session, shown in the lists once the notice is on display
-  let sesionServidor: MapaMunicipal | null = null;
+  let sesionServidor: RespuestaSesionCalle | null = null;
   // the device's copy of it, written while the notice is drawn
   let anotada: Promise<void> = Promise.resolve();
   // One key for the online attempt and its copy on the device: when the attempt reached the
@@ -176,19 +171,21 @@ export async function abrirModalIngresoVehiculo(
   const clave = ApiClient.crearClaveIdempotencia();
   try {
     if (enCola) throw new ErrorCambiosEnCola();
-    const respuesta = await e._municipalService.iniciarSesion(
-      patente,
-      zonaId,
-      sectorId,
-      plazaId,
-      posicion?.latitude ?? null,
-      posicion?.longitude ?? null,
-      clave,
+    const respuesta = respuestaSesionCalle(
+      await e._municipalService.iniciarSesion(
+        patente,
+        zonaId,
+        sectorId,
+        plazaId,
+        posicion?.latitude ?? null,
+        posicion?.longitude ?? null,
+        clave,
+      ),
     );
     // the store runs a connection's statements in the order asked: whatever the console asks of
     // it from here on sees this session written
     anotada = anotarSesionServidor(e, respuesta);
-    if (esMapa(respuesta.sesion)) sesionServidor = respuesta.sesion;
+    if (respuesta.sesion !== null) sesionServidor = respuesta;
   } catch (error) {
     if (esRechazoDelServidor(error)) {
       e._ui.aviso(error.mensaje, 'error');
@@ -219,12 +216,12 @@ export async function abrirModalIngresoVehiculo(
     }
   }
 
-  const calleNombre = sectorId === null ? null : valorComoTexto(sectorEn(sectorId)?.nombre);
-  const plaza = plazaId === null ? undefined : e._plazas.find((p) => idEntero(p.id) === plazaId);
+  const calleNombre = sectorId === null ? null : (sectorEn(sectorId)?.nombre ?? null);
+  const plaza = plazaId === null ? undefined : e._plazas.find((p) => p.id === plazaId);
   const ticket: TicketEntradaMunicipal = {
     inicio,
     patente,
-    plazaCodigo: valorComoTexto(plaza?.codigo),
+    plazaCodigo: plaza?.codigo ?? null,
     calleNombre,
     tipo: eleccion.tipo,
     nombreEstacionamiento: e._nombreEstacionamientoActual(),
@@ -248,14 +245,8 @@ export async function abrirModalIngresoVehiculo(
     await cuadroPintado(100);
     await anotada;
     if (!e.montado) return;
-    const nueva = sesionServidor;
-    e._sesiones = [
-      { ...nueva },
-      ...e._sesiones.filter(
-        (s) => !((valorComoTexto(s.patente) ?? '').toUpperCase() === patente && s.estadoSesion === 'ABIERTA'),
-      ),
-    ];
-    e._redibujar();
+    const nueva = sesionServidor.sesion;
+    if (nueva !== null) e.registrarSesion(nueva, patente);
   }
   await emitirTicketEntradaMunicipal(e, ticket);
   if (!e.montado) return;

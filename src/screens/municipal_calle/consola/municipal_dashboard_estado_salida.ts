@@ -4,17 +4,16 @@
  * online first, else on the device.
  *
  * Reads:  _sesiones (the open ones), the user's id
- * Writes: _sesiones (a session the server found for a plate, or the write's follow-up)
+ * Steps:  ponerSesiones (a session the server found for a plate, or the write's follow-up)
  */
 import { ApiClient } from '../../../services/api_client';
-import type { MapaMunicipal } from '../../../services/municipal_service';
+import { respuestaSesionCalle, type SesionCalle, sesionesCalle } from '../../../services/municipal_registros';
 import { debugLog } from '../../../shared/debug';
 import { textoError } from '../../../shared/errores';
-import { valorComoTexto } from '../../../shared/json';
 import type { EstadoMunicipalDashboard } from './municipal_dashboard_estado';
 import { anotarSesionServidor, cambiosEnCola, trasEscritura } from './municipal_dashboard_estado_carga';
 import { TEXTOS_ESCANER_SALIDA } from './municipal_dashboard_interfaz';
-import { _entero, ErrorCambiosEnCola, esRechazoDelServidor } from './municipal_dashboard_valores';
+import { ErrorCambiosEnCola, esRechazoDelServidor } from './municipal_dashboard_valores';
 
 /** Finds the open session of a leaving vehicle (camera or typed) and hands it to the charge. */
 export async function abrirModalSalidaVehiculo(
@@ -34,16 +33,15 @@ export async function abrirModalSalidaVehiculo(
   const leida = await e._ui.escanearPatente(TEXTOS_ESCANER_SALIDA);
   if (!leida || !e.montado) return;
   const patente = leida.toUpperCase();
-  const mismaPatente = (s: MapaMunicipal) => (valorComoTexto(s.patente) ?? '').toUpperCase() === patente;
+  const mismaPatente = (s: SesionCalle) => (s.patente ?? '').toUpperCase() === patente;
   let sesion = e._sesionesActivas.find(mismaPatente);
   if (!sesion) {
     try {
-      const respuesta = await e._municipalService.sesiones('ABIERTA', 5, leida);
+      const respuesta = sesionesCalle(await e._municipalService.sesiones('ABIERTA', 5, leida)).registros;
       const encontrada = respuesta.find(mismaPatente) ?? respuesta[0];
       if (encontrada && e.montado) {
-        const id = encontrada.id;
-        e._sesiones = [encontrada, ...e._sesiones.filter((s) => s.id !== id)];
-        e._redibujar();
+        const id = encontrada.idTexto;
+        e.ponerSesiones([encontrada, ...e._sesiones.filter((s) => s.idTexto !== id)]);
       }
       sesion = encontrada;
     } catch (error) {
@@ -59,16 +57,14 @@ export async function abrirModalSalidaVehiculo(
 }
 
 /** The server's reference of a session: its id when 1 or more, else its uuid; none without either. */
-function referenciaSesion(sesion: MapaMunicipal): number | string | null {
-  const id = _entero(sesion.id);
-  if (id >= 1) return id;
-  const uuid = valorComoTexto(sesion.uuid) ?? '';
-  return uuid === '' ? null : uuid;
+function referenciaSesion(sesion: SesionCalle): number | string | null {
+  if (sesion.id >= 1) return sesion.id;
+  return sesion.uuid === '' ? null : sesion.uuid;
 }
 
 /** A session a view already chose (its card's action); otherwise the flow asks for one. */
 export interface SesionPreseleccionada {
-  sesionPreseleccionada?: MapaMunicipal;
+  sesionPreseleccionada?: SesionCalle;
 }
 
 /** Annuls one of the operator's own open sessions, online first, else on the device. */
@@ -78,12 +74,12 @@ export async function abrirModalAnularSesion(
 ): Promise<void> {
   if (!(await e._asegurarTurnoOperador()) || !e.montado) return;
   let sesion = opciones.sesionPreseleccionada;
-  if (sesion && _entero(sesion.operadorId) !== e._usuarioId) {
+  if (sesion && sesion.operadorId !== e._usuarioId) {
     e._ui.aviso('Solo puedes anular vehículos que registraste tú.', 'error');
     return;
   }
   if (!sesion) {
-    const propias = e._sesionesActivas.filter((s) => _entero(s.operadorId) === e._usuarioId);
+    const propias = e._sesionesActivas.filter((s) => s.operadorId === e._usuarioId);
     if (propias.length === 0) {
       e._ui.aviso('No tienes vehículos propios en calle para anular', 'error');
       return;
@@ -93,7 +89,7 @@ export async function abrirModalAnularSesion(
   }
   const motivo = await e._ui.confirmarAnulacion(sesion);
   if (motivo === undefined || !e.montado) return;
-  const patente = valorComoTexto(sesion.patente) ?? '';
+  const patente = sesion.patente ?? '';
   let falloEnLinea: unknown;
   // the online annulment and its copy on the device are one request: same key, same path
   const clave = ApiClient.crearClaveIdempotencia();
@@ -102,11 +98,11 @@ export async function abrirModalAnularSesion(
   try {
     if (referencia === null) throw new Error('Sesión sin identificador válido');
     if (enCola) throw new ErrorCambiosEnCola();
-    const respuesta = await e._municipalService.anularSesion(referencia, motivo, clave);
+    const respuesta = respuestaSesionCalle(await e._municipalService.anularSesion(referencia, motivo, clave));
     await anotarSesionServidor(e, respuesta);
     if (!e.montado) return;
     e._ui.aviso(`Sesión de ${patente} anulada correctamente`, 'offline');
-    await trasEscritura(e, respuesta.sesion);
+    await trasEscritura(e, respuesta);
     return;
   } catch (error) {
     if (esRechazoDelServidor(error)) {
@@ -115,14 +111,14 @@ export async function abrirModalAnularSesion(
     }
     falloEnLinea = error;
   }
-  const uuid = valorComoTexto(sesion.uuid) ?? '';
+  const uuid = sesion.uuid;
   try {
     await e.offline.servicio.anularSesion({
       clave,
       estacionamientoId: e._estacionamientoId,
       motivo,
       referenciaEnLinea: enCola ? null : referencia,
-      referencia: uuid !== '' ? uuid : String(_entero(sesion.id)),
+      referencia: uuid !== '' ? uuid : String(sesion.id),
       usuarioId: e._usuarioId,
     });
   } catch (error) {
@@ -161,7 +157,7 @@ export async function abrirModalCorregirPatente(
     if (await cambiosEnCola(e, sesion)) throw new ErrorCambiosEnCola();
     await anotarSesionServidor(
       e,
-      await e._municipalService.modificarPatenteSesion(referencia, patente, motivo),
+      respuestaSesionCalle(await e._municipalService.modificarPatenteSesion(referencia, patente, motivo)),
     );
     if (!e.montado) return;
     e._ui.aviso(`Patente corregida exitosamente a ${patente}`, 'exito');
@@ -174,7 +170,7 @@ export async function abrirModalCorregirPatente(
     }
     falloEnLinea = error;
   }
-  const uuid = valorComoTexto(sesion.uuid) ?? '';
+  const uuid = sesion.uuid;
   const noSePudo = () => e._ui.aviso(`No se pudo corregir la patente: ${textoError(falloEnLinea)}`, 'error');
   if (uuid === '') {
     noSePudo();

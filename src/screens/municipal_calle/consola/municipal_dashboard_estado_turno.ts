@@ -4,29 +4,26 @@
  * closing a shift left without a street.
  *
  * Reads:  role, _contexto (its open shift), _sectores, _ubicacionTurno / _sectorAsignado
- * Writes: _calleSeleccionada, _contexto (a shift the server reports), _sectores (a fresh list)
+ * Steps:  elegirCalle, ponerContexto (a shift the server reports), ponerSectores (a fresh list)
  */
-import { type MapaMunicipal, MunicipalException } from '../../../services/municipal_service';
+import { type CalleOperacion, callesOperacion, contextoCalle } from '../../../services/municipal_registros';
+import { MunicipalException } from '../../../services/municipal_service';
 import { debugLog } from '../../../shared/debug';
 import { textoError } from '../../../shared/errores';
-import { valorComoTexto } from '../../../shared/json';
 import type { EstadoMunicipalDashboard } from './municipal_dashboard_estado';
 import { guardarCalleLocal, guardarContexto } from './municipal_dashboard_estado_carga';
-import { _entero, calleActiva, calleDeConsola, idCalle, presente } from './municipal_dashboard_valores';
+import { calleDeConsola } from './municipal_dashboard_valores';
 
 /** The street picker; the chosen street as listed, or none. */
 export async function mostrarSelectorCalleOperador(
   e: EstadoMunicipalDashboard,
-): Promise<MapaMunicipal | null> {
-  let candidatas = e._sectores.filter(calleActiva);
+): Promise<CalleOperacion | null> {
+  let candidatas = e._sectores.filter((c) => c.activa);
   if (candidatas.length === 0) {
     try {
-      const respuesta = await e._municipalService.sectores();
-      candidatas = respuesta.filter(calleActiva);
-      if (e.montado && candidatas.length > 0) {
-        e._sectores = respuesta;
-        e._redibujar();
-      }
+      const respuesta = callesOperacion(await e._municipalService.sectores()).registros;
+      candidatas = respuesta.filter((c) => c.activa);
+      if (e.montado && candidatas.length > 0) e.ponerSectores(respuesta);
     } catch (error) {
       debugLog('[Tramuva-Calle]', 'calles no disponibles:', textoError(error));
       candidatas = [];
@@ -39,11 +36,10 @@ export async function mostrarSelectorCalleOperador(
   }
   const elegida = await e._ui.elegirCalle(candidatas);
   if (!elegida) return null;
-  const id = idCalle(elegida.id);
+  const id = elegida.id;
   if (id !== null && e.montado) {
-    e._calleSeleccionada = calleDeConsola(elegida, id);
-    e._redibujar();
-    void guardarCalleLocal(e, id, valorComoTexto(elegida.nombre) ?? '');
+    e.elegirCalle(calleDeConsola(elegida, id));
+    void guardarCalleLocal(e, id, elegida.nombre ?? '');
     try {
       await e._municipalService.asignarSectorUsuario(e._usuarioId, id);
     } catch (error) {
@@ -51,11 +47,7 @@ export async function mostrarSelectorCalleOperador(
     }
     await e._cargar();
     if (e.montado) {
-      e._ui.aviso(
-        `Ahora operando en: ${valorComoTexto(elegida.nombre) ?? ''} (${valorComoTexto(elegida.codigo) ?? ''})`,
-        'exito',
-        3000,
-      );
+      e._ui.aviso(`Ahora operando en: ${elegida.nombre ?? ''} (${elegida.codigo ?? ''})`, 'exito', 3000);
     }
   }
   return elegida;
@@ -67,10 +59,9 @@ export async function asegurarTurnoOperador(e: EstadoMunicipalDashboard): Promis
   if (e._listo) return true;
   if (e._turnoAbierto === null) {
     try {
-      const contexto = await e._municipalService.contexto();
-      if (e.montado && presente(contexto.turnoAbierto)) {
-        e._contexto = contexto;
-        e._redibujar();
+      const contexto = contextoCalle(await e._municipalService.contexto());
+      if (e.montado && contexto.hayTurno) {
+        e.ponerContexto(contexto);
         await guardarContexto(e, contexto);
       }
     } catch (error) {
@@ -97,7 +88,7 @@ export async function asegurarTurnoOperador(e: EstadoMunicipalDashboard): Promis
 /** Opens a shift with its cash float, on the given street or the operator's. */
 export async function abrirTurnoOperador(
   e: EstadoMunicipalDashboard,
-  sectorPreseleccionado?: MapaMunicipal | null,
+  sectorPreseleccionado?: CalleOperacion | null,
 ): Promise<void> {
   let calle = sectorPreseleccionado ?? e._sectorAsignado;
   if (calle === null && e._sectores.length > 0) calle = await e._mostrarSelectorCalleOperador();
@@ -114,7 +105,7 @@ export async function abrirTurnoOperador(
   if (!e.montado) return;
   const monto = await e._ui.pedirFondoInicial(calle);
   if (monto === undefined) return;
-  const id = idCalle(calle.id);
+  const id = calle.id;
   try {
     await e._municipalService.abrirTurno(monto, id);
   } catch (error) {
@@ -124,21 +115,18 @@ export async function abrirTurnoOperador(
     if (e._turnoAbierto === null) {
       e._ui.aviso(error.mensaje, 'error');
     } else {
-      const nombre = valorComoTexto(e._ubicacionTurno?.nombre) ?? valorComoTexto(calle.nombre) ?? '';
+      const nombre = e._ubicacionTurno?.nombre ?? calle.nombre ?? '';
       e._ui.aviso(`Turno municipal activo reconocido en ${nombre}.`, 'exito');
     }
     return;
   }
   if (id !== null && id > 0) {
-    e._calleSeleccionada = calleDeConsola(calle, id);
-    await guardarCalleLocal(e, id, valorComoTexto(calle.nombre) ?? '');
+    e.elegirCalle(calleDeConsola(calle, id));
+    await guardarCalleLocal(e, id, calle.nombre ?? '');
   }
   await e._cargar();
   if (e.montado) {
-    e._ui.aviso(
-      `Turno abierto en ${valorComoTexto(calle.nombre) ?? ''}. Ya puedes ingresar patentes.`,
-      'exito',
-    );
+    e._ui.aviso(`Turno abierto en ${calle.nombre ?? ''}. Ya puedes ingresar patentes.`, 'exito');
   }
 }
 
@@ -150,7 +138,7 @@ export async function cerrarTurnoHuerfano(e: EstadoMunicipalDashboard): Promise<
     return;
   }
   if (!(await e._ui.confirmarCierreHuerfano()) || !e.montado) return;
-  const id = _entero(turno.id);
+  const id = turno.id;
   // without a readable id nothing can be closed: say so rather than report a close
   if (id <= 0) {
     e._ui.aviso('No se pudo identificar el turno abierto. Actualiza e intenta nuevamente.', 'error');

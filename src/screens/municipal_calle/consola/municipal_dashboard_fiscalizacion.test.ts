@@ -3,10 +3,11 @@
 // printer and picker over an in-memory store. Run with TZ=America/Santiago.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../../../config/api_config';
+import type { UsuarioSesion } from '../../../modules/usuario_sesion';
 import { TramuvaLocalDatabase } from '../../../offline/tramuva_local_database';
 import type { ResultadoImpresion } from '../../../platform/impresion_sistema';
 import { ApiClient } from '../../../services/api_client';
-import type { MapaMunicipal } from '../../../services/municipal_service';
+import { resultadoFiscalizacion } from '../../../services/municipal_registros';
 import type { DatosAvisoFiscalizacion } from '../../../services/tickets/tickets_municipales';
 import {
   type GuionConsola,
@@ -98,7 +99,7 @@ afterEach(() => {
   ApiClient._reiniciarParaPruebas();
 });
 
-async function consola(usuario: Record<string, unknown> = INSPECTOR) {
+async function consola(usuario: UsuarioSesion = INSPECTOR) {
   const estado = new EstadoMunicipalDashboard(usuario, {
     db,
     interfaz,
@@ -114,7 +115,7 @@ async function consola(usuario: Record<string, unknown> = INSPECTOR) {
 const envios = () => servidor.solicitudes.filter((s) => s.ruta === `POST ${M}fiscalizacion`);
 
 describe('classifying a plate check', () => {
-  it.each<[string, MapaMunicipal, string]>([
+  it.each<[string, Parameters<typeof resultadoFiscalizacion>[0], string]>([
     ['exempt by flag', { esAutorizado: true, vigencia: 'ACTIVA' }, 'exento'],
     ['exempt by state', { estado: 'VEHICULO_AUTORIZADO' }, 'exento'],
     ['running by validity', { vigencia: 'ACTIVA', estado: 'OTRO' }, 'vigente'],
@@ -123,7 +124,7 @@ describe('classifying a plate check', () => {
     ['another state without validity', { estado: 'SIN_REGISTRO' }, 'sinPago'],
     ['an "esAutorizado" that is only text', { esAutorizado: 'true' }, 'sinPago'],
   ])('%s', (_caso, resultado, clase) => {
-    expect(clasificarFiscalizacion(resultado)).toBe(clase);
+    expect(clasificarFiscalizacion(resultadoFiscalizacion(resultado))).toBe(clase);
   });
 });
 
@@ -168,11 +169,13 @@ describe('the inspection notice', () => {
     // 23:59:30 in Santiago when it opens; the printout is made after midnight
     const estado = await consola();
     reloj = [new Date('2026-03-06T02:59:30.123Z'), new Date('2026-03-06T03:01:00.000Z')];
-    await estado._imprimirAvisoFiscalizacion({
-      patente: 'AB1234',
-      estado: 'SIN_SESION_ACTIVA',
-      zona: 'Centro',
-    });
+    await estado._imprimirAvisoFiscalizacion(
+      resultadoFiscalizacion({
+        patente: 'AB1234',
+        estado: 'SIN_SESION_ACTIVA',
+        zona: 'Centro',
+      }),
+    );
     const numero = `ACT-20260305-${String(Date.parse('2026-03-06T02:59:30.123Z')).slice(7)}`;
     expect(actas[0]).toMatchObject({
       actaNumero: numero,
@@ -204,9 +207,9 @@ describe('the inspection notice', () => {
       observacionesExtra: ' auto rojo ',
       foto: null,
     });
-    guion.contexto.usuario = null as unknown as Record<string, unknown>;
+    guion.contexto.usuario = null as never;
     const estado = await consola();
-    await estado._imprimirAvisoFiscalizacion({ patente: 'AB1234', sector: 'Prat' });
+    await estado._imprimirAvisoFiscalizacion(resultadoFiscalizacion({ patente: 'AB1234', sector: 'Prat' }));
     expect(actas[0]).toMatchObject({ textoEstado: 'SIN_PAGO', calle: 'Prat', inspector: 'Hugo Vera' });
     expect(envios()[0].cuerpo).toMatchObject({
       resultado: 'SIN_PAGO',
@@ -246,7 +249,7 @@ describe('the inspection notice', () => {
       foto: jpeg(10).slice(0, 9),
     });
     const estado = await consola();
-    await estado._imprimirAvisoFiscalizacion({ patente: 'AB1234' });
+    await estado._imprimirAvisoFiscalizacion(resultadoFiscalizacion({ patente: 'AB1234' }));
     expect([envios().length, impresos.length]).toEqual([0, 0]);
     expect(avisos).toEqual(['error: Esta foto no tiene un formato JPEG o PNG válido.']);
   });
@@ -255,14 +258,16 @@ describe('the inspection notice', () => {
     eleccion = async () => ({ motivo: 'Tiempo contratado expirado', observacionesExtra: '', foto: jpeg(12) });
     servidor.en(`POST ${M}fiscalizacion`, 'sin-conexion');
     const estado = await consola();
-    await estado._imprimirAvisoFiscalizacion({ patente: 'AB1234', estado: 'SIN_SESION_ACTIVA' });
+    await estado._imprimirAvisoFiscalizacion(
+      resultadoFiscalizacion({ patente: 'AB1234', estado: 'SIN_SESION_ACTIVA' }),
+    );
     const [operacion] = await estado.offline.cola.listarActivas(2, 9);
     expect(operacion.clave).toBe(envios()[0].headers['Idempotency-Key']);
     const cuerpo = JSON.parse(operacion.cuerpoJson ?? '{}');
     expect(cuerpo).toMatchObject({
       resultado: 'SIN_SESION_ACTIVA',
       fotoMime: 'image/jpeg',
-      fotoBase64: envios()[0].cuerpo && (envios()[0].cuerpo as Record<string, unknown>).fotoBase64,
+      fotoBase64: envios()[0].cuerpo && (envios()[0].cuerpo as { fotoBase64?: unknown }).fotoBase64,
       actaNumero: actas[0].actaNumero,
     });
     expect(avisos.at(-1)).toBe(
@@ -296,7 +301,7 @@ describe('the inspection notice', () => {
   ])('the result notice when %s', async (_caso, preparar, medio, despues) => {
     preparar();
     const estado = await consola();
-    await estado._imprimirAvisoFiscalizacion({ patente: 'AB1234' });
+    await estado._imprimirAvisoFiscalizacion(resultadoFiscalizacion({ patente: 'AB1234' }));
     expect(avisos).toEqual([`exito: Acta ${actas[0].actaNumero} ${medio} para AB1234${despues}`]);
   });
 
@@ -306,9 +311,9 @@ describe('the inspection notice', () => {
       body: { mensaje: 'La fotografía del acta supera el máximo de 350 KB' },
     });
     const estado = await consola();
-    await estado._imprimirAvisoFiscalizacion({ patente: 'AB1234' });
+    await estado._imprimirAvisoFiscalizacion(resultadoFiscalizacion({ patente: 'AB1234' }));
     servidor.en(`POST ${M}fiscalizacion`, 'sin-conexion');
-    await estado._imprimirAvisoFiscalizacion({ patente: '' });
+    await estado._imprimirAvisoFiscalizacion(resultadoFiscalizacion({ patente: '' }));
     expect(impresos).toEqual([]);
     expect(avisos).toEqual([
       'error: Error al emitir acta: La fotografía del acta supera el máximo de 350 KB',
@@ -319,7 +324,7 @@ describe('the inspection notice', () => {
   it('a cancelled dialog sends and prints nothing', async () => {
     eleccion = async () => undefined;
     const estado = await consola();
-    await estado._imprimirAvisoFiscalizacion({ patente: 'AB1234' });
+    await estado._imprimirAvisoFiscalizacion(resultadoFiscalizacion({ patente: 'AB1234' }));
     expect([envios().length, impresos.length, avisos.length]).toEqual([0, 0, 0]);
   });
 });
@@ -328,7 +333,9 @@ describe('the exempt receipt', () => {
   it('prints the answer with its fallbacks and sends nothing', async () => {
     const estado = await consola();
     reloj = [new Date('2026-03-05T13:07:00.000Z')];
-    await estado._imprimirComprobanteExencionFiscalizacion({ patente: 'SAMU01', esAutorizado: true });
+    await estado._imprimirComprobanteExencionFiscalizacion(
+      resultadoFiscalizacion({ patente: 'SAMU01', esAutorizado: true }),
+    );
     expect(exentos[0]).toEqual({
       horaRegistro: '05/03/2026 10:07',
       municipalidad: 'Municipalidad de Valparaíso',
@@ -341,7 +348,7 @@ describe('the exempt receipt', () => {
     });
     expect(servidor.solicitudes).toEqual([]);
     fallaImpresion = new Error('diálogo cerrado');
-    await estado._imprimirComprobanteExencionFiscalizacion({ patente: 'SAMU01' });
+    await estado._imprimirComprobanteExencionFiscalizacion(resultadoFiscalizacion({ patente: 'SAMU01' }));
     expect(avisos).toEqual(['error: No se pudo imprimir exención: diálogo cerrado']);
   });
 });

@@ -3,14 +3,13 @@
  * values of an inspection notice (its number and date from one clock reading), the notice's
  * motives and the photo's limits and type.
  */
-import type { MapaMunicipal } from '../../../services/municipal_service';
-import { valorComoTexto } from '../../../shared/json';
+import type { ResultadoFiscalizacion } from '../../../services/municipal_registros';
 
 export type ClaseFiscalizacion = 'exento' | 'vigente' | 'sinPago';
 
 /** Exempt first, then a paid session running, else none. */
-export function clasificarFiscalizacion(resultado: MapaMunicipal): ClaseFiscalizacion {
-  if (resultado.esAutorizado === true || resultado.estado === 'VEHICULO_AUTORIZADO') return 'exento';
+export function clasificarFiscalizacion(resultado: ResultadoFiscalizacion): ClaseFiscalizacion {
+  if (resultado.esAutorizado || resultado.estado === 'VEHICULO_AUTORIZADO') return 'exento';
   if (resultado.vigencia === 'ACTIVA' || resultado.estado === 'VIGENTE') return 'vigente';
   return 'sinPago';
 }
@@ -35,8 +34,8 @@ export function numeroActa(instante: Date): string {
 }
 
 /** What the notice sends as found: the answer's "estado", or "SIN_PAGO". */
-export function estadoEncontrado(resultado: MapaMunicipal): string {
-  return valorComoTexto(resultado.estado) ?? 'SIN_PAGO';
+export function estadoEncontrado(resultado: ResultadoFiscalizacion): string {
+  return resultado.estado ?? 'SIN_PAGO';
 }
 
 /** What the notice shows and prints for the found state. */

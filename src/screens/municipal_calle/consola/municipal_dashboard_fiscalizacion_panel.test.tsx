@@ -1,12 +1,15 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import type { MapaMunicipal } from '../../../services/municipal_service';
+import { dispositivoCalle, resultadoFiscalizacion } from '../../../services/municipal_registros';
 import { EscenaEscaner, esperarTareas } from '../../../test_support/escaner_guionado';
 import { AppKitProvider } from '../../../widgets/kit';
 import { PanelFiscalizacion } from './municipal_dashboard_fiscalizacion_panel';
 
-function montar(respuesta: MapaMunicipal | Error, escena = new EscenaEscaner()) {
+function montar(
+  respuesta: Parameters<typeof resultadoFiscalizacion>[0] | Error,
+  escena = new EscenaEscaner(),
+) {
   const consultas: Array<[string, number | null]> = [];
   const acciones: string[] = [];
   render(
@@ -14,13 +17,13 @@ function montar(respuesta: MapaMunicipal | Error, escena = new EscenaEscaner()) 
       paginaInicial={
         <PanelFiscalizacion
           dispositivos={[
-            { id: 1, nombre: 'POS Condell 01' },
-            { id: 3, nombre: 'Captador Prat' },
+            dispositivoCalle({ id: 1, nombre: 'POS Condell 01' }),
+            dispositivoCalle({ id: 3, nombre: 'Captador Prat' }),
           ]}
           consultar={async (patente, dispositivoId) => {
             consultas.push([patente, dispositivoId]);
             if (respuesta instanceof Error) throw respuesta;
-            return respuesta;
+            return resultadoFiscalizacion(respuesta);
           }}
           iniciarSesion={async (p) => void acciones.push(`iniciar ${p}`)}
           imprimirAviso={async (r) => void acciones.push(`aviso ${r.patente}`)}

@@ -29,10 +29,10 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { ErrorOperacionOffline } from '../../../offline/error_operacion_offline';
-import { type MapaMunicipal, MunicipalException } from '../../../services/municipal_service';
+import type { DispositivoCalle, ResultadoFiscalizacion } from '../../../services/municipal_registros';
+import { MunicipalException } from '../../../services/municipal_service';
 import { textoError } from '../../../shared/errores';
 import { textoFechaHora } from '../../../shared/fechas_texto';
-import { valorComoTexto } from '../../../shared/json';
 import { LARGO_MAXIMO } from '../../../shared/largos';
 import {
   CameraLprScannerWidget,
@@ -46,7 +46,6 @@ import {
   type EleccionActa,
   MOTIVOS_ACTA,
 } from './municipal_dashboard_fiscalizacion';
-import { _entero } from './municipal_dashboard_valores';
 
 const AZUL_FUERTE = '#1565C0';
 const AZUL_GRIS = '#455A64';
@@ -121,15 +120,14 @@ const ESTILO_CLASE: Record<
   },
 };
 
-function detalleResultado(clase: ClaseFiscalizacion, r: MapaMunicipal): ReactNode {
-  const t = (v: unknown, pre: string) => valorComoTexto(v) ?? pre;
+function detalleResultado(clase: ClaseFiscalizacion, r: ResultadoFiscalizacion): ReactNode {
   if (clase === 'exento') {
-    return `${t(r.tipoAutorizacion, 'MUNICIPAL')} · ${t(r.descripcionAutorizacion, 'Exento de cobro en vía pública')}`;
+    return `${r.tipoAutorizacion ?? 'MUNICIPAL'} · ${r.descripcionAutorizacion ?? 'Exento de cobro en vía pública'}`;
   }
   if (clase === 'vigente') {
     return (
       <>
-        {`Zona: ${t(r.zona, '—')} · Plaza: ${t(r.plaza, '—')}`}
+        {`Zona: ${r.zona ?? '—'} · Plaza: ${r.plaza ?? '—'}`}
         <br />
         {`Inicio: ${textoFechaHora(r.inicio, '—', null)}`}
       </>
@@ -139,11 +137,11 @@ function detalleResultado(clase: ClaseFiscalizacion, r: MapaMunicipal): ReactNod
 }
 
 export interface PanelFiscalizacionProps {
-  dispositivos: MapaMunicipal[];
-  consultar: (patente: string, dispositivoId: number | null) => Promise<MapaMunicipal>;
+  dispositivos: DispositivoCalle[];
+  consultar: (patente: string, dispositivoId: number | null) => Promise<ResultadoFiscalizacion>;
   iniciarSesion: (patente: string) => Promise<void>;
-  imprimirAviso: (resultado: MapaMunicipal) => Promise<void>;
-  imprimirExencion: (resultado: MapaMunicipal) => Promise<void>;
+  imprimirAviso: (resultado: ResultadoFiscalizacion) => Promise<void>;
+  imprimirExencion: (resultado: ResultadoFiscalizacion) => Promise<void>;
   /** Tests: the scanner's platform pieces. */
   dependenciasEscaner?: CameraLprScannerWidgetProps['dependencias'];
 }
@@ -158,7 +156,7 @@ export function PanelFiscalizacion({
 }: PanelFiscalizacionProps) {
   const [patente, setPatente] = useState('');
   const [dispositivo, setDispositivo] = useState<number | null>(null);
-  const [resultado, setResultado] = useState<MapaMunicipal | null>(null);
+  const [resultado, setResultado] = useState<ResultadoFiscalizacion | null>(null);
   const [consultando, setConsultando] = useState(false);
   const [modoCamara, setModoCamara] = useState(true);
   const montado = useRef(true);
@@ -189,9 +187,9 @@ export function PanelFiscalizacion({
 
   const clase = resultado ? clasificarFiscalizacion(resultado) : null;
   const estilo = clase ? ESTILO_CLASE[clase] : null;
-  const patenteResultado = resultado ? (valorComoTexto(resultado.patente) ?? 'S/P') : '';
+  const patenteResultado = resultado ? (resultado.patente ?? 'S/P') : '';
   const opciones = useMemo(
-    () => dispositivos.map((d) => ({ id: _entero(d.id), nombre: valorComoTexto(d.nombre) ?? '' })),
+    () => dispositivos.map((d) => ({ id: d.id, nombre: d.nombre ?? '' })),
     [dispositivos],
   );
 

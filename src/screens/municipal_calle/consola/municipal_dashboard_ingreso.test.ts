@@ -2,6 +2,7 @@
 // Registering a parked vehicle from the console, with a scripted screen and server.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../../../config/api_config';
+import type { UsuarioSesion } from '../../../modules/usuario_sesion';
 import { TramuvaLocalDatabase } from '../../../offline/tramuva_local_database';
 import { ApiClient } from '../../../services/api_client';
 import {
@@ -111,7 +112,7 @@ afterEach(() => {
   ApiClient._reiniciarParaPruebas();
 });
 
-async function consola(usuario: Record<string, unknown> = USUARIO_OPERADOR) {
+async function consola(usuario: UsuarioSesion = USUARIO_OPERADOR) {
   const estado = new EstadoMunicipalDashboard(usuario, {
     db,
     interfaz,

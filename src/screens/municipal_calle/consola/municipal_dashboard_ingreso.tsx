@@ -19,8 +19,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import type { MapaMunicipal } from '../../../services/municipal_service';
-import { valorComoTexto } from '../../../shared/json';
+import type { CalleOperacion } from '../../../services/municipal_registros';
 import { mostrarAviso } from '../../../widgets/kit';
 import { plazasLibres } from './municipal_dashboard_estado_ingreso';
 import {
@@ -28,9 +27,6 @@ import {
   type EleccionIngreso,
   TIPOS_VEHICULO_CALLE,
 } from './municipal_dashboard_interfaz';
-import { idEntero } from './municipal_dashboard_valores';
-
-const texto = (v: unknown) => valorComoTexto(v) ?? '';
 
 export function HojaIngresoVehiculo({
   datos,
@@ -54,10 +50,10 @@ export function HojaIngresoVehiculo({
     setPlazaId(null);
   };
 
-  const delaZona = sectores.filter((s) => zonaId === null || idEntero(s.zonaId) === zonaId);
+  const delaZona = sectores.filter((s) => zonaId === null || s.zonaId === zonaId);
   const libres = datos.modoPlaza ? plazasLibres(datos.plazas, zonaId, sectorId) : [];
-  const calleMostrada: MapaMunicipal | null =
-    calleFija === null ? null : (sectores.find((s) => idEntero(s.id) === sectorId) ?? calleFija);
+  const calleMostrada: CalleOperacion | null =
+    calleFija === null ? null : (sectores.find((s) => s.id === sectorId) ?? calleFija);
 
   const confirmar = () => {
     if (patente.trim() === '') {
@@ -74,8 +70,8 @@ export function HojaIngresoVehiculo({
     }
     // the drop-down shows its first street when the preselected one is not among them
     const mostrada =
-      calleMostrada === null && delaZona.length > 0 && !delaZona.some((s) => idEntero(s.id) === sectorId)
-        ? idEntero(delaZona[0].id)
+      calleMostrada === null && delaZona.length > 0 && !delaZona.some((s) => s.id === sectorId)
+        ? delaZona[0].id
         : sectorId;
     cerrar({ patente, zonaId, sectorId: mostrada, plazaId, tipo });
   };
@@ -158,7 +154,7 @@ export function HojaIngresoVehiculo({
               Calle de este ingreso
             </Typography>
             <Typography sx={{ fontWeight: 700 }} data-testid="calle-ingreso">
-              {`${texto(calleMostrada.nombre)} (${texto(calleMostrada.codigo)})`}
+              {`${calleMostrada.nombre ?? ''} (${calleMostrada.codigo ?? ''})`}
             </Typography>
           </Box>
           <Button
@@ -166,10 +162,10 @@ export function HojaIngresoVehiculo({
             onClick={async () => {
               const elegida = await datos.cambiarCalle();
               if (!elegida) return;
-              const id = idEntero(elegida.id);
-              const zona = idEntero(elegida.zonaId);
-              const listada = sectores.find((s) => idEntero(s.id) === id);
-              cambiarSector(id, zona !== null && zona > 0 ? zona : idEntero(listada?.zonaId));
+              const id = elegida.id;
+              const zona = elegida.zonaId;
+              const listada = sectores.find((s) => s.id === id);
+              cambiarSector(id, zona !== null && zona > 0 ? zona : (listada?.zonaId ?? null));
               setCalleFija(elegida);
               setSectores((actuales) => (listada ? actuales : [...actuales, elegida]));
             }}
@@ -182,20 +178,16 @@ export function HojaIngresoVehiculo({
           <TextField
             select
             label="Calle / Sector"
-            value={
-              delaZona.some((s) => idEntero(s.id) === sectorId)
-                ? String(sectorId)
-                : String(idEntero(delaZona[0].id))
-            }
+            value={delaZona.some((s) => s.id === sectorId) ? String(sectorId) : String(delaZona[0].id)}
             onChange={(e) => {
               const id = Number(e.target.value);
-              const listada = sectores.find((s) => idEntero(s.id) === id);
-              cambiarSector(id, listada ? idEntero(listada.zonaId) : null);
+              const listada = sectores.find((s) => s.id === id);
+              cambiarSector(id, listada ? listada.zonaId : null);
             }}
           >
             {delaZona.map((s) => (
-              <MenuItem key={texto(s.id)} value={String(idEntero(s.id))}>
-                {valorComoTexto(s.nombre) ?? `Sector ${texto(s.id)}`}
+              <MenuItem key={s.idTexto ?? ''} value={String(s.id)}>
+                {s.nombre ?? `Sector ${s.idTexto ?? ''}`}
               </MenuItem>
             ))}
           </TextField>
@@ -209,8 +201,8 @@ export function HojaIngresoVehiculo({
           onChange={(e) => setPlazaId(Number(e.target.value))}
         >
           {libres.map((p) => (
-            <MenuItem key={texto(p.id)} value={String(idEntero(p.id))}>
-              {`Cupo: ${texto(p.codigo)}`}
+            <MenuItem key={p.idTexto ?? ''} value={String(p.id)}>
+              {`Cupo: ${p.codigo ?? ''}`}
             </MenuItem>
           ))}
         </TextField>

@@ -22,6 +22,7 @@ import PrintRounded from '@mui/icons-material/PrintRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
 import type { ReactNode } from 'react';
+import { texto } from '../../../shared/lectura_valores';
 import { useNavegador } from '../../../widgets/kit';
 import { AreaTocable, BotonPlano } from '../../../widgets/kit/controles_planos';
 import { useTexto } from '../../../widgets/kit/texto_tema';
@@ -34,7 +35,6 @@ import {
   MensajeError,
   Progreso,
   type Props,
-  texto,
 } from './municipal_dashboard_piezas';
 import { _pesos } from './municipal_dashboard_valores';
 import { cifrasDelDia } from './municipal_dashboard_vistas';
@@ -68,7 +68,7 @@ function EstadoTurnoOperador({ estado }: Props) {
   } else if (turno) {
     color = COLOR.verde;
     icono = <CheckCircleRounded />;
-    titulo = `Turno activo · ${texto(deTurno?.nombre) || 'Calle en operación'}`;
+    titulo = `Turno activo · ${deTurno?.nombre || 'Calle en operación'}`;
     cuerpo = 'Entradas y cobros se registran en esta calle. Puedes rotar de calle cuando lo necesites.';
     botones = (
       <BotonPlano
@@ -83,7 +83,7 @@ function EstadoTurnoOperador({ estado }: Props) {
     color = COLOR.azul;
     icono = <PlayCircleRounded />;
     titulo = 'Listo para abrir turno';
-    cuerpo = `Calle seleccionada: ${texto(conocida.nombre)} (${texto(conocida.codigo)}). Abre el turno para comenzar.`;
+    cuerpo = `Calle seleccionada: ${conocida.nombre ?? ''} (${conocida.codigo ?? ''}). Abre el turno para comenzar.`;
     botones = (
       <>
         <BotonPlano variante="relleno" onClick={() => void estado._abrirTurnoOperador()}>
@@ -226,17 +226,16 @@ const SECUNDARIO = 'rgba(0, 0, 0, 0.6)';
 
 function irA(estado: EstadoMunicipalDashboard, tab: number) {
   return () => {
-    estado._tabOperador = tab;
-    estado._redibujar();
+    estado.elegirTab(tab);
   };
 }
 
 export function VistaOperadorInicio({ estado, pendientes }: Props & { pendientes: number }) {
   const navegador = useNavegador();
   const tipo = useTexto();
-  if (estado._cargando) return <Progreso />;
-  if (estado._error !== null) return <MensajeError estado={estado} />;
-  const cifras = cifrasDelDia(estado._sesiones, estado._ahoraActual());
+  if (estado.instantanea().cargando) return <Progreso />;
+  if (estado.instantanea().error !== null) return <MensajeError estado={estado} />;
+  const cifras = cifrasDelDia(estado.instantanea().sesiones, estado._ahoraActual());
   const calle = estado._sectorAsignado;
   const entradas = estado._puedeRegistrarEntradas;
   const salidas = estado._puedeRegistrarSalidas;
@@ -262,7 +261,7 @@ export function VistaOperadorInicio({ estado, pendientes }: Props & { pendientes
             data-testid="chip-calle"
           >
             <LocationOnRounded aria-hidden />
-            <span className="consola-cortado">{calle ? texto(calle.nombre) : 'Elegir calle'}</span>
+            <span className="consola-cortado">{calle ? (calle.nombre ?? '') : 'Elegir calle'}</span>
           </AreaTocable>
         </div>
       </div>

@@ -4,7 +4,13 @@
  * No state of its own.
  */
 import type { ResultadoImpresion } from '../../../platform/impresion_sistema';
-import type { MapaMunicipal } from '../../../services/municipal_service';
+import type {
+  CalleOperacion,
+  DispositivoCalle,
+  PlazaCalle,
+  SesionCalle,
+  ZonaCalle,
+} from '../../../services/municipal_registros';
 import type { DatosAvisoFiscalizacion } from '../../../services/tickets/tickets_municipales';
 import type { DatosActa, EleccionActa } from './municipal_dashboard_fiscalizacion';
 
@@ -13,14 +19,14 @@ import type { DatosActa, EleccionActa } from './municipal_dashboard_fiscalizacio
  * (undefined when closed without one), each notice is shown at the bottom of the screen.
  */
 export interface InterfazConsola {
-  elegirCalle(candidatas: MapaMunicipal[]): Promise<MapaMunicipal | undefined>;
+  elegirCalle(candidatas: CalleOperacion[]): Promise<CalleOperacion | undefined>;
   avisarSinCalles(): Promise<void>;
   elegirDispositivo(
-    dispositivos: MapaMunicipal[],
+    dispositivos: DispositivoCalle[],
     vinculadoId: number | null,
-  ): Promise<MapaMunicipal | undefined>;
-  confirmarAbrirTurno(calle: MapaMunicipal): Promise<boolean>;
-  pedirFondoInicial(calle: MapaMunicipal): Promise<number | undefined>;
+  ): Promise<DispositivoCalle | undefined>;
+  confirmarAbrirTurno(calle: CalleOperacion): Promise<boolean>;
+  pedirFondoInicial(calle: CalleOperacion): Promise<number | undefined>;
   aviso(
     texto: string,
     tipo: 'exito' | 'error' | 'exitoOscuro' | 'errorOscuro' | 'offline',
@@ -45,13 +51,13 @@ export interface InterfazConsola {
   /** "Cerrar turno huérfano": true only when confirmed. */
   confirmarCierreHuerfano(): Promise<boolean>;
   /** The manual exit sheet: the session tapped, "camara" for its camera button, none otherwise. */
-  hojaSalida(datos: DatosHojaSalida): Promise<MapaMunicipal | 'camara' | undefined>;
+  hojaSalida(datos: DatosHojaSalida): Promise<SesionCalle | 'camara' | undefined>;
   /** The session picker of an annulment or a correction. */
-  elegirSesion(para: 'anular' | 'corregir', sesiones: MapaMunicipal[]): Promise<MapaMunicipal | undefined>;
+  elegirSesion(para: 'anular' | 'corregir', sesiones: SesionCalle[]): Promise<SesionCalle | undefined>;
   /** The annulment dialog: the trimmed reason (3 or more characters) when confirmed. */
-  confirmarAnulacion(sesion: MapaMunicipal): Promise<string | undefined>;
+  confirmarAnulacion(sesion: SesionCalle): Promise<string | undefined>;
   /** The correction dialog: the new plate (trimmed, upper-cased, not blank) and the trimmed reason. */
-  corregirPatente(sesion: MapaMunicipal): Promise<{ patente: string; motivo: string } | undefined>;
+  corregirPatente(sesion: SesionCalle): Promise<{ patente: string; motivo: string } | undefined>;
   /** The inspection notice dialog; its choices when confirmed. */
   dialogoActa(datos: DatosActa): Promise<EleccionActa | undefined>;
   /** One camera picture through the image picker (at most 1024 × 1024, quality 65); none when cancelled. */
@@ -61,7 +67,7 @@ export interface InterfazConsola {
 }
 
 export interface DatosHojaSalida {
-  sesiones: MapaMunicipal[];
+  sesiones: SesionCalle[];
   ahora: () => Date;
 }
 
@@ -152,12 +158,12 @@ export interface DatosHojaIngreso {
   tipo: string;
   modoPlaza: boolean;
   /** The "Calle de este ingreso" box instead of the drop-down (an operator with a reference street). */
-  calleFija: MapaMunicipal | null;
-  zonas: MapaMunicipal[];
-  sectores: MapaMunicipal[];
-  plazas: MapaMunicipal[];
+  calleFija: CalleOperacion | null;
+  zonas: ZonaCalle[];
+  sectores: CalleOperacion[];
+  plazas: PlazaCalle[];
   /** "Cambiar": the street picker; the chosen street, or none. */
-  cambiarCalle: () => Promise<MapaMunicipal | null>;
+  cambiarCalle: () => Promise<CalleOperacion | null>;
   escanear: () => Promise<string | undefined>;
 }
 

@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { UsuarioSesion } from '../../../modules/usuario_sesion';
 import { TramuvaLocalDatabase } from '../../../offline/tramuva_local_database';
 import { montarPagina, reiniciarProceso } from '../../../test_support/banco_pruebas_shell';
 import {
@@ -24,7 +25,7 @@ beforeEach(() => {
 });
 afterEach(() => db.close().catch(() => {}));
 
-const montar = (usuario: Record<string, unknown> = USUARIO_OPERADOR) =>
+const montar = (usuario: UsuarioSesion = USUARIO_OPERADOR) =>
   montarPagina(<MunicipalDashboard usuario={usuario} opciones={{ db }} />);
 
 const SIN_CALLE = {
@@ -43,7 +44,7 @@ describe('the shift card', () => {
     ];
     guion.contexto.sectorAsignado = null;
   };
-  it.each<[string, () => void, Record<string, unknown>, string, string[]]>([
+  it.each<[string, () => void, UsuarioSesion, string, string[]]>([
     [
       'an open shift without a street',
       () => {

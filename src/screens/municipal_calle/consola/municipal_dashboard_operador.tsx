@@ -25,8 +25,8 @@ import {
 
 /** The operator's body: the view of `_tabOperador`. */
 export function CuerpoOperador({ estado }: Props) {
-  const pendientes = estado._pendientesOffline + estado._conflictosOffline;
-  switch (estado._tabOperador) {
+  const pendientes = estado.instantanea().pendientesOffline + estado.instantanea().conflictosOffline;
+  switch (estado.instantanea().tabOperador) {
     case 1:
       return <VistaOperadorEnCalle estado={estado} />;
     case 2:
@@ -40,10 +40,10 @@ export function CuerpoOperador({ estado }: Props) {
 
 /** Every role but the operator: header, banner, then progress, error, or the page's content. */
 export function CuerpoGeneral({ estado, panelFiscalizacion }: Props & { panelFiscalizacion?: ReactNode }) {
-  const pendientes = estado._pendientesOffline + estado._conflictosOffline;
+  const pendientes = estado.instantanea().pendientesOffline + estado.instantanea().conflictosOffline;
   let contenido: ReactNode;
-  if (estado._cargando) contenido = <Progreso />;
-  else if (estado._error !== null) contenido = <MensajeError estado={estado} />;
+  if (estado.instantanea().cargando) contenido = <Progreso />;
+  else if (estado.instantanea().error !== null) contenido = <MensajeError estado={estado} />;
   else if (estado._rol === 'fiscalizador') contenido = panelFiscalizacion ?? null;
   else {
     contenido = (

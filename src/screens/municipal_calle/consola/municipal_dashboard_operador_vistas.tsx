@@ -25,15 +25,15 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import type { MapaMunicipal } from '../../../services/municipal_service';
-import { valorComoTexto } from '../../../shared/json';
+import type { SesionCalle } from '../../../services/municipal_registros';
 import { LARGO_MAXIMO } from '../../../shared/largos';
+import { texto } from '../../../shared/lectura_valores';
 import { useNavegador } from '../../../widgets/kit';
 import { ListaVentana } from '../../../widgets/lista_ventana';
 import { MunicipalRendicionesScreen } from '../municipal_rendiciones_screen';
 import { CajaPatente } from './municipal_dashboard_correcciones';
-import { COLOR, type Props, TONO_MINUTOS, texto } from './municipal_dashboard_piezas';
-import { _entero, _pesos } from './municipal_dashboard_valores';
+import { COLOR, type Props, TONO_MINUTOS } from './municipal_dashboard_piezas';
+import { _pesos } from './municipal_dashboard_valores';
 import {
   boletasListadas,
   cifrasDelDia,
@@ -86,29 +86,28 @@ function CampoBusqueda({
 /** A parked-vehicle card's height before it is measured (three lines and the actions). */
 const ALTO_TARJETA_EN_CALLE = 180;
 
-const claveListado = ({ sesion }: { sesion: MapaMunicipal }, i: number): string =>
-  texto(sesion.uuid) || texto(sesion.id) || String(i);
+const claveListado = ({ sesion }: { sesion: SesionCalle }, i: number): string =>
+  sesion.uuid || sesion.idTexto || String(i);
 
-function operadorDe(s: MapaMunicipal): string {
-  const nombre = valorComoTexto(s.operadorNombre);
+function operadorDe(s: SesionCalle): string {
+  const nombre = s.operadorNombre;
   if (nombre !== null) return nombre;
-  const id = valorComoTexto(s.operadorId);
+  const id = s.operadorIdTexto;
   return id !== null ? `Operador #${id}` : 'Operador';
 }
 
 export function VistaOperadorEnCalle({ estado }: Props) {
   const modelo = modeloEnCalle(
-    estado._sesiones,
-    estado._busquedaCalle,
-    estado._filtroCalle,
+    estado.instantanea().sesiones,
+    estado.instantanea().busquedaCalle,
+    estado.instantanea().filtroCalle,
     estado._ahoraActual(),
   );
-  const busqueda = estado._busquedaCalle.trim().toUpperCase();
-  const filtro = estado._filtroCalle;
+  const busqueda = estado.instantanea().busquedaCalle.trim().toUpperCase();
+  const filtro = estado.instantanea().filtroCalle;
   const n = modelo.listados.length;
   const elegirFiltro = (valor: string | null) => {
-    estado._filtroCalle = valor;
-    estado._redibujar();
+    estado.filtrarPorCalle(valor);
   };
   const registrar = () => void estado._abrirModalIngresoVehiculo({ conCamara: false });
   let vacio = 'No hay vehículos estacionados actualmente en ninguna calle';
@@ -118,11 +117,10 @@ export function VistaOperadorEnCalle({ estado }: Props) {
     <Box>
       <CampoBusqueda
         etiqueta="Buscar patente en calle (ej. ABCD12)..."
-        valor={estado._busquedaCalle}
+        valor={estado.instantanea().busquedaCalle}
         icono={<SearchRounded />}
         onCambio={(v) => {
-          estado._busquedaCalle = v;
-          estado._redibujar();
+          estado.buscarEnCalle(v);
         }}
       />
       {modelo.totalAbiertas > 0 && (
@@ -177,11 +175,11 @@ export function VistaOperadorEnCalle({ estado }: Props) {
           clave={claveListado}
           altoEstimado={ALTO_TARJETA_EN_CALLE}
           etiqueta="Vehículos en calle"
-          etiquetaFila={({ sesion }) => texto(sesion.patente, 'S/P')}
+          etiquetaFila={({ sesion }) => sesion.patente ?? 'S/P'}
           renderFila={({ sesion, calle, minutos }) => {
-            const plaza = valorComoTexto(sesion.plazaCodigo);
-            const zona = valorComoTexto(sesion.zonaNombre);
-            const patente = texto(sesion.patente, 'S/P');
+            const plaza = sesion.plazaCodigo;
+            const zona = sesion.zonaNombre;
+            const patente = sesion.patente ?? 'S/P';
             return (
               <Card variant="outlined">
                 <CardContent>
@@ -242,18 +240,17 @@ export function VistaOperadorEnCalle({ estado }: Props) {
 // ---------------------------------------------------------------- operator: receipts and shift
 
 export function VistaOperadorBoletas({ estado }: Props) {
-  const cifras = cifrasDelDia(estado._sesiones, estado._ahoraActual());
-  const listadas = boletasListadas(cifras.cobradas, estado._busquedaBoletas);
-  const busqueda = estado._busquedaBoletas.trim().toUpperCase();
+  const cifras = cifrasDelDia(estado.instantanea().sesiones, estado._ahoraActual());
+  const listadas = boletasListadas(cifras.cobradas, estado.instantanea().busquedaBoletas);
+  const busqueda = estado.instantanea().busquedaBoletas.trim().toUpperCase();
   return (
     <Box>
       <CampoBusqueda
         etiqueta="Buscar boleta por patente..."
-        valor={estado._busquedaBoletas}
+        valor={estado.instantanea().busquedaBoletas}
         icono={<ReceiptRounded />}
         onCambio={(v) => {
-          estado._busquedaBoletas = v;
-          estado._redibujar();
+          estado.buscarBoletas(v);
         }}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
@@ -276,10 +273,10 @@ export function VistaOperadorBoletas({ estado }: Props) {
       ) : (
         <List aria-label="Boletas" disablePadding>
           {listadas.map((s, i) => {
-            const patente = texto(s.patente, 'S/P');
+            const patente = s.patente ?? 'S/P';
             return (
               <Card
-                key={texto(s.uuid) || texto(s.id) || String(i)}
+                key={s.uuid || s.idTexto || String(i)}
                 variant="outlined"
                 component="li"
                 sx={{ mb: 1, listStyle: 'none' }}
@@ -291,15 +288,15 @@ export function VistaOperadorBoletas({ estado }: Props) {
                     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                       <Typography sx={{ fontWeight: 800, fontFamily: 'monospace' }}>{patente}</Typography>
                       <Chip
-                        label={texto(s.medioPago, 'efectivo').toUpperCase()}
+                        label={(s.medioPago ?? 'efectivo').toUpperCase()}
                         sx={{ height: 20, fontSize: 11 }}
                       />
                     </Box>
                     <Typography variant="body2" color="text.secondary">
-                      {`${horaMinutoLocal(s.finAt)} · ${_entero(s.duracionMinutos)} min`}
+                      {`${horaMinutoLocal(s.finAt)} · ${s.duracionMinutos} min`}
                     </Typography>
                   </Box>
-                  <Typography sx={{ fontWeight: 800 }}>{_pesos(s.total ?? 0)}</Typography>
+                  <Typography sx={{ fontWeight: 800 }}>{_pesos(s.totalTexto ?? 0)}</Typography>
                   <Tooltip title="Reimprimir boleta">
                     <IconButton
                       aria-label={`Reimprimir boleta ${patente}`}
@@ -345,7 +342,7 @@ function FilaDetalle({
 
 export function VistaOperadorTurno({ estado }: Props) {
   const navegador = useNavegador();
-  const cifras = cifrasDelDia(estado._sesiones, estado._ahoraActual());
+  const cifras = cifrasDelDia(estado.instantanea().sesiones, estado._ahoraActual());
   const gestionar = async () => {
     await navegador.push(<MunicipalRendicionesScreen rol={estado._rol} />);
     if (estado.montado) await estado._cargar();

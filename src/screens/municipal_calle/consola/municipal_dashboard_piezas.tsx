@@ -21,9 +21,8 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import type { MapaMunicipal } from '../../../services/municipal_service';
+import { cifrasTableroCalle } from '../../../services/municipal_registros';
 import { textoFechaHora } from '../../../shared/fechas_texto';
-import { esMapa, valorComoTexto } from '../../../shared/json';
 import { BotonPlano, CargaCircular } from '../../../widgets/kit/controles_planos';
 import { useTexto } from '../../../widgets/kit/texto_tema';
 import { mostrarBandejaOffline } from './municipal_dashboard_dialogos';
@@ -31,8 +30,6 @@ import type { EstadoMunicipalDashboard } from './municipal_dashboard_estado';
 import { _pesos } from './municipal_dashboard_valores';
 
 export type Props = { estado: EstadoMunicipalDashboard };
-
-export const texto = (v: unknown, predeterminado = '') => valorComoTexto(v) ?? predeterminado;
 
 export const COLOR = {
   verde: '#2E7D32',
@@ -75,7 +72,7 @@ export function MensajeError({ estado }: Props) {
       style={{ backgroundColor: '#FFEBEE', borderColor: '#EF9A9A' }}
     >
       <p role="alert" style={tipo('body1', { color: '#B71C1C' })}>
-        {estado._error}
+        {estado.instantanea().error}
       </p>
     </div>
   );
@@ -85,7 +82,7 @@ export function MensajeError({ estado }: Props) {
 export function BannerOffline({ estado, cantidad }: Props & { cantidad: number }) {
   const tipo = useTexto();
   if (cantidad <= 0) return null;
-  const conflictos = estado._conflictosOffline;
+  const conflictos = estado.instantanea().conflictosOffline;
   const rojo = conflictos !== 0;
   return (
     <div
@@ -128,25 +125,17 @@ export function Encabezado({ estado }: Props) {
   );
 }
 
-const miembro = (mapa: MapaMunicipal | null, clave: string): MapaMunicipal => {
-  const valor = mapa?.[clave];
-  return esMapa(valor) ? valor : {};
-};
-
-const cuenta = (v: unknown) => (v === undefined || v === null ? '0' : texto(v, '0'));
-
 export function Indicadores({ estado }: Props) {
-  const operacion = miembro(estado._dashboard, 'operacion');
-  const recaudacion = miembro(estado._dashboard, 'recaudacionMunicipal');
+  const tablero = estado.instantanea().dashboard ?? cifrasTableroCalle(null);
   const cifras: Array<[string, string, ReactNode]> = [
-    ['Vehículos activos', cuenta(operacion.vehiculosActivos), <DirectionsCarRounded key="v" />],
+    ['Vehículos activos', tablero.vehiculosActivos, <DirectionsCarRounded key="v" />],
     [
       'Plazas ocupadas',
-      `${cuenta(operacion.plazasOcupadas)}/${cuenta(operacion.plazasTotales)}`,
+      `${tablero.plazasOcupadas}/${tablero.plazasTotales}`,
       <LocalParkingRounded key="p" />,
     ],
-    ['Recaudación hoy', _pesos(recaudacion.totalHoy ?? 0), <PaidRounded key="r" />],
-    ['Turnos abiertos', cuenta(operacion.turnosAbiertos), <BadgeRounded key="t" />],
+    ['Recaudación hoy', tablero.recaudacionHoy, <PaidRounded key="r" />],
+    ['Turnos abiertos', tablero.turnosAbiertos, <BadgeRounded key="t" />],
   ];
   return (
     <Box
@@ -174,7 +163,7 @@ export function Indicadores({ estado }: Props) {
 }
 
 export function ListaSesiones({ estado }: Props) {
-  const sesiones = estado._sesiones.slice(0, 20);
+  const sesiones = estado.instantanea().sesiones.slice(0, 20);
   return (
     <Card variant="outlined">
       <CardContent>
@@ -191,13 +180,14 @@ export function ListaSesiones({ estado }: Props) {
               const pendiente = s.estadoSincronizacion === 'pendiente';
               const abierta = s.estadoSesion === 'ABIERTA';
               const tono = pendiente ? COLOR.naranja : abierta ? COLOR.azul : COLOR.verde;
-              const total = s.total !== undefined && s.total !== null;
               return (
                 <ListItem
-                  key={texto(s.uuid) || texto(s.id) || String(i)}
+                  key={s.uuid || s.idTexto || String(i)}
                   disableGutters
                   divider={i < sesiones.length - 1}
-                  secondaryAction={total ? <Typography>{_pesos(s.total)}</Typography> : undefined}
+                  secondaryAction={
+                    s.totalTexto !== null ? <Typography>{_pesos(s.totalTexto)}</Typography> : undefined
+                  }
                 >
                   <ListItemIcon sx={{ color: tono, minWidth: 40 }}>
                     {abierta ? <TimerRounded /> : <CheckCircleRounded />}
@@ -205,7 +195,7 @@ export function ListaSesiones({ estado }: Props) {
                   <ListItemText
                     primary={
                       <>
-                        {`${texto(s.patente)} · ${texto(s.estadoSesion)}`}
+                        {`${s.patente ?? ''} · ${s.estadoSesion ?? ''}`}
                         {pendiente && (
                           <Chip
                             label="Offline"

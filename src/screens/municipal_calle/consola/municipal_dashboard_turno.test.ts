@@ -2,9 +2,15 @@
 // The console's street, device and shift rules and its offline replay, with a scripted screen.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../../../config/api_config';
+import type { UsuarioSesion } from '../../../modules/usuario_sesion';
 import { TramuvaLocalDatabase } from '../../../offline/tramuva_local_database';
 import { ApiClient } from '../../../services/api_client';
-import type { MapaMunicipal } from '../../../services/municipal_service';
+import {
+  type CalleOperacion,
+  calleOperacion,
+  contextoCalle,
+  type DispositivoCalle,
+} from '../../../services/municipal_registros';
 import {
   type GuionConsola,
   guionPredeterminado,
@@ -29,8 +35,8 @@ let abiertos: EstadoMunicipalDashboard[];
 /** What the scripted screen was asked, and its answers (undefined = closed without one). */
 let pedidos: string[];
 let respuestas: {
-  calle?: (c: MapaMunicipal[]) => MapaMunicipal | undefined;
-  dispositivo?: (d: MapaMunicipal[]) => MapaMunicipal | undefined;
+  calle?: (c: CalleOperacion[]) => CalleOperacion | undefined;
+  dispositivo?: (d: DispositivoCalle[]) => DispositivoCalle | undefined;
   confirmar?: boolean;
   fondo?: number;
 };
@@ -91,7 +97,7 @@ afterEach(() => {
   ApiClient._reiniciarParaPruebas();
 });
 
-function consola(usuario: Record<string, unknown> = USUARIO_OPERADOR): EstadoMunicipalDashboard {
+function consola(usuario: UsuarioSesion = USUARIO_OPERADOR): EstadoMunicipalDashboard {
   const estado = new EstadoMunicipalDashboard(usuario, {
     db,
     preferencias: prefs,
@@ -112,55 +118,65 @@ describe('the street the operator works on', () => {
     sectorCodigo: undefined,
     zonaId: undefined,
   };
-  it.each<[string, Record<string, unknown>, (e: EstadoMunicipalDashboard) => void, unknown]>([
+  it.each<[string, UsuarioSesion, (e: EstadoMunicipalDashboard) => void, unknown]>([
     [
       'a chosen street wins over the context',
       USUARIO_OPERADOR,
       (e) => {
-        e._calleSeleccionada = { id: 2, nombre: 'Esmeralda', codigo: 'S-02', zonaId: 1 };
-        e._contexto = { sectorAsignado: { id: 1, nombre: 'Condell' } };
+        e.elegirCalle(calleOperacion({ id: 2, nombre: 'Esmeralda', codigo: 'S-02', zonaId: 1 }));
+        e.ponerContexto(contextoCalle({ sectorAsignado: { id: 1, nombre: 'Condell' } }));
       },
-      { id: 2, nombre: 'Esmeralda', codigo: 'S-02', zonaId: 1 },
+      calleOperacion({ id: 2, nombre: 'Esmeralda', codigo: 'S-02', zonaId: 1 }),
     ],
     [
       'the context',
       sinNada,
-      (e) => (e._contexto = { sectorAsignado: { id: 1, nombre: 'Condell' } }),
-      { id: 1, nombre: 'Condell' },
+      (e) => e.ponerContexto(contextoCalle({ sectorAsignado: { id: 1, nombre: 'Condell' } })),
+      calleOperacion({ id: 1, nombre: 'Condell' }),
     ],
     [
       'the user map, its id as text',
       { ...sinNada, sectorIdAsignado: '12' },
       () => {},
-      { id: 12, nombre: 'Calle asignada', codigo: '', zonaId: 0 },
+      calleOperacion({ id: 12, nombre: 'Calle asignada', codigo: '', zonaId: 0 }),
     ],
     [
       'the open shift',
       sinNada,
-      (e) => (e._contexto = { turnoAbierto: { estado: 'ABIERTO', sectorId: 7, sectorNombre: 'Centro' } }),
-      { id: 7, nombre: 'Centro', codigo: '', zonaId: 0 },
+      (e) =>
+        e.ponerContexto(
+          contextoCalle({
+            turnoAbierto: { estado: 'ABIERTO', sectorId: 7, sectorNombre: 'Centro' },
+          }),
+        ),
+      calleOperacion({ id: 7, nombre: 'Centro', codigo: '', zonaId: 0 }),
     ],
     [
       'the open shift without a name',
       sinNada,
-      (e) => (e._contexto = { turnoAbierto: { estado: 'ABIERTO', sectorId: 7 } }),
-      { id: 7, nombre: 'Calle activa', codigo: '', zonaId: 0 },
+      (e) => e.ponerContexto(contextoCalle({ turnoAbierto: { estado: 'ABIERTO', sectorId: 7 } })),
+      calleOperacion({ id: 7, nombre: 'Calle activa', codigo: '', zonaId: 0 }),
     ],
     [
       'the only active street',
       sinNada,
       (e) =>
-        (e._sectores = [
-          { id: 3, nombre: 'Errázuriz', codigo: 'S-03', zonaId: 2 },
-          { id: 4, activo: 0 },
+        e.ponerSectores([
+          calleOperacion({ id: 3, nombre: 'Errázuriz', codigo: 'S-03', zonaId: 2 }),
+          calleOperacion({ id: 4, activo: 0 }),
         ]),
-      { id: 3, nombre: 'Errázuriz', codigo: 'S-03', zonaId: 2 },
+      calleOperacion({ id: 3, nombre: 'Errázuriz', codigo: 'S-03', zonaId: 2 }),
     ],
-    ['two active streets', sinNada, (e) => (e._sectores = [{ id: 3 }, { id: 4 }]), null],
+    [
+      'two active streets',
+      sinNada,
+      (e) => e.ponerSectores([calleOperacion({ id: 3 }), calleOperacion({ id: 4 })]),
+      null,
+    ],
     [
       'a closed shift does not count',
       sinNada,
-      (e) => (e._contexto = { turnoAbierto: { estado: 'CERRADO', sectorId: 7 } }),
+      (e) => e.ponerContexto(contextoCalle({ turnoAbierto: { estado: 'CERRADO', sectorId: 7 } })),
       null,
     ],
   ])('%s', (_caso, usuario, preparar, esperada) => {
@@ -169,13 +185,13 @@ describe('the street the operator works on', () => {
     expect(estado._sectorAsignado).toEqual(esperada);
   });
 
-  it.each<[MapaMunicipal, string]>([
+  it.each<[Parameters<typeof calleOperacion>[0], string]>([
     [{ codigo: '' }, 'Calle activa'],
     [{ codigo: 'S-01', desde: 'Victoria' }, 'Código: S-01 · Desde: Victoria'],
     [{ desde: 'A', hasta: 'B' }, 'Desde: A - Hasta: B'],
     [{ codigo: 'S-02' }, 'Código: S-02'],
   ])('picker subtitle of %j', (calle, subtitulo) => {
-    expect(subtituloCalle(calle)).toBe(subtitulo);
+    expect(subtituloCalle(calleOperacion(calle))).toBe(subtitulo);
   });
 
   it.each<[string, number | null]>([
@@ -212,7 +228,9 @@ describe('remembered street and device', () => {
 
     await prefs.setInt('op_calle_2_8', 1);
     await estado._cargar();
-    expect(estado._calleSeleccionada).toEqual({ id: 1, nombre: 'Calle Condell', codigo: 'S-01', zonaId: 1 });
+    expect(estado._calleSeleccionada).toEqual(
+      calleOperacion({ id: 1, nombre: 'Calle Condell', codigo: 'S-01', zonaId: 1 }),
+    );
   });
 
   it('the picker links a device, stores it and beats for it at once', async () => {
@@ -246,7 +264,7 @@ describe('remembered street and device', () => {
     expect(await prefs.getString('op_calle_nombre_2_8')).toBe('Calle Condell');
     expect(avisos).toContain('exito: Ahora operando en: Calle Condell (S-01)');
 
-    estado._sectores = [];
+    estado.ponerSectores([]);
     guion.sectores = [{ id: 5, activo: false }];
     expect(await estado._mostrarSelectorCalleOperador()).toBeNull();
     expect(pedidos.at(-1)).toBe('sin calles');

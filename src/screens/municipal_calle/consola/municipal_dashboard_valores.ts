@@ -3,8 +3,8 @@
  * device lock, streets and the opening float; and the keys of its device settings. No state.
  */
 import { clasificarEstadoRespuesta } from '../../../offline/coordinador_sincronizacion';
-import { type MapaMunicipal, MunicipalException } from '../../../services/municipal_service';
-import { aNumero, esMapa, valorComoTexto } from '../../../shared/json';
+import type { CalleOperacion } from '../../../services/municipal_registros';
+import { MunicipalException } from '../../../services/municipal_service';
 
 /**
  * Whether the failure of an online write is the server's refusal of it. An answer the queue
@@ -85,20 +85,6 @@ export function reglasRol(rol: string): ReglasRol {
 
 export { _entero, _pesos } from '../../../shared/lectura_valores';
 
-/** A device answer means "blocked" when "bloqueado" is true, "estado" is "BLOQUEADO" or "activo" is false. */
-export function dispositivoBloqueado(respuesta: unknown, soloEstadoYActivo = false): boolean {
-  if (!esMapa(respuesta)) return false;
-  if (!soloEstadoYActivo && respuesta.bloqueado === true) return true;
-  return respuesta.estado === 'BLOQUEADO' || respuesta.activo === false;
-}
-
-/** An id as an integer (a decimal truncated, numeric text read); none when absent or unreadable. */
-export function idEntero(valor: unknown): number | null {
-  if (valor === undefined || valor === null) return null;
-  const n = aNumero(valor) ?? (typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : Number.NaN);
-  return Number.isFinite(n) ? Math.trunc(n) : null;
-}
-
 /** The first value that is set. */
 export function primero(...valores: Array<number | null>): number | null {
   for (const v of valores) if (v !== null) return v;
@@ -119,33 +105,34 @@ export const PREFIJO_DISPOSITIVO = 'muni_disp_';
 /** The last context read from the server (open shift, assigned street), for loads without one. */
 export const PREFIJO_CONTEXTO = 'muni_contexto_';
 
-/** A street is active unless its "activo" is false or 0. */
-export function calleActiva(calle: MapaMunicipal): boolean {
-  const activo = calle.activo;
-  return activo !== false && aNumero(activo) !== 0;
-}
-
-/** The street as the console keeps it: "id", "nombre", "codigo" and "zonaId" only. */
+/** The street as the console keeps it: its id, name, code and zone only. */
 export function calleDeConsola(
-  calle: MapaMunicipal,
-  id: unknown = calle.id,
+  calle: CalleOperacion,
+  id: number | null = calle.id,
   nombre = 'Calle asignada',
-): MapaMunicipal {
+): CalleOperacion {
   return {
     id,
+    idNumero: id,
+    idTexto: id === null ? calle.idTexto : String(id),
     nombre: calle.nombre ?? nombre,
     codigo: calle.codigo ?? '',
     zonaId: calle.zonaId ?? 0,
+    zonaNombre: null,
+    desde: null,
+    hasta: null,
+    activa: true,
+    desactivada: false,
   };
 }
 
 /** The street picker's subtitle: its code, its range, or "Calle activa". */
-export function subtituloCalle(calle: MapaMunicipal): string {
+export function subtituloCalle(calle: CalleOperacion): string {
   const partes: string[] = [];
-  if (calle.desde !== undefined && calle.desde !== null) partes.push(`Desde: ${valorComoTexto(calle.desde)}`);
-  if (calle.hasta !== undefined && calle.hasta !== null) partes.push(`Hasta: ${valorComoTexto(calle.hasta)}`);
+  if (calle.desde !== null) partes.push(`Desde: ${calle.desde}`);
+  if (calle.hasta !== null) partes.push(`Hasta: ${calle.hasta}`);
   const rango = partes.join(' - ');
-  const codigo = valorComoTexto(calle.codigo) ?? '';
+  const codigo = calle.codigo ?? '';
   if (codigo !== '') return rango === '' ? `Código: ${codigo}` : `Código: ${codigo} · ${rango}`;
   return rango === '' ? 'Calle activa' : rango;
 }
@@ -157,14 +144,6 @@ export function leerFondoInicial(texto: string): number | null {
   const valor = Number(limpio);
   return Number.isFinite(valor) && valor >= 0 ? valor : null;
 }
-
-/** A street "id" read as a number and truncated; none when absent or not a number. */
-export function idCalle(valor: unknown): number | null {
-  const n = aNumero(valor) ?? (typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : Number.NaN);
-  return Number.isFinite(n) ? Math.trunc(n) : null;
-}
-
-export const presente = (v: unknown) => v !== undefined && v !== null;
 
 /** A write not tried online: the session has changes queued on this device before it. */
 export class ErrorCambiosEnCola extends Error {

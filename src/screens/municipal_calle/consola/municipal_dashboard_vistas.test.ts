@@ -1,6 +1,7 @@
 // The operator views' list models: day figures by the local date, receipts and parked vehicles.
 // Run with TZ=America/Santiago (UTC-3 in March).
 import { describe, expect, it } from 'vitest';
+import { sesionesCalle } from '../../../services/municipal_registros';
 import {
   boletasListadas,
   cifrasDelDia,
@@ -13,7 +14,10 @@ import {
 
 const AHORA = new Date('2026-03-05T13:00:00.000Z'); // 10:00 in Santiago
 
-const cobrada = (patente: string, finAt: unknown, total: unknown, extra: Record<string, unknown> = {}) => ({
+/** A session as the server writes it, before its service decodes it. */
+type Crudo = Parameters<typeof sesionesCalle>[0] & object;
+
+const cobrada = (patente: string, finAt: unknown, total: unknown, extra: Crudo = {}) => ({
   patente,
   estadoSesion: 'FINALIZADA',
   estadoPago: 'PAGADO',
@@ -24,7 +28,7 @@ const cobrada = (patente: string, finAt: unknown, total: unknown, extra: Record<
 });
 
 describe('the day figures', () => {
-  const sesiones = [
+  const sesiones = sesionesCalle([
     // 00:30 on the 5th locally
     cobrada('HOY001', '2026-03-05T03:30:00.000Z', 500),
     // 23:30 on the 4th locally, though its UTC date is the 5th
@@ -42,7 +46,7 @@ describe('the day figures', () => {
     { patente: 'ABIE01', estadoSesion: 'ABIERTA', inicioAt: '2026-03-05T12:30:00.000Z' },
     { patente: 'ABIE02', estadoSesion: 'ABIERTA', inicioAt: '2026-03-05T02:59:00.000Z' },
     { patente: 'ABIE03', estadoSesion: 'ABIERTA', inicioAt: null },
-  ];
+  ]).registros;
 
   it('count charges and collection by the local date, entries of any state, unreadable times nowhere', () => {
     const c = cifrasDelDia(sesiones, AHORA);
@@ -53,7 +57,7 @@ describe('the day figures', () => {
   it('keep to the local day when the clocks move on (6 September starts at 01:00) or back (4 April has 25 hours)', () => {
     const entradas = (ahora: string, ...inicios: string[]) =>
       cifrasDelDia(
-        inicios.map((inicioAt) => ({ estadoSesion: 'ABIERTA', inicioAt })),
+        sesionesCalle(inicios.map((inicioAt) => ({ estadoSesion: 'ABIERTA', inicioAt }))).registros,
         new Date(ahora),
       ).entradasHoy;
     // 01:00 on the 6th, 23:59 on the 6th; 00:30 on the 7th and 23:59 on the 5th are not that day
@@ -89,19 +93,19 @@ describe('the day figures', () => {
 });
 
 describe('the parked vehicles', () => {
-  const abierta = (patente: string, extra: Record<string, unknown>) => ({
+  const abierta = (patente: string, extra: Crudo) => ({
     patente,
     estadoSesion: 'ABIERTA',
     inicioAt: '2026-03-05T12:00:00.000Z',
     ...extra,
   });
-  const sesiones = [
+  const sesiones = sesionesCalle([
     abierta('AB1234', { sectorNombre: 'Condell', zonaNombre: 'Centro' }),
     abierta('CD1299', { zonaNombre: 'Centro' }),
     abierta('EF5678', { sectorNombre: 'Condell' }),
     abierta('GH0000', {}), // from the local cache: no names
     { patente: 'ZZ1200', estadoSesion: 'FINALIZADA', sectorNombre: 'Condell' },
-  ];
+  ]).registros;
 
   it('counts every open session by street in first-seen order, whatever the filter and search', () => {
     const m = modeloEnCalle(sesiones, '12', 'Condell', AHORA);
@@ -121,13 +125,13 @@ describe('the parked vehicles', () => {
     expect(modeloEnCalle(sesiones, '', 'Calle asignada', AHORA).listados[0].calle).toBe('Calle asignada');
   });
 
-  it.each<[string, unknown, number, string]>([
+  it.each<[string, string | null, number, string]>([
     ['59 minutes', '2026-03-05T12:01:00.000Z', 59, 'verde'],
     ['60 minutes', '2026-03-05T12:00:00.000Z', 60, 'naranja'],
     ['119 minutes', '2026-03-05T11:01:00.000Z', 119, 'naranja'],
     ['120 minutes', '2026-03-05T11:00:00.000Z', 120, 'rojo'],
     ['a start in the future', '2026-03-05T14:00:00.000Z', 0, 'verde'],
-    ['no start', undefined, 0, 'verde'],
+    ['no start', null, 0, 'verde'],
     ['a start years ago', '1990-01-01T00:00:00.000Z', 999_999, 'rojo'],
   ])('%s reads %i min in %s', (_caso, inicioAt, minutos, color) => {
     expect(minutosTranscurridos(inicioAt, AHORA)).toBe(minutos);

@@ -4,22 +4,21 @@
  * model is one pass over the sessions, so a keystroke in a search field stays cheap with
  * hundreds of sessions held.
  */
-import type { MapaMunicipal } from '../../../services/municipal_service';
-import { aNumero, valorComoTexto } from '../../../shared/json';
+import type { SesionCalle } from '../../../services/municipal_registros';
 import { parsearInstanteIso, parsearInstanteIsoMs } from '../../../shared/time';
 
 const MINUTOS_MAXIMOS = 999_999;
 
-const textoMayus = (v: unknown) => (valorComoTexto(v) ?? '').toUpperCase();
+const textoMayus = (v: string | null) => (v ?? '').toUpperCase();
 
 /** The street a parked session is listed under: its street, else its zone, else "Calle asignada". */
-export function calleDeSesion(sesion: MapaMunicipal): string {
-  return valorComoTexto(sesion.sectorNombre) ?? valorComoTexto(sesion.zonaNombre) ?? 'Calle asignada';
+export function calleDeSesion(sesion: SesionCalle): string {
+  return sesion.sectorNombre ?? sesion.zonaNombre ?? 'Calle asignada';
 }
 
 /** Whole minutes from an ISO start to now, 0..999999; 0 when the start does not parse. */
-export function minutosTranscurridos(inicioAt: unknown, ahora: Date): number {
-  const inicio = parsearInstanteIso(valorComoTexto(inicioAt));
+export function minutosTranscurridos(inicioAt: string | null, ahora: Date): number {
+  const inicio = parsearInstanteIso(inicioAt);
   if (inicio === null) return 0;
   const minutos = Math.trunc((ahora.getTime() - inicio.getTime()) / 60_000);
   return Math.min(MINUTOS_MAXIMOS, Math.max(0, minutos));
@@ -32,8 +31,8 @@ export function colorMinutos(minutos: number): 'verde' | 'naranja' | 'rojo' {
 }
 
 /** "HH:mm" of an ISO instant in local time, "—" when it does not parse. */
-export function horaMinutoLocal(valor: unknown): string {
-  const fecha = parsearInstanteIso(valorComoTexto(valor));
+export function horaMinutoLocal(valor: string | null): string {
+  const fecha = parsearInstanteIso(valor);
   if (fecha === null) return '—';
   const dos = (n: number) => String(n).padStart(2, '0');
   return `${dos(fecha.getHours())}:${dos(fecha.getMinutes())}`;
@@ -52,14 +51,14 @@ function diaLocal(ahora: Date): { desde: number; hasta: number } {
 }
 
 /** Whether an ISO value falls on that local day (read as an instant: no local date worked out). */
-function enDia(valor: unknown, dia: { desde: number; hasta: number }): boolean {
-  if (valor === null || valor === undefined) return false;
-  const ms = parsearInstanteIsoMs(valorComoTexto(valor));
+function enDia(valor: string | null, dia: { desde: number; hasta: number }): boolean {
+  if (valor === null) return false;
+  const ms = parsearInstanteIsoMs(valor);
   return ms !== null && ms >= dia.desde && ms < dia.hasta;
 }
 
 export interface VehiculoEnCalle {
-  sesion: MapaMunicipal;
+  sesion: SesionCalle;
   calle: string;
   minutos: number;
 }
@@ -77,7 +76,7 @@ export interface ModeloEnCalle {
  * contain the search text (trimmed, upper-cased) in their plate; the street counts ignore both.
  */
 export function modeloEnCalle(
-  sesiones: readonly MapaMunicipal[],
+  sesiones: readonly SesionCalle[],
   busqueda: string,
   filtro: string | null,
   ahora: Date,
@@ -101,7 +100,7 @@ export function modeloEnCalle(
 
 export interface CifrasDelDia {
   /** Finished and paid sessions, of any day, in list order. */
-  cobradas: MapaMunicipal[];
+  cobradas: SesionCalle[];
   salidasHoy: number;
   totalRecaudadoHoy: number;
   entradasHoy: number;
@@ -109,8 +108,8 @@ export interface CifrasDelDia {
 }
 
 /** The day's figures that the home, receipts and shift views share, in one pass. */
-export function cifrasDelDia(sesiones: readonly MapaMunicipal[], ahora: Date): CifrasDelDia {
-  const cobradas: MapaMunicipal[] = [];
+export function cifrasDelDia(sesiones: readonly SesionCalle[], ahora: Date): CifrasDelDia {
+  const cobradas: SesionCalle[] = [];
   let salidasHoy = 0;
   let totalRecaudadoHoy = 0;
   let entradasHoy = 0;
@@ -123,21 +122,21 @@ export function cifrasDelDia(sesiones: readonly MapaMunicipal[], ahora: Date): C
     cobradas.push(sesion);
     if (enDia(sesion.finAt, hoy)) {
       salidasHoy += 1;
-      totalRecaudadoHoy += aNumero(sesion.total) ?? 0;
+      totalRecaudadoHoy += sesion.total ?? 0;
     }
   }
   return { cobradas, salidasHoy, totalRecaudadoHoy, entradasHoy, abiertas };
 }
 
 /** The receipts whose plate contains the search text (trimmed, upper-cased); all when blank. */
-export function boletasListadas(cobradas: readonly MapaMunicipal[], busqueda: string): MapaMunicipal[] {
+export function boletasListadas(cobradas: readonly SesionCalle[], busqueda: string): SesionCalle[] {
   const texto = busqueda.trim().toUpperCase();
   if (texto === '') return [...cobradas];
   return cobradas.filter((s) => textoMayus(s.patente).includes(texto));
 }
 
 /** The exit search sheet's matches: open sessions whose plate contains the typed text. */
-export function coincidenciasSalida(sesiones: readonly MapaMunicipal[], texto: string): MapaMunicipal[] {
+export function coincidenciasSalida(sesiones: readonly SesionCalle[], texto: string): SesionCalle[] {
   const buscado = texto.trim().toUpperCase();
   return sesiones.filter(
     (s) => s.estadoSesion === 'ABIERTA' && (buscado === '' || textoMayus(s.patente).includes(buscado)),
@@ -145,6 +144,6 @@ export function coincidenciasSalida(sesiones: readonly MapaMunicipal[], texto: s
 }
 
 /** "Calle: …" of a session in the pickers and the exit sheet: street, else zone, else "En calle". */
-export function ubicacionSesion(sesion: MapaMunicipal): string {
-  return valorComoTexto(sesion.sectorNombre) ?? valorComoTexto(sesion.zonaNombre) ?? 'En calle';
+export function ubicacionSesion(sesion: SesionCalle): string {
+  return sesion.sectorNombre ?? sesion.zonaNombre ?? 'En calle';
 }
