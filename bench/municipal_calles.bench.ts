@@ -4,6 +4,7 @@
 // once, nothing else kept.
 
 import { modeloCalles } from '../src/screens/municipal_calle/administracion/municipal_admin_calles_modelo';
+import { decodificarUsuariosMunicipales } from '../src/services/municipal_registros_admin';
 import { comparar, lineaComparacion } from './medicion';
 
 const CALLES = 500;
@@ -42,7 +43,7 @@ function datos() {
     activo: i % 9 !== 0,
     sectorIdAsignado: i % 4 === 0 ? null : (i % CALLES) + 1,
   }));
-  return { tarifas, zonas, sectores, plazas, usuarios };
+  return { tarifas, zonas, sectores, plazas, usuarios: decodificarUsuariosMunicipales(usuarios) };
 }
 
 type Datos = ReturnType<typeof datos>;

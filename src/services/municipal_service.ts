@@ -23,6 +23,18 @@ import {
 import { segmentoRuta } from '../shared/path';
 import { formatearFecha } from '../shared/time';
 import { ApiClient, type RespuestaHttp } from './api_client';
+import {
+  type ConfiguracionMunicipal,
+  configuracionDeRespuesta,
+  decodificarLiquidacionOficial,
+  decodificarMorosidad,
+  decodificarUsuariosMunicipales,
+  decodificarVehiculosAutorizados,
+  type LiquidacionOficial,
+  type Morosidad,
+  type UsuarioMunicipal,
+  type VehiculoAutorizado,
+} from './municipal_registros_admin';
 
 export type MapaMunicipal = Record<string, unknown>;
 
@@ -148,12 +160,14 @@ export class MunicipalService {
     return this._get('sync/snapshot');
   }
 
-  async configuracion(): Promise<MapaMunicipal> {
-    return this._get('configuracion');
+  /** The tenant's settings; null when the answer carries none. */
+  async configuracion(): Promise<ConfiguracionMunicipal | null> {
+    return configuracionDeRespuesta(await this._get('configuracion'));
   }
 
-  async actualizarConfiguracion(cambios: Cuerpo): Promise<MapaMunicipal> {
-    return this._patch('configuracion', cambios);
+  /** The settings as saved; null when the answer does not repeat them. */
+  async actualizarConfiguracion(cambios: Cuerpo): Promise<ConfiguracionMunicipal | null> {
+    return configuracionDeRespuesta(await this._patch('configuracion', cambios));
   }
 
   async dispositivos(): Promise<MapaMunicipal[]> {
@@ -336,8 +350,8 @@ export class MunicipalService {
 
   // ---------------------------------------------------------------- staff, exempt vehicles, debts
 
-  async usuarios(): Promise<MapaMunicipal[]> {
-    return this._listaDe('usuarios', 'usuarios');
+  async usuarios(): Promise<UsuarioMunicipal[]> {
+    return decodificarUsuariosMunicipales((await this._get('usuarios')).usuarios);
   }
 
   async crearUsuario(
@@ -396,8 +410,8 @@ export class MunicipalService {
     return version ? `${base}${query([['v', version]])}` : base;
   }
 
-  async vehiculosAutorizados(): Promise<MapaMunicipal[]> {
-    return this._listaDe('vehiculos-autorizados', 'vehiculos');
+  async vehiculosAutorizados(): Promise<VehiculoAutorizado[]> {
+    return decodificarVehiculosAutorizados((await this._get('vehiculos-autorizados')).vehiculos);
   }
 
   async crearVehiculoAutorizado(
@@ -412,8 +426,8 @@ export class MunicipalService {
     return this._patch(`vehiculos-autorizados/${seg(id)}`, { activo });
   }
 
-  async morosidad(): Promise<MapaMunicipal> {
-    return this._get('morosidad?limite=200');
+  async morosidad(): Promise<Morosidad> {
+    return decodificarMorosidad(await this._get('morosidad?limite=200'));
   }
 
   async condonarDeuda(id: number, motivo: string): Promise<MapaMunicipal> {
@@ -580,6 +594,11 @@ export class MunicipalService {
 
   async reporteLiquidacion(desde: Date, hasta: Date): Promise<MapaMunicipal> {
     return this._get(`reportes/liquidacion${rangoFechas(desde, hasta)}`);
+  }
+
+  /** The official settlement of the range, as the treasury previews and prints it. */
+  async liquidacionOficial(desde: Date, hasta: Date): Promise<LiquidacionOficial> {
+    return decodificarLiquidacionOficial(await this.reporteLiquidacion(desde, hasta));
   }
 
   /** The CSV file's bytes, unread; a refused reply throws like any other. */

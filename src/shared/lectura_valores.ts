@@ -11,6 +11,7 @@ import {
   parsearNumeroTexto,
   valorComoTexto,
 } from './json';
+import { enteroTruncadoAdmin, numeroAdmin } from './lectura_admin';
 import { formatearPesosSinSeparador } from './money';
 
 /** An integer as is; anything else read as whole-integer text; 0 otherwise (3.0 and "3.0" too). */
@@ -59,4 +60,16 @@ export function textoPrimero(mapa: unknown, respaldo: string, ...claves: string[
 export function decimal(valor: unknown): number | null {
   const numero = aNumero(valor) ?? (typeof valor === 'string' ? parsearNumeroTexto(valor) : null);
   return numero !== null && Number.isFinite(numero) ? numero : null;
+}
+
+/** The street administration's ids and counts: a whole JSON number as is, whole-number text ("12", " 12 "), else 0 (12.0 written as a decimal too). */
+export function enteroAdministracionCalle(valor: unknown): number {
+  const numero = aNumero(valor);
+  if (numero !== null) return typeof valor === 'number' && Number.isInteger(numero) ? numero : 0;
+  return enteroTruncadoAdmin(valor);
+}
+
+/** The street administration's amounts: "$45800" from a number or decimal text only ("0x10" reads $0). */
+export function pesosAdministracionCalle(valor: unknown): string {
+  return formatearPesosSinSeparador(numeroAdmin(valor));
 }

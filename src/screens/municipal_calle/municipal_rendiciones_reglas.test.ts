@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { decodificarConfiguracionMunicipal } from '../../services/municipal_registros_admin';
 import { codificarJson, decodificarJson } from '../../shared/json';
 import {
   accionesTurno,
@@ -14,6 +15,8 @@ import {
   tieneTurnoAbierto,
   valoresComprobante,
 } from './municipal_rendiciones_reglas';
+
+const configuracionDe = (m: Mapa | null) => (m === null ? null : decodificarConfiguracionMunicipal(m));
 
 const ABIERTO: Mapa = { id: 1, estado: 'ABIERTO' };
 const PENDIENTE: Mapa = { id: 2, estado: 'CERRADO', rendicion: { estado: 'PENDIENTE' } };
@@ -178,7 +181,7 @@ describe('deposit dialog', () => {
       { folio: 'F-1', banco: '', monto: '10000', observacion: 'x' },
     ],
   ])('prefills %j with settings %j', (rendicion, configuracion, esperado) => {
-    expect(prellenadoDeposito(rendicion, configuracion)).toMatchObject(esperado);
+    expect(prellenadoDeposito(rendicion, configuracionDe(configuracion))).toMatchObject(esperado);
   });
 
   it.each<[Mapa | null, ReturnType<typeof cuentaDestino>]>([
@@ -190,7 +193,7 @@ describe('deposit dialog', () => {
       { cuenta: 'BancoEstado · Corriente: 123', titular: '(69.1-K)' },
     ],
   ])('destination account of %j', (configuracion, esperado) => {
-    expect(cuentaDestino(configuracion)).toEqual(esperado);
+    expect(cuentaDestino(configuracionDe(configuracion))).toEqual(esperado);
   });
 });
 
@@ -234,7 +237,7 @@ describe('official receipt values', () => {
     };
     const v = valoresComprobante(
       turno,
-      { razonSocial: '', banco: 'BancoEstado' },
+      decodificarConfiguracionMunicipal({ razonSocial: '', banco: 'BancoEstado' }),
       { tenant: { nombre: 'Muni X' } },
     );
     expect(v).toMatchObject({

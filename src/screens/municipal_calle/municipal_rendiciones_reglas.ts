@@ -3,6 +3,7 @@
  * shift, how a shift's state, settlement and deposit read, the street an opening goes to, the
  * amounts typed in its dialogs and the values of the official receipt.
  */
+import type { ConfiguracionMunicipal } from '../../services/municipal_registros_admin';
 import type { DatosComprobanteRendicion } from '../../services/tickets/tickets_municipales';
 import { textoFechaHora } from '../../shared/fechas_texto';
 import { aNumero, comoDecimal, esMapa, type JsonDouble, valorComoTexto } from '../../shared/json';
@@ -189,7 +190,10 @@ export interface PrellenadoDeposito {
   observacion: string;
 }
 
-export function prellenadoDeposito(rendicion: Mapa, configuracion: Mapa | null): PrellenadoDeposito {
+export function prellenadoDeposito(
+  rendicion: Mapa,
+  configuracion: ConfiguracionMunicipal | null,
+): PrellenadoDeposito {
   const montoBase = presente(rendicion, 'depositoMonto')
     ? rendicion.depositoMonto
     : presente(rendicion, 'efectivoDeclarado')
@@ -198,21 +202,24 @@ export function prellenadoDeposito(rendicion: Mapa, configuracion: Mapa | null):
   const monto = numeroAdmin(montoBase);
   return {
     folio: texto(rendicion, 'depositoFolioBancario') ?? '',
-    banco: texto(rendicion, 'depositoBanco') ?? texto(configuracion, 'banco') ?? 'BancoEstado',
+    banco: texto(rendicion, 'depositoBanco') ?? configuracion?.banco ?? 'BancoEstado',
     monto: monto > 0 ? String(redondearMitadLejosDeCero(monto)) : '',
     observacion: texto(rendicion, 'depositoObservacion') ?? '',
   };
 }
 
 /** The official collection account the deposit must go to, or null when none is configured. */
-export function cuentaDestino(configuracion: Mapa | null): { cuenta: string; titular: string | null } | null {
-  const numero = texto(configuracion, 'numeroCuenta');
-  if (numero === null || numero === '') return null;
-  const cuenta = `${texto(configuracion, 'banco') ?? 'Banco'} · ${texto(configuracion, 'tipoCuenta') ?? 'Cuenta'}: ${numero}`;
-  const hayTitular = presente(configuracion, 'rutMunicipalidad') || presente(configuracion, 'razonSocial');
-  const titular = hayTitular
-    ? `${texto(configuracion, 'razonSocial') ?? ''} (${texto(configuracion, 'rutMunicipalidad') ?? ''})`.trim()
-    : null;
+export function cuentaDestino(
+  configuracion: ConfiguracionMunicipal | null,
+): { cuenta: string; titular: string | null } | null {
+  const numero = configuracion?.numeroCuenta ?? null;
+  if (configuracion === null || numero === null || numero === '') return null;
+  const cuenta = `${configuracion.banco ?? 'Banco'} · ${configuracion.tipoCuenta ?? 'Cuenta'}: ${numero}`;
+  const { razonSocial, rutMunicipalidad } = configuracion;
+  const titular =
+    rutMunicipalidad !== null || razonSocial !== null
+      ? `${razonSocial ?? ''} (${rutMunicipalidad ?? ''})`.trim()
+      : null;
   return { cuenta, titular };
 }
 
@@ -222,7 +229,7 @@ export type ValoresComprobante = DatosComprobanteRendicion & { totalRecaudado: n
 
 export function valoresComprobante(
   turno: Mapa,
-  configuracion: Mapa | null,
+  configuracion: ConfiguracionMunicipal | null,
   contexto: Mapa | null,
 ): ValoresComprobante {
   const r = rendicionDe(turno);
@@ -233,7 +240,7 @@ export function valoresComprobante(
     : monto(turno, 'efectivoDeclarado');
   const tarjeta = monto(r, 'tarjetaSistema');
   const digital = monto(r, 'digitalSistema');
-  const razonSocial = texto(configuracion, 'razonSocial');
+  const razonSocial = configuracion?.razonSocial ?? null;
   const tenant = contexto?.tenant;
   const municipalidad =
     razonSocial !== null && razonSocial !== ''
@@ -241,10 +248,10 @@ export function valoresComprobante(
       : ((esMapa(tenant) ? texto(tenant, 'nombre') : null) ?? 'Ilustre Municipalidad');
   return {
     municipalidad,
-    rutMunicipalidad: texto(configuracion, 'rutMunicipalidad'),
-    banco: texto(configuracion, 'banco'),
-    tipoCuenta: texto(configuracion, 'tipoCuenta'),
-    numeroCuenta: texto(configuracion, 'numeroCuenta'),
+    rutMunicipalidad: configuracion?.rutMunicipalidad ?? null,
+    banco: configuracion?.banco ?? null,
+    tipoCuenta: configuracion?.tipoCuenta ?? null,
+    numeroCuenta: configuracion?.numeroCuenta ?? null,
     operadorNombre: texto(turno, 'operadorNombre') ?? 'Operador',
     // the receipt is read by people: local "dd/MM/yyyy HH:mm", not the stored instant
     inicioAt: textoFechaHora(turno?.inicioAt, '—', null),

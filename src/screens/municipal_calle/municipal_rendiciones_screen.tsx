@@ -25,6 +25,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import type { ConfiguracionMunicipal } from '../../services/municipal_registros_admin';
 import {
   MunicipalException,
   type MunicipalService,
@@ -78,7 +79,7 @@ const VERDE_TEXTO = '#1B6B2A';
 
 interface DatosCarga {
   turnos: Mapa[];
-  configuracion: Mapa | null;
+  configuracion: ConfiguracionMunicipal | null;
   contexto: Mapa | null;
 }
 
@@ -108,17 +109,11 @@ export function MunicipalRendicionesScreen({
     try {
       const [turnos, configuracion, contexto] = await Promise.all([
         servicio.turnos(),
-        servicio.configuracion().catch(vacio),
+        servicio.configuracion().catch(() => null),
         servicio.contexto().catch(vacio),
       ]);
       if (!sigueMontado() || !contador.esVigente(numero)) return;
-      const config = configuracion.configuracion;
-      const nuevos: DatosCarga = {
-        turnos,
-        configuracion:
-          config !== null && typeof config === 'object' && !Array.isArray(config) ? { ...config } : null,
-        contexto,
-      };
+      const nuevos: DatosCarga = { turnos, configuracion, contexto };
       datosRef.current = nuevos;
       setDatos(nuevos);
       setCargando(false);

@@ -24,6 +24,7 @@ import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import type { ConfiguracionMunicipal } from '../../services/municipal_registros_admin';
 import { TicketTermicoService } from '../../services/ticket_termico_service';
 import type { JsonDouble } from '../../shared/json';
 import { mostrarAviso, mostrarDialogo } from '../../widgets/kit';
@@ -162,7 +163,7 @@ export function pedirTexto(titulo: string): Promise<string | undefined> {
 
 // ---------------------------------------------------------------- deposit
 
-function CajaCuentaDestino({ configuracion }: { configuracion: Mapa | null }) {
+function CajaCuentaDestino({ configuracion }: { configuracion: ConfiguracionMunicipal | null }) {
   const destino = cuentaDestino(configuracion);
   if (destino === null) {
     return (
@@ -221,7 +222,7 @@ function DialogoDeposito({
   cerrar,
 }: {
   inicial: PrellenadoDeposito;
-  configuracion: Mapa | null;
+  configuracion: ConfiguracionMunicipal | null;
   cerrar: (valor?: PrellenadoDeposito) => void;
 }) {
   const [valores, setValores] = useState(inicial);
@@ -279,7 +280,7 @@ function DialogoDeposito({
 
 export function pedirDeposito(
   inicial: PrellenadoDeposito,
-  configuracion: Mapa | null,
+  configuracion: ConfiguracionMunicipal | null,
 ): Promise<PrellenadoDeposito | undefined> {
   return mostrarDialogo<PrellenadoDeposito | undefined>(
     (cerrar) => <DialogoDeposito inicial={inicial} configuracion={configuracion} cerrar={cerrar} />,

@@ -18,10 +18,12 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
+import type { UsuarioMunicipal } from '../../../services/municipal_registros_admin';
 import type { MapaMunicipal } from '../../../services/municipal_service';
 import { parsearEnteroEstricto } from '../../../shared/json';
 import { LARGO_MAXIMO } from '../../../shared/largos';
-import { _entero, texto } from './municipal_admin_screen_comun';
+import { textoDe } from '../../../shared/lectura_valores';
+import { _entero } from './municipal_admin_screen_comun';
 
 export interface RespuestaAsistente {
   crearZona: boolean;
@@ -158,7 +160,7 @@ export function AsistenteJerarquiaDialog({
 }: {
   zonas: MapaMunicipal[];
   tarifas: MapaMunicipal[];
-  usuarios: MapaMunicipal[];
+  usuarios: UsuarioMunicipal[];
   cerrar: (respuesta: RespuestaAsistente | undefined) => void;
 }) {
   const [e, setE] = useState(() => estadoInicialAsistente(zonas, tarifas));
@@ -227,8 +229,8 @@ export function AsistenteJerarquiaDialog({
               sx={{ ml: 4, mb: 1 }}
             >
               {zonas.map((z) => (
-                <MenuItem key={`${String(z.id)}-${texto(z, 'codigo')}`} value={String(_entero(z.id))}>
-                  {`${texto(z, 'codigo')} — ${texto(z, 'nombre')}`}
+                <MenuItem key={`${String(z.id)}-${textoDe(z, 'codigo', '')}`} value={String(_entero(z.id))}>
+                  {`${textoDe(z, 'codigo', '')} — ${textoDe(z, 'nombre', '')}`}
                 </MenuItem>
               ))}
             </TextField>
@@ -263,8 +265,8 @@ export function AsistenteJerarquiaDialog({
           onChange={(ev) => poner({ tarifaId: Number(ev.target.value) })}
         >
           {tarifas.map((t) => (
-            <MenuItem key={`${String(t.id)}-${texto(t, 'nombre')}`} value={String(_entero(t.id))}>
-              {`${texto(t, 'nombre')} · $${texto(t, 'valorPorMinuto')}/min`}
+            <MenuItem key={`${String(t.id)}-${textoDe(t, 'nombre', '')}`} value={String(_entero(t.id))}>
+              {`${textoDe(t, 'nombre', '')} · $${textoDe(t, 'valorPorMinuto', '')}/min`}
             </MenuItem>
           ))}
         </TextField>
@@ -331,8 +333,8 @@ export function AsistenteJerarquiaDialog({
           >
             <MenuItem value={SIN_OPERADOR}>Sin asignar por ahora (operador rotativo)</MenuItem>
             {operadores.map((u) => (
-              <MenuItem key={`${String(u.id)}-${texto(u, 'email')}`} value={String(_entero(u.id))}>
-                {`${texto(u, 'nombre')} (${texto(u, 'email')})`}
+              <MenuItem key={`${u.id}-${u.email}`} value={String(u.id)}>
+                {`${u.nombre} (${u.email})`}
               </MenuItem>
             ))}
           </TextField>

@@ -3,9 +3,10 @@
  * texts of every zone, street and place card. Built once per draw with one pass over each list and
  * a map of operators by street, so a city of thousands of places draws without nested scans.
  */
+import type { UsuarioMunicipal } from '../../../services/municipal_registros_admin';
 import type { MapaMunicipal } from '../../../services/municipal_service';
 import { valorComoTexto } from '../../../shared/json';
-import { _entero, texto } from './municipal_admin_lectura';
+import { _entero } from './municipal_admin_screen_comun';
 
 /** A member as text (a text as it is: the common case, read without a detour). */
 function comoTexto(v: unknown): string | null {
@@ -23,7 +24,7 @@ export interface ResumenCalles {
   callesActivas: number;
   operadoresActivos: number;
   /** Operators by the street they are assigned to. */
-  operadoresPorCalle: Map<number, MapaMunicipal[]>;
+  operadoresPorCalle: Map<number, UsuarioMunicipal[]>;
 }
 
 /** One pass over each list: the checklist counts and each street's operators. */
@@ -31,7 +32,7 @@ export function resumirCalles(
   tarifas: MapaMunicipal[],
   zonas: MapaMunicipal[],
   sectores: MapaMunicipal[],
-  usuarios: MapaMunicipal[],
+  usuarios: UsuarioMunicipal[],
 ): ResumenCalles {
   let tarifasActivas = 0;
   for (const t of tarifas) if (t.activa === true) tarifasActivas++;
@@ -40,12 +41,12 @@ export function resumirCalles(
   let callesActivas = 0;
   for (const s of sectores) if (s.activo === true) callesActivas++;
   let operadoresActivos = 0;
-  const operadoresPorCalle = new Map<number, MapaMunicipal[]>();
+  const operadoresPorCalle = new Map<number, UsuarioMunicipal[]>();
   for (const u of usuarios) {
     if (u.rol !== 'operador') continue;
-    if (u.activo === true) operadoresActivos++;
-    if (u.sectorIdAsignado === null || u.sectorIdAsignado === undefined) continue;
-    const id = _entero(u.sectorIdAsignado);
+    if (u.activo) operadoresActivos++;
+    const id = u.sectorIdAsignado;
+    if (id === null) continue;
     const lista = operadoresPorCalle.get(id);
     if (lista) lista.push(u);
     else operadoresPorCalle.set(id, [u]);
@@ -76,7 +77,7 @@ export function filasPreparacion(resumen: ResumenCalles): Array<[string, boolean
 export interface TarjetaCalleModelo {
   calle: MapaMunicipal;
   detalle: string;
-  operadores: MapaMunicipal[];
+  operadores: UsuarioMunicipal[];
   textoOperadores: string;
 }
 
@@ -93,7 +94,7 @@ export interface ModeloCalles {
   plazas: TarjetaPlazaModelo[];
 }
 
-const SIN_OPERADORES: MapaMunicipal[] = [];
+const SIN_OPERADORES: UsuarioMunicipal[] = [];
 
 export function tarjetaCalle(calle: MapaMunicipal, resumen: ResumenCalles): TarjetaCalleModelo {
   const t = tramo(calle);
@@ -108,7 +109,7 @@ export function tarjetaCalle(calle: MapaMunicipal, resumen: ResumenCalles): Tarj
     textoOperadores:
       operadores.length === 0
         ? 'Sin operador asignado (calle rotativa)'
-        : `Operadores: ${operadores.map((o) => texto(o, 'nombre')).join(', ')}`,
+        : `Operadores: ${operadores.map((o) => o.nombre).join(', ')}`,
   };
 }
 
@@ -127,7 +128,7 @@ export function modeloCalles(datos: {
   zonas: MapaMunicipal[];
   sectores: MapaMunicipal[];
   plazas: MapaMunicipal[];
-  usuarios: MapaMunicipal[];
+  usuarios: UsuarioMunicipal[];
 }): ModeloCalles {
   const resumen = resumirCalles(datos.tarifas, datos.zonas, datos.sectores, datos.usuarios);
   return {

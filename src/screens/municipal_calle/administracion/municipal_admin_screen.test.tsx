@@ -1,13 +1,14 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { pesosAdministracionCalle as _pesos } from '../../../shared/lectura_valores';
 import {
   montarPagina,
   reiniciarProceso,
   type ServidorFalso,
 } from '../../../test_support/banco_pruebas_shell';
 import { MunicipalAdminScreen } from './municipal_admin_screen';
-import { _entero, _pesos } from './municipal_admin_screen_comun';
+import { _entero } from './municipal_admin_screen_comun';
 import { estadoMostrado, operadorAEnviar, payloadEnrolamiento } from './municipal_admin_screen_dispositivos';
 import { _nombreRolLegible, problemaNuevoUsuario } from './municipal_admin_screen_equipo';
 

@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { decodificarUsuariosMunicipales } from '../../../services/municipal_registros_admin';
 import type { MunicipalService } from '../../../services/municipal_service';
 import {
   montarPagina,
@@ -174,7 +175,7 @@ describe('the streets tab', () => {
   });
 
   it('groups operators per street in one pass', () => {
-    const r = resumirCalles([], [], SECTORES, USUARIOS);
+    const r = resumirCalles([], [], SECTORES, decodificarUsuariosMunicipales(USUARIOS));
     expect(r.operadoresPorCalle.get(1)?.map((u) => u.nombre)).toEqual(['Gabriela', 'Rosa']);
     expect(r.operadoresPorCalle.get(2)).toBeUndefined();
   });

@@ -25,6 +25,7 @@ import type { ReactNode } from 'react';
 import { type MapaMunicipal, MunicipalException } from '../../../services/municipal_service';
 import { debugLog } from '../../../shared/debug';
 import { parsearEnteroEstricto, valorComoTexto } from '../../../shared/json';
+import { textoDe } from '../../../shared/lectura_valores';
 import { confirmar, mostrarDialogo } from '../../../widgets/kit';
 import {
   type ModeloCalles,
@@ -41,7 +42,6 @@ import {
   esAdmin,
   ListaConAccion,
   puedeGestionarZonas,
-  texto,
 } from './municipal_admin_screen_comun';
 import { dialogoAsignarOperadorASector } from './municipal_admin_screen_equipo';
 
@@ -239,10 +239,10 @@ function TarjetaZona({ zona, contexto }: { zona: MapaMunicipal; contexto: Contex
       sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}
       data-testid="tarjeta-zona"
     >
-      <Insignia color={AZUL}>{texto(zona, 'codigo')}</Insignia>
+      <Insignia color={AZUL}>{textoDe(zona, 'codigo', '')}</Insignia>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="body1" component="p" noWrap sx={{ fontWeight: 700 }}>
-          {texto(zona, 'nombre')}
+          {textoDe(zona, 'nombre', '')}
         </Typography>
         <Typography variant="caption" component="p" color="text.secondary">
           {`Tarifa: ${noVacio(zona.tarifaNombre) ?? 'predeterminada'}`}
@@ -278,9 +278,9 @@ function TarjetaCalle({
   return (
     <Card variant="outlined" sx={{ p: 1.5 }} data-testid="tarjeta-calle-admin">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Insignia color={VERDE}>{texto(calle, 'codigo')}</Insignia>
+        <Insignia color={VERDE}>{textoDe(calle, 'codigo', '')}</Insignia>
         <Typography variant="body1" component="p" noWrap sx={{ flex: 1, fontWeight: 700 }}>
-          {texto(calle, 'nombre')}
+          {textoDe(calle, 'nombre', '')}
         </Typography>
         <Estado activo={calle.activo} />
       </Box>
@@ -340,7 +340,7 @@ function TarjetaPlaza({
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography variant="body2" component="p">
-            Cupo <strong>{texto(plaza, 'codigo')}</strong>
+            Cupo <strong>{textoDe(plaza, 'codigo', '')}</strong>
           </Typography>
           <Box
             component="span"
@@ -353,7 +353,7 @@ function TarjetaPlaza({
               px: 0.5,
             }}
           >
-            {texto(plaza, 'estado')}
+            {textoDe(plaza, 'estado', '')}
           </Box>
         </Box>
         <Typography variant="caption" component="p" color="text.secondary">
@@ -403,7 +403,7 @@ export function seleccionarTarifa(contexto: ContextoTab, titulo = 'Tarifa'): Pro
   return elegir<number>(titulo, [
     ['Usar la tarifa heredada o predeterminada', -1],
     ...contexto.datos.tarifas.map((t): [string, number] => [
-      `${texto(t, 'nombre')} · $${texto(t, 'valorPorMinuto')}/min`,
+      `${textoDe(t, 'nombre', '')} · $${textoDe(t, 'valorPorMinuto', '')}/min`,
       _entero(t.id),
     ]),
   ]);
@@ -413,7 +413,7 @@ export function seleccionarZona(contexto: ContextoTab): Promise<number | undefin
   return elegir<number>(
     'Zona de la plaza',
     contexto.datos.zonas.map((z): [string, number] => [
-      `${texto(z, 'codigo')} — ${texto(z, 'nombre')}`,
+      `${textoDe(z, 'codigo', '')} — ${textoDe(z, 'nombre', '')}`,
       _entero(z.id),
     ]),
   );
@@ -424,7 +424,10 @@ export function seleccionarSector(contexto: ContextoTab, zonaId: number): Promis
     ['Sin sector asignado', -1],
     ...contexto.datos.sectores
       .filter((s) => _entero(s.zonaId) === zonaId && s.activo === true)
-      .map((s): [string, number] => [`${texto(s, 'codigo')} — ${texto(s, 'nombre')}`, _entero(s.id)]),
+      .map((s): [string, number] => [
+        `${textoDe(s, 'codigo', '')} — ${textoDe(s, 'nombre', '')}`,
+        _entero(s.id),
+      ]),
   ]);
 }
 
@@ -488,7 +491,11 @@ export async function editarZona(contexto: ContextoTab, zona: MapaMunicipal): Pr
       { clave: 'descripcion', etiqueta: 'Descripción (opcional)' },
     ],
     'Editar zona o calle principal',
-    { nombre: texto(zona, 'nombre'), codigo: texto(zona, 'codigo'), descripcion: texto(zona, 'descripcion') },
+    {
+      nombre: textoDe(zona, 'nombre', ''),
+      codigo: textoDe(zona, 'codigo', ''),
+      descripcion: textoDe(zona, 'descripcion', ''),
+    },
   );
   if (!v || !contexto.sigueMontado()) return;
   const tarifa = tarifaAlEditar(
@@ -509,7 +516,7 @@ export async function eliminarZona(contexto: ContextoTab, zona: MapaMunicipal): 
     titulo: 'Eliminar zona',
     mensaje: (
       <>
-        {`¿Estás seguro de eliminar la zona "${texto(zona, 'nombre')}"?`}
+        {`¿Estás seguro de eliminar la zona "${textoDe(zona, 'nombre', '')}"?`}
         <br />
         <br />
         Se eliminarán también todos los sectores y cupos vinculados a esta zona.
@@ -554,10 +561,10 @@ export async function editarSector(contexto: ContextoTab, calle: MapaMunicipal):
   const id = _entero(calle.id);
   if (id === 0) return;
   const v = await _dialogoFormulario(CAMPOS_CALLE, 'Editar sector o calle', {
-    nombre: texto(calle, 'nombre'),
-    codigo: texto(calle, 'codigo'),
-    desde: texto(calle, 'desde'),
-    hasta: texto(calle, 'hasta'),
+    nombre: textoDe(calle, 'nombre', ''),
+    codigo: textoDe(calle, 'codigo', ''),
+    desde: textoDe(calle, 'desde', ''),
+    hasta: textoDe(calle, 'hasta', ''),
   });
   if (!v || !contexto.sigueMontado()) return;
   const tarifa = tarifaAlEditar(
@@ -572,7 +579,7 @@ export async function editarSector(contexto: ContextoTab, calle: MapaMunicipal):
 }
 
 export async function asignarTarifaSector(contexto: ContextoTab, calle: MapaMunicipal): Promise<void> {
-  const elegida = await seleccionarTarifa(contexto, `Tarifa para ${texto(calle, 'nombre')}`);
+  const elegida = await seleccionarTarifa(contexto, `Tarifa para ${textoDe(calle, 'nombre', '')}`);
   if (elegida === undefined) return;
   await escribir(
     contexto,
@@ -588,7 +595,7 @@ export async function eliminarSector(contexto: ContextoTab, calle: MapaMunicipal
     titulo: 'Eliminar sector o calle',
     mensaje: (
       <>
-        {`¿Estás seguro de eliminar el sector "${texto(calle, 'nombre')}"?`}
+        {`¿Estás seguro de eliminar el sector "${textoDe(calle, 'nombre', '')}"?`}
         <br />
         <br />
         Las plazas vinculadas quedarán desasociadas y los operadores asignados quedarán rotativos.
@@ -641,7 +648,11 @@ export async function editarPlaza(contexto: ContextoTab, plaza: MapaMunicipal): 
       { clave: 'longitud', etiqueta: 'Longitud GPS (opcional)', numerico: true },
     ],
     'Editar plaza / cupo',
-    { codigo: texto(plaza, 'codigo'), latitud: texto(plaza, 'latitud'), longitud: texto(plaza, 'longitud') },
+    {
+      codigo: textoDe(plaza, 'codigo', ''),
+      latitud: textoDe(plaza, 'latitud', ''),
+      longitud: textoDe(plaza, 'longitud', ''),
+    },
   );
   if (!v || !contexto.sigueMontado()) return;
   const actual = (clave: string) =>
@@ -662,7 +673,7 @@ export async function editarPlaza(contexto: ContextoTab, plaza: MapaMunicipal): 
 }
 
 export async function asignarTarifaPlaza(contexto: ContextoTab, plaza: MapaMunicipal): Promise<void> {
-  const elegida = await seleccionarTarifa(contexto, `Tarifa para plaza ${texto(plaza, 'codigo')}`);
+  const elegida = await seleccionarTarifa(contexto, `Tarifa para plaza ${textoDe(plaza, 'codigo', '')}`);
   if (elegida === undefined) return;
   await escribir(
     contexto,
@@ -676,7 +687,7 @@ export async function eliminarPlaza(contexto: ContextoTab, plaza: MapaMunicipal)
   if (id === 0) return;
   const si = await confirmar({
     titulo: 'Eliminar plaza / cupo',
-    mensaje: `¿Estás seguro de eliminar la plaza "${texto(plaza, 'codigo')}"?`,
+    mensaje: `¿Estás seguro de eliminar la plaza "${textoDe(plaza, 'codigo', '')}"?`,
     textoSi: 'Eliminar',
     textoNo: 'Cancelar',
     colorSi: 'error',
@@ -708,7 +719,7 @@ export async function dialogoGenerarPlazasMasivas(
       { clave: 'prefijo', etiqueta: `Prefijo de código (ej. ${codigo ?? 'P'}-)` },
       { clave: 'inicio', etiqueta: 'Número correlativo inicial', numerico: true },
     ],
-    `Generar plazas masivas — ${texto(calle, 'nombre')}`,
+    `Generar plazas masivas — ${textoDe(calle, 'nombre', '')}`,
     { cantidad: '10', prefijo: `${codigo ?? 'P'}-`, inicio: '1' },
     {
       descripcion:

@@ -15,9 +15,11 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import type { InterruptorMunicipal } from '../../../services/municipal_registros_admin';
 import { type MapaMunicipal, MunicipalException } from '../../../services/municipal_service';
 import { debugLog } from '../../../shared/debug';
-import { comoDecimal, type JsonDouble, valorComoTexto } from '../../../shared/json';
+import { comoDecimal, type JsonDouble } from '../../../shared/json';
+import { textoDe } from '../../../shared/lectura_valores';
 import { confirmar } from '../../../widgets/kit';
 import {
   _dialogoFormulario,
@@ -27,12 +29,11 @@ import {
   type ContextoTab,
   esAdmin,
   ListaConAccion,
-  texto,
 } from './municipal_admin_screen_comun';
 
 // ---------------------------------------------------------------- configuration
 
-export const INTERRUPTORES_CONFIGURACION: Array<[string, string]> = [
+export const INTERRUPTORES_CONFIGURACION: Array<[InterruptorMunicipal, string]> = [
   ['plazas', 'Control de plazas habilitado'],
   ['zonaOnly', 'Permitir operación sólo por zona'],
   ['fiscalizacion', 'Fiscalización habilitada'],
@@ -45,7 +46,7 @@ export const INTERRUPTORES_CONFIGURACION: Array<[string, string]> = [
 export function ConfiguracionView({ contexto }: { contexto: ContextoTab }) {
   const configuracion = contexto.datos.configuracion;
   const puede = esAdmin(contexto.rol) && configuracion !== null;
-  const modo = valorComoTexto(configuracion?.modoOperacion) === 'ZONA' ? 'ZONA' : 'PLAZA';
+  const modo = configuracion?.modoOperacion === 'ZONA' ? 'ZONA' : 'PLAZA';
   return (
     <Box sx={{ p: 2 }}>
       <Typography variant="h6" component="h2" sx={{ fontWeight: 700, mb: 1.5 }}>
@@ -57,7 +58,9 @@ export function ConfiguracionView({ contexto }: { contexto: ContextoTab }) {
         label="Modelo de operación"
         value={modo}
         disabled={!puede}
-        onChange={(e) => void contexto.actualizarConfiguracion('modoOperacion', e.target.value)}
+        onChange={(e) =>
+          void contexto.actualizarConfiguracion({ clave: 'modoOperacion', valor: e.target.value })
+        }
       >
         <MenuItem value="PLAZA">Por plaza individual</MenuItem>
         <MenuItem value="ZONA">Por zona</MenuItem>
@@ -73,7 +76,7 @@ export function ConfiguracionView({ contexto }: { contexto: ContextoTab }) {
                 <Switch
                   checked={configuracion?.[clave] === true}
                   disabled={!puede}
-                  onChange={(e) => void contexto.actualizarConfiguracion(clave, e.target.checked)}
+                  onChange={(e) => void contexto.actualizarConfiguracion({ clave, valor: e.target.checked })}
                 />
               }
             />
@@ -136,7 +139,7 @@ export function leerTarifa(valores: Record<string, string>): TarifaLeida | null 
 
 /** "$25/min · fracción 1 min · mínimo 5 min", each value as the list gives it. */
 export function lineaTarifa(t: MapaMunicipal): string {
-  return `$${texto(t, 'valorPorMinuto')}/min · fracción ${texto(t, 'fraccionMinutos')} min · mínimo ${texto(t, 'minimoMinutos')} min`;
+  return `$${textoDe(t, 'valorPorMinuto', '')}/min · fracción ${textoDe(t, 'fraccionMinutos', '')} min · mínimo ${textoDe(t, 'minimoMinutos', '')} min`;
 }
 
 export function TarifasView({ contexto }: { contexto: ContextoTab }) {
@@ -157,7 +160,7 @@ export function TarifasView({ contexto }: { contexto: ContextoTab }) {
         >
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography variant="body1" component="p" sx={{ fontWeight: 700 }}>
-              {texto(t, 'nombre')}
+              {textoDe(t, 'nombre', '')}
             </Typography>
             <Typography variant="body2" color="text.secondary">
               {lineaTarifa(t)}
@@ -233,10 +236,10 @@ export async function editarTarifa(contexto: ContextoTab, t: MapaMunicipal): Pro
   const id = _entero(t.id);
   if (id === 0) return;
   const valores = await _dialogoFormulario(CAMPOS_TARIFA, 'Editar tarifa municipal', {
-    nombre: texto(t, 'nombre'),
-    valor: texto(t, 'valorPorMinuto'),
-    fraccion: texto(t, 'fraccionMinutos', '1'),
-    minimo: texto(t, 'minimoMinutos', '1'),
+    nombre: textoDe(t, 'nombre', ''),
+    valor: textoDe(t, 'valorPorMinuto', ''),
+    fraccion: textoDe(t, 'fraccionMinutos', '1'),
+    minimo: textoDe(t, 'minimoMinutos', '1'),
   });
   if (!valores) return;
   const tarifa = leerTarifa(valores);
@@ -263,7 +266,7 @@ export async function eliminarTarifa(contexto: ContextoTab, t: MapaMunicipal): P
     titulo: 'Eliminar tarifa municipal',
     mensaje: (
       <>
-        {`¿Estás seguro de que deseas eliminar la tarifa "${texto(t, 'nombre')}"?`}
+        {`¿Estás seguro de que deseas eliminar la tarifa "${textoDe(t, 'nombre', '')}"?`}
         <br />
         <br />
         Esta acción desvinculará la tarifa de zonas y sectores asociados.

@@ -21,8 +21,10 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import type { UsuarioMunicipal } from '../../../services/municipal_registros_admin';
 import { type MapaMunicipal, MunicipalException } from '../../../services/municipal_service';
 import { valorComoTexto } from '../../../shared/json';
+import { textoDe } from '../../../shared/lectura_valores';
 import { mostrarDialogo } from '../../../widgets/kit';
 import { QrCodeWidget } from '../../../widgets/qr_code_widget';
 import {
@@ -33,7 +35,6 @@ import {
   esAdmin,
   ListaConAccion,
   TextoCentrado,
-  texto,
 } from './municipal_admin_screen_comun';
 
 export const ESTADOS_DISPOSITIVO: Array<[string, string]> = [
@@ -94,8 +95,8 @@ function TarjetaDispositivo({
 }) {
   const estado = estadoMostrado(d);
   const esBloqueado = bloqueado(d);
-  const operador = texto(d, 'operadorNombre');
-  const nombre = texto(d, 'nombre');
+  const operador = textoDe(d, 'operadorNombre', '');
+  const nombre = textoDe(d, 'nombre', '');
   return (
     <Card
       variant="outlined"
@@ -141,7 +142,7 @@ function TarjetaDispositivo({
             </Box>
           </Box>
           <Typography variant="body2" sx={{ color: '#475569' }}>
-            {`${texto(d, 'modelo', 'Captador de datos')} · ID: ${texto(d, 'identificador')}`}
+            {`${textoDe(d, 'modelo', 'Captador de datos')} · ID: ${textoDe(d, 'identificador', '')}`}
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
             <PersonRounded sx={{ fontSize: 18, color: '#475569' }} />
@@ -154,7 +155,7 @@ function TarjetaDispositivo({
                 <Typography
                   variant="body2"
                   sx={{ color: '#15803D' }}
-                >{`${texto(d, 'bateriaNivel')}%`}</Typography>
+                >{`${textoDe(d, 'bateriaNivel', '')}%`}</Typography>
               </>
             )}
           </Box>
@@ -236,7 +237,7 @@ export async function cambiarEstadoRapido(
   estado: 'BLOQUEADO' | 'ACTIVO',
 ) {
   const bloquear = estado === 'BLOQUEADO';
-  const nombre = texto(d, 'nombre');
+  const nombre = textoDe(d, 'nombre', '');
   const si = await mostrarDialogo<boolean>(
     (cerrar) => (
       <>
@@ -294,9 +295,9 @@ export function operadorAEnviar(anterior: number | null, elegido: number | null)
 
 export async function gestionarDispositivo(contexto: ContextoTab, d: MapaMunicipal): Promise<void> {
   const id = _entero(d.id);
-  const estadoInicial = texto(d, 'estado', 'ACTIVO');
+  const estadoInicial = textoDe(d, 'estado', 'ACTIVO');
   const anterior = _entero(d.operadorId) >= 1 ? _entero(d.operadorId) : null;
-  const operadores = contexto.datos.usuarios.filter((u) => texto(u, 'rol') === 'operador');
+  const operadores = contexto.datos.usuarios.filter((u) => u.rol === 'operador');
   const elegido = await mostrarDialogo<{ estado: string; operadorId: number | null } | undefined>(
     (cerrar) => (
       <DialogoGestion
@@ -340,13 +341,13 @@ function DialogoGestion({
   dispositivo: MapaMunicipal;
   estadoInicial: string;
   operadorInicial: number | null;
-  operadores: MapaMunicipal[];
+  operadores: UsuarioMunicipal[];
   cerrar: (v: { estado: string; operadorId: number | null } | undefined) => void;
 }) {
   const [estado, setEstado] = useState(estadoInicial);
   const [operador, setOperador] = useState(operadorInicial);
   const conocido = ESTADOS_DISPOSITIVO.some(([e]) => e === estado);
-  const enLista = operador === null || operadores.some((u) => _entero(u.id) === operador);
+  const enLista = operador === null || operadores.some((u) => u.id === operador);
   return (
     <>
       <DialogTitle
@@ -355,15 +356,15 @@ function DialogoGestion({
         sx={{ display: 'flex', alignItems: 'center', gap: 1 }}
       >
         <SettingsRounded />
-        {`Gestionar ${texto(d, 'nombre')}`}
+        {`Gestionar ${textoDe(d, 'nombre', '')}`}
       </DialogTitle>
       <DialogContent>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
           <Typography variant="body2" sx={{ color: '#475569' }}>
-            {`Hardware: ${texto(d, 'modelo', 'POS móvil')} · ${texto(d, 'identificador')}`}
+            {`Hardware: ${textoDe(d, 'modelo', 'POS móvil')} · ${textoDe(d, 'identificador', '')}`}
           </Typography>
           {presente(d.bateriaNivel) && (
-            <Typography variant="body2">{`Batería: ${texto(d, 'bateriaNivel')}% 🔋 · App v${texto(d, 'appVersion', '—')}`}</Typography>
+            <Typography variant="body2">{`Batería: ${textoDe(d, 'bateriaNivel', '')}% 🔋 · App v${textoDe(d, 'appVersion', '—')}`}</Typography>
           )}
           <Typography variant="subtitle2" component="h3">
             Estado Operativo / Seguridad:
@@ -391,8 +392,8 @@ function DialogoGestion({
           >
             <MenuItem value={SIN_OPERADOR}>— Sin operador asignado —</MenuItem>
             {operadores.map((u) => (
-              <MenuItem key={String(u.id)} value={String(_entero(u.id))}>
-                {`${texto(u, 'nombre')} (${texto(u, 'email')})`}
+              <MenuItem key={String(u.id)} value={String(u.id)}>
+                {`${u.nombre} (${u.email})`}
               </MenuItem>
             ))}
           </TextField>
@@ -415,7 +416,7 @@ export function mostrarQrEnrolamiento(d: MapaMunicipal): void {
       <>
         <DialogTitle id="titulo-enrolamiento" noWrap sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <QrCode2Rounded />
-          {`Enrolamiento: ${texto(d, 'nombre')}`}
+          {`Enrolamiento: ${textoDe(d, 'nombre', '')}`}
         </DialogTitle>
         <DialogContent>
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
@@ -433,12 +434,12 @@ export function mostrarQrEnrolamiento(d: MapaMunicipal): void {
               />
             </Box>
             <Typography variant="body2">
-              ID: <strong>{texto(d, 'identificador')}</strong>
+              ID: <strong>{textoDe(d, 'identificador', '')}</strong>
             </Typography>
             <Typography
               variant="body2"
               color="text.secondary"
-            >{`Hardware: ${texto(d, 'modelo', 'POS móvil')}`}</Typography>
+            >{`Hardware: ${textoDe(d, 'modelo', 'POS móvil')}`}</Typography>
           </Box>
         </DialogContent>
         <DialogActions>

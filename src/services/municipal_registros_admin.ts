@@ -1,0 +1,473 @@
+/**
+ * The records only the street administration reads (its team, exempt vehicles, debts, settings, the
+ * dashboard's figures), each decoded once from the municipal answers with the shared readers. A
+ * text member is null when the answer leaves it out or sends null: each screen writes its own
+ * placeholder for it, as it always has.
+ */
+import { aNumero, esMapa, valorComoTexto } from '../shared/json';
+import { enteroTruncadoAdmin, numeroAdmin } from '../shared/lectura_admin';
+import { enteroAdministracionCalle } from '../shared/lectura_valores';
+
+type Mapa = Record<string, unknown>;
+
+const si = (v: unknown): boolean => v === true;
+
+/** Members that a screen tells apart from an empty text: null only when absent or null. */
+function textoPresente(v: unknown): string | null {
+  return v === null || v === undefined ? null : (valorComoTexto(v) ?? '');
+}
+
+function objeto(v: unknown): Mapa {
+  return esMapa(v) ? v : {};
+}
+
+function decodificarTodos<T>(v: unknown, decodificar: (m: Mapa) => T): T[] {
+  const salida: T[] = [];
+  if (!Array.isArray(v)) return salida;
+  for (const elemento of v) if (esMapa(elemento)) salida.push(decodificar(elemento));
+  return salida;
+}
+
+// ---------------------------------------------------------------- the team
+
+export interface UsuarioMunicipal {
+  /** 0 when the answer carries no usable id: the card is then shown but not editable. */
+  id: number;
+  nombre: string;
+  email: string;
+  rol: string | null;
+  activo: boolean;
+  registrarEntradas: boolean;
+  registrarSalidas: boolean;
+  verReportes: boolean;
+  fotoDisponible: boolean;
+  /** The version that makes the photo's address change; '' without one. */
+  fotoActualizadaEn: string;
+  /** null: no street assigned (rotating). */
+  sectorIdAsignado: number | null;
+  sectorNombre: string | null;
+  sectorCodigo: string;
+}
+
+export function decodificarUsuarioMunicipal(m: Mapa): UsuarioMunicipal {
+  return {
+    id: enteroAdministracionCalle(m.id),
+    nombre: valorComoTexto(m.nombre) ?? '',
+    email: valorComoTexto(m.email) ?? '',
+    rol: valorComoTexto(m.rol),
+    activo: si(m.activo),
+    registrarEntradas: si(m.registrarEntradas),
+    registrarSalidas: si(m.registrarSalidas),
+    verReportes: si(m.verReportes),
+    fotoDisponible: si(m.fotoDisponible),
+    fotoActualizadaEn: valorComoTexto(m.fotoActualizadaEn) ?? '',
+    sectorIdAsignado:
+      m.sectorIdAsignado === null || m.sectorIdAsignado === undefined
+        ? null
+        : enteroAdministracionCalle(m.sectorIdAsignado),
+    sectorNombre: textoPresente(m.sectorNombre),
+    sectorCodigo: valorComoTexto(m.sectorCodigo) ?? '',
+  };
+}
+
+export const decodificarUsuariosMunicipales = (v: unknown): UsuarioMunicipal[] =>
+  decodificarTodos(v, decodificarUsuarioMunicipal);
+
+// ---------------------------------------------------------------- exempt vehicles
+
+export interface VehiculoAutorizado {
+  id: number;
+  /** "EMERGENCIA" when the answer gives none. */
+  tipo: string;
+  /** "—" when the answer gives none. */
+  patente: string;
+  descripcion: string | null;
+  /** true or 1. */
+  activo: boolean;
+}
+
+export function decodificarVehiculoAutorizado(m: Mapa): VehiculoAutorizado {
+  return {
+    id: enteroAdministracionCalle(m.id),
+    tipo: valorComoTexto(m.tipo) ?? 'EMERGENCIA',
+    patente: valorComoTexto(m.patente) ?? '—',
+    descripcion: valorComoTexto(m.descripcion),
+    activo: m.activo === true || m.activo === 1,
+  };
+}
+
+export const decodificarVehiculosAutorizados = (v: unknown): VehiculoAutorizado[] =>
+  decodificarTodos(v, decodificarVehiculoAutorizado);
+
+// ---------------------------------------------------------------- debts
+
+export interface DeudaMunicipal {
+  id: number;
+  patente: string;
+  estado: string | null;
+  /** Read as a decimal; unreadable 0. */
+  monto: number;
+  zonaNombre: string | null;
+  sectorNombre: string | null;
+  operadorNombre: string | null;
+  motivo: string | null;
+  motivoCondonacion: string | null;
+  creadoEn: string | null;
+}
+
+export function decodificarDeudaMunicipal(m: Mapa): DeudaMunicipal {
+  return {
+    id: enteroAdministracionCalle(m.id),
+    patente: valorComoTexto(m.patente) ?? '',
+    estado: valorComoTexto(m.estado),
+    monto: numeroAdmin(m.monto),
+    zonaNombre: valorComoTexto(m.zonaNombre),
+    sectorNombre: valorComoTexto(m.sectorNombre),
+    operadorNombre: valorComoTexto(m.operadorNombre),
+    motivo: valorComoTexto(m.motivo),
+    motivoCondonacion: valorComoTexto(m.motivoCondonacion),
+    creadoEn: valorComoTexto(m.creadoEn),
+  };
+}
+
+export interface ResumenMorosidad {
+  cantidad: number;
+  monto: number;
+}
+
+export interface Morosidad {
+  deudas: DeudaMunicipal[];
+  resumen: ResumenMorosidad;
+}
+
+export const MOROSIDAD_VACIA: Morosidad = { deudas: [], resumen: { cantidad: 0, monto: 0 } };
+
+export function decodificarMorosidad(respuesta: unknown): Morosidad {
+  const m = objeto(respuesta);
+  const resumen = objeto(m.resumen);
+  return {
+    deudas: decodificarTodos(m.deudas, decodificarDeudaMunicipal),
+    resumen: { cantidad: enteroAdministracionCalle(resumen.cantidad), monto: numeroAdmin(resumen.monto) },
+  };
+}
+
+// ---------------------------------------------------------------- settings and treasury
+
+export const CLAVES_TESORERIA = [
+  'banco',
+  'tipoCuenta',
+  'numeroCuenta',
+  'rutMunicipalidad',
+  'razonSocial',
+  'emailTesoreria',
+] as const;
+export type ClaveTesoreria = (typeof CLAVES_TESORERIA)[number];
+
+export const INTERRUPTORES_MUNICIPALES = [
+  'plazas',
+  'zonaOnly',
+  'fiscalizacion',
+  'gps',
+  'offline',
+  'pagosTarjeta',
+  'mapa',
+] as const;
+export type InterruptorMunicipal = (typeof INTERRUPTORES_MUNICIPALES)[number];
+
+/** The tenant's street settings: a switch is on only when the answer says true; the bank's data null when absent. */
+export type ConfiguracionMunicipal = { modoOperacion: string | null } & Record<
+  InterruptorMunicipal,
+  boolean
+> &
+  Record<ClaveTesoreria, string | null>;
+
+/** One setting changed on its own, as the configuration tab sends it. */
+export type CambioConfiguracion =
+  { clave: 'modoOperacion'; valor: string } | { clave: InterruptorMunicipal; valor: boolean };
+
+export function decodificarConfiguracionMunicipal(m: Mapa): ConfiguracionMunicipal {
+  return {
+    modoOperacion: valorComoTexto(m.modoOperacion),
+    plazas: si(m.plazas),
+    zonaOnly: si(m.zonaOnly),
+    fiscalizacion: si(m.fiscalizacion),
+    gps: si(m.gps),
+    offline: si(m.offline),
+    pagosTarjeta: si(m.pagosTarjeta),
+    mapa: si(m.mapa),
+    banco: valorComoTexto(m.banco),
+    tipoCuenta: valorComoTexto(m.tipoCuenta),
+    numeroCuenta: valorComoTexto(m.numeroCuenta),
+    rutMunicipalidad: valorComoTexto(m.rutMunicipalidad),
+    razonSocial: valorComoTexto(m.razonSocial),
+    emailTesoreria: valorComoTexto(m.emailTesoreria),
+  };
+}
+
+/** The "configuracion" member of an answer, or null when it is not an object. */
+export function configuracionDeRespuesta(respuesta: unknown): ConfiguracionMunicipal | null {
+  const m = objeto(respuesta);
+  return esMapa(m.configuracion) ? decodificarConfiguracionMunicipal(m.configuracion) : null;
+}
+
+/** The same settings with one of them changed (the tab shows a change before the answer). */
+export function conCambio(
+  configuracion: ConfiguracionMunicipal,
+  cambio: CambioConfiguracion,
+): ConfiguracionMunicipal {
+  const copia = { ...configuracion };
+  if (cambio.clave === 'modoOperacion') copia.modoOperacion = cambio.valor;
+  else copia[cambio.clave] = cambio.valor;
+  return copia;
+}
+
+/** `configuracion` with the value `origen` has under `clave` (a refused change put back). */
+export function conValorDe<K extends CambioConfiguracion['clave']>(
+  configuracion: ConfiguracionMunicipal,
+  origen: ConfiguracionMunicipal,
+  clave: K,
+): ConfiguracionMunicipal {
+  return { ...configuracion, [clave]: origen[clave] };
+}
+
+/** A create answer's new id, under `clave` ({"zona": {"id": 4}}) or at its top; 0 when unreadable. */
+export function idCreado(respuesta: unknown, clave: string): number {
+  const m = objeto(respuesta);
+  return enteroAdministracionCalle(esMapa(m[clave]) ? m[clave].id : m.id);
+}
+
+// ---------------------------------------------------------------- the dashboard's figures
+
+export interface SectorRecaudacion {
+  sectorNombre: string | null;
+  sectorCodigo: string | null;
+  zonaNombre: string | null;
+  cuposTotales: number;
+  cuposOcupados: number;
+  vehiculosEnCalleCount: number;
+  sesionesHoyCount: number;
+  totalRecaudadoHoy: number;
+}
+
+export interface OperadorRanking {
+  operadorNombre: string | null;
+  ultimoDispositivoCodigo: string | null;
+  boletasCobradasHoy: number;
+  patentesIngresadasHoy: number;
+  totalRecaudadoHoy: number;
+}
+
+export interface SesionRecientePanel {
+  patente: string | null;
+  /** Its text ('' when absent). */
+  estadoSesion: string;
+  total: number;
+  sectorNombre: string | null;
+  plazaCodigo: string | null;
+  operadorNombre: string | null;
+  /** Only a text can be an instant. */
+  inicioAt: string | null;
+}
+
+export interface AnulacionReciente {
+  patente: string | null;
+  operadorNombre: string | null;
+  motivo: string | null;
+  /** '' when absent. */
+  sectorNombre: string;
+  zonaNombre: string;
+  anuladaAt: string | null;
+}
+
+/** Text as the dashboard writes a member: '' when absent, a text as is, else its `String`. */
+function textoOVacio(v: unknown): string {
+  return v === null || v === undefined ? '' : typeof v === 'string' ? v : String(v);
+}
+
+const soloTexto = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
+export function decodificarSectorRecaudacion(m: Mapa): SectorRecaudacion {
+  return {
+    sectorNombre: valorComoTexto(m.sectorNombre),
+    sectorCodigo: valorComoTexto(m.sectorCodigo),
+    zonaNombre: valorComoTexto(m.zonaNombre),
+    cuposTotales: enteroTruncadoAdmin(m.cuposTotales),
+    cuposOcupados: enteroTruncadoAdmin(m.cuposOcupados),
+    vehiculosEnCalleCount: enteroTruncadoAdmin(m.vehiculosEnCalleCount),
+    sesionesHoyCount: enteroTruncadoAdmin(m.sesionesHoyCount),
+    totalRecaudadoHoy: numeroAdmin(m.totalRecaudadoHoy),
+  };
+}
+
+export function decodificarOperadorRanking(m: Mapa): OperadorRanking {
+  return {
+    operadorNombre: valorComoTexto(m.operadorNombre),
+    ultimoDispositivoCodigo: valorComoTexto(m.ultimoDispositivoCodigo),
+    boletasCobradasHoy: enteroTruncadoAdmin(m.boletasCobradasHoy),
+    patentesIngresadasHoy: enteroTruncadoAdmin(m.patentesIngresadasHoy),
+    totalRecaudadoHoy: numeroAdmin(m.totalRecaudadoHoy),
+  };
+}
+
+export function decodificarSesionRecientePanel(m: Mapa): SesionRecientePanel {
+  return {
+    patente: valorComoTexto(m.patente),
+    estadoSesion: textoOVacio(m.estadoSesion),
+    total: numeroAdmin(m.total),
+    sectorNombre: valorComoTexto(m.sectorNombre),
+    plazaCodigo: valorComoTexto(m.plazaCodigo),
+    operadorNombre: valorComoTexto(m.operadorNombre),
+    inicioAt: soloTexto(m.inicioAt),
+  };
+}
+
+export function decodificarAnulacionReciente(m: Mapa): AnulacionReciente {
+  return {
+    patente: valorComoTexto(m.patente),
+    operadorNombre: valorComoTexto(m.operadorNombre),
+    motivo: valorComoTexto(m.motivo),
+    sectorNombre: textoOVacio(m.sectorNombre),
+    zonaNombre: textoOVacio(m.zonaNombre),
+    anuladaAt: soloTexto(m.anuladaAt),
+  };
+}
+
+export const decodificarAnulacionesRecientes = (v: unknown): AnulacionReciente[] =>
+  decodificarTodos(v, decodificarAnulacionReciente);
+
+/** The figures of the tenant's day as the dashboard answer gives them. */
+export interface PanelMunicipal {
+  vehiculosActivos: number;
+  entradasHoy: number;
+  salidasHoy: number;
+  plazasOcupadas: number;
+  plazasTotales: number;
+  plazasLibres: number;
+  /** Percent, as the back end computes it. */
+  tasaOcupacion: number;
+  turnosAbiertos: number;
+  totalHoy: number;
+  totalMes: number;
+  efectivo: number;
+  tarjeta: number;
+  digital: number;
+  sectoresRecaudacion: SectorRecaudacion[];
+  rankingOperadores: OperadorRanking[];
+  ultimasSesiones: SesionRecientePanel[];
+}
+
+/** A member of the dashboard answer that should be a list and is something else. */
+export class MiembroPanelInvalido extends Error {}
+
+/** Missing or null: none; a list: its objects; anything else is an answer that cannot be shown. */
+function listaDelPanel<T>(v: unknown, nombre: string, decodificar: (m: Mapa) => T): T[] {
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new MiembroPanelInvalido(`"${nombre}" no es una lista`);
+  return decodificarTodos(v, decodificar);
+}
+
+/** Counts are integers truncated (whole-number text too), amounts and the rate decimals; unreadable 0. */
+export function decodificarPanelMunicipal(respuesta: unknown): PanelMunicipal {
+  const m = objeto(respuesta);
+  const operacion = objeto(m.operacion);
+  const recaudacion = objeto(m.recaudacionMunicipal);
+  return {
+    vehiculosActivos: enteroTruncadoAdmin(operacion.vehiculosActivos),
+    entradasHoy: enteroTruncadoAdmin(operacion.entradasHoy),
+    salidasHoy: enteroTruncadoAdmin(operacion.salidasHoy),
+    plazasOcupadas: enteroTruncadoAdmin(operacion.plazasOcupadas),
+    plazasTotales: enteroTruncadoAdmin(operacion.plazasTotales),
+    plazasLibres: enteroTruncadoAdmin(operacion.plazasLibres),
+    tasaOcupacion: numeroAdmin(operacion.tasaOcupacion),
+    turnosAbiertos: enteroTruncadoAdmin(operacion.turnosAbiertos),
+    totalHoy: numeroAdmin(recaudacion.totalHoy),
+    totalMes: numeroAdmin(recaudacion.totalMes),
+    efectivo: numeroAdmin(recaudacion.efectivo),
+    tarjeta: numeroAdmin(recaudacion.tarjeta),
+    digital: numeroAdmin(recaudacion.digital),
+    sectoresRecaudacion: listaDelPanel(
+      m.sectoresRecaudacion,
+      'sectoresRecaudacion',
+      decodificarSectorRecaudacion,
+    ),
+    rankingOperadores: listaDelPanel(m.rankingOperadores, 'rankingOperadores', decodificarOperadorRanking),
+    ultimasSesiones: listaDelPanel(m.ultimasSesiones, 'ultimasSesiones', decodificarSesionRecientePanel),
+  };
+}
+
+/** The municipality's name in a context answer, trimmed; null when it has none. */
+export function nombreMunicipalidadDeContexto(contexto: unknown): string | null {
+  const tenant = objeto(contexto).tenant;
+  const nombre = esMapa(tenant) ? valorComoTexto(tenant.nombre)?.trim() : undefined;
+  return nombre ? nombre : null;
+}
+
+// ---------------------------------------------------------------- the official settlement
+
+/** A settlement report as the back end sent it, for the printers that lay it out whole. */
+export type DocumentoLiquidacion = Readonly<Record<string, unknown>>;
+
+export const CLAVES_MONTOS_LIQUIDACION = [
+  'totalRecaudado',
+  'totalEfectivo',
+  'totalTarjeta',
+  'totalDigital',
+  'diferenciaTotalCajas',
+] as const;
+export type ClaveMontoLiquidacion = (typeof CLAVES_MONTOS_LIQUIDACION)[number];
+
+export interface SesionAnuladaLiquidacion {
+  patente: string | null;
+  motivoAnulacion: string | null;
+  anuladaPorId: string | null;
+}
+
+/** The treasury's preview of the official settlement. */
+export interface LiquidacionOficial {
+  folio: string | null;
+  razonSocial: string | null;
+  rut: string | null;
+  banco: string | null;
+  numeroCuenta: string | null;
+  /** Each amount's own text as sent (no rounding); null when absent. */
+  montos: Record<ClaveMontoLiquidacion, string | null>;
+  /** The cash difference as a number (NaN when its text is not one). */
+  diferenciaTotalCajas: number;
+  sesionesTotal: number;
+  sesionesCerradas: number;
+  sesionesAnuladas: number;
+  anuladas: SesionAnuladaLiquidacion[];
+  documento: DocumentoLiquidacion;
+}
+
+export function decodificarLiquidacionOficial(respuesta: unknown): LiquidacionOficial {
+  const m = objeto(respuesta);
+  const municipalidad = objeto(m.municipalidad);
+  const financiero = objeto(m.financiero);
+  const sesiones = objeto(m.sesiones);
+  const diferencia = financiero.diferenciaTotalCajas;
+  return {
+    folio: valorComoTexto(m.folio),
+    razonSocial: valorComoTexto(municipalidad.razonSocial),
+    rut: valorComoTexto(municipalidad.rut),
+    banco: valorComoTexto(municipalidad.banco),
+    numeroCuenta: valorComoTexto(municipalidad.numeroCuenta),
+    montos: {
+      totalRecaudado: valorComoTexto(financiero.totalRecaudado),
+      totalEfectivo: valorComoTexto(financiero.totalEfectivo),
+      totalTarjeta: valorComoTexto(financiero.totalTarjeta),
+      totalDigital: valorComoTexto(financiero.totalDigital),
+      diferenciaTotalCajas: valorComoTexto(diferencia),
+    },
+    diferenciaTotalCajas: aNumero(diferencia) ?? Number(valorComoTexto(diferencia) ?? 0),
+    sesionesTotal: enteroAdministracionCalle(sesiones.total),
+    sesionesCerradas: enteroAdministracionCalle(sesiones.cerradas),
+    sesionesAnuladas: enteroAdministracionCalle(sesiones.anuladas),
+    anuladas: decodificarTodos(m.sesionesAnuladas, (a) => ({
+      patente: valorComoTexto(a.patente),
+      motivoAnulacion: valorComoTexto(a.motivo_anulacion),
+      anuladaPorId: valorComoTexto(a.anulada_por_id),
+    })),
+    documento: m,
+  };
+}
