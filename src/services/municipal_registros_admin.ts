@@ -367,8 +367,7 @@ function listaDelPanel<T>(v: unknown, nombre: string, decodificar: (m: Mapa) => 
 }
 
 /** Counts are integers truncated (whole-number text too), amounts and the rate decimals; unreadable 0. */
-export function decodificarPanelMunicipal(respuesta: unknown): PanelMunicipal {
-  const m = objeto(respuesta);
+export function decodificarPanelMunicipal(m: Mapa): PanelMunicipal {
   const operacion = objeto(m.operacion);
   const recaudacion = objeto(m.recaudacionMunicipal);
   return {

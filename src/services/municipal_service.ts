@@ -24,8 +24,10 @@ import { segmentoRuta } from '../shared/path';
 import { formatearFecha } from '../shared/time';
 import { ApiClient, type RespuestaHttp } from './api_client';
 import {
+  type AnulacionReciente,
   type ConfiguracionMunicipal,
   configuracionDeRespuesta,
+  decodificarAnulacionesRecientes,
   decodificarLiquidacionOficial,
   decodificarMorosidad,
   decodificarUsuariosMunicipales,
@@ -444,8 +446,10 @@ export class MunicipalService {
     return this._listaDe(`sesiones${query(pares)}`, 'sesiones');
   }
 
-  async sesionesAnuladasRecientes(): Promise<MapaMunicipal[]> {
-    return this._listaDe('sesiones-anuladas-recientes?limite=20', 'anulaciones');
+  async sesionesAnuladasRecientes(): Promise<AnulacionReciente[]> {
+    return decodificarAnulacionesRecientes(
+      (await this._get('sesiones-anuladas-recientes?limite=20')).anulaciones,
+    );
   }
 
   async iniciarSesion(
