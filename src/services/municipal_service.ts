@@ -24,16 +24,22 @@ import { segmentoRuta } from '../shared/path';
 import { formatearFecha } from '../shared/time';
 import { ApiClient, type RespuestaHttp } from './api_client';
 import {
+  type ActaFiscalizacion,
   type AnulacionReciente,
   type ConfiguracionMunicipal,
   configuracionDeRespuesta,
+  decodificarActasFiscalizacion,
   decodificarAnulacionesRecientes,
+  decodificarEnvioTesoreria,
   decodificarLiquidacionOficial,
   decodificarMorosidad,
+  decodificarReporteMunicipal,
   decodificarUsuariosMunicipales,
   decodificarVehiculosAutorizados,
+  type EnvioTesoreria,
   type LiquidacionOficial,
   type Morosidad,
+  type ReporteMunicipal,
   type UsuarioMunicipal,
   type VehiculoAutorizado,
 } from './municipal_registros_admin';
@@ -541,13 +547,13 @@ export class MunicipalService {
     return this._post('fiscalizacion', completo, claveIdempotencia);
   }
 
-  async fiscalizaciones(desde: Date, hasta: Date): Promise<MapaMunicipal[]> {
+  async fiscalizaciones(desde: Date, hasta: Date): Promise<ActaFiscalizacion[]> {
     const pares: Array<[string, string]> = [
       ['limite', '30'],
       ['desde', formatearFecha(desde)],
       ['hasta', formatearFecha(hasta)],
     ];
-    return this._listaDe(`fiscalizaciones${query(pares)}`, 'fiscalizaciones');
+    return decodificarActasFiscalizacion((await this._get(`fiscalizaciones${query(pares)}`)).fiscalizaciones);
   }
 
   /** The photo's bytes; any status but 200 is the fixed photo failure, without a status. */
@@ -592,8 +598,11 @@ export class MunicipalService {
     return this._post(`turnos/${seg(id)}/deposito`, cuerpo(body, { observacion }));
   }
 
-  async reporteResumen(desde: Date, hasta: Date): Promise<MapaMunicipal> {
-    return this._get(`reportes/resumen${rangoFechas(desde, hasta)}`);
+  /** The range's report; null when the answer carries none. */
+  async reporteResumen(desde: Date, hasta: Date): Promise<ReporteMunicipal | null> {
+    return decodificarReporteMunicipal(
+      (await this._get(`reportes/resumen${rangoFechas(desde, hasta)}`)).reporte,
+    );
   }
 
   async reporteLiquidacion(desde: Date, hasta: Date): Promise<MapaMunicipal> {
@@ -613,11 +622,12 @@ export class MunicipalService {
     throw new MunicipalException(MENSAJE_PREDETERMINADO, respuesta.statusCode);
   }
 
-  async enviarReporteTesoreria(desde: Date, hasta: Date): Promise<MapaMunicipal> {
-    return this._post('reportes/enviar-correo', {
+  async enviarReporteTesoreria(desde: Date, hasta: Date): Promise<EnvioTesoreria> {
+    const respuesta = await this._post('reportes/enviar-correo', {
       desde: formatearFecha(desde),
       hasta: formatearFecha(hasta),
     });
+    return decodificarEnvioTesoreria(respuesta);
   }
 }
 
