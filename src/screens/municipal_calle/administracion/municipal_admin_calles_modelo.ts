@@ -6,7 +6,7 @@
 import type { UsuarioMunicipal } from '../../../services/municipal_registros_admin';
 import type { MapaMunicipal } from '../../../services/municipal_service';
 import { valorComoTexto } from '../../../shared/json';
-import { _entero } from './municipal_admin_screen_comun';
+import { enteroAdministracionCalle as _entero } from '../../../shared/lectura_valores';
 
 /** A member as text (a text as it is: the common case, read without a detour). */
 function comoTexto(v: unknown): string | null {
