@@ -1,12 +1,32 @@
 /**
- * The records only the street administration reads (its team, exempt vehicles, debts, settings, the
- * dashboard's figures), each decoded once from the municipal answers with the shared readers. A
- * text member is null when the answer leaves it out or sends null: each screen writes its own
+ * The records the street administration reads, each decoded once from the municipal answers with
+ * the shared readers: its team, exempt vehicles, debts, settings, the dashboard's figures, the
+ * reports and settlements, and the shifts with their settlements. Zones, streets, places, tariffs,
+ * devices and shifts are the console's records (`municipal_registros.ts`) with the members only the
+ * administration reads added, and its ids read by its own rule (whole numbers only).
+ *
+ * A text member is null when the answer leaves it out or sends null: each screen writes its own
  * placeholder for it, as it always has.
  */
 import { aNumero, esMapa, valorComoTexto } from '../shared/json';
 import { enteroTruncadoAdmin, numeroAdmin } from '../shared/lectura_admin';
-import { enteroAdministracionCalle } from '../shared/lectura_valores';
+import { _entero, enteroAdministracionCalle } from '../shared/lectura_valores';
+import {
+  type CalleOperacion,
+  type ContextoCalle,
+  calleOperacion,
+  contextoCalle,
+  type DispositivoCalle,
+  dispositivoCalle,
+  idLeido,
+  type PlazaCalle,
+  plazaCalle,
+  type TarifaCalle,
+  type TurnoCalle,
+  tarifaCalle,
+  type ZonaCalle,
+  zonaCalle,
+} from './municipal_registros';
 
 type Mapa = Record<string, unknown>;
 
@@ -636,4 +656,357 @@ export interface EnvioTesoreria {
 export function decodificarEnvioTesoreria(respuesta: unknown): EnvioTesoreria {
   const m = objeto(respuesta);
   return { mensaje: valorComoTexto(m.mensaje), destinatario: valorComoTexto(m.destinatario) };
+}
+
+// ---------------------------------------------------------------- shifts and their settlements
+
+/** An id or a count of the settlements screen: an integer, or integer text; anything else 0. */
+export function enteroTurno(valor: unknown): number {
+  const numero = aNumero(valor);
+  if (numero !== null) return Number.isSafeInteger(numero) ? numero : 0;
+  if (typeof valor === 'string' && /^[+-]?\d{1,15}$/.test(valor.trim())) return Number(valor.trim());
+  return 0;
+}
+
+/** An amount that may be absent: null then, else read as a decimal (unreadable 0). */
+const montoPresente = (v: unknown): number | null => (v === null || v === undefined ? null : numeroAdmin(v));
+
+/** A shift's settlement: amounts as decimals, each deposit detail null when absent. */
+export interface RendicionTurno {
+  estado: string | null;
+  observacion: string | null;
+  efectivoEsperado: number;
+  efectivoDeclarado: number | null;
+  tarjetaSistema: number;
+  digitalSistema: number;
+  diferencia: number;
+  /** Only a JSON number: a difference sent as text does not count as one. */
+  diferenciaNumero: number | null;
+  depositoEstado: string | null;
+  depositoFolioBancario: string | null;
+  depositoBanco: string | null;
+  depositoCuenta: string | null;
+  depositoMonto: number | null;
+  depositoFecha: string | null;
+  depositoObservacion: string | null;
+  depositoRegistradoPorNombre: string | null;
+  conciliadoPorNombre: string | null;
+}
+
+export function decodificarRendicionTurno(m: Mapa): RendicionTurno {
+  return {
+    estado: valorComoTexto(m.estado),
+    observacion: textoPresente(m.observacion),
+    efectivoEsperado: numeroAdmin(m.efectivoEsperado),
+    efectivoDeclarado: montoPresente(m.efectivoDeclarado),
+    tarjetaSistema: numeroAdmin(m.tarjetaSistema),
+    digitalSistema: numeroAdmin(m.digitalSistema),
+    diferencia: numeroAdmin(m.diferencia),
+    diferenciaNumero: aNumero(m.diferencia),
+    depositoEstado: valorComoTexto(m.depositoEstado),
+    depositoFolioBancario: textoPresente(m.depositoFolioBancario),
+    depositoBanco: valorComoTexto(m.depositoBanco),
+    depositoCuenta: textoPresente(m.depositoCuenta),
+    depositoMonto: montoPresente(m.depositoMonto),
+    depositoFecha: valorComoTexto(m.depositoFecha),
+    depositoObservacion: textoPresente(m.depositoObservacion),
+    depositoRegistradoPorNombre: textoPresente(m.depositoRegistradoPorNombre),
+    conciliadoPorNombre: textoPresente(m.conciliadoPorNombre),
+  };
+}
+
+/**
+ * A shift as the settlements screen lists it, over the console's reading of a shift. The console
+ * reads only an open one; this list holds closed shifts too, so its state is the shift's own.
+ */
+export type TurnoRendicion = Omit<TurnoCalle, 'estado'> & {
+  /** The id by the settlements screen's integer rule (3.0 reads 3). */
+  idTurno: number;
+  /** The id as written; null when absent. */
+  idTexto: string | null;
+  estado: string | null;
+  operadorNombre: string | null;
+  inicioAt: string | null;
+  finAt: string | null;
+  /** The street the shift names, by the settlements screen's integer rule; 0 without one. */
+  sectorIdTurno: number;
+  fondoInicial: number;
+  cantidadCobros: number;
+  montoRecaudado: number;
+  montoEfectivoCobrado: number;
+  montoTarjetaCobrado: number;
+  montoDigitalCobrado: number;
+  efectivoDeclarado: number | null;
+  rendicion: RendicionTurno | null;
+};
+
+export function decodificarTurnoRendicion(m: Mapa): TurnoRendicion {
+  return {
+    id: _entero(m.id),
+    tieneSector: m.sectorId !== null && m.sectorId !== undefined,
+    sectorId: idLeido(m.sectorId),
+    sectorIdEntero: _entero(m.sectorId),
+    sectorNombre: textoPresente(m.sectorNombre),
+    sectorCodigo: valorComoTexto(m.sectorCodigo),
+    zonaId: idLeido(m.zonaId),
+    zonaNombre: valorComoTexto(m.zonaNombre),
+    idTurno: enteroTurno(m.id),
+    idTexto: valorComoTexto(m.id),
+    estado: valorComoTexto(m.estado),
+    operadorNombre: valorComoTexto(m.operadorNombre),
+    inicioAt: valorComoTexto(m.inicioAt),
+    finAt: textoPresente(m.finAt),
+    sectorIdTurno: enteroTurno(m.sectorId),
+    fondoInicial: numeroAdmin(m.fondoInicial),
+    cantidadCobros: enteroTurno(m.cantidadCobros),
+    montoRecaudado: numeroAdmin(m.montoRecaudado),
+    montoEfectivoCobrado: numeroAdmin(m.montoEfectivoCobrado),
+    montoTarjetaCobrado: numeroAdmin(m.montoTarjetaCobrado),
+    montoDigitalCobrado: numeroAdmin(m.montoDigitalCobrado),
+    efectivoDeclarado: montoPresente(m.efectivoDeclarado),
+    rendicion: esMapa(m.rendicion) ? decodificarRendicionTurno(m.rendicion) : null,
+  };
+}
+
+/** A shift without a settlement yet, read as an empty settlement (the deposit dialog's start). */
+export const RENDICION_VACIA: RendicionTurno = decodificarRendicionTurno({});
+
+export const decodificarTurnosRendicion = (v: unknown): TurnoRendicion[] =>
+  decodificarTodos(v, decodificarTurnoRendicion);
+
+/** The street an open shift names, as the console reads a street ("Calle del turno" without a name). */
+export function calleDelTurno(turno: TurnoRendicion): CalleOperacion {
+  return calleOperacion({
+    id: turno.sectorIdTurno,
+    nombre: turno.sectorNombre ?? 'Calle del turno',
+    codigo: turno.sectorCodigo ?? '',
+    zonaId: turno.zonaId ?? 0,
+  });
+}
+
+/** The context as the administration reads it: the console's reading and the tenant's name as received. */
+export type ContextoAdministracion = ContextoCalle & {
+  /** Untrimmed; "" stays ""; null when the context names no tenant or no name. */
+  readonly tenantNombreRecibido: string | null;
+};
+
+export function decodificarContextoAdministracion(valor: unknown): ContextoAdministracion {
+  const tenant = objeto(valor).tenant;
+  return Object.assign(contextoCalle(valor), {
+    tenantNombreRecibido: esMapa(tenant) ? valorComoTexto(tenant.nombre) : null,
+  });
+}
+
+// ---------------------------------------------------------------- streets as the administration manages them
+
+/** A street over the console's reading: the administration's ids (whole numbers only) and its own members. */
+export type CalleAdministrada = CalleOperacion & {
+  idAdmin: number;
+  zonaIdAdmin: number;
+  /** The zone's id as written ("" stays ""), null when absent. */
+  zonaIdTexto: string | null;
+  /** Only a JSON true is an active street here. */
+  activo: boolean;
+  /** The street's own tariff: null when it has none or its id does not read. */
+  tarifaIdAdmin: number | null;
+  tarifaNombre: string | null;
+};
+
+/** A tariff id that may be absent: null then, and null when it reads 0. */
+function idOpcionalAdmin(v: unknown): number | null {
+  return v === null || v === undefined ? null : enteroAdministracionCalle(v) || null;
+}
+
+export function decodificarCalleAdministrada(m: Mapa): CalleAdministrada {
+  const calle = calleOperacion(m);
+  return {
+    id: calle.id,
+    idNumero: calle.idNumero,
+    idTexto: calle.idTexto,
+    nombre: calle.nombre,
+    codigo: calle.codigo,
+    zonaId: calle.zonaId,
+    zonaNombre: calle.zonaNombre,
+    desde: calle.desde,
+    hasta: calle.hasta,
+    activa: calle.activa,
+    desactivada: calle.desactivada,
+    idAdmin: enteroAdministracionCalle(m.id),
+    zonaIdAdmin: enteroAdministracionCalle(m.zonaId),
+    zonaIdTexto: valorComoTexto(m.zonaId),
+    activo: m.activo === true,
+    tarifaIdAdmin: idOpcionalAdmin(m.tarifaId),
+    tarifaNombre: valorComoTexto(m.tarifaNombre),
+  };
+}
+
+export const decodificarCallesAdministradas = (v: unknown): CalleAdministrada[] =>
+  decodificarTodos(v, decodificarCalleAdministrada);
+
+// ---------------------------------------------------------------- zones, places, tariffs and devices as the administration manages them
+
+/** A zone over the console's reading, with the members its card and forms show. */
+export type ZonaAdministrada = ZonaCalle & {
+  idAdmin: number;
+  descripcion: string | null;
+  tarifaNombre: string | null;
+  tarifaIdAdmin: number | null;
+  /** Only a JSON true counts it as active; only a JSON false shows it inactive. */
+  activa: boolean;
+  inactiva: boolean;
+};
+
+export function decodificarZonaAdministrada(m: Mapa): ZonaAdministrada {
+  const zona = zonaCalle(m);
+  return {
+    id: zona.id,
+    idTexto: zona.idTexto,
+    nombre: zona.nombre,
+    codigo: zona.codigo,
+    tarifaId: zona.tarifaId,
+    idAdmin: enteroAdministracionCalle(m.id),
+    descripcion: valorComoTexto(m.descripcion),
+    tarifaNombre: valorComoTexto(m.tarifaNombre),
+    tarifaIdAdmin: idOpcionalAdmin(m.tarifaId),
+    activa: m.activa === true,
+    inactiva: m.activa === false,
+  };
+}
+
+export const decodificarZonasAdministradas = (v: unknown): ZonaAdministrada[] =>
+  decodificarTodos(v, decodificarZonaAdministrada);
+
+/** A place over the console's reading, with the members its card and form show. */
+export type PlazaAdministrada = PlazaCalle & {
+  idAdmin: number;
+  zonaIdTexto: string | null;
+  sectorNombre: string | null;
+  tarifaNombre: string | null;
+  /** Its street and tariff as an edit sends them back: null when absent or 0. */
+  sectorIdAdmin: number | null;
+  tarifaIdAdmin: number | null;
+  latitud: string | null;
+  longitud: string | null;
+};
+
+export function decodificarPlazaAdministrada(m: Mapa): PlazaAdministrada {
+  const plaza = plazaCalle(m);
+  return {
+    id: plaza.id,
+    idTexto: plaza.idTexto,
+    zonaId: plaza.zonaId,
+    sectorId: plaza.sectorId,
+    tarifaId: plaza.tarifaId,
+    codigo: plaza.codigo,
+    estado: plaza.estado,
+    idAdmin: enteroAdministracionCalle(m.id),
+    zonaIdTexto: valorComoTexto(m.zonaId),
+    sectorNombre: valorComoTexto(m.sectorNombre),
+    tarifaNombre: valorComoTexto(m.tarifaNombre),
+    sectorIdAdmin: idOpcionalAdmin(m.sectorId),
+    tarifaIdAdmin: idOpcionalAdmin(m.tarifaId),
+    latitud: valorComoTexto(m.latitud),
+    longitud: valorComoTexto(m.longitud),
+  };
+}
+
+/** A plain loop: a city's places are thousands. */
+export function decodificarPlazasAdministradas(v: unknown): PlazaAdministrada[] {
+  return decodificarTodos(v, decodificarPlazaAdministrada);
+}
+
+/** A tariff over the console's reading, with its members as the administration writes them. */
+export type TarifaAdministrada = TarifaCalle & {
+  idAdmin: number;
+  nombre: string | null;
+  /** Each number as written ("25.0" stays so), null when absent. */
+  valorPorMinutoTexto: string | null;
+  fraccionMinutosTexto: string | null;
+  minimoMinutosTexto: string | null;
+  /** Only a JSON true. */
+  activa: boolean;
+};
+
+export function decodificarTarifaAdministrada(m: Mapa): TarifaAdministrada {
+  const tarifa = tarifaCalle(m);
+  return {
+    id: tarifa.id,
+    valorPorMinuto: tarifa.valorPorMinuto,
+    fraccionMinutos: tarifa.fraccionMinutos,
+    minimoMinutos: tarifa.minimoMinutos,
+    idAdmin: enteroAdministracionCalle(m.id),
+    nombre: valorComoTexto(m.nombre),
+    valorPorMinutoTexto: valorComoTexto(m.valorPorMinuto),
+    fraccionMinutosTexto: valorComoTexto(m.fraccionMinutos),
+    minimoMinutosTexto: valorComoTexto(m.minimoMinutos),
+    activa: m.activa === true,
+  };
+}
+
+export const decodificarTarifasAdministradas = (v: unknown): TarifaAdministrada[] =>
+  decodificarTodos(v, decodificarTarifaAdministrada);
+
+/** A device over the console's reading, with what its card, dialogs and enrolment code show. */
+export type DispositivoAdministrado = DispositivoCalle & {
+  idAdmin: number;
+  /** Its operator; null when none reads 1 or more. */
+  operadorIdAdmin: number | null;
+  operadorNombre: string | null;
+  /** Only a JSON true. */
+  activo: boolean;
+  /** null when absent (the battery line is then left out). */
+  bateriaNivel: string | null;
+  appVersion: string | null;
+  /** The text a terminal application scans to link itself to the record. */
+  enrolamiento: string;
+};
+
+const presenteEn = (v: unknown) => v !== null && v !== undefined;
+
+export function decodificarDispositivoAdministrado(m: Mapa): DispositivoAdministrado {
+  const dispositivo = dispositivoCalle(m);
+  const idAdmin = enteroAdministracionCalle(m.id);
+  const operadorId = enteroAdministracionCalle(m.operadorId);
+  return {
+    id: dispositivo.id,
+    idTexto: dispositivo.idTexto,
+    nombre: dispositivo.nombre,
+    identificador: dispositivo.identificador,
+    modelo: dispositivo.modelo,
+    estado: dispositivo.estado,
+    bloqueadoPorEstado: dispositivo.bloqueadoPorEstado,
+    bloqueado: dispositivo.bloqueado,
+    idAdmin,
+    operadorIdAdmin: operadorId >= 1 ? operadorId : null,
+    operadorNombre: valorComoTexto(m.operadorNombre),
+    activo: m.activo === true,
+    bateriaNivel: presenteEn(m.bateriaNivel) ? (valorComoTexto(m.bateriaNivel) ?? '') : null,
+    appVersion: valorComoTexto(m.appVersion),
+    // the members as the answer holds them: the terminal reads them back as it sent them
+    enrolamiento: JSON.stringify({
+      tipo: 'ENROLAMIENTO_POS',
+      dispositivoId: idAdmin,
+      identificador: m.identificador,
+      codigo: presenteEn(m.codigo) ? m.codigo : m.identificador,
+      nombre: m.nombre,
+      modelo: presenteEn(m.modelo) ? m.modelo : 'POS móvil',
+    }),
+  };
+}
+
+export const decodificarDispositivosAdministrados = (v: unknown): DispositivoAdministrado[] =>
+  decodificarTodos(v, decodificarDispositivoAdministrado);
+
+/** An answer whose only member the administration shows is its message. */
+export interface RespuestaConMensaje {
+  mensaje: string | null;
+}
+
+export function decodificarRespuestaConMensaje(respuesta: unknown): RespuestaConMensaje {
+  return { mensaje: valorComoTexto(objeto(respuesta).mensaje) };
+}
+
+/** The context answer as the dashboard reads it; one that failed reads as an empty context. */
+export function decodificarContextoPanel(respuesta: Mapa): ContextoCalle {
+  return contextoCalle(respuesta);
 }

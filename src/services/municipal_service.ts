@@ -26,22 +26,38 @@ import { ApiClient, type RespuestaHttp } from './api_client';
 import {
   type ActaFiscalizacion,
   type AnulacionReciente,
+  type CalleAdministrada,
   type ConfiguracionMunicipal,
+  type ContextoAdministracion,
   configuracionDeRespuesta,
+  type DispositivoAdministrado,
   decodificarActasFiscalizacion,
   decodificarAnulacionesRecientes,
+  decodificarCallesAdministradas,
+  decodificarContextoAdministracion,
+  decodificarDispositivosAdministrados,
   decodificarEnvioTesoreria,
   decodificarLiquidacionOficial,
   decodificarMorosidad,
+  decodificarPlazasAdministradas,
   decodificarReporteMunicipal,
+  decodificarRespuestaConMensaje,
+  decodificarTarifasAdministradas,
+  decodificarTurnosRendicion,
   decodificarUsuariosMunicipales,
   decodificarVehiculosAutorizados,
+  decodificarZonasAdministradas,
   type EnvioTesoreria,
   type LiquidacionOficial,
   type Morosidad,
+  type PlazaAdministrada,
   type ReporteMunicipal,
+  type RespuestaConMensaje,
+  type TarifaAdministrada,
+  type TurnoRendicion,
   type UsuarioMunicipal,
   type VehiculoAutorizado,
+  type ZonaAdministrada,
 } from './municipal_registros_admin';
 
 export type MapaMunicipal = Record<string, unknown>;
@@ -168,6 +184,11 @@ export class MunicipalService {
     return this._get('sync/snapshot');
   }
 
+  /** The context as the administration and the settlements screen read it. */
+  async contextoAdministracion(): Promise<ContextoAdministracion> {
+    return decodificarContextoAdministracion(await this._get('contexto'));
+  }
+
   /** The tenant's settings; null when the answer carries none. */
   async configuracion(): Promise<ConfiguracionMunicipal | null> {
     return configuracionDeRespuesta(await this._get('configuracion'));
@@ -176,6 +197,11 @@ export class MunicipalService {
   /** The settings as saved; null when the answer does not repeat them. */
   async actualizarConfiguracion(cambios: Cuerpo): Promise<ConfiguracionMunicipal | null> {
     return configuracionDeRespuesta(await this._patch('configuracion', cambios));
+  }
+
+  /** The devices as the administration manages them. */
+  async dispositivosAdministrados(): Promise<DispositivoAdministrado[]> {
+    return decodificarDispositivosAdministrados((await this._get('dispositivos')).dispositivos);
   }
 
   async dispositivos(): Promise<MapaMunicipal[]> {
@@ -209,6 +235,11 @@ export class MunicipalService {
   }
 
   // ---------------------------------------------------------------- tariffs, zones, streets, places
+
+  /** The tariffs as the administration manages them. */
+  async tarifasAdministradas(): Promise<TarifaAdministrada[]> {
+    return decodificarTarifasAdministradas((await this._get('tarifas')).tarifas);
+  }
 
   async tarifas(): Promise<MapaMunicipal[]> {
     return this._listaDe('tarifas', 'tarifas');
@@ -249,6 +280,11 @@ export class MunicipalService {
     return this._delete(`tarifas/${seg(id)}`);
   }
 
+  /** The zones as the administration manages them. */
+  async zonasAdministradas(): Promise<ZonaAdministrada[]> {
+    return decodificarZonasAdministradas((await this._get('zonas')).zonas);
+  }
+
   async zonas(): Promise<MapaMunicipal[]> {
     return this._listaDe('zonas', 'zonas');
   }
@@ -274,6 +310,11 @@ export class MunicipalService {
 
   async eliminarZona(id: number): Promise<MapaMunicipal> {
     return this._delete(`zonas/${seg(id)}`);
+  }
+
+  /** The streets as the administration manages them. */
+  async callesAdministradas(): Promise<CalleAdministrada[]> {
+    return decodificarCallesAdministradas((await this._get('sectores')).sectores);
   }
 
   async sectores(): Promise<MapaMunicipal[]> {
@@ -311,14 +352,19 @@ export class MunicipalService {
     cantidad: number,
     desdeNumero: number,
     prefijo: string | null,
-  ): Promise<MapaMunicipal> {
+  ): Promise<RespuestaConMensaje> {
     const body: Cuerpo = { cantidad, desdeNumero };
     if (prefijo !== null && prefijo !== '') body.prefijo = prefijo;
-    return this._post(`sectores/${seg(sectorId)}/generar-plazas`, body);
+    return decodificarRespuestaConMensaje(await this._post(`sectores/${seg(sectorId)}/generar-plazas`, body));
   }
 
   async eliminarSector(id: number): Promise<MapaMunicipal> {
     return this._delete(`sectores/${seg(id)}`);
+  }
+
+  /** The places as the administration manages them. */
+  async plazasAdministradas(): Promise<PlazaAdministrada[]> {
+    return decodificarPlazasAdministradas((await this._get('plazas')).plazas);
   }
 
   async plazas(): Promise<MapaMunicipal[]> {
@@ -576,6 +622,11 @@ export class MunicipalService {
 
   async cerrarTurno(id: number, efectivoDeclarado: number | JsonDouble): Promise<MapaMunicipal> {
     return this._post(`turnos/${seg(id)}/cerrar`, { efectivoDeclarado });
+  }
+
+  /** The shifts with their settlements, as the settlements screen lists them. */
+  async turnosRendicion(): Promise<TurnoRendicion[]> {
+    return decodificarTurnosRendicion((await this._get('turnos')).turnos);
   }
 
   async revisarRendicion(id: number, estado: string, observacion: string | null): Promise<MapaMunicipal> {

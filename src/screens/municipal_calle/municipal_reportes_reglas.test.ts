@@ -7,6 +7,7 @@ import {
 } from '../../services/municipal_registros_admin';
 import { decodificarJson } from '../../shared/json';
 import { formatearFecha } from '../../shared/time';
+import type { ObjetoJson } from '../../test_support/objeto_json';
 import {
   elegirFecha,
   etiquetasGrafico,
@@ -23,8 +24,6 @@ import {
   textoFecha,
   valoresGrafico,
 } from './municipal_reportes_reglas';
-
-type Mapa = Record<string, unknown>;
 
 describe('period', () => {
   it.each<[Date, string, string]>([
@@ -63,7 +62,7 @@ describe('readings and sections', () => {
     });
     const r = decodificarJson(
       '{"resumen":{"recaudacionTotal":12500.5,"sesionesFinalizadas":"7","tarjeta":1500,"digital":"300","montoDeudaPendiente":"2400"}}',
-    ) as Mapa;
+    ) as ObjetoJson;
     expect(indicadores(decodificarReporteMunicipal(r))).toMatchObject({
       recaudacion: '$12501',
       sesiones: '7',
@@ -72,13 +71,13 @@ describe('readings and sections', () => {
     });
   });
 
-  const linea = (titulo: string, e: Mapa) => {
+  const linea = (titulo: string, e: ObjetoJson) => {
     const s = [...SECCIONES_PRINCIPALES, ...SECCIONES_FINALES].find((x) => x.titulo === titulo);
     const fila = decodificarFilaReporte(e);
     return [s?.primera(fila), s?.segunda(fila)];
   };
 
-  it.each<[string, Mapa, string, string]>([
+  it.each<[string, ObjetoJson, string, string]>([
     [
       'Recaudación por zona',
       { codigoZona: 'Z-1', zona: 'Centro', sesiones: 4, recaudacion: 1200.5 },
@@ -217,7 +216,7 @@ describe('daily chart', () => {
 });
 
 describe('exported names', () => {
-  it.each<[Mapa, string, string]>([
+  it.each<[ObjetoJson, string, string]>([
     [{}, 'LIQUIDACION', 'acta-liquidacion-LIQUIDACION.pdf'],
     [{ folioLiquidacion: 'LIQ-9' }, 'LIQ-9', 'acta-liquidacion-LIQ-9.pdf'],
     [{ folio: 2025031, folioLiquidacion: 'X' }, '2025031', 'acta-liquidacion-2025031.pdf'],

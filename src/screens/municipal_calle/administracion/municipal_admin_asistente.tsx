@@ -18,12 +18,13 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
-import type { UsuarioMunicipal } from '../../../services/municipal_registros_admin';
-import type { MapaMunicipal } from '../../../services/municipal_service';
+import type {
+  TarifaAdministrada,
+  UsuarioMunicipal,
+  ZonaAdministrada,
+} from '../../../services/municipal_registros_admin';
 import { parsearEnteroEstricto } from '../../../shared/json';
 import { LARGO_MAXIMO } from '../../../shared/largos';
-import { textoDe } from '../../../shared/lectura_valores';
-import { _entero } from './municipal_admin_screen_comun';
 
 export interface RespuestaAsistente {
   crearZona: boolean;
@@ -73,11 +74,14 @@ const VERDE = '#2E7D32';
 const nulo = (t: string) => (t.trim() === '' ? null : t.trim());
 const lleno = (t: string) => t.trim() !== '';
 
-export function estadoInicialAsistente(zonas: MapaMunicipal[], tarifas: MapaMunicipal[]): EstadoAsistente {
+export function estadoInicialAsistente(
+  zonas: readonly ZonaAdministrada[],
+  tarifas: readonly TarifaAdministrada[],
+): EstadoAsistente {
   return {
     paso: 0,
     crearNuevaZona: zonas.length === 0,
-    zonaId: zonas.length > 0 ? _entero(zonas[0]!.id) : null,
+    zonaId: zonas.length > 0 ? zonas[0]!.idAdmin : null,
     zonaNombre: '',
     zonaCodigo: '',
     zonaDescripcion: '',
@@ -85,7 +89,7 @@ export function estadoInicialAsistente(zonas: MapaMunicipal[], tarifas: MapaMuni
     sectorCodigo: '',
     sectorDesde: '',
     sectorHasta: '',
-    tarifaId: tarifas.length > 0 ? _entero(tarifas[0]!.id) : null,
+    tarifaId: tarifas.length > 0 ? tarifas[0]!.idAdmin : null,
     generarPlazas: true,
     cantidad: '10',
     prefijo: '',
@@ -158,8 +162,8 @@ export function AsistenteJerarquiaDialog({
   usuarios,
   cerrar,
 }: {
-  zonas: MapaMunicipal[];
-  tarifas: MapaMunicipal[];
+  zonas: ZonaAdministrada[];
+  tarifas: TarifaAdministrada[];
   usuarios: UsuarioMunicipal[];
   cerrar: (respuesta: RespuestaAsistente | undefined) => void;
 }) {
@@ -229,8 +233,8 @@ export function AsistenteJerarquiaDialog({
               sx={{ ml: 4, mb: 1 }}
             >
               {zonas.map((z) => (
-                <MenuItem key={`${String(z.id)}-${textoDe(z, 'codigo', '')}`} value={String(_entero(z.id))}>
-                  {`${textoDe(z, 'codigo', '')} — ${textoDe(z, 'nombre', '')}`}
+                <MenuItem key={`${z.idTexto}-${z.codigo ?? ''}`} value={String(z.idAdmin)}>
+                  {`${z.codigo ?? ''} — ${z.nombre ?? ''}`}
                 </MenuItem>
               ))}
             </TextField>
@@ -265,8 +269,8 @@ export function AsistenteJerarquiaDialog({
           onChange={(ev) => poner({ tarifaId: Number(ev.target.value) })}
         >
           {tarifas.map((t) => (
-            <MenuItem key={`${String(t.id)}-${textoDe(t, 'nombre', '')}`} value={String(_entero(t.id))}>
-              {`${textoDe(t, 'nombre', '')} · $${textoDe(t, 'valorPorMinuto', '')}/min`}
+            <MenuItem key={`${t.idAdmin}-${t.nombre ?? ''}`} value={String(t.idAdmin)}>
+              {`${t.nombre ?? ''} · $${t.valorPorMinutoTexto ?? ''}/min`}
             </MenuItem>
           ))}
         </TextField>

@@ -3,20 +3,16 @@
  * texts of every zone, street and place card. Built once per draw with one pass over each list and
  * a map of operators by street, so a city of thousands of places draws without nested scans.
  */
-import type { UsuarioMunicipal } from '../../../services/municipal_registros_admin';
-import type { MapaMunicipal } from '../../../services/municipal_service';
-import { valorComoTexto } from '../../../shared/json';
-import { enteroAdministracionCalle as _entero } from '../../../shared/lectura_valores';
-
-/** A member as text (a text as it is: the common case, read without a detour). */
-function comoTexto(v: unknown): string | null {
-  return typeof v === 'string' ? v : valorComoTexto(v);
-}
-
-export const noVacio = (v: unknown) => {
-  const t = comoTexto(v);
-  return t !== null && t.trim() !== '' ? t : null;
-};
+import type {
+  CalleAdministrada,
+  PlazaAdministrada,
+  TarifaAdministrada,
+  UsuarioMunicipal,
+  ZonaAdministrada,
+} from '../../../services/municipal_registros_admin';
+/** A text with something besides blanks, else null. */
+export const noVacio = (t: string | null | undefined): string | null =>
+  t !== null && t !== undefined && t.trim() !== '' ? t : null;
 
 export interface ResumenCalles {
   tarifasActivas: number;
@@ -29,17 +25,17 @@ export interface ResumenCalles {
 
 /** One pass over each list: the checklist counts and each street's operators. */
 export function resumirCalles(
-  tarifas: MapaMunicipal[],
-  zonas: MapaMunicipal[],
-  sectores: MapaMunicipal[],
-  usuarios: UsuarioMunicipal[],
+  tarifas: readonly TarifaAdministrada[],
+  zonas: readonly ZonaAdministrada[],
+  sectores: readonly CalleAdministrada[],
+  usuarios: readonly UsuarioMunicipal[],
 ): ResumenCalles {
   let tarifasActivas = 0;
-  for (const t of tarifas) if (t.activa === true) tarifasActivas++;
+  for (const t of tarifas) if (t.activa) tarifasActivas++;
   let zonasActivas = 0;
-  for (const z of zonas) if (z.activa === true) zonasActivas++;
+  for (const z of zonas) if (z.activa) zonasActivas++;
   let callesActivas = 0;
-  for (const s of sectores) if (s.activo === true) callesActivas++;
+  for (const s of sectores) if (s.activo) callesActivas++;
   let operadoresActivos = 0;
   const operadoresPorCalle = new Map<number, UsuarioMunicipal[]>();
   for (const u of usuarios) {
@@ -55,9 +51,9 @@ export function resumirCalles(
 }
 
 /** "Tramo: desde - hasta" when either bound has a text. */
-export function tramo(s: MapaMunicipal): string | null {
+export function tramo(s: { desde?: string | null; hasta?: string | null }): string | null {
   if (noVacio(s.desde) === null && noVacio(s.hasta) === null) return null;
-  return `Tramo: ${comoTexto(s.desde) ?? ''} - ${comoTexto(s.hasta) ?? ''}`;
+  return `Tramo: ${s.desde ?? ''} - ${s.hasta ?? ''}`;
 }
 
 /** The checklist's five rows: text and whether it is done. */
@@ -75,14 +71,14 @@ export function filasPreparacion(resumen: ResumenCalles): Array<[string, boolean
 }
 
 export interface TarjetaCalleModelo {
-  calle: MapaMunicipal;
+  calle: CalleAdministrada;
   detalle: string;
   operadores: UsuarioMunicipal[];
   textoOperadores: string;
 }
 
 export interface TarjetaPlazaModelo {
-  plaza: MapaMunicipal;
+  plaza: PlazaAdministrada;
   ocupada: boolean;
   detalle: string;
 }
@@ -96,12 +92,12 @@ export interface ModeloCalles {
 
 const SIN_OPERADORES: UsuarioMunicipal[] = [];
 
-export function tarjetaCalle(calle: MapaMunicipal, resumen: ResumenCalles): TarjetaCalleModelo {
+export function tarjetaCalle(calle: CalleAdministrada, resumen: ResumenCalles): TarjetaCalleModelo {
   const t = tramo(calle);
   const detalle =
-    `Zona #${comoTexto(calle.zonaId) ?? ''} · Tarifa: ${noVacio(calle.tarifaNombre) ?? 'heredada de la zona'}` +
+    `Zona #${calle.zonaIdTexto ?? ''} · Tarifa: ${noVacio(calle.tarifaNombre) ?? 'heredada de la zona'}` +
     (t === null ? '' : ` · ${t}`);
-  const operadores = resumen.operadoresPorCalle.get(_entero(calle.id)) ?? SIN_OPERADORES;
+  const operadores = resumen.operadoresPorCalle.get(calle.idAdmin) ?? SIN_OPERADORES;
   return {
     calle,
     detalle,
@@ -113,10 +109,10 @@ export function tarjetaCalle(calle: MapaMunicipal, resumen: ResumenCalles): Tarj
   };
 }
 
-export function tarjetaPlaza(plaza: MapaMunicipal): TarjetaPlazaModelo {
+export function tarjetaPlaza(plaza: PlazaAdministrada): TarjetaPlazaModelo {
   const sector = noVacio(plaza.sectorNombre);
   const detalle =
-    `Zona #${comoTexto(plaza.zonaId) ?? ''}` +
+    `Zona #${plaza.zonaIdTexto ?? ''}` +
     (sector === null ? '' : ` · Sector: ${sector}`) +
     ` · Tarifa: ${noVacio(plaza.tarifaNombre) ?? 'Heredada'}`;
   return { plaza, ocupada: plaza.estado === 'OCUPADA', detalle };
@@ -124,11 +120,11 @@ export function tarjetaPlaza(plaza: MapaMunicipal): TarjetaPlazaModelo {
 
 /** The checklist and every street and place card, for one draw. */
 export function modeloCalles(datos: {
-  tarifas: MapaMunicipal[];
-  zonas: MapaMunicipal[];
-  sectores: MapaMunicipal[];
-  plazas: MapaMunicipal[];
-  usuarios: UsuarioMunicipal[];
+  tarifas: readonly TarifaAdministrada[];
+  zonas: readonly ZonaAdministrada[];
+  sectores: readonly CalleAdministrada[];
+  plazas: readonly PlazaAdministrada[];
+  usuarios: readonly UsuarioMunicipal[];
 }): ModeloCalles {
   const resumen = resumirCalles(datos.tarifas, datos.zonas, datos.sectores, datos.usuarios);
   return {

@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { contextoCalle } from '../../../services/municipal_registros';
 import {
   decodificarAnulacionReciente,
   decodificarSectorRecaudacion,
 } from '../../../services/municipal_registros_admin';
-import {
-  type MapaMunicipal,
-  MunicipalException,
-  type MunicipalService,
-} from '../../../services/municipal_service';
+import { MunicipalException, type MunicipalService } from '../../../services/municipal_service';
 import { JsonDouble } from '../../../shared/json';
+import type { ObjetoJson } from '../../../test_support/objeto_json';
 import { ALTURA_HOJA, alturaTrasArrastre } from './municipal_admin_dashboard';
 import {
   _entero,
@@ -81,7 +79,7 @@ describe('the dashboard helpers', () => {
     expect(_fechaHoy(new Date(2026, 11, 26))).toBe('26 de diciembre de 2026');
   });
 
-  it.each<[Record<string, unknown>, string, string]>([
+  it.each<[ObjetoJson, string, string]>([
     [{}, 'admin_municipal', 'Administrador Municipal'],
     [{ rol: 'supervisor' }, 'supervisor', 'Supervisor Comunal'],
     [{ rol: 'auditor_municipal' }, 'auditor_municipal', 'Auditor Fiscalizador'],
@@ -93,13 +91,13 @@ describe('the dashboard helpers', () => {
     expect(_tituloRol(_rol(usuario))).toBe(titulo);
   });
 
-  it.each<[Record<string, unknown> | null, Record<string, unknown>, string]>([
+  it.each<[ObjetoJson | null, ObjetoJson, string]>([
     [{ tenant: { nombre: ' Muni Centro ' } }, { estacionamientoNombre: 'Otra' }, 'Muni Centro'],
     [{ tenant: { nombre: '  ' } }, { estacionamientoNombre: ' Muni Usuario ' }, 'Muni Usuario'],
     [{}, { estacionamientoNombre: '' }, 'Ilustre Municipalidad'],
     [null, {}, 'Ilustre Municipalidad'],
   ])('the tenant name from %j and %j is %s', (contexto, usuario, nombre) => {
-    expect(_nombreEstacionamientoActual(contexto, usuario)).toBe(nombre);
+    expect(_nombreEstacionamientoActual(contexto && contextoCalle(contexto), usuario)).toBe(nombre);
   });
 });
 
@@ -117,7 +115,7 @@ describe('the sections rules', () => {
     expect(ratioOcupacion(5, 20)).toBe(0.25);
   });
 
-  it.each<[Record<string, unknown>, Partial<ReturnType<typeof estadoCalle>>]>([
+  it.each<[ObjetoJson, Partial<ReturnType<typeof estadoCalle>>]>([
     [
       { cuposTotales: 0, vehiculosEnCalleCount: 3 },
       { ratio: 0.75, texto: 'Ocupación moderada', color: COLORES_PANEL.ambar, enCalle: 3 },
@@ -174,11 +172,11 @@ describe('the sections rules', () => {
 describe('cargarFigurasPanel', () => {
   it('asks for the dashboard, the context and the voided sessions at once, and keeps a failed extra out', async () => {
     const pedidos: string[] = [];
-    let responderPanel: (valor: MapaMunicipal) => void = () => {};
+    let responderPanel: (valor: ObjetoJson) => void = () => {};
     const servicio = {
       dashboard: () => {
         pedidos.push('dashboard');
-        return new Promise<MapaMunicipal>((r) => {
+        return new Promise<ObjetoJson>((r) => {
           responderPanel = r;
         });
       },

@@ -3,17 +3,15 @@
  * from the back end, and the helpers with which every section turns answer values into text.
  */
 import type { UsuarioSesion } from '../../../modules/usuario_sesion';
+import type { ContextoCalle } from '../../../services/municipal_registros';
 import {
   type AnulacionReciente,
+  decodificarContextoPanel,
   decodificarPanelMunicipal,
   type PanelMunicipal,
 } from '../../../services/municipal_registros_admin';
-import {
-  type MapaMunicipal,
-  MunicipalException,
-  type MunicipalService,
-} from '../../../services/municipal_service';
-import { esMapa, valorComoTexto } from '../../../shared/json';
+import { MunicipalException, type MunicipalService } from '../../../services/municipal_service';
+import { valorComoTexto } from '../../../shared/json';
 import { enteroTruncadoAdmin, numeroAdmin } from '../../../shared/lectura_admin';
 import { formatearPesosSignoTrasPeso } from '../../../shared/money';
 import { fechaDiaDeMes, horaMinutoLocal } from '../../../shared/textos_admin';
@@ -24,7 +22,7 @@ export const MENSAJE_ERROR_PANEL_MUNICIPAL = 'No se pudo cargar la información 
 export interface FigurasPanelMunicipal extends PanelMunicipal {
   anulacionesRecientes: AnulacionReciente[];
   /** The context answer; null until a load ends well. */
-  contexto: MapaMunicipal | null;
+  contexto: ContextoCalle | null;
 }
 
 export const FIGURAS_PANEL_INICIALES: FigurasPanelMunicipal = {
@@ -149,9 +147,8 @@ export function _tituloRol(rol: string): string {
 }
 
 /** The tenant's name from the context, else the user map's, else a generic one. */
-export function _nombreEstacionamientoActual(contexto: MapaMunicipal | null, usuario: UsuarioSesion): string {
-  const tenant = contexto?.tenant;
-  const delContexto = esMapa(tenant) ? valorComoTexto(tenant.nombre)?.trim() : undefined;
+export function _nombreEstacionamientoActual(contexto: ContextoCalle | null, usuario: UsuarioSesion): string {
+  const delContexto = contexto?.tenantNombre;
   if (delContexto) return delContexto;
   const delUsuario = valorComoTexto(usuario.estacionamientoNombre)?.trim();
   return delUsuario || 'Ilustre Municipalidad';
@@ -170,7 +167,7 @@ export async function cargarFigurasPanel(
 ): Promise<FigurasPanelMunicipal> {
   const [dashboard, contexto, anulaciones] = await Promise.all([
     servicio.dashboard(),
-    servicio.contexto().catch((): MapaMunicipal => ({})),
+    servicio.contexto().then(decodificarContextoPanel, () => decodificarContextoPanel({})),
     conAnulaciones
       ? servicio.sesionesAnuladasRecientes().catch((): AnulacionReciente[] => [])
       : Promise.resolve<AnulacionReciente[]>([]),

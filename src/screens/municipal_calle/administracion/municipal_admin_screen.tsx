@@ -87,12 +87,12 @@ export async function cargarDatosAdmin(
   const [configuracion, tarifas, zonas, sectores, plazas, usuarios, dispositivos, vehiculos, morosidad] =
     await Promise.all([
       servicio.configuracion(),
-      servicio.tarifas(),
-      servicio.zonas(),
-      servicio.sectores(),
-      servicio.plazas(),
+      servicio.tarifasAdministradas(),
+      servicio.zonasAdministradas(),
+      servicio.callesAdministradas(),
+      servicio.plazasAdministradas(),
       esAdmin(rol) ? servicio.usuarios() : Promise.resolve([]),
-      esAdmin(rol) ? servicio.dispositivos() : Promise.resolve([]),
+      esAdmin(rol) ? servicio.dispositivosAdministrados() : Promise.resolve([]),
       servicio.vehiculosAutorizados().catch((): VehiculoAutorizado[] => []),
       puedeVerMorosidad(rol) ? servicio.morosidad() : Promise.resolve(MOROSIDAD_VACIA),
     ]);

@@ -13,14 +13,19 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import type {
+  CalleAdministrada,
   CambioConfiguracion,
   ConfiguracionMunicipal,
   DeudaMunicipal,
+  DispositivoAdministrado,
+  PlazaAdministrada,
   ResumenMorosidad,
+  TarifaAdministrada,
   UsuarioMunicipal,
   VehiculoAutorizado,
+  ZonaAdministrada,
 } from '../../../services/municipal_registros_admin';
-import type { MapaMunicipal, MunicipalService } from '../../../services/municipal_service';
+import type { MunicipalService } from '../../../services/municipal_service';
 import { LARGO_MAXIMO } from '../../../shared/largos';
 import { enteroAdministracionCalle } from '../../../shared/lectura_valores';
 import { mostrarAviso, mostrarDialogo } from '../../../widgets/kit';
@@ -31,12 +36,12 @@ export const _entero = enteroAdministracionCalle;
 /** Everything the load fills. */
 export interface DatosAdminMunicipal {
   configuracion: ConfiguracionMunicipal | null;
-  tarifas: MapaMunicipal[];
-  zonas: MapaMunicipal[];
-  sectores: MapaMunicipal[];
-  plazas: MapaMunicipal[];
+  tarifas: TarifaAdministrada[];
+  zonas: ZonaAdministrada[];
+  sectores: CalleAdministrada[];
+  plazas: PlazaAdministrada[];
   usuarios: UsuarioMunicipal[];
-  dispositivos: MapaMunicipal[];
+  dispositivos: DispositivoAdministrado[];
   vehiculosAutorizados: VehiculoAutorizado[];
   deudas: DeudaMunicipal[];
   resumenMorosidad: ResumenMorosidad;

@@ -15,15 +15,13 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { InterruptorMunicipal } from '../../../services/municipal_registros_admin';
-import { type MapaMunicipal, MunicipalException } from '../../../services/municipal_service';
+import type { InterruptorMunicipal, TarifaAdministrada } from '../../../services/municipal_registros_admin';
+import { MunicipalException } from '../../../services/municipal_service';
 import { debugLog } from '../../../shared/debug';
 import { comoDecimal, type JsonDouble } from '../../../shared/json';
-import { textoDe } from '../../../shared/lectura_valores';
 import { confirmar } from '../../../widgets/kit';
 import {
   _dialogoFormulario,
-  _entero,
   _mensaje,
   type CampoFormulario,
   type ContextoTab,
@@ -138,8 +136,8 @@ export function leerTarifa(valores: Record<string, string>): TarifaLeida | null 
 }
 
 /** "$25/min · fracción 1 min · mínimo 5 min", each value as the list gives it. */
-export function lineaTarifa(t: MapaMunicipal): string {
-  return `$${textoDe(t, 'valorPorMinuto', '')}/min · fracción ${textoDe(t, 'fraccionMinutos', '')} min · mínimo ${textoDe(t, 'minimoMinutos', '')} min`;
+export function lineaTarifa(t: TarifaAdministrada): string {
+  return `$${t.valorPorMinutoTexto ?? ''}/min · fracción ${t.fraccionMinutosTexto ?? ''} min · mínimo ${t.minimoMinutosTexto ?? ''} min`;
 }
 
 export function TarifasView({ contexto }: { contexto: ContextoTab }) {
@@ -160,7 +158,7 @@ export function TarifasView({ contexto }: { contexto: ContextoTab }) {
         >
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography variant="body1" component="p" sx={{ fontWeight: 700 }}>
-              {textoDe(t, 'nombre', '')}
+              {t.nombre ?? ''}
             </Typography>
             <Typography variant="body2" color="text.secondary">
               {lineaTarifa(t)}
@@ -173,11 +171,11 @@ export function TarifasView({ contexto }: { contexto: ContextoTab }) {
               fontWeight: 800,
               borderRadius: 1,
               px: 0.75,
-              color: t.activa === true ? '#166534' : '#475569',
-              bgcolor: t.activa === true ? '#DCFCE7' : '#F1F5F9',
+              color: t.activa ? '#166534' : '#475569',
+              bgcolor: t.activa ? '#DCFCE7' : '#F1F5F9',
             }}
           >
-            {t.activa === true ? 'Activa' : 'Inactiva'}
+            {t.activa ? 'Activa' : 'Inactiva'}
           </Box>
           {admin && (
             <>
@@ -232,14 +230,14 @@ export async function crearTarifa(contexto: ContextoTab): Promise<void> {
   }
 }
 
-export async function editarTarifa(contexto: ContextoTab, t: MapaMunicipal): Promise<void> {
-  const id = _entero(t.id);
+export async function editarTarifa(contexto: ContextoTab, t: TarifaAdministrada): Promise<void> {
+  const id = t.idAdmin;
   if (id === 0) return;
   const valores = await _dialogoFormulario(CAMPOS_TARIFA, 'Editar tarifa municipal', {
-    nombre: textoDe(t, 'nombre', ''),
-    valor: textoDe(t, 'valorPorMinuto', ''),
-    fraccion: textoDe(t, 'fraccionMinutos', '1'),
-    minimo: textoDe(t, 'minimoMinutos', '1'),
+    nombre: t.nombre ?? '',
+    valor: t.valorPorMinutoTexto ?? '',
+    fraccion: t.fraccionMinutosTexto ?? '1',
+    minimo: t.minimoMinutosTexto ?? '1',
   });
   if (!valores) return;
   const tarifa = leerTarifa(valores);
@@ -259,14 +257,14 @@ export async function editarTarifa(contexto: ContextoTab, t: MapaMunicipal): Pro
   }
 }
 
-export async function eliminarTarifa(contexto: ContextoTab, t: MapaMunicipal): Promise<void> {
-  const id = _entero(t.id);
+export async function eliminarTarifa(contexto: ContextoTab, t: TarifaAdministrada): Promise<void> {
+  const id = t.idAdmin;
   if (id === 0) return;
   const si = await confirmar({
     titulo: 'Eliminar tarifa municipal',
     mensaje: (
       <>
-        {`¿Estás seguro de que deseas eliminar la tarifa "${textoDe(t, 'nombre', '')}"?`}
+        {`¿Estás seguro de que deseas eliminar la tarifa "${t.nombre ?? ''}"?`}
         <br />
         <br />
         Esta acción desvinculará la tarifa de zonas y sectores asociados.

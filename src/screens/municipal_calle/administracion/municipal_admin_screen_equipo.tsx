@@ -40,13 +40,12 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { type FuenteImagen, selectorImagen } from '../../../platform/selector_imagen';
 import { ApiClient } from '../../../services/api_client';
-import type { UsuarioMunicipal } from '../../../services/municipal_registros_admin';
-import { type MapaMunicipal, MunicipalException } from '../../../services/municipal_service';
+import type { CalleAdministrada, UsuarioMunicipal } from '../../../services/municipal_registros_admin';
+import { MunicipalException } from '../../../services/municipal_service';
 import { bytesABase64 } from '../../../shared/base64';
 import { TEXTO_PASSWORD_ESPACIOS } from '../../../shared/contrasenas';
 import { debugLog } from '../../../shared/debug';
 import { LARGO_MAXIMO } from '../../../shared/largos';
-import { textoDe } from '../../../shared/lectura_valores';
 import { confirmar, mostrarDialogo, mostrarHojaInferior } from '../../../widgets/kit';
 import { clavePorPosicion, ListaVentana } from '../../../widgets/lista_ventana';
 import {
@@ -616,7 +615,7 @@ const QUITAR = 'quitar';
 export async function dialogoAsignarSector(contexto: ContextoTab, usuario: UsuarioMunicipal): Promise<void> {
   const nombre = usuario.nombre;
   const actual = usuario.sectorIdAsignado;
-  const calles = contexto.datos.sectores.filter((s) => s.activo === true);
+  const calles = contexto.datos.sectores.filter((s) => s.activo);
   const elegido = await mostrarDialogo<number | typeof QUITAR>(
     (cerrar) => (
       <>
@@ -630,7 +629,7 @@ export async function dialogoAsignarSector(contexto: ContextoTab, usuario: Usuar
           </ListItemButton>
           <Divider />
           {calles.map((s) => {
-            const id = _entero(s.id);
+            const id = s.idAdmin;
             const marcada = actual !== null && id === actual;
             return (
               <ListItemButton key={id} onClick={() => cerrar(id)}>
@@ -642,7 +641,7 @@ export async function dialogoAsignarSector(contexto: ContextoTab, usuario: Usuar
                   )}
                 </ListItemIcon>
                 <ListItemText
-                  primary={`${textoDe(s, 'codigo', '')} — ${textoDe(s, 'nombre', '')} (Zona #${textoDe(s, 'zonaId', '')})`}
+                  primary={`${s.codigo ?? ''} — ${s.nombre ?? ''} (Zona #${s.zonaIdTexto ?? ''})`}
                   slotProps={{ primary: { sx: { fontWeight: marcada ? 700 : 400 } } }}
                 />
               </ListItemButton>
@@ -759,19 +758,19 @@ function DialogoEditarUsuario({
 
 export async function dialogoAsignarOperadorASector(
   contexto: ContextoTab,
-  sector: MapaMunicipal,
+  sector: CalleAdministrada,
 ): Promise<void> {
   const operadores = contexto.datos.usuarios.filter((u) => u.rol === 'operador');
   if (operadores.length === 0) {
     _mensaje('No hay operadores en el equipo. Crea uno en la pestaña Equipo.');
     return;
   }
-  const sectorId = _entero(sector.id);
+  const sectorId = sector.idAdmin;
   const aqui = (u: UsuarioMunicipal) => u.sectorIdAsignado !== null && u.sectorIdAsignado === sectorId;
   const elegido = await mostrarDialogo<{ usuario: UsuarioMunicipal; quitar: boolean } | undefined>(
     (cerrar) => (
       <>
-        <DialogTitle id="titulo-operadores-calle">{`Operadores en "${textoDe(sector, 'nombre', '')}"`}</DialogTitle>
+        <DialogTitle id="titulo-operadores-calle">{`Operadores en "${sector.nombre ?? ''}"`}</DialogTitle>
         <DialogContent>
           <Typography variant="body2">Asigna o cambia el operador designado para esta calle:</Typography>
           <Divider sx={{ my: 1 }} />
