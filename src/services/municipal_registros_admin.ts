@@ -790,8 +790,8 @@ export type ContextoAdministracion = ContextoCalle & {
   readonly tenantNombreRecibido: string | null;
 };
 
-export function decodificarContextoAdministracion(valor: unknown): ContextoAdministracion {
-  const tenant = objeto(valor).tenant;
+export function decodificarContextoAdministracion(valor: Mapa): ContextoAdministracion {
+  const tenant = valor.tenant;
   return Object.assign(contextoCalle(valor), {
     tenantNombreRecibido: esMapa(tenant) ? valorComoTexto(tenant.nombre) : null,
   });
@@ -1004,9 +1004,4 @@ export interface RespuestaConMensaje {
 
 export function decodificarRespuestaConMensaje(respuesta: unknown): RespuestaConMensaje {
   return { mensaje: valorComoTexto(objeto(respuesta).mensaje) };
-}
-
-/** The context answer as the dashboard reads it; one that failed reads as an empty context. */
-export function decodificarContextoPanel(respuesta: Mapa): ContextoCalle {
-  return contextoCalle(respuesta);
 }

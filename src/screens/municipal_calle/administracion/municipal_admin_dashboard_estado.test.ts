@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { contextoCalle } from '../../../services/municipal_registros';
 import {
   decodificarAnulacionReciente,
+  decodificarContextoAdministracion,
   decodificarSectorRecaudacion,
 } from '../../../services/municipal_registros_admin';
 import { MunicipalException, type MunicipalService } from '../../../services/municipal_service';
@@ -97,7 +97,9 @@ describe('the dashboard helpers', () => {
     [{}, { estacionamientoNombre: '' }, 'Ilustre Municipalidad'],
     [null, {}, 'Ilustre Municipalidad'],
   ])('the tenant name from %j and %j is %s', (contexto, usuario, nombre) => {
-    expect(_nombreEstacionamientoActual(contexto && contextoCalle(contexto), usuario)).toBe(nombre);
+    expect(
+      _nombreEstacionamientoActual(contexto && decodificarContextoAdministracion(contexto), usuario),
+    ).toBe(nombre);
   });
 });
 

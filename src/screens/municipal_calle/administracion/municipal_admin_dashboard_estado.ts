@@ -3,10 +3,10 @@
  * from the back end, and the helpers with which every section turns answer values into text.
  */
 import type { UsuarioSesion } from '../../../modules/usuario_sesion';
-import type { ContextoCalle } from '../../../services/municipal_registros';
 import {
   type AnulacionReciente,
-  decodificarContextoPanel,
+  type ContextoAdministracion,
+  decodificarContextoAdministracion,
   decodificarPanelMunicipal,
   type PanelMunicipal,
 } from '../../../services/municipal_registros_admin';
@@ -22,7 +22,7 @@ export const MENSAJE_ERROR_PANEL_MUNICIPAL = 'No se pudo cargar la información 
 export interface FigurasPanelMunicipal extends PanelMunicipal {
   anulacionesRecientes: AnulacionReciente[];
   /** The context answer; null until a load ends well. */
-  contexto: ContextoCalle | null;
+  contexto: ContextoAdministracion | null;
 }
 
 export const FIGURAS_PANEL_INICIALES: FigurasPanelMunicipal = {
@@ -147,7 +147,10 @@ export function _tituloRol(rol: string): string {
 }
 
 /** The tenant's name from the context, else the user map's, else a generic one. */
-export function _nombreEstacionamientoActual(contexto: ContextoCalle | null, usuario: UsuarioSesion): string {
+export function _nombreEstacionamientoActual(
+  contexto: ContextoAdministracion | null,
+  usuario: UsuarioSesion,
+): string {
   const delContexto = contexto?.tenantNombre;
   if (delContexto) return delContexto;
   const delUsuario = valorComoTexto(usuario.estacionamientoNombre)?.trim();
@@ -167,7 +170,7 @@ export async function cargarFigurasPanel(
 ): Promise<FigurasPanelMunicipal> {
   const [dashboard, contexto, anulaciones] = await Promise.all([
     servicio.dashboard(),
-    servicio.contexto().then(decodificarContextoPanel, () => decodificarContextoPanel({})),
+    servicio.contexto().then(decodificarContextoAdministracion, () => decodificarContextoAdministracion({})),
     conAnulaciones
       ? servicio.sesionesAnuladasRecientes().catch((): AnulacionReciente[] => [])
       : Promise.resolve<AnulacionReciente[]>([]),
