@@ -40,7 +40,6 @@ import {
 } from './municipal_admin_calles_modelo';
 import {
   _dialogoFormulario,
-  _entero,
   _mensaje,
   type ContextoTab,
   esAdmin,

@@ -49,7 +49,6 @@ import { LARGO_MAXIMO } from '../../../shared/largos';
 import { confirmar, mostrarDialogo, mostrarHojaInferior } from '../../../widgets/kit';
 import { clavePorPosicion, ListaVentana } from '../../../widgets/lista_ventana';
 import {
-  _entero,
   _mensaje,
   type ContextoTab,
   esAdmin,
