@@ -18,7 +18,6 @@ import {
   contextoCalle,
   type DispositivoCalle,
   dispositivoCalle,
-  idLeido,
   type PlazaCalle,
   plazaCalle,
   type TarifaCalle,
@@ -741,14 +740,16 @@ export type TurnoRendicion = Omit<TurnoCalle, 'estado'> & {
 };
 
 export function decodificarTurnoRendicion(m: Mapa): TurnoRendicion {
+  // the street and zone by the console's id rule, which reads them on a place the same way
+  const ids = plazaCalle({ sectorId: m.sectorId, zonaId: m.zonaId });
   return {
     id: _entero(m.id),
     tieneSector: m.sectorId !== null && m.sectorId !== undefined,
-    sectorId: idLeido(m.sectorId),
+    sectorId: ids.sectorId,
     sectorIdEntero: _entero(m.sectorId),
     sectorNombre: textoPresente(m.sectorNombre),
     sectorCodigo: valorComoTexto(m.sectorCodigo),
-    zonaId: idLeido(m.zonaId),
+    zonaId: ids.zonaId,
     zonaNombre: valorComoTexto(m.zonaNombre),
     idTurno: enteroTurno(m.id),
     idTexto: valorComoTexto(m.id),
