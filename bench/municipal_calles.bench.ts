@@ -4,6 +4,13 @@
 // once, nothing else kept.
 
 import { modeloCalles } from '../src/screens/municipal_calle/administracion/municipal_admin_calles_modelo';
+import {
+  decodificarCallesAdministradas,
+  decodificarPlazasAdministradas,
+  decodificarTarifasAdministradas,
+  decodificarUsuariosMunicipales,
+  decodificarZonasAdministradas,
+} from '../src/services/municipal_registros_admin';
 import { comparar, lineaComparacion } from './medicion';
 
 const CALLES = 500;
@@ -42,7 +49,14 @@ function datos() {
     activo: i % 9 !== 0,
     sectorIdAsignado: i % 4 === 0 ? null : (i % CALLES) + 1,
   }));
-  return { tarifas, zonas, sectores, plazas, usuarios };
+  // decoded once, as the tab's load does, before either side runs
+  return {
+    tarifas: decodificarTarifasAdministradas(tarifas),
+    zonas: decodificarZonasAdministradas(zonas),
+    sectores: decodificarCallesAdministradas(sectores),
+    plazas: decodificarPlazasAdministradas(plazas),
+    usuarios: decodificarUsuariosMunicipales(usuarios),
+  };
 }
 
 type Datos = ReturnType<typeof datos>;
@@ -71,11 +85,11 @@ function bucleSimple(d: Datos): unknown {
   for (const s of d.sectores) {
     const tramo = lleno(s.desde) || lleno(s.hasta) ? ` · Tramo: ${s.desde ?? ''} - ${s.hasta ?? ''}` : '';
     const tarifa = lleno(s.tarifaNombre) ? s.tarifaNombre : 'heredada de la zona';
-    const ops = porCalle.get(s.id);
+    const ops = porCalle.get(s.idAdmin);
     const texto = ops
       ? `Operadores: ${ops.map((o) => o.nombre).join(', ')}`
       : 'Sin operador asignado (calle rotativa)';
-    calles.push({ detalle: `Zona #${s.zonaId} · Tarifa: ${tarifa}${tramo}`, texto });
+    calles.push({ detalle: `Zona #${s.zonaIdTexto} · Tarifa: ${tarifa}${tramo}`, texto });
   }
   const plazas: { ocupada: boolean; detalle: string }[] = [];
   for (const p of d.plazas) {
@@ -83,7 +97,7 @@ function bucleSimple(d: Datos): unknown {
     const tarifa = lleno(p.tarifaNombre) ? p.tarifaNombre : 'Heredada';
     plazas.push({
       ocupada: p.estado === 'OCUPADA',
-      detalle: `Zona #${p.zonaId}${sector} · Tarifa: ${tarifa}`,
+      detalle: `Zona #${p.zonaIdTexto}${sector} · Tarifa: ${tarifa}`,
     });
   }
   return { n, calles, plazas };

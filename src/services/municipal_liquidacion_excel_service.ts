@@ -65,7 +65,8 @@ function lista(m: Mapa, ...claves: string[]): Mapa[] {
   return [];
 }
 
-function texto(m: Mapa, respaldo: string, ...claves: string[]): string {
+/** The first of `claves` that the report holds, as text; `respaldo` when it holds none or it is not text. */
+function textoCelda(m: Mapa, respaldo: string, ...claves: string[]): string {
   return valorComoTexto(valor(m, ...claves)) ?? respaldo;
 }
 
@@ -158,7 +159,7 @@ export async function construirLibroLiquidacion(
   hasta: Date,
   ahora: () => Date = () => new Date(),
 ): Promise<Workbook> {
-  const folio = texto(reporte, 'S/F', 'folio', 'folioLiquidacion');
+  const folio = textoCelda(reporte, 'S/F', 'folio', 'folioLiquidacion');
   const generadoEn = valorComoTexto(valor(reporte, 'generadoEn')) ?? isoLocalSinZona(ahora());
   const generadoPor = mapa(reporte, 'generadoPor');
   const municipalidad = mapa(reporte, 'municipalidad');
@@ -176,13 +177,13 @@ export async function construirLibroLiquidacion(
   fila(
     general,
     4,
-    ['Folio Liquidación:', folio, 'Municipalidad:', texto(municipalidad, 'I. Municipalidad', 'nombre')],
+    ['Folio Liquidación:', folio, 'Municipalidad:', textoCelda(municipalidad, 'I. Municipalidad', 'nombre')],
     etiquetasAC,
   );
   fila(
     general,
     5,
-    ['Período Desde:', _formatearFecha(desde), 'RUT Municipal:', texto(municipalidad, '—', 'rut')],
+    ['Período Desde:', _formatearFecha(desde), 'RUT Municipal:', textoCelda(municipalidad, '—', 'rut')],
     etiquetasAC,
   );
   fila(
@@ -192,14 +193,14 @@ export async function construirLibroLiquidacion(
       'Período Hasta:',
       _formatearFecha(hasta),
       'Emisor:',
-      `${texto(generadoPor, 'Administración', 'nombre')} (${texto(generadoPor, 'Admin', 'rol')})`,
+      `${textoCelda(generadoPor, 'Administración', 'nombre')} (${textoCelda(generadoPor, 'Admin', 'rol')})`,
     ],
     etiquetasAC,
   );
   fila(
     general,
     7,
-    ['Fecha Emisión:', generadoEn, 'Contacto:', texto(municipalidad, '—', 'emailContacto')],
+    ['Fecha Emisión:', generadoEn, 'Contacto:', textoCelda(municipalidad, '—', 'emailContacto')],
     etiquetasAC,
   );
   fila(general, 9, ['1. RESUMEN FINANCIERO POR MEDIO DE PAGO'], { 0: SECCION });
@@ -253,9 +254,9 @@ export async function construirLibroLiquidacion(
     sesionesCalles += sesiones;
     montoCalles += monto;
     fila(calles, 3 + i, [
-      texto(s, '—', 'codigo'),
-      texto(s, 'Sin nombre', 'sectorNombre', 'nombre'),
-      texto(s, '—', 'zonaNombre'),
+      textoCelda(s, '—', 'codigo'),
+      textoCelda(s, 'Sin nombre', 'sectorNombre', 'nombre'),
+      textoCelda(s, '—', 'zonaNombre'),
       entero(sesiones),
       decimal(monto),
       decimal(_aNum(s.permanenciaPromedioMinutos)),
@@ -285,8 +286,8 @@ export async function construirLibroLiquidacion(
     sesionesEquipo += sesiones;
     montoEquipo += monto;
     fila(equipo, 3 + i, [
-      texto(o, 'Operador', 'nombre'),
-      texto(o, '—', 'identificador', 'email'),
+      textoCelda(o, 'Operador', 'nombre'),
+      textoCelda(o, '—', 'identificador', 'email'),
       entero(sesiones),
       decimal(monto),
     ]);
@@ -312,10 +313,10 @@ export async function construirLibroLiquidacion(
   }
   anulaciones.forEach((a, i) => {
     fila(auditoria, 3 + i, [
-      texto(a, '—', 'patente'),
-      texto(a, '—', 'fechaHora', 'anuladoEn'),
-      texto(a, 'Sin motivo declarado', 'motivo'),
-      texto(a, 'Supervisor', 'supervisorNombre', 'anuladoPor'),
+      textoCelda(a, '—', 'patente'),
+      textoCelda(a, '—', 'fechaHora', 'anuladoEn'),
+      textoCelda(a, 'Sin motivo declarado', 'motivo'),
+      textoCelda(a, 'Supervisor', 'supervisorNombre', 'anuladoPor'),
     ]);
   });
   anchos(auditoria, [16, 24, 38, 28]);

@@ -42,7 +42,7 @@ function lista(m: Mapa, ...claves: string[]): Mapa[] {
 }
 
 /** Received text as the standard font can print it; the default when missing. */
-function texto(m: Mapa, clave: string, respaldo: string): string {
+function textoImprimible(m: Mapa, clave: string, respaldo: string): string {
   const v = m[clave];
   return textoWinAnsi(v === undefined || v === null ? respaldo : (valorComoTexto(v) ?? respaldo));
 }
@@ -233,14 +233,14 @@ export async function construirDefinicionLiquidacion(
           stack: [
             { text: 'ACTA OFICIAL DE LIQUIDACIÓN Y CONCILIACIÓN', fontSize: 12, bold: true },
             {
-              text: `MUNICIPALIDAD: ${texto(municipalidad, 'nombre', 'Ilustre Municipalidad')}`,
+              text: `MUNICIPALIDAD: ${textoImprimible(municipalidad, 'nombre', 'Ilustre Municipalidad')}`,
               fontSize: 9,
               bold: true,
             },
             ...(rut !== undefined && rut !== null
               ? [
                   {
-                    text: `RUT: ${texto(municipalidad, 'rutMunicipalidad', '')} · Razón Social: ${texto(municipalidad, 'razonSocial', '-')}`,
+                    text: `RUT: ${textoImprimible(municipalidad, 'rutMunicipalidad', '')} · Razón Social: ${textoImprimible(municipalidad, 'razonSocial', '-')}`,
                     fontSize: 8,
                   },
                 ]
@@ -266,7 +266,7 @@ export async function construirDefinicionLiquidacion(
             },
             { text: `Emisión: ${emision}`, fontSize: 7.5, alignment: 'right' },
             {
-              text: `Emisor: ${texto(generadoPor, 'nombre', 'Admin')} (${texto(generadoPor, 'rol', 'admin')})`,
+              text: `Emisor: ${textoImprimible(generadoPor, 'nombre', 'Admin')} (${textoImprimible(generadoPor, 'rol', 'admin')})`,
               fontSize: 7.5,
               alignment: 'right',
             },
@@ -348,9 +348,9 @@ export async function construirDefinicionLiquidacion(
             ['Prom. Min.', 0.9],
           ],
           sectores.map((s) => [
-            texto(s, 'codigo', '-'),
-            texto(s, 'sectorNombre', '-'),
-            texto(s, 'zonaNombre', '-'),
+            textoImprimible(s, 'codigo', '-'),
+            textoImprimible(s, 'sectorNombre', '-'),
+            textoImprimible(s, 'zonaNombre', '-'),
             cuenta(s.sesiones),
             _formatoPesos(dinero(s.recaudacion)),
             `${Math.sign(dinero(s.promedioMinutos)) * Math.round(Math.abs(dinero(s.promedioMinutos))) || 0} min`,
@@ -370,8 +370,8 @@ export async function construirDefinicionLiquidacion(
             ['Recaudación Cobrada', 1.2],
           ],
           operadores.map((o) => [
-            texto(o, 'nombre', '-'),
-            texto(o, 'email', '-'),
+            textoImprimible(o, 'nombre', '-'),
+            textoImprimible(o, 'email', '-'),
             cuenta(o.sesiones),
             _formatoPesos(dinero(o.recaudacion)),
           ]),
@@ -396,11 +396,11 @@ export async function construirDefinicionLiquidacion(
         anulaciones
           .slice(0, MAXIMO_ANULACIONES)
           .map((a) => [
-            `#${texto(a, 'id', '-')}`,
-            texto(a, 'patente', '-').toUpperCase(),
+            `#${textoImprimible(a, 'id', '-')}`,
+            textoImprimible(a, 'patente', '-').toUpperCase(),
             _fechaFormateada(a.inicioAt),
-            texto(a, 'motivo', 'Sin motivo'),
-            texto(a, 'anuladaPor', 'Supervisor'),
+            textoImprimible(a, 'motivo', 'Sin motivo'),
+            textoImprimible(a, 'anuladaPor', 'Supervisor'),
           ]),
         ROJO,
         7,

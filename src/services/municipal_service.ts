@@ -23,6 +23,42 @@ import {
 import { segmentoRuta } from '../shared/path';
 import { formatearFecha } from '../shared/time';
 import { ApiClient, type RespuestaHttp } from './api_client';
+import {
+  type ActaFiscalizacion,
+  type AnulacionReciente,
+  type CalleAdministrada,
+  type ConfiguracionMunicipal,
+  type ContextoAdministracion,
+  configuracionDeRespuesta,
+  type DispositivoAdministrado,
+  decodificarActasFiscalizacion,
+  decodificarAnulacionesRecientes,
+  decodificarCallesAdministradas,
+  decodificarContextoAdministracion,
+  decodificarDispositivosAdministrados,
+  decodificarEnvioTesoreria,
+  decodificarLiquidacionOficial,
+  decodificarMorosidad,
+  decodificarPlazasAdministradas,
+  decodificarReporteMunicipal,
+  decodificarRespuestaConMensaje,
+  decodificarTarifasAdministradas,
+  decodificarTurnosRendicion,
+  decodificarUsuariosMunicipales,
+  decodificarVehiculosAutorizados,
+  decodificarZonasAdministradas,
+  type EnvioTesoreria,
+  type LiquidacionOficial,
+  type Morosidad,
+  type PlazaAdministrada,
+  type ReporteMunicipal,
+  type RespuestaConMensaje,
+  type TarifaAdministrada,
+  type TurnoRendicion,
+  type UsuarioMunicipal,
+  type VehiculoAutorizado,
+  type ZonaAdministrada,
+} from './municipal_registros_admin';
 
 export type MapaMunicipal = Record<string, unknown>;
 
@@ -151,12 +187,24 @@ export class MunicipalService {
     return this._get('sync/snapshot');
   }
 
-  async configuracion(): Promise<MapaMunicipal> {
-    return this._get('configuracion');
+  /** The context as the administration and the settlements screen read it. */
+  async contextoAdministracion(): Promise<ContextoAdministracion> {
+    return decodificarContextoAdministracion(await this._get('contexto'));
   }
 
-  async actualizarConfiguracion(cambios: Cuerpo): Promise<MapaMunicipal> {
-    return this._patch('configuracion', cambios);
+  /** The tenant's settings; null when the answer carries none. */
+  async configuracion(): Promise<ConfiguracionMunicipal | null> {
+    return configuracionDeRespuesta(await this._get('configuracion'));
+  }
+
+  /** The settings as saved; null when the answer does not repeat them. */
+  async actualizarConfiguracion(cambios: Cuerpo): Promise<ConfiguracionMunicipal | null> {
+    return configuracionDeRespuesta(await this._patch('configuracion', cambios));
+  }
+
+  /** The devices as the administration manages them. */
+  async dispositivosAdministrados(): Promise<DispositivoAdministrado[]> {
+    return decodificarDispositivosAdministrados((await this._get('dispositivos')).dispositivos);
   }
 
   async dispositivos(): Promise<MapaMunicipal[]> {
@@ -190,6 +238,11 @@ export class MunicipalService {
   }
 
   // ---------------------------------------------------------------- tariffs, zones, streets, places
+
+  /** The tariffs as the administration manages them. */
+  async tarifasAdministradas(): Promise<TarifaAdministrada[]> {
+    return decodificarTarifasAdministradas((await this._get('tarifas')).tarifas);
+  }
 
   async tarifas(): Promise<MapaMunicipal[]> {
     return this._listaDe('tarifas', 'tarifas');
@@ -230,6 +283,11 @@ export class MunicipalService {
     return this._delete(`tarifas/${seg(id)}`);
   }
 
+  /** The zones as the administration manages them. */
+  async zonasAdministradas(): Promise<ZonaAdministrada[]> {
+    return decodificarZonasAdministradas((await this._get('zonas')).zonas);
+  }
+
   async zonas(): Promise<MapaMunicipal[]> {
     return this._listaDe('zonas', 'zonas');
   }
@@ -255,6 +313,11 @@ export class MunicipalService {
 
   async eliminarZona(id: number): Promise<MapaMunicipal> {
     return this._delete(`zonas/${seg(id)}`);
+  }
+
+  /** The streets as the administration manages them. */
+  async callesAdministradas(): Promise<CalleAdministrada[]> {
+    return decodificarCallesAdministradas((await this._get('sectores')).sectores);
   }
 
   async sectores(): Promise<MapaMunicipal[]> {
@@ -292,14 +355,19 @@ export class MunicipalService {
     cantidad: number,
     desdeNumero: number,
     prefijo: string | null,
-  ): Promise<MapaMunicipal> {
+  ): Promise<RespuestaConMensaje> {
     const body: Cuerpo = { cantidad, desdeNumero };
     if (prefijo !== null && prefijo !== '') body.prefijo = prefijo;
-    return this._post(`sectores/${seg(sectorId)}/generar-plazas`, body);
+    return decodificarRespuestaConMensaje(await this._post(`sectores/${seg(sectorId)}/generar-plazas`, body));
   }
 
   async eliminarSector(id: number): Promise<MapaMunicipal> {
     return this._delete(`sectores/${seg(id)}`);
+  }
+
+  /** The places as the administration manages them. */
+  async plazasAdministradas(): Promise<PlazaAdministrada[]> {
+    return decodificarPlazasAdministradas((await this._get('plazas')).plazas);
   }
 
   async plazas(): Promise<MapaMunicipal[]> {
@@ -339,8 +407,8 @@ export class MunicipalService {
 
   // ---------------------------------------------------------------- staff, exempt vehicles, debts
 
-  async usuarios(): Promise<MapaMunicipal[]> {
-    return this._listaDe('usuarios', 'usuarios');
+  async usuarios(): Promise<UsuarioMunicipal[]> {
+    return decodificarUsuariosMunicipales((await this._get('usuarios')).usuarios);
   }
 
   async crearUsuario(
@@ -399,8 +467,8 @@ export class MunicipalService {
     return version ? `${base}${query([['v', version]])}` : base;
   }
 
-  async vehiculosAutorizados(): Promise<MapaMunicipal[]> {
-    return this._listaDe('vehiculos-autorizados', 'vehiculos');
+  async vehiculosAutorizados(): Promise<VehiculoAutorizado[]> {
+    return decodificarVehiculosAutorizados((await this._get('vehiculos-autorizados')).vehiculos);
   }
 
   async crearVehiculoAutorizado(
@@ -415,8 +483,8 @@ export class MunicipalService {
     return this._patch(`vehiculos-autorizados/${seg(id)}`, { activo });
   }
 
-  async morosidad(): Promise<MapaMunicipal> {
-    return this._get('morosidad?limite=200');
+  async morosidad(): Promise<Morosidad> {
+    return decodificarMorosidad(await this._get('morosidad?limite=200'));
   }
 
   async condonarDeuda(id: number, motivo: string): Promise<MapaMunicipal> {
@@ -433,8 +501,10 @@ export class MunicipalService {
     return this._listaDe(`sesiones${query(pares)}`, 'sesiones');
   }
 
-  async sesionesAnuladasRecientes(): Promise<MapaMunicipal[]> {
-    return this._listaDe('sesiones-anuladas-recientes?limite=20', 'anulaciones');
+  async sesionesAnuladasRecientes(): Promise<AnulacionReciente[]> {
+    return decodificarAnulacionesRecientes(
+      (await this._get('sesiones-anuladas-recientes?limite=20')).anulaciones,
+    );
   }
 
   async iniciarSesion(
@@ -523,13 +593,13 @@ export class MunicipalService {
     return this._post('fiscalizacion', completo, claveIdempotencia);
   }
 
-  async fiscalizaciones(desde: Date, hasta: Date): Promise<MapaMunicipal[]> {
+  async fiscalizaciones(desde: Date, hasta: Date): Promise<ActaFiscalizacion[]> {
     const pares: Array<[string, string]> = [
       ['limite', '30'],
       ['desde', formatearFecha(desde)],
       ['hasta', formatearFecha(hasta)],
     ];
-    return this._listaDe(`fiscalizaciones${query(pares)}`, 'fiscalizaciones');
+    return decodificarActasFiscalizacion((await this._get(`fiscalizaciones${query(pares)}`)).fiscalizaciones);
   }
 
   /** The photo's bytes; any status but 200 is the fixed photo failure, without a status. */
@@ -554,6 +624,11 @@ export class MunicipalService {
     return this._post(`turnos/${seg(id)}/cerrar`, { efectivoDeclarado });
   }
 
+  /** The shifts with their settlements, as the settlements screen lists them. */
+  async turnosRendicion(): Promise<TurnoRendicion[]> {
+    return decodificarTurnosRendicion((await this._get('turnos')).turnos);
+  }
+
   async revisarRendicion(id: number, estado: string, observacion: string | null): Promise<MapaMunicipal> {
     return this._post(`turnos/${seg(id)}/rendicion/revisar`, cuerpo({ estado }, { observacion }));
   }
@@ -574,12 +649,20 @@ export class MunicipalService {
     return this._post(`turnos/${seg(id)}/deposito`, cuerpo(body, { observacion }));
   }
 
-  async reporteResumen(desde: Date, hasta: Date): Promise<MapaMunicipal> {
-    return this._get(`reportes/resumen${rangoFechas(desde, hasta)}`);
+  /** The range's report; null when the answer carries none. */
+  async reporteResumen(desde: Date, hasta: Date): Promise<ReporteMunicipal | null> {
+    return decodificarReporteMunicipal(
+      (await this._get(`reportes/resumen${rangoFechas(desde, hasta)}`)).reporte,
+    );
   }
 
   async reporteLiquidacion(desde: Date, hasta: Date): Promise<MapaMunicipal> {
     return this._get(`reportes/liquidacion${rangoFechas(desde, hasta)}`);
+  }
+
+  /** The official settlement of the range, as the treasury previews and prints it. */
+  async liquidacionOficial(desde: Date, hasta: Date): Promise<LiquidacionOficial> {
+    return decodificarLiquidacionOficial(await this.reporteLiquidacion(desde, hasta));
   }
 
   /** The CSV file's bytes, unread; a refused reply throws like any other. */
@@ -590,11 +673,12 @@ export class MunicipalService {
     throw new MunicipalException(MENSAJE_PREDETERMINADO, respuesta.statusCode);
   }
 
-  async enviarReporteTesoreria(desde: Date, hasta: Date): Promise<MapaMunicipal> {
-    return this._post('reportes/enviar-correo', {
+  async enviarReporteTesoreria(desde: Date, hasta: Date): Promise<EnvioTesoreria> {
+    const respuesta = await this._post('reportes/enviar-correo', {
       desde: formatearFecha(desde),
       hasta: formatearFecha(hasta),
     });
+    return decodificarEnvioTesoreria(respuesta);
   }
 }
 

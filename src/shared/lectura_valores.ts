@@ -12,6 +12,7 @@ import {
   valorClave,
   valorComoTexto,
 } from './json';
+import { enteroTruncadoAdmin, numeroAdmin } from './lectura_admin';
 import { formatearPesosSinSeparador } from './money';
 
 /** An integer as is; anything else read as whole-integer text; 0 otherwise (3.0 and "3.0" too). */
@@ -105,4 +106,17 @@ export function idTruncado(valor: unknown): number | null {
   if (valor === undefined || valor === null) return null;
   const n = aNumero(valor) ?? (typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : Number.NaN);
   return Number.isFinite(n) ? Math.trunc(n) : null;
+}
+
+// The street administration reads its own members whole-number only.
+/** The street administration's ids and counts: a whole JSON number as is, whole-number text ("12", " 12 "), else 0 (12.0 written as a decimal too). */
+export function enteroAdministracionCalle(valor: unknown): number {
+  const numero = aNumero(valor);
+  if (numero !== null) return typeof valor === 'number' && Number.isInteger(numero) ? numero : 0;
+  return enteroTruncadoAdmin(valor);
+}
+
+/** The street administration's amounts: "$45800" from a number or decimal text only ("0x10" reads $0). */
+export function pesosAdministracionCalle(valor: unknown): string {
+  return formatearPesosSinSeparador(numeroAdmin(valor));
 }

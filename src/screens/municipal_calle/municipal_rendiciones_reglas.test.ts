@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { calleOperacion, contextoCalle } from '../../services/municipal_registros';
+import {
+  decodificarConfiguracionMunicipal,
+  decodificarContextoAdministracion,
+  decodificarRendicionTurno,
+  decodificarTurnoRendicion,
+} from '../../services/municipal_registros_admin';
 import { codificarJson, decodificarJson } from '../../shared/json';
+import type { ObjetoJson } from '../../test_support/objeto_json';
 import {
   accionesTurno,
   chipTurno,
@@ -7,7 +15,6 @@ import {
   diferenciaCuadra,
   estadoDeposito,
   leerMontoTecleado,
-  type Mapa,
   prellenadoDeposito,
   resolverSector,
   textoMonto,
@@ -15,27 +22,31 @@ import {
   valoresComprobante,
 } from './municipal_rendiciones_reglas';
 
-const ABIERTO: Mapa = { id: 1, estado: 'ABIERTO' };
-const PENDIENTE: Mapa = { id: 2, estado: 'CERRADO', rendicion: { estado: 'PENDIENTE' } };
-const DEPOSITADO: Mapa = {
+const turnoDe = decodificarTurnoRendicion;
+
+const configuracionDe = (m: ObjetoJson | null) => (m === null ? null : decodificarConfiguracionMunicipal(m));
+
+const ABIERTO: ObjetoJson = { id: 1, estado: 'ABIERTO' };
+const PENDIENTE: ObjetoJson = { id: 2, estado: 'CERRADO', rendicion: { estado: 'PENDIENTE' } };
+const DEPOSITADO: ObjetoJson = {
   id: 3,
   estado: 'CERRADO',
   rendicion: { estado: 'APROBADA', depositoFolioBancario: 'DEP-1', depositoEstado: 'DEPOSITADO' },
 };
-const CONCILIADO_MINUSCULA: Mapa = {
+const CONCILIADO_MINUSCULA: ObjetoJson = {
   id: 4,
   estado: 'CERRADO',
   rendicion: { estado: 'APROBADA', depositoFolioBancario: 'DEP-1', depositoEstado: 'conciliado' },
 };
-const CONCILIADO: Mapa = {
+const CONCILIADO: ObjetoJson = {
   id: 5,
   estado: 'CERRADO',
   rendicion: { estado: 'OBSERVADA', depositoFolioBancario: '', depositoEstado: 'CONCILIADO' },
 };
-const SIN_ESTADO: Mapa = { id: 6 };
+const SIN_ESTADO: ObjetoJson = { id: 6 };
 
 describe('shift card buttons by role and state', () => {
-  it.each<[string, Mapa, Record<string, string[]>]>([
+  it.each<[string, ObjetoJson, Record<string, string[]>]>([
     [
       'an open shift',
       ABIERTO,
@@ -74,32 +85,30 @@ describe('shift card buttons by role and state', () => {
     ['a shift without state', SIN_ESTADO, { fiscalizador: ['comprobante'], auditor: ['comprobante'] }],
   ])('%s', (_caso, turno, porRol) => {
     for (const [rol, esperadas] of Object.entries(porRol)) {
-      expect([rol, accionesTurno(turno, rol)]).toEqual([rol, esperadas]);
+      expect([rol, accionesTurno(turnoDe(turno), rol)]).toEqual([rol, esperadas]);
     }
   });
 
   it('holds only an operator to one open shift', () => {
     const turnos = [PENDIENTE, { ...ABIERTO, operadorNombre: 'Otro' }];
-    expect(['operador', 'admin_municipal', 'supervisor'].map((r) => tieneTurnoAbierto(r, turnos))).toEqual([
-      true,
-      false,
-      false,
-    ]);
+    expect(
+      ['operador', 'admin_municipal', 'supervisor'].map((r) => tieneTurnoAbierto(r, turnos.map(turnoDe))),
+    ).toEqual([true, false, false]);
   });
 });
 
 describe('chip, deposit badge, difference and amounts', () => {
-  it.each<[Mapa, string, string]>([
+  it.each<[ObjetoJson, string, string]>([
     [PENDIENTE, 'PENDIENTE', 'naranja'],
     [DEPOSITADO, 'APROBADA', 'verde'],
     [CONCILIADO, 'OBSERVADA', 'rojo'],
     [ABIERTO, 'ABIERTO', 'naranja'],
     [SIN_ESTADO, '—', 'naranja'],
   ])('chip of %j', (turno, etiqueta, tono) => {
-    expect(chipTurno(turno)).toEqual({ etiqueta, tono });
+    expect(chipTurno(turnoDe(turno))).toEqual({ etiqueta, tono });
   });
 
-  it.each<[Mapa, string]>([
+  it.each<[ObjetoJson, string]>([
     [{}, 'SIN_DEPOSITO'],
     [{ depositoEstado: 'PENDIENTE' }, 'SIN_DEPOSITO'],
     [{ depositoEstado: 'conciliado' }, 'CONCILIADO'],
@@ -107,7 +116,7 @@ describe('chip, deposit badge, difference and amounts', () => {
     [{ depositoEstado: 'DEPOSITADO' }, 'DEPOSITADO'],
     [{ depositoEstado: 'RARO' }, 'SIN_DEPOSITO'],
   ])('badge of %j', (rendicion, estado) => {
-    expect(estadoDeposito(rendicion)).toBe(estado);
+    expect(estadoDeposito(decodificarRendicionTurno(rendicion))).toBe(estado);
   });
 
   it.each<[unknown, boolean, string]>([
@@ -119,31 +128,40 @@ describe('chip, deposit badge, difference and amounts', () => {
     [decodificarJson('12.5'), false, '$13'],
     [-0.5, false, '$-1'],
   ])('difference %j balances: %s, reads %s', (diferencia, cuadra, textoEsperado) => {
-    expect([diferenciaCuadra({ diferencia }), textoMonto(diferencia)]).toEqual([cuadra, textoEsperado]);
+    expect([diferenciaCuadra(decodificarRendicionTurno({ diferencia })), textoMonto(diferencia)]).toEqual([
+      cuadra,
+      textoEsperado,
+    ]);
   });
 });
 
 describe('street of an opening', () => {
-  const contexto = { sectorAsignado: { id: 7, nombre: 'Prat' } };
-  const turnos: Mapa[] = [
+  const contexto = contextoCalle({ sectorAsignado: { id: 7, nombre: 'Prat' } });
+  const turnos = [
     { estado: 'CERRADO', sectorId: 1, sectorNombre: 'Vieja' },
     { estado: 'ABIERTO', sectorId: null },
     { estado: 'ABIERTO', sectorId: 3, sectorCodigo: 'S-03', zonaId: 2 },
-  ];
+  ].map(turnoDe);
 
   it('takes the chosen street, then the context, then the first open shift with a street', () => {
-    expect(resolverSector({ id: 9, nombre: 'Elegida' }, contexto, turnos)).toEqual({
-      id: 9,
-      nombre: 'Elegida',
-    });
-    expect(resolverSector({ id: null }, contexto, turnos)).toEqual({ id: 7, nombre: 'Prat' });
-    expect(resolverSector(null, { sectorAsignado: { id: null } }, turnos)).toEqual({
-      id: 3,
-      nombre: 'Calle del turno',
-      codigo: 'S-03',
-      zonaId: 2,
-    });
-    expect(resolverSector(null, {}, turnos.slice(0, 2))).toBeNull();
+    expect(resolverSector(calleOperacion({ id: 9, nombre: 'Elegida' }), contexto, turnos)).toEqual(
+      calleOperacion({
+        id: 9,
+        nombre: 'Elegida',
+      }),
+    );
+    expect(resolverSector(calleOperacion({ id: null }), contexto, turnos)).toEqual(
+      calleOperacion({ id: 7, nombre: 'Prat' }),
+    );
+    expect(resolverSector(null, contextoCalle({ sectorAsignado: { id: null } }), turnos)).toEqual(
+      calleOperacion({
+        id: 3,
+        nombre: 'Calle del turno',
+        codigo: 'S-03',
+        zonaId: 2,
+      }),
+    );
+    expect(resolverSector(null, contextoCalle({}), turnos.slice(0, 2))).toBeNull();
   });
 });
 
@@ -165,7 +183,7 @@ describe('typed amounts', () => {
 });
 
 describe('deposit dialog', () => {
-  it.each<[Mapa, Mapa | null, Record<string, string>]>([
+  it.each<[ObjetoJson, ObjetoJson | null, Record<string, string>]>([
     [
       { efectivoDeclarado: 15000 },
       null,
@@ -178,10 +196,12 @@ describe('deposit dialog', () => {
       { folio: 'F-1', banco: '', monto: '10000', observacion: 'x' },
     ],
   ])('prefills %j with settings %j', (rendicion, configuracion, esperado) => {
-    expect(prellenadoDeposito(rendicion, configuracion)).toMatchObject(esperado);
+    expect(
+      prellenadoDeposito(decodificarRendicionTurno(rendicion), configuracionDe(configuracion)),
+    ).toMatchObject(esperado);
   });
 
-  it.each<[Mapa | null, ReturnType<typeof cuentaDestino>]>([
+  it.each<[ObjetoJson | null, ReturnType<typeof cuentaDestino>]>([
     [null, null],
     [{ banco: 'BancoEstado', numeroCuenta: '' }, null],
     [{ numeroCuenta: '123' }, { cuenta: 'Banco · Cuenta: 123', titular: null }],
@@ -190,13 +210,13 @@ describe('deposit dialog', () => {
       { cuenta: 'BancoEstado · Corriente: 123', titular: '(69.1-K)' },
     ],
   ])('destination account of %j', (configuracion, esperado) => {
-    expect(cuentaDestino(configuracion)).toEqual(esperado);
+    expect(cuentaDestino(configuracionDe(configuracion))).toEqual(esperado);
   });
 });
 
 describe('official receipt values', () => {
   it('reads a closed shift without settlement with every fallback', () => {
-    const v = valoresComprobante({ estado: 'CERRADO', efectivoDeclarado: 3000 }, null, null);
+    const v = valoresComprobante(turnoDe({ estado: 'CERRADO', efectivoDeclarado: 3000 }), null, null);
     expect(v).toMatchObject({
       municipalidad: 'Ilustre Municipalidad',
       operadorNombre: 'Operador',
@@ -213,7 +233,7 @@ describe('official receipt values', () => {
       depositoFolioBancario: null,
       depositoMonto: null,
     });
-    expect(valoresComprobante({}, null, null).estado).toBe('CERRADO');
+    expect(valoresComprobante(turnoDe({}), null, null).estado).toBe('CERRADO');
   });
 
   it('adds declared cash, card and digital but not the float; takes the tenant when no legal name', () => {
@@ -233,9 +253,9 @@ describe('official receipt values', () => {
       },
     };
     const v = valoresComprobante(
-      turno,
-      { razonSocial: '', banco: 'BancoEstado' },
-      { tenant: { nombre: 'Muni X' } },
+      turnoDe(turno),
+      decodificarConfiguracionMunicipal({ razonSocial: '', banco: 'BancoEstado' }),
+      decodificarContextoAdministracion({ tenant: { nombre: 'Muni X' } }),
     );
     expect(v).toMatchObject({
       municipalidad: 'Muni X',

@@ -3,13 +3,20 @@
  * shift, how a shift's state, settlement and deposit read, the street an opening goes to, the
  * amounts typed in its dialogs and the values of the official receipt.
  */
+import type { CalleOperacion, ContextoCalle } from '../../services/municipal_registros';
+import {
+  type ConfiguracionMunicipal,
+  type ContextoAdministracion,
+  calleDelTurno,
+  enteroTurno,
+  type RendicionTurno,
+  type TurnoRendicion,
+} from '../../services/municipal_registros_admin';
 import type { DatosComprobanteRendicion } from '../../services/tickets/tickets_municipales';
 import { textoFechaHora } from '../../shared/fechas_texto';
-import { aNumero, comoDecimal, esMapa, type JsonDouble, valorComoTexto } from '../../shared/json';
+import { comoDecimal, type JsonDouble } from '../../shared/json';
 import { numeroAdmin, redondearMitadLejosDeCero } from '../../shared/lectura_admin';
 import { formatearPesosSinSeparador } from '../../shared/money';
-
-export type Mapa = Record<string, unknown>;
 
 // ---------------------------------------------------------------- readings
 
@@ -23,38 +30,18 @@ export function textoMonto(valor: unknown): string {
  * which is the cash charged in the shift, and that the float is not part of the count (the
  * difference is worked out against the charged cash alone).
  */
-export function avisoConteoEfectivo(turno: Mapa): string[] {
+export function avisoConteoEfectivo(turno: TurnoRendicion): string[] {
   return [
     `Efectivo esperado: ${textoMonto(turno.montoEfectivoCobrado)} (sin el fondo inicial)`,
     `No cuentes el fondo inicial de ${textoMonto(turno.fondoInicial)}: declara solo el efectivo cobrado en el turno.`,
   ];
 }
 
-/** An id or a count: an integer, or integer text; anything else 0. */
-export function enteroTurno(valor: unknown): number {
-  const numero = aNumero(valor);
-  if (numero !== null) return Number.isSafeInteger(numero) ? numero : 0;
-  if (typeof valor === 'string' && /^[+-]?\d{1,15}$/.test(valor.trim())) return Number(valor.trim());
-  return 0;
-}
-
-/** A key that exists with a non-null value (an empty text counts as present). */
-export function presente(mapa: Mapa | null | undefined, clave: string): boolean {
-  return mapa !== null && mapa !== undefined && mapa[clave] !== null && mapa[clave] !== undefined;
-}
-
-export function texto(mapa: Mapa | null | undefined, clave: string): string | null {
-  return mapa ? valorComoTexto(mapa[clave]) : null;
-}
-
-/** The shift's settlement, when it has one. */
-export function rendicionDe(turno: Mapa): Mapa | null {
-  return esMapa(turno.rendicion) ? turno.rendicion : null;
-}
+export { enteroTurno };
 
 /** The shift state as shown: its `estado` as text, or "—". */
-export function estadoTurno(turno: Mapa): string {
-  return texto(turno, 'estado') ?? '—';
+export function estadoTurno(turno: TurnoRendicion): string {
+  return turno.estado ?? '—';
 }
 
 // ---------------------------------------------------------------- roles and actions
@@ -78,27 +65,28 @@ export function permisosDe(rol: string): PermisosRendicion {
 }
 
 /** Only an operator is held to one open shift at a time. */
-export function tieneTurnoAbierto(rol: string, turnos: readonly Mapa[]): boolean {
-  return rol === 'operador' && turnos.some((t) => texto(t, 'estado') === 'ABIERTO');
+export function tieneTurnoAbierto(rol: string, turnos: readonly TurnoRendicion[]): boolean {
+  return rol === 'operador' && turnos.some((t) => t.estado === 'ABIERTO');
 }
 
 export type AccionTurno =
   'comprobante' | 'registrarDeposito' | 'modificarDeposito' | 'conciliar' | 'cerrar' | 'aprobar' | 'observar';
 
 /** The buttons of a shift card, in the card's order. */
-export function accionesTurno(turno: Mapa, rol: string): AccionTurno[] {
+export function accionesTurno(turno: TurnoRendicion, rol: string): AccionTurno[] {
   const p = permisosDe(rol);
-  const rendicion = rendicionDe(turno);
-  const abierto = texto(turno, 'estado') === 'ABIERTO';
+  const { rendicion } = turno;
+  const abierto = turno.estado === 'ABIERTO';
   const acciones: AccionTurno[] = [];
   if (rendicion !== null || !abierto) acciones.push('comprobante');
   // the deposit button compares the stored state exactly; the badge upper-cases it
-  if (p.puedeDepositar && rendicion !== null && texto(rendicion, 'depositoEstado') !== 'CONCILIADO') {
-    acciones.push(presente(rendicion, 'depositoFolioBancario') ? 'modificarDeposito' : 'registrarDeposito');
+  if (p.puedeDepositar && rendicion !== null && rendicion.depositoEstado !== 'CONCILIADO') {
+    acciones.push(rendicion.depositoFolioBancario !== null ? 'modificarDeposito' : 'registrarDeposito');
   }
-  if (p.puedeConciliar && presente(rendicion, 'depositoFolioBancario')) acciones.push('conciliar');
+  const conDeposito = rendicion !== null && rendicion.depositoFolioBancario !== null;
+  if (p.puedeConciliar && conDeposito) acciones.push('conciliar');
   if (p.puedeOperar && abierto) acciones.push('cerrar');
-  if (p.esAdmin && texto(rendicion, 'estado') === 'PENDIENTE') acciones.push('aprobar', 'observar');
+  if (p.esAdmin && rendicion?.estado === 'PENDIENTE') acciones.push('aprobar', 'observar');
   return acciones;
 }
 
@@ -106,8 +94,8 @@ export function accionesTurno(turno: Mapa, rol: string): AccionTurno[] {
 
 export type TonoChip = 'verde' | 'rojo' | 'naranja';
 
-export function chipTurno(turno: Mapa): { etiqueta: string; tono: TonoChip } {
-  const estadoRendicion = texto(rendicionDe(turno), 'estado');
+export function chipTurno(turno: TurnoRendicion): { etiqueta: string; tono: TonoChip } {
+  const estadoRendicion = turno.rendicion?.estado ?? null;
   const etiqueta = estadoRendicion ?? estadoTurno(turno);
   const tono =
     estadoRendicion === 'APROBADA' ? 'verde' : estadoRendicion === 'OBSERVADA' ? 'rojo' : 'naranja';
@@ -116,42 +104,35 @@ export function chipTurno(turno: Mapa): { etiqueta: string; tono: TonoChip } {
 
 export type EstadoDeposito = 'CONCILIADO' | 'DISCREPANCIA' | 'DEPOSITADO' | 'SIN_DEPOSITO';
 
-export function estadoDeposito(rendicion: Mapa): EstadoDeposito {
-  const valor = (texto(rendicion, 'depositoEstado') ?? 'PENDIENTE').toUpperCase();
+export function estadoDeposito(rendicion: RendicionTurno): EstadoDeposito {
+  const valor = (rendicion.depositoEstado ?? 'PENDIENTE').toUpperCase();
   return valor === 'CONCILIADO' || valor === 'DISCREPANCIA' || valor === 'DEPOSITADO'
     ? valor
     : 'SIN_DEPOSITO';
 }
 
 /** Orange only when the back end's difference is a number other than 0. */
-export function diferenciaCuadra(rendicion: Mapa): boolean {
-  const n = aNumero(rendicion.diferencia);
+export function diferenciaCuadra(rendicion: RendicionTurno): boolean {
+  const n = rendicion.diferenciaNumero;
   return n === null || n === 0;
 }
 
 // ---------------------------------------------------------------- street
 
 export function resolverSector(
-  sectorElegido: Mapa | null,
-  contexto: Mapa | null,
-  turnos: readonly Mapa[],
-): Mapa | null {
-  if (presente(sectorElegido, 'id')) return sectorElegido;
-  const asignado = contexto?.sectorAsignado;
-  if (esMapa(asignado) && presente(asignado, 'id')) return { ...asignado };
-  const turno = turnos.find((t) => texto(t, 'estado') === 'ABIERTO' && presente(t, 'sectorId'));
-  if (!turno) return null;
-  return {
-    id: turno.sectorId,
-    nombre: texto(turno, 'sectorNombre') ?? 'Calle del turno',
-    codigo: texto(turno, 'sectorCodigo') ?? '',
-    zonaId: turno.zonaId ?? 0,
-  };
+  sectorElegido: CalleOperacion | null,
+  contexto: ContextoCalle | null,
+  turnos: readonly TurnoRendicion[],
+): CalleOperacion | null {
+  if (sectorElegido !== null && sectorElegido.idTexto !== null) return sectorElegido;
+  if (contexto?.sectorAsignado) return contexto.sectorAsignado;
+  const turno = turnos.find((t) => t.estado === 'ABIERTO' && t.tieneSector);
+  return turno ? calleDelTurno(turno) : null;
 }
 
 /** A street counts as active unless its `activo` is false or 0. */
-export function sectoresActivos(sectores: readonly Mapa[]): Mapa[] {
-  return sectores.filter((s) => s.activo !== false && aNumero(s.activo) !== 0);
+export function sectoresActivos(sectores: readonly CalleOperacion[]): CalleOperacion[] {
+  return sectores.filter((s) => s.activa);
 }
 
 // ---------------------------------------------------------------- amounts typed
@@ -189,30 +170,31 @@ export interface PrellenadoDeposito {
   observacion: string;
 }
 
-export function prellenadoDeposito(rendicion: Mapa, configuracion: Mapa | null): PrellenadoDeposito {
-  const montoBase = presente(rendicion, 'depositoMonto')
-    ? rendicion.depositoMonto
-    : presente(rendicion, 'efectivoDeclarado')
-      ? rendicion.efectivoDeclarado
-      : 0;
-  const monto = numeroAdmin(montoBase);
+export function prellenadoDeposito(
+  rendicion: RendicionTurno,
+  configuracion: ConfiguracionMunicipal | null,
+): PrellenadoDeposito {
+  const monto = rendicion.depositoMonto ?? rendicion.efectivoDeclarado ?? 0;
   return {
-    folio: texto(rendicion, 'depositoFolioBancario') ?? '',
-    banco: texto(rendicion, 'depositoBanco') ?? texto(configuracion, 'banco') ?? 'BancoEstado',
+    folio: rendicion.depositoFolioBancario ?? '',
+    banco: rendicion.depositoBanco ?? configuracion?.banco ?? 'BancoEstado',
     monto: monto > 0 ? String(redondearMitadLejosDeCero(monto)) : '',
-    observacion: texto(rendicion, 'depositoObservacion') ?? '',
+    observacion: rendicion.depositoObservacion ?? '',
   };
 }
 
 /** The official collection account the deposit must go to, or null when none is configured. */
-export function cuentaDestino(configuracion: Mapa | null): { cuenta: string; titular: string | null } | null {
-  const numero = texto(configuracion, 'numeroCuenta');
-  if (numero === null || numero === '') return null;
-  const cuenta = `${texto(configuracion, 'banco') ?? 'Banco'} · ${texto(configuracion, 'tipoCuenta') ?? 'Cuenta'}: ${numero}`;
-  const hayTitular = presente(configuracion, 'rutMunicipalidad') || presente(configuracion, 'razonSocial');
-  const titular = hayTitular
-    ? `${texto(configuracion, 'razonSocial') ?? ''} (${texto(configuracion, 'rutMunicipalidad') ?? ''})`.trim()
-    : null;
+export function cuentaDestino(
+  configuracion: ConfiguracionMunicipal | null,
+): { cuenta: string; titular: string | null } | null {
+  const numero = configuracion?.numeroCuenta ?? null;
+  if (configuracion === null || numero === null || numero === '') return null;
+  const cuenta = `${configuracion.banco ?? 'Banco'} · ${configuracion.tipoCuenta ?? 'Cuenta'}: ${numero}`;
+  const { razonSocial, rutMunicipalidad } = configuracion;
+  const titular =
+    rutMunicipalidad !== null || razonSocial !== null
+      ? `${razonSocial ?? ''} (${rutMunicipalidad ?? ''})`.trim()
+      : null;
   return { cuenta, titular };
 }
 
@@ -221,46 +203,41 @@ export function cuentaDestino(configuracion: Mapa | null): { cuenta: string; tit
 export type ValoresComprobante = DatosComprobanteRendicion & { totalRecaudado: number };
 
 export function valoresComprobante(
-  turno: Mapa,
-  configuracion: Mapa | null,
-  contexto: Mapa | null,
+  turno: TurnoRendicion,
+  configuracion: ConfiguracionMunicipal | null,
+  contexto: ContextoAdministracion | null,
 ): ValoresComprobante {
-  const r = rendicionDe(turno);
-  const monto = (mapa: Mapa | null, clave: string) =>
-    presente(mapa, clave) ? numeroAdmin(mapa?.[clave]) : 0;
-  const declarado = presente(r, 'efectivoDeclarado')
-    ? monto(r, 'efectivoDeclarado')
-    : monto(turno, 'efectivoDeclarado');
-  const tarjeta = monto(r, 'tarjetaSistema');
-  const digital = monto(r, 'digitalSistema');
-  const razonSocial = texto(configuracion, 'razonSocial');
-  const tenant = contexto?.tenant;
+  const r = turno.rendicion;
+  const declarado = r?.efectivoDeclarado ?? turno.efectivoDeclarado ?? 0;
+  const tarjeta = r?.tarjetaSistema ?? 0;
+  const digital = r?.digitalSistema ?? 0;
+  const razonSocial = configuracion?.razonSocial ?? null;
   const municipalidad =
     razonSocial !== null && razonSocial !== ''
       ? razonSocial
-      : ((esMapa(tenant) ? texto(tenant, 'nombre') : null) ?? 'Ilustre Municipalidad');
+      : (contexto?.tenantNombreRecibido ?? 'Ilustre Municipalidad');
   return {
     municipalidad,
-    rutMunicipalidad: texto(configuracion, 'rutMunicipalidad'),
-    banco: texto(configuracion, 'banco'),
-    tipoCuenta: texto(configuracion, 'tipoCuenta'),
-    numeroCuenta: texto(configuracion, 'numeroCuenta'),
-    operadorNombre: texto(turno, 'operadorNombre') ?? 'Operador',
+    rutMunicipalidad: configuracion?.rutMunicipalidad ?? null,
+    banco: configuracion?.banco ?? null,
+    tipoCuenta: configuracion?.tipoCuenta ?? null,
+    numeroCuenta: configuracion?.numeroCuenta ?? null,
+    operadorNombre: turno.operadorNombre ?? 'Operador',
     // the receipt is read by people: local "dd/MM/yyyy HH:mm", not the stored instant
-    inicioAt: textoFechaHora(turno?.inicioAt, '—', null),
-    finAt: textoFechaHora(turno?.finAt, '—', null),
-    estado: texto(r, 'estado') ?? texto(turno, 'estado') ?? 'CERRADO',
-    fondoInicial: monto(turno, 'fondoInicial'),
-    efectivoEsperado: monto(r, 'efectivoEsperado'),
+    inicioAt: textoFechaHora(turno.inicioAt, '—', null),
+    finAt: textoFechaHora(turno.finAt, '—', null),
+    estado: r?.estado ?? turno.estado ?? 'CERRADO',
+    fondoInicial: turno.fondoInicial,
+    efectivoEsperado: r?.efectivoEsperado ?? 0,
     efectivoDeclarado: declarado,
-    diferencia: monto(r, 'diferencia'),
+    diferencia: r?.diferencia ?? 0,
     tarjetaSistema: tarjeta,
     digitalSistema: digital,
-    depositoFolioBancario: texto(r, 'depositoFolioBancario'),
-    depositoBanco: texto(r, 'depositoBanco'),
-    depositoMonto: presente(r, 'depositoMonto') ? numeroAdmin(r?.depositoMonto) : null,
-    depositoFecha: texto(r, 'depositoFecha'),
-    depositoEstado: texto(r, 'depositoEstado'),
+    depositoFolioBancario: r?.depositoFolioBancario ?? null,
+    depositoBanco: r?.depositoBanco ?? null,
+    depositoMonto: r?.depositoMonto ?? null,
+    depositoFecha: r?.depositoFecha ?? null,
+    depositoEstado: r?.depositoEstado ?? null,
     totalRecaudado: declarado + tarjeta + digital,
   };
 }

@@ -11,6 +11,7 @@ import {
   sesionGuardada,
 } from '../../test_support/banco_pruebas_shell';
 import { cargaSopesada } from '../../test_support/carga_sopesada';
+import type { ObjetoJson } from '../../test_support/objeto_json';
 import { tirarParaActualizar } from '../../test_support/tirar_para_actualizar';
 import { MunicipalRendicionesScreen } from './municipal_rendiciones_screen';
 
@@ -28,7 +29,7 @@ const CONFIGURACION = {
   },
 };
 
-function responder(turnos: unknown[], contexto: Record<string, unknown> = {}, sectores: unknown[] = []) {
+function responder(turnos: unknown[], contexto: ObjetoJson = {}, sectores: unknown[] = []) {
   servidor.en(`GET ${M}turnos`, { status: 200, body: { turnos } });
   servidor.en(`GET ${M}configuracion`, { status: 200, body: CONFIGURACION });
   servidor.en(`GET ${M}contexto`, { status: 200, body: contexto });
@@ -158,7 +159,7 @@ describe('opening a shift', () => {
 });
 
 describe('closing, review, deposit and reconciliation', () => {
-  const cerrado = (rendicion: Record<string, unknown>) => ({
+  const cerrado = (rendicion: ObjetoJson) => ({
     id: 7,
     estado: 'CERRADO',
     operadorNombre: 'Gabriela Díaz',

@@ -25,6 +25,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import type { CalleOperacion } from '../../services/municipal_registros';
+import {
+  type ConfiguracionMunicipal,
+  type ContextoAdministracion,
+  RENDICION_VACIA,
+  type RendicionTurno,
+  type TurnoRendicion,
+} from '../../services/municipal_registros_admin';
 import {
   MunicipalException,
   type MunicipalService,
@@ -44,14 +52,10 @@ import {
   estadoDeposito,
   estadoTurno,
   leerMontoDeposito,
-  type Mapa,
   permisosDe,
   prellenadoDeposito,
-  presente,
-  rendicionDe,
   resolverSector,
   sectoresActivos,
-  texto,
   textoMonto,
   tieneTurnoAbierto,
   valoresComprobante,
@@ -77,9 +81,9 @@ const NARANJA_TEXTO = '#A84300';
 const VERDE_TEXTO = '#1B6B2A';
 
 interface DatosCarga {
-  turnos: Mapa[];
-  configuracion: Mapa | null;
-  contexto: Mapa | null;
+  turnos: TurnoRendicion[];
+  configuracion: ConfiguracionMunicipal | null;
+  contexto: ContextoAdministracion | null;
 }
 
 export function MunicipalRendicionesScreen({
@@ -95,8 +99,8 @@ export function MunicipalRendicionesScreen({
   // Read by actions after their awaits: the latest values, not those of the render that started them.
   const datosRef = useRef(datos);
   datosRef.current = datos;
-  const sectorElegido = useRef<Mapa | null>(null);
-  const [, setSectorTomado] = useState<Mapa | null>(null);
+  const sectorElegido = useRef<CalleOperacion | null>(null);
+  const [, setSectorTomado] = useState<CalleOperacion | null>(null);
   const [contador] = useState(() => new ContadorSolicitudes());
   const permisos = permisosDe(rol);
 
@@ -104,21 +108,14 @@ export function MunicipalRendicionesScreen({
     const numero = contador.siguiente();
     setCargando(true);
     setError(null);
-    const vacio = (): Mapa => ({});
     try {
       const [turnos, configuracion, contexto] = await Promise.all([
-        servicio.turnos(),
-        servicio.configuracion().catch(vacio),
-        servicio.contexto().catch(vacio),
+        servicio.turnosRendicion(),
+        servicio.configuracion().catch(() => null),
+        servicio.contextoAdministracion().catch(() => null),
       ]);
       if (!sigueMontado() || !contador.esVigente(numero)) return;
-      const config = configuracion.configuracion;
-      const nuevos: DatosCarga = {
-        turnos,
-        configuracion:
-          config !== null && typeof config === 'object' && !Array.isArray(config) ? { ...config } : null,
-        contexto,
-      };
+      const nuevos: DatosCarga = { turnos, configuracion, contexto };
       datosRef.current = nuevos;
       setDatos(nuevos);
       setCargando(false);
@@ -150,7 +147,7 @@ export function MunicipalRendicionesScreen({
     }
   };
 
-  const comprobante = (turno: Mapa) => {
+  const comprobante = (turno: TurnoRendicion) => {
     const { configuracion, contexto } = datosRef.current;
     return mostrarComprobante(valoresComprobante(turno, configuracion, contexto), sigueMontado);
   };
@@ -159,7 +156,7 @@ export function MunicipalRendicionesScreen({
     let sector = resolverSector(sectorElegido.current, datosRef.current.contexto, datosRef.current.turnos);
     if (permisos.esOperador && sector === null) {
       try {
-        const activos = sectoresActivos(await servicio.sectores());
+        const activos = sectoresActivos(await servicio.callesAdministradas());
         if (activos.length === 1) sector = activos[0] ?? null;
         else if (activos.length > 1 && sigueMontado()) sector = (await elegirSector(activos)) ?? null;
         if (sector !== null) {
@@ -175,7 +172,7 @@ export function MunicipalRendicionesScreen({
       mostrarAviso('Debes seleccionar una calle activa para abrir tu turno.');
       return;
     }
-    const titulo = permisos.esOperador ? `Abrir turno en ${texto(sector, 'nombre') ?? ''}` : 'Abrir turno';
+    const titulo = permisos.esOperador ? `Abrir turno en ${sector?.nombre ?? ''}` : 'Abrir turno';
     const monto = await pedirMonto('Fondo inicial en efectivo', titulo);
     if (monto === undefined || !sigueMontado()) return;
     const sectorId = sector === null ? 0 : enteroTurno(sector.id);
@@ -190,8 +187,8 @@ export function MunicipalRendicionesScreen({
     }
   };
 
-  const cerrarTurno = async (turno: Mapa) => {
-    const id = enteroTurno(turno.id);
+  const cerrarTurno = async (turno: TurnoRendicion) => {
+    const id = turno.idTurno;
     const monto = await pedirMonto('Efectivo contado', 'Rendir turno', avisoConteoEfectivo(turno));
     if (monto === undefined || !sigueMontado()) return;
     let cerrado = false;
@@ -202,26 +199,26 @@ export function MunicipalRendicionesScreen({
     });
     if (!cerrado || !sigueMontado()) return;
     mostrarAviso('Turno rendido correctamente');
-    const recargado = datosRef.current.turnos.find((t) => enteroTurno(t.id) === id) ?? { ...turno };
+    const recargado = datosRef.current.turnos.find((t) => t.idTurno === id) ?? turno;
     await comprobante(recargado);
   };
 
-  const revisar = async (turno: Mapa, estado: 'APROBADA' | 'OBSERVADA') => {
+  const revisar = async (turno: TurnoRendicion, estado: 'APROBADA' | 'OBSERVADA') => {
     const nota = await pedirTexto(estado === 'APROBADA' ? 'Aprobar rendición' : 'Observar rendición');
     if (nota === undefined || !sigueMontado()) return;
-    const id = enteroTurno(turno.id);
+    const id = turno.idTurno;
     await conTurno(id, async () => {
       await servicio.revisarRendicion(id, estado, nota === '' ? null : nota);
       await cargar();
     });
   };
 
-  const registrarDeposito = async (turno: Mapa) => {
-    const rendicion = rendicionDe(turno) ?? {};
+  const registrarDeposito = async (turno: TurnoRendicion) => {
+    const rendicion = turno.rendicion ?? RENDICION_VACIA;
     const configuracion = datosRef.current.configuracion;
     const valores = await pedirDeposito(prellenadoDeposito(rendicion, configuracion), configuracion);
     if (valores === undefined || !sigueMontado()) return;
-    const id = enteroTurno(turno.id);
+    const id = turno.idTurno;
     const banco = valores.banco.trim();
     const nota = valores.observacion.trim();
     await conTurno(id, async () => {
@@ -237,10 +234,10 @@ export function MunicipalRendicionesScreen({
     });
   };
 
-  const conciliar = async (turno: Mapa) => {
+  const conciliar = async (turno: TurnoRendicion) => {
     const eleccion = await pedirConciliacion();
     if (eleccion === undefined || !sigueMontado()) return;
-    const id = enteroTurno(turno.id);
+    const id = turno.idTurno;
     const nota = eleccion.nota.trim();
     await conTurno(id, async () => {
       await servicio.conciliarTurno(id, eleccion.estado, nota === '' ? null : nota);
@@ -249,7 +246,7 @@ export function MunicipalRendicionesScreen({
     });
   };
 
-  const acciones: Record<AccionTurno, (turno: Mapa) => Promise<void>> = {
+  const acciones: Record<AccionTurno, (turno: TurnoRendicion) => Promise<void>> = {
     comprobante,
     registrarDeposito,
     modificarDeposito: registrarDeposito,
@@ -289,10 +286,10 @@ export function MunicipalRendicionesScreen({
         {permisos.esOperador && <TarjetaSector sector={sector} />}
         {datos.turnos.length === 0 && <Typography>No hay turnos registrados.</Typography>}
         {datos.turnos.map((turno) => {
-          const id = enteroTurno(turno.id);
+          const id = turno.idTurno;
           return (
             <TarjetaTurno
-              key={`${id}:${texto(turno, 'inicioAt') ?? ''}:${texto(turno, 'operadorNombre') ?? ''}`}
+              key={`${id}:${turno.inicioAt ?? ''}:${turno.operadorNombre ?? ''}`}
               turno={turno}
               acciones={accionesTurno(turno, rol)}
               ocupado={ocupados.has(id)}
@@ -332,7 +329,7 @@ export function MunicipalRendicionesScreen({
   );
 }
 
-function TarjetaSector({ sector }: { sector: Mapa | null }) {
+function TarjetaSector({ sector }: { sector: CalleOperacion | null }) {
   const conCalle = sector !== null;
   return (
     <Card
@@ -348,7 +345,7 @@ function TarjetaSector({ sector }: { sector: Mapa | null }) {
         )}
         <Box>
           <Typography sx={{ fontWeight: 700 }}>
-            {conCalle ? `Calle asignada: ${texto(sector, 'nombre') ?? ''}` : 'Sin calle asignada'}
+            {conCalle ? `Calle asignada: ${sector?.nombre ?? ''}` : 'Sin calle asignada'}
           </Typography>
           <Typography variant="body2">
             {conCalle
@@ -375,7 +372,7 @@ const INSIGNIAS = {
   SIN_DEPOSITO: { etiqueta: 'Sin depósito', fondo: '#FFE0B2', color: '#8A3A00', icono: <ScheduleRounded /> },
 } as const;
 
-function InsigniaDeposito({ rendicion }: { rendicion: Mapa }) {
+function InsigniaDeposito({ rendicion }: { rendicion: RendicionTurno }) {
   const estado = estadoDeposito(rendicion);
   const insignia = INSIGNIAS[estado];
   return (
@@ -410,19 +407,19 @@ function TarjetaTurno({
   ocupado,
   onAccion,
 }: {
-  turno: Mapa;
+  turno: TurnoRendicion;
   acciones: AccionTurno[];
   ocupado: boolean;
   onAccion: (accion: AccionTurno) => void;
 }) {
-  const rendicion = rendicionDe(turno);
+  const { rendicion } = turno;
   const chip = chipTurno(turno);
   const fuerte = { fontWeight: 700 } as const;
   return (
     <Card
       variant="outlined"
       data-testid="tarjeta-turno"
-      aria-label={`Turno ${texto(turno, 'id') ?? ''}`}
+      aria-label={`Turno ${turno.idTexto ?? ''}`}
       component="section"
     >
       <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
@@ -436,7 +433,7 @@ function TarjetaTurno({
           }}
         >
           <Typography sx={fuerte}>
-            {texto(turno, 'operadorNombre') ?? 'Operador'} · {estadoTurno(turno)}
+            {turno.operadorNombre ?? 'Operador'} · {estadoTurno(turno)}
           </Typography>
           <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
             <Chip
@@ -449,17 +446,17 @@ function TarjetaTurno({
           </Box>
         </Box>
         <Typography variant="body2">Inicio: {textoFechaHora(turno.inicioAt, '—', null)}</Typography>
-        {presente(turno, 'sectorNombre') && (
+        {turno.sectorNombre !== null && (
           <Typography variant="body2" sx={fuerte}>
-            Calle del turno: {texto(turno, 'sectorNombre')} ({texto(turno, 'sectorCodigo') ?? 's/c'})
+            Calle del turno: {turno.sectorNombre} ({turno.sectorCodigo ?? 's/c'})
           </Typography>
         )}
-        {presente(turno, 'finAt') && (
+        {turno.finAt !== null && (
           <Typography variant="body2">Cierre: {textoFechaHora(turno.finAt, '—', null)}</Typography>
         )}
         <Typography variant="body2">Fondo inicial: {textoMonto(turno.fondoInicial)}</Typography>
         <Typography variant="body2" sx={fuerte}>
-          Cobros del turno ({enteroTurno(turno.cantidadCobros)}): {textoMonto(turno.montoRecaudado)}
+          Cobros del turno ({turno.cantidadCobros}): {textoMonto(turno.montoRecaudado)}
         </Typography>
         <Typography variant="body2">
           Efectivo: {textoMonto(turno.montoEfectivoCobrado)} · Tarjeta:{' '}
@@ -489,7 +486,7 @@ function TarjetaTurno({
   );
 }
 
-function DetalleRendicion({ rendicion: r }: { rendicion: Mapa }) {
+function DetalleRendicion({ rendicion: r }: { rendicion: RendicionTurno }) {
   const cuadra = diferenciaCuadra(r);
   return (
     <>
@@ -507,32 +504,29 @@ function DetalleRendicion({ rendicion: r }: { rendicion: Mapa }) {
       >
         Diferencia: {textoMonto(r.diferencia)}
       </Typography>
-      {presente(r, 'observacion') && (
-        <Typography variant="body2">Observación: {texto(r, 'observacion')}</Typography>
-      )}
-      {presente(r, 'depositoFolioBancario') && (
+      {r.observacion !== null && <Typography variant="body2">Observación: {r.observacion}</Typography>}
+      {r.depositoFolioBancario !== null && (
         <Box
           data-testid="resumen-deposito"
           sx={{ mt: 0.5, p: 1, borderRadius: 1.5, border: '1px solid #B0BEC5', bgcolor: '#F5F7F8' }}
         >
           <Typography variant="body2">
-            🏦 Depósito: Folio {texto(r, 'depositoFolioBancario')} · {texto(r, 'depositoBanco') ?? 'Banco'}
-            {presente(r, 'depositoCuenta') ? ` (Cta ${texto(r, 'depositoCuenta')})` : ''} ·{' '}
-            {textoMonto(r.depositoMonto)}
+            🏦 Depósito: Folio {r.depositoFolioBancario} · {r.depositoBanco ?? 'Banco'}
+            {r.depositoCuenta !== null ? ` (Cta ${r.depositoCuenta})` : ''} · {textoMonto(r.depositoMonto)}
           </Typography>
-          {presente(r, 'depositoObservacion') && (
+          {r.depositoObservacion !== null && (
             <Typography variant="caption" component="p" sx={{ fontStyle: 'italic' }}>
-              Obs: {texto(r, 'depositoObservacion')}
+              Obs: {r.depositoObservacion}
             </Typography>
           )}
-          {presente(r, 'depositoRegistradoPorNombre') && (
+          {r.depositoRegistradoPorNombre !== null && (
             <Typography variant="caption" component="p" sx={{ color: '#455A64' }}>
-              Registrado por: {texto(r, 'depositoRegistradoPorNombre')}
+              Registrado por: {r.depositoRegistradoPorNombre}
             </Typography>
           )}
-          {presente(r, 'conciliadoPorNombre') && (
+          {r.conciliadoPorNombre !== null && (
             <Typography variant="caption" component="p" sx={{ color: VERDE_TEXTO }}>
-              Conciliado por: {texto(r, 'conciliadoPorNombre')}
+              Conciliado por: {r.conciliadoPorNombre}
             </Typography>
           )}
         </Box>

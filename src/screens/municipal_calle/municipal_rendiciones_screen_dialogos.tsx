@@ -24,15 +24,15 @@ import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import type { CalleOperacion } from '../../services/municipal_registros';
+import type { ConfiguracionMunicipal } from '../../services/municipal_registros_admin';
 import { TicketTermicoService } from '../../services/ticket_termico_service';
 import type { JsonDouble } from '../../shared/json';
 import { mostrarAviso, mostrarDialogo } from '../../widgets/kit';
 import {
   cuentaDestino,
   leerMontoTecleado,
-  type Mapa,
   type PrellenadoDeposito,
-  texto,
   textoMonto,
   type ValoresComprobante,
 } from './municipal_rendiciones_reglas';
@@ -102,22 +102,22 @@ export function pedirMonto(
 
 // ---------------------------------------------------------------- street
 
-export function elegirSector(sectores: readonly Mapa[]): Promise<Mapa | undefined> {
-  return mostrarDialogo<Mapa>((cerrar) => (
+export function elegirSector(sectores: readonly CalleOperacion[]): Promise<CalleOperacion | undefined> {
+  return mostrarDialogo<CalleOperacion>((cerrar) => (
     <>
       <DialogTitle>Seleccionar calle</DialogTitle>
       <DialogContent sx={{ px: 0 }}>
         <List>
           {sectores.map((sector, i) => (
-            <Box key={texto(sector, 'id') ?? JSON.stringify(sector)}>
+            <Box key={sector.idTexto ?? `${sector.nombre}:${sector.codigo}`}>
               {i > 0 && <Divider component="div" />}
               <ListItemButton onClick={() => cerrar(sector)}>
                 <ListItemIcon>
                   <LocationOnRounded />
                 </ListItemIcon>
                 <ListItemText
-                  primary={texto(sector, 'nombre') ?? 'Calle'}
-                  secondary={`Código: ${texto(sector, 'codigo') ?? ''}`}
+                  primary={sector.nombre ?? 'Calle'}
+                  secondary={`Código: ${sector.codigo ?? ''}`}
                 />
               </ListItemButton>
             </Box>
@@ -162,7 +162,7 @@ export function pedirTexto(titulo: string): Promise<string | undefined> {
 
 // ---------------------------------------------------------------- deposit
 
-function CajaCuentaDestino({ configuracion }: { configuracion: Mapa | null }) {
+function CajaCuentaDestino({ configuracion }: { configuracion: ConfiguracionMunicipal | null }) {
   const destino = cuentaDestino(configuracion);
   if (destino === null) {
     return (
@@ -221,7 +221,7 @@ function DialogoDeposito({
   cerrar,
 }: {
   inicial: PrellenadoDeposito;
-  configuracion: Mapa | null;
+  configuracion: ConfiguracionMunicipal | null;
   cerrar: (valor?: PrellenadoDeposito) => void;
 }) {
   const [valores, setValores] = useState(inicial);
@@ -279,7 +279,7 @@ function DialogoDeposito({
 
 export function pedirDeposito(
   inicial: PrellenadoDeposito,
-  configuracion: Mapa | null,
+  configuracion: ConfiguracionMunicipal | null,
 ): Promise<PrellenadoDeposito | undefined> {
   return mostrarDialogo<PrellenadoDeposito | undefined>(
     (cerrar) => <DialogoDeposito inicial={inicial} configuracion={configuracion} cerrar={cerrar} />,

@@ -8,11 +8,11 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import type { DiaReporte } from '../../services/municipal_registros_admin';
 import { formatearPesosSinSeparador } from '../../shared/money';
 import {
   etiquetasGrafico,
   geometriaGrafico,
-  type Mapa,
   progresoRevelado,
   valoresGrafico,
 } from './municipal_reportes_reglas';
@@ -89,7 +89,7 @@ export function GraficoIngresosMunicipales({
   porDia,
   reloj = relojNavegador,
 }: {
-  porDia: readonly Mapa[];
+  porDia: readonly DiaReporte[];
   reloj?: RelojAnimacion;
 }) {
   // computed once per card, not per frame of the reveal

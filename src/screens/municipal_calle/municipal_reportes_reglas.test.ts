@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import {
+  decodificarDiaReporte,
+  decodificarFilaReporte,
+  decodificarLiquidacionOficial,
+  decodificarReporteMunicipal,
+} from '../../services/municipal_registros_admin';
 import { decodificarJson } from '../../shared/json';
 import { formatearFecha } from '../../shared/time';
+import type { ObjetoJson } from '../../test_support/objeto_json';
 import {
   elegirFecha,
   etiquetasGrafico,
@@ -8,7 +15,6 @@ import {
   folioDocumento,
   geometriaGrafico,
   indicadores,
-  type Mapa,
   nombreCsv,
   nombreDocumento,
   periodoInicial,
@@ -56,8 +62,8 @@ describe('readings and sections', () => {
     });
     const r = decodificarJson(
       '{"resumen":{"recaudacionTotal":12500.5,"sesionesFinalizadas":"7","tarjeta":1500,"digital":"300","montoDeudaPendiente":"2400"}}',
-    ) as Mapa;
-    expect(indicadores(r)).toMatchObject({
+    ) as ObjetoJson;
+    expect(indicadores(decodificarReporteMunicipal(r))).toMatchObject({
       recaudacion: '$12501',
       sesiones: '7',
       digital: '$1500',
@@ -65,12 +71,13 @@ describe('readings and sections', () => {
     });
   });
 
-  const linea = (titulo: string, e: Mapa) => {
+  const linea = (titulo: string, e: ObjetoJson) => {
     const s = [...SECCIONES_PRINCIPALES, ...SECCIONES_FINALES].find((x) => x.titulo === titulo);
-    return [s?.primera(e), s?.segunda(e)];
+    const fila = decodificarFilaReporte(e);
+    return [s?.primera(fila), s?.segunda(fila)];
   };
 
-  it.each<[string, Mapa, string, string]>([
+  it.each<[string, ObjetoJson, string, string]>([
     [
       'Recaudación por zona',
       { codigoZona: 'Z-1', zona: 'Centro', sesiones: 4, recaudacion: 1200.5 },
@@ -138,11 +145,9 @@ describe('daily chart', () => {
   const H = 172;
 
   it('places three days on the top grid line, the base line and halfway up', () => {
-    const { valores, maximo } = valoresGrafico([
-      { recaudacion: 1000 },
-      { recaudacion: '0' },
-      { recaudacion: 500 },
-    ]);
+    const { valores, maximo } = valoresGrafico(
+      [{ recaudacion: 1000 }, { recaudacion: '0' }, { recaudacion: 500 }].map(decodificarDiaReporte),
+    );
     const g = geometriaGrafico(valores, maximo, 1, W, H);
     expect(maximo).toBe(1000);
     expect(g.grilla).toEqual([10, 47, 84, 121, 158]);
@@ -163,7 +168,7 @@ describe('daily chart', () => {
     ],
     ['at the start one point is drawn', [5, 10], 0, [8, 84], false],
   ])('%s', (_caso, valores, progreso, puntos, conArea) => {
-    const { maximo } = valoresGrafico(valores.map((recaudacion) => ({ recaudacion })));
+    const { maximo } = valoresGrafico(valores.map((recaudacion) => decodificarDiaReporte({ recaudacion })));
     const g = geometriaGrafico(valores, maximo, progreso, W, H);
     expect(Array.from(g.puntos).map((n) => Math.round(n * 100) / 100)).toEqual(puntos);
     expect(g.conArea).toBe(conArea);
@@ -180,10 +185,10 @@ describe('daily chart', () => {
     [undefined, 0],
     [decodificarJson('300.0'), 300],
   ])('reads %j as %d', (recaudacion, valor) => {
-    expect(valoresGrafico([{ recaudacion }]).valores).toEqual([valor]);
+    expect(valoresGrafico([decodificarDiaReporte({ recaudacion })]).valores).toEqual([valor]);
   });
 
-  it.each<[unknown, string]>([
+  it.each<[string | undefined, string]>([
     ['2025-03-05', '05/03'],
     ['2025-03-05T23:30:00', '05/03'],
     ['2025-03-05T23:30:00-04:00', '06/03'],
@@ -196,7 +201,8 @@ describe('daily chart', () => {
   });
 
   it('labels the first, middle and last day', () => {
-    const dias = (n: number) => Array.from({ length: n }, (_, i) => ({ fecha: `2025-03-0${i + 1}` }));
+    const dias = (n: number) =>
+      Array.from({ length: n }, (_, i) => decodificarDiaReporte({ fecha: `2025-03-0${i + 1}` }));
     expect(etiquetasGrafico(dias(1))).toEqual(['01/03', '01/03']);
     expect(etiquetasGrafico(dias(2))).toEqual(['01/03', '02/03']);
     expect(etiquetasGrafico(dias(3))).toEqual(['01/03', '02/03', '03/03']);
@@ -210,13 +216,13 @@ describe('daily chart', () => {
 });
 
 describe('exported names', () => {
-  it.each<[Mapa, string, string]>([
+  it.each<[ObjetoJson, string, string]>([
     [{}, 'LIQUIDACION', 'acta-liquidacion-LIQUIDACION.pdf'],
     [{ folioLiquidacion: 'LIQ-9' }, 'LIQ-9', 'acta-liquidacion-LIQ-9.pdf'],
     [{ folio: 2025031, folioLiquidacion: 'X' }, '2025031', 'acta-liquidacion-2025031.pdf'],
     [{ folio: '../../cache/x' }, '../../cache/x', 'acta-liquidacion-.._.._cache_x.pdf'],
   ])('folio of %j is %s, saved as %s', (reporte, folio, nombre) => {
-    expect(folioDocumento(reporte)).toBe(folio);
+    expect(folioDocumento(decodificarLiquidacionOficial(reporte))).toBe(folio);
     expect(nombreDocumento(folio, 'pdf')).toBe(nombre);
   });
 

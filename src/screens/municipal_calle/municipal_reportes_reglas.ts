@@ -4,13 +4,17 @@
  * document folio and the names of the exported files.
  */
 
+import type {
+  ClaveSeccionReporte,
+  DiaReporte,
+  FilaReporte,
+  LiquidacionOficial,
+  ReporteMunicipal,
+} from '../../services/municipal_registros_admin';
 import { textoFechaHora } from '../../shared/fechas_texto';
-import { aNumero, esMapa, valorComoTexto } from '../../shared/json';
 import { numeroAdmin } from '../../shared/lectura_admin';
 import { formatearPesosSinSeparador } from '../../shared/money';
 import { nombreArchivoSeguro } from '../../shared/nombre_archivo';
-
-export type Mapa = Record<string, unknown>;
 
 // ---------------------------------------------------------------- period
 
@@ -53,20 +57,9 @@ export function dinero(valor: unknown): string {
   return formatearPesosSinSeparador(numeroAdmin(valor));
 }
 
-/** A value written as received: texts unchanged, numbers plain; missing reads "". */
-export function v(mapa: Mapa, clave: string): string {
-  return valorComoTexto(mapa[clave]) ?? '';
-}
-
 /** An instant of the report in local time ("27/12/2026 18:18"); other text as received, missing "". */
-export function instante(mapa: Mapa, clave: string): string {
-  return textoFechaHora(mapa[clave], '', null);
-}
-
-/** The maps under a key of the report; anything that is not a list gives []. */
-export function lista(reporte: Mapa | null, clave: string): Mapa[] {
-  const valor = reporte?.[clave];
-  return Array.isArray(valor) ? valor.filter(esMapa).map((m) => ({ ...m })) : [];
+export function instante(valor: string | null): string {
+  return textoFechaHora(valor, '', null);
 }
 
 export interface Indicadores {
@@ -78,31 +71,42 @@ export interface Indicadores {
   montoDeuda: string;
 }
 
-export function indicadores(reporte: Mapa | null): Indicadores {
-  const r = esMapa(reporte?.resumen) ? reporte.resumen : {};
+export function indicadores(reporte: ReporteMunicipal | null): Indicadores {
+  const r = reporte?.resumen;
+  if (!r) return INDICADORES_VACIOS;
   // only numbers count towards "Digital": a numeric text is not added
-  const digital = (aNumero(r.tarjeta) ?? 0) + (aNumero(r.digital) ?? 0);
+  const digital = (r.tarjeta ?? 0) + (r.digital ?? 0);
   return {
     recaudacion: dinero(r.recaudacionTotal),
-    sesiones: valorComoTexto(r.sesionesFinalizadas) ?? '0',
+    sesiones: r.sesionesFinalizadas ?? '0',
     efectivo: dinero(r.efectivo),
     digital: dinero(digital),
-    deudasPendientes: valorComoTexto(r.deudasPendientes) ?? '0',
+    deudasPendientes: r.deudasPendientes ?? '0',
     montoDeuda: dinero(r.montoDeudaPendiente),
   };
 }
 
+const INDICADORES_VACIOS: Indicadores = {
+  recaudacion: dinero(0),
+  sesiones: '0',
+  efectivo: dinero(0),
+  digital: dinero(0),
+  deudasPendientes: '0',
+  montoDeuda: dinero(0),
+};
+
 export interface Seccion {
   titulo: string;
-  clave: string;
-  primera: (e: Mapa) => string;
-  segunda: (e: Mapa) => string;
+  clave: ClaveSeccionReporte;
+  primera: (e: FilaReporte) => string;
+  segunda: (e: FilaReporte) => string;
 }
 
-const sesionesY = (monto: string) => (e: Mapa) => `${v(e, 'sesiones')} sesiones · ${dinero(e[monto])}`;
+const sesionesY = (monto: (e: FilaReporte) => number) => (e: FilaReporte) =>
+  `${e.sesiones} sesiones · ${dinero(monto(e))}`;
 
-function tramo(e: Mapa): string {
-  const partes = ['desde', 'hasta'].map((k) => v(e, k)).filter((t) => t.trim() !== '');
+function tramo(e: FilaReporte): string {
+  const partes = [e.desde, e.hasta].filter((t) => t.trim() !== '');
   return partes.length === 0 ? '' : ` (${partes.join(' · ')})`;
 }
 
@@ -110,32 +114,32 @@ export const SECCIONES_PRINCIPALES: Seccion[] = [
   {
     titulo: 'Recaudación por zona',
     clave: 'porZona',
-    primera: (e) => `${v(e, 'codigoZona')} — ${v(e, 'zona')}`,
-    segunda: sesionesY('recaudacion'),
+    primera: (e) => `${e.codigoZona} — ${e.zona}`,
+    segunda: sesionesY((e) => e.recaudacion),
   },
   {
     titulo: 'Recaudación por sector o calle',
     clave: 'porSector',
-    primera: (e) => `${v(e, 'codigoZona')} · ${v(e, 'codigoSector')} — ${v(e, 'sector')}${tramo(e)}`,
-    segunda: sesionesY('recaudacion'),
+    primera: (e) => `${e.codigoZona} · ${e.codigoSector} — ${e.sector}${tramo(e)}`,
+    segunda: sesionesY((e) => e.recaudacion),
   },
   {
     titulo: 'Recaudación por operador',
     clave: 'porOperador',
-    primera: (e) => v(e, 'operador'),
-    segunda: sesionesY('recaudacion'),
+    primera: (e) => e.operador,
+    segunda: sesionesY((e) => e.recaudacion),
   },
   {
     titulo: 'Medios de pago',
     clave: 'porMedioPago',
-    primera: (e) => v(e, 'medioPago'),
-    segunda: sesionesY('total'),
+    primera: (e) => e.medioPago,
+    segunda: sesionesY((e) => e.totalMonto),
   },
   {
     titulo: 'Fiscalizaciones',
     clave: 'fiscalizaciones',
-    primera: (e) => v(e, 'estado'),
-    segunda: (e) => `${v(e, 'total')} consultas`,
+    primera: (e) => e.estado,
+    segunda: (e) => `${e.total} consultas`,
   },
 ];
 
@@ -143,45 +147,29 @@ export const SECCIONES_FINALES: Seccion[] = [
   {
     titulo: 'Rendiciones',
     clave: 'rendiciones',
-    primera: (e) => v(e, 'estado'),
-    segunda: (e) => `${v(e, 'total')} rendiciones · diferencia ${dinero(e.diferenciaAbsoluta)}`,
+    primera: (e) => e.estado,
+    segunda: (e) => `${e.total} rendiciones · diferencia ${dinero(e.diferenciaAbsoluta)}`,
   },
   {
     titulo: 'Historial de deudas',
     clave: 'deudas',
-    primera: (e) => `${v(e, 'patente')} · ${dinero(e.monto)}`,
-    segunda: (e) => `${v(e, 'estado')} · ${v(e, 'motivo')} · ${instante(e, 'creadoEn')}`,
+    primera: (e) => `${e.patente} · ${dinero(e.monto)}`,
+    segunda: (e) => `${e.estado} · ${e.motivo} · ${instante(e.creadoEn)}`,
   },
 ];
 
-/** The id of an inspection record, or null when its text is not an integer. */
-export function idActa(acta: Mapa): number | null {
-  const t = valorComoTexto(acta.id)?.trim() ?? '';
-  return /^[+-]?\d{1,15}$/.test(t) ? Number(t) : null;
-}
-
 // ---------------------------------------------------------------- daily chart
 
-/** A number as a decimal; any other value's text parsed; 0 when that fails. */
-export function numeroGrafico(valor: unknown): number {
-  const n = aNumero(valor);
-  if (n !== null) return n;
-  const t = valorComoTexto(valor)?.trim() ?? '';
-  if (t === '') return 0;
-  const leido = Number(t);
-  return Number.isFinite(leido) ? leido : 0;
-}
-
-export function valoresGrafico(porDia: readonly Mapa[]): { valores: number[]; maximo: number } {
-  const valores = porDia.map((d) => numeroGrafico(d.recaudacion));
+export function valoresGrafico(porDia: readonly DiaReporte[]): { valores: number[]; maximo: number } {
+  const valores = porDia.map((d) => d.recaudacion);
   let maximo = 0;
   for (const valor of valores) if (valor > maximo) maximo = valor;
   return { valores, maximo };
 }
 
 /** "05/03" from an ISO date or date-time, without moving it to another zone; "—" when unreadable. */
-export function fechaCorta(valor: unknown): string {
-  const t = valorComoTexto(valor)?.trim() ?? '';
+export function fechaCorta(valor: string | null | undefined): string {
+  const t = valor?.trim() ?? '';
   const m =
     /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/.exec(t);
   if (!m) return '—';
@@ -200,7 +188,7 @@ export function fechaCorta(valor: unknown): string {
 }
 
 /** The dates under the chart: first, middle (more than two entries), last. */
-export function etiquetasGrafico(porDia: readonly Mapa[]): string[] {
+export function etiquetasGrafico(porDia: readonly DiaReporte[]): string[] {
   if (porDia.length === 0) return [];
   const primera = fechaCorta(porDia[0]?.fecha);
   const ultima = fechaCorta(porDia[porDia.length - 1]?.fecha);
@@ -281,8 +269,8 @@ export function geometriaGrafico(
 // ---------------------------------------------------------------- exports
 
 /** The settlement document's folio: `folio`, else `folioLiquidacion`, else "LIQUIDACION". */
-export function folioDocumento(reporte: Mapa): string {
-  return valorComoTexto(reporte.folio) ?? valorComoTexto(reporte.folioLiquidacion) ?? 'LIQUIDACION';
+export function folioDocumento(reporte: LiquidacionOficial): string {
+  return reporte.folio ?? reporte.folioLiquidacion ?? 'LIQUIDACION';
 }
 
 /** A file name built from a back-end folio: the folio can never make it a path. */

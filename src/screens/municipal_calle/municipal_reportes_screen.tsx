@@ -35,13 +35,17 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { compartirArchivo } from '../../platform/compartir_archivo';
 import { MunicipalLiquidacionExcelService } from '../../services/municipal_liquidacion_excel_service';
 import { MunicipalLiquidacionPdfService } from '../../services/municipal_liquidacion_pdf_service';
+import type {
+  ActaFiscalizacion,
+  FilaReporte,
+  ReporteMunicipal,
+} from '../../services/municipal_registros_admin';
 import {
   MunicipalException,
   type MunicipalService,
   municipalService,
 } from '../../services/municipal_service';
 import { PdfService } from '../../services/pdf_service';
-import { esMapa, valorComoTexto } from '../../shared/json';
 import { BarraAdmin, ListaAdmin } from '../../widgets/admin/pagina_admin';
 import {
   confirmar,
@@ -61,11 +65,8 @@ import {
   descripcionFallo,
   elegirFecha,
   folioDocumento,
-  idActa,
   indicadores,
   instante,
-  lista,
-  type Mapa,
   nombreCsv,
   nombreDocumento,
   periodoInicial,
@@ -73,7 +74,6 @@ import {
   SECCIONES_PRINCIPALES,
   type Seccion,
   textoFecha,
-  v,
 } from './municipal_reportes_reglas';
 
 export interface MunicipalReportesScreenProps {
@@ -102,8 +102,8 @@ export function MunicipalReportesScreen({
   const [periodo, setPeriodo] = useState(() => periodoInicial(ahora()));
   const periodoRef = useRef(periodo);
   periodoRef.current = periodo;
-  const [reporte, setReporte] = useState<Mapa | null>(null);
-  const [actas, setActas] = useState<Mapa[]>([]);
+  const [reporte, setReporte] = useState<ReporteMunicipal | null>(null);
+  const [actas, setActas] = useState<ActaFiscalizacion[]>([]);
   const [cargando, setCargando] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [ocupado, setOcupado] = useState<Record<Ocupacion, boolean>>({
@@ -126,10 +126,10 @@ export function MunicipalReportesScreen({
     setCargando(true);
     setError(null);
     try {
-      const respuesta = await servicio.reporteResumen(desde, hasta);
+      const nuevo = await servicio.reporteResumen(desde, hasta);
       const registros = await servicio.fiscalizaciones(desde, hasta);
       if (!sigueMontado() || mia !== generacion.current) return;
-      setReporte(esMapa(respuesta.reporte) ? { ...respuesta.reporte } : null);
+      setReporte(nuevo);
       setActas(registros);
       setCargando(false);
       setVersionCarga((n) => n + 1);
@@ -201,9 +201,13 @@ export function MunicipalReportesScreen({
     exportar(
       'excel',
       async ({ desde, hasta }) => {
-        const liquidacion = await servicio.reporteLiquidacion(desde, hasta);
+        const liquidacion = await servicio.liquidacionOficial(desde, hasta);
         if (!sigueMontado()) return;
-        const bytes = await MunicipalLiquidacionExcelService.generarExcel(liquidacion, desde, hasta);
+        const bytes = await MunicipalLiquidacionExcelService.generarExcel(
+          liquidacion.documento,
+          desde,
+          hasta,
+        );
         const folio = folioDocumento(liquidacion);
         await compartirArchivo({
           bytes,
@@ -222,9 +226,9 @@ export function MunicipalReportesScreen({
     exportar(
       'pdf',
       async ({ desde, hasta }) => {
-        const liquidacion = await servicio.reporteLiquidacion(desde, hasta);
+        const liquidacion = await servicio.liquidacionOficial(desde, hasta);
         if (!sigueMontado()) return;
-        const bytes = await MunicipalLiquidacionPdfService.generarPdf(liquidacion, desde, hasta);
+        const bytes = await MunicipalLiquidacionPdfService.generarPdf(liquidacion.documento, desde, hasta);
         await PdfService.imprimirOGuardar(bytes, nombreDocumento(folioDocumento(liquidacion), 'pdf'));
         if (sigueMontado()) mostrarAviso('Acta de liquidación generada correctamente.');
       },
@@ -245,22 +249,22 @@ export function MunicipalReportesScreen({
       async ({ desde, hasta }) => {
         const respuesta = await servicio.enviarReporteTesoreria(desde, hasta);
         if (sigueMontado()) {
-          const mensaje = valorComoTexto(respuesta.mensaje) ?? 'Informe enviado.';
-          mostrarAviso(`${mensaje} ${valorComoTexto(respuesta.destinatario) ?? ''}`);
+          const mensaje = respuesta.mensaje ?? 'Informe enviado.';
+          mostrarAviso(`${mensaje} ${respuesta.destinatario ?? ''}`);
         }
       },
       () => 'No se pudo enviar el informe a Tesorería.',
     );
   };
 
-  const verEvidencia = async (acta: Mapa) => {
-    const id = idActa(acta);
+  const verEvidencia = async (acta: ActaFiscalizacion) => {
+    const { id } = acta;
     if (id === null) return;
     try {
       const bytes = await servicio.evidenciaFiscalizacion(id);
       const tipo = await tipoImagenDecodificable(bytes);
       if (!sigueMontado()) return;
-      const titulo = `Acta ${valorComoTexto(acta.actaNumero) ?? String(id)} · ${v(acta, 'patente')}`;
+      const titulo = `Acta ${acta.actaNumero ?? String(id)} · ${acta.patente}`;
       await mostrarDialogo<true | undefined>(
         (cerrar) => (
           <DialogoEvidencia titulo={titulo} bytes={bytes} tipo={tipo} cerrar={() => cerrar(true)} />
@@ -436,7 +440,7 @@ export function MunicipalReportesScreen({
             </Box>
             <GraficoIngresosMunicipales
               key={versionCarga}
-              porDia={lista(reporte, 'porDia')}
+              porDia={reporte?.porDia ?? SIN_FILAS}
               reloj={relojGrafico}
             />
             <Card variant="outlined">
@@ -454,11 +458,11 @@ export function MunicipalReportesScreen({
               </CardContent>
             </Card>
             {SECCIONES_PRINCIPALES.map((s) => (
-              <TarjetaSeccion key={s.clave} seccion={s} elementos={lista(reporte, s.clave)} />
+              <TarjetaSeccion key={s.clave} seccion={s} elementos={reporte?.[s.clave] ?? SIN_FILAS} />
             ))}
             <ActasRecientes actas={actas} onVerFoto={(a) => void verEvidencia(a)} />
             {SECCIONES_FINALES.map((s) => (
-              <TarjetaSeccion key={s.clave} seccion={s} elementos={lista(reporte, s.clave)} />
+              <TarjetaSeccion key={s.clave} seccion={s} elementos={reporte?.[s.clave] ?? SIN_FILAS} />
             ))}
           </>
         )}
@@ -553,7 +557,9 @@ function Indicador({ icono, valor, etiqueta }: { icono: ReactNode; valor: string
   );
 }
 
-function TarjetaSeccion({ seccion, elementos }: { seccion: Seccion; elementos: Mapa[] }) {
+const SIN_FILAS: never[] = [];
+
+function TarjetaSeccion({ seccion, elementos }: { seccion: Seccion; elementos: FilaReporte[] }) {
   return (
     <Card variant="outlined" component="section" aria-label={seccion.titulo}>
       <CardContent>
@@ -581,7 +587,13 @@ function TarjetaSeccion({ seccion, elementos }: { seccion: Seccion; elementos: M
   );
 }
 
-function ActasRecientes({ actas, onVerFoto }: { actas: Mapa[]; onVerFoto: (acta: Mapa) => void }) {
+function ActasRecientes({
+  actas,
+  onVerFoto,
+}: {
+  actas: ActaFiscalizacion[];
+  onVerFoto: (acta: ActaFiscalizacion) => void;
+}) {
   return (
     <Card variant="outlined" component="section" aria-label="Actas recientes">
       <CardContent>
@@ -606,13 +618,13 @@ function ActasRecientes({ actas, onVerFoto }: { actas: Mapa[]; onVerFoto: (acta:
             >
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography variant="body2" sx={{ fontWeight: 600 }}>
-                  {valorComoTexto(a.actaNumero) ?? 'Acta'} · {v(a, 'patente')}
+                  {a.actaNumero ?? 'Acta'} · {a.patente}
                 </Typography>
                 <Typography variant="body2" sx={{ color: '#455A64', whiteSpace: 'pre-line' }}>
-                  {`${valorComoTexto(a.fiscalizadorNombre) ?? 'Fiscalizador'} · ${instante(a, 'creadaEn')}\n${v(a, 'observaciones')}`}
+                  {`${a.fiscalizadorNombre ?? 'Fiscalizador'} · ${instante(a.creadaEn)}\n${a.observaciones}`}
                 </Typography>
               </Box>
-              {a.fotoUrl !== undefined && a.fotoUrl !== null && (
+              {a.conFoto && (
                 <Tooltip title="Ver fotografía de evidencia">
                   <IconButton aria-label="Ver fotografía de evidencia" onClick={() => onVerFoto(a)}>
                     <PhotoCameraRounded />

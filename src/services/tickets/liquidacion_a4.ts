@@ -53,7 +53,7 @@ function lista(mapa: Mapa, ...claves: string[]): Mapa[] {
 }
 
 /** Received text is limited to what the standard font can print. */
-function textoDe(mapa: Mapa, respaldo: string, ...claves: string[]): string {
+function textoImprimibleDe(mapa: Mapa, respaldo: string, ...claves: string[]): string {
   return textoWinAnsi(valorComoTexto(primero(mapa, ...claves)) ?? respaldo);
 }
 
@@ -140,9 +140,9 @@ export async function generarLiquidacionMunicipalA4Pdf(
   const generadoEn = textoWinAnsi(valorComoTexto(primero(reporte, 'generadoEn')) ?? isoLocalSinZona(ahora()));
 
   const folio = textoWinAnsi(folioLiquidacion(reporte) ?? 'LIQ-OFICIAL');
-  const nombre = textoDe(municipalidad, 'MUNICIPALIDAD', 'razonSocial', 'nombre').toUpperCase();
-  const dato = (...claves: string[]) => textoDe(municipalidad, '—', ...claves);
-  const cifra = (...claves: string[]) => textoDe(financiero, '0', ...claves);
+  const nombre = textoImprimibleDe(municipalidad, 'MUNICIPALIDAD', 'razonSocial', 'nombre').toUpperCase();
+  const dato = (...claves: string[]) => textoImprimibleDe(municipalidad, '—', ...claves);
+  const cifra = (...claves: string[]) => textoImprimibleDe(financiero, '0', ...claves);
   const pesos = (...claves: string[]) => `$${cifra(...claves)}`;
 
   const cabecera: Content = {
@@ -230,7 +230,7 @@ export async function generarLiquidacionMunicipalA4Pdf(
                   width: 'auto',
                   stack: [
                     {
-                      text: `Período: ${textoDe(periodo, '—', 'desde')} al ${textoDe(periodo, '—', 'hasta')}`,
+                      text: `Período: ${textoImprimibleDe(periodo, '—', 'desde')} al ${textoImprimibleDe(periodo, '—', 'hasta')}`,
                       fontSize: 9,
                       bold: true,
                     },
@@ -283,10 +283,10 @@ export async function generarLiquidacionMunicipalA4Pdf(
         ['left', 'left', 'center', 'right'],
         AZUL,
         sectores.map((s) => [
-          textoDe(s, '—', 'sectorNombre', 'nombre'),
-          textoDe(s, '—', 'zonaNombre'),
-          textoDe(s, '0', 'sesiones'),
-          `$${textoDe(s, '0', 'recaudacion')}`,
+          textoImprimibleDe(s, '—', 'sectorNombre', 'nombre'),
+          textoImprimibleDe(s, '—', 'zonaNombre'),
+          textoImprimibleDe(s, '0', 'sesiones'),
+          `$${textoImprimibleDe(s, '0', 'recaudacion')}`,
         ]),
         8,
       ),
@@ -327,10 +327,10 @@ export async function generarLiquidacionMunicipalA4Pdf(
         ['left', 'left', 'left', 'left'],
         ROJO,
         anulaciones.map((a) => [
-          textoDe(a, '—', 'patente'),
-          textoDe(a, '—', 'anuladaAt', 'anulada_at'),
-          textoDe(a, '—', 'motivo', 'motivo_anulacion'),
-          textoDe(a, '—', 'anuladaPor', 'anulada_por_id'),
+          textoImprimibleDe(a, '—', 'patente'),
+          textoImprimibleDe(a, '—', 'anuladaAt', 'anulada_at'),
+          textoImprimibleDe(a, '—', 'motivo', 'motivo_anulacion'),
+          textoImprimibleDe(a, '—', 'anuladaPor', 'anulada_por_id'),
         ]),
         7,
       ),

@@ -2,6 +2,10 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
+  decodificarTarifasAdministradas,
+  decodificarZonasAdministradas,
+} from '../../../services/municipal_registros_admin';
+import {
   montarPagina,
   reiniciarProceso,
   type ServidorFalso,
@@ -21,13 +25,18 @@ const M = '/api/v1/municipal/';
 let servidor: ServidorFalso;
 
 const con = (cambios: Partial<EstadoAsistente>): EstadoAsistente => ({
-  ...estadoInicialAsistente([], [{ id: 4 }]),
+  ...estadoInicialAsistente([], decodificarTarifasAdministradas([{ id: 4 }])),
   ...cambios,
 });
 
 describe('the assistant state', () => {
   it('opens on the first zone and tariff, or on a new zone without zones', () => {
-    expect(estadoInicialAsistente([{ id: '7' }, { id: 8 }], [{ id: 3 }])).toMatchObject({
+    expect(
+      estadoInicialAsistente(
+        decodificarZonasAdministradas([{ id: '7' }, { id: 8 }]),
+        decodificarTarifasAdministradas([{ id: 3 }]),
+      ),
+    ).toMatchObject({
       crearNuevaZona: false,
       zonaId: 7,
       tarifaId: 3,

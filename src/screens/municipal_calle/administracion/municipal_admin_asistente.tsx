@@ -18,10 +18,13 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
-import type { MapaMunicipal } from '../../../services/municipal_service';
+import type {
+  TarifaAdministrada,
+  UsuarioMunicipal,
+  ZonaAdministrada,
+} from '../../../services/municipal_registros_admin';
 import { parsearEnteroEstricto } from '../../../shared/json';
 import { LARGO_MAXIMO } from '../../../shared/largos';
-import { _entero, texto } from './municipal_admin_screen_comun';
 
 export interface RespuestaAsistente {
   crearZona: boolean;
@@ -71,11 +74,14 @@ const VERDE = '#2E7D32';
 const nulo = (t: string) => (t.trim() === '' ? null : t.trim());
 const lleno = (t: string) => t.trim() !== '';
 
-export function estadoInicialAsistente(zonas: MapaMunicipal[], tarifas: MapaMunicipal[]): EstadoAsistente {
+export function estadoInicialAsistente(
+  zonas: readonly ZonaAdministrada[],
+  tarifas: readonly TarifaAdministrada[],
+): EstadoAsistente {
   return {
     paso: 0,
     crearNuevaZona: zonas.length === 0,
-    zonaId: zonas.length > 0 ? _entero(zonas[0]!.id) : null,
+    zonaId: zonas.length > 0 ? zonas[0]!.idAdmin : null,
     zonaNombre: '',
     zonaCodigo: '',
     zonaDescripcion: '',
@@ -83,7 +89,7 @@ export function estadoInicialAsistente(zonas: MapaMunicipal[], tarifas: MapaMuni
     sectorCodigo: '',
     sectorDesde: '',
     sectorHasta: '',
-    tarifaId: tarifas.length > 0 ? _entero(tarifas[0]!.id) : null,
+    tarifaId: tarifas.length > 0 ? tarifas[0]!.idAdmin : null,
     generarPlazas: true,
     cantidad: '10',
     prefijo: '',
@@ -156,9 +162,9 @@ export function AsistenteJerarquiaDialog({
   usuarios,
   cerrar,
 }: {
-  zonas: MapaMunicipal[];
-  tarifas: MapaMunicipal[];
-  usuarios: MapaMunicipal[];
+  zonas: ZonaAdministrada[];
+  tarifas: TarifaAdministrada[];
+  usuarios: UsuarioMunicipal[];
   cerrar: (respuesta: RespuestaAsistente | undefined) => void;
 }) {
   const [e, setE] = useState(() => estadoInicialAsistente(zonas, tarifas));
@@ -227,8 +233,8 @@ export function AsistenteJerarquiaDialog({
               sx={{ ml: 4, mb: 1 }}
             >
               {zonas.map((z) => (
-                <MenuItem key={`${String(z.id)}-${texto(z, 'codigo')}`} value={String(_entero(z.id))}>
-                  {`${texto(z, 'codigo')} — ${texto(z, 'nombre')}`}
+                <MenuItem key={`${z.idTexto}-${z.codigo ?? ''}`} value={String(z.idAdmin)}>
+                  {`${z.codigo ?? ''} — ${z.nombre ?? ''}`}
                 </MenuItem>
               ))}
             </TextField>
@@ -263,8 +269,8 @@ export function AsistenteJerarquiaDialog({
           onChange={(ev) => poner({ tarifaId: Number(ev.target.value) })}
         >
           {tarifas.map((t) => (
-            <MenuItem key={`${String(t.id)}-${texto(t, 'nombre')}`} value={String(_entero(t.id))}>
-              {`${texto(t, 'nombre')} · $${texto(t, 'valorPorMinuto')}/min`}
+            <MenuItem key={`${t.idAdmin}-${t.nombre ?? ''}`} value={String(t.idAdmin)}>
+              {`${t.nombre ?? ''} · $${t.valorPorMinutoTexto ?? ''}/min`}
             </MenuItem>
           ))}
         </TextField>
@@ -331,8 +337,8 @@ export function AsistenteJerarquiaDialog({
           >
             <MenuItem value={SIN_OPERADOR}>Sin asignar por ahora (operador rotativo)</MenuItem>
             {operadores.map((u) => (
-              <MenuItem key={`${String(u.id)}-${texto(u, 'email')}`} value={String(_entero(u.id))}>
-                {`${texto(u, 'nombre')} (${texto(u, 'email')})`}
+              <MenuItem key={`${u.id}-${u.email}`} value={String(u.id)}>
+                {`${u.nombre} (${u.email})`}
               </MenuItem>
             ))}
           </TextField>

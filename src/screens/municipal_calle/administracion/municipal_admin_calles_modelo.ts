@@ -3,19 +3,16 @@
  * texts of every zone, street and place card. Built once per draw with one pass over each list and
  * a map of operators by street, so a city of thousands of places draws without nested scans.
  */
-import type { MapaMunicipal } from '../../../services/municipal_service';
-import { valorComoTexto } from '../../../shared/json';
-import { _entero, texto } from './municipal_admin_lectura';
-
-/** A member as text (a text as it is: the common case, read without a detour). */
-function comoTexto(v: unknown): string | null {
-  return typeof v === 'string' ? v : valorComoTexto(v);
-}
-
-export const noVacio = (v: unknown) => {
-  const t = comoTexto(v);
-  return t !== null && t.trim() !== '' ? t : null;
-};
+import type {
+  CalleAdministrada,
+  PlazaAdministrada,
+  TarifaAdministrada,
+  UsuarioMunicipal,
+  ZonaAdministrada,
+} from '../../../services/municipal_registros_admin';
+/** A text with something besides blanks, else null. */
+export const noVacio = (t: string | null | undefined): string | null =>
+  t !== null && t !== undefined && t.trim() !== '' ? t : null;
 
 export interface ResumenCalles {
   tarifasActivas: number;
@@ -23,29 +20,29 @@ export interface ResumenCalles {
   callesActivas: number;
   operadoresActivos: number;
   /** Operators by the street they are assigned to. */
-  operadoresPorCalle: Map<number, MapaMunicipal[]>;
+  operadoresPorCalle: Map<number, UsuarioMunicipal[]>;
 }
 
 /** One pass over each list: the checklist counts and each street's operators. */
 export function resumirCalles(
-  tarifas: MapaMunicipal[],
-  zonas: MapaMunicipal[],
-  sectores: MapaMunicipal[],
-  usuarios: MapaMunicipal[],
+  tarifas: readonly TarifaAdministrada[],
+  zonas: readonly ZonaAdministrada[],
+  sectores: readonly CalleAdministrada[],
+  usuarios: readonly UsuarioMunicipal[],
 ): ResumenCalles {
   let tarifasActivas = 0;
-  for (const t of tarifas) if (t.activa === true) tarifasActivas++;
+  for (const t of tarifas) if (t.activa) tarifasActivas++;
   let zonasActivas = 0;
-  for (const z of zonas) if (z.activa === true) zonasActivas++;
+  for (const z of zonas) if (z.activa) zonasActivas++;
   let callesActivas = 0;
-  for (const s of sectores) if (s.activo === true) callesActivas++;
+  for (const s of sectores) if (s.activo) callesActivas++;
   let operadoresActivos = 0;
-  const operadoresPorCalle = new Map<number, MapaMunicipal[]>();
+  const operadoresPorCalle = new Map<number, UsuarioMunicipal[]>();
   for (const u of usuarios) {
     if (u.rol !== 'operador') continue;
-    if (u.activo === true) operadoresActivos++;
-    if (u.sectorIdAsignado === null || u.sectorIdAsignado === undefined) continue;
-    const id = _entero(u.sectorIdAsignado);
+    if (u.activo) operadoresActivos++;
+    const id = u.sectorIdAsignado;
+    if (id === null) continue;
     const lista = operadoresPorCalle.get(id);
     if (lista) lista.push(u);
     else operadoresPorCalle.set(id, [u]);
@@ -54,9 +51,9 @@ export function resumirCalles(
 }
 
 /** "Tramo: desde - hasta" when either bound has a text. */
-export function tramo(s: MapaMunicipal): string | null {
+export function tramo(s: { desde?: string | null; hasta?: string | null }): string | null {
   if (noVacio(s.desde) === null && noVacio(s.hasta) === null) return null;
-  return `Tramo: ${comoTexto(s.desde) ?? ''} - ${comoTexto(s.hasta) ?? ''}`;
+  return `Tramo: ${s.desde ?? ''} - ${s.hasta ?? ''}`;
 }
 
 /** The checklist's five rows: text and whether it is done. */
@@ -74,14 +71,14 @@ export function filasPreparacion(resumen: ResumenCalles): Array<[string, boolean
 }
 
 export interface TarjetaCalleModelo {
-  calle: MapaMunicipal;
+  calle: CalleAdministrada;
   detalle: string;
-  operadores: MapaMunicipal[];
+  operadores: UsuarioMunicipal[];
   textoOperadores: string;
 }
 
 export interface TarjetaPlazaModelo {
-  plaza: MapaMunicipal;
+  plaza: PlazaAdministrada;
   ocupada: boolean;
   detalle: string;
 }
@@ -93,14 +90,14 @@ export interface ModeloCalles {
   plazas: TarjetaPlazaModelo[];
 }
 
-const SIN_OPERADORES: MapaMunicipal[] = [];
+const SIN_OPERADORES: UsuarioMunicipal[] = [];
 
-export function tarjetaCalle(calle: MapaMunicipal, resumen: ResumenCalles): TarjetaCalleModelo {
+export function tarjetaCalle(calle: CalleAdministrada, resumen: ResumenCalles): TarjetaCalleModelo {
   const t = tramo(calle);
   const detalle =
-    `Zona #${comoTexto(calle.zonaId) ?? ''} · Tarifa: ${noVacio(calle.tarifaNombre) ?? 'heredada de la zona'}` +
+    `Zona #${calle.zonaIdTexto ?? ''} · Tarifa: ${noVacio(calle.tarifaNombre) ?? 'heredada de la zona'}` +
     (t === null ? '' : ` · ${t}`);
-  const operadores = resumen.operadoresPorCalle.get(_entero(calle.id)) ?? SIN_OPERADORES;
+  const operadores = resumen.operadoresPorCalle.get(calle.idAdmin) ?? SIN_OPERADORES;
   return {
     calle,
     detalle,
@@ -108,14 +105,14 @@ export function tarjetaCalle(calle: MapaMunicipal, resumen: ResumenCalles): Tarj
     textoOperadores:
       operadores.length === 0
         ? 'Sin operador asignado (calle rotativa)'
-        : `Operadores: ${operadores.map((o) => texto(o, 'nombre')).join(', ')}`,
+        : `Operadores: ${operadores.map((o) => o.nombre).join(', ')}`,
   };
 }
 
-export function tarjetaPlaza(plaza: MapaMunicipal): TarjetaPlazaModelo {
+export function tarjetaPlaza(plaza: PlazaAdministrada): TarjetaPlazaModelo {
   const sector = noVacio(plaza.sectorNombre);
   const detalle =
-    `Zona #${comoTexto(plaza.zonaId) ?? ''}` +
+    `Zona #${plaza.zonaIdTexto ?? ''}` +
     (sector === null ? '' : ` · Sector: ${sector}`) +
     ` · Tarifa: ${noVacio(plaza.tarifaNombre) ?? 'Heredada'}`;
   return { plaza, ocupada: plaza.estado === 'OCUPADA', detalle };
@@ -123,11 +120,11 @@ export function tarjetaPlaza(plaza: MapaMunicipal): TarjetaPlazaModelo {
 
 /** The checklist and every street and place card, for one draw. */
 export function modeloCalles(datos: {
-  tarifas: MapaMunicipal[];
-  zonas: MapaMunicipal[];
-  sectores: MapaMunicipal[];
-  plazas: MapaMunicipal[];
-  usuarios: MapaMunicipal[];
+  tarifas: readonly TarifaAdministrada[];
+  zonas: readonly ZonaAdministrada[];
+  sectores: readonly CalleAdministrada[];
+  plazas: readonly PlazaAdministrada[];
+  usuarios: readonly UsuarioMunicipal[];
 }): ModeloCalles {
   const resumen = resumirCalles(datos.tarifas, datos.zonas, datos.sectores, datos.usuarios);
   return {

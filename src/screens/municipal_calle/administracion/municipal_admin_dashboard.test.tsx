@@ -10,6 +10,7 @@ import {
   SUPERADMIN,
   sesionGuardada,
 } from '../../../test_support/banco_pruebas_shell';
+import type { ObjetoJson } from '../../../test_support/objeto_json';
 import { useNavegador } from '../../../widgets/kit';
 import { MunicipalAdminDashboard, type PaginasPanelMunicipal } from './municipal_admin_dashboard';
 
@@ -68,7 +69,7 @@ beforeEach(() => {
   instalar();
 });
 
-async function montar(usuario: Record<string, unknown> = ADMIN, paginas?: PaginasPanelMunicipal) {
+async function montar(usuario: ObjetoJson = ADMIN, paginas?: PaginasPanelMunicipal) {
   const montado = montarPagina(<MunicipalAdminDashboard usuario={usuario} paginas={paginas} />);
   await waitFor(() => expect(screen.getByRole('button', { name: 'Actualizar datos' })).toBeEnabled(), ESPERA);
   // the sections past the first screen follow the first painted frame with the figures
@@ -77,7 +78,7 @@ async function montar(usuario: Record<string, unknown> = ADMIN, paginas?: Pagina
 }
 
 describe('the load', () => {
-  it.each<[string, Record<string, unknown>, boolean, string]>([
+  it.each<[string, ObjetoJson, boolean, string]>([
     ['without a role', { ...ADMIN, rol: undefined }, true, 'Administrador Municipal'],
     ['supervisor', { ...ADMIN, rol: 'supervisor' }, true, 'Supervisor Comunal'],
     ['auditor_municipal', { ...ADMIN, rol: 'auditor_municipal' }, false, 'Auditor Fiscalizador'],

@@ -38,6 +38,7 @@ import {
   useEffect,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import { ModuloTramuva } from '../../../modules/modulo_tramuva';
 import type { UsuarioSesion } from '../../../modules/usuario_sesion';
@@ -74,9 +75,7 @@ import {
   _rol,
   _tituloRol,
   cargarFigurasPanel,
-  FIGURAS_PANEL_INICIALES,
-  type FigurasPanelMunicipal,
-  textoErrorCarga,
+  EstadoPanelMunicipal,
 } from './municipal_admin_dashboard_estado';
 import {
   COLORES_PANEL,
@@ -273,27 +272,21 @@ export function MunicipalAdminDashboard({
   const rol = _rol(usuario);
   const puedeAdministrar = _puedeAdministrar(rol);
   const enSoporte = ApiClient.estaEnModoSoporte;
-  const [figuras, setFiguras] = useState<FigurasPanelMunicipal>(FIGURAS_PANEL_INICIALES);
-  const [carga, setCarga] = useState<{ cargando: boolean; error: string | null }>({
-    cargando: true,
-    error: null,
-  });
+  const [estado] = useState(() => new EstadoPanelMunicipal());
+  const { cargando, error, figuras } = useSyncExternalStore(estado.suscribir, estado.instantanea);
   const tomarPrimeraCarga = useCargaAnticipada(() => cargarFigurasPanel(servicio, puedeAdministrar));
 
   // Overlapping loads are allowed (pull-to-refresh during a load): each applies its own result.
   const cargarDashboard = useCallback(async () => {
     if (!sigueMontado()) return;
-    setCarga({ cargando: true, error: null });
+    estado.empezarCarga();
     try {
       const nuevas = await (tomarPrimeraCarga() ?? cargarFigurasPanel(servicio, puedeAdministrar));
-      if (!sigueMontado()) return;
-      setFiguras(nuevas);
-      setCarga({ cargando: false, error: null });
-    } catch (error) {
-      if (!sigueMontado()) return;
-      setCarga({ cargando: false, error: textoErrorCarga(error) });
+      if (sigueMontado()) estado.aplicarCarga(nuevas);
+    } catch (fallo) {
+      if (sigueMontado()) estado.fallarCarga(fallo);
     }
-  }, [servicio, puedeAdministrar, sigueMontado, tomarPrimeraCarga]);
+  }, [estado, servicio, puedeAdministrar, sigueMontado, tomarPrimeraCarga]);
 
   useEffect(() => {
     void cargarDashboard();
@@ -302,7 +295,7 @@ export function MunicipalAdminDashboard({
   // The sections under the streets' ranking lie past the first screen (a city's streets alone are
   // tens of thousands of pixels tall): they are drawn once the first frame with the figures has
   // been painted, and stay drawn through later loads.
-  const conSeccionesFinales = usePintadoTras(!carga.cargando);
+  const conSeccionesFinales = usePintadoTras(!cargando);
   // the guided tour's check (a request of its own) waits for that frame too
   useTutorialAlAbrir('municipal', rol, conSeccionesFinales);
 
@@ -399,7 +392,6 @@ export function MunicipalAdminDashboard({
     ],
   }));
 
-  const { cargando, error } = carga;
   const texto = useTexto();
   return (
     <PopScopeSalidaModulo modulo={ModuloTramuva.municipalCalle} onSalir={() => cerrarSesion(false)}>

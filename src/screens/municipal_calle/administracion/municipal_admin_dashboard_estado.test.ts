@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { MapaMunicipal, MunicipalService } from '../../../services/municipal_service';
+import {
+  decodificarAnulacionReciente,
+  decodificarContextoAdministracion,
+  decodificarSectorRecaudacion,
+} from '../../../services/municipal_registros_admin';
+import { MunicipalException, type MunicipalService } from '../../../services/municipal_service';
 import { JsonDouble } from '../../../shared/json';
+import type { ObjetoJson } from '../../../test_support/objeto_json';
 import { ALTURA_HOJA, alturaTrasArrastre } from './municipal_admin_dashboard';
 import {
   _entero,
@@ -12,6 +18,9 @@ import {
   _rol,
   _tituloRol,
   cargarFigurasPanel,
+  EstadoPanelMunicipal,
+  FIGURAS_PANEL_INICIALES,
+  MENSAJE_ERROR_PANEL_MUNICIPAL,
 } from './municipal_admin_dashboard_estado';
 import {
   anchoTarjetaCalle,
@@ -70,7 +79,7 @@ describe('the dashboard helpers', () => {
     expect(_fechaHoy(new Date(2026, 11, 26))).toBe('26 de diciembre de 2026');
   });
 
-  it.each<[Record<string, unknown>, string, string]>([
+  it.each<[ObjetoJson, string, string]>([
     [{}, 'admin_municipal', 'Administrador Municipal'],
     [{ rol: 'supervisor' }, 'supervisor', 'Supervisor Comunal'],
     [{ rol: 'auditor_municipal' }, 'auditor_municipal', 'Auditor Fiscalizador'],
@@ -82,13 +91,15 @@ describe('the dashboard helpers', () => {
     expect(_tituloRol(_rol(usuario))).toBe(titulo);
   });
 
-  it.each<[Record<string, unknown> | null, Record<string, unknown>, string]>([
+  it.each<[ObjetoJson | null, ObjetoJson, string]>([
     [{ tenant: { nombre: ' Muni Centro ' } }, { estacionamientoNombre: 'Otra' }, 'Muni Centro'],
     [{ tenant: { nombre: '  ' } }, { estacionamientoNombre: ' Muni Usuario ' }, 'Muni Usuario'],
     [{}, { estacionamientoNombre: '' }, 'Ilustre Municipalidad'],
     [null, {}, 'Ilustre Municipalidad'],
   ])('the tenant name from %j and %j is %s', (contexto, usuario, nombre) => {
-    expect(_nombreEstacionamientoActual(contexto, usuario)).toBe(nombre);
+    expect(
+      _nombreEstacionamientoActual(contexto && decodificarContextoAdministracion(contexto), usuario),
+    ).toBe(nombre);
   });
 });
 
@@ -106,7 +117,7 @@ describe('the sections rules', () => {
     expect(ratioOcupacion(5, 20)).toBe(0.25);
   });
 
-  it.each<[Record<string, unknown>, Partial<ReturnType<typeof estadoCalle>>]>([
+  it.each<[ObjetoJson, Partial<ReturnType<typeof estadoCalle>>]>([
     [
       { cuposTotales: 0, vehiculosEnCalleCount: 3 },
       { ratio: 0.75, texto: 'Ocupación moderada', color: COLORES_PANEL.ambar, enCalle: 3 },
@@ -124,7 +135,9 @@ describe('the sections rules', () => {
       { cuposTotales: '8', cuposOcupados: 5 },
       { ratio: 0.625, texto: 'Ocupación moderada', libres: 3 },
     ],
-  ])('a street %j reads %j', (calle, esperado) => expect(estadoCalle(calle)).toMatchObject(esperado));
+  ])('a street %j reads %j', (calle, esperado) =>
+    expect(estadoCalle(decodificarSectorRecaudacion(calle))).toMatchObject(esperado),
+  );
 
   it('sets the street cards two to a row from 640 px', () => {
     expect(anchoTarjetaCalle(640)).toBe(314);
@@ -132,21 +145,23 @@ describe('the sections rules', () => {
   });
 
   it('measures each street against the first one, all empty when the first took nothing', () => {
-    const primera = { totalRecaudadoHoy: 2000 };
-    expect(proporcionRecaudacion({ totalRecaudadoHoy: 500 }, primera)).toBe(0.25);
-    expect(proporcionRecaudacion({ totalRecaudadoHoy: 500 }, { totalRecaudadoHoy: 0 })).toBe(0);
-    expect(proporcionRecaudacion({ totalRecaudadoHoy: 5000 }, primera)).toBe(1);
+    const calle = decodificarSectorRecaudacion;
+    const primera = calle({ totalRecaudadoHoy: 2000 });
+    expect(proporcionRecaudacion(calle({ totalRecaudadoHoy: 500 }), primera)).toBe(0.25);
+    expect(proporcionRecaudacion(calle({ totalRecaudadoHoy: 500 }), calle({ totalRecaudadoHoy: 0 }))).toBe(0);
+    expect(proporcionRecaudacion(calle({ totalRecaudadoHoy: 5000 }), primera)).toBe(1);
   });
 
   it('ends a voided session date line with the places that have a text', () => {
     const anuladaAt = '2026-03-05T12:05:00Z';
-    expect(lineaFechaAnulacion({ anuladaAt, sectorNombre: 'Condell', zonaNombre: 'Centro' })).toBe(
+    const anulacion = decodificarAnulacionReciente;
+    expect(lineaFechaAnulacion(anulacion({ anuladaAt, sectorNombre: 'Condell', zonaNombre: 'Centro' }))).toBe(
       '05/03/2026 09:05 · Condell · Centro',
     );
-    expect(lineaFechaAnulacion({ anuladaAt, sectorNombre: ' ', zonaNombre: 'Centro' })).toBe(
+    expect(lineaFechaAnulacion(anulacion({ anuladaAt, sectorNombre: ' ', zonaNombre: 'Centro' }))).toBe(
       '05/03/2026 09:05 · Centro',
     );
-    expect(lineaFechaAnulacion({ anuladaAt: 'x' })).toBe('Fecha no disponible');
+    expect(lineaFechaAnulacion(anulacion({ anuladaAt: 'x' }))).toBe('Fecha no disponible');
   });
 
   it('keeps the tools sheet between its limits while dragged', () => {
@@ -159,11 +174,11 @@ describe('the sections rules', () => {
 describe('cargarFigurasPanel', () => {
   it('asks for the dashboard, the context and the voided sessions at once, and keeps a failed extra out', async () => {
     const pedidos: string[] = [];
-    let responderPanel: (valor: MapaMunicipal) => void = () => {};
+    let responderPanel: (valor: ObjetoJson) => void = () => {};
     const servicio = {
       dashboard: () => {
         pedidos.push('dashboard');
-        return new Promise<MapaMunicipal>((r) => {
+        return new Promise<ObjetoJson>((r) => {
           responderPanel = r;
         });
       },
@@ -181,5 +196,33 @@ describe('cargarFigurasPanel', () => {
     expect(pedidos).toEqual(['dashboard', 'contexto', 'anuladas']);
     responderPanel({ operacion: { vehiculosActivos: 3 } });
     expect(await carga).toMatchObject({ vehiculosActivos: 3, contexto: {}, anulacionesRecientes: [] });
+  });
+});
+
+describe('EstadoPanelMunicipal', () => {
+  it('changes only through its steps, each telling the view once and handing it a new snapshot', () => {
+    const estado = new EstadoPanelMunicipal();
+    let avisos = 0;
+    const dejar = estado.suscribir(() => avisos++);
+    const inicial = estado.instantanea();
+    expect(inicial).toEqual({ cargando: true, error: null, figuras: FIGURAS_PANEL_INICIALES });
+    expect(estado.instantanea()).toBe(inicial); // unchanged state, same snapshot: no redraw loop
+
+    const figuras = { ...FIGURAS_PANEL_INICIALES, vehiculosActivos: 4 };
+    estado.aplicarCarga(figuras);
+    expect(estado.instantanea()).toEqual({ cargando: false, error: null, figuras });
+
+    // a reload that fails keeps the last figures and says why, the back end's text for a refusal
+    estado.empezarCarga();
+    expect(estado.instantanea()).toMatchObject({ cargando: true, error: null, figuras });
+    estado.fallarCarga(new MunicipalException('Sin permiso', 403));
+    expect(estado.instantanea()).toEqual({ cargando: false, error: 'Sin permiso', figuras });
+    estado.fallarCarga(new TypeError('Failed to fetch'));
+    expect(estado.instantanea().error).toBe(MENSAJE_ERROR_PANEL_MUNICIPAL);
+    expect(avisos).toBe(4);
+
+    dejar();
+    estado.empezarCarga();
+    expect(avisos).toBe(4);
   });
 });

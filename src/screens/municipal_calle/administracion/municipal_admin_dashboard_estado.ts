@@ -4,38 +4,25 @@
  */
 import type { UsuarioSesion } from '../../../modules/usuario_sesion';
 import {
-  type MapaMunicipal,
-  MunicipalException,
-  type MunicipalService,
-} from '../../../services/municipal_service';
-import { esMapa, valorComoTexto } from '../../../shared/json';
+  type AnulacionReciente,
+  type ContextoAdministracion,
+  decodificarContextoAdministracion,
+  decodificarPanelMunicipal,
+  type PanelMunicipal,
+} from '../../../services/municipal_registros_admin';
+import { MunicipalException, type MunicipalService } from '../../../services/municipal_service';
+import { valorComoTexto } from '../../../shared/json';
 import { enteroTruncadoAdmin, numeroAdmin } from '../../../shared/lectura_admin';
 import { formatearPesosSignoTrasPeso } from '../../../shared/money';
 import { fechaDiaDeMes, horaMinutoLocal } from '../../../shared/textos_admin';
 
 export const MENSAJE_ERROR_PANEL_MUNICIPAL = 'No se pudo cargar la información del panel municipal.';
 
-export interface FigurasPanelMunicipal {
-  vehiculosActivos: number;
-  entradasHoy: number;
-  salidasHoy: number;
-  plazasOcupadas: number;
-  plazasTotales: number;
-  plazasLibres: number;
-  /** Percent, as the back end computes it. */
-  tasaOcupacion: number;
-  turnosAbiertos: number;
-  totalHoy: number;
-  totalMes: number;
-  efectivo: number;
-  tarjeta: number;
-  digital: number;
-  sectoresRecaudacion: MapaMunicipal[];
-  rankingOperadores: MapaMunicipal[];
-  ultimasSesiones: MapaMunicipal[];
-  anulacionesRecientes: MapaMunicipal[];
+/** The figures of the tenant's day, the voided sessions and the context of the last good load. */
+export interface FigurasPanelMunicipal extends PanelMunicipal {
+  anulacionesRecientes: AnulacionReciente[];
   /** The context answer; null until a load ends well. */
-  contexto: MapaMunicipal | null;
+  contexto: ContextoAdministracion | null;
 }
 
 export const FIGURAS_PANEL_INICIALES: FigurasPanelMunicipal = {
@@ -58,6 +45,66 @@ export const FIGURAS_PANEL_INICIALES: FigurasPanelMunicipal = {
   anulacionesRecientes: [],
   contexto: null,
 };
+
+/** What the dashboard draws: one record, replaced whole by each step of the state. */
+export interface InstantaneaPanelMunicipal {
+  readonly cargando: boolean;
+  /** The text of the last load failure; the figures of the last good load stay. */
+  readonly error: string | null;
+  readonly figuras: FigurasPanelMunicipal;
+}
+
+/**
+ * The dashboard's state: a load running, its failure and the figures. Its fields are its own; the
+ * steps below change them and tell whoever draws it, so no caller assigns a field or redraws.
+ */
+export class EstadoPanelMunicipal {
+  private _cargando = true;
+  private _error: string | null = null;
+  private _figuras: FigurasPanelMunicipal = FIGURAS_PANEL_INICIALES;
+  private _instantanea: InstantaneaPanelMunicipal = this._tomarInstantanea();
+  private readonly _oyentes = new Set<() => void>();
+
+  /** The record the views draw; the same object until a step changes something. */
+  readonly instantanea = (): InstantaneaPanelMunicipal => this._instantanea;
+
+  /** Starts telling `oyente` of every change; the result stops it. */
+  readonly suscribir = (oyente: () => void): (() => void) => {
+    this._oyentes.add(oyente);
+    return () => this._oyentes.delete(oyente);
+  };
+
+  /** A load starts: the spinner shows and the last failure is forgotten. */
+  empezarCarga(): void {
+    this._cargando = true;
+    this._error = null;
+    this._redibujar();
+  }
+
+  /** A load ended well: its figures replace the last ones. */
+  aplicarCarga(figuras: FigurasPanelMunicipal): void {
+    this._figuras = figuras;
+    this._cargando = false;
+    this._error = null;
+    this._redibujar();
+  }
+
+  /** A load failed: its text shows and the last figures stay. */
+  fallarCarga(error: unknown): void {
+    this._cargando = false;
+    this._error = textoErrorCarga(error);
+    this._redibujar();
+  }
+
+  private _tomarInstantanea(): InstantaneaPanelMunicipal {
+    return { cargando: this._cargando, error: this._error, figuras: this._figuras };
+  }
+
+  private _redibujar(): void {
+    this._instantanea = this._tomarInstantanea();
+    for (const oyente of this._oyentes) oyente();
+  }
+}
 
 // ---------------------------------------------------------------- helpers
 
@@ -100,33 +147,17 @@ export function _tituloRol(rol: string): string {
 }
 
 /** The tenant's name from the context, else the user map's, else a generic one. */
-export function _nombreEstacionamientoActual(contexto: MapaMunicipal | null, usuario: UsuarioSesion): string {
-  const tenant = contexto?.tenant;
-  const delContexto = esMapa(tenant) ? valorComoTexto(tenant.nombre)?.trim() : undefined;
+export function _nombreEstacionamientoActual(
+  contexto: ContextoAdministracion | null,
+  usuario: UsuarioSesion,
+): string {
+  const delContexto = contexto?.tenantNombre;
   if (delContexto) return delContexto;
   const delUsuario = valorComoTexto(usuario.estacionamientoNombre)?.trim();
   return delUsuario || 'Ilustre Municipalidad';
 }
 
-/** A list element's member as text, `predeterminado` when absent or null (an empty text stays). */
-export function textoDe(mapa: MapaMunicipal, clave: string, predeterminado: string): string {
-  return valorComoTexto(mapa[clave]) ?? predeterminado;
-}
-
 // ---------------------------------------------------------------- load
-
-class MiembroInvalido extends Error {}
-
-function objeto(valor: unknown): MapaMunicipal {
-  return esMapa(valor) ? valor : {};
-}
-
-/** Missing or null: empty; an array: its objects, copied; anything else fails the load. */
-function listaDeObjetos(valor: unknown, nombre: string): MapaMunicipal[] {
-  if (valor === undefined || valor === null) return [];
-  if (!Array.isArray(valor)) throw new MiembroInvalido(`"${nombre}" no es una lista`);
-  return valor.filter(esMapa).map((elemento) => ({ ...elemento }));
-}
 
 /**
  * The dashboard, the context (a failed one counts as empty) and, when `conAnulaciones`, the voided
@@ -139,33 +170,12 @@ export async function cargarFigurasPanel(
 ): Promise<FigurasPanelMunicipal> {
   const [dashboard, contexto, anulaciones] = await Promise.all([
     servicio.dashboard(),
-    servicio.contexto().catch((): MapaMunicipal => ({})),
+    servicio.contexto().then(decodificarContextoAdministracion, () => decodificarContextoAdministracion({})),
     conAnulaciones
-      ? servicio.sesionesAnuladasRecientes().catch((): MapaMunicipal[] => [])
-      : Promise.resolve<MapaMunicipal[]>([]),
+      ? servicio.sesionesAnuladasRecientes().catch((): AnulacionReciente[] => [])
+      : Promise.resolve<AnulacionReciente[]>([]),
   ]);
-  const operacion = objeto(dashboard.operacion);
-  const recaudacion = objeto(dashboard.recaudacionMunicipal);
-  return {
-    vehiculosActivos: _entero(operacion.vehiculosActivos),
-    entradasHoy: _entero(operacion.entradasHoy),
-    salidasHoy: _entero(operacion.salidasHoy),
-    plazasOcupadas: _entero(operacion.plazasOcupadas),
-    plazasTotales: _entero(operacion.plazasTotales),
-    plazasLibres: _entero(operacion.plazasLibres),
-    tasaOcupacion: _numero(operacion.tasaOcupacion),
-    turnosAbiertos: _entero(operacion.turnosAbiertos),
-    totalHoy: _numero(recaudacion.totalHoy),
-    totalMes: _numero(recaudacion.totalMes),
-    efectivo: _numero(recaudacion.efectivo),
-    tarjeta: _numero(recaudacion.tarjeta),
-    digital: _numero(recaudacion.digital),
-    sectoresRecaudacion: listaDeObjetos(dashboard.sectoresRecaudacion, 'sectoresRecaudacion'),
-    rankingOperadores: listaDeObjetos(dashboard.rankingOperadores, 'rankingOperadores'),
-    ultimasSesiones: listaDeObjetos(dashboard.ultimasSesiones, 'ultimasSesiones'),
-    anulacionesRecientes: anulaciones,
-    contexto,
-  };
+  return { ...decodificarPanelMunicipal(dashboard), anulacionesRecientes: anulaciones, contexto };
 }
 
 /** The text a failed load shows: the back end's own for a refusal, a fixed one otherwise. */

@@ -22,20 +22,18 @@ import PhoneIphoneRounded from '@mui/icons-material/PhoneIphoneRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { alpha } from '@mui/material/styles';
 import { type CSSProperties, type ReactNode, useMemo } from 'react';
-import type { MapaMunicipal } from '../../../services/municipal_service';
+import type {
+  AnulacionReciente,
+  OperadorRanking,
+  SectorRecaudacion,
+  SesionRecientePanel,
+} from '../../../services/municipal_registros_admin';
 import { formatearFechaHora, parsearInstanteIso } from '../../../shared/time';
 import { useAnchoDisponible } from '../../../widgets/admin/ancho_lienzo';
 import { AreaTocable, BotonIconoPlano, BotonPlano } from '../../../widgets/kit/controles_planos';
 import { useTexto } from '../../../widgets/kit/texto_tema';
 import { claveFilaDeCeldas, clavePorPosicion, enFilas, ListaVentana } from '../../../widgets/lista_ventana';
-import {
-  _entero,
-  _hora,
-  _numero,
-  _pesos,
-  type FigurasPanelMunicipal,
-  textoDe,
-} from './municipal_admin_dashboard_estado';
+import { _hora, _pesos, type FigurasPanelMunicipal } from './municipal_admin_dashboard_estado';
 
 // Text colours dark enough for 4.5:1 on white and on their own pale tint.
 export const COLORES_PANEL = {
@@ -79,10 +77,10 @@ export interface EstadoCalle {
 }
 
 /** A street card's bar and state; without places counted, vehicles in the street read as three quarters. */
-export function estadoCalle(calle: MapaMunicipal): EstadoCalle {
-  const totales = _entero(calle.cuposTotales);
-  const ocupados = _entero(calle.cuposOcupados);
-  const enCalle = _entero(calle.vehiculosEnCalleCount);
+export function estadoCalle(calle: SectorRecaudacion): EstadoCalle {
+  const totales = calle.cuposTotales;
+  const ocupados = calle.cuposOcupados;
+  const enCalle = calle.vehiculosEnCalleCount;
   const libres = limitar(totales - ocupados, 0, 9999);
   const ratio = totales >= 1 ? limitar(ocupados / totales, 0, 1) : enCalle >= 1 ? 0.75 : 0;
   if (ratio > 0.85)
@@ -116,16 +114,10 @@ export function fechaAnulacion(valor: unknown): string {
 }
 
 /** The voided session's second line: its date, then the street and zone that have a text. */
-export function lineaFechaAnulacion(anulacion: MapaMunicipal): string {
-  const lugares = [anulacion.sectorNombre, anulacion.zonaNombre]
-    .map((v) => valorTexto(v).trim())
-    .filter((t) => t !== '');
+export function lineaFechaAnulacion(anulacion: AnulacionReciente): string {
+  const lugares = [anulacion.sectorNombre, anulacion.zonaNombre].map((t) => t.trim()).filter((t) => t !== '');
   const fecha = fechaAnulacion(anulacion.anuladaAt);
   return lugares.length === 0 ? fecha : `${fecha} · ${lugares.join(' · ')}`;
-}
-
-function valorTexto(v: unknown): string {
-  return v === null || v === undefined ? '' : typeof v === 'string' ? v : String(v);
 }
 
 // ---------------------------------------------------------------- pieces
@@ -474,7 +466,7 @@ export function SeccionAnulacionesRecientes({
   anulaciones,
   onReportes,
 }: {
-  anulaciones: MapaMunicipal[];
+  anulaciones: AnulacionReciente[];
   onReportes: () => void;
 }) {
   const texto = useTexto();
@@ -502,10 +494,10 @@ export function SeccionAnulacionesRecientes({
               <CancelRounded style={{ color: COLORES_PANEL.rojo, fontSize: 20 }} />
               <div style={{ minWidth: 0 }}>
                 <p style={texto('body2', { fontWeight: 700 })}>
-                  {`${textoDe(a, 'patente', 'Patente sin dato')} · ${textoDe(a, 'operadorNombre', 'Operador')}`}
+                  {`${a.patente ?? 'Patente sin dato'} · ${a.operadorNombre ?? 'Operador'}`}
                 </p>
                 <p style={texto('caption', { color: SECUNDARIO_PANEL })}>
-                  {textoDe(a, 'motivo', 'Motivo no disponible')}
+                  {a.motivo ?? 'Motivo no disponible'}
                 </p>
                 <p style={texto('caption', { color: SECUNDARIO_PANEL })}>{lineaFechaAnulacion(a)}</p>
               </div>
@@ -523,7 +515,7 @@ export function SeccionMapaOperativoCalles({
   onGestionar,
   onConfigurarPrimera,
 }: {
-  calles: MapaMunicipal[];
+  calles: SectorRecaudacion[];
   puedeAdministrar: boolean;
   onGestionar: () => void;
   onConfigurarPrimera: () => void;
@@ -584,10 +576,10 @@ const ALTO_TARJETA_CALLE = 126;
 /** A row of the ranking before it is measured. */
 const ALTO_FILA_SECTOR = 66;
 
-function TarjetaCalle({ calle }: { calle: MapaMunicipal }) {
+function TarjetaCalle({ calle }: { calle: SectorRecaudacion }) {
   const texto = useTexto();
   const e = estadoCalle(calle);
-  const nombre = textoDe(calle, 'sectorNombre', 'Calle');
+  const nombre = calle.sectorNombre ?? 'Calle';
   const cuenta = texto('caption');
   return (
     <div className="panel-tarjeta panel-calle" style={{ borderColor: alpha(e.color, 0.4) }}>
@@ -596,11 +588,11 @@ function TarjetaCalle({ calle }: { calle: MapaMunicipal }) {
         <p className="panel-crece panel-cortado" style={texto('subtitle2', { fontWeight: 700 })}>
           {nombre}
         </p>
-        <Etiqueta texto={textoDe(calle, 'sectorCodigo', 'S/C')} contorno estilo={{ fontWeight: 600 }} />
+        <Etiqueta texto={calle.sectorCodigo ?? 'S/C'} contorno estilo={{ fontWeight: 600 }} />
       </div>
       <div className="panel-calle-medio">
         <p className="panel-crece" style={texto('caption', { color: SECUNDARIO_PANEL })}>
-          {`Zona: ${textoDe(calle, 'zonaNombre', 'General')}`}
+          {`Zona: ${calle.zonaNombre ?? 'General'}`}
         </p>
         <p style={texto('caption', { color: e.color, fontWeight: 700 })}>{e.texto}</p>
       </div>
@@ -609,7 +601,7 @@ function TarjetaCalle({ calle }: { calle: MapaMunicipal }) {
         {e.totales <= 0 ? (
           <>
             <p style={cuenta}>{`🚘 ${e.enCalle} en vía pública`}</p>
-            <p style={cuenta}>{`${_entero(calle.sesionesHoyCount)} cobros hoy`}</p>
+            <p style={cuenta}>{`${calle.sesionesHoyCount} cobros hoy`}</p>
           </>
         ) : (
           <>
@@ -624,10 +616,13 @@ function TarjetaCalle({ calle }: { calle: MapaMunicipal }) {
 }
 
 /** The street's takings against the first street's, 0..1; all empty when the first has none. */
-export function proporcionRecaudacion(calle: MapaMunicipal, primera: MapaMunicipal | undefined): number {
-  const tope = _numero(primera?.totalRecaudadoHoy);
+export function proporcionRecaudacion(
+  calle: SectorRecaudacion,
+  primera: SectorRecaudacion | undefined,
+): number {
+  const tope = primera?.totalRecaudadoHoy ?? 0;
   if (tope <= 0) return 0;
-  return limitar(_numero(calle.totalRecaudadoHoy) / tope, 0, 1);
+  return limitar(calle.totalRecaudadoHoy / tope, 0, 1);
 }
 
 export function SeccionSectoresMayorRecaudacion({
@@ -635,7 +630,7 @@ export function SeccionSectoresMayorRecaudacion({
   puedeAdministrar,
   onVerTodos,
 }: {
-  calles: MapaMunicipal[];
+  calles: SectorRecaudacion[];
   puedeAdministrar: boolean;
   onVerTodos: () => void;
 }) {
@@ -669,28 +664,28 @@ function FilaSector({
   posicion,
   primera,
 }: {
-  calle: MapaMunicipal;
+  calle: SectorRecaudacion;
   posicion: number;
-  primera: MapaMunicipal | undefined;
+  primera: SectorRecaudacion | undefined;
 }) {
   const texto = useTexto();
-  const nombre = textoDe(calle, 'sectorNombre', 'Sector');
+  const nombre = calle.sectorNombre ?? 'Sector';
   return (
     <div data-testid="fila-sector" className="panel-fila-sector">
       <div className="panel-fila" style={{ gap: 12 }}>
         <InsigniaRanking posicion={posicion} />
         <div className="panel-crece">
           <p className="panel-cortado" style={texto('body2', { fontWeight: 700 })}>
-            {`${nombre} (${textoDe(calle, 'sectorCodigo', '-')})`}
+            {`${nombre} (${calle.sectorCodigo ?? '-'})`}
           </p>
           <p style={texto('caption', { color: SECUNDARIO_PANEL })}>
-            {`Zona: ${textoDe(calle, 'zonaNombre', 'General')} · ${_entero(calle.sesionesHoyCount)} cobros hoy`}
+            {`Zona: ${calle.zonaNombre ?? 'General'} · ${calle.sesionesHoyCount} cobros hoy`}
           </p>
         </div>
         <div className="panel-derecha">
-          <p style={texto('body2', { fontWeight: 800 })}>{_pesos(_numero(calle.totalRecaudadoHoy))}</p>
+          <p style={texto('body2', { fontWeight: 800 })}>{_pesos(calle.totalRecaudadoHoy)}</p>
           <p style={texto('caption', { color: SECUNDARIO_PANEL })}>
-            {`${_entero(calle.cuposOcupados)} / ${_entero(calle.cuposTotales)} cupos`}
+            {`${calle.cuposOcupados} / ${calle.cuposTotales} cupos`}
           </p>
         </div>
       </div>
@@ -710,7 +705,7 @@ export function SeccionRankingOperadores({
   operadores,
   onRendiciones,
 }: {
-  operadores: MapaMunicipal[];
+  operadores: OperadorRanking[];
   onRendiciones: () => void;
 }) {
   const texto = useTexto();
@@ -731,14 +726,14 @@ export function SeccionRankingOperadores({
               <InsigniaRanking posicion={i + 1} />
               <div className="panel-crece">
                 <p className="panel-cortado" style={texto('body2', { fontWeight: 700 })}>
-                  {textoDe(o, 'operadorNombre', 'Operador')}
+                  {o.operadorNombre ?? 'Operador'}
                 </p>
                 <div className="panel-etiquetas">
                   <span className="panel-marca-pos" style={texto('caption')}>
-                    {`POS: ${textoDe(o, 'ultimoDispositivoCodigo', '-')}`}
+                    {`POS: ${o.ultimoDispositivoCodigo ?? '-'}`}
                   </span>
                   <span style={texto('caption', { color: SECUNDARIO_PANEL })}>
-                    {`${_entero(o.boletasCobradasHoy)} boletas cobradas`}
+                    {`${o.boletasCobradasHoy} boletas cobradas`}
                   </span>
                 </div>
               </div>
@@ -747,9 +742,9 @@ export function SeccionRankingOperadores({
                   className="panel-sello"
                   style={texto('caption', { backgroundColor: '#DCFCE7', color: '#166534', fontWeight: 700 })}
                 >
-                  {`${_entero(o.patentesIngresadasHoy)} patentes`}
+                  {`${o.patentesIngresadasHoy} patentes`}
                 </p>
-                <p style={texto('body2', { fontWeight: 800 })}>{_pesos(_numero(o.totalRecaudadoHoy))}</p>
+                <p style={texto('body2', { fontWeight: 800 })}>{_pesos(o.totalRecaudadoHoy)}</p>
               </div>
             </li>
           ))}
@@ -763,7 +758,7 @@ export function SeccionUltimasSesiones({
   sesiones,
   onRefrescar,
 }: {
-  sesiones: MapaMunicipal[];
+  sesiones: SesionRecientePanel[];
   onRefrescar: () => void;
 }) {
   const texto = useTexto();
@@ -787,8 +782,8 @@ export function SeccionUltimasSesiones({
       ) : (
         <ul className="panel-lista">
           {sesiones.map((s, i) => {
-            const abierta = valorTexto(s.estadoSesion) === 'ABIERTA';
-            const total = _numero(s.total);
+            const abierta = s.estadoSesion === 'ABIERTA';
+            const total = s.total;
             return (
               // biome-ignore lint/suspicious/noArrayIndexKey: the answer's rows, in its order
               <li key={i} data-testid="fila-sesion" className="panel-fila-ranking">
@@ -796,14 +791,14 @@ export function SeccionUltimasSesiones({
                   className="panel-patente"
                   style={texto('body1', { fontFamily: 'monospace', fontWeight: 800, letterSpacing: 1 })}
                 >
-                  {textoDe(s, 'patente', '------')}
+                  {s.patente ?? '------'}
                 </div>
                 <div className="panel-crece">
                   <p className="panel-cortado" style={texto('body2')}>
-                    {`${textoDe(s, 'sectorNombre', 'Sector')} · Plaza ${textoDe(s, 'plazaCodigo', '-')}`}
+                    {`${s.sectorNombre ?? 'Sector'} · Plaza ${s.plazaCodigo ?? '-'}`}
                   </p>
                   <p className="panel-cortado" style={texto('caption', { color: SECUNDARIO_PANEL })}>
-                    {`Op: ${textoDe(s, 'operadorNombre', 'Operador')} · Ingreso: ${_hora(s.inicioAt)}`}
+                    {`Op: ${s.operadorNombre ?? 'Operador'} · Ingreso: ${_hora(s.inicioAt)}`}
                   </p>
                 </div>
                 <div className="panel-derecha">

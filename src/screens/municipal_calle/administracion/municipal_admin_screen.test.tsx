@@ -1,13 +1,16 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { decodificarDispositivoAdministrado } from '../../../services/municipal_registros_admin';
+import { pesosAdministracionCalle as _pesos } from '../../../shared/lectura_valores';
 import {
   montarPagina,
   reiniciarProceso,
   type ServidorFalso,
 } from '../../../test_support/banco_pruebas_shell';
+import type { ObjetoJson } from '../../../test_support/objeto_json';
 import { MunicipalAdminScreen } from './municipal_admin_screen';
-import { _entero, _pesos } from './municipal_admin_screen_comun';
+import { _entero } from './municipal_admin_screen_comun';
 import { estadoMostrado, operadorAEnviar, payloadEnrolamiento } from './municipal_admin_screen_dispositivos';
 import { _nombreRolLegible, problemaNuevoUsuario } from './municipal_admin_screen_equipo';
 
@@ -381,16 +384,20 @@ describe('the tabs’ readings', () => {
     ['nada', '$0'],
   ])('_pesos(%j) is %s', (v, t) => expect(_pesos(v)).toBe(t));
 
-  it.each<[Record<string, unknown>, string]>([
+  it.each<[ObjetoJson, string]>([
     [{ estado: 'BLOQUEADO', activo: true }, 'BLOQUEADO'],
     [{ estado: 'EN_MANTENIMIENTO', activo: true }, 'MANTENIMIENTO'],
     [{ estado: 'DESVINCULADO', activo: true }, 'ACTIVO'],
     [{ estado: 'DESVINCULADO', activo: false }, 'INACTIVO'],
     [{ activo: 1 }, 'INACTIVO'],
-  ])('a device %j shows %s', (d, texto) => expect(estadoMostrado(d).texto).toBe(texto));
+  ])('a device %j shows %s', (d, texto) =>
+    expect(estadoMostrado(decodificarDispositivoAdministrado(d)).texto).toBe(texto),
+  );
 
   it('builds the enrolment text with its fallbacks, in its order', () => {
-    expect(payloadEnrolamiento({ id: 'x', identificador: 'P9', nombre: 'T9' })).toBe(
+    expect(
+      payloadEnrolamiento(decodificarDispositivoAdministrado({ id: 'x', identificador: 'P9', nombre: 'T9' })),
+    ).toBe(
       '{"tipo":"ENROLAMIENTO_POS","dispositivoId":0,"identificador":"P9","codigo":"P9","nombre":"T9","modelo":"POS móvil"}',
     );
   });

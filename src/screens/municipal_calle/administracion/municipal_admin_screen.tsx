@@ -12,11 +12,14 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import {
-  type MapaMunicipal,
-  MunicipalException,
-  MunicipalService,
-} from '../../../services/municipal_service';
-import { esMapa } from '../../../shared/json';
+  type CambioConfiguracion,
+  conCambio,
+  conValorDe,
+  idCreado,
+  MOROSIDAD_VACIA,
+  type VehiculoAutorizado,
+} from '../../../services/municipal_registros_admin';
+import { MunicipalException, MunicipalService } from '../../../services/municipal_service';
 import { BarraAdmin } from '../../../widgets/admin/pagina_admin';
 import { mostrarDialogo, useMontado } from '../../../widgets/kit';
 import { PerfilTutorialGuiado, TutorialGuiado } from '../../../widgets/tutorial_guiado';
@@ -84,20 +87,17 @@ export async function cargarDatosAdmin(
   const [configuracion, tarifas, zonas, sectores, plazas, usuarios, dispositivos, vehiculos, morosidad] =
     await Promise.all([
       servicio.configuracion(),
-      servicio.tarifas(),
-      servicio.zonas(),
-      servicio.sectores(),
-      servicio.plazas(),
+      servicio.tarifasAdministradas(),
+      servicio.zonasAdministradas(),
+      servicio.callesAdministradas(),
+      servicio.plazasAdministradas(),
       esAdmin(rol) ? servicio.usuarios() : Promise.resolve([]),
-      esAdmin(rol) ? servicio.dispositivos() : Promise.resolve([]),
-      servicio.vehiculosAutorizados().catch((): MapaMunicipal[] => []),
-      puedeVerMorosidad(rol) ? servicio.morosidad() : Promise.resolve({} as MapaMunicipal),
+      esAdmin(rol) ? servicio.dispositivosAdministrados() : Promise.resolve([]),
+      servicio.vehiculosAutorizados().catch((): VehiculoAutorizado[] => []),
+      puedeVerMorosidad(rol) ? servicio.morosidad() : Promise.resolve(MOROSIDAD_VACIA),
     ]);
-  const deudas = Array.isArray(morosidad.deudas)
-    ? morosidad.deudas.filter(esMapa).map((d) => ({ ...d }))
-    : [];
   return {
-    configuracion: esMapa(configuracion.configuracion) ? { ...configuracion.configuracion } : null,
+    configuracion,
     tarifas,
     zonas,
     sectores,
@@ -105,14 +105,14 @@ export async function cargarDatosAdmin(
     usuarios,
     dispositivos,
     vehiculosAutorizados: vehiculos,
-    deudas,
-    resumenMorosidad: esMapa(morosidad.resumen) ? { ...morosidad.resumen } : {},
+    deudas: morosidad.deudas,
+    resumenMorosidad: morosidad.resumen,
   };
 }
 
 /** The new record's id from a create answer; one without a usable id stops the chain. */
-function idCreado(respuesta: MapaMunicipal, clave: string): number {
-  const id = _entero(esMapa(respuesta[clave]) ? (respuesta[clave] as MapaMunicipal).id : respuesta.id);
+function idExigido(respuesta: unknown, clave: string): number {
+  const id = idCreado(respuesta, clave);
   if (id < 1) throw new Error(`La respuesta de creación no trae el identificador de ${clave}.`);
   return id;
 }
@@ -124,10 +124,10 @@ function idCreado(respuesta: MapaMunicipal, clave: string): number {
  */
 export async function ejecutarAsistente(servicio: MunicipalService, r: RespuestaAsistente): Promise<number> {
   const zonaId = r.crearZona
-    ? idCreado(await servicio.crearZona(r.zonaNombre, r.zonaCodigo, r.zonaDescripcion, null), 'zona')
+    ? idExigido(await servicio.crearZona(r.zonaNombre, r.zonaCodigo, r.zonaDescripcion, null), 'zona')
     : _entero(r.zonaId);
   const tarifaId = r.tarifaId !== null && r.tarifaId >= 1 ? r.tarifaId : null;
-  const sectorId = idCreado(
+  const sectorId = idExigido(
     await servicio.crearSector(
       zonaId,
       r.sectorNombre,
@@ -237,20 +237,19 @@ export function MunicipalAdminScreen({ rol, tabInicial, abrirAsistente }: Munici
   const pendientes = useRef(new Map<string, number>());
   const secuencia = useRef(0);
   const actualizarConfiguracion = useCallback(
-    async (clave: string, valor: unknown) => {
-      const actual = datosActuales.current.configuracion;
-      if (!esAdmin(rol) || actual === null) return;
-      const anterior = { ...actual };
+    async (cambio: CambioConfiguracion) => {
+      const anterior = datosActuales.current.configuracion;
+      if (!esAdmin(rol) || anterior === null) return;
+      const { clave } = cambio;
       const numero = ++secuencia.current;
       pendientes.current.set(clave, numero);
       setDatos((d) =>
-        d.configuracion === null ? d : { ...d, configuracion: { ...d.configuracion, [clave]: valor } },
+        d.configuracion === null ? d : { ...d, configuracion: conCambio(d.configuracion, cambio) },
       );
       try {
-        const respuesta = await servicio.actualizarConfiguracion({ [clave]: valor });
+        const guardada = await servicio.actualizarConfiguracion({ [clave]: cambio.valor });
         if (!sigueMontado()) return;
-        const guardada = respuesta.configuracion;
-        if (esMapa(guardada)) setDatos((d) => ({ ...d, configuracion: { ...guardada } }));
+        if (guardada !== null) setDatos((d) => ({ ...d, configuracion: guardada }));
       } catch (e) {
         if (!sigueMontado()) return;
         if (e instanceof MunicipalException) {
@@ -258,7 +257,7 @@ export function MunicipalAdminScreen({ rol, tabInicial, abrirAsistente }: Munici
             setDatos((d) =>
               d.configuracion === null
                 ? d
-                : { ...d, configuracion: { ...d.configuracion, [clave]: anterior[clave] } },
+                : { ...d, configuracion: conValorDe(d.configuracion, anterior, clave) },
             );
           }
           _mensaje(e.mensaje);

@@ -1,12 +1,17 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  decodificarCallesAdministradas,
+  decodificarUsuariosMunicipales,
+} from '../../../services/municipal_registros_admin';
 import type { MunicipalService } from '../../../services/municipal_service';
 import {
   montarPagina,
   reiniciarProceso,
   type ServidorFalso,
 } from '../../../test_support/banco_pruebas_shell';
+import type { ObjetoJson } from '../../../test_support/objeto_json';
 import type { RespuestaAsistente } from './municipal_admin_asistente';
 import { ejecutarAsistente, MunicipalAdminScreen } from './municipal_admin_screen';
 import {
@@ -142,7 +147,7 @@ describe('the streets tab', () => {
     );
   });
 
-  it.each<[number | undefined, unknown, number | null]>([
+  it.each<[number | undefined, number | null, number | null]>([
     [3, 1, 3],
     [-1, 1, 1],
     [undefined, 1, 1],
@@ -174,7 +179,12 @@ describe('the streets tab', () => {
   });
 
   it('groups operators per street in one pass', () => {
-    const r = resumirCalles([], [], SECTORES, USUARIOS);
+    const r = resumirCalles(
+      [],
+      [],
+      decodificarCallesAdministradas(SECTORES),
+      decodificarUsuariosMunicipales(USUARIOS),
+    );
     expect(r.operadoresPorCalle.get(1)?.map((u) => u.nombre)).toEqual(['Gabriela', 'Rosa']);
     expect(r.operadoresPorCalle.get(2)).toBeUndefined();
   });
@@ -198,7 +208,7 @@ describe('the assistant chain', () => {
     operadorId: 8,
   };
 
-  function servicioGrabado(respuestas: Record<string, unknown>) {
+  function servicioGrabado(respuestas: ObjetoJson) {
     const llamadas: Array<[string, unknown[]]> = [];
     const servicio = new Proxy(
       {},
@@ -228,7 +238,7 @@ describe('the assistant chain', () => {
     ]);
   });
 
-  it.each<[string, Record<string, unknown>, number]>([
+  it.each<[string, ObjetoJson, number]>([
     ['a zone', { crearZona: { mensaje: 'ok' } }, 1],
     ['a street', { crearZona: { id: 7 }, crearSector: { sector: { id: 0 } } }, 2],
   ])('stops when %s comes back without a usable id', async (_caso, respuestas, enviadas) => {

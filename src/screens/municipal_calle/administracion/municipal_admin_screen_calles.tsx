@@ -22,9 +22,14 @@ import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { type MapaMunicipal, MunicipalException } from '../../../services/municipal_service';
+import type {
+  CalleAdministrada,
+  PlazaAdministrada,
+  ZonaAdministrada,
+} from '../../../services/municipal_registros_admin';
+import { MunicipalException } from '../../../services/municipal_service';
 import { debugLog } from '../../../shared/debug';
-import { parsearEnteroEstricto, valorComoTexto } from '../../../shared/json';
+import { parsearEnteroEstricto } from '../../../shared/json';
 import { confirmar, mostrarDialogo } from '../../../widgets/kit';
 import {
   type ModeloCalles,
@@ -35,13 +40,11 @@ import {
 } from './municipal_admin_calles_modelo';
 import {
   _dialogoFormulario,
-  _entero,
   _mensaje,
   type ContextoTab,
   esAdmin,
   ListaConAccion,
   puedeGestionarZonas,
-  texto,
 } from './municipal_admin_screen_comun';
 import { dialogoAsignarOperadorASector } from './municipal_admin_screen_equipo';
 
@@ -193,8 +196,7 @@ function Insignia({ children, color }: { children: string; color: string }) {
   );
 }
 
-function Estado({ activo }: { activo: unknown }) {
-  const inactiva = activo === false;
+function Estado({ inactiva }: { inactiva: boolean }) {
   return (
     <Box
       component="span"
@@ -232,23 +234,23 @@ function Boton({
   );
 }
 
-function TarjetaZona({ zona, contexto }: { zona: MapaMunicipal; contexto: ContextoTab }) {
+function TarjetaZona({ zona, contexto }: { zona: ZonaAdministrada; contexto: ContextoTab }) {
   return (
     <Card
       variant="outlined"
       sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}
       data-testid="tarjeta-zona"
     >
-      <Insignia color={AZUL}>{texto(zona, 'codigo')}</Insignia>
+      <Insignia color={AZUL}>{zona.codigo ?? ''}</Insignia>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="body1" component="p" noWrap sx={{ fontWeight: 700 }}>
-          {texto(zona, 'nombre')}
+          {zona.nombre ?? ''}
         </Typography>
         <Typography variant="caption" component="p" color="text.secondary">
           {`Tarifa: ${noVacio(zona.tarifaNombre) ?? 'predeterminada'}`}
         </Typography>
       </Box>
-      <Estado activo={zona.activa} />
+      <Estado inactiva={zona.inactiva} />
       {puedeGestionarZonas(contexto.rol) && (
         <Boton titulo="Editar zona" onClick={() => void editarZona(contexto, zona)}>
           <EditRounded />
@@ -278,11 +280,11 @@ function TarjetaCalle({
   return (
     <Card variant="outlined" sx={{ p: 1.5 }} data-testid="tarjeta-calle-admin">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Insignia color={VERDE}>{texto(calle, 'codigo')}</Insignia>
+        <Insignia color={VERDE}>{calle.codigo ?? ''}</Insignia>
         <Typography variant="body1" component="p" noWrap sx={{ flex: 1, fontWeight: 700 }}>
-          {texto(calle, 'nombre')}
+          {calle.nombre ?? ''}
         </Typography>
-        <Estado activo={calle.activo} />
+        <Estado inactiva={calle.desactivada} />
       </Box>
       <Typography variant="caption" component="p" color="text.secondary" sx={{ mt: 0.5 }}>
         {modelo.detalle}
@@ -340,7 +342,7 @@ function TarjetaPlaza({
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography variant="body2" component="p">
-            Cupo <strong>{texto(plaza, 'codigo')}</strong>
+            Cupo <strong>{plaza.codigo ?? ''}</strong>
           </Typography>
           <Box
             component="span"
@@ -353,7 +355,7 @@ function TarjetaPlaza({
               px: 0.5,
             }}
           >
-            {texto(plaza, 'estado')}
+            {plaza.estado ?? ''}
           </Box>
         </Box>
         <Typography variant="caption" component="p" color="text.secondary">
@@ -403,8 +405,8 @@ export function seleccionarTarifa(contexto: ContextoTab, titulo = 'Tarifa'): Pro
   return elegir<number>(titulo, [
     ['Usar la tarifa heredada o predeterminada', -1],
     ...contexto.datos.tarifas.map((t): [string, number] => [
-      `${texto(t, 'nombre')} · $${texto(t, 'valorPorMinuto')}/min`,
-      _entero(t.id),
+      `${t.nombre ?? ''} · $${t.valorPorMinutoTexto ?? ''}/min`,
+      t.idAdmin,
     ]),
   ]);
 }
@@ -412,10 +414,7 @@ export function seleccionarTarifa(contexto: ContextoTab, titulo = 'Tarifa'): Pro
 export function seleccionarZona(contexto: ContextoTab): Promise<number | undefined> {
   return elegir<number>(
     'Zona de la plaza',
-    contexto.datos.zonas.map((z): [string, number] => [
-      `${texto(z, 'codigo')} — ${texto(z, 'nombre')}`,
-      _entero(z.id),
-    ]),
+    contexto.datos.zonas.map((z): [string, number] => [`${z.codigo ?? ''} — ${z.nombre ?? ''}`, z.idAdmin]),
   );
 }
 
@@ -423,8 +422,8 @@ export function seleccionarSector(contexto: ContextoTab, zonaId: number): Promis
   return elegir<number>('Sector o calle de la plaza', [
     ['Sin sector asignado', -1],
     ...contexto.datos.sectores
-      .filter((s) => _entero(s.zonaId) === zonaId && s.activo === true)
-      .map((s): [string, number] => [`${texto(s, 'codigo')} — ${texto(s, 'nombre')}`, _entero(s.id)]),
+      .filter((s) => s.zonaIdAdmin === zonaId && s.activo)
+      .map((s): [string, number] => [`${s.codigo ?? ''} — ${s.nombre ?? ''}`, s.idAdmin]),
   ]);
 }
 
@@ -435,8 +434,8 @@ const tarifaElegida = (v: number | undefined): number | null => (v !== undefined
  * What an edit sends after the tariff picker: the chosen tariff, or the current one for the
  * inherited choice and a dismissal (an edit never removes a tariff).
  */
-export function tarifaAlEditar(elegida: number | undefined, actual: unknown): number | null {
-  return tarifaElegida(elegida) ?? (actual === null || actual === undefined ? null : _entero(actual) || null);
+export function tarifaAlEditar(elegida: number | undefined, actual: number | null): number | null {
+  return tarifaElegida(elegida) ?? actual;
 }
 
 async function escribir(
@@ -478,8 +477,8 @@ export async function crearZona(contexto: ContextoTab): Promise<void> {
   );
 }
 
-export async function editarZona(contexto: ContextoTab, zona: MapaMunicipal): Promise<void> {
-  const id = _entero(zona.id);
+export async function editarZona(contexto: ContextoTab, zona: ZonaAdministrada): Promise<void> {
+  const id = zona.idAdmin;
   if (id === 0) return;
   const v = await _dialogoFormulario(
     [
@@ -488,12 +487,16 @@ export async function editarZona(contexto: ContextoTab, zona: MapaMunicipal): Pr
       { clave: 'descripcion', etiqueta: 'Descripción (opcional)' },
     ],
     'Editar zona o calle principal',
-    { nombre: texto(zona, 'nombre'), codigo: texto(zona, 'codigo'), descripcion: texto(zona, 'descripcion') },
+    {
+      nombre: zona.nombre ?? '',
+      codigo: zona.codigo ?? '',
+      descripcion: zona.descripcion ?? '',
+    },
   );
   if (!v || !contexto.sigueMontado()) return;
   const tarifa = tarifaAlEditar(
     await seleccionarTarifa(contexto, 'Tarifa de la zona (o dejar actual)'),
-    zona.tarifaId,
+    zona.tarifaIdAdmin,
   );
   await escribir(
     contexto,
@@ -502,14 +505,14 @@ export async function editarZona(contexto: ContextoTab, zona: MapaMunicipal): Pr
   );
 }
 
-export async function eliminarZona(contexto: ContextoTab, zona: MapaMunicipal): Promise<void> {
-  const id = _entero(zona.id);
+export async function eliminarZona(contexto: ContextoTab, zona: ZonaAdministrada): Promise<void> {
+  const id = zona.idAdmin;
   if (id === 0) return;
   const si = await confirmar({
     titulo: 'Eliminar zona',
     mensaje: (
       <>
-        {`¿Estás seguro de eliminar la zona "${texto(zona, 'nombre')}"?`}
+        {`¿Estás seguro de eliminar la zona "${zona.nombre ?? ''}"?`}
         <br />
         <br />
         Se eliminarán también todos los sectores y cupos vinculados a esta zona.
@@ -550,19 +553,19 @@ export async function crearSector(contexto: ContextoTab): Promise<void> {
   );
 }
 
-export async function editarSector(contexto: ContextoTab, calle: MapaMunicipal): Promise<void> {
-  const id = _entero(calle.id);
+export async function editarSector(contexto: ContextoTab, calle: CalleAdministrada): Promise<void> {
+  const id = calle.idAdmin;
   if (id === 0) return;
   const v = await _dialogoFormulario(CAMPOS_CALLE, 'Editar sector o calle', {
-    nombre: texto(calle, 'nombre'),
-    codigo: texto(calle, 'codigo'),
-    desde: texto(calle, 'desde'),
-    hasta: texto(calle, 'hasta'),
+    nombre: calle.nombre ?? '',
+    codigo: calle.codigo ?? '',
+    desde: calle.desde ?? '',
+    hasta: calle.hasta ?? '',
   });
   if (!v || !contexto.sigueMontado()) return;
   const tarifa = tarifaAlEditar(
     await seleccionarTarifa(contexto, 'Tarifa del sector (o dejar actual)'),
-    calle.tarifaId,
+    calle.tarifaIdAdmin,
   );
   await escribir(
     contexto,
@@ -571,24 +574,24 @@ export async function editarSector(contexto: ContextoTab, calle: MapaMunicipal):
   );
 }
 
-export async function asignarTarifaSector(contexto: ContextoTab, calle: MapaMunicipal): Promise<void> {
-  const elegida = await seleccionarTarifa(contexto, `Tarifa para ${texto(calle, 'nombre')}`);
+export async function asignarTarifaSector(contexto: ContextoTab, calle: CalleAdministrada): Promise<void> {
+  const elegida = await seleccionarTarifa(contexto, `Tarifa para ${calle.nombre ?? ''}`);
   if (elegida === undefined) return;
   await escribir(
     contexto,
-    () => contexto.servicio.asignarTarifaSector(_entero(calle.id), tarifaElegida(elegida)),
+    () => contexto.servicio.asignarTarifaSector(calle.idAdmin, tarifaElegida(elegida)),
     null,
   );
 }
 
-export async function eliminarSector(contexto: ContextoTab, calle: MapaMunicipal): Promise<void> {
-  const id = _entero(calle.id);
+export async function eliminarSector(contexto: ContextoTab, calle: CalleAdministrada): Promise<void> {
+  const id = calle.idAdmin;
   if (id === 0) return;
   const si = await confirmar({
     titulo: 'Eliminar sector o calle',
     mensaje: (
       <>
-        {`¿Estás seguro de eliminar el sector "${texto(calle, 'nombre')}"?`}
+        {`¿Estás seguro de eliminar el sector "${calle.nombre ?? ''}"?`}
         <br />
         <br />
         Las plazas vinculadas quedarán desasociadas y los operadores asignados quedarán rotativos.
@@ -631,8 +634,8 @@ export async function crearPlaza(contexto: ContextoTab): Promise<void> {
   await escribir(contexto, () => contexto.servicio.crearPlaza(zonaId, v.codigo!, sectorId, tarifa), null);
 }
 
-export async function editarPlaza(contexto: ContextoTab, plaza: MapaMunicipal): Promise<void> {
-  const id = _entero(plaza.id);
+export async function editarPlaza(contexto: ContextoTab, plaza: PlazaAdministrada): Promise<void> {
+  const id = plaza.idAdmin;
   if (id === 0) return;
   const v = await _dialogoFormulario(
     [
@@ -641,19 +644,21 @@ export async function editarPlaza(contexto: ContextoTab, plaza: MapaMunicipal): 
       { clave: 'longitud', etiqueta: 'Longitud GPS (opcional)', numerico: true },
     ],
     'Editar plaza / cupo',
-    { codigo: texto(plaza, 'codigo'), latitud: texto(plaza, 'latitud'), longitud: texto(plaza, 'longitud') },
+    {
+      codigo: plaza.codigo ?? '',
+      latitud: plaza.latitud ?? '',
+      longitud: plaza.longitud ?? '',
+    },
   );
   if (!v || !contexto.sigueMontado()) return;
-  const actual = (clave: string) =>
-    plaza[clave] === null || plaza[clave] === undefined ? null : _entero(plaza[clave]) || null;
   await escribir(
     contexto,
     () =>
       contexto.servicio.actualizarPlaza(
         id,
         v.codigo!,
-        actual('sectorId'),
-        actual('tarifaId'),
+        plaza.sectorIdAdmin,
+        plaza.tarifaIdAdmin,
         coordenadaTexto(v.latitud ?? ''),
         coordenadaTexto(v.longitud ?? ''),
       ),
@@ -661,22 +666,22 @@ export async function editarPlaza(contexto: ContextoTab, plaza: MapaMunicipal): 
   );
 }
 
-export async function asignarTarifaPlaza(contexto: ContextoTab, plaza: MapaMunicipal): Promise<void> {
-  const elegida = await seleccionarTarifa(contexto, `Tarifa para plaza ${texto(plaza, 'codigo')}`);
+export async function asignarTarifaPlaza(contexto: ContextoTab, plaza: PlazaAdministrada): Promise<void> {
+  const elegida = await seleccionarTarifa(contexto, `Tarifa para plaza ${plaza.codigo ?? ''}`);
   if (elegida === undefined) return;
   await escribir(
     contexto,
-    () => contexto.servicio.asignarTarifaPlaza(_entero(plaza.id), tarifaElegida(elegida)),
+    () => contexto.servicio.asignarTarifaPlaza(plaza.idAdmin, tarifaElegida(elegida)),
     null,
   );
 }
 
-export async function eliminarPlaza(contexto: ContextoTab, plaza: MapaMunicipal): Promise<void> {
-  const id = _entero(plaza.id);
+export async function eliminarPlaza(contexto: ContextoTab, plaza: PlazaAdministrada): Promise<void> {
+  const id = plaza.idAdmin;
   if (id === 0) return;
   const si = await confirmar({
     titulo: 'Eliminar plaza / cupo',
-    mensaje: `¿Estás seguro de eliminar la plaza "${texto(plaza, 'codigo')}"?`,
+    mensaje: `¿Estás seguro de eliminar la plaza "${plaza.codigo ?? ''}"?`,
     textoSi: 'Eliminar',
     textoNo: 'Cancelar',
     colorSi: 'error',
@@ -699,7 +704,7 @@ export function leerGeneracion(
 
 export async function dialogoGenerarPlazasMasivas(
   contexto: ContextoTab,
-  calle: MapaMunicipal,
+  calle: CalleAdministrada,
 ): Promise<void> {
   const codigo = noVacio(calle.codigo);
   const v = await _dialogoFormulario(
@@ -708,7 +713,7 @@ export async function dialogoGenerarPlazasMasivas(
       { clave: 'prefijo', etiqueta: `Prefijo de código (ej. ${codigo ?? 'P'}-)` },
       { clave: 'inicio', etiqueta: 'Número correlativo inicial', numerico: true },
     ],
-    `Generar plazas masivas — ${texto(calle, 'nombre')}`,
+    `Generar plazas masivas — ${calle.nombre ?? ''}`,
     { cantidad: '10', prefijo: `${codigo ?? 'P'}-`, inicio: '1' },
     {
       descripcion:
@@ -724,13 +729,12 @@ export async function dialogoGenerarPlazasMasivas(
   }
   try {
     const respuesta = await contexto.servicio.generarPlazasSector(
-      _entero(calle.id),
+      calle.idAdmin,
       lectura.cantidad,
       lectura.inicio,
       lectura.prefijo,
     );
-    if (contexto.sigueMontado())
-      _mensaje(valorComoTexto(respuesta.mensaje) ?? 'Plazas generadas exitosamente.');
+    if (contexto.sigueMontado()) _mensaje(respuesta.mensaje ?? 'Plazas generadas exitosamente.');
     await contexto.cargar();
   } catch (e) {
     if (contexto.sigueMontado())

@@ -12,28 +12,39 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
-import type { MapaMunicipal, MunicipalService } from '../../../services/municipal_service';
-import { esMapa } from '../../../shared/json';
+import type {
+  CalleAdministrada,
+  CambioConfiguracion,
+  ConfiguracionMunicipal,
+  DeudaMunicipal,
+  DispositivoAdministrado,
+  PlazaAdministrada,
+  ResumenMorosidad,
+  TarifaAdministrada,
+  UsuarioMunicipal,
+  VehiculoAutorizado,
+  ZonaAdministrada,
+} from '../../../services/municipal_registros_admin';
+import type { MunicipalService } from '../../../services/municipal_service';
 import { LARGO_MAXIMO } from '../../../shared/largos';
-import { numeroAdmin } from '../../../shared/lectura_admin';
-import { formatearPesosSinSeparador } from '../../../shared/money';
+import { enteroAdministracionCalle } from '../../../shared/lectura_valores';
 import { mostrarAviso, mostrarDialogo } from '../../../widgets/kit';
-import { _entero, texto } from './municipal_admin_lectura';
 
-export { _entero, texto };
+/** Ids and counts as the administration reads them (whole numbers only). */
+export const _entero = enteroAdministracionCalle;
 
 /** Everything the load fills. */
 export interface DatosAdminMunicipal {
-  configuracion: MapaMunicipal | null;
-  tarifas: MapaMunicipal[];
-  zonas: MapaMunicipal[];
-  sectores: MapaMunicipal[];
-  plazas: MapaMunicipal[];
-  usuarios: MapaMunicipal[];
-  dispositivos: MapaMunicipal[];
-  vehiculosAutorizados: MapaMunicipal[];
-  deudas: MapaMunicipal[];
-  resumenMorosidad: MapaMunicipal;
+  configuracion: ConfiguracionMunicipal | null;
+  tarifas: TarifaAdministrada[];
+  zonas: ZonaAdministrada[];
+  sectores: CalleAdministrada[];
+  plazas: PlazaAdministrada[];
+  usuarios: UsuarioMunicipal[];
+  dispositivos: DispositivoAdministrado[];
+  vehiculosAutorizados: VehiculoAutorizado[];
+  deudas: DeudaMunicipal[];
+  resumenMorosidad: ResumenMorosidad;
 }
 
 export const DATOS_ADMIN_VACIOS: DatosAdminMunicipal = {
@@ -46,7 +57,7 @@ export const DATOS_ADMIN_VACIOS: DatosAdminMunicipal = {
   dispositivos: [],
   vehiculosAutorizados: [],
   deudas: [],
-  resumenMorosidad: {},
+  resumenMorosidad: { cantidad: 0, monto: 0 },
 };
 
 /** What a tab is given by the screen. */
@@ -58,7 +69,7 @@ export interface ContextoTab {
   cargar: () => Promise<void>;
   sigueMontado: () => boolean;
   /** Changes one setting at once on screen and sends it (the configuration tab). */
-  actualizarConfiguracion: (clave: string, valor: unknown) => Promise<void>;
+  actualizarConfiguracion: (cambio: CambioConfiguracion) => Promise<void>;
 }
 
 export const esAdmin = (rol: string) => rol === 'admin_municipal';
@@ -70,13 +81,6 @@ export const puedeGestionarZonas = (rol: string) => rol === 'admin_municipal' ||
 export function _mensaje(texto: string): void {
   mostrarAviso(texto);
 }
-
-/** "$45800": rounded half away from zero, no thousands separator; unreadable values are 0. */
-export function _pesos(valor: unknown): string {
-  return formatearPesosSinSeparador(numeroAdmin(valor));
-}
-
-export const mapaOVacio = (v: unknown): MapaMunicipal => (esMapa(v) ? v : {});
 
 /** A centred sentence that replaces a tab for roles it is not meant for. */
 export function TextoCentrado({ children }: { children: ReactNode }) {

@@ -15,24 +15,23 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type MapaMunicipal, MunicipalException } from '../../../services/municipal_service';
+import type { InterruptorMunicipal, TarifaAdministrada } from '../../../services/municipal_registros_admin';
+import { MunicipalException } from '../../../services/municipal_service';
 import { debugLog } from '../../../shared/debug';
-import { comoDecimal, type JsonDouble, valorComoTexto } from '../../../shared/json';
+import { comoDecimal, type JsonDouble } from '../../../shared/json';
 import { confirmar } from '../../../widgets/kit';
 import {
   _dialogoFormulario,
-  _entero,
   _mensaje,
   type CampoFormulario,
   type ContextoTab,
   esAdmin,
   ListaConAccion,
-  texto,
 } from './municipal_admin_screen_comun';
 
 // ---------------------------------------------------------------- configuration
 
-export const INTERRUPTORES_CONFIGURACION: Array<[string, string]> = [
+export const INTERRUPTORES_CONFIGURACION: Array<[InterruptorMunicipal, string]> = [
   ['plazas', 'Control de plazas habilitado'],
   ['zonaOnly', 'Permitir operación sólo por zona'],
   ['fiscalizacion', 'Fiscalización habilitada'],
@@ -45,7 +44,7 @@ export const INTERRUPTORES_CONFIGURACION: Array<[string, string]> = [
 export function ConfiguracionView({ contexto }: { contexto: ContextoTab }) {
   const configuracion = contexto.datos.configuracion;
   const puede = esAdmin(contexto.rol) && configuracion !== null;
-  const modo = valorComoTexto(configuracion?.modoOperacion) === 'ZONA' ? 'ZONA' : 'PLAZA';
+  const modo = configuracion?.modoOperacion === 'ZONA' ? 'ZONA' : 'PLAZA';
   return (
     <Box sx={{ p: 2 }}>
       <Typography variant="h6" component="h2" sx={{ fontWeight: 700, mb: 1.5 }}>
@@ -57,7 +56,9 @@ export function ConfiguracionView({ contexto }: { contexto: ContextoTab }) {
         label="Modelo de operación"
         value={modo}
         disabled={!puede}
-        onChange={(e) => void contexto.actualizarConfiguracion('modoOperacion', e.target.value)}
+        onChange={(e) =>
+          void contexto.actualizarConfiguracion({ clave: 'modoOperacion', valor: e.target.value })
+        }
       >
         <MenuItem value="PLAZA">Por plaza individual</MenuItem>
         <MenuItem value="ZONA">Por zona</MenuItem>
@@ -73,7 +74,7 @@ export function ConfiguracionView({ contexto }: { contexto: ContextoTab }) {
                 <Switch
                   checked={configuracion?.[clave] === true}
                   disabled={!puede}
-                  onChange={(e) => void contexto.actualizarConfiguracion(clave, e.target.checked)}
+                  onChange={(e) => void contexto.actualizarConfiguracion({ clave, valor: e.target.checked })}
                 />
               }
             />
@@ -135,8 +136,8 @@ export function leerTarifa(valores: Record<string, string>): TarifaLeida | null 
 }
 
 /** "$25/min · fracción 1 min · mínimo 5 min", each value as the list gives it. */
-export function lineaTarifa(t: MapaMunicipal): string {
-  return `$${texto(t, 'valorPorMinuto')}/min · fracción ${texto(t, 'fraccionMinutos')} min · mínimo ${texto(t, 'minimoMinutos')} min`;
+export function lineaTarifa(t: TarifaAdministrada): string {
+  return `$${t.valorPorMinutoTexto ?? ''}/min · fracción ${t.fraccionMinutosTexto ?? ''} min · mínimo ${t.minimoMinutosTexto ?? ''} min`;
 }
 
 export function TarifasView({ contexto }: { contexto: ContextoTab }) {
@@ -157,7 +158,7 @@ export function TarifasView({ contexto }: { contexto: ContextoTab }) {
         >
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography variant="body1" component="p" sx={{ fontWeight: 700 }}>
-              {texto(t, 'nombre')}
+              {t.nombre ?? ''}
             </Typography>
             <Typography variant="body2" color="text.secondary">
               {lineaTarifa(t)}
@@ -170,11 +171,11 @@ export function TarifasView({ contexto }: { contexto: ContextoTab }) {
               fontWeight: 800,
               borderRadius: 1,
               px: 0.75,
-              color: t.activa === true ? '#166534' : '#475569',
-              bgcolor: t.activa === true ? '#DCFCE7' : '#F1F5F9',
+              color: t.activa ? '#166534' : '#475569',
+              bgcolor: t.activa ? '#DCFCE7' : '#F1F5F9',
             }}
           >
-            {t.activa === true ? 'Activa' : 'Inactiva'}
+            {t.activa ? 'Activa' : 'Inactiva'}
           </Box>
           {admin && (
             <>
@@ -229,14 +230,14 @@ export async function crearTarifa(contexto: ContextoTab): Promise<void> {
   }
 }
 
-export async function editarTarifa(contexto: ContextoTab, t: MapaMunicipal): Promise<void> {
-  const id = _entero(t.id);
+export async function editarTarifa(contexto: ContextoTab, t: TarifaAdministrada): Promise<void> {
+  const id = t.idAdmin;
   if (id === 0) return;
   const valores = await _dialogoFormulario(CAMPOS_TARIFA, 'Editar tarifa municipal', {
-    nombre: texto(t, 'nombre'),
-    valor: texto(t, 'valorPorMinuto'),
-    fraccion: texto(t, 'fraccionMinutos', '1'),
-    minimo: texto(t, 'minimoMinutos', '1'),
+    nombre: t.nombre ?? '',
+    valor: t.valorPorMinutoTexto ?? '',
+    fraccion: t.fraccionMinutosTexto ?? '1',
+    minimo: t.minimoMinutosTexto ?? '1',
   });
   if (!valores) return;
   const tarifa = leerTarifa(valores);
@@ -256,14 +257,14 @@ export async function editarTarifa(contexto: ContextoTab, t: MapaMunicipal): Pro
   }
 }
 
-export async function eliminarTarifa(contexto: ContextoTab, t: MapaMunicipal): Promise<void> {
-  const id = _entero(t.id);
+export async function eliminarTarifa(contexto: ContextoTab, t: TarifaAdministrada): Promise<void> {
+  const id = t.idAdmin;
   if (id === 0) return;
   const si = await confirmar({
     titulo: 'Eliminar tarifa municipal',
     mensaje: (
       <>
-        {`¿Estás seguro de que deseas eliminar la tarifa "${texto(t, 'nombre')}"?`}
+        {`¿Estás seguro de que deseas eliminar la tarifa "${t.nombre ?? ''}"?`}
         <br />
         <br />
         Esta acción desvinculará la tarifa de zonas y sectores asociados.

@@ -21,19 +21,17 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { type MapaMunicipal, MunicipalException } from '../../../services/municipal_service';
-import { valorComoTexto } from '../../../shared/json';
+import type { DispositivoAdministrado, UsuarioMunicipal } from '../../../services/municipal_registros_admin';
+import { MunicipalException } from '../../../services/municipal_service';
 import { mostrarDialogo } from '../../../widgets/kit';
 import { QrCodeWidget } from '../../../widgets/qr_code_widget';
 import {
   _dialogoFormulario,
-  _entero,
   _mensaje,
   type ContextoTab,
   esAdmin,
   ListaConAccion,
   TextoCentrado,
-  texto,
 } from './municipal_admin_screen_comun';
 
 export const ESTADOS_DISPOSITIVO: Array<[string, string]> = [
@@ -44,27 +42,19 @@ export const ESTADOS_DISPOSITIVO: Array<[string, string]> = [
 ];
 
 /** The state a card shows: blocked first, then maintenance, then the active flag. */
-export function estadoMostrado(d: MapaMunicipal): { texto: string; color: string } {
-  const estado = valorComoTexto(d.estado);
+export function estadoMostrado(d: DispositivoAdministrado): { texto: string; color: string } {
+  const { estado } = d;
   if (estado === 'BLOQUEADO') return { texto: 'BLOQUEADO', color: '#B91C1C' };
   if (estado === 'EN_MANTENIMIENTO') return { texto: 'MANTENIMIENTO', color: '#C2410C' };
-  if (d.activo === true) return { texto: 'ACTIVO', color: '#15803D' };
+  if (d.activo) return { texto: 'ACTIVO', color: '#15803D' };
   return { texto: 'INACTIVO', color: '#475569' };
 }
 
-const bloqueado = (d: MapaMunicipal) => valorComoTexto(d.estado) === 'BLOQUEADO';
-const presente = (v: unknown) => v !== null && v !== undefined;
+const bloqueado = (d: DispositivoAdministrado) => d.estado === 'BLOQUEADO';
 
 /** The text a terminal application scans to link itself to the record. */
-export function payloadEnrolamiento(d: MapaMunicipal): string {
-  return JSON.stringify({
-    tipo: 'ENROLAMIENTO_POS',
-    dispositivoId: _entero(d.id),
-    identificador: d.identificador,
-    codigo: presente(d.codigo) ? d.codigo : d.identificador,
-    nombre: d.nombre,
-    modelo: presente(d.modelo) ? d.modelo : 'POS móvil',
-  });
+export function payloadEnrolamiento(d: DispositivoAdministrado): string {
+  return d.enrolamiento;
 }
 
 export function DispositivosView({ contexto }: { contexto: ContextoTab }) {
@@ -89,13 +79,13 @@ function TarjetaDispositivo({
   dispositivo: d,
   contexto,
 }: {
-  dispositivo: MapaMunicipal;
+  dispositivo: DispositivoAdministrado;
   contexto: ContextoTab;
 }) {
   const estado = estadoMostrado(d);
   const esBloqueado = bloqueado(d);
-  const operador = texto(d, 'operadorNombre');
-  const nombre = texto(d, 'nombre');
+  const operador = d.operadorNombre ?? '';
+  const nombre = d.nombre ?? '';
   return (
     <Card
       variant="outlined"
@@ -141,20 +131,17 @@ function TarjetaDispositivo({
             </Box>
           </Box>
           <Typography variant="body2" sx={{ color: '#475569' }}>
-            {`${texto(d, 'modelo', 'Captador de datos')} · ID: ${texto(d, 'identificador')}`}
+            {`${d.modelo ?? 'Captador de datos'} · ID: ${d.identificador ?? ''}`}
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
             <PersonRounded sx={{ fontSize: 18, color: '#475569' }} />
             <Typography variant="body2" sx={{ color: operador ? 'text.primary' : '#475569' }}>
               {operador ? `Operador: ${operador}` : 'Sin operador asignado'}
             </Typography>
-            {presente(d.bateriaNivel) && (
+            {d.bateriaNivel !== null && (
               <>
                 <BatteryStdRounded sx={{ fontSize: 18, color: '#15803D', ml: 1 }} />
-                <Typography
-                  variant="body2"
-                  sx={{ color: '#15803D' }}
-                >{`${texto(d, 'bateriaNivel')}%`}</Typography>
+                <Typography variant="body2" sx={{ color: '#15803D' }}>{`${d.bateriaNivel}%`}</Typography>
               </>
             )}
           </Box>
@@ -232,11 +219,11 @@ export async function crearDispositivo(contexto: ContextoTab): Promise<void> {
 
 export async function cambiarEstadoRapido(
   contexto: ContextoTab,
-  d: MapaMunicipal,
+  d: DispositivoAdministrado,
   estado: 'BLOQUEADO' | 'ACTIVO',
 ) {
   const bloquear = estado === 'BLOQUEADO';
-  const nombre = texto(d, 'nombre');
+  const nombre = d.nombre ?? '';
   const si = await mostrarDialogo<boolean>(
     (cerrar) => (
       <>
@@ -267,7 +254,7 @@ export async function cambiarEstadoRapido(
   );
   if (!si) return;
   try {
-    await contexto.servicio.actualizarDispositivo(_entero(d.id), estado, null, !bloquear);
+    await contexto.servicio.actualizarDispositivo(d.idAdmin, estado, null, !bloquear);
     if (!contexto.sigueMontado()) return;
     _mensaje(bloquear ? 'Terminal bloqueado remotamente con éxito.' : 'Terminal reactivado con éxito.');
     await contexto.cargar();
@@ -292,11 +279,11 @@ export function operadorAEnviar(anterior: number | null, elegido: number | null)
   return anterior !== null ? null : undefined;
 }
 
-export async function gestionarDispositivo(contexto: ContextoTab, d: MapaMunicipal): Promise<void> {
-  const id = _entero(d.id);
-  const estadoInicial = texto(d, 'estado', 'ACTIVO');
-  const anterior = _entero(d.operadorId) >= 1 ? _entero(d.operadorId) : null;
-  const operadores = contexto.datos.usuarios.filter((u) => texto(u, 'rol') === 'operador');
+export async function gestionarDispositivo(contexto: ContextoTab, d: DispositivoAdministrado): Promise<void> {
+  const id = d.idAdmin;
+  const estadoInicial = d.estado ?? 'ACTIVO';
+  const anterior = d.operadorIdAdmin;
+  const operadores = contexto.datos.usuarios.filter((u) => u.rol === 'operador');
   const elegido = await mostrarDialogo<{ estado: string; operadorId: number | null } | undefined>(
     (cerrar) => (
       <DialogoGestion
@@ -337,16 +324,16 @@ function DialogoGestion({
   operadores,
   cerrar,
 }: {
-  dispositivo: MapaMunicipal;
+  dispositivo: DispositivoAdministrado;
   estadoInicial: string;
   operadorInicial: number | null;
-  operadores: MapaMunicipal[];
+  operadores: UsuarioMunicipal[];
   cerrar: (v: { estado: string; operadorId: number | null } | undefined) => void;
 }) {
   const [estado, setEstado] = useState(estadoInicial);
   const [operador, setOperador] = useState(operadorInicial);
   const conocido = ESTADOS_DISPOSITIVO.some(([e]) => e === estado);
-  const enLista = operador === null || operadores.some((u) => _entero(u.id) === operador);
+  const enLista = operador === null || operadores.some((u) => u.id === operador);
   return (
     <>
       <DialogTitle
@@ -355,15 +342,15 @@ function DialogoGestion({
         sx={{ display: 'flex', alignItems: 'center', gap: 1 }}
       >
         <SettingsRounded />
-        {`Gestionar ${texto(d, 'nombre')}`}
+        {`Gestionar ${d.nombre ?? ''}`}
       </DialogTitle>
       <DialogContent>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
           <Typography variant="body2" sx={{ color: '#475569' }}>
-            {`Hardware: ${texto(d, 'modelo', 'POS móvil')} · ${texto(d, 'identificador')}`}
+            {`Hardware: ${d.modelo ?? 'POS móvil'} · ${d.identificador ?? ''}`}
           </Typography>
-          {presente(d.bateriaNivel) && (
-            <Typography variant="body2">{`Batería: ${texto(d, 'bateriaNivel')}% 🔋 · App v${texto(d, 'appVersion', '—')}`}</Typography>
+          {d.bateriaNivel !== null && (
+            <Typography variant="body2">{`Batería: ${d.bateriaNivel}% 🔋 · App v${d.appVersion ?? '—'}`}</Typography>
           )}
           <Typography variant="subtitle2" component="h3">
             Estado Operativo / Seguridad:
@@ -391,8 +378,8 @@ function DialogoGestion({
           >
             <MenuItem value={SIN_OPERADOR}>— Sin operador asignado —</MenuItem>
             {operadores.map((u) => (
-              <MenuItem key={String(u.id)} value={String(_entero(u.id))}>
-                {`${texto(u, 'nombre')} (${texto(u, 'email')})`}
+              <MenuItem key={String(u.id)} value={String(u.id)}>
+                {`${u.nombre} (${u.email})`}
               </MenuItem>
             ))}
           </TextField>
@@ -408,14 +395,14 @@ function DialogoGestion({
   );
 }
 
-export function mostrarQrEnrolamiento(d: MapaMunicipal): void {
+export function mostrarQrEnrolamiento(d: DispositivoAdministrado): void {
   const payload = payloadEnrolamiento(d);
   void mostrarDialogo<void>(
     (cerrar) => (
       <>
         <DialogTitle id="titulo-enrolamiento" noWrap sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <QrCode2Rounded />
-          {`Enrolamiento: ${texto(d, 'nombre')}`}
+          {`Enrolamiento: ${d.nombre ?? ''}`}
         </DialogTitle>
         <DialogContent>
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
@@ -433,12 +420,12 @@ export function mostrarQrEnrolamiento(d: MapaMunicipal): void {
               />
             </Box>
             <Typography variant="body2">
-              ID: <strong>{texto(d, 'identificador')}</strong>
+              ID: <strong>{d.identificador ?? ''}</strong>
             </Typography>
             <Typography
               variant="body2"
               color="text.secondary"
-            >{`Hardware: ${texto(d, 'modelo', 'POS móvil')}`}</Typography>
+            >{`Hardware: ${d.modelo ?? 'POS móvil'}`}</Typography>
           </Box>
         </DialogContent>
         <DialogActions>

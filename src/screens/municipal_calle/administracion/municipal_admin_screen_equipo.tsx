@@ -40,7 +40,8 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { type FuenteImagen, selectorImagen } from '../../../platform/selector_imagen';
 import { ApiClient } from '../../../services/api_client';
-import { type MapaMunicipal, MunicipalException } from '../../../services/municipal_service';
+import type { CalleAdministrada, UsuarioMunicipal } from '../../../services/municipal_registros_admin';
+import { MunicipalException } from '../../../services/municipal_service';
 import { bytesABase64 } from '../../../shared/base64';
 import { TEXTO_PASSWORD_ESPACIOS } from '../../../shared/contrasenas';
 import { debugLog } from '../../../shared/debug';
@@ -48,13 +49,11 @@ import { LARGO_MAXIMO } from '../../../shared/largos';
 import { confirmar, mostrarDialogo, mostrarHojaInferior } from '../../../widgets/kit';
 import { clavePorPosicion, ListaVentana } from '../../../widgets/lista_ventana';
 import {
-  _entero,
   _mensaje,
   type ContextoTab,
   esAdmin,
   ListaConAccion,
   TextoCentrado,
-  texto,
 } from './municipal_admin_screen_comun';
 
 export const AZUL = '#1D4ED8';
@@ -129,8 +128,6 @@ export function _nombreRolLegible(rol: unknown): string {
   return NOMBRES_ROL[t.toLowerCase()] ?? t;
 }
 
-const sí = (v: unknown) => v === true;
-
 export function UsuariosView({ contexto }: { contexto: ContextoTab }) {
   if (!esAdmin(contexto.rol)) {
     return <TextoCentrado>Sólo el administrador municipal administra el equipo.</TextoCentrado>;
@@ -190,16 +187,13 @@ function Insignia({ children, color }: { children: string; color: string }) {
   );
 }
 
-function TarjetaUsuario({ usuario, contexto }: { usuario: MapaMunicipal; contexto: ContextoTab }) {
-  const id = _entero(usuario.id);
-  const activo = sí(usuario.activo);
-  const esOperador = texto(usuario, 'rol') === 'operador';
-  const sectorNombre =
-    usuario.sectorNombre === null || usuario.sectorNombre === undefined
-      ? null
-      : texto(usuario, 'sectorNombre');
+function TarjetaUsuario({ usuario, contexto }: { usuario: UsuarioMunicipal; contexto: ContextoTab }) {
+  const id = usuario.id;
+  const activo = usuario.activo;
+  const esOperador = usuario.rol === 'operador';
+  const sectorNombre = usuario.sectorNombre;
   const editable = id !== 0;
-  const nombre = texto(usuario, 'nombre');
+  const nombre = usuario.nombre;
   return (
     <Card variant="outlined" sx={{ p: 1.5 }} data-testid="tarjeta-usuario">
       {/* the whole name and e-mail on their own lines (a phone is narrow), the actions below them */}
@@ -222,7 +216,7 @@ function TarjetaUsuario({ usuario, contexto }: { usuario: MapaMunicipal; context
             color="text.secondary"
             sx={{ overflowWrap: 'anywhere' }}
           >
-            {texto(usuario, 'email')}
+            {usuario.email}
           </Typography>
           <Box sx={{ mt: 0.5 }}>
             <Insignia color={AZUL}>{_nombreRolLegible(usuario.rol)}</Insignia>
@@ -231,9 +225,9 @@ function TarjetaUsuario({ usuario, contexto }: { usuario: MapaMunicipal; context
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0.5, mt: 0.5 }}>
         {editable && (
-          <Tooltip title={sí(usuario.fotoDisponible) ? 'Cambiar foto de perfil' : 'Agregar foto de perfil'}>
+          <Tooltip title={usuario.fotoDisponible ? 'Cambiar foto de perfil' : 'Agregar foto de perfil'}>
             <IconButton
-              aria-label={sí(usuario.fotoDisponible) ? 'Cambiar foto de perfil' : 'Agregar foto de perfil'}
+              aria-label={usuario.fotoDisponible ? 'Cambiar foto de perfil' : 'Agregar foto de perfil'}
               onClick={() => void cambiarFotoUsuario(contexto, usuario)}
             >
               <PhotoCameraRounded fontSize="small" />
@@ -269,9 +263,9 @@ function TarjetaUsuario({ usuario, contexto }: { usuario: MapaMunicipal; context
         )}
       </Box>
       <Box sx={{ display: 'flex', gap: 0.75, mt: 1, flexWrap: 'wrap' }}>
-        {sí(usuario.registrarEntradas) && <Insignia color={AZUL}>Entradas</Insignia>}
-        {sí(usuario.registrarSalidas) && <Insignia color="#15803D">Salidas</Insignia>}
-        {sí(usuario.verReportes) && <Insignia color="#6D28D9">Reportes</Insignia>}
+        {usuario.registrarEntradas && <Insignia color={AZUL}>Entradas</Insignia>}
+        {usuario.registrarSalidas && <Insignia color="#15803D">Salidas</Insignia>}
+        {usuario.verReportes && <Insignia color="#6D28D9">Reportes</Insignia>}
       </Box>
       {(esOperador || sectorNombre !== null) && (
         <Box
@@ -292,7 +286,7 @@ function TarjetaUsuario({ usuario, contexto }: { usuario: MapaMunicipal; context
           )}
           <Typography variant="body2" sx={{ flex: 1 }}>
             {sectorNombre !== null
-              ? `Calle asignada: ${sectorNombre} (${texto(usuario, 'sectorCodigo')})`
+              ? `Calle asignada: ${sectorNombre} (${usuario.sectorCodigo})`
               : 'Calle: Rotativa (Elige en calle al operar)'}
           </Typography>
           {esOperador && (
@@ -315,12 +309,12 @@ export function AvatarUsuario({
 }: {
   activo: boolean;
   esOperador: boolean;
-  usuario: MapaMunicipal;
+  usuario: UsuarioMunicipal;
   urlFoto: (id: number, version: string) => string;
 }) {
-  const id = _entero(usuario.id);
-  const conFoto = sí(usuario.fotoDisponible) && id >= 1 && ApiClient.haySesionActiva;
-  const version = texto(usuario, 'fotoActualizadaEn');
+  const id = usuario.id;
+  const conFoto = usuario.fotoDisponible && id >= 1 && ApiClient.haySesionActiva;
+  const version = usuario.fotoActualizadaEn;
   const [url, setUrl] = useState<string | null>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the address follows id and version alone
   useEffect(() => {
@@ -349,7 +343,7 @@ export function AvatarUsuario({
       <Box
         component="img"
         src={url}
-        alt={`Foto de ${texto(usuario, 'nombre')}`}
+        alt={`Foto de ${usuario.nombre}`}
         onError={() => setUrl(null)}
         sx={{ width: 40, height: 40, objectFit: 'cover', borderRadius: '50%' }}
       />
@@ -374,18 +368,18 @@ async function cambiarActivo(contexto: ContextoTab, id: number, activo: boolean)
   }
 }
 
-async function eliminarUsuario(contexto: ContextoTab, usuario: MapaMunicipal): Promise<void> {
-  const nombre = texto(usuario, 'nombre');
+async function eliminarUsuario(contexto: ContextoTab, usuario: UsuarioMunicipal): Promise<void> {
+  const nombre = usuario.nombre;
   const si = await confirmar({
     titulo: `¿Eliminar a ${nombre}?`,
-    mensaje: `El usuario (${texto(usuario, 'email')}) será desactivado del sistema y no podrá volver a operar.`,
+    mensaje: `El usuario (${usuario.email}) será desactivado del sistema y no podrá volver a operar.`,
     textoSi: 'Eliminar',
     textoNo: 'Cancelar',
     colorSi: 'error',
   });
   if (!si) return;
   try {
-    await contexto.servicio.cambiarEstadoUsuario(_entero(usuario.id), false);
+    await contexto.servicio.cambiarEstadoUsuario(usuario.id, false);
     _mensaje('Usuario eliminado exitosamente.');
     await contexto.cargar();
   } catch (e) {
@@ -617,13 +611,10 @@ function RolYDerechos({
 
 const QUITAR = 'quitar';
 
-export async function dialogoAsignarSector(contexto: ContextoTab, usuario: MapaMunicipal): Promise<void> {
-  const nombre = texto(usuario, 'nombre');
-  const actual =
-    usuario.sectorIdAsignado === null || usuario.sectorIdAsignado === undefined
-      ? null
-      : _entero(usuario.sectorIdAsignado);
-  const calles = contexto.datos.sectores.filter((s) => s.activo === true);
+export async function dialogoAsignarSector(contexto: ContextoTab, usuario: UsuarioMunicipal): Promise<void> {
+  const nombre = usuario.nombre;
+  const actual = usuario.sectorIdAsignado;
+  const calles = contexto.datos.sectores.filter((s) => s.activo);
   const elegido = await mostrarDialogo<number | typeof QUITAR>(
     (cerrar) => (
       <>
@@ -637,7 +628,7 @@ export async function dialogoAsignarSector(contexto: ContextoTab, usuario: MapaM
           </ListItemButton>
           <Divider />
           {calles.map((s) => {
-            const id = _entero(s.id);
+            const id = s.idAdmin;
             const marcada = actual !== null && id === actual;
             return (
               <ListItemButton key={id} onClick={() => cerrar(id)}>
@@ -649,7 +640,7 @@ export async function dialogoAsignarSector(contexto: ContextoTab, usuario: MapaM
                   )}
                 </ListItemIcon>
                 <ListItemText
-                  primary={`${texto(s, 'codigo')} — ${texto(s, 'nombre')} (Zona #${texto(s, 'zonaId')})`}
+                  primary={`${s.codigo ?? ''} — ${s.nombre ?? ''} (Zona #${s.zonaIdTexto ?? ''})`}
                   slotProps={{ primary: { sx: { fontWeight: marcada ? 700 : 400 } } }}
                 />
               </ListItemButton>
@@ -663,7 +654,7 @@ export async function dialogoAsignarSector(contexto: ContextoTab, usuario: MapaM
   if (elegido === undefined) return;
   const sectorId = elegido === QUITAR ? null : elegido;
   try {
-    await contexto.servicio.asignarSectorUsuario(_entero(usuario.id), sectorId);
+    await contexto.servicio.asignarSectorUsuario(usuario.id, sectorId);
     _mensaje(
       sectorId === null ? `Asignación removida para ${nombre}` : `Calle asignada exitosamente a ${nombre}`,
     );
@@ -687,8 +678,8 @@ interface EdicionUsuario extends DerechosUsuario {
   rol: string;
 }
 
-export async function dialogoEditarUsuario(contexto: ContextoTab, usuario: MapaMunicipal): Promise<void> {
-  const id = _entero(usuario.id);
+export async function dialogoEditarUsuario(contexto: ContextoTab, usuario: UsuarioMunicipal): Promise<void> {
+  const id = usuario.id;
   if (id === 0) return;
   const datos = await mostrarDialogo<EdicionUsuario | undefined>(
     (cerrar) => <DialogoEditarUsuario usuario={usuario} cerrar={cerrar} />,
@@ -721,19 +712,19 @@ function DialogoEditarUsuario({
   usuario,
   cerrar,
 }: {
-  usuario: MapaMunicipal;
+  usuario: UsuarioMunicipal;
   cerrar: (v: EdicionUsuario | undefined) => void;
 }) {
   const [u, setU] = useState<EdicionUsuario>(() => ({
-    nombre: texto(usuario, 'nombre'),
+    nombre: usuario.nombre,
     rol: rolInicialEdicion(usuario.rol),
-    registrarEntradas: sí(usuario.registrarEntradas),
-    registrarSalidas: sí(usuario.registrarSalidas),
-    verReportes: sí(usuario.verReportes),
+    registrarEntradas: usuario.registrarEntradas,
+    registrarSalidas: usuario.registrarSalidas,
+    verReportes: usuario.verReportes,
   }));
   return (
     <>
-      <DialogTitle id="titulo-editar-usuario">{`Editar: ${texto(usuario, 'nombre')}`}</DialogTitle>
+      <DialogTitle id="titulo-editar-usuario">{`Editar: ${usuario.nombre}`}</DialogTitle>
       <DialogContent>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
           <TextField
@@ -742,10 +733,7 @@ function DialogoEditarUsuario({
             onChange={(e) => setU({ ...u, nombre: e.target.value })}
             slotProps={{ htmlInput: { maxLength: LARGO_MAXIMO.nombre } }}
           />
-          <Typography
-            variant="body2"
-            color="text.secondary"
-          >{`Correo: ${texto(usuario, 'email')}`}</Typography>
+          <Typography variant="body2" color="text.secondary">{`Correo: ${usuario.email}`}</Typography>
           <RolYDerechos
             tituloRol="Rol y Función *"
             tituloDerechos="Privilegios de Operación"
@@ -769,33 +757,30 @@ function DialogoEditarUsuario({
 
 export async function dialogoAsignarOperadorASector(
   contexto: ContextoTab,
-  sector: MapaMunicipal,
+  sector: CalleAdministrada,
 ): Promise<void> {
-  const operadores = contexto.datos.usuarios.filter((u) => texto(u, 'rol') === 'operador');
+  const operadores = contexto.datos.usuarios.filter((u) => u.rol === 'operador');
   if (operadores.length === 0) {
     _mensaje('No hay operadores en el equipo. Crea uno en la pestaña Equipo.');
     return;
   }
-  const sectorId = _entero(sector.id);
-  const aqui = (u: MapaMunicipal) =>
-    u.sectorIdAsignado !== null &&
-    u.sectorIdAsignado !== undefined &&
-    _entero(u.sectorIdAsignado) === sectorId;
-  const elegido = await mostrarDialogo<{ usuario: MapaMunicipal; quitar: boolean } | undefined>(
+  const sectorId = sector.idAdmin;
+  const aqui = (u: UsuarioMunicipal) => u.sectorIdAsignado !== null && u.sectorIdAsignado === sectorId;
+  const elegido = await mostrarDialogo<{ usuario: UsuarioMunicipal; quitar: boolean } | undefined>(
     (cerrar) => (
       <>
-        <DialogTitle id="titulo-operadores-calle">{`Operadores en "${texto(sector, 'nombre')}"`}</DialogTitle>
+        <DialogTitle id="titulo-operadores-calle">{`Operadores en "${sector.nombre ?? ''}"`}</DialogTitle>
         <DialogContent>
           <Typography variant="body2">Asigna o cambia el operador designado para esta calle:</Typography>
           <Divider sx={{ my: 1 }} />
           {operadores.map((u) => {
             const asignado = aqui(u);
-            const otra = valorComoTextoSeguro(u.sectorNombre);
+            const otra = u.sectorNombre === '' ? null : u.sectorNombre;
             return (
               <Box key={String(u.id)} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.75 }}>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography variant="body2" sx={{ fontWeight: asignado ? 700 : 400 }}>
-                    {texto(u, 'nombre')}
+                    {u.nombre}
                   </Typography>
                   <Typography
                     variant="caption"
@@ -803,7 +788,7 @@ export async function dialogoAsignarOperadorASector(
                     sx={{ color: asignado ? '#166534' : 'text.secondary' }}
                   >
                     {asignado
-                      ? `Asignado a esta calle (${sí(u.activo) ? 'Activo' : 'Inactivo'})`
+                      ? `Asignado a esta calle (${u.activo ? 'Activo' : 'Inactivo'})`
                       : otra
                         ? `Actualmente en: ${otra}`
                         : 'Sin calle asignada'}
@@ -821,12 +806,9 @@ export async function dialogoAsignarOperadorASector(
     { propsDialogo: { 'aria-labelledby': 'titulo-operadores-calle' } },
   );
   if (!elegido) return;
-  const nombre = texto(elegido.usuario, 'nombre');
+  const nombre = elegido.usuario.nombre;
   try {
-    await contexto.servicio.asignarSectorUsuario(
-      _entero(elegido.usuario.id),
-      elegido.quitar ? null : sectorId,
-    );
+    await contexto.servicio.asignarSectorUsuario(elegido.usuario.id, elegido.quitar ? null : sectorId);
     if (contexto.sigueMontado())
       _mensaje(elegido.quitar ? `Se quitó la asignación a ${nombre}` : `Calle asignada a ${nombre}`);
     await contexto.cargar();
@@ -834,12 +816,6 @@ export async function dialogoAsignarOperadorASector(
     if (!(e instanceof MunicipalException)) debugLog('ERROR EQUIPO MUNICIPAL: ', e);
     else if (contexto.sigueMontado()) _mensaje(e.mensaje);
   }
-}
-
-function valorComoTextoSeguro(v: unknown): string | null {
-  if (v === null || v === undefined) return null;
-  const t = String(v);
-  return t === '' ? null : t;
 }
 
 // ---------------------------------------------------------------- profile photo
@@ -866,7 +842,7 @@ export function fotoParaEnviar(
   return { fotoBase64: bytesABase64(bytes), fotoMime: mimeDeFoto(nombre) };
 }
 
-export async function cambiarFotoUsuario(contexto: ContextoTab, usuario: MapaMunicipal): Promise<void> {
+export async function cambiarFotoUsuario(contexto: ContextoTab, usuario: UsuarioMunicipal): Promise<void> {
   if (!esAdmin(contexto.rol)) return;
   const fuente = await mostrarHojaInferior<FuenteImagen | undefined>(
     (cerrar) => (
@@ -909,7 +885,7 @@ export async function cambiarFotoUsuario(contexto: ContextoTab, usuario: MapaMun
       _mensaje(foto);
       return;
     }
-    await contexto.servicio.actualizarFotoPerfil(_entero(usuario.id), foto.fotoBase64, foto.fotoMime);
+    await contexto.servicio.actualizarFotoPerfil(usuario.id, foto.fotoBase64, foto.fotoMime);
     if (!contexto.sigueMontado()) return;
     await contexto.cargar();
     if (contexto.sigueMontado()) _mensaje('Foto de perfil actualizada.');

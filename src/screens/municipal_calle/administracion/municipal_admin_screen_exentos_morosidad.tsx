@@ -27,21 +27,19 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useState } from 'react';
-import { type MapaMunicipal, MunicipalException } from '../../../services/municipal_service';
+import type { DeudaMunicipal, VehiculoAutorizado } from '../../../services/municipal_registros_admin';
+import { MunicipalException } from '../../../services/municipal_service';
 import { textoFechaHora } from '../../../shared/fechas_texto';
-import { valorComoTexto } from '../../../shared/json';
 import { LARGO_MAXIMO } from '../../../shared/largos';
+import { formatearPesosSinSeparador } from '../../../shared/money';
 import { mostrarDialogo } from '../../../widgets/kit';
 import { clavePorPosicion, ListaVentana } from '../../../widgets/lista_ventana';
 import {
-  _entero,
   _mensaje,
-  _pesos,
   type ContextoTab,
   esAdmin,
   ListaConAccion,
   puedeGestionarZonas,
-  texto,
 } from './municipal_admin_screen_comun';
 
 // ---------------------------------------------------------------- exempt vehicles
@@ -69,8 +67,6 @@ export function estiloExencion(tipo: string): { color: string; icono: ReactEleme
   return conocido ?? { color: '#C2410C', icono: <BadgeRounded /> };
 }
 
-export const exencionVigente = (v: unknown) => v === true || v === 1;
-
 export function VehiculosAutorizadosView({ contexto }: { contexto: ContextoTab }) {
   const gestiona = puedeGestionarZonas(contexto.rol);
   return (
@@ -80,10 +76,10 @@ export function VehiculosAutorizadosView({ contexto }: { contexto: ContextoTab }
       onAccion={() => void crearVehiculoAutorizado(contexto)}
       textoVacio="No hay vehículos autorizados o exentos registrados."
       hijos={contexto.datos.vehiculosAutorizados.map((v, i) => {
-        const tipo = texto(v, 'tipo', 'EMERGENCIA');
+        const tipo = v.tipo;
         const estilo = estiloExencion(tipo);
-        const descripcion = valorComoTexto(v.descripcion);
-        const patente = texto(v, 'patente', '—');
+        const descripcion = v.descripcion;
+        const patente = v.patente;
         return (
           <Card
             // biome-ignore lint/suspicious/noArrayIndexKey: the answer's records, in its order
@@ -132,7 +128,7 @@ export function VehiculosAutorizadosView({ contexto }: { contexto: ContextoTab }
               </Typography>
             </Box>
             <Switch
-              checked={exencionVigente(v.activo)}
+              checked={v.activo}
               disabled={!gestiona}
               slotProps={{ input: { 'aria-label': `Exención vigente: ${patente}` } }}
               onChange={(e) => void cambiarExencion(contexto, v, e.target.checked)}
@@ -144,9 +140,9 @@ export function VehiculosAutorizadosView({ contexto }: { contexto: ContextoTab }
   );
 }
 
-async function cambiarExencion(contexto: ContextoTab, v: MapaMunicipal, activo: boolean): Promise<void> {
+async function cambiarExencion(contexto: ContextoTab, v: VehiculoAutorizado, activo: boolean): Promise<void> {
   try {
-    await contexto.servicio.actualizarVehiculoAutorizado(_entero(v.id), activo);
+    await contexto.servicio.actualizarVehiculoAutorizado(v.id, activo);
     await contexto.cargar();
   } catch (e) {
     if (!contexto.sigueMontado()) return;
@@ -261,7 +257,7 @@ export function MorosidadView({ contexto }: { contexto: ContextoTab }) {
             sx={{ fontWeight: 800, color: NARANJA_OSCURO }}
             data-testid="resumen-morosidad"
           >
-            {`${_entero(resumen.cantidad)} vehículos · ${_pesos(resumen.monto)}`}
+            {`${resumen.cantidad} vehículos · ${formatearPesosSinSeparador(resumen.monto)}`}
           </Typography>
         </Box>
         <Tooltip title="Actualizar morosidad">
@@ -303,10 +299,10 @@ export function MorosidadView({ contexto }: { contexto: ContextoTab }) {
 
 const ALTO_TARJETA_DEUDA = 170;
 
-function TarjetaDeuda({ deuda: d, contexto }: { deuda: MapaMunicipal; contexto: ContextoTab }) {
-  const estado = valorComoTexto(d.estado);
+function TarjetaDeuda({ deuda: d, contexto }: { deuda: DeudaMunicipal; contexto: ContextoTab }) {
+  const estado = d.estado;
   const condonada = estado === 'CONDONADA';
-  const motivoCondonacion = valorComoTexto(d.motivoCondonacion);
+  const motivoCondonacion = d.motivoCondonacion;
   return (
     <Card
       variant="outlined"
@@ -329,15 +325,15 @@ function TarjetaDeuda({ deuda: d, contexto }: { deuda: MapaMunicipal; contexto: 
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="h6" component="p" sx={{ fontWeight: 800 }}>
-            {valorComoTexto(d.patente) ?? ''}
+            {d.patente}
           </Typography>
           <Typography variant="body2" sx={{ color: '#475569' }}>
-            {`${texto(d, 'zonaNombre', 'Zona')} · ${texto(d, 'sectorNombre', 'Sin calle')}`}
+            {`${d.zonaNombre ?? 'Zona'} · ${d.sectorNombre ?? 'Sin calle'}`}
           </Typography>
         </Box>
         <Box sx={{ textAlign: 'right' }}>
           <Typography variant="body1" component="p" sx={{ fontWeight: 800, color: NARANJA_OSCURO }}>
-            {_pesos(d.monto)}
+            {formatearPesosSinSeparador(d.monto)}
           </Typography>
           <Box
             component="span"
@@ -356,8 +352,8 @@ function TarjetaDeuda({ deuda: d, contexto }: { deuda: MapaMunicipal; contexto: 
       </Box>
       <Divider sx={{ my: 1 }} />
       <Typography variant="body2">{`Registrada: ${textoFechaHora(d.creadoEn, '—', null)}`}</Typography>
-      <Typography variant="body2">{`Reportó: ${texto(d, 'operadorNombre', 'Operador municipal')}`}</Typography>
-      <Typography variant="body2">{`Motivo: ${texto(d, 'motivo', '—')}`}</Typography>
+      <Typography variant="body2">{`Reportó: ${d.operadorNombre ?? 'Operador municipal'}`}</Typography>
+      <Typography variant="body2">{`Motivo: ${d.motivo ?? '—'}`}</Typography>
       {motivoCondonacion !== null && (
         <Typography variant="body2">{`Condonación: ${motivoCondonacion}`}</Typography>
       )}
@@ -372,7 +368,7 @@ function TarjetaDeuda({ deuda: d, contexto }: { deuda: MapaMunicipal; contexto: 
   );
 }
 
-export async function condonarDeuda(contexto: ContextoTab, d: MapaMunicipal): Promise<void> {
+export async function condonarDeuda(contexto: ContextoTab, d: DeudaMunicipal): Promise<void> {
   if (!esAdmin(contexto.rol)) return;
   const motivo = await mostrarDialogo<string | undefined>(
     (cerrar) => <DialogoCondonacion deuda={d} cerrar={cerrar} />,
@@ -382,7 +378,7 @@ export async function condonarDeuda(contexto: ContextoTab, d: MapaMunicipal): Pr
   );
   if (!motivo) return;
   try {
-    await contexto.servicio.condonarDeuda(_entero(d.id), motivo);
+    await contexto.servicio.condonarDeuda(d.id, motivo);
     await contexto.cargar();
     if (contexto.sigueMontado()) _mensaje('Condonación registrada en auditoría.');
   } catch (e) {
@@ -395,7 +391,7 @@ function DialogoCondonacion({
   deuda,
   cerrar,
 }: {
-  deuda: MapaMunicipal;
+  deuda: DeudaMunicipal;
   cerrar: (motivo: string | undefined) => void;
 }) {
   const [motivo, setMotivo] = useState('');
@@ -410,7 +406,7 @@ function DialogoCondonacion({
       <DialogContent>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Typography variant="body2" sx={{ fontWeight: 700 }}>
-            {`Patente ${valorComoTexto(deuda.patente) ?? ''} · ${_pesos(deuda.monto)}`}
+            {`Patente ${deuda.patente} · ${formatearPesosSinSeparador(deuda.monto)}`}
           </Typography>
           <Typography variant="body2">
             La condonación cierra sólo esta deuda histórica. No modifica ni descuenta el cobro de una próxima

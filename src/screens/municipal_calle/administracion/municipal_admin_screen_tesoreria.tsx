@@ -19,19 +19,17 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { type MapaMunicipal, MunicipalException } from '../../../services/municipal_service';
+import {
+  CLAVES_TESORERIA,
+  type ClaveMontoLiquidacion,
+  type ConfiguracionMunicipal,
+  type LiquidacionOficial,
+} from '../../../services/municipal_registros_admin';
+import { MunicipalException } from '../../../services/municipal_service';
 import { TicketTermicoService } from '../../../services/ticket_termico_service';
-import { aNumero, esMapa, valorComoTexto } from '../../../shared/json';
 import { LARGO_MAXIMO } from '../../../shared/largos';
 import { mostrarDialogo } from '../../../widgets/kit';
-import {
-  _entero,
-  _mensaje,
-  type ContextoTab,
-  esAdmin,
-  mapaOVacio,
-  TextoCentrado,
-} from './municipal_admin_screen_comun';
+import { _mensaje, type ContextoTab, esAdmin, TextoCentrado } from './municipal_admin_screen_comun';
 
 export const BANCOS = [
   'BancoEstado',
@@ -47,32 +45,22 @@ export const BANCOS = [
 ] as const;
 export const TIPOS_CUENTA = ['Cuenta Corriente', 'Cuenta Vista / RUT', 'Cuenta de Ahorro'] as const;
 
-export const CLAVES_TESORERIA = [
-  'banco',
-  'tipoCuenta',
-  'numeroCuenta',
-  'rutMunicipalidad',
-  'razonSocial',
-  'emailTesoreria',
-] as const;
+export { CLAVES_TESORERIA };
 export type ValoresTesoreria = Record<(typeof CLAVES_TESORERIA)[number], string>;
 
 /** The six fields from a loaded configuration; without one, the current texts stay. */
 export function tesoreriaDesdeConfiguracion(
-  configuracion: MapaMunicipal | null,
+  configuracion: ConfiguracionMunicipal | null,
   actuales: ValoresTesoreria | null,
 ): ValoresTesoreria {
   const vacios = Object.fromEntries(CLAVES_TESORERIA.map((c) => [c, ''])) as ValoresTesoreria;
   if (configuracion === null) return actuales ?? vacios;
-  return Object.fromEntries(
-    CLAVES_TESORERIA.map((c) => [c, valorComoTexto(configuracion[c]) ?? '']),
-  ) as ValoresTesoreria;
+  return Object.fromEntries(CLAVES_TESORERIA.map((c) => [c, configuracion[c] ?? ''])) as ValoresTesoreria;
 }
 
 /** An amount as the report sent it: "$" and its own digits, no rounding, "$0" when absent. */
-function montoTal(valor: unknown): string {
-  const t = valorComoTexto(valor);
-  return t === null ? '$0' : `$${t}`;
+function montoTal(texto: string | null): string {
+  return texto === null ? '$0' : `$${texto}`;
 }
 
 export function TesoreriaView({
@@ -227,9 +215,9 @@ export async function abrirLiquidacionOficial(contexto: ContextoTab): Promise<vo
     },
     { dismissible: false, propsDialogo: { 'aria-label': 'Consultando liquidación' } },
   );
-  let liquidacion: MapaMunicipal;
+  let liquidacion: LiquidacionOficial;
   try {
-    liquidacion = await contexto.servicio.reporteLiquidacion(desde, hasta);
+    liquidacion = await contexto.servicio.liquidacionOficial(desde, hasta);
   } catch (e) {
     cerrarEspera();
     if (!contexto.sigueMontado()) return;
@@ -252,32 +240,25 @@ export function DialogoLiquidacion({
   liquidacion,
   cerrar,
 }: {
-  liquidacion: MapaMunicipal;
+  liquidacion: LiquidacionOficial;
   cerrar: () => void;
 }) {
-  const municipalidad = mapaOVacio(liquidacion.municipalidad);
-  const financiero = mapaOVacio(liquidacion.financiero);
-  const sesiones = mapaOVacio(liquidacion.sesiones);
-  const anuladas = Array.isArray(liquidacion.sesionesAnuladas)
-    ? liquidacion.sesionesAnuladas.filter(esMapa)
-    : [];
-  const t = (m: MapaMunicipal, c: string, p: string) => valorComoTexto(m[c]) ?? p;
-  const diferencia =
-    aNumero(financiero.diferenciaTotalCajas) ?? Number(valorComoTexto(financiero.diferenciaTotalCajas) ?? 0);
+  const { anuladas } = liquidacion;
+  const diferencia = liquidacion.diferenciaTotalCajas;
   const exportar = async () => {
     try {
-      await TicketTermicoService.imprimirLiquidacionMunicipalA4(liquidacion);
+      await TicketTermicoService.imprimirLiquidacionMunicipalA4(liquidacion.documento);
     } catch (e) {
       _mensaje(`Error al exportar PDF: ${e instanceof Error ? e.message : String(e)}`);
     }
   };
-  const fila = (etiqueta: string, clave: string, estilo: object = {}) => (
+  const fila = (etiqueta: string, clave: ClaveMontoLiquidacion, estilo: object = {}) => (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
       <Typography variant="body2" sx={estilo}>
         {etiqueta}
       </Typography>
       <Typography variant="body2" sx={estilo}>
-        {montoTal(financiero[clave])}
+        {montoTal(liquidacion.montos[clave])}
       </Typography>
     </Box>
   );
@@ -300,12 +281,12 @@ export function DialogoLiquidacion({
           >
             <Typography variant="body2">Folio Oficial:</Typography>
             <Typography variant="body2" sx={{ fontFamily: 'monospace', fontWeight: 800 }}>
-              {t(liquidacion, 'folio', 'LIQ-OFICIAL')}
+              {liquidacion.folio ?? 'LIQ-OFICIAL'}
             </Typography>
           </Box>
-          <Typography variant="body2">{`Municipio: ${t(municipalidad, 'razonSocial', 'Tramuva Municipal')}`}</Typography>
+          <Typography variant="body2">{`Municipio: ${liquidacion.razonSocial ?? 'Tramuva Municipal'}`}</Typography>
           <Typography variant="body2">
-            {`RUT: ${t(municipalidad, 'rut', '—')} · Cuenta: ${t(municipalidad, 'banco', '—')} (${t(municipalidad, 'numeroCuenta', '—')})`}
+            {`RUT: ${liquidacion.rut ?? '—'} · Cuenta: ${liquidacion.banco ?? '—'} (${liquidacion.numeroCuenta ?? '—'})`}
           </Typography>
           <Divider />
           <Typography variant="subtitle2" component="h3">
@@ -325,7 +306,7 @@ export function DialogoLiquidacion({
           })}
           <Divider />
           <Typography variant="body2">
-            {`Sesiones Totales: ${_entero(sesiones.total)} (Cerradas: ${_entero(sesiones.cerradas)}, Anuladas: ${_entero(sesiones.anuladas)})`}
+            {`Sesiones Totales: ${liquidacion.sesionesTotal} (Cerradas: ${liquidacion.sesionesCerradas}, Anuladas: ${liquidacion.sesionesAnuladas})`}
           </Typography>
           {anuladas.length > 0 && (
             <>
@@ -335,7 +316,7 @@ export function DialogoLiquidacion({
               {anuladas.slice(0, 5).map((a, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the report's rows, in its order
                 <Typography key={i} variant="caption" component="p" sx={{ color: '#475569' }}>
-                  {`· Patente ${t(a, 'patente', '')}: "${t(a, 'motivo_anulacion', 'Sin motivo')}" (Operador ID ${t(a, 'anulada_por_id', '')})`}
+                  {`· Patente ${a.patente ?? ''}: "${a.motivoAnulacion ?? 'Sin motivo'}" (Operador ID ${a.anuladaPorId ?? ''})`}
                 </Typography>
               ))}
             </>
