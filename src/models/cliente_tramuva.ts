@@ -2,14 +2,8 @@
  * A tenant (one car park, street-parking operation or impound lot) as the platform console reads it.
  * The readers are lenient on purpose: keys come in two spellings and values in several JSON forms.
  */
-import {
-  aNumero,
-  esEnteroJson,
-  esMapa,
-  leerDecimal,
-  parsearEnteroEstricto,
-  valorComoTexto,
-} from '../shared/json';
+import { aNumero, esMapa, leerDecimal, valorComoTexto } from '../shared/json';
+import { enteroTruncado } from '../shared/lectura_valores';
 
 type Mapa = Record<string, unknown>;
 
@@ -17,14 +11,6 @@ type Mapa = Record<string, unknown>;
 function _texto(valor: unknown, valorInicial = ''): string {
   const texto = (valorComoTexto(valor) ?? '').trim();
   return texto === '' ? valorInicial : texto;
-}
-
-/** An integer unchanged, another number truncated, text parsed as a decimal integer; else 0. */
-function _entero(valor: unknown): number {
-  if (esEnteroJson(valor)) return valor;
-  const numero = aNumero(valor);
-  if (numero !== null) return Number.isFinite(numero) ? Math.trunc(numero) : 0;
-  return parsearEnteroEstricto(valorComoTexto(valor) ?? '') ?? 0;
 }
 
 function _booleano(valor: unknown, predeterminado: boolean): boolean {
@@ -56,7 +42,7 @@ export class AdministradorCliente {
 
   static fromJson(mapa: Mapa): AdministradorCliente {
     return new AdministradorCliente(
-      _entero(primero(mapa, 'id', 'usuarioId')),
+      enteroTruncado(primero(mapa, 'id', 'usuarioId')),
       _texto(mapa.nombre),
       _texto(mapa.email),
       _booleano(primero(mapa, 'activo', 'estado'), true),
@@ -113,7 +99,7 @@ export class ClienteTramuva {
     const tarifaDiaria = leerDecimal({ tarifa }, 'tarifa', 0);
 
     return new ClienteTramuva(
-      _entero(primero(mapa, 'id', 'clienteId')),
+      enteroTruncado(primero(mapa, 'id', 'clienteId')),
       _texto(primero(mapa, 'nombre', 'nombreEstacionamiento')),
       _texto(primero(mapa, 'razonSocial', 'razon_social')),
       _texto(mapa.rut),
@@ -124,7 +110,7 @@ export class ClienteTramuva {
       _texto(primero(mapa, 'segmentoProducto', 'segmento_producto'), segmentoPredeterminado).toUpperCase(),
       _texto(mapa.estado, 'activo'),
       _texto(mapa.motivoSuspension),
-      capacidad === undefined ? null : _entero(capacidad),
+      capacidad === undefined ? null : enteroTruncado(capacidad),
       tarifaDiaria,
       leerAdministradores(mapa),
     );

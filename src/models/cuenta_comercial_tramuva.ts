@@ -4,7 +4,8 @@
  * is no integer here.
  */
 import type { ModuloTramuva } from '../modules/modulo_tramuva';
-import { esEnteroJson, esMapa, parsearEnteroEstricto, valorComoTexto } from '../shared/json';
+import { esMapa, valorComoTexto } from '../shared/json';
+import { _entero } from '../shared/lectura_valores';
 
 type Mapa = Record<string, unknown>;
 
@@ -13,12 +14,6 @@ const MAXIMO_MODALIDADES = 3;
 
 function _texto(valor: unknown): string {
   return (valorComoTexto(valor) ?? '').trim();
-}
-
-/** An integer unchanged; anything else as text parsed as a decimal integer, 0 when it is none. */
-function _entero(valor: unknown): number {
-  if (esEnteroJson(valor)) return valor;
-  return parsearEnteroEstricto(valorComoTexto(valor) ?? '') ?? 0;
 }
 
 export class ModalidadCuentaComercial {

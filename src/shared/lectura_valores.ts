@@ -60,3 +60,21 @@ export function decimal(valor: unknown): number | null {
   const numero = aNumero(valor) ?? (typeof valor === 'string' ? parsearNumeroTexto(valor) : null);
   return numero !== null && Number.isFinite(numero) ? numero : null;
 }
+
+// The subscriber's amounts: any numeric text, however large, and 0 when unreadable.
+/** A decimal from a number or numeric text of any size (trimmed); 0 for anything else. */
+export function decimalSinTope(valor: unknown): number {
+  const numero = aNumero(valor);
+  if (numero !== null) return numero;
+  const leido = (valorComoTexto(valor) ?? '0').trim();
+  return /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(leido) ? Number(leido) : 0;
+}
+
+// The platform console's tenant ids and capacities: a number with a fraction is truncated.
+/** An integer unchanged, another number truncated toward zero, whole-integer text parsed; else 0. */
+export function enteroTruncado(valor: unknown): number {
+  if (esEnteroJson(valor)) return valor;
+  const numero = aNumero(valor);
+  if (numero !== null) return Number.isFinite(numero) ? Math.trunc(numero) : 0;
+  return parsearEnteroEstricto(valorComoTexto(valor) ?? '') ?? 0;
+}
