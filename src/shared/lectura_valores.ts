@@ -78,3 +78,16 @@ export function enteroTruncado(valor: unknown): number {
   if (numero !== null) return Number.isFinite(numero) ? Math.trunc(numero) : 0;
   return parsearEnteroEstricto(valorComoTexto(valor) ?? '') ?? 0;
 }
+
+// The record-correction page: a blank value counts as absent, and the text it keeps is trimmed.
+/** The first of `claves` whose value's text is not blank, trimmed; the default when none is. */
+export function textoNoVacioDe(mapa: unknown, claves: readonly string[], predeterminado = ''): string {
+  if (!esMapa(mapa)) return predeterminado;
+  for (const clave of claves) {
+    const valor = mapa[clave];
+    if (valor === null || valor === undefined) continue;
+    const leido = (valorComoTexto(valor) ?? '').trim();
+    if (leido !== '') return leido;
+  }
+  return predeterminado;
+}

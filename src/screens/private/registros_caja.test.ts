@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ComprobanteOfflineLocal } from '../../offline/comprobantes_offline';
 import type { MovimientosLocale } from '../../offline/tramuva_local_database';
 import type { RespuestaHttp } from '../../services/api_client';
+import { decodificarRegistroModificable as registroDe } from '../../services/modificar_service';
 import { textoFechaHora, textoHora } from '../../shared/fechas_texto';
 import {
   cargarHistorial,
@@ -196,7 +197,7 @@ describe('record correction', () => {
       r(409, { codigo: 'PATENTE_YA_DENTRO' }),
       r(200, {}),
     ]);
-    const registro = { patente: 'KL7788', version: 7 };
+    const registro = registroDe({ patente: 'KL7788', version: 7 });
     await c.guardarCambios(registro, form, abierto);
     await c.guardarCambios(registro, form, abierto);
     expect(envios[1].clave).toBe(envios[0].clave);
@@ -219,11 +220,11 @@ describe('record correction', () => {
       r(200, {}),
       new TypeError('Failed to fetch'),
     ]);
-    await c.eliminarRegistro({ patente: 'A1', version: 7 }, abierto);
-    await c.eliminarRegistro({ patente: 'A1', version: 'siete' }, abierto);
-    await c.eliminarRegistro({ patente: 'A1' }, abierto);
+    await c.eliminarRegistro(registroDe({ patente: 'A1', version: 7 }), abierto);
+    await c.eliminarRegistro(registroDe({ patente: 'A1', version: 'siete' }), abierto);
+    await c.eliminarRegistro(registroDe({ patente: 'A1' }), abierto);
     expect(envios.map((e) => e.cuerpo)).toEqual(['{"versionEsperada":7}', '{"versionEsperada":null}', null]);
-    expect(await c.eliminarRegistro({ patente: 'a1' }, abierto)).toEqual({
+    expect(await c.eliminarRegistro(registroDe({ patente: 'a1' }), abierto)).toEqual({
       tipo: 'hecho',
       registro: null,
       offline: true,
