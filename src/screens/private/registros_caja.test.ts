@@ -4,6 +4,7 @@ import type { MovimientosLocale } from '../../offline/tramuva_local_database';
 import type { RespuestaHttp } from '../../services/api_client';
 import { decodificarSalidaHistorial as salidaDe } from '../../services/historial_service';
 import { decodificarRegistroModificable as registroDe } from '../../services/modificar_service';
+import { decodificarVehiculoDentro } from '../../services/vehiculos_dentro_service';
 import { textoFechaHora, textoHora } from '../../shared/fechas_texto';
 import {
   cargarHistorial,
@@ -50,7 +51,7 @@ describe('vehicles inside: server first, the cache after any failure', () => {
       servidor: async () => r(200, [{ patente: 'A' }, 3, 'x']),
       cache: async () => [],
     });
-    expect(lista).toEqual({ offline: false, vehiculos: [{ patente: 'A' }] });
+    expect(lista).toEqual({ offline: false, vehiculos: [decodificarVehiculoDentro({ patente: 'A' })] });
     const sinNada = await cargarVehiculosDentro({
       servidor: async () => r(500, {}),
       cache: async () => Promise.reject(new Error('sin sesión')),
