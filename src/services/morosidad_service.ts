@@ -4,8 +4,9 @@
  */
 import { ApiConfig } from '../config/api_config';
 import { decodificarJson, esMapa, JsonDouble, valorComoTexto } from '../shared/json';
+import { segmentoRuta } from '../shared/path';
 import { conTiempoLimite } from '../shared/timeout';
-import { ApiClient } from './api_client';
+import { ApiClient, type RespuestaHttp } from './api_client';
 
 export type Monto = number | JsonDouble;
 
@@ -63,4 +64,50 @@ export async function cargarMorosos(filtro: string): Promise<Moroso[]> {
   const lista = datos.morosidad ?? [];
   if (!Array.isArray(lista) || !lista.every(esMapa)) throw new Error('lista inesperada');
   return lista.map(decodificarMoroso);
+}
+
+/** An entry waits this long for a plate's debt before going on without it. */
+export const LIMITE_MOROSIDAD_MS = 3000;
+
+/** What an entry shows of a plate that owes: the amounts as the back end wrote them. */
+export interface DeudaPrevia {
+  /** "0" when missing. */
+  montoAdeudado: string;
+  /** The default fine when missing. */
+  montoMulta: string;
+}
+
+export function decodificarDeudaPrevia(m: Readonly<Record<string, unknown>>): DeudaPrevia {
+  return {
+    montoAdeudado: valorComoTexto(m.montoAdeudado) ?? '0',
+    montoMulta: valorComoTexto(m.montoMulta) ?? String(MULTA_PREDETERMINADA),
+  };
+}
+
+export type ResultadoMorosidad = { esMoroso: true; morosidad: DeudaPrevia } | { esMoroso: false };
+
+/**
+ * The debt of one plate, or null when nothing should change (another status, no answer within
+ * 3 s, a plate that cannot be placed in a path). Only the boolean true counts as owing.
+ */
+export async function verificarMorosidad(
+  patente: string,
+  get: (url: string, signal: AbortSignal) => Promise<RespuestaHttp> = (url, signal) =>
+    ApiClient.get(url, { signal }),
+): Promise<ResultadoMorosidad | null> {
+  try {
+    const url = `${ApiConfig.baseUrl}/api/morosidad/patente/${segmentoRuta(patente)}`;
+    const respuesta = await conTiempoLimite(LIMITE_MOROSIDAD_MS, (signal) => get(url, signal));
+    if (respuesta.statusCode !== 200) return null;
+    const cuerpo = decodificarJson(respuesta.body);
+    if (esMapa(cuerpo) && cuerpo.esMoroso === true) {
+      return {
+        esMoroso: true,
+        morosidad: decodificarDeudaPrevia(esMapa(cuerpo.morosidad) ? cuerpo.morosidad : {}),
+      };
+    }
+    return { esMoroso: false };
+  } catch {
+    return null;
+  }
 }
