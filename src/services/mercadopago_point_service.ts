@@ -94,10 +94,6 @@ const MENSAJE_SIN_APLICACION = 'No se encontró una aplicación de Mercado Pago 
 /** Scheme and host of the terminal application's payment link. */
 const DEEP_LINK_POINT = 'mercadopago://point';
 
-function texto(respuesta: Record<string, unknown>, clave: string): string | null {
-  return valorComoTexto(respuesta[clave]);
-}
-
 function noDisponible(): DisponibilidadPos {
   return { disponible: false, esSmartPos: false, paquete: null, plataforma: 'android' };
 }
@@ -177,17 +173,17 @@ export class MercadoPagoPointService {
   }
 
   static interpretarRespuestaTerminal(respuesta: Record<string, unknown>): MercadoPagoPosResultado {
-    const mensaje = texto(respuesta, 'message');
+    const mensaje = valorComoTexto(respuesta.message);
     if (respuesta.cancelled === true) {
       return MercadoPagoPosResultado.cancelado({ mensaje: mensaje ?? 'Cobro cancelado en el terminal POS.' });
     }
-    const estado = (texto(respuesta, 'status') ?? '').toLowerCase().trim();
-    const paymentId = (texto(respuesta, 'paymentId') ?? '').trim();
+    const estado = (valorComoTexto(respuesta.status) ?? '').toLowerCase().trim();
+    const paymentId = (valorComoTexto(respuesta.paymentId) ?? '').trim();
     if (respuesta.success === true && estado === 'approved' && paymentId !== '') {
       return MercadoPagoPosResultado.aprobado({
         paymentId,
-        cardBrand: texto(respuesta, 'cardBrand'),
-        cardLastDigits: texto(respuesta, 'cardLastDigits'),
+        cardBrand: valorComoTexto(respuesta.cardBrand),
+        cardLastDigits: valorComoTexto(respuesta.cardLastDigits),
         mensaje: mensaje ?? 'Pago aprobado en terminal POS.',
       });
     }
