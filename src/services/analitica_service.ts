@@ -6,12 +6,8 @@
  */
 import { ApiConfig } from '../config/api_config';
 import { decodificarJson, esMapa, valorComoTexto } from '../shared/json';
-import {
-  enteroRedondeadoAdmin,
-  listaMapas,
-  numeroAdmin,
-  redondearMitadLejosDeCero,
-} from '../shared/lectura_admin';
+import { enteroRedondeadoAdmin, numeroAdmin, redondearMitadLejosDeCero } from '../shared/lectura_admin';
+import { mapasDecodificados } from '../shared/lectura_valores';
 import { conTiempoLimite } from '../shared/timeout';
 import { ApiClient } from './api_client';
 
@@ -171,7 +167,7 @@ export interface FilaActividad {
 export function decodificarFilaActividad(m: MapaRespuesta): FilaActividad {
   return {
     etiqueta: valorComoTexto(m.etiqueta) ?? '—',
-    horas: listaMapas(m.horas).map(decodificarCeldaActividad),
+    horas: mapasDecodificados(m.horas, decodificarCeldaActividad),
   };
 }
 

@@ -5,7 +5,7 @@
  */
 import { ApiConfig } from '../config/api_config';
 import { decodificarJson, esMapa, valorComoTexto } from '../shared/json';
-import { listaMapas } from '../shared/lectura_admin';
+import { mapasDecodificados } from '../shared/lectura_valores';
 import { conTiempoLimite } from '../shared/timeout';
 import { ApiClient, type RespuestaHttp } from './api_client';
 
@@ -69,8 +69,5 @@ export async function cargarRegistrosAuditoria(): Promise<RegistroAuditoria[]> {
   const datos = decodificarJson(respuesta.body);
   if (!esMapa(datos) || !Array.isArray(datos.auditoria))
     throw new Error('La auditoría no tiene un formato válido');
-  const mapas = listaMapas(datos.auditoria);
-  const registros: RegistroAuditoria[] = new Array(mapas.length);
-  for (let i = 0; i < mapas.length; i++) registros[i] = decodificarRegistroAuditoria(mapas[i]);
-  return registros;
+  return mapasDecodificados(datos.auditoria, decodificarRegistroAuditoria);
 }

@@ -7,7 +7,8 @@
 import { ApiConfig } from '../config/api_config';
 import { debugLog } from '../shared/debug';
 import { decodificarJson, esMapa, valorComoTexto } from '../shared/json';
-import { enteroTruncadoAdmin, listaMapas, numeroAdmin } from '../shared/lectura_admin';
+import { enteroTruncadoAdmin, numeroAdmin } from '../shared/lectura_admin';
+import { mapasDecodificados } from '../shared/lectura_valores';
 import { formatearFecha } from '../shared/time';
 import { conTiempoLimite } from '../shared/timeout';
 import { ApiClient } from './api_client';
@@ -72,14 +73,6 @@ export function consultaPeriodo(periodo: Periodo): string {
   return partes.length > 0 ? `?${partes.join('&')}` : '';
 }
 
-/** The objects of a list, each decoded; anything that is not a list gives none. */
-function filas<T>(valor: unknown, decodificar: (m: MapaRespuesta) => T): T[] {
-  const resultado: T[] = [];
-  if (!Array.isArray(valor)) return resultado;
-  for (const elemento of valor) if (esMapa(elemento)) resultado.push(decodificar(elemento));
-  return resultado;
-}
-
 /** The accounting of `periodo`; throws an Error with the text the screen shows. */
 export async function cargarContabilidad(periodo: Periodo): Promise<Contabilidad> {
   const url = `${ApiConfig.baseUrl}/api/contabilidad${consultaPeriodo(periodo)}`;
@@ -102,7 +95,7 @@ export async function cargarContabilidad(periodo: Periodo): Promise<Contabilidad
     ingresosTotales: numeroAdmin(resumen.ingresosTotales),
     promedioPorVehiculo: numeroAdmin(resumen.promedioPorVehiculo),
     minutosTotales: enteroTruncadoAdmin(resumen.minutosTotales),
-    registros: listaMapas(datos.registros).map(decodificarOperacionContable),
+    registros: mapasDecodificados(datos.registros, decodificarOperacionContable),
   };
 }
 
@@ -238,9 +231,9 @@ function decodificarTurnoContable(t: MapaRespuesta): TurnoContable {
 export function decodificarInformeReunido(reunidos: RespuestasReunidas): InformeReunido {
   return {
     periodos: PERIODOS_INFORME.map(([clave, titulo]) => decodificarPeriodo(titulo, reunidos[clave])),
-    auditoria: filas(reunidos.auditoria, decodificarAuditoriaContable),
-    morosidad: filas(reunidos.morosidad, decodificarMorosidadContable),
-    turnos: filas(reunidos.turnos, decodificarTurnoContable),
+    auditoria: mapasDecodificados(reunidos.auditoria, decodificarAuditoriaContable),
+    morosidad: mapasDecodificados(reunidos.morosidad, decodificarMorosidadContable),
+    turnos: mapasDecodificados(reunidos.turnos, decodificarTurnoContable),
   };
 }
 

@@ -4,7 +4,7 @@
  */
 import { ApiConfig } from '../config/api_config';
 import { decodificarJson, esMapa, valorComoTexto } from '../shared/json';
-import { listaMapas } from '../shared/lectura_admin';
+import { mapasDecodificados } from '../shared/lectura_valores';
 import { conTiempoLimite } from '../shared/timeout';
 import { ApiClient, type RespuestaHttp } from './api_client';
 
@@ -101,7 +101,7 @@ export async function cargarInformes(): Promise<EstadoInformes> {
   return {
     correoListo: transporte.disponible === true,
     mensajeCorreo: valorComoTexto(transporte.mensaje) ?? '',
-    programaciones: listaMapas(datos.programaciones).map(decodificarProgramacionInforme),
-    envios: listaMapas(datos.envios).map(decodificarEnvioInforme),
+    programaciones: mapasDecodificados(datos.programaciones, decodificarProgramacionInforme),
+    envios: mapasDecodificados(datos.envios, decodificarEnvioInforme),
   };
 }

@@ -91,3 +91,15 @@ export function textoNoVacioDe(mapa: unknown, claves: readonly string[], predete
   }
   return predeterminado;
 }
+
+// The private car park's lists: each object of a list decoded in one pass, no copy of the maps.
+/** The elements of a list that are objects, each decoded, in order; anything else gives none. */
+export function mapasDecodificados<T>(
+  valor: unknown,
+  decodificar: (mapa: Readonly<Record<string, unknown>>) => T,
+): T[] {
+  const resultado: T[] = [];
+  if (!Array.isArray(valor)) return resultado;
+  for (const elemento of valor) if (esMapa(elemento)) resultado.push(decodificar(elemento));
+  return resultado;
+}
