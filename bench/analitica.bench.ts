@@ -4,6 +4,7 @@
 // asked. The loop is the floor of any frame: every point placed into one preallocated array.
 
 import { geometriaGrafico, maximoSerie } from '../src/screens/private/analitica_graficos_geometria';
+import { decodificarPuntoAnalitica } from '../src/services/analitica_service';
 import { comparar, lineaComparacion } from './medicion';
 
 const PUNTOS = 366;
@@ -11,12 +12,14 @@ const ANCHO = 380;
 const ALTO = 230;
 const VUELTAS = 20_000;
 
-const serie = Array.from({ length: PUNTOS }, (_, i) => ({
-  etiqueta: `${String((i % 28) + 1).padStart(2, '0')}/${String((i % 12) + 1).padStart(2, '0')}`,
-  ingresos: 40_000 + ((i * 7919) % 90_000),
-  salidas: 10 + (i % 30),
-  disponible: true,
-}));
+const serie = Array.from({ length: PUNTOS }, (_, i) =>
+  decodificarPuntoAnalitica({
+    etiqueta: `${String((i % 28) + 1).padStart(2, '0')}/${String((i % 12) + 1).padStart(2, '0')}`,
+    ingresos: 40_000 + ((i * 7919) % 90_000),
+    salidas: 10 + (i % 30),
+    disponible: true,
+  }),
+);
 const medir = (t: string) => t.length * 6.2;
 
 /**

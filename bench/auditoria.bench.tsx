@@ -8,6 +8,7 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { renderToString } from 'react-dom/server';
 import { TodasLasTarjetasAuditoria } from '../src/screens/private/auditoria_lista';
 import { tarjetaAuditoria } from '../src/screens/private/auditoria_registros';
+import { decodificarRegistroAuditoria, type RegistroAuditoria } from '../src/services/auditoria_service';
 import { comparar, lineaComparacion } from './medicion';
 
 const CANTIDAD = 3000;
@@ -19,19 +20,21 @@ const ACCIONES = [
   'OTRO_EVENTO',
 ];
 
-function registros(): Record<string, unknown>[] {
-  return Array.from({ length: CANTIDAD }, (_, i) => ({
-    accion: ACCIONES[i % ACCIONES.length],
-    fecha: new Date(Date.UTC(2026, 2, 1, 12, i % 60)).toISOString(),
-    usuarioNombre: `Cajero ${i}`,
-    usuarioEmail: `cajero${i}@private.tramuva.cl`,
-    patenteAnterior: `AB${String(1000 + i).slice(-4)}`,
-    patenteNueva: `CD${String(1000 + i).slice(-4)}`,
-    motivo: i % 2 === 0 ? `Detalle ${i}` : null,
-  }));
+function registros(): RegistroAuditoria[] {
+  return Array.from({ length: CANTIDAD }, (_, i) =>
+    decodificarRegistroAuditoria({
+      accion: ACCIONES[i % ACCIONES.length],
+      fecha: new Date(Date.UTC(2026, 2, 1, 12, i % 60)).toISOString(),
+      usuarioNombre: `Cajero ${i}`,
+      usuarioEmail: `cajero${i}@private.tramuva.cl`,
+      patenteAnterior: `AB${String(1000 + i).slice(-4)}`,
+      patenteNueva: `CD${String(1000 + i).slice(-4)}`,
+      motivo: i % 2 === 0 ? `Detalle ${i}` : null,
+    }),
+  );
 }
 
-function filasPlanas(lista: Record<string, unknown>[]) {
+function filasPlanas(lista: RegistroAuditoria[]) {
   return (
     <ul>
       {lista.map((r, i) => {

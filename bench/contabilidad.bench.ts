@@ -9,20 +9,23 @@ import {
   filaOperacion,
 } from '../src/screens/private/contabilidad_pdf';
 import type { Contabilidad } from '../src/screens/private/contabilidad_registros';
+import { decodificarOperacionContable } from '../src/services/contabilidad_service';
 import { compararAsync, lineaComparacion } from './medicion';
 
 const CANTIDAD = 3000;
 const METODOS = ['efectivo', 'debito', 'credito', 'transferencia'];
 
 function datos(): Contabilidad {
-  const registros = Array.from({ length: CANTIDAD }, (_, i) => ({
-    id: i + 1,
-    patente: `kd${String(1000 + (i % 9000))}`,
-    horaSalida: new Date(Date.UTC(2026, 2, 1 + (i % 28), 12, i % 60)).toISOString(),
-    minutos: 15 + (i % 240),
-    metodoPago: METODOS[i % METODOS.length],
-    monto: 48 * (15 + (i % 240)),
-  }));
+  const registros = Array.from({ length: CANTIDAD }, (_, i) =>
+    decodificarOperacionContable({
+      id: i + 1,
+      patente: `kd${String(1000 + (i % 9000))}`,
+      horaSalida: new Date(Date.UTC(2026, 2, 1 + (i % 28), 12, i % 60)).toISOString(),
+      minutos: 15 + (i % 240),
+      metodoPago: METODOS[i % METODOS.length],
+      monto: 48 * (15 + (i % 240)),
+    }),
+  );
   return {
     periodo: { inicio: new Date(2026, 2, 1), fin: new Date(2026, 2, 31) },
     cantidadVehiculos: CANTIDAD,

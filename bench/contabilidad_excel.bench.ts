@@ -15,6 +15,11 @@ import {
   PERIODOS_INFORME,
 } from '../src/screens/private/contabilidad_excel';
 import type { Contabilidad } from '../src/screens/private/contabilidad_registros';
+import {
+  decodificarInformeReunido,
+  decodificarOperacionContable,
+  type InformeReunido,
+} from '../src/services/contabilidad_service';
 import { compararAsync, lineaComparacion } from './medicion';
 
 const OPERACIONES = 10_000;
@@ -23,19 +28,21 @@ const METODOS = ['efectivo', 'debito', 'credito', 'transferencia'];
 const instante = (i: number) => new Date(Date.UTC(2026, 2, 1 + (i % 28), 12, i % 60)).toISOString();
 
 function datos(): Contabilidad {
-  const registros = Array.from({ length: OPERACIONES }, (_, i) => ({
-    id: i + 1,
-    patente: `kd${String(1000 + (i % 9000))}`,
-    tipo: 'Auto',
-    color: 'Rojo',
-    observacion: i % 10 === 0 ? 'Revisado' : '',
-    horaEntrada: instante(i),
-    horaSalida: instante(i + 1),
-    minutos: 15 + (i % 240),
-    tarifaPorMinuto: 48,
-    metodoPago: METODOS[i % METODOS.length],
-    monto: 48 * (15 + (i % 240)),
-  }));
+  const registros = Array.from({ length: OPERACIONES }, (_, i) =>
+    decodificarOperacionContable({
+      id: i + 1,
+      patente: `kd${String(1000 + (i % 9000))}`,
+      tipo: 'Auto',
+      color: 'Rojo',
+      observacion: i % 10 === 0 ? 'Revisado' : '',
+      horaEntrada: instante(i),
+      horaSalida: instante(i + 1),
+      minutos: 15 + (i % 240),
+      tarifaPorMinuto: 48,
+      metodoPago: METODOS[i % METODOS.length],
+      monto: 48 * (15 + (i % 240)),
+    }),
+  );
   return {
     periodo: { inicio: new Date(2026, 2, 1), fin: new Date(2026, 2, 31) },
     cantidadVehiculos: OPERACIONES,
@@ -46,8 +53,8 @@ function datos(): Contabilidad {
   };
 }
 
-function reunidos(): Record<string, unknown> {
-  const resultado: Record<string, unknown> = {};
+function reunidos(): InformeReunido {
+  const resultado: Parameters<typeof decodificarInformeReunido>[0] = {};
   for (const [p] of PERIODOS_INFORME) {
     resultado[p] = {
       resumen: { entradas: 10, salidas: 9, modificaciones: 1, eliminaciones: 0, ingresosBrutos: 45800 },
@@ -83,7 +90,7 @@ function reunidos(): Record<string, unknown> {
     estado: 'cerrado',
     novedadCierre: '',
   }));
-  return resultado;
+  return decodificarInformeReunido(resultado);
 }
 
 export async function ejecutar(): Promise<void> {
@@ -91,10 +98,10 @@ export async function ejecutar(): Promise<void> {
   const gathered = reunidos();
   const filas = () => [
     ...contabilidad.registros.map(filaOperacionExcel),
-    ...PERIODOS_INFORME.map(([p, c]) => filaPeriodo(c, gathered[p])),
-    ...(gathered.auditoria as Record<string, unknown>[]).map(filaAuditoria),
-    ...(gathered.morosidad as Record<string, unknown>[]).map(filaMorosidad),
-    ...(gathered.turnos as Record<string, unknown>[]).map(filaTurno),
+    ...gathered.periodos.map(filaPeriodo),
+    ...gathered.auditoria.map(filaAuditoria),
+    ...gathered.morosidad.map(filaMorosidad),
+    ...gathered.turnos.map(filaTurno),
   ];
   const plano = async () => {
     const libro = new ExcelJS.Workbook();

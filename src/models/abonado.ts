@@ -3,7 +3,8 @@
  * the label of its commercial state. Dates are texts of the form 2025-07-15; a date alone means
  * local midnight of that day.
  */
-import { esEnteroJson, esNumeroJson, valorComoTexto } from '../shared/json';
+import { esEnteroJson, valorComoTexto } from '../shared/json';
+import { decimalSinTope, texto } from '../shared/lectura_valores';
 
 export type EstadoComercialAbonado = 'al_dia' | 'por_vencer' | 'vencido' | 'suspendido';
 
@@ -33,10 +34,6 @@ export function fechaLocalTexto(d: Date): string {
   return `${String(d.getFullYear()).padStart(4, '0')}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
 }
 
-function texto(v: unknown, predeterminado: string): string {
-  return valorComoTexto(v) ?? predeterminado;
-}
-
 function textoOpcional(v: unknown): string | null {
   return valorComoTexto(v);
 }
@@ -45,12 +42,6 @@ function entero(v: unknown): number {
   if (esEnteroJson(v)) return v;
   const t = (valorComoTexto(v) ?? '').trim();
   return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
-}
-
-function decimal(v: unknown): number {
-  if (esNumeroJson(v)) return Number(v);
-  const t = (valorComoTexto(v) ?? '0').trim();
-  return /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t) ? Number(t) : 0;
 }
 
 export class Abonado {
@@ -79,7 +70,7 @@ export class Abonado {
       textoOpcional(json.email),
       texto(json.patente, ''),
       texto(json.tipoVehiculo, 'Auto'),
-      decimal(json.montoMensual),
+      decimalSinTope(json.montoMensual),
       texto(json.fechaInicio, ''),
       texto(json.fechaVencimiento, ''),
       texto(json.estado, 'activo'),

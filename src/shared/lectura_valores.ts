@@ -71,6 +71,15 @@ export function enteroTolerante(valor: unknown): number | null {
   return parsearEnteroEstricto(valorComoTexto(valor));
 }
 
+// The subscriber's amounts: any numeric text, however large, and 0 when unreadable.
+/** A decimal from a number or numeric text of any size (trimmed); 0 for anything else. */
+export function decimalSinTope(valor: unknown): number {
+  const numero = aNumero(valor);
+  if (numero !== null) return numero;
+  const leido = (valorComoTexto(valor) ?? '0').trim();
+  return /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(leido) ? Number(leido) : 0;
+}
+
 // Ids and figures of the platform console's tenant records, which truncate a number with a fraction.
 /** An integer unchanged, another number truncated, text parsed as a decimal integer; else 0. */
 export function enteroTruncado(valor: unknown): number {
@@ -119,4 +128,29 @@ export function enteroAdministracionCalle(valor: unknown): number {
 /** The street administration's amounts: "$45800" from a number or decimal text only ("0x10" reads $0). */
 export function pesosAdministracionCalle(valor: unknown): string {
   return formatearPesosSinSeparador(numeroAdmin(valor));
+}
+
+// The record-correction page: a blank value counts as absent, and the text it keeps is trimmed.
+/** The first of `claves` whose value's text is not blank, trimmed; the default when none is. */
+export function textoNoVacioDe(mapa: unknown, claves: readonly string[], predeterminado = ''): string {
+  if (!esMapa(mapa)) return predeterminado;
+  for (const clave of claves) {
+    const valor = mapa[clave];
+    if (valor === null || valor === undefined) continue;
+    const leido = (valorComoTexto(valor) ?? '').trim();
+    if (leido !== '') return leido;
+  }
+  return predeterminado;
+}
+
+// The private car park's lists: each object of a list decoded in one pass, no copy of the maps.
+/** The elements of a list that are objects, each decoded, in order; anything else gives none. */
+export function mapasDecodificados<T>(
+  valor: unknown,
+  decodificar: (mapa: Readonly<Record<string, unknown>>) => T,
+): T[] {
+  const resultado: T[] = [];
+  if (!Array.isArray(valor)) return resultado;
+  for (const elemento of valor) if (esMapa(elemento)) resultado.push(decodificar(elemento));
+  return resultado;
 }

@@ -39,7 +39,13 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { ModuloTramuva } from '../../modules/modulo_tramuva';
 import { ApiClient } from '../../services/api_client';
-import { numeroAdmin } from '../../shared/lectura_admin';
+import {
+  cargarFigurasAdmin,
+  FIGURAS_ADMIN_INICIALES,
+  type FigurasAdminDashboard,
+  MENSAJE_ERROR_DASHBOARD_ADMIN,
+  type SalidaReciente,
+} from '../../services/resumen_admin_service';
 import { formatearPesos } from '../../shared/money';
 import { fechaDiaDeMes, horaMinutoLocal } from '../../shared/textos_admin';
 import { relojSistema } from '../../shared/time';
@@ -58,12 +64,6 @@ import { mostrarHojaInferior, useMontado, useNavegador } from '../../widgets/kit
 import { PopScopeSalidaModulo } from '../../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../../widgets/salida_dashboard';
 import { PerfilTutorialGuiado, TutorialGuiado } from '../../widgets/tutorial_guiado';
-import {
-  cargarFigurasAdmin,
-  FIGURAS_ADMIN_INICIALES,
-  type FigurasAdminDashboard,
-  MENSAJE_ERROR_DASHBOARD_ADMIN,
-} from './admin_dashboard_carga';
 import { PANTALLAS_ADMIN, type PantallasAdmin } from './admin_pantallas';
 
 const AMBAR = '#FFD54F';
@@ -487,9 +487,8 @@ function Contador({ etiqueta, valor }: { etiqueta: string; valor: number }) {
   );
 }
 
-function FilaActividad({ fila }: { fila: Record<string, unknown> }) {
-  const patente =
-    typeof fila.patente === 'string' ? fila.patente : fila.patente == null ? '-' : String(fila.patente);
+function FilaActividad({ fila }: { fila: SalidaReciente }) {
+  const patente = fila.patente;
   return (
     <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25 }}>
       <DirectionsCarRounded color="action" />
@@ -502,7 +501,7 @@ function FilaActividad({ fila }: { fila: Record<string, unknown> }) {
         </Typography>
       </Box>
       <Typography variant="subtitle2" component="p" sx={{ color: '#1B6E20', fontWeight: 700 }}>
-        {formatearPesos(numeroAdmin(fila.monto))}
+        {formatearPesos(fila.monto)}
       </Typography>
     </Box>
   );

@@ -1,21 +1,18 @@
-/** The administrative alerts' load and readings. */
-import { ApiConfig } from '../../config/api_config';
-import { ApiClient } from '../../services/api_client';
-import { decodificarJson, esMapa, valorComoTexto } from '../../shared/json';
+/** The administrative alerts' readings: each card's state, accent, border and lines. */
+import type { Alerta } from '../../services/alertas_service';
+import { valorComoTexto } from '../../shared/json';
 import { enteroTruncadoAdmin, numeroAdmin } from '../../shared/lectura_admin';
 import { formatearPesos } from '../../shared/money';
 import { parsearFechaOInstanteIso } from '../../shared/time';
-import { conTiempoLimite } from '../../shared/timeout';
 
-export type Alerta = Record<string, unknown>;
-
-export const LIMITE_ALERTAS_MS = 12_000;
-
-export interface DatosAlertas {
-  alertas: Alerta[];
-  resumen: Record<string, unknown>;
-  actualizadoEn: string | null;
-}
+export {
+  type Alerta,
+  cargarAlertas,
+  type DatosAlertas,
+  LIMITE_ALERTAS_MS,
+  RESUMEN_ALERTAS_VACIO,
+  type ResumenAlertas,
+} from '../../services/alertas_service';
 
 /** Counters: a number cut to its whole part, whole-number text read, anything else 0. */
 export const contadorAlerta = enteroTruncadoAdmin;
@@ -37,12 +34,12 @@ export function fechaAlerta(valor: unknown): string {
 export type EstadoAlerta = 'pendiente' | 'revisada' | 'resuelta';
 
 export function estadoAlerta(alerta: Alerta): EstadoAlerta {
-  const estado = valorComoTexto(alerta.estado);
+  const estado = alerta.estado;
   return estado === 'revisada' || estado === 'resuelta' ? estado : 'pendiente';
 }
 
 export function esSevera(alerta: Alerta): boolean {
-  const severidad = valorComoTexto(alerta.severidad);
+  const severidad = alerta.severidad;
   return severidad === 'alta' || severidad === 'critica';
 }
 
@@ -70,32 +67,6 @@ export function etiquetaEstadoAlerta(alerta: Alerta): string {
 
 /** The difference line, only for more than a hundredth of a peso either way. */
 export function lineaDiferencia(alerta: Alerta): string | null {
-  const monto = numeroAdmin(alerta.montoDiferencia);
+  const monto = alerta.montoDiferencia;
   return Math.abs(monto) > 0.009 ? `Diferencia de caja: ${pesosAlerta(monto)}` : null;
-}
-
-export async function cargarAlertas(): Promise<DatosAlertas> {
-  const respuesta = await conTiempoLimite(LIMITE_ALERTAS_MS, (signal) =>
-    ApiClient.get(`${ApiConfig.baseUrl}/api/pro/alertas`, { signal }),
-  );
-  const cuerpo = decodificarJson(respuesta.body);
-  if (respuesta.statusCode !== 200 || !esMapa(cuerpo)) {
-    throw new Error(
-      ApiClient.extraerMensajeError(respuesta, {
-        mensajePredeterminado: 'No se pudieron cargar las alertas.',
-      }),
-    );
-  }
-  const lista = cuerpo.alertas;
-  if (lista !== undefined && lista !== null && !Array.isArray(lista)) {
-    throw new Error('La respuesta del servidor no tiene el formato esperado.');
-  }
-  return {
-    alertas: (Array.isArray(lista) ? lista : []).filter(esMapa).map((a) => ({ ...a })),
-    resumen: esMapa(cuerpo.resumen) ? { ...cuerpo.resumen } : {},
-    actualizadoEn:
-      cuerpo.actualizadoEn === undefined || cuerpo.actualizadoEn === null
-        ? null
-        : (valorComoTexto(cuerpo.actualizadoEn) ?? null),
-  };
 }

@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { decodificarAlerta } from '../../services/alertas_service';
 import { ApiClient } from '../../services/api_client';
 import {
   montarPagina,
@@ -42,8 +43,8 @@ describe('alert readings', () => {
     [{ severidad: 'alta' }, '#B3261E', 'severa', '#F5C6C2'],
     [{ estado: 'archivada' }, '#8A5200', 'info', '#E2E8F0'],
   ])('colours %j', (alerta, color, icono, borde) => {
-    expect(acentoAlerta(alerta)).toEqual({ color, icono });
-    expect(bordeAlerta(alerta)).toBe(borde);
+    expect(acentoAlerta(decodificarAlerta(alerta))).toEqual({ color, icono });
+    expect(bordeAlerta(decodificarAlerta(alerta))).toBe(borde);
   });
 
   it.each([
@@ -53,7 +54,7 @@ describe('alert readings', () => {
     [-1500, 'Diferencia de caja: -$1.500'],
     ['1234567', 'Diferencia de caja: $1.234.567'],
   ])('writes the difference %j as %j', (monto, linea) => {
-    expect(lineaDiferencia({ montoDiferencia: monto })).toBe(linea);
+    expect(lineaDiferencia(decodificarAlerta({ montoDiferencia: monto }))).toBe(linea);
   });
 
   it('writes instants in local time and dates as local midnight', () => {

@@ -14,7 +14,6 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
-import { valorComoTexto } from '../../shared/json';
 import { useCargaPagina } from '../../widgets/admin/carga_pagina';
 import { BarraAdmin, CargandoAdmin, FalloCargaAdmin, ListaAdmin } from '../../widgets/admin/pagina_admin';
 import { useMontado, useNavegador } from '../../widgets/kit';
@@ -29,6 +28,8 @@ import {
   etiquetaEstadoAlerta,
   fechaAlerta,
   lineaDiferencia,
+  RESUMEN_ALERTAS_VACIO,
+  type ResumenAlertas,
 } from './alertas_pro_logica';
 import { AuditoriaCajerosProScreen } from './auditoria_cajeros_pro_screen';
 
@@ -43,7 +44,7 @@ export function AlertasProScreen() {
   const sigueMontado = useMontado();
   const navegador = useNavegador();
   const [alertas, setAlertas] = useState<Alerta[]>([]);
-  const [resumen, setResumen] = useState<Record<string, unknown>>({});
+  const [resumen, setResumen] = useState<ResumenAlertas>(RESUMEN_ALERTAS_VACIO);
   const [actualizadoEn, setActualizadoEn] = useState<string | null>(null);
 
   const { cargando, error, cargar } = useCargaPagina(cargarAlertas, (datos) => {
@@ -166,9 +167,9 @@ function TarjetaResumen({
 
 function TarjetaAlerta({ alerta, onAbrirAuditoria }: { alerta: Alerta; onAbrirAuditoria: () => void }) {
   const acento = acentoAlerta(alerta);
-  const titulo = (valorComoTexto(alerta.titulo) ?? '').trim() || 'Alerta administrativa';
-  const detalle = (valorComoTexto(alerta.detalle) ?? '').trim();
-  const observacion = (valorComoTexto(alerta.observacionRevision) ?? '').trim();
+  const titulo = (alerta.titulo ?? '').trim() || 'Alerta administrativa';
+  const detalle = (alerta.detalle ?? '').trim();
+  const observacion = (alerta.observacionRevision ?? '').trim();
   const estado = estadoAlerta(alerta);
   const diferencia = lineaDiferencia(alerta);
   return (

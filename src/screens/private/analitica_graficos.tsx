@@ -12,6 +12,7 @@ import Link from '@mui/material/Link';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
+import type { CeldaActividad, ItemComparativo, PuntoAnalitica } from '../../services/analitica_service';
 import { useAnchoLienzo } from '../../widgets/admin/ancho_lienzo';
 import type { AnimacionRevelado } from './analitica_animacion';
 import { pintarGraficoIngresos } from './analitica_grafico_pintor';
@@ -19,7 +20,6 @@ import {
   ALTO_GRAFICO,
   COLOR_PISTA_BARRA,
   cabeceraHora,
-  celdasFila,
   colorBarra,
   colorCelda,
   DURACION_BARRAS_MS,
@@ -29,7 +29,6 @@ import {
   type EntradasGrafico,
   easeOutCubic,
   etiquetaAccesibleCelda,
-  etiquetaFila,
   fraccionBarra,
   indiceTocado,
   leyendaMapa,
@@ -37,12 +36,12 @@ import {
   maximoMapa,
   tooltipCelda,
 } from './analitica_graficos_geometria';
-import { entero, etiquetaComparativa, type Mapa, pesos } from './analitica_pro_lectura';
+import { type FilaActividad, pesos } from './analitica_pro_lectura';
 
 // ---- revenue trend ----
 
 export interface GraficoIngresosProps {
-  serie: Mapa[];
+  serie: PuntoAnalitica[];
   maximo: number;
   seleccionado: number | null;
   animacion: AnimacionRevelado;
@@ -184,7 +183,7 @@ function LienzoGrafico({
 
 // ---- weekday bars ----
 
-export function BarrasIngresosPorDia({ diasSemana }: { diasSemana: Mapa[] }) {
+export function BarrasIngresosPorDia({ diasSemana }: { diasSemana: ItemComparativo[] }) {
   const maximo = maximoBarras(diasSemana);
   return (
     <Box
@@ -195,7 +194,7 @@ export function BarrasIngresosPorDia({ diasSemana }: { diasSemana: Mapa[] }) {
         // biome-ignore lint/suspicious/noArrayIndexKey: the answer's order
         <Box component="li" key={i} sx={{ display: 'flex', alignItems: 'center' }}>
           <Typography variant="body2" sx={{ width: 34, flex: 'none', fontWeight: 600 }}>
-            {etiquetaComparativa(dia)}
+            {dia.etiqueta}
           </Typography>
           <BarraCreciente fraccion={fraccionBarra(dia, maximo)} color={colorBarra(dia, maximo)} />
           <Typography variant="body2" sx={{ width: 84, flex: 'none', ml: 1, textAlign: 'right' }}>
@@ -234,11 +233,11 @@ function BarraCreciente({ fraccion, color }: { fraccion: number; color: string }
 // ---- day-by-hour map ----
 
 export interface MapaDiaHoraProps {
-  matriz: Mapa[];
+  matriz: FilaActividad[];
   zonaHoraria: string | null;
   etiquetaSeleccionada: string | null;
-  celdaSeleccionada: Mapa | null;
-  onSeleccionar: (etiqueta: string, celda: Mapa) => void;
+  celdaSeleccionada: CeldaActividad | null;
+  onSeleccionar: (etiqueta: string, celda: CeldaActividad) => void;
 }
 
 const HORAS = Array.from({ length: 24 }, (_, h) => h);
@@ -278,14 +277,14 @@ export function MapaDiaHora({
             ))}
           </Box>
           {matriz.map((fila, i) => {
-            const etiqueta = etiquetaFila(fila);
+            const etiqueta = fila.etiqueta;
             return (
               // biome-ignore lint/suspicious/noArrayIndexKey: the answer's order
               <Box key={i} sx={{ display: 'flex', alignItems: 'center' }}>
                 <Typography variant="caption" sx={{ width: 36, flex: 'none', fontWeight: 600 }}>
                   {etiqueta}
                 </Typography>
-                {celdasFila(fila).map((celda, j) => (
+                {fila.horas.map((celda, j) => (
                   // biome-ignore lint/suspicious/noArrayIndexKey: the answer's order
                   <Tooltip key={j} title={tooltipCelda(etiqueta, celda)} describeChild disableInteractive>
                     <ButtonBase
@@ -298,7 +297,7 @@ export function MapaDiaHora({
                         m: '2px',
                         flex: 'none',
                         borderRadius: '3px',
-                        bgcolor: colorCelda(entero(celda.actividad), maximo),
+                        bgcolor: colorCelda(celda.actividad, maximo),
                       }}
                     />
                   </Tooltip>

@@ -1,5 +1,12 @@
 // @vitest-environment node
+
 import { describe, expect, it } from 'vitest';
+import {
+  decodificarCeldaActividad as celdaDe,
+  decodificarFilaActividad as filaDe,
+  decodificarItemComparativo as itemDe,
+  decodificarPuntoAnalitica as puntoDe,
+} from '../../services/analitica_service';
 import {
   colorBarra,
   colorCelda,
@@ -26,7 +33,7 @@ const ANCHO = 385; // plot 300 wide
 const ALTO = 230; // plot 177 high, baseline at 195
 
 const serie = (...ingresos: number[]) =>
-  ingresos.map((v, i) => ({ etiqueta: `P${i}`, ingresos: v, salidas: i, disponible: true }));
+  ingresos.map((v, i) => puntoDe({ etiqueta: `P${i}`, ingresos: v, salidas: i, disponible: true }));
 
 function geometria(puntos: ReturnType<typeof serie>, progreso = 1, seleccionado: number | null = null) {
   return geometriaGrafico(
@@ -44,12 +51,14 @@ function finDeLinea(l: Float64Array): [number, number] {
 describe('revenue chart geometry', () => {
   it('keeps only points marked available with the JSON value true', () => {
     expect(
-      serieGrafico([
-        { etiqueta: 'a', disponible: true },
-        { etiqueta: 'b', disponible: 'true' },
-        { etiqueta: 'c' },
-        { etiqueta: 'd', disponible: 1 },
-      ]).map((p) => p.etiqueta),
+      serieGrafico(
+        [
+          { etiqueta: 'a', disponible: true },
+          { etiqueta: 'b', disponible: 'true' },
+          { etiqueta: 'c' },
+          { etiqueta: 'd', disponible: 1 },
+        ].map(puntoDe),
+      ).map((p) => p.etiqueta),
     ).toEqual(['a']);
   });
 
@@ -109,7 +118,7 @@ describe('revenue chart geometry', () => {
         serie: [
           { etiqueta: 'Semana 1 larga', ingresos: 1 },
           { etiqueta: 'Fin', ingresos: 2 },
-        ],
+        ].map(puntoDe),
         progreso: 1,
         maximo: 2,
         seleccionado: null,
@@ -164,7 +173,7 @@ describe('revenue chart geometry', () => {
   });
 
   it('writes the detail strip of a selected point', () => {
-    const puntos = [{ etiqueta: '12/03', ingresos: 45800, salidas: '7' }, { ingresos: -1234.4 }];
+    const puntos = [{ etiqueta: '12/03', ingresos: 45800, salidas: '7' }, { ingresos: -1234.4 }].map(puntoDe);
     expect(detallePunto(puntos, 0)).toEqual({ etiqueta: '12/03:', monto: '$45.800', salidas: '🚗 7 veh.' });
     expect(detallePunto(puntos, 1)).toEqual({ etiqueta: 'Detalle:', monto: '$-1.234', salidas: null });
     expect(detallePunto(puntos, 2)).toBeNull();
@@ -173,10 +182,13 @@ describe('revenue chart geometry', () => {
 
 describe('weekday bars and day-by-hour map', () => {
   it('colours every day at the maximum green and scales the rest', () => {
-    const dias = [{ ingresos: 300 }, { ingresos: 150 }, { ingresos: '300' }];
+    const dias = [{ ingresos: 300 }, { ingresos: 150 }, { ingresos: '300' }].map(itemDe);
     expect(dias.map((d) => colorBarra(d, 300))).toEqual(['#168A4C', '#2B6EEF', '#168A4C']);
     expect(dias.map((d) => fraccionBarra(d, 300))).toEqual([1, 0.5, 1]);
-    expect([colorBarra({ ingresos: 0 }, 0), fraccionBarra({ ingresos: 0 }, 0)]).toEqual(['#2B6EEF', 0]);
+    expect([colorBarra(itemDe({ ingresos: 0 }), 0), fraccionBarra(itemDe({ ingresos: 0 }), 0)]).toEqual([
+      '#2B6EEF',
+      0,
+    ]);
   });
 
   it('interpolates the map colour, a zero cell pale grey whatever the maximum', () => {
@@ -192,15 +204,17 @@ describe('weekday bars and day-by-hour map', () => {
     const matriz = [
       { etiqueta: 'Lun', horas: [{ hora: 8, actividad: 1, entradas: 1, salidas: 0, ingresos: 0 }, 'x'] },
       { etiqueta: 'Mar', horas: 'no es lista' },
-    ];
+    ].map(filaDe);
     expect(maximoMapa(matriz)).toBe(1);
     expect(leyendaMapa(1, null)).toBe('0 a 1 movimiento por celda · horario local');
     expect(leyendaMapa(12, ' America/Santiago ')).toBe(
       '0 a 12 movimientos por celda · horario local · America/Santiago',
     );
-    const celda = { hora: 8, actividad: 1, entradas: 3, salidas: 2, ingresos: 15000 };
+    const celda = celdaDe({ hora: 8, actividad: 1, entradas: 3, salidas: 2, ingresos: 15000 });
     expect(tooltipCelda('Lun', celda)).toBe('Lun 08:00 · 1 movimiento');
-    expect(etiquetaAccesibleCelda('Lun', { hora: 8, actividad: 0 })).toBe('Lun a las 8 horas: 0 movimientos');
+    expect(etiquetaAccesibleCelda('Lun', celdaDe({ hora: 8, actividad: 0 }))).toBe(
+      'Lun a las 8 horas: 0 movimientos',
+    );
     expect(detalleCelda('Lun', celda)).toBe('Lun 08:00 · 3 entradas · 2 salidas · $15.000 cobrados');
   });
 });

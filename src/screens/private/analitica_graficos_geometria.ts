@@ -4,9 +4,13 @@
  * picks; the colours of the day-by-hour map and its texts; the fractions and colours of the weekday
  * bars. Text widths come from an injected measure, so Node tests see the same layout as a canvas.
  */
-import { valorComoTexto } from '../../shared/json';
-import { listaMapas } from '../../shared/lectura_admin';
-import { entero, type Mapa, numero, pesos, sufijoZona } from './analitica_pro_lectura';
+import type {
+  CeldaActividad,
+  FilaActividad,
+  ItemComparativo,
+  PuntoAnalitica,
+} from '../../services/analitica_service';
+import { pesos, sufijoZona } from './analitica_pro_lectura';
 
 export type MedirTexto = (texto: string) => number;
 
@@ -26,14 +30,14 @@ export const COLOR_TEXTO = '#64748B';
 // ---- revenue trend ----
 
 /** The points the chart draws: those whose "disponible" is the JSON value true, in order. */
-export function serieGrafico(puntos: Mapa[]): Mapa[] {
-  return puntos.filter((p) => p.disponible === true);
+export function serieGrafico(puntos: PuntoAnalitica[]): PuntoAnalitica[] {
+  return puntos.filter((p) => p.disponible);
 }
 
 /** The largest "ingresos" of the series, never below 0. */
-export function maximoSerie(serie: Mapa[]): number {
+export function maximoSerie(serie: PuntoAnalitica[]): number {
   let maximo = 0;
-  for (const p of serie) maximo = Math.max(maximo, montoDe(p));
+  for (const p of serie) maximo = Math.max(maximo, p.ingresos);
   return maximo;
 }
 
@@ -41,7 +45,7 @@ export const easeOutCubic = (t: number): number => 1 - (1 - t) ** 3;
 
 /** What one paint depends on; a paint is needed only when one of these changed. */
 export interface EntradasGrafico {
-  serie: Mapa[];
+  serie: PuntoAnalitica[];
   progreso: number;
   maximo: number;
   seleccionado: number | null;
@@ -139,12 +143,6 @@ export function indicesEtiquetas(n: number): number[] {
   return indices;
 }
 
-/** A point's amount by the number rule, without the general reader's detour for plain numbers. */
-function montoDe(punto: Mapa): number {
-  const v = punto.ingresos;
-  return typeof v === 'number' && Number.isFinite(v) ? v : numero(v);
-}
-
 export function geometriaGrafico(
   entradas: EntradasGrafico,
   ancho: number,
@@ -185,14 +183,14 @@ export function geometriaGrafico(
   const x0 = n === 1 ? MARGEN_IZQUIERDO + pw / 2 : MARGEN_IZQUIERDO;
   const altoPorPeso = ph / escala;
   for (let i = 0; i <= k; i++) {
-    let altura = montoDe(serie[i]) * altoPorPeso;
+    let altura = serie[i].ingresos * altoPorPeso;
     if (altura > ph) altura = ph;
     else if (!(altura > 0)) altura = 0;
     linea[2 * i] = x0 + paso * i;
     linea[2 * i + 1] = baseY - altura;
   }
   if (parcial) {
-    const siguiente = posicion(montoDe(serie[k + 1]), k + 1, n, pw, ph, escala);
+    const siguiente = posicion(serie[k + 1].ingresos, k + 1, n, pw, ph, escala);
     const t = g - k;
     const ax = linea[2 * k];
     const ay = linea[2 * k + 1];
@@ -201,12 +199,12 @@ export function geometriaGrafico(
   }
   const marcado =
     seleccionado !== null && seleccionado >= 0 && seleccionado < n && k >= seleccionado
-      ? posicion(montoDe(serie[seleccionado]), seleccionado, n, pw, ph, escala)
+      ? posicion(serie[seleccionado].ingresos, seleccionado, n, pw, ph, escala)
       : null;
   const etiquetas = indicesEtiquetas(n).map((i) => {
     const x = x0 + paso * i;
     return {
-      texto: recortarTexto(valorComoTexto(serie[i].etiqueta) ?? '', 32, medir),
+      texto: recortarTexto(serie[i].etiqueta ?? '', 32, medir),
       x: Math.max(MARGEN_IZQUIERDO, Math.min(x - 13, ancho - 33)),
       y: baseY + 10,
     };
@@ -227,15 +225,14 @@ export function geometriaGrafico(
 
 /** The strip over the chart for a selected point, or null when the index is out of the series. */
 export function detallePunto(
-  serie: Mapa[],
+  serie: PuntoAnalitica[],
   seleccionado: number | null,
 ): { etiqueta: string; monto: string; salidas: string | null } | null {
   if (seleccionado === null || seleccionado < 0 || seleccionado >= serie.length) return null;
   const punto = serie[seleccionado];
-  const salidas =
-    punto.salidas === undefined || punto.salidas === null ? null : valorComoTexto(punto.salidas);
+  const salidas = punto.salidas;
   return {
-    etiqueta: `${valorComoTexto(punto.etiqueta) ?? 'Detalle'}:`,
+    etiqueta: `${punto.etiqueta ?? 'Detalle'}:`,
     monto: pesos(punto.ingresos),
     salidas: salidas === null ? null : `🚗 ${salidas} veh.`,
   };
@@ -247,19 +244,19 @@ export const COLOR_BARRA = '#2B6EEF';
 export const COLOR_BARRA_MAXIMA = '#168A4C';
 export const COLOR_PISTA_BARRA = '#E9F0FC';
 
-export function maximoBarras(diasSemana: Mapa[]): number {
+export function maximoBarras(diasSemana: ItemComparativo[]): number {
   let maximo = 0;
-  for (const d of diasSemana) maximo = Math.max(maximo, numero(d.ingresos));
+  for (const d of diasSemana) maximo = Math.max(maximo, d.ingresos);
   return maximo;
 }
 
-export function fraccionBarra(item: Mapa, maximo: number): number {
-  return maximo > 0 ? Math.min(1, Math.max(0, numero(item.ingresos) / maximo)) : 0;
+export function fraccionBarra(item: ItemComparativo, maximo: number): number {
+  return maximo > 0 ? Math.min(1, Math.max(0, item.ingresos / maximo)) : 0;
 }
 
 /** Every day that reaches the maximum is green; the rest blue. */
-export function colorBarra(item: Mapa, maximo: number): string {
-  return maximo > 0 && numero(item.ingresos) === maximo ? COLOR_BARRA_MAXIMA : COLOR_BARRA;
+export function colorBarra(item: ItemComparativo, maximo: number): string {
+  return maximo > 0 && item.ingresos === maximo ? COLOR_BARRA_MAXIMA : COLOR_BARRA;
 }
 
 // ---- day-by-hour map ----
@@ -268,21 +265,10 @@ export const COLOR_CELDA_VACIA = '#E9EFF7';
 const CLARO = [0xcf, 0xe1, 0xff];
 const OSCURO = [0x17, 0x4b, 0x9d];
 
-export function maximoMapa(matriz: Mapa[]): number {
+export function maximoMapa(matriz: FilaActividad[]): number {
   let maximo = 0;
-  for (const fila of matriz)
-    for (const celda of celdasFila(fila)) maximo = Math.max(maximo, entero(celda.actividad));
+  for (const fila of matriz) for (const celda of fila.horas) maximo = Math.max(maximo, celda.actividad);
   return maximo;
-}
-
-/** A row's cells; a row whose "horas" is not a list has none. */
-export function celdasFila(fila: Mapa): Mapa[] {
-  return listaMapas(fila.horas);
-}
-
-/** The row label as sent (not trimmed), "—" when absent. */
-export function etiquetaFila(fila: Mapa): string {
-  return valorComoTexto(fila.etiqueta) ?? '—';
 }
 
 export function colorCelda(actividad: number, maximo: number): string {
@@ -301,20 +287,20 @@ const palabraMovimientos = (n: number) => (n === 1 ? 'movimiento' : 'movimientos
 /** The header of hour column `h`: "00h", "04h", ... every four hours, else empty. */
 export const cabeceraHora = (h: number): string => (h % 4 === 0 ? `${dosDigitos(h)}h` : '');
 
-export function tooltipCelda(fila: string, celda: Mapa): string {
-  const a = entero(celda.actividad);
-  return `${fila} ${dosDigitos(entero(celda.hora))}:00 · ${a} ${palabraMovimientos(a)}`;
+export function tooltipCelda(fila: string, celda: CeldaActividad): string {
+  const a = celda.actividad;
+  return `${fila} ${dosDigitos(celda.hora)}:00 · ${a} ${palabraMovimientos(a)}`;
 }
 
-export function etiquetaAccesibleCelda(fila: string, celda: Mapa): string {
-  const a = entero(celda.actividad);
-  return `${fila} a las ${entero(celda.hora)} horas: ${a} ${palabraMovimientos(a)}`;
+export function etiquetaAccesibleCelda(fila: string, celda: CeldaActividad): string {
+  const a = celda.actividad;
+  return `${fila} a las ${celda.hora} horas: ${a} ${palabraMovimientos(a)}`;
 }
 
-export function detalleCelda(fila: string, celda: Mapa): string {
+export function detalleCelda(fila: string, celda: CeldaActividad): string {
   return (
-    `${fila} ${dosDigitos(entero(celda.hora))}:00 · ${entero(celda.entradas)} entradas · ` +
-    `${entero(celda.salidas)} salidas · ${pesos(celda.ingresos)} cobrados`
+    `${fila} ${dosDigitos(celda.hora)}:00 · ${celda.entradas} entradas · ` +
+    `${celda.salidas} salidas · ${pesos(celda.ingresos)} cobrados`
   );
 }
 

@@ -1,6 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  decodificarDestacados as destacadosDe,
+  decodificarItemComparativo as itemDe,
+  decodificarResumenAnalitica as resumenDe,
+} from '../../services/analitica_service';
 import { ApiClient, type RespuestaHttp } from '../../services/api_client';
 import {
   montarPagina,
@@ -44,15 +49,17 @@ describe('analytics reading rules', () => {
   });
 
   it('writes the tax line, the description line and the highlight lines', () => {
-    expect(lineaIva({ tasaIva: 19, ivaDebitoEstimado: 19000 })).toBe('IVA débito estimado (19%): $19.000');
-    expect(lineaIva({})).toBe('IVA débito estimado (0%): $0');
+    expect(lineaIva(resumenDe({ tasaIva: 19, ivaDebitoEstimado: 19000 }))).toBe(
+      'IVA débito estimado (19%): $19.000',
+    );
+    expect(lineaIva(resumenDe({}))).toBe('IVA débito estimado (0%): $0');
     expect(lineaDescripcion(null, 90, null)).toBe('Compara la actividad real de los últimos 90 días.');
     expect(lineaDescripcion(30, 90, '  ')).toBe('Compara la actividad real de los últimos 30 días.');
     expect(lineaDescripcion(365, 90, ' America/Santiago ')).toBe(
       'Compara la actividad real de los últimos 365 días · America/Santiago.',
     );
-    expect(lineaDestacado({ actividad: 1 })).toBe('1 movimientos');
-    expect(lineaDestacado({ ingresos: 15000 })).toBe('$15.000 registrados');
+    expect(lineaDestacado(itemDe({ actividad: 1 }))).toBe('1 movimientos');
+    expect(lineaDestacado(itemDe({ ingresos: 15000 }))).toBe('$15.000 registrados');
     expect(lineaDestacado(null)).toBe('Aún no disponible');
   });
 
@@ -63,11 +70,15 @@ describe('analytics reading rules', () => {
       { etiqueta: 'Mié', actividad: 9 },
       { etiqueta: 'Jue', actividad: 9 },
       { etiqueta: 'Vie', actividad: 5 },
-    ];
-    expect(destacado({}, 'diaFuerte', dias, true)?.etiqueta).toBe('Mié');
-    expect(destacado({}, 'diaLento', dias, false)?.etiqueta).toBe('Mar');
-    expect(destacado({ diaFuerte: { etiqueta: 'Dom' } }, 'diaFuerte', dias, true)?.etiqueta).toBe('Dom');
-    expect(destacado({ diaFuerte: 'Dom' }, 'diaFuerte', [{ actividad: 0 }], true)).toBeNull();
+    ].map(itemDe);
+    expect(destacado(destacadosDe({}), 'diaFuerte', dias, true)?.etiqueta).toBe('Mié');
+    expect(destacado(destacadosDe({}), 'diaLento', dias, false)?.etiqueta).toBe('Mar');
+    expect(
+      destacado(destacadosDe({ diaFuerte: { etiqueta: 'Dom' } }), 'diaFuerte', dias, true)?.etiqueta,
+    ).toBe('Dom');
+    expect(
+      destacado(destacadosDe({ diaFuerte: 'Dom' }), 'diaFuerte', [itemDe({ actividad: 0 })], true),
+    ).toBeNull();
   });
 });
 

@@ -36,21 +36,24 @@ import { AnimacionRevelado } from './analitica_animacion';
 import { BarrasIngresosPorDia, GraficoIngresos, MapaDiaHora } from './analitica_graficos';
 import { DURACION_REVELADO_MS, maximoSerie, serieGrafico } from './analitica_graficos_geometria';
 import {
+  type AnaliticaPeriodo,
+  type CeldaActividad,
   type Comparativa,
   cargarAnaliticaPeriodo,
   cargarComparativa,
   cuenta,
   destacado,
-  etiquetaComparativa,
   hayActividad,
   lineaDescripcion,
   lineaDestacado,
   lineaIva,
-  type Mapa,
   nivelDe,
   PERIODOS_ANALITICA,
   type PeriodoAnalitica,
+  type PuntoAnalitica,
   pesos,
+  RESUMEN_ANALITICA_VACIO,
+  type ResumenAnalitica,
   VENTANAS_COMPARATIVA,
 } from './analitica_pro_lectura';
 
@@ -58,16 +61,12 @@ const COMPARATIVA_VACIA: Comparativa = {
   diasSemana: [],
   horas: [],
   matrizActividad: [],
-  destacados: {},
+  destacados: { diaFuerte: null, diaLento: null, horaFuerte: null, horaLenta: null },
   ventanaDias: null,
   zonaHoraria: null,
 };
 
-interface Principal {
-  puntos: Mapa[];
-  resumen: Mapa;
-  advertenciaTributaria: string | null;
-}
+type Principal = AnaliticaPeriodo;
 
 const OPCIONES_PERIODO = PERIODOS_ANALITICA.map(([clave, etiqueta]) => ({ clave, etiqueta }));
 
@@ -77,13 +76,13 @@ export function AnaliticaProScreen() {
   const [ventana, setVentana] = useState(90);
   const [principal, setPrincipal] = useState<Principal>({
     puntos: [],
-    resumen: {},
+    resumen: RESUMEN_ANALITICA_VACIO,
     advertenciaTributaria: null,
   });
-  const [serie, setSerie] = useState<Mapa[]>([]);
+  const [serie, setSerie] = useState<PuntoAnalitica[]>([]);
   const [comparativa, setComparativa] = useState<Comparativa>(COMPARATIVA_VACIA);
   const [puntoSeleccionado, setPuntoSeleccionado] = useState<number | null>(null);
-  const [celda, setCelda] = useState<{ etiqueta: string; celda: Mapa } | null>(null);
+  const [celda, setCelda] = useState<{ etiqueta: string; celda: CeldaActividad } | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [errorComparativa, setErrorComparativa] = useState<string | null>(null);
   const [cargando, setCargando] = useState(true);
@@ -253,7 +252,7 @@ export function AnaliticaProScreen() {
   );
 }
 
-function BannerNivel({ resumen }: { resumen: Mapa }) {
+function BannerNivel({ resumen }: { resumen: ResumenAnalitica }) {
   const nivel = nivelDe(resumen.ingresosBrutos);
   return (
     <Box
@@ -313,7 +312,7 @@ function BannerNivel({ resumen }: { resumen: Mapa }) {
   );
 }
 
-function Metricas({ resumen }: { resumen: Mapa }) {
+function Metricas({ resumen }: { resumen: ResumenAnalitica }) {
   const metricas: Array<[ReactNode, string, string]> = [
     [<PaidRounded key="i" />, 'Ingresos brutos', pesos(resumen.ingresosBrutos)],
     [<ReceiptLongRounded key="i" />, 'Venta neta estimada', pesos(resumen.ventaNetaEstimada)],
@@ -352,10 +351,10 @@ interface ComparativaOperativaProps {
   ventana: number;
   cargando: boolean;
   error: string | null;
-  celda: { etiqueta: string; celda: Mapa } | null;
+  celda: { etiqueta: string; celda: CeldaActividad } | null;
   onVentana: (dias: number) => void;
   onReintentar: () => void;
-  onCelda: (etiqueta: string, celda: Mapa) => void;
+  onCelda: (etiqueta: string, celda: CeldaActividad) => void;
 }
 
 const TARJETAS_DESTACADO = [
@@ -408,7 +407,7 @@ function ComparativaOperativa({
                   </Typography>
                 </Box>
                 <Typography variant="h6" component="p" noWrap sx={{ fontWeight: 800 }}>
-                  {item === null ? 'Sin datos' : etiquetaComparativa(item)}
+                  {item === null ? 'Sin datos' : item.etiqueta}
                 </Typography>
                 <Typography variant="body2" color="text.secondary">
                   {lineaDestacado(item)}

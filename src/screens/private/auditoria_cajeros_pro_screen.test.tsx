@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ImpresionSistemaDePrueba } from '../../platform/impresion_sistema';
 import { ApiClient } from '../../services/api_client';
+import { decodificarCajeroAuditado } from '../../services/auditoria_cajeros_service';
 import { PdfService } from '../../services/pdf_service';
 import {
   montarPagina,
@@ -72,12 +73,14 @@ describe('shift audit readings', () => {
       '$1.000',
       '$45.800',
     ]);
-    const orden = ordenarCajeros([
-      { nombre: 'a', recaudado: 10 },
-      { nombre: 'b', recaudado: '30' },
-      { nombre: 'c', recaudado: 10 },
-      { nombre: 'd' },
-    ]).map((c) => c.nombre);
+    const orden = ordenarCajeros(
+      [
+        { nombre: 'a', recaudado: 10 },
+        { nombre: 'b', recaudado: '30' },
+        { nombre: 'c', recaudado: 10 },
+        { nombre: 'd' },
+      ].map(decodificarCajeroAuditado),
+    ).map((c) => c.nombre);
     expect(orden).toEqual(['b', 'a', 'c', 'd']);
   });
 });

@@ -17,7 +17,6 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import { prefiereMovimientoReducido } from '../../platform/movimiento_reducido';
 import { ContadorSolicitudes } from '../../shared/contador_solicitudes';
 import { textoError } from '../../shared/errores';
-import { numeroAdmin } from '../../shared/lectura_admin';
 import { useAnchoLienzo } from '../../widgets/admin/ancho_lienzo';
 import {
   BarraAdmin,
@@ -29,21 +28,21 @@ import {
 import { useMontado } from '../../widgets/kit';
 import { AnimacionRevelado } from './analitica_animacion';
 import {
+  type CajeroAuditado,
   cargarAuditoriaCajeros,
   contarAlertasCierre,
-  enteroAuditoria,
-  type Mapa,
   medallaCajero,
   ordenarCajeros,
   PERIODOS_AUDITORIA,
   pesosAuditoria,
+  RESUMEN_AUDITORIA_CAJEROS_VACIO,
+  type ResumenAuditoriaCajeros,
+  type TurnoAuditado,
   textoAlertasCierre,
-  textoDe,
 } from './auditoria_cajeros_logica';
 import { CajaVacia, UltimosTurnos } from './auditoria_cajeros_turnos';
 import {
   GraficoAuditoriaPainter,
-  leerPuntoAuditoria,
   maximoAuditoria,
   type PuntoAuditoria,
   suavizadoRevelado,
@@ -58,9 +57,9 @@ export function AuditoriaCajerosProScreen() {
   const [cargando, setCargando] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [puntos, setPuntos] = useState<PuntoAuditoria[]>([]);
-  const [cajeros, setCajeros] = useState<Mapa[]>([]);
-  const [turnos, setTurnos] = useState<Mapa[]>([]);
-  const [resumen, setResumen] = useState<Mapa>({});
+  const [cajeros, setCajeros] = useState<CajeroAuditado[]>([]);
+  const [turnos, setTurnos] = useState<TurnoAuditado[]>([]);
+  const [resumen, setResumen] = useState<ResumenAuditoriaCajeros>(RESUMEN_AUDITORIA_CAJEROS_VACIO);
   const [animacion] = useState(() => new AnimacionRevelado(DURACION_REVELADO_MS));
   const [contador] = useState(() => new ContadorSolicitudes());
   const periodoActual = useRef(periodo);
@@ -76,7 +75,7 @@ export function AuditoriaCajerosProScreen() {
     try {
       const datos = await cargarAuditoriaCajeros(periodoActual.current);
       if (!sigueMontado() || !contador.esVigente(numero)) return;
-      setPuntos(datos.puntos.map(leerPuntoAuditoria));
+      setPuntos(datos.puntos);
       setCajeros(datos.cajeros);
       setResumen(datos.resumen);
       setTurnos(datos.turnos);
@@ -228,12 +227,12 @@ function GraficoRecaudacion({
   );
 }
 
-function Metricas({ resumen }: { resumen: Mapa }) {
+function Metricas({ resumen }: { resumen: ResumenAuditoriaCajeros }) {
   const tiles: Array<[string, string, ReactNode]> = [
     ['Recaudado', pesosAuditoria(resumen.recaudado), <PaymentsRounded key="r" />],
-    ['Turnos cerrados', String(enteroAuditoria(resumen.turnosCerrados)), <FactCheckRounded key="t" />],
-    ['Modificaciones', String(enteroAuditoria(resumen.modificaciones)), <EditNoteRounded key="m" />],
-    ['Eliminaciones', String(enteroAuditoria(resumen.eliminaciones)), <DeleteRounded key="e" />],
+    ['Turnos cerrados', String(resumen.turnosCerrados), <FactCheckRounded key="t" />],
+    ['Modificaciones', String(resumen.modificaciones), <EditNoteRounded key="m" />],
+    ['Eliminaciones', String(resumen.eliminaciones), <DeleteRounded key="e" />],
   ];
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
@@ -257,19 +256,19 @@ function Metricas({ resumen }: { resumen: Mapa }) {
   );
 }
 
-function DesempenoCajeros({ cajeros }: { cajeros: Mapa[] }) {
+function DesempenoCajeros({ cajeros }: { cajeros: CajeroAuditado[] }) {
   if (cajeros.length === 0) return <CajaVacia texto="Aún no hay cajeros registrados para este período." />;
   const ordenados = ordenarCajeros(cajeros);
-  const escala = ordenados.reduce((m, c) => Math.max(m, numeroAdmin(c.recaudado)), 0);
+  const escala = ordenados.reduce((m, c) => Math.max(m, c.recaudado), 0);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       {ordenados.map((c, posicion) => {
-        const recaudado = numeroAdmin(c.recaudado);
-        const diferencia = numeroAdmin(c.diferenciaAcumulada);
+        const recaudado = c.recaudado;
+        const diferencia = c.diferenciaAcumulada;
         const medalla = medallaCajero(posicion, c.recaudado);
         const primero = posicion === 0;
-        const nombre = c.nombre === undefined || c.nombre === null ? 'Cajero' : textoDe(c.nombre);
-        const inicial = textoDe(c.nombre).trim().charAt(0).toUpperCase() || '?';
+        const nombre = c.nombre ?? 'Cajero';
+        const inicial = (c.nombre ?? '').trim().charAt(0).toUpperCase() || '?';
         return (
           <Card
             // biome-ignore lint/suspicious/noArrayIndexKey: the ranking has no stable id
@@ -322,7 +321,7 @@ function DesempenoCajeros({ cajeros }: { cajeros: Mapa[] }) {
                   )}
                 </Box>
                 <Typography variant="caption" color="text.secondary">
-                  {textoDe(c.email)}
+                  {c.email}
                 </Typography>
               </Box>
               <Box sx={{ textAlign: 'right' }}>
@@ -352,10 +351,10 @@ function DesempenoCajeros({ cajeros }: { cajeros: Mapa[] }) {
               }}
             />
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, color: 'text.secondary' }}>
-              <Typography variant="caption">{`📊 ${enteroAuditoria(c.turnosCerrados)} turnos`}</Typography>
-              <Typography variant="caption">{`💳 ${enteroAuditoria(c.cobros)} cobros`}</Typography>
-              <Typography variant="caption">{`✏️ ${enteroAuditoria(c.modificaciones)} modificaciones`}</Typography>
-              <Typography variant="caption">{`🗑️ ${enteroAuditoria(c.eliminaciones)} eliminaciones`}</Typography>
+              <Typography variant="caption">{`📊 ${c.turnosCerrados} turnos`}</Typography>
+              <Typography variant="caption">{`💳 ${c.cobros} cobros`}</Typography>
+              <Typography variant="caption">{`✏️ ${c.modificaciones} modificaciones`}</Typography>
+              <Typography variant="caption">{`🗑️ ${c.eliminaciones} eliminaciones`}</Typography>
             </Box>
             {diferencia !== 0 && (
               <Box

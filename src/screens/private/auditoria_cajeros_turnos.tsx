@@ -28,17 +28,15 @@ import { Fragment, useState } from 'react';
 import { ApiClient } from '../../services/api_client';
 import { PdfService } from '../../services/pdf_service';
 import { textoError } from '../../shared/errores';
-import { numeroAdmin } from '../../shared/lectura_admin';
 import { mostrarAviso, mostrarDialogo, useMontado } from '../../widgets/kit';
 import {
-  enteroAuditoria,
   fechaAuditoria,
-  type Mapa,
   nombrePdfCierre,
   pesosAuditoria,
   revisarCierre,
-  textoDe,
+  type TurnoAuditado,
   urlPdfCierre,
+  type VehiculoAlCierre,
   vehiculosAlCierre,
 } from './auditoria_cajeros_logica';
 
@@ -63,7 +61,13 @@ export function CajaVacia({ texto }: { texto: string }) {
 
 const avisarFallo = (error: unknown) => mostrarAviso(textoError(error), { tipo: 'error' });
 
-export function UltimosTurnos({ turnos, onRevisado }: { turnos: Mapa[]; onRevisado: () => Promise<void> }) {
+export function UltimosTurnos({
+  turnos,
+  onRevisado,
+}: {
+  turnos: TurnoAuditado[];
+  onRevisado: () => Promise<void>;
+}) {
   const sigueMontado = useMontado();
   const [enCurso, setEnCurso] = useState<ReadonlySet<string>>(new Set());
 
@@ -84,8 +88,8 @@ export function UltimosTurnos({ turnos, onRevisado }: { turnos: Mapa[]; onRevisa
     }
   };
 
-  const mostrarRevisionCierre = (turno: Mapa) => {
-    const id = enteroAuditoria(turno.id);
+  const mostrarRevisionCierre = (turno: TurnoAuditado) => {
+    const id = turno.id;
     return conAccion(id, 'revision', async () => {
       const eleccion = await mostrarDialogo<EleccionRevision | null>((cerrar) => (
         <DialogoRevision turno={turno} cerrar={cerrar} />
@@ -102,8 +106,8 @@ export function UltimosTurnos({ turnos, onRevisado }: { turnos: Mapa[]; onRevisa
     });
   };
 
-  const abrirPdfCierre = (turno: Mapa) => {
-    const id = enteroAuditoria(turno.id);
+  const abrirPdfCierre = (turno: TurnoAuditado) => {
+    const id = turno.id;
     return conAccion(id, 'pdf', async () => {
       try {
         const bytes = await ApiClient.descargarPdf(urlPdfCierre(id));
@@ -114,8 +118,8 @@ export function UltimosTurnos({ turnos, onRevisado }: { turnos: Mapa[]; onRevisa
     });
   };
 
-  const mostrarVehiculosAlCierre = (turno: Mapa) => {
-    const id = enteroAuditoria(turno.id);
+  const mostrarVehiculosAlCierre = (turno: TurnoAuditado) => {
+    const id = turno.id;
     return conAccion(id, 'vehiculos', async () => {
       try {
         const vehiculos = await vehiculosAlCierre(id);
@@ -133,7 +137,7 @@ export function UltimosTurnos({ turnos, onRevisado }: { turnos: Mapa[]; onRevisa
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       {turnos.slice(0, MAXIMO_TURNOS).map((turno, i) => {
-        const id = enteroAuditoria(turno.id);
+        const id = turno.id;
         return (
           <TarjetaTurno
             // biome-ignore lint/suspicious/noArrayIndexKey: a shift may come without a usable id
@@ -157,18 +161,17 @@ function TarjetaTurno({
   onPdf,
   onVehiculos,
 }: {
-  turno: Mapa;
+  turno: TurnoAuditado;
   ocupado: (accion: Accion) => boolean;
   onRevisar: () => void;
   onPdf: () => void;
   onVehiculos: () => void;
 }) {
-  const abierto = textoDe(turno.estado) === 'abierto';
-  const nombre =
-    turno.cajeroNombre === undefined || turno.cajeroNombre === null ? 'Cajero' : textoDe(turno.cajeroNombre);
-  const vehiculos = enteroAuditoria(turno.vehiculosDentroAlCierre);
-  const diferencia = numeroAdmin(turno.diferencia);
-  const novedad = textoDe(turno.novedadCierre).trim();
+  const abierto = turno.estado === 'abierto';
+  const nombre = turno.cajeroNombre ?? 'Cajero';
+  const vehiculos = turno.vehiculosDentroAlCierre;
+  const diferencia = turno.diferencia;
+  const novedad = turno.novedadCierre.trim();
   return (
     <Card variant="outlined" sx={{ p: 2, borderRadius: 3, bgcolor: '#FFFFFF' }} data-testid="tarjeta-turno">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -233,14 +236,11 @@ function BloqueRevision({
   onRevisar,
   ocupado,
 }: {
-  turno: Mapa;
+  turno: TurnoAuditado;
   onRevisar: () => void;
   ocupado: boolean;
 }) {
-  const estado =
-    turno.estadoRevision === undefined || turno.estadoRevision === null
-      ? 'pendiente'
-      : textoDe(turno.estadoRevision);
+  const estado = turno.estadoRevision;
   if (estado === 'pendiente') {
     return (
       <Button
@@ -255,15 +255,15 @@ function BloqueRevision({
     );
   }
   const observado = estado === 'observado';
-  const observacion = textoDe(turno.observacionRevision).trim();
+  const observacion = turno.observacionRevision.trim();
   return (
     <Box sx={{ my: 1, p: 1.5, borderRadius: 2, bgcolor: observado ? '#FFF5E5' : '#EAF8F0' }}>
       <Typography variant="body2" sx={{ fontWeight: 800, color: observado ? AMBAR : VERDE }}>
         {observado ? 'Cierre observado' : 'Cierre confirmado'}
       </Typography>
-      {turno.revisorNombre !== undefined && turno.revisorNombre !== null && (
+      {turno.revisorNombre !== null && (
         <Typography variant="caption" color="text.secondary" component="p">
-          {`Por: ${textoDe(turno.revisorNombre)} · ${fechaAuditoria(turno.revisadoEn)}`}
+          {`Por: ${turno.revisorNombre} · ${fechaAuditoria(turno.revisadoEn)}`}
         </Typography>
       )}
       {observacion !== '' && <Typography variant="body2">{observacion}</Typography>}
@@ -271,7 +271,13 @@ function BloqueRevision({
   );
 }
 
-function DialogoRevision({ turno, cerrar }: { turno: Mapa; cerrar: (v: EleccionRevision | null) => void }) {
+function DialogoRevision({
+  turno,
+  cerrar,
+}: {
+  turno: TurnoAuditado;
+  cerrar: (v: EleccionRevision | null) => void;
+}) {
   const [resultado, setResultado] = useState<'revisado' | 'observado'>('revisado');
   const [observacion, setObservacion] = useState('');
   const observar = resultado === 'observado';
@@ -320,7 +326,13 @@ function DialogoRevision({ turno, cerrar }: { turno: Mapa; cerrar: (v: EleccionR
   );
 }
 
-function DialogoVehiculos({ vehiculos, cerrar }: { vehiculos: Mapa[]; cerrar: (v: true) => void }) {
+function DialogoVehiculos({
+  vehiculos,
+  cerrar,
+}: {
+  vehiculos: VehiculoAlCierre[];
+  cerrar: (v: true) => void;
+}) {
   return (
     <>
       <DialogTitle>Vehículos dentro al cierre</DialogTitle>
@@ -338,10 +350,10 @@ function DialogoVehiculos({ vehiculos, cerrar }: { vehiculos: Mapa[]; cerrar: (v
                     <DirectionsCarRounded />
                   </ListItemIcon>
                   <ListItemText
-                    primary={v.patente === undefined || v.patente === null ? '-' : textoDe(v.patente)}
+                    primary={v.patente ?? '-'}
                     secondary={
                       <>
-                        {`${v.tipo === undefined || v.tipo === null ? 'Vehículo' : textoDe(v.tipo)} · ${v.color === undefined || v.color === null ? '-' : textoDe(v.color)}`}
+                        {`${v.tipo ?? 'Vehículo'} · ${v.color ?? '-'}`}
                         <br />
                         {`Entrada: ${fechaAuditoria(v.horaEntrada)}`}
                       </>

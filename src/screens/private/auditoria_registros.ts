@@ -3,14 +3,12 @@
  * administrator is refused the car park's log and reads the platform's), the filters applied on
  * the device, and the title, detail and colours of each record's card.
  */
-import { ApiConfig } from '../../config/api_config';
-import { ApiClient, type RespuestaHttp } from '../../services/api_client';
-import { decodificarJson, esMapa, valorComoTexto } from '../../shared/json';
-import { listaMapas } from '../../shared/lectura_admin';
+import type { RegistroAuditoria as Registro } from '../../services/auditoria_service';
+import { valorComoTexto } from '../../shared/json';
 import { parsearInstanteIso } from '../../shared/time';
-import { conTiempoLimite } from '../../shared/timeout';
 
-export type Registro = Record<string, unknown>;
+export { cargarRegistrosAuditoria } from '../../services/auditoria_service';
+export type { Registro };
 
 export const FILTROS_AUDITORIA = [
   { clave: 'TODAS', etiqueta: 'Todas' },
@@ -21,51 +19,18 @@ export const FILTROS_AUDITORIA = [
 
 export type FiltroAuditoria = (typeof FILTROS_AUDITORIA)[number]['clave'];
 
-const TIEMPO_LIMITE_MS = 10_000;
-
-function pedir(ruta: string): Promise<RespuestaHttp> {
-  return conTiempoLimite(TIEMPO_LIMITE_MS, (signal) =>
-    ApiClient.get(`${ApiConfig.baseUrl}${ruta}`, { signal }),
-  );
-}
-
-/** The records, in the answer's order; throws an Error with the text the page shows. */
-export async function cargarRegistrosAuditoria(): Promise<Registro[]> {
-  let respuesta = await pedir('/api/auditoria');
-  if (respuesta.statusCode === 403 || respuesta.statusCode === 404)
-    respuesta = await pedir('/api/superadmin/auditoria');
-  if (respuesta.statusCode !== 200) {
-    throw new Error(
-      ApiClient.extraerMensajeError(respuesta, { mensajePredeterminado: 'No se pudo cargar la auditoría' }),
-    );
-  }
-  const datos = decodificarJson(respuesta.body);
-  if (!esMapa(datos) || !Array.isArray(datos.auditoria))
-    throw new Error('La auditoría no tiene un formato válido');
-  return listaMapas(datos.auditoria);
-}
-
-/** A key that holds null counts as absent. */
-function presente(registro: Registro, clave: string): boolean {
-  return registro[clave] !== undefined && registro[clave] !== null;
-}
-
-function textoDe(registro: Registro, clave: string): string | null {
-  return presente(registro, clave) ? (valorComoTexto(registro[clave]) ?? '') : null;
-}
-
-/** The first of the keys that is present, trimmed (a present blank value still wins); "" when none is. */
-function primeroPresente(registro: Registro, ...claves: string[]): string {
-  for (const clave of claves) if (presente(registro, clave)) return (textoDe(registro, clave) ?? '').trim();
+/** The first of the values that is present, trimmed (a present blank value still wins); "" when none is. */
+function primeroPresente(...valores: (string | null)[]): string {
+  for (const valor of valores) if (valor !== null) return valor.trim();
   return '';
 }
 
 export function accionDe(registro: Registro): string {
-  return textoDe(registro, 'accion') ?? 'CAMBIO';
+  return registro.accion ?? 'CAMBIO';
 }
 
 export function pasaFiltro(registro: Registro, filtro: FiltroAuditoria): boolean {
-  const accion = textoDe(registro, 'accion') ?? '';
+  const accion = registro.accion ?? '';
   switch (filtro) {
     case 'TODAS':
       return true;
@@ -172,19 +137,15 @@ export interface TarjetaAuditoria extends Apariencia {
 }
 
 function lineaPatentes(accion: string, registro: Registro): string {
-  const anterior = primeroPresente(registro, 'patenteAnterior');
-  const nueva = primeroPresente(registro, 'patenteNueva');
+  const anterior = primeroPresente(registro.patenteAnterior);
+  const nueva = primeroPresente(registro.patenteNueva);
   if (accion === 'ELIMINACION')
-    return `Patente: ${presente(registro, 'patenteAnterior') ? anterior : 'No especificada'}`;
-  const ambas = presente(registro, 'patenteAnterior') && presente(registro, 'patenteNueva');
+    return `Patente: ${registro.patenteAnterior !== null ? anterior : 'No especificada'}`;
+  const ambas = registro.patenteAnterior !== null && registro.patenteNueva !== null;
   if (ambas && anterior !== nueva) return `Patente cambiada: ${anterior} → ${nueva}`;
-  const patente = presente(registro, 'patenteNueva')
-    ? nueva
-    : presente(registro, 'patenteAnterior')
-      ? anterior
-      : '-';
-  const tipo = textoDe(registro, 'tipoNuevo') ?? '-';
-  const color = textoDe(registro, 'colorNuevo') ?? '-';
+  const patente = registro.patenteNueva !== null ? nueva : registro.patenteAnterior !== null ? anterior : '-';
+  const tipo = registro.tipoNuevo ?? '-';
+  const color = registro.colorNuevo ?? '-';
   return `Patente: ${patente}\nTipo: ${tipo} · Color: ${color}`;
 }
 
@@ -207,19 +168,19 @@ export function tarjetaAuditoria(registro: Registro): TarjetaAuditoria {
     colorIcono: '#607D8B',
     colorDisco: '#ECEFF1',
   };
-  const propio = primeroPresente(registro, 'observacionNueva', 'motivo');
+  const propio = primeroPresente(registro.observacionNueva, registro.motivo);
   const detalle =
     accion === 'ELIMINACION' || accion === 'MODIFICACION'
       ? lineaPatentes(accion, registro)
       : propio !== ''
         ? propio
         : (apariencia.detallePredeterminado ?? '');
-  const responsable = primeroPresente(registro, 'usuarioNombre', 'superadminNombre');
+  const responsable = primeroPresente(registro.usuarioNombre, registro.superadminNombre);
   return {
     ...apariencia,
     detalle,
     fecha: fechaAuditoria(registro.fecha),
     responsable: responsable === '' ? 'No informado' : responsable,
-    email: primeroPresente(registro, 'usuarioEmail', 'superadminEmail'),
+    email: primeroPresente(registro.usuarioEmail, registro.superadminEmail),
   };
 }

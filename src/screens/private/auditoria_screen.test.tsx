@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../services/api_client';
+import { decodificarRegistroAuditoria } from '../../services/auditoria_service';
 import {
   montarPagina,
   reiniciarProceso,
@@ -90,7 +91,9 @@ describe('AuditoriaScreen load', () => {
 });
 
 describe('audit cards', () => {
-  it.each<[string, Record<string, unknown>, Partial<ReturnType<typeof tarjetaAuditoria>>]>([
+  it.each<
+    [string, Parameters<typeof decodificarRegistroAuditoria>[0], Partial<ReturnType<typeof tarjetaAuditoria>>]
+  >([
     ['no action', {}, { titulo: 'CAMBIO', detalle: 'Evento auditado' }],
     ['an unknown code', { accion: 'ABC_DEF', motivo: ' listo ' }, { titulo: 'ABC DEF', detalle: 'listo' }],
     ['a closing with its reason', { accion: 'TURNO_CERRADO', motivo: 'Cuadra' }, { detalle: 'Cuadra' }],
@@ -128,16 +131,17 @@ describe('audit cards', () => {
     ['a date in local time', { fecha: '2025-03-07T12:05:00Z' }, { fecha: '07/03/2025 · 09:05' }],
     ['an unreadable date', { fecha: 'ayer' }, { fecha: '-' }],
   ])('%s', (_caso, registro, esperado) => {
-    expect(tarjetaAuditoria(registro)).toMatchObject(esperado);
+    expect(tarjetaAuditoria(decodificarRegistroAuditoria(registro))).toMatchObject(esperado);
   });
 
   it('lists a record without action only under "Todas"', () => {
-    expect((['TODAS', 'VEHICULOS', 'TURNOS', 'OFFLINE'] as const).map((f) => pasaFiltro({}, f))).toEqual([
-      true,
-      false,
-      false,
-      false,
-    ]);
-    expect(pasaFiltro({ accion: 'CONFLICTO_OFFLINE_DESCARTADO' }, 'OFFLINE')).toBe(true);
+    expect(
+      (['TODAS', 'VEHICULOS', 'TURNOS', 'OFFLINE'] as const).map((f) =>
+        pasaFiltro(decodificarRegistroAuditoria({}), f),
+      ),
+    ).toEqual([true, false, false, false]);
+    expect(
+      pasaFiltro(decodificarRegistroAuditoria({ accion: 'CONFLICTO_OFFLINE_DESCARTADO' }), 'OFFLINE'),
+    ).toBe(true);
   });
 });

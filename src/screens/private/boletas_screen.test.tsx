@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ImpresionSistemaDePrueba } from '../../platform/impresion_sistema';
 import { ApiClient } from '../../services/api_client';
+import { extraerBoletas, textoBoleta } from '../../services/boletas_service';
 import { PdfService } from '../../services/pdf_service';
 import {
   CAJERO,
@@ -11,7 +12,7 @@ import {
   type ServidorFalso,
   sesionGuardada,
 } from '../../test_support/banco_pruebas_shell';
-import { destinoPdfBoleta, extraerBoletas, formatearFechaBoleta, textoBoleta } from './boletas_logica';
+import { destinoPdfBoleta, formatearFechaBoleta } from './boletas_logica';
 import { BoletasScreen } from './boletas_screen';
 
 let servidor: ServidorFalso;

@@ -28,15 +28,11 @@ import { mostrarAviso, mostrarHojaInferior, PullToRefresh, tonoLegible, useMonta
 import { clavePorPosicion, ListaVentana } from '../../widgets/lista_ventana';
 import {
   type Boleta,
-  CLAVES_BOLETA,
   cargarListaBoletas,
   destinoPdfBoleta,
   ErrorIdBoleta,
   formatearFechaBoleta,
-  idBoleta,
   pesosBoleta,
-  textoBoleta,
-  valorBoleta,
 } from './boletas_logica';
 
 const VERDE = '#1B7F3B';
@@ -61,7 +57,7 @@ export function BoletasScreen() {
 
   const abrirPdf = async (boleta: Boleta) => {
     if (abriendoPdf.value) return;
-    const id = idBoleta(boleta);
+    const id = boleta.id;
     let destino: { url: string; nombre: string };
     try {
       if (id === null) throw new ErrorIdBoleta();
@@ -90,7 +86,7 @@ export function BoletasScreen() {
         propsHoja: {
           slotProps: {
             paper: {
-              'aria-label': `Comprobante ${textoBoleta(boleta, CLAVES_BOLETA.numero)}`,
+              'aria-label': `Comprobante ${boleta.numero}`,
               sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90%' },
             },
           },
@@ -192,9 +188,9 @@ function Dato({ etiqueta, valor }: { etiqueta: string; valor: string }) {
 const ALTO_TARJETA_BOLETA = 150;
 
 function TarjetaBoleta({ boleta, onAbrir }: { boleta: Boleta; onAbrir: () => void }) {
-  const numero = textoBoleta(boleta, CLAVES_BOLETA.numero);
-  const tipo = textoBoleta(boleta, CLAVES_BOLETA.tipo);
-  const color = textoBoleta(boleta, CLAVES_BOLETA.color);
+  const numero = boleta.numero;
+  const tipo = boleta.tipo;
+  const color = boleta.color;
   return (
     // The whole card opens the detail for a pointer; its button is the way for the keyboard.
     <Card
@@ -210,21 +206,16 @@ function TarjetaBoleta({ boleta, onAbrir }: { boleta: Boleta; onAbrir: () => voi
             <Typography variant="subtitle1" component="p" sx={{ fontWeight: 700 }}>
               {`Comprobante ${numero}`}
             </Typography>
-            <Typography variant="body2">
-              {textoBoleta(boleta, CLAVES_BOLETA.patente).toUpperCase()}
-            </Typography>
+            <Typography variant="body2">{boleta.patente.toUpperCase()}</Typography>
           </Box>
           <Typography variant="subtitle1" component="p" sx={{ color: VERDE, fontWeight: 800 }}>
-            {pesosBoleta(valorBoleta(boleta, CLAVES_BOLETA.monto))}
+            {pesosBoleta(boleta.monto)}
           </Typography>
         </Box>
         <Divider sx={{ my: 1 }} />
-        <Dato
-          etiqueta="Fecha salida"
-          valor={formatearFechaBoleta(valorBoleta(boleta, CLAVES_BOLETA.salida))}
-        />
-        <Dato etiqueta="Entrada" valor={formatearFechaBoleta(valorBoleta(boleta, CLAVES_BOLETA.entrada))} />
-        <Dato etiqueta="Tiempo" valor={`${textoBoleta(boleta, CLAVES_BOLETA.minutos, '0')} min`} />
+        <Dato etiqueta="Fecha salida" valor={formatearFechaBoleta(boleta.salida)} />
+        <Dato etiqueta="Entrada" valor={formatearFechaBoleta(boleta.entrada)} />
+        <Dato etiqueta="Tiempo" valor={`${boleta.minutos} min`} />
         {tipo !== '-' && <Dato etiqueta="Tipo" valor={tipo} />}
         {color !== '-' && <Dato etiqueta="Color" valor={color} />}
         <Button
@@ -256,16 +247,16 @@ function DetalleBoleta({
   const ocupado = useSyncExternalStore(abriendoPdf.suscribir, abriendoPdf.leer);
   // Read once, when the sheet opens.
   const [v] = useState(() => ({
-    numero: textoBoleta(boleta, CLAVES_BOLETA.numero),
-    patente: textoBoleta(boleta, CLAVES_BOLETA.patente).toUpperCase(),
-    entrada: formatearFechaBoleta(valorBoleta(boleta, CLAVES_BOLETA.entrada)),
-    salida: formatearFechaBoleta(valorBoleta(boleta, CLAVES_BOLETA.salida)),
-    minutos: textoBoleta(boleta, CLAVES_BOLETA.minutos, '0'),
-    tipo: textoBoleta(boleta, CLAVES_BOLETA.tipo),
-    color: textoBoleta(boleta, CLAVES_BOLETA.color),
-    tarifa: valorBoleta(boleta, CLAVES_BOLETA.tarifa),
-    observacion: textoBoleta(boleta, CLAVES_BOLETA.observacion, ''),
-    monto: pesosBoleta(valorBoleta(boleta, CLAVES_BOLETA.monto)),
+    numero: boleta.numero,
+    patente: boleta.patente.toUpperCase(),
+    entrada: formatearFechaBoleta(boleta.entrada),
+    salida: formatearFechaBoleta(boleta.salida),
+    minutos: boleta.minutos,
+    tipo: boleta.tipo,
+    color: boleta.color,
+    tarifa: boleta.tarifa,
+    observacion: boleta.observacion,
+    monto: pesosBoleta(boleta.monto),
   }));
   return (
     <Box sx={{ p: 2.5, pt: 1.5, overflowY: 'auto' }}>
@@ -282,7 +273,7 @@ function DetalleBoleta({
       <Dato etiqueta="Tiempo" valor={`${v.minutos} min`} />
       {v.tipo !== '-' && <Dato etiqueta="Tipo" valor={v.tipo} />}
       {v.color !== '-' && <Dato etiqueta="Color" valor={v.color} />}
-      {v.tarifa !== undefined && <Dato etiqueta="Tarifa" valor={`${pesosBoleta(v.tarifa)}/min`} />}
+      {v.tarifa !== null && <Dato etiqueta="Tarifa" valor={`${pesosBoleta(v.tarifa)}/min`} />}
       {v.observacion !== '' && <Dato etiqueta="Observación" valor={v.observacion} />}
       <Divider sx={{ my: 1.5 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 2 }}>

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../services/api_client';
 import { ImpresionConfig, ImpresionConfigService } from '../../services/impresion_config_service';
+import { decodificarSalidaRegistrada } from '../../services/salidas_service';
 import { TicketTermicoService } from '../../services/ticket_termico_service';
 import { montarPagina, reiniciarProceso } from '../../test_support/banco_pruebas_shell';
 import { etiquetaMetodoPago, mostrarConfirmacionSalida } from './confirmacion_salida';
@@ -38,11 +39,11 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-async function abrir(salida: Record<string, unknown>, permitirPdf = true) {
+async function abrir(salida: Parameters<typeof decodificarSalidaRegistrada>[0], permitirPdf = true) {
   montarPagina(<p>Salida</p>);
   let listo!: Promise<void>;
   act(() => {
-    listo = mostrarConfirmacionSalida(salida, {
+    listo = mostrarConfirmacionSalida(decodificarSalidaRegistrada(salida), {
       permitirPdf,
       metodoPagoPantalla: 'efectivo',
       sigueMontado: () => true,

@@ -19,9 +19,10 @@ import { ApiConfig } from '../../config/api_config';
 import { ApiClient } from '../../services/api_client';
 import { ImpresionConfigService } from '../../services/impresion_config_service';
 import { PdfService } from '../../services/pdf_service';
+import type { SalidaRegistrada } from '../../services/salidas_service';
 import { debugLog } from '../../shared/debug';
 import { textoError } from '../../shared/errores';
-import { leerDecimal, leerEntero, valorComoTexto } from '../../shared/json';
+import { valorComoTexto } from '../../shared/json';
 import { formatearPesos } from '../../shared/money';
 import { formatearFechaHora, parsearInstanteIso } from '../../shared/time';
 import { mostrarAviso, mostrarDialogo } from '../../widgets/kit';
@@ -49,12 +50,10 @@ export function fechaHoraVisible(valor: unknown): string {
   return formatearFechaHora(f);
 }
 
-const texto = (salida: Record<string, unknown>, clave: string): string | null => {
-  const v = valorComoTexto(salida[clave]);
-  return v === null || v.trim() === '' ? null : v;
-};
+/** A text shown only when it is not blank. */
+const sinBlanco = (v: string | null): string | null => (v === null || v.trim() === '' ? null : v);
 
-const instanteOAhora = (valor: unknown): Date => parsearInstanteIso(valorComoTexto(valor)) ?? new Date();
+const instanteOAhora = (valor: string | null): Date => parsearInstanteIso(valor) ?? new Date();
 
 export interface OpcionesConfirmacion {
   permitirPdf: boolean;
@@ -64,7 +63,7 @@ export interface OpcionesConfirmacion {
 }
 
 export async function imprimirTicketTermicoSalida(
-  salida: Record<string, unknown>,
+  salida: SalidaRegistrada,
   { metodoPagoPantalla, sigueMontado }: OpcionesConfirmacion,
 ): Promise<void> {
   try {
@@ -72,12 +71,12 @@ export async function imprimirTicketTermicoSalida(
     await TicketTermicoService.imprimirTicketSalida(
       instanteOAhora(salida.horaEntrada),
       instanteOAhora(salida.horaSalida),
-      valorComoTexto(salida.metodoPago) ?? metodoPagoPantalla,
-      leerEntero(salida, 'minutos', 0),
-      valorComoTexto(salida.patente) ?? '',
-      valorComoTexto(salida.posReferencia),
-      leerDecimal(salida, 'monto', 0),
-      valorComoTexto(salida.posTarjeta),
+      salida.metodoPago ?? metodoPagoPantalla,
+      Math.trunc(salida.minutos),
+      salida.patente ?? '',
+      salida.posReferencia,
+      salida.monto,
+      salida.posTarjeta,
     );
   } catch (error) {
     debugLog('ERROR TICKET SALIDA: ', textoError(error));
@@ -87,10 +86,10 @@ export async function imprimirTicketTermicoSalida(
 }
 
 export async function abrirComprobantePdf(
-  salida: Record<string, unknown>,
+  salida: SalidaRegistrada,
   sigueMontado: () => boolean,
 ): Promise<void> {
-  const id = Math.round(leerDecimal(salida, 'id', 0));
+  const id = Math.round(salida.id);
   if (!(id > 0)) return;
   try {
     const bytes = await ApiClient.descargarPdf(`${ApiConfig.baseUrl}/api/boletas/${id}/pdf`);
@@ -117,13 +116,13 @@ function Fila({ etiqueta, valor }: { etiqueta: string; valor: string }) {
 type AccionCierre = 'cerrar' | 'ticket' | 'pdf';
 
 export async function mostrarConfirmacionSalida(
-  salida: Record<string, unknown>,
+  salida: SalidaRegistrada,
   opciones: OpcionesConfirmacion,
 ): Promise<void> {
   if (!opciones.sigueMontado()) return;
-  const abonado = salida.esAbonado === true;
-  const tarjeta = texto(salida, 'posTarjeta');
-  const referencia = texto(salida, 'posReferencia');
+  const abonado = salida.esAbonado;
+  const tarjeta = sinBlanco(salida.posTarjeta);
+  const referencia = sinBlanco(salida.posReferencia);
   const accion = await mostrarDialogo<AccionCierre>(
     (cerrar) => (
       <>
@@ -138,13 +137,13 @@ export async function mostrarConfirmacionSalida(
             <CheckCircle aria-hidden sx={{ color: '#2E7D32', fontSize: 56 }} />
             <Typography sx={{ fontWeight: 700, color: '#1B5E20' }}>Salida registrada</Typography>
           </Box>
-          <Fila etiqueta="Patente" valor={(texto(salida, 'patente') ?? '-').toUpperCase()} />
-          <Fila etiqueta="Tipo" valor={texto(salida, 'tipo') ?? '-'} />
-          <Fila etiqueta="Color" valor={texto(salida, 'color') ?? '-'} />
+          <Fila etiqueta="Patente" valor={(sinBlanco(salida.patente) ?? '-').toUpperCase()} />
+          <Fila etiqueta="Tipo" valor={sinBlanco(salida.tipo) ?? '-'} />
+          <Fila etiqueta="Color" valor={sinBlanco(salida.color) ?? '-'} />
           <Fila etiqueta="Entrada" valor={fechaHoraVisible(salida.horaEntrada)} />
           <Fila etiqueta="Salida" valor={fechaHoraVisible(salida.horaSalida)} />
-          <Fila etiqueta="Minutos" valor={String(Math.round(leerDecimal(salida, 'minutos', 0)))} />
-          <Fila etiqueta="Tarifa" valor={formatearPesos(leerDecimal(salida, 'tarifaPorMinuto', 0))} />
+          <Fila etiqueta="Minutos" valor={String(Math.round(salida.minutos))} />
+          <Fila etiqueta="Tarifa" valor={formatearPesos(salida.tarifaPorMinuto)} />
           <Fila etiqueta="Pago" valor={etiquetaMetodoPago(salida.metodoPago)} />
           {tarjeta && <Fila etiqueta="Tarjeta" valor={tarjeta} />}
           {referencia && <Fila etiqueta="Op. POS" valor={referencia} />}
@@ -162,7 +161,7 @@ export async function mostrarConfirmacionSalida(
             data-testid="total-pagado"
             sx={{ fontWeight: 800, color: abonado ? '#1B5E20' : '#0D2B6B' }}
           >
-            {formatearPesos(leerDecimal(salida, 'monto', 0))}
+            {formatearPesos(salida.monto)}
           </Typography>
         </DialogContent>
         <DialogActions sx={{ flexWrap: 'wrap' }}>

@@ -2,8 +2,13 @@
 import ExcelJS from 'exceljs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../services/api_client';
+import { decodificarOperacionContable } from '../../services/contabilidad_service';
 import { reiniciarProceso, type ServidorFalso, sesionGuardada } from '../../test_support/banco_pruebas_shell';
-import { cargarAnaliticasParaInforme, crearLibroContable } from './contabilidad_excel';
+import {
+  cargarAnaliticasParaInforme,
+  crearLibroContable,
+  decodificarInformeReunido,
+} from './contabilidad_excel';
 import type { Contabilidad } from './contabilidad_registros';
 
 const DATOS: Contabilidad = {
@@ -27,10 +32,10 @@ const DATOS: Contabilidad = {
       metodoPago: 'debito',
     },
     { id: '8', minutos: 12.9, estado: 'anulado' },
-  ],
+  ].map(decodificarOperacionContable),
 };
 
-const REUNIDOS = {
+const REUNIDOS = decodificarInformeReunido({
   dia: { resumen: { entradas: 3, salidas: 2, modificaciones: 1, eliminaciones: 0, ingresosBrutos: 2880.5 } },
   mes: { resumen: 'no es un objeto' },
   ano: null,
@@ -74,7 +79,7 @@ const REUNIDOS = {
     },
     { id: 10, montoEsperado: 50000, montoDeclarado: 60000 },
   ],
-};
+});
 
 async function leer(bytes: Uint8Array) {
   const libro = new ExcelJS.Workbook();
@@ -214,7 +219,10 @@ describe('accounting workbook', () => {
 
   it('gives the gathered sheets title and headings only, and five zero rows, when nothing was gathered', async () => {
     const libro = await leer(
-      await crearLibroContable({ ...DATOS, registros: [] }, { auditoria: { no: 'lista' } }),
+      await crearLibroContable(
+        { ...DATOS, registros: [] },
+        decodificarInformeReunido({ auditoria: { no: 'lista' } }),
+      ),
     );
     const [, operaciones, periodos, auditoria, morosidad, turnos] = libro.worksheets;
     expect(operaciones.rowCount).toBe(1);
@@ -223,7 +231,9 @@ describe('accounting workbook', () => {
   });
 
   it('fails when a period reply is neither an object nor null', async () => {
-    await expect(crearLibroContable(DATOS, { semana: [1, 2] })).rejects.toThrow();
+    await expect(async () =>
+      crearLibroContable(DATOS, decodificarInformeReunido({ semana: [1, 2] })),
+    ).rejects.toThrow();
   });
 });
 

@@ -6,27 +6,23 @@
  * Built in the workbook's worker in the browser (`contabilidad_libro.worker.ts`).
  */
 import type { Alignment, Font, Workbook, Worksheet } from 'exceljs';
+import type {
+  AuditoriaContable,
+  InformeReunido,
+  MorosidadContable,
+  ResumenPeriodoContable,
+  TurnoContable,
+} from '../../services/contabilidad_service';
 import { cargarExcelJs } from '../../services/municipal_liquidacion_excel_service';
-import { esMapa, valorComoTexto } from '../../shared/json';
 import {
   type Contabilidad,
-  decimal,
-  entero,
   etiquetaMetodoPago,
   fechaHoraContable,
   fechaVisible,
   type RegistroContable,
 } from './contabilidad_registros';
 
-type Mapa = Record<string, unknown>;
-
-export const PERIODOS_INFORME = [
-  ['dia', 'Detalle diario'],
-  ['semana', 'Detalle semanal'],
-  ['mes', 'Detalle mensual'],
-  ['semestre', 'Detalle semestral'],
-  ['ano', 'Detalle anual'],
-] as const;
+export { PERIODOS_INFORME } from '../../services/contabilidad_service';
 
 // ---- cells ----
 
@@ -35,20 +31,6 @@ const TITULO_PRINCIPAL: Partial<Font> = { bold: true, size: 16 };
 const TITULO_HOJA: Partial<Font> = { bold: true, size: 14 };
 const CENTRADO: Partial<Alignment> = { horizontal: 'center', vertical: 'middle' };
 const ENCABEZADO: Partial<Alignment> = { horizontal: 'center', vertical: 'middle', wrapText: true };
-
-/** A value's text, or `porDefecto` when it is missing; an empty text stays empty. */
-function texto(v: unknown, porDefecto = ''): string {
-  return valorComoTexto(v) ?? porDefecto;
-}
-
-/** The first of the keys whose value is present, as text; `porDefecto` when none is. */
-function primerTexto(m: Mapa, claves: string[], porDefecto: string): string {
-  for (const clave of claves) {
-    const t = valorComoTexto(m[clave]);
-    if (t !== null) return t;
-  }
-  return porDefecto;
-}
 
 function encabezados(hoja: Worksheet, fila: number, titulos: readonly string[]): void {
   titulos.forEach((titulo, i) => {
@@ -89,11 +71,6 @@ function hojaReunida(
     columnas.map(([, a]) => a),
   );
   return hoja;
-}
-
-/** The objects of a gathered list; anything that is not a list gives none. */
-function objetos(v: unknown): Mapa[] {
-  return Array.isArray(v) ? v.filter(esMapa) : [];
 }
 
 // ---- sheets ----
@@ -144,20 +121,19 @@ const COLUMNAS_OPERACIONES = [
 ] as const;
 
 export function filaOperacionExcel(r: RegistroContable): Array<string | number> {
-  const patente = valorComoTexto(r.patente);
   return [
-    entero(r.id),
-    patente === null ? '' : patente.toUpperCase(),
-    texto(r.tipo),
-    texto(r.color),
-    texto(r.observacion),
+    r.id,
+    r.patente === null ? '' : r.patente.toUpperCase(),
+    r.tipo ?? '',
+    r.color ?? '',
+    r.observacion ?? '',
     fechaHoraContable(r.horaEntrada),
     fechaHoraContable(r.horaSalida),
-    entero(r.minutos),
-    decimal(r.tarifaPorMinuto),
-    decimal(r.monto),
+    r.minutos,
+    r.tarifaPorMinuto,
+    r.monto,
     etiquetaMetodoPago(r.metodoPago),
-    texto(r.estado, 'salio'),
+    r.estado ?? 'salio',
   ];
 }
 
@@ -186,69 +162,55 @@ function hojaOperaciones(
   });
 }
 
-/** A period's row: zeros when the period was not gathered or carries no summary object. */
-export function filaPeriodo(caption: string, respuesta: unknown): Array<string | number> {
-  if (respuesta !== undefined && respuesta !== null && !esMapa(respuesta)) {
-    throw new Error(`La analítica del período "${caption}" no es un objeto`);
-  }
-  const resumen = esMapa(respuesta) && esMapa(respuesta.resumen) ? respuesta.resumen : {};
-  return [
-    caption,
-    entero(resumen.entradas),
-    entero(resumen.salidas),
-    entero(resumen.modificaciones),
-    entero(resumen.eliminaciones),
-    decimal(resumen.ingresosBrutos),
-  ];
+export function filaPeriodo(p: ResumenPeriodoContable): Array<string | number> {
+  return [p.titulo, p.entradas, p.salidas, p.modificaciones, p.eliminaciones, p.ingresosBrutos];
 }
 
-export function filaAuditoria(e: Mapa): Array<string | number> {
+export function filaAuditoria(e: AuditoriaContable): Array<string | number> {
   return [
-    entero(e.id),
+    e.id,
     fechaHoraContable(e.fecha),
-    texto(e.accion, '-'),
-    texto(e.patenteAnterior, '-'),
-    texto(e.patenteNueva, '-'),
-    texto(e.tipoAnterior, '-'),
-    texto(e.tipoNuevo, '-'),
-    primerTexto(e, ['usuarioNombre', 'usuarioEmail'], 'Cajero'),
-    primerTexto(e, ['observacionNueva', 'observacionAnterior'], '-'),
+    e.accion ?? '-',
+    e.patenteAnterior ?? '-',
+    e.patenteNueva ?? '-',
+    e.tipoAnterior ?? '-',
+    e.tipoNuevo ?? '-',
+    e.usuarioNombre ?? e.usuarioEmail ?? 'Cajero',
+    e.observacionNueva ?? e.observacionAnterior ?? '-',
   ];
 }
 
-export function filaMorosidad(m: Mapa): Array<string | number> {
-  const deuda = decimal(m.montoAdeudado);
-  const multa = decimal(m.montoMulta);
-  const estado = valorComoTexto(m.estado);
+export function filaMorosidad(m: MorosidadContable): Array<string | number> {
+  const deuda = m.montoAdeudado;
+  const multa = m.montoMulta;
   return [
-    entero(m.id),
-    texto(m.patente, '-'),
+    m.id,
+    m.patente ?? '-',
     fechaHoraContable(m.creadoEn),
     deuda,
     multa,
     deuda + multa,
-    estado === null ? 'PENDIENTE' : estado.toUpperCase(),
-    primerTexto(m, ['observaciones', 'motivo'], '-'),
+    m.estado === null ? 'PENDIENTE' : m.estado.toUpperCase(),
+    m.observaciones ?? m.motivo ?? '-',
   ];
 }
 
-export function filaTurno(t: Mapa): Array<string | number> {
-  const estado = valorComoTexto(t.estado);
+export function filaTurno(t: TurnoContable): Array<string | number> {
   return [
-    entero(t.id),
-    texto(t.cajeroNombre, 'Cajero'),
+    t.id,
+    t.cajeroNombre ?? 'Cajero',
     fechaHoraContable(t.apertura),
     fechaHoraContable(t.cierre),
-    decimal(t.montoInicial),
-    decimal(t.montoEsperado),
-    decimal(t.montoDeclarado),
-    decimal(t.diferencia),
-    estado === null ? '-' : estado.toUpperCase(),
-    texto(t.novedadCierre, '-'),
+    t.montoInicial,
+    t.montoEsperado,
+    t.montoDeclarado,
+    t.diferencia,
+    t.estado === null ? '-' : t.estado.toUpperCase(),
+    t.novedadCierre ?? '-',
   ];
 }
 
-export function agregarHojasAnalitica(libro: Workbook, reunidos: Mapa): void {
+export function agregarHojasAnalitica(libro: Workbook, reunidos: InformeReunido): void {
   const periodos = hojaReunida(
     libro,
     'Resumen por período',
@@ -257,7 +219,7 @@ export function agregarHojasAnalitica(libro: Workbook, reunidos: Mapa): void {
       (t) => [t, 18] as const,
     ),
   );
-  for (const [clave, caption] of PERIODOS_INFORME) periodos.addRow(filaPeriodo(caption, reunidos[clave]));
+  for (const periodo of reunidos.periodos) periodos.addRow(filaPeriodo(periodo));
 
   const auditoria = hojaReunida(
     libro,
@@ -275,7 +237,7 @@ export function agregarHojasAnalitica(libro: Workbook, reunidos: Mapa): void {
       ['Observación / Motivo', 32],
     ],
   );
-  for (const e of objetos(reunidos.auditoria)) auditoria.addRow(filaAuditoria(e));
+  for (const e of reunidos.auditoria) auditoria.addRow(filaAuditoria(e));
 
   const morosidad = hojaReunida(
     libro,
@@ -292,7 +254,7 @@ export function agregarHojasAnalitica(libro: Workbook, reunidos: Mapa): void {
       ['Observaciones', 30],
     ],
   );
-  for (const m of objetos(reunidos.morosidad)) morosidad.addRow(filaMorosidad(m));
+  for (const m of reunidos.morosidad) morosidad.addRow(filaMorosidad(m));
 
   const turnos = hojaReunida(
     libro,
@@ -311,13 +273,13 @@ export function agregarHojasAnalitica(libro: Workbook, reunidos: Mapa): void {
       ['Novedad', 30],
     ],
   );
-  for (const t of objetos(reunidos.turnos)) turnos.addRow(filaTurno(t));
+  for (const t of reunidos.turnos) turnos.addRow(filaTurno(t));
 }
 
 /** The six sheets as XLSX bytes; `alProgreso` hears the share done as the operations go in. */
 export async function crearLibroContable(
   datos: Contabilidad,
-  reunidos: Mapa,
+  reunidos: InformeReunido,
   alProgreso?: (fraccion: number) => void,
 ): Promise<Uint8Array> {
   const ExcelJS = await cargarExcelJs();

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { decodificarOperacionContable } from '../../services/contabilidad_service';
 import { decodificarJson, JsonDouble, textoNumero } from '../../shared/json';
 import { partirContabilidad, unirContabilidad } from './contabilidad_partes';
 import type { Contabilidad } from './contabilidad_registros';
@@ -7,14 +8,14 @@ it('the accounting data crosses to a worker in parts and arrives whole, its deci
   const respuesta = decodificarJson(
     `{"registros": [${Array.from({ length: 4500 }, (_, i) => `{"id": ${i + 1}, "monto": 1500.0}`).join(',')}],
       "reunidos": {"dia": {"resumen": {"ingresos": 48.0, "entradas": 1}}}}`,
-  ) as { registros: Contabilidad['registros']; reunidos: Record<string, unknown> };
+  ) as { registros: Parameters<typeof decodificarOperacionContable>[0][]; reunidos: { dia: unknown } };
   const datos: Contabilidad = {
     periodo: { inicio: new Date(2026, 2, 1), fin: null },
     cantidadVehiculos: 4500,
     ingresosTotales: 6_750_000,
     promedioPorVehiculo: 1500,
     minutosTotales: 0,
-    registros: respuesta.registros,
+    registros: respuesta.registros.map(decodificarOperacionContable),
   };
   const partes = partirContabilidad(datos, respuesta.reunidos);
   expect(partes.length).toBe(4);
@@ -25,5 +26,5 @@ it('the accounting data crosses to a worker in parts and arrives whole, its deci
   const ingresos = (extra.dia as { resumen: { ingresos: unknown } }).resumen.ingresos;
   expect(ingresos).toBeInstanceOf(JsonDouble);
   expect(textoNumero(ingresos as JsonDouble)).toBe('48.0');
-  expect(llegados.registros[4499].monto).toBeInstanceOf(JsonDouble);
+  expect(llegados.registros[4499].monto).toBe(1500);
 });

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { decodificarOperacionContable } from '../../services/contabilidad_service';
 import { leerPaginasPdf } from '../../test_support/documentos_pdf';
 import { anchosColumnas, crearInformeContablePdf } from './contabilidad_pdf';
 import type { Contabilidad } from './contabilidad_registros';
@@ -19,7 +20,7 @@ const datos: Contabilidad = {
   ingresosTotales: 1125000,
   promedioPorVehiculo: 12500,
   minutosTotales: 6705,
-  registros: [...registros, { horaSalida: 'no es fecha' }],
+  registros: [...registros, { horaSalida: 'no es fecha' }].map(decodificarOperacionContable),
 };
 
 describe('accounting PDF', () => {

@@ -7,7 +7,6 @@ import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interface
 import { FUENTE_ESTANDAR } from '../../platform/escritor_pdf_protocolo';
 import {
   type Contabilidad,
-  entero,
   etiquetaMetodoPago,
   fechaHoraContable,
   fechaVisible,
@@ -40,10 +39,10 @@ export function anchosColumnas(): number[] {
 
 export function filaOperacion(registro: RegistroContable): string[] {
   return [
-    String(entero(registro.id)),
+    String(registro.id),
     patente(registro),
     fechaHoraContable(registro.horaSalida),
-    String(entero(registro.minutos)),
+    String(registro.minutos),
     etiquetaMetodoPago(registro.metodoPago),
     pesos(registro.monto),
   ];

@@ -1,32 +1,22 @@
 /**
- * The accounting of a period: its query, the load (which keeps the dates it was made with, so a
- * document always names the period its rows belong to), the readers and texts shared by the screen,
- * the PDF and the workbook, and the file names.
+ * The accounting of a period as the screen, the PDF and the workbook show it: the texts they share
+ * and the file names. The load and its records come from the accounting service.
  */
-import { ApiConfig } from '../../config/api_config';
-import { ApiClient } from '../../services/api_client';
-import { debugLog } from '../../shared/debug';
-import { decodificarJson, esMapa, valorComoTexto } from '../../shared/json';
-import { enteroTruncadoAdmin, listaMapas, numeroAdmin } from '../../shared/lectura_admin';
+import type { Contabilidad, OperacionContable, Periodo } from '../../services/contabilidad_service';
+import { fechaApi } from '../../services/contabilidad_service';
+import { valorComoTexto } from '../../shared/json';
+import { numeroAdmin } from '../../shared/lectura_admin';
 import { formatearPesos } from '../../shared/money';
-import { formatearFecha, textoFechaHoraIso } from '../../shared/time';
+import { textoFechaHoraIso } from '../../shared/time';
 
-export type RegistroContable = Record<string, unknown>;
-
-export interface Periodo {
-  inicio: Date | null;
-  fin: Date | null;
-}
-
-export interface Contabilidad {
-  /** The filter this answer was asked for. */
-  periodo: Periodo;
-  cantidadVehiculos: number;
-  ingresosTotales: number;
-  promedioPorVehiculo: number;
-  minutosTotales: number;
-  registros: RegistroContable[];
-}
+export {
+  type Contabilidad,
+  cargarContabilidad,
+  consultaPeriodo,
+  fechaApi,
+  type OperacionContable as RegistroContable,
+  type Periodo,
+} from '../../services/contabilidad_service';
 
 export const CONTABILIDAD_VACIA: Contabilidad = {
   periodo: { inicio: null, fin: null },
@@ -36,9 +26,6 @@ export const CONTABILIDAD_VACIA: Contabilidad = {
   minutosTotales: 0,
   registros: [],
 };
-
-/** "2024-03-05": the date's own calendar fields, no time-zone conversion. */
-export const fechaApi = formatearFecha;
 
 const dos = (n: number) => String(n).padStart(2, '0');
 
@@ -80,19 +67,8 @@ export function etiquetaMetodoPago(valor: unknown): string {
   }
 }
 
-export const entero = enteroTruncadoAdmin;
-export const decimal = numeroAdmin;
-
-export function patente(registro: RegistroContable, vacia = '-'): string {
-  const texto = valorComoTexto(registro.patente);
-  return texto === null ? vacia : texto.toUpperCase();
-}
-
-export function consultaPeriodo(periodo: Periodo): string {
-  const partes: string[] = [];
-  if (periodo.inicio) partes.push(`fechaInicio=${fechaApi(periodo.inicio)}`);
-  if (periodo.fin) partes.push(`fechaFin=${fechaApi(periodo.fin)}`);
-  return partes.length > 0 ? `?${partes.join('&')}` : '';
+export function patente(registro: OperacionContable, vacia = '-'): string {
+  return registro.patente === null ? vacia : registro.patente.toUpperCase();
 }
 
 export function nombreArchivoPdf(periodo: Periodo, hoy: Date): string {
@@ -107,30 +83,4 @@ export function nombreArchivoExcel(periodo: Periodo, hoy: Date): string {
   if (periodo.inicio) return `tramuva_contabilidad_desde_${fechaApi(periodo.inicio)}.xlsx`;
   if (periodo.fin) return `tramuva_contabilidad_hasta_${fechaApi(periodo.fin)}.xlsx`;
   return `tramuva_contabilidad_${fechaApi(hoy)}.xlsx`;
-}
-
-/** The accounting of `periodo`; throws an Error with the text the screen shows. */
-export async function cargarContabilidad(periodo: Periodo): Promise<Contabilidad> {
-  const url = `${ApiConfig.baseUrl}/api/contabilidad${consultaPeriodo(periodo)}`;
-  debugLog('URL CONTABILIDAD: ', url);
-  const respuesta = await ApiClient.get(url);
-  debugLog('STATUS CONTABILIDAD: ', respuesta.statusCode);
-  if (respuesta.statusCode !== 200) {
-    throw new Error(
-      ApiClient.extraerMensajeError(respuesta, {
-        mensajePredeterminado: 'No se pudo obtener la información contable',
-      }),
-    );
-  }
-  const datos = decodificarJson(respuesta.body);
-  if (!esMapa(datos)) throw new Error('La API no devolvió un objeto válido');
-  const resumen = esMapa(datos.resumen) ? datos.resumen : {};
-  return {
-    periodo: { ...periodo },
-    cantidadVehiculos: entero(resumen.cantidadVehiculos),
-    ingresosTotales: decimal(resumen.ingresosTotales),
-    promedioPorVehiculo: decimal(resumen.promedioPorVehiculo),
-    minutosTotales: entero(resumen.minutosTotales),
-    registros: listaMapas(datos.registros),
-  };
 }

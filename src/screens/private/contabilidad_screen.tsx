@@ -54,7 +54,6 @@ import {
   CONTABILIDAD_VACIA,
   type Contabilidad,
   cargarContabilidad,
-  entero,
   fechaApi,
   fechaHoraContable,
   fechaVisible,
@@ -540,8 +539,7 @@ function Dato({ etiqueta, valor }: { etiqueta: string; valor: string }) {
 }
 
 function TarjetaRegistro({ registro }: { registro: RegistroContable }) {
-  const texto = (clave: string) => valorComoTexto(registro[clave]);
-  const observacion = texto('observacion') ?? '';
+  const observacion = registro.observacion ?? '';
   return (
     <Card variant="outlined" sx={{ p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
@@ -553,7 +551,7 @@ function TarjetaRegistro({ registro }: { registro: RegistroContable }) {
           <Typography
             variant="body2"
             color="text.secondary"
-          >{`${texto('tipo') ?? '-'} • ${texto('color') ?? '-'}`}</Typography>
+          >{`${registro.tipo ?? '-'} • ${registro.color ?? '-'}`}</Typography>
         </Box>
         <Typography variant="subtitle1" component="p" sx={{ fontWeight: 700 }}>
           {pesos(registro.monto)}
@@ -562,7 +560,7 @@ function TarjetaRegistro({ registro }: { registro: RegistroContable }) {
       <Divider sx={{ my: 1 }} />
       <Dato etiqueta="Entrada" valor={fechaHoraContable(registro.horaEntrada)} />
       <Dato etiqueta="Salida" valor={fechaHoraContable(registro.horaSalida)} />
-      <Dato etiqueta="Tiempo" valor={`${entero(registro.minutos)} min`} />
+      <Dato etiqueta="Tiempo" valor={`${registro.minutos} min`} />
       <Dato etiqueta="Tarifa" valor={`${pesos(registro.tarifaPorMinuto)}/min`} />
       {observacion !== '' && <Dato etiqueta="Observación" valor={observacion} />}
       <Divider sx={{ my: 1 }} />

@@ -3,23 +3,9 @@
  * The plot keeps a 29-unit band at the bottom for labels and 10 at the top; the step between points
  * comes from every available point, so the line grows from the left inside a width that stays put.
  */
-import { valorComoTexto } from '../../shared/json';
-import { numeroAdmin } from '../../shared/lectura_admin';
+import type { PuntoAuditoria } from '../../services/auditoria_cajeros_service';
 
-export interface PuntoAuditoria {
-  etiqueta: string;
-  recaudado: number;
-  /** Only a point whose "disponible" is exactly true is drawn. */
-  disponible: boolean;
-}
-
-export function leerPuntoAuditoria(mapa: Record<string, unknown>): PuntoAuditoria {
-  return {
-    etiqueta: valorComoTexto(mapa.etiqueta) ?? '',
-    recaudado: numeroAdmin(mapa.recaudado),
-    disponible: mapa.disponible === true,
-  };
-}
+export type { PuntoAuditoria };
 
 /** The top of the scale: the largest amount of every point, drawn or not, and never below 0. */
 export function maximoAuditoria(puntos: readonly PuntoAuditoria[]): number {

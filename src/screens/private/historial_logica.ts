@@ -3,17 +3,20 @@
  * this device's offline receipts, never both), the period bounds in local time, the totals and
  * the texts of a row.
  */
-import { ApiConfig } from '../../config/api_config';
 import type { ComprobanteOfflineLocal } from '../../offline/comprobantes_offline';
 import { OfflineAppService } from '../../offline/offline_app_service';
-import { ApiClient } from '../../services/api_client';
+import {
+  decodificarSalidaHistorial,
+  pedirHistorial,
+  type SalidaHistorial as Registro,
+} from '../../services/historial_service';
 import { debugLog } from '../../shared/debug';
 import { textoError } from '../../shared/errores';
-import { decodificarJson, esMapa, leerDecimal, leerEntero, valorComoTexto } from '../../shared/json';
+import { decodificarJson, esMapa, leerDecimal, leerEntero } from '../../shared/json';
 import { formatearPesos } from '../../shared/money';
 import { parsearInstanteIso } from '../../shared/time';
 
-export type Registro = Record<string, unknown>;
+export type { Registro };
 export const FILTROS = ['Hoy', '7 días', 'Este mes', 'Todos', 'Personalizado'] as const;
 export type Filtro = (typeof FILTROS)[number];
 
@@ -23,7 +26,7 @@ export interface FuentesHistorial {
 }
 
 export const fuentesHistorialPredeterminadas: FuentesHistorial = {
-  servidor: () => ApiClient.get(`${ApiConfig.baseUrl}/api/historial`),
+  servidor: pedirHistorial,
   comprobantesLocales: () => OfflineAppService.instancia.comprobantesLocalesRecientes(),
 };
 
@@ -37,7 +40,7 @@ export const MENSAJE_SIN_PERMISO = 'Tu sesión no tiene permiso para consultar e
 export function registroDesdeComprobanteLocal(comprobante: ComprobanteOfflineLocal): Registro {
   const s = comprobante.salida;
   const id = leerEntero(s, 'id');
-  return {
+  return decodificarSalidaHistorial({
     id: id !== null && id > 0 ? id : null,
     patente: s.patente,
     tipo: s.tipo,
@@ -50,7 +53,7 @@ export function registroDesdeComprobanteLocal(comprobante: ComprobanteOfflineLoc
     metodoPago: s.metodoPago,
     observacion: 'Comprobante emitido localmente sin conexión.',
     origenOffline: true,
-  };
+  });
 }
 
 export async function cargarHistorial(fuentes: FuentesHistorial): Promise<ResultadoHistorial> {
@@ -63,7 +66,7 @@ export async function cargarHistorial(fuentes: FuentesHistorial): Promise<Result
     const lista = decodificarJson(r.body);
     if (!Array.isArray(lista)) throw new Error('La API no devolvió una lista válida');
     if (!lista.every(esMapa)) throw new Error('La API no devolvió una lista válida');
-    return { tipo: 'servidor', registros: lista.map((e) => ({ ...e })) };
+    return { tipo: 'servidor', registros: lista.map(decodificarSalidaHistorial) };
   } catch (error) {
     debugLog('ERROR HISTORIAL: ', textoError(error));
   }
@@ -110,17 +113,17 @@ export function filtrarRegistros(
 ): Registro[] {
   if (limites === null) return registros;
   return registros.filter((r) => {
-    const t = parsearInstanteIso(valorComoTexto(r.horaSalida));
+    const t = parsearInstanteIso(r.horaSalida);
     return t !== null && t >= limites.desde && t < limites.hasta;
   });
 }
 
 export function totales(registros: Registro[]) {
-  const recaudado = registros.reduce((s, r) => s + leerDecimal(r, 'monto', 0), 0);
+  const recaudado = registros.reduce((s, r) => s + r.monto, 0);
   return {
     vehiculos: registros.length,
     recaudado,
-    minutos: registros.reduce((s, r) => s + leerEntero(r, 'minutos', 0), 0),
+    minutos: registros.reduce((s, r) => s + r.minutos, 0),
     promedio: registros.length === 0 ? 0 : recaudado / registros.length,
   };
 }
@@ -129,9 +132,7 @@ export const formatoPesos = (valor: unknown): string => formatearPesos(leerDecim
 
 /** "35 min", "35.0 min", a text unchanged; "0 min" when missing. */
 export function obtenerMinutos(registro: Registro): string {
-  const valor = registro.minutos;
-  if (valor === null || valor === undefined) return '0 min';
-  return `${valorComoTexto(valor)} min`;
+  return registro.minutosTexto === null ? '0 min' : `${registro.minutosTexto} min`;
 }
 
 export function formatearFolio(id: unknown): string {

@@ -19,7 +19,6 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { ModuloTramuva } from '../../modules/modulo_tramuva';
 import { textoFechaHora } from '../../shared/fechas_texto';
-import { valorComoTexto } from '../../shared/json';
 import { BarraPagina } from '../../widgets/barra_pagina';
 import { DatePicker, mostrarDialogo, PullToRefresh, useMontado } from '../../widgets/kit';
 import { clavePorPosicion, ListaVentana } from '../../widgets/lista_ventana';
@@ -299,8 +298,8 @@ export function HistorialScreen({
                   altoEstimado={ALTO_TARJETA_MOVIMIENTO}
                   etiqueta="Movimientos del período"
                   renderFila={(r) => {
-                    const observacion = (valorComoTexto(r.observacion) ?? '').trim();
-                    const patente = (valorComoTexto(r.patente) ?? '-').toUpperCase();
+                    const observacion = (r.observacion ?? '').trim();
+                    const patente = (r.patente ?? '-').toUpperCase();
                     return (
                       <Card variant="outlined" component="article" aria-label={patente}>
                         <CardContent>
@@ -310,15 +309,13 @@ export function HistorialScreen({
                                 {patente}
                               </Typography>
                               <Typography variant="body2">
-                                {valorComoTexto(r.tipo) ?? '-'} • {valorComoTexto(r.color) ?? '-'}
+                                {r.tipo ?? '-'} • {r.color ?? '-'}
                               </Typography>
                             </Box>
                             <Typography sx={{ fontWeight: 700 }}>{formatoPesos(r.monto)}</Typography>
                           </Box>
                           <Divider sx={{ my: 1 }} />
-                          {r.id !== null && r.id !== undefined && (
-                            <Dato etiqueta="Folio" valor={formatearFolio(r.id)} />
-                          )}
+                          {r.id !== null && <Dato etiqueta="Folio" valor={formatearFolio(r.id)} />}
                           <Dato etiqueta="Entrada" valor={textoFechaHora(r.horaEntrada, '-', null)} />
                           <Dato etiqueta="Salida" valor={textoFechaHora(r.horaSalida, '-', null)} />
                           <Dato etiqueta="Tiempo" valor={obtenerMinutos(r)} />

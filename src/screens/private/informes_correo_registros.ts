@@ -1,17 +1,19 @@
 /**
- * Scheduled e-mail reports: how the answers are read, the labels and colours of schedules and
- * sends, and the bodies of the form. Every answer is read as JSON before its status is looked at.
+ * Scheduled e-mail reports: the labels and colours of schedules and sends, and the bodies of the
+ * form. The answers come decoded from the reports' service.
  */
-import { ApiConfig } from '../../config/api_config';
-import { ApiClient, type RespuestaHttp } from '../../services/api_client';
-import { codificarJson, decodificarJson, esMapa, valorComoTexto } from '../../shared/json';
-import { listaMapas } from '../../shared/lectura_admin';
+import type { EnvioInforme, ProgramacionInforme } from '../../services/informes_correo_service';
+import { codificarJson } from '../../shared/json';
 import { segmentoRutaDeId } from '../../shared/path';
-import { conTiempoLimite } from '../../shared/timeout';
 
-export type Mapa = Record<string, unknown>;
-export const TIEMPO_LIMITE_MS = 15_000;
-const MENSAJE_PREDETERMINADO = 'No se pudo completar la acción';
+export {
+  accionInformes,
+  cargarInformes,
+  type EnvioInforme,
+  type EstadoInformes,
+  type ProgramacionInforme,
+  TIEMPO_LIMITE_MS,
+} from '../../services/informes_correo_service';
 
 export const FRECUENCIAS = [
   { valor: 'diario', etiqueta: 'Diario' },
@@ -36,42 +38,8 @@ export function estadoEnvio(v: unknown): { etiqueta: string; color: string } {
   return (typeof v === 'string' && ESTADOS_ENVIO[v]) || { etiqueta: 'Sin estado', color: '#1565C0' };
 }
 
-export function reintentable(envio: Mapa, correoListo: boolean): boolean {
+export function reintentable(envio: EnvioInforme, correoListo: boolean): boolean {
   return correoListo && (envio.estado === 'fallido' || envio.estado === 'cancelado');
-}
-
-function mensajeRespuesta(datos: unknown): string {
-  const mensaje = esMapa(datos) ? valorComoTexto(datos.mensaje) : null;
-  return mensaje ?? MENSAJE_PREDETERMINADO;
-}
-
-/** 2xx gives the answer's object (empty for another JSON value); anything else throws its message. */
-export function respuestaJson(respuesta: RespuestaHttp): Mapa {
-  const datos = decodificarJson(respuesta.body);
-  if (respuesta.statusCode >= 200 && respuesta.statusCode <= 299) return esMapa(datos) ? datos : {};
-  throw new Error(mensajeRespuesta(datos));
-}
-
-export interface EstadoInformes {
-  correoListo: boolean;
-  mensajeCorreo: string;
-  programaciones: Mapa[];
-  envios: Mapa[];
-}
-
-export async function cargarInformes(): Promise<EstadoInformes> {
-  const respuesta = await conTiempoLimite(TIEMPO_LIMITE_MS, (signal) =>
-    ApiClient.get(`${ApiConfig.baseUrl}/api/pro/informes-correo`, { signal }),
-  );
-  const datos = decodificarJson(respuesta.body);
-  if (respuesta.statusCode !== 200 || !esMapa(datos)) throw new Error(mensajeRespuesta(datos));
-  const transporte = esMapa(datos.transporte) ? datos.transporte : {};
-  return {
-    correoListo: transporte.disponible === true,
-    mensajeCorreo: valorComoTexto(transporte.mensaje) ?? '',
-    programaciones: listaMapas(datos.programaciones),
-    envios: listaMapas(datos.envios),
-  };
 }
 
 export interface ValoresProgramacion {
@@ -80,17 +48,17 @@ export interface ValoresProgramacion {
   activo: boolean;
 }
 
-export function valoresProgramacion(existente: Mapa | null): ValoresProgramacion {
+export function valoresProgramacion(existente: ProgramacionInforme | null): ValoresProgramacion {
   return {
-    frecuencia: valorComoTexto(existente?.frecuencia) ?? 'diario',
-    horaLocal: valorComoTexto(existente?.horaLocal) ?? '08:00',
+    frecuencia: existente?.frecuencia ?? 'diario',
+    horaLocal: existente?.horaLocal ?? '08:00',
     activo: existente?.activo !== false,
   };
 }
 
 /** The id of a record as one path segment, or null when it cannot be one. */
-export function segmentoId(registro: Mapa): string | null {
-  return segmentoRutaDeId(valorComoTexto(registro.id));
+export function segmentoId(registro: ProgramacionInforme | EnvioInforme): string | null {
+  return segmentoRutaDeId(registro.id);
 }
 
 /** Creating sends the frequency; editing never does, and always asks for the account's own address. */
@@ -102,9 +70,4 @@ export function cuerpoProgramacion(valores: ValoresProgramacion, esNueva: boolea
         activo: valores.activo,
       })
     : codificarJson({ horaLocal: valores.horaLocal.trim(), activo: valores.activo, usarMiCorreo: true });
-}
-
-/** Runs one action request with the screen's time limit and reads it through `respuestaJson`. */
-export async function accionInformes(enviar: (signal: AbortSignal) => Promise<RespuestaHttp>): Promise<Mapa> {
-  return respuestaJson(await conTiempoLimite(TIEMPO_LIMITE_MS, enviar));
 }

@@ -3,17 +3,17 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../services/api_client';
 import {
+  decodificarEnvioInforme,
+  decodificarProgramacionInforme,
+  respuestaJson,
+} from '../../services/informes_correo_service';
+import {
   montarPagina,
   reiniciarProceso,
   type ServidorFalso,
   sesionGuardada,
 } from '../../test_support/banco_pruebas_shell';
-import {
-  cuerpoProgramacion,
-  reintentable,
-  respuestaJson,
-  valoresProgramacion,
-} from './informes_correo_registros';
+import { cuerpoProgramacion, reintentable, valoresProgramacion } from './informes_correo_registros';
 import { InformesProgramadosProScreen } from './informes_programados_pro_screen';
 
 const ADMIN = { id: 2, estacionamientoId: 1, rol: 'admin', nombre: 'Ana', tipoOperacion: 'PRIVATE' };
@@ -42,12 +42,12 @@ describe('scheduled report rules', () => {
   });
 
   it('starts the form from the schedule and writes create and edit bodies', () => {
-    expect(valoresProgramacion({ frecuencia: 'semanal' })).toEqual({
+    expect(valoresProgramacion(decodificarProgramacionInforme({ frecuencia: 'semanal' }))).toEqual({
       frecuencia: 'semanal',
       horaLocal: '08:00',
       activo: true,
     });
-    expect(valoresProgramacion({ activo: false }).activo).toBe(false);
+    expect(valoresProgramacion(decodificarProgramacionInforme({ activo: false })).activo).toBe(false);
     const valores = { frecuencia: 'mensual', horaLocal: ' 7h30 ', activo: true };
     expect(JSON.parse(cuerpoProgramacion(valores, true))).toEqual({
       frecuencia: 'mensual',
@@ -67,7 +67,7 @@ describe('scheduled report rules', () => {
     ['fallido', false, false],
     ['reintento', true, false],
   ])('a %s send with mail ready %s offers a retry: %s', (estado, listo, esperado) => {
-    expect(reintentable({ estado }, listo)).toBe(esperado);
+    expect(reintentable(decodificarEnvioInforme({ estado }), listo)).toBe(esperado);
   });
 });
 

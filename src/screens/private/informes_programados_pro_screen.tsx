@@ -27,7 +27,6 @@ import { useEffect, useState } from 'react';
 import { ApiConfig } from '../../config/api_config';
 import { ApiClient } from '../../services/api_client';
 import { textoError } from '../../shared/errores';
-import { valorComoTexto } from '../../shared/json';
 import { useCargaPagina } from '../../widgets/admin/carga_pagina';
 import { BarraAdmin, CajaErrorAdmin, ListaAdmin } from '../../widgets/admin/pagina_admin';
 import { confirmar, mostrarAviso, mostrarDialogo, useMontado } from '../../widgets/kit';
@@ -35,11 +34,12 @@ import {
   accionInformes,
   cargarInformes,
   cuerpoProgramacion,
+  type EnvioInforme,
   type EstadoInformes,
   estadoEnvio,
   etiquetaFrecuencia,
   FRECUENCIAS,
-  type Mapa,
+  type ProgramacionInforme,
   reintentable,
   segmentoId,
   type ValoresProgramacion,
@@ -77,7 +77,7 @@ export function InformesProgramadosProScreen() {
     void cargar();
   }, [cargar]);
 
-  const guardarProgramacion = async (existente: Mapa | null) => {
+  const guardarProgramacion = async (existente: ProgramacionInforme | null) => {
     const segmento = existente ? segmentoId(existente) : null;
     if (existente && segmento === null) return;
     const guardada = await mostrarDialogo<boolean>(
@@ -100,7 +100,7 @@ export function InformesProgramadosProScreen() {
     if (guardada === true) void cargar();
   };
 
-  const desactivar = async (programacion: Mapa) => {
+  const desactivar = async (programacion: ProgramacionInforme) => {
     const segmento = segmentoId(programacion);
     if (segmento === null) return;
     const si = await confirmar({
@@ -120,7 +120,7 @@ export function InformesProgramadosProScreen() {
     }
   };
 
-  const enviarPrueba = async (programacion: Mapa) => {
+  const enviarPrueba = async (programacion: ProgramacionInforme) => {
     const segmento = segmentoId(programacion);
     if (segmento === null) return;
     const claveIdempotencia = ApiClient.crearClaveIdempotencia();
@@ -132,14 +132,14 @@ export function InformesProgramadosProScreen() {
         }),
       );
       if (!sigueMontado()) return;
-      mostrarAviso(valorComoTexto(respuesta.mensaje) ?? 'Informe en cola');
+      mostrarAviso(respuesta.mensaje ?? 'Informe en cola');
       void cargar();
     } catch (e) {
       if (sigueMontado()) await mostrarError(e);
     }
   };
 
-  const reintentar = async (envio: Mapa) => {
+  const reintentar = async (envio: EnvioInforme) => {
     const segmento = segmentoId(envio);
     if (segmento === null) return;
     try {
@@ -147,7 +147,7 @@ export function InformesProgramadosProScreen() {
         ApiClient.post(`${base}/api/pro/informes-correo/envios/${segmento}/reintentar`, '{}', { signal }),
       );
       if (!sigueMontado()) return;
-      mostrarAviso(valorComoTexto(respuesta.mensaje) ?? 'Reintento en cola');
+      mostrarAviso(respuesta.mensaje ?? 'Reintento en cola');
       void cargar();
     } catch (e) {
       if (sigueMontado()) await mostrarError(e);
@@ -282,14 +282,14 @@ function TarjetaProgramacion({
   onEnviar,
   onDesactivar,
 }: {
-  programacion: Mapa;
+  programacion: ProgramacionInforme;
   correoListo: boolean;
   onEditar: () => void;
   onEnviar: () => void;
   onDesactivar: () => void;
 }) {
   const activa = programacion.activo === true;
-  const zona = valorComoTexto(programacion.zonaHoraria);
+  const zona = programacion.zonaHoraria;
   return (
     <Card variant="outlined" sx={{ p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -306,8 +306,8 @@ function TarjetaProgramacion({
           }}
         />
       </Box>
-      <Typography variant="body2">{`Hora local: ${valorComoTexto(programacion.horaLocal) ?? '--:--'}`}</Typography>
-      <Typography variant="body2">{`Destino: ${valorComoTexto(programacion.correoDestino) ?? 'Correo protegido'}`}</Typography>
+      <Typography variant="body2">{`Hora local: ${programacion.horaLocal ?? '--:--'}`}</Typography>
+      <Typography variant="body2">{`Destino: ${programacion.correoDestino ?? 'Correo protegido'}`}</Typography>
       {zona !== null && <Typography variant="body2">{`Zona: ${zona}`}</Typography>}
       <Box sx={{ display: 'flex', gap: 1, mt: 1.5, flexWrap: 'wrap' }}>
         <Button variant="outlined" onClick={onEditar} sx={{ minHeight: 48 }}>
@@ -333,13 +333,12 @@ function TarjetaEnvio({
   correoListo,
   onReintentar,
 }: {
-  envio: Mapa;
+  envio: EnvioInforme;
   correoListo: boolean;
   onReintentar: () => void;
 }) {
   const { etiqueta, color } = estadoEnvio(envio.estado);
-  const texto = (clave: string, vacio: string) => valorComoTexto(envio[clave]) ?? vacio;
-  const errorPublico = valorComoTexto(envio.errorPublico);
+  const errorPublico = envio.errorPublico;
   return (
     <Card variant="outlined" sx={{ p: 2, display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
       <MailRounded sx={{ color }} />
@@ -348,7 +347,7 @@ function TarjetaEnvio({
           {etiqueta}
         </Typography>
         <Typography variant="body2" sx={{ whiteSpace: 'pre-line' }}>
-          {`${etiquetaFrecuencia(envio.frecuencia)} · ${texto('periodoInicio', '-')} a ${texto('periodoFin', '-')}\n${texto('correoDestino', 'Correo protegido')}${errorPublico !== null ? `\n${errorPublico}` : ''}`}
+          {`${etiquetaFrecuencia(envio.frecuencia)} · ${envio.periodoInicio ?? '-'} a ${envio.periodoFin ?? '-'}\n${envio.correoDestino ?? 'Correo protegido'}${errorPublico !== null ? `\n${errorPublico}` : ''}`}
         </Typography>
       </Box>
       {reintentable(envio, correoListo) && (
@@ -367,7 +366,7 @@ function FormularioProgramacion({
   onGuardar,
   onCerrar,
 }: {
-  existente: Mapa | null;
+  existente: ProgramacionInforme | null;
   onGuardar: (valores: ValoresProgramacion) => Promise<void>;
   onCerrar: (guardada: boolean) => void;
 }) {

@@ -5,18 +5,22 @@
  * held after 500 or more; without an answer the same key goes to the offline copy and is dropped
  * once that is recorded. Failure texts follow this page's own table, not the shared one.
  */
-import { ApiConfig } from '../../config/api_config';
 import { OfflineAppService } from '../../offline/offline_app_service';
 import type { MovimientosLocale } from '../../offline/tramuva_local_database';
 import { ApiClient, type RespuestaHttp } from '../../services/api_client';
+import {
+  decodificarRegistroModificable,
+  eliminarRegistroModificable,
+  guardarRegistroModificable,
+  pedirRegistroModificable,
+  type RegistroModificable as Registro,
+} from '../../services/modificar_service';
 import { debugLog } from '../../shared/debug';
 import { textoError } from '../../shared/errores';
-import { codificarJson, decodificarJson, esMapa, leerEntero, valorComoTexto } from '../../shared/json';
-import { segmentoRuta } from '../../shared/path';
+import { codificarJson, decodificarJson, esMapa, valorComoTexto } from '../../shared/json';
 import { normalizarPatente } from '../../shared/plates';
-import { conTiempoLimite } from '../../shared/timeout';
 
-export type Registro = Record<string, unknown>;
+export type { Registro };
 
 export interface EntornoModificar {
   get(patente: string): Promise<RespuestaHttp>;
@@ -36,36 +40,16 @@ export interface EntornoModificar {
   sincronizar(): void;
 }
 
-const url = (patente: string) => `${ApiConfig.baseUrl}/api/modificar/${segmentoRuta(patente)}`;
-const LIMITE_MS = 10_000;
-
 export const entornoModificarPredeterminado = (): EntornoModificar => ({
-  get: (p) => conTiempoLimite(LIMITE_MS, (signal) => ApiClient.get(url(p), { signal })),
-  put: (p, cuerpo, clave) =>
-    conTiempoLimite(LIMITE_MS, (signal) =>
-      ApiClient.put(url(p), cuerpo, { claveIdempotencia: clave, signal }),
-    ),
-  delete: (p, cuerpo, clave) =>
-    conTiempoLimite(LIMITE_MS, (signal) =>
-      ApiClient.delete(url(p), { body: cuerpo, claveIdempotencia: clave, signal }),
-    ),
+  get: pedirRegistroModificable,
+  put: guardarRegistroModificable,
+  delete: eliminarRegistroModificable,
   buscarLocal: (p) => OfflineAppService.instancia.buscarVehiculoDentro(p),
   modificarOffline: (args) => OfflineAppService.instancia.modificarVehiculo(args),
   eliminarOffline: (args) => OfflineAppService.instancia.eliminarVehiculo(args),
   crearClave: () => ApiClient.crearClaveIdempotencia(),
   sincronizar: () => void OfflineAppService.instancia.sincronizarEstadoInicialSilencioso(),
 });
-
-/** The first non-empty trimmed text among the keys. */
-export function textoDe(registro: Registro | null, claves: string[], predeterminado = ''): string {
-  for (const clave of claves) {
-    const v = registro?.[clave];
-    if (v === null || v === undefined) continue;
-    const t = (valorComoTexto(v) ?? '').trim();
-    if (t !== '') return t;
-  }
-  return predeterminado;
-}
 
 const CODIGOS: Record<string, string> = {
   MOVIMIENTO_DESACTUALIZADO: 'El vehículo fue modificado o retirado desde otra sesión',
@@ -95,7 +79,7 @@ export function mensajeError(cuerpo: string): string {
 }
 
 export function registroDesdeFila(fila: MovimientosLocale): Registro {
-  return {
+  return decodificarRegistroModificable({
     id: fila.servidorId,
     patente: fila.patente,
     tipo: fila.tipo,
@@ -104,7 +88,7 @@ export function registroDesdeFila(fila: MovimientosLocale): Registro {
     horaEntrada: fila.horaEntrada.toISOString(),
     version: fila.versionServidor,
     estado: fila.estado,
-  };
+  });
 }
 
 export interface FormularioRegistro {
@@ -174,7 +158,7 @@ export class ControladorModificar {
     if (!esMapa(cuerpo)) return { tipo: 'error', mensaje: 'La API devolvió un formato inválido' };
     const registro = 'registro' in cuerpo ? cuerpo.registro : 'vehiculo' in cuerpo ? cuerpo.vehiculo : cuerpo;
     if (!esMapa(registro)) return { tipo: 'error', mensaje: 'No se encontró información del vehículo' };
-    return { tipo: 'encontrado', registro: { ...registro }, local: false };
+    return { tipo: 'encontrado', registro: decodificarRegistroModificable(registro), local: false };
   }
 
   async guardarCambios(
@@ -182,15 +166,14 @@ export class ControladorModificar {
     f: FormularioRegistro,
     sigueMontado: () => boolean,
   ): Promise<ResultadoCambio> {
-    const original = normalizarPatente(textoDe(registro, ['patente']));
-    const cuerpo: Record<string, unknown> = {
+    const original = normalizarPatente(registro.patente);
+    const cambios = {
       patente: normalizarPatente(f.patente),
       tipo: f.tipo.trim(),
       color: f.color.trim(),
       observacion: f.observacion.trim(),
     };
-    const version = leerEntero(registro, 'version');
-    if (version !== null) cuerpo.versionEsperada = version;
+    const cuerpo = registro.version === null ? cambios : { ...cambios, versionEsperada: registro.version };
     const clave = this.guardar.para(codificarJson({ patenteOriginal: original, ...cuerpo }));
     let respuesta: RespuestaHttp;
     try {
@@ -202,10 +185,10 @@ export class ControladorModificar {
         const fila = await this._e.modificarOffline({
           clave,
           patenteActual: original,
-          patenteNueva: cuerpo.patente as string,
-          tipo: cuerpo.tipo as string,
-          color: cuerpo.color as string,
-          observacion: cuerpo.observacion as string,
+          patenteNueva: cambios.patente,
+          tipo: cambios.tipo,
+          color: cambios.color,
+          observacion: cambios.observacion,
         });
         this.guardar.olvidar();
         if (!sigueMontado()) return { tipo: 'cerrada' };
@@ -224,7 +207,7 @@ export class ControladorModificar {
       const datos = decodificarJson(respuesta.body);
       if (esMapa(datos)) {
         const r = esMapa(datos.registro) ? datos.registro : esMapa(datos.vehiculo) ? datos.vehiculo : null;
-        actualizado = r ? { ...r } : null;
+        actualizado = r ? decodificarRegistroModificable(r) : null;
       }
     } catch {
       actualizado = null;
@@ -233,22 +216,15 @@ export class ControladorModificar {
     return {
       tipo: 'hecho',
       offline: false,
-      registro: actualizado ?? {
-        ...registro,
-        patente: cuerpo.patente,
-        tipo: cuerpo.tipo,
-        color: cuerpo.color,
-        observacion: cuerpo.observacion,
-      },
+      registro: actualizado ?? { ...registro, ...cambios },
     };
   }
 
   async eliminarRegistro(registro: Registro, sigueMontado: () => boolean): Promise<ResultadoCambio> {
-    const patente = normalizarPatente(textoDe(registro, ['patente']));
+    const patente = normalizarPatente(registro.patente);
     if (patente === '') return { tipo: 'error', mensaje: 'La patente no es válida' };
     const clave = this.eliminar.para(codificarJson({ patente }));
-    const tieneVersion = registro.version !== null && registro.version !== undefined;
-    const cuerpo = tieneVersion ? codificarJson({ versionEsperada: leerEntero(registro, 'version') }) : null;
+    const cuerpo = registro.versionPresente ? codificarJson({ versionEsperada: registro.version }) : null;
     let respuesta: RespuestaHttp;
     try {
       respuesta = await this._e.delete(patente, cuerpo, clave);

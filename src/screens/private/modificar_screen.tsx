@@ -31,7 +31,6 @@ import {
   type EntornoModificar,
   entornoModificarPredeterminado,
   type Registro,
-  textoDe,
 } from './modificar_controlador';
 
 const VACIO = { patente: '', tipo: '', color: '', observacion: '' };
@@ -61,10 +60,10 @@ export function ModificarScreen({ entorno }: { entorno?: EntornoModificar }) {
 
   const llenar = (r: Registro) =>
     setForm({
-      patente: textoDe(r, ['patente']),
-      tipo: textoDe(r, ['tipo']),
-      color: textoDe(r, ['color']),
-      observacion: textoDe(r, ['observacion']),
+      patente: r.patente,
+      tipo: r.tipo,
+      color: r.color,
+      observacion: r.observacion,
     });
 
   const buscarPatente = async (texto = busqueda) => {
@@ -110,7 +109,7 @@ export function ModificarScreen({ entorno }: { entorno?: EntornoModificar }) {
     setRegistro(nuevo);
     if (r.offline) {
       llenar(nuevo);
-      setBusqueda(textoDe(nuevo, ['patente']));
+      setBusqueda(nuevo.patente);
       mensaje('Modificación guardada sin conexión. Se sincronizará al volver internet.');
       return;
     }
@@ -129,8 +128,8 @@ export function ModificarScreen({ entorno }: { entorno?: EntornoModificar }) {
 
   const confirmarEliminar = async () => {
     if (!registro) return;
-    const patente = textoDe(registro, ['patente']).toUpperCase();
-    const estado = textoDe(registro, ['estado'], 'dentro');
+    const patente = registro.patente.toUpperCase();
+    const estado = registro.estado;
     const si = await mostrarDialogo<boolean>((cerrar) => (
       <>
         <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -165,12 +164,12 @@ export function ModificarScreen({ entorno }: { entorno?: EntornoModificar }) {
   };
 
   const ocupado = buscando || guardando || eliminando;
-  const estado = registro ? textoDe(registro, ['estado'], 'dentro') : '';
+  const estado = registro ? registro.estado : '';
   const dentro = estado.toLowerCase() === 'dentro';
-  const entrada = registro ? textoDe(registro, ['horaEntrada', 'hora_entrada']) : '';
-  const salida = registro ? textoDe(registro, ['horaSalida', 'hora_salida']) : '';
+  const entrada = registro ? registro.horaEntrada : '';
+  const salida = registro ? registro.horaSalida : '';
   const monto = registro ? leerDecimal(registro, 'monto', 0) : 0;
-  const original = registro ? textoDe(registro, ['patente']).toUpperCase() : '';
+  const original = registro ? registro.patente.toUpperCase() : '';
   const patenteForm = normalizarPatente(form.patente);
   const campo = (clave: keyof typeof VACIO, etiqueta: string, extra: object = {}) => (
     <TextField

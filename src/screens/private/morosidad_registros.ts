@@ -1,25 +1,21 @@
 /**
- * The delinquency register's rules: amounts read from any value's text keeping a decimal apart from
- * a whole number, the state badge, the search, and the request bodies of its three money actions.
+ * The delinquency register's rules: the amounts due, the state badge, the search, and the request
+ * bodies of its three money actions.
  */
 import { ApiConfig } from '../../config/api_config';
 import { ApiClient } from '../../services/api_client';
 import {
-  codificarJson,
-  comoDecimal,
-  decodificarJson,
-  esMapa,
-  JsonDouble,
-  valorComoTexto,
-} from '../../shared/json';
+  cargarMorosos as cargarMorososDelServidor,
+  type Monto,
+  type Moroso,
+  MULTA_PREDETERMINADA,
+} from '../../services/morosidad_service';
+import { codificarJson, comoDecimal, decodificarJson, esMapa, valorComoTexto } from '../../shared/json';
 import { segmentoRutaDeId } from '../../shared/path';
 import { sumarMontos } from '../../shared/textos_admin';
 import { conTiempoLimite } from '../../shared/timeout';
 
-export type Moroso = Record<string, unknown>;
-export type Monto = number | JsonDouble;
-
-export const MULTA_PREDETERMINADA = 15000;
+export { type Monto, type Moroso, MULTA_PREDETERMINADA };
 export const MOTIVO_PREDETERMINADO = 'Salida sin pago / Fuga de vehículo';
 
 export const FILTROS_MOROSIDAD = [
@@ -32,15 +28,6 @@ export type FiltroMorosidad = (typeof FILTROS_MOROSIDAD)[number]['valor'];
 
 const PATRON_NUMERO = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
-/** A number from the value's text; written with a point or exponent it stays a decimal. */
-export function montoDeTexto(v: unknown, predeterminado: Monto): Monto {
-  const texto = valorComoTexto(v)?.trim();
-  if (!texto || !PATRON_NUMERO.test(texto)) return predeterminado;
-  const n = Number(texto);
-  if (!Number.isFinite(n)) return predeterminado;
-  return /[.eE]/.test(texto) && Number.isInteger(n) ? new JsonDouble(n) : n;
-}
-
 export interface MontosMoroso {
   deuda: Monto;
   multa: Monto;
@@ -48,13 +35,13 @@ export interface MontosMoroso {
 }
 
 export function montosDe(registro: Moroso): MontosMoroso {
-  const deuda = montoDeTexto(registro.montoAdeudado, 0);
-  const multa = montoDeTexto(registro.montoMulta, MULTA_PREDETERMINADA);
+  const deuda = registro.montoAdeudado;
+  const multa = registro.montoMulta;
   return { deuda, multa, total: sumarMontos(deuda, multa) };
 }
 
 export function estadoDe(registro: Moroso): string {
-  return (valorComoTexto(registro.estado) ?? 'pendiente').toLowerCase();
+  return registro.estado;
 }
 
 export function insigniaDe(registro: Moroso): 'PAGADA' | 'CONDONADA' | 'PENDIENTE' {
@@ -64,7 +51,7 @@ export function insigniaDe(registro: Moroso): 'PAGADA' | 'CONDONADA' | 'PENDIENT
 
 /** The record's id as one path segment, or null: a card without one offers no action. */
 export function segmentoMoroso(registro: Moroso): string | null {
-  return segmentoRutaDeId(valorComoTexto(registro.id));
+  return segmentoRutaDeId(registro.id);
 }
 
 export function tieneAcciones(registro: Moroso): boolean {
@@ -72,7 +59,7 @@ export function tieneAcciones(registro: Moroso): boolean {
 }
 
 export function patenteDe(registro: Moroso): string {
-  return valorComoTexto(registro.patente) ?? '';
+  return registro.patente;
 }
 
 /** The search is not trimmed; it matches anywhere in the plate, ignoring case. */
@@ -83,16 +70,7 @@ export function pasaBusqueda(registro: Moroso, busqueda: string): boolean {
 const TIEMPO_CARGA_MS = 8000;
 
 /** The records of one state filter; throws on any refused or unreadable answer. */
-export async function cargarMorosos(filtro: FiltroMorosidad): Promise<Moroso[]> {
-  const url = `${ApiConfig.baseUrl}/api/morosidad?estado=${encodeURIComponent(filtro)}`;
-  const respuesta = await conTiempoLimite(TIEMPO_CARGA_MS, (signal) => ApiClient.get(url, { signal }));
-  if (respuesta.statusCode !== 200) throw new Error(`estado ${respuesta.statusCode}`);
-  const datos = decodificarJson(respuesta.body);
-  if (!esMapa(datos)) throw new Error('respuesta inesperada');
-  const lista = datos.morosidad ?? [];
-  if (!Array.isArray(lista) || !lista.every(esMapa)) throw new Error('lista inesperada');
-  return lista.map((r) => ({ ...r }));
-}
+export const cargarMorosos = (filtro: FiltroMorosidad): Promise<Moroso[]> => cargarMorososDelServidor(filtro);
 
 export interface ConfiguracionMultas {
   monto: string;

@@ -2,6 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../services/api_client';
+import { decodificarMoroso } from '../../services/morosidad_service';
 import { decodificarJson } from '../../shared/json';
 import { formatearMontoClp } from '../../shared/textos_admin';
 import {
@@ -15,7 +16,8 @@ import { MorosidadScreen } from './morosidad_screen';
 
 const ADMIN = { id: 2, estacionamientoId: 1, rol: 'admin', nombre: 'Ana', tipoOperacion: 'PRIVATE' };
 let servidor: ServidorFalso;
-const registro = (json: string) => decodificarJson(json) as Record<string, unknown>;
+const registro = (json: string) =>
+  decodificarMoroso(decodificarJson(json) as Parameters<typeof decodificarMoroso>[0]);
 
 describe('delinquency rules', () => {
   it.each([
@@ -45,7 +47,10 @@ describe('delinquency rules', () => {
     [{ id: 1, estado: 'condonada' }, 'CONDONADA', false],
     [{ id: '../2', estado: 'pendiente' }, 'PENDIENTE', false],
   ])('%j shows %s, actions: %s', (r, insignia, acciones) => {
-    expect([insigniaDe(r), tieneAcciones(r)]).toEqual([insignia, acciones]);
+    expect([insigniaDe(decodificarMoroso(r)), tieneAcciones(decodificarMoroso(r))]).toEqual([
+      insignia,
+      acciones,
+    ]);
   });
 
   it('adds by hand with its defaults and sends nothing for a blank plate', () => {

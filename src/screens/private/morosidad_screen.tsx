@@ -391,9 +391,8 @@ function TarjetaMoroso({
 }) {
   const { deuda, multa, total } = montosDe(registro);
   const insignia = insigniaDe(registro);
-  const motivo = registro.motivo === null || registro.motivo === undefined ? '' : String(registro.motivo);
-  const creadoEn =
-    registro.creadoEn === null || registro.creadoEn === undefined ? null : String(registro.creadoEn);
+  const motivo = registro.motivo;
+  const creadoEn = registro.creadoEn;
   const patente = patenteDe(registro).toUpperCase() || '-';
   return (
     <Card variant="outlined" sx={{ p: 2 }}>

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { RespuestaHttp } from '../../services/api_client';
+import { decodificarDeudaPrevia } from '../../services/morosidad_service';
 import { ErrorTiempoAgotado } from '../../shared/timeout';
 import {
   ControladorEntrada,
@@ -20,7 +21,7 @@ type Envio = RespuestaHttp | Error;
 function montar(envios: Envio[], { offlineFalla = false } = {}) {
   let n = 0;
   const enviados: Array<{ cuerpo: string; clave: string }> = [];
-  const offline: Array<Record<string, unknown>> = [];
+  const offline: Array<Parameters<EntornoEntrada['registrarOffline']>[0]> = [];
   const impresos: unknown[] = [];
   const entorno: EntornoEntrada = {
     enviar: async (cuerpo, clave) => {
@@ -157,7 +158,7 @@ describe('debt query', () => {
   it.each([
     [
       get(200, { esMoroso: true, morosidad: { montoAdeudado: 12500 } }),
-      { esMoroso: true, morosidad: { montoAdeudado: 12500 } },
+      { esMoroso: true, morosidad: decodificarDeudaPrevia({ montoAdeudado: 12500 }) },
     ],
     [get(200, { esMoroso: 'true', morosidad: { montoAdeudado: 1 } }), { esMoroso: false }],
     [get(500, {}), null],

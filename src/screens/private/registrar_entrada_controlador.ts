@@ -11,12 +11,11 @@ import { ApiClient, type RespuestaHttp } from '../../services/api_client';
 import { debugLog } from '../../shared/debug';
 import { textoError } from '../../shared/errores';
 import { codificarJson, decodificarJson, esMapa, valorComoTexto } from '../../shared/json';
-import { segmentoRuta } from '../../shared/path';
 import { esPatenteAceptable, normalizarPatente } from '../../shared/plates';
 import { conTiempoLimite } from '../../shared/timeout';
 
 export const LIMITE_ENTRADA_MS = 2500;
-export const LIMITE_MOROSIDAD_MS = 3000;
+export { LIMITE_MOROSIDAD_MS } from '../../services/morosidad_service';
 export const TIPOS_VEHICULO = ['Auto', 'Moto', 'Camioneta', 'SUV', 'Furgón', 'Camión'] as const;
 
 export interface DatosFormularioEntrada {
@@ -191,36 +190,8 @@ function mensajeDe(respuesta: RespuestaHttp): string | null {
   }
 }
 
-export type ResultadoMorosidad = { esMoroso: true; morosidad: Record<string, unknown> } | { esMoroso: false };
-
-/**
- * The debt of one plate, or null when nothing should change (another status, no answer within
- * 3 s, a plate that cannot be placed in a path). Only the boolean true counts as owing.
- */
-export async function verificarMorosidad(
-  patente: string,
-  get: (url: string, signal: AbortSignal) => Promise<RespuestaHttp> = (url, signal) =>
-    ApiClient.get(url, { signal }),
-): Promise<ResultadoMorosidad | null> {
-  try {
-    const url = `${ApiConfig.baseUrl}/api/morosidad/patente/${segmentoRuta(patente)}`;
-    const respuesta = await conTiempoLimite(LIMITE_MOROSIDAD_MS, (signal) => get(url, signal));
-    if (respuesta.statusCode !== 200) return null;
-    const cuerpo = decodificarJson(respuesta.body);
-    if (esMapa(cuerpo) && cuerpo.esMoroso === true) {
-      return { esMoroso: true, morosidad: esMapa(cuerpo.morosidad) ? cuerpo.morosidad : {} };
-    }
-    return { esMoroso: false };
-  } catch {
-    return null;
-  }
-}
-
-/** "12500" as the back end wrote it, the default when missing. */
-export function montoMorosidad(
-  morosidad: Record<string, unknown>,
-  clave: string,
-  predeterminado: number,
-): string {
-  return valorComoTexto(morosidad[clave]) ?? String(predeterminado);
-}
+export {
+  type DeudaPrevia,
+  type ResultadoMorosidad,
+  verificarMorosidad,
+} from '../../services/morosidad_service';

@@ -26,9 +26,9 @@ import { gestionarImpresionTicketEntrada, imprimirTicketEntradaAhora } from './i
 import {
   ControladorEntrada,
   type DatosTicketEntrada,
+  type DeudaPrevia,
   type EntornoEntrada,
   entornoEntradaPredeterminado,
-  montoMorosidad,
   TIPOS_VEHICULO,
   verificarMorosidad,
 } from './registrar_entrada_controlador';
@@ -88,7 +88,7 @@ export function RegistrarEntradaScreen({
   const [tipo, setTipo] = useState<string>('Auto');
   const [registrando, setRegistrando] = useState(false);
   const [camara, setCamara] = useState(modoCamara);
-  const [morosidad, setMorosidad] = useState<Record<string, unknown> | null>(null);
+  const [morosidad, setMorosidad] = useState<DeudaPrevia | null>(null);
   const morosidadRef = useRef(morosidad);
   morosidadRef.current = morosidad;
   // The camera hand-off registers at once, before React has re-rendered with its values.
@@ -264,10 +264,10 @@ export function RegistrarEntradaScreen({
                   </Typography>
                 </Box>
                 <Typography variant="body2">
-                  • Deuda previa por fuga: ${montoMorosidad(morosidad, 'montoAdeudado', 0)} CLP
+                  • Deuda previa por fuga: ${morosidad.montoAdeudado} CLP
                 </Typography>
                 <Typography variant="body2" sx={{ fontWeight: 700 }}>
-                  • Multa por no pago: ${montoMorosidad(morosidad, 'montoMulta', 15000)} CLP
+                  • Multa por no pago: ${morosidad.montoMulta} CLP
                 </Typography>
               </Box>
             )}

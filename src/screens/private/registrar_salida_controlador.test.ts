@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { MovimientosLocale } from '../../offline/tramuva_local_database';
 import type { RespuestaHttp } from '../../services/api_client';
+import {
+  decodificarSalidaRegistrada as salidaDe,
+  decodificarVehiculoPorSalir as vehiculoDe,
+} from '../../services/salidas_service';
 import { ErrorTiempoAgotado } from '../../shared/timeout';
 import {
   ControladorSalida,
@@ -97,7 +101,7 @@ describe('exit search and estimate', () => {
       tipo: 'encontrado',
       local: true,
       montoEstimado: 96,
-      vehiculo: {
+      vehiculo: vehiculoDe({
         id: 0,
         patente: 'AB12CD',
         tipo: 'Moto',
@@ -106,7 +110,7 @@ describe('exit search and estimate', () => {
         tarifaIdEsperada: null,
         tarifaPorMinuto: 48,
         esAbonado: false,
-      },
+      }),
     });
     const sinCache = montar({ vehiculo: r(200, { otro: 1 }), local: null });
     expect(await sinCache.c.buscarVehiculo('AB12CD', abierto)).toEqual({
@@ -125,7 +129,7 @@ describe('exit registration: the key', () => {
   const datos = (extra: Partial<DatosSalida> = {}): DatosSalida => ({
     patente: ' ab12cd ',
     metodoPago: 'debito',
-    vehiculo: { tarifaIdEsperada: 7 },
+    vehiculo: vehiculoDe({ tarifaIdEsperada: 7 }),
     posReferencia: 'MP-1',
     posTarjeta: 'Visa ****4242',
     ...extra,
@@ -156,10 +160,12 @@ describe('exit registration: the key', () => {
 
   it('records a timed-out exit offline under the same key; a refused offline copy keeps it', async () => {
     const { c, enviados, offline } = montar({ salidas: [new ErrorTiempoAgotado()] });
-    expect(await c.registrarSalida(datos({ vehiculo: { tarifaIdEsperada: null } }), abierto)).toEqual({
+    expect(
+      await c.registrarSalida(datos({ vehiculo: vehiculoDe({ tarifaIdEsperada: null }) }), abierto),
+    ).toEqual({
       tipo: 'registrada',
       offline: true,
-      salida: { id: 0, patente: 'AB12CD', monto: 96 },
+      salida: salidaDe({ id: 0, patente: 'AB12CD', monto: 96 }),
     });
     expect(offline).toEqual([
       {

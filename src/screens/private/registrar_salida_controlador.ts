@@ -9,6 +9,12 @@ import { ApiConfig } from '../../config/api_config';
 import { OfflineAppService } from '../../offline/offline_app_service';
 import type { MovimientosLocale } from '../../offline/tramuva_local_database';
 import { ApiClient, type RespuestaHttp } from '../../services/api_client';
+import {
+  decodificarSalidaRegistrada,
+  decodificarVehiculoPorSalir,
+  type SalidaRegistrada,
+  type VehiculoPorSalir,
+} from '../../services/salidas_service';
 import { debugLog } from '../../shared/debug';
 import { textoError } from '../../shared/errores';
 import {
@@ -52,7 +58,8 @@ export function horaVisible(texto: unknown): string {
   return fecha ? `${dos(fecha.getHours())}:${dos(fecha.getMinutes())}` : valor;
 }
 
-export type Vehiculo = Record<string, unknown>;
+export type { SalidaRegistrada };
+export type Vehiculo = VehiculoPorSalir;
 
 export type ResultadoBusqueda =
   | { tipo: 'sinPatente' }
@@ -70,7 +77,7 @@ export interface DatosSalida {
 
 export type ResultadoRegistro =
   | { tipo: 'cerrada' }
-  | { tipo: 'registrada'; salida: Record<string, unknown>; offline: boolean }
+  | { tipo: 'registrada'; salida: SalidaRegistrada; offline: boolean }
   | { tipo: 'rechazada'; mensaje: string }
   | { tipo: 'offlineFallida' };
 
@@ -87,7 +94,7 @@ export interface EntornoSalida {
     metodoPago: string;
     posReferencia: string | null;
     posTarjeta: string | null;
-  }): Promise<Record<string, unknown>>;
+  }): Promise<Parameters<typeof decodificarSalidaRegistrada>[0]>;
   crearClave(): string;
   sincronizar(): void;
   ahora(): Date;
@@ -122,7 +129,7 @@ export class ControladorSalida {
   async buscarVehiculo(texto: string, sigueMontado: () => boolean): Promise<ResultadoBusqueda> {
     const patente = normalizarPatente(texto);
     if (patente === '') return { tipo: 'sinPatente' };
-    let vehiculo: Vehiculo;
+    let vehiculo: Parameters<typeof decodificarVehiculoPorSalir>[0];
     try {
       const respuesta = await this._entorno.getVehiculo(patente);
       debugLog('STATUS BUSCAR SALIDA: ', respuesta.statusCode);
@@ -160,7 +167,11 @@ export class ControladorSalida {
     const montoEstimado = entrada ? minutosCobrables(entrada, this._entorno.ahora()) * tarifa : 0;
     return {
       tipo: 'encontrado',
-      vehiculo: { ...vehiculo, tarifaIdEsperada: tarifaId, tarifaPorMinuto: tarifa },
+      vehiculo: decodificarVehiculoPorSalir({
+        ...vehiculo,
+        tarifaIdEsperada: tarifaId,
+        tarifaPorMinuto: tarifa,
+      }),
       montoEstimado,
       local: false,
     };
@@ -175,7 +186,7 @@ export class ControladorSalida {
         if (!sigueMontado()) return { tipo: 'cerrada' };
         return {
           tipo: 'encontrado',
-          vehiculo: {
+          vehiculo: decodificarVehiculoPorSalir({
             id: fila.servidorId ?? 0,
             patente: fila.patente,
             tipo: fila.tipo,
@@ -184,7 +195,7 @@ export class ControladorSalida {
             tarifaIdEsperada: null,
             tarifaPorMinuto: tarifa,
             esAbonado: false,
-          },
+          }),
           montoEstimado: minutosCobrables(fila.horaEntrada, this._entorno.ahora()) * tarifa,
           local: true,
         };
@@ -200,12 +211,14 @@ export class ControladorSalida {
   async registrarSalida(datos: DatosSalida, sigueMontado: () => boolean): Promise<ResultadoRegistro> {
     const patente = normalizarPatente(datos.patente);
     const fechaOperacion = this._entorno.ahora();
-    const cuerpo: Record<string, unknown> = { patente, metodoPago: datos.metodoPago };
-    const tarifaId = leerEntero(datos.vehiculo, 'tarifaIdEsperada');
-    if (tarifaId !== null && tarifaId > 0) cuerpo.tarifaIdEsperada = tarifaId;
-    if (datos.posReferencia) cuerpo.posReferencia = datos.posReferencia;
-    if (datos.posTarjeta) cuerpo.posTarjeta = datos.posTarjeta;
-    const cuerpoJson = codificarJson(cuerpo);
+    const tarifaId = datos.vehiculo.tarifaIdEsperada;
+    const cuerpoJson = codificarJson({
+      patente,
+      metodoPago: datos.metodoPago,
+      tarifaIdEsperada: tarifaId !== null && tarifaId > 0 ? tarifaId : undefined,
+      posReferencia: datos.posReferencia || undefined,
+      posTarjeta: datos.posTarjeta || undefined,
+    });
     if (this._ultimoCuerpoJson !== cuerpoJson || this._claveIdempotencia === null) {
       this._ultimoCuerpoJson = cuerpoJson;
       this._claveIdempotencia = this._entorno.crearClave();
@@ -240,10 +253,11 @@ export class ControladorSalida {
     if (respuesta.statusCode === 200) {
       this._entorno.sincronizar();
       // Registered on the back end even without its "salida": never recorded again offline.
-      const salida =
+      const salida = decodificarSalidaRegistrada(
         esMapa(decodificado) && esMapa(decodificado.salida)
-          ? { ...decodificado.salida }
-          : { patente, metodoPago: datos.metodoPago };
+          ? decodificado.salida
+          : { patente, metodoPago: datos.metodoPago },
+      );
       return { tipo: 'registrada', salida, offline: false };
     }
     return {
@@ -258,9 +272,9 @@ export class ControladorSalida {
     args: Parameters<EntornoSalida['registrarOffline']>[0],
     sigueMontado: () => boolean,
   ): Promise<ResultadoRegistro> {
-    let salida: Record<string, unknown>;
+    let salida: SalidaRegistrada;
     try {
-      salida = await this._entorno.registrarOffline(args);
+      salida = decodificarSalidaRegistrada(await this._entorno.registrarOffline(args));
     } catch (error) {
       debugLog('ERROR SALIDA OFFLINE: ', textoError(error));
       if (!sigueMontado()) return { tipo: 'cerrada' };

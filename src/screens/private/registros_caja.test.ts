@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { ComprobanteOfflineLocal } from '../../offline/comprobantes_offline';
 import type { MovimientosLocale } from '../../offline/tramuva_local_database';
 import type { RespuestaHttp } from '../../services/api_client';
+import { decodificarSalidaHistorial as salidaDe } from '../../services/historial_service';
+import { decodificarRegistroModificable as registroDe } from '../../services/modificar_service';
+import { decodificarVehiculoDentro } from '../../services/vehiculos_dentro_service';
 import { textoFechaHora, textoHora } from '../../shared/fechas_texto';
 import {
   cargarHistorial,
@@ -48,7 +51,7 @@ describe('vehicles inside: server first, the cache after any failure', () => {
       servidor: async () => r(200, [{ patente: 'A' }, 3, 'x']),
       cache: async () => [],
     });
-    expect(lista).toEqual({ offline: false, vehiculos: [{ patente: 'A' }] });
+    expect(lista).toEqual({ offline: false, vehiculos: [decodificarVehiculoDentro({ patente: 'A' })] });
     const sinNada = await cargarVehiculosDentro({
       servidor: async () => r(500, {}),
       cache: async () => Promise.reject(new Error('sin sesión')),
@@ -67,14 +70,15 @@ describe('vehicles inside: server first, the cache after any failure', () => {
 
 describe('exit history', () => {
   const ahora = new Date(2026, 2, 15, 12, 0, 0);
-  const en = (y: number, m: number, d: number, h = 0, mi = 0, s = 0) => ({
-    horaSalida: new Date(y, m, d, h, mi, s).toISOString(),
-  });
+  const en = (y: number, m: number, d: number, h = 0, mi = 0, s = 0) =>
+    salidaDe({
+      horaSalida: new Date(y, m, d, h, mi, s).toISOString(),
+    });
 
   it('bounds the periods in local time', () => {
     const hoy = limitesPeriodo('Hoy', ahora, null, null);
     expect(
-      filtrarRegistros([en(2026, 2, 15, 23, 59, 59), en(2026, 2, 16), { horaSalida: 'x' }], hoy),
+      filtrarRegistros([en(2026, 2, 15, 23, 59, 59), en(2026, 2, 16), salidaDe({ horaSalida: 'x' })], hoy),
     ).toHaveLength(1);
     const semana = limitesPeriodo('7 días', ahora, null, null);
     expect(filtrarRegistros([en(2026, 2, 9), en(2026, 2, 8, 23, 59, 59)], semana)).toHaveLength(1);
@@ -90,7 +94,7 @@ describe('exit history', () => {
   });
 
   it('totals and texts read values leniently', () => {
-    const t = totales([{ monto: 1500, minutos: 12.9 }, { monto: '2000' }, { monto: 'abc' }]);
+    const t = totales([{ monto: 1500, minutos: 12.9 }, { monto: '2000' }, { monto: 'abc' }].map(salidaDe));
     expect([t.vehiculos, formatoPesos(t.recaudado), t.minutos, formatoPesos(t.promedio)]).toEqual([
       3,
       '$3.500',
@@ -102,11 +106,11 @@ describe('exit history', () => {
       '$1.000.000',
       '$0',
     ]);
-    expect([obtenerMinutos({ minutos: 12.9 }), obtenerMinutos({}), formatearFolio(4217)]).toEqual([
-      '12.9 min',
-      '0 min',
-      'QW-004217',
-    ]);
+    expect([
+      obtenerMinutos(salidaDe({ minutos: 12.9 })),
+      obtenerMinutos(salidaDe({})),
+      formatearFolio(4217),
+    ]).toEqual(['12.9 min', '0 min', 'QW-004217']);
   });
 
   it('shows local receipts only when the server fails, and never after a 403', async () => {
@@ -196,7 +200,7 @@ describe('record correction', () => {
       r(409, { codigo: 'PATENTE_YA_DENTRO' }),
       r(200, {}),
     ]);
-    const registro = { patente: 'KL7788', version: 7 };
+    const registro = registroDe({ patente: 'KL7788', version: 7 });
     await c.guardarCambios(registro, form, abierto);
     await c.guardarCambios(registro, form, abierto);
     expect(envios[1].clave).toBe(envios[0].clave);
@@ -219,11 +223,11 @@ describe('record correction', () => {
       r(200, {}),
       new TypeError('Failed to fetch'),
     ]);
-    await c.eliminarRegistro({ patente: 'A1', version: 7 }, abierto);
-    await c.eliminarRegistro({ patente: 'A1', version: 'siete' }, abierto);
-    await c.eliminarRegistro({ patente: 'A1' }, abierto);
+    await c.eliminarRegistro(registroDe({ patente: 'A1', version: 7 }), abierto);
+    await c.eliminarRegistro(registroDe({ patente: 'A1', version: 'siete' }), abierto);
+    await c.eliminarRegistro(registroDe({ patente: 'A1' }), abierto);
     expect(envios.map((e) => e.cuerpo)).toEqual(['{"versionEsperada":7}', '{"versionEsperada":null}', null]);
-    expect(await c.eliminarRegistro({ patente: 'a1' }, abierto)).toEqual({
+    expect(await c.eliminarRegistro(registroDe({ patente: 'a1' }), abierto)).toEqual({
       tipo: 'hecho',
       registro: null,
       offline: true,

@@ -5,9 +5,16 @@
  */
 import { ApiConfig } from '../../config/api_config';
 import { ApiClient } from '../../services/api_client';
-import { aNumero, decodificarJson, esMapa, valorComoTexto } from '../../shared/json';
+import { montoSii } from '../../services/sii_tributario_service';
+import { decodificarJson, esMapa, valorComoTexto } from '../../shared/json';
 import { formatearPesosSignoTrasPeso } from '../../shared/money';
-import { conTiempoLimite } from '../../shared/timeout';
+
+export {
+  CIFRAS_MENSUALES_SII_VACIAS,
+  type CifrasMensualesSii,
+  cargarResumenMensual,
+  type ResumenMensual,
+} from '../../services/sii_tributario_service';
 
 export const CAMPOS_SII = [
   ['rutContribuyente', 'RUT contribuyente'],
@@ -37,13 +44,8 @@ export function textoEstadoPerfil(estado: string): string {
 
 /** "$" and the grouped whole pesos of a number or of numeric text; 0 for anything else. */
 export function pesosSii(v: unknown): string {
-  let n = aNumero(v);
-  if (n === null) {
-    const t = (valorComoTexto(v) ?? '').trim();
-    n = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t) ? Number(t) : 0;
-  }
   // this page writes the sign after the "$": -1500 reads $-1.500
-  return formatearPesosSignoTrasPeso(n);
+  return formatearPesosSignoTrasPeso(montoSii(v));
 }
 
 export async function cargarDatosSii(): Promise<{ datos: DatosSii; estado: string }> {
@@ -57,26 +59,6 @@ export async function cargarDatosSii(): Promise<{ datos: DatosSii; estado: strin
     CAMPOS_SII.map(([clave]) => [clave, valorComoTexto(tributarios[clave]) ?? '']),
   ) as DatosSii;
   return { datos, estado: valorComoTexto(cuerpo.estadoPreparacion) ?? 'no_configurado' };
-}
-
-export interface ResumenMensual {
-  resumen: Record<string, unknown>;
-  zonaHoraria: string | null;
-  advertencia: string | null;
-}
-
-export async function cargarResumenMensual(): Promise<ResumenMensual> {
-  const respuesta = await conTiempoLimite(12_000, (signal) =>
-    ApiClient.get(`${ApiConfig.baseUrl}/api/pro/analitica?periodo=mes`, { signal }),
-  );
-  if (respuesta.statusCode !== 200) throw new Error('No se pudo consultar el resumen mensual.');
-  const cuerpo = decodificarJson(respuesta.body);
-  if (!esMapa(cuerpo)) throw new Error('No se pudo consultar el resumen mensual.');
-  return {
-    resumen: esMapa(cuerpo.resumen) ? cuerpo.resumen : {},
-    zonaHoraria: valorComoTexto(cuerpo.zonaHoraria),
-    advertencia: valorComoTexto(cuerpo.advertenciaTributaria),
-  };
 }
 
 export type ResultadoGuardarSii =

@@ -12,13 +12,13 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState } from 'react';
-import { valorComoTexto } from '../../shared/json';
 import { BarraAdmin } from '../../widgets/admin/pagina_admin';
 import { mostrarAviso, useMontado, useNavegador } from '../../widgets/kit';
 import { AnaliticaProScreen } from './analitica_pro_screen';
 import { ContabilidadScreen, exportarLibroContable } from './contabilidad_screen';
 import {
   CAMPOS_SII,
+  CIFRAS_MENSUALES_SII_VACIAS,
   cargarDatosSii,
   cargarResumenMensual,
   type DatosSii,
@@ -111,7 +111,7 @@ export function SiiTributarioScreen() {
     );
   }
 
-  const resumen = mes.datos?.resumen ?? {};
+  const resumen = mes.datos?.resumen ?? CIFRAS_MENSUALES_SII_VACIAS;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <BarraAdmin titulo="Seguimiento contable y SII" conAtras />
@@ -149,7 +149,7 @@ export function SiiTributarioScreen() {
                 <>
                   <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 2, my: 2 }}>
                     <Cifra valor={pesosSii(resumen.ingresosBrutos)} etiqueta="Ingresos registrados" />
-                    <Cifra valor={valorComoTexto(resumen.salidas) ?? '0'} etiqueta="Salidas cobradas" />
+                    <Cifra valor={resumen.salidas} etiqueta="Salidas cobradas" />
                     <Cifra valor={pesosSii(resumen.ivaDebitoEstimado)} etiqueta="IVA débito estimado" />
                   </Stack>
                   <Typography variant="body2" color="text.secondary">

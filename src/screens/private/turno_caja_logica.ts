@@ -4,6 +4,7 @@
  */
 import { ApiConfig } from '../../config/api_config';
 import { ApiClient, type RespuestaHttp } from '../../services/api_client';
+import { decodificarTurnoCaja, type TurnoCaja } from '../../services/turno_caja_service';
 import { codificarJson, comoDecimal, decodificarJson, esMapa, valorComoTexto } from '../../shared/json';
 import { enteroTruncadoAdmin, numeroAdmin, redondearMitadLejosDeCero } from '../../shared/lectura_admin';
 import { formatearPesos } from '../../shared/money';
@@ -13,7 +14,7 @@ import { conTiempoLimite, ErrorTiempoAgotado } from '../../shared/timeout';
 
 export const LIMITE_TURNO_MS = 12_000;
 
-export type MapaTurno = Record<string, unknown>;
+export type { TurnoCaja };
 
 export const decimalTurno = numeroAdmin;
 export const enteroTurno = enteroTruncadoAdmin;
@@ -76,8 +77,8 @@ async function enviar(
 const url = (ruta: string) => `${ApiConfig.baseUrl}${ruta}`;
 
 export interface EstadoCaja {
-  turno: MapaTurno | null;
-  entregaAnterior: MapaTurno | null;
+  turno: TurnoCaja | null;
+  entregaAnterior: TurnoCaja | null;
 }
 
 /** The open shift and the previous handover; throws an Error with the text the page shows. */
@@ -87,8 +88,8 @@ export async function consultarCaja(): Promise<EstadoCaja> {
     throw new Error(mensajeApiTurno(cuerpo, 'No se pudo consultar la caja.'));
   }
   return {
-    turno: esMapa(cuerpo.turno) ? cuerpo.turno : null,
-    entregaAnterior: esMapa(cuerpo.entregaAnterior) ? cuerpo.entregaAnterior : null,
+    turno: esMapa(cuerpo.turno) ? decodificarTurnoCaja(cuerpo.turno) : null,
+    entregaAnterior: esMapa(cuerpo.entregaAnterior) ? decodificarTurnoCaja(cuerpo.entregaAnterior) : null,
   };
 }
 
@@ -107,12 +108,12 @@ export async function iniciarTurno(montoInicial: number, novedad: string): Promi
     throw new Error(mensajeApiTurno(cuerpo, 'No se pudo iniciar el turno.'));
 }
 
-/** Closes the shift; gives the closed shift the back end returned (an empty map when it gave none). */
+/** Closes the shift; gives the closed shift the back end returned (one of zeros when it gave none). */
 export async function cerrarTurno(
   turnoId: number,
   montoDeclarado: number,
   novedad: string,
-): Promise<MapaTurno> {
+): Promise<TurnoCaja> {
   const { status, cuerpo } = await enviar((signal) =>
     ApiClient.post(
       url(`/api/turnos/${segmentoRuta(turnoId)}/cerrar`),
@@ -122,5 +123,5 @@ export async function cerrarTurno(
   );
   if (status !== 200 || !esMapa(cuerpo))
     throw new Error(mensajeApiTurno(cuerpo, 'No se pudo cerrar el turno.'));
-  return esMapa(cuerpo.turno) ? cuerpo.turno : {};
+  return decodificarTurnoCaja(esMapa(cuerpo.turno) ? cuerpo.turno : {});
 }

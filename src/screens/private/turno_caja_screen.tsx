@@ -32,7 +32,6 @@ import { OfflineAppService } from '../../offline/offline_app_service';
 import type { ResumenSincronizacionOffline } from '../../offline/resumen_sincronizacion';
 import type { ObservacionLocal } from '../../offline/tramuva_local_database';
 import { textoError } from '../../shared/errores';
-import { valorComoTexto } from '../../shared/json';
 import { useCargaPagina } from '../../widgets/admin/carga_pagina';
 import { BarraPagina } from '../../widgets/barra_pagina';
 import {
@@ -47,14 +46,12 @@ import { SincronizacionOfflineScreen } from '../shell/sincronizacion_offline_scr
 import {
   cerrarTurno,
   consultarCaja,
-  decimalTurno,
-  enteroTurno,
   fechaTurno,
   iniciarTurno,
-  type MapaTurno,
   montoDesdeTexto,
   montoPrellenado,
   pesosTurno,
+  type TurnoCaja,
 } from './turno_caja_logica';
 
 /** What the page uses of the offline queue. */
@@ -82,13 +79,13 @@ export function totalCola(r: ResumenSincronizacionOffline): number {
 export function TurnoCajaScreen() {
   const sigueMontado = useMontado();
   const navegador = useNavegador();
-  const [turno, setTurno] = useState<MapaTurno | null>(null);
-  const [entregaAnterior, setEntregaAnterior] = useState<MapaTurno | null>(null);
+  const [turno, setTurno] = useState<TurnoCaja | null>(null);
+  const [entregaAnterior, setEntregaAnterior] = useState<TurnoCaja | null>(null);
   const [enviando, setEnviando] = useState(false);
   const [preparandoCierre, setPreparandoCierre] = useState(false);
   const [resumenOffline, setResumenOffline] = useState<ResumenSincronizacionOffline | null>(null);
   const ocupado = useRef({ enviando: false, preparando: false });
-  const turnoActual = useRef<MapaTurno | null>(null);
+  const turnoActual = useRef<TurnoCaja | null>(null);
   const [cola] = useState(() => colaOfflineTurno.actual());
 
   const marcarEnviando = (valor: boolean) => {
@@ -192,12 +189,12 @@ export function TurnoCajaScreen() {
         notificar('Ingresa un efectivo declarado válido.', true);
         return;
       }
-      if (monto !== decimalTurno(elTurno.montoEsperado) && declaracion.novedad.trim() === '') {
+      if (monto !== elTurno.montoEsperado && declaracion.novedad.trim() === '') {
         notificar('Describe la novedad antes de cerrar una caja con diferencia.', true);
         return;
       }
       if (!(await validarColaAntesDeCerrar()) || !sigueMontado()) return;
-      await cerrar(enteroTurno(elTurno.id), declaracion.novedad, monto);
+      await cerrar(elTurno.id, declaracion.novedad, monto);
     } catch {
       // An unexpected failure (the queue check) ends the closing without a notice.
     } finally {
@@ -315,15 +312,12 @@ function DetalleTurno({ etiqueta, valor }: { etiqueta: string; valor: string }) 
   );
 }
 
-function TarjetaEntregaAnterior({ entrega }: { entrega: MapaTurno }) {
-  const diferencia = decimalTurno(entrega.diferencia);
-  const vehiculos = enteroTurno(entrega.vehiculosDentroAlCierre);
-  const novedad = (valorComoTexto(entrega.novedadCierre) ?? '').trim();
+function TarjetaEntregaAnterior({ entrega }: { entrega: TurnoCaja }) {
+  const diferencia = entrega.diferencia;
+  const vehiculos = entrega.vehiculosDentroAlCierre;
+  const novedad = (entrega.novedadCierre ?? '').trim();
   const conDiferencia = diferencia !== 0;
-  const cajero =
-    entrega.cajeroNombre === undefined || entrega.cajeroNombre === null
-      ? 'No informado'
-      : (valorComoTexto(entrega.cajeroNombre) ?? '');
+  const cajero = entrega.cajeroNombre ?? 'No informado';
   return (
     <Card
       variant="outlined"
@@ -373,14 +367,14 @@ function TurnoAbierto({
   onCerrar,
   onSincronizar,
 }: {
-  turno: MapaTurno;
+  turno: TurnoCaja;
   cola: ResumenSincronizacionOffline | null;
   bloqueado: boolean;
   onCerrar: () => void;
   onSincronizar: () => void;
 }) {
   const novedad = turno.novedadApertura;
-  const textoNovedad = valorComoTexto(novedad) ?? '';
+  const textoNovedad = novedad ?? '';
   return (
     <>
       <Card variant="outlined" sx={{ p: 2, borderRadius: 3, bgcolor: '#EEF3FD' }}>
@@ -397,7 +391,7 @@ function TurnoAbierto({
           {pesosTurno(turno.montoEsperado)}
         </Typography>
         <Typography variant="body2">
-          {`${enteroTurno(turno.salidas)} salidas · ${pesosTurno(turno.montoRecaudado)} cobrado total`}
+          {`${turno.salidas} salidas · ${pesosTurno(turno.montoRecaudado)} cobrado total`}
         </Typography>
       </Card>
       <Card variant="outlined" sx={{ px: 2, py: 1, borderRadius: 3 }}>
@@ -406,7 +400,7 @@ function TurnoAbierto({
         <DetalleTurno etiqueta="Cobrado en efectivo" valor={pesosTurno(turno.montoEfectivo)} />
         <DetalleTurno etiqueta="Transferencias" valor={pesosTurno(turno.montoTransferencia)} />
         <DetalleTurno etiqueta="Tarjetas" valor={pesosTurno(turno.montoTarjeta)} />
-        {novedad !== undefined && novedad !== null && textoNovedad.trim() !== '' && (
+        {novedad !== null && textoNovedad.trim() !== '' && (
           <DetalleTurno etiqueta="Novedad de apertura" valor={textoNovedad} />
         )}
       </Card>
@@ -530,7 +524,7 @@ function FilaDialogo({
   );
 }
 
-function DialogoCierre({ turno, cerrar }: { turno: MapaTurno; cerrar: (v: Declaracion | false) => void }) {
+function DialogoCierre({ turno, cerrar }: { turno: TurnoCaja; cerrar: (v: Declaracion | false) => void }) {
   const [monto, setMonto] = useState(() => montoPrellenado(turno.montoEsperado));
   const [novedad, setNovedad] = useState('');
   return (

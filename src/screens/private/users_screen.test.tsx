@@ -2,6 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../services/api_client';
+import { decodificarUsuarioEstacionamiento as usuarioDe } from '../../services/usuarios_service';
 import {
   montarPagina,
   reiniciarProceso,
@@ -98,7 +99,9 @@ describe('UsersScreen', () => {
 
   it('asks before deactivating, naming the user as typed, and sends nothing for an unusable id', async () => {
     servidor.en('DELETE /api/usuarios/9', { status: 200, body: {} });
-    montarPagina(<UserDetailScreen usuario={{ id: 9, nombre: 'Luis', email: 'l@x.cl', rol: 'cajero' }} />);
+    montarPagina(
+      <UserDetailScreen usuario={usuarioDe({ id: 9, nombre: 'Luis', email: 'l@x.cl', rol: 'cajero' })} />,
+    );
     await userEvent.type(screen.getByLabelText('Nombre completo'), ' P.');
     await userEvent.click(screen.getByRole('button', { name: 'Eliminar usuario' }));
     expect(await screen.findByText(/desactivar a Luis P\.\? No podrá volver/)).toBeInTheDocument();
@@ -111,7 +114,7 @@ describe('UsersScreen', () => {
   });
 
   it('offers no save or deactivation for a user whose id is not one path segment', async () => {
-    montarPagina(<UserDetailScreen usuario={{ id: '../1', nombre: 'X', email: 'x@y.cl' }} />);
+    montarPagina(<UserDetailScreen usuario={usuarioDe({ id: '../1', nombre: 'X', email: 'x@y.cl' })} />);
     expect(await screen.findByRole('button', { name: 'Guardar cambios' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Eliminar usuario' })).toBeDisabled();
   });

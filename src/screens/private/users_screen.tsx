@@ -28,7 +28,11 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState } from 'react';
 import { ApiConfig } from '../../config/api_config';
 import { ApiClient } from '../../services/api_client';
-import { decodificarJson, esMapa, valorComoTexto } from '../../shared/json';
+import {
+  decodificarUsuarioEstacionamiento,
+  type UsuarioEstacionamiento,
+} from '../../services/usuarios_service';
+import { decodificarJson, esMapa } from '../../shared/json';
 import { LARGO_MAXIMO } from '../../shared/largos';
 import { BarraAdmin } from '../../widgets/admin/pagina_admin';
 import { confirmar, mostrarAviso, useEnvioUnico, useMontado, useNavegador } from '../../widgets/kit';
@@ -54,7 +58,7 @@ const ALTO_TARJETA_USUARIO = 110;
 export function UsersScreen() {
   const navegador = useNavegador();
   const sigueMontado = useMontado();
-  const [usuarios, setUsuarios] = useState<Record<string, unknown>[]>([]);
+  const [usuarios, setUsuarios] = useState<UsuarioEstacionamiento[]>([]);
   const [cargando, setCargando] = useState(true);
   const [error, setError] = useState<string | null>(null);
 
@@ -82,7 +86,7 @@ export function UsersScreen() {
       }
       if (!datos.every(esMapa)) throw new Error('elemento que no es un objeto');
       if (!sigueMontado()) return;
-      setUsuarios(datos.map((u) => ({ ...u })));
+      setUsuarios(datos.map(decodificarUsuarioEstacionamiento));
       setCargando(false);
       setError(null);
     } catch {
@@ -96,7 +100,7 @@ export function UsersScreen() {
     void cargarUsuarios();
   }, [cargarUsuarios]);
 
-  const abrirDetalle = async (usuario: Record<string, unknown> | null) => {
+  const abrirDetalle = async (usuario: UsuarioEstacionamiento | null) => {
     const guardado = await navegador.push<boolean>(<UserDetailScreen usuario={usuario} />);
     if (guardado === true) void cargarUsuarios();
   };
@@ -162,9 +166,9 @@ export function UsersScreen() {
   );
 }
 
-function TarjetaUsuario({ usuario, onAbrir }: { usuario: Record<string, unknown>; onAbrir: () => void }) {
+function TarjetaUsuario({ usuario, onAbrir }: { usuario: UsuarioEstacionamiento; onAbrir: () => void }) {
   const administrador = esRolAdministrador(usuario.rol);
-  const nombre = valorComoTexto(usuario.nombre) ?? 'Sin nombre';
+  const nombre = usuario.nombre ?? 'Sin nombre';
   return (
     <Card variant="outlined">
       <CardActionArea onClick={onAbrir} sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}>
@@ -181,7 +185,7 @@ function TarjetaUsuario({ usuario, onAbrir }: { usuario: Record<string, unknown>
             {nombre}
           </Typography>
           <Typography variant="body2" color="text.secondary" noWrap>
-            {valorComoTexto(usuario.email) ?? ''}
+            {usuario.email ?? ''}
           </Typography>
           <Chip
             size="small"
@@ -202,7 +206,7 @@ function TarjetaUsuario({ usuario, onAbrir }: { usuario: Record<string, unknown>
 
 type Errores = Partial<Record<'nombre' | 'email' | 'password', string>>;
 
-export function UserDetailScreen({ usuario = null }: { usuario?: Record<string, unknown> | null }) {
+export function UserDetailScreen({ usuario = null }: { usuario?: UsuarioEstacionamiento | null }) {
   const navegador = useNavegador();
   const sigueMontado = useMontado();
   const esNuevo = usuario === null;

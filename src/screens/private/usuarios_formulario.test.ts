@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { decodificarUsuarioEstacionamiento as usuarioDe } from '../../services/usuarios_service';
 import { TEXTO_PASSWORD_ESPACIOS } from '../../shared/contrasenas';
 import {
   cuerpoUsuario,
@@ -11,7 +12,7 @@ import {
 } from './usuarios_formulario';
 
 describe('user form', () => {
-  it.each<[string, Record<string, unknown> | null, object]>([
+  it.each<[string, Parameters<typeof usuarioDe>[0] | null, object]>([
     [
       'a new user',
       null,
@@ -34,11 +35,13 @@ describe('user form', () => {
     ],
     ['a user without a role', { nombre: 'X' }, { rol: 'cajero', rolGuardado: null }],
   ])('starts %s with its stored role and rights', (_caso, usuario, esperado) => {
-    expect(valoresIniciales(usuario)).toMatchObject(esperado);
+    expect(valoresIniciales(usuario && usuarioDe(usuario))).toMatchObject(esperado);
   });
 
   it('keeps a delegated administrator’s role unless another is picked', () => {
-    const inicial = valoresIniciales({ nombre: 'Ema', email: 'ema@x.cl', rol: 'admin_estacionamiento' });
+    const inicial = valoresIniciales(
+      usuarioDe({ nombre: 'Ema', email: 'ema@x.cl', rol: 'admin_estacionamiento' }),
+    );
     expect(JSON.parse(cuerpoUsuario({ ...inicial, nombre: ' Ema Soto ' }, false))).toMatchObject({
       nombre: 'Ema Soto',
       rol: 'admin_estacionamiento',
@@ -55,7 +58,7 @@ describe('user form', () => {
   });
 
   it('writes the body in order and sends the password only when typed (always for a new user)', () => {
-    const editado = { ...valoresIniciales({ nombre: 'Ana', email: 'a@b.cl', rol: 'cajero' }) };
+    const editado = { ...valoresIniciales(usuarioDe({ nombre: 'Ana', email: 'a@b.cl', rol: 'cajero' })) };
     expect(Object.keys(JSON.parse(cuerpoUsuario(editado, false)))).toEqual([
       'nombre',
       'email',
@@ -98,6 +101,6 @@ describe('user form', () => {
     [{ id: '4?x' }, null],
     [{}, null],
   ])('path segment of %j is %s', (usuario, segmento) => {
-    expect(segmentoUsuario(usuario)).toBe(segmento);
+    expect(segmentoUsuario(usuarioDe(usuario))).toBe(segmento);
   });
 });

@@ -4,8 +4,11 @@
  * "Administrador" selected and, unless the role is picked again, the stored role is sent back
  * unchanged, so fixing a name never demotes an administrator.
  */
+
+import type { UsuarioEstacionamiento } from '../../services/usuarios_service';
 import { problemaPasswordNueva } from '../../shared/contrasenas';
-import { codificarJson, valorComoTexto } from '../../shared/json';
+import { codificarJson } from '../../shared/json';
+import { texto } from '../../shared/lectura_valores';
 import { segmentoRutaDeId } from '../../shared/path';
 
 export type RolFormulario = 'cajero' | 'admin';
@@ -24,15 +27,13 @@ export interface ValoresUsuario {
 
 export const TEXTO_PASSWORD_CORTA = 'La contraseña debe tener al menos 6 caracteres';
 
-const texto = (v: unknown): string => valorComoTexto(v) ?? '';
-
 /** Administrators by the list's rule: "admin" and "admin_estacionamiento". */
 export function esRolAdministrador(rol: unknown): boolean {
-  const r = texto(rol).toLowerCase();
+  const r = texto(rol, '').toLowerCase();
   return r === 'admin' || r === 'admin_estacionamiento';
 }
 
-export function valoresIniciales(usuario: Record<string, unknown> | null): ValoresUsuario {
+export function valoresIniciales(usuario: UsuarioEstacionamiento | null): ValoresUsuario {
   if (usuario === null) {
     return {
       nombre: '',
@@ -45,17 +46,17 @@ export function valoresIniciales(usuario: Record<string, unknown> | null): Valor
       verReportes: false,
     };
   }
-  const rolTexto = texto(usuario.rol).toLowerCase();
+  const rolTexto = usuario.rol.toLowerCase();
   const administradorDelegado = rolTexto === 'admin_estacionamiento';
   return {
-    nombre: texto(usuario.nombre),
-    email: texto(usuario.email),
+    nombre: usuario.nombre ?? '',
+    email: usuario.email ?? '',
     password: '',
     rol: rolTexto === 'admin' || administradorDelegado ? 'admin' : 'cajero',
-    rolGuardado: administradorDelegado ? texto(usuario.rol) : null,
-    registrarEntradas: usuario.registrarEntradas !== false,
-    registrarSalidas: usuario.registrarSalidas !== false,
-    verReportes: usuario.verReportes === true,
+    rolGuardado: administradorDelegado ? usuario.rol : null,
+    registrarEntradas: usuario.registrarEntradas,
+    registrarSalidas: usuario.registrarSalidas,
+    verReportes: usuario.verReportes,
   };
 }
 
@@ -88,7 +89,7 @@ export function problemaPassword(password: string, esNuevo: boolean): string | n
 
 /** The create or update body, keys in the order the back end documents. */
 export function cuerpoUsuario(valores: ValoresUsuario, esNuevo: boolean): string {
-  const cuerpo: Record<string, unknown> = {
+  const cuerpo = {
     nombre: valores.nombre.trim(),
     email: valores.email.trim(),
     rol: valores.rolGuardado ?? valores.rol,
@@ -96,11 +97,12 @@ export function cuerpoUsuario(valores: ValoresUsuario, esNuevo: boolean): string
     registrarSalidas: valores.registrarSalidas,
     verReportes: valores.verReportes,
   };
-  if (esNuevo || valores.password !== '') cuerpo.password = valores.password;
-  return codificarJson(cuerpo);
+  return codificarJson(
+    esNuevo || valores.password !== '' ? { ...cuerpo, password: valores.password } : cuerpo,
+  );
 }
 
 /** The user's id as one path segment, or null when it cannot be one (nothing may be sent then). */
-export function segmentoUsuario(usuario: Record<string, unknown> | null): string | null {
-  return segmentoRutaDeId(texto(usuario?.id));
+export function segmentoUsuario(usuario: UsuarioEstacionamiento | null): string | null {
+  return segmentoRutaDeId(usuario?.id ?? '');
 }

@@ -14,21 +14,22 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { ApiConfig } from '../../config/api_config';
 import { ModuloTramuva } from '../../modules/modulo_tramuva';
 import { OfflineAppService } from '../../offline/offline_app_service';
 import type { MovimientosLocale } from '../../offline/tramuva_local_database';
 import { ApiClient } from '../../services/api_client';
+import {
+  decodificarVehiculoDentro,
+  pedirVehiculosDentro,
+  type VehiculoDentro as Vehiculo,
+} from '../../services/vehiculos_dentro_service';
 import { debugLog } from '../../shared/debug';
 import { textoError } from '../../shared/errores';
 import { textoFechaHora, textoHora } from '../../shared/fechas_texto';
-import { decodificarJson, esMapa, valorComoTexto } from '../../shared/json';
-import { conTiempoLimite } from '../../shared/timeout';
+import { decodificarJson, esMapa } from '../../shared/json';
 import { BarraPagina } from '../../widgets/barra_pagina';
 import { BotonActualizar, mostrarAviso, PullToRefresh, useMontado, useNavegador } from '../../widgets/kit';
 import { RegistrarSalidaScreen } from './registrar_salida_screen';
-
-type Vehiculo = Record<string, unknown>;
 
 export interface FuentesVehiculosDentro {
   servidor(): Promise<{ statusCode: number; body: string }>;
@@ -36,8 +37,7 @@ export interface FuentesVehiculosDentro {
 }
 
 const fuentesPredeterminadas: FuentesVehiculosDentro = {
-  servidor: () =>
-    conTiempoLimite(8000, (signal) => ApiClient.get(`${ApiConfig.baseUrl}/api/vehiculos-dentro`, { signal })),
+  servidor: pedirVehiculosDentro,
   cache: () => OfflineAppService.instancia.listarVehiculosDentro(),
 };
 
@@ -61,7 +61,7 @@ export async function cargarVehiculosDentro(fuentes: FuentesVehiculosDentro): Pr
     }
     const lista = decodificarJson(r.body);
     if (!Array.isArray(lista)) throw new Error('La API no devolvió una lista válida');
-    return { vehiculos: lista.filter(esMapa), offline: false };
+    return { vehiculos: lista.filter(esMapa).map(decodificarVehiculoDentro), offline: false };
   } catch (error) {
     fallo = error;
     debugLog('ERROR VEHÍCULOS DENTRO (intentando caché offline): ', textoError(error));
@@ -70,15 +70,17 @@ export async function cargarVehiculosDentro(fuentes: FuentesVehiculosDentro): Pr
     const filas = await fuentes.cache();
     return {
       offline: true,
-      vehiculos: filas.map((f) => ({
-        id: f.servidorId ?? 0,
-        patente: f.patente,
-        tipo: f.tipo,
-        color: f.color,
-        observacion: f.observacion,
-        horaEntrada: f.horaEntrada.toISOString(),
-        esOffline: true,
-      })),
+      vehiculos: filas.map((f) =>
+        decodificarVehiculoDentro({
+          id: f.servidorId ?? 0,
+          patente: f.patente,
+          tipo: f.tipo,
+          color: f.color,
+          observacion: f.observacion,
+          horaEntrada: f.horaEntrada.toISOString(),
+          esOffline: true,
+        }),
+      ),
     };
   } catch {
     return { error: textoError(fallo) };
@@ -186,8 +188,8 @@ export function VehiculosDentroScreen({
           </CardContent>
         </Card>
         {vehiculos.map((v, i) => {
-          const patente = (valorComoTexto(v.patente) ?? '').trim().toUpperCase();
-          const observacion = (valorComoTexto(v.observacion) ?? '').trim();
+          const patente = (v.patente ?? '').trim().toUpperCase();
+          const observacion = (v.observacion ?? '').trim();
           return (
             <Card
               // biome-ignore lint/suspicious/noArrayIndexKey: cached entries may share nothing unique but their place, and the list is replaced whole on each load
@@ -204,7 +206,7 @@ export function VehiculosDentroScreen({
                     <Typography variant="h6" component="h3" sx={{ fontWeight: 800 }}>
                       {patente || '-'}
                     </Typography>
-                    <Typography variant="body2">{valorComoTexto(v.tipo) ?? 'Auto'}</Typography>
+                    <Typography variant="body2">{v.tipo ?? 'Auto'}</Typography>
                   </Box>
                   <Chip
                     size="small"
@@ -213,7 +215,7 @@ export function VehiculosDentroScreen({
                   />
                 </Box>
                 <Divider sx={{ my: 1 }} />
-                <Dato etiqueta="Color" valor={valorComoTexto(v.color) ?? 'No especificado'} />
+                <Dato etiqueta="Color" valor={v.color ?? 'No especificado'} />
                 <Dato etiqueta="Hora entrada" valor={textoHora(v.horaEntrada, '--:--', '--:--')} />
                 <Dato etiqueta="Fecha entrada" valor={textoFechaHora(v.horaEntrada, '--', '--')} />
                 {observacion !== '' && <Dato etiqueta="Observación" valor={observacion} />}

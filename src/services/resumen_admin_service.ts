@@ -1,8 +1,26 @@
 /** The private administrator's home figures: today's summary and the last exits, loaded together. */
-import { ApiConfig } from '../../config/api_config';
-import { ApiClient } from '../../services/api_client';
-import { decodificarJson, esMapa } from '../../shared/json';
-import { enteroTruncadoAdmin, listaMapas, numeroAdmin } from '../../shared/lectura_admin';
+import { ApiConfig } from '../config/api_config';
+import { decodificarJson, esMapa } from '../shared/json';
+import { enteroTruncadoAdmin, listaMapas, numeroAdmin } from '../shared/lectura_admin';
+import { ApiClient } from './api_client';
+
+/** One of the last exits on the home page. */
+export interface SalidaReciente {
+  /** Text as sent, another value as its string; "-" when absent. */
+  patente: string;
+  /** The exit instant's text; null when it is not text. */
+  horaSalida: string | null;
+  monto: number;
+}
+
+export function decodificarSalidaReciente(m: Readonly<Record<string, unknown>>): SalidaReciente {
+  const patente = m.patente;
+  return {
+    patente: typeof patente === 'string' ? patente : patente == null ? '-' : String(patente),
+    horaSalida: typeof m.horaSalida === 'string' ? m.horaSalida : null,
+    monto: numeroAdmin(m.monto),
+  };
+}
 
 export interface FigurasAdminDashboard {
   recaudacionHoy: number;
@@ -10,7 +28,7 @@ export interface FigurasAdminDashboard {
   salidasHoy: number;
   vehiculosDentro: number;
   /** At most five exits, newest first as the back end sends them. */
-  actividadReciente: Record<string, unknown>[];
+  actividadReciente: SalidaReciente[];
 }
 
 export const FIGURAS_ADMIN_INICIALES: FigurasAdminDashboard = {
@@ -39,6 +57,6 @@ export async function cargarFigurasAdmin(): Promise<FigurasAdminDashboard> {
     entradasHoy: enteroTruncadoAdmin(datosResumen.entradasHoy),
     salidasHoy: enteroTruncadoAdmin(datosResumen.salidasHoy),
     vehiculosDentro: enteroTruncadoAdmin(datosResumen.vehiculosDentro),
-    actividadReciente: listaMapas(datosHistorial).slice(0, 5),
+    actividadReciente: listaMapas(datosHistorial).slice(0, 5).map(decodificarSalidaReciente),
   };
 }
