@@ -7,6 +7,7 @@ import { imagenesMarca } from './dev/imagenes_marca';
 import { politicaContenidoMeta } from './dev/politica_contenido_meta';
 import { sinCodigoDePruebas } from './dev/sin_codigo_de_pruebas';
 import { sinMotorEnProceso } from './dev/sin_motor_en_proceso';
+import { TROCEO_ARRANQUE } from './dev/troceo_arranque';
 
 // Runtimes of the on-device plate reading, served by the app itself so that nothing is fetched
 // from a CDN: LiteRT's WebAssembly for the detector (the plain and the compatibility builds; the
@@ -128,6 +129,8 @@ export default defineConfig(({ mode }) => ({
       // reach just the file that defines the name, so the start-up chunk does not carry every kit
       // widget (and the toolkit components they use) that only later screens need.
       treeshake: { moduleSideEffects: (id: string) => !/\/src\/widgets\/kit\/index\.ts$/.test(id) },
+      // React's DOM renderer in a start-up chunk of its own, parsed beside the entry
+      output: { codeSplitting: TROCEO_ARRANQUE },
     },
   },
 }));

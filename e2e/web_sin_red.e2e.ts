@@ -52,6 +52,29 @@ test('the selector starts with its brand images, no failed request and no consol
   expect(fallos).toEqual([]);
 });
 
+test("the selector's first frame is drawn in the theme's Roboto, not in a fallback swapped in later", async ({
+  page,
+}) => {
+  // At the first animation frame after the heading enters the page (the frame that lays it out
+  // first), whether both preloaded weights are ready to draw with.
+  await page.addInitScript({
+    content: `new MutationObserver(function (_cambios, observador) {
+      if (!document.body || !document.body.textContent.includes('Elige tu entorno')) return;
+      observador.disconnect();
+      requestAnimationFrame(function () {
+        window.__fuentesPrimerCuadro = [400, 700].map(function (peso) {
+          return document.fonts.check(peso + ' 16px Roboto');
+        });
+      });
+    }).observe(document, { childList: true, subtree: true });`,
+  });
+  await page.goto('/');
+  await expect(page.getByText('Elige tu entorno')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => (window as { __fuentesPrimerCuadro?: boolean[] }).__fuentesPrimerCuadro))
+    .toEqual([true, true]);
+});
+
 test('without network a reload opens the stored session; an entry made then is replayed once back online', async ({
   page,
   context,

@@ -3,6 +3,8 @@
  * worker, the installed version's read and the update monitor start once the first screen has been
  * painted, so their work (and the update service's code) comes while the user looks at it.
  */
+// First, before any other module runs: the first screen's fonts decode while the rest loads.
+import './widgets/kit/fuentes_iniciales';
 import { type ErrorInfo, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registrarTrabajadorServicio } from './platform/trabajador_servicio';

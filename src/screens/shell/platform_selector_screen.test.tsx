@@ -58,4 +58,16 @@ describe('PlatformSelectorScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: /^Municipal / }));
     expect(await screen.findByRole('heading', { name: 'Tramuva Municipal' })).toBeInTheDocument();
   });
+
+  it('leaves its pictures out of the first frame: each is fetched once laid out and decoded apart', () => {
+    reiniciarProceso();
+    montarPagina(<PlatformSelectorScreen />);
+    const imagenes = document.querySelectorAll('img');
+    // the mark and the three cards' pictures
+    expect(imagenes).toHaveLength(4);
+    for (const imagen of imagenes) {
+      expect(imagen.getAttribute('loading')).toBe('lazy');
+      expect(imagen.getAttribute('decoding')).toBe('async');
+    }
+  });
 });

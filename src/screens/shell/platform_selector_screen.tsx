@@ -121,7 +121,16 @@ function Tarjeta({
           </div>
         </div>
       ) : (
-        <img className={clasesImagen} src={tarjeta.imagen} alt="" onError={() => setImagenFallida(true)} />
+        // Fetched once laid out and decoded apart from the frame (as the mark is): the first frame
+        // shows the text without waiting for the picture, whose box the stylesheet has already sized.
+        <img
+          className={clasesImagen}
+          src={tarjeta.imagen}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          onError={() => setImagenFallida(true)}
+        />
       )}
       <p className="selector-tarjeta-titulo">{tarjeta.titulo}</p>
       <p className="selector-tarjeta-subtitulo">{tarjeta.subtitulo}</p>
@@ -166,6 +175,8 @@ function MarcaMarca({ onPulsacionLarga }: { onPulsacionLarga: () => void }) {
         <img
           src={`${BASE}assets/branding/tramuva-p-mark.png`}
           alt="Tramuva"
+          loading="lazy"
+          decoding="async"
           draggable={false}
           onError={() => setFallida(true)}
         />
