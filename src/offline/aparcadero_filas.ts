@@ -1,0 +1,259 @@
+/**
+ * An impound vehicle's row of the store and its shown form: a server entry (or an operation's
+ * values) read into the row the store keeps, or straight into the form the screens show, and a
+ * stored row read back into that form. A row's key is its intake's operation key when the intake
+ * was made here, else the server's "uuidCliente", else "servidor-" and the server id.
+ */
+import { codificarJson } from '../shared/json';
+import { enteroONulo } from '../shared/lectura_valores';
+import { isoLocalSinZona } from '../shared/time';
+import {
+  _alSegundo,
+  _doble,
+  _instanteAlmacenado,
+  _parsearFotos,
+  _presente,
+  _texto,
+} from './aparcadero_lectura_valores';
+import type { VehiculoAparcadero } from './aparcadero_vehiculo';
+import { municipalAparcaderoVehiculosLocalesColumnas } from './db/esquema';
+import { aAlmacenado, type CamposDe } from './db/familia';
+
+export const PREFIJO_CLAVE_SERVIDOR = 'servidor-';
+
+/** A row of the vehicle table, every field present. */
+export type CamposVehiculoLocal = CamposDe<typeof municipalAparcaderoVehiculosLocalesColumnas>;
+
+/**
+ * The fields of a vehicle both forms hold under the same name, in their order; instants of type
+ * `I` and the photo list of type `F`, as each form keeps them.
+ */
+interface CamposEntrada<I, F> {
+  patente: string;
+  tipoVehiculo: string;
+  marca: string;
+  modelo: string;
+  color: string;
+  organismoRequirente: string;
+  folioActa: string;
+  motivoRetiro: string;
+  ubicacion: string;
+  numeroCalzo: string;
+  fotos: F;
+  tarifaDiaria: number;
+  diasCustodia: number;
+  totalCalculado: number;
+  totalPagado: number;
+  estadoPago: string;
+  metodoPago: string | null;
+  observacionesIngreso: string;
+  ingresadoPor: number;
+  ingresadoPorNombre: string;
+  ingresadoEn: I;
+  fechaOperacionCliente: I | null;
+  liberadoPor: number | null;
+  liberadoPorNombre: string;
+  autorizadoA: string;
+  observacionesSalida: string;
+  salidoEn: I | null;
+  estado: string;
+  estadoSincronizacion: string;
+  creadoEn: I;
+  actualizadoEn: I;
+}
+
+/** How a form keeps what the two forms keep differently. */
+interface FormaEntrada<I, F> {
+  /** An instant of the entry; null when absent or unreadable. */
+  instante(valor: unknown): I | null;
+  /** The instant for the intake, creation and update an entry lacks. */
+  defecto: I;
+  fotos(valores: Readonly<Record<string, unknown>>): F;
+  /** The bay from the entry's bay (`ubicacion` when it has none) and its `ubicacion`. */
+  calzo(calzo: string, ubicacion: string): string;
+}
+
+/**
+ * The one reading of an entry's values, for the row and for the shown form alike: a text key
+ * absent or null is empty, a payment state "pendiente", a custody state "dentro".
+ */
+function _leerEntrada<I, F>(
+  valores: Readonly<Record<string, unknown>>,
+  estadoSincronizacion: string,
+  forma: FormaEntrada<I, F>,
+): CamposEntrada<I, F> {
+  const texto = (campo: string) => (_presente(valores, campo) ? _texto(valores[campo]) : '');
+  const ubicacion = texto('ubicacion');
+  return {
+    patente: texto('patente'),
+    tipoVehiculo: texto('tipoVehiculo'),
+    marca: texto('marca'),
+    modelo: texto('modelo'),
+    color: texto('color'),
+    organismoRequirente: texto('organismoRequirente'),
+    folioActa: texto('folioActa'),
+    motivoRetiro: texto('motivoRetiro'),
+    ubicacion,
+    numeroCalzo: forma.calzo(
+      _presente(valores, 'numeroCalzo') ? _texto(valores.numeroCalzo) : ubicacion,
+      ubicacion,
+    ),
+    fotos: forma.fotos(valores),
+    tarifaDiaria: _doble(valores.tarifaDiaria),
+    diasCustodia: enteroONulo(valores.diasCustodia) ?? 0,
+    totalCalculado: _doble(valores.totalCalculado),
+    totalPagado: _doble(valores.totalPagado),
+    estadoPago: _presente(valores, 'estadoPago') ? _texto(valores.estadoPago) : 'pendiente',
+    metodoPago: _presente(valores, 'metodoPago') ? _texto(valores.metodoPago) : null,
+    observacionesIngreso: texto('observacionesIngreso'),
+    ingresadoPor: enteroONulo(valores.ingresadoPor) ?? 0,
+    ingresadoPorNombre: texto('ingresadoPorNombre'),
+    ingresadoEn: forma.instante(valores.ingresadoEn) ?? forma.defecto,
+    fechaOperacionCliente: forma.instante(valores.fechaOperacionCliente),
+    liberadoPor: enteroONulo(valores.liberadoPor),
+    liberadoPorNombre: texto('liberadoPorNombre'),
+    autorizadoA: texto('autorizadoA'),
+    observacionesSalida: texto('observacionesSalida'),
+    salidoEn: forma.instante(valores.salidoEn),
+    estado: _presente(valores, 'estado') ? _texto(valores.estado) : 'dentro',
+    estadoSincronizacion,
+    creadoEn: forma.instante(valores.creadoEn) ?? forma.defecto,
+    actualizadoEn: forma.instante(valores.actualizadoEn) ?? forma.defecto,
+  };
+}
+
+/**
+ * The row's fields, every one present, as the program holds them (instants as Date) and as
+ * the store gives them back (instants in whole seconds).
+ */
+export function camposFila(
+  estacionamientoId: number,
+  clave: string,
+  valores: Readonly<Record<string, unknown>>,
+  confirma: boolean,
+  defecto: Date,
+): CamposVehiculoLocal {
+  return {
+    uuid: clave,
+    estacionamientoId,
+    servidorId: enteroONulo(valores.id),
+    ..._leerEntrada(valores, confirma ? 'confirmado' : 'pendiente', {
+      instante: _instanteAlmacenado,
+      defecto: _alSegundo(defecto),
+      fotos: (v) => {
+        const fotos = v.fotos;
+        return Array.isArray(fotos) ? codificarJson(fotos) : _presente(v, 'fotos') ? _texto(fotos) : '[]';
+      },
+      calzo: (calzo) => calzo,
+    }),
+  };
+}
+
+/** The row in its local form; `fotos` the row's photos when the caller holds them already. */
+export function vehiculoDeFila(fila: CamposVehiculoLocal, fotos?: string[]): VehiculoAparcadero {
+  const instante = (fecha: Date | null) => (fecha === null ? null : isoLocalSinZona(fecha));
+  return {
+    id: fila.servidorId,
+    uuidCliente: fila.uuid,
+    patente: fila.patente,
+    tipoVehiculo: fila.tipoVehiculo,
+    marca: fila.marca,
+    modelo: fila.modelo,
+    color: fila.color,
+    organismoRequirente: fila.organismoRequirente,
+    folioActa: fila.folioActa,
+    motivoRetiro: fila.motivoRetiro,
+    ubicacion: fila.ubicacion,
+    numeroCalzo: fila.numeroCalzo !== '' ? fila.numeroCalzo : fila.ubicacion,
+    fotos: fotos ?? _parsearFotos(fila.fotos),
+    tarifaDiaria: fila.tarifaDiaria,
+    diasCustodia: fila.diasCustodia,
+    totalCalculado: fila.totalCalculado,
+    totalPagado: fila.totalPagado,
+    estadoPago: fila.estadoPago,
+    metodoPago: fila.metodoPago,
+    observacionesIngreso: fila.observacionesIngreso,
+    ingresadoPor: fila.ingresadoPor,
+    ingresadoPorNombre: fila.ingresadoPorNombre,
+    ingresadoEn: instante(fila.ingresadoEn),
+    fechaOperacionCliente: instante(fila.fechaOperacionCliente),
+    liberadoPor: fila.liberadoPor,
+    liberadoPorNombre: fila.liberadoPorNombre,
+    autorizadoA: fila.autorizadoA,
+    observacionesSalida: fila.observacionesSalida,
+    salidoEn: instante(fila.salidoEn),
+    estado: fila.estado,
+    estadoSincronizacion: fila.estadoSincronizacion,
+    creadoEn: instante(fila.creadoEn),
+    actualizadoEn: instante(fila.actualizadoEn),
+  };
+}
+
+/**
+ * The shown form of a server entry, straight from the entry: what `vehiculoDeFila` gives for the
+ * row `camposFila` makes of it (a confirmed row, `instante` for the instants it lacks), without
+ * making the row, which the write does later.
+ */
+export class VistaEntradas {
+  private readonly _forma: FormaEntrada<string, string[]>;
+
+  constructor(instante: Date) {
+    this._forma = {
+      instante: (valor) => {
+        const fecha = _instanteAlmacenado(valor);
+        return fecha === null ? null : isoLocalSinZona(fecha);
+      },
+      defecto: isoLocalSinZona(_alSegundo(instante)),
+      // the stored list keeps a JSON array's text elements
+      fotos: (valores) => {
+        const fotos = valores.fotos;
+        return Array.isArray(fotos)
+          ? fotos.filter((f): f is string => typeof f === 'string')
+          : _presente(valores, 'fotos')
+            ? _parsearFotos(_texto(fotos))
+            : [];
+      },
+      calzo: (calzo, ubicacion) => (calzo !== '' ? calzo : ubicacion),
+    };
+  }
+
+  de(clave: string, valores: Readonly<Record<string, unknown>>): VehiculoAparcadero {
+    return {
+      id: enteroONulo(valores.id),
+      uuidCliente: clave,
+      ..._leerEntrada(valores, 'confirmado', this._forma),
+    };
+  }
+}
+
+/**
+ * A vehicle of the server's list in the local form a list load shows before the store writes it
+ * (a confirmed row; `instante` for the instants it lacks): the one reading of a server's entry.
+ */
+export function vehiculoDeServidor(
+  valores: Readonly<Record<string, unknown>>,
+  instante: Date = new Date(),
+): VehiculoAparcadero {
+  const uuidCliente = _texto(valores.uuidCliente).trim();
+  const clave =
+    uuidCliente !== '' ? uuidCliente : `${PREFIJO_CLAVE_SERVIDOR}${enteroONulo(valores.id) ?? ''}`;
+  return new VistaEntradas(instante).de(clave, valores);
+}
+
+/** A row's values as the store keeps them, in the table's column order. */
+export function valoresAlmacenados(fila: CamposVehiculoLocal): unknown[] {
+  const definiciones = municipalAparcaderoVehiculosLocalesColumnas;
+  const valores = new Array<unknown>(definiciones.length);
+  for (let i = 0; i < definiciones.length; i++) {
+    const { campo, tipo } = definiciones[i];
+    valores[i] = aAlmacenado(tipo, fila[campo as keyof CamposVehiculoLocal]);
+  }
+  return valores;
+}
+
+/** Whether two rows store the same values in every column. */
+export function mismaFila(a: CamposVehiculoLocal, b: CamposVehiculoLocal): boolean {
+  const x = valoresAlmacenados(a);
+  const y = valoresAlmacenados(b);
+  return x.every((valor, i) => Object.is(valor, y[i]));
+}
