@@ -13,8 +13,7 @@
  *   synchronisation: pendiente (an operation made here waits) --confirmation--> confirmado
  */
 import { ApiClient } from '../services/api_client';
-import { debugLog } from '../shared/debug';
-import { ErrorArgumento, ErrorEstado, ErrorFormato, textoError } from '../shared/errores';
+import { ErrorArgumento, ErrorEstado, ErrorFormato } from '../shared/errores';
 import { codificarJson, comoDecimal, decodificarJson, type JsonDouble } from '../shared/json';
 import { enteroONulo } from '../shared/lectura_valores';
 import { segmentoRuta } from '../shared/path';
@@ -23,13 +22,20 @@ import { isoLocalSinZona, isoUtcMilisegundos, type Reloj, relojSistema } from '.
 import {
   type CamposVehiculoLocal,
   camposFila,
-  mismaFila,
   PREFIJO_CLAVE_SERVIDOR,
   VistaEntradas,
-  valoresAlmacenados,
   vehiculoDeFila,
 } from './aparcadero_filas';
-import { _presente, _texto } from './aparcadero_lectura_valores';
+import { _texto } from './aparcadero_lectura_valores';
+import {
+  escribirPlan,
+  FILAS_POR_TANDA,
+  LecturaEntradas,
+  listadoPlaneado,
+  ordenarListado,
+  type PlanReconcilio,
+  planificar,
+} from './aparcadero_reconcilio';
 import type {
   CriterioListado,
   DatosIngresoAparcadero,
@@ -41,7 +47,6 @@ import {
   ConflictoClaveOffline,
   normalizarClaveOffline,
 } from './cola_sincronizacion_repository';
-import { escribirFilas } from './escritura_masiva';
 import {
   type EjecutorLocal,
   MunicipalAparcaderoVehiculosLocalesCompanion,
@@ -76,41 +81,13 @@ const CAMPOS_INGRESO = [
   'observacionesIngreso',
 ] as const;
 
-/**
- * An entry of the server's list as the write plans with it: its row's key and the fields the plan
- * reads, its row's other fields still in the entry.
- */
-interface EntradaServidor {
-  uuid: string;
-  servidorId: number;
-  patente: string;
-  estado: string;
-  valores: Record<string, unknown>;
-}
-
-/** A server list's write: the rows stored before it, in table order, and the entries it writes, in order. */
-interface PlanReconcilio {
-  filas: {
-    uuid: string;
-    patente: string;
-    estado: unknown;
-    estadoSincronizacion: unknown;
-    servidorId: unknown;
-  }[];
-  entradas: EntradaServidor[];
-}
-
-/** Rows a reconcile converts (or sends) at a time, and keys a read of stored rows names at once. */
-const FILAS_POR_TANDA = 1000;
-const UUIDS_POR_LECTURA = 500;
-
-/** The longest a reconcile's write waits for its caller: every other use of the store waits too. */
-const ESPERA_ANTES_DE_ESCRIBIR_MS = 250;
-
 /** One turn of the event loop for whatever waits for this thread. */
 function _ceder(): Promise<void> {
   return new Promise((listo) => setTimeout(listo, 0));
 }
+
+/** The longest a reconcile's write waits for its caller: every other use of the store waits too. */
+const ESPERA_ANTES_DE_ESCRIBIR_MS = 250;
 
 /** Settles when `accion`'s promise does (a failure included) or after `ms`, whichever comes first. */
 function _aLoMas(ms: number, accion: () => Promise<void>): Promise<void> {
@@ -121,18 +98,6 @@ function _aLoMas(ms: number, accion: () => Promise<void>): Promise<void> {
       resolver();
     };
     accion().then(fin, fin);
-  });
-}
-
-/** Those inside first, each group newest intake first; equals keep their order. */
-function _ordenarListado(mapas: VehiculoAparcadero[]): VehiculoAparcadero[] {
-  return mapas.sort((a, b) => {
-    const dentroA = a.estado === 'dentro' ? 0 : 1;
-    const dentroB = b.estado === 'dentro' ? 0 : 1;
-    if (dentroA !== dentroB) return dentroA - dentroB;
-    const ta = String(a.ingresadoEn);
-    const tb = String(b.ingresadoEn);
-    return ta < tb ? 1 : ta > tb ? -1 : 0;
   });
 }
 
@@ -366,7 +331,7 @@ export class AparcaderoOfflineService {
     const filas = await this._db.seleccionar(this._tabla, (q) =>
       q.where('estacionamiento_id', '=', estacionamientoId),
     );
-    return _ordenarListado(filas.map((fila) => vehiculoDeFila(fila)));
+    return ordenarListado(filas.map((fila) => vehiculoDeFila(fila)));
   }
 
   /**
@@ -407,7 +372,7 @@ export class AparcaderoOfflineService {
     const escrito = this._reconciliar(estacionamientoId, vehiculos, {
       conserva,
       alPlanificar: async (tx, plan, vistas) => {
-        entregar(await this._listadoPlaneado(tx, estacionamientoId, plan, conserva, vistas));
+        entregar(await listadoPlaneado(tx, this._tabla, estacionamientoId, plan, conserva, vistas));
         await _aLoMas(ESPERA_ANTES_DE_ESCRIBIR_MS, antesDeEscribir);
       },
     });
@@ -430,194 +395,26 @@ export class AparcaderoOfflineService {
   ): Promise<boolean> {
     this._validarEstacionamiento(estacionamientoId);
     const instante = this._reloj.ahora();
-    // Before the transaction, while a store that is still opening gets ready, each entry is read
-    // only for what the plan needs, and the list's entries straight into their shown form: their
-    // rows are made once, in bulk, by the write, after the list has been drawn. In batches,
-    // because each step of the opening waits for this thread.
-    const entradas: EntradaServidor[] = [];
-    const vistas = new Map<string, VehiculoAparcadero>();
-    const vista = listado === null ? null : new VistaEntradas(instante);
-    // a key or a server id the list gives to two different vehicles refuses the whole list
-    // before the store is touched: one of them would be lost, or written over the other. The
-    // same entry listed twice is one vehicle. Rows are made only for keys that repeat.
-    const entradaPorClave = new Map<string, EntradaServidor>();
-    const clavePorId = new Map<number, string>();
+    // Before the transaction, while a store that is still opening gets ready, the entries are
+    // read, the list's straight into their shown form: their rows are made once, in bulk, by the
+    // write, after the list has been drawn. In batches, because each step of the opening waits
+    // for this thread.
+    const lectura = new LecturaEntradas(
+      (clave, valores) => this._camposFila(estacionamientoId, clave, valores, true, instante),
+      listado === null ? null : { conserva: listado.conserva, vista: new VistaEntradas(instante) },
+    );
     for (let i = 0; i < vehiculos.length; i++) {
       if (i > 0 && i % FILAS_POR_TANDA === 0) await _ceder();
-      const valores = vehiculos[i];
-      if (valores === null || typeof valores !== 'object' || Array.isArray(valores)) continue;
-      const mapa = valores as Record<string, unknown>;
-      const servidorId = enteroONulo(mapa.id);
-      if (servidorId === null || servidorId < 1) continue;
-      const uuidCliente = _texto(mapa.uuidCliente).trim();
-      const uuid = uuidCliente !== '' ? uuidCliente : `${PREFIJO_CLAVE_SERVIDOR}${servidorId}`;
-      const entrada: EntradaServidor = {
-        uuid,
-        servidorId,
-        patente: _presente(mapa, 'patente') ? _texto(mapa.patente) : '',
-        estado: _presente(mapa, 'estado') ? _texto(mapa.estado) : 'dentro',
-        valores: mapa,
-      };
-      const previa = entradaPorClave.get(uuid);
-      const claveDelId = clavePorId.get(servidorId);
-      if (
-        (claveDelId !== undefined && claveDelId !== uuid) ||
-        (previa !== undefined &&
-          !mismaFila(
-            this._camposFila(estacionamientoId, uuid, previa.valores, true, instante),
-            this._camposFila(estacionamientoId, uuid, mapa, true, instante),
-          ))
-      ) {
-        throw new ErrorArgumento('El listado del servidor contiene vehículos duplicados');
-      }
-      entradaPorClave.set(uuid, entrada);
-      clavePorId.set(servidorId, uuid);
-      entradas.push(entrada);
-      if (vista === null || listado === null) continue;
-      if (listado.conserva({ uuidCliente: uuid, id: servidorId, estadoSincronizacion: 'confirmado' }))
-        vistas.set(uuid, vista.de(uuid, mapa));
-      else vistas.delete(uuid);
+      lectura.leer(vehiculos[i]);
     }
+    const { entradas, vistas } = lectura;
     return this._db.transaction(async (tx) => {
-      const { filas } = await tx.customStatement(
-        `SELECT uuid, patente, estado, estado_sincronizacion, servidor_id
-           FROM municipal_aparcadero_vehiculos_locales WHERE estacionamiento_id = ?1`,
-        [estacionamientoId],
-      );
-      const plan: PlanReconcilio = {
-        filas: filas.map(([uuid, patente, estado, estadoSincronizacion, servidorId]) => ({
-          uuid: String(uuid),
-          patente: String(patente),
-          estado,
-          estadoSincronizacion,
-          servidorId,
-        })),
-        entradas: [],
-      };
-      // an operation made here still waits for these rows: they stay as they are
-      const pendientes = new Set(
-        plan.filas.filter((f) => f.estadoSincronizacion !== 'confirmado').map((f) => f.uuid),
-      );
-      const porClave = new Map<string, EntradaServidor>();
-      for (const entrada of entradas) if (!pendientes.has(entrada.uuid)) porClave.set(entrada.uuid, entrada);
-      // the plates inside in rows this list leaves as they are
-      const ocupadas = new Set(
-        plan.filas.filter((f) => f.estado === 'dentro' && !porClave.has(f.uuid)).map((f) => f.patente),
-      );
-      plan.entradas = [...porClave.values()].filter((entrada) => entrada.estado !== 'dentro');
-      for (const entrada of porClave.values()) {
-        if (entrada.estado !== 'dentro') continue;
-        if (ocupadas.has(entrada.patente)) {
-          debugLog(
-            '[Tramuva-Aparcadero]',
-            'vehículo del servidor en espera: patente dentro aquí',
-            entrada.uuid,
-          );
-          continue;
-        }
-        ocupadas.add(entrada.patente);
-        plan.entradas.push(entrada);
-      }
+      const plan = await planificar(tx, estacionamientoId, entradas);
       if (listado !== null) await listado.alPlanificar(tx, plan, vistas);
-      return this._escribirPlan(tx, estacionamientoId, plan.entradas, instante);
-    });
-  }
-
-  /**
-   * What `listar` gives once `plan` is written, kept to the rows `conserva` keeps; `vistas` holds
-   * the shown form of every planned row the list keeps.
-   */
-  private async _listadoPlaneado(
-    tx: EjecutorLocal,
-    estacionamientoId: number,
-    plan: PlanReconcilio,
-    conserva: CriterioListado,
-    vistas: ReadonlyMap<string, VehiculoAparcadero>,
-  ): Promise<VehiculoAparcadero[]> {
-    const escritas = new Set<string>();
-    for (const entrada of plan.entradas) escritas.add(entrada.uuid);
-    // the kept rows the write leaves as they are are read whole: those whose operation still
-    // waits, and the few entries that wait for a plate
-    const leer = plan.filas
-      .filter(
-        (f) =>
-          !escritas.has(f.uuid) &&
-          conserva({ uuidCliente: f.uuid, id: f.servidorId, estadoSincronizacion: f.estadoSincronizacion }),
-      )
-      .map((f) => f.uuid);
-    const guardadas = new Map<string, VehiculoAparcadero>();
-    for (let inicio = 0; inicio < leer.length; inicio += UUIDS_POR_LECTURA) {
-      const trozo = leer.slice(inicio, inicio + UUIDS_POR_LECTURA);
-      const filas = await tx.seleccionar(this._tabla, (q) =>
-        q.where('estacionamiento_id', '=', estacionamientoId).where('uuid', 'in', trozo),
+      return escribirPlan(tx, this._tabla, plan.entradas, (entrada) =>
+        this._camposFila(estacionamientoId, entrada.uuid, entrada.valores, true, instante),
       );
-      for (const fila of filas) guardadas.set(fila.uuid, vehiculoDeFila(fila));
-    }
-    // in the table's order, which the sort keeps among equals: the rows there now, each as the
-    // write leaves it, then the new ones in the order they are written
-    const lista: VehiculoAparcadero[] = [];
-    for (const { uuid } of plan.filas) {
-      const vista = escritas.delete(uuid) ? vistas.get(uuid) : guardadas.get(uuid);
-      if (vista !== undefined) lista.push(vista);
-    }
-    for (const entrada of plan.entradas) {
-      const vista = escritas.has(entrada.uuid) ? vistas.get(entrada.uuid) : undefined;
-      if (vista !== undefined) lista.push(vista);
-    }
-    return _ordenarListado(lista);
-  }
-
-  /**
-   * Writes the planned entries, each turned into its row here and only here, a thousand at a time
-   * so that a screen already showing them stays responsive; every row write sets all of the
-   * table's columns, and a row the list leaves as it was is not rewritten. False when an entry
-   * broke a unique index (a server id a row under another key holds) and the rows went one at a
-   * time, the colliding ones skipped.
-   */
-  private async _escribirPlan(
-    tx: EjecutorLocal,
-    estacionamientoId: number,
-    entradas: readonly EntradaServidor[],
-    instante: Date,
-  ): Promise<boolean> {
-    const definiciones = this._tabla.definicion.columnas;
-    const columnas = definiciones.map((c) => c.nombre);
-    const fila = (entrada: EntradaServidor) =>
-      this._camposFila(estacionamientoId, entrada.uuid, entrada.valores, true, instante);
-    const almacenados = (entrada: EntradaServidor) => valoresAlmacenados(fila(entrada));
-    const sufijo = `ON CONFLICT (uuid) DO UPDATE SET ${columnas
-      .filter((c) => c !== 'uuid')
-      .map((c) => `${c} = excluded.${c}`)
-      .join(
-        ', ',
-      )} WHERE (${columnas.join(', ')}) IS NOT (${columnas.map((c) => `excluded.${c}`).join(', ')})`;
-    try {
-      await tx.transaction(async (sp) => {
-        for (let inicio = 0; inicio < entradas.length; inicio += FILAS_POR_TANDA) {
-          await escribirFilas(sp, {
-            tabla: 'municipal_aparcadero_vehiculos_locales',
-            columnas,
-            filas: entradas.slice(inicio, inicio + FILAS_POR_TANDA).map(almacenados),
-            sufijo,
-          });
-        }
-      });
-      return true;
-    } catch {
-      for (const entrada of entradas) {
-        try {
-          await tx.transaction((sp) =>
-            sp.insertarOActualizar(
-              this._tabla,
-              new MunicipalAparcaderoVehiculosLocalesCompanion(fila(entrada)),
-            ),
-          );
-        } catch (error) {
-          debugLog('[Tramuva-Aparcadero]', 'vehículo del servidor omitido', entrada.uuid, textoError(error));
-        }
-      }
-      return false;
-    }
+    });
   }
 
   /** Projects the back end's "vehiculo" of a confirmed intake or release into its local row. */
