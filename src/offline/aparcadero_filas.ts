@@ -25,42 +25,27 @@ export const PREFIJO_CLAVE_SERVIDOR = 'servidor-';
 export type CamposVehiculoLocal = CamposDe<typeof municipalAparcaderoVehiculosLocalesColumnas>;
 
 /**
- * The fields of a vehicle both forms hold under the same name, in their order; instants of type
+ * The fields of a vehicle both forms hold under the same name; instants of type
  * `I` and the photo list of type `F`, as each form keeps them.
  */
-interface CamposEntrada<I, F> {
-  patente: string;
-  tipoVehiculo: string;
-  marca: string;
-  modelo: string;
-  color: string;
-  organismoRequirente: string;
-  folioActa: string;
-  motivoRetiro: string;
-  ubicacion: string;
-  numeroCalzo: string;
+type CamposEntrada<I, F> = Omit<
+  VehiculoAparcadero,
+  | 'id'
+  | 'uuidCliente'
+  | 'fotos'
+  | 'ingresadoEn'
+  | 'fechaOperacionCliente'
+  | 'salidoEn'
+  | 'creadoEn'
+  | 'actualizadoEn'
+> & {
   fotos: F;
-  tarifaDiaria: number;
-  diasCustodia: number;
-  totalCalculado: number;
-  totalPagado: number;
-  estadoPago: string;
-  metodoPago: string | null;
-  observacionesIngreso: string;
-  ingresadoPor: number;
-  ingresadoPorNombre: string;
   ingresadoEn: I;
   fechaOperacionCliente: I | null;
-  liberadoPor: number | null;
-  liberadoPorNombre: string;
-  autorizadoA: string;
-  observacionesSalida: string;
   salidoEn: I | null;
-  estado: string;
-  estadoSincronizacion: string;
   creadoEn: I;
   actualizadoEn: I;
-}
+};
 
 /** How a form keeps what the two forms keep differently. */
 interface FormaEntrada<I, F> {
