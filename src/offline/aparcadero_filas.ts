@@ -59,52 +59,66 @@ interface FormaEntrada<I, F> {
 }
 
 /**
- * The one reading of an entry's values, for the row and for the shown form alike: a text key
- * absent or null is empty, a payment state "pendiente", a custody state "dentro".
+ * The one reading of an entry's values, for the row and for the shown form alike, written into
+ * `prefijo` after the keys it holds (no copy: thousands of entries come through here on each
+ * load): a text key absent or null is empty, a payment state "pendiente", a custody state
+ * "dentro".
  */
-function _leerEntrada<I, F>(
+function _leerEntrada<P extends object, I, F>(
+  prefijo: P,
   valores: Readonly<Record<string, unknown>>,
   estadoSincronizacion: string,
   forma: FormaEntrada<I, F>,
-): CamposEntrada<I, F> {
+): P & CamposEntrada<I, F> {
   const texto = (campo: string) => (_presente(valores, campo) ? _texto(valores[campo]) : '');
   const ubicacion = texto('ubicacion');
-  return {
-    patente: texto('patente'),
-    tipoVehiculo: texto('tipoVehiculo'),
-    marca: texto('marca'),
-    modelo: texto('modelo'),
-    color: texto('color'),
-    organismoRequirente: texto('organismoRequirente'),
-    folioActa: texto('folioActa'),
-    motivoRetiro: texto('motivoRetiro'),
+  const campos = prefijo as P & CamposEntrada<I, F>;
+  campos.patente = texto('patente');
+  campos.tipoVehiculo = texto('tipoVehiculo');
+  campos.marca = texto('marca');
+  campos.modelo = texto('modelo');
+  campos.color = texto('color');
+  campos.organismoRequirente = texto('organismoRequirente');
+  campos.folioActa = texto('folioActa');
+  campos.motivoRetiro = texto('motivoRetiro');
+  campos.ubicacion = ubicacion;
+  campos.numeroCalzo = forma.calzo(
+    _presente(valores, 'numeroCalzo') ? _texto(valores.numeroCalzo) : ubicacion,
     ubicacion,
-    numeroCalzo: forma.calzo(
-      _presente(valores, 'numeroCalzo') ? _texto(valores.numeroCalzo) : ubicacion,
-      ubicacion,
-    ),
-    fotos: forma.fotos(valores),
-    tarifaDiaria: _doble(valores.tarifaDiaria),
-    diasCustodia: enteroONulo(valores.diasCustodia) ?? 0,
-    totalCalculado: _doble(valores.totalCalculado),
-    totalPagado: _doble(valores.totalPagado),
-    estadoPago: _presente(valores, 'estadoPago') ? _texto(valores.estadoPago) : 'pendiente',
-    metodoPago: _presente(valores, 'metodoPago') ? _texto(valores.metodoPago) : null,
-    observacionesIngreso: texto('observacionesIngreso'),
-    ingresadoPor: enteroONulo(valores.ingresadoPor) ?? 0,
-    ingresadoPorNombre: texto('ingresadoPorNombre'),
-    ingresadoEn: forma.instante(valores.ingresadoEn) ?? forma.defecto,
-    fechaOperacionCliente: forma.instante(valores.fechaOperacionCliente),
-    liberadoPor: enteroONulo(valores.liberadoPor),
-    liberadoPorNombre: texto('liberadoPorNombre'),
-    autorizadoA: texto('autorizadoA'),
-    observacionesSalida: texto('observacionesSalida'),
-    salidoEn: forma.instante(valores.salidoEn),
-    estado: _presente(valores, 'estado') ? _texto(valores.estado) : 'dentro',
-    estadoSincronizacion,
-    creadoEn: forma.instante(valores.creadoEn) ?? forma.defecto,
-    actualizadoEn: forma.instante(valores.actualizadoEn) ?? forma.defecto,
-  };
+  );
+  campos.fotos = forma.fotos(valores);
+  campos.tarifaDiaria = _doble(valores.tarifaDiaria);
+  campos.diasCustodia = enteroONulo(valores.diasCustodia) ?? 0;
+  campos.totalCalculado = _doble(valores.totalCalculado);
+  campos.totalPagado = _doble(valores.totalPagado);
+  campos.estadoPago = _presente(valores, 'estadoPago') ? _texto(valores.estadoPago) : 'pendiente';
+  campos.metodoPago = _presente(valores, 'metodoPago') ? _texto(valores.metodoPago) : null;
+  campos.observacionesIngreso = texto('observacionesIngreso');
+  campos.ingresadoPor = enteroONulo(valores.ingresadoPor) ?? 0;
+  campos.ingresadoPorNombre = texto('ingresadoPorNombre');
+  campos.ingresadoEn = forma.instante(valores.ingresadoEn) ?? forma.defecto;
+  campos.fechaOperacionCliente = forma.instante(valores.fechaOperacionCliente);
+  campos.liberadoPor = enteroONulo(valores.liberadoPor);
+  campos.liberadoPorNombre = texto('liberadoPorNombre');
+  campos.autorizadoA = texto('autorizadoA');
+  campos.observacionesSalida = texto('observacionesSalida');
+  campos.salidoEn = forma.instante(valores.salidoEn);
+  campos.estado = _presente(valores, 'estado') ? _texto(valores.estado) : 'dentro';
+  campos.estadoSincronizacion = estadoSincronizacion;
+  campos.creadoEn = forma.instante(valores.creadoEn) ?? forma.defecto;
+  campos.actualizadoEn = forma.instante(valores.actualizadoEn) ?? forma.defecto;
+  return campos;
+}
+
+/** The row's photo list: a list as its JSON text, a text as given, none an empty list. */
+function _fotosFila(valores: Readonly<Record<string, unknown>>): string {
+  const fotos = valores.fotos;
+  return Array.isArray(fotos) ? codificarJson(fotos) : _presente(valores, 'fotos') ? _texto(fotos) : '[]';
+}
+
+/** The row keeps the bay as the entry gives it. */
+function _calzoFila(calzo: string): string {
+  return calzo;
 }
 
 /**
@@ -118,20 +132,17 @@ export function camposFila(
   confirma: boolean,
   defecto: Date,
 ): CamposVehiculoLocal {
-  return {
-    uuid: clave,
-    estacionamientoId,
-    servidorId: enteroONulo(valores.id),
-    ..._leerEntrada(valores, confirma ? 'confirmado' : 'pendiente', {
+  return _leerEntrada(
+    { uuid: clave, estacionamientoId, servidorId: enteroONulo(valores.id) },
+    valores,
+    confirma ? 'confirmado' : 'pendiente',
+    {
       instante: _instanteAlmacenado,
       defecto: _alSegundo(defecto),
-      fotos: (v) => {
-        const fotos = v.fotos;
-        return Array.isArray(fotos) ? codificarJson(fotos) : _presente(v, 'fotos') ? _texto(fotos) : '[]';
-      },
-      calzo: (calzo) => calzo,
-    }),
-  };
+      fotos: _fotosFila,
+      calzo: _calzoFila,
+    },
+  );
 }
 
 /** The row in its local form; `fotos` the row's photos when the caller holds them already. */
@@ -174,6 +185,23 @@ export function vehiculoDeFila(fila: CamposVehiculoLocal, fotos?: string[]): Veh
   };
 }
 
+function _instanteVista(valor: unknown): string | null {
+  const fecha = _instanteAlmacenado(valor);
+  return fecha === null ? null : isoLocalSinZona(fecha);
+}
+
+/** The shown photo list: as the stored list keeps it, a JSON array's text elements. */
+function _fotosVista(valores: Readonly<Record<string, unknown>>): string[] {
+  const fotos = valores.fotos;
+  if (Array.isArray(fotos)) return fotos.filter((f): f is string => typeof f === 'string');
+  return _presente(valores, 'fotos') ? _parsearFotos(_texto(fotos)) : [];
+}
+
+/** The shown bay: the entry's, else its `ubicacion`. */
+function _calzoVista(calzo: string, ubicacion: string): string {
+  return calzo !== '' ? calzo : ubicacion;
+}
+
 /**
  * The shown form of a server entry, straight from the entry: what `vehiculoDeFila` gives for the
  * row `camposFila` makes of it (a confirmed row, `instante` for the instants it lacks), without
@@ -184,30 +212,20 @@ export class VistaEntradas {
 
   constructor(instante: Date) {
     this._forma = {
-      instante: (valor) => {
-        const fecha = _instanteAlmacenado(valor);
-        return fecha === null ? null : isoLocalSinZona(fecha);
-      },
+      instante: _instanteVista,
       defecto: isoLocalSinZona(_alSegundo(instante)),
-      // the stored list keeps a JSON array's text elements
-      fotos: (valores) => {
-        const fotos = valores.fotos;
-        return Array.isArray(fotos)
-          ? fotos.filter((f): f is string => typeof f === 'string')
-          : _presente(valores, 'fotos')
-            ? _parsearFotos(_texto(fotos))
-            : [];
-      },
-      calzo: (calzo, ubicacion) => (calzo !== '' ? calzo : ubicacion),
+      fotos: _fotosVista,
+      calzo: _calzoVista,
     };
   }
 
   de(clave: string, valores: Readonly<Record<string, unknown>>): VehiculoAparcadero {
-    return {
-      id: enteroONulo(valores.id),
-      uuidCliente: clave,
-      ..._leerEntrada(valores, 'confirmado', this._forma),
-    };
+    return _leerEntrada(
+      { id: enteroONulo(valores.id), uuidCliente: clave },
+      valores,
+      'confirmado',
+      this._forma,
+    );
   }
 }
 
