@@ -13,36 +13,40 @@
  *   synchronisation: pendiente (an operation made here waits) --confirmation--> confirmado
  */
 import { ApiClient } from '../services/api_client';
-import { debugLog } from '../shared/debug';
-import { ErrorArgumento, ErrorEstado, ErrorFormato, textoError } from '../shared/errores';
-import {
-  aNumero,
-  codificarJson,
-  comoDecimal,
-  decodificarJson,
-  type JsonDouble,
-  parsearNumeroTexto,
-  valorComoTexto,
-} from '../shared/json';
+import { ErrorArgumento, ErrorEstado, ErrorFormato } from '../shared/errores';
+import { codificarJson, comoDecimal, decodificarJson, type JsonDouble } from '../shared/json';
 import { enteroONulo } from '../shared/lectura_valores';
 import { segmentoRuta } from '../shared/path';
 import { esPatenteAceptable, normalizarPatente, TEXTO_PATENTE_INVALIDA } from '../shared/plates';
+import { isoLocalSinZona, isoUtcMilisegundos, type Reloj, relojSistema } from '../shared/time';
 import {
-  isoLocalSinZona,
-  isoUtcMilisegundos,
-  leerFechaLocal,
-  parsearInstanteIso,
-  type Reloj,
-  relojSistema,
-} from '../shared/time';
+  type CamposVehiculoLocal,
+  camposFila,
+  PREFIJO_CLAVE_SERVIDOR,
+  VistaEntradas,
+  vehiculoDeFila,
+} from './aparcadero_filas';
+import { _texto } from './aparcadero_lectura_valores';
+import {
+  escribirPlan,
+  FILAS_POR_TANDA,
+  LecturaEntradas,
+  listadoPlaneado,
+  ordenarListado,
+  type PlanReconcilio,
+  planificar,
+} from './aparcadero_reconcilio';
+import type {
+  CriterioListado,
+  DatosIngresoAparcadero,
+  ListadoReconciliado,
+  VehiculoAparcadero,
+} from './aparcadero_vehiculo';
 import {
   type ColaSincronizacionRepository,
   ConflictoClaveOffline,
   normalizarClaveOffline,
 } from './cola_sincronizacion_repository';
-import type { municipalAparcaderoVehiculosLocalesColumnas } from './db/esquema';
-import { aAlmacenado, aSegundos, type CamposDe, desdeSegundos } from './db/familia';
-import { escribirFilas } from './escritura_masiva';
 import {
   type EjecutorLocal,
   MunicipalAparcaderoVehiculosLocalesCompanion,
@@ -50,9 +54,18 @@ import {
   type TramuvaLocalDatabase,
 } from './tramuva_local_database';
 
+export { vehiculoDeServidor } from './aparcadero_filas';
+export { _doble, _fecha, _parsearFotos } from './aparcadero_lectura_valores';
+export type {
+  ClavesListado,
+  CriterioListado,
+  DatosIngresoAparcadero,
+  ListadoReconciliado,
+  VehiculoAparcadero,
+} from './aparcadero_vehiculo';
+
 export const RUTA_VEHICULOS_APARCADERO = '/api/v1/aparcadero/vehiculos';
 export const MENSAJE_CLAVE_INGRESO_USADA = 'La referencia local ya se usó para otro ingreso de aparcadero';
-const PREFIJO_CLAVE_SERVIDOR = 'servidor-';
 
 /** The keys an intake repeated under the same key must carry unchanged. */
 const CAMPOS_INGRESO = [
@@ -68,137 +81,13 @@ const CAMPOS_INGRESO = [
   'observacionesIngreso',
 ] as const;
 
-/**
- * An impound vehicle as every screen of the lot reads it: a row of the store in its local form,
- * every key present (instants as local ISO text without a zone, whole seconds).
- */
-export interface VehiculoAparcadero {
-  /** The server's id; null while an intake made here waits. */
-  id: number | null;
-  uuidCliente: string;
-  patente: string;
-  tipoVehiculo: string;
-  marca: string;
-  modelo: string;
-  color: string;
-  organismoRequirente: string;
-  folioActa: string;
-  motivoRetiro: string;
-  ubicacion: string;
-  /** The bay as entered, else `ubicacion`. */
-  numeroCalzo: string;
-  fotos: string[];
-  tarifaDiaria: number;
-  diasCustodia: number;
-  totalCalculado: number;
-  totalPagado: number;
-  estadoPago: string;
-  metodoPago: string | null;
-  observacionesIngreso: string;
-  ingresadoPor: number;
-  ingresadoPorNombre: string;
-  ingresadoEn: string | null;
-  fechaOperacionCliente: string | null;
-  liberadoPor: number | null;
-  liberadoPorNombre: string;
-  autorizadoA: string;
-  observacionesSalida: string;
-  salidoEn: string | null;
-  /** "dentro" while in custody; any other state is out of it. */
-  estado: string;
-  /** "confirmado" as the server last said, "pendiente" while an operation made here waits. */
-  estadoSincronizacion: string;
-  creadoEn: string | null;
-  actualizadoEn: string | null;
-}
-
-/** The intake a screen hands over: the record's keys it fills, in this order. */
-export interface DatosIngresoAparcadero {
-  patente: string;
-  organismoRequirente: string;
-  folioActa: string;
-  motivoRetiro: string;
-  numeroCalzo: string | null;
-  ubicacion: string;
-  tipoVehiculo: string;
-  marca: string;
-  modelo: string;
-  color: string;
-  observacionesIngreso: string;
-  fotos: string[];
-  tarifaDiaria?: number;
-}
-
-/** A row of the vehicle table, every field present. */
-type CamposVehiculoLocal = CamposDe<typeof municipalAparcaderoVehiculosLocalesColumnas>;
-
-/** What a list's criterion reads of a row or an entry: as stored, or as the server gave it. */
-export interface ClavesListado {
-  uuidCliente: string;
-  id: unknown;
-  estadoSincronizacion: unknown;
-}
-
-/** Whether a list keeps a stored row: told by its "uuidCliente", "id" and "estadoSincronizacion" alone. */
-export type CriterioListado = (fila: ClavesListado) => boolean;
-
-export interface ListadoReconciliado {
-  vehiculos: VehiculoAparcadero[];
-  /** True once written as planned; false when some rows went one by one (read the table again). */
-  escrito: Promise<boolean>;
-}
-
-/**
- * An entry of the server's list as the write plans with it: its row's key and the fields the plan
- * reads, its row's other fields still in the entry.
- */
-interface EntradaServidor {
-  uuid: string;
-  servidorId: number;
-  patente: string;
-  estado: string;
-  valores: Record<string, unknown>;
-}
-
-/** A server list's write: the rows stored before it, in table order, and the entries it writes, in order. */
-interface PlanReconcilio {
-  filas: {
-    uuid: string;
-    patente: string;
-    estado: unknown;
-    estadoSincronizacion: unknown;
-    servidorId: unknown;
-  }[];
-  entradas: EntradaServidor[];
-}
-
-/** Rows a reconcile converts (or sends) at a time, and keys a read of stored rows names at once. */
-const FILAS_POR_TANDA = 1000;
-const UUIDS_POR_LECTURA = 500;
-
-/** The longest a reconcile's write waits for its caller: every other use of the store waits too. */
-const ESPERA_ANTES_DE_ESCRIBIR_MS = 250;
-
-/** An instant as the store keeps it: whole seconds, the fraction dropped. */
-function _alSegundo<F extends Date | null>(fecha: F): F {
-  if (fecha === null || fecha.getTime() % 1000 === 0) return fecha;
-  return desdeSegundos(aSegundos(fecha)) as F;
-}
-
-/** An instant as `_fecha` reads it, in whole seconds as the store keeps it. */
-function _instanteAlmacenado(valor: unknown): Date | null {
-  // the back end's own form, its fraction never read: thousands of records come through here
-  if (typeof valor === 'string' && ISO_UTC.test(valor) && _digitos(valor, 0, 4) >= 100) {
-    const fecha = _fechaIsoUtc(valor, false);
-    if (fecha !== null && fecha.getUTCDate() === _digitos(valor, 8, 10)) return fecha;
-  }
-  return _alSegundo(_fecha(valor));
-}
-
 /** One turn of the event loop for whatever waits for this thread. */
 function _ceder(): Promise<void> {
   return new Promise((listo) => setTimeout(listo, 0));
 }
+
+/** The longest a reconcile's write waits for its caller: every other use of the store waits too. */
+const ESPERA_ANTES_DE_ESCRIBIR_MS = 250;
 
 /** Settles when `accion`'s promise does (a failure included) or after `ms`, whichever comes first. */
 function _aLoMas(ms: number, accion: () => Promise<void>): Promise<void> {
@@ -210,92 +99,6 @@ function _aLoMas(ms: number, accion: () => Promise<void>): Promise<void> {
     };
     accion().then(fin, fin);
   });
-}
-
-/** Those inside first, each group newest intake first; equals keep their order. */
-function _ordenarListado(mapas: VehiculoAparcadero[]): VehiculoAparcadero[] {
-  return mapas.sort((a, b) => {
-    const dentroA = a.estado === 'dentro' ? 0 : 1;
-    const dentroB = b.estado === 'dentro' ? 0 : 1;
-    if (dentroA !== dentroB) return dentroA - dentroB;
-    const ta = String(a.ingresadoEn);
-    const tb = String(b.ingresadoEn);
-    return ta < tb ? 1 : ta > tb ? -1 : 0;
-  });
-}
-
-// ---- readers ----
-
-const ISO_UTC = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])T([01]\d|2[0-3]):[0-5]\d:[0-5]\d(\.\d{1,3})?Z$/;
-
-/** A real as given or parsed from its text; 0 when absent or not a number. */
-export function _doble(valor: unknown): number {
-  const numero = aNumero(valor);
-  if (numero !== null) return Number.isFinite(numero) ? numero : 0;
-  return parsearNumeroTexto(valorComoTexto(valor) ?? '') ?? 0;
-}
-
-/** An ISO-8601 date or date-time (a text without zone is local time); null when absent or unreadable. */
-export function _fecha(valor: unknown): Date | null {
-  if (valor instanceof Date) return Number.isNaN(valor.getTime()) ? null : valor;
-  const texto = valorComoTexto(valor);
-  if (texto === null) return null;
-  // the back end's own form, read directly: thousands of records come through here on each load
-  if (ISO_UTC.test(texto)) {
-    const fecha = _fechaIsoUtc(texto);
-    // 2026-02-30 would roll over into March: such a text takes the careful reader, which
-    // refuses it; a day that survived is the day written
-    if (fecha !== null && fecha.getUTCDate() === _digitos(texto, 8, 10)) return fecha;
-  }
-  return parsearInstanteIso(texto) ?? leerFechaLocal(texto);
-}
-
-function _digitos(texto: string, desde: number, hasta: number): number {
-  let n = 0;
-  for (let i = desde; i < hasta; i++) n = n * 10 + texto.charCodeAt(i) - 48;
-  return n;
-}
-
-/**
- * A text of the form ISO_UTC takes, its fields read digit by digit (the engine's date parser is
- * slower); `conFraccion` false drops the milliseconds.
- */
-function _fechaIsoUtc(texto: string, conFraccion = true): Date | null {
-  const anio = _digitos(texto, 0, 4);
-  // Date.UTC takes years 0 to 99 for 1900 to 1999
-  if (anio < 100) return new Date(texto);
-  const fin = texto.length - 1;
-  const fraccion = conFraccion && fin > 20 ? _digitos(texto, 20, fin) * 10 ** (23 - fin) : 0;
-  const ms = Date.UTC(
-    anio,
-    _digitos(texto, 5, 7) - 1,
-    _digitos(texto, 8, 10),
-    _digitos(texto, 11, 13),
-    _digitos(texto, 14, 16),
-    _digitos(texto, 17, 19),
-    fraccion,
-  );
-  return new Date(ms);
-}
-
-/** The stored photo list: a JSON array's text elements; anything else an empty list. */
-export function _parsearFotos(texto: string): string[] {
-  const limpio = texto.trim();
-  if (limpio === '' || limpio === '[]') return [];
-  try {
-    const valor = decodificarJson(texto);
-    return Array.isArray(valor) ? valor.filter((f): f is string => typeof f === 'string') : [];
-  } catch {
-    return [];
-  }
-}
-
-function _texto(valor: unknown): string {
-  return valorComoTexto(valor) ?? '';
-}
-
-function _presente(valores: Readonly<Record<string, unknown>>, clave: string): boolean {
-  return valores[clave] !== undefined && valores[clave] !== null;
 }
 
 /** Days in custody: whole days from the intake, rounded up, at least 1 (24 h is 1 day, 24 h 1 s is 2). */
@@ -401,7 +204,7 @@ export class AparcaderoOfflineService {
               : existente[campo].trim() === _texto(datos[campo]).trim(),
           );
         if (!mismo) throw new ConflictoClaveIngreso();
-        return this._aJson(existente);
+        return vehiculoDeFila(existente);
       }
       const dentro = await tx.obtenerUnoONinguno(this._tabla, (q) =>
         q
@@ -427,7 +230,7 @@ export class AparcaderoOfflineService {
       await tx.insertarOActualizar(this._tabla, new MunicipalAparcaderoVehiculosLocalesCompanion(campos));
       // the photos as given, not read back from the megabytes of text just written
       const fotos = Array.isArray(datos.fotos) ? datos.fotos.filter((f) => typeof f === 'string') : undefined;
-      return this._aJson(campos, fotos);
+      return vehiculoDeFila(campos, fotos);
     });
   }
 
@@ -510,7 +313,7 @@ export class AparcaderoOfflineService {
         }),
         (eb) => eb.and([eb('estacionamiento_id', '=', e), eb('uuid', '=', uuidLocal)]),
       );
-      return this._aJson(await tx.obtenerUno(this._tabla, (q) => q.where('uuid', '=', uuidLocal)));
+      return vehiculoDeFila(await tx.obtenerUno(this._tabla, (q) => q.where('uuid', '=', uuidLocal)));
     });
   }
 
@@ -528,7 +331,7 @@ export class AparcaderoOfflineService {
     const filas = await this._db.seleccionar(this._tabla, (q) =>
       q.where('estacionamiento_id', '=', estacionamientoId),
     );
-    return _ordenarListado(filas.map((fila) => this._aJson(fila)));
+    return ordenarListado(filas.map((fila) => vehiculoDeFila(fila)));
   }
 
   /**
@@ -569,7 +372,7 @@ export class AparcaderoOfflineService {
     const escrito = this._reconciliar(estacionamientoId, vehiculos, {
       conserva,
       alPlanificar: async (tx, plan, vistas) => {
-        entregar(await this._listadoPlaneado(tx, estacionamientoId, plan, conserva, vistas));
+        entregar(await listadoPlaneado(tx, this._tabla, estacionamientoId, plan, conserva, vistas));
         await _aLoMas(ESPERA_ANTES_DE_ESCRIBIR_MS, antesDeEscribir);
       },
     });
@@ -592,219 +395,26 @@ export class AparcaderoOfflineService {
   ): Promise<boolean> {
     this._validarEstacionamiento(estacionamientoId);
     const instante = this._reloj.ahora();
-    // Before the transaction, while a store that is still opening gets ready, each entry is read
-    // only for what the plan needs, and the list's entries straight into their shown form: their
-    // rows are made once, in bulk, by the write, after the list has been drawn. In batches,
-    // because each step of the opening waits for this thread.
-    const entradas: EntradaServidor[] = [];
-    const vistas = new Map<string, VehiculoAparcadero>();
-    const vista = listado === null ? null : new VistaEntradas(instante);
-    // a key or a server id the list gives to two different vehicles refuses the whole list
-    // before the store is touched: one of them would be lost, or written over the other. The
-    // same entry listed twice is one vehicle. Rows are made only for keys that repeat.
-    const entradaPorClave = new Map<string, EntradaServidor>();
-    const clavePorId = new Map<number, string>();
+    // Before the transaction, while a store that is still opening gets ready, the entries are
+    // read, the list's straight into their shown form: their rows are made once, in bulk, by the
+    // write, after the list has been drawn. In batches, because each step of the opening waits
+    // for this thread.
+    const lectura = new LecturaEntradas(
+      (clave, valores) => this._camposFila(estacionamientoId, clave, valores, true, instante),
+      listado === null ? null : { conserva: listado.conserva, vista: new VistaEntradas(instante) },
+    );
     for (let i = 0; i < vehiculos.length; i++) {
       if (i > 0 && i % FILAS_POR_TANDA === 0) await _ceder();
-      const valores = vehiculos[i];
-      if (valores === null || typeof valores !== 'object' || Array.isArray(valores)) continue;
-      const mapa = valores as Record<string, unknown>;
-      const servidorId = enteroONulo(mapa.id);
-      if (servidorId === null || servidorId < 1) continue;
-      const uuidCliente = _texto(mapa.uuidCliente).trim();
-      const uuid = uuidCliente !== '' ? uuidCliente : `${PREFIJO_CLAVE_SERVIDOR}${servidorId}`;
-      const entrada: EntradaServidor = {
-        uuid,
-        servidorId,
-        patente: _presente(mapa, 'patente') ? _texto(mapa.patente) : '',
-        estado: _presente(mapa, 'estado') ? _texto(mapa.estado) : 'dentro',
-        valores: mapa,
-      };
-      const previa = entradaPorClave.get(uuid);
-      const claveDelId = clavePorId.get(servidorId);
-      if (
-        (claveDelId !== undefined && claveDelId !== uuid) ||
-        (previa !== undefined &&
-          !this._mismaFila(
-            this._camposFila(estacionamientoId, uuid, previa.valores, true, instante),
-            this._camposFila(estacionamientoId, uuid, mapa, true, instante),
-          ))
-      ) {
-        throw new ErrorArgumento('El listado del servidor contiene vehículos duplicados');
-      }
-      entradaPorClave.set(uuid, entrada);
-      clavePorId.set(servidorId, uuid);
-      entradas.push(entrada);
-      if (vista === null || listado === null) continue;
-      if (listado.conserva({ uuidCliente: uuid, id: servidorId, estadoSincronizacion: 'confirmado' }))
-        vistas.set(uuid, vista.de(uuid, mapa));
-      else vistas.delete(uuid);
+      lectura.leer(vehiculos[i]);
     }
+    const { entradas, vistas } = lectura;
     return this._db.transaction(async (tx) => {
-      const { filas } = await tx.customStatement(
-        `SELECT uuid, patente, estado, estado_sincronizacion, servidor_id
-           FROM municipal_aparcadero_vehiculos_locales WHERE estacionamiento_id = ?1`,
-        [estacionamientoId],
-      );
-      const plan: PlanReconcilio = {
-        filas: filas.map(([uuid, patente, estado, estadoSincronizacion, servidorId]) => ({
-          uuid: String(uuid),
-          patente: String(patente),
-          estado,
-          estadoSincronizacion,
-          servidorId,
-        })),
-        entradas: [],
-      };
-      // an operation made here still waits for these rows: they stay as they are
-      const pendientes = new Set(
-        plan.filas.filter((f) => f.estadoSincronizacion !== 'confirmado').map((f) => f.uuid),
-      );
-      const porClave = new Map<string, EntradaServidor>();
-      for (const entrada of entradas) if (!pendientes.has(entrada.uuid)) porClave.set(entrada.uuid, entrada);
-      // the plates inside in rows this list leaves as they are
-      const ocupadas = new Set(
-        plan.filas.filter((f) => f.estado === 'dentro' && !porClave.has(f.uuid)).map((f) => f.patente),
-      );
-      plan.entradas = [...porClave.values()].filter((entrada) => entrada.estado !== 'dentro');
-      for (const entrada of porClave.values()) {
-        if (entrada.estado !== 'dentro') continue;
-        if (ocupadas.has(entrada.patente)) {
-          debugLog(
-            '[Tramuva-Aparcadero]',
-            'vehículo del servidor en espera: patente dentro aquí',
-            entrada.uuid,
-          );
-          continue;
-        }
-        ocupadas.add(entrada.patente);
-        plan.entradas.push(entrada);
-      }
+      const plan = await planificar(tx, estacionamientoId, entradas);
       if (listado !== null) await listado.alPlanificar(tx, plan, vistas);
-      return this._escribirPlan(tx, estacionamientoId, plan.entradas, instante);
-    });
-  }
-
-  /**
-   * What `listar` gives once `plan` is written, kept to the rows `conserva` keeps; `vistas` holds
-   * the shown form of every planned row the list keeps.
-   */
-  private async _listadoPlaneado(
-    tx: EjecutorLocal,
-    estacionamientoId: number,
-    plan: PlanReconcilio,
-    conserva: CriterioListado,
-    vistas: ReadonlyMap<string, VehiculoAparcadero>,
-  ): Promise<VehiculoAparcadero[]> {
-    const escritas = new Set<string>();
-    for (const entrada of plan.entradas) escritas.add(entrada.uuid);
-    // the kept rows the write leaves as they are are read whole: those whose operation still
-    // waits, and the few entries that wait for a plate
-    const leer = plan.filas
-      .filter(
-        (f) =>
-          !escritas.has(f.uuid) &&
-          conserva({ uuidCliente: f.uuid, id: f.servidorId, estadoSincronizacion: f.estadoSincronizacion }),
-      )
-      .map((f) => f.uuid);
-    const guardadas = new Map<string, VehiculoAparcadero>();
-    for (let inicio = 0; inicio < leer.length; inicio += UUIDS_POR_LECTURA) {
-      const trozo = leer.slice(inicio, inicio + UUIDS_POR_LECTURA);
-      const filas = await tx.seleccionar(this._tabla, (q) =>
-        q.where('estacionamiento_id', '=', estacionamientoId).where('uuid', 'in', trozo),
+      return escribirPlan(tx, this._tabla, plan.entradas, (entrada) =>
+        this._camposFila(estacionamientoId, entrada.uuid, entrada.valores, true, instante),
       );
-      for (const fila of filas) guardadas.set(fila.uuid, this._aJson(fila));
-    }
-    // in the table's order, which the sort keeps among equals: the rows there now, each as the
-    // write leaves it, then the new ones in the order they are written
-    const lista: VehiculoAparcadero[] = [];
-    for (const { uuid } of plan.filas) {
-      const vista = escritas.delete(uuid) ? vistas.get(uuid) : guardadas.get(uuid);
-      if (vista !== undefined) lista.push(vista);
-    }
-    for (const entrada of plan.entradas) {
-      const vista = escritas.has(entrada.uuid) ? vistas.get(entrada.uuid) : undefined;
-      if (vista !== undefined) lista.push(vista);
-    }
-    return _ordenarListado(lista);
-  }
-
-  /**
-   * Writes the planned entries, each turned into its row here and only here, a thousand at a time
-   * so that a screen already showing them stays responsive; every row write sets all of the
-   * table's columns, and a row the list leaves as it was is not rewritten. False when an entry
-   * broke a unique index (a server id a row under another key holds) and the rows went one at a
-   * time, the colliding ones skipped.
-   */
-  private async _escribirPlan(
-    tx: EjecutorLocal,
-    estacionamientoId: number,
-    entradas: readonly EntradaServidor[],
-    instante: Date,
-  ): Promise<boolean> {
-    const definiciones = this._tabla.definicion.columnas;
-    const columnas = definiciones.map((c) => c.nombre);
-    const fila = (entrada: EntradaServidor) =>
-      this._camposFila(estacionamientoId, entrada.uuid, entrada.valores, true, instante);
-    const almacenados = (entrada: EntradaServidor) => {
-      const campos = fila(entrada);
-      const valores = new Array<unknown>(definiciones.length);
-      for (let i = 0; i < definiciones.length; i++) {
-        const { campo, tipo } = definiciones[i];
-        valores[i] = aAlmacenado(tipo, campos[campo as keyof CamposVehiculoLocal]);
-      }
-      return valores;
-    };
-    const sufijo = `ON CONFLICT (uuid) DO UPDATE SET ${columnas
-      .filter((c) => c !== 'uuid')
-      .map((c) => `${c} = excluded.${c}`)
-      .join(
-        ', ',
-      )} WHERE (${columnas.join(', ')}) IS NOT (${columnas.map((c) => `excluded.${c}`).join(', ')})`;
-    try {
-      await tx.transaction(async (sp) => {
-        for (let inicio = 0; inicio < entradas.length; inicio += FILAS_POR_TANDA) {
-          await escribirFilas(sp, {
-            tabla: 'municipal_aparcadero_vehiculos_locales',
-            columnas,
-            filas: entradas.slice(inicio, inicio + FILAS_POR_TANDA).map(almacenados),
-            sufijo,
-          });
-        }
-      });
-      return true;
-    } catch {
-      for (const entrada of entradas) {
-        try {
-          await tx.transaction((sp) =>
-            sp.insertarOActualizar(
-              this._tabla,
-              new MunicipalAparcaderoVehiculosLocalesCompanion(fila(entrada)),
-            ),
-          );
-        } catch (error) {
-          debugLog('[Tramuva-Aparcadero]', 'vehículo del servidor omitido', entrada.uuid, textoError(error));
-        }
-      }
-      return false;
-    }
-  }
-
-  /** A row's values as the store keeps them, in the table's column order. */
-  private _almacenados(fila: CamposVehiculoLocal): unknown[] {
-    const definiciones = this._tabla.definicion.columnas;
-    const valores = new Array<unknown>(definiciones.length);
-    for (let i = 0; i < definiciones.length; i++) {
-      const { campo, tipo } = definiciones[i];
-      valores[i] = aAlmacenado(tipo, fila[campo as keyof CamposVehiculoLocal]);
-    }
-    return valores;
-  }
-
-  private _mismaFila(a: CamposVehiculoLocal, b: CamposVehiculoLocal): boolean {
-    const x = this._almacenados(a);
-    const y = this._almacenados(b);
-    return x.every((valor, i) => Object.is(valor, y[i]));
+    });
   }
 
   /** Projects the back end's "vehiculo" of a confirmed intake or release into its local row. */
@@ -826,7 +436,7 @@ export class AparcaderoOfflineService {
       if (fila === null) throw new ErrorFormato('El vehículo confirmado no está en la proyección local.');
       const llave = uuidCliente !== '' ? uuidCliente : fila.uuid;
       const combinados: Record<string, unknown> = {
-        ...this._aJson(fila),
+        ...vehiculoDeFila(fila),
         ...vehiculo,
         uuidCliente: llave,
         id: servidorId,
@@ -898,7 +508,7 @@ export class AparcaderoOfflineService {
     }
   }
 
-  // ---- row write and vehicle map ----
+  // ---- row write ----
 
   /** Inserts the row under `clave`, or overwrites every column of the row already there. */
   private async _insertar(
@@ -911,27 +521,13 @@ export class AparcaderoOfflineService {
   ): Promise<void> {
     await tx.insertarOActualizar(
       this._tabla,
-      this._cambiosFila(estacionamientoId, clave, valores, confirma, defecto),
+      new MunicipalAparcaderoVehiculosLocalesCompanion(
+        this._camposFila(estacionamientoId, clave, valores, confirma, defecto),
+      ),
     );
   }
 
-  /** Every column of a row, each from its key of the values (table of defaults in the header). */
-  private _cambiosFila(
-    estacionamientoId: number,
-    clave: string,
-    valores: Record<string, unknown>,
-    confirma: boolean,
-    defecto: Date,
-  ): MunicipalAparcaderoVehiculosLocalesCompanion {
-    return new MunicipalAparcaderoVehiculosLocalesCompanion(
-      this._camposFila(estacionamientoId, clave, valores, confirma, defecto),
-    );
-  }
-
-  /**
-   * The row's fields, every one present, as the program holds them (instants as Date) and as
-   * the store gives them back (instants in whole seconds).
-   */
+  /** The row's fields, every one present (a reconcile makes each once, when it writes the row). */
   private _camposFila(
     estacionamientoId: number,
     clave: string,
@@ -939,164 +535,8 @@ export class AparcaderoOfflineService {
     confirma: boolean,
     defecto: Date,
   ): CamposVehiculoLocal {
-    const texto = (campo: string) => (_presente(valores, campo) ? _texto(valores[campo]) : '');
-    const ubicacion = texto('ubicacion');
-    const fotos = valores.fotos;
-    return {
-      uuid: clave,
-      estacionamientoId,
-      servidorId: enteroONulo(valores.id),
-      patente: texto('patente'),
-      tipoVehiculo: texto('tipoVehiculo'),
-      marca: texto('marca'),
-      modelo: texto('modelo'),
-      color: texto('color'),
-      organismoRequirente: texto('organismoRequirente'),
-      folioActa: texto('folioActa'),
-      motivoRetiro: texto('motivoRetiro'),
-      ubicacion,
-      numeroCalzo: _presente(valores, 'numeroCalzo') ? _texto(valores.numeroCalzo) : ubicacion,
-      fotos: Array.isArray(fotos) ? codificarJson(fotos) : _presente(valores, 'fotos') ? _texto(fotos) : '[]',
-      tarifaDiaria: _doble(valores.tarifaDiaria),
-      diasCustodia: enteroONulo(valores.diasCustodia) ?? 0,
-      totalCalculado: _doble(valores.totalCalculado),
-      totalPagado: _doble(valores.totalPagado),
-      estadoPago: _presente(valores, 'estadoPago') ? _texto(valores.estadoPago) : 'pendiente',
-      metodoPago: _presente(valores, 'metodoPago') ? _texto(valores.metodoPago) : null,
-      observacionesIngreso: texto('observacionesIngreso'),
-      ingresadoPor: enteroONulo(valores.ingresadoPor) ?? 0,
-      ingresadoPorNombre: texto('ingresadoPorNombre'),
-      ingresadoEn: _instanteAlmacenado(valores.ingresadoEn) ?? _alSegundo(defecto),
-      fechaOperacionCliente: _instanteAlmacenado(valores.fechaOperacionCliente),
-      liberadoPor: enteroONulo(valores.liberadoPor),
-      liberadoPorNombre: texto('liberadoPorNombre'),
-      autorizadoA: texto('autorizadoA'),
-      observacionesSalida: texto('observacionesSalida'),
-      salidoEn: _instanteAlmacenado(valores.salidoEn),
-      estado: _presente(valores, 'estado') ? _texto(valores.estado) : 'dentro',
-      estadoSincronizacion: confirma ? 'confirmado' : 'pendiente',
-      creadoEn: _instanteAlmacenado(valores.creadoEn) ?? _alSegundo(defecto),
-      actualizadoEn: _instanteAlmacenado(valores.actualizadoEn) ?? _alSegundo(defecto),
-    };
+    return camposFila(estacionamientoId, clave, valores, confirma, defecto);
   }
-
-  /** The row in its local form; `fotos` the row's photos when the caller holds them already. */
-  private _aJson(fila: CamposVehiculoLocal, fotos?: string[]): VehiculoAparcadero {
-    const instante = (fecha: Date | null) => (fecha === null ? null : isoLocalSinZona(fecha));
-    return {
-      id: fila.servidorId,
-      uuidCliente: fila.uuid,
-      patente: fila.patente,
-      tipoVehiculo: fila.tipoVehiculo,
-      marca: fila.marca,
-      modelo: fila.modelo,
-      color: fila.color,
-      organismoRequirente: fila.organismoRequirente,
-      folioActa: fila.folioActa,
-      motivoRetiro: fila.motivoRetiro,
-      ubicacion: fila.ubicacion,
-      numeroCalzo: fila.numeroCalzo !== '' ? fila.numeroCalzo : fila.ubicacion,
-      fotos: fotos ?? _parsearFotos(fila.fotos),
-      tarifaDiaria: fila.tarifaDiaria,
-      diasCustodia: fila.diasCustodia,
-      totalCalculado: fila.totalCalculado,
-      totalPagado: fila.totalPagado,
-      estadoPago: fila.estadoPago,
-      metodoPago: fila.metodoPago,
-      observacionesIngreso: fila.observacionesIngreso,
-      ingresadoPor: fila.ingresadoPor,
-      ingresadoPorNombre: fila.ingresadoPorNombre,
-      ingresadoEn: instante(fila.ingresadoEn),
-      fechaOperacionCliente: instante(fila.fechaOperacionCliente),
-      liberadoPor: fila.liberadoPor,
-      liberadoPorNombre: fila.liberadoPorNombre,
-      autorizadoA: fila.autorizadoA,
-      observacionesSalida: fila.observacionesSalida,
-      salidoEn: instante(fila.salidoEn),
-      estado: fila.estado,
-      estadoSincronizacion: fila.estadoSincronizacion,
-      creadoEn: instante(fila.creadoEn),
-      actualizadoEn: instante(fila.actualizadoEn),
-    };
-  }
-}
-
-/**
- * The shown form of a server entry, straight from the entry: what `listar` gives for the row that
- * `_camposFila` makes of it (a confirmed row, `instante` for the instants it lacks), without
- * making the row, which the write does later.
- */
-class VistaEntradas {
-  private readonly _defecto: string;
-
-  constructor(instante: Date) {
-    this._defecto = isoLocalSinZona(_alSegundo(instante));
-  }
-
-  de(clave: string, valores: Readonly<Record<string, unknown>>): VehiculoAparcadero {
-    const texto = (campo: string) => (_presente(valores, campo) ? _texto(valores[campo]) : '');
-    const instante = (campo: string) => {
-      const fecha = _instanteAlmacenado(valores[campo]);
-      return fecha === null ? null : isoLocalSinZona(fecha);
-    };
-    const ubicacion = texto('ubicacion');
-    const calzo = _presente(valores, 'numeroCalzo') ? _texto(valores.numeroCalzo) : ubicacion;
-    const fotos = valores.fotos;
-    return {
-      id: enteroONulo(valores.id),
-      uuidCliente: clave,
-      patente: texto('patente'),
-      tipoVehiculo: texto('tipoVehiculo'),
-      marca: texto('marca'),
-      modelo: texto('modelo'),
-      color: texto('color'),
-      organismoRequirente: texto('organismoRequirente'),
-      folioActa: texto('folioActa'),
-      motivoRetiro: texto('motivoRetiro'),
-      ubicacion,
-      numeroCalzo: calzo !== '' ? calzo : ubicacion,
-      // the stored list keeps a JSON array's text elements
-      fotos: Array.isArray(fotos)
-        ? fotos.filter((f): f is string => typeof f === 'string')
-        : _presente(valores, 'fotos')
-          ? _parsearFotos(_texto(fotos))
-          : [],
-      tarifaDiaria: _doble(valores.tarifaDiaria),
-      diasCustodia: enteroONulo(valores.diasCustodia) ?? 0,
-      totalCalculado: _doble(valores.totalCalculado),
-      totalPagado: _doble(valores.totalPagado),
-      estadoPago: _presente(valores, 'estadoPago') ? _texto(valores.estadoPago) : 'pendiente',
-      metodoPago: _presente(valores, 'metodoPago') ? _texto(valores.metodoPago) : null,
-      observacionesIngreso: texto('observacionesIngreso'),
-      ingresadoPor: enteroONulo(valores.ingresadoPor) ?? 0,
-      ingresadoPorNombre: texto('ingresadoPorNombre'),
-      ingresadoEn: instante('ingresadoEn') ?? this._defecto,
-      fechaOperacionCliente: instante('fechaOperacionCliente'),
-      liberadoPor: enteroONulo(valores.liberadoPor),
-      liberadoPorNombre: texto('liberadoPorNombre'),
-      autorizadoA: texto('autorizadoA'),
-      observacionesSalida: texto('observacionesSalida'),
-      salidoEn: instante('salidoEn'),
-      estado: _presente(valores, 'estado') ? _texto(valores.estado) : 'dentro',
-      estadoSincronizacion: 'confirmado',
-      creadoEn: instante('creadoEn') ?? this._defecto,
-      actualizadoEn: instante('actualizadoEn') ?? this._defecto,
-    };
-  }
-}
-
-/**
- * A vehicle of the server's list in the local form a list load shows before the store writes it
- * (a confirmed row; `instante` for the instants it lacks): the one reading of a server's entry.
- */
-export function vehiculoDeServidor(
-  valores: Readonly<Record<string, unknown>>,
-  instante: Date = new Date(),
-): VehiculoAparcadero {
-  const uuidCliente = _texto(valores.uuidCliente).trim();
-  const clave =
-    uuidCliente !== '' ? uuidCliente : `${PREFIJO_CLAVE_SERVIDOR}${enteroONulo(valores.id) ?? ''}`;
-  return new VistaEntradas(instante).de(clave, valores);
 }
 
 /** An intake key reused for another vehicle or by another user. */

@@ -10,24 +10,24 @@
  * park, the user and the operation key on every call.
  */
 import { calcularCobroMunicipal } from '../shared/cobro_municipal';
-import { ErrorFormato } from '../shared/errores';
-import {
-  aNumero,
-  codificarJson,
-  comoDecimal,
-  decodificarJson,
-  esMapa,
-  type JsonDouble,
-} from '../shared/json';
-import { segmentoRuta } from '../shared/path';
+import { codificarJson, comoDecimal, type JsonDouble } from '../shared/json';
 import { esPatenteAceptable, normalizarPatente, TEXTO_PATENTE_INVALIDA } from '../shared/plates';
-import { isoUtcMilisegundos, parsearInstanteIso, type Reloj, relojSistema } from '../shared/time';
-import { type ColaSincronizacionRepository, EstadoOperacionOffline } from './cola_sincronizacion_repository';
+import { isoUtcMilisegundos, type Reloj, relojSistema } from '../shared/time';
+import type { ColaSincronizacionRepository } from './cola_sincronizacion_repository';
 import { ErrorOperacionOffline } from './error_operacion_offline';
 import type { MunicipalCacheRepository } from './municipal_cache_repository';
-import { condicionReferencia, referenciaDeRuta } from './municipal_referencia_sesion';
+import type {
+  ArgumentosAnulacionMunicipal,
+  ArgumentosFinalizacionMunicipal,
+  ArgumentosFiscalizacionMunicipal,
+  ArgumentosInicioMunicipal,
+  ArgumentosModificacionMunicipal,
+  ArgumentosSinPagoMunicipal,
+  RespuestaConfirmada,
+} from './municipal_offline_argumentos';
+import { condicionReferencia, RUTA_SESIONES_MUNICIPALES, rutaSesion } from './municipal_referencia_sesion';
+import { ResultadoSincronizacionMunicipal } from './municipal_resultado_sincronizacion';
 import {
-  aSegundos,
   type EjecutorLocal,
   type MunicipalFiscalizacionesLocale,
   MunicipalFiscalizacionesLocalesCompanion,
@@ -37,17 +37,13 @@ import {
   type TramuvaLocalDatabase,
 } from './tramuva_local_database';
 
-export const RUTA_SESIONES_MUNICIPALES = '/api/v1/municipal/sesiones';
+export type * from './municipal_offline_argumentos';
+export { RUTA_SESIONES_MUNICIPALES, rutaSesion } from './municipal_referencia_sesion';
+
 export const RUTA_FISCALIZACION_MUNICIPAL = '/api/v1/municipal/fiscalizacion';
 /** The Base64 length of 358,400 bytes (350 KB), the largest notice photo the server takes. */
 export const MAXIMO_FOTO_BASE64 = 477_868;
 const MEDIOS_PAGO_OFFLINE = new Set(['efectivo', 'tarjeta', 'digital']);
-
-/** "/api/v1/municipal/sesiones/<ref>[/accion]", the reference as one path segment. */
-export function rutaSesion(referencia: string | number, accion?: string): string {
-  const base = `${RUTA_SESIONES_MUNICIPALES}/${segmentoRuta(referencia)}`;
-  return accion === undefined ? base : `${base}/${accion}`;
-}
 
 function error(codigo: string, mensaje: string): ErrorOperacionOffline {
   return new ErrorOperacionOffline(codigo, mensaje);
@@ -57,6 +53,14 @@ function error(codigo: string, mensaje: string): ErrorOperacionOffline {
 function grados(valor: number | null | undefined): number | JsonDouble | null {
   if (valor === null || valor === undefined) return null;
   return Number.isInteger(valor) ? comoDecimal(valor) : valor;
+}
+
+/** The plate as every look-up compares it; an empty or unacceptable plate fails. */
+function patenteAceptada(texto: string): string {
+  const patente = normalizarPatente(texto);
+  if (patente === '') throw error('PATENTE_REQUERIDA', 'La patente es obligatoria');
+  if (!esPatenteAceptable(patente)) throw error('PATENTE_INVALIDA', TEXTO_PATENTE_INVALIDA);
+  return patente;
 }
 
 function textoNoVacio(valor: string | null | undefined): string | undefined {
@@ -98,92 +102,12 @@ export function minutosEntre(inicio: Date, fin: Date): number {
   return Math.trunc((fin.getTime() - inicio.getTime()) / 60_000);
 }
 
-export interface ArgumentosInicioMunicipal {
-  clave: string;
-  estacionamientoId: number;
-  usuarioId: number;
-  patente: string;
-  zonaId: number;
-  sectorId?: number | null;
-  plazaId?: number | null;
-  latitud?: number | null;
-  longitud?: number | null;
-}
-
-export interface ArgumentosFinalizacionMunicipal {
-  clave: string;
-  estacionamientoId: number;
-  usuarioId: number;
-  uuid: string;
-  medioPago: string;
-  latitud?: number | null;
-  longitud?: number | null;
-  posReferencia?: string | null;
-  posTarjeta?: string | null;
-  /**
-   * The session reference of the online attempt this close repeats (its server id): the queued
-   * request goes to that same path, so with the attempt's key the server answers a request it
-   * already applied with its first answer. The uuid's path otherwise.
-   */
-  referenciaEnLinea?: number | string | null;
-}
-
-export interface ArgumentosSinPagoMunicipal {
-  clave: string;
-  estacionamientoId: number;
-  usuarioId: number;
-  /** The session's `uuid`, or its server id as decimal text. */
-  referencia: string;
-  motivo: string;
-  latitud?: number | null;
-  longitud?: number | null;
-}
-
-export interface ArgumentosAnulacionMunicipal {
-  clave: string;
-  estacionamientoId: number;
-  usuarioId: number;
-  referencia: string;
-  motivo: string;
-  /** The session reference of the online attempt this annulment repeats (see the close's). */
-  referenciaEnLinea?: number | string | null;
-}
-
-export interface ArgumentosModificacionMunicipal {
-  clave: string;
-  estacionamientoId: number;
-  usuarioId: number;
-  uuid: string;
-  patente: string;
-  motivo?: string | null;
-}
-
-export interface ArgumentosFiscalizacionMunicipal {
-  clave: string;
-  estacionamientoId: number;
-  usuarioId: number;
-  patente: string;
-  dispositivoId?: number | null;
-  latitud?: number | null;
-  longitud?: number | null;
-  observaciones?: string | null;
-  resultadoDeclarado?: string | null;
-  fotoBase64?: string | null;
-  fotoMime?: string | null;
-  actaNumero?: string | null;
-}
-
-/** The accepted answer of a replayed request. */
-export interface RespuestaConfirmada {
-  statusCode: number;
-  body: string;
-}
-
 export class MunicipalOfflineService {
   private readonly _db: TramuvaLocalDatabase;
   private readonly _cache: MunicipalCacheRepository;
   private readonly _cola: ColaSincronizacionRepository;
   private readonly _reloj: Reloj;
+  private readonly _resultados: ResultadoSincronizacionMunicipal;
 
   constructor(
     db: TramuvaLocalDatabase,
@@ -195,6 +119,7 @@ export class MunicipalOfflineService {
     this._cache = cache;
     this._cola = cola;
     this._reloj = reloj;
+    this._resultados = new ResultadoSincronizacionMunicipal(db, reloj);
   }
 
   private get _sesiones() {
@@ -280,13 +205,11 @@ export class MunicipalOfflineService {
 
   async iniciarSesion(args: ArgumentosInicioMunicipal): Promise<MunicipalSesionesLocale> {
     const clave = args.clave.trim();
-    const patente = normalizarPatente(args.patente);
+    const patente = patenteAceptada(args.patente);
     const instante = this._reloj.ahora();
     const { estacionamientoId: e, usuarioId: u, zonaId } = args;
     const sectorId = args.sectorId ?? null;
     const plazaId = args.plazaId ?? null;
-    if (patente === '') throw error('PATENTE_REQUERIDA', 'La patente es obligatoria');
-    if (!esPatenteAceptable(patente)) throw error('PATENTE_INVALIDA', TEXTO_PATENTE_INVALIDA);
     if (!(e >= 1) || !(u >= 1) || !(zonaId >= 1)) {
       throw error('DATOS_INVALIDOS', 'Los datos de la sesión municipal no son válidos');
     }
@@ -490,11 +413,9 @@ export class MunicipalOfflineService {
   async modificarPatente(args: ArgumentosModificacionMunicipal): Promise<MunicipalSesionesLocale> {
     const clave = args.clave.trim();
     const uuid = args.uuid.trim();
-    const patente = normalizarPatente(args.patente);
+    const patente = patenteAceptada(args.patente);
     const instante = this._reloj.ahora();
     const e = args.estacionamientoId;
-    if (patente === '') throw error('PATENTE_REQUERIDA', 'La patente es obligatoria');
-    if (!esPatenteAceptable(patente)) throw error('PATENTE_INVALIDA', TEXTO_PATENTE_INVALIDA);
     return this._db.transaction(async (tx) => {
       const fila = await this._buscarPorUuid(tx, e, uuid);
       if (fila === null) {
@@ -531,11 +452,9 @@ export class MunicipalOfflineService {
 
   async fiscalizar(args: ArgumentosFiscalizacionMunicipal): Promise<MunicipalFiscalizacionesLocale> {
     const clave = args.clave.trim();
-    const patente = normalizarPatente(args.patente);
+    const patente = patenteAceptada(args.patente);
     const instante = this._reloj.ahora();
     const e = args.estacionamientoId;
-    if (patente === '') throw error('PATENTE_REQUERIDA', 'La patente es obligatoria');
-    if (!esPatenteAceptable(patente)) throw error('PATENTE_INVALIDA', TEXTO_PATENTE_INVALIDA);
     if ((args.fotoBase64 ?? '').length > MAXIMO_FOTO_BASE64) {
       throw error('EVIDENCIA_DEMASIADO_GRANDE', 'La fotografía del acta supera el máximo de 350 KB');
     }
@@ -590,176 +509,8 @@ export class MunicipalOfflineService {
    * Brings the local rows in line with an accepted answer; every value is read before the one
    * update is written, so a failure leaves the rows as they were and the replayer retries.
    */
-  readonly registrarResultadoSincronizacion = async (
+  readonly registrarResultadoSincronizacion = (
     operacion: OperacionesPendiente,
     respuesta: RespuestaConfirmada,
-  ): Promise<void> => {
-    if (respuesta.statusCode < 200 || respuesta.statusCode > 299) return;
-    let cuerpo: unknown = null;
-    try {
-      cuerpo = decodificarJson(respuesta.body);
-    } catch {
-      cuerpo = null;
-    }
-    const sesion = esMapa(cuerpo) && esMapa(cuerpo.sesion) ? cuerpo.sesion : null;
-    const ahora = aSegundos(this._reloj.ahora());
-    const e = operacion.estacionamientoId;
-    switch (operacion.tipo) {
-      case 'municipal_sesion_iniciar': {
-        const servidorId = _enteroRespuesta(sesion, 'id');
-        const inicio = _instanteRespuesta(sesion, 'inicioAt');
-        const espera = await this._cierresEnEspera(operacion.clave, e);
-        const sets = ['servidor_id = ?2', 'estado_sincronizacion = ?3', 'actualizada_en = ?4'];
-        const valores: unknown[] = [operacion.clave, servidorId, espera ? 'pendiente' : 'confirmado', ahora];
-        if (inicio !== undefined) {
-          sets.push('inicio_at = ?5');
-          valores.push(aSegundos(inicio));
-        }
-        await this._db.customStatement(
-          `UPDATE municipal_sesiones_locales SET ${sets.join(', ')} WHERE uuid = ?1`,
-          valores,
-        );
-        return;
-      }
-      case 'municipal_sesion_finalizar':
-      case 'municipal_sesion_no_pago': {
-        const accion = operacion.tipo === 'municipal_sesion_finalizar' ? 'finalizar' : 'no-pago';
-        const referencia = referenciaDeRuta(operacion.ruta, accion) ?? operacion.clave;
-        const fin = _instanteRespuesta(sesion, 'finAt');
-        const duracion = _enteroRespuesta(sesion, 'duracionMinutos', true);
-        const total = _decimalRespuesta(sesion, 'total');
-        const cambios: Record<string, unknown> = {
-          estadoSincronizacion: 'confirmado',
-          ...patenteRespuesta(sesion),
-        };
-        if (fin !== undefined) cambios.finAt = fin;
-        if (duracion !== undefined) cambios.duracionMinutos = duracion;
-        if (total !== undefined) cambios.total = total;
-        if (accion === 'no-pago') {
-          Object.assign(cambios, {
-            medioPago: 'no_pagado',
-            estadoPago: 'PENDIENTE',
-            estadoSesion: 'FINALIZADA',
-          });
-        }
-        await this._actualizarPorReferencia(e, referencia, cambios);
-        return;
-      }
-      case 'municipal_sesion_anular': {
-        const referencia = referenciaDeRuta(operacion.ruta, 'anular') ?? operacion.clave;
-        await this._actualizarPorReferencia(e, referencia, {
-          estadoPago: 'ANULADO',
-          estadoSesion: 'ANULADA',
-          estadoSincronizacion: 'confirmado',
-          ...patenteRespuesta(sesion),
-        });
-        return;
-      }
-      case 'municipal_sesion_modificar': {
-        const referencia = referenciaDeRuta(operacion.ruta, null) ?? operacion.clave;
-        await this._actualizarPorReferencia(e, referencia, {
-          estadoSincronizacion: 'confirmado',
-          ...patenteRespuesta(sesion),
-        });
-        return;
-      }
-      case 'municipal_fiscalizacion':
-        await this._db.customStatement(
-          `UPDATE municipal_fiscalizaciones_locales SET estado_sincronizacion = 'confirmado', actualizada_en = ?2
-            WHERE uuid = ?1`,
-          [operacion.clave, ahora],
-        );
-        return;
-      default:
-        return;
-    }
-  };
-
-  private async _actualizarPorReferencia(
-    e: number,
-    referencia: string,
-    cambios: Record<string, unknown>,
-  ): Promise<void> {
-    await this._db.actualizar(
-      this._sesiones,
-      new MunicipalSesionesLocalesCompanion({ ...cambios, actualizadaEn: this._reloj.ahora() }),
-      condicionReferencia(e, referencia),
-    );
-  }
-
-  /**
-   * Whether a later operation of the started session still waits behind its start. While one
-   * does, the session stays the device's ("pendiente"), so a reconcile cannot put the server's
-   * open state back over a close, an annulment or a plate correction the server has not seen.
-   * Two waiting closes of one session cannot be told apart and fail.
-   */
-  private async _cierresEnEspera(clave: string, e: number): Promise<boolean> {
-    const base = rutaSesion(clave);
-    const { filas } = await this._db.customStatement(
-      `SELECT tipo FROM operaciones_pendientes
-        WHERE estacionamiento_id = ?1 AND estado != ?2
-          AND ((tipo = 'municipal_sesion_finalizar' AND ruta = ?3)
-            OR (tipo = 'municipal_sesion_no_pago' AND ruta = ?4)
-            OR (tipo = 'municipal_sesion_anular' AND ruta = ?5)
-            OR (tipo = 'municipal_sesion_modificar' AND ruta = ?6))`,
-      [e, EstadoOperacionOffline.completada, `${base}/finalizar`, `${base}/no-pago`, `${base}/anular`, base],
-    );
-    const cierres = filas.filter(
-      ([tipo]) => tipo === 'municipal_sesion_finalizar' || tipo === 'municipal_sesion_no_pago',
-    );
-    if (cierres.length > 1) {
-      throw new ErrorFormato('La cola tiene más de un cierre pendiente para la sesión iniciada');
-    }
-    return filas.length > 0;
-  }
-}
-
-/** A number of the answer made integer; null when the key is missing; a non-number fails. */
-function _enteroRespuesta(
-  sesion: Record<string, unknown> | null,
-  clave: string,
-  soloPresente: true,
-): number | undefined;
-function _enteroRespuesta(sesion: Record<string, unknown> | null, clave: string): number | null;
-function _enteroRespuesta(
-  sesion: Record<string, unknown> | null,
-  clave: string,
-  soloPresente = false,
-): number | null | undefined {
-  const valor = sesion?.[clave];
-  if (valor === undefined || valor === null) return soloPresente ? undefined : null;
-  const numero = aNumero(valor);
-  if (numero === null || !Number.isFinite(numero)) {
-    throw new ErrorFormato(`La respuesta trae un "${clave}" que no es un número`);
-  }
-  return Math.trunc(numero);
-}
-
-/**
- * The plate the server holds for the session, when its answer says: a correction made elsewhere
- * reaches the row here, which later loads may never list again (an annulled session).
- */
-function patenteRespuesta(sesion: Record<string, unknown> | null): { patente?: string } {
-  const patente = sesion?.patente;
-  if (typeof patente !== 'string' || patente.trim() === '') return {};
-  return { patente: normalizarPatente(patente) };
-}
-
-function _decimalRespuesta(sesion: Record<string, unknown> | null, clave: string): number | undefined {
-  const valor = sesion?.[clave];
-  if (valor === undefined || valor === null) return undefined;
-  const numero = aNumero(valor);
-  if (numero === null || !Number.isFinite(numero)) {
-    throw new ErrorFormato(`La respuesta trae un "${clave}" que no es un número`);
-  }
-  return numero;
-}
-
-function _instanteRespuesta(sesion: Record<string, unknown> | null, clave: string): Date | undefined {
-  const valor = sesion?.[clave];
-  if (valor === undefined || valor === null) return undefined;
-  if (typeof valor !== 'string') throw new ErrorFormato(`La respuesta trae un "${clave}" que no es texto`);
-  const fecha = parsearInstanteIso(valor);
-  if (fecha === null) throw new ErrorFormato(`La respuesta trae un "${clave}" que no es una fecha`);
-  return fecha;
+  ): Promise<void> => this._resultados.registrar(operacion, respuesta);
 }

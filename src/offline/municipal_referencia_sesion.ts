@@ -1,11 +1,19 @@
 /**
- * A street session as a replayed request names it: its reference in the request's path, and the
- * local rows that reference stands for.
+ * A street session as a request names it: the path made from its reference, the reference read
+ * back from a replayed request's path, and the local rows that reference stands for.
  */
 import { parsearEnteroEstricto } from '../shared/json';
+import { segmentoRuta } from '../shared/path';
 import { type Condicion, sql } from './tramuva_local_database';
 
 export const PREFIJO_RUTA_SESIONES = '/api/v1/municipal/sesiones/';
+export const RUTA_SESIONES_MUNICIPALES = '/api/v1/municipal/sesiones';
+
+/** "/api/v1/municipal/sesiones/<ref>[/accion]", the reference as one path segment. */
+export function rutaSesion(referencia: string | number, accion?: string): string {
+  const base = `${RUTA_SESIONES_MUNICIPALES}/${segmentoRuta(referencia)}`;
+  return accion === undefined ? base : `${base}/${accion}`;
+}
 
 /** The session reference in a replayed path, decoded: "/api/v1/municipal/sesiones/<ref>[/accion]". */
 export function referenciaDeRuta(ruta: string, accion: string | null): string | null {
