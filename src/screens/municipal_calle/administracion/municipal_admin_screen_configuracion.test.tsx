@@ -7,9 +7,10 @@ import {
   reiniciarProceso,
   type ServidorFalso,
 } from '../../../test_support/banco_pruebas_shell';
+import { fotoParaEnviar, mimeDeFoto } from './equipo/foto_perfil';
+import { rolInicialEdicion } from './equipo/roles_equipo';
 import { MunicipalAdminScreen } from './municipal_admin_screen';
 import { leerTarifa } from './municipal_admin_screen_configuracion';
-import { fotoParaEnviar, mimeDeFoto, rolInicialEdicion } from './municipal_admin_screen_equipo';
 
 const ESPERA = { timeout: 5000 };
 const M = '/api/v1/municipal/';
