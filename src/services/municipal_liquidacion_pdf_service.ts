@@ -4,7 +4,7 @@
  * Built on the device from the settlement report map; the standard PDF font, nothing embedded.
  * Missing or mistyped values never fail it: each has its default.
  */
-import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { Content, CustomTableLayout, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { crearPdf, FUENTE_ESTANDAR, registrarFuenteEstandar } from '../platform/escritor_pdf';
 import { esMapa, valorComoTexto } from '../shared/json';
 import { formatearPesosSinSeparador } from '../shared/money';
@@ -96,6 +96,27 @@ export function _fechaFormateada(valor: unknown): string {
   return `${dos(instante.getUTCDate())}/${dos(instante.getUTCMonth() + 1)}/${instante.getUTCFullYear()} ${dos(instante.getUTCHours())}:${dos(instante.getUTCMinutes())}`;
 }
 
+/** Cell padding of a table: the same on left and right, the same on top and bottom. */
+function relleno(horizontal: number, vertical: number) {
+  return {
+    paddingLeft: () => horizontal,
+    paddingRight: () => horizontal,
+    paddingTop: () => vertical,
+    paddingBottom: () => vertical,
+  };
+}
+
+/** A table ruled on every side with one line width and colour, and its cell padding. */
+function rejilla(grosor: number, color: string, horizontal: number, vertical: number): CustomTableLayout {
+  return {
+    hLineWidth: () => grosor,
+    vLineWidth: () => grosor,
+    hLineColor: () => color,
+    vLineColor: () => color,
+    ...relleno(horizontal, vertical),
+  };
+}
+
 function _tarjetaPdf(
   tituloTarjeta: string,
   valorTarjeta: string,
@@ -116,16 +137,7 @@ function _tarjetaPdf(
         ],
       ],
     },
-    layout: {
-      hLineWidth: () => 0.75,
-      vLineWidth: () => 0.75,
-      hLineColor: () => colorBorde,
-      vLineColor: () => colorBorde,
-      paddingLeft: () => 5,
-      paddingRight: () => 5,
-      paddingTop: () => 5,
-      paddingBottom: () => 5,
-    },
+    layout: rejilla(0.75, colorBorde, 5, 5),
   } as TableCell;
 }
 
@@ -162,32 +174,14 @@ function tabla(
         ...filas.map((f) => f.map((v) => ({ text: v, fontSize: tamanoCelda }))),
       ],
     },
-    layout: {
-      hLineWidth: () => 0.5,
-      vLineWidth: () => 0.5,
-      hLineColor: () => BORDE,
-      vLineColor: () => BORDE,
-      paddingLeft: () => 3,
-      paddingRight: () => 3,
-      paddingTop: () => 2,
-      paddingBottom: () => 2,
-    },
+    layout: rejilla(0.5, BORDE, 3, 2),
   };
 }
 
 function cajaSombreada(contenido: Content, fondo = SOMBRA): Content {
   return {
     table: { widths: ['*'], body: [[{ fillColor: fondo, stack: [contenido] } as TableCell]] },
-    layout: {
-      hLineWidth: () => 0.75,
-      vLineWidth: () => 0.75,
-      hLineColor: () => BORDE,
-      vLineColor: () => BORDE,
-      paddingLeft: () => 8,
-      paddingRight: () => 8,
-      paddingTop: () => 7,
-      paddingBottom: () => 7,
-    },
+    layout: rejilla(0.75, BORDE, 8, 7),
   };
 }
 
@@ -299,13 +293,7 @@ export async function construirDefinicionLiquidacion(
           ],
         ],
       },
-      layout: {
-        defaultBorder: false,
-        paddingLeft: () => 2,
-        paddingRight: () => 2,
-        paddingTop: () => 2,
-        paddingBottom: () => 2,
-      },
+      layout: { defaultBorder: false, ...relleno(2, 2) },
     },
     encabezadoSeccion('2. CONCILIACIÓN DE CAJAS Y ARQUEO DE OPERADORES'),
     cajaSombreada({
@@ -441,16 +429,7 @@ export async function construirDefinicionLiquidacion(
           ],
         ],
       },
-      layout: {
-        hLineWidth: () => 0.75,
-        vLineWidth: () => 0.75,
-        hLineColor: () => BORDE,
-        vLineColor: () => BORDE,
-        paddingLeft: () => 8,
-        paddingRight: () => 8,
-        paddingTop: () => 7,
-        paddingBottom: () => 7,
-      },
+      layout: rejilla(0.75, BORDE, 8, 7),
     },
     {
       columns: [

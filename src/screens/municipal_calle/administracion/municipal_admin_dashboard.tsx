@@ -77,19 +77,17 @@ import {
   cargarFigurasPanel,
   EstadoPanelMunicipal,
 } from './municipal_admin_dashboard_estado';
-import {
-  COLORES_PANEL,
-  GrillaMetricas,
-  SECUNDARIO_PANEL,
-  SeccionAnulacionesRecientes,
-  SeccionMapaOperativoCalles,
-  SeccionRankingOperadores,
-  SeccionSectoresMayorRecaudacion,
-  SeccionUltimasSesiones,
-  TarjetaHeroRecaudacion,
-  TarjetaOcupacionPlazas,
-} from './municipal_admin_dashboard_secciones';
 import { MunicipalAdminScreen, TAB_ADMIN_MUNICIPAL } from './municipal_admin_screen';
+import { GrillaMetricas } from './panel/grilla_metricas';
+import { SECUNDARIO_PANEL } from './panel/piezas_panel';
+import { COLORES_PANEL } from './panel/reglas_panel';
+import { SeccionAnulacionesRecientes } from './panel/seccion_anulaciones_recientes';
+import { SeccionMapaOperativoCalles } from './panel/seccion_mapa_operativo_calles';
+import { SeccionRankingOperadores } from './panel/seccion_ranking_operadores';
+import { SeccionSectoresMayorRecaudacion } from './panel/seccion_sectores_mayor_recaudacion';
+import { SeccionUltimasSesiones } from './panel/seccion_ultimas_sesiones';
+import { TarjetaHeroRecaudacion } from './panel/tarjeta_hero_recaudacion';
+import { TarjetaOcupacionPlazas } from './panel/tarjeta_ocupacion_plazas';
 
 // The console and the platform console come in chunks of their own, loaded when first opened.
 const MunicipalDashboard = lazy(() =>

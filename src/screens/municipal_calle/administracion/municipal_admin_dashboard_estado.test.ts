@@ -30,7 +30,7 @@ import {
   lineaFechaAnulacion,
   proporcionRecaudacion,
   ratioOcupacion,
-} from './municipal_admin_dashboard_secciones';
+} from './panel/reglas_panel';
 
 describe('the dashboard helpers', () => {
   it.each<[unknown, number]>([

@@ -9,10 +9,11 @@ import {
   type ServidorFalso,
 } from '../../../test_support/banco_pruebas_shell';
 import type { ObjetoJson } from '../../../test_support/objeto_json';
+import { problemaNuevoUsuario } from './equipo/dialogo_usuario';
+import { _nombreRolLegible } from './equipo/roles_equipo';
 import { MunicipalAdminScreen } from './municipal_admin_screen';
 import { _entero } from './municipal_admin_screen_comun';
 import { estadoMostrado, operadorAEnviar, payloadEnrolamiento } from './municipal_admin_screen_dispositivos';
-import { _nombreRolLegible, problemaNuevoUsuario } from './municipal_admin_screen_equipo';
 
 const ESPERA = { timeout: 5000 };
 const M = '/api/v1/municipal/';

@@ -23,6 +23,7 @@ import { MunicipalException, MunicipalService } from '../../../services/municipa
 import { BarraAdmin } from '../../../widgets/admin/pagina_admin';
 import { mostrarDialogo, useMontado } from '../../../widgets/kit';
 import { PerfilTutorialGuiado, TutorialGuiado } from '../../../widgets/tutorial_guiado';
+import { UsuariosView } from './equipo/lista_usuarios';
 import { AsistenteJerarquiaDialog, type RespuestaAsistente } from './municipal_admin_asistente';
 import { CallesView } from './municipal_admin_screen_calles';
 import {
@@ -36,7 +37,6 @@ import {
 } from './municipal_admin_screen_comun';
 import { ConfiguracionView, TarifasView } from './municipal_admin_screen_configuracion';
 import { DispositivosView } from './municipal_admin_screen_dispositivos';
-import { UsuariosView } from './municipal_admin_screen_equipo';
 import { MorosidadView, VehiculosAutorizadosView } from './municipal_admin_screen_exentos_morosidad';
 import {
   TesoreriaView,

@@ -31,6 +31,7 @@ import { MunicipalException } from '../../../services/municipal_service';
 import { debugLog } from '../../../shared/debug';
 import { parsearEnteroEstricto } from '../../../shared/json';
 import { confirmar, mostrarDialogo } from '../../../widgets/kit';
+import { dialogoAsignarOperadorASector } from './equipo/dialogo_operadores_calle';
 import {
   type ModeloCalles,
   modeloCalles,
@@ -46,7 +47,6 @@ import {
   ListaConAccion,
   puedeGestionarZonas,
 } from './municipal_admin_screen_comun';
-import { dialogoAsignarOperadorASector } from './municipal_admin_screen_equipo';
 
 export { resumirCalles, tramo } from './municipal_admin_calles_modelo';
 

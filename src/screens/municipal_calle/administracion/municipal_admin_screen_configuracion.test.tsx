@@ -7,9 +7,10 @@ import {
   reiniciarProceso,
   type ServidorFalso,
 } from '../../../test_support/banco_pruebas_shell';
+import { fotoParaEnviar, mimeDeFoto } from './equipo/foto_perfil';
+import { rolInicialEdicion } from './equipo/roles_equipo';
 import { MunicipalAdminScreen } from './municipal_admin_screen';
 import { leerTarifa } from './municipal_admin_screen_configuracion';
-import { fotoParaEnviar, mimeDeFoto, rolInicialEdicion } from './municipal_admin_screen_equipo';
 
 const ESPERA = { timeout: 5000 };
 const M = '/api/v1/municipal/';
@@ -177,6 +178,10 @@ describe('editing a user and the photo type', () => {
     await userEvent.click(within(isa!).getByRole('button', { name: 'Editar rol y privilegios' }));
     const dialogo = await screen.findByRole('dialog', { name: 'Editar: Isa' }, ESPERA);
     expect(within(dialogo).getByRole('combobox', { name: 'Rol' })).toHaveTextContent('📱 Operador de Calle');
+    // the edit shares the new-user form: the e-mail is shown, not asked, and there is no password
+    expect(within(dialogo).queryByLabelText('Contraseña *')).toBeNull();
+    expect(within(dialogo).queryByLabelText('Correo electrónico *')).toBeNull();
+    expect(within(dialogo).getByText(/^Correo: /)).toBeVisible();
     await userEvent.click(within(dialogo).getByRole('button', { name: 'Guardar Cambios' }));
     expect(await screen.findByText('Usuario y rol actualizados correctamente.', {}, ESPERA)).toBeVisible();
     expect(servidor.solicitudes.find((s) => s.ruta === `PATCH ${M}usuarios/9`)?.cuerpo).toEqual({
