@@ -37,7 +37,7 @@ function estacionamientoDe(ctx: Contexto): number {
   return ctx.estacionamiento.id;
 }
 
-function texto(datos: Record<string, unknown>, clave: string, largo: number, nulo: boolean): string | null {
+function textoAcotado(datos: Record<string, unknown>, clave: string, largo: number, nulo: boolean): string | null {
   const valor = datos[clave];
   if (valor === undefined || valor === null) {
     if (nulo) return null;
@@ -57,9 +57,9 @@ function validar(datos: Record<string, unknown>): Record<string, unknown> {
   if (puerto < 1 || puerto > 65535) throw invalido('El puerto de la impresora debe estar entre 1 y 65535.');
   const copia: Record<string, unknown> = { anchoPapel: ancho, tipoConexion };
   for (const clave of BANDERAS.slice(0, 2)) copia[clave] = bandera(datos, clave);
-  for (const [clave, largo] of TEXTOS.slice(0, 4)) copia[clave] = texto(datos, clave, largo, false);
-  for (const [clave, largo] of OPCIONALES) copia[clave] = texto(datos, clave, largo, true);
-  copia.ipImpresora = texto(datos, 'ipImpresora', 100, false);
+  for (const [clave, largo] of TEXTOS.slice(0, 4)) copia[clave] = textoAcotado(datos, clave, largo, false);
+  for (const [clave, largo] of OPCIONALES) copia[clave] = textoAcotado(datos, clave, largo, true);
+  copia.ipImpresora = textoAcotado(datos, 'ipImpresora', 100, false);
   copia.puertoImpresora = puerto;
   for (const clave of BANDERAS.slice(2)) copia[clave] = bandera(datos, clave);
   return copia;

@@ -29,7 +29,7 @@ const GESTION = ['admin_municipal', 'supervisor'] as const;
 const ADMIN = ['admin_municipal'] as const;
 const MAXIMO_GENERACION = 100;
 
-function texto(datos: Record<string, unknown>, clave: string, largo: number): string | null {
+function textoAcotado(datos: Record<string, unknown>, clave: string, largo: number): string | null {
   const valor = textoOpcional(datos, clave);
   if (valor === undefined || valor === '') return null;
   if (valor.length > largo) throw invalido(`El campo "${clave}" es demasiado largo.`);
@@ -99,7 +99,7 @@ rutaMunicipal(
       id: m.siguienteId.zona++,
       nombre: requerido(datos, 'nombre', 'El nombre es obligatorio.', 120),
       codigo,
-      descripcion: texto(datos, 'descripcion', 500),
+      descripcion: textoAcotado(datos, 'descripcion', 500),
       tarifaId: tarifaOpcional(m, datos),
       activa: true,
     };
@@ -126,7 +126,7 @@ rutaMunicipal(
     Object.assign(zona, {
       nombre: requerido(datos, 'nombre', 'El nombre es obligatorio.', 120),
       codigo,
-      descripcion: texto(datos, 'descripcion', 500),
+      descripcion: textoAcotado(datos, 'descripcion', 500),
       tarifaId: tarifaOpcional(m, datos) ?? zona.tarifaId,
     });
     return json(200, { mensaje: 'Zona actualizada.', zona: mapaZona(zona) });
@@ -180,8 +180,8 @@ rutaMunicipal(
       zonaId,
       nombre: requerido(datos, 'nombre', 'El nombre es obligatorio.', 120),
       codigo,
-      desde: texto(datos, 'desde', 120),
-      hasta: texto(datos, 'hasta', 120),
+      desde: textoAcotado(datos, 'desde', 120),
+      hasta: textoAcotado(datos, 'hasta', 120),
       tarifaId: tarifaOpcional(m, datos),
       activo: true,
     };
@@ -203,8 +203,8 @@ rutaMunicipal(
     Object.assign(sector, {
       nombre: requerido(datos, 'nombre', 'El nombre es obligatorio.', 120),
       codigo,
-      desde: texto(datos, 'desde', 120),
-      hasta: texto(datos, 'hasta', 120),
+      desde: textoAcotado(datos, 'desde', 120),
+      hasta: textoAcotado(datos, 'hasta', 120),
       tarifaId: tarifaOpcional(m, datos) ?? sector.tarifaId,
     });
     return json(200, { mensaje: 'Calle actualizada.', sector: mapaSector(m, sector) });
@@ -251,7 +251,7 @@ rutaMunicipal(
     }
     const desde = enteroRequerido(datos, 'desdeNumero', 'El número inicial es obligatorio.');
     if (desde < 0 || desde > 99_999) throw invalido('El número inicial no es válido.');
-    const prefijo = texto(datos, 'prefijo', 20) ?? `${sector.codigo}-`;
+    const prefijo = textoAcotado(datos, 'prefijo', 20) ?? `${sector.codigo}-`;
     const codigos = Array.from(
       { length: cantidad },
       (_, i) => `${prefijo}${String(desde + i).padStart(2, '0')}`,

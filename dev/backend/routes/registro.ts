@@ -9,7 +9,7 @@ import { conGuiasPendientes } from './tutorial';
 
 const PATRON_EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
-function texto(datos: Record<string, unknown>, clave: string, maximo: number): string {
+function textoAcotado(datos: Record<string, unknown>, clave: string, maximo: number): string {
   const valor = datos[clave];
   if (valor === undefined || valor === null) return '';
   if (typeof valor !== 'string') throw invalido(`El campo "${clave}" debe ser texto.`);
@@ -19,12 +19,12 @@ function texto(datos: Record<string, unknown>, clave: string, maximo: number): s
 
 async function registrarPrivate(ctx: Contexto) {
   const datos = cuerpoObjeto(ctx);
-  const nombreEstacionamiento = texto(datos, 'nombreEstacionamiento', 120).trim();
-  texto(datos, 'razonSocial', 160);
-  texto(datos, 'rut', 20);
-  const nombre = texto(datos, 'nombreAdministrador', 120).trim();
-  const email = texto(datos, 'emailAdministrador', 254).trim().toLowerCase();
-  const password = texto(datos, 'password', 128);
+  const nombreEstacionamiento = textoAcotado(datos, 'nombreEstacionamiento', 120).trim();
+  textoAcotado(datos, 'razonSocial', 160);
+  textoAcotado(datos, 'rut', 20);
+  const nombre = textoAcotado(datos, 'nombreAdministrador', 120).trim();
+  const email = textoAcotado(datos, 'emailAdministrador', 254).trim().toLowerCase();
+  const password = textoAcotado(datos, 'password', 128);
   if (nombreEstacionamiento === '' || nombre === '') {
     return error(
       400,

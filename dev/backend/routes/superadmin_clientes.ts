@@ -119,14 +119,14 @@ function clienteDe(ctx: Contexto): Estacionamiento {
   return cliente;
 }
 
-function texto(datos: Record<string, unknown>, clave: string, maximo = MAXIMO_TEXTO): string {
+function textoAcotado(datos: Record<string, unknown>, clave: string, maximo = MAXIMO_TEXTO): string {
   const valor = textoOpcional(datos, clave) ?? '';
   if ([...valor].length > maximo) throw invalido(`El campo "${clave}" es demasiado largo.`);
   return valor;
 }
 
 function emailOpcional(datos: Record<string, unknown>, clave: string): string {
-  const valor = texto(datos, clave, 254).toLowerCase();
+  const valor = textoAcotado(datos, clave, 254).toLowerCase();
   if (valor !== '' && !FORMA_EMAIL.test(valor)) throw invalido('El correo de contacto no es válido.');
   return valor;
 }
@@ -149,9 +149,9 @@ function nuevoAdministrador(estado: Estado, datos: unknown) {
     throw invalido('Faltan los datos del administrador.');
   }
   const mapa = datos as Record<string, unknown>;
-  const nombre = texto(mapa, 'nombre', 120);
+  const nombre = textoAcotado(mapa, 'nombre', 120);
   if ([...nombre].length < 3) throw invalido('El nombre del administrador es obligatorio.');
-  const email = texto(mapa, 'email', 254).toLowerCase();
+  const email = textoAcotado(mapa, 'email', 254).toLowerCase();
   if (!FORMA_EMAIL.test(email)) throw invalido('El correo del administrador no es válido.');
   if (buscarUsuarioPorEmail(estado, email)) {
     throw new ErrorHttp(409, 'Ya existe una cuenta con ese correo.', 'EMAIL_DUPLICADO');
@@ -189,15 +189,15 @@ function parametrosAparcadero(datos: Record<string, unknown>, segmento: Segmento
 }
 
 function datosComerciales(datos: Record<string, unknown>) {
-  const nombre = texto(datos, 'nombre', 120);
+  const nombre = textoAcotado(datos, 'nombre', 120);
   if ([...nombre].length < 2) throw invalido('El nombre del estacionamiento es obligatorio.');
   return {
     nombre,
-    razonSocial: texto(datos, 'razonSocial', 120),
-    rut: texto(datos, 'rut', 20),
+    razonSocial: textoAcotado(datos, 'razonSocial', 120),
+    rut: textoAcotado(datos, 'rut', 20),
     emailContacto: emailOpcional(datos, 'emailContacto'),
-    telefono: texto(datos, 'telefono', 30),
-    direccion: texto(datos, 'direccion'),
+    telefono: textoAcotado(datos, 'telefono', 30),
+    direccion: textoAcotado(datos, 'direccion'),
   };
 }
 
@@ -321,7 +321,7 @@ ruta(
     const datos = cuerpoObjeto(ctx);
     const estado = unoDe(datos, 'estado', ['activo', 'suspendido'] as const);
     if (!estado) throw invalido('Indica el nuevo estado del cliente.');
-    const motivo = texto(datos, 'motivo');
+    const motivo = textoAcotado(datos, 'motivo');
     if (motivo === '') throw invalido('El motivo es obligatorio.');
     cliente.estado = estado;
     datosCliente(ctx.estado, cliente.id).motivoSuspension = estado === 'suspendido' ? motivo : '';
@@ -346,8 +346,8 @@ ruta(
   (ctx) => {
     const cliente = clienteDe(ctx);
     const datos = cuerpoObjeto(ctx);
-    const motivo = texto(datos, 'motivo');
-    const confirmacion = texto(datos, 'confirmacion', 200);
+    const motivo = textoAcotado(datos, 'motivo');
+    const confirmacion = textoAcotado(datos, 'confirmacion', 200);
     if (motivo === '') throw invalido('El motivo de eliminación es obligatorio.');
     if (confirmacion !== cliente.nombre) {
       throw invalido(
@@ -421,7 +421,7 @@ ruta(
   '/api/superadmin/clientes/:id/entrar-soporte',
   async (ctx) => {
     const cliente = clienteDe(ctx);
-    const motivo = texto(cuerpoObjeto(ctx), 'motivo');
+    const motivo = textoAcotado(cuerpoObjeto(ctx), 'motivo');
     if ([...motivo].length < 5) throw invalido('Indica un motivo de al menos 5 caracteres.');
     // Every request of a suspended tenant is refused, so a support session there could do nothing.
     if (cliente.estado === 'suspendido') {
