@@ -118,8 +118,8 @@ export interface BotonActualizarProps {
    */
   cargando?: boolean;
   /**
-   * Drawn with the kit's plain icon button, for the bars of the screens whose first frame must not
-   * build the toolkit's controls.
+   * Drawn with the kit's plain icon button, in the surrounding text's colour, for the bars of the
+   * screens whose first frame must not build the toolkit's controls.
    */
   plano?: boolean;
 }
