@@ -80,7 +80,12 @@ describe('pull to refresh', () => {
   ])('the %s refresh button follows a busy flag of the screen, under the name given', async (_, plano) => {
     const onRefresh = vi.fn(() => new Promise<void>(() => {}));
     const { rerender } = render(
-      <BotonActualizar etiqueta="Actualizar impresoras" plano={plano} cargando={false} onRefresh={onRefresh} />,
+      <BotonActualizar
+        etiqueta="Actualizar impresoras"
+        plano={plano}
+        cargando={false}
+        onRefresh={onRefresh}
+      />,
     );
     const boton = screen.getByRole('button', { name: 'Actualizar impresoras' });
     await userEvent.click(boton);
@@ -89,7 +94,9 @@ describe('pull to refresh', () => {
     expect(onRefresh).toHaveBeenCalledTimes(2);
     expect(boton).toBeEnabled();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    rerender(<BotonActualizar etiqueta="Actualizar impresoras" plano={plano} cargando onRefresh={onRefresh} />);
+    rerender(
+      <BotonActualizar etiqueta="Actualizar impresoras" plano={plano} cargando onRefresh={onRefresh} />,
+    );
     expect(boton).toBeDisabled();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
