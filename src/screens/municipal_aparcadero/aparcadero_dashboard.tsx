@@ -13,7 +13,6 @@ import GavelRounded from '@mui/icons-material/GavelRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import MoreVert from '@mui/icons-material/MoreVert';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -46,6 +45,7 @@ import { BannerSoporte } from '../../widgets/banner_soporte';
 import { CuadriculaVentana } from '../../widgets/cuadricula_ventana';
 import { IndicadorSincronizacionOffline } from '../../widgets/indicador_sincronizacion_offline';
 import {
+  BotonActualizar,
   mostrarDialogo,
   mostrarHojaInferior,
   PullToRefresh,
@@ -483,18 +483,7 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
                 </IconButton>
               </Tooltip>
             )}
-            <Tooltip title="Actualizar">
-              <span>
-                <IconButton
-                  color="inherit"
-                  aria-label="Actualizar"
-                  disabled={cargando}
-                  onClick={() => void _cargar()}
-                >
-                  <RefreshRounded />
-                </IconButton>
-              </span>
-            </Tooltip>
+            <BotonActualizar cargando={cargando} onRefresh={() => void _cargar()} />
             <IconButton color="inherit" aria-label="Opciones" onClick={(e) => setAnclaMenu(e.currentTarget)}>
               <MoreVert />
             </IconButton>

@@ -8,7 +8,6 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import DirectionsCarRounded from '@mui/icons-material/DirectionsCarRounded';
 import LocalParkingRounded from '@mui/icons-material/LocalParkingRounded';
 import PointOfSaleRounded from '@mui/icons-material/PointOfSaleRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -16,8 +15,6 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -30,7 +27,7 @@ import { ContadorSolicitudes } from '../../shared/contador_solicitudes';
 import { textoError } from '../../shared/errores';
 import { valorComoTexto } from '../../shared/json';
 import { AZUL_OSCURO_ADMIN, BarraAdmin, CajaErrorAdmin } from '../../widgets/admin/pagina_admin';
-import { PullToRefresh, useMontado, useNavegador } from '../../widgets/kit';
+import { BotonActualizar, PullToRefresh, useMontado, useNavegador } from '../../widgets/kit';
 import { ClienteDetalleScreen } from './cliente_detalle_screen';
 import { CampoBusqueda } from './superadmin_comunes';
 
@@ -355,11 +352,7 @@ export function SuperadminEstadoOperativoScreen({
         titulo="Estado de la Plataforma"
         conAtras
         accionesDespues={
-          <Tooltip title="Actualizar estado">
-            <IconButton color="inherit" aria-label="Actualizar estado" onClick={() => void cargar()}>
-              <RefreshRounded />
-            </IconButton>
-          </Tooltip>
+          <BotonActualizar etiqueta="Actualizar estado" cargando={false} onRefresh={() => void cargar()} />
         }
       />
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>

@@ -22,7 +22,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useState } from 'react';
-import { PullToRefresh, useNavegador } from '../kit';
+import { BotonActualizar, PullToRefresh, useNavegador } from '../kit';
 import { BotonIconoPlano } from '../kit/controles_planos';
 import { MenuDiferido } from '../kit/menu_diferido';
 import { RecuadroAdmin } from './recuadro_admin';
@@ -83,11 +83,7 @@ export function BarraAdmin({
           {subtitulo}
         </Box>
         {acciones}
-        {onActualizar && (
-          <BotonIconoPlano etiqueta="Actualizar" disabled={cargando} onClick={onActualizar}>
-            <RefreshRounded />
-          </BotonIconoPlano>
-        )}
+        {onActualizar && <BotonActualizar plano cargando={cargando} onRefresh={onActualizar} />}
         {accionesDespues}
       </Toolbar>
     </AppBar>

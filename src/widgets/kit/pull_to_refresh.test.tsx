@@ -52,4 +52,52 @@ describe('pull to refresh', () => {
     await vi.waitFor(() => expect(screen.getByRole('button', { name: 'Actualizar' })).toBeEnabled());
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
+
+  // The plain one is what the first-frame bars draw: none of the toolkit's controls, whose first
+  // drawing inserts their styles.
+  it.each([
+    ['toolkit', false],
+    ['plain', true],
+  ])('the %s refresh button spins while its own refresh runs', async (_, plano) => {
+    let terminar: () => void = () => {};
+    const onRefresh = vi.fn(() => new Promise<void>((r) => (terminar = r)));
+    const { container } = render(<BotonActualizar plano={plano} onRefresh={onRefresh} />);
+    const boton = screen.getByRole('button', { name: 'Actualizar' });
+    expect(boton.classList.contains('boton-icono-plano')).toBe(plano);
+    expect(container.querySelector('.MuiIconButton-root') === null).toBe(plano);
+    await userEvent.click(boton);
+    expect(boton).toBeDisabled();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(container.querySelector('.MuiCircularProgress-root') === null).toBe(plano);
+    terminar();
+    await vi.waitFor(() => expect(boton).toBeEnabled());
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it.each([
+    ['toolkit', false],
+    ['plain', true],
+  ])('the %s refresh button follows a busy flag of the screen, under the name given', async (_, plano) => {
+    const onRefresh = vi.fn(() => new Promise<void>(() => {}));
+    const { rerender } = render(
+      <BotonActualizar
+        etiqueta="Actualizar impresoras"
+        plano={plano}
+        cargando={false}
+        onRefresh={onRefresh}
+      />,
+    );
+    const boton = screen.getByRole('button', { name: 'Actualizar impresoras' });
+    await userEvent.click(boton);
+    await userEvent.click(boton);
+    // the screen's flag alone says when it is busy: its load still running leaves the button as it was
+    expect(onRefresh).toHaveBeenCalledTimes(2);
+    expect(boton).toBeEnabled();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    rerender(
+      <BotonActualizar etiqueta="Actualizar impresoras" plano={plano} cargando onRefresh={onRefresh} />,
+    );
+    expect(boton).toBeDisabled();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
 });

@@ -3,6 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
+import { BotonIconoPlano, CargaCircular } from './controles_planos';
 import { useMontado } from './ruta';
 
 /** How far (px, after damping) the list must be pulled for a refresh. */
@@ -109,13 +110,36 @@ export interface BotonActualizarProps {
   onRefresh: () => Promise<unknown> | unknown;
   /** Colour of the icon; "inherit" suits an app bar. */
   color?: 'inherit' | 'primary' | 'default';
+  /** Its name and hint, when the screen says what it refreshes. */
+  etiqueta?: string;
+  /**
+   * The screen's own busy flag: the button is disabled while it is set and draws no spinner, the
+   * screen showing its load its own way.
+   */
+  cargando?: boolean;
+  /**
+   * Drawn with the kit's plain icon button, in the surrounding text's colour, for the bars of the
+   * screens whose first frame must not build the toolkit's controls.
+   */
+  plano?: boolean;
 }
 
 /** The refresh button that goes with pull-to-refresh; disabled while its refresh runs. */
-export function BotonActualizar({ onRefresh, color = 'inherit' }: BotonActualizarProps) {
+export function BotonActualizar({
+  onRefresh,
+  color = 'inherit',
+  etiqueta = 'Actualizar',
+  cargando,
+  plano = false,
+}: BotonActualizarProps) {
   const sigueMontado = useMontado();
   const [refrescando, setRefrescando] = useState(false);
+  const delaPantalla = cargando !== undefined;
   const alPulsar = async () => {
+    if (delaPantalla) {
+      await onRefresh();
+      return;
+    }
     setRefrescando(true);
     try {
       await onRefresh();
@@ -123,10 +147,18 @@ export function BotonActualizar({ onRefresh, color = 'inherit' }: BotonActualiza
       if (sigueMontado()) setRefrescando(false);
     }
   };
+  const ocupado = delaPantalla ? cargando : refrescando;
+  if (plano) {
+    return (
+      <BotonIconoPlano etiqueta={etiqueta} disabled={ocupado} onClick={() => void alPulsar()}>
+        {refrescando ? <CargaCircular etiqueta="Actualizando" tamano={20} /> : <RefreshRounded />}
+      </BotonIconoPlano>
+    );
+  }
   return (
-    <Tooltip title="Actualizar">
+    <Tooltip title={etiqueta}>
       <span>
-        <IconButton aria-label="Actualizar" color={color} disabled={refrescando} onClick={alPulsar}>
+        <IconButton aria-label={etiqueta} color={color} disabled={ocupado} onClick={() => void alPulsar()}>
           {refrescando ? <CircularProgress size={20} color="inherit" /> : <RefreshRounded />}
         </IconButton>
       </span>

@@ -7,7 +7,6 @@ import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import MapRounded from '@mui/icons-material/MapRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SummarizeRounded from '@mui/icons-material/SummarizeRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import AppBar from '@mui/material/AppBar';
@@ -20,7 +19,6 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useMemo, useState } from 'react';
 import { ModuloTramuva } from '../../../modules/modulo_tramuva';
@@ -29,7 +27,7 @@ import type { UsuarioSesion } from '../../../modules/usuario_sesion';
 import type { AparcaderoService, VehiculoAparcadero } from '../../../services/aparcadero_service';
 import { BannerSoporte } from '../../../widgets/banner_soporte';
 import { IndicadorSincronizacionOffline } from '../../../widgets/indicador_sincronizacion_offline';
-import { PullToRefresh } from '../../../widgets/kit';
+import { BotonActualizar, PullToRefresh } from '../../../widgets/kit';
 import { PopScopeSalidaModulo } from '../../../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../../../widgets/salida_dashboard';
 import { TITULO_DOS_LINEAS } from '../../../widgets/titulo_dos_lineas';
@@ -166,18 +164,11 @@ function Cabecera({ estado, onCerrarSesion }: { estado: EstadoAdminAparcadero; o
         >
           Vista Portería
         </Button>
-        <Tooltip title="Sincronizar datos">
-          <span>
-            <IconButton
-              color="inherit"
-              aria-label="Sincronizar datos"
-              disabled={estado.cargando}
-              onClick={() => void estado.cargarTodo()}
-            >
-              <RefreshRounded />
-            </IconButton>
-          </span>
-        </Tooltip>
+        <BotonActualizar
+          etiqueta="Sincronizar datos"
+          cargando={estado.cargando}
+          onRefresh={() => void estado.cargarTodo()}
+        />
         <IconButton color="inherit" aria-label="Opciones" onClick={(e) => setAncla(e.currentTarget)}>
           <MoreVertRounded />
         </IconButton>

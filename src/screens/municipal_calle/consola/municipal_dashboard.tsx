@@ -39,7 +39,13 @@ import { BannerSoporte } from '../../../widgets/banner_soporte';
 import { useBarraAngosta } from '../../../widgets/barra_angosta';
 import type { CameraLprScannerWidgetProps } from '../../../widgets/camera_lpr_scanner_widget';
 import './municipal_dashboard.css';
-import { mostrarAviso, PullToRefresh, tonoLegible, useNavegador } from '../../../widgets/kit';
+import {
+  BotonActualizar,
+  mostrarAviso,
+  PullToRefresh,
+  tonoLegible,
+  useNavegador,
+} from '../../../widgets/kit';
 import { usePintadoTras } from '../../../widgets/kit/carga_diferida';
 import { AreaTocable, BotonIconoPlano, BotonPlano } from '../../../widgets/kit/controles_planos';
 import { MenuDiferido } from '../../../widgets/kit/menu_diferido';
@@ -270,13 +276,11 @@ function BarraConsola({ estado, acciones }: { estado: EstadoMunicipalDashboard; 
             </Insignia>
           </Accion>
         )}
-        <Accion
-          titulo="Actualizar"
-          onClick={() => void estado._cargar()}
-          disabled={estado.instantanea().cargando}
-        >
-          <RefreshRounded />
-        </Accion>
+        <BotonActualizar
+          plano
+          cargando={estado.instantanea().cargando}
+          onRefresh={() => void estado._cargar()}
+        />
         {!angosta &&
           pantallas.map((p) => (
             <Accion key={p.titulo} titulo={p.titulo} onClick={p.accion}>

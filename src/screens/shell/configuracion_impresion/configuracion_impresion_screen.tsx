@@ -12,12 +12,10 @@
  *   configuracion_impresion_textos.tsx          the ticket texts
  *   configuracion_impresion_acciones.tsx        save, and the test print
  */
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { BarraAdmin, ListaAdmin } from '../../../widgets/admin/pagina_admin';
+import { BotonActualizar } from '../../../widgets/kit';
 import { AccionesGuardar } from './configuracion_impresion_acciones';
 import { TarjetaAutomatizacion } from './configuracion_impresion_automatizacion';
 import { TarjetaConexion } from './configuracion_impresion_conexion';
@@ -47,18 +45,11 @@ export function ConfiguracionImpresionScreen() {
         titulo="Configurar Impresora Térmica"
         conAtras
         acciones={
-          <Tooltip title="Actualizar impresoras">
-            <span>
-              <IconButton
-                color="inherit"
-                aria-label="Actualizar impresoras"
-                disabled={cargando}
-                onClick={() => void cargar()}
-              >
-                <RefreshRounded />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <BotonActualizar
+            etiqueta="Actualizar impresoras"
+            cargando={cargando}
+            onRefresh={() => void cargar()}
+          />
         }
       />
       <ListaAdmin onRefresh={cargar}>
