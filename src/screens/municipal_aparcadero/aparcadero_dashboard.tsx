@@ -55,6 +55,7 @@ import {
   useNavegador,
 } from '../../widgets/kit';
 import { cuadroPintado } from '../../widgets/kit/carga_diferida';
+import { paleta } from '../../widgets/kit/paleta';
 import { ListaVentana } from '../../widgets/lista_ventana';
 import { PopScopeSalidaModulo } from '../../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../../widgets/salida_dashboard';
@@ -147,9 +148,9 @@ function MapaCalzos({
           height: '100%',
           borderRadius: 2,
           flexDirection: 'column',
-          bgcolor: ocupante ? AZUL_APARCADERO : '#E8F5E9',
-          color: ocupante ? '#fff' : '#1B5E20',
-          border: ocupante ? 'none' : '1px solid #A5D6A7',
+          bgcolor: ocupante ? AZUL_APARCADERO : paleta.verdeExitoFondo,
+          color: ocupante ? paleta.blanco : paleta.verdeExitoTexto,
+          border: ocupante ? 'none' : `1px solid ${paleta.verdeExitoBorde}`,
         }}
       >
         <Typography sx={{ fontWeight: 800, fontSize: '0.95rem' }}>{`C-${n}`}</Typography>
@@ -180,7 +181,7 @@ function MapaCalzos({
         </Typography>
         <Box sx={{ display: 'flex', gap: 1.5, fontSize: '0.8rem' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-            <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: '#2E7D32' }} /> Libre
+            <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: paleta.avisoExito }} /> Libre
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
             <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: AZUL_APARCADERO }} /> Ocupado
@@ -529,7 +530,7 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
                   display: 'flex',
                   alignItems: 'center',
                   gap: 1,
-                  bgcolor: '#EEF2F8',
+                  bgcolor: paleta.azulAparcaderoSuperficie,
                   p: 1.5,
                   borderRadius: 2,
                 }}
@@ -586,7 +587,13 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
               {offline && (
                 <Typography
                   role="status"
-                  sx={{ bgcolor: '#FFF8E1', color: '#5D4037', p: 1.5, borderRadius: 2, fontWeight: 600 }}
+                  sx={{
+                    bgcolor: paleta.ambarAvisoFondo,
+                    color: paleta.cafeAvisoTexto,
+                    p: 1.5,
+                    borderRadius: 2,
+                    fontWeight: 600,
+                  }}
                 >
                   Sin conexión: operando con la base de datos local del dispositivo. Se sincronizará
                   automáticamente al volver el internet.
@@ -598,9 +605,9 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
                   onChange={(_e, valor: number) => setSegmento(valor)}
                   variant="fullWidth"
                   sx={{
-                    bgcolor: '#EEF2F8',
+                    bgcolor: paleta.azulAparcaderoSuperficie,
                     borderRadius: 2,
-                    '& .Mui-selected': { bgcolor: AZUL_APARCADERO, color: '#fff !important' },
+                    '& .Mui-selected': { bgcolor: AZUL_APARCADERO, color: `${paleta.blanco} !important` },
                     '& .MuiTabs-indicator': { display: 'none' },
                   }}
                 >

@@ -31,6 +31,7 @@ import {
   useNavegador,
 } from '../../widgets/kit';
 import { trasPrimerCuadro } from '../../widgets/kit/carga_diferida';
+import { paleta } from '../../widgets/kit/paleta';
 import { TramuvaLogo } from '../../widgets/tramuva_logo';
 import { FranjaDescargaDirecta, useConsultaActualizacionAlAbrir } from './login_actualizacion';
 import { RegistroPrivateScreen } from './registro_private_screen';
@@ -41,7 +42,6 @@ const ConfigurarSuperAdminScreen = lazy(() =>
 );
 
 export const COLOR_FONDO_LOGIN = COLOR_FONDO_PANEL_ERROR;
-const AZUL_MARCA = '#1565FF';
 
 /** Title and subtitle of the channel, first match wins. */
 export function textosCanal({ tipoOperacion, segmentoProducto }: CanalLogin): {
@@ -160,7 +160,7 @@ export function LoginScreen({ tipoOperacion, segmentoProducto }: CanalLogin) {
           justifyContent: 'center',
         }}
       >
-        <CircularProgress sx={{ color: '#FFFFFF' }} aria-label="Verificando sesión" />
+        <CircularProgress sx={{ color: paleta.blanco }} aria-label="Verificando sesión" />
       </Box>
     );
   }
@@ -197,11 +197,11 @@ export function LoginScreen({ tipoOperacion, segmentoProducto }: CanalLogin) {
         <Typography
           variant="h4"
           component="h1"
-          sx={{ color: '#FFFFFF', fontWeight: 700, mt: 3, textAlign: 'center' }}
+          sx={{ color: paleta.blanco, fontWeight: 700, mt: 3, textAlign: 'center' }}
         >
           {titulo}
         </Typography>
-        <Typography sx={{ color: 'rgba(255, 255, 255, 0.72)', mt: 0.5, mb: 3, textAlign: 'center' }}>
+        <Typography sx={{ color: paleta.blancoTextoLogin, mt: 0.5, mb: 3, textAlign: 'center' }}>
           {subtitulo}
         </Typography>
         <Card sx={{ width: '100%', borderRadius: 3 }}>
@@ -267,10 +267,10 @@ export function LoginScreen({ tipoOperacion, segmentoProducto }: CanalLogin) {
               fullWidth
               size="large"
               disabled={_cargando}
-              sx={{ bgcolor: AZUL_MARCA, minHeight: 48 }}
+              sx={{ bgcolor: paleta.marca, minHeight: 48 }}
             >
               {_cargando ? (
-                <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="Ingresando" />
+                <CircularProgress size={22} sx={{ color: paleta.blanco }} aria-label="Ingresando" />
               ) : (
                 'Ingresar'
               )}
