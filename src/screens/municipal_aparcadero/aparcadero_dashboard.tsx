@@ -78,7 +78,6 @@ import {
   vehiculosVisibles,
 } from './aparcadero_dashboard_reglas';
 import {
-  AZUL_APARCADERO,
   BarraBusqueda,
   DialogoFacultades,
   EstadoVacio,
@@ -111,7 +110,9 @@ function Indicador({ titulo, valor, pie }: { titulo: string; valor: string; pie:
       <Typography variant="body2" sx={{ fontWeight: 700, color: 'text.secondary' }}>
         {titulo}
       </Typography>
-      <Typography sx={{ fontSize: '1.6rem', fontWeight: 800, color: AZUL_APARCADERO }}>{valor}</Typography>
+      <Typography sx={{ fontSize: '1.6rem', fontWeight: 800, color: paleta.azulAparcadero }}>
+        {valor}
+      </Typography>
       <Typography variant="caption" component="p">
         {pie}
       </Typography>
@@ -148,7 +149,7 @@ function MapaCalzos({
           height: '100%',
           borderRadius: 2,
           flexDirection: 'column',
-          bgcolor: ocupante ? AZUL_APARCADERO : paleta.verdeExitoFondo,
+          bgcolor: ocupante ? paleta.azulAparcadero : paleta.verdeExitoFondo,
           color: ocupante ? paleta.blanco : paleta.verdeExitoTexto,
           border: ocupante ? 'none' : `1px solid ${paleta.verdeExitoBorde}`,
         }}
@@ -184,7 +185,8 @@ function MapaCalzos({
             <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: paleta.avisoExito }} /> Libre
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-            <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: AZUL_APARCADERO }} /> Ocupado
+            <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: paleta.azulAparcadero }} />{' '}
+            Ocupado
           </Box>
         </Box>
       </Box>
@@ -230,7 +232,7 @@ function CalzosAparte({
               variant="outlined"
               onClick={() => onOcupado(v)}
               aria-label={`${calzo} ocupado por ${patente}`}
-              sx={{ minHeight: 48, textTransform: 'none', color: AZUL_APARCADERO }}
+              sx={{ minHeight: 48, textTransform: 'none', color: paleta.azulAparcadero }}
             >
               {`${calzo} · ${patente}`}
             </Button>
@@ -444,7 +446,7 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
   return (
     <PopScopeSalidaModulo modulo={ModuloTramuva.municipalAparcadero} onSalir={() => salida.salir(true)}>
       <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-        <AppBar position="sticky" elevation={0} sx={{ bgcolor: AZUL_APARCADERO }}>
+        <AppBar position="sticky" elevation={0} sx={{ bgcolor: paleta.azulAparcadero }}>
           <Toolbar sx={{ gap: 0.5 }}>
             <Box sx={{ flexGrow: 1, minWidth: 0 }}>
               <Typography
@@ -541,7 +543,7 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
                 </Typography>
                 <Button
                   onClick={_mostrarDialogoFacultadesOperador}
-                  sx={{ color: AZUL_APARCADERO, fontWeight: 700 }}
+                  sx={{ color: paleta.azulAparcadero, fontWeight: 700 }}
                 >
                   Atribuciones
                 </Button>
@@ -553,7 +555,7 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
                     fullWidth
                     startIcon={<QrCodeScannerRounded />}
                     onClick={() => void _abrirIngreso(true)}
-                    sx={{ bgcolor: AZUL_APARCADERO, flexDirection: 'column', py: 1.5 }}
+                    sx={{ bgcolor: paleta.azulAparcadero, flexDirection: 'column', py: 1.5 }}
                   >
                     <span>ENTRADA CÁMARA (LPR)</span>
                     <Typography variant="caption" component="span">
@@ -565,7 +567,7 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
                     fullWidth
                     startIcon={<EditNoteRounded />}
                     onClick={() => void _abrirIngreso(false)}
-                    sx={{ bgcolor: AZUL_APARCADERO, flexDirection: 'column', py: 1.5 }}
+                    sx={{ bgcolor: paleta.azulAparcadero, flexDirection: 'column', py: 1.5 }}
                   >
                     <span>ENTRADA MANUAL</span>
                     <Typography variant="caption" component="span">
@@ -607,7 +609,10 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
                   sx={{
                     bgcolor: paleta.azulAparcaderoSuperficie,
                     borderRadius: 2,
-                    '& .Mui-selected': { bgcolor: AZUL_APARCADERO, color: `${paleta.blanco} !important` },
+                    '& .Mui-selected': {
+                      bgcolor: paleta.azulAparcadero,
+                      color: `${paleta.blanco} !important`,
+                    },
                     '& .MuiTabs-indicator': { display: 'none' },
                   }}
                 >

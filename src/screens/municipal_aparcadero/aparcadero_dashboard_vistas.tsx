@@ -36,8 +36,6 @@ import {
   tarifaDeFicha,
 } from './aparcadero_dashboard_reglas';
 
-export const AZUL_APARCADERO = paleta.azulAparcadero;
-
 /** "05/03/2026 11:07" in local time, "—" when the instant is missing or unreadable. */
 export function fechaAparcadero(valor: unknown): string {
   const fecha = instanteRegistro(valor);
@@ -210,7 +208,7 @@ export function TarjetaEnCustodia({
             {calzo !== '' && (
               <Chip
                 label={calzo}
-                sx={{ bgcolor: paleta.azulAparcaderoChip, color: AZUL_APARCADERO, fontWeight: 700 }}
+                sx={{ bgcolor: paleta.azulAparcaderoChip, color: paleta.azulAparcadero, fontWeight: 700 }}
               />
             )}
             <Box sx={{ flex: 1 }} />

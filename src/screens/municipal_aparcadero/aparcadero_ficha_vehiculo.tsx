@@ -42,7 +42,7 @@ import {
   montoEscrito,
   tarifaDeFicha,
 } from './aparcadero_dashboard_reglas';
-import { AZUL_APARCADERO, FilaDato, fechaAparcadero, textoRecortado } from './aparcadero_dashboard_vistas';
+import { FilaDato, fechaAparcadero, textoRecortado } from './aparcadero_dashboard_vistas';
 import { capitalizarPalabras } from './aparcadero_ingreso_reglas';
 
 function FotoFicha({ foto, posicion }: { foto: string; posicion: number }) {
@@ -156,7 +156,7 @@ export function FichaVehiculoAparcadero({
         <Typography
           component="h2"
           sx={{
-            bgcolor: AZUL_APARCADERO,
+            bgcolor: paleta.azulAparcadero,
             color: paleta.blanco,
             fontWeight: 800,
             px: 1.5,
@@ -278,7 +278,7 @@ export function FichaVehiculoAparcadero({
             <Typography variant="caption" component="p" sx={{ fontWeight: 700 }}>
               {titulo}
             </Typography>
-            <Typography sx={{ fontWeight: 800, color: AZUL_APARCADERO }}>{valor}</Typography>
+            <Typography sx={{ fontWeight: 800, color: paleta.azulAparcadero }}>{valor}</Typography>
           </Box>
         ))}
       </Box>

@@ -23,13 +23,7 @@ import { type CanalLogin, intentarLogin } from '../../services/login_service';
 import { SuperAdminService } from '../../services/super_admin_service';
 import { debugLog } from '../../shared/debug';
 import { LARGO_MAXIMO } from '../../shared/largos';
-import {
-  COLOR_FONDO_PANEL_ERROR,
-  mostrarAviso,
-  useEnvioUnico,
-  useMontado,
-  useNavegador,
-} from '../../widgets/kit';
+import { mostrarAviso, useEnvioUnico, useMontado, useNavegador } from '../../widgets/kit';
 import { trasPrimerCuadro } from '../../widgets/kit/carga_diferida';
 import { paleta } from '../../widgets/kit/paleta';
 import { TramuvaLogo } from '../../widgets/tramuva_logo';
@@ -41,7 +35,7 @@ const ConfigurarSuperAdminScreen = lazy(() =>
   import('./configurar_super_admin_screen').then((m) => ({ default: m.ConfigurarSuperAdminScreen })),
 );
 
-export const COLOR_FONDO_LOGIN = COLOR_FONDO_PANEL_ERROR;
+export const COLOR_FONDO_LOGIN = paleta.panelErrorFondo;
 
 /** Title and subtitle of the channel, first match wins. */
 export function textosCanal({ tipoOperacion, segmentoProducto }: CanalLogin): {

@@ -15,7 +15,6 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { largoEnCaracteres } from '../../shared/contrasenas';
 import { LARGO_MAXIMO } from '../../shared/largos';
-import { AZUL_OSCURO_ADMIN } from '../../widgets/admin/pagina_admin';
 import { mostrarAviso, mostrarDialogo } from '../../widgets/kit';
 import { paleta } from '../../widgets/kit/paleta';
 import {
@@ -320,7 +319,7 @@ function DialogoSoporte({ nombre, cerrar }: { nombre: string; cerrar: (valor?: s
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <ShieldRounded sx={{ color: AZUL_OSCURO_ADMIN }} />
+        <ShieldRounded sx={{ color: paleta.azulAdmin }} />
         Ingresar como Auditor / Soporte
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -346,7 +345,7 @@ function DialogoSoporte({ nombre, cerrar }: { nombre: string; cerrar: (valor?: s
           variant="contained"
           startIcon={<LoginRounded />}
           onClick={ingresar}
-          sx={{ bgcolor: AZUL_OSCURO_ADMIN, '&:hover': { bgcolor: paleta.azulAdminPresionado } }}
+          sx={{ bgcolor: paleta.azulAdmin, '&:hover': { bgcolor: paleta.azulAdminPresionado } }}
         >
           Ingresar al estacionamiento
         </Button>

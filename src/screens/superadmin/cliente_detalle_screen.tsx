@@ -28,7 +28,7 @@ import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import type { AdministradorCliente, ClienteTramuva } from '../../models/cliente_tramuva';
 import { ApiClient } from '../../services/api_client';
 import { SuperAdminService } from '../../services/super_admin_service';
-import { AZUL_OSCURO_ADMIN, BarraAdmin } from '../../widgets/admin/pagina_admin';
+import { BarraAdmin } from '../../widgets/admin/pagina_admin';
 import { mostrarAviso, PullToRefresh, useMontado, useNavegador } from '../../widgets/kit';
 import { paleta } from '../../widgets/kit/paleta';
 import { useCaminosShell } from '../../widgets/salida_dashboard';
@@ -59,7 +59,7 @@ function TarjetaDetalle({
   return (
     <Card variant="outlined" component="section" aria-label={titulo} sx={{ borderRadius: 3, p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-        <Box sx={{ display: 'flex', color: AZUL_OSCURO_ADMIN }} aria-hidden>
+        <Box sx={{ display: 'flex', color: paleta.azulAdmin }} aria-hidden>
           {icono}
         </Box>
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700, fontSize: '1.05rem', flex: 1 }}>
@@ -275,7 +275,7 @@ export function ClienteDetalleScreen({ clienteId }: ClienteDetalleScreenProps) {
               startIcon={<ShieldRounded />}
               disabled={procesando}
               onClick={() => void entrarModoSoporte()}
-              sx={{ bgcolor: AZUL_OSCURO_ADMIN, '&:hover': { bgcolor: paleta.azulAdminPresionado } }}
+              sx={{ bgcolor: paleta.azulAdmin, '&:hover': { bgcolor: paleta.azulAdminPresionado } }}
             >
               Ingresar como Soporte / Auditor
             </Button>
@@ -353,7 +353,7 @@ export function ClienteDetalleScreen({ clienteId }: ClienteDetalleScreenProps) {
                   key={`${a.id}-${a.email}`}
                   sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}
                 >
-                  <Avatar sx={{ bgcolor: paleta.azulInfoFondo, color: AZUL_OSCURO_ADMIN }}>
+                  <Avatar sx={{ bgcolor: paleta.azulInfoFondo, color: paleta.azulAdmin }}>
                     <AdminPanelSettingsRounded />
                   </Avatar>
                   <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -27,7 +27,7 @@ import {
 } from '../../services/comunicados_service';
 import { LARGO_MAXIMO } from '../../shared/largos';
 import { conTiempoLimite, ErrorTiempoAgotado } from '../../shared/timeout';
-import { AZUL_OSCURO_ADMIN, BarraAdmin } from '../../widgets/admin/pagina_admin';
+import { BarraAdmin } from '../../widgets/admin/pagina_admin';
 import { mostrarAviso, mostrarDialogo, useMontado } from '../../widgets/kit';
 import { paleta } from '../../widgets/kit/paleta';
 
@@ -44,7 +44,7 @@ function confirmarEnvio(tipo: DestinatariosTipo): Promise<boolean | undefined> {
     (cerrar) => (
       <>
         <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <CampaignRounded sx={{ color: AZUL_OSCURO_ADMIN }} />
+          <CampaignRounded sx={{ color: paleta.azulAdmin }} />
           Confirmar Envío Masivo
         </DialogTitle>
         <DialogContent>
@@ -166,7 +166,7 @@ export function SuperadminComunicadosScreen({
             sx={{ p: 2.5, borderRadius: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}
           >
             <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-              <CampaignRounded sx={{ color: AZUL_OSCURO_ADMIN }} />
+              <CampaignRounded sx={{ color: paleta.azulAdmin }} />
               <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
                 Redactar Comunicado a Estacionamientos
               </Typography>
@@ -211,7 +211,7 @@ export function SuperadminComunicadosScreen({
                 enviando ? <CircularProgress size={18} sx={{ color: paleta.blanco }} /> : <SendRounded />
               }
               onClick={() => void enviar()}
-              sx={{ bgcolor: AZUL_OSCURO_ADMIN, '&:hover': { bgcolor: paleta.azulAdminPresionado } }}
+              sx={{ bgcolor: paleta.azulAdmin, '&:hover': { bgcolor: paleta.azulAdminPresionado } }}
             >
               {enviando ? 'Enviando correos...' : 'Enviar Comunicado Masivo'}
             </Button>

@@ -34,7 +34,7 @@ import {
 } from '../../services/configuracion_correo_service';
 import { LARGO_MAXIMO } from '../../shared/largos';
 import { conTiempoLimite } from '../../shared/timeout';
-import { AZUL_OSCURO_ADMIN, BarraAdmin, CajaErrorAdmin } from '../../widgets/admin/pagina_admin';
+import { BarraAdmin, CajaErrorAdmin } from '../../widgets/admin/pagina_admin';
 import { mostrarAviso, mostrarDialogo, useMontado } from '../../widgets/kit';
 import { paleta } from '../../widgets/kit/paleta';
 import { BotonVerPassword } from './consola_campos';
@@ -255,7 +255,7 @@ export function SuperadminCorreoConfigScreen({ limiteCargaMs = 8000 }: Superadmi
               />
             )}
             <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
-              <MarkEmailReadRounded sx={{ color: AZUL_OSCURO_ADMIN }} />
+              <MarkEmailReadRounded sx={{ color: paleta.azulAdmin }} />
               <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
                 Automatización de Reportes y Correo
               </Typography>
@@ -388,7 +388,7 @@ export function SuperadminCorreoConfigScreen({ limiteCargaMs = 8000 }: Superadmi
                   guardando ? <CircularProgress size={18} sx={{ color: paleta.blanco }} /> : <SaveRounded />
                 }
                 onClick={() => void guardar()}
-                sx={{ bgcolor: AZUL_OSCURO_ADMIN, '&:hover': { bgcolor: paleta.azulAdminPresionado } }}
+                sx={{ bgcolor: paleta.azulAdmin, '&:hover': { bgcolor: paleta.azulAdminPresionado } }}
               >
                 Guardar
               </Button>

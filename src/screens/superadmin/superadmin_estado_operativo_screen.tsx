@@ -29,7 +29,7 @@ import {
 import { ContadorSolicitudes } from '../../shared/contador_solicitudes';
 import { textoError } from '../../shared/errores';
 import { valorComoTexto } from '../../shared/json';
-import { AZUL_OSCURO_ADMIN, BarraAdmin, CajaErrorAdmin } from '../../widgets/admin/pagina_admin';
+import { BarraAdmin, CajaErrorAdmin } from '../../widgets/admin/pagina_admin';
 import { PullToRefresh, useMontado, useNavegador } from '../../widgets/kit';
 import { paleta } from '../../widgets/kit/paleta';
 import { ClienteDetalleScreen } from './cliente_detalle_screen';
@@ -459,7 +459,7 @@ export function SuperadminEstadoOperativoScreen({
                   sx={
                     filtroTipo === valor
                       ? {
-                          bgcolor: AZUL_OSCURO_ADMIN,
+                          bgcolor: paleta.azulAdmin,
                           color: paleta.blanco,
                           fontWeight: 700,
                           '&:hover': { bgcolor: paleta.azulAdminPresionado },
