@@ -81,7 +81,7 @@ const COLOR_PUNTO: Record<string, string> = {
   rojo: paleta.vehiculoRojo,
   azul: paleta.vehiculoAzul,
   verde: paleta.vehiculoVerde,
-  amarillo: paleta.panelErrorIcono,
+  amarillo: paleta.ambarAdvertencia,
   naranja: paleta.vehiculoNaranja,
   café: paleta.vehiculoCafe,
 };
@@ -424,7 +424,7 @@ function TarjetaDetectada(props: {
     >
       <Stack direction="row" sx={{ alignItems: 'center' }} spacing={1}>
         {reconocida ? (
-          <CheckCircleIcon sx={{ color: paleta.avisoExito }} aria-hidden />
+          <CheckCircleIcon sx={{ color: paleta.verdeExito }} aria-hidden />
         ) : (
           <WarningAmberIcon sx={{ color: paleta.camaraNaranja }} aria-hidden />
         )}
@@ -533,7 +533,7 @@ function TarjetaDetectada(props: {
         variant="contained"
         startIcon={<CheckIcon />}
         onClick={() => controlador._confirmarIngreso()}
-        sx={{ mt: 2, height: 50, bgcolor: paleta.avisoExito, '&:hover': { bgcolor: paleta.verdeExitoTexto } }}
+        sx={{ mt: 2, height: 50, bgcolor: paleta.verdeExito, '&:hover': { bgcolor: paleta.verdeExitoTexto } }}
       >
         {controlador.props.textoConfirmar}
       </Button>

@@ -164,7 +164,7 @@ function DialogoCobroPos({ referencia, metodoPago, monto, cerrar }: Props) {
         )}
         {!procesando && aprobado && (
           <Box role="status" sx={{ textAlign: 'center' }}>
-            <CheckCircle aria-hidden sx={{ color: paleta.avisoExito, fontSize: 48 }} />
+            <CheckCircle aria-hidden sx={{ color: paleta.verdeExito, fontSize: 48 }} />
             <Typography sx={{ color: paleta.verdeExitoTexto, fontWeight: 700 }}>
               {mensaje ?? '¡Pago aprobado!'}
             </Typography>

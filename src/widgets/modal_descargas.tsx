@@ -54,7 +54,7 @@ function GuiaIos({ cerrar }: { cerrar: () => void }) {
         <Typography>{`1. Abre Safari y entra a ${window.location.origin}`}</Typography>
         <Typography>2. Presiona el botón Compartir 📤 (en la barra inferior)</Typography>
         <Typography>3. Selecciona "Añadir a pantalla de inicio" ➕</Typography>
-        <Typography sx={{ color: paleta.azulTutorialTexto }}>
+        <Typography sx={{ color: paleta.azulSuaveTexto }}>
           ¡Listo! Se creará el icono de Tramuva en tu pantalla principal y se actualizará automáticamente cada
           vez que la abras.
         </Typography>
@@ -110,7 +110,7 @@ function ContenidoDescargas({ cerrar }: { cerrar: () => void }) {
   const tarjetas: TarjetaPlataforma[] = [
     {
       Icono: Android,
-      acento: paleta.avisoExito,
+      acento: paleta.verdeExito,
       titulo: 'Android (APK Directo)',
       descripcion: 'Instalador nativo para celulares y tablets Android con auto-actualización.',
       boton: 'Descargar APK (.apk)',

@@ -97,9 +97,9 @@ function ContenidoDialogoSalida({
         startIcon={<LogoutRounded />}
         onClick={() => cerrar(true)}
         sx={{
-          color: paleta.avisoError,
-          borderColor: paleta.avisoError,
-          '&:hover': { borderColor: paleta.avisoError },
+          color: paleta.rojoError,
+          borderColor: paleta.rojoError,
+          '&:hover': { borderColor: paleta.rojoError },
         }}
       >
         Sí, salir de {etiqueta}

@@ -56,7 +56,7 @@ export function QrCodeWidget({
           height: size,
           boxSizing: 'border-box',
           background: paleta.blanco,
-          border: `1px solid ${paleta.rojoAlertaOperativaBorde}`,
+          border: `1px solid ${paleta.rojoSuaveBorde}`,
           borderRadius: 12,
           padding: 12,
           display: 'flex',

@@ -182,7 +182,7 @@ function MapaCalzos({
         </Typography>
         <Box sx={{ display: 'flex', gap: 1.5, fontSize: '0.8rem' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-            <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: paleta.avisoExito }} /> Libre
+            <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: paleta.verdeExito }} /> Libre
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
             <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: paleta.azulAparcadero }} />{' '}

@@ -89,7 +89,7 @@ export function FranjaDescargaDirecta() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%' }}>
-        <CheckCircleRounded sx={{ color: paleta.avisoExito, fontSize: 20 }} />
+        <CheckCircleRounded sx={{ color: paleta.verdeExito, fontSize: 20 }} />
         <Typography variant="body2" sx={{ flexGrow: 1, color: 'text.secondary' }}>
           App Instalada • Offline Activo
         </Typography>

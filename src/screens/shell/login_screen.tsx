@@ -54,7 +54,7 @@ export function textosCanal({ tipoOperacion, segmentoProducto }: CanalLogin): {
   return { titulo: 'Tramuva', subtitulo: 'Gestión inteligente de estacionamientos' };
 }
 
-function avisoError(texto: string): void {
+function rojoError(texto: string): void {
   mostrarAviso(texto, { tipo: 'error' });
 }
 
@@ -120,18 +120,18 @@ export function LoginScreen({ tipoOperacion, segmentoProducto }: CanalLogin) {
     const correo = email.trim();
     const clave = password.trim();
     if (correo === '' || clave === '') {
-      avisoError('Ingresa correo y contraseña');
+      rojoError('Ingresa correo y contraseña');
       return;
     }
     const resultado = await intentarLogin(correo, clave, { tipoOperacion, segmentoProducto });
     if (!sigueMontado()) return;
     if (resultado.tipo === 'rechazo') {
-      avisoError(resultado.texto);
+      rojoError(resultado.texto);
       return;
     }
     const destino = resolverDestinoUsuario(resultado.usuario);
     if (!destino) {
-      avisoError('El usuario no tiene un rol válido');
+      rojoError('El usuario no tiene un rol válido');
       return;
     }
     navegador.replaceAll(destino);

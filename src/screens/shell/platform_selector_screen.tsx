@@ -35,7 +35,7 @@ const TARJETA_PRIVATE: TarjetaModulo = {
   subtitulo: 'Estacionamientos',
   imagen: `${BASE}assets/branding/entorno-private.png`,
   acento: paleta.marca,
-  fondo: paleta.azulTutorialFondo,
+  fondo: paleta.azulSuaveFondo,
   icono: 'M13 3H6v18h4v-6h3c3.31 0 6-2.69 6-6s-2.69-6-6-6m.2 8H10V7h3.2c1.1 0 2 .9 2 2s-.9 2-2 2',
   canal: { tipoOperacion: 'PRIVATE', segmentoProducto: 'PRIVATE' },
 };

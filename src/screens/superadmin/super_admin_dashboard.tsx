@@ -382,7 +382,7 @@ function Carteras({
           descripcion="Municipios, concesiones, rendiciones y auditoría por tenant."
           cantidad={contadores.totalMunicipios}
           icono={<ApartmentRounded />}
-          color={paleta.avisoExito}
+          color={paleta.verdeExito}
           onClick={() => onAbrir('MUNICIPAL')}
         />
       </Box>

@@ -151,10 +151,7 @@ function TarjetaEstacionamiento({
       variant="outlined"
       sx={{
         borderRadius: 3,
-        border:
-          alertas.length > 0
-            ? `1.5px solid ${paleta.rojoAlertaOperativaBorde}`
-            : `1px solid ${paleta.grisBorde}`,
+        border: alertas.length > 0 ? `1.5px solid ${paleta.rojoSuaveBorde}` : `1px solid ${paleta.grisBorde}`,
         bgcolor: alertas.length > 0 ? paleta.rojoAlertaOperativaFondo : paleta.blanco,
       }}
     >

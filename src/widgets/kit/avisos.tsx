@@ -21,8 +21,8 @@ export interface OpcionesAviso {
 }
 
 export const COLORES_AVISO: Record<TipoAviso, string> = {
-  error: paleta.avisoError,
-  exito: paleta.avisoExito,
+  error: paleta.rojoError,
+  exito: paleta.verdeExito,
   advertencia: paleta.avisoAdvertencia,
   info: paleta.avisoInfo,
 };

@@ -13,8 +13,8 @@ export const paleta = {
   // the modules' own colours are the catalogue's records (src/modules/modulo_tramuva.ts)
   superAdmin: COLOR_SUPERADMIN,
   // the kit's notices
-  avisoError: '#D32F2F',
-  avisoExito: '#2E7D32',
+  rojoError: '#D32F2F',
+  verdeExito: '#2E7D32',
   avisoAdvertencia: '#ED6C02',
   avisoInfo: '#323232',
   // the administration pages and the platform's console
@@ -83,10 +83,9 @@ export const paleta = {
   grisIndicador: '#6B7280',
   violetaMunicipal: '#6D28D9',
   tealPrivado: '#0F766E',
-  rojoAlertaOperativaBorde: '#FCA5A5',
+  rojoSuaveBorde: '#FCA5A5',
   rojoAlertaOperativaFondo: '#FFFBFB',
   rojoAlertaOperativaDivisor: '#FECACA',
-  rojoAlertaAlta: '#DC2626',
   rojoAlertaAltaTexto: '#991B1B',
   ambarAlertaMedia: '#D97706',
   ambarAlertaMediaTexto: '#92400E',
@@ -125,8 +124,8 @@ export const paleta = {
   grisBloqueBorde: '#D1D5DB',
   grisBloqueTexto: '#4B5563',
   // the platform selector's cards (accent and surface) and the guided tour
-  azulTutorialFondo: '#EAF1FF',
-  azulTutorialTexto: '#0F4FC7',
+  azulSuaveFondo: '#EAF1FF',
+  azulSuaveTexto: '#0F4FC7',
   tealSelector: '#0D9488',
   tealSelectorFondo: '#E6F6F4',
   violetaSelector: '#7C3AED',
@@ -141,7 +140,7 @@ export const paleta = {
   grisPosTexto: '#3C4043',
   // uncaught errors and the QR's failure
   panelErrorFondo: '#0B1F3A',
-  panelErrorIcono: '#FFC107',
+  ambarAdvertencia: '#FFC107',
   rojoVivo: '#DC2626',
   // the logo
   logoFondo: '#081B33',

@@ -229,7 +229,7 @@ function FichaAdministrativa({
         <Chip
           label={enCustodia ? 'EN CUSTODIA' : 'LIBERADO'}
           sx={{
-            bgcolor: enCustodia ? paleta.azulAccion : paleta.avisoExito,
+            bgcolor: enCustodia ? paleta.azulAccion : paleta.verdeExito,
             color: paleta.blanco,
             fontWeight: 700,
           }}

@@ -19,7 +19,7 @@ import type { CamposRecinto } from './aparcadero_admin_reglas';
 const TESELAS_MAPA = { anchoMaximo: 125, proporcion: 1.25 };
 
 const COLORES_CALZO = {
-  libre: { fondo: paleta.verdeExitoFondo, borde: paleta.avisoExito, texto: paleta.verdeExitoTexto },
+  libre: { fondo: paleta.verdeExitoFondo, borde: paleta.verdeExito, texto: paleta.verdeExitoTexto },
   ocupado: { fondo: paleta.azulInfoFondo, borde: paleta.azulAccion, texto: paleta.azulAccionOscuro },
   alerta: { fondo: paleta.rojoAlertaFondo, borde: paleta.rojoAlerta, texto: paleta.rojoAlertaTexto },
 } as const;

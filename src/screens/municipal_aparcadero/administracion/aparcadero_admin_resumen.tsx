@@ -172,7 +172,7 @@ export function TabResumenLegal({ estado }: { estado: EstadoAdminAparcadero }) {
         />
         <KpiAdminCard
           ancho={anchoTarjeta}
-          color={paleta.avisoExito}
+          color={paleta.verdeExito}
           icono={<PaymentsRounded fontSize="small" />}
           titulo="Recaudación Histórica"
           valor={formatearPesosSinSeparador(r.totalRecaudadoHistorico)}
