@@ -92,6 +92,15 @@ function escalaTexto(tipografia: Theme['typography']): CSSProperties {
   return propiedades as CSSProperties;
 }
 
+/** A card's colours reach the stylesheet as custom properties on the card, as the type scale does. */
+function coloresTarjeta(tarjeta: TarjetaModulo): CSSProperties {
+  return {
+    '--tarjeta-fondo': tarjeta.fondo,
+    '--tarjeta-acento': tarjeta.acento,
+    '--tarjeta-ingresar': tonoLegible(tarjeta.acento, tarjeta.fondo),
+  } as CSSProperties;
+}
+
 function Tarjeta({
   tarjeta,
   ancha,
@@ -109,18 +118,12 @@ function Tarjeta({
       className="selector-tarjeta"
       onClick={onAbrir}
       aria-label={`${tarjeta.titulo} ${tarjeta.subtitulo}`}
-      style={{ backgroundColor: tarjeta.fondo }}
+      style={coloresTarjeta(tarjeta)}
     >
       {imagenFallida ? (
         <div className={`${clasesImagen} selector-imagen-respaldo`}>
           <div className="selector-imagen-respaldo-icono">
-            <svg
-              className="selector-icono-respaldo"
-              viewBox="0 0 24 24"
-              aria-hidden="true"
-              focusable="false"
-              style={{ color: tarjeta.acento }}
-            >
+            <svg className="selector-icono-respaldo" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
               <path d={tarjeta.icono} />
             </svg>
           </div>
@@ -130,9 +133,7 @@ function Tarjeta({
       )}
       <p className="selector-tarjeta-titulo">{tarjeta.titulo}</p>
       <p className="selector-tarjeta-subtitulo">{tarjeta.subtitulo}</p>
-      <span className="selector-ingresar" style={{ color: tonoLegible(tarjeta.acento, tarjeta.fondo) }}>
-        Ingresar
-      </span>
+      <span className="selector-ingresar">Ingresar</span>
     </button>
   );
 }
