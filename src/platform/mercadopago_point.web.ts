@@ -7,6 +7,10 @@
 import { WebPlugin } from '@capacitor/core';
 import type { ArgumentosCobroPoint, MercadoPagoPointPlugin, RespuestaPoint } from './mercadopago_point';
 
+/** The simulated terminal's panel: plain ink on white, drawn before and outside the app's theme. */
+const PANEL_FONDO = '#FFFFFF';
+const PANEL_TINTA = '#1F1F1F';
+
 /** One scripted answer: a reply map, null, or a function that answers when it likes. */
 export type RespuestaProgramada =
   RespuestaPoint | ((argumentos: ArgumentosCobroPoint) => Promise<RespuestaPoint>);
@@ -73,8 +77,8 @@ function preguntarEnPanel(argumentos: ArgumentosCobroPoint): Promise<RespuestaPo
     panel.setAttribute('aria-label', 'Terminal POS simulado');
     panel.dataset.testid = 'terminal-pos-simulado';
     panel.style.cssText =
-      'position:fixed;left:8px;top:8px;z-index:2000;background:#FFFFFF;color:#1F1F1F;' +
-      'border:2px solid #1F1F1F;border-radius:8px;padding:8px;max-width:260px;font:14px sans-serif';
+      `position:fixed;left:8px;top:8px;z-index:2000;background:${PANEL_FONDO};color:${PANEL_TINTA};` +
+      `border:2px solid ${PANEL_TINTA};border-radius:8px;padding:8px;max-width:260px;font:14px sans-serif`;
     const titulo = document.createElement('p');
     titulo.style.margin = '0 0 6px';
     titulo.textContent = `Terminal simulado: $${argumentos.amount} (${argumentos.paymentType})`;

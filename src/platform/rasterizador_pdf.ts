@@ -1,3 +1,5 @@
+/** The paper a PDF page is rendered on, so what the page leaves transparent prints as blank. */
+const PAPEL = '#ffffff';
 /**
  * The page rasteriser: renders one page of a PDF document into RGBA pixels at a given resolution.
  * pdf.js draws the page on a canvas of its own factory (the DOM canvas in the browser and the web
@@ -61,7 +63,7 @@ export function rasterizadorPdfjs(cargar: () => Promise<BibliotecaPdfjs>): Raste
           const par = documento.canvasFactory.create(ancho, alto);
           try {
             const contexto = par.context as Contexto2d;
-            contexto.fillStyle = '#ffffff';
+            contexto.fillStyle = PAPEL;
             contexto.fillRect(0, 0, ancho, alto);
             await pagina.render({ canvasContext: contexto, canvas: par.canvas, viewport: vista }).promise;
             const datos = contexto.getImageData(0, 0, ancho, alto).data;

@@ -12,6 +12,9 @@ import {
   type SelectorImagen,
 } from './selector_imagen_comun';
 
+/** What a transparent picture is laid on before it becomes a JPEG. */
+const FONDO_JPEG = '#ffffff';
+
 function elegirArchivo(camara: boolean): Promise<File | null> {
   return new Promise((resolver) => {
     const entrada = document.createElement('input');
@@ -51,7 +54,7 @@ async function reescalarJpeg(archivo: Blob, pedido: PedidoImagen): Promise<Uint8
     const contexto = lienzo.getContext('2d');
     if (!contexto) throw new Error('El navegador no puede preparar la imagen.');
     // a transparent picture becomes JPEG over white, not black
-    contexto.fillStyle = '#ffffff';
+    contexto.fillStyle = FONDO_JPEG;
     contexto.fillRect(0, 0, ancho, alto);
     contexto.drawImage(imagen, 0, 0, ancho, alto);
     const calidad = Math.min(100, Math.max(0, pedido.calidad)) / 100;

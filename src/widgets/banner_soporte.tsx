@@ -9,6 +9,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { RecuadroAdmin } from './admin/recuadro_admin';
+import { paleta } from './kit/paleta';
 
 export interface BannerSoporteProps {
   titulo: string;
@@ -27,20 +28,24 @@ export function BannerSoporte({
   varianteTitulo = 'subtitle2',
 }: BannerSoporteProps) {
   return (
-    <RecuadroAdmin testId={testId} fondo="#FFF4D6" borde="#F2C46D">
-      <ShieldRounded sx={{ color: '#8A5A00' }} />
+    <RecuadroAdmin testId={testId} fondo={paleta.soporteFondo} borde={paleta.soporteBorde}>
+      <ShieldRounded sx={{ color: paleta.ambarIcono }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant={varianteTitulo} component="p" sx={{ color: '#6B4500', fontWeight: 700 }}>
+        <Typography
+          variant={varianteTitulo}
+          component="p"
+          sx={{ color: paleta.soporteTexto, fontWeight: 700 }}
+        >
           {titulo}
         </Typography>
-        <Typography variant="body2" sx={{ color: '#6B4500' }}>
+        <Typography variant="body2" sx={{ color: paleta.soporteTexto }}>
           {detalle}
         </Typography>
       </Box>
       <Button
         variant="outlined"
         onClick={onSalir}
-        sx={{ color: '#6B4500', borderColor: '#6B4500', minHeight: 48, flex: 'none' }}
+        sx={{ color: paleta.soporteTexto, borderColor: paleta.soporteTexto, minHeight: 48, flex: 'none' }}
       >
         Salir
       </Button>

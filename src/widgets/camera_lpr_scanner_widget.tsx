@@ -46,6 +46,7 @@ import {
   SIN_ESPECIFICAR,
 } from './camera_lpr_scanner_controller';
 import { mostrarAviso } from './kit';
+import { paleta } from './kit/paleta';
 
 export { VehicleDetectionResult } from './vehicle_detection_result';
 
@@ -73,25 +74,17 @@ export const COLORES_OFRECIDOS = [
 ] as const;
 
 const COLOR_PUNTO: Record<string, string> = {
-  blanco: '#FFFFFF',
-  negro: '#000000',
-  gris: '#9E9E9E',
-  plateado: '#9E9E9E',
-  rojo: '#F44336',
-  azul: '#2196F3',
-  verde: '#4CAF50',
-  amarillo: '#FFC107',
-  naranja: '#FF9800',
-  café: '#795548',
+  blanco: paleta.blanco,
+  negro: paleta.negro,
+  gris: paleta.vehiculoGris,
+  plateado: paleta.vehiculoGris,
+  rojo: paleta.vehiculoRojo,
+  azul: paleta.vehiculoAzul,
+  verde: paleta.vehiculoVerde,
+  amarillo: paleta.ambarAdvertencia,
+  naranja: paleta.vehiculoNaranja,
+  café: paleta.vehiculoCafe,
 };
-
-const AZUL = '#1565C0';
-const VERDE_MARCO = '#00E676';
-const VERDE = '#2E7D32';
-const NARANJA = '#EF6C00';
-const NARANJA_PROFUNDO = '#BF360C';
-const AMBAR = '#FFA000';
-const AMBAR_TEXTO = '#7A4F00';
 
 export interface CameraLprScannerWidgetProps extends PropiedadesEscaner {
   /** Platform pieces and analysers; tests replace some. */
@@ -164,9 +157,9 @@ function VistaIniciando() {
       role="status"
       sx={{
         height: 380,
-        bgcolor: '#121212',
+        bgcolor: paleta.camaraFondo,
         borderRadius: 4,
-        color: '#fff',
+        color: paleta.blanco,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -174,7 +167,7 @@ function VistaIniciando() {
         gap: 2,
       }}
     >
-      <CircularProgress sx={{ color: '#fff' }} aria-hidden />
+      <CircularProgress sx={{ color: paleta.blanco }} aria-hidden />
       <Typography>Iniciando cámara de escaneo LPR...</Typography>
     </Box>
   );
@@ -189,10 +182,18 @@ function VistaErrorCamara(props: {
   return (
     <Paper
       variant="outlined"
-      sx={{ p: 3, bgcolor: '#FFF8E1', borderColor: AMBAR, textAlign: 'center', borderRadius: 4 }}
+      sx={{
+        p: 3,
+        bgcolor: paleta.ambarAvisoFondo,
+        borderColor: paleta.camaraAmbar,
+        textAlign: 'center',
+        borderRadius: 4,
+      }}
     >
-      <CameraAltIcon sx={{ color: AMBAR, fontSize: 48 }} aria-hidden />
-      <Typography sx={{ fontWeight: 'bold', color: AMBAR_TEXTO, my: 1.5 }}>{props.texto}</Typography>
+      <CameraAltIcon sx={{ color: paleta.camaraAmbar, fontSize: 48 }} aria-hidden />
+      <Typography sx={{ fontWeight: 'bold', color: paleta.camaraAmbarTexto, my: 1.5 }}>
+        {props.texto}
+      </Typography>
       <Stack spacing={1} sx={{ alignItems: 'center' }}>
         <Button
           variant="contained"
@@ -202,7 +203,7 @@ function VistaErrorCamara(props: {
         >
           Cargar foto de vehículo desde archivo
         </Button>
-        <Button onClick={props.onIngresoManual} sx={{ minHeight: 48, color: AMBAR_TEXTO }}>
+        <Button onClick={props.onIngresoManual} sx={{ minHeight: 48, color: paleta.camaraAmbarTexto }}>
           Continuar con ingreso manual
         </Button>
       </Stack>
@@ -233,9 +234,11 @@ function PanelCamara(props: {
 }) {
   const { estado, controlador } = props;
   const enRevision = estado.resultado !== null;
-  const botonBarra = { color: '#fff', bgcolor: 'rgba(0,0,0,0.45)', width: 48, height: 48 };
+  const botonBarra = { color: paleta.blanco, bgcolor: paleta.veloOscuroSuave, width: 48, height: 48 };
   return (
-    <Box sx={{ position: 'relative', height: 380, bgcolor: '#000', borderRadius: 4, overflow: 'hidden' }}>
+    <Box
+      sx={{ position: 'relative', height: 380, bgcolor: paleta.negro, borderRadius: 4, overflow: 'hidden' }}
+    >
       <VistaPrevia stream={estado.controller?.vistaPrevia ?? null} />
       <MarcoEscaneo enRevision={enRevision} modoFichaCompleta={props.modoFichaCompleta} />
       <Stack
@@ -248,8 +251,8 @@ function PanelCamara(props: {
           spacing={0.5}
           sx={{
             alignItems: 'center',
-            bgcolor: 'rgba(0,0,0,0.6)',
-            color: '#fff',
+            bgcolor: paleta.veloOscuro,
+            color: paleta.blanco,
             px: 1.25,
             py: 0.5,
             borderRadius: 4,
@@ -267,7 +270,7 @@ function PanelCamara(props: {
             sx={botonBarra}
             onClick={() => void controlador._alternarFlash()}
           >
-            {estado.flashEncendido ? <FlashOnIcon sx={{ color: '#FFEB3B' }} /> : <FlashOffIcon />}
+            {estado.flashEncendido ? <FlashOnIcon sx={{ color: paleta.camaraFlash }} /> : <FlashOffIcon />}
           </IconButton>
         </Tooltip>
         <Tooltip title="Seleccionar foto de galería">
@@ -308,11 +311,16 @@ function PanelCamara(props: {
             onClick={() => {
               if (!estado.procesando) void controlador._capturarYEscanear();
             }}
-            sx={{ bgcolor: AZUL, color: '#fff', '&:hover': { bgcolor: '#0D47A1' }, gap: 1 }}
+            sx={{
+              bgcolor: paleta.azulAccion,
+              color: paleta.blanco,
+              '&:hover': { bgcolor: paleta.azulAccionOscuro },
+              gap: 1,
+            }}
           >
             {estado.procesando ? (
               <>
-                <CircularProgress size={18} sx={{ color: '#fff' }} aria-hidden />
+                <CircularProgress size={18} sx={{ color: paleta.blanco }} aria-hidden />
                 Detectando vehículo...
               </>
             ) : (
@@ -338,7 +346,7 @@ function MarcoEscaneo({
   const esquina = (pos: Record<string, number>, bordes: Record<string, string>) => (
     <Box sx={{ position: 'absolute', width: 14, height: 14, ...pos, ...bordes }} />
   );
-  const linea = '3px solid #fff';
+  const linea = `3px solid ${paleta.blanco}`;
   return (
     <Box
       aria-hidden
@@ -349,8 +357,8 @@ function MarcoEscaneo({
         top: '29%',
         height: '42%',
         borderRadius: 4,
-        bgcolor: 'rgba(0,0,0,0.12)',
-        border: `2.5px solid ${enRevision ? VERDE_MARCO : '#2196F3'}`,
+        bgcolor: paleta.veloOscuroMarco,
+        border: `2.5px solid ${enRevision ? paleta.camaraMarcoLeido : paleta.vehiculoAzul}`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -363,7 +371,12 @@ function MarcoEscaneo({
       {esquina({ bottom: 4, right: 4 }, { borderBottom: linea, borderRight: linea })}
       <Typography
         variant="caption"
-        sx={{ color: '#fff', fontWeight: 'bold', letterSpacing: 1.5, textShadow: '0 0 4px #000' }}
+        sx={{
+          color: paleta.blanco,
+          fontWeight: 'bold',
+          letterSpacing: 1.5,
+          textShadow: `0 0 4px ${paleta.negro}`,
+        }}
       >
         {modoFichaCompleta ? 'ENCUADRA PATENTE O CÓDIGO QR' : 'ENCUADRA CÓDIGO QR O PATENTE'}
       </Typography>
@@ -373,7 +386,7 @@ function MarcoEscaneo({
 
 /** A 16-pixel dot in the colour's tone, with a thin dark outline. */
 export function PuntoColor({ color }: { color: string }) {
-  const fondo = COLOR_PUNTO[color.toLowerCase()] ?? '#9E9E9E';
+  const fondo = COLOR_PUNTO[color.toLowerCase()] ?? paleta.vehiculoGris;
   return (
     <Box
       component="span"
@@ -384,7 +397,7 @@ export function PuntoColor({ color }: { color: string }) {
         height: 16,
         borderRadius: '50%',
         bgcolor: fondo,
-        border: '1px solid rgba(0,0,0,0.54)',
+        border: `1px solid ${paleta.bordeOscuroPunto}`,
         mr: 1,
         verticalAlign: 'middle',
       }}
@@ -411,9 +424,9 @@ function TarjetaDetectada(props: {
     >
       <Stack direction="row" sx={{ alignItems: 'center' }} spacing={1}>
         {reconocida ? (
-          <CheckCircleIcon sx={{ color: VERDE }} aria-hidden />
+          <CheckCircleIcon sx={{ color: paleta.verdeExito }} aria-hidden />
         ) : (
-          <WarningAmberIcon sx={{ color: NARANJA }} aria-hidden />
+          <WarningAmberIcon sx={{ color: paleta.camaraNaranja }} aria-hidden />
         )}
         <Typography sx={{ fontWeight: 'bold', flex: 1 }} component="h2" variant="subtitle1">
           {reconocida ? 'Patente propuesta por cámara' : 'Revisión manual requerida'}
@@ -429,7 +442,7 @@ function TarjetaDetectada(props: {
         </Tooltip>
       </Stack>
       {!reconocida && (
-        <Typography variant="body2" sx={{ color: NARANJA_PROFUNDO, mt: 1 }}>
+        <Typography variant="body2" sx={{ color: paleta.camaraNaranjaProfundo, mt: 1 }}>
           La cámara no encontró una patente con formato reconocido. Corrígela o usa el ingreso manual.
         </Typography>
       )}
@@ -479,7 +492,12 @@ function TarjetaDetectada(props: {
                   sx={{
                     minHeight: 48,
                     ...(elegido
-                      ? { bgcolor: AZUL, color: '#fff', fontWeight: 'bold', '&:hover': { bgcolor: AZUL } }
+                      ? {
+                          bgcolor: paleta.azulAccion,
+                          color: paleta.blanco,
+                          fontWeight: 'bold',
+                          '&:hover': { bgcolor: paleta.azulAccion },
+                        }
                       : {}),
                   }}
                 />
@@ -515,7 +533,7 @@ function TarjetaDetectada(props: {
         variant="contained"
         startIcon={<CheckIcon />}
         onClick={() => controlador._confirmarIngreso()}
-        sx={{ mt: 2, height: 50, bgcolor: VERDE, '&:hover': { bgcolor: '#1B5E20' } }}
+        sx={{ mt: 2, height: 50, bgcolor: paleta.verdeExito, '&:hover': { bgcolor: paleta.verdeExitoTexto } }}
       >
         {controlador.props.textoConfirmar}
       </Button>

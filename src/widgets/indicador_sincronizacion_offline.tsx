@@ -19,6 +19,7 @@ import Typography from '@mui/material/Typography';
 import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
 import { OfflineAppService, ResumenSincronizacionOffline } from '../offline/offline_app_service';
 import { mostrarAviso, useNavegador } from './kit';
+import { paleta } from './kit/paleta';
 import { useCaminosShell } from './salida_dashboard';
 
 export const INTERVALO_SINCRONIZACION_MS = 45_000;
@@ -41,46 +42,46 @@ const ESTILO_CONFLICTO: EstiloIndicador = {
   icono: WarningAmberRounded,
   titulo: 'Sincronización requiere revisión',
   texto: 'Hay operaciones guardadas en este dispositivo que el servidor no aceptó automáticamente.',
-  colorPrincipal: '#9A3412',
-  colorTexto: '#7C2D12',
-  fondo: '#FFF7ED',
-  borde: '#FED7AA',
+  colorPrincipal: paleta.sincConflicto,
+  colorTexto: paleta.sincConflictoTexto,
+  fondo: paleta.sincConflictoFondo,
+  borde: paleta.sincConflictoBorde,
 };
 const ESTILO_BLOQUEADA: EstiloIndicador = {
   icono: LockClockRounded,
   titulo: 'Sincronización bloqueada',
   texto: 'Tramuva necesita una sesión válida o permisos activos para enviar estas operaciones.',
-  colorPrincipal: '#92400E',
-  colorTexto: '#78350F',
-  fondo: '#FFFBEB',
-  borde: '#FDE68A',
+  colorPrincipal: paleta.sincBloqueada,
+  colorTexto: paleta.sincBloqueadaTexto,
+  fondo: paleta.sincBloqueadaFondo,
+  borde: paleta.sincBloqueadaBorde,
 };
 const ESTILO_ENVIANDO: EstiloIndicador = {
   icono: CloudSyncRounded,
   titulo: 'Sincronizando operaciones',
   texto: 'Estamos enviando al servidor los movimientos pendientes.',
-  colorPrincipal: '#155E75',
-  colorTexto: '#164E63',
-  fondo: '#EFFBFF',
-  borde: '#A5F3FC',
+  colorPrincipal: paleta.sincEnviando,
+  colorTexto: paleta.sincEnviandoTexto,
+  fondo: paleta.sincEnviandoFondo,
+  borde: paleta.sincEnviandoBorde,
 };
 const ESTILO_PENDIENTE: EstiloIndicador = {
   icono: CloudQueueRounded,
   titulo: 'Operaciones pendientes',
   texto: 'Estas acciones quedaron guardadas localmente y se enviarán cuando vuelva la conexión.',
-  colorPrincipal: '#1D4ED8',
-  colorTexto: '#1E3A8A',
-  fondo: '#EAF2FF',
-  borde: '#BFDBFE',
+  colorPrincipal: paleta.sincPendiente,
+  colorTexto: paleta.sincPendienteTexto,
+  fondo: paleta.sincPendienteFondo,
+  borde: paleta.sincPendienteBorde,
 };
 const ESTILO_COMPROBANTE: EstiloIndicador = {
   icono: ReceiptLongRounded,
   titulo: 'Comprobante offline listo',
   texto: 'Una salida guardada sin conexión ya fue confirmada por el servidor.',
-  colorPrincipal: '#168A4C',
-  colorTexto: '#166534',
-  fondo: '#E8F7EF',
-  borde: '#BBF7D0',
+  colorPrincipal: paleta.sincComprobante,
+  colorTexto: paleta.sincComprobanteTexto,
+  fondo: paleta.sincComprobanteFondo,
+  borde: paleta.sincComprobanteBorde,
 };
 
 /** The first matching situation wins: conflicts, blocks, sending, pending, then a receipt alone. */
@@ -236,7 +237,7 @@ export function IndicadorSincronizacionOffline() {
               px: 1,
               py: 0.25,
               borderRadius: 999,
-              bgcolor: '#FFFFFF',
+              bgcolor: paleta.blanco,
               color: estilo.colorPrincipal,
               fontSize: 12,
               fontWeight: 700,

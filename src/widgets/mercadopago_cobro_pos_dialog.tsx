@@ -28,9 +28,14 @@ import {
 } from '../services/mercadopago_point_service';
 import { pesosEnteros } from '../shared/money';
 import { mostrarDialogo, useMontado } from './kit';
+import { paleta } from './kit/paleta';
 
 /** The chosen segment: dark text on a light tint, readable in the sun. */
-const SEGMENTO_ELEGIDO = { bgcolor: '#DCE6FF', color: '#0B2E7A', fontWeight: 700 } as const;
+const SEGMENTO_ELEGIDO = {
+  bgcolor: paleta.azulPosElegidoFondo,
+  color: paleta.azulPosElegidoTexto,
+  fontWeight: 700,
+} as const;
 
 export const ESPERA_CIERRE_APROBADO_MS = 900;
 
@@ -111,25 +116,25 @@ function DialogoCobroPos({ referencia, metodoPago, monto, cerrar }: Props) {
   return (
     <>
       <DialogTitle component="div" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <PointOfSale aria-hidden sx={{ color: '#00639A' }} />
+        <PointOfSale aria-hidden sx={{ color: paleta.azulPosIcono }} />
         <Box>
           <Typography component="h2" variant="h6" sx={{ fontWeight: 700, lineHeight: 1.2 }}>
             Cobro POS Mercado Pago
           </Typography>
-          <Typography variant="caption" sx={{ color: '#5F6368' }}>
+          <Typography variant="caption" sx={{ color: paleta.textoSecundario }}>
             Terminal integrado en dispositivo
           </Typography>
         </Box>
       </DialogTitle>
       <DialogContent>
-        <Box sx={{ bgcolor: '#E3F2FD', borderRadius: 2, p: 2, textAlign: 'center', mb: 2 }}>
+        <Box sx={{ bgcolor: paleta.azulInfoFondo, borderRadius: 2, p: 2, textAlign: 'center', mb: 2 }}>
           <Box
             component="span"
-            sx={{ display: 'inline-block', bgcolor: '#FFFFFF', px: 1, borderRadius: 1, fontWeight: 700 }}
+            sx={{ display: 'inline-block', bgcolor: paleta.blanco, px: 1, borderRadius: 1, fontWeight: 700 }}
           >
             {referencia.toUpperCase()}
           </Box>
-          <Typography variant="overline" component="p" sx={{ color: '#3C4043', mt: 1 }}>
+          <Typography variant="overline" component="p" sx={{ color: paleta.grisPosTexto, mt: 1 }}>
             TOTAL A COBRAR EN POS
           </Typography>
           <Typography variant="h4" component="p" sx={{ fontWeight: 800 }} data-testid="monto-pos">
@@ -152,15 +157,17 @@ function DialogoCobroPos({ referencia, metodoPago, monto, cerrar }: Props) {
           <Box role="status" sx={{ textAlign: 'center' }}>
             <CircularProgress aria-label="Cobrando" />
             <Typography sx={{ mt: 1 }}>{mensaje ?? 'Activando lector POS...'}</Typography>
-            <Typography variant="body2" sx={{ color: '#5F6368' }}>
+            <Typography variant="body2" sx={{ color: paleta.textoSecundario }}>
               Acerque, inserte o deslice la tarjeta en el terminal
             </Typography>
           </Box>
         )}
         {!procesando && aprobado && (
           <Box role="status" sx={{ textAlign: 'center' }}>
-            <CheckCircle aria-hidden sx={{ color: '#2E7D32', fontSize: 48 }} />
-            <Typography sx={{ color: '#1B5E20', fontWeight: 700 }}>{mensaje ?? '¡Pago aprobado!'}</Typography>
+            <CheckCircle aria-hidden sx={{ color: paleta.verdeExito, fontSize: 48 }} />
+            <Typography sx={{ color: paleta.verdeExitoTexto, fontWeight: 700 }}>
+              {mensaje ?? '¡Pago aprobado!'}
+            </Typography>
             {resultado?.paymentId && <Typography>Comprobante: {resultado.paymentId}</Typography>}
           </Box>
         )}
@@ -171,14 +178,14 @@ function DialogoCobroPos({ referencia, metodoPago, monto, cerrar }: Props) {
               display: 'flex',
               gap: 1,
               alignItems: 'flex-start',
-              bgcolor: '#FFF8E1',
-              border: '1px solid #FFB300',
+              bgcolor: paleta.ambarAvisoFondo,
+              border: `1px solid ${paleta.ambarPagoBorde}`,
               borderRadius: 2,
               p: 1.5,
-              color: '#4E3400',
+              color: paleta.ambarPagoTexto,
             }}
           >
-            <InfoOutlined aria-hidden sx={{ color: '#8A5A00' }} />
+            <InfoOutlined aria-hidden sx={{ color: paleta.ambarIcono }} />
             <Typography variant="body2">{mensaje}</Typography>
           </Box>
         )}

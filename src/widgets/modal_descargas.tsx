@@ -22,8 +22,7 @@ import { abridorUrl } from '../platform/abridor_url';
 import { ActualizacionService, type InfoVersion } from '../services/actualizacion_service';
 import { debugLog } from '../shared/debug';
 import { mostrarDialogo, useMontado } from './kit';
-
-const ACENTO = '#1565FF';
+import { paleta } from './kit/paleta';
 
 /** Hands `url` to the system when it is an http(s) address the system can open; else nothing. */
 export async function abrirEnlaceDescarga(url: string): Promise<void> {
@@ -55,7 +54,7 @@ function GuiaIos({ cerrar }: { cerrar: () => void }) {
         <Typography>{`1. Abre Safari y entra a ${window.location.origin}`}</Typography>
         <Typography>2. Presiona el botón Compartir 📤 (en la barra inferior)</Typography>
         <Typography>3. Selecciona "Añadir a pantalla de inicio" ➕</Typography>
-        <Typography sx={{ color: '#0F4FC7' }}>
+        <Typography sx={{ color: paleta.azulSuaveTexto }}>
           ¡Listo! Se creará el icono de Tramuva en tu pantalla principal y se actualizará automáticamente cada
           vez que la abras.
         </Typography>
@@ -111,7 +110,7 @@ function ContenidoDescargas({ cerrar }: { cerrar: () => void }) {
   const tarjetas: TarjetaPlataforma[] = [
     {
       Icono: Android,
-      acento: '#2E7D32',
+      acento: paleta.verdeExito,
       titulo: 'Android (APK Directo)',
       descripcion: 'Instalador nativo para celulares y tablets Android con auto-actualización.',
       boton: 'Descargar APK (.apk)',
@@ -119,7 +118,7 @@ function ContenidoDescargas({ cerrar }: { cerrar: () => void }) {
     },
     {
       Icono: DesktopWindowsOutlined,
-      acento: ACENTO,
+      acento: paleta.marca,
       titulo: 'Windows (PC de Caja)',
       descripcion: 'Aplicación de escritorio optimizada para computadores y cajas de cobro.',
       boton: 'Descargar para Windows (.zip)',
@@ -128,7 +127,7 @@ function ContenidoDescargas({ cerrar }: { cerrar: () => void }) {
     },
     {
       Icono: Apple,
-      acento: '#334155',
+      acento: paleta.pizarraTexto,
       titulo: 'iPhone & iPad (iOS)',
       descripcion:
         'Instala como App nativa desde Safari: presiona Compartir 📤 y "Añadir a pantalla de inicio" ➕.',
@@ -140,7 +139,7 @@ function ContenidoDescargas({ cerrar }: { cerrar: () => void }) {
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
-        <DownloadRounded sx={{ color: ACENTO, mt: 0.5 }} />
+        <DownloadRounded sx={{ color: paleta.marca, mt: 0.5 }} />
         <Box sx={{ flexGrow: 1 }}>
           <Typography component="span" variant="h6" sx={{ display: 'block', fontWeight: 700 }}>
             Descargar Tramuva

@@ -14,8 +14,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { COLOR_SUPERADMIN, ETIQUETA_SUPERADMIN, type ModuloTramuva } from '../modules/modulo_tramuva';
 import { mostrarDialogo, useGuardiaRetroceso, useMontado, useNavegador } from './kit';
-
-const ROJO_SALIDA = '#D32F2F';
+import { paleta } from './kit/paleta';
 
 function ContenidoDialogoSalida({
   etiqueta,
@@ -71,14 +70,14 @@ function ContenidoDialogoSalida({
           gap: 1,
           alignItems: 'flex-start',
           textAlign: 'left',
-          bgcolor: '#F1F5F9',
+          bgcolor: paleta.pizarraFondo,
           borderRadius: 2,
           p: 1.5,
           width: '100%',
           boxSizing: 'border-box',
         }}
       >
-        <InfoOutlined sx={{ color: '#64748B', fontSize: 20, mt: '1px' }} />
+        <InfoOutlined sx={{ color: paleta.pizarraIcono, fontSize: 20, mt: '1px' }} />
         <Typography variant="body2" color="text.secondary">
           Para desplazarte dentro de {etiqueta} utiliza las opciones de la pantalla actual sin abandonar tu
           sesión.
@@ -88,7 +87,7 @@ function ContenidoDialogoSalida({
         fullWidth
         variant="contained"
         onClick={() => cerrar(false)}
-        sx={{ bgcolor: color, color: '#FFFFFF', '&:hover': { bgcolor: color } }}
+        sx={{ bgcolor: color, color: paleta.blanco, '&:hover': { bgcolor: color } }}
       >
         {textoQuedarme}
       </Button>
@@ -97,7 +96,11 @@ function ContenidoDialogoSalida({
         variant="outlined"
         startIcon={<LogoutRounded />}
         onClick={() => cerrar(true)}
-        sx={{ color: ROJO_SALIDA, borderColor: ROJO_SALIDA, '&:hover': { borderColor: ROJO_SALIDA } }}
+        sx={{
+          color: paleta.rojoError,
+          borderColor: paleta.rojoError,
+          '&:hover': { borderColor: paleta.rojoError },
+        }}
       >
         Sí, salir de {etiqueta}
       </Button>

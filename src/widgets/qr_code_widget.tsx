@@ -4,6 +4,7 @@
  */
 import QRCode from 'qrcode';
 import { memo, type ReactElement, useMemo } from 'react';
+import { paleta } from './kit/paleta';
 
 export interface MatrizQr {
   /** Modules per side. */
@@ -40,8 +41,8 @@ export interface QrCodeWidgetProps {
 export function QrCodeWidget({
   data,
   size = 220,
-  foregroundColor = '#000000',
-  backgroundColor = '#FFFFFF',
+  foregroundColor = paleta.negro,
+  backgroundColor = paleta.blanco,
   margin = 12,
 }: QrCodeWidgetProps) {
   const resultado = useMemo(() => intentarCodificar(data), [data]);
@@ -54,15 +55,15 @@ export function QrCodeWidget({
           width: size,
           height: size,
           boxSizing: 'border-box',
-          background: '#FFFFFF',
-          border: '1px solid #FCA5A5',
+          background: paleta.blanco,
+          border: `1px solid ${paleta.rojoSuaveBorde}`,
           borderRadius: 12,
           padding: 12,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
           textAlign: 'center',
-          color: '#DC2626',
+          color: paleta.rojoVivo,
           fontSize: 12,
           overflow: 'hidden',
         }}
@@ -81,7 +82,7 @@ export function QrCodeWidget({
         boxSizing: 'border-box',
         background: backgroundColor,
         // The frame is drawn as an inset shadow so that it takes no room from the code.
-        boxShadow: 'inset 0 0 0 1px #CBD5E1',
+        boxShadow: `inset 0 0 0 1px ${paleta.pizarraMarco}`,
         borderRadius: 12,
         padding: margin,
       }}

@@ -1,6 +1,7 @@
 /** The brand logo as a rounded, glowing navy card; a parking sign stands in when the image is missing. */
 import LocalParkingIcon from '@mui/icons-material/LocalParking';
 import { useState } from 'react';
+import { paleta } from './kit/paleta';
 
 const IMAGEN_LOGO = `${import.meta.env.BASE_URL}assets/branding/tramuva-logo.png`;
 
@@ -19,10 +20,10 @@ export function TramuvaLogo({ height = 92 }: TramuvaLogoProps) {
         width: ancho,
         height,
         boxSizing: 'border-box',
-        background: '#081B33',
+        background: paleta.logoFondo,
         borderRadius: 16,
-        border: '1.5px solid rgba(255, 255, 255, 0.18)',
-        boxShadow: '0 4px 25.76px 1px rgba(0, 229, 255, 0.18), 0 8px 41.4px -2px rgba(37, 99, 235, 0.25)',
+        border: `1.5px solid ${paleta.blancoBordeLogo}`,
+        boxShadow: `0 4px 25.76px 1px ${paleta.logoResplandorCian}, 0 8px 41.4px -2px ${paleta.logoResplandorAzul}`,
         overflow: 'hidden',
         flexShrink: 0,
       }}
@@ -32,13 +33,13 @@ export function TramuvaLogo({ height = 92 }: TramuvaLogoProps) {
           style={{
             width: '100%',
             height: '100%',
-            background: '#061A36',
+            background: paleta.logoSinImagen,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
           }}
         >
-          <LocalParkingIcon aria-label="Tramuva" sx={{ color: '#00E5FF', fontSize: height * 0.58 }} />
+          <LocalParkingIcon aria-label="Tramuva" sx={{ color: paleta.logoIcono, fontSize: height * 0.58 }} />
         </div>
       ) : (
         <img

@@ -25,6 +25,7 @@ import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { TutorialService } from '../services/tutorial_service';
 import { debugLog } from '../shared/debug';
 import { mostrarDialogo, mostrarHojaInferior, useMontado } from './kit';
+import { paleta } from './kit/paleta';
 import { IconoPasoTutorial } from './tutorial_guiado_iconos';
 import {
   PASOS_ADMINISTRADOR,
@@ -272,8 +273,8 @@ function DialogoTutorial({
                   width: 64,
                   height: 64,
                   borderRadius: '50%',
-                  bgcolor: '#EAF1FF',
-                  color: '#0F4FC7',
+                  bgcolor: paleta.azulSuaveFondo,
+                  color: paleta.azulSuaveTexto,
                   display: 'grid',
                   placeItems: 'center',
                   mx: 'auto',
@@ -300,9 +301,16 @@ function DialogoTutorial({
               ).map(([Icono, etiqueta, texto]) => (
                 <Box
                   key={etiqueta}
-                  sx={{ display: 'flex', gap: 1.5, mt: 2, p: 1.5, borderRadius: 2, bgcolor: '#F1F5F9' }}
+                  sx={{
+                    display: 'flex',
+                    gap: 1.5,
+                    mt: 2,
+                    p: 1.5,
+                    borderRadius: 2,
+                    bgcolor: paleta.pizarraFondo,
+                  }}
                 >
-                  <Icono sx={{ color: '#334155' }} />
+                  <Icono sx={{ color: paleta.pizarraTexto }} />
                   <Box>
                     <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
                       {etiqueta}

@@ -55,6 +55,7 @@ import {
   useNavegador,
 } from '../../widgets/kit';
 import { cuadroPintado } from '../../widgets/kit/carga_diferida';
+import { paleta } from '../../widgets/kit/paleta';
 import { ListaVentana } from '../../widgets/lista_ventana';
 import { PopScopeSalidaModulo } from '../../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../../widgets/salida_dashboard';
@@ -77,7 +78,6 @@ import {
   vehiculosVisibles,
 } from './aparcadero_dashboard_reglas';
 import {
-  AZUL_APARCADERO,
   BarraBusqueda,
   DialogoFacultades,
   EstadoVacio,
@@ -110,7 +110,9 @@ function Indicador({ titulo, valor, pie }: { titulo: string; valor: string; pie:
       <Typography variant="body2" sx={{ fontWeight: 700, color: 'text.secondary' }}>
         {titulo}
       </Typography>
-      <Typography sx={{ fontSize: '1.6rem', fontWeight: 800, color: AZUL_APARCADERO }}>{valor}</Typography>
+      <Typography sx={{ fontSize: '1.6rem', fontWeight: 800, color: paleta.azulAparcadero }}>
+        {valor}
+      </Typography>
       <Typography variant="caption" component="p">
         {pie}
       </Typography>
@@ -147,9 +149,9 @@ function MapaCalzos({
           height: '100%',
           borderRadius: 2,
           flexDirection: 'column',
-          bgcolor: ocupante ? AZUL_APARCADERO : '#E8F5E9',
-          color: ocupante ? '#fff' : '#1B5E20',
-          border: ocupante ? 'none' : '1px solid #A5D6A7',
+          bgcolor: ocupante ? paleta.azulAparcadero : paleta.verdeExitoFondo,
+          color: ocupante ? paleta.blanco : paleta.verdeExitoTexto,
+          border: ocupante ? 'none' : `1px solid ${paleta.verdeExitoBorde}`,
         }}
       >
         <Typography sx={{ fontWeight: 800, fontSize: '0.95rem' }}>{`C-${n}`}</Typography>
@@ -180,10 +182,11 @@ function MapaCalzos({
         </Typography>
         <Box sx={{ display: 'flex', gap: 1.5, fontSize: '0.8rem' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-            <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: '#2E7D32' }} /> Libre
+            <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: paleta.verdeExito }} /> Libre
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-            <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: AZUL_APARCADERO }} /> Ocupado
+            <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: paleta.azulAparcadero }} />{' '}
+            Ocupado
           </Box>
         </Box>
       </Box>
@@ -229,7 +232,7 @@ function CalzosAparte({
               variant="outlined"
               onClick={() => onOcupado(v)}
               aria-label={`${calzo} ocupado por ${patente}`}
-              sx={{ minHeight: 48, textTransform: 'none', color: AZUL_APARCADERO }}
+              sx={{ minHeight: 48, textTransform: 'none', color: paleta.azulAparcadero }}
             >
               {`${calzo} · ${patente}`}
             </Button>
@@ -443,7 +446,7 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
   return (
     <PopScopeSalidaModulo modulo={ModuloTramuva.municipalAparcadero} onSalir={() => salida.salir(true)}>
       <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-        <AppBar position="sticky" elevation={0} sx={{ bgcolor: AZUL_APARCADERO }}>
+        <AppBar position="sticky" elevation={0} sx={{ bgcolor: paleta.azulAparcadero }}>
           <Toolbar sx={{ gap: 0.5 }}>
             <Box sx={{ flexGrow: 1, minWidth: 0 }}>
               <Typography
@@ -518,7 +521,7 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
                   display: 'flex',
                   alignItems: 'center',
                   gap: 1,
-                  bgcolor: '#EEF2F8',
+                  bgcolor: paleta.azulAparcaderoSuperficie,
                   p: 1.5,
                   borderRadius: 2,
                 }}
@@ -529,7 +532,7 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
                 </Typography>
                 <Button
                   onClick={_mostrarDialogoFacultadesOperador}
-                  sx={{ color: AZUL_APARCADERO, fontWeight: 700 }}
+                  sx={{ color: paleta.azulAparcadero, fontWeight: 700 }}
                 >
                   Atribuciones
                 </Button>
@@ -541,7 +544,7 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
                     fullWidth
                     startIcon={<QrCodeScannerRounded />}
                     onClick={() => void _abrirIngreso(true)}
-                    sx={{ bgcolor: AZUL_APARCADERO, flexDirection: 'column', py: 1.5 }}
+                    sx={{ bgcolor: paleta.azulAparcadero, flexDirection: 'column', py: 1.5 }}
                   >
                     <span>ENTRADA CÁMARA (LPR)</span>
                     <Typography variant="caption" component="span">
@@ -553,7 +556,7 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
                     fullWidth
                     startIcon={<EditNoteRounded />}
                     onClick={() => void _abrirIngreso(false)}
-                    sx={{ bgcolor: AZUL_APARCADERO, flexDirection: 'column', py: 1.5 }}
+                    sx={{ bgcolor: paleta.azulAparcadero, flexDirection: 'column', py: 1.5 }}
                   >
                     <span>ENTRADA MANUAL</span>
                     <Typography variant="caption" component="span">
@@ -575,7 +578,13 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
               {offline && (
                 <Typography
                   role="status"
-                  sx={{ bgcolor: '#FFF8E1', color: '#5D4037', p: 1.5, borderRadius: 2, fontWeight: 600 }}
+                  sx={{
+                    bgcolor: paleta.ambarAvisoFondo,
+                    color: paleta.cafeAvisoTexto,
+                    p: 1.5,
+                    borderRadius: 2,
+                    fontWeight: 600,
+                  }}
                 >
                   Sin conexión: operando con la base de datos local del dispositivo. Se sincronizará
                   automáticamente al volver el internet.
@@ -587,9 +596,12 @@ export function AparcaderoDashboard({ usuario }: { usuario: UsuarioSesion }) {
                   onChange={(_e, valor: number) => setSegmento(valor)}
                   variant="fullWidth"
                   sx={{
-                    bgcolor: '#EEF2F8',
+                    bgcolor: paleta.azulAparcaderoSuperficie,
                     borderRadius: 2,
-                    '& .Mui-selected': { bgcolor: AZUL_APARCADERO, color: '#fff !important' },
+                    '& .Mui-selected': {
+                      bgcolor: paleta.azulAparcadero,
+                      color: `${paleta.blanco} !important`,
+                    },
                     '& .MuiTabs-indicator': { display: 'none' },
                   }}
                 >

@@ -27,6 +27,7 @@ import { valorComoTexto } from '../../shared/json';
 import { formatearPesosSinSeparador } from '../../shared/money';
 import { formatearFechaHora } from '../../shared/time';
 import { useUrlImagen } from '../../widgets/kit';
+import { paleta } from '../../widgets/kit/paleta';
 import {
   FILTROS_ORGANISMO,
   type FiltroOrganismo,
@@ -34,8 +35,6 @@ import {
   instanteRegistro,
   tarifaDeFicha,
 } from './aparcadero_dashboard_reglas';
-
-export const AZUL_APARCADERO = '#0D2B5E';
 
 /** "05/03/2026 11:07" in local time, "—" when the instant is missing or unreadable. */
 export function fechaAparcadero(valor: unknown): string {
@@ -67,7 +66,7 @@ export function FilaDato({
         display: 'flex',
         gap: 1,
         alignItems: 'flex-start',
-        color: destacado ? '#B71C1C' : 'text.secondary',
+        color: destacado ? paleta.rojoAlertaTexto : 'text.secondary',
       }}
     >
       <Box sx={{ fontSize: 18, display: 'flex', pt: '2px' }}>{icono}</Box>
@@ -83,7 +82,7 @@ export function FilaDato({
       >
         <Box
           component="span"
-          sx={{ fontWeight: 700, color: destacado ? '#B71C1C' : 'inherit' }}
+          sx={{ fontWeight: 700, color: destacado ? paleta.rojoAlertaTexto : 'inherit' }}
         >{`${etiqueta}: `}</Box>
         <Box component="span" sx={{ fontWeight: destacado ? 600 : 400 }}>
           {limpio}
@@ -207,10 +206,16 @@ export function TarjetaEnCustodia({
               {textoRecortado(v.patente)}
             </Typography>
             {calzo !== '' && (
-              <Chip label={calzo} sx={{ bgcolor: '#E3EAF6', color: AZUL_APARCADERO, fontWeight: 700 }} />
+              <Chip
+                label={calzo}
+                sx={{ bgcolor: paleta.azulAparcaderoChip, color: paleta.azulAparcadero, fontWeight: 700 }}
+              />
             )}
             <Box sx={{ flex: 1 }} />
-            <Chip label="EN CUSTODIA" sx={{ bgcolor: '#E8F5E9', color: '#1B5E20', fontWeight: 700 }} />
+            <Chip
+              label="EN CUSTODIA"
+              sx={{ bgcolor: paleta.verdeExitoFondo, color: paleta.verdeExitoTexto, fontWeight: 700 }}
+            />
           </Box>
           {descripcion !== '' && <Typography variant="body2">{descripcion}</Typography>}
         </Box>
@@ -283,7 +288,10 @@ export function TarjetaLiberado({
         <Typography variant="h6" component="h2" sx={{ fontWeight: 800, letterSpacing: 1, flex: 1 }}>
           {textoRecortado(v.patente)}
         </Typography>
-        <Chip label="LIBERADO" sx={{ bgcolor: '#ECEFF1', color: '#37474F', fontWeight: 700 }} />
+        <Chip
+          label="LIBERADO"
+          sx={{ bgcolor: paleta.grisAzuladoFondo, color: paleta.grisAzuladoOscuro, fontWeight: 700 }}
+        />
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, mt: 1 }}>
         <FilaDato icono={<GavelRounded fontSize="inherit" />} etiqueta="Causa" valor={v.motivoRetiro} />
@@ -336,7 +344,7 @@ export function DialogoFacultades({ cerrar }: { cerrar: () => void }) {
           '• Asignación y control del Mapa de Calzos numerados (1..N) en patio.',
           '• Liquidación de derechos de bodegaje según ordenanza vigente y entrega contra Oficio de Devolución del JPL o Fiscalía.',
         ])}
-        <Typography sx={{ fontWeight: 700, my: 1, color: '#B71C1C' }}>
+        <Typography sx={{ fontWeight: 700, my: 1, color: paleta.rojoAlertaTexto }}>
           Restricciones de seguridad y auditoría:
         </Typography>
         {puntos([

@@ -35,13 +35,14 @@ import { decodificarFotoAparcadero } from '../../shared/foto_aparcadero';
 import { LARGO_MAXIMO } from '../../shared/largos';
 import { formatearPesosSinSeparador, pesosEnteros } from '../../shared/money';
 import { mostrarAviso, mostrarFotoAmpliada, useEnvioUnico, useUrlImagen } from '../../widgets/kit';
+import { paleta } from '../../widgets/kit/paleta';
 import {
   fotosDeRegistro,
   METODOS_PAGO_APARCADERO,
   montoEscrito,
   tarifaDeFicha,
 } from './aparcadero_dashboard_reglas';
-import { AZUL_APARCADERO, FilaDato, fechaAparcadero, textoRecortado } from './aparcadero_dashboard_vistas';
+import { FilaDato, fechaAparcadero, textoRecortado } from './aparcadero_dashboard_vistas';
 import { capitalizarPalabras } from './aparcadero_ingreso_reglas';
 
 function FotoFicha({ foto, posicion }: { foto: string; posicion: number }) {
@@ -142,8 +143,12 @@ export function FichaVehiculoAparcadero({
   const pagado = v.totalPagado;
   const estadoChip =
     v.estado === 'dentro'
-      ? { texto: 'EN CUSTODIA', fondo: '#E8F5E9', color: '#1B5E20' }
-      : { texto: v.estado === 'eliminado' ? 'ELIMINADO' : 'LIBERADO', fondo: '#ECEFF1', color: '#37474F' };
+      ? { texto: 'EN CUSTODIA', fondo: paleta.verdeExitoFondo, color: paleta.verdeExitoTexto }
+      : {
+          texto: v.estado === 'eliminado' ? 'ELIMINADO' : 'LIBERADO',
+          fondo: paleta.grisAzuladoFondo,
+          color: paleta.grisAzuladoOscuro,
+        };
 
   return (
     <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column', gap: 1.5, overflowY: 'auto' }}>
@@ -151,8 +156,8 @@ export function FichaVehiculoAparcadero({
         <Typography
           component="h2"
           sx={{
-            bgcolor: AZUL_APARCADERO,
-            color: '#fff',
+            bgcolor: paleta.azulAparcadero,
+            color: paleta.blanco,
             fontWeight: 800,
             px: 1.5,
             py: 0.5,
@@ -252,7 +257,14 @@ export function FichaVehiculoAparcadero({
       <Box
         role="group"
         aria-label="Resumen de custodia"
-        sx={{ display: 'flex', gap: 1, bgcolor: '#EEF2F8', borderRadius: 2, p: 1.5, textAlign: 'center' }}
+        sx={{
+          display: 'flex',
+          gap: 1,
+          bgcolor: paleta.azulAparcaderoSuperficie,
+          borderRadius: 2,
+          p: 1.5,
+          textAlign: 'center',
+        }}
       >
         {[
           ['DÍAS EN CUSTODIA', `${fijos.dias} día(s)`],
@@ -266,7 +278,7 @@ export function FichaVehiculoAparcadero({
             <Typography variant="caption" component="p" sx={{ fontWeight: 700 }}>
               {titulo}
             </Typography>
-            <Typography sx={{ fontWeight: 800, color: AZUL_APARCADERO }}>{valor}</Typography>
+            <Typography sx={{ fontWeight: 800, color: paleta.azulAparcadero }}>{valor}</Typography>
           </Box>
         ))}
       </Box>

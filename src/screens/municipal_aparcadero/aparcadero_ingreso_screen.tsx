@@ -46,6 +46,7 @@ import {
   useNavegador,
   useUrlImagen,
 } from '../../widgets/kit';
+import { paleta } from '../../widgets/kit/paleta';
 import type { VehicleDetectionResult } from '../../widgets/vehicle_detection_result';
 import {
   alternarItem,
@@ -69,9 +70,6 @@ import {
   TIPOS_VEHICULO_INGRESO,
 } from './aparcadero_ingreso_reglas';
 
-const AZUL_MARINO = '#0D2B5E';
-const VERDE_CLARO = '#E8F5E9';
-const VERDE_OSCURO = '#1B5E20';
 const MEDIDA_FOTO = 1024;
 const CALIDAD_FOTO = 75;
 
@@ -145,8 +143,8 @@ function Miniatura({
             width: 24,
             height: 24,
             borderRadius: '50%',
-            bgcolor: 'rgba(0,0,0,0.75)',
-            color: '#fff',
+            bgcolor: paleta.veloOscuroAviso,
+            color: paleta.blanco,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -192,7 +190,7 @@ export function AparcaderoIngresoScreen({
     setTipoVehiculo(nuevo.tipoVehiculo);
     setCamara(false);
     mostrarAviso(`Patente detectada: ${resultado.patente}. Completa los datos y fotos.`, {
-      color: AZUL_MARINO,
+      color: paleta.azulAparcadero,
       duracionMs: 3000,
     });
   };
@@ -291,7 +289,13 @@ export function AparcaderoIngresoScreen({
       {tarifaDiaria != null && tarifaDiaria > 0 && (
         <Typography
           role="note"
-          sx={{ bgcolor: '#FFF8E1', color: '#5D4037', p: 1.5, borderRadius: 2, fontWeight: 600 }}
+          sx={{
+            bgcolor: paleta.ambarAvisoFondo,
+            color: paleta.cafeAvisoTexto,
+            p: 1.5,
+            borderRadius: 2,
+            fontWeight: 600,
+          }}
         >
           {`Tarifa diaria de custodia establecida: ${formatearPesosSinSeparador(tarifaDiaria)} / día. Se liquidará al momento de la salida.`}
         </Typography>
@@ -342,15 +346,15 @@ export function AparcaderoIngresoScreen({
                     sx={
                       elegido
                         ? {
-                            bgcolor: AZUL_MARINO,
-                            color: '#fff',
-                            '& .MuiChip-icon': { color: '#fff' },
-                            '&:hover': { bgcolor: AZUL_MARINO },
+                            bgcolor: paleta.azulAparcadero,
+                            color: paleta.blanco,
+                            '& .MuiChip-icon': { color: paleta.blanco },
+                            '&:hover': { bgcolor: paleta.azulAparcadero },
                           }
                         : {
-                            bgcolor: VERDE_CLARO,
-                            color: VERDE_OSCURO,
-                            '& .MuiChip-icon': { color: VERDE_OSCURO },
+                            bgcolor: paleta.verdeExitoFondo,
+                            color: paleta.verdeExitoTexto,
+                            '& .MuiChip-icon': { color: paleta.verdeExitoTexto },
                           }
                     }
                   />
@@ -527,7 +531,7 @@ export function AparcaderoIngresoScreen({
         disabled={enviando}
         startIcon={enviando ? <CircularProgress size={18} color="inherit" /> : <SaveRounded />}
         onClick={() => void _guardarIngreso()}
-        sx={{ py: 1.5, fontWeight: 800, bgcolor: AZUL_MARINO }}
+        sx={{ py: 1.5, fontWeight: 800, bgcolor: paleta.azulAparcadero }}
       >
         {enviando ? 'GUARDANDO INGRESO...' : 'REGISTRAR INGRESO AL APARCADERO'}
       </Button>
@@ -560,10 +564,10 @@ export function AparcaderoIngresoScreen({
           onChange={(_e, valor: string | null) => valor !== null && setCamara(valor === 'camara')}
           aria-label="Modo de ingreso"
           sx={{
-            '& .MuiToggleButton-root': { fontWeight: 700, color: AZUL_MARINO },
+            '& .MuiToggleButton-root': { fontWeight: 700, color: paleta.azulAparcadero },
             '& .MuiToggleButton-root.Mui-selected, & .MuiToggleButton-root.Mui-selected:hover': {
-              bgcolor: AZUL_MARINO,
-              color: '#fff',
+              bgcolor: paleta.azulAparcadero,
+              color: paleta.blanco,
             },
           }}
         >

@@ -25,6 +25,7 @@ import { ApiSuperAdminException, SuperAdminService } from '../../services/super_
 import { largoEnCaracteres, problemaPasswordNueva } from '../../shared/contrasenas';
 import { LARGO_MAXIMO } from '../../shared/largos';
 import { mostrarAviso, useEnvioUnico, useMontado } from '../../widgets/kit';
+import { paleta } from '../../widgets/kit/paleta';
 import { esCorreoConsola } from '../superadmin/consola_campos';
 
 export interface CamposConfiguracion {
@@ -137,7 +138,7 @@ export function ConfigurarSuperAdminScreen({ onConfigurado }: { onConfigurado: (
       component="main"
       sx={{
         minHeight: '100%',
-        bgcolor: '#F1F5F9',
+        bgcolor: paleta.pizarraFondo,
         display: 'flex',
         justifyContent: 'center',
         alignItems: 'center',
@@ -147,14 +148,21 @@ export function ConfigurarSuperAdminScreen({ onConfigurado }: { onConfigurado: (
     >
       <Card sx={{ width: '100%', maxWidth: 620, borderRadius: 3, overflow: 'hidden' }}>
         <Box
-          sx={{ bgcolor: '#0F2B52', color: '#FFFFFF', p: 3, display: 'flex', gap: 2, alignItems: 'center' }}
+          sx={{
+            bgcolor: paleta.superAdmin,
+            color: paleta.blanco,
+            p: 3,
+            display: 'flex',
+            gap: 2,
+            alignItems: 'center',
+          }}
         >
           <Box
             sx={{
               width: 56,
               height: 56,
               borderRadius: '50%',
-              bgcolor: 'rgba(255, 255, 255, 0.14)',
+              bgcolor: paleta.blancoSuperficie,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -174,7 +182,14 @@ export function ConfigurarSuperAdminScreen({ onConfigurado }: { onConfigurado: (
         </Box>
         <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Box
-            sx={{ display: 'flex', gap: 1, bgcolor: '#E8F0FE', color: '#0F3D91', borderRadius: 2, p: 1.5 }}
+            sx={{
+              display: 'flex',
+              gap: 1,
+              bgcolor: paleta.azulNotaFondo,
+              color: paleta.azulNotaTexto,
+              borderRadius: 2,
+              p: 1.5,
+            }}
           >
             <InfoOutlined sx={{ fontSize: 20, mt: '1px' }} />
             <Typography variant="body2">
@@ -285,7 +300,7 @@ export function ConfigurarSuperAdminScreen({ onConfigurado }: { onConfigurado: (
             disabled={enviando}
             onClick={() => void _configurar()}
             startIcon={
-              enviando ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <ShieldOutlined />
+              enviando ? <CircularProgress size={18} sx={{ color: paleta.blanco }} /> : <ShieldOutlined />
             }
             sx={{ height: 52 }}
           >

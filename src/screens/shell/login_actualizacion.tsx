@@ -16,6 +16,7 @@ import { useEffect } from 'react';
 import { ActualizacionService, type InfoVersion } from '../../services/actualizacion_service';
 import { conTiempoLimite } from '../../shared/timeout';
 import { mostrarAviso, mostrarDialogo, useMontado } from '../../widgets/kit';
+import { paleta } from '../../widgets/kit/paleta';
 import { ModalDescargas } from '../../widgets/modal_descargas';
 
 const LIMITE_CONSULTA_APERTURA_MS = 4_000;
@@ -88,7 +89,7 @@ export function FranjaDescargaDirecta() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%' }}>
-        <CheckCircleRounded sx={{ color: '#2E7D32', fontSize: 20 }} />
+        <CheckCircleRounded sx={{ color: paleta.verdeExito, fontSize: 20 }} />
         <Typography variant="body2" sx={{ flexGrow: 1, color: 'text.secondary' }}>
           App Instalada • Offline Activo
         </Typography>

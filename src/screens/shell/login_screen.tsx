@@ -23,14 +23,9 @@ import { type CanalLogin, intentarLogin } from '../../services/login_service';
 import { SuperAdminService } from '../../services/super_admin_service';
 import { debugLog } from '../../shared/debug';
 import { LARGO_MAXIMO } from '../../shared/largos';
-import {
-  COLOR_FONDO_PANEL_ERROR,
-  mostrarAviso,
-  useEnvioUnico,
-  useMontado,
-  useNavegador,
-} from '../../widgets/kit';
+import { mostrarAviso, useEnvioUnico, useMontado, useNavegador } from '../../widgets/kit';
 import { trasPrimerCuadro } from '../../widgets/kit/carga_diferida';
+import { paleta } from '../../widgets/kit/paleta';
 import { TramuvaLogo } from '../../widgets/tramuva_logo';
 import { FranjaDescargaDirecta, useConsultaActualizacionAlAbrir } from './login_actualizacion';
 import { RegistroPrivateScreen } from './registro_private_screen';
@@ -40,8 +35,7 @@ const ConfigurarSuperAdminScreen = lazy(() =>
   import('./configurar_super_admin_screen').then((m) => ({ default: m.ConfigurarSuperAdminScreen })),
 );
 
-export const COLOR_FONDO_LOGIN = COLOR_FONDO_PANEL_ERROR;
-const AZUL_MARCA = '#1565FF';
+export const COLOR_FONDO_LOGIN = paleta.panelErrorFondo;
 
 /** Title and subtitle of the channel, first match wins. */
 export function textosCanal({ tipoOperacion, segmentoProducto }: CanalLogin): {
@@ -60,7 +54,7 @@ export function textosCanal({ tipoOperacion, segmentoProducto }: CanalLogin): {
   return { titulo: 'Tramuva', subtitulo: 'Gestión inteligente de estacionamientos' };
 }
 
-function avisoError(texto: string): void {
+function rojoError(texto: string): void {
   mostrarAviso(texto, { tipo: 'error' });
 }
 
@@ -126,18 +120,18 @@ export function LoginScreen({ tipoOperacion, segmentoProducto }: CanalLogin) {
     const correo = email.trim();
     const clave = password.trim();
     if (correo === '' || clave === '') {
-      avisoError('Ingresa correo y contraseña');
+      rojoError('Ingresa correo y contraseña');
       return;
     }
     const resultado = await intentarLogin(correo, clave, { tipoOperacion, segmentoProducto });
     if (!sigueMontado()) return;
     if (resultado.tipo === 'rechazo') {
-      avisoError(resultado.texto);
+      rojoError(resultado.texto);
       return;
     }
     const destino = resolverDestinoUsuario(resultado.usuario);
     if (!destino) {
-      avisoError('El usuario no tiene un rol válido');
+      rojoError('El usuario no tiene un rol válido');
       return;
     }
     navegador.replaceAll(destino);
@@ -160,7 +154,7 @@ export function LoginScreen({ tipoOperacion, segmentoProducto }: CanalLogin) {
           justifyContent: 'center',
         }}
       >
-        <CircularProgress sx={{ color: '#FFFFFF' }} aria-label="Verificando sesión" />
+        <CircularProgress sx={{ color: paleta.blanco }} aria-label="Verificando sesión" />
       </Box>
     );
   }
@@ -197,11 +191,11 @@ export function LoginScreen({ tipoOperacion, segmentoProducto }: CanalLogin) {
         <Typography
           variant="h4"
           component="h1"
-          sx={{ color: '#FFFFFF', fontWeight: 700, mt: 3, textAlign: 'center' }}
+          sx={{ color: paleta.blanco, fontWeight: 700, mt: 3, textAlign: 'center' }}
         >
           {titulo}
         </Typography>
-        <Typography sx={{ color: 'rgba(255, 255, 255, 0.72)', mt: 0.5, mb: 3, textAlign: 'center' }}>
+        <Typography sx={{ color: paleta.blancoTextoLogin, mt: 0.5, mb: 3, textAlign: 'center' }}>
           {subtitulo}
         </Typography>
         <Card sx={{ width: '100%', borderRadius: 3 }}>
@@ -267,10 +261,10 @@ export function LoginScreen({ tipoOperacion, segmentoProducto }: CanalLogin) {
               fullWidth
               size="large"
               disabled={_cargando}
-              sx={{ bgcolor: AZUL_MARCA, minHeight: 48 }}
+              sx={{ bgcolor: paleta.marca, minHeight: 48 }}
             >
               {_cargando ? (
-                <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="Ingresando" />
+                <CircularProgress size={22} sx={{ color: paleta.blanco }} aria-label="Ingresando" />
               ) : (
                 'Ingresar'
               )}

@@ -9,6 +9,7 @@ import type { CanalLogin } from '../../services/login_service';
 import { debugLog } from '../../shared/debug';
 import { tonoLegible, useMontado, useNavegador } from '../../widgets/kit';
 import { trasPrimerCuadro } from '../../widgets/kit/carga_diferida';
+import { paleta } from '../../widgets/kit/paleta';
 
 const BASE = import.meta.env.BASE_URL;
 
@@ -33,8 +34,8 @@ const TARJETA_PRIVATE: TarjetaModulo = {
   titulo: 'Private',
   subtitulo: 'Estacionamientos',
   imagen: `${BASE}assets/branding/entorno-private.png`,
-  acento: '#1565FF',
-  fondo: '#EAF1FF',
+  acento: paleta.marca,
+  fondo: paleta.azulSuaveFondo,
   icono: 'M13 3H6v18h4v-6h3c3.31 0 6-2.69 6-6s-2.69-6-6-6m.2 8H10V7h3.2c1.1 0 2 .9 2 2s-.9 2-2 2',
   canal: { tipoOperacion: 'PRIVATE', segmentoProducto: 'PRIVATE' },
 };
@@ -43,8 +44,8 @@ const TARJETA_MUNICIPAL: TarjetaModulo = {
   titulo: 'Municipal',
   subtitulo: 'Parquímetros',
   imagen: `${BASE}assets/branding/entorno-municipal.png`,
-  acento: '#0D9488',
-  fondo: '#E6F6F4',
+  acento: paleta.tealSelector,
+  fondo: paleta.tealSelectorFondo,
   icono: 'M6.5 10h-2v7h2zm6 0h-2v7h2zm8.5 9H2v2h19zm-2.5-9h-2v7h2zm-7-6.74L16.71 6H6.29zm0-2.26L2 6v2h19V6z',
   canal: { tipoOperacion: 'MUNICIPAL', segmentoProducto: 'MUNICIPAL_CALLE' },
 };
@@ -53,8 +54,8 @@ const TARJETA_APARCADERO: TarjetaModulo = {
   titulo: 'Aparcadero Municipal',
   subtitulo: 'Custodia vehicular',
   imagen: `${BASE}assets/branding/entorno-aparcadero.png`,
-  acento: '#7C3AED',
-  fondo: '#F1EAFE',
+  acento: paleta.violetaSelector,
+  fondo: paleta.violetaSelectorFondo,
   icono:
     'M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5zm2.5 11.59.9 3.88-3.4-2.05-3.4 2.05.9-3.87-3-2.59 3.96-.34L12 6.02l1.54 3.64 3.96.34z',
   canal: { tipoOperacion: 'MUNICIPAL', segmentoProducto: 'MUNICIPAL_APARCADERO' },
@@ -76,6 +77,10 @@ function escalaTexto(tipografia: Theme['typography']): CSSProperties {
   const propiedades: Record<string, string | number | undefined> = {
     '--selector-fuente': tipografia.fontFamily,
     '--selector-boton-tamano': tipografia.pxToRem(13),
+    '--selector-fondo': paleta.selectorFondo,
+    '--selector-color-titulo': paleta.selectorTitulo,
+    '--selector-color-texto': paleta.selectorTexto,
+    '--selector-velo-icono': paleta.blancoVelo,
   };
   for (const variante of VARIANTES_TEXTO) {
     const { fontSize, fontWeight, lineHeight, letterSpacing } = tipografia[variante];
@@ -85,6 +90,15 @@ function escalaTexto(tipografia: Theme['typography']): CSSProperties {
     propiedades[`--selector-${variante}-espaciado`] = letterSpacing;
   }
   return propiedades as CSSProperties;
+}
+
+/** A card's colours reach the stylesheet as custom properties on the card, as the type scale does. */
+function coloresTarjeta(tarjeta: TarjetaModulo): CSSProperties {
+  return {
+    '--tarjeta-fondo': tarjeta.fondo,
+    '--tarjeta-acento': tarjeta.acento,
+    '--tarjeta-ingresar': tonoLegible(tarjeta.acento, tarjeta.fondo),
+  } as CSSProperties;
 }
 
 function Tarjeta({
@@ -104,18 +118,12 @@ function Tarjeta({
       className="selector-tarjeta"
       onClick={onAbrir}
       aria-label={`${tarjeta.titulo} ${tarjeta.subtitulo}`}
-      style={{ backgroundColor: tarjeta.fondo }}
+      style={coloresTarjeta(tarjeta)}
     >
       {imagenFallida ? (
         <div className={`${clasesImagen} selector-imagen-respaldo`}>
           <div className="selector-imagen-respaldo-icono">
-            <svg
-              className="selector-icono-respaldo"
-              viewBox="0 0 24 24"
-              aria-hidden="true"
-              focusable="false"
-              style={{ color: tarjeta.acento }}
-            >
+            <svg className="selector-icono-respaldo" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
               <path d={tarjeta.icono} />
             </svg>
           </div>
@@ -134,9 +142,7 @@ function Tarjeta({
       )}
       <p className="selector-tarjeta-titulo">{tarjeta.titulo}</p>
       <p className="selector-tarjeta-subtitulo">{tarjeta.subtitulo}</p>
-      <span className="selector-ingresar" style={{ color: tonoLegible(tarjeta.acento, tarjeta.fondo) }}>
-        Ingresar
-      </span>
+      <span className="selector-ingresar">Ingresar</span>
     </button>
   );
 }

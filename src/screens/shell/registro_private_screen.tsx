@@ -25,6 +25,7 @@ import { problemaPasswordNueva } from '../../shared/contrasenas';
 import { debugLog } from '../../shared/debug';
 import { LARGO_MAXIMO } from '../../shared/largos';
 import { mostrarAviso, mostrarDialogo, useEnvioUnico, useMontado, useNavegador } from '../../widgets/kit';
+import { paleta } from '../../widgets/kit/paleta';
 
 const OBLIGATORIO = 'Este campo es obligatorio';
 const SIN_CONEXION = 'No se pudo conectar con la API.';
@@ -121,7 +122,7 @@ export function RegistroPrivateScreen() {
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#1565FF' }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: paleta.marca }}>
         <Toolbar>
           <IconButton color="inherit" edge="start" aria-label="Volver" onClick={() => navegador.pop()}>
             <ArrowBackRounded />

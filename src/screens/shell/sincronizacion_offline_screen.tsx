@@ -45,6 +45,7 @@ import {
   useMontado,
   useNavegador,
 } from '../../widgets/kit';
+import { paleta } from '../../widgets/kit/paleta';
 
 const AVISO_CORTO_MS = 3000;
 export const MOTIVO_MINIMO = 5;
@@ -59,10 +60,30 @@ interface EstiloOperacion {
 }
 
 const ESTILOS_OPERACION: Record<string, EstiloOperacion> = {
-  conflicto: { icono: WarningAmberRounded, texto: '#9A3412', fondo: '#FFF7ED', borde: '#FED7AA' },
-  bloqueada: { icono: LockClockRounded, texto: '#92400E', fondo: '#FFFBEB', borde: '#FDE68A' },
-  enviando: { icono: CloudSyncRounded, texto: '#155E75', fondo: '#EFFBFF', borde: '#A5F3FC' },
-  pendiente: { icono: CloudQueueRounded, texto: '#1D4ED8', fondo: '#EAF2FF', borde: '#BFDBFE' },
+  conflicto: {
+    icono: WarningAmberRounded,
+    texto: paleta.sincConflicto,
+    fondo: paleta.sincConflictoFondo,
+    borde: paleta.sincConflictoBorde,
+  },
+  bloqueada: {
+    icono: LockClockRounded,
+    texto: paleta.sincBloqueada,
+    fondo: paleta.sincBloqueadaFondo,
+    borde: paleta.sincBloqueadaBorde,
+  },
+  enviando: {
+    icono: CloudSyncRounded,
+    texto: paleta.sincEnviando,
+    fondo: paleta.sincEnviandoFondo,
+    borde: paleta.sincEnviandoBorde,
+  },
+  pendiente: {
+    icono: CloudQueueRounded,
+    texto: paleta.sincPendiente,
+    fondo: paleta.sincPendienteFondo,
+    borde: paleta.sincPendienteBorde,
+  },
 };
 
 const dos = (n: number) => String(n).padStart(2, '0');
@@ -184,7 +205,9 @@ function DialogoComprobante({
         Comprobante sincronizado
       </DialogTitle>
       <DialogContent>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5, color: '#166534' }}>
+        <Box
+          sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5, color: paleta.sincComprobanteTexto }}
+        >
           <CloudDoneRounded aria-hidden />
           <Typography sx={{ fontWeight: 700 }}>Salida confirmada por el servidor</Typography>
         </Box>
@@ -363,7 +386,7 @@ export function SincronizacionOfflineScreen() {
   } else if (vacio) {
     cuerpo = (
       <Box sx={{ textAlign: 'center', pt: 8, px: 3 }}>
-        <CloudDoneRounded aria-hidden sx={{ fontSize: 64, color: '#168A4C' }} />
+        <CloudDoneRounded aria-hidden sx={{ fontSize: 64, color: paleta.sincComprobante }} />
         <Typography variant="h6" component="p" sx={{ fontWeight: 700, mt: 1 }}>
           Todo sincronizado
         </Typography>
@@ -378,15 +401,20 @@ export function SincronizacionOfflineScreen() {
             <Box
               component="section"
               aria-label="Comprobantes offline confirmados"
-              sx={{ p: 1.5, borderRadius: 3, bgcolor: '#E8F7EF', border: '1px solid #BBF7D0' }}
+              sx={{
+                p: 1.5,
+                borderRadius: 3,
+                bgcolor: paleta.sincComprobanteFondo,
+                border: `1px solid ${paleta.sincComprobanteBorde}`,
+              }}
             >
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: '#166534' }}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: paleta.sincComprobanteTexto }}>
                 <ReceiptLongRounded aria-hidden />
                 <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700 }}>
                   Comprobantes offline confirmados
                 </Typography>
               </Box>
-              <Typography variant="body2" sx={{ color: '#166534', mb: 1 }}>
+              <Typography variant="body2" sx={{ color: paleta.sincComprobanteTexto, mb: 1 }}>
                 Estas salidas fueron registradas sin internet y ya quedaron confirmadas por el servidor.
               </Typography>
               {comprobantes.map((c) => (
@@ -400,10 +428,10 @@ export function SincronizacionOfflineScreen() {
                     p: 1,
                     mt: 0.5,
                     borderRadius: 2,
-                    bgcolor: '#FFFFFF',
+                    bgcolor: paleta.blanco,
                   }}
                 >
-                  <CheckCircleRounded aria-hidden sx={{ color: '#168A4C' }} />
+                  <CheckCircleRounded aria-hidden sx={{ color: paleta.sincComprobante }} />
                   <Box sx={{ flexGrow: 1, minWidth: 0 }}>
                     <Typography variant="body2" sx={{ fontWeight: 700 }}>
                       {`${crearFolio(c.folio)} · ${c.patente}`}
@@ -412,7 +440,11 @@ export function SincronizacionOfflineScreen() {
                       {`${formatearPesos(c.monto)} · ${horaLocal(c.sincronizadoEn)}`}
                     </Typography>
                   </Box>
-                  <Button size="small" onClick={() => void verComprobante(c)} sx={{ color: '#166534' }}>
+                  <Button
+                    size="small"
+                    onClick={() => void verComprobante(c)}
+                    sx={{ color: paleta.sincComprobanteTexto }}
+                  >
                     Ver
                   </Button>
                 </Box>
@@ -423,7 +455,12 @@ export function SincronizacionOfflineScreen() {
             <Box
               component="section"
               aria-label="Operaciones guardadas localmente"
-              sx={{ p: 1.5, borderRadius: 3, bgcolor: 'background.paper', border: '1px solid #E2E8F0' }}
+              sx={{
+                p: 1.5,
+                borderRadius: 3,
+                bgcolor: 'background.paper',
+                border: `1px solid ${paleta.pizarraBorde}`,
+              }}
             >
               <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700 }}>
                 Operaciones guardadas localmente
@@ -443,7 +480,7 @@ export function SincronizacionOfflineScreen() {
                       px: 1,
                       py: 0.25,
                       borderRadius: 999,
-                      bgcolor: '#EEF2F7',
+                      bgcolor: paleta.pizarraSuperficie,
                       fontSize: 12,
                       fontWeight: 700,
                     }}
@@ -572,7 +609,7 @@ function TarjetaOperacion({
             mt: 1,
             p: 1,
             borderRadius: 2,
-            bgcolor: '#FFFFFF',
+            bgcolor: paleta.blanco,
             border: `1px solid ${estilo.borde}`,
             color: estilo.texto,
           }}

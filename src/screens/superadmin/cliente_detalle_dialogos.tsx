@@ -15,8 +15,8 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { largoEnCaracteres } from '../../shared/contrasenas';
 import { LARGO_MAXIMO } from '../../shared/largos';
-import { AZUL_OSCURO_ADMIN } from '../../widgets/admin/pagina_admin';
 import { mostrarAviso, mostrarDialogo } from '../../widgets/kit';
+import { paleta } from '../../widgets/kit/paleta';
 import {
   BotonVerPassword,
   esCorreoConsola,
@@ -25,7 +25,6 @@ import {
   TEXTO_NOMBRE_OBLIGATORIO,
 } from './consola_campos';
 
-const ROJO = '#B3261E';
 const DURACION_AVISO_DIALOGO_MS = 4000;
 
 function avisoEnDialogo(texto: string): void {
@@ -276,7 +275,7 @@ function DialogoEliminar({ nombre, cerrar }: { nombre: string; cerrar: (valor?: 
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <DeleteRounded sx={{ color: ROJO }} />
+        <DeleteRounded sx={{ color: paleta.rojoAdmin }} />
         Eliminar estacionamiento
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -320,14 +319,14 @@ function DialogoSoporte({ nombre, cerrar }: { nombre: string; cerrar: (valor?: s
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <ShieldRounded sx={{ color: AZUL_OSCURO_ADMIN }} />
+        <ShieldRounded sx={{ color: paleta.azulAdmin }} />
         Ingresar como Auditor / Soporte
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Typography>
           {`Ingresarás al panel operativo de "${nombre}" con permisos delegados para auditar o prestar asistencia.`}
         </Typography>
-        <Typography variant="body2" sx={{ color: '#5F6368' }}>
+        <Typography variant="body2" sx={{ color: paleta.textoSecundario }}>
           Esta acción queda registrada con fecha, hora y motivo en la auditoría global.
         </Typography>
         <Box sx={{ pt: 1 }}>
@@ -346,7 +345,7 @@ function DialogoSoporte({ nombre, cerrar }: { nombre: string; cerrar: (valor?: s
           variant="contained"
           startIcon={<LoginRounded />}
           onClick={ingresar}
-          sx={{ bgcolor: AZUL_OSCURO_ADMIN, '&:hover': { bgcolor: '#0A2148' } }}
+          sx={{ bgcolor: paleta.azulAdmin, '&:hover': { bgcolor: paleta.azulAdminPresionado } }}
         >
           Ingresar al estacionamiento
         </Button>

@@ -28,8 +28,9 @@ import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import type { AdministradorCliente, ClienteTramuva } from '../../models/cliente_tramuva';
 import { ApiClient } from '../../services/api_client';
 import { SuperAdminService } from '../../services/super_admin_service';
-import { AZUL_OSCURO_ADMIN, BarraAdmin } from '../../widgets/admin/pagina_admin';
+import { BarraAdmin } from '../../widgets/admin/pagina_admin';
 import { mostrarAviso, PullToRefresh, useMontado, useNavegador } from '../../widgets/kit';
+import { paleta } from '../../widgets/kit/paleta';
 import { useCaminosShell } from '../../widgets/salida_dashboard';
 import {
   pedirEliminacion,
@@ -42,8 +43,6 @@ import { ClienteFormScreen } from './cliente_form_screen';
 import { textoFalloConsola } from './consola_campos';
 import { EtiquetaEstado, useCargaConsola } from './superadmin_comunes';
 
-const ROJO = '#B3261E';
-const VERDE = '#1B7A3A';
 const TEXTO_SOPORTE_FALLIDO = 'No se pudo iniciar el modo soporte.';
 
 function TarjetaDetalle({
@@ -60,7 +59,7 @@ function TarjetaDetalle({
   return (
     <Card variant="outlined" component="section" aria-label={titulo} sx={{ borderRadius: 3, p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-        <Box sx={{ display: 'flex', color: AZUL_OSCURO_ADMIN }} aria-hidden>
+        <Box sx={{ display: 'flex', color: paleta.azulAdmin }} aria-hidden>
           {icono}
         </Box>
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700, fontSize: '1.05rem', flex: 1 }}>
@@ -77,7 +76,7 @@ function TarjetaDetalle({
 function FilaDato({ etiqueta, valor }: { etiqueta: string; valor: string }) {
   return (
     <Box sx={{ display: 'flex', gap: 1, py: 0.75 }}>
-      <Typography variant="body2" sx={{ width: 105, flexShrink: 0, color: '#5F6368' }}>
+      <Typography variant="body2" sx={{ width: 105, flexShrink: 0, color: paleta.textoSecundario }}>
         {etiqueta}
       </Typography>
       <Typography variant="body2" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
@@ -223,7 +222,7 @@ export function ClienteDetalleScreen({ clienteId }: ClienteDetalleScreenProps) {
   } else if (cliente === null) {
     cuerpo = (
       <Box sx={{ textAlign: 'center', py: 6, px: 2, display: 'grid', justifyItems: 'center', gap: 2 }}>
-        <ErrorRounded sx={{ fontSize: 56, color: ROJO }} />
+        <ErrorRounded sx={{ fontSize: 56, color: paleta.rojoAdmin }} />
         <Typography role="alert">{error ?? ''}</Typography>
         <Button variant="contained" startIcon={<RefreshRounded />} onClick={() => void cargar()}>
           Reintentar
@@ -231,7 +230,7 @@ export function ClienteDetalleScreen({ clienteId }: ClienteDetalleScreenProps) {
       </Box>
     );
   } else {
-    const color = cliente.estaSuspendido ? ROJO : VERDE;
+    const color = cliente.estaSuspendido ? paleta.rojoAdmin : paleta.verdeAdmin;
     cuerpo = (
       <Box
         sx={{
@@ -253,7 +252,7 @@ export function ClienteDetalleScreen({ clienteId }: ClienteDetalleScreenProps) {
         >
           {/* on a phone the state label goes under the name, which keeps the width for whole words */}
           <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1.5 }}>
-            <Avatar sx={{ bgcolor: color, color: '#FFFFFF', width: 52, height: 52 }}>
+            <Avatar sx={{ bgcolor: color, color: paleta.blanco, width: 52, height: 52 }}>
               <LocalParkingRounded />
             </Avatar>
             <Box sx={{ flex: '1 1 10rem', minWidth: 0 }}>
@@ -264,7 +263,7 @@ export function ClienteDetalleScreen({ clienteId }: ClienteDetalleScreenProps) {
               >
                 {cliente.nombre}
               </Typography>
-              <Typography variant="body2" sx={{ color: '#5F6368' }}>
+              <Typography variant="body2" sx={{ color: paleta.textoSecundario }}>
                 {cliente.razonSocial === '' ? 'Cliente Tramuva' : cliente.razonSocial}
               </Typography>
             </Box>
@@ -276,7 +275,7 @@ export function ClienteDetalleScreen({ clienteId }: ClienteDetalleScreenProps) {
               startIcon={<ShieldRounded />}
               disabled={procesando}
               onClick={() => void entrarModoSoporte()}
-              sx={{ bgcolor: AZUL_OSCURO_ADMIN, '&:hover': { bgcolor: '#0A2148' } }}
+              sx={{ bgcolor: paleta.azulAdmin, '&:hover': { bgcolor: paleta.azulAdminPresionado } }}
             >
               Ingresar como Soporte / Auditor
             </Button>
@@ -343,7 +342,7 @@ export function ClienteDetalleScreen({ clienteId }: ClienteDetalleScreenProps) {
           }
         >
           {cliente.administradores.length === 0 ? (
-            <Typography sx={{ textAlign: 'center', py: 2, color: '#5F6368' }}>
+            <Typography sx={{ textAlign: 'center', py: 2, color: paleta.textoSecundario }}>
               No hay administradores asociados.
             </Typography>
           ) : (
@@ -354,12 +353,15 @@ export function ClienteDetalleScreen({ clienteId }: ClienteDetalleScreenProps) {
                   key={`${a.id}-${a.email}`}
                   sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}
                 >
-                  <Avatar sx={{ bgcolor: '#E3F2FD', color: AZUL_OSCURO_ADMIN }}>
+                  <Avatar sx={{ bgcolor: paleta.azulInfoFondo, color: paleta.azulAdmin }}>
                     <AdminPanelSettingsRounded />
                   </Avatar>
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{a.nombre}</Typography>
-                    <Typography variant="body2" sx={{ color: '#5F6368', overflowWrap: 'anywhere' }}>
+                    <Typography
+                      variant="body2"
+                      sx={{ color: paleta.textoSecundario, overflowWrap: 'anywhere' }}
+                    >
                       {a.activo ? a.email : `${a.email} · Inactivo`}
                     </Typography>
                   </Box>
@@ -381,7 +383,7 @@ export function ClienteDetalleScreen({ clienteId }: ClienteDetalleScreenProps) {
   }
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F4F6FA' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: paleta.fondoConsola }}>
       <BarraAdmin
         titulo="Detalle del cliente"
         conAtras

@@ -23,6 +23,7 @@ import { SuperAdminService } from '../../services/super_admin_service';
 import { LARGO_MAXIMO } from '../../shared/largos';
 import { BarraAdmin } from '../../widgets/admin/pagina_admin';
 import { mostrarAviso, useEnvioUnico, useMontado, useNavegador } from '../../widgets/kit';
+import { paleta } from '../../widgets/kit/paleta';
 import {
   cuerpoCliente,
   type ErroresCliente,
@@ -62,8 +63,8 @@ function TarjetaFormulario({
             width: 44,
             height: 44,
             borderRadius: 2,
-            bgcolor: '#E3F2FD',
-            color: '#0D47A1',
+            bgcolor: paleta.azulInfoFondo,
+            color: paleta.azulAccionOscuro,
             display: 'grid',
             placeItems: 'center',
             flexShrink: 0,
@@ -75,7 +76,7 @@ function TarjetaFormulario({
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700, fontSize: '1.05rem' }}>
             {titulo}
           </Typography>
-          <Typography variant="body2" sx={{ color: '#5F6368' }}>
+          <Typography variant="body2" sx={{ color: paleta.textoSecundario }}>
             {subtitulo}
           </Typography>
         </Box>
@@ -137,7 +138,7 @@ export function ClienteFormScreen({ cliente = null, tipoOperacion = null }: Clie
 
   const segmento = valores.segmento;
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F4F6FA' }}>
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: paleta.fondoConsola }}>
       <BarraAdmin titulo={creando ? 'Nuevo cliente' : 'Editar cliente'} conAtras />
       <Box
         component="main"
@@ -205,7 +206,9 @@ export function ClienteFormScreen({ cliente = null, tipoOperacion = null }: Clie
               titulo="Espacios y Tarifa Standby (Aparcadero)"
               subtitulo="En Aparcadero se configuran los calzos numerados y una tarifa diaria referencial en standby."
             >
-              <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: '#E3F2FD', color: '#0B3D75' }}>
+              <Box
+                sx={{ p: 1.5, borderRadius: 2, bgcolor: paleta.azulInfoFondo, color: paleta.azulInfoTexto }}
+              >
                 <Typography variant="body2">
                   Aparcadero Municipal no utiliza tarifa por minuto. En su lugar, se asignan calzos de
                   estacionamiento numerados y se define una tarifa diaria de custodia.
@@ -291,7 +294,9 @@ export function ClienteFormScreen({ cliente = null, tipoOperacion = null }: Clie
             size="large"
             fullWidth
             disabled={enviando}
-            startIcon={enviando ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <SaveRounded />}
+            startIcon={
+              enviando ? <CircularProgress size={18} sx={{ color: paleta.blanco }} /> : <SaveRounded />
+            }
             sx={{ minHeight: 52 }}
           >
             {enviando ? 'Guardando...' : creando ? 'Crear cliente y administrador' : 'Guardar cambios'}

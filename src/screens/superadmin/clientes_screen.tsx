@@ -27,16 +27,13 @@ import type { ClienteTramuva } from '../../models/cliente_tramuva';
 import { SuperAdminService } from '../../services/super_admin_service';
 import { BarraAdmin } from '../../widgets/admin/pagina_admin';
 import { PullToRefresh, useMontado, useNavegador } from '../../widgets/kit';
+import { paleta } from '../../widgets/kit/paleta';
 import { claveFilaDeCeldas, enFilas, ListaVentana } from '../../widgets/lista_ventana';
 import { ClienteDetalleScreen } from './cliente_detalle_screen';
 import { ClienteFormScreen } from './cliente_form_screen';
 import { CampoBusqueda, EtiquetaEstado, useCargaConsola } from './superadmin_comunes';
 
 export type FiltroClientes = 'todos' | 'activos' | 'suspendidos';
-
-const ROJO = '#B3261E';
-const VERDE = '#1B7A3A';
-const GRIS_AZULADO = '#455A64';
 
 /** The tenants that match the search (name, company name, RUT or contact e-mail) and the state chip. */
 export function filtrarClientes(
@@ -72,11 +69,11 @@ function iconoModulo(c: ClienteTramuva, tamano: 'small' | 'medium' = 'medium'): 
 
 function Dato({ icono, texto }: { icono: ReactNode; texto: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: GRIS_AZULADO, minWidth: 0 }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: paleta.grisAzulado, minWidth: 0 }}>
       <Box sx={{ display: 'flex', flexShrink: 0 }} aria-hidden>
         {icono}
       </Box>
-      <Typography variant="body2" noWrap sx={{ color: GRIS_AZULADO }}>
+      <Typography variant="body2" noWrap sx={{ color: paleta.grisAzulado }}>
         {texto}
       </Typography>
     </Box>
@@ -84,7 +81,7 @@ function Dato({ icono, texto }: { icono: ReactNode; texto: string }) {
 }
 
 function TarjetaCliente({ cliente, onAbrir }: { cliente: ClienteTramuva; onAbrir: () => void }) {
-  const color = cliente.estaSuspendido ? ROJO : VERDE;
+  const color = cliente.estaSuspendido ? paleta.rojoAdmin : paleta.verdeAdmin;
   const modulo = cliente.esAparcaderoMunicipal
     ? 'Municipal · aparcadero'
     : cliente.esMunicipal
@@ -130,7 +127,7 @@ function TarjetaCliente({ cliente, onAbrir }: { cliente: ClienteTramuva; onAbrir
         <Dato icono={<PersonRounded fontSize="small" />} texto={contacto} />
         <Box sx={{ display: 'flex', alignItems: 'center', mt: 'auto' }}>
           <EtiquetaEstado texto={cliente.estaSuspendido ? 'Suspendido' : 'Activo'} color={color} />
-          <ChevronRightRounded sx={{ ml: 'auto', color: GRIS_AZULADO }} />
+          <ChevronRightRounded sx={{ ml: 'auto', color: paleta.grisAzulado }} />
         </Box>
       </CardActionArea>
     </Card>
@@ -179,8 +176,8 @@ export function ClientesScreen({ tipoOperacion = null }: ClientesScreenProps) {
   } else if (error !== null && clientes.length === 0) {
     cuerpo = (
       <Box sx={{ textAlign: 'center', py: 6, px: 2, display: 'grid', justifyItems: 'center', gap: 2 }}>
-        <CloudOffRounded sx={{ fontSize: 56, color: ROJO }} />
-        <Typography role="alert" sx={{ color: ROJO }}>
+        <CloudOffRounded sx={{ fontSize: 56, color: paleta.rojoAdmin }} />
+        <Typography role="alert" sx={{ color: paleta.rojoAdmin }}>
           {error}
         </Typography>
         <Button variant="contained" startIcon={<RefreshRounded />} onClick={() => void cargar()}>
@@ -211,7 +208,7 @@ export function ClientesScreen({ tipoOperacion = null }: ClientesScreenProps) {
   } else {
     cuerpo = (
       <Box sx={{ textAlign: 'center', py: 8, display: 'grid', justifyItems: 'center', gap: 1.5 }}>
-        <ApartmentRounded sx={{ fontSize: 56, color: '#78909C' }} />
+        <ApartmentRounded sx={{ fontSize: 56, color: paleta.grisAzuladoIcono }} />
         <Typography>
           {clientes.length === 0
             ? 'Todavía no hay clientes registrados.'
@@ -227,7 +224,7 @@ export function ClientesScreen({ tipoOperacion = null }: ClientesScreenProps) {
     ['suspendidos', 'Suspendidos'],
   ];
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F4F6FA' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: paleta.fondoConsola }}>
       <BarraAdmin
         titulo={tituloDe(tipoOperacion)}
         conAtras

@@ -41,6 +41,7 @@ import {
   RecuadroAdmin,
 } from '../../widgets/admin/pagina_admin';
 import { mostrarAviso, useMontado, useNavegador } from '../../widgets/kit';
+import { paleta } from '../../widgets/kit/paleta';
 import { DialogoSalidaModulo, PopScopeSalidaModulo } from '../../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../../widgets/salida_dashboard';
 import { PerfilTutorialGuiado, TutorialGuiado, useTutorialAlAbrir } from '../../widgets/tutorial_guiado';
@@ -53,8 +54,6 @@ import { SuperadminCorreoConfigScreen } from './superadmin_correo_config_screen'
 import { SuperadminCuentasComercialesScreen } from './superadmin_cuentas_comerciales_screen';
 import { SuperadminEstadoOperativoScreen } from './superadmin_estado_operativo_screen';
 
-const ROJO = '#B3261E';
-const VERDE = '#1B7A3A';
 const TEXTO_SIN_CONEXION = 'No se pudo conectar con la API de Tramuva.';
 
 /** The console's pages. */
@@ -183,12 +182,17 @@ export function SuperAdminDashboard({ pantallas = PANTALLAS_SUPERADMIN }: SuperA
         bloqueos > 0 ? (
           <Box
             component="span"
-            sx={{ color: ROJO, fontWeight: 700 }}
+            sx={{ color: paleta.rojoAdmin, fontWeight: 700 }}
           >{`Seguridad y Bloqueos (${bloqueos})`}</Box>
         ) : (
           'Seguridad y Bloqueos'
         ),
-      icono: bloqueos > 0 ? <GppBadRounded sx={{ color: ROJO }} /> : <GppGoodRounded sx={{ color: VERDE }} />,
+      icono:
+        bloqueos > 0 ? (
+          <GppBadRounded sx={{ color: paleta.rojoAdmin }} />
+        ) : (
+          <GppGoodRounded sx={{ color: paleta.verdeAdmin }} />
+        ),
       accion: abrirBloqueos,
     },
     { clave: 'auditoria', texto: 'Auditoría General', accion: () => void abrir(pantallas.auditoria()) },
@@ -302,7 +306,7 @@ function Bienvenida() {
         p: 2,
         borderRadius: 3,
         bgcolor: COLOR_SUPERADMIN,
-        color: '#FFFFFF',
+        color: paleta.blanco,
       }}
     >
       <AdminPanelSettingsRounded sx={{ fontSize: 40 }} />
@@ -320,13 +324,13 @@ function Bienvenida() {
 
 function AlertaBloqueos({ total, onReactivar }: { total: number; onReactivar: () => void }) {
   return (
-    <RecuadroAdmin role="alert" fondo="#FDECEC" borde={ROJO}>
-      <WarningAmberRounded sx={{ color: ROJO }} />
+    <RecuadroAdmin role="alert" fondo={paleta.rojoAdminFondo} borde={paleta.rojoAdmin}>
+      <WarningAmberRounded sx={{ color: paleta.rojoAdmin }} />
       <Box sx={{ flex: 1 }}>
-        <Typography sx={{ fontWeight: 700, color: '#8C1D18' }}>
+        <Typography sx={{ fontWeight: 700, color: paleta.rojoAdminTexto }}>
           {`⚠️ ${total} cuenta(s) bloqueada(s) por intentos fallidos`}
         </Typography>
-        <Typography variant="body2" sx={{ color: '#8C1D18' }}>
+        <Typography variant="body2" sx={{ color: paleta.rojoAdminTexto }}>
           Se suspendió el acceso temporal tras equivocarse reiteradamente de contraseña. Puedes reactivarlas
           aquí.
         </Typography>
@@ -334,7 +338,7 @@ function AlertaBloqueos({ total, onReactivar }: { total: number; onReactivar: ()
       <Button
         variant="contained"
         onClick={onReactivar}
-        sx={{ minHeight: 48, bgcolor: ROJO, '&:hover': { bgcolor: '#8C1D18' } }}
+        sx={{ minHeight: 48, bgcolor: paleta.rojoAdmin, '&:hover': { bgcolor: paleta.rojoAdminTexto } }}
       >
         Reactivar
       </Button>
@@ -370,7 +374,7 @@ function Carteras({
           descripcion="Estacionamientos con caja, tarifas, abonados y turnos propios."
           cantidad={contadores.totalPrivados}
           icono={<LocalParkingRounded />}
-          color="#1565C0"
+          color={paleta.azulAccion}
           onClick={() => onAbrir('PRIVATE')}
         />
         <TarjetaDominio
@@ -378,7 +382,7 @@ function Carteras({
           descripcion="Municipios, concesiones, rendiciones y auditoría por tenant."
           cantidad={contadores.totalMunicipios}
           icono={<ApartmentRounded />}
-          color="#2E7D32"
+          color={paleta.verdeExito}
           onClick={() => onAbrir('MUNICIPAL')}
         />
       </Box>
@@ -429,20 +433,25 @@ function Indicadores({ contadores }: { contadores: ResumenPlataforma }) {
       etiqueta: 'Private',
       valor: contadores.totalPrivados,
       icono: <LocalParkingRounded />,
-      color: '#1565C0',
+      color: paleta.azulAccion,
     },
     {
       etiqueta: 'Municipios',
       valor: contadores.totalMunicipios,
       icono: <ApartmentRounded />,
-      color: '#5B3A9E',
+      color: paleta.violetaIndicador,
     },
-    { etiqueta: 'Activos', valor: contadores.clientesActivos, icono: <CheckCircleRounded />, color: VERDE },
+    {
+      etiqueta: 'Activos',
+      valor: contadores.clientesActivos,
+      icono: <CheckCircleRounded />,
+      color: paleta.verdeAdmin,
+    },
     {
       etiqueta: 'Suspendidos',
       valor: contadores.clientesSuspendidos,
       icono: <PauseCircleRounded />,
-      color: ROJO,
+      color: paleta.rojoAdmin,
     },
   ];
   return (

@@ -22,9 +22,7 @@ import {
 } from '../../services/super_admin_service';
 import { problemaPasswordNueva } from '../../shared/contrasenas';
 import { mostrarAviso, mostrarDialogo, useMontado } from '../../widgets/kit';
-
-const ROJO = '#B3261E';
-const VERDE = '#1B7A3A';
+import { paleta } from '../../widgets/kit/paleta';
 
 function textoDeFallo(error: unknown): string {
   if (error instanceof ApiSuperAdminException) return error.mensaje;
@@ -78,7 +76,7 @@ function DialogoBloqueos({
   return (
     <>
       <DialogTitle sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-        <Escudo sx={{ color: total < 1 ? VERDE : ROJO, mt: 0.5 }} />
+        <Escudo sx={{ color: total < 1 ? paleta.verdeAdmin : paleta.rojoAdmin, mt: 0.5 }} />
         <Box>
           <Typography variant="h6" component="span" sx={{ display: 'block', fontWeight: 700 }}>
             Seguridad y Cuentas Bloqueadas
@@ -86,7 +84,7 @@ function DialogoBloqueos({
           <Typography
             variant="body2"
             component="span"
-            sx={{ display: 'block', color: total < 1 ? 'text.secondary' : ROJO }}
+            sx={{ display: 'block', color: total < 1 ? 'text.secondary' : paleta.rojoAdmin }}
           >
             {total < 1
               ? 'No hay cuentas bloqueadas en este momento'
@@ -101,7 +99,7 @@ function DialogoBloqueos({
           </Box>
         ) : filas.length === 0 ? (
           <Box sx={{ textAlign: 'center', py: 3 }}>
-            <GppGoodRounded sx={{ fontSize: 64, color: VERDE }} />
+            <GppGoodRounded sx={{ fontSize: 64, color: paleta.verdeAdmin }} />
             <Typography sx={{ fontWeight: 700 }}>¡Todas las cuentas están seguras y operativas!</Typography>
             <Typography variant="body2" color="text.secondary">
               No se registran bloqueos por errores de contraseña.
@@ -146,8 +144,8 @@ function FilaBloqueoVista({ fila, onReactivar }: { fila: BloqueoSeguridad; onRea
       sx={{
         p: 1.5,
         borderRadius: 2,
-        bgcolor: bloqueada ? '#FDECEC' : '#F3F4F6',
-        border: `1px solid ${bloqueada ? ROJO : '#D1D5DB'}`,
+        bgcolor: bloqueada ? paleta.rojoAdminFondo : paleta.grisBloqueFondo,
+        border: `1px solid ${bloqueada ? paleta.rojoAdmin : paleta.grisBloqueBorde}`,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
@@ -157,9 +155,9 @@ function FilaBloqueoVista({ fila, onReactivar }: { fila: BloqueoSeguridad; onRea
           sx={{
             px: 1,
             borderRadius: 1,
-            color: '#FFFFFF',
+            color: paleta.blanco,
             fontWeight: 700,
-            bgcolor: bloqueada ? ROJO : VERDE,
+            bgcolor: bloqueada ? paleta.rojoAdmin : paleta.verdeAdmin,
           }}
         >
           {bloqueada ? 'BLOQUEADO' : 'REACTIVADO'}
@@ -168,14 +166,19 @@ function FilaBloqueoVista({ fila, onReactivar }: { fila: BloqueoSeguridad; onRea
       <Typography variant="body2">
         {`${fila.nombre} · Rol: ${fila.rol.toUpperCase()} · ${fila.estacionamiento}`}
       </Typography>
-      <Typography variant="body2" sx={{ color: bloqueada ? ROJO : '#4B5563' }}>
+      <Typography variant="body2" sx={{ color: bloqueada ? paleta.rojoAdmin : paleta.grisBloqueTexto }}>
         {`⚠️ ${fila.intentos} intentos fallidos desde ${fila.ip} · ${fila.bloqueadoEn}`}
       </Typography>
       {bloqueada && (
         <Button
           variant="contained"
           onClick={onReactivar}
-          sx={{ mt: 1, minHeight: 48, bgcolor: VERDE, '&:hover': { bgcolor: '#14602D' } }}
+          sx={{
+            mt: 1,
+            minHeight: 48,
+            bgcolor: paleta.verdeAdmin,
+            '&:hover': { bgcolor: paleta.verdeAdminPresionado },
+          }}
         >
           Reactivar
         </Button>

@@ -27,8 +27,9 @@ import {
 } from '../../services/comunicados_service';
 import { LARGO_MAXIMO } from '../../shared/largos';
 import { conTiempoLimite, ErrorTiempoAgotado } from '../../shared/timeout';
-import { AZUL_OSCURO_ADMIN, BarraAdmin } from '../../widgets/admin/pagina_admin';
+import { BarraAdmin } from '../../widgets/admin/pagina_admin';
 import { mostrarAviso, mostrarDialogo, useMontado } from '../../widgets/kit';
+import { paleta } from '../../widgets/kit/paleta';
 
 const DESTINATARIOS: Array<[DestinatariosTipo, string]> = [
   ['todos', 'Todos los estacionamientos'],
@@ -43,7 +44,7 @@ function confirmarEnvio(tipo: DestinatariosTipo): Promise<boolean | undefined> {
     (cerrar) => (
       <>
         <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <CampaignRounded sx={{ color: AZUL_OSCURO_ADMIN }} />
+          <CampaignRounded sx={{ color: paleta.azulAdmin }} />
           Confirmar Envío Masivo
         </DialogTitle>
         <DialogContent>
@@ -156,7 +157,7 @@ export function SuperadminComunicadosScreen({
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F4F6FA' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: paleta.fondoConsola }}>
       <BarraAdmin titulo="Comunicados y Correos Masivos" conAtras />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
         <Box sx={{ maxWidth: 820, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -165,12 +166,12 @@ export function SuperadminComunicadosScreen({
             sx={{ p: 2.5, borderRadius: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}
           >
             <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-              <CampaignRounded sx={{ color: AZUL_OSCURO_ADMIN }} />
+              <CampaignRounded sx={{ color: paleta.azulAdmin }} />
               <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
                 Redactar Comunicado a Estacionamientos
               </Typography>
             </Box>
-            <Typography variant="body2" sx={{ color: '#455A64' }}>
+            <Typography variant="body2" sx={{ color: paleta.grisAzulado }}>
               {`Envía anuncios, actualizaciones o notificaciones importantes a los administradores de los estacionamientos desde ${CORREO_REMITENTE_PLATAFORMA}.`}
             </Typography>
             <TextField
@@ -207,10 +208,10 @@ export function SuperadminComunicadosScreen({
               fullWidth
               disabled={enviando}
               startIcon={
-                enviando ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <SendRounded />
+                enviando ? <CircularProgress size={18} sx={{ color: paleta.blanco }} /> : <SendRounded />
               }
               onClick={() => void enviar()}
-              sx={{ bgcolor: AZUL_OSCURO_ADMIN, '&:hover': { bgcolor: '#0A2148' } }}
+              sx={{ bgcolor: paleta.azulAdmin, '&:hover': { bgcolor: paleta.azulAdminPresionado } }}
             >
               {enviando ? 'Enviando correos...' : 'Enviar Comunicado Masivo'}
             </Button>
@@ -237,7 +238,7 @@ export function SuperadminComunicadosScreen({
                 .map(([llave, c]) => (
                   <Card key={llave} component="li" variant="outlined" sx={{ p: 2, borderRadius: 3 }}>
                     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                      <MarkEmailReadRounded sx={{ color: '#1B7A3A' }} />
+                      <MarkEmailReadRounded sx={{ color: paleta.verdeAdmin }} />
                       <Typography component="h3" sx={{ fontWeight: 700, flex: 1 }}>
                         {c.asunto}
                       </Typography>
@@ -245,8 +246,8 @@ export function SuperadminComunicadosScreen({
                         sx={{
                           px: 1,
                           borderRadius: 10,
-                          bgcolor: '#E8F5E9',
-                          color: '#1B5E20',
+                          bgcolor: paleta.verdeExitoFondo,
+                          color: paleta.verdeExitoTexto,
                           fontSize: '0.8rem',
                           fontWeight: 700,
                         }}
@@ -257,7 +258,7 @@ export function SuperadminComunicadosScreen({
                     <Typography variant="body2" sx={{ my: 1, whiteSpace: 'pre-wrap' }}>
                       {c.mensaje}
                     </Typography>
-                    <Typography variant="caption" sx={{ color: '#5F6368' }}>
+                    <Typography variant="caption" sx={{ color: paleta.textoSecundario }}>
                       {`Fecha: ${c.creadoEn} • Destinatarios: ${c.destinatariosTipo}`}
                     </Typography>
                   </Card>

@@ -34,8 +34,9 @@ import {
 } from '../../services/configuracion_correo_service';
 import { LARGO_MAXIMO } from '../../shared/largos';
 import { conTiempoLimite } from '../../shared/timeout';
-import { AZUL_OSCURO_ADMIN, BarraAdmin, CajaErrorAdmin } from '../../widgets/admin/pagina_admin';
+import { BarraAdmin, CajaErrorAdmin } from '../../widgets/admin/pagina_admin';
 import { mostrarAviso, mostrarDialogo, useMontado } from '../../widgets/kit';
+import { paleta } from '../../widgets/kit/paleta';
 import { BotonVerPassword } from './consola_campos';
 
 const PROVEEDORES: Array<[string, string]> = [
@@ -90,9 +91,9 @@ function mostrarResultadoPrueba(exito: boolean, mensaje: string): Promise<unknow
       <>
         <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           {exito ? (
-            <CheckCircleRounded sx={{ color: '#1B7A3A' }} />
+            <CheckCircleRounded sx={{ color: paleta.verdeAdmin }} />
           ) : (
-            <InfoRounded sx={{ color: '#E65100' }} />
+            <InfoRounded sx={{ color: paleta.naranjaCorreoPendiente }} />
           )}
           {titulo}
         </DialogTitle>
@@ -227,7 +228,7 @@ export function SuperadminCorreoConfigScreen({ limiteCargaMs = 8000 }: Superadmi
 
   const esResend = proveedor === 'resend';
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F4F6FA' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: paleta.fondoConsola }}>
       <BarraAdmin titulo="Configuración de Correo y Reportes" conAtras />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
         {cargando ? (
@@ -254,12 +255,12 @@ export function SuperadminCorreoConfigScreen({ limiteCargaMs = 8000 }: Superadmi
               />
             )}
             <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
-              <MarkEmailReadRounded sx={{ color: AZUL_OSCURO_ADMIN }} />
+              <MarkEmailReadRounded sx={{ color: paleta.azulAdmin }} />
               <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
                 Automatización de Reportes y Correo
               </Typography>
             </Box>
-            <Typography variant="body2" sx={{ color: '#455A64' }}>
+            <Typography variant="body2" sx={{ color: paleta.grisAzulado }}>
               Configura el correo electrónico oficial desde donde se enviarán automáticamente los informes
               contables, auditorías y comunicados a los clientes.
             </Typography>
@@ -268,7 +269,7 @@ export function SuperadminCorreoConfigScreen({ limiteCargaMs = 8000 }: Superadmi
               label={
                 <Box>
                   <Typography>Habilitar envío automático de correos</Typography>
-                  <Typography variant="body2" sx={{ color: '#5F6368' }}>
+                  <Typography variant="body2" sx={{ color: paleta.textoSecundario }}>
                     Permite a los administradores solicitar sus reportes de inmediato por correo.
                   </Typography>
                 </Box>
@@ -384,10 +385,10 @@ export function SuperadminCorreoConfigScreen({ limiteCargaMs = 8000 }: Superadmi
                 variant="contained"
                 disabled={guardando || !cargado}
                 startIcon={
-                  guardando ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <SaveRounded />
+                  guardando ? <CircularProgress size={18} sx={{ color: paleta.blanco }} /> : <SaveRounded />
                 }
                 onClick={() => void guardar()}
-                sx={{ bgcolor: AZUL_OSCURO_ADMIN, '&:hover': { bgcolor: '#0A2148' } }}
+                sx={{ bgcolor: paleta.azulAdmin, '&:hover': { bgcolor: paleta.azulAdminPresionado } }}
               >
                 Guardar
               </Button>

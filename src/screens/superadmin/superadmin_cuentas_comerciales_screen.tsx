@@ -25,6 +25,7 @@ import { largoEnCaracteres } from '../../shared/contrasenas';
 import { LARGO_MAXIMO } from '../../shared/largos';
 import { BarraAdmin } from '../../widgets/admin/pagina_admin';
 import { mostrarAviso, mostrarDialogo, PullToRefresh, useMontado } from '../../widgets/kit';
+import { paleta } from '../../widgets/kit/paleta';
 import { TEXTO_SIN_API, textoFalloConsola } from './consola_campos';
 
 const ETIQUETAS_SEGMENTO: Record<string, string> = {
@@ -121,7 +122,7 @@ function DialogoAsociar({
       <DialogTitle>Asociar modalidad existente</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography>{`Cuenta destino: ${destino.nombre}`}</Typography>
-        <Typography variant="body2" sx={{ color: '#5F6368' }}>
+        <Typography variant="body2" sx={{ color: paleta.textoSecundario }}>
           Esta acción sólo agrupa la cartera comercial. No comparte usuarios, acceso ni pagos.
         </Typography>
         <TextField
@@ -256,7 +257,7 @@ export function SuperadminCuentasComercialesScreen() {
 
   const visibles = filtrarCuentas(cuentas, busqueda);
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F4F6FA' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: paleta.fondoConsola }}>
       <BarraAdmin
         titulo="Cuentas comerciales"
         conAtras
@@ -268,10 +269,16 @@ export function SuperadminCuentasComercialesScreen() {
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 920, mx: 'auto' }}>
             <Card
               variant="outlined"
-              sx={{ p: 2, bgcolor: '#E3F2FD', borderColor: '#BBDEFB', display: 'flex', gap: 1.5 }}
+              sx={{
+                p: 2,
+                bgcolor: paleta.azulInfoFondo,
+                borderColor: paleta.azulInfoBorde,
+                display: 'flex',
+                gap: 1.5,
+              }}
             >
-              <InfoRounded sx={{ color: '#0D47A1' }} />
-              <Typography variant="body2" sx={{ color: '#0B3D75' }}>
+              <InfoRounded sx={{ color: paleta.azulAccionOscuro }} />
+              <Typography variant="body2" sx={{ color: paleta.azulInfoTexto }}>
                 Estas cuentas agrupan modalidades para gestión comercial. Cada estacionamiento conserva sus
                 usuarios, su acceso y su facturación. Asociarlas no crea un inicio de sesión compartido.
               </Typography>
@@ -311,12 +318,12 @@ export function SuperadminCuentasComercialesScreen() {
                   sx={{ p: 2, borderRadius: 3 }}
                 >
                   <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-                    <BusinessCenterRounded sx={{ color: '#0D2A5C' }} />
+                    <BusinessCenterRounded sx={{ color: paleta.azulAdmin }} />
                     <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.05rem' }}>
                       {c.nombre}
                     </Typography>
                   </Box>
-                  <Typography variant="body2" sx={{ color: '#546E7A', mb: 1 }}>
+                  <Typography variant="body2" sx={{ color: paleta.grisAzuladoMedio, mb: 1 }}>
                     {`Código ${c.codigo} · ${c.modalidades.length}/3 modalidades`}
                   </Typography>
                   {c.modalidades.map((m) => (
@@ -324,16 +331,16 @@ export function SuperadminCuentasComercialesScreen() {
                       key={m.estacionamientoId}
                       sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}
                     >
-                      <LocalParkingRounded fontSize="small" sx={{ color: '#455A64' }} />
+                      <LocalParkingRounded fontSize="small" sx={{ color: paleta.grisAzulado }} />
                       <Typography variant="body2" sx={{ flex: 1 }}>
                         {`${m.nombre} · ${etiquetaSegmento(m.segmentoProducto)}`}
                       </Typography>
-                      <Typography variant="body2" sx={{ color: '#455A64' }}>
+                      <Typography variant="body2" sx={{ color: paleta.grisAzulado }}>
                         {m.estado}
                       </Typography>
                     </Box>
                   ))}
-                  <Typography variant="body2" sx={{ color: '#5F6368', mt: 1 }}>
+                  <Typography variant="body2" sx={{ color: paleta.textoSecundario, mt: 1 }}>
                     Facturación independiente por estacionamiento
                   </Typography>
                   <Button

@@ -26,17 +26,14 @@ import {
 import { ContadorSolicitudes } from '../../shared/contador_solicitudes';
 import { textoError } from '../../shared/errores';
 import { valorComoTexto } from '../../shared/json';
-import { AZUL_OSCURO_ADMIN, BarraAdmin, CajaErrorAdmin } from '../../widgets/admin/pagina_admin';
+import { BarraAdmin, CajaErrorAdmin } from '../../widgets/admin/pagina_admin';
 import { BotonActualizar, PullToRefresh, useMontado, useNavegador } from '../../widgets/kit';
+import { paleta } from '../../widgets/kit/paleta';
 import { ClienteDetalleScreen } from './cliente_detalle_screen';
 import { CampoBusqueda } from './superadmin_comunes';
 
 export type FiltroEstadoOperativo = 'todos' | 'con_alertas' | 'activo' | 'suspendido';
 export type FiltroTipoOperativo = 'TODOS' | 'PRIVATE' | 'MUNICIPAL';
-
-const AZUL = '#1565C0';
-const ROJO_ALERTA = '#EF4444';
-const GRIS = '#6B7280';
 
 const RESUMEN_VACIO: ResumenOperativo = {
   totalEstacionamientos: 0,
@@ -87,15 +84,15 @@ function TarjetaMetrica({
         flex: '1 1 140px',
         p: 1.5,
         borderRadius: 3,
-        bgcolor: destacado ? `${color}1F` : '#FFFFFF',
-        border: destacado ? `1.5px solid ${color}` : '1px solid #E0E0E0',
+        bgcolor: destacado ? `${color}1F` : paleta.blanco,
+        border: destacado ? `1.5px solid ${color}` : `1px solid ${paleta.grisBorde}`,
       }}
     >
       <Box sx={{ color, display: 'flex' }} aria-hidden>
         {icono}
       </Box>
       <Typography sx={{ fontWeight: 800, fontSize: '1.5rem' }}>{valor}</Typography>
-      <Typography variant="body2" sx={{ color: '#37474F' }}>
+      <Typography variant="body2" sx={{ color: paleta.grisAzuladoOscuro }}>
         {etiqueta}
       </Typography>
     </Card>
@@ -145,14 +142,14 @@ function TarjetaEstacionamiento({
 }) {
   const { nombre, rut, alertas } = fila;
   const municipal = fila.tipoOperacion === 'MUNICIPAL';
-  const colorTipo = municipal ? '#6D28D9' : '#0F766E';
+  const colorTipo = municipal ? paleta.violetaMunicipal : paleta.tealPrivado;
   return (
     <Card
       variant="outlined"
       sx={{
         borderRadius: 3,
-        border: alertas.length > 0 ? '1.5px solid #FCA5A5' : '1px solid #E0E0E0',
-        bgcolor: alertas.length > 0 ? '#FFFBFB' : '#FFFFFF',
+        border: alertas.length > 0 ? `1.5px solid ${paleta.rojoSuaveBorde}` : `1px solid ${paleta.grisBorde}`,
+        bgcolor: alertas.length > 0 ? paleta.rojoAlertaOperativaFondo : paleta.blanco,
       }}
     >
       <CardActionArea
@@ -165,7 +162,7 @@ function TarjetaEstacionamiento({
               {nombre}
             </Typography>
             {rut !== '' && (
-              <Typography variant="body2" sx={{ color: '#546E7A' }}>
+              <Typography variant="body2" sx={{ color: paleta.grisAzuladoMedio }}>
                 {rut}
               </Typography>
             )}
@@ -189,23 +186,23 @@ function TarjetaEstacionamiento({
           <Indicador
             icono={<DirectionsCarRounded fontSize="small" />}
             texto={`${fila.vehiculosDentro} dentro`}
-            color="#1B7A3A"
+            color={paleta.verdeAdmin}
           />
           <Indicador
             icono={<PointOfSaleRounded fontSize="small" />}
             texto={`${fila.turnosAbiertos} turno(s)`}
-            color="#3949AB"
+            color={paleta.indigoIndicador}
           />
           <Indicador
             icono={<AccessTimeRounded fontSize="small" />}
             texto={formatearUltimaActividad(fila.ultimaActividad, ahora)}
-            color="#455A64"
+            color={paleta.grisAzulado}
             crecer
           />
         </Box>
         {alertas.length > 0 && (
           <>
-            <Divider sx={{ borderColor: '#FECACA' }} />
+            <Divider sx={{ borderColor: paleta.rojoAlertaOperativaDivisor }} />
             {alertas
               .map((a, i) => [`alerta-${i}`, a] as const)
               .map(([clave, a]) => {
@@ -216,8 +213,14 @@ function TarjetaEstacionamiento({
                     sx={{ display: 'flex', gap: 1, alignItems: 'center' }}
                     data-severidad={alta ? 'alta' : 'otra'}
                   >
-                    <WarningAmberRounded fontSize="small" sx={{ color: alta ? '#DC2626' : '#D97706' }} />
-                    <Typography variant="body2" sx={{ color: alta ? '#991B1B' : '#92400E' }}>
+                    <WarningAmberRounded
+                      fontSize="small"
+                      sx={{ color: alta ? paleta.rojoVivo : paleta.ambarAlertaMedia }}
+                    />
+                    <Typography
+                      variant="body2"
+                      sx={{ color: alta ? paleta.rojoAlertaAltaTexto : paleta.ambarAlertaMediaTexto }}
+                    >
                       {a.mensaje}
                     </Typography>
                   </Box>
@@ -329,7 +332,7 @@ export function SuperadminEstadoOperativoScreen({
   } else {
     contenido = (
       <Box sx={{ textAlign: 'center', py: 5, display: 'grid', justifyItems: 'center', gap: 1 }}>
-        <CheckCircleRounded sx={{ fontSize: 48, color: '#1B7A3A' }} />
+        <CheckCircleRounded sx={{ fontSize: 48, color: paleta.verdeAdmin }} />
         <Typography sx={{ fontWeight: 700 }}>No se encontraron estacionamientos para este filtro.</Typography>
       </Box>
     );
@@ -347,7 +350,7 @@ export function SuperadminEstadoOperativoScreen({
     ['MUNICIPAL', 'Municipales'],
   ];
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F4F6FA' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: paleta.fondoConsola }}>
       <BarraAdmin
         titulo="Estado de la Plataforma"
         conAtras
@@ -363,25 +366,25 @@ export function SuperadminEstadoOperativoScreen({
                 icono={<LocalParkingRounded />}
                 valor={resumen.totalEstacionamientos}
                 etiqueta="Estacionamientos"
-                color={AZUL}
+                color={paleta.azulAccion}
               />
               <TarjetaMetrica
                 icono={<DirectionsCarRounded />}
                 valor={resumen.totalVehiculosDentro}
                 etiqueta="Vehículos Dentro"
-                color="#1B7A3A"
+                color={paleta.verdeAdmin}
               />
               <TarjetaMetrica
                 icono={<PointOfSaleRounded />}
                 valor={resumen.totalTurnosAbiertos}
                 etiqueta="Turnos Abiertos"
-                color="#6D28D9"
+                color={paleta.violetaMunicipal}
               />
               <TarjetaMetrica
                 icono={<WarningAmberRounded />}
                 valor={conAlertas}
                 etiqueta="Con Alertas"
-                color={conAlertas >= 1 ? ROJO_ALERTA : GRIS}
+                color={conAlertas >= 1 ? paleta.rojoIndicador : paleta.grisIndicador}
                 destacado={conAlertas >= 1}
               />
             </Box>
@@ -420,13 +423,13 @@ export function SuperadminEstadoOperativoScreen({
                   sx={
                     filtroEstado === valor
                       ? {
-                          bgcolor: AZUL,
-                          color: '#FFFFFF',
+                          bgcolor: paleta.azulAccion,
+                          color: paleta.blanco,
                           fontWeight: 700,
-                          '& .MuiChip-icon': { color: '#FFFFFF' },
-                          '&:hover': { bgcolor: '#0D47A1' },
+                          '& .MuiChip-icon': { color: paleta.blanco },
+                          '&:hover': { bgcolor: paleta.azulAccionOscuro },
                         }
-                      : { bgcolor: '#FFFFFF', border: '1px solid #CFD8DC' }
+                      : { bgcolor: paleta.blanco, border: `1px solid ${paleta.grisAzuladoBorde}` }
                   }
                 />
               ))}
@@ -446,12 +449,12 @@ export function SuperadminEstadoOperativoScreen({
                   sx={
                     filtroTipo === valor
                       ? {
-                          bgcolor: AZUL_OSCURO_ADMIN,
-                          color: '#FFFFFF',
+                          bgcolor: paleta.azulAdmin,
+                          color: paleta.blanco,
                           fontWeight: 700,
-                          '&:hover': { bgcolor: '#0A2148' },
+                          '&:hover': { bgcolor: paleta.azulAdminPresionado },
                         }
-                      : { bgcolor: '#FFFFFF', border: '1px solid #CFD8DC' }
+                      : { bgcolor: paleta.blanco, border: `1px solid ${paleta.grisAzuladoBorde}` }
                   }
                 />
               ))}

@@ -29,12 +29,13 @@ import { RecuadroAdmin } from './recuadro_admin';
 
 export { RecuadroAdmin, type RecuadroAdminProps } from './recuadro_admin';
 
+import { paleta } from '../kit/paleta';
 import { TITULO_DOS_LINEAS } from '../titulo_dos_lineas';
 
 export { BannerSoporte as BannerSoporteAdmin } from '../banner_soporte';
 
 /** The administration bars' dark blue; white text on it reads well above 4.5:1. */
-export const AZUL_OSCURO_ADMIN = '#0D2A5C';
+export const AZUL_OSCURO_ADMIN = paleta.azulAdmin;
 
 export interface BarraAdminProps {
   titulo: string;
@@ -64,7 +65,7 @@ export function BarraAdmin({
 }: BarraAdminProps) {
   const navegador = useNavegador();
   return (
-    <AppBar position="sticky" elevation={0} sx={{ bgcolor: AZUL_OSCURO_ADMIN, color: '#FFFFFF' }}>
+    <AppBar position="sticky" elevation={0} sx={{ bgcolor: AZUL_OSCURO_ADMIN, color: paleta.blanco }}>
       <Toolbar>
         {conAtras && (
           <BotonIconoPlano
@@ -163,9 +164,9 @@ export interface CajaErrorAdminProps {
 /** A failed load above content that keeps its last values. */
 export function CajaErrorAdmin({ mensaje, onReintentar }: CajaErrorAdminProps) {
   return (
-    <RecuadroAdmin role="alert" fondo="#FDECEC" borde="#F5C2C2">
-      <ErrorOutlineRounded sx={{ color: '#B3261E' }} />
-      <Typography variant="body2" sx={{ flex: 1, color: '#8C1D18' }}>
+    <RecuadroAdmin role="alert" fondo={paleta.rojoAdminFondo} borde={paleta.rojoAdminBorde}>
+      <ErrorOutlineRounded sx={{ color: paleta.rojoAdmin }} />
+      <Typography variant="body2" sx={{ flex: 1, color: paleta.rojoAdminTexto }}>
         {mensaje}
       </Typography>
       <Button
@@ -184,8 +185,8 @@ export function CajaErrorAdmin({ mensaje, onReintentar }: CajaErrorAdminProps) {
 /** A failed load in place of the content, when there is nothing earlier to keep showing. */
 export function FalloCargaAdmin({ mensaje, onReintentar }: CajaErrorAdminProps) {
   return (
-    <Box role="alert" sx={{ p: 3, borderRadius: 3, bgcolor: '#FFECEC', textAlign: 'center' }}>
-      <CloudOffRounded sx={{ color: '#B3261E', fontSize: 40 }} />
+    <Box role="alert" sx={{ p: 3, borderRadius: 3, bgcolor: paleta.rojoErrorCarga, textAlign: 'center' }}>
+      <CloudOffRounded sx={{ color: paleta.rojoAdmin, fontSize: 40 }} />
       <Typography variant="body1" sx={{ my: 1 }}>
         {mensaje}
       </Typography>

@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { textoError } from '../../shared/errores';
 import { CargaDiferida, useModuloDiferido } from './carga_diferida';
 import { useDialogoAbierto } from './dialogos';
+import { paleta } from './paleta';
 import { reiniciarAlDesmontar } from './reinicio_anfitrion';
 
 export type TipoAviso = 'error' | 'exito' | 'info' | 'advertencia';
@@ -20,10 +21,10 @@ export interface OpcionesAviso {
 }
 
 export const COLORES_AVISO: Record<TipoAviso, string> = {
-  error: '#D32F2F',
-  exito: '#2E7D32',
-  advertencia: '#ED6C02',
-  info: '#323232',
+  error: paleta.rojoError,
+  exito: paleta.verdeExito,
+  advertencia: paleta.avisoAdvertencia,
+  info: paleta.avisoInfo,
 };
 
 export const DURACION_AVISO_MS = 4000;

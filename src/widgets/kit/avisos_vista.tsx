@@ -4,6 +4,7 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useEffect, useRef } from 'react';
 import type { Aviso } from './avisos';
+import { paleta } from './paleta';
 
 export function VistaAviso({
   aviso,
@@ -45,14 +46,14 @@ export function VistaAviso({
       slotProps={{ transition: { onExited: alSalir } }}
     >
       <SnackbarContent
-        sx={{ bgcolor: aviso.color, color: '#FFFFFF', width: '100%' }}
+        sx={{ bgcolor: aviso.color, color: paleta.blanco, width: '100%' }}
         message={aviso.texto}
         action={
           aviso.accion ? (
             <Button
               size="small"
               // A notice's action is tapped in a hurry at the gate: full touch height.
-              sx={{ color: '#FFFFFF', fontWeight: 700, minHeight: 48 }}
+              sx={{ color: paleta.blanco, fontWeight: 700, minHeight: 48 }}
               onClick={() => {
                 aviso.accion?.onClick();
                 cerrar();

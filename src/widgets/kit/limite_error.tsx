@@ -1,9 +1,9 @@
 import Typography from '@mui/material/Typography';
 import { Component, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
+import { paleta } from './paleta';
 
 /** The dark navy of the login screen. */
-export const COLOR_FONDO_PANEL_ERROR = '#0B1F3A';
-const COLOR_ICONO_PANEL_ERROR = '#FFC107';
+export const COLOR_FONDO_PANEL_ERROR = paleta.panelErrorFondo;
 
 export const TITULO_PANEL_ERROR = 'Detalle del error en la aplicación:';
 
@@ -23,7 +23,7 @@ function IconoAdvertencia() {
       viewBox="0 0 24 24"
       aria-hidden="true"
       focusable="false"
-      style={{ width: 48, height: 48, fill: COLOR_ICONO_PANEL_ERROR, marginBottom: 16, flexShrink: 0 }}
+      style={{ width: 48, height: 48, fill: paleta.ambarAdvertencia, marginBottom: 16, flexShrink: 0 }}
     >
       <path d="M12 5.99 19.53 19H4.47zM2.74 18c-.77 1.33.19 3 1.73 3h15.06c1.54 0 2.5-1.67 1.73-3L13.73 4.99c-.77-1.33-2.69-1.33-3.46 0zM11 11v2c0 .55.45 1 1 1s1-.45 1-1v-2c0-.55-.45-1-1-1s-1 .45-1 1m0 5h2v2h-2z" />
     </svg>
@@ -57,13 +57,13 @@ export function PanelErrorAplicacion({ error }: { error: unknown }) {
   return (
     <div role="alert" style={ESTILO_PANEL_ERROR}>
       <IconoAdvertencia />
-      <Typography sx={{ color: '#FFFFFF', fontWeight: 700, mb: 1.5 }} variant="subtitle1">
+      <Typography sx={{ color: paleta.blanco, fontWeight: 700, mb: 1.5 }} variant="subtitle1">
         {TITULO_PANEL_ERROR}
       </Typography>
       <Typography
         variant="body2"
         sx={{
-          color: 'rgba(255, 255, 255, 0.78)',
+          color: paleta.blancoTextoSecundario,
           userSelect: 'text',
           whiteSpace: 'pre-wrap',
           wordBreak: 'break-word',

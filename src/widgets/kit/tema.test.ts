@@ -1,6 +1,8 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { getContrastRatio } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
-import { COLOR_FUENTE, crearTemaTramuva, limitarEscalaTexto, tonoLegible } from './tema';
+import { COLOR_FUENTE, crearTemaTramuva, limitarEscalaTexto, tonoLegible, variablesTema } from './tema';
 
 describe('text scale', () => {
   it.each([
@@ -51,5 +53,40 @@ describe('tonoLegible', () => {
     const tono = tonoLegible(color, otro);
     expect(getContrastRatio(otro, tono)).toBeGreaterThanOrEqual(4.5);
     if (getContrastRatio(otro, color) >= 4.5) expect(tono).toBe(color);
+  });
+});
+
+describe('the custom properties the stylesheets read', () => {
+  const variables = variablesTema(crearTemaTramuva(16));
+
+  it('sets every --kit- property any stylesheet of the app reads', () => {
+    const src = path.resolve(import.meta.dirname, '../..');
+    const hojas = readdirSync(src, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.css'));
+    const leidas = new Set(
+      hojas.flatMap((f) =>
+        [...readFileSync(path.join(src, f), 'utf8').matchAll(/var\((--kit-[\w-]+)/g)].map((m) => m[1]),
+      ),
+    );
+    expect(leidas.size).toBeGreaterThan(5);
+    expect([...leidas].filter((nombre) => !(nombre in variables))).toEqual([]);
+  });
+
+  // the values the plain controls drew by hand before they read the theme
+  it.each([
+    ['--kit-primario', '#1565FF'],
+    ['--kit-primario-oscuro', '#0042C2'],
+    ['--kit-primario-hover', 'rgba(21, 101, 255, 0.04)'],
+    ['--kit-primario-presionado', 'rgba(21, 101, 255, 0.12)'],
+    ['--kit-deshabilitado', 'rgba(0, 0, 0, 0.26)'],
+    ['--kit-fondo-deshabilitado', 'rgba(0, 0, 0, 0.12)'],
+    ['--kit-radio', '12px'],
+    ['--kit-ayuda-fondo', 'rgba(97, 97, 97, 0.92)'],
+    ['--kit-ayuda-texto', '#fff'],
+    [
+      '--kit-sombra-2',
+      '0px 3px 1px -2px rgba(0,0,0,0.2),0px 2px 2px 0px rgba(0,0,0,0.14),0px 1px 5px 0px rgba(0,0,0,0.12)',
+    ],
+  ])('%s is %s', (nombre, valor) => {
+    expect(variables[nombre]).toBe(valor);
   });
 });

@@ -1,5 +1,6 @@
 import './fuentes.css';
-import { createTheme, darken, getContrastRatio, type Theme } from '@mui/material/styles';
+import { alpha, createTheme, darken, getContrastRatio, type Theme } from '@mui/material/styles';
+import { paleta } from './paleta';
 
 declare module '@mui/material/styles' {
   interface PaletteColor {
@@ -15,7 +16,7 @@ declare module '@mui/material/styles' {
 }
 
 /** The brand blue from which the whole light scheme is derived. */
-export const COLOR_FUENTE = '#1565FF';
+export const COLOR_FUENTE = paleta.marca;
 
 export const ESCALA_TEXTO_MINIMA = 0.85;
 export const ESCALA_TEXTO_MAXIMA = 1.15;
@@ -111,7 +112,7 @@ export function tonosDesdeColorFuente(color: string) {
  * (white by default): a bar painted in a module's colour under white text, or an accent text on a
  * tinted card, keeps its hue while small text stays legible in the sun.
  */
-export function tonoLegible(color: string, otro = '#FFFFFF'): string {
+export function tonoLegible(color: string, otro: string = paleta.blanco): string {
   let tono = color;
   for (let paso = 0; paso < 20 && getContrastRatio(otro, tono) < 4.5; paso++) tono = darken(tono, 0.06);
   return tono;
@@ -128,9 +129,9 @@ export function crearTemaTramuva(tamanoRaizPx: number = leerTamanoRaizPx()): The
   return createTheme({
     palette: {
       mode: 'light',
-      primary: { ...tonos.primario, contrastText: '#FFFFFF' },
-      secondary: { ...tonos.secundario, contrastText: '#FFFFFF' },
-      background: { default: tonos.fondo, paper: '#FFFFFF' },
+      primary: { ...tonos.primario, contrastText: paleta.blanco },
+      secondary: { ...tonos.secundario, contrastText: paleta.blanco },
+      background: { default: tonos.fondo, paper: paleta.blanco },
     },
     typography: {
       fontFamily: 'Roboto, "Helvetica Neue", Arial, sans-serif',
@@ -176,6 +177,7 @@ export function crearTemaTramuva(tamanoRaizPx: number = leerTamanoRaizPx()): The
 
 /** The theme's values the kit's plain controls read from CSS custom properties. */
 export function variablesTema(tema: Theme): Record<string, string> {
+  const { action, primary } = tema.palette;
   return {
     '--kit-primario': tema.palette.primary.main,
     '--kit-primario-oscuro': tema.palette.primary.dark,
@@ -185,5 +187,19 @@ export function variablesTema(tema: Theme): Record<string, string> {
     '--kit-opacidad-hover': String(tema.palette.action.hoverOpacity),
     '--kit-opacidad-foco': String(tema.palette.action.focusOpacity),
     '--kit-opacidad-presionado': String(tema.palette.action.activatedOpacity),
+    // the brand's own state layers, for a plain control whose surface (not its text) takes them
+    '--kit-primario-hover': alpha(primary.main, action.hoverOpacity),
+    '--kit-primario-presionado': alpha(primary.main, action.activatedOpacity),
+    // a disabled control: its text, its border and a filled one's surface
+    '--kit-deshabilitado': action.disabled,
+    '--kit-fondo-deshabilitado': action.disabledBackground,
+    '--kit-radio': `${tema.shape.borderRadius}px`,
+    // elevations 1 to 3, for plain cards, buttons and bars
+    '--kit-sombra-1': tema.shadows[1],
+    '--kit-sombra-2': tema.shadows[2],
+    '--kit-sombra-3': tema.shadows[3],
+    // the hint under a control, as the toolkit's tooltip draws it
+    '--kit-ayuda-fondo': alpha(tema.palette.grey[700], 0.92),
+    '--kit-ayuda-texto': tema.palette.common.white,
   };
 }

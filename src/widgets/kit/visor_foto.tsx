@@ -20,6 +20,7 @@ import {
   type WheelEvent,
 } from 'react';
 import { mostrarDialogo } from './dialogos';
+import { paleta } from './paleta';
 
 export const ESCALA_MAXIMA = 5;
 const PASO_TECLADO = 40;
@@ -190,7 +191,7 @@ export function VisorFoto({ src, alt, alto = '70vh' }: VisorFotoProps) {
         userSelect: 'none',
         borderRadius: 2,
         cursor: encuadre.escala > 1 ? 'grab' : 'zoom-in',
-        '&:focus-visible': { outline: '3px solid #90CAF9', outlineOffset: 2 },
+        '&:focus-visible': { outline: `3px solid ${paleta.azulFoco}`, outlineOffset: 2 },
       }}
     >
       <Box
@@ -234,9 +235,9 @@ function FotoAmpliada({
           position: 'absolute',
           top: 8,
           right: 8,
-          bgcolor: 'rgba(0,0,0,0.6)',
-          color: '#fff',
-          '&:hover': { bgcolor: 'rgba(0,0,0,0.8)' },
+          bgcolor: paleta.veloOscuro,
+          color: paleta.blanco,
+          '&:hover': { bgcolor: paleta.veloOscuroPresionado },
         }}
       >
         <Close />

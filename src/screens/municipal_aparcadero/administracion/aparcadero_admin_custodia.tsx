@@ -14,6 +14,7 @@ import type { VehiculoAparcadero } from '../../../services/aparcadero_service';
 import { valorComoTexto } from '../../../shared/json';
 import { texto } from '../../../shared/lectura_valores';
 import { formatearPesosSinSeparador } from '../../../shared/money';
+import { paleta } from '../../../widgets/kit/paleta';
 import { ListaVentana } from '../../../widgets/lista_ventana';
 import type { EstadoAdminAparcadero } from './aparcadero_admin_estado';
 import {
@@ -36,7 +37,10 @@ function FilaActa({ fila, onAbrir }: { fila: FilaRegistro; onAbrir: () => void }
   return (
     <Card
       variant="outlined"
-      sx={{ borderColor: fila.alerta ? '#C62828' : '#E0E0E0', borderWidth: fila.alerta ? 2 : 1 }}
+      sx={{
+        borderColor: fila.alerta ? paleta.rojoAlerta : paleta.grisBorde,
+        borderWidth: fila.alerta ? 2 : 1,
+      }}
       data-testid="acta-aparcadero"
     >
       <CardActionArea onClick={onAbrir} sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
@@ -45,8 +49,8 @@ function FilaActa({ fila, onAbrir }: { fila: FilaRegistro; onAbrir: () => void }
             px: 1,
             py: 0.5,
             borderRadius: 1,
-            bgcolor: dentro ? '#0D2B5E' : '#616161',
-            color: '#FFFFFF',
+            bgcolor: dentro ? paleta.azulAparcadero : paleta.grisNeutro,
+            color: paleta.blanco,
             fontWeight: 800,
             letterSpacing: 1,
             flexShrink: 0,
@@ -66,8 +70,8 @@ function FilaActa({ fila, onAbrir }: { fila: FilaRegistro; onAbrir: () => void }
                 mt: 0.25,
                 px: 0.75,
                 borderRadius: 1,
-                bgcolor: '#C62828',
-                color: '#FFFFFF',
+                bgcolor: paleta.rojoAlerta,
+                color: paleta.blanco,
                 fontSize: 11,
                 fontWeight: 700,
               }}
@@ -75,14 +79,14 @@ function FilaActa({ fila, onAbrir }: { fila: FilaRegistro; onAbrir: () => void }
               {fila.c.dias >= DIAS_REMATE ? 'REMATE >180d' : 'ALERTA >90d'}
             </Box>
           )}
-          <Typography variant="body2" sx={{ color: '#555555' }}>
+          <Typography variant="body2" sx={{ color: paleta.grisTexto }}>
             {`Calzo: ${texto(v.numeroCalzo, 'No asignado')} · ${fila.c.dias} día(s) · ${dentro ? 'Devengado' : 'Pagado'}: ${formatearPesosSinSeparador(fila.monto)}`}
           </Typography>
-          <Typography variant="body2" sx={{ color: '#555555' }}>
+          <Typography variant="body2" sx={{ color: paleta.grisTexto }}>
             {`Causal: ${texto(v.motivoRetiro, '—')}`}
           </Typography>
         </Box>
-        <ChevronRightRounded aria-hidden sx={{ color: '#757575' }} />
+        <ChevronRightRounded aria-hidden sx={{ color: paleta.grisIcono }} />
       </CardActionArea>
     </Card>
   );
@@ -154,7 +158,7 @@ export function TabCustodiaYAuditoria({
       </Card>
       {filas.length === 0 ? (
         <Card variant="outlined" sx={{ p: 2 }}>
-          <Typography variant="body2" sx={{ color: '#555555' }}>
+          <Typography variant="body2" sx={{ color: paleta.grisTexto }}>
             No hay actas de vehículos que coincidan con el filtro seleccionado.
           </Typography>
         </Card>

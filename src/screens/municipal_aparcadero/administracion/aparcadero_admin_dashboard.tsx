@@ -28,6 +28,7 @@ import type { AparcaderoService, VehiculoAparcadero } from '../../../services/ap
 import { BannerSoporte } from '../../../widgets/banner_soporte';
 import { IndicadorSincronizacionOffline } from '../../../widgets/indicador_sincronizacion_offline';
 import { BotonActualizar, PullToRefresh } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 import { PopScopeSalidaModulo } from '../../../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../../../widgets/salida_dashboard';
 import { TITULO_DOS_LINEAS } from '../../../widgets/titulo_dos_lineas';
@@ -45,8 +46,6 @@ import { nombreSitio } from './aparcadero_admin_figuras';
 import { TabMapaYOrdenanza } from './aparcadero_admin_mapa';
 import { TabPersonalYPrivilegios } from './aparcadero_admin_personal';
 import { TabResumenLegal } from './aparcadero_admin_resumen';
-
-const COLOR_BARRA = '#0D2B5E';
 
 const TABS: readonly { etiqueta: string; icono: ReactNode }[] = [
   { etiqueta: '1. Resumen y Ley 3.063', icono: <SummarizeRounded /> },
@@ -96,7 +95,7 @@ export function AparcaderoAdminDashboard({ usuario, servicio }: AparcaderoAdminD
             px: 1.5,
             py: 1,
             overflowX: 'auto',
-            bgcolor: '#F5F7FB',
+            bgcolor: paleta.fondoAparcaderoAdmin,
             flexShrink: 0,
           }}
         >
@@ -142,7 +141,7 @@ function Cabecera({ estado, onCerrarSesion }: { estado: EstadoAdminAparcadero; o
     accion();
   };
   return (
-    <AppBar position="sticky" elevation={0} sx={{ bgcolor: COLOR_BARRA }}>
+    <AppBar position="sticky" elevation={0} sx={{ bgcolor: paleta.azulAparcadero }}>
       <Toolbar sx={{ gap: 0.5 }}>
         <Box sx={{ flexGrow: 1, minWidth: 0 }}>
           <Typography
@@ -216,7 +215,7 @@ function Cuerpo({
   if (estado.error !== null) {
     return (
       <Card variant="outlined" sx={{ p: 3, textAlign: 'center' }}>
-        <WifiOffRounded sx={{ fontSize: 48, color: '#757575' }} aria-hidden />
+        <WifiOffRounded sx={{ fontSize: 48, color: paleta.grisIcono }} aria-hidden />
         <Typography sx={{ my: 1.5 }}>{estado.error}</Typography>
         <Button variant="contained" onClick={() => void estado.cargarTodo()}>
           Reintentar
@@ -230,7 +229,13 @@ function Cuerpo({
       {estado.modoOffline && (
         <Box
           role="status"
-          sx={{ p: 1.5, borderRadius: 2, bgcolor: '#FFF3E0', border: '1px solid #FFB74D', color: '#6D4C00' }}
+          sx={{
+            p: 1.5,
+            borderRadius: 2,
+            bgcolor: paleta.naranjaAvisoFondo,
+            border: `1px solid ${paleta.naranjaAvisoBorde}`,
+            color: paleta.naranjaAvisoTexto,
+          }}
         >
           <Typography variant="body2">
             Operando con copia local sincronizable. Las bajas lógicas y cambios de personal requieren

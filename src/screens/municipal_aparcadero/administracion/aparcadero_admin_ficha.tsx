@@ -28,6 +28,7 @@ import { decodificarJson, parsearEnteroEstricto, valorComoTexto } from '../../..
 import { formatearPesosSinSeparador, pesosEnteros } from '../../../shared/money';
 import { formatearFechaHora, parsearInstanteIso } from '../../../shared/time';
 import { mostrarDialogo, mostrarHojaInferior, useUrlImagen } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 import { avisoAparcadero, type EstadoAdminAparcadero } from './aparcadero_admin_estado';
 import { montoDevengado, tarifaAplicada } from './aparcadero_admin_figuras';
 
@@ -190,12 +191,19 @@ function FichaAdministrativa({
   return (
     <Box sx={{ p: 2, pt: 1, display: 'flex', flexDirection: 'column', gap: 1.25, overflowY: 'auto' }}>
       <Box
-        sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#BDBDBD', alignSelf: 'center' }}
+        sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: paleta.grisAsa, alignSelf: 'center' }}
         aria-hidden
       />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box
-          sx={{ px: 1.25, py: 0.75, borderRadius: 1, bgcolor: '#0D2B5E', color: '#FFFFFF', fontWeight: 800 }}
+          sx={{
+            px: 1.25,
+            py: 0.75,
+            borderRadius: 1,
+            bgcolor: paleta.azulAparcadero,
+            color: paleta.blanco,
+            fontWeight: 800,
+          }}
         >
           {patente ?? 'SIN PATENTE'}
         </Box>
@@ -214,13 +222,17 @@ function FichaAdministrativa({
           >
             {lineaVehiculo}
           </Typography>
-          <Typography variant="body2" sx={{ color: '#555555' }}>
+          <Typography variant="body2" sx={{ color: paleta.grisTexto }}>
             {`Calzo: ${valorComoTexto(vehiculo.numeroCalzo) ?? 'Sin asignar'} · ${dias} día(s) custodia`}
           </Typography>
         </Box>
         <Chip
           label={enCustodia ? 'EN CUSTODIA' : 'LIBERADO'}
-          sx={{ bgcolor: enCustodia ? '#1565C0' : '#2E7D32', color: '#FFFFFF', fontWeight: 700 }}
+          sx={{
+            bgcolor: enCustodia ? paleta.azulAccion : paleta.verdeExito,
+            color: paleta.blanco,
+            fontWeight: 700,
+          }}
         />
       </Box>
       <Divider />
@@ -261,8 +273,8 @@ function FichaAdministrativa({
           gap: 1,
           p: 1.5,
           borderRadius: 2,
-          bgcolor: '#FFF8E1',
-          border: '1px solid #FFE082',
+          bgcolor: paleta.ambarAvisoFondo,
+          border: `1px solid ${paleta.ambarAvisoBorde}`,
         }}
         data-testid="liquidacion-ficha"
       >
@@ -375,7 +387,7 @@ function DialogoBaja({ patente, cerrar }: { patente: string; cerrar: (motivo: st
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <GavelRounded sx={{ color: '#C62828' }} aria-hidden />
+        <GavelRounded sx={{ color: paleta.rojoAlerta }} aria-hidden />
         {`Baja Lógica / Anulación Auditada (${patente})`}
       </DialogTitle>
       <DialogContent>

@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import type { VehiculoAparcadero } from '../../../services/aparcadero_service';
 import { valorComoTexto } from '../../../shared/json';
 import { CuadriculaVentana } from '../../../widgets/cuadricula_ventana';
+import { paleta } from '../../../widgets/kit/paleta';
 import type { EstadoAdminAparcadero } from './aparcadero_admin_estado';
 import { estadoCalzo, indiceCalzos, ocupanteCalzo, type VehiculoCalculado } from './aparcadero_admin_figuras';
 import type { CamposRecinto } from './aparcadero_admin_reglas';
@@ -18,9 +19,9 @@ import type { CamposRecinto } from './aparcadero_admin_reglas';
 const TESELAS_MAPA = { anchoMaximo: 125, proporcion: 1.25 };
 
 const COLORES_CALZO = {
-  libre: { fondo: '#E8F5E9', borde: '#2E7D32', texto: '#1B5E20' },
-  ocupado: { fondo: '#E3F2FD', borde: '#1565C0', texto: '#0D47A1' },
-  alerta: { fondo: '#FFEBEE', borde: '#C62828', texto: '#B71C1C' },
+  libre: { fondo: paleta.verdeExitoFondo, borde: paleta.verdeExito, texto: paleta.verdeExitoTexto },
+  ocupado: { fondo: paleta.azulInfoFondo, borde: paleta.azulAccion, texto: paleta.azulAccionOscuro },
+  alerta: { fondo: paleta.rojoAlertaFondo, borde: paleta.rojoAlerta, texto: paleta.rojoAlertaTexto },
 } as const;
 
 function Calzo({
@@ -161,12 +162,12 @@ export function TabMapaYOrdenanza({
           <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700, flex: 1 }}>
             {`Mapa Maestro de Calzos (1 a ${f.capacidad})`}
           </Typography>
-          <Typography variant="body2" sx={{ fontWeight: 700, color: '#0D47A1' }}>
+          <Typography variant="body2" sx={{ fontWeight: 700, color: paleta.azulAccionOscuro }}>
             {`${indice.celdas.size} ocupados`}
           </Typography>
         </Box>
         <Divider sx={{ my: 1 }} />
-        <Typography variant="body2" sx={{ color: '#555555', mb: 1.5 }}>
+        <Typography variant="body2" sx={{ color: paleta.grisTexto, mb: 1.5 }}>
           Toca un calzo ocupado para auditar su acta o autorizar salida JPL. Toca un calzo libre para ingresar
           un vehículo en esa ubicación.
         </Typography>

@@ -30,6 +30,7 @@ import { AparcaderoException, type FuncionarioAparcadero } from '../../../servic
 import { debugLog } from '../../../shared/debug';
 import { textoError } from '../../../shared/errores';
 import { mostrarDialogo } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 import { avisoAparcadero, type EstadoAdminAparcadero } from './aparcadero_admin_estado';
 
 export const ROLES_FUNCIONARIO: readonly { etiqueta: string; rol: string }[] = [
@@ -39,12 +40,9 @@ export const ROLES_FUNCIONARIO: readonly { etiqueta: string; rol: string }[] = [
   { etiqueta: 'Administrador de Aparcadero', rol: 'admin_municipal' },
 ];
 
-const AZUL = '#1565C0';
-const MARINO = '#0D2B5E';
-
 const TARJETAS_ROL = [
   {
-    color: AZUL,
+    color: paleta.azulAccion,
     titulo: '1. Operador / Custodio de Portería y Patio (rol: operador / fiscalizador)',
     descripcion:
       'Responsable directo de la recepción material en portería, inspección ocular e integridad del inventario físico de ingreso.',
@@ -57,7 +55,7 @@ const TARJETAS_ROL = [
     ],
   },
   {
-    color: MARINO,
+    color: paleta.azulAparcadero,
     titulo: '2. Administrador de Aparcadero Municipal (rol: admin_municipal / admin)',
     descripcion:
       'Jefatura administrativa y legal del recinto ante la Dirección de Tránsito, Tesorería Municipal, Juzgados de Policía Local y Contraloría.',
@@ -257,14 +255,19 @@ function FilaFuncionario({
   const email = funcionario.email ?? '';
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }} data-testid="funcionario-aparcadero">
-      <Avatar sx={{ bgcolor: activo ? '#E3F2FD' : '#EEEEEE', color: activo ? MARINO : '#757575' }}>
+      <Avatar
+        sx={{
+          bgcolor: activo ? paleta.azulInfoFondo : paleta.grisFondo,
+          color: activo ? paleta.azulAparcadero : paleta.grisIcono,
+        }}
+      >
         {rol === 'admin_municipal' ? <AdminPanelSettingsRounded /> : <BadgeRounded />}
       </Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="body2" sx={{ fontWeight: 700 }}>
           {`${funcionario.nombre ?? 'Sin nombre'} (${rol})`}
         </Typography>
-        <Typography variant="body2" sx={{ color: '#555555' }}>
+        <Typography variant="body2" sx={{ color: paleta.grisTexto }}>
           {`${email} · ${activo ? 'ACTIVO' : 'SUSPENDIDO'}`}
         </Typography>
       </Box>
@@ -298,7 +301,7 @@ export function TabPersonalYPrivilegios({ estado }: { estado: EstadoAdminAparcad
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Card variant="outlined" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <PolicyRounded sx={{ color: MARINO }} aria-hidden />
+          <PolicyRounded sx={{ color: paleta.azulAparcadero }} aria-hidden />
           <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>
             Matriz de Capacidades, Privilegios y Responsabilidades (Normativa Chilena)
           </Typography>
@@ -315,7 +318,7 @@ export function TabPersonalYPrivilegios({ estado }: { estado: EstadoAdminAparcad
       </Card>
       <Card variant="outlined" sx={{ p: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-          <GroupsRounded sx={{ color: MARINO }} aria-hidden />
+          <GroupsRounded sx={{ color: paleta.azulAparcadero }} aria-hidden />
           <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700, flex: 1 }}>
             Dotación y Cuentas del Aparcadero Municipal
           </Typography>

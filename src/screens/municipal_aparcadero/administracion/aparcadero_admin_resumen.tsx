@@ -15,20 +15,23 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { formatearPesosSinSeparador } from '../../../shared/money';
 import { useAnchoDisponible } from '../../../widgets/admin/ancho_lienzo';
+import { paleta } from '../../../widgets/kit/paleta';
 import type { EstadoAdminAparcadero } from './aparcadero_admin_estado';
 import { resumenLegal } from './aparcadero_admin_figuras';
 
-const AZUL = '#1565C0';
-const CELESTE = '#0277BD';
-const VERDE = '#2E7D32';
-const ROJO = '#C62828';
-const AMBAR = '#B26A00';
-
 const TRAMOS: readonly { etiqueta: string; color: string; fondo: string }[] = [
-  { etiqueta: '1 a 15 días (Recientes)', color: '#1B5E20', fondo: '#E8F5E9' },
-  { etiqueta: '16 a 89 días (Custodia media)', color: '#0D47A1', fondo: '#E3F2FD' },
-  { etiqueta: '90 a 179 días (Pre-notificación)', color: '#A84300', fondo: '#FFF3E0' },
-  { etiqueta: '180+ días (Habilitado estudio Remate)', color: '#B71C1C', fondo: '#FFEBEE' },
+  { etiqueta: '1 a 15 días (Recientes)', color: paleta.verdeExitoTexto, fondo: paleta.verdeExitoFondo },
+  { etiqueta: '16 a 89 días (Custodia media)', color: paleta.azulAccionOscuro, fondo: paleta.azulInfoFondo },
+  {
+    etiqueta: '90 a 179 días (Pre-notificación)',
+    color: paleta.naranjaPrenotificacion,
+    fondo: paleta.naranjaAvisoFondo,
+  },
+  {
+    etiqueta: '180+ días (Habilitado estudio Remate)',
+    color: paleta.rojoAlertaTexto,
+    fondo: paleta.rojoAlertaFondo,
+  },
 ];
 
 function KpiAdminCard({
@@ -47,17 +50,20 @@ function KpiAdminCard({
   ancho: string;
 }) {
   return (
-    <Card variant="outlined" sx={{ p: 1.5, width: ancho, boxSizing: 'border-box', borderColor: '#E0E0E0' }}>
+    <Card
+      variant="outlined"
+      sx={{ p: 1.5, width: ancho, boxSizing: 'border-box', borderColor: paleta.grisBorde }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
         <Box sx={{ color, display: 'flex' }} aria-hidden>
           {icono}
         </Box>
-        <Typography variant="body2" sx={{ color: '#555555', fontWeight: 600 }}>
+        <Typography variant="body2" sx={{ color: paleta.grisTexto, fontWeight: 600 }}>
           {titulo}
         </Typography>
       </Box>
       <Typography sx={{ fontSize: 20, fontWeight: 800, mt: 0.5, color }}>{valor}</Typography>
-      <Typography variant="caption" component="p" sx={{ color: '#555555' }}>
+      <Typography variant="caption" component="p" sx={{ color: paleta.grisTexto }}>
         {subtitulo}
       </Typography>
     </Card>
@@ -93,7 +99,7 @@ function BadgeTramo({
           height: 26,
           borderRadius: '50%',
           bgcolor: color,
-          color: '#FFFFFF',
+          color: paleta.blanco,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -121,8 +127,8 @@ export function TabResumenLegal({ estado }: { estado: EstadoAdminAparcadero }) {
         sx={{
           p: 2,
           borderRadius: 2,
-          color: '#FFFFFF',
-          background: 'linear-gradient(90deg, #0D2B5E 0%, #1565C0 100%)',
+          color: paleta.blanco,
+          background: `linear-gradient(90deg, ${paleta.azulAparcadero} 0%, ${paleta.azulAccion} 100%)`,
         }}
       >
         <Typography variant="h6" component="h2" sx={{ fontWeight: 800 }}>
@@ -136,7 +142,12 @@ export function TabResumenLegal({ estado }: { estado: EstadoAdminAparcadero }) {
           variant="contained"
           startIcon={<AddRounded />}
           onClick={() => void estado.abrirIngreso()}
-          sx={{ mt: 1.5, bgcolor: '#FFFFFF', color: '#0D2B5E', '&:hover': { bgcolor: '#E3F2FD' } }}
+          sx={{
+            mt: 1.5,
+            bgcolor: paleta.blanco,
+            color: paleta.azulAparcadero,
+            '&:hover': { bgcolor: paleta.azulInfoFondo },
+          }}
         >
           Nuevo Ingreso
         </Button>
@@ -145,7 +156,7 @@ export function TabResumenLegal({ estado }: { estado: EstadoAdminAparcadero }) {
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
         <KpiAdminCard
           ancho={anchoTarjeta}
-          color={AZUL}
+          color={paleta.azulAccion}
           icono={<LocalParkingRounded fontSize="small" />}
           titulo="Ocupación de Calzos"
           valor={`${r.enCustodia} / ${r.capacidad} (${r.porcentajeOcupacion}%)`}
@@ -153,7 +164,7 @@ export function TabResumenLegal({ estado }: { estado: EstadoAdminAparcadero }) {
         />
         <KpiAdminCard
           ancho={anchoTarjeta}
-          color={CELESTE}
+          color={paleta.celesteIndicador}
           icono={<AccountBalanceRounded fontSize="small" />}
           titulo="Bodegaje Devengado"
           valor={formatearPesosSinSeparador(r.totalDevengadoEnPatio)}
@@ -161,7 +172,7 @@ export function TabResumenLegal({ estado }: { estado: EstadoAdminAparcadero }) {
         />
         <KpiAdminCard
           ancho={anchoTarjeta}
-          color={VERDE}
+          color={paleta.verdeExito}
           icono={<PaymentsRounded fontSize="small" />}
           titulo="Recaudación Histórica"
           valor={formatearPesosSinSeparador(r.totalRecaudadoHistorico)}
@@ -169,7 +180,7 @@ export function TabResumenLegal({ estado }: { estado: EstadoAdminAparcadero }) {
         />
         <KpiAdminCard
           ancho={anchoTarjeta}
-          color={r.candidatosAlerta > 0 ? ROJO : AMBAR}
+          color={r.candidatosAlerta > 0 ? paleta.rojoAlerta : paleta.ambarIndicador}
           icono={<WarningAmberRounded fontSize="small" />}
           titulo="Alerta Larga Estadía"
           valor={`${r.candidatosAlerta} (>90d) · ${r.candidatosRemate180Dias} (>180d)`}
@@ -185,7 +196,7 @@ export function TabResumenLegal({ estado }: { estado: EstadoAdminAparcadero }) {
           <Button onClick={estado.verLargaEstadia}>Ver vehículos &gt;90 días</Button>
         </Box>
         <Divider sx={{ my: 1 }} />
-        <Typography variant="body2" sx={{ color: '#555555' }}>
+        <Typography variant="body2" sx={{ color: paleta.grisTexto }}>
           Conforme a la Ley N° 18.290 y al D.L. N° 3.063 sobre Rentas Municipales, los vehículos retenidos y
           no reclamados por sus propietarios tras 6 meses (180 días) pueden ser incorporados en decreto
           alcaldicio de subasta pública previa certificación de no existir prohibición judicial de enajenar.
@@ -205,14 +216,14 @@ export function TabResumenLegal({ estado }: { estado: EstadoAdminAparcadero }) {
 
       <Card variant="outlined" sx={{ p: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <GavelRounded sx={{ color: AZUL }} aria-hidden />
+          <GavelRounded sx={{ color: paleta.azulAccion }} aria-hidden />
           <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>
             Distribución en Custodia por Autoridad Requirente
           </Typography>
         </Box>
         <Divider sx={{ my: 1 }} />
         {r.organismos.length === 0 ? (
-          <Typography variant="body2" sx={{ color: '#555555' }}>
+          <Typography variant="body2" sx={{ color: paleta.grisTexto }}>
             No hay vehículos actualmente en custodia para desglosar por institución.
           </Typography>
         ) : (
