@@ -73,6 +73,11 @@ export const paleta = {
   grisAsa: '#BDBDBD',
   grisBorde: '#E0E0E0',
   grisFondo: '#EEEEEE',
+  // the print settings' notices and the chosen printer
+  azulImpresoraElegida: '#E8EEF8',
+  azulImpresionTexto: '#0B4F80',
+  grisImpresionTexto: '#424242',
+  grisImpresionFondo: '#F2F2F2',
   // the impound lot
   azulAparcadero: '#0D2B5E',
   azulAparcaderoChip: '#E3EAF6',

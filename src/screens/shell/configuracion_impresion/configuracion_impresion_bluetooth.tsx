@@ -22,6 +22,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { BluetoothDeviceModel } from '../../../services/bluetooth_printer_service';
 import { AZUL_OSCURO_ADMIN } from '../../../widgets/admin/pagina_admin';
+import { paleta } from '../../../widgets/kit/paleta';
 import type { EstadoConfiguracionImpresion } from './configuracion_impresion_estado';
 import { mostrarGuiaBluetooth } from './configuracion_impresion_guia_dialogo';
 import { AMBAR, Aviso, GRIS, ROJO, VERDE } from './configuracion_impresion_piezas';
@@ -146,8 +147,8 @@ export function PanelBluetooth({ estado }: { estado: EstadoConfiguracionImpresio
                   minHeight: 48,
                   borderRadius: 2,
                   cursor: 'pointer',
-                  border: elegido ? `2px solid ${AZUL_OSCURO_ADMIN}` : '1px solid #BDBDBD',
-                  bgcolor: elegido ? '#E8EEF8' : 'transparent',
+                  border: elegido ? `2px solid ${AZUL_OSCURO_ADMIN}` : `1px solid ${paleta.grisAsa}`,
+                  bgcolor: elegido ? paleta.azulImpresoraElegida : 'transparent',
                 }}
               >
                 <PrintRounded />
@@ -179,7 +180,7 @@ export function PanelBluetooth({ estado }: { estado: EstadoConfiguracionImpresio
                 gap: 1.5,
                 p: 1.5,
                 borderRadius: 2,
-                border: '1px solid #BDBDBD',
+                border: `1px solid ${paleta.grisAsa}`,
               }}
             >
               <BluetoothSearchingRounded />

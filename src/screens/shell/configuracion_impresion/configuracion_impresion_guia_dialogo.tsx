@@ -8,6 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { AZUL_OSCURO_ADMIN } from '../../../widgets/admin/pagina_admin';
 import { mostrarDialogo } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 
 const PASOS_GUIA: [string, string, string][] = [
   [
@@ -52,7 +53,7 @@ export function mostrarGuiaBluetooth(): void {
                   height: 28,
                   borderRadius: '50%',
                   bgcolor: AZUL_OSCURO_ADMIN,
-                  color: '#FFFFFF',
+                  color: paleta.blanco,
                   display: 'grid',
                   placeItems: 'center',
                   flexShrink: 0,

@@ -10,6 +10,7 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { AZUL_OSCURO_ADMIN } from '../../../widgets/admin/pagina_admin';
+import { paleta } from '../../../widgets/kit/paleta';
 
 export function TarjetaConfig({
   titulo,
@@ -21,7 +22,7 @@ export function TarjetaConfig({
   children: ReactNode;
 }) {
   return (
-    <Card variant="outlined" sx={{ borderRadius: 3, borderColor: '#E0E0E0' }}>
+    <Card variant="outlined" sx={{ borderRadius: 3, borderColor: paleta.grisBorde }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
         <Box sx={{ color: AZUL_OSCURO_ADMIN, display: 'flex' }}>{icono}</Box>
         <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>
@@ -67,15 +68,15 @@ export function Aviso({
 export const SEGMENTO = {
   minHeight: 48,
   gap: 0.5,
-  color: '#37474F',
-  '&.Mui-selected, &.Mui-selected:hover': { bgcolor: AZUL_OSCURO_ADMIN, color: '#FFFFFF' },
+  color: paleta.grisAzuladoOscuro,
+  '&.Mui-selected, &.Mui-selected:hover': { bgcolor: AZUL_OSCURO_ADMIN, color: paleta.blanco },
 };
 
-export const ROJO = { color: '#8C1D18', fondo: '#FDECEC' };
-export const AMBAR = { color: '#6D4C00', fondo: '#FFF4D6' };
-export const VERDE = { color: '#1B5E20', fondo: '#E8F5E9' };
-export const AZUL_CLARO = { color: '#0B4F80', fondo: '#E3F2FD' };
-export const GRIS = { color: '#424242', fondo: '#F2F2F2' };
+export const ROJO = { color: paleta.rojoAdminTexto, fondo: paleta.rojoAdminFondo };
+export const AMBAR = { color: paleta.naranjaAvisoTexto, fondo: paleta.soporteFondo };
+export const VERDE = { color: paleta.verdeExitoTexto, fondo: paleta.verdeExitoFondo };
+export const AZUL_CLARO = { color: paleta.azulImpresionTexto, fondo: paleta.azulInfoFondo };
+export const GRIS = { color: paleta.grisImpresionTexto, fondo: paleta.grisImpresionFondo };
 
 export function FilaInterruptor(props: {
   titulo: string;
