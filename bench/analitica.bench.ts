@@ -3,7 +3,7 @@
 // positions, in alternating pairs. Texts are measured by a fixed-width rule, as a canvas would be
 // asked. The loop is the floor of any frame: every point placed into one preallocated array.
 
-import { geometriaGrafico, maximoSerie } from '../src/screens/private/analitica_graficos_geometria';
+import { geometriaGrafico, maximoSerie } from '../src/screens/private/analitica/analitica_graficos_geometria';
 import { decodificarPuntoAnalitica } from '../src/services/analitica_service';
 import { comparar, lineaComparacion } from './medicion';
 

@@ -6,8 +6,8 @@
 
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { renderToString } from 'react-dom/server';
-import { TodasLasTarjetasAuditoria } from '../src/screens/private/auditoria_lista';
-import { tarjetaAuditoria } from '../src/screens/private/auditoria_registros';
+import { TodasLasTarjetasAuditoria } from '../src/screens/private/administracion/auditoria_lista';
+import { tarjetaAuditoria } from '../src/screens/private/administracion/auditoria_registros';
 import { decodificarRegistroAuditoria, type RegistroAuditoria } from '../src/services/auditoria_service';
 import { comparar, lineaComparacion } from './medicion';
 

@@ -7,8 +7,8 @@ import {
   crearInformeContablePdf,
   DISENO_TABLA,
   filaOperacion,
-} from '../src/screens/private/contabilidad_pdf';
-import type { Contabilidad } from '../src/screens/private/contabilidad_registros';
+} from '../src/screens/private/contabilidad/contabilidad_pdf';
+import type { Contabilidad } from '../src/screens/private/contabilidad/contabilidad_registros';
 import { decodificarOperacionContable } from '../src/services/contabilidad_service';
 import { compararAsync, lineaComparacion } from './medicion';
 

@@ -13,8 +13,8 @@ import {
   filaPeriodo,
   filaTurno,
   PERIODOS_INFORME,
-} from '../src/screens/private/contabilidad_excel';
-import type { Contabilidad } from '../src/screens/private/contabilidad_registros';
+} from '../src/screens/private/contabilidad/contabilidad_excel';
+import type { Contabilidad } from '../src/screens/private/contabilidad/contabilidad_registros';
 import {
   decodificarInformeReunido,
   decodificarOperacionContable,

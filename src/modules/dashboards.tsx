@@ -40,8 +40,12 @@ function diferido<P extends object>(cargar: () => Promise<ComponentType<P>>): Di
   return { Componente, precargar };
 }
 
-const admin = diferido(() => import('../screens/private/admin_dashboard').then((m) => m.AdminDashboard));
-const cajero = diferido(() => import('../screens/private/cajero_dashboard').then((m) => m.CajeroDashboard));
+const admin = diferido(() =>
+  import('../screens/private/administracion/admin_dashboard').then((m) => m.AdminDashboard),
+);
+const cajero = diferido(() =>
+  import('../screens/private/caja/cajero_dashboard').then((m) => m.CajeroDashboard),
+);
 const municipal = diferido(() => {
   // the console's device store opens meanwhile: its first reads then do not wait for the engine
   void import('../offline/consola_municipal_offline')

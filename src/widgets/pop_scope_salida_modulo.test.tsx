@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModuloTramuva } from '../modules/modulo_tramuva';
-import { CajeroDashboard } from '../screens/private/cajero_dashboard';
+import { CajeroDashboard } from '../screens/private/caja/cajero_dashboard';
 import { ApiClient } from '../services/api_client';
 import {
   CAJERO,

@@ -162,7 +162,7 @@ describe('ClienteDetalleScreen', () => {
 describe('support access from the tenant detail', () => {
   // The support page is a lazily loaded chunk; loading it once here keeps the tests' waits short.
   beforeAll(async () => {
-    await import('../private/admin_dashboard');
+    await import('../private/administracion/admin_dashboard');
   }, 60_000);
   beforeEach(() => {
     cliente = { ...cliente, estado: 'activo' };

@@ -45,7 +45,7 @@ import { paleta } from '../../widgets/kit/paleta';
 import { DialogoSalidaModulo, PopScopeSalidaModulo } from '../../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../../widgets/salida_dashboard';
 import { PerfilTutorialGuiado, TutorialGuiado, useTutorialAlAbrir } from '../../widgets/tutorial_guiado';
-import { AuditoriaScreen } from '../private/auditoria_screen';
+import { AuditoriaScreen } from '../private/administracion/auditoria_screen';
 import { ClienteFormScreen } from './cliente_form_screen';
 import { ClientesScreen } from './clientes_screen';
 import { mostrarDialogoBloqueos, pedirCambioPassword } from './super_admin_dialogos';
