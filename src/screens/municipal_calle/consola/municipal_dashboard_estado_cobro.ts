@@ -208,7 +208,6 @@ export async function abrirCobroSesion(e: EstadoMunicipalDashboard, sesion: Sesi
     e._ui.aviso(`Cobro de ${patente} registrado correctamente.`, 'exito', undefined, imprimir);
   }
   await anotada;
-  if (!e.montado) return;
   if (final) await emitirBoletaAutomatica(e, final);
   if (!e.montado) return;
   await trasEscritura(e, final?.offline === true ? null : respuestaServidor);
