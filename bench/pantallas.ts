@@ -19,6 +19,8 @@
 // the tray, per operation over the city's device copy against the same over the demo's 20 places.
 //
 //   BENCH_PERFIL (a folder: the registration's and the charge's CPU profiles are saved there),
+//   BENCH_TRAZA (a folder: their Chromium timeline traces instead, the main thread's tasks and what
+//   each did: style, layout, script),
 //   BENCH_DETALLE=1 (the requests a write row's span made, from its click),
 //   BENCH_PORT (8643), BENCH_VUELTAS (3 runs per row and rate, the median printed),
 //   BENCH_FILAS (a comma-separated subset of: aparcadero, contabilidad, exportaciones, consola,
@@ -193,6 +195,15 @@ async function abrir(navegador: Browser, ritmo: number): Promise<Sesion> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     },
     perfilar: async (nombre) => {
+      const traza = process.env.BENCH_TRAZA;
+      const navegador = pagina.context().browser();
+      if (traza && navegador) {
+        const archivo = path.join(traza, `${nombre}-${ritmo}x.json`);
+        await navegador.startTracing(pagina, { path: archivo, screenshots: false });
+        return async () => {
+          await navegador.stopTracing();
+        };
+      }
       const carpeta = process.env.BENCH_PERFIL;
       if (!carpeta) return async () => undefined;
       await cdp.send('Profiler.enable');

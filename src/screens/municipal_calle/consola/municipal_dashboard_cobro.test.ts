@@ -1,6 +1,6 @@
 // @vitest-environment node
 // Charging a parked vehicle from the console, with a scripted screen, terminal and server.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../../../config/api_config';
 import { TramuvaLocalDatabase } from '../../../offline/tramuva_local_database';
 import { ApiClient } from '../../../services/api_client';
@@ -277,6 +277,34 @@ describe('charging a session', () => {
       { medioPago: 'tarjeta', posReferencia: 'MP-1', posTarjeta: 'Visa ****4242' },
     ]);
     expect(estado._aprobacionesPos.size).toBe(0);
+  });
+
+  it('says so while the device still writes its copy of the answer, and prints after it', async () => {
+    const cerrada = { ...RECIBO, uuid: 'srv-41', estadoSesion: 'FINALIZADA', estadoPago: 'PAGADO' };
+    servidor.en(`POST ${M}sesiones/41/finalizar`, { status: 200, body: { sesion: cerrada } });
+    const estado = await consola();
+    const cache = estado.offline.cache;
+    const escribir = cache.registrarSesionesServidor.bind(cache);
+    let soltar = () => {};
+    const retenida = new Promise<void>((r) => {
+      soltar = r;
+    });
+    const escrituras: string[] = [];
+    cache.registrarSesionesServidor = async (...args) => {
+      await retenida;
+      escrituras.push(`copia ${boletas.length}`);
+      return escribir(...args);
+    };
+    const cobro = estado._abrirCobroSesion(sesion41(estado));
+    await vi.waitFor(() =>
+      expect(avisos.map((a) => a.texto)).toContain('Cobro de AB1234 registrado correctamente.'),
+    );
+    expect(escrituras).toEqual([]);
+    soltar();
+    await cobro;
+    // written before the receipt printed, and once
+    expect(escrituras).toEqual(['copia 0']);
+    expect(boletas).toHaveLength(1);
   });
 
   it('a close accepted online is in the copy at once: a load that falls back to it shows it closed', async () => {

@@ -128,6 +128,9 @@ export async function abrirCobroSesion(e: EstadoMunicipalDashboard, sesion: Sesi
   let recibo: SesionCalle | null = null;
   // the server's answer, laid over the lists once the charge is done
   let respuestaServidor: RespuestaSesionCalle | null = null;
+  // the device's copy of the server's answer, written while the notice is drawn: the server
+  // already holds the charge, and the store runs later statements after this one
+  let anotada: Promise<void> = Promise.resolve();
   // the online close and its copy on the device are one request: same key, same path
   const clave = ApiClient.crearClaveIdempotencia();
   const cerrarEnDispositivo = async (referenciaEnLinea: number | null): Promise<boolean> => {
@@ -168,7 +171,7 @@ export async function abrirCobroSesion(e: EstadoMunicipalDashboard, sesion: Sesi
           clave,
         ),
       );
-      await anotarSesionServidor(e, respuesta);
+      anotada = anotarSesionServidor(e, respuesta);
       recibo = respuesta.sesion;
       respuestaServidor = respuesta;
     } catch (error) {
@@ -204,6 +207,7 @@ export async function abrirCobroSesion(e: EstadoMunicipalDashboard, sesion: Sesi
   } else {
     e._ui.aviso(`Cobro de ${patente} registrado correctamente.`, 'exito', undefined, imprimir);
   }
+  await anotada;
   if (final) await emitirBoletaAutomatica(e, final);
   if (!e.montado) return;
   await trasEscritura(e, final?.offline === true ? null : respuestaServidor);

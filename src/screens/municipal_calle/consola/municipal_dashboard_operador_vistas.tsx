@@ -24,7 +24,7 @@ import List from '@mui/material/List';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { SesionCalle } from '../../../services/municipal_registros';
 import { LARGO_MAXIMO } from '../../../shared/largos';
 import { texto } from '../../../shared/lectura_valores';
@@ -96,6 +96,88 @@ function operadorDe(s: SesionCalle): string {
   return id !== null ? `Operador #${id}` : 'Operador';
 }
 
+/**
+ * One street's filter chip. A city has hundreds of streets and the console redraws at every
+ * change of its state: a chip whose count and choice did not change is not built again.
+ */
+const ChipCalle = memo(function ChipCalle({
+  estado,
+  calle,
+  cantidad,
+  elegida,
+}: Props & { calle: string; cantidad: number; elegida: boolean }) {
+  return (
+    <Chip
+      icon={<LocationOnRounded />}
+      label={`${calle} (${cantidad})`}
+      color={elegida ? 'primary' : 'default'}
+      aria-pressed={elegida}
+      onClick={() => estado.filtrarPorCalle(elegida ? null : calle)}
+    />
+  );
+});
+
+/** A parked vehicle's card: built again only when its session, street or minutes change. */
+const TarjetaEnCalle = memo(function TarjetaEnCalle({
+  estado,
+  sesion,
+  calle,
+  minutos,
+  cobrable,
+}: Props & { sesion: SesionCalle; calle: string; minutos: number; cobrable: boolean }) {
+  const plaza = sesion.plazaCodigo;
+  const zona = sesion.zonaNombre;
+  const patente = sesion.patente ?? 'S/P';
+  return (
+    <Card variant="outlined">
+      <CardContent>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+          <CajaPatente patente={patente} grande />
+          <Box sx={{ flexGrow: 1 }} />
+          <Chip
+            icon={<TimerRounded sx={{ color: '#FFFFFF !important' }} />}
+            label={`${minutos} min`}
+            sx={{ bgcolor: TONO_MINUTOS[colorMinutos(minutos)], color: '#FFFFFF' }}
+          />
+        </Box>
+        <Typography variant="body2">
+          {`Calle: ${calle}${plaza ? ` · Cupo ${plaza}` : ''}${zona && zona !== calle ? ` (${zona})` : ''}`}
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          {`Ingresado por: ${operadorDe(sesion)} · Entrada: ${horaMinutoLocal(sesion.inicioAt)}`}
+        </Typography>
+        <Box sx={{ display: 'flex', gap: 1, mt: 1, flexWrap: 'wrap' }}>
+          <Button
+            onClick={() => void estado._abrirModalCorregirPatente({ sesionPreseleccionada: sesion })}
+            aria-label={`Corregir ${patente}`}
+            sx={{ color: COLOR.ambarOscuro }}
+          >
+            Corregir
+          </Button>
+          <Button
+            sx={{ color: COLOR.rojo }}
+            onClick={() => void estado._abrirModalAnularSesion({ sesionPreseleccionada: sesion })}
+            aria-label={`Anular ${patente}`}
+          >
+            Anular
+          </Button>
+          {cobrable && (
+            <Button
+              variant="contained"
+              color="error"
+              onClick={() => void estado._abrirCobroSesion(sesion)}
+              aria-label={`COBRAR SALIDA ${patente}`}
+              sx={{ ml: 'auto' }}
+            >
+              COBRAR SALIDA
+            </Button>
+          )}
+        </Box>
+      </CardContent>
+    </Card>
+  );
+});
+
 export function VistaOperadorEnCalle({ estado }: Props) {
   const modelo = modeloEnCalle(
     estado.instantanea().sesiones,
@@ -135,19 +217,15 @@ export function VistaOperadorEnCalle({ estado }: Props) {
             aria-pressed={!filtro}
             onClick={() => elegirFiltro(null)}
           />
-          {[...modelo.conteos].map(([calle, cantidad]) => {
-            const elegida = filtro === calle;
-            return (
-              <Chip
-                key={calle}
-                icon={<LocationOnRounded />}
-                label={`${calle} (${cantidad})`}
-                color={elegida ? 'primary' : 'default'}
-                aria-pressed={elegida}
-                onClick={() => elegirFiltro(elegida ? null : calle)}
-              />
-            );
-          })}
+          {[...modelo.conteos].map(([calle, cantidad]) => (
+            <ChipCalle
+              key={calle}
+              estado={estado}
+              calle={calle}
+              cantidad={cantidad}
+              elegida={filtro === calle}
+            />
+          ))}
         </Box>
       )}
       <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
@@ -176,61 +254,15 @@ export function VistaOperadorEnCalle({ estado }: Props) {
           altoEstimado={ALTO_TARJETA_EN_CALLE}
           etiqueta="Vehículos en calle"
           etiquetaFila={({ sesion }) => sesion.patente ?? 'S/P'}
-          renderFila={({ sesion, calle, minutos }) => {
-            const plaza = sesion.plazaCodigo;
-            const zona = sesion.zonaNombre;
-            const patente = sesion.patente ?? 'S/P';
-            return (
-              <Card variant="outlined">
-                <CardContent>
-                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-                    <CajaPatente patente={patente} grande />
-                    <Box sx={{ flexGrow: 1 }} />
-                    <Chip
-                      icon={<TimerRounded sx={{ color: '#FFFFFF !important' }} />}
-                      label={`${minutos} min`}
-                      sx={{ bgcolor: TONO_MINUTOS[colorMinutos(minutos)], color: '#FFFFFF' }}
-                    />
-                  </Box>
-                  <Typography variant="body2">
-                    {`Calle: ${calle}${plaza ? ` · Cupo ${plaza}` : ''}${zona && zona !== calle ? ` (${zona})` : ''}`}
-                  </Typography>
-                  <Typography variant="body2" color="text.secondary">
-                    {`Ingresado por: ${operadorDe(sesion)} · Entrada: ${horaMinutoLocal(sesion.inicioAt)}`}
-                  </Typography>
-                  <Box sx={{ display: 'flex', gap: 1, mt: 1, flexWrap: 'wrap' }}>
-                    <Button
-                      onClick={() =>
-                        void estado._abrirModalCorregirPatente({ sesionPreseleccionada: sesion })
-                      }
-                      aria-label={`Corregir ${patente}`}
-                      sx={{ color: COLOR.ambarOscuro }}
-                    >
-                      Corregir
-                    </Button>
-                    <Button
-                      sx={{ color: COLOR.rojo }}
-                      onClick={() => void estado._abrirModalAnularSesion({ sesionPreseleccionada: sesion })}
-                      aria-label={`Anular ${patente}`}
-                    >
-                      Anular
-                    </Button>
-                    {estado._puedeRegistrarSalidas && (
-                      <Button
-                        variant="contained"
-                        color="error"
-                        onClick={() => void estado._abrirCobroSesion(sesion)}
-                        aria-label={`COBRAR SALIDA ${patente}`}
-                        sx={{ ml: 'auto' }}
-                      >
-                        COBRAR SALIDA
-                      </Button>
-                    )}
-                  </Box>
-                </CardContent>
-              </Card>
-            );
-          }}
+          renderFila={({ sesion, calle, minutos }) => (
+            <TarjetaEnCalle
+              estado={estado}
+              sesion={sesion}
+              calle={calle}
+              minutos={minutos}
+              cobrable={estado._puedeRegistrarSalidas}
+            />
+          )}
         />
       )}
     </Box>
