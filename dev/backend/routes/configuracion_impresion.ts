@@ -37,7 +37,12 @@ function estacionamientoDe(ctx: Contexto): number {
   return ctx.estacionamiento.id;
 }
 
-function textoAcotado(datos: Record<string, unknown>, clave: string, largo: number, nulo: boolean): string | null {
+function textoAcotado(
+  datos: Record<string, unknown>,
+  clave: string,
+  largo: number,
+  nulo: boolean,
+): string | null {
   const valor = datos[clave];
   if (valor === undefined || valor === null) {
     if (nulo) return null;

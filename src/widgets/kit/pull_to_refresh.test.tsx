@@ -100,4 +100,11 @@ describe('pull to refresh', () => {
     expect(boton).toBeDisabled();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
+  it.each([
+    ['toolkit', false],
+    ['plain', true],
+  ])('the %s refresh button takes a colour of its own', (_, plano) => {
+    render(<BotonActualizar etiqueta="Recargar" plano={plano} tono="#8C1D18" onRefresh={() => {}} />);
+    expect(getComputedStyle(screen.getByRole('button', { name: 'Recargar' })).color).toBe('rgb(140, 29, 24)');
+  });
 });

@@ -122,6 +122,8 @@ export interface BotonActualizarProps {
    * screens whose first frame must not build the toolkit's controls.
    */
   plano?: boolean;
+  /** A colour of its own, for a button set in a box of another colour (an error's, say). */
+  tono?: string;
 }
 
 /** The refresh button that goes with pull-to-refresh; disabled while its refresh runs. */
@@ -131,6 +133,7 @@ export function BotonActualizar({
   etiqueta = 'Actualizar',
   cargando,
   plano = false,
+  tono,
 }: BotonActualizarProps) {
   const sigueMontado = useMontado();
   const [refrescando, setRefrescando] = useState(false);
@@ -150,7 +153,12 @@ export function BotonActualizar({
   const ocupado = delaPantalla ? cargando : refrescando;
   if (plano) {
     return (
-      <BotonIconoPlano etiqueta={etiqueta} disabled={ocupado} onClick={() => void alPulsar()}>
+      <BotonIconoPlano
+        etiqueta={etiqueta}
+        disabled={ocupado}
+        onClick={() => void alPulsar()}
+        style={tono === undefined ? undefined : { color: tono }}
+      >
         {refrescando ? <CargaCircular etiqueta="Actualizando" tamano={20} /> : <RefreshRounded />}
       </BotonIconoPlano>
     );
@@ -158,7 +166,13 @@ export function BotonActualizar({
   return (
     <Tooltip title={etiqueta}>
       <span>
-        <IconButton aria-label={etiqueta} color={color} disabled={ocupado} onClick={() => void alPulsar()}>
+        <IconButton
+          aria-label={etiqueta}
+          color={color}
+          disabled={ocupado}
+          onClick={() => void alPulsar()}
+          sx={tono === undefined ? undefined : { color: tono }}
+        >
           {refrescando ? <CircularProgress size={20} color="inherit" /> : <RefreshRounded />}
         </IconButton>
       </span>

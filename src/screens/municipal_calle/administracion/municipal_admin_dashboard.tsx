@@ -19,14 +19,11 @@ import MapRounded from '@mui/icons-material/MapRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import PointOfSaleRounded from '@mui/icons-material/PointOfSaleRounded';
 import PrintRounded from '@mui/icons-material/PrintRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import {
   lazy,
@@ -52,7 +49,13 @@ import {
   RecuadroAdmin,
 } from '../../../widgets/admin/pagina_admin';
 import { useBarraAngosta } from '../../../widgets/barra_angosta';
-import { mostrarHojaInferior, useCargaAnticipada, useMontado, useNavegador } from '../../../widgets/kit';
+import {
+  BotonActualizar,
+  mostrarHojaInferior,
+  useCargaAnticipada,
+  useMontado,
+  useNavegador,
+} from '../../../widgets/kit';
 import { usePintadoTras } from '../../../widgets/kit/carga_diferida';
 import {
   AreaTocable,
@@ -530,9 +533,7 @@ const BotonRecargar = memo(function BotonRecargar({
   acciones: AccionesBarraPanel;
 }) {
   return (
-    <BotonIconoPlano etiqueta="Actualizar datos" disabled={cargando} onClick={acciones.recargar}>
-      <RefreshRounded />
-    </BotonIconoPlano>
+    <BotonActualizar plano etiqueta="Actualizar datos" cargando={cargando} onRefresh={acciones.recargar} />
   );
 });
 
@@ -567,11 +568,13 @@ function CajaError({ mensaje, onRecargar }: { mensaje: string; onRecargar: () =>
       <Typography variant="body2" sx={{ flex: 1, color: '#8C1D18' }}>
         {mensaje}
       </Typography>
-      <Tooltip title="Recargar">
-        <IconButton aria-label="Recargar" onClick={onRecargar} sx={{ color: '#8C1D18' }}>
-          <RefreshRounded />
-        </IconButton>
-      </Tooltip>
+      <BotonActualizar
+        etiqueta="Recargar"
+        color="default"
+        tono="#8C1D18"
+        cargando={false}
+        onRefresh={onRecargar}
+      />
     </RecuadroAdmin>
   );
 }

@@ -10,7 +10,6 @@ import HomeRounded from '@mui/icons-material/HomeRounded';
 import InfoRounded from '@mui/icons-material/InfoRounded';
 import LocalFireDepartmentRounded from '@mui/icons-material/LocalFireDepartmentRounded';
 import MoneyOffRounded from '@mui/icons-material/MoneyOffRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import Box from '@mui/material/Box';
@@ -20,11 +19,9 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useState } from 'react';
 import type { DeudaMunicipal, VehiculoAutorizado } from '../../../services/municipal_registros_admin';
@@ -32,7 +29,7 @@ import { MunicipalException } from '../../../services/municipal_service';
 import { textoFechaHora } from '../../../shared/fechas_texto';
 import { LARGO_MAXIMO } from '../../../shared/largos';
 import { formatearPesosSinSeparador } from '../../../shared/money';
-import { mostrarDialogo } from '../../../widgets/kit';
+import { BotonActualizar, mostrarDialogo } from '../../../widgets/kit';
 import { clavePorPosicion, ListaVentana } from '../../../widgets/lista_ventana';
 import {
   _mensaje,
@@ -260,11 +257,12 @@ export function MorosidadView({ contexto }: { contexto: ContextoTab }) {
             {`${resumen.cantidad} vehículos · ${formatearPesosSinSeparador(resumen.monto)}`}
           </Typography>
         </Box>
-        <Tooltip title="Actualizar morosidad">
-          <IconButton aria-label="Actualizar morosidad" onClick={() => void contexto.cargar()}>
-            <RefreshRounded />
-          </IconButton>
-        </Tooltip>
+        <BotonActualizar
+          etiqueta="Actualizar morosidad"
+          color="default"
+          cargando={false}
+          onRefresh={() => void contexto.cargar()}
+        />
       </Card>
       <Card variant="outlined" sx={{ p: 2, display: 'flex', gap: 1.5 }}>
         <InfoRounded color="primary" />

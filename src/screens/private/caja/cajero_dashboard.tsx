@@ -20,7 +20,6 @@ import MenuRounded from '@mui/icons-material/MenuRounded';
 import PointOfSaleRounded from '@mui/icons-material/PointOfSaleRounded';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -43,6 +42,7 @@ import { textoUsuario, type UsuarioSesion } from '../../../modules/usuario_sesio
 import { OfflineAppService } from '../../../offline/offline_app_service';
 import { IndicadorSincronizacionOffline } from '../../../widgets/indicador_sincronizacion_offline';
 import {
+  BotonActualizar,
   confirmar,
   mostrarAviso,
   mostrarHojaInferior,
@@ -195,11 +195,7 @@ export function CajeroDashboard({ usuario }: { usuario: UsuarioSesion }) {
               icono={<PrintRounded />}
               onClick={() => void abrir(<ConfiguracionImpresionScreen />, 'nada')}
             />
-            <AccionBarra
-              titulo="Actualizar"
-              icono={<RefreshRounded />}
-              onClick={() => void cargarResumen()}
-            />
+            <BotonActualizar cargando={false} onRefresh={() => void cargarResumen()} />
           </Toolbar>
         </AppBar>
         <Box component="main" sx={{ flex: 1, minHeight: 0 }}>

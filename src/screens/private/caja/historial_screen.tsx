@@ -14,13 +14,12 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { ModuloTramuva } from '../../../modules/modulo_tramuva';
 import { textoFechaHora } from '../../../shared/fechas_texto';
 import { BarraPagina } from '../../../widgets/barra_pagina';
-import { DatePicker, mostrarDialogo, PullToRefresh, useMontado } from '../../../widgets/kit';
+import { BotonActualizar, DatePicker, mostrarDialogo, PullToRefresh, useMontado } from '../../../widgets/kit';
 import { clavePorPosicion, ListaVentana } from '../../../widgets/lista_ventana';
 import {
   cargarHistorial,
@@ -168,18 +167,11 @@ export function HistorialScreen({
         titulo="Historial"
         color={ModuloTramuva.private.color}
         acciones={
-          <Tooltip title="Actualizar historial">
-            <span>
-              <IconButton
-                color="inherit"
-                aria-label="Actualizar historial"
-                disabled={cargando}
-                onClick={() => void cargar()}
-              >
-                <Refresh />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <BotonActualizar
+            etiqueta="Actualizar historial"
+            cargando={cargando}
+            onRefresh={() => void cargar()}
+          />
         }
       />
       <PullToRefresh onRefresh={cargar}>

@@ -21,10 +21,8 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ModuloTramuva } from '../../../modules/modulo_tramuva';
@@ -35,6 +33,7 @@ import { textoError } from '../../../shared/errores';
 import { useCargaPagina } from '../../../widgets/admin/carga_pagina';
 import { BarraPagina } from '../../../widgets/barra_pagina';
 import {
+  BotonActualizar,
   mostrarAviso,
   mostrarDialogo,
   PullToRefresh,
@@ -266,18 +265,10 @@ export function TurnoCajaScreen() {
         titulo="Turno y cierre de caja"
         color={tonoLegible(ModuloTramuva.private.color)}
         acciones={
-          <Tooltip title="Actualizar">
-            <span>
-              <IconButton
-                color="inherit"
-                aria-label="Actualizar"
-                disabled={cargando || enviando || preparandoCierre}
-                onClick={() => void cargar()}
-              >
-                <RefreshRounded />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <BotonActualizar
+            cargando={cargando || enviando || preparandoCierre}
+            onRefresh={() => void cargar()}
+          />
         }
       />
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>

@@ -12,8 +12,6 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ModuloTramuva } from '../../../modules/modulo_tramuva';
@@ -25,6 +23,7 @@ import { ValorObservable } from '../../../shared/valor_observable';
 import { useCargaPagina } from '../../../widgets/admin/carga_pagina';
 import { BarraPagina } from '../../../widgets/barra_pagina';
 import {
+  BotonActualizar,
   mostrarAviso,
   mostrarHojaInferior,
   PullToRefresh,
@@ -152,18 +151,11 @@ export function BoletasScreen() {
         titulo="Comprobantes"
         color={tonoLegible(ModuloTramuva.private.color)}
         acciones={
-          <Tooltip title="Actualizar comprobantes">
-            <span>
-              <IconButton
-                color="inherit"
-                aria-label="Actualizar comprobantes"
-                disabled={cargando}
-                onClick={() => void cargarBoletas()}
-              >
-                <RefreshRounded />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <BotonActualizar
+            etiqueta="Actualizar comprobantes"
+            cargando={cargando}
+            onRefresh={() => void cargarBoletas()}
+          />
         }
       />
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>

@@ -1,6 +1,5 @@
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import type { SesionRecientePanel } from '../../../../services/municipal_registros_admin';
-import { BotonIconoPlano } from '../../../../widgets/kit/controles_planos';
+import { BotonActualizar } from '../../../../widgets/kit/pull_to_refresh';
 import { useTexto } from '../../../../widgets/kit/texto_tema';
 import { _hora, _pesos } from '../municipal_admin_dashboard_estado';
 
@@ -20,13 +19,13 @@ export function SeccionUltimasSesiones({
         titulo="Últimas Sesiones en Calle (En Vivo)"
         subtitulo="Vehículos registrados o cobrados recientemente"
         accion={
-          <BotonIconoPlano
+          <BotonActualizar
+            plano
             etiqueta="Refrescar actividad"
-            onClick={onRefrescar}
-            style={{ color: 'rgba(0, 0, 0, 0.54)' }}
-          >
-            <RefreshRounded />
-          </BotonIconoPlano>
+            tono="rgba(0, 0, 0, 0.54)"
+            cargando={false}
+            onRefresh={onRefrescar}
+          />
         }
       />
       {sesiones.length === 0 ? (
