@@ -17,24 +17,27 @@
  */
 import { debugLog } from '../shared/debug';
 import { ErrorArgumento } from '../shared/errores';
-import {
-  codificarJson,
-  decodificarJson,
-  esIdServidor,
-  esMapa,
-  parsearEnteroEstricto,
-  valorComoTexto,
-} from '../shared/json';
+import { codificarJson, esIdServidor, parsearEnteroEstricto, valorComoTexto } from '../shared/json';
 import { esMontoAcotado } from '../shared/money';
 import { normalizarPatente } from '../shared/plates';
 import { type Reloj, relojSistema, segundosEpoch } from '../shared/time';
+import {
+  _representaSnapshotServidor,
+  buscarDentro,
+  claveLocalOffline,
+  claveLocalServidor,
+  type EstadoServidorCache,
+  type FilasReferidas,
+  filasReferidasPorLaCola,
+  leerCuerpo,
+  patenteDeRuta,
+} from './cache_operativo_filas';
 import { escribirFilas } from './escritura_masiva';
 import {
   aSegundos,
   type EjecutorLocal,
   type MovimientosLocale,
   MovimientosLocalesCompanion,
-  type MovimientosLocalesTable,
   type OperacionesPendiente,
   type Refinar,
   sql,
@@ -43,18 +46,17 @@ import {
   type TramuvaLocalDatabase,
 } from './tramuva_local_database';
 
-/** One vehicle inside as the server's snapshot lists it. */
-export interface MovimientoServidorSnapshot {
-  readonly id: number;
-  readonly patente: string;
-  readonly tipo: string;
-  readonly color: string;
-  readonly observacion: string;
-  readonly horaEntrada: Date;
-  readonly version: number;
-}
-
-export const PREFIJO_CLAVE_OFFLINE = 'offline:';
+export {
+  _representaSnapshotServidor,
+  buscarDentro,
+  claveLocalOffline,
+  claveLocalServidor,
+  type EstadoServidorCache,
+  type FilasReferidas,
+  filasReferidasPorLaCola,
+  type MovimientoServidorSnapshot,
+  PREFIJO_CLAVE_OFFLINE,
+} from './cache_operativo_filas';
 
 /** The state each queued kind leaves its row in. */
 const ESTADO_PROYECTADO: Readonly<Record<string, string>> = {
@@ -65,46 +67,6 @@ const ESTADO_PROYECTADO: Readonly<Record<string, string>> = {
 
 /** The queued kinds whose body names the version of the movement they expect. */
 const TIPOS_CON_VERSION = new Set(['salida', 'modificacion', 'eliminacion']);
-
-export function claveLocalServidor(estacionamientoId: number, servidorId: number): string {
-  return `servidor:${estacionamientoId}:${servidorId}`;
-}
-
-export function claveLocalOffline(clave: string): string {
-  return `${PREFIJO_CLAVE_OFFLINE}${clave}`;
-}
-
-/**
- * Whether a local row shows the server's movement: inside, same plate, same texts and the same
- * entry instant at the store's precision (whole seconds: the server keeps the milliseconds that
- * the offline entry sent, the row does not).
- */
-export function _representaSnapshotServidor(
-  fila: MovimientosLocale,
-  movimiento: MovimientoServidorSnapshot,
-): boolean {
-  return (
-    fila.estado === 'dentro' &&
-    normalizarPatente(fila.patente) === normalizarPatente(movimiento.patente) &&
-    fila.tipo.trim() === movimiento.tipo.trim() &&
-    fila.color.trim() === movimiento.color.trim() &&
-    fila.observacion.trim() === movimiento.observacion.trim() &&
-    segundosEpoch(fila.horaEntrada) === segundosEpoch(movimiento.horaEntrada)
-  );
-}
-
-/** Whether an active queued operation names a row (conservative: a plate match is enough). */
-export interface FilasReferidas {
-  incluye(fila: MovimientosLocale): boolean;
-}
-
-export interface EstadoServidorCache {
-  estacionamientoId: number;
-  movimientos: readonly MovimientoServidorSnapshot[];
-  servidorFecha: Date;
-  tarifaServidorId: number | null;
-  tarifaPorMinuto: number;
-}
 
 /**
  * The snapshot's movements go in a few multi-row statements: a new one is inserted under its
@@ -599,69 +561,5 @@ export class CacheOperativoRepository {
         .where('estado_sincronizacion', '=', 'pendiente'),
     );
     return candidatas.length === 1 ? candidatas[0] : null;
-  }
-}
-
-/** The rows a car park's active queued operations name: by entry key, server id or plate. */
-export async function filasReferidasPorLaCola(
-  ejecutor: EjecutorLocal,
-  tablaCola: TramuvaLocalDatabase['operacionesPendientes'],
-  estacionamientoId: number,
-): Promise<FilasReferidas> {
-  const activas = await ejecutor.seleccionar(tablaCola, (q) =>
-    q.where('estacionamiento_id', '=', estacionamientoId).where('estado', '!=', 'completada'),
-  );
-  const claves = new Set<string>();
-  const servidores = new Set<number>();
-  const patentes = new Set<string>();
-  for (const operacion of activas) {
-    const cuerpo = leerCuerpo(operacion.cuerpoJson);
-    if (operacion.tipo === 'entrada') claves.add(claveLocalOffline(operacion.clave));
-    const movimientoId = parsearEnteroEstricto(valorComoTexto(cuerpo.movimientoId));
-    if (movimientoId !== null) servidores.add(movimientoId);
-    for (const patente of [valorComoTexto(cuerpo.patente), patenteDeRuta(operacion.ruta)]) {
-      const normal = normalizarPatente(patente);
-      if (normal !== '') patentes.add(normal);
-    }
-  }
-  return {
-    incluye: (fila) =>
-      claves.has(fila.claveLocal) ||
-      (fila.servidorId !== null && servidores.has(fila.servidorId)) ||
-      patentes.has(normalizarPatente(fila.patente)),
-  };
-}
-
-/** The vehicle inside with that plate, read through any executor (the offline operations use it in their transaction). */
-export function buscarDentro(
-  ejecutor: EjecutorLocal,
-  tabla: MovimientosLocalesTable,
-  estacionamientoId: number,
-  patente: string,
-): Promise<MovimientosLocale | null> {
-  return ejecutor.obtenerUnoONinguno(tabla, (q) =>
-    q
-      .where('estacionamiento_id', '=', estacionamientoId)
-      .where('patente', '=', normalizarPatente(patente))
-      .where('estado', '=', 'dentro'),
-  );
-}
-
-function leerCuerpo(cuerpoJson: string | null): Record<string, unknown> {
-  try {
-    const cuerpo = cuerpoJson === null ? null : decodificarJson(cuerpoJson);
-    return esMapa(cuerpo) ? cuerpo : {};
-  } catch {
-    return {};
-  }
-}
-
-/** "/api/modificar/AB%2012" gives "AB 12". */
-function patenteDeRuta(ruta: string): string {
-  const segmento = ruta.split('/').at(-1) ?? '';
-  try {
-    return decodeURIComponent(segmento);
-  } catch {
-    return '';
   }
 }

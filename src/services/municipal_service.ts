@@ -12,17 +12,10 @@
  * holding "/", "?", "#" or ".." can never send the request to another path.
  */
 import { ApiConfig } from '../config/api_config';
-import {
-  codificarJson,
-  comoDecimal,
-  decodificarJson,
-  esMapa,
-  type JsonDouble,
-  valorComoTexto,
-} from '../shared/json';
+import { comoDecimal, type JsonDouble } from '../shared/json';
 import { segmentoRuta } from '../shared/path';
 import { formatearFecha } from '../shared/time';
-import { ApiClient, type RespuestaHttp } from './api_client';
+import { ApiClient } from './api_client';
 import {
   type ActaFiscalizacion,
   type AnulacionReciente,
@@ -59,120 +52,31 @@ import {
   type VehiculoAutorizado,
   type ZonaAdministrada,
 } from './municipal_registros_admin';
-
-export type MapaMunicipal = Record<string, unknown>;
+import {
+  aDoble,
+  type Cuerpo,
+  cuerpo,
+  type MapaMunicipal,
+  MENSAJE_PREDETERMINADO,
+  MunicipalException,
+  MunicipalTransporte,
+  PREFIJO,
+  query,
+  rangoFechas,
+  textoDecimal,
+} from './municipal_transporte';
 
 // The records the street console reads from these answers, each with its one decoder.
 export * from './municipal_registros';
+export { type MapaMunicipal, MunicipalException } from './municipal_transporte';
 
-/** The back end answered with a status outside 200..299; `mensaje` is shown to the user unchanged. */
-export class MunicipalException extends Error {
-  override name = 'MunicipalException';
-
-  constructor(
-    readonly mensaje: string,
-    readonly statusCode?: number,
-  ) {
-    super(mensaje);
-  }
-}
-
-const PREFIJO = '/api/v1/municipal/';
-const MENSAJE_PREDETERMINADO = 'No se pudo completar la operación municipal.';
 const MENSAJE_EVIDENCIA = 'No se pudo consultar la fotografía del acta.';
 /** The application version the device heartbeat reports. */
 export const VERSION_APP_HEARTBEAT = '1.3.18';
 
-type Cuerpo = Record<string, unknown>;
-
-/** The body with its "key?" members left out when null or absent; other members always sent. */
-function cuerpo(siempre: Cuerpo, opcionales: Cuerpo = {}): Cuerpo {
-  const resultado: Cuerpo = { ...siempre };
-  for (const [clave, valor] of Object.entries(opcionales)) {
-    if (valor !== null && valor !== undefined) resultado[clave] = valor;
-  }
-  return resultado;
-}
-
-/** A decimal number written with a point even when whole (a latitude of 33 reads 33.0). */
-function aDoble(valor: number | null | undefined): ReturnType<typeof comoDecimal> | null {
-  return valor === null || valor === undefined ? null : comoDecimal(valor);
-}
-
-function textoDecimal(valor: number): string {
-  return comoDecimal(valor).toString();
-}
-
-/** Form-encoded query ("a=1&b=x+y") from the given pairs in order, or "" when there are none. */
-function query(pares: Array<[string, string]>): string {
-  if (pares.length === 0) return '';
-  return `?${new URLSearchParams(pares).toString()}`;
-}
-
-function rangoFechas(desde: Date, hasta: Date): string {
-  return `?desde=${formatearFecha(desde)}&hasta=${formatearFecha(hasta)}`;
-}
-
 const seg = segmentoRuta;
 
-export class MunicipalService {
-  // ---------------------------------------------------------------- primitives
-
-  private _url(ruta: string): string {
-    return new URL(`${ApiConfig.baseUrl}${PREFIJO}${ruta}`).toString();
-  }
-
-  private async _get(ruta: string): Promise<MapaMunicipal> {
-    return this._aceptar(await ApiClient.get(this._url(ruta)));
-  }
-
-  private async _post(ruta: string, body: Cuerpo, claveIdempotencia?: string | null): Promise<MapaMunicipal> {
-    const clave = claveIdempotencia ?? ApiClient.crearClaveIdempotencia();
-    const respuesta = await ApiClient.post(this._url(ruta), codificarJson(body), {
-      claveIdempotencia: clave,
-    });
-    return this._aceptar(respuesta);
-  }
-
-  private async _patch(ruta: string, body: Cuerpo): Promise<MapaMunicipal> {
-    return this._aceptar(await ApiClient.patch(this._url(ruta), codificarJson(body)));
-  }
-
-  private async _put(ruta: string, body: Cuerpo): Promise<MapaMunicipal> {
-    return this._aceptar(await ApiClient.put(this._url(ruta), codificarJson(body)));
-  }
-
-  private async _delete(ruta: string): Promise<MapaMunicipal> {
-    return this._aceptar(await ApiClient.delete(this._url(ruta)));
-  }
-
-  /** The reply as a map (empty unless it is a JSON object); a status outside 2xx throws. */
-  private _aceptar(respuesta: Pick<RespuestaHttp, 'statusCode' | 'body'>): MapaMunicipal {
-    let mapa: MapaMunicipal = {};
-    try {
-      const datos = decodificarJson(respuesta.body);
-      if (esMapa(datos)) mapa = { ...datos };
-    } catch {
-      // not JSON: an empty map
-    }
-    const status = respuesta.statusCode;
-    if (status >= 200 && status <= 299) return mapa;
-    throw new MunicipalException(valorComoTexto(mapa.mensaje) ?? MENSAJE_PREDETERMINADO, status);
-  }
-
-  /**
-   * The maps found under a key of a reply, in order; anything that is not a list gives []. Each
-   * reply is decoded anew, so its maps belong to the caller as they are (a city's places are
-   * thousands of them).
-   */
-  private _lista(valor: unknown): MapaMunicipal[] {
-    return Array.isArray(valor) ? valor.filter(esMapa) : [];
-  }
-
-  private async _listaDe(ruta: string, clave: string): Promise<MapaMunicipal[]> {
-    return this._lista((await this._get(ruta))[clave]);
-  }
-
+export class MunicipalService extends MunicipalTransporte {
   // ---------------------------------------------------------------- context, configuration, devices
 
   async contexto(): Promise<MapaMunicipal> {
