@@ -45,6 +45,7 @@ import {
   mostrarSelectorFecha,
   useMontado,
 } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 import {
   abonadosFiltrados,
   FILTROS_ABONADOS,
@@ -57,10 +58,10 @@ const DURACION_AVISO = 4000;
 const TIPOS_FORMULARIO = ['Auto', 'Camioneta', 'Moto', 'Furgón'];
 
 const COLOR_ESTADO: Record<string, string> = {
-  al_dia: '#1B5E20',
-  por_vencer: '#8A5A00',
-  vencido: '#B3261E',
-  suspendido: '#5F6368',
+  al_dia: paleta.verdeExitoTexto,
+  por_vencer: paleta.ambarIcono,
+  vencido: paleta.rojoAdmin,
+  suspendido: paleta.textoSecundario,
 };
 
 export function AbonadosScreen({ puedeGestionar }: { puedeGestionar: boolean }) {
@@ -139,7 +140,7 @@ export function AbonadosScreen({ puedeGestionar }: { puedeGestionar: boolean }) 
       <Box
         role="search"
         aria-label="Buscar abonados"
-        sx={{ bgcolor: '#FFFFFF', px: 2, pt: 2, pb: 1, borderBottom: '1px solid #E2E8F0' }}
+        sx={{ bgcolor: paleta.blanco, px: 2, pt: 2, pb: 1, borderBottom: `1px solid ${paleta.pizarraBorde}` }}
       >
         <TextField
           fullWidth
@@ -195,7 +196,7 @@ export function AbonadosScreen({ puedeGestionar }: { puedeGestionar: boolean }) 
           </Box>
         ) : error !== null ? (
           <Box role="alert" sx={{ textAlign: 'center', py: 6 }}>
-            <ErrorOutlineRounded sx={{ color: '#B3261E', fontSize: 48 }} aria-hidden />
+            <ErrorOutlineRounded sx={{ color: paleta.rojoAdmin, fontSize: 48 }} aria-hidden />
             <Typography sx={{ my: 2 }}>{error}</Typography>
             <Button variant="contained" onClick={() => void cargar()}>
               Reintentar
@@ -203,7 +204,7 @@ export function AbonadosScreen({ puedeGestionar }: { puedeGestionar: boolean }) 
           </Box>
         ) : visibles.length === 0 ? (
           <Box sx={{ textAlign: 'center', py: 6 }}>
-            <DirectionsCarRounded sx={{ color: '#9E9E9E', fontSize: 56 }} aria-hidden />
+            <DirectionsCarRounded sx={{ color: paleta.abonadosVacioIcono, fontSize: 56 }} aria-hidden />
             <Typography sx={{ my: 2, color: 'text.secondary' }}>
               {hayCriterio ? 'No se encontraron abonados con este filtro' : 'No hay abonados registrados'}
             </Typography>
@@ -251,7 +252,7 @@ function TarjetaAbonado(props: {
   onEliminar: () => void;
 }) {
   const a = props.abonado;
-  const color = COLOR_ESTADO[a.estadoComercial] ?? '#455A64';
+  const color = COLOR_ESTADO[a.estadoComercial] ?? paleta.grisAzulado;
   return (
     <Paper
       variant="outlined"
@@ -261,11 +262,18 @@ function TarjetaAbonado(props: {
     >
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         <Box
-          sx={{ bgcolor: '#0D2A5C', color: '#FFFFFF', fontWeight: 800, px: 1.25, py: 0.25, borderRadius: 1 }}
+          sx={{
+            bgcolor: paleta.azulAdmin,
+            color: paleta.blanco,
+            fontWeight: 800,
+            px: 1.25,
+            py: 0.25,
+            borderRadius: 1,
+          }}
         >
           {a.patente}
         </Box>
-        <Typography variant="caption" sx={{ color: '#5F6368', flex: 1 }}>
+        <Typography variant="caption" sx={{ color: paleta.textoSecundario, flex: 1 }}>
           {a.tipoVehiculo}
         </Typography>
         <Box
@@ -287,18 +295,18 @@ function TarjetaAbonado(props: {
       {a.rut ? <Typography variant="body2">RUT: {a.rut}</Typography> : null}
       {a.telefono ? <Typography variant="body2">Tel: {a.telefono}</Typography> : null}
       <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', mt: 0.5 }}>
-        <CalendarMonthRounded sx={{ fontSize: 16, color: '#5F6368' }} aria-hidden />
+        <CalendarMonthRounded sx={{ fontSize: 16, color: paleta.textoSecundario }} aria-hidden />
         <Typography variant="body2" sx={{ flex: 1 }}>
           Vence: {a.fechaVencimiento}
         </Typography>
         {a.montoMensual > 0 && (
-          <Typography variant="body2" sx={{ color: '#0D47A1', fontWeight: 700 }}>
+          <Typography variant="body2" sx={{ color: paleta.azulAccionOscuro, fontWeight: 700 }}>
             ${pesosEnteros(a.montoMensual)} / mes
           </Typography>
         )}
       </Stack>
       {a.observacion ? (
-        <Typography variant="caption" sx={{ color: '#5F6368', fontStyle: 'italic' }}>
+        <Typography variant="caption" sx={{ color: paleta.textoSecundario, fontStyle: 'italic' }}>
           Nota: {a.observacion}
         </Typography>
       ) : null}
@@ -306,14 +314,18 @@ function TarjetaAbonado(props: {
         <>
           <Divider sx={{ my: 1 }} />
           <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
-            <Button startIcon={<AddCircleOutline />} onClick={props.onRenovar} sx={{ color: '#1B5E20' }}>
+            <Button
+              startIcon={<AddCircleOutline />}
+              onClick={props.onRenovar}
+              sx={{ color: paleta.verdeExitoTexto }}
+            >
               Renovar +30d
             </Button>
             <Button startIcon={<EditOutlined />} onClick={props.onEditar}>
               Editar
             </Button>
             <Tooltip title="Eliminar">
-              <IconButton aria-label="Eliminar" onClick={props.onEliminar} sx={{ color: '#B3261E' }}>
+              <IconButton aria-label="Eliminar" onClick={props.onEliminar} sx={{ color: paleta.rojoAdmin }}>
                 <DeleteOutline />
               </IconButton>
             </Tooltip>
@@ -523,7 +535,7 @@ function FormularioAbonado({ abonado, cerrar }: { abonado?: Abonado; cerrar: (ok
         </Button>
         <Button variant="contained" disabled={guardando} onClick={() => void guardar()}>
           {guardando ? (
-            <CircularProgress size={18} sx={{ color: '#FFFFFF' }} aria-label="Guardando" />
+            <CircularProgress size={18} sx={{ color: paleta.blanco }} aria-label="Guardando" />
           ) : editando ? (
             'Guardar Cambios'
           ) : (

@@ -61,12 +61,11 @@ import {
 } from '../../../widgets/admin/pagina_admin';
 import { IndicadorSincronizacionOffline } from '../../../widgets/indicador_sincronizacion_offline';
 import { mostrarHojaInferior, useMontado, useNavegador } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 import { PopScopeSalidaModulo } from '../../../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../../../widgets/salida_dashboard';
 import { PerfilTutorialGuiado, TutorialGuiado } from '../../../widgets/tutorial_guiado';
 import { PANTALLAS_ADMIN, type PantallasAdmin } from './admin_pantallas';
-
-const AMBAR = '#FFD54F';
 
 interface EntradaAdmin {
   titulo: string;
@@ -301,7 +300,7 @@ export function AdminDashboard({ pantallas = PANTALLAS_ADMIN }: AdminDashboardPr
           titulo="Tramuva"
           subtitulo={
             enSoporte ? (
-              <Typography variant="caption" component="p" sx={{ color: AMBAR }}>
+              <Typography variant="caption" component="p" sx={{ color: paleta.ambarDestacado }}>
                 Modo Soporte SuperAdmin
               </Typography>
             ) : undefined
@@ -399,7 +398,7 @@ function ContenidoDashboard({
           alignItems: 'center',
           gap: 2,
           bgcolor: AZUL_OSCURO_ADMIN,
-          color: '#FFFFFF',
+          color: paleta.blanco,
         }}
       >
         <AccountBalanceWalletRounded sx={{ fontSize: 40 }} />
@@ -456,7 +455,7 @@ function ContenidoDashboard({
       {GESTION.map((g) => (
         <TarjetaEntrada key={g.titulo} entrada={g} onPulsar={() => onAbrir(g.pantalla)} />
       ))}
-      <Box sx={{ display: 'flex', gap: 1.5, p: 2, borderRadius: 2, bgcolor: '#EEF3FB' }}>
+      <Box sx={{ display: 'flex', gap: 1.5, p: 2, borderRadius: 2, bgcolor: paleta.adminNotaFondo }}>
         <CloudQueueRounded sx={{ color: AZUL_OSCURO_ADMIN }} />
         <Typography variant="body2">
           Los indicadores se actualizan con los datos reales almacenados en Tramuva.
@@ -500,7 +499,7 @@ function FilaActividad({ fila }: { fila: SalidaReciente }) {
           {`Salida a las ${horaMinutoLocal(fila.horaSalida)}`}
         </Typography>
       </Box>
-      <Typography variant="subtitle2" component="p" sx={{ color: '#1B6E20', fontWeight: 700 }}>
+      <Typography variant="subtitle2" component="p" sx={{ color: paleta.verdeAdminEstado, fontWeight: 700 }}>
         {formatearPesos(fila.monto)}
       </Typography>
     </Box>

@@ -4,6 +4,7 @@ import { valorComoTexto } from '../../../shared/json';
 import { enteroTruncadoAdmin, numeroAdmin } from '../../../shared/lectura_admin';
 import { formatearPesos } from '../../../shared/money';
 import { parsearFechaOInstanteIso } from '../../../shared/time';
+import { paleta } from '../../../widgets/kit/paleta';
 
 export {
   type Alerta,
@@ -48,16 +49,16 @@ export type Acento = { color: string; icono: 'resuelta' | 'revisada' | 'severa' 
 /** The accent of a card: its state first, then its severity. */
 export function acentoAlerta(alerta: Alerta): Acento {
   const estado = estadoAlerta(alerta);
-  if (estado === 'resuelta') return { color: '#0F7A4A', icono: 'resuelta' };
-  if (estado === 'revisada') return { color: '#215A9D', icono: 'revisada' };
-  if (esSevera(alerta)) return { color: '#B3261E', icono: 'severa' };
-  // The amber darkened from #B76B00 so its text keeps a 4.5:1 contrast on white and on its own tint.
-  return { color: '#8A5200', icono: 'info' };
+  if (estado === 'resuelta') return { color: paleta.verdeResuelto, icono: 'resuelta' };
+  if (estado === 'revisada') return { color: paleta.alertasRevisada, icono: 'revisada' };
+  if (esSevera(alerta)) return { color: paleta.rojoAdmin, icono: 'severa' };
+  // The amber is darkened so its text keeps a 4.5:1 contrast on white and on its own tint.
+  return { color: paleta.alertasAmbar, icono: 'info' };
 }
 
 /** Light red for every severe alert, whatever its state. */
 export function bordeAlerta(alerta: Alerta): string {
-  return esSevera(alerta) ? '#F5C6C2' : '#E2E8F0';
+  return esSevera(alerta) ? paleta.alertasSeveraBorde : paleta.pizarraBorde;
 }
 
 export function etiquetaEstadoAlerta(alerta: Alerta): string {

@@ -17,6 +17,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { useCargaPagina } from '../../../widgets/admin/carga_pagina';
 import { BarraAdmin, CargandoAdmin, FalloCargaAdmin, ListaAdmin } from '../../../widgets/admin/pagina_admin';
 import { useMontado, useNavegador } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 import {
   type Acento,
   type Alerta,
@@ -74,15 +75,15 @@ export function AlertasProScreen() {
           <TarjetaResumen
             etiqueta="Pendientes"
             valor={contadorAlerta(resumen.pendientes)}
-            color="#8A5200"
-            fondo="#FFF4DB"
+            color={paleta.alertasAmbar}
+            fondo={paleta.alertasAmbarFondo}
             icono={<PendingActionsRounded />}
           />
           <TarjetaResumen
             etiqueta="Críticas"
             valor={contadorAlerta(resumen.criticas)}
-            color="#B3261E"
-            fondo="#FFE9E7"
+            color={paleta.rojoAdmin}
+            fondo={paleta.alertasRojoFondo}
             icono={<ReportRounded />}
           />
         </Box>
@@ -91,7 +92,7 @@ export function AlertasProScreen() {
         </Typography>
         {alertas.length === 0 ? (
           <Card variant="outlined" sx={{ p: 3, borderRadius: 3, textAlign: 'center' }}>
-            <TaskAltRounded sx={{ color: '#0F7A4A', fontSize: 40 }} />
+            <TaskAltRounded sx={{ color: paleta.verdeResuelto, fontSize: 40 }} />
             <Typography variant="body1" component="p" sx={{ fontWeight: 700 }}>
               No hay alertas administrativas pendientes.
             </Typography>
@@ -176,7 +177,7 @@ function TarjetaAlerta({ alerta, onAbrirAuditoria }: { alerta: Alerta; onAbrirAu
     <Card
       variant="outlined"
       data-testid="tarjeta-alerta"
-      sx={{ p: 2, borderRadius: 3, borderColor: bordeAlerta(alerta), bgcolor: '#FFFFFF' }}
+      sx={{ p: 2, borderRadius: 3, borderColor: bordeAlerta(alerta), bgcolor: paleta.blanco }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ color: acento.color, display: 'flex' }}>{ICONOS[acento.icono]}</Box>

@@ -18,6 +18,7 @@ import { enteroRedondeadoAdmin, numeroAdmin } from '../../../shared/lectura_admi
 import { formatearPesosSignoTrasPeso } from '../../../shared/money';
 import { segmentoRuta } from '../../../shared/path';
 import { diaMesHoraLocal } from '../../../shared/textos_admin';
+import { paleta } from '../../../widgets/kit/paleta';
 
 export {
   cargarAuditoriaCajeros,
@@ -84,9 +85,9 @@ export function ordenarCajeros(cajeros: readonly CajeroAuditado[]): CajeroAudita
 }
 
 const MEDALLAS = [
-  { texto: '🥇 1° Lugar', color: '#FFD700' },
-  { texto: '🥈 2° Lugar', color: '#C0C0C0' },
-  { texto: '🥉 3° Lugar', color: '#CD7F32' },
+  { texto: '🥇 1° Lugar', color: paleta.medallaOro },
+  { texto: '🥈 2° Lugar', color: paleta.medallaPlata },
+  { texto: '🥉 3° Lugar', color: paleta.medallaBronce },
 ];
 
 /** The first three places get a medal, and only for takings above zero. */

@@ -26,6 +26,7 @@ import {
   SelectorPeriodoAdmin,
 } from '../../../widgets/admin/pagina_admin';
 import { useMontado } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 import { AnimacionRevelado } from '../analitica/analitica_animacion';
 import {
   type CajeroAuditado,
@@ -121,12 +122,12 @@ export function AuditoriaCajerosProScreen() {
               gap: 1.5,
               p: 2,
               borderRadius: 3,
-              bgcolor: '#FFF5E5',
-              border: '1px solid #F2C36D',
+              bgcolor: paleta.auditoriaObservadoFondo,
+              border: `1px solid ${paleta.auditoriaObservadoBorde}`,
             }}
           >
-            <WarningAmberRounded sx={{ color: '#A46700' }} />
-            <Box sx={{ color: '#7A4B00' }}>
+            <WarningAmberRounded sx={{ color: paleta.auditoriaObservadoIcono }} />
+            <Box sx={{ color: paleta.auditoriaObservadoTexto }}>
               <Typography variant="body1" component="p" sx={{ fontWeight: 800 }}>
                 Atención requerida en cierres de caja
               </Typography>
@@ -147,7 +148,7 @@ export function AuditoriaCajerosProScreen() {
   }
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F6F8FC' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: paleta.auditoriaFondo }}>
       <BarraAdmin
         titulo="Auditoría de cajeros Pro"
         conAtras
@@ -203,9 +204,9 @@ function GraficoRecaudacion({
   }, [lienzo, animacion, ancho, puntos, maximo]);
 
   return (
-    <Card variant="outlined" sx={{ p: 2, borderRadius: 3, bgcolor: '#FFFFFF' }}>
+    <Card variant="outlined" sx={{ p: 2, borderRadius: 3, bgcolor: paleta.blanco }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <QueryStatsRounded sx={{ color: '#2B6EEF' }} />
+        <QueryStatsRounded sx={{ color: paleta.azulGrafico }} />
         <Typography variant="h6" component="h3" sx={{ fontWeight: 800 }}>
           Recaudación por turnos
         </Typography>
@@ -243,7 +244,7 @@ function Metricas({ resumen }: { resumen: ResumenAuditoriaCajeros }) {
           sx={{ p: 2, borderRadius: 3 }}
           data-testid={`metrica-${etiqueta}`}
         >
-          <Box sx={{ color: '#2B6EEF', display: 'flex' }}>{icono}</Box>
+          <Box sx={{ color: paleta.azulGrafico, display: 'flex' }}>{icono}</Box>
           <Typography variant="h6" component="p" sx={{ fontWeight: 800 }}>
             {valor}
           </Typography>
@@ -278,9 +279,11 @@ function DesempenoCajeros({ cajeros }: { cajeros: CajeroAuditado[] }) {
             sx={{
               p: 2,
               borderRadius: 3,
-              bgcolor: '#FFFFFF',
-              border: primero ? '1.5px solid rgba(43, 110, 239, 0.4)' : '1px solid #E0E8F5',
-              boxShadow: primero ? '0 4px 14px rgba(43, 110, 239, 0.15)' : 'none',
+              bgcolor: paleta.blanco,
+              border: primero
+                ? `1.5px solid ${paleta.auditoriaPrimeroBorde}`
+                : `1px solid ${paleta.auditoriaTarjetaBorde}`,
+              boxShadow: primero ? `0 4px 14px ${paleta.auditoriaPrimeroSombra}` : 'none',
             }}
           >
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
@@ -294,8 +297,8 @@ function DesempenoCajeros({ cajeros }: { cajeros: CajeroAuditado[] }) {
                   display: 'grid',
                   placeItems: 'center',
                   fontWeight: 800,
-                  bgcolor: primero ? '#FFFAEB' : '#E6EEFF',
-                  color: primero ? '#EF6C00' : '#2B6EEF',
+                  bgcolor: primero ? paleta.auditoriaPrimeroFondo : paleta.auditoriaAzulFondo,
+                  color: primero ? paleta.auditoriaPrimeroTexto : paleta.azulGrafico,
                 }}
               >
                 {primero ? '👑' : inicial}
@@ -312,7 +315,7 @@ function DesempenoCajeros({ cajeros }: { cajeros: CajeroAuditado[] }) {
                         px: 1,
                         borderRadius: 2,
                         fontSize: 12,
-                        color: '#5C4033',
+                        color: paleta.auditoriaPodioTexto,
                         bgcolor: `${medalla.color}33`,
                       }}
                     >
@@ -325,13 +328,17 @@ function DesempenoCajeros({ cajeros }: { cajeros: CajeroAuditado[] }) {
                 </Typography>
               </Box>
               <Box sx={{ textAlign: 'right' }}>
-                <Typography variant="body1" component="p" sx={{ fontWeight: 800, color: '#0F6B48' }}>
+                <Typography
+                  variant="body1"
+                  component="p"
+                  sx={{ fontWeight: 800, color: paleta.auditoriaMontoTexto }}
+                >
                   {pesosAuditoria(c.recaudado)}
                 </Typography>
                 {diferencia === 0 && (
                   <Typography
                     variant="caption"
-                    sx={{ color: '#146C3E', display: 'flex', alignItems: 'center', gap: 0.5 }}
+                    sx={{ color: paleta.auditoriaAlzaTexto, display: 'flex', alignItems: 'center', gap: 0.5 }}
                   >
                     <CheckCircleRounded sx={{ fontSize: 14 }} /> Caja 100% precisa
                   </Typography>
@@ -346,8 +353,10 @@ function DesempenoCajeros({ cajeros }: { cajeros: CajeroAuditado[] }) {
                 height: 8,
                 borderRadius: 4,
                 my: 1.5,
-                bgcolor: '#E8EDF6',
-                '& .MuiLinearProgress-bar': { bgcolor: primero ? '#20B46A' : '#2B6EEF' },
+                bgcolor: paleta.auditoriaRejilla,
+                '& .MuiLinearProgress-bar': {
+                  bgcolor: primero ? paleta.auditoriaPrimeroBarra : paleta.azulGrafico,
+                },
               }}
             />
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, color: 'text.secondary' }}>
@@ -362,11 +371,11 @@ function DesempenoCajeros({ cajeros }: { cajeros: CajeroAuditado[] }) {
                   mt: 1.5,
                   p: 1,
                   borderRadius: 2,
-                  bgcolor: '#FFF8E1',
-                  border: '1px solid #FFD54F',
+                  bgcolor: paleta.ambarAvisoFondo,
+                  border: `1px solid ${paleta.ambarDestacado}`,
                   display: 'flex',
                   gap: 1,
-                  color: '#8A5600',
+                  color: paleta.auditoriaAmbar,
                 }}
               >
                 <WarningAmberRounded sx={{ fontSize: 18 }} />

@@ -29,6 +29,7 @@ import { ApiClient } from '../../../services/api_client';
 import { PdfService } from '../../../services/pdf_service';
 import { textoError } from '../../../shared/errores';
 import { mostrarAviso, mostrarDialogo, useMontado } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 import {
   fechaAuditoria,
   nombrePdfCierre,
@@ -41,9 +42,6 @@ import {
 } from './auditoria_cajeros_logica';
 
 const MAXIMO_TURNOS = 12;
-const VERDE = '#0F7A4A';
-const AZUL = '#2B6EEF';
-const AMBAR = '#8A5600';
 
 type Accion = 'revision' | 'pdf' | 'vehiculos';
 type EleccionRevision = { resultado: 'revisado' | 'observado'; observacion: string };
@@ -173,9 +171,17 @@ function TarjetaTurno({
   const diferencia = turno.diferencia;
   const novedad = turno.novedadCierre.trim();
   return (
-    <Card variant="outlined" sx={{ p: 2, borderRadius: 3, bgcolor: '#FFFFFF' }} data-testid="tarjeta-turno">
+    <Card
+      variant="outlined"
+      sx={{ p: 2, borderRadius: 3, bgcolor: paleta.blanco }}
+      data-testid="tarjeta-turno"
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        {abierto ? <LockOpenRounded sx={{ color: AZUL }} /> : <LockRounded sx={{ color: VERDE }} />}
+        {abierto ? (
+          <LockOpenRounded sx={{ color: paleta.azulGrafico }} />
+        ) : (
+          <LockRounded sx={{ color: paleta.verdeResuelto }} />
+        )}
         <Typography variant="body1" component="p" sx={{ fontWeight: 800, flex: 1 }}>
           {nombre}
         </Typography>
@@ -187,8 +193,8 @@ function TarjetaTurno({
             borderRadius: 2,
             fontSize: 12,
             fontWeight: 700,
-            color: abierto ? '#1E56C2' : VERDE,
-            bgcolor: abierto ? '#E6EEFF' : '#EAF8F0',
+            color: abierto ? paleta.auditoriaTurnoAbierto : paleta.verdeResuelto,
+            bgcolor: abierto ? paleta.auditoriaAzulFondo : paleta.auditoriaVerdeFondo,
           }}
         >
           {abierto ? 'Abierto' : 'Cerrado'}
@@ -210,7 +216,7 @@ function TarjetaTurno({
         </Button>
       )}
       {!abierto && diferencia !== 0 && (
-        <Typography variant="body2" sx={{ fontWeight: 800, color: AMBAR }}>
+        <Typography variant="body2" sx={{ fontWeight: 800, color: paleta.auditoriaAmbar }}>
           {`Diferencia: ${pesosAuditoria(turno.diferencia)}`}
         </Typography>
       )}
@@ -257,8 +263,18 @@ function BloqueRevision({
   const observado = estado === 'observado';
   const observacion = turno.observacionRevision.trim();
   return (
-    <Box sx={{ my: 1, p: 1.5, borderRadius: 2, bgcolor: observado ? '#FFF5E5' : '#EAF8F0' }}>
-      <Typography variant="body2" sx={{ fontWeight: 800, color: observado ? AMBAR : VERDE }}>
+    <Box
+      sx={{
+        my: 1,
+        p: 1.5,
+        borderRadius: 2,
+        bgcolor: observado ? paleta.auditoriaObservadoFondo : paleta.auditoriaVerdeFondo,
+      }}
+    >
+      <Typography
+        variant="body2"
+        sx={{ fontWeight: 800, color: observado ? paleta.auditoriaAmbar : paleta.verdeResuelto }}
+      >
         {observado ? 'Cierre observado' : 'Cierre confirmado'}
       </Typography>
       {turno.revisorNombre !== null && (

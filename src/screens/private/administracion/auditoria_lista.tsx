@@ -4,6 +4,7 @@
  */
 import Box from '@mui/material/Box';
 import { memo } from 'react';
+import { paleta } from '../../../widgets/kit/paleta';
 import { clavePorPosicion, ListaVentana } from '../../../widgets/lista_ventana';
 import { type IconoAuditoria, type Registro, tarjetaAuditoria } from './auditoria_registros';
 
@@ -33,7 +34,12 @@ const TRAZO_PERSONA =
   'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4';
 
 const ESTILO_TARJETAS = {
-  '& .tarjeta': { bgcolor: '#FFFFFF', border: '1px solid #E4EAF2', borderRadius: '12px', p: '14px 16px' },
+  '& .tarjeta': {
+    bgcolor: paleta.blanco,
+    border: `1px solid ${paleta.auditoriaListaBorde}`,
+    borderRadius: '12px',
+    p: '14px 16px',
+  },
   '& .cabecera': { display: 'flex', alignItems: 'center', gap: '12px' },
   '& .disco': {
     width: 40,
@@ -45,19 +51,24 @@ const ESTILO_TARJETAS = {
     flex: 'none',
   },
   '& .disco svg': { width: 22, height: 22 },
-  '& .titulo': { flex: 1, m: 0, fontWeight: 700, fontSize: '0.95rem', color: '#172B4D' },
-  '& .fecha': { fontSize: '0.75rem', color: '#5E6C84', whiteSpace: 'nowrap' },
-  '& .detalle': { m: '10px 0 6px', fontWeight: 500, color: '#172B4D', whiteSpace: 'pre-line' },
+  '& .titulo': { flex: 1, m: 0, fontWeight: 700, fontSize: '0.95rem', color: paleta.auditoriaListaTexto },
+  '& .fecha': { fontSize: '0.75rem', color: paleta.auditoriaListaFecha, whiteSpace: 'nowrap' },
+  '& .detalle': {
+    m: '10px 0 6px',
+    fontWeight: 500,
+    color: paleta.auditoriaListaTexto,
+    whiteSpace: 'pre-line',
+  },
   '& .responsable': {
     m: 0,
     fontSize: '0.85rem',
-    color: '#42526E',
+    color: paleta.auditoriaListaDetalle,
     display: 'flex',
     alignItems: 'center',
     gap: '6px',
   },
   '& .responsable svg': { width: 16, height: 16 },
-  '& .email': { m: '2px 0 0 22px', fontSize: '0.75rem', color: '#5E6C84' },
+  '& .email': { m: '2px 0 0 22px', fontSize: '0.75rem', color: paleta.auditoriaListaFecha },
 } as const;
 
 /** One record's card; plain markup, styled by the list around it. */
@@ -80,7 +91,7 @@ export const TarjetaRegistroAuditoria = memo(function TarjetaRegistroAuditoria({
       </div>
       <p className="detalle">{t.detalle}</p>
       <p className="responsable">
-        <svg viewBox="0 0 24 24" fill="#42526E" aria-hidden="true" focusable="false">
+        <svg viewBox="0 0 24 24" fill={paleta.auditoriaListaDetalle} aria-hidden="true" focusable="false">
           <path d={TRAZO_PERSONA} />
         </svg>
         {`Responsable: ${t.responsable}`}

@@ -6,6 +6,7 @@
 import type { RegistroAuditoria as Registro } from '../../../services/auditoria_service';
 import { valorComoTexto } from '../../../shared/json';
 import { parsearInstanteIso } from '../../../shared/time';
+import { paleta } from '../../../widgets/kit/paleta';
 
 export { cargarRegistrosAuditoria } from '../../../services/auditoria_service';
 export type { Registro };
@@ -68,64 +69,64 @@ const APARIENCIAS: Record<string, Apariencia> = {
     titulo: 'Operación anulada',
     detallePredeterminado: null,
     icono: 'papelera',
-    colorIcono: '#F44336',
-    colorDisco: '#FFE7E7',
+    colorIcono: paleta.auditoriaEliminacion,
+    colorDisco: paleta.auditoriaEliminacionDisco,
   },
   MODIFICACION: {
     titulo: 'Vehículo modificado',
     detallePredeterminado: null,
     icono: 'lapiz',
-    colorIcono: '#1565FF',
-    colorDisco: '#E5F2FF',
+    colorIcono: paleta.marca,
+    colorDisco: paleta.auditoriaModificacionDisco,
   },
   TURNO_INICIADO: {
     titulo: 'Apertura de turno de caja',
     detallePredeterminado: 'Turno de caja iniciado',
     icono: 'candado_abierto',
-    colorIcono: '#388E3C',
-    colorDisco: '#E8F5E9',
+    colorIcono: paleta.auditoriaTurnoIniciado,
+    colorDisco: paleta.verdeExitoFondo,
   },
   TURNO_CERRADO: {
     titulo: 'Cierre de turno de caja',
     detallePredeterminado: 'Turno cerrado y totalizado',
     icono: 'candado_reloj',
-    colorIcono: '#EF6C00',
-    colorDisco: '#FFF3E0',
+    colorIcono: paleta.auditoriaTurnoCerrado,
+    colorDisco: paleta.naranjaAvisoFondo,
   },
   TURNO_REVISADO: {
     titulo: 'Turno revisado por administrador',
     detallePredeterminado: 'Revisión administrativa registrada',
     icono: 'escudo',
-    colorIcono: '#283593',
-    colorDisco: '#E8EAF6',
+    colorIcono: paleta.indigoRol,
+    colorDisco: paleta.indigoRolFondo,
   },
   CONFLICTO_OFFLINE_DESCARTADO: {
     titulo: 'Conflicto offline resuelto',
     detallePredeterminado: 'Operación conflictiva descartada',
     icono: 'sincronizacion',
-    colorIcono: '#FF6F00',
-    colorDisco: '#FFF8E1',
+    colorIcono: paleta.auditoriaConflicto,
+    colorDisco: paleta.ambarAvisoFondo,
   },
   CONFIGURACION_CORREO_ACTUALIZADA: {
     titulo: 'Configuración de correo actualizada',
     detallePredeterminado: 'Ajustes de correo y remitente guardados',
     icono: 'correo',
-    colorIcono: '#1565FF',
-    colorDisco: '#E5F2FF',
+    colorIcono: paleta.marca,
+    colorDisco: paleta.auditoriaModificacionDisco,
   },
   CLIENTE_CREADO: {
     titulo: 'Estacionamiento creado',
     detallePredeterminado: 'Nuevo cliente registrado en Tramuva',
     icono: 'tienda',
-    colorIcono: '#168A4C',
-    colorDisco: '#E8F5E9',
+    colorIcono: paleta.auditoriaClienteCreado,
+    colorDisco: paleta.verdeExitoFondo,
   },
   CLIENTE_ACTUALIZADO: {
     titulo: 'Estacionamiento modificado',
     detallePredeterminado: 'Datos del cliente actualizados',
     icono: 'calendario',
-    colorIcono: '#F08A24',
-    colorDisco: '#FFF3E0',
+    colorIcono: paleta.auditoriaClienteActualizado,
+    colorDisco: paleta.naranjaAvisoFondo,
   },
 };
 
@@ -165,8 +166,8 @@ export function tarjetaAuditoria(registro: Registro): TarjetaAuditoria {
     titulo: accion.replaceAll('_', ' '),
     detallePredeterminado: 'Evento auditado',
     icono: 'informacion',
-    colorIcono: '#607D8B',
-    colorDisco: '#ECEFF1',
+    colorIcono: paleta.auditoriaOtro,
+    colorDisco: paleta.grisAzuladoFondo,
   };
   const propio = primeroPresente(registro.observacionNueva, registro.motivo);
   const detalle =

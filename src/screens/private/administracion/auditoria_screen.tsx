@@ -13,6 +13,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState } from 'react';
 import { useCargaPagina } from '../../../widgets/admin/carga_pagina';
 import { BarraAdmin, ListaAdmin } from '../../../widgets/admin/pagina_admin';
+import { paleta } from '../../../widgets/kit/paleta';
 import { ListaRegistrosAuditoria } from './auditoria_lista';
 import {
   cargarRegistrosAuditoria,
@@ -53,7 +54,7 @@ export function AuditoriaScreen() {
   } else if (error !== null) {
     contenido = (
       <Box sx={{ textAlign: 'center', py: 6 }}>
-        <CloudOffRounded sx={{ fontSize: 64, color: '#C62828' }} />
+        <CloudOffRounded sx={{ fontSize: 64, color: paleta.rojoAlerta }} />
         <Typography sx={{ my: 2 }}>{error}</Typography>
         <Button variant="outlined" startIcon={<RefreshRounded />} onClick={() => void cargarAuditoria()}>
           Reintentar
@@ -65,14 +66,14 @@ export function AuditoriaScreen() {
   } else {
     contenido = (
       <Box sx={{ textAlign: 'center', py: 6 }}>
-        <HistoryRounded sx={{ fontSize: 64, color: '#8993A4' }} />
+        <HistoryRounded sx={{ fontSize: 64, color: paleta.auditoriaVacioIcono }} />
         <Typography sx={{ mt: 1 }}>Aún no hay registros de auditoría con este filtro.</Typography>
       </Box>
     );
   }
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F6F8FC' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: paleta.auditoriaFondo }}>
       <BarraAdmin
         titulo="Auditoría general"
         conAtras

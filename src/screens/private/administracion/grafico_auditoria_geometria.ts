@@ -4,6 +4,7 @@
  * comes from every available point, so the line grows from the left inside a width that stays put.
  */
 import type { PuntoAuditoria } from '../../../services/auditoria_cajeros_service';
+import { paleta } from '../../../widgets/kit/paleta';
 
 export type { PuntoAuditoria };
 
@@ -106,7 +107,7 @@ export class GraficoAuditoriaPainter {
   pintar(ctx: CanvasRenderingContext2D, ancho: number, alto: number): void {
     const g = geometriaAuditoria(this.puntos, this.progreso, this.maximo, ancho, alto);
     ctx.clearRect(0, 0, ancho, alto);
-    ctx.strokeStyle = '#E8EDF6';
+    ctx.strokeStyle = paleta.auditoriaRejilla;
     ctx.lineWidth = 1;
     for (const y of g.lineasGuia) {
       ctx.beginPath();
@@ -115,8 +116,8 @@ export class GraficoAuditoriaPainter {
       ctx.stroke();
     }
     if (g.puntos.length === 0) return;
-    ctx.strokeStyle = '#2B6EEF';
-    ctx.fillStyle = '#2B6EEF';
+    ctx.strokeStyle = paleta.azulGrafico;
+    ctx.fillStyle = paleta.azulGrafico;
     ctx.lineWidth = 3;
     ctx.lineCap = 'round';
     ctx.beginPath();
@@ -128,7 +129,7 @@ export class GraficoAuditoriaPainter {
       ctx.arc(p.x, p.y, 3.2, 0, Math.PI * 2);
       ctx.fill();
     }
-    ctx.fillStyle = '#6A7890';
+    ctx.fillStyle = paleta.auditoriaEjeTexto;
     ctx.font = '10px Roboto, sans-serif';
     ctx.textBaseline = 'top';
     ctx.textAlign = 'left';

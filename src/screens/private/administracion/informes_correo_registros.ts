@@ -5,6 +5,7 @@
 import type { EnvioInforme, ProgramacionInforme } from '../../../services/informes_correo_service';
 import { codificarJson } from '../../../shared/json';
 import { segmentoRutaDeId } from '../../../shared/path';
+import { paleta } from '../../../widgets/kit/paleta';
 
 export {
   accionInformes,
@@ -26,16 +27,16 @@ export function etiquetaFrecuencia(v: unknown): string {
 }
 
 const ESTADOS_ENVIO: Record<string, { etiqueta: string; color: string }> = {
-  pendiente: { etiqueta: 'Pendiente', color: '#1565C0' },
-  enviando: { etiqueta: 'Enviando', color: '#1565C0' },
-  reintento: { etiqueta: 'Reintento programado', color: '#E65100' },
-  enviado: { etiqueta: 'Enviado', color: '#1B6E20' },
-  fallido: { etiqueta: 'Fallido', color: '#C62828' },
-  cancelado: { etiqueta: 'Cancelado', color: '#C62828' },
+  pendiente: { etiqueta: 'Pendiente', color: paleta.azulAccion },
+  enviando: { etiqueta: 'Enviando', color: paleta.azulAccion },
+  reintento: { etiqueta: 'Reintento programado', color: paleta.naranjaCorreoPendiente },
+  enviado: { etiqueta: 'Enviado', color: paleta.verdeAdminEstado },
+  fallido: { etiqueta: 'Fallido', color: paleta.rojoAlerta },
+  cancelado: { etiqueta: 'Cancelado', color: paleta.rojoAlerta },
 };
 
 export function estadoEnvio(v: unknown): { etiqueta: string; color: string } {
-  return (typeof v === 'string' && ESTADOS_ENVIO[v]) || { etiqueta: 'Sin estado', color: '#1565C0' };
+  return (typeof v === 'string' && ESTADOS_ENVIO[v]) || { etiqueta: 'Sin estado', color: paleta.azulAccion };
 }
 
 export function reintentable(envio: EnvioInforme, correoListo: boolean): boolean {

@@ -30,6 +30,7 @@ import { textoError } from '../../../shared/errores';
 import { useCargaPagina } from '../../../widgets/admin/carga_pagina';
 import { BarraAdmin, CajaErrorAdmin, ListaAdmin } from '../../../widgets/admin/pagina_admin';
 import { confirmar, mostrarAviso, mostrarDialogo, useMontado } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 import {
   accionInformes,
   cargarInformes,
@@ -258,10 +259,14 @@ function TarjetaCorreo({ listo, mensaje }: { listo: boolean; mensaje: string }) 
         alignItems: 'center',
         p: 2,
         borderRadius: 2,
-        bgcolor: listo ? '#E8F5E9' : '#FFF3E0',
+        bgcolor: listo ? paleta.verdeExitoFondo : paleta.naranjaAvisoFondo,
       }}
     >
-      {listo ? <MarkEmailReadRounded sx={{ color: '#1B6E20' }} /> : <InfoRounded sx={{ color: '#B45309' }} />}
+      {listo ? (
+        <MarkEmailReadRounded sx={{ color: paleta.verdeAdminEstado }} />
+      ) : (
+        <InfoRounded sx={{ color: paleta.ambarTendencia }} />
+      )}
       <Typography variant="body2">{texto}</Typography>
     </Box>
   );
@@ -300,8 +305,8 @@ function TarjetaProgramacion({
           size="small"
           label={activa ? 'Activa' : 'Pausada'}
           sx={{
-            bgcolor: activa ? '#E8F5E9' : '#ECEFF1',
-            color: activa ? '#1B6E20' : '#455A64',
+            bgcolor: activa ? paleta.verdeExitoFondo : paleta.grisAzuladoFondo,
+            color: activa ? paleta.verdeAdminEstado : paleta.grisAzulado,
             fontWeight: 600,
           }}
         />

@@ -22,6 +22,7 @@ import { textoError } from '../../../shared/errores';
 import { formatearPesos } from '../../../shared/money';
 import { BarraAdmin, ListaAdmin } from '../../../widgets/admin/pagina_admin';
 import { useMontado } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 import { cargarResumenReportes, RESUMEN_REPORTES_VACIO, type ResumenReportes } from './reportes_carga';
 
 export function ReportesScreen({ mostrarMontos }: { mostrarMontos: boolean }) {
@@ -73,16 +74,16 @@ export function ReportesScreen({ mostrarMontos }: { mostrarMontos: boolean }) {
               gap: 1,
               p: 1.5,
               borderRadius: 2,
-              bgcolor: '#FDECEC',
+              bgcolor: paleta.rojoAdminFondo,
             }}
           >
-            <Typography variant="body2" sx={{ flex: 1, color: '#B3261E' }}>
+            <Typography variant="body2" sx={{ flex: 1, color: paleta.rojoAdmin }}>
               {error}
             </Typography>
             <IconButton
               aria-label="Reintentar"
               onClick={() => void cargarReportes()}
-              sx={{ color: '#B3261E' }}
+              sx={{ color: paleta.rojoAdmin }}
             >
               <RefreshRounded />
             </IconButton>

@@ -14,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState } from 'react';
 import { BarraAdmin } from '../../../widgets/admin/pagina_admin';
 import { mostrarAviso, useMontado, useNavegador } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 import { AnaliticaProScreen } from '../analitica/analitica_pro_screen';
 import { ContabilidadScreen, exportarLibroContable } from '../contabilidad/contabilidad_screen';
 import {
@@ -119,7 +120,7 @@ export function SiiTributarioScreen() {
         <Stack spacing={2}>
           {error !== null && (
             <Box role="alert">
-              <Typography sx={{ color: '#B3261E' }}>{error}</Typography>
+              <Typography sx={{ color: paleta.rojoAdmin }}>{error}</Typography>
               <Button onClick={() => void cargar()} sx={{ minHeight: 48 }}>
                 Reintentar
               </Button>
@@ -173,8 +174,15 @@ export function SiiTributarioScreen() {
           <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
             Preparación del emisor
           </Typography>
-          <Box sx={{ p: 2, borderRadius: 2, bgcolor: '#FFF8E1', border: '1px solid #FFE082' }}>
-            <Typography variant="body2" sx={{ color: '#5C3D00' }}>
+          <Box
+            sx={{
+              p: 2,
+              borderRadius: 2,
+              bgcolor: paleta.ambarAvisoFondo,
+              border: `1px solid ${paleta.ambarAvisoBorde}`,
+            }}
+          >
+            <Typography variant="body2" sx={{ color: paleta.ambarNotaTexto }}>
               Tramuva emite comprobantes operativos, no boletas tributarias. Guardar estos datos no inicia la
               certificación ni habilita emisión ante el SII.
             </Typography>
@@ -204,12 +212,12 @@ export function SiiTributarioScreen() {
             sx={{ minHeight: 48 }}
           >
             {guardando ? (
-              <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Guardando" />
+              <CircularProgress size={20} sx={{ color: paleta.blanco }} aria-label="Guardando" />
             ) : (
               'Guardar datos del emisor'
             )}
           </Button>
-          <Typography variant="caption" sx={{ color: '#455A64' }}>
+          <Typography variant="caption" sx={{ color: paleta.grisAzulado }}>
             Para emitir boletas electrónicas faltan la habilitación del contribuyente, certificado digital,
             folios, generación y firma del documento, envío y aceptación por el SII. Esta pantalla no realiza
             esos pasos.
@@ -226,7 +234,7 @@ function Cifra({ valor, etiqueta }: { valor: string; etiqueta: string }) {
       <Typography variant="h5" component="p" sx={{ fontWeight: 800 }}>
         {valor}
       </Typography>
-      <Typography variant="body2" sx={{ color: '#455A64' }}>
+      <Typography variant="body2" sx={{ color: paleta.grisAzulado }}>
         {etiqueta}
       </Typography>
     </Box>

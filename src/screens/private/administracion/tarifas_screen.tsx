@@ -19,6 +19,7 @@ import { formatearPesos } from '../../../shared/money';
 import { useCargaPagina } from '../../../widgets/admin/carga_pagina';
 import { BarraAdmin, ListaAdmin } from '../../../widgets/admin/pagina_admin';
 import { mostrarAviso, useMontado } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 import {
   AVISO_TARIFA_INVALIDA,
   cargarTarifa,
@@ -92,14 +93,14 @@ export function TarifasScreen() {
               gap: 1.5,
               p: 2,
               borderRadius: 2,
-              bgcolor: '#FDECEC',
+              bgcolor: paleta.rojoAdminFondo,
             }}
           >
-            <CloudOffRounded sx={{ color: '#B3261E' }} aria-hidden />
-            <Typography variant="body2" sx={{ flex: 1, color: '#8C1D18' }}>
+            <CloudOffRounded sx={{ color: paleta.rojoAdmin }} aria-hidden />
+            <Typography variant="body2" sx={{ flex: 1, color: paleta.rojoAdminTexto }}>
               {error}
             </Typography>
-            <Button onClick={() => void cargar()} sx={{ color: '#8C1D18', minHeight: 48 }}>
+            <Button onClick={() => void cargar()} sx={{ color: paleta.rojoAdminTexto, minHeight: 48 }}>
               Reintentar
             </Button>
           </Box>
@@ -111,16 +112,16 @@ export function TarifasScreen() {
         ) : (
           <>
             <Paper
-              sx={{ p: 2.5, bgcolor: '#0F172A', color: '#FFFFFF', borderRadius: 3 }}
+              sx={{ p: 2.5, bgcolor: paleta.tarifasResumenFondo, color: paleta.blanco, borderRadius: 3 }}
               aria-label="Cobro actual"
             >
-              <Typography variant="body2" sx={{ color: '#CBD5E1' }}>
+              <Typography variant="body2" sx={{ color: paleta.pizarraMarco }}>
                 Cobro actual
               </Typography>
               <Typography variant="h4" component="p" sx={{ fontWeight: 800 }}>
                 {formatearPesos(valor)} / minuto
               </Typography>
-              <Typography variant="body2" sx={{ color: '#CBD5E1' }}>
+              <Typography variant="body2" sx={{ color: paleta.pizarraMarco }}>
                 Referencia: {formatearPesos(valor * 60)} por hora.
               </Typography>
             </Paper>
@@ -144,12 +145,12 @@ export function TarifasScreen() {
                 gap: 1.5,
                 p: 2,
                 borderRadius: 2,
-                bgcolor: '#FFF8E1',
-                border: '1px solid #FFE082',
+                bgcolor: paleta.ambarAvisoFondo,
+                border: `1px solid ${paleta.ambarAvisoBorde}`,
               }}
             >
-              <InfoOutlined sx={{ color: '#8A5A00' }} aria-hidden />
-              <Typography variant="body2" sx={{ color: '#5C3D00' }}>
+              <InfoOutlined sx={{ color: paleta.ambarIcono }} aria-hidden />
+              <Typography variant="body2" sx={{ color: paleta.ambarNotaTexto }}>
                 El cambio se aplica a las próximas salidas. Las operaciones ya cerradas mantienen su monto
                 registrado.
               </Typography>
@@ -159,9 +160,9 @@ export function TarifasScreen() {
               disabled={guardando}
               onClick={() => void guardar()}
               startIcon={
-                guardando ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <SaveRounded />
+                guardando ? <CircularProgress size={18} sx={{ color: paleta.blanco }} /> : <SaveRounded />
               }
-              sx={{ height: 52, bgcolor: '#2E7D32', '&:hover': { bgcolor: '#1B5E20' } }}
+              sx={{ height: 52, bgcolor: paleta.verdeExito, '&:hover': { bgcolor: paleta.verdeExitoTexto } }}
             >
               {guardando ? 'Guardando...' : 'Guardar tarifa'}
             </Button>

@@ -36,6 +36,7 @@ import { decodificarJson, esMapa } from '../../../shared/json';
 import { LARGO_MAXIMO } from '../../../shared/largos';
 import { BarraAdmin } from '../../../widgets/admin/pagina_admin';
 import { confirmar, mostrarAviso, useEnvioUnico, useMontado, useNavegador } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 import { clavePorPosicion, ListaVentana } from '../../../widgets/lista_ventana';
 import {
   cuerpoUsuario,
@@ -174,8 +175,8 @@ function TarjetaUsuario({ usuario, onAbrir }: { usuario: UsuarioEstacionamiento;
       <CardActionArea onClick={onAbrir} sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}>
         <Avatar
           sx={{
-            bgcolor: administrador ? '#E8EAF6' : '#E3F2FD',
-            color: administrador ? '#283593' : '#0D47A1',
+            bgcolor: administrador ? paleta.indigoRolFondo : paleta.azulInfoFondo,
+            color: administrador ? paleta.indigoRol : paleta.azulAccionOscuro,
           }}
         >
           {administrador ? <AdminPanelSettingsRounded /> : <PersonRounded />}
@@ -192,8 +193,8 @@ function TarjetaUsuario({ usuario, onAbrir }: { usuario: UsuarioEstacionamiento;
             label={administrador ? 'Administrador' : 'Cajero'}
             sx={{
               mt: 0.5,
-              bgcolor: administrador ? '#E8EAF6' : '#E3F2FD',
-              color: administrador ? '#283593' : '#0D47A1',
+              bgcolor: administrador ? paleta.indigoRolFondo : paleta.azulInfoFondo,
+              color: administrador ? paleta.indigoRol : paleta.azulAccionOscuro,
               fontWeight: 600,
             }}
           />
@@ -301,7 +302,7 @@ export function UserDetailScreen({ usuario = null }: { usuario?: UsuarioEstacion
                   aria-label="Eliminar usuario"
                   disabled={ocupado || sinRuta}
                   onClick={() => void eliminar()}
-                  sx={{ color: '#FFB4AB' }}
+                  sx={{ color: paleta.rojoSobreOscuro }}
                 >
                   <DeleteRounded />
                 </IconButton>

@@ -1,11 +1,8 @@
 /**
  * Paints the revenue trend on a 2D canvas exactly as its geometry says; it decides nothing itself.
  */
+import { paleta } from '../../../widgets/kit/paleta';
 import {
-  COLOR_LINEA,
-  COLOR_REJILLA,
-  COLOR_SELECCION,
-  COLOR_TEXTO,
   type EntradasGrafico,
   geometriaGrafico,
   MARGEN_IZQUIERDO,
@@ -28,11 +25,11 @@ export function pintarGraficoIngresos(
   ctx.direction = 'ltr';
   const g = geometriaGrafico(entradas, ancho, alto, (t) => ctx.measureText(t).width);
   const texto = (t: TextoUbicado) => {
-    ctx.fillStyle = COLOR_TEXTO;
+    ctx.fillStyle = paleta.pizarraIcono;
     ctx.fillText(t.texto, t.x, t.y);
   };
 
-  ctx.strokeStyle = COLOR_REJILLA;
+  ctx.strokeStyle = paleta.analiticaRejilla;
   ctx.lineWidth = 1;
   for (const y of g.rejilla) {
     ctx.beginPath();
@@ -58,22 +55,22 @@ export function pintarGraficoIngresos(
   ctx.lineTo(l[0], g.baseY);
   ctx.closePath();
   const degradado = ctx.createLinearGradient(0, MARGEN_SUPERIOR, 0, g.baseY);
-  degradado.addColorStop(0, `${COLOR_LINEA}3D`);
-  degradado.addColorStop(1, `${COLOR_LINEA}00`);
+  degradado.addColorStop(0, `${paleta.azulGrafico}3D`);
+  degradado.addColorStop(1, `${paleta.azulGrafico}00`);
   ctx.fillStyle = degradado;
   ctx.fill();
 
   trazar();
-  ctx.strokeStyle = COLOR_LINEA;
+  ctx.strokeStyle = paleta.azulGrafico;
   ctx.lineWidth = 3;
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
   ctx.stroke();
 
-  circulo(ctx, l[ultimo], l[ultimo + 1], 4, COLOR_LINEA);
+  circulo(ctx, l[ultimo], l[ultimo + 1], 4, paleta.azulGrafico);
   if (g.seleccionadoEn) {
-    circulo(ctx, g.seleccionadoEn.x, g.seleccionadoEn.y, 7, '#FFFFFF');
-    circulo(ctx, g.seleccionadoEn.x, g.seleccionadoEn.y, 5, COLOR_SELECCION);
+    circulo(ctx, g.seleccionadoEn.x, g.seleccionadoEn.y, 7, paleta.blanco);
+    circulo(ctx, g.seleccionadoEn.x, g.seleccionadoEn.y, 5, paleta.analiticaSeleccion);
   }
   g.etiquetas.forEach(texto);
   if (g.leyenda) texto(g.leyenda);

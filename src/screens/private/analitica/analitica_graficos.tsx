@@ -14,11 +14,11 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import type { CeldaActividad, ItemComparativo, PuntoAnalitica } from '../../../services/analitica_service';
 import { useAnchoLienzo } from '../../../widgets/admin/ancho_lienzo';
+import { paleta } from '../../../widgets/kit/paleta';
 import type { AnimacionRevelado } from './analitica_animacion';
 import { pintarGraficoIngresos } from './analitica_grafico_pintor';
 import {
   ALTO_GRAFICO,
-  COLOR_PISTA_BARRA,
   cabeceraHora,
   colorBarra,
   colorCelda,
@@ -59,7 +59,7 @@ export function GraficoIngresos({
   return (
     <Card variant="outlined" sx={{ p: 2, borderRadius: 3 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <ShowChartRounded sx={{ color: '#2B6EEF' }} />
+        <ShowChartRounded sx={{ color: paleta.azulGrafico }} />
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700, flex: 1, fontSize: 17 }}>
           Tendencia de ingresos
         </Typography>
@@ -85,15 +85,15 @@ export function GraficoIngresos({
             mt: 1,
             p: 1,
             borderRadius: 2,
-            bgcolor: '#EEF4FF',
+            bgcolor: paleta.analiticaSeleccionFondo,
             display: 'flex',
             alignItems: 'center',
             gap: 1,
           }}
         >
-          <TouchAppRounded fontSize="small" sx={{ color: '#1554C0' }} />
+          <TouchAppRounded fontSize="small" sx={{ color: paleta.analiticaSeleccion }} />
           <Typography variant="body2">{detalle.etiqueta}</Typography>
-          <Typography variant="body2" sx={{ fontWeight: 700, color: '#12703D' }}>
+          <Typography variant="body2" sx={{ fontWeight: 700, color: paleta.analiticaSeleccionTexto }}>
             {detalle.monto}
           </Typography>
           {detalle.salidas !== null && (
@@ -214,7 +214,15 @@ function BarraCreciente({ fraccion, color }: { fraccion: number; color: string }
     return () => cancelAnimationFrame(cuadro);
   }, [fraccion]);
   return (
-    <Box sx={{ flex: 1, height: 18, borderRadius: '5px', bgcolor: COLOR_PISTA_BARRA, overflow: 'hidden' }}>
+    <Box
+      sx={{
+        flex: 1,
+        height: 18,
+        borderRadius: '5px',
+        bgcolor: paleta.analiticaPistaBarra,
+        overflow: 'hidden',
+      }}
+    >
       <Box
         data-fraccion={fraccion}
         sx={{

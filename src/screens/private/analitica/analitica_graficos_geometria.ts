@@ -10,6 +10,7 @@ import type {
   ItemComparativo,
   PuntoAnalitica,
 } from '../../../services/analitica_service';
+import { paleta } from '../../../widgets/kit/paleta';
 import { pesos, sufijoZona } from './analitica_pro_lectura';
 
 export type MedirTexto = (texto: string) => number;
@@ -21,11 +22,6 @@ export const MARGEN_INFERIOR = 35;
 export const ALTO_GRAFICO = 230;
 export const DURACION_REVELADO_MS = 1150;
 export const DURACION_BARRAS_MS = 480;
-
-export const COLOR_LINEA = '#2B6EEF';
-export const COLOR_SELECCION = '#1554C0';
-export const COLOR_REJILLA = '#E6ECF5';
-export const COLOR_TEXTO = '#64748B';
 
 // ---- revenue trend ----
 
@@ -240,10 +236,6 @@ export function detallePunto(
 
 // ---- weekday bars ----
 
-export const COLOR_BARRA = '#2B6EEF';
-export const COLOR_BARRA_MAXIMA = '#168A4C';
-export const COLOR_PISTA_BARRA = '#E9F0FC';
-
 export function maximoBarras(diasSemana: ItemComparativo[]): number {
   let maximo = 0;
   for (const d of diasSemana) maximo = Math.max(maximo, d.ingresos);
@@ -256,12 +248,11 @@ export function fraccionBarra(item: ItemComparativo, maximo: number): number {
 
 /** Every day that reaches the maximum is green; the rest blue. */
 export function colorBarra(item: ItemComparativo, maximo: number): string {
-  return maximo > 0 && item.ingresos === maximo ? COLOR_BARRA_MAXIMA : COLOR_BARRA;
+  return maximo > 0 && item.ingresos === maximo ? paleta.analiticaFuerte : paleta.azulGrafico;
 }
 
 // ---- day-by-hour map ----
 
-export const COLOR_CELDA_VACIA = '#E9EFF7';
 const CLARO = [0xcf, 0xe1, 0xff];
 const OSCURO = [0x17, 0x4b, 0x9d];
 
@@ -272,7 +263,7 @@ export function maximoMapa(matriz: FilaActividad[]): number {
 }
 
 export function colorCelda(actividad: number, maximo: number): string {
-  if (actividad === 0) return COLOR_CELDA_VACIA;
+  if (actividad === 0) return paleta.analiticaCeldaVacia;
   const t = maximo > 0 ? Math.min(1, Math.max(0, actividad / maximo)) : 0;
   const canal = (i: number) =>
     Math.round(CLARO[i] + (OSCURO[i] - CLARO[i]) * t)

@@ -10,6 +10,7 @@ import type {
 } from '../../../services/analitica_service';
 import { enteroRedondeadoAdmin, numeroAdmin } from '../../../shared/lectura_admin';
 import { formatearPesosSignoTrasPeso } from '../../../shared/money';
+import { paleta } from '../../../widgets/kit/paleta';
 
 export {
   type AnaliticaPeriodo,
@@ -65,21 +66,27 @@ export interface Nivel {
 export function nivelDe(ingresosBrutos: unknown): Nivel {
   const ingresos = numero(ingresosBrutos);
   const acotar = (f: number) => Math.min(0.95, Math.max(0.1, f));
-  if (ingresos >= 1_000_000) return { texto: 'Nivel Diamante', emoji: '💎', progreso: 1, acento: '#00B4D8' };
+  if (ingresos >= 1_000_000)
+    return { texto: 'Nivel Diamante', emoji: '💎', progreso: 1, acento: paleta.nivelDiamante };
   if (ingresos >= 500_000)
     return {
       texto: 'Nivel Oro Élite',
       emoji: '🏆',
       progreso: acotar(ingresos / 1_000_000),
-      acento: '#E5A910',
+      acento: paleta.nivelOro,
     };
   if (ingresos >= 100_000)
-    return { texto: 'Nivel Plata Pro', emoji: '🥈', progreso: acotar(ingresos / 500_000), acento: '#7055B5' };
+    return {
+      texto: 'Nivel Plata Pro',
+      emoji: '🥈',
+      progreso: acotar(ingresos / 500_000),
+      acento: paleta.nivelPlata,
+    };
   return {
     texto: 'Nivel Bronce Inicial',
     emoji: '🥉',
     progreso: acotar(ingresos / 100_000),
-    acento: '#1565FF',
+    acento: paleta.marca,
   };
 }
 

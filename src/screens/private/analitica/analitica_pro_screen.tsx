@@ -32,6 +32,7 @@ import { ContadorSolicitudes } from '../../../shared/contador_solicitudes';
 import { textoError } from '../../../shared/errores';
 import { BarraAdmin, ListaAdmin, SelectorPeriodoAdmin } from '../../../widgets/admin/pagina_admin';
 import { useMontado } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 import { AnimacionRevelado } from './analitica_animacion';
 import { BarrasIngresosPorDia, GraficoIngresos, MapaDiaHora } from './analitica_graficos';
 import { DURACION_REVELADO_MS, maximoSerie, serieGrafico } from './analitica_graficos_geometria';
@@ -181,8 +182,8 @@ export function AnaliticaProScreen() {
             role="alert"
             sx={{ p: 2, display: 'flex', gap: 1.5, alignItems: 'center' }}
           >
-            <ErrorOutlineRounded sx={{ color: '#B3261E' }} />
-            <Typography sx={{ flex: 1, color: '#B3261E' }}>{error}</Typography>
+            <ErrorOutlineRounded sx={{ color: paleta.rojoAdmin }} />
+            <Typography sx={{ flex: 1, color: paleta.rojoAdmin }}>{error}</Typography>
             <Button
               variant="contained"
               color="error"
@@ -260,10 +261,10 @@ function BannerNivel({ resumen }: { resumen: ResumenAnalitica }) {
       sx={{
         p: 2,
         borderRadius: 3,
-        color: '#FFFFFF',
+        color: paleta.blanco,
         // The light accents (cyan, gold) would leave white text faint at the gradient's far end.
-        textShadow: '0 1px 3px rgba(0, 0, 0, 0.55)',
-        background: `linear-gradient(135deg, #0F2B52, ${nivel.acento}D9)`,
+        textShadow: `0 1px 3px ${paleta.analiticaSombraTexto}`,
+        background: `linear-gradient(135deg, ${paleta.analiticaNivelFondo}, ${nivel.acento}D9)`,
         boxShadow: `0 6px 18px ${nivel.acento}40`,
       }}
     >
@@ -285,11 +286,11 @@ function BannerNivel({ resumen }: { resumen: ResumenAnalitica }) {
             px: 1,
             py: 0.5,
             borderRadius: 5,
-            bgcolor: '#0F2B52',
+            bgcolor: paleta.analiticaNivelFondo,
             flex: 'none',
           }}
         >
-          <BoltRounded fontSize="small" sx={{ color: '#FFD54F' }} />
+          <BoltRounded fontSize="small" sx={{ color: paleta.ambarDestacado }} />
           <Typography variant="caption" sx={{ fontWeight: 700 }}>
             Racha Activa
           </Typography>
@@ -304,8 +305,8 @@ function BannerNivel({ resumen }: { resumen: ResumenAnalitica }) {
           mt: 1.5,
           height: 8,
           borderRadius: 4,
-          bgcolor: 'rgba(255,255,255,0.3)',
-          '& .MuiLinearProgress-bar': { bgcolor: '#FFFFFF' },
+          bgcolor: paleta.analiticaPistaNivel,
+          '& .MuiLinearProgress-bar': { bgcolor: paleta.blanco },
         }}
       />
     </Box>
@@ -323,7 +324,7 @@ function Metricas({ resumen }: { resumen: ResumenAnalitica }) {
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
       {metricas.map(([icono, etiqueta, valor]) => (
         <Card key={etiqueta} variant="outlined" sx={{ p: 1.5, borderRadius: 3, minWidth: 0 }}>
-          <Box sx={{ color: '#1554C0', display: 'flex' }}>{icono}</Box>
+          <Box sx={{ color: paleta.analiticaSeleccion, display: 'flex' }}>{icono}</Box>
           <Typography variant="h6" component="p" noWrap sx={{ fontWeight: 800 }}>
             {valor}
           </Typography>
@@ -339,7 +340,7 @@ function Metricas({ resumen }: { resumen: ResumenAnalitica }) {
 function FilaControl({ icono, etiqueta, valor }: { icono: ReactNode; etiqueta: string; valor: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 1 }}>
-      <Box sx={{ color: '#475569', display: 'flex' }}>{icono}</Box>
+      <Box sx={{ color: paleta.analiticaIcono, display: 'flex' }}>{icono}</Box>
       <Typography sx={{ flex: 1 }}>{etiqueta}</Typography>
       <Typography sx={{ fontWeight: 700 }}>{valor}</Typography>
     </Box>
@@ -358,10 +359,10 @@ interface ComparativaOperativaProps {
 }
 
 const TARJETAS_DESTACADO = [
-  ['Día fuerte', 'diaFuerte', 'diasSemana', true, <TrendingUpRounded key="i" />, '#168A4C'],
-  ['Día lento', 'diaLento', 'diasSemana', false, <TrendingDownRounded key="i" />, '#B45309'],
-  ['Hora fuerte', 'horaFuerte', 'horas', true, <ScheduleRounded key="i" />, '#1554C0'],
-  ['Hora lenta', 'horaLenta', 'horas', false, <NightsStayRounded key="i" />, '#6B4FA8'],
+  ['Día fuerte', 'diaFuerte', 'diasSemana', true, <TrendingUpRounded key="i" />, paleta.analiticaFuerte],
+  ['Día lento', 'diaLento', 'diasSemana', false, <TrendingDownRounded key="i" />, paleta.ambarTendencia],
+  ['Hora fuerte', 'horaFuerte', 'horas', true, <ScheduleRounded key="i" />, paleta.analiticaSeleccion],
+  ['Hora lenta', 'horaLenta', 'horas', false, <NightsStayRounded key="i" />, paleta.analiticaHoraLenta],
 ] as const;
 
 function ComparativaOperativa({
@@ -385,7 +386,7 @@ function ComparativaOperativa({
   } else if (error !== null) {
     contenido = (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 1.5 }}>
-        <InfoOutlined sx={{ color: '#475569' }} />
+        <InfoOutlined sx={{ color: paleta.analiticaIcono }} />
         <Typography variant="body2" sx={{ flex: 1 }}>
           La comparación no está disponible por ahora. La analítica principal sigue operativa.
         </Typography>
@@ -456,7 +457,7 @@ function ComparativaOperativa({
   return (
     <Card variant="outlined" sx={{ p: 2, borderRadius: 3 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <AltRouteRounded sx={{ color: '#1554C0' }} />
+        <AltRouteRounded sx={{ color: paleta.analiticaSeleccion }} />
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
           Patrones de demanda
         </Typography>

@@ -52,6 +52,7 @@ import {
   useMontado,
   useNavegador,
 } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 import { PopScopeSalidaModulo } from '../../../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../../../widgets/salida_dashboard';
 import { TITULO_DOS_LINEAS } from '../../../widgets/titulo_dos_lineas';
@@ -87,8 +88,6 @@ const ConfiguracionImpresionScreen = lazy(() =>
 
 /** What closing a pushed page does to the home. */
 type AlVolver = 'recargar' | 'solo_indice' | 'nada';
-
-const ROJO = '#C62828';
 
 export function CajeroDashboard({ usuario }: { usuario: UsuarioSesion }) {
   useTutorialAlAbrir('cajero');
@@ -263,7 +262,13 @@ export function CajeroDashboard({ usuario }: { usuario: UsuarioSesion }) {
                     <Typography
                       role="status"
                       variant="body2"
-                      sx={{ bgcolor: '#FFF8E1', color: '#5D4037', p: 1.5, borderRadius: 2, fontWeight: 600 }}
+                      sx={{
+                        bgcolor: paleta.ambarAvisoFondo,
+                        color: paleta.cafeAvisoTexto,
+                        p: 1.5,
+                        borderRadius: 2,
+                        fontWeight: 600,
+                      }}
                     >
                       {delDispositivo === null
                         ? 'Sin conexión: el resumen de hoy se verá al volver la conexión.'
@@ -374,8 +379,8 @@ function AccionPrincipal({
             display: 'flex',
             p: 1.25,
             borderRadius: 2,
-            bgcolor: '#E8EEFB',
-            color: '#0B2E7A',
+            bgcolor: paleta.cajaAccesoFondo,
+            color: paleta.cajaAzul,
           }}
         >
           {icono}
@@ -408,7 +413,7 @@ function Contador({
 }) {
   return (
     <Card variant="outlined" sx={{ p: 2, borderRadius: 3 }} data-testid={`contador-${id}`}>
-      <Box sx={{ color: '#0B2E7A', display: 'flex' }}>{icono}</Box>
+      <Box sx={{ color: paleta.cajaAzul, display: 'flex' }}>{icono}</Box>
       <Typography variant="h4" component="p" sx={{ fontWeight: 800 }} data-testid={`valor-${id}`}>
         {valor === null ? '—' : String(valor)}
       </Typography>
@@ -442,7 +447,7 @@ function AccesoRapido({
           gap: 1.5,
         }}
       >
-        <Box sx={{ color: '#0B2E7A', display: 'flex' }}>{icono}</Box>
+        <Box sx={{ color: paleta.cajaAzul, display: 'flex' }}>{icono}</Box>
         <Typography variant="body1" component="span" sx={{ fontWeight: 700 }}>
           {etiqueta}
         </Typography>
@@ -468,7 +473,7 @@ function HojaMas({ onElegir }: { onElegir: (valor: 'ayuda' | 'salir') => void })
           icono={<LogoutRounded />}
           titulo="Cerrar sesión"
           subtitulo="Salir de la cuenta actual"
-          color={ROJO}
+          color={paleta.rojoAlerta}
           onClick={() => onElegir('salir')}
         />
       </Box>

@@ -26,6 +26,7 @@ import { valorComoTexto } from '../../../shared/json';
 import { formatearPesos } from '../../../shared/money';
 import { formatearFechaHora, parsearInstanteIso } from '../../../shared/time';
 import { mostrarAviso, mostrarDialogo } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 
 const ETIQUETAS_METODO: Record<string, string> = {
   transferencia: 'Transferencia',
@@ -103,7 +104,7 @@ export async function abrirComprobantePdf(
 function Fila({ etiqueta, valor }: { etiqueta: string; valor: string }) {
   return (
     <Box sx={{ display: 'flex', gap: 2, py: 0.5 }}>
-      <Typography component="span" sx={{ width: 96, flexShrink: 0, color: '#5F6368' }}>
+      <Typography component="span" sx={{ width: 96, flexShrink: 0, color: paleta.textoSecundario }}>
         {etiqueta}
       </Typography>
       <Typography component="span" sx={{ flexGrow: 1, textAlign: 'right', fontWeight: 700 }}>
@@ -127,15 +128,15 @@ export async function mostrarConfirmacionSalida(
     (cerrar) => (
       <>
         <DialogTitle component="div" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <ReceiptLong aria-hidden sx={{ color: '#2E7D32' }} />
+          <ReceiptLong aria-hidden sx={{ color: paleta.verdeExito }} />
           <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
             Salida confirmada
           </Typography>
         </DialogTitle>
         <DialogContent>
           <Box sx={{ textAlign: 'center', mb: 1 }}>
-            <CheckCircle aria-hidden sx={{ color: '#2E7D32', fontSize: 56 }} />
-            <Typography sx={{ fontWeight: 700, color: '#1B5E20' }}>Salida registrada</Typography>
+            <CheckCircle aria-hidden sx={{ color: paleta.verdeExito, fontSize: 56 }} />
+            <Typography sx={{ fontWeight: 700, color: paleta.verdeExitoTexto }}>Salida registrada</Typography>
           </Box>
           <Fila etiqueta="Patente" valor={(sinBlanco(salida.patente) ?? '-').toUpperCase()} />
           <Fila etiqueta="Tipo" valor={sinBlanco(salida.tipo) ?? '-'} />
@@ -151,15 +152,15 @@ export async function mostrarConfirmacionSalida(
           {abonado && (
             <Chip
               label="ABONADO VIGENTE ($0 CLP)"
-              sx={{ bgcolor: '#1B5E20', color: '#FFFFFF', fontWeight: 700, mb: 1 }}
+              sx={{ bgcolor: paleta.verdeExitoTexto, color: paleta.blanco, fontWeight: 700, mb: 1 }}
             />
           )}
-          <Typography sx={{ color: '#5F6368' }}>TOTAL PAGADO</Typography>
+          <Typography sx={{ color: paleta.textoSecundario }}>TOTAL PAGADO</Typography>
           <Typography
             component="p"
             variant="h4"
             data-testid="total-pagado"
-            sx={{ fontWeight: 800, color: abonado ? '#1B5E20' : '#0D2B6B' }}
+            sx={{ fontWeight: 800, color: abonado ? paleta.verdeExitoTexto : paleta.cajaTotalTexto }}
           >
             {formatearPesos(salida.monto)}
           </Typography>

@@ -20,6 +20,7 @@ import { ModuloTramuva } from '../../../modules/modulo_tramuva';
 import { textoFechaHora } from '../../../shared/fechas_texto';
 import { BarraPagina } from '../../../widgets/barra_pagina';
 import { BotonActualizar, DatePicker, mostrarDialogo, PullToRefresh, useMontado } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 import { clavePorPosicion, ListaVentana } from '../../../widgets/lista_ventana';
 import {
   cargarHistorial,
@@ -40,7 +41,7 @@ import {
 function Dato({ etiqueta, valor }: { etiqueta: string; valor: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.25 }}>
-      <Typography component="span" sx={{ color: '#5F6368' }}>
+      <Typography component="span" sx={{ color: paleta.textoSecundario }}>
         {etiqueta}
       </Typography>
       <Typography component="span" sx={{ fontWeight: 700, textAlign: 'right' }}>
@@ -188,7 +189,7 @@ export function HistorialScreen({
               <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
                 Historial de salidas
               </Typography>
-              <Typography sx={{ color: '#4A4A4A', mb: 2 }}>
+              <Typography sx={{ color: paleta.cajaTextoNota, mb: 2 }}>
                 Consulta y controla las operaciones del estacionamiento.
               </Typography>
               <Typography component="h3" variant="subtitle1" sx={{ fontWeight: 700 }}>
@@ -204,7 +205,11 @@ export function HistorialScreen({
                     onClick={() => (f === 'Personalizado' ? void seleccionarRango() : setFiltro(f))}
                     sx={
                       filtro === f
-                        ? { bgcolor: '#0B2E7A', color: '#FFFFFF', '&:hover': { bgcolor: '#0B2E7A' } }
+                        ? {
+                            bgcolor: paleta.cajaAzul,
+                            color: paleta.blanco,
+                            '&:hover': { bgcolor: paleta.cajaAzul },
+                          }
                         : undefined
                     }
                   />
@@ -225,7 +230,7 @@ export function HistorialScreen({
                 ].map(([etiqueta, valor]) => (
                   <Card key={etiqueta} variant="outlined">
                     <CardContent>
-                      <Typography variant="body2" sx={{ color: '#5F6368' }}>
+                      <Typography variant="body2" sx={{ color: paleta.textoSecundario }}>
                         {etiqueta}
                       </Typography>
                       <Typography
@@ -273,9 +278,9 @@ export function HistorialScreen({
               {visibles.length === 0 ? (
                 <Card variant="outlined">
                   <CardContent sx={{ textAlign: 'center' }}>
-                    <History aria-hidden sx={{ fontSize: 40, color: '#5F6368' }} />
+                    <History aria-hidden sx={{ fontSize: 40, color: paleta.textoSecundario }} />
                     <Typography sx={{ fontWeight: 700 }}>No hay movimientos</Typography>
-                    <Typography sx={{ color: '#4A4A4A' }}>
+                    <Typography sx={{ color: paleta.cajaTextoNota }}>
                       {filtro === 'Personalizado'
                         ? fechaPersonalizada
                         : 'No existen salidas para este período.'}
@@ -314,7 +319,7 @@ export function HistorialScreen({
                           <Dato etiqueta="Tarifa aplicada" valor={`${formatoPesos(r.tarifaPorMinuto)}/min`} />
                           {observacion !== '' && <Dato etiqueta="Observación" valor={observacion} />}
                           <Divider sx={{ my: 1 }} />
-                          <Typography variant="body2" sx={{ color: '#5F6368' }}>
+                          <Typography variant="body2" sx={{ color: paleta.textoSecundario }}>
                             TOTAL PAGADO
                           </Typography>
                           <Typography variant="h5" component="p" sx={{ fontWeight: 800 }}>

@@ -26,6 +26,7 @@ import { formatearPesos } from '../../../shared/money';
 import { esPatenteAceptable, normalizarPatente, TEXTO_PATENTE_INVALIDA } from '../../../shared/plates';
 import { BarraPagina } from '../../../widgets/barra_pagina';
 import { mostrarAviso, mostrarDialogo, PullToRefresh, useMontado } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 import {
   ControladorModificar,
   type EntornoModificar,
@@ -133,7 +134,7 @@ export function ModificarScreen({ entorno }: { entorno?: EntornoModificar }) {
     const si = await mostrarDialogo<boolean>((cerrar) => (
       <>
         <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <WarningAmber aria-hidden sx={{ color: '#C62828' }} />
+          <WarningAmber aria-hidden sx={{ color: paleta.rojoAlerta }} />
           Eliminar registro
         </DialogTitle>
         <DialogContent>
@@ -222,7 +223,7 @@ export function ModificarScreen({ entorno }: { entorno?: EntornoModificar }) {
               <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
                 Buscar patente
               </Typography>
-              <Typography variant="body2" sx={{ color: '#4A4A4A' }}>
+              <Typography variant="body2" sx={{ color: paleta.cajaTextoNota }}>
                 Busca una patente actualmente registrada para corregir sus datos o eliminarla.
               </Typography>
               <TextField
@@ -268,7 +269,7 @@ export function ModificarScreen({ entorno }: { entorno?: EntornoModificar }) {
               {error !== null && (
                 <Card variant="outlined" sx={{ mb: 2 }}>
                   <CardContent>
-                    <Typography sx={{ color: '#B71C1C', mb: 1 }}>{error}</Typography>
+                    <Typography sx={{ color: paleta.rojoAlertaTexto, mb: 1 }}>{error}</Typography>
                     <Button variant="outlined" onClick={() => void buscarPatente()}>
                       Reintentar
                     </Button>
@@ -292,12 +293,12 @@ export function ModificarScreen({ entorno }: { entorno?: EntornoModificar }) {
                         gap: 1,
                         p: 1.5,
                         borderRadius: 2,
-                        bgcolor: dentro ? '#E8F5E9' : '#F1F3F4',
-                        border: `1px solid ${dentro ? '#66BB6A' : '#BDBDBD'}`,
+                        bgcolor: dentro ? paleta.verdeExitoFondo : paleta.cajaFueraFondo,
+                        border: `1px solid ${dentro ? paleta.cajaDentroBorde : paleta.cajaFueraBorde}`,
                       }}
                     >
                       {dentro ? (
-                        <DirectionsCar aria-hidden sx={{ color: '#1B5E20' }} />
+                        <DirectionsCar aria-hidden sx={{ color: paleta.verdeExitoTexto }} />
                       ) : (
                         <DoneAll aria-hidden />
                       )}
@@ -319,7 +320,7 @@ export function ModificarScreen({ entorno }: { entorno?: EntornoModificar }) {
                       </Typography>
                     )}
                     {patenteForm !== '' && patenteForm !== original && (
-                      <Typography sx={{ color: '#A34700', fontWeight: 700 }}>
+                      <Typography sx={{ color: paleta.cajaNaranjaDeuda, fontWeight: 700 }}>
                         Patente original: {original}
                       </Typography>
                     )}
@@ -340,7 +341,7 @@ export function ModificarScreen({ entorno }: { entorno?: EntornoModificar }) {
                     >
                       {eliminando ? 'Eliminando...' : 'Eliminar registro'}
                     </Button>
-                    <Typography variant="body2" sx={{ color: '#4A4A4A' }}>
+                    <Typography variant="body2" sx={{ color: paleta.cajaTextoNota }}>
                       Toda modificación o eliminación queda registrada con el usuario responsable para
                       revisión del administrador.
                     </Typography>
@@ -353,7 +354,7 @@ export function ModificarScreen({ entorno }: { entorno?: EntornoModificar }) {
                     <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
                       Modificar un registro
                     </Typography>
-                    <Typography sx={{ color: '#4A4A4A' }}>
+                    <Typography sx={{ color: paleta.cajaTextoNota }}>
                       Busca una patente para corregir la patente, tipo, color u observación. También puedes
                       eliminar un registro ingresado por error.
                     </Typography>

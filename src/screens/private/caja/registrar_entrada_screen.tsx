@@ -21,6 +21,7 @@ import { LARGO_MAXIMO } from '../../../shared/largos';
 import { normalizarPatente, TEXTO_PATENTE_INVALIDA } from '../../../shared/plates';
 import { BarraPagina } from '../../../widgets/barra_pagina';
 import { mostrarAviso, useEnvioUnico, useMontado } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 import { EscanerCamara } from './escaner_camara';
 import { gestionarImpresionTicketEntrada, imprimirTicketEntradaAhora } from './impresion_entrada';
 import {
@@ -35,7 +36,11 @@ import {
 
 /** What the camera scanner hands over (plate in capitals, type, colour). */
 /** The chosen segment: dark text on a light tint, readable in the sun. */
-const SEGMENTO_ELEGIDO = { bgcolor: '#DCE6FF', color: '#0B2E7A', fontWeight: 700 } as const;
+const SEGMENTO_ELEGIDO = {
+  bgcolor: paleta.cajaElegidoFondo,
+  color: paleta.cajaAzul,
+  fontWeight: 700,
+} as const;
 
 export interface VehiculoDetectado {
   patente: string;
@@ -58,10 +63,6 @@ export interface RegistrarEntradaScreenProps {
   /** The camera scanner (tests hand in a stand-in). */
   escaner?: (props: EscanerEntradaProps) => ReactNode;
 }
-
-const VERDE = '#1B7F3B';
-/** Orange dark enough for white text (the offline notice). */
-const NARANJA_AVISO = '#C2410C';
 
 function fechaLocal(fecha: Date): { dia: string; hora: string } {
   const dos = (n: number) => String(n).padStart(2, '0');
@@ -148,7 +149,7 @@ export function RegistrarEntradaScreen({
       case 'offline':
         setRegistrando(false);
         limpiar();
-        mostrarAviso(r.mensaje, { color: NARANJA_AVISO, accion: accionImprimir(r.ticket) });
+        mostrarAviso(r.mensaje, { color: paleta.cajaNaranjaAviso, accion: accionImprimir(r.ticket) });
         return;
       case 'rechazada':
         setRegistrando(false);
@@ -228,7 +229,7 @@ export function RegistrarEntradaScreen({
               <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
                 Ingreso Manual de Vehículo
               </Typography>
-              <Typography variant="body2" sx={{ color: '#4A4A4A' }}>
+              <Typography variant="body2" sx={{ color: paleta.cajaTextoNota }}>
                 Ingresa la patente, tipo y color manualmente.
               </Typography>
             </Box>
@@ -250,16 +251,16 @@ export function RegistrarEntradaScreen({
                 role="alert"
                 data-testid="alerta-morosidad"
                 sx={{
-                  bgcolor: '#FDECEA',
-                  border: '2px solid #C62828',
+                  bgcolor: paleta.cajaBloqueoFondo,
+                  border: `2px solid ${paleta.rojoAlerta}`,
                   borderRadius: 2,
                   p: 1.5,
-                  color: '#5F1010',
+                  color: paleta.cajaBloqueoTexto,
                 }}
               >
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
-                  <Gavel aria-hidden sx={{ color: '#B71C1C' }} />
-                  <Typography sx={{ fontWeight: 800, color: '#8E0000' }}>
+                  <Gavel aria-hidden sx={{ color: paleta.rojoAlertaTexto }} />
+                  <Typography sx={{ fontWeight: 800, color: paleta.cajaBloqueoTitulo }}>
                     🚨 ALERTA: PATENTE CON MOROSIDAD / MULTA
                   </Typography>
                 </Box>
@@ -325,7 +326,11 @@ export function RegistrarEntradaScreen({
               size="large"
               fullWidth
               disabled={registrando}
-              sx={{ bgcolor: VERDE, minHeight: 52, '&:hover': { bgcolor: '#14632E' } }}
+              sx={{
+                bgcolor: paleta.cajaVerdeAccion,
+                minHeight: 52,
+                '&:hover': { bgcolor: paleta.cajaVerdeAccionPresionado },
+              }}
               startIcon={registrando ? <CircularProgress size={18} color="inherit" /> : undefined}
             >
               {registrando ? 'Registrando...' : 'Registrar entrada'}

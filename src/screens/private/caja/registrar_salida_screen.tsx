@@ -31,6 +31,7 @@ import { formatearPesos } from '../../../shared/money';
 import { esPatenteAceptable, normalizarPatente, TEXTO_PATENTE_INVALIDA } from '../../../shared/plates';
 import { BarraPagina } from '../../../widgets/barra_pagina';
 import { mostrarAviso, useEnvioUnico, useMontado } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 import { MercadoPagoCobroPosDialog } from '../../../widgets/mercadopago_cobro_pos_dialog';
 import { mostrarConfirmacionSalida } from './confirmacion_salida';
 import { EscanerCamara } from './escaner_camara';
@@ -53,8 +54,6 @@ export interface RegistrarSalidaScreenProps {
   entorno?: EntornoSalida;
   escaner?: (props: EscanerEntradaProps) => ReactNode;
 }
-
-const ROJO = '#C62828';
 
 export function RegistrarSalidaScreen({
   modoCamara,
@@ -236,7 +235,11 @@ export function RegistrarSalidaScreen({
           aria-label="Modo de salida"
           sx={{
             mb: 2,
-            '& .MuiToggleButton-root.Mui-selected': { bgcolor: ROJO, color: '#FFFFFF', fontWeight: 700 },
+            '& .MuiToggleButton-root.Mui-selected': {
+              bgcolor: paleta.rojoAlerta,
+              color: paleta.blanco,
+              fontWeight: 700,
+            },
           }}
         >
           <ToggleButton value="camara">Cámara LPR & QR (Boleta)</ToggleButton>
@@ -262,7 +265,7 @@ export function RegistrarSalidaScreen({
             <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
               Búsqueda Manual de Vehículo
             </Typography>
-            <Typography variant="body2" sx={{ color: '#4A4A4A' }}>
+            <Typography variant="body2" sx={{ color: paleta.cajaTextoNota }}>
               Ingresa la patente del vehículo para calcular el cobro.
             </Typography>
             <TextField
@@ -315,7 +318,7 @@ export function RegistrarSalidaScreen({
                 ['Hora de entrada', horaVisible(vehiculo.horaEntrada)],
               ].map(([etiqueta, valor]) => (
                 <Box key={etiqueta} sx={{ display: 'flex', justifyContent: 'space-between', py: 0.25 }}>
-                  <Typography component="span" sx={{ color: '#5F6368' }}>
+                  <Typography component="span" sx={{ color: paleta.textoSecundario }}>
                     {etiqueta}
                   </Typography>
                   <Typography component="span" sx={{ fontWeight: 700 }}>
@@ -323,11 +326,11 @@ export function RegistrarSalidaScreen({
                   </Typography>
                 </Box>
               ))}
-              <Typography sx={{ mt: 1.5, color: '#5F6368' }}>Monto a pagar</Typography>
+              <Typography sx={{ mt: 1.5, color: paleta.textoSecundario }}>Monto a pagar</Typography>
               <Typography
                 component="p"
                 variant="h4"
-                sx={{ color: ROJO, fontWeight: 800 }}
+                sx={{ color: paleta.rojoAlerta, fontWeight: 800 }}
                 data-testid="monto-a-pagar"
               >
                 {formatearPesos(montoEstimado)}
@@ -345,7 +348,7 @@ export function RegistrarSalidaScreen({
                   <MenuItem
                     key={valor}
                     value={valor}
-                    sx={valor === 'no_pago' ? { color: '#B71C1C', fontWeight: 700 } : undefined}
+                    sx={valor === 'no_pago' ? { color: paleta.rojoAlertaTexto, fontWeight: 700 } : undefined}
                   >
                     {etiqueta}
                   </MenuItem>
@@ -354,13 +357,19 @@ export function RegistrarSalidaScreen({
               {esMetodoTarjeta(metodoPago) &&
                 (pos === null ? (
                   <Box
-                    sx={{ mt: 2, p: 1.5, border: '1px solid #90CAF9', borderRadius: 2, bgcolor: '#F3F8FF' }}
+                    sx={{
+                      mt: 2,
+                      p: 1.5,
+                      border: `1px solid ${paleta.cajaPosBorde}`,
+                      borderRadius: 2,
+                      bgcolor: paleta.cajaPosFondo,
+                    }}
                   >
                     <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-                      <PointOfSale aria-hidden sx={{ color: '#0D47A1' }} />
+                      <PointOfSale aria-hidden sx={{ color: paleta.azulAccionOscuro }} />
                       <Box>
                         <Typography sx={{ fontWeight: 700 }}>Terminal POS Mercado Pago</Typography>
-                        <Typography variant="body2" sx={{ color: '#4A4A4A' }}>
+                        <Typography variant="body2" sx={{ color: paleta.cajaTextoNota }}>
                           Lector integrado en este dispositivo
                         </Typography>
                       </Box>
@@ -383,17 +392,19 @@ export function RegistrarSalidaScreen({
                     sx={{
                       mt: 2,
                       p: 1.5,
-                      border: '1px solid #81C784',
+                      border: `1px solid ${paleta.cajaPosAprobadoBorde}`,
                       borderRadius: 2,
-                      bgcolor: '#F1F8F1',
+                      bgcolor: paleta.cajaPosAprobadoFondo,
                       display: 'flex',
                       gap: 1,
                       alignItems: 'center',
                     }}
                   >
-                    <CheckCircle aria-hidden sx={{ color: '#2E7D32' }} />
+                    <CheckCircle aria-hidden sx={{ color: paleta.verdeExito }} />
                     <Box sx={{ flexGrow: 1 }}>
-                      <Typography sx={{ fontWeight: 700, color: '#1B5E20' }}>Cobro POS Aprobado</Typography>
+                      <Typography sx={{ fontWeight: 700, color: paleta.verdeExitoTexto }}>
+                        Cobro POS Aprobado
+                      </Typography>
                       <Typography variant="body2">
                         Comprobante: {pos.referencia}
                         {pos.tarjeta ? ` · ${pos.tarjeta}` : ''}
@@ -419,7 +430,12 @@ export function RegistrarSalidaScreen({
                 disabled={registrando}
                 onClick={() => void enviar(registrarSalida)}
                 startIcon={registrando ? <CircularProgress size={18} color="inherit" /> : <Logout />}
-                sx={{ mt: 2, minHeight: 52, bgcolor: '#1B7F3B', '&:hover': { bgcolor: '#14632E' } }}
+                sx={{
+                  mt: 2,
+                  minHeight: 52,
+                  bgcolor: paleta.cajaVerdeAccion,
+                  '&:hover': { bgcolor: paleta.cajaVerdeAccionPresionado },
+                }}
               >
                 {registrando ? 'Procesando salida...' : 'COBRAR Y REGISTRAR SALIDA'}
               </Button>

@@ -41,6 +41,7 @@ import {
   useMontado,
   useNavegador,
 } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 import { SincronizacionOfflineScreen } from '../../shell/sincronizacion_offline_screen';
 import {
   cerrarTurno,
@@ -67,9 +68,6 @@ export const colaOfflineTurno: { actual: () => ColaOfflineTurno } = {
 
 type EleccionCola = 'volver' | 'limpiar_y_cerrar' | 'sincronizar';
 type Declaracion = { monto: string; novedad: string };
-
-const AMBAR = '#8A5300';
-const VERDE = '#1B6E3A';
 
 export function totalCola(r: ResumenSincronizacionOffline): number {
   return r.pendientes + r.enviando + r.conflictos + r.bloqueadas + r.otras;
@@ -213,7 +211,7 @@ export function TurnoCajaScreen() {
   } else if (error !== null) {
     cuerpo = (
       <Card variant="outlined" role="alert" sx={{ p: 3, textAlign: 'center', borderRadius: 3 }}>
-        <CloudOffRounded sx={{ fontSize: 44, color: '#B3261E' }} />
+        <CloudOffRounded sx={{ fontSize: 44, color: paleta.rojoAdmin }} />
         <Typography variant="body1" sx={{ my: 1 }}>
           {error}
         </Typography>
@@ -228,7 +226,7 @@ export function TurnoCajaScreen() {
         {entregaAnterior !== null && <TarjetaEntregaAnterior entrega={entregaAnterior} />}
         {turno === null ? (
           <Card variant="outlined" sx={{ p: 3, borderRadius: 3, textAlign: 'center' }}>
-            <PointOfSaleRounded sx={{ fontSize: 44, color: '#0B2E7A' }} />
+            <PointOfSaleRounded sx={{ fontSize: 44, color: paleta.cajaAzul }} />
             <Typography variant="h6" component="p" sx={{ fontWeight: 700 }}>
               No tienes un turno abierto
             </Typography>
@@ -316,15 +314,15 @@ function TarjetaEntregaAnterior({ entrega }: { entrega: TurnoCaja }) {
       sx={{
         p: 2,
         borderRadius: 3,
-        bgcolor: conDiferencia ? '#FFF6E5' : '#EAF7EE',
-        borderColor: conDiferencia ? '#E9B949' : '#9ED3AE',
+        bgcolor: conDiferencia ? paleta.turnoDiferenciaFondo : paleta.turnoCuadradoFondo,
+        borderColor: conDiferencia ? paleta.turnoDiferenciaBorde : paleta.turnoCuadradoBorde,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
         {conDiferencia ? (
-          <WarningAmberRounded sx={{ color: AMBAR }} />
+          <WarningAmberRounded sx={{ color: paleta.turnoAmbar }} />
         ) : (
-          <HandshakeRounded sx={{ color: VERDE }} />
+          <HandshakeRounded sx={{ color: paleta.turnoVerde }} />
         )}
         <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 800 }}>
           Última entrega de caja
@@ -342,7 +340,7 @@ function TarjetaEntregaAnterior({ entrega }: { entrega: TurnoCaja }) {
         <Typography variant="body2">{`${vehiculos} vehículo(s) permanecían dentro al cierre.`}</Typography>
       )}
       {conDiferencia && (
-        <Typography variant="body2" sx={{ fontWeight: 800, color: AMBAR }}>
+        <Typography variant="body2" sx={{ fontWeight: 800, color: paleta.turnoAmbar }}>
           {`Diferencia: ${pesosTurno(entrega.diferencia)}`}
         </Typography>
       )}
@@ -368,9 +366,9 @@ function TurnoAbierto({
   const textoNovedad = novedad ?? '';
   return (
     <>
-      <Card variant="outlined" sx={{ p: 2, borderRadius: 3, bgcolor: '#EEF3FD' }}>
+      <Card variant="outlined" sx={{ p: 2, borderRadius: 3, bgcolor: paleta.turnoAbiertoFondo }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <LockOpenRounded sx={{ color: '#0B2E7A' }} />
+          <LockOpenRounded sx={{ color: paleta.cajaAzul }} />
           <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 800 }}>
             Turno abierto
           </Typography>
@@ -399,11 +397,20 @@ function TurnoAbierto({
         <Card
           variant="outlined"
           role="status"
-          sx={{ p: 2, borderRadius: 3, bgcolor: '#FFF6E5', borderColor: '#E9B949' }}
+          sx={{
+            p: 2,
+            borderRadius: 3,
+            bgcolor: paleta.turnoDiferenciaFondo,
+            borderColor: paleta.turnoDiferenciaBorde,
+          }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <SyncProblemRounded sx={{ color: AMBAR }} />
-            <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 800, color: '#5C3800' }}>
+            <SyncProblemRounded sx={{ color: paleta.turnoAmbar }} />
+            <Typography
+              variant="subtitle1"
+              component="h3"
+              sx={{ fontWeight: 800, color: paleta.turnoDiferenciaTexto }}
+            >
               Cierre bloqueado temporalmente
             </Typography>
           </Box>
@@ -418,7 +425,7 @@ function TurnoAbierto({
             startIcon={<SyncRounded />}
             disabled={bloqueado}
             onClick={onSincronizar}
-            sx={{ mt: 1.5, color: '#5C3800', borderColor: '#5C3800' }}
+            sx={{ mt: 1.5, color: paleta.turnoDiferenciaTexto, borderColor: paleta.turnoDiferenciaTexto }}
           >
             Abrir sincronización
           </Button>
@@ -573,7 +580,7 @@ function DialogoCola({
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <SyncProblemRounded sx={{ color: AMBAR }} />
+        <SyncProblemRounded sx={{ color: paleta.turnoAmbar }} />
         Cierre pendiente de sincronización
       </DialogTitle>
       <DialogContent>

@@ -29,6 +29,7 @@ import { textoFechaHora, textoHora } from '../../../shared/fechas_texto';
 import { decodificarJson, esMapa } from '../../../shared/json';
 import { BarraPagina } from '../../../widgets/barra_pagina';
 import { BotonActualizar, mostrarAviso, PullToRefresh, useMontado, useNavegador } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 import { RegistrarSalidaScreen } from './registrar_salida_screen';
 
 export interface FuentesVehiculosDentro {
@@ -90,7 +91,7 @@ export async function cargarVehiculosDentro(fuentes: FuentesVehiculosDentro): Pr
 function Dato({ etiqueta, valor }: { etiqueta: string; valor: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.25 }}>
-      <Typography component="span" sx={{ color: '#5F6368' }}>
+      <Typography component="span" sx={{ color: paleta.textoSecundario }}>
         {etiqueta}
       </Typography>
       <Typography component="span" sx={{ fontWeight: 700, textAlign: 'right' }}>
@@ -153,8 +154,8 @@ export function VehiculosDentroScreen({
   } else if (error !== null) {
     contenido = (
       <Box sx={{ textAlign: 'center', py: 6 }}>
-        <CloudOff aria-hidden sx={{ fontSize: 48, color: '#5F6368' }} />
-        <Typography sx={{ color: '#4A4A4A', my: 2 }}>{error}</Typography>
+        <CloudOff aria-hidden sx={{ fontSize: 48, color: paleta.textoSecundario }} />
+        <Typography sx={{ color: paleta.cajaTextoNota, my: 2 }}>{error}</Typography>
         <Button variant="contained" onClick={() => void cargarVehiculos()}>
           Reintentar
         </Button>
@@ -163,11 +164,13 @@ export function VehiculosDentroScreen({
   } else if (vehiculos.length === 0) {
     contenido = (
       <Box sx={{ textAlign: 'center', py: 6 }}>
-        <LocalParking aria-hidden sx={{ fontSize: 48, color: '#5F6368' }} />
+        <LocalParking aria-hidden sx={{ fontSize: 48, color: paleta.textoSecundario }} />
         <Typography variant="h6" component="h2">
           No hay vehículos dentro
         </Typography>
-        <Typography sx={{ color: '#4A4A4A' }}>Los vehículos registrados aparecerán aquí.</Typography>
+        <Typography sx={{ color: paleta.cajaTextoNota }}>
+          Los vehículos registrados aparecerán aquí.
+        </Typography>
       </Box>
     );
   } else {
@@ -184,7 +187,10 @@ export function VehiculosDentroScreen({
                 {vehiculos.length}
               </Typography>
             </Box>
-            <Chip label="ACTIVOS" sx={{ bgcolor: '#1B5E20', color: '#FFFFFF', fontWeight: 700 }} />
+            <Chip
+              label="ACTIVOS"
+              sx={{ bgcolor: paleta.verdeExitoTexto, color: paleta.blanco, fontWeight: 700 }}
+            />
           </CardContent>
         </Card>
         {vehiculos.map((v, i) => {
@@ -211,7 +217,7 @@ export function VehiculosDentroScreen({
                   <Chip
                     size="small"
                     label="DENTRO"
-                    sx={{ bgcolor: '#1B5E20', color: '#FFFFFF', fontWeight: 700 }}
+                    sx={{ bgcolor: paleta.verdeExitoTexto, color: paleta.blanco, fontWeight: 700 }}
                   />
                 </Box>
                 <Divider sx={{ my: 1 }} />

@@ -30,6 +30,7 @@ import {
   tonoLegible,
   useMontado,
 } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 import { clavePorPosicion, ListaVentana } from '../../../widgets/lista_ventana';
 import {
   type Boleta,
@@ -39,8 +40,6 @@ import {
   formatearFechaBoleta,
   pesosBoleta,
 } from './boletas_logica';
-
-const VERDE = '#1B7F3B';
 
 export function BoletasScreen() {
   const sigueMontado = useMontado();
@@ -134,8 +133,8 @@ export function BoletasScreen() {
   } else {
     contenido = (
       <Card variant="outlined" role="alert" sx={{ p: 4, textAlign: 'center', borderRadius: 3 }}>
-        <CloudOffRounded sx={{ fontSize: 48, color: '#B3261E' }} />
-        <Typography variant="body1" sx={{ color: '#B3261E', my: 1 }}>
+        <CloudOffRounded sx={{ fontSize: 48, color: paleta.rojoAdmin }} />
+        <Typography variant="body1" sx={{ color: paleta.rojoAdmin, my: 1 }}>
           {error}
         </Typography>
         <Button variant="contained" startIcon={<RefreshRounded />} onClick={() => void cargarBoletas()}>
@@ -199,14 +198,18 @@ function TarjetaBoleta({ boleta, onAbrir }: { boleta: Boleta; onAbrir: () => voi
     >
       <Box sx={{ p: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <ReceiptLongRounded sx={{ color: '#0B2E7A' }} />
+          <ReceiptLongRounded sx={{ color: paleta.cajaAzul }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography variant="subtitle1" component="p" sx={{ fontWeight: 700 }}>
               {`Comprobante ${numero}`}
             </Typography>
             <Typography variant="body2">{boleta.patente.toUpperCase()}</Typography>
           </Box>
-          <Typography variant="subtitle1" component="p" sx={{ color: VERDE, fontWeight: 800 }}>
+          <Typography
+            variant="subtitle1"
+            component="p"
+            sx={{ color: paleta.cajaVerdeAccion, fontWeight: 800 }}
+          >
             {pesosBoleta(boleta.monto)}
           </Typography>
         </Box>
@@ -258,9 +261,9 @@ function DetalleBoleta({
   }));
   return (
     <Box sx={{ p: 2.5, pt: 1.5, overflowY: 'auto' }}>
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#C4CBD6', mx: 'auto', mb: 2 }} />
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: paleta.boletasAsa, mx: 'auto', mb: 2 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1.5 }}>
-        <ReceiptLongRounded sx={{ color: '#0B2E7A', fontSize: 32 }} />
+        <ReceiptLongRounded sx={{ color: paleta.cajaAzul, fontSize: 32 }} />
         <Typography variant="h5" component="h2" sx={{ fontWeight: 800 }}>
           {`Comprobante ${v.numero}`}
         </Typography>
@@ -278,7 +281,7 @@ function DetalleBoleta({
         <Typography variant="subtitle1" component="p" sx={{ fontWeight: 800 }}>
           TOTAL
         </Typography>
-        <Typography variant="h4" component="p" sx={{ color: VERDE, fontWeight: 800 }}>
+        <Typography variant="h4" component="p" sx={{ color: paleta.cajaVerdeAccion, fontWeight: 800 }}>
           {v.monto}
         </Typography>
       </Box>

@@ -5,6 +5,7 @@
  */
 import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { FUENTE_ESTANDAR } from '../../../platform/escritor_pdf_protocolo';
+import { paleta } from '../../../widgets/kit/paleta';
 import {
   type Contabilidad,
   etiquetaMetodoPago,
@@ -15,8 +16,6 @@ import {
   type RegistroContable,
 } from './contabilidad_registros';
 
-const AZUL = '#0D47A1';
-const GRIS_AZULADO = '#B0BEC5';
 const ANCHO_A4 = 595.28;
 const MARGEN = 28;
 const RELLENO_CELDA = 5;
@@ -52,8 +51,8 @@ export function filaOperacion(registro: RegistroContable): string[] {
 export const DISENO_TABLA = {
   hLineWidth: () => 1,
   vLineWidth: () => 1,
-  hLineColor: () => '#000000',
-  vLineColor: () => '#000000',
+  hLineColor: () => paleta.documentoContableLinea,
+  vLineColor: () => paleta.documentoContableLinea,
   paddingLeft: () => RELLENO_CELDA,
   paddingRight: () => RELLENO_CELDA,
   paddingTop: () => RELLENO_CELDA,
@@ -68,8 +67,8 @@ function tablaOperaciones(cuerpo: TableCell[][]): Content {
   const cabecera: TableCell[] = COLUMNAS.map((c) => ({
     text: c.titulo,
     bold: true,
-    color: '#FFFFFF',
-    fillColor: AZUL,
+    color: paleta.documentoContableTextoClaro,
+    fillColor: paleta.documentoContableAzul,
     alignment: 'center',
     fontSize: 7,
   }));
@@ -98,8 +97,8 @@ function caja(titulo: string, valor: string): Content {
     layout: {
       hLineWidth: () => 0.5,
       vLineWidth: () => 0.5,
-      hLineColor: () => GRIS_AZULADO,
-      vLineColor: () => GRIS_AZULADO,
+      hLineColor: () => paleta.documentoContableGris,
+      vLineColor: () => paleta.documentoContableGris,
       paddingLeft: () => 8,
       paddingRight: () => 8,
       paddingTop: () => 8,
@@ -144,11 +143,19 @@ function informe(datos: Contabilidad, ahora: Date, filas: TableCell[][]): TDocum
     header: () => ({
       margin: [MARGEN, MARGEN, MARGEN, 0],
       stack: [
-        { text: 'TRAMUVA', bold: true, fontSize: 17, color: AZUL },
+        { text: 'TRAMUVA', bold: true, fontSize: 17, color: paleta.documentoContableAzul },
         { text: 'Informe contable Pro', fontSize: 11 },
         {
           canvas: [
-            { type: 'line', x1: 0, y1: 4, x2: ANCHO_A4 - 2 * MARGEN, y2: 4, lineWidth: 1, lineColor: AZUL },
+            {
+              type: 'line',
+              x1: 0,
+              y1: 4,
+              x2: ANCHO_A4 - 2 * MARGEN,
+              y2: 4,
+              lineWidth: 1,
+              lineColor: paleta.documentoContableAzul,
+            },
           ],
         },
       ],

@@ -49,6 +49,7 @@ import {
   useCargaAnticipada,
   useMontado,
 } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 import { clavePorPosicion, ListaVentana } from '../../../widgets/lista_ventana';
 import {
   CONTABILIDAD_VACIA,
@@ -359,8 +360,8 @@ export function ContabilidadScreen({
             role="alert"
             sx={{ p: 2, display: 'flex', gap: 1.5, alignItems: 'center' }}
           >
-            <ErrorOutlineRounded sx={{ color: '#B3261E' }} />
-            <Typography sx={{ flex: 1, color: '#B3261E' }}>{error}</Typography>
+            <ErrorOutlineRounded sx={{ color: paleta.rojoAdmin }} />
+            <Typography sx={{ flex: 1, color: paleta.rojoAdmin }}>{error}</Typography>
             <IconButton aria-label="Reintentar" onClick={() => void recargar()}>
               <RefreshRounded />
             </IconButton>
@@ -498,7 +499,7 @@ function CajaFecha({
         display: 'block',
         textAlign: 'left',
         p: 1.5,
-        border: '1px solid #C5CEDB',
+        border: `1px solid ${paleta.contabilidadBorde}`,
         borderRadius: 2,
         minHeight: 48,
       }}

@@ -34,6 +34,7 @@ import { LARGO_MAXIMO } from '../../../shared/largos';
 import { formatearMontoClp } from '../../../shared/textos_admin';
 import { BarraAdmin, ListaAdmin } from '../../../widgets/admin/pagina_admin';
 import { mostrarAviso, mostrarDialogo, useEnvioUnico, useMontado } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 import { clavePorPosicion, ListaVentana } from '../../../widgets/lista_ventana';
 import {
   type CamposMorosoManual,
@@ -56,15 +57,13 @@ import {
   tieneAcciones,
 } from './morosidad_registros';
 
-const VERDE = '#1B6E20';
-const ROJO = '#B3261E';
 const DURACION = 4000;
 const SIN_CONEXION = 'No se pudo conectar con el servidor';
 
 const COLORES_INSIGNIA = {
-  PAGADA: { bg: '#E8F5E9', fg: VERDE },
-  CONDONADA: { bg: '#ECEFF1', fg: '#455A64' },
-  PENDIENTE: { bg: '#FDECEC', fg: ROJO },
+  PAGADA: { bg: paleta.verdeExitoFondo, fg: paleta.verdeAdminEstado },
+  CONDONADA: { bg: paleta.grisAzuladoFondo, fg: paleta.grisAzulado },
+  PENDIENTE: { bg: paleta.rojoAdminFondo, fg: paleta.rojoAdmin },
 } as const;
 
 /** A delinquency card's height before it is measured. */
@@ -154,7 +153,7 @@ export function MorosidadScreen() {
           >{`• Multa por no pago: ${formatearMontoClp(multa)}`}</Typography>
           <Divider sx={{ my: 1.5 }} />
           <Typography
-            sx={{ color: VERDE, fontWeight: 700 }}
+            sx={{ color: paleta.verdeAdminEstado, fontWeight: 700 }}
           >{`Total a cobrar: ${formatearMontoClp(total)}`}</Typography>
         </DialogContent>
         <DialogActions>
@@ -292,7 +291,7 @@ export function MorosidadScreen() {
               <CircularProgress aria-label="Cargando morosos" />
             </Box>
           ) : error !== null ? (
-            <Typography sx={{ color: ROJO, textAlign: 'center', py: 3 }}>{error}</Typography>
+            <Typography sx={{ color: paleta.rojoAdmin, textAlign: 'center', py: 3 }}>{error}</Typography>
           ) : visibles.length > 0 ? (
             // only the cards near the viewport are built; the filter and its counts cover every record
             <Box sx={{ pb: 10 }}>
@@ -312,7 +311,7 @@ export function MorosidadScreen() {
             </Box>
           ) : (
             <Box sx={{ textAlign: 'center', py: 5 }}>
-              <VerifiedUserRounded sx={{ fontSize: 56, color: VERDE }} />
+              <VerifiedUserRounded sx={{ fontSize: 56, color: paleta.verdeAdminEstado }} />
               <Typography sx={{ fontWeight: 700, mt: 1 }}>
                 No hay vehículos morosos ni multas registradas
               </Typography>
@@ -356,7 +355,11 @@ export function MorosidadScreen() {
               disabled={guardado.enviando}
               onClick={() => void guardarConfiguracion()}
               startIcon={
-                guardado.enviando ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <SaveRounded />
+                guardado.enviando ? (
+                  <CircularProgress size={18} sx={{ color: paleta.blanco }} />
+                ) : (
+                  <SaveRounded />
+                )
               }
               sx={{ minHeight: 48 }}
             >
@@ -397,7 +400,15 @@ function TarjetaMoroso({
   return (
     <Card variant="outlined" sx={{ p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
-        <Box sx={{ border: '2px solid #172B4D', borderRadius: 1, px: 1, fontWeight: 800, letterSpacing: 1 }}>
+        <Box
+          sx={{
+            border: `2px solid ${paleta.patenteBorde}`,
+            borderRadius: 1,
+            px: 1,
+            fontWeight: 800,
+            letterSpacing: 1,
+          }}
+        >
           {patente}
         </Box>
         <Box
