@@ -36,8 +36,9 @@ import {
   textoMonto,
   type ValoresComprobante,
 } from './municipal_rendiciones_reglas';
+import { paleta } from '../../widgets/kit/paleta';
 
-const AZUL_GRIS = '#455A64';
+const AZUL_GRIS = paleta.grisAzulado;
 
 // ---------------------------------------------------------------- amount
 
@@ -173,12 +174,12 @@ function CajaCuentaDestino({ configuracion }: { configuracion: ConfiguracionMuni
           gap: 1,
           p: 1.5,
           borderRadius: 2,
-          bgcolor: '#FFF8E1',
-          border: '1px solid #FFCA28',
+          bgcolor: paleta.ambarAvisoFondo,
+          border: `1px solid ${paleta.rendicionAmbar}`,
         }}
       >
-        <WarningAmberRounded sx={{ color: '#8D6E00' }} />
-        <Typography variant="body2" sx={{ color: '#5D4300' }}>
+        <WarningAmberRounded sx={{ color: paleta.rendicionAmbarOscuro }} />
+        <Typography variant="body2" sx={{ color: paleta.rendicionAmbarTexto }}>
           Atención: No se ha configurado la cuenta bancaria de recaudación en Administración &gt; Tesorería
           Municipal. Los fondos deben transferirse a la cuenta oficial autorizada.
         </Typography>
@@ -193,16 +194,16 @@ function CajaCuentaDestino({ configuracion }: { configuracion: ConfiguracionMuni
         gap: 1,
         p: 1.5,
         borderRadius: 2,
-        bgcolor: '#E3F2FD',
-        border: '1px solid #90CAF9',
+        bgcolor: paleta.azulInfoFondo,
+        border: `1px solid ${paleta.azulFoco}`,
       }}
     >
-      <AccountBalanceRounded sx={{ color: '#0D47A1' }} />
+      <AccountBalanceRounded sx={{ color: paleta.azulAccionOscuro }} />
       <Box>
-        <Typography variant="body2" sx={{ fontWeight: 700, color: '#0D3C78' }}>
+        <Typography variant="body2" sx={{ fontWeight: 700, color: paleta.rendicionAzulTexto }}>
           Cuenta Oficial de Recaudación (Destino obligatorio):
         </Typography>
-        <Typography variant="body2" sx={{ color: '#0D3C78' }}>
+        <Typography variant="body2" sx={{ color: paleta.rendicionAzulTexto }}>
           {destino.cuenta}
         </Typography>
         {destino.titular !== null && (
@@ -232,7 +233,7 @@ function DialogoDeposito({
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <AccountBalanceRounded sx={{ color: '#0D47A1' }} />
+        <AccountBalanceRounded sx={{ color: paleta.azulAccionOscuro }} />
         Registrar depósito bancario
       </DialogTitle>
       <DialogContent tabIndex={0}>
@@ -314,7 +315,7 @@ function DialogoConciliacion({ cerrar }: { cerrar: (valor?: Conciliacion) => voi
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <CheckCircleRounded sx={{ color: '#2E7D32' }} />
+        <CheckCircleRounded sx={{ color: paleta.verdeExito }} />
         Conciliación bancaria
       </DialogTitle>
       <DialogContent>
@@ -398,14 +399,14 @@ function DialogoComprobante({
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ display: 'flex', p: 0.75, borderRadius: 2, bgcolor: '#E8EAF6' }}>
-          <ReceiptLongRounded sx={{ color: '#283593' }} />
+        <Box sx={{ display: 'flex', p: 0.75, borderRadius: 2, bgcolor: paleta.rendicionIndigoFondo }}>
+          <ReceiptLongRounded sx={{ color: paleta.rendicionIndigo }} />
         </Box>
         Comprobante Oficial de Rendición
       </DialogTitle>
       {/* focusable, so the receipt can be scrolled from the keyboard */}
       <DialogContent dividers tabIndex={0}>
-        <Box sx={{ border: '1px solid #CFD8DC', borderRadius: 2, p: 1.5, mb: 1.5, textAlign: 'center' }}>
+        <Box sx={{ border: `1px solid ${paleta.grisAzuladoBorde}`, borderRadius: 2, p: 1.5, mb: 1.5, textAlign: 'center' }}>
           <Typography variant="body1" sx={{ fontWeight: 700 }}>
             {v.municipalidad.toUpperCase()}
           </Typography>
@@ -426,7 +427,7 @@ function DialogoComprobante({
         <FilaDetalle
           etiqueta="Diferencia Efectivo:"
           valor={textoMonto(v.diferencia)}
-          color={v.diferencia === 0 ? '#1B5E20' : '#B71C1C'}
+          color={v.diferencia === 0 ? paleta.verdeExitoTexto : paleta.rojoAlertaTexto}
         />
         <FilaDetalle etiqueta="Tarjeta POS:" valor={textoMonto(v.tarjetaSistema)} />
         <FilaDetalle etiqueta="Digital / Web:" valor={textoMonto(v.digitalSistema)} />
@@ -438,18 +439,18 @@ function DialogoComprobante({
             alignItems: 'center',
             p: 1.5,
             borderRadius: 2,
-            bgcolor: '#E8F5E9',
+            bgcolor: paleta.verdeExitoFondo,
           }}
         >
           <Typography variant="body2" sx={{ fontWeight: 700 }}>
             TOTAL RECAUDADO:
           </Typography>
-          <Typography variant="h6" component="p" sx={{ fontWeight: 900, color: '#1B5E20' }}>
+          <Typography variant="h6" component="p" sx={{ fontWeight: 900, color: paleta.verdeExitoTexto }}>
             {textoMonto(v.totalRecaudado)}
           </Typography>
         </Box>
         {noVacio(v.banco) && (
-          <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: '#FFF8E1', border: '1px solid #FFE082' }}>
+          <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: paleta.ambarAvisoFondo, border: `1px solid ${paleta.ambarAvisoBorde}` }}>
             <Typography variant="body2" sx={{ fontWeight: 700 }}>
               🏦 Datos de Depósito Tesorería:
             </Typography>
@@ -463,7 +464,7 @@ function DialogoComprobante({
           </Box>
         )}
         {noVacio(v.depositoFolioBancario) && (
-          <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: '#E3F2FD', border: '1px solid #90CAF9' }}>
+          <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: paleta.azulInfoFondo, border: `1px solid ${paleta.azulFoco}` }}>
             <Typography variant="body2" sx={{ fontWeight: 700 }}>
               💳 Depósito Bancario Registrado:
             </Typography>

@@ -88,6 +88,7 @@ import { SeccionSectoresMayorRecaudacion } from './panel/seccion_sectores_mayor_
 import { SeccionUltimasSesiones } from './panel/seccion_ultimas_sesiones';
 import { TarjetaHeroRecaudacion } from './panel/tarjeta_hero_recaudacion';
 import { TarjetaOcupacionPlazas } from './panel/tarjeta_ocupacion_plazas';
+import { paleta } from '../../../widgets/kit/paleta';
 
 // The console and the platform console come in chunks of their own, loaded when first opened.
 const MunicipalDashboard = lazy(() =>
@@ -97,8 +98,8 @@ const SuperAdminDashboard = lazy(() =>
   import('../../superadmin/super_admin_dashboard').then((m) => ({ default: m.SuperAdminDashboard })),
 );
 
-const OSCURO = '#0F172A';
-const AMBAR_CLARO = '#FCD34D';
+const OSCURO = paleta.selectorTitulo;
+const AMBAR_CLARO = paleta.calleAmbarBorde;
 
 /** Where a tile, a sheet entry or a section button leads. */
 export type DestinoPanel =
@@ -562,13 +563,13 @@ const BotonConfigurarTarifas = memo(function BotonConfigurarTarifas({ onClick }:
 
 function CajaError({ mensaje, onRecargar }: { mensaje: string; onRecargar: () => void }) {
   return (
-    <RecuadroAdmin role="alert" fondo="#FDECEC" borde="#F5C2C2">
-      <ErrorRounded sx={{ color: '#B3261E' }} />
-      <Typography variant="body2" sx={{ flex: 1, color: '#8C1D18' }}>
+    <RecuadroAdmin role="alert" fondo={paleta.rojoAdminFondo} borde={paleta.rojoAdminBorde}>
+      <ErrorRounded sx={{ color: paleta.rojoAdmin }} />
+      <Typography variant="body2" sx={{ flex: 1, color: paleta.rojoAdminTexto }}>
         {mensaje}
       </Typography>
       <Tooltip title="Recargar">
-        <IconButton aria-label="Recargar" onClick={onRecargar} sx={{ color: '#8C1D18' }}>
+        <IconButton aria-label="Recargar" onClick={onRecargar} sx={{ color: paleta.rojoAdminTexto }}>
           <RefreshRounded />
         </IconButton>
       </Tooltip>

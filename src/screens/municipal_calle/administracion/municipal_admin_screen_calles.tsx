@@ -47,13 +47,14 @@ import {
   ListaConAccion,
   puedeGestionarZonas,
 } from './municipal_admin_screen_comun';
+import { paleta } from '../../../widgets/kit/paleta';
 
 export { resumirCalles, tramo } from './municipal_admin_calles_modelo';
 
-const AZUL = '#1D4ED8';
-const VERDE = '#15803D';
-const NARANJA = '#C2410C';
-const GRIS = '#475569';
+const AZUL = paleta.sincPendiente;
+const VERDE = paleta.calleVerde;
+const NARANJA = paleta.calleNaranja;
+const GRIS = paleta.selectorTexto;
 
 // ---------------------------------------------------------------- the tab
 
@@ -65,7 +66,7 @@ export function CallesView({ contexto, onAsistente }: { contexto: ContextoTab; o
   const hijos: ReactNode[] = [];
   if (gestiona) {
     hijos.push(
-      <Card key="asistente" variant="outlined" sx={{ p: 2, bgcolor: '#F0FDF4', borderColor: '#86EFAC' }}>
+      <Card key="asistente" variant="outlined" sx={{ p: 2, bgcolor: paleta.calleVerdeFondo, borderColor: paleta.calleVerdeBorde }}>
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
           Configurar una calle completa
         </Typography>
@@ -152,7 +153,7 @@ function Encabezado({ titulo, accion }: { titulo: string; accion: [string, () =>
 
 function ListaPreparacion({ filas }: { filas: ModeloCalles['filas'] }) {
   return (
-    <Card variant="outlined" sx={{ p: 2, bgcolor: '#FEFCE8' }} data-testid="lista-preparacion">
+    <Card variant="outlined" sx={{ p: 2, bgcolor: paleta.calleAmarilloFondo }} data-testid="lista-preparacion">
       <Typography variant="h6" component="h2" sx={{ fontWeight: 700, mb: 1 }}>
         Lista para dejar operativa una calle
       </Typography>
@@ -183,7 +184,7 @@ function Insignia({ children, color }: { children: string; color: string }) {
       component="span"
       sx={{
         bgcolor: color,
-        color: '#FFFFFF',
+        color: paleta.blanco,
         fontWeight: 800,
         fontSize: '0.75rem',
         borderRadius: 1,
@@ -205,8 +206,8 @@ function Estado({ inactiva }: { inactiva: boolean }) {
         fontWeight: 700,
         borderRadius: 1,
         px: 0.75,
-        color: inactiva ? GRIS : '#166534',
-        bgcolor: inactiva ? '#F1F5F9' : '#DCFCE7',
+        color: inactiva ? GRIS : paleta.sincComprobanteTexto,
+        bgcolor: inactiva ? paleta.pizarraFondo : paleta.calleVerdeChip,
       }}
     >
       {inactiva ? 'Inactiva' : 'Activa'}
@@ -227,7 +228,7 @@ function Boton({
 }) {
   return (
     <Tooltip title={titulo}>
-      <IconButton aria-label={titulo} onClick={onClick} sx={rojo ? { color: '#B3261E' } : undefined}>
+      <IconButton aria-label={titulo} onClick={onClick} sx={rojo ? { color: paleta.rojoAdmin } : undefined}>
         {children}
       </IconButton>
     </Tooltip>

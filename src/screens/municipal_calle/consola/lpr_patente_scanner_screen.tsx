@@ -9,8 +9,9 @@ import { BarraAdmin } from '../../../widgets/admin/pagina_admin';
 import { CameraLprScannerWidget } from '../../../widgets/camera_lpr_scanner_widget';
 import { useNavegador } from '../../../widgets/kit';
 import type { TextosEscaner } from './municipal_dashboard_interfaz';
+import { paleta } from '../../../widgets/kit/paleta';
 
-const AZUL_GRIS = '#455A64';
+const AZUL_GRIS = paleta.grisAzulado;
 
 export function LprPatenteScannerScreen({ titulo, textoConfirmar, ayuda }: TextosEscaner) {
   const navegador = useNavegador();

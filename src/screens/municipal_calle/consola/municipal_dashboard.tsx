@@ -62,6 +62,7 @@ import { crearInterfazConsola, mostrarBandejaOffline } from './municipal_dashboa
 import { EstadoMunicipalDashboard, type OpcionesEstadoConsola } from './municipal_dashboard_estado';
 import { PanelFiscalizacion } from './municipal_dashboard_fiscalizacion_panel';
 import { CuerpoGeneral, CuerpoOperador } from './municipal_dashboard_operador';
+import { paleta } from '../../../widgets/kit/paleta';
 
 export interface MunicipalDashboardProps {
   usuario: UsuarioSesion;
@@ -269,8 +270,8 @@ function BarraConsola({ estado, acciones }: { estado: EstadoMunicipalDashboard; 
           <Accion titulo="Operaciones offline pendientes" onClick={acciones.bandeja}>
             <Insignia
               cantidad={offline}
-              fondo={estado.instantanea().conflictosOffline === 0 ? '#FFB74D' : '#FF8A80'}
-              color="#000000"
+              fondo={estado.instantanea().conflictosOffline === 0 ? paleta.naranjaAvisoBorde : paleta.calleRojoClaro}
+              color={paleta.negro}
             >
               {estado.instantanea().conflictosOffline === 0 ? <SyncRounded /> : <SyncProblemRounded />}
             </Insignia>
@@ -382,7 +383,7 @@ function NavegacionOperador({ estado }: { estado: EstadoMunicipalDashboard }) {
             }}
           >
             {i === 1 ? (
-              <Insignia cantidad={abiertas} fondo="#D32F2F" color="#FFFFFF">
+              <Insignia cantidad={abiertas} fondo={paleta.rojoError} color={paleta.blanco}>
                 {v.icono}
               </Insignia>
             ) : (
@@ -398,8 +399,8 @@ function NavegacionOperador({ estado }: { estado: EstadoMunicipalDashboard }) {
   );
 }
 
-const ROJO_BLOQUEO = '#5A0B0B';
-const ROJO_INSIGNIA = '#B71C1C';
+const ROJO_BLOQUEO = paleta.calleRojoBloqueo;
+const ROJO_INSIGNIA = paleta.rojoAlertaTexto;
 
 /** Replaces the whole console while the linked device is blocked: no bar, no exit guard. */
 function PantallaBloqueo({
@@ -417,7 +418,7 @@ function PantallaBloqueo({
       sx={{
         minHeight: '100%',
         bgcolor: ROJO_BLOQUEO,
-        color: '#FFFFFF',
+        color: paleta.blanco,
         overflowY: 'auto',
         display: 'flex',
         flexDirection: 'column',
@@ -439,7 +440,7 @@ function PantallaBloqueo({
           justifyContent: 'center',
         }}
       >
-        <ShieldRounded sx={{ fontSize: 56, color: '#FFFFFF' }} aria-hidden />
+        <ShieldRounded sx={{ fontSize: 56, color: paleta.blanco }} aria-hidden />
       </Box>
       <Typography variant="h5" component="h1" sx={{ fontWeight: 800 }}>
         DISPOSITIVO BLOQUEADO
@@ -462,11 +463,11 @@ function PantallaBloqueo({
             if (estado.montado) setVerificando(false);
           }
         }}
-        sx={{ bgcolor: '#FFFFFF', color: ROJO_BLOQUEO, minHeight: 48, '&:hover': { bgcolor: '#F5F5F5' } }}
+        sx={{ bgcolor: paleta.blanco, color: ROJO_BLOQUEO, minHeight: 48, '&:hover': { bgcolor: paleta.grisSuperficie } }}
       >
         VERIFICAR ESTADO
       </Button>
-      <Button startIcon={<LogoutRounded />} onClick={onCerrarSesion} sx={{ color: '#FFFFFF', minHeight: 48 }}>
+      <Button startIcon={<LogoutRounded />} onClick={onCerrarSesion} sx={{ color: paleta.blanco, minHeight: 48 }}>
         Cerrar Sesión
       </Button>
     </Box>

@@ -29,8 +29,9 @@ import type {
   EleccionCobro,
 } from './municipal_dashboard_interfaz';
 import { _pesos } from './municipal_dashboard_valores';
+import { paleta } from '../../../widgets/kit/paleta';
 
-const VERDE = '#1B5E20';
+const VERDE = paleta.verdeExitoTexto;
 
 /** Why the total charges more minutes than the time parked. */
 function textoAjuste(ajuste: AjusteCobro, minutosCobrados: number): string {
@@ -102,7 +103,7 @@ export function HojaCobro({
             alignItems: 'center',
             p: 1.5,
             borderRadius: 1,
-            bgcolor: '#E8F5E9',
+            bgcolor: paleta.verdeExitoFondo,
             color: VERDE,
           }}
         >
@@ -113,7 +114,7 @@ export function HojaCobro({
           </Box>
         </Box>
       )}
-      <Box sx={{ p: 1.5, borderRadius: 1, bgcolor: '#F5F5F5' }} data-testid="cobro-resumen">
+      <Box sx={{ p: 1.5, borderRadius: 1, bgcolor: paleta.grisSuperficie }} data-testid="cobro-resumen">
         <Typography sx={{ fontFamily: 'monospace', fontWeight: 700, fontSize: 20 }}>
           {datos.patente}
         </Typography>
@@ -193,7 +194,7 @@ export function HojaCobro({
           )}
           {medio === 'tarjeta' &&
             (aprobacion === null ? (
-              <Box sx={{ p: 1.5, borderRadius: 1, bgcolor: '#E3F2FD' }}>
+              <Box sx={{ p: 1.5, borderRadius: 1, bgcolor: paleta.azulInfoFondo }}>
                 <Typography sx={{ fontWeight: 700 }}>Lector POS Mercado Pago Integrado</Typography>
                 <Typography variant="body2" sx={{ mb: 1 }}>
                   {`Al confirmar, se activará el lector de tarjeta del dispositivo por ${_pesos(estimacion.total)} sin salir de la app.`}
@@ -216,7 +217,7 @@ export function HojaCobro({
                   gap: 1,
                   p: 1.5,
                   borderRadius: 1,
-                  bgcolor: '#E8F5E9',
+                  bgcolor: paleta.verdeExitoFondo,
                   color: VERDE,
                 }}
               >

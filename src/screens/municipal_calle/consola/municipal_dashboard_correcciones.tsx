@@ -32,9 +32,10 @@ import { mostrarAviso, mostrarDialogo, mostrarHojaInferior } from '../../../widg
 import { ListaVentana } from '../../../widgets/lista_ventana';
 import type { DatosHojaSalida, InterfazConsola } from './municipal_dashboard_interfaz';
 import { coincidenciasSalida, minutosTranscurridos, ubicacionSesion } from './municipal_dashboard_vistas';
+import { paleta } from '../../../widgets/kit/paleta';
 
-const ROJO_OSCURO = '#B71C1C';
-const AMBAR_OSCURO = '#8D5A00';
+const ROJO_OSCURO = paleta.rojoAlertaTexto;
+const AMBAR_OSCURO = paleta.calleAmbarOscuro;
 
 const patenteDe = (s: SesionCalle) => s.patente ?? 'S/P';
 
@@ -47,10 +48,10 @@ export function CajaPatente({ patente, grande = false }: { patente: string; gran
         display: 'inline-block',
         px: 1,
         py: 0.25,
-        border: '2px solid #212121',
+        border: `2px solid ${paleta.grisTextoPrincipal}`,
         borderRadius: 1,
-        bgcolor: '#FFFFFF',
-        color: '#212121',
+        bgcolor: paleta.blanco,
+        color: paleta.grisTextoPrincipal,
         fontFamily: 'monospace',
         fontWeight: 800,
         fontSize: grande ? 20 : 16,
@@ -85,7 +86,7 @@ export function HojaSalida({
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box
-          sx={{ p: 1, borderRadius: 2, bgcolor: '#FFEBEE', display: 'flex', color: '#C62828' }}
+          sx={{ p: 1, borderRadius: 2, bgcolor: paleta.rojoAlertaFondo, display: 'flex', color: paleta.rojoAlerta }}
           aria-hidden
         >
           <PointOfSaleRounded />
@@ -182,7 +183,7 @@ export function ElegirSesion({
             renderFila={(s) => (
               <ListItemButton onClick={() => cerrar(s)}>
                 <ListItemIcon>
-                  <DirectionsCarRounded sx={{ color: anular ? '#C62828' : undefined }} />
+                  <DirectionsCarRounded sx={{ color: anular ? paleta.rojoAlerta : undefined }} />
                 </ListItemIcon>
                 <ListItemText
                   primary={patenteDe(s)}
@@ -220,11 +221,11 @@ function DialogoAnulacion({
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <CancelRounded sx={{ color: '#C62828' }} aria-hidden />
+        <CancelRounded sx={{ color: paleta.rojoAlerta }} aria-hidden />
         Anular Sesión de Calle
       </DialogTitle>
       <DialogContent>
-        <Box sx={{ p: 1.5, borderRadius: 1, bgcolor: '#FFEBEE', mb: 2 }}>
+        <Box sx={{ p: 1.5, borderRadius: 1, bgcolor: paleta.rojoAlertaFondo, mb: 2 }}>
           <Typography sx={{ fontWeight: 700 }}>{`Vehículo: ${sesion.patente ?? ''}`}</Typography>
           <Typography variant="body2">{`Ubicación: ${ubicacionSesion(sesion)}`}</Typography>
           <Typography variant="body2" sx={{ fontStyle: 'italic', mt: 1 }}>
@@ -273,11 +274,11 @@ function DialogoCorreccion({
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <EditRounded sx={{ color: '#F9A825' }} aria-hidden />
+        <EditRounded sx={{ color: paleta.calleAmarilloAviso }} aria-hidden />
         Corregir Patente
       </DialogTitle>
       <DialogContent>
-        <Box sx={{ p: 1.5, borderRadius: 1, bgcolor: '#FFF8E1', mb: 2 }}>
+        <Box sx={{ p: 1.5, borderRadius: 1, bgcolor: paleta.ambarAvisoFondo, mb: 2 }}>
           <Typography>{`Patente errónea actual: ${sesion.patente ?? ''}`}</Typography>
         </Box>
         <TextField

@@ -38,6 +38,7 @@ import {
 } from './municipal_dashboard_piezas';
 import { _pesos } from './municipal_dashboard_valores';
 import { cifrasDelDia } from './municipal_dashboard_vistas';
+import { paleta } from '../../../widgets/kit/paleta';
 
 function EstadoTurnoOperador({ estado }: Props) {
   const tipo = useTexto();
@@ -222,7 +223,7 @@ function TarjetaResumen({
 }
 
 /** MUI's secondary text colour on white. */
-const SECUNDARIO = 'rgba(0, 0, 0, 0.6)';
+const SECUNDARIO = paleta.veloOscuro;
 
 function irA(estado: EstadoMunicipalDashboard, tab: number) {
   return () => {

@@ -41,6 +41,7 @@ import {
   horaMinutoLocal,
   modeloEnCalle,
 } from './municipal_dashboard_vistas';
+import { paleta } from '../../../widgets/kit/paleta';
 
 function CampoBusqueda({
   etiqueta,
@@ -135,9 +136,9 @@ const TarjetaEnCalle = memo(function TarjetaEnCalle({
           <CajaPatente patente={patente} grande />
           <Box sx={{ flexGrow: 1 }} />
           <Chip
-            icon={<TimerRounded sx={{ color: '#FFFFFF !important' }} />}
+            icon={<TimerRounded sx={{ color: `${paleta.blanco} !important` }} />}
             label={`${minutos} min`}
-            sx={{ bgcolor: TONO_MINUTOS[colorMinutos(minutos)], color: '#FFFFFF' }}
+            sx={{ bgcolor: TONO_MINUTOS[colorMinutos(minutos)], color: paleta.blanco }}
           />
         </Box>
         <Typography variant="body2">

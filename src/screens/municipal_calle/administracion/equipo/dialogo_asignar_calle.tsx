@@ -12,6 +12,7 @@ import { MunicipalException } from '../../../../services/municipal_service';
 import { mostrarDialogo } from '../../../../widgets/kit';
 import { _mensaje, type ContextoTab } from '../municipal_admin_screen_comun';
 import { AZUL, GRIS } from './roles_equipo';
+import { paleta } from '../../../../widgets/kit/paleta';
 
 const QUITAR = 'quitar';
 
@@ -26,7 +27,7 @@ export async function dialogoAsignarSector(contexto: ContextoTab, usuario: Usuar
         <List>
           <ListItemButton onClick={() => cerrar(QUITAR)}>
             <ListItemIcon>
-              <CancelRounded sx={{ color: '#B3261E' }} />
+              <CancelRounded sx={{ color: paleta.rojoAdmin }} />
             </ListItemIcon>
             <ListItemText primary="Quitar asignación (no podrá abrir turno)" />
           </ListItemButton>

@@ -8,6 +8,7 @@ import type { CalleAdministrada, UsuarioMunicipal } from '../../../../services/m
 import { mostrarDialogo } from '../../../../widgets/kit';
 import { _mensaje, type ContextoTab } from '../municipal_admin_screen_comun';
 import { avisarFalloEquipo } from './roles_equipo';
+import { paleta } from '../../../../widgets/kit/paleta';
 
 export async function dialogoAsignarOperadorASector(
   contexto: ContextoTab,
@@ -39,7 +40,7 @@ export async function dialogoAsignarOperadorASector(
                   <Typography
                     variant="caption"
                     component="p"
-                    sx={{ color: asignado ? '#166534' : 'text.secondary' }}
+                    sx={{ color: asignado ? paleta.sincComprobanteTexto : 'text.secondary' }}
                   >
                     {asignado
                       ? `Asignado a esta calle (${u.activo ? 'Activo' : 'Inactivo'})`

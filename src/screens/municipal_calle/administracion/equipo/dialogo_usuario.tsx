@@ -33,6 +33,7 @@ import {
   rolEquipo,
   rolInicialEdicion,
 } from './roles_equipo';
+import { paleta } from '../../../../widgets/kit/paleta';
 
 /** What the dialog hands back; an edit sends neither the e-mail nor the password. */
 interface DatosUsuario extends DerechosUsuario {
@@ -277,7 +278,7 @@ function RolYDerechos({
           </MenuItem>
         ))}
       </TextField>
-      <Box sx={{ p: 1.5, bgcolor: '#EEF3FB', borderRadius: 1 }}>
+      <Box sx={{ p: 1.5, bgcolor: paleta.calleAzulSuperficie, borderRadius: 1 }}>
         <Typography variant="body2">{rolEquipo(valor.rol).descripcion}</Typography>
       </Box>
       <Typography variant="subtitle2" component="h3">

@@ -9,6 +9,7 @@ import { useTexto } from '../../../../widgets/kit/texto_tema';
 
 import { SECUNDARIO_PANEL, TextoVacio, TituloSeccion } from './piezas_panel';
 import { COLORES_PANEL, lineaFechaAnulacion } from './reglas_panel';
+import { paleta } from '../../../../widgets/kit/paleta';
 
 const MAXIMO_ANULACIONES = 8;
 
@@ -25,12 +26,12 @@ export function SeccionAnulacionesRecientes({
       <TituloSeccion
         titulo="Anulaciones recientes"
         accion={
-          <BotonPlano icono={<AssessmentRounded />} onClick={onReportes} style={{ color: '#92400E' }}>
+          <BotonPlano icono={<AssessmentRounded />} onClick={onReportes} style={{ color: paleta.ambarAlertaMediaTexto }}>
             Reportes
           </BotonPlano>
         }
       />
-      <p style={texto('body2', { color: '#78350F', marginBottom: 8 })}>
+      <p style={texto('body2', { color: paleta.sincBloqueadaTexto, marginBottom: 8 })}>
         El operador puede resolver una incidencia en terreno. Revisa aquí la patente, el motivo y quién
         realizó la anulación; el evento también queda en auditoría.
       </p>

@@ -4,6 +4,7 @@ import { useTexto } from '../../../../widgets/kit/texto_tema';
 import { _pesos } from '../municipal_admin_dashboard_estado';
 
 import { InsigniaRanking, SECUNDARIO_PANEL, TextoVacio, TituloSeccion } from './piezas_panel';
+import { paleta } from '../../../../widgets/kit/paleta';
 
 export function SeccionRankingOperadores({
   operadores,
@@ -44,7 +45,7 @@ export function SeccionRankingOperadores({
               <div className="panel-derecha">
                 <p
                   className="panel-sello"
-                  style={texto('caption', { backgroundColor: '#DCFCE7', color: '#166534', fontWeight: 700 })}
+                  style={texto('caption', { backgroundColor: paleta.calleVerdeChip, color: paleta.sincComprobanteTexto, fontWeight: 700 })}
                 >
                   {`${o.patentesIngresadasHoy} patentes`}
                 </p>

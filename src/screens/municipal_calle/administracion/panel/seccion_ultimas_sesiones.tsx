@@ -5,6 +5,7 @@ import { useTexto } from '../../../../widgets/kit/texto_tema';
 import { _hora, _pesos } from '../municipal_admin_dashboard_estado';
 
 import { SECUNDARIO_PANEL, TextoVacio, TituloSeccion } from './piezas_panel';
+import { paleta } from '../../../../widgets/kit/paleta';
 
 export function SeccionUltimasSesiones({
   sesiones,
@@ -23,7 +24,7 @@ export function SeccionUltimasSesiones({
           <BotonIconoPlano
             etiqueta="Refrescar actividad"
             onClick={onRefrescar}
-            style={{ color: 'rgba(0, 0, 0, 0.54)' }}
+            style={{ color: paleta.bordeOscuroPunto }}
           >
             <RefreshRounded />
           </BotonIconoPlano>
@@ -58,8 +59,8 @@ export function SeccionUltimasSesiones({
                     className="panel-sello"
                     style={texto('caption', {
                       fontWeight: 800,
-                      color: abierta ? '#1E40AF' : '#166534',
-                      backgroundColor: abierta ? '#DBEAFE' : '#DCFCE7',
+                      color: abierta ? paleta.calleAzulTexto : paleta.sincComprobanteTexto,
+                      backgroundColor: abierta ? paleta.calleAzulChip : paleta.calleVerdeChip,
                     })}
                   >
                     {abierta ? 'EN CALLE' : 'FINALIZADA'}

@@ -7,6 +7,7 @@ import { useTexto } from '../../../../widgets/kit/texto_tema';
 import { _pesos, type FigurasPanelMunicipal } from '../municipal_admin_dashboard_estado';
 
 import { Etiqueta } from './piezas_panel';
+import { paleta } from '../../../../widgets/kit/paleta';
 
 export function TarjetaHeroRecaudacion({ figuras }: { figuras: FigurasPanelMunicipal }) {
   const texto = useTexto();
@@ -18,7 +19,7 @@ export function TarjetaHeroRecaudacion({ figuras }: { figuras: FigurasPanelMunic
         </p>
         <Etiqueta
           texto={`Mes: ${_pesos(figuras.totalMes)}`}
-          estilo={{ backgroundColor: alpha('#FFFFFF', 0.16), color: '#FFFFFF', fontWeight: 600 }}
+          estilo={{ backgroundColor: alpha(paleta.blanco, 0.16), color: paleta.blanco, fontWeight: 600 }}
         />
       </div>
       <p
