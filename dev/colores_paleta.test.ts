@@ -7,7 +7,13 @@ import { coloresEnTexto, coloresFueraDePaleta } from './colores_paleta';
 const SRC = path.resolve(import.meta.dirname, '../src');
 
 /** The rooms already drawn from the palette alone, and the files those rooms leave to others. */
-const SALAS = ['widgets', 'screens/shell', 'screens/superadmin', 'screens/municipal_aparcadero'];
+const SALAS = [
+  'widgets',
+  'screens/shell',
+  'screens/superadmin',
+  'screens/municipal_aparcadero',
+  'screens/municipal_calle',
+];
 const EXCEPTO = ['widgets/kit/paleta.ts', 'screens/shell/configuracion_impresion_screen.tsx'];
 
 describe('colour literals', () => {

@@ -42,6 +42,7 @@ import { ContadorSolicitudes } from '../../shared/contador_solicitudes';
 import { textoFechaHora } from '../../shared/fechas_texto';
 import { BarraAdmin, ListaAdmin } from '../../widgets/admin/pagina_admin';
 import { mostrarAviso, useMontado } from '../../widgets/kit';
+import { paleta } from '../../widgets/kit/paleta';
 import {
   type AccionTurno,
   accionesTurno,
@@ -68,7 +69,6 @@ import {
   pedirMonto,
   pedirTexto,
 } from './municipal_rendiciones_screen_dialogos';
-import { paleta } from '../../widgets/kit/paleta';
 
 export interface MunicipalRendicionesScreenProps {
   /** The signed-in user's municipal role code. */
@@ -78,8 +78,6 @@ export interface MunicipalRendicionesScreenProps {
 }
 
 const ERROR_SIN_RESPUESTA = 'No se pudieron cargar los turnos. Revisa la conexión e intenta nuevamente.';
-const NARANJA_TEXTO = paleta.naranjaPrenotificacion;
-const VERDE_TEXTO = paleta.rendicionVerdeTexto;
 
 interface DatosCarga {
   turnos: TurnoRendicion[];
@@ -336,7 +334,10 @@ function TarjetaSector({ sector }: { sector: CalleOperacion | null }) {
     <Card
       variant="outlined"
       data-testid="tarjeta-calle"
-      sx={{ bgcolor: conCalle ? paleta.azulInfoFondo : paleta.naranjaAvisoFondo, borderColor: conCalle ? paleta.calleAzulGrafico : paleta.naranjaAvisoBorde }}
+      sx={{
+        bgcolor: conCalle ? paleta.azulInfoFondo : paleta.naranjaAvisoFondo,
+        borderColor: conCalle ? paleta.calleAzulGrafico : paleta.naranjaAvisoBorde,
+      }}
     >
       <CardContent sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
         {conCalle ? (
@@ -359,18 +360,37 @@ function TarjetaSector({ sector }: { sector: CalleOperacion | null }) {
   );
 }
 
-const FONDO_CHIP = { verde: paleta.rendicionVerdeChip, rojo: paleta.rendicionRojoChip, naranja: paleta.rendicionNaranjaChip } as const;
+const FONDO_CHIP = {
+  verde: paleta.rendicionVerdeChip,
+  rojo: paleta.rendicionRojoChip,
+  naranja: paleta.rendicionNaranjaChip,
+} as const;
 
 const INSIGNIAS = {
-  CONCILIADO: { etiqueta: 'Conciliado', fondo: paleta.verdeExitoTexto, color: paleta.blanco, icono: <CheckCircleRounded /> },
-  DISCREPANCIA: { etiqueta: 'Discrepancia', fondo: paleta.rojoAlertaTexto, color: paleta.blanco, icono: <WarningRounded /> },
+  CONCILIADO: {
+    etiqueta: 'Conciliado',
+    fondo: paleta.verdeExitoTexto,
+    color: paleta.blanco,
+    icono: <CheckCircleRounded />,
+  },
+  DISCREPANCIA: {
+    etiqueta: 'Discrepancia',
+    fondo: paleta.rojoAlertaTexto,
+    color: paleta.blanco,
+    icono: <WarningRounded />,
+  },
   DEPOSITADO: {
     etiqueta: 'Depositado',
     fondo: paleta.azulAccionOscuro,
     color: paleta.blanco,
     icono: <AccountBalanceRounded />,
   },
-  SIN_DEPOSITO: { etiqueta: 'Sin depósito', fondo: paleta.rendicionNaranjaChip, color: paleta.rendicionNaranjaTexto, icono: <ScheduleRounded /> },
+  SIN_DEPOSITO: {
+    etiqueta: 'Sin depósito',
+    fondo: paleta.rendicionNaranjaChip,
+    color: paleta.rendicionNaranjaTexto,
+    icono: <ScheduleRounded />,
+  },
 } as const;
 
 function InsigniaDeposito({ rendicion }: { rendicion: RendicionTurno }) {
@@ -501,7 +521,7 @@ function DetalleRendicion({ rendicion: r }: { rendicion: RendicionTurno }) {
         variant="body2"
         data-testid="diferencia"
         data-cuadra={cuadra ? 'si' : 'no'}
-        sx={{ fontWeight: 700, color: cuadra ? VERDE_TEXTO : NARANJA_TEXTO }}
+        sx={{ fontWeight: 700, color: cuadra ? paleta.rendicionVerdeTexto : paleta.naranjaPrenotificacion }}
       >
         Diferencia: {textoMonto(r.diferencia)}
       </Typography>
@@ -509,7 +529,13 @@ function DetalleRendicion({ rendicion: r }: { rendicion: RendicionTurno }) {
       {r.depositoFolioBancario !== null && (
         <Box
           data-testid="resumen-deposito"
-          sx={{ mt: 0.5, p: 1, borderRadius: 1.5, border: `1px solid ${paleta.grisAzuladoLinea}`, bgcolor: paleta.rendicionFondo }}
+          sx={{
+            mt: 0.5,
+            p: 1,
+            borderRadius: 1.5,
+            border: `1px solid ${paleta.grisAzuladoLinea}`,
+            bgcolor: paleta.rendicionFondo,
+          }}
         >
           <Typography variant="body2">
             🏦 Depósito: Folio {r.depositoFolioBancario} · {r.depositoBanco ?? 'Banco'}
@@ -526,7 +552,7 @@ function DetalleRendicion({ rendicion: r }: { rendicion: RendicionTurno }) {
             </Typography>
           )}
           {r.conciliadoPorNombre !== null && (
-            <Typography variant="caption" component="p" sx={{ color: VERDE_TEXTO }}>
+            <Typography variant="caption" component="p" sx={{ color: paleta.rendicionVerdeTexto }}>
               Conciliado por: {r.conciliadoPorNombre}
             </Typography>
           )}

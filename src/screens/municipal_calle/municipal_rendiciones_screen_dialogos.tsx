@@ -29,6 +29,7 @@ import type { ConfiguracionMunicipal } from '../../services/municipal_registros_
 import { TicketTermicoService } from '../../services/ticket_termico_service';
 import type { JsonDouble } from '../../shared/json';
 import { mostrarAviso, mostrarDialogo } from '../../widgets/kit';
+import { paleta } from '../../widgets/kit/paleta';
 import {
   cuentaDestino,
   leerMontoTecleado,
@@ -36,9 +37,6 @@ import {
   textoMonto,
   type ValoresComprobante,
 } from './municipal_rendiciones_reglas';
-import { paleta } from '../../widgets/kit/paleta';
-
-const AZUL_GRIS = paleta.grisAzulado;
 
 // ---------------------------------------------------------------- amount
 
@@ -207,7 +205,7 @@ function CajaCuentaDestino({ configuracion }: { configuracion: ConfiguracionMuni
           {destino.cuenta}
         </Typography>
         {destino.titular !== null && (
-          <Typography variant="caption" component="p" sx={{ color: AZUL_GRIS }}>
+          <Typography variant="caption" component="p" sx={{ color: paleta.grisAzulado }}>
             {destino.titular}
           </Typography>
         )}
@@ -305,7 +303,7 @@ function DialogoConciliacion({ cerrar }: { cerrar: (valor?: Conciliacion) => voi
       label={
         <Box sx={{ py: 0.5 }}>
           <Typography variant="body1">{titulo}</Typography>
-          <Typography variant="body2" sx={{ color: AZUL_GRIS }}>
+          <Typography variant="body2" sx={{ color: paleta.grisAzulado }}>
             {linea}
           </Typography>
         </Box>
@@ -361,7 +359,7 @@ export function pedirConciliacion(): Promise<Conciliacion | undefined> {
 function FilaDetalle({ etiqueta, valor, color }: { etiqueta: string; valor: string; color?: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.25 }}>
-      <Typography variant="body2" sx={{ color: AZUL_GRIS }}>
+      <Typography variant="body2" sx={{ color: paleta.grisAzulado }}>
         {etiqueta}
       </Typography>
       <Typography variant="body2" sx={{ fontWeight: 700, color, textAlign: 'right' }}>
@@ -406,12 +404,20 @@ function DialogoComprobante({
       </DialogTitle>
       {/* focusable, so the receipt can be scrolled from the keyboard */}
       <DialogContent dividers tabIndex={0}>
-        <Box sx={{ border: `1px solid ${paleta.grisAzuladoBorde}`, borderRadius: 2, p: 1.5, mb: 1.5, textAlign: 'center' }}>
+        <Box
+          sx={{
+            border: `1px solid ${paleta.grisAzuladoBorde}`,
+            borderRadius: 2,
+            p: 1.5,
+            mb: 1.5,
+            textAlign: 'center',
+          }}
+        >
           <Typography variant="body1" sx={{ fontWeight: 700 }}>
             {v.municipalidad.toUpperCase()}
           </Typography>
           {noVacio(v.rutMunicipalidad) && (
-            <Typography variant="caption" component="p" sx={{ color: AZUL_GRIS }}>
+            <Typography variant="caption" component="p" sx={{ color: paleta.grisAzulado }}>
               RUT: {v.rutMunicipalidad}
             </Typography>
           )}
@@ -450,7 +456,15 @@ function DialogoComprobante({
           </Typography>
         </Box>
         {noVacio(v.banco) && (
-          <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: paleta.ambarAvisoFondo, border: `1px solid ${paleta.ambarAvisoBorde}` }}>
+          <Box
+            sx={{
+              mt: 1.5,
+              p: 1.5,
+              borderRadius: 2,
+              bgcolor: paleta.ambarAvisoFondo,
+              border: `1px solid ${paleta.ambarAvisoBorde}`,
+            }}
+          >
             <Typography variant="body2" sx={{ fontWeight: 700 }}>
               🏦 Datos de Depósito Tesorería:
             </Typography>
@@ -464,7 +478,15 @@ function DialogoComprobante({
           </Box>
         )}
         {noVacio(v.depositoFolioBancario) && (
-          <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: paleta.azulInfoFondo, border: `1px solid ${paleta.azulFoco}` }}>
+          <Box
+            sx={{
+              mt: 1.5,
+              p: 1.5,
+              borderRadius: 2,
+              bgcolor: paleta.azulInfoFondo,
+              border: `1px solid ${paleta.azulFoco}`,
+            }}
+          >
             <Typography variant="body2" sx={{ fontWeight: 700 }}>
               💳 Depósito Bancario Registrado:
             </Typography>

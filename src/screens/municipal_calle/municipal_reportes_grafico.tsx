@@ -10,13 +10,13 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { DiaReporte } from '../../services/municipal_registros_admin';
 import { formatearPesosSinSeparador } from '../../shared/money';
+import { paleta } from '../../widgets/kit/paleta';
 import {
   etiquetasGrafico,
   geometriaGrafico,
   progresoRevelado,
   valoresGrafico,
 } from './municipal_reportes_reglas';
-import { paleta } from '../../widgets/kit/paleta';
 
 /** The clock the reveal runs on; tests hand in one they move by hand. */
 export interface RelojAnimacion {
@@ -32,7 +32,6 @@ export const relojNavegador: RelojAnimacion = {
 };
 
 const ALTO_GRAFICO = 172;
-const COLOR_LINEA = paleta.reporteAzulGrafico;
 
 function pintar(lienzo: HTMLCanvasElement, valores: number[], maximo: number, progreso: number): void {
   const ctx = lienzo.getContext('2d');
@@ -71,7 +70,7 @@ function pintar(lienzo: HTMLCanvasElement, valores: number[], maximo: number, pr
     ctx.fillStyle = degradado;
     ctx.fill(area);
   }
-  ctx.strokeStyle = COLOR_LINEA;
+  ctx.strokeStyle = paleta.reporteAzulGrafico;
   ctx.lineWidth = 3;
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
@@ -80,7 +79,7 @@ function pintar(lienzo: HTMLCanvasElement, valores: number[], maximo: number, pr
   ctx.beginPath();
   ctx.arc(g.marcador.x, g.marcador.y, 5, 0, Math.PI * 2);
   ctx.fill();
-  ctx.fillStyle = COLOR_LINEA;
+  ctx.fillStyle = paleta.reporteAzulGrafico;
   ctx.beginPath();
   ctx.arc(g.marcador.x, g.marcador.y, 3.5, 0, Math.PI * 2);
   ctx.fill();
@@ -120,7 +119,7 @@ export function GraficoIngresosMunicipales({
     <Card variant="outlined" sx={{ borderRadius: 3 }} data-testid="grafico-recaudacion">
       <CardContent>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1 }}>
-          <DonutLargeRounded sx={{ color: COLOR_LINEA }} />
+          <DonutLargeRounded sx={{ color: paleta.reporteAzulGrafico }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography component="p" sx={{ fontSize: 16, fontWeight: 900 }}>
               Recaudación diaria

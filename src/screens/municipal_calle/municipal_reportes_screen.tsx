@@ -56,6 +56,7 @@ import {
   useUrlImagen,
   VisorFoto,
 } from '../../widgets/kit';
+import { paleta } from '../../widgets/kit/paleta';
 import {
   GraficoIngresosMunicipales,
   type RelojAnimacion,
@@ -75,7 +76,6 @@ import {
   type Seccion,
   textoFecha,
 } from './municipal_reportes_reglas';
-import { paleta } from '../../widgets/kit/paleta';
 
 export interface MunicipalReportesScreenProps {
   /** The signed-in user's municipal role code. */
@@ -560,6 +560,8 @@ function Indicador({ icono, valor, etiqueta }: { icono: ReactNode; valor: string
 
 const SIN_FILAS: never[] = [];
 
+const LINEA_ENTRE_ENTRADAS = `1px solid ${paleta.grisAzuladoFondo}`;
+
 function TarjetaSeccion({ seccion, elementos }: { seccion: Seccion; elementos: FilaReporte[] }) {
   return (
     <Card variant="outlined" component="section" aria-label={seccion.titulo}>
@@ -573,7 +575,7 @@ function TarjetaSeccion({ seccion, elementos }: { seccion: Seccion; elementos: F
           elementos.map((e, i) => (
             // the back end's entries have no id of their own; the list is redrawn whole after a load
             // biome-ignore lint/suspicious/noArrayIndexKey: see above
-            <Box key={i} sx={{ py: 0.75, borderTop: i > 0 ? `1px solid ${paleta.grisAzuladoFondo}` : undefined }}>
+            <Box key={i} sx={{ py: 0.75, borderTop: i > 0 ? LINEA_ENTRE_ENTRADAS : undefined }}>
               <Typography variant="body2" sx={{ fontWeight: 600 }}>
                 {seccion.primera(e)}
               </Typography>

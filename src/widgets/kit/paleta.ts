@@ -234,6 +234,20 @@ export const paleta = {
   reporteAzulGraficoRelleno: 'rgba(2, 132, 199, 0.24)',
   reporteAzulGraficoDesvanecido: 'rgba(2, 132, 199, 0.01)',
   reporteVerde: '#1B7F3B',
+  calleAzul: '#1D4ED8',
+  calleVerdeTexto: '#166534',
+  calleNaranjaOscuro: '#9A3412',
+  calleNaranjaFondo: '#FFF7ED',
+  calleAmbarTexto: '#78350F',
+  calleNaranjaProfundo: '#BF360C',
+  calleOro: '#D97706',
+  calleOscuro: '#0F172A',
+  calleGrisFondo: '#F8FAFC',
+  callePizarra: '#475569',
+  // the toolkit's secondary text, for the plain elements of the console and the dashboard
+  textoSecundarioPlano: 'rgba(0, 0, 0, 0.6)',
+  grisBordeChip: '#BDBDBD',
+  calleAnulacionesFondo: '#FFFBEB',
 } as const;
 
 export type NombreColor = keyof typeof paleta;

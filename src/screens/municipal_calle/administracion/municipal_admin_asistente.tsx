@@ -71,7 +71,6 @@ export const TITULOS_PASOS = [
   '4. Asignación de Operador',
 ] as const;
 
-const VERDE = paleta.verdeExito;
 const nulo = (t: string) => (t.trim() === '' ? null : t.trim());
 const lleno = (t: string) => t.trim() !== '';
 
@@ -378,7 +377,12 @@ export function AsistenteJerarquiaDialog({
           <Box
             key={i}
             data-completado={i <= e.paso}
-            sx={{ flex: 1, height: 6, borderRadius: 3, bgcolor: i <= e.paso ? VERDE : paleta.pizarraMarco }}
+            sx={{
+              flex: 1,
+              height: 6,
+              borderRadius: 3,
+              bgcolor: i <= e.paso ? paleta.verdeExito : paleta.pizarraMarco,
+            }}
           />
         ))}
       </Box>

@@ -60,6 +60,7 @@ import {
   BotonPlano,
   CargaCircular,
 } from '../../../widgets/kit/controles_planos';
+import { paleta } from '../../../widgets/kit/paleta';
 import { useTexto } from '../../../widgets/kit/texto_tema';
 import { PopScopeSalidaModulo } from '../../../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../../../widgets/salida_dashboard';
@@ -79,7 +80,7 @@ import {
 } from './municipal_admin_dashboard_estado';
 import { MunicipalAdminScreen, TAB_ADMIN_MUNICIPAL } from './municipal_admin_screen';
 import { GrillaMetricas } from './panel/grilla_metricas';
-import { SECUNDARIO_PANEL } from './panel/piezas_panel';
+import { COLORES_HOJA_PANEL, SECUNDARIO_PANEL } from './panel/piezas_panel';
 import { COLORES_PANEL } from './panel/reglas_panel';
 import { SeccionAnulacionesRecientes } from './panel/seccion_anulaciones_recientes';
 import { SeccionMapaOperativoCalles } from './panel/seccion_mapa_operativo_calles';
@@ -88,7 +89,6 @@ import { SeccionSectoresMayorRecaudacion } from './panel/seccion_sectores_mayor_
 import { SeccionUltimasSesiones } from './panel/seccion_ultimas_sesiones';
 import { TarjetaHeroRecaudacion } from './panel/tarjeta_hero_recaudacion';
 import { TarjetaOcupacionPlazas } from './panel/tarjeta_ocupacion_plazas';
-import { paleta } from '../../../widgets/kit/paleta';
 
 // The console and the platform console come in chunks of their own, loaded when first opened.
 const MunicipalDashboard = lazy(() =>
@@ -97,9 +97,6 @@ const MunicipalDashboard = lazy(() =>
 const SuperAdminDashboard = lazy(() =>
   import('../../superadmin/super_admin_dashboard').then((m) => ({ default: m.SuperAdminDashboard })),
 );
-
-const OSCURO = paleta.selectorTitulo;
-const AMBAR_CLARO = paleta.calleAmbarBorde;
 
 /** Where a tile, a sheet entry or a section button leads. */
 export type DestinoPanel =
@@ -394,7 +391,7 @@ export function MunicipalAdminDashboard({
   const texto = useTexto();
   return (
     <PopScopeSalidaModulo modulo={ModuloTramuva.municipalCalle} onSalir={() => cerrarSesion(false)}>
-      <div className="panel-pagina">
+      <div className="panel-pagina" style={COLORES_HOJA_PANEL}>
         <header className="panel-barra-app">
           <div className="panel-barra-herramientas">
             <div className="panel-crece">
@@ -413,7 +410,7 @@ export function MunicipalAdminDashboard({
                   {_tituloRol(rol)}
                 </span>
                 {enSoporte && (
-                  <span style={texto('caption', { color: AMBAR_CLARO, fontWeight: 700 })}>
+                  <span style={texto('caption', { color: paleta.calleAmbarBorde, fontWeight: 700 })}>
                     · Modo Soporte SuperAdmin
                   </span>
                 )}
@@ -658,7 +655,7 @@ function HojaHerramientas({ onElegir }: { onElegir: (destino: DestinoPanel) => v
         <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.400', mx: 'auto' }} />
       </Box>
       <Box sx={{ px: 2.5, pb: 1.5, display: 'flex', alignItems: 'center', gap: 1.5, flex: 'none' }}>
-        <AccountBalanceRounded sx={{ color: OSCURO, fontSize: 32 }} />
+        <AccountBalanceRounded sx={{ color: paleta.calleOscuro, fontSize: 32 }} />
         <Box>
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
             Gestión y Configuración Municipal

@@ -20,6 +20,7 @@ import { MunicipalException } from '../../../services/municipal_service';
 import { debugLog } from '../../../shared/debug';
 import { comoDecimal, type JsonDouble } from '../../../shared/json';
 import { confirmar } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 import {
   _dialogoFormulario,
   _mensaje,
@@ -28,7 +29,6 @@ import {
   esAdmin,
   ListaConAccion,
 } from './municipal_admin_screen_comun';
-import { paleta } from '../../../widgets/kit/paleta';
 
 // ---------------------------------------------------------------- configuration
 
@@ -172,7 +172,7 @@ export function TarifasView({ contexto }: { contexto: ContextoTab }) {
               fontWeight: 800,
               borderRadius: 1,
               px: 0.75,
-              color: t.activa ? paleta.sincComprobanteTexto : paleta.selectorTexto,
+              color: t.activa ? paleta.calleVerdeTexto : paleta.callePizarra,
               bgcolor: t.activa ? paleta.calleVerdeChip : paleta.pizarraFondo,
             }}
           >

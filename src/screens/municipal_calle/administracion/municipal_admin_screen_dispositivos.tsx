@@ -24,6 +24,7 @@ import { useState } from 'react';
 import type { DispositivoAdministrado, UsuarioMunicipal } from '../../../services/municipal_registros_admin';
 import { MunicipalException } from '../../../services/municipal_service';
 import { mostrarDialogo } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 import { QrCodeWidget } from '../../../widgets/qr_code_widget';
 import {
   _dialogoFormulario,
@@ -33,7 +34,6 @@ import {
   ListaConAccion,
   TextoCentrado,
 } from './municipal_admin_screen_comun';
-import { paleta } from '../../../widgets/kit/paleta';
 
 export const ESTADOS_DISPOSITIVO: Array<[string, string]> = [
   ['ACTIVO', 'ACTIVO (Operativo)'],
@@ -48,7 +48,7 @@ export function estadoMostrado(d: DispositivoAdministrado): { texto: string; col
   if (estado === 'BLOQUEADO') return { texto: 'BLOQUEADO', color: paleta.calleRojo };
   if (estado === 'EN_MANTENIMIENTO') return { texto: 'MANTENIMIENTO', color: paleta.calleNaranja };
   if (d.activo) return { texto: 'ACTIVO', color: paleta.calleVerde };
-  return { texto: 'INACTIVO', color: paleta.selectorTexto };
+  return { texto: 'INACTIVO', color: paleta.callePizarra };
 }
 
 const bloqueado = (d: DispositivoAdministrado) => d.estado === 'BLOQUEADO';
@@ -108,7 +108,7 @@ function TarjetaDispositivo({
           {esBloqueado ? (
             <LockRounded sx={{ color: paleta.calleRojoTexto }} />
           ) : (
-            <PointOfSaleRounded sx={{ color: paleta.sincPendiente }} />
+            <PointOfSaleRounded sx={{ color: paleta.calleAzul }} />
           )}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -131,18 +131,21 @@ function TarjetaDispositivo({
               {estado.texto}
             </Box>
           </Box>
-          <Typography variant="body2" sx={{ color: paleta.selectorTexto }}>
+          <Typography variant="body2" sx={{ color: paleta.callePizarra }}>
             {`${d.modelo ?? 'Captador de datos'} · ID: ${d.identificador ?? ''}`}
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
-            <PersonRounded sx={{ fontSize: 18, color: paleta.selectorTexto }} />
-            <Typography variant="body2" sx={{ color: operador ? 'text.primary' : paleta.selectorTexto }}>
+            <PersonRounded sx={{ fontSize: 18, color: paleta.callePizarra }} />
+            <Typography variant="body2" sx={{ color: operador ? 'text.primary' : paleta.callePizarra }}>
               {operador ? `Operador: ${operador}` : 'Sin operador asignado'}
             </Typography>
             {d.bateriaNivel !== null && (
               <>
                 <BatteryStdRounded sx={{ fontSize: 18, color: paleta.calleVerde, ml: 1 }} />
-                <Typography variant="body2" sx={{ color: paleta.calleVerde }}>{`${d.bateriaNivel}%`}</Typography>
+                <Typography
+                  variant="body2"
+                  sx={{ color: paleta.calleVerde }}
+                >{`${d.bateriaNivel}%`}</Typography>
               </>
             )}
           </Box>
@@ -347,7 +350,7 @@ function DialogoGestion({
       </DialogTitle>
       <DialogContent>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
-          <Typography variant="body2" sx={{ color: paleta.selectorTexto }}>
+          <Typography variant="body2" sx={{ color: paleta.callePizarra }}>
             {`Hardware: ${d.modelo ?? 'POS móvil'} · ${d.identificador ?? ''}`}
           </Typography>
           {d.bateriaNivel !== null && (

@@ -33,6 +33,7 @@ import { textoFechaHora } from '../../../shared/fechas_texto';
 import { LARGO_MAXIMO } from '../../../shared/largos';
 import { formatearPesosSinSeparador } from '../../../shared/money';
 import { mostrarDialogo } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 import { clavePorPosicion, ListaVentana } from '../../../widgets/lista_ventana';
 import {
   _mensaje,
@@ -41,7 +42,6 @@ import {
   ListaConAccion,
   puedeGestionarZonas,
 } from './municipal_admin_screen_comun';
-import { paleta } from '../../../widgets/kit/paleta';
 
 // ---------------------------------------------------------------- exempt vehicles
 
@@ -55,10 +55,15 @@ export const TIPOS_EXENCION: Array<{ tipo: string; entrada: string; color: strin
   {
     tipo: 'MUNICIPAL',
     entrada: 'Municipal (Seguridad / Inspección)',
-    color: paleta.sincPendiente,
+    color: paleta.calleAzul,
     icono: <ShieldRounded />,
   },
-  { tipo: 'DISCAPACIDAD', entrada: 'Discapacidad (SENADIS)', color: paleta.violetaMunicipal, icono: <AccessibleRounded /> },
+  {
+    tipo: 'DISCAPACIDAD',
+    entrada: 'Discapacidad (SENADIS)',
+    color: paleta.violetaMunicipal,
+    icono: <AccessibleRounded />,
+  },
   { tipo: 'RESIDENTE', entrada: 'Residente', color: paleta.calleVerde, icono: <HomeRounded /> },
   { tipo: 'CONVENIO', entrada: 'Convenio Especial', color: paleta.calleNaranja, icono: <BadgeRounded /> },
 ];
@@ -225,8 +230,6 @@ function DialogoExento({
 
 // ---------------------------------------------------------------- debts
 
-const NARANJA_OSCURO = paleta.sincConflicto;
-
 export function MorosidadView({ contexto }: { contexto: ContextoTab }) {
   const resumen = contexto.datos.resumenMorosidad;
   const deudas = contexto.datos.deudas;
@@ -234,7 +237,7 @@ export function MorosidadView({ contexto }: { contexto: ContextoTab }) {
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Card
         variant="outlined"
-        sx={{ p: 2, bgcolor: paleta.sincConflictoFondo, display: 'flex', alignItems: 'center', gap: 1.5 }}
+        sx={{ p: 2, bgcolor: paleta.calleNaranjaFondo, display: 'flex', alignItems: 'center', gap: 1.5 }}
       >
         <Box
           sx={{
@@ -246,7 +249,7 @@ export function MorosidadView({ contexto }: { contexto: ContextoTab }) {
             placeItems: 'center',
           }}
         >
-          <DirectionsCarRounded sx={{ color: NARANJA_OSCURO }} />
+          <DirectionsCarRounded sx={{ color: paleta.calleNaranjaOscuro }} />
         </Box>
         <Box sx={{ flex: 1 }}>
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
@@ -255,7 +258,7 @@ export function MorosidadView({ contexto }: { contexto: ContextoTab }) {
           <Typography
             variant="h5"
             component="p"
-            sx={{ fontWeight: 800, color: NARANJA_OSCURO }}
+            sx={{ fontWeight: 800, color: paleta.calleNaranjaOscuro }}
             data-testid="resumen-morosidad"
           >
             {`${resumen.cantidad} vehículos · ${formatearPesosSinSeparador(resumen.monto)}`}
@@ -322,18 +325,22 @@ function TarjetaDeuda({ deuda: d, contexto }: { deuda: DeudaMunicipal; contexto:
             flex: 'none',
           }}
         >
-          <MoneyOffRounded sx={{ color: NARANJA_OSCURO }} />
+          <MoneyOffRounded sx={{ color: paleta.calleNaranjaOscuro }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="h6" component="p" sx={{ fontWeight: 800 }}>
             {d.patente}
           </Typography>
-          <Typography variant="body2" sx={{ color: paleta.selectorTexto }}>
+          <Typography variant="body2" sx={{ color: paleta.callePizarra }}>
             {`${d.zonaNombre ?? 'Zona'} · ${d.sectorNombre ?? 'Sin calle'}`}
           </Typography>
         </Box>
         <Box sx={{ textAlign: 'right' }}>
-          <Typography variant="body1" component="p" sx={{ fontWeight: 800, color: NARANJA_OSCURO }}>
+          <Typography
+            variant="body1"
+            component="p"
+            sx={{ fontWeight: 800, color: paleta.calleNaranjaOscuro }}
+          >
             {formatearPesosSinSeparador(d.monto)}
           </Typography>
           <Box
@@ -343,7 +350,7 @@ function TarjetaDeuda({ deuda: d, contexto }: { deuda: DeudaMunicipal; contexto:
               fontWeight: 800,
               borderRadius: 1,
               px: 0.75,
-              color: condonada ? paleta.sincComprobanteTexto : NARANJA_OSCURO,
+              color: condonada ? paleta.calleVerdeTexto : paleta.calleNaranjaOscuro,
               bgcolor: condonada ? paleta.calleVerdeChip : paleta.calleNaranjaChip,
             }}
           >

@@ -29,8 +29,8 @@ import { MunicipalException } from '../../../services/municipal_service';
 import { TicketTermicoService } from '../../../services/ticket_termico_service';
 import { LARGO_MAXIMO } from '../../../shared/largos';
 import { mostrarDialogo } from '../../../widgets/kit';
-import { _mensaje, type ContextoTab, esAdmin, TextoCentrado } from './municipal_admin_screen_comun';
 import { paleta } from '../../../widgets/kit/paleta';
+import { _mensaje, type ContextoTab, esAdmin, TextoCentrado } from './municipal_admin_screen_comun';
 
 export const BANCOS = [
   'BancoEstado',
@@ -316,7 +316,7 @@ export function DialogoLiquidacion({
               </Typography>
               {anuladas.slice(0, 5).map((a, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the report's rows, in its order
-                <Typography key={i} variant="caption" component="p" sx={{ color: paleta.selectorTexto }}>
+                <Typography key={i} variant="caption" component="p" sx={{ color: paleta.callePizarra }}>
                   {`· Patente ${a.patente ?? ''}: "${a.motivoAnulacion ?? 'Sin motivo'}" (Operador ID ${a.anuladaPorId ?? ''})`}
                 </Typography>
               ))}

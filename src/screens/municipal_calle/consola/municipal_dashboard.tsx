@@ -25,6 +25,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import {
+  type CSSProperties,
   type MouseEvent,
   type ReactElement,
   type ReactNode,
@@ -49,6 +50,7 @@ import {
 import { usePintadoTras } from '../../../widgets/kit/carga_diferida';
 import { AreaTocable, BotonIconoPlano, BotonPlano } from '../../../widgets/kit/controles_planos';
 import { MenuDiferido } from '../../../widgets/kit/menu_diferido';
+import { paleta } from '../../../widgets/kit/paleta';
 import { useTexto } from '../../../widgets/kit/texto_tema';
 import { PopScopeSalidaModulo } from '../../../widgets/pop_scope_salida_modulo';
 import { useCaminosShell, useSalidaDashboard } from '../../../widgets/salida_dashboard';
@@ -62,7 +64,6 @@ import { crearInterfazConsola, mostrarBandejaOffline } from './municipal_dashboa
 import { EstadoMunicipalDashboard, type OpcionesEstadoConsola } from './municipal_dashboard_estado';
 import { PanelFiscalizacion } from './municipal_dashboard_fiscalizacion_panel';
 import { CuerpoGeneral, CuerpoOperador } from './municipal_dashboard_operador';
-import { paleta } from '../../../widgets/kit/paleta';
 
 export interface MunicipalDashboardProps {
   usuario: UsuarioSesion;
@@ -131,7 +132,7 @@ export function MunicipalDashboard({ usuario, opciones }: MunicipalDashboardProp
   const enSoporte = ApiClient.estaEnModoSoporte;
   return (
     <PopScopeSalidaModulo modulo={ModuloTramuva.municipalCalle} onSalir={() => cerrarSesion(false)}>
-      <div className="consola-marco">
+      <div className="consola-marco" style={COLORES_CONSOLA}>
         <BarraConsola estado={estado} acciones={acciones} />
         <main className="consola-cuerpo">
           <PullToRefresh onRefresh={() => estado._cargar()}>
@@ -270,7 +271,11 @@ function BarraConsola({ estado, acciones }: { estado: EstadoMunicipalDashboard; 
           <Accion titulo="Operaciones offline pendientes" onClick={acciones.bandeja}>
             <Insignia
               cantidad={offline}
-              fondo={estado.instantanea().conflictosOffline === 0 ? paleta.naranjaAvisoBorde : paleta.calleRojoClaro}
+              fondo={
+                estado.instantanea().conflictosOffline === 0
+                  ? paleta.naranjaAvisoBorde
+                  : paleta.calleRojoClaro
+              }
               color={paleta.negro}
             >
               {estado.instantanea().conflictosOffline === 0 ? <SyncRounded /> : <SyncProblemRounded />}
@@ -399,8 +404,14 @@ function NavegacionOperador({ estado }: { estado: EstadoMunicipalDashboard }) {
   );
 }
 
-const ROJO_BLOQUEO = paleta.calleRojoBloqueo;
-const ROJO_INSIGNIA = paleta.rojoAlertaTexto;
+/** The console stylesheet's colours, as custom properties on its frame. */
+const COLORES_CONSOLA = {
+  '--consola-superficie': paleta.blanco,
+  '--consola-superficie-hover': paleta.grisSuperficie,
+  '--consola-texto-claro': paleta.blanco,
+  '--consola-texto-secundario': paleta.textoSecundarioPlano,
+  '--consola-borde': paleta.veloOscuroMarco,
+} as CSSProperties;
 
 /** Replaces the whole console while the linked device is blocked: no bar, no exit guard. */
 function PantallaBloqueo({
@@ -417,7 +428,7 @@ function PantallaBloqueo({
       component="main"
       sx={{
         minHeight: '100%',
-        bgcolor: ROJO_BLOQUEO,
+        bgcolor: paleta.calleRojoBloqueo,
         color: paleta.blanco,
         overflowY: 'auto',
         display: 'flex',
@@ -434,7 +445,7 @@ function PantallaBloqueo({
           width: 96,
           height: 96,
           borderRadius: '50%',
-          bgcolor: ROJO_INSIGNIA,
+          bgcolor: paleta.rojoAlertaTexto,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -463,11 +474,20 @@ function PantallaBloqueo({
             if (estado.montado) setVerificando(false);
           }
         }}
-        sx={{ bgcolor: paleta.blanco, color: ROJO_BLOQUEO, minHeight: 48, '&:hover': { bgcolor: paleta.grisSuperficie } }}
+        sx={{
+          bgcolor: paleta.blanco,
+          color: paleta.calleRojoBloqueo,
+          minHeight: 48,
+          '&:hover': { bgcolor: paleta.grisSuperficie },
+        }}
       >
         VERIFICAR ESTADO
       </Button>
-      <Button startIcon={<LogoutRounded />} onClick={onCerrarSesion} sx={{ color: paleta.blanco, minHeight: 48 }}>
+      <Button
+        startIcon={<LogoutRounded />}
+        onClick={onCerrarSesion}
+        sx={{ color: paleta.blanco, minHeight: 48 }}
+      >
         Cerrar Sesión
       </Button>
     </Box>

@@ -21,6 +21,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { comoDecimal, textoNumero } from '../../../shared/json';
+import { paleta } from '../../../widgets/kit/paleta';
 import { leerEfectivo, montosRapidos, vuelto } from './municipal_dashboard_estado_cobro';
 import type {
   AjusteCobro,
@@ -29,9 +30,6 @@ import type {
   EleccionCobro,
 } from './municipal_dashboard_interfaz';
 import { _pesos } from './municipal_dashboard_valores';
-import { paleta } from '../../../widgets/kit/paleta';
-
-const VERDE = paleta.verdeExitoTexto;
 
 /** Why the total charges more minutes than the time parked. */
 function textoAjuste(ajuste: AjusteCobro, minutosCobrados: number): string {
@@ -104,7 +102,7 @@ export function HojaCobro({
             p: 1.5,
             borderRadius: 1,
             bgcolor: paleta.verdeExitoFondo,
-            color: VERDE,
+            color: paleta.verdeExitoTexto,
           }}
         >
           <VerifiedRounded />
@@ -218,7 +216,7 @@ export function HojaCobro({
                   p: 1.5,
                   borderRadius: 1,
                   bgcolor: paleta.verdeExitoFondo,
-                  color: VERDE,
+                  color: paleta.verdeExitoTexto,
                 }}
               >
                 <CheckCircleRounded />

@@ -29,13 +29,10 @@ import { useState } from 'react';
 import type { SesionCalle } from '../../../services/municipal_registros';
 import { LARGO_MAXIMO } from '../../../shared/largos';
 import { mostrarAviso, mostrarDialogo, mostrarHojaInferior } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 import { ListaVentana } from '../../../widgets/lista_ventana';
 import type { DatosHojaSalida, InterfazConsola } from './municipal_dashboard_interfaz';
 import { coincidenciasSalida, minutosTranscurridos, ubicacionSesion } from './municipal_dashboard_vistas';
-import { paleta } from '../../../widgets/kit/paleta';
-
-const ROJO_OSCURO = paleta.rojoAlertaTexto;
-const AMBAR_OSCURO = paleta.calleAmbarOscuro;
 
 const patenteDe = (s: SesionCalle) => s.patente ?? 'S/P';
 
@@ -86,7 +83,13 @@ export function HojaSalida({
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box
-          sx={{ p: 1, borderRadius: 2, bgcolor: paleta.rojoAlertaFondo, display: 'flex', color: paleta.rojoAlerta }}
+          sx={{
+            p: 1,
+            borderRadius: 2,
+            bgcolor: paleta.rojoAlertaFondo,
+            display: 'flex',
+            color: paleta.rojoAlerta,
+          }}
           aria-hidden
         >
           <PointOfSaleRounded />
@@ -246,7 +249,7 @@ function DialogoAnulacion({
       </DialogContent>
       <DialogActions>
         <Button onClick={() => cerrar(undefined)}>Cancelar</Button>
-        <Button variant="contained" onClick={confirmar} sx={{ bgcolor: ROJO_OSCURO }}>
+        <Button variant="contained" onClick={confirmar} sx={{ bgcolor: paleta.rojoAlertaTexto }}>
           ANULAR SESIÓN
         </Button>
       </DialogActions>
@@ -307,7 +310,7 @@ function DialogoCorreccion({
       </DialogContent>
       <DialogActions>
         <Button onClick={() => cerrar(undefined)}>Cancelar</Button>
-        <Button variant="contained" onClick={guardar} sx={{ bgcolor: AMBAR_OSCURO }}>
+        <Button variant="contained" onClick={guardar} sx={{ bgcolor: paleta.calleAmbarOscuro }}>
           GUARDAR CORRECCIÓN
         </Button>
       </DialogActions>

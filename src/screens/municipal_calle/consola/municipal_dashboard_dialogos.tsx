@@ -41,6 +41,7 @@ import {
   type Navegador,
 } from '../../../widgets/kit';
 import { cuadroPintado } from '../../../widgets/kit/carga_diferida';
+import { paleta } from '../../../widgets/kit/paleta';
 import { HojaCobro } from './municipal_dashboard_cobro';
 import { interfazCorrecciones } from './municipal_dashboard_correcciones';
 import type { EstadoMunicipalDashboard } from './municipal_dashboard_estado';
@@ -50,7 +51,6 @@ import { fotoEvidenciaActa } from './municipal_dashboard_foto';
 import { HojaIngresoVehiculo } from './municipal_dashboard_ingreso';
 import type { EleccionCobro, EleccionIngreso, InterfazConsola } from './municipal_dashboard_interfaz';
 import { detalleTicketEntrada, leerFondoInicial, subtituloCalle } from './municipal_dashboard_valores';
-import { paleta } from '../../../widgets/kit/paleta';
 
 const COLORES_AVISO = {
   offline: paleta.calleNaranjaAviso,
@@ -296,7 +296,9 @@ export const crearInterfazConsola = (navegador: Navegador): InterfazConsola => (
                           secondary={`ID: ${d.identificador ?? ''} · ${d.modelo ?? 'POS'} · ${estado}`}
                           slotProps={{ primary: { sx: { fontWeight: vinculado ? 700 : 400 } } }}
                         />
-                        {vinculado && <CheckCircleRounded sx={{ color: paleta.verdeExito }} aria-label="Vinculado" />}
+                        {vinculado && (
+                          <CheckCircleRounded sx={{ color: paleta.verdeExito }} aria-label="Vinculado" />
+                        )}
                       </ListItemButton>
                     </ListItem>
                   </Fragment>
@@ -365,7 +367,11 @@ function FilaOperacion({ operacion, separada }: { operacion: OperacionesPendient
               {`Estado: ${operacion.estado.toUpperCase()} · Intentos: ${operacion.intentos}`}
             </Typography>
             {operacion.ultimoError && (
-              <Typography variant="body2" component="span" sx={{ display: 'block', color: paleta.rojoAlertaTexto }}>
+              <Typography
+                variant="body2"
+                component="span"
+                sx={{ display: 'block', color: paleta.rojoAlertaTexto }}
+              >
                 {operacion.ultimoError}
               </Typography>
             )}

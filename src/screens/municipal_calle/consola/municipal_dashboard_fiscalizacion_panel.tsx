@@ -39,6 +39,7 @@ import {
   type CameraLprScannerWidgetProps,
 } from '../../../widgets/camera_lpr_scanner_widget';
 import { mostrarAviso, mostrarDialogo } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 import {
   type ClaseFiscalizacion,
   clasificarFiscalizacion,
@@ -46,10 +47,6 @@ import {
   type EleccionActa,
   MOTIVOS_ACTA,
 } from './municipal_dashboard_fiscalizacion';
-import { paleta } from '../../../widgets/kit/paleta';
-
-const AZUL_FUERTE = paleta.azulAccion;
-const AZUL_GRIS = paleta.grisAzulado;
 
 export function SelectorModoPatente({
   modoCamara,
@@ -74,8 +71,8 @@ export function SelectorModoPatente({
         gap: 1,
         borderRadius: 1.5,
         fontWeight: activa ? 700 : 500,
-        bgcolor: activa ? AZUL_FUERTE : 'transparent',
-        color: activa ? paleta.blanco : AZUL_GRIS,
+        bgcolor: activa ? paleta.azulAccion : 'transparent',
+        color: activa ? paleta.blanco : paleta.grisAzulado,
       }}
     >
       {icono}
@@ -331,7 +328,10 @@ function DialogoActa({ datos, cerrar }: { datos: DatosActa; cerrar: (e: Eleccion
         Acta de Fiscalización
       </DialogTitle>
       <DialogContent>
-        <Box sx={{ p: 1.5, borderRadius: 1, bgcolor: paleta.grisSuperficie, mb: 2 }} data-testid="resumen-acta">
+        <Box
+          sx={{ p: 1.5, borderRadius: 1, bgcolor: paleta.grisSuperficie, mb: 2 }}
+          data-testid="resumen-acta"
+        >
           <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
             <Typography sx={{ fontWeight: 700 }}>{`Patente: ${datos.patente}`}</Typography>
             <Typography variant="caption" sx={{ color: paleta.grisNeutro, fontWeight: 700 }}>
@@ -360,7 +360,11 @@ function DialogoActa({ datos, cerrar }: { datos: DatosActa; cerrar: (e: Eleccion
               onClick={() => setMotivo(m)}
               sx={
                 motivo === m
-                  ? { bgcolor: paleta.azulAccionOscuro, color: paleta.blanco, '&:hover': { bgcolor: paleta.azulAccionOscuro } }
+                  ? {
+                      bgcolor: paleta.azulAccionOscuro,
+                      color: paleta.blanco,
+                      '&:hover': { bgcolor: paleta.azulAccionOscuro },
+                    }
                   : {}
               }
             />
@@ -392,7 +396,13 @@ function DialogoActa({ datos, cerrar }: { datos: DatosActa; cerrar: (e: Eleccion
             <IconButton
               aria-label="Descartar fotografía"
               onClick={() => setFoto(null)}
-              sx={{ position: 'absolute', top: 4, right: 4, bgcolor: paleta.veloOscuro, color: paleta.blanco }}
+              sx={{
+                position: 'absolute',
+                top: 4,
+                right: 4,
+                bgcolor: paleta.veloOscuro,
+                color: paleta.blanco,
+              }}
             >
               <CloseRounded />
             </IconButton>

@@ -21,13 +21,13 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { CalleOperacion } from '../../../services/municipal_registros';
 import { mostrarAviso } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 import { plazasLibres } from './municipal_dashboard_estado_ingreso';
 import {
   type DatosHojaIngreso,
   type EleccionIngreso,
   TIPOS_VEHICULO_CALLE,
 } from './municipal_dashboard_interfaz';
-import { paleta } from '../../../widgets/kit/paleta';
 
 export function HojaIngresoVehiculo({
   datos,
@@ -147,7 +147,14 @@ export function HojaIngresoVehiculo({
       </Box>
       {calleMostrada !== null ? (
         <Box
-          sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: 1, bgcolor: paleta.azulInfoFondo }}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            p: 1.5,
+            borderRadius: 1,
+            bgcolor: paleta.azulInfoFondo,
+          }}
         >
           <LocationOnRounded sx={{ color: paleta.azulAccionOscuro }} />
           <Box sx={{ flexGrow: 1 }}>

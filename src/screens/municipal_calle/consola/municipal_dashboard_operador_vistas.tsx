@@ -29,6 +29,7 @@ import type { SesionCalle } from '../../../services/municipal_registros';
 import { LARGO_MAXIMO } from '../../../shared/largos';
 import { texto } from '../../../shared/lectura_valores';
 import { useNavegador } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 import { ListaVentana } from '../../../widgets/lista_ventana';
 import { MunicipalRendicionesScreen } from '../municipal_rendiciones_screen';
 import { CajaPatente } from './municipal_dashboard_correcciones';
@@ -41,7 +42,6 @@ import {
   horaMinutoLocal,
   modeloEnCalle,
 } from './municipal_dashboard_vistas';
-import { paleta } from '../../../widgets/kit/paleta';
 
 function CampoBusqueda({
   etiqueta,

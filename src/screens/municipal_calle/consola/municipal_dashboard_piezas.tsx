@@ -24,11 +24,11 @@ import type { ReactNode } from 'react';
 import { cifrasTableroCalle } from '../../../services/municipal_registros';
 import { textoFechaHora } from '../../../shared/fechas_texto';
 import { BotonPlano, CargaCircular } from '../../../widgets/kit/controles_planos';
+import { paleta } from '../../../widgets/kit/paleta';
 import { useTexto } from '../../../widgets/kit/texto_tema';
 import { mostrarBandejaOffline } from './municipal_dashboard_dialogos';
 import type { EstadoMunicipalDashboard } from './municipal_dashboard_estado';
 import { _pesos } from './municipal_dashboard_valores';
-import { paleta } from '../../../widgets/kit/paleta';
 
 export type Props = { estado: EstadoMunicipalDashboard };
 
@@ -36,7 +36,7 @@ export const COLOR = {
   verde: paleta.verdeExito,
   teal: paleta.calleTeal,
   rojo: paleta.rojoAlerta,
-  naranjaOscuro: paleta.camaraNaranjaProfundo,
+  naranjaOscuro: paleta.calleNaranjaProfundo,
   ambarOscuro: paleta.calleAmbarOscuro,
   rojoOscuro: paleta.calleRojoProfundo,
   azul: paleta.azulAccion,
@@ -91,7 +91,7 @@ export function BannerOffline({ estado, cantidad }: Props & { cantidad: number }
       className="consola-aviso"
       style={{
         backgroundColor: rojo ? paleta.rojoAlertaFondo : paleta.ambarAvisoFondo,
-        border: `1px solid ${rojo ? '${paleta.calleRojoBorde}' : '${paleta.ambarAvisoBorde}'}`,
+        border: `1px solid ${rojo ? paleta.calleRojoBorde : paleta.ambarAvisoBorde}`,
         color: rojo ? paleta.calleRojoProfundo : paleta.cafeAvisoTexto,
       }}
     >

@@ -10,9 +10,9 @@ import ListItemText from '@mui/material/ListItemText';
 import type { UsuarioMunicipal } from '../../../../services/municipal_registros_admin';
 import { MunicipalException } from '../../../../services/municipal_service';
 import { mostrarDialogo } from '../../../../widgets/kit';
+import { paleta } from '../../../../widgets/kit/paleta';
 import { _mensaje, type ContextoTab } from '../municipal_admin_screen_comun';
 import { AZUL, GRIS } from './roles_equipo';
-import { paleta } from '../../../../widgets/kit/paleta';
 
 const QUITAR = 'quitar';
 

@@ -22,6 +22,7 @@ import type { UsuarioMunicipal } from '../../../../services/municipal_registros_
 import { TEXTO_PASSWORD_ESPACIOS } from '../../../../shared/contrasenas';
 import { LARGO_MAXIMO } from '../../../../shared/largos';
 import { mostrarDialogo } from '../../../../widgets/kit';
+import { paleta } from '../../../../widgets/kit/paleta';
 import { _mensaje, type ContextoTab } from '../municipal_admin_screen_comun';
 import {
   avisarFalloEquipo,
@@ -33,7 +34,6 @@ import {
   rolEquipo,
   rolInicialEdicion,
 } from './roles_equipo';
-import { paleta } from '../../../../widgets/kit/paleta';
 
 /** What the dialog hands back; an edit sends neither the e-mail nor the password. */
 interface DatosUsuario extends DerechosUsuario {

@@ -17,6 +17,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { UsuarioMunicipal } from '../../../../services/municipal_registros_admin';
 import { confirmar } from '../../../../widgets/kit';
+import { paleta } from '../../../../widgets/kit/paleta';
 import { clavePorPosicion, ListaVentana } from '../../../../widgets/lista_ventana';
 import {
   _mensaje,
@@ -29,14 +30,17 @@ import { dialogoAsignarSector } from './dialogo_asignar_calle';
 import { crearUsuario, dialogoEditarUsuario } from './dialogo_usuario';
 import { AvatarUsuario, cambiarFotoUsuario } from './foto_perfil';
 import { _nombreRolLegible, AZUL, avisarFalloEquipo, GRIS } from './roles_equipo';
-import { paleta } from '../../../../widgets/kit/paleta';
 
 export function UsuariosView({ contexto }: { contexto: ContextoTab }) {
   if (!esAdmin(contexto.rol)) {
     return <TextoCentrado>Sólo el administrador municipal administra el equipo.</TextoCentrado>;
   }
   const hijos = [
-    <Card key="info" variant="outlined" sx={{ p: 2, display: 'flex', gap: 1.5, bgcolor: paleta.calleAzulSuperficie }}>
+    <Card
+      key="info"
+      variant="outlined"
+      sx={{ p: 2, display: 'flex', gap: 1.5, bgcolor: paleta.calleAzulSuperficie }}
+    >
       <PhotoCameraRounded sx={{ color: AZUL }} />
       <Box>
         <Typography variant="subtitle2" component="h2" sx={{ fontWeight: 700 }}>
@@ -178,7 +182,7 @@ function TarjetaUsuario({ usuario, contexto }: { usuario: UsuarioMunicipal; cont
             gap: 1,
             mt: 1,
             p: 1,
-            bgcolor: paleta.selectorFondo,
+            bgcolor: paleta.calleGrisFondo,
             borderRadius: 1,
           }}
         >

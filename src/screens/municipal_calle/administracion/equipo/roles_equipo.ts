@@ -1,9 +1,9 @@
 import { MunicipalException } from '../../../../services/municipal_service';
 import { debugLog } from '../../../../shared/debug';
-import { _mensaje, type ContextoTab } from '../municipal_admin_screen_comun';
 import { paleta } from '../../../../widgets/kit/paleta';
+import { _mensaje, type ContextoTab } from '../municipal_admin_screen_comun';
 
-export const AZUL = paleta.sincPendiente;
+export const AZUL = paleta.calleAzul;
 export const GRIS = paleta.pizarraIcono;
 
 export interface RolEquipo {

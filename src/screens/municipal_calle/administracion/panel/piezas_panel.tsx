@@ -9,16 +9,31 @@
 import '../municipal_admin_dashboard.css';
 import { alpha } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
+import { paleta } from '../../../../widgets/kit/paleta';
 import { useTexto } from '../../../../widgets/kit/texto_tema';
 import { limitar } from './reglas_panel';
-import { paleta } from '../../../../widgets/kit/paleta';
 
 // The toolkit controls here take a figure's colour or a size in their own style rather than in
 // `sx`: each distinct `sx` is one more style rule written while the figures' frame is built, and
 // the same control then shares one rule wherever it is used.
 
+/** The dashboard stylesheet's colours, as custom properties for the page that holds its elements. */
+export const COLORES_HOJA_PANEL = {
+  '--panel-superficie': paleta.blanco,
+  '--panel-borde': paleta.veloOscuroMarco,
+  '--panel-oscuro': paleta.calleOscuro,
+  '--panel-texto-claro': paleta.blanco,
+  '--panel-texto-secundario': paleta.textoSecundarioPlano,
+  '--panel-borde-chip': paleta.grisBordeChip,
+  '--panel-divisor-oscuro': paleta.blancoDivisorPanel,
+  '--panel-anulaciones-fondo': paleta.calleAnulacionesFondo,
+  '--panel-anulaciones-borde': paleta.calleAmbarBorde,
+  '--panel-borde-marca': paleta.pizarraMarco,
+  '--panel-rol-fondo': paleta.blancoSuperficiePanel,
+} as CSSProperties;
+
 /** The theme's secondary text colour. */
-export const SECUNDARIO_PANEL = paleta.veloOscuro;
+export const SECUNDARIO_PANEL = paleta.textoSecundarioPlano;
 /** The section titles' size (a smaller h6). */
 export const TAMANO_TITULO = '1.05rem';
 
@@ -105,14 +120,14 @@ export function Etiqueta({
 }
 
 export const COLORES_INSIGNIA: Record<number, [string, string]> = {
-  1: [paleta.ambarAlertaMedia, paleta.calleAmbarChip],
-  2: [paleta.selectorTexto, paleta.pizarraBorde],
+  1: [paleta.calleOro, paleta.calleAmbarChip],
+  2: [paleta.callePizarra, paleta.pizarraBorde],
   3: [paleta.calleNaranja, paleta.calleNaranjaChip],
 };
 
 /** "#1" in a round badge; the first three places have their own colours. */
 export function InsigniaRanking({ posicion }: { posicion: number }) {
-  const [color, fondo] = COLORES_INSIGNIA[posicion] ?? [paleta.selectorTexto, paleta.pizarraFondo];
+  const [color, fondo] = COLORES_INSIGNIA[posicion] ?? [paleta.callePizarra, paleta.pizarraFondo];
   const texto = useTexto();
   return (
     <div

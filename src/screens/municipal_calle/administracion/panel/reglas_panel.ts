@@ -4,14 +4,14 @@ import { paleta } from '../../../../widgets/kit/paleta';
 
 // Text colours dark enough for 4.5:1 on white and on their own pale tint.
 export const COLORES_PANEL = {
-  azul: paleta.sincPendiente,
+  azul: paleta.calleAzul,
   verde: paleta.calleVerde,
   violeta: paleta.violetaMunicipal,
   cian: paleta.calleCian,
   rojo: paleta.calleRojo,
   naranja: paleta.calleNaranja,
   ambar: paleta.calleAmbar,
-  gris: paleta.selectorTexto,
+  gris: paleta.callePizarra,
 } as const;
 
 /** Street cards: two to a row from 640 px, else one. */

@@ -1,10 +1,9 @@
 import type { OperadorRanking } from '../../../../services/municipal_registros_admin';
 import { BotonPlano } from '../../../../widgets/kit/controles_planos';
+import { paleta } from '../../../../widgets/kit/paleta';
 import { useTexto } from '../../../../widgets/kit/texto_tema';
 import { _pesos } from '../municipal_admin_dashboard_estado';
-
 import { InsigniaRanking, SECUNDARIO_PANEL, TextoVacio, TituloSeccion } from './piezas_panel';
-import { paleta } from '../../../../widgets/kit/paleta';
 
 export function SeccionRankingOperadores({
   operadores,
@@ -45,7 +44,11 @@ export function SeccionRankingOperadores({
               <div className="panel-derecha">
                 <p
                   className="panel-sello"
-                  style={texto('caption', { backgroundColor: paleta.calleVerdeChip, color: paleta.sincComprobanteTexto, fontWeight: 700 })}
+                  style={texto('caption', {
+                    backgroundColor: paleta.calleVerdeChip,
+                    color: paleta.calleVerdeTexto,
+                    fontWeight: 700,
+                  })}
                 >
                   {`${o.patentesIngresadasHoy} patentes`}
                 </p>

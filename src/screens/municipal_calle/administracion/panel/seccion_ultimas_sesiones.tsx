@@ -1,11 +1,10 @@
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import type { SesionRecientePanel } from '../../../../services/municipal_registros_admin';
 import { BotonIconoPlano } from '../../../../widgets/kit/controles_planos';
+import { paleta } from '../../../../widgets/kit/paleta';
 import { useTexto } from '../../../../widgets/kit/texto_tema';
 import { _hora, _pesos } from '../municipal_admin_dashboard_estado';
-
 import { SECUNDARIO_PANEL, TextoVacio, TituloSeccion } from './piezas_panel';
-import { paleta } from '../../../../widgets/kit/paleta';
 
 export function SeccionUltimasSesiones({
   sesiones,
@@ -59,7 +58,7 @@ export function SeccionUltimasSesiones({
                     className="panel-sello"
                     style={texto('caption', {
                       fontWeight: 800,
-                      color: abierta ? paleta.calleAzulTexto : paleta.sincComprobanteTexto,
+                      color: abierta ? paleta.calleAzulTexto : paleta.calleVerdeTexto,
                       backgroundColor: abierta ? paleta.calleAzulChip : paleta.calleVerdeChip,
                     })}
                   >

@@ -3,11 +3,10 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import PhoneIphoneRounded from '@mui/icons-material/PhoneIphoneRounded';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { paleta } from '../../../../widgets/kit/paleta';
 import { useTexto } from '../../../../widgets/kit/texto_tema';
 import { _pesos, type FigurasPanelMunicipal } from '../municipal_admin_dashboard_estado';
-
 import { Etiqueta } from './piezas_panel';
-import { paleta } from '../../../../widgets/kit/paleta';
 
 export function TarjetaHeroRecaudacion({ figuras }: { figuras: FigurasPanelMunicipal }) {
   const texto = useTexto();
