@@ -13,8 +13,15 @@ const SALAS = [
   'screens/superadmin',
   'screens/municipal_aparcadero',
   'screens/private',
+  'screens/municipal_calle',
+  'services',
 ];
-const EXCEPTO = ['widgets/kit/paleta.ts', 'screens/shell/configuracion_impresion_screen.tsx'];
+const EXCEPTO = [
+  'widgets/kit/paleta.ts',
+  'screens/shell/configuracion_impresion_screen.tsx',
+  // the printed documents keep their own exact colours, named once beside their code
+  'services/tickets/colores_documento.ts',
+];
 
 describe('colour literals', () => {
   it.each(SALAS)('%s names every colour from the palette', (sala) => {

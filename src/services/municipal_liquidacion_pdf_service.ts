@@ -11,19 +11,12 @@ import { formatearPesosSinSeparador } from '../shared/money';
 import { textoWinAnsi } from '../shared/texto_winansi';
 import { formatearFechaHora, isoLocalSinZona } from '../shared/time';
 import { _formatearFecha } from './municipal_liquidacion_excel_service';
+import { COLORES_DOCUMENTO } from './tickets/colores_documento';
 
 type Mapa = Record<string, unknown>;
 
 const MARGEN = 26;
 const ANCHO_UTIL = 595.28 - 2 * MARGEN;
-const AZUL = '#1565C0';
-const PIZARRA = '#37474F';
-const ROJO = '#C62828';
-const VERDE = '#2E7D32';
-const NARANJA = '#E65100';
-const SOMBRA = '#F5F5F5';
-const SOMBRA_AZUL = '#E3F2FD';
-const BORDE = '#B0BEC5';
 const MAXIMO_ANULACIONES = 25;
 
 const dos = (n: number) => String(n).padStart(2, '0');
@@ -120,7 +113,10 @@ function rejilla(grosor: number, color: string, horizontal: number, vertical: nu
 function _tarjetaPdf(
   tituloTarjeta: string,
   valorTarjeta: string,
-  { colorFondo = SOMBRA, colorBorde = BORDE }: { colorFondo?: string; colorBorde?: string } = {},
+  {
+    colorFondo = COLORES_DOCUMENTO.sombra,
+    colorBorde = COLORES_DOCUMENTO.borde,
+  }: { colorFondo?: string; colorBorde?: string } = {},
 ): TableCell {
   return {
     table: {
@@ -167,21 +163,21 @@ function tabla(
         columnas.map(([t]) => ({
           text: t,
           bold: true,
-          color: '#FFFFFF',
+          color: COLORES_DOCUMENTO.papel,
           fillColor: colorEncabezado,
           fontSize: tamanoEncabezado,
         })),
         ...filas.map((f) => f.map((v) => ({ text: v, fontSize: tamanoCelda }))),
       ],
     },
-    layout: rejilla(0.5, BORDE, 3, 2),
+    layout: rejilla(0.5, COLORES_DOCUMENTO.borde, 3, 2),
   };
 }
 
-function cajaSombreada(contenido: Content, fondo = SOMBRA): Content {
+function cajaSombreada(contenido: Content, fondo = COLORES_DOCUMENTO.sombra): Content {
   return {
     table: { widths: ['*'], body: [[{ fillColor: fondo, stack: [contenido] } as TableCell]] },
-    layout: rejilla(0.75, BORDE, 8, 7),
+    layout: rejilla(0.75, COLORES_DOCUMENTO.borde, 8, 7),
   };
 }
 
@@ -212,11 +208,11 @@ export async function construirDefinicionLiquidacion(
   const diferencia = dinero(f.diferenciaTotalCajas ?? f.diferenciaTotal);
   const [colorDiferencia, estado] =
     diferencia === 0
-      ? [VERDE, 'ESTADO: CUADRADO CONFORME (SIN DIFERENCIAS)']
+      ? [COLORES_DOCUMENTO.verde, 'ESTADO: CUADRADO CONFORME (SIN DIFERENCIAS)']
       : diferencia > 0
-        ? [AZUL, 'ESTADO: SOBRANTE EN CAJAS']
-        : [ROJO, 'ESTADO: FALTANTE DETECTADO'];
-  const colorEstado = diferencia === 0 ? VERDE : NARANJA;
+        ? [COLORES_DOCUMENTO.azul, 'ESTADO: SOBRANTE EN CAJAS']
+        : [COLORES_DOCUMENTO.rojo, 'ESTADO: FALTANTE DETECTADO'];
+  const colorEstado = diferencia === 0 ? COLORES_DOCUMENTO.verde : COLORES_DOCUMENTO.naranja;
 
   const rut = municipalidad.rutMunicipalidad;
   const cuerpo: Content[] = [
@@ -252,7 +248,15 @@ export async function construirDefinicionLiquidacion(
             {
               table: {
                 body: [
-                  [{ text: `FOLIO ${folio}`, color: '#FFFFFF', bold: true, fontSize: 8, fillColor: PIZARRA }],
+                  [
+                    {
+                      text: `FOLIO ${folio}`,
+                      color: COLORES_DOCUMENTO.papel,
+                      bold: true,
+                      fontSize: 8,
+                      fillColor: COLORES_DOCUMENTO.pizarra,
+                    },
+                  ],
                 ],
               },
               layout: 'noBorders',
@@ -275,8 +279,8 @@ export async function construirDefinicionLiquidacion(
         body: [
           [
             _tarjetaPdf('RECAUDACIÓN TOTAL', _formatoPesos(total), {
-              colorFondo: SOMBRA_AZUL,
-              colorBorde: AZUL,
+              colorFondo: COLORES_DOCUMENTO.sombraAzul,
+              colorBorde: COLORES_DOCUMENTO.azul,
             }),
             _tarjetaPdf(`EFECTIVO (${_porcentaje(efectivo, total)})`, _formatoPesos(efectivo)),
             _tarjetaPdf(`TARJETA (${_porcentaje(tarjeta, total)})`, _formatoPesos(tarjeta)),
@@ -343,7 +347,7 @@ export async function construirDefinicionLiquidacion(
             _formatoPesos(dinero(s.recaudacion)),
             `${Math.sign(dinero(s.promedioMinutos)) * Math.round(Math.abs(dinero(s.promedioMinutos))) || 0} min`,
           ]),
-          AZUL,
+          COLORES_DOCUMENTO.azul,
           7.5,
           7.5,
         )
@@ -363,7 +367,7 @@ export async function construirDefinicionLiquidacion(
             cuenta(o.sesiones),
             _formatoPesos(dinero(o.recaudacion)),
           ]),
-          PIZARRA,
+          COLORES_DOCUMENTO.pizarra,
           7.5,
           7.5,
         )
@@ -372,7 +376,7 @@ export async function construirDefinicionLiquidacion(
 
   if (anulaciones.length > 0) {
     cuerpo.push(
-      encabezadoSeccion('5. CONTROL Y AUDITORÍA DE ANULACIONES', ROJO),
+      encabezadoSeccion('5. CONTROL Y AUDITORÍA DE ANULACIONES', COLORES_DOCUMENTO.rojo),
       tabla(
         [
           ['Folio', 0.8],
@@ -390,7 +394,7 @@ export async function construirDefinicionLiquidacion(
             textoImprimible(a, 'motivo', 'Sin motivo'),
             textoImprimible(a, 'anuladaPor', 'Supervisor'),
           ]),
-        ROJO,
+        COLORES_DOCUMENTO.rojo,
         7,
         7,
       ),
@@ -400,7 +404,17 @@ export async function construirDefinicionLiquidacion(
   const firma = (rol: string, oficina: string, leyenda: string): Content => ({
     stack: [
       {
-        canvas: [{ type: 'line', x1: 0, y1: 0.25, x2: 130, y2: 0.25, lineWidth: 0.5, lineColor: '#000000' }],
+        canvas: [
+          {
+            type: 'line',
+            x1: 0,
+            y1: 0.25,
+            x2: 130,
+            y2: 0.25,
+            lineWidth: 0.5,
+            lineColor: COLORES_DOCUMENTO.tinta,
+          },
+        ],
         alignment: 'center',
       },
       { text: rol, fontSize: 7.5, bold: true, alignment: 'center', margin: [0, 3, 0, 0] },
@@ -429,7 +443,7 @@ export async function construirDefinicionLiquidacion(
           ],
         ],
       },
-      layout: rejilla(0.75, BORDE, 8, 7),
+      layout: rejilla(0.75, COLORES_DOCUMENTO.borde, 8, 7),
     },
     {
       columns: [

@@ -42,6 +42,7 @@ import { ContadorSolicitudes } from '../../shared/contador_solicitudes';
 import { textoFechaHora } from '../../shared/fechas_texto';
 import { BarraAdmin, ListaAdmin } from '../../widgets/admin/pagina_admin';
 import { mostrarAviso, useMontado } from '../../widgets/kit';
+import { paleta } from '../../widgets/kit/paleta';
 import {
   type AccionTurno,
   accionesTurno,
@@ -77,8 +78,6 @@ export interface MunicipalRendicionesScreenProps {
 }
 
 const ERROR_SIN_RESPUESTA = 'No se pudieron cargar los turnos. Revisa la conexión e intenta nuevamente.';
-const NARANJA_TEXTO = '#A84300';
-const VERDE_TEXTO = '#1B6B2A';
 
 interface DatosCarga {
   turnos: TurnoRendicion[];
@@ -279,7 +278,7 @@ export function MunicipalRendicionesScreen({
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
             Rendición y conciliación por operador
           </Typography>
-          <Typography variant="body2" sx={{ color: '#455A64' }}>
+          <Typography variant="body2" sx={{ color: paleta.grisAzulado }}>
             Los montos del sistema se calculan desde las sesiones cerradas del turno.
           </Typography>
         </Box>
@@ -335,13 +334,16 @@ function TarjetaSector({ sector }: { sector: CalleOperacion | null }) {
     <Card
       variant="outlined"
       data-testid="tarjeta-calle"
-      sx={{ bgcolor: conCalle ? '#E3F2FD' : '#FFF3E0', borderColor: conCalle ? '#64B5F6' : '#FFB74D' }}
+      sx={{
+        bgcolor: conCalle ? paleta.azulInfoFondo : paleta.naranjaAvisoFondo,
+        borderColor: conCalle ? paleta.calleAzulGrafico : paleta.naranjaAvisoBorde,
+      }}
     >
       <CardContent sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
         {conCalle ? (
-          <LocationOnRounded sx={{ color: '#0D47A1' }} />
+          <LocationOnRounded sx={{ color: paleta.azulAccionOscuro }} />
         ) : (
-          <LocationOffRounded sx={{ color: '#A84300' }} />
+          <LocationOffRounded sx={{ color: paleta.naranjaPrenotificacion }} />
         )}
         <Box>
           <Typography sx={{ fontWeight: 700 }}>
@@ -358,18 +360,37 @@ function TarjetaSector({ sector }: { sector: CalleOperacion | null }) {
   );
 }
 
-const FONDO_CHIP = { verde: '#C8E6C9', rojo: '#FFCDD2', naranja: '#FFE0B2' } as const;
+const FONDO_CHIP = {
+  verde: paleta.rendicionVerdeChip,
+  rojo: paleta.rendicionRojoChip,
+  naranja: paleta.rendicionNaranjaChip,
+} as const;
 
 const INSIGNIAS = {
-  CONCILIADO: { etiqueta: 'Conciliado', fondo: '#1B5E20', color: '#FFFFFF', icono: <CheckCircleRounded /> },
-  DISCREPANCIA: { etiqueta: 'Discrepancia', fondo: '#B71C1C', color: '#FFFFFF', icono: <WarningRounded /> },
+  CONCILIADO: {
+    etiqueta: 'Conciliado',
+    fondo: paleta.verdeExitoTexto,
+    color: paleta.blanco,
+    icono: <CheckCircleRounded />,
+  },
+  DISCREPANCIA: {
+    etiqueta: 'Discrepancia',
+    fondo: paleta.rojoAlertaTexto,
+    color: paleta.blanco,
+    icono: <WarningRounded />,
+  },
   DEPOSITADO: {
     etiqueta: 'Depositado',
-    fondo: '#0D47A1',
-    color: '#FFFFFF',
+    fondo: paleta.azulAccionOscuro,
+    color: paleta.blanco,
     icono: <AccountBalanceRounded />,
   },
-  SIN_DEPOSITO: { etiqueta: 'Sin depósito', fondo: '#FFE0B2', color: '#8A3A00', icono: <ScheduleRounded /> },
+  SIN_DEPOSITO: {
+    etiqueta: 'Sin depósito',
+    fondo: paleta.rendicionNaranjaChip,
+    color: paleta.rendicionNaranjaTexto,
+    icono: <ScheduleRounded />,
+  },
 } as const;
 
 function InsigniaDeposito({ rendicion }: { rendicion: RendicionTurno }) {
@@ -385,7 +406,7 @@ function InsigniaDeposito({ rendicion }: { rendicion: RendicionTurno }) {
         bgcolor: insignia.fondo,
         color: insignia.color,
         fontWeight: 600,
-        '& .MuiChip-icon': { color: estado === 'SIN_DEPOSITO' ? '#C25100' : '#FFFFFF' },
+        '& .MuiChip-icon': { color: estado === 'SIN_DEPOSITO' ? paleta.rendicionNaranja : paleta.blanco },
       }}
     />
   );
@@ -440,7 +461,7 @@ function TarjetaTurno({
               data-testid="chip-estado"
               data-tono={chip.tono}
               label={chip.etiqueta}
-              sx={{ bgcolor: FONDO_CHIP[chip.tono], color: '#212121', fontWeight: 600 }}
+              sx={{ bgcolor: FONDO_CHIP[chip.tono], color: paleta.grisTextoPrincipal, fontWeight: 600 }}
             />
             {rendicion !== null && <InsigniaDeposito rendicion={rendicion} />}
           </Box>
@@ -500,7 +521,7 @@ function DetalleRendicion({ rendicion: r }: { rendicion: RendicionTurno }) {
         variant="body2"
         data-testid="diferencia"
         data-cuadra={cuadra ? 'si' : 'no'}
-        sx={{ fontWeight: 700, color: cuadra ? VERDE_TEXTO : NARANJA_TEXTO }}
+        sx={{ fontWeight: 700, color: cuadra ? paleta.rendicionVerdeTexto : paleta.naranjaPrenotificacion }}
       >
         Diferencia: {textoMonto(r.diferencia)}
       </Typography>
@@ -508,7 +529,13 @@ function DetalleRendicion({ rendicion: r }: { rendicion: RendicionTurno }) {
       {r.depositoFolioBancario !== null && (
         <Box
           data-testid="resumen-deposito"
-          sx={{ mt: 0.5, p: 1, borderRadius: 1.5, border: '1px solid #B0BEC5', bgcolor: '#F5F7F8' }}
+          sx={{
+            mt: 0.5,
+            p: 1,
+            borderRadius: 1.5,
+            border: `1px solid ${paleta.grisAzuladoLinea}`,
+            bgcolor: paleta.rendicionFondo,
+          }}
         >
           <Typography variant="body2">
             🏦 Depósito: Folio {r.depositoFolioBancario} · {r.depositoBanco ?? 'Banco'}
@@ -520,12 +547,12 @@ function DetalleRendicion({ rendicion: r }: { rendicion: RendicionTurno }) {
             </Typography>
           )}
           {r.depositoRegistradoPorNombre !== null && (
-            <Typography variant="caption" component="p" sx={{ color: '#455A64' }}>
+            <Typography variant="caption" component="p" sx={{ color: paleta.grisAzulado }}>
               Registrado por: {r.depositoRegistradoPorNombre}
             </Typography>
           )}
           {r.conciliadoPorNombre !== null && (
-            <Typography variant="caption" component="p" sx={{ color: VERDE_TEXTO }}>
+            <Typography variant="caption" component="p" sx={{ color: paleta.rendicionVerdeTexto }}>
               Conciliado por: {r.conciliadoPorNombre}
             </Typography>
           )}

@@ -29,6 +29,7 @@ import type { ConfiguracionMunicipal } from '../../services/municipal_registros_
 import { TicketTermicoService } from '../../services/ticket_termico_service';
 import type { JsonDouble } from '../../shared/json';
 import { mostrarAviso, mostrarDialogo } from '../../widgets/kit';
+import { paleta } from '../../widgets/kit/paleta';
 import {
   cuentaDestino,
   leerMontoTecleado,
@@ -36,8 +37,6 @@ import {
   textoMonto,
   type ValoresComprobante,
 } from './municipal_rendiciones_reglas';
-
-const AZUL_GRIS = '#455A64';
 
 // ---------------------------------------------------------------- amount
 
@@ -173,12 +172,12 @@ function CajaCuentaDestino({ configuracion }: { configuracion: ConfiguracionMuni
           gap: 1,
           p: 1.5,
           borderRadius: 2,
-          bgcolor: '#FFF8E1',
-          border: '1px solid #FFCA28',
+          bgcolor: paleta.ambarAvisoFondo,
+          border: `1px solid ${paleta.rendicionAmbar}`,
         }}
       >
-        <WarningAmberRounded sx={{ color: '#8D6E00' }} />
-        <Typography variant="body2" sx={{ color: '#5D4300' }}>
+        <WarningAmberRounded sx={{ color: paleta.rendicionAmbarOscuro }} />
+        <Typography variant="body2" sx={{ color: paleta.rendicionAmbarTexto }}>
           Atención: No se ha configurado la cuenta bancaria de recaudación en Administración &gt; Tesorería
           Municipal. Los fondos deben transferirse a la cuenta oficial autorizada.
         </Typography>
@@ -193,20 +192,20 @@ function CajaCuentaDestino({ configuracion }: { configuracion: ConfiguracionMuni
         gap: 1,
         p: 1.5,
         borderRadius: 2,
-        bgcolor: '#E3F2FD',
-        border: '1px solid #90CAF9',
+        bgcolor: paleta.azulInfoFondo,
+        border: `1px solid ${paleta.azulFoco}`,
       }}
     >
-      <AccountBalanceRounded sx={{ color: '#0D47A1' }} />
+      <AccountBalanceRounded sx={{ color: paleta.azulAccionOscuro }} />
       <Box>
-        <Typography variant="body2" sx={{ fontWeight: 700, color: '#0D3C78' }}>
+        <Typography variant="body2" sx={{ fontWeight: 700, color: paleta.rendicionAzulTexto }}>
           Cuenta Oficial de Recaudación (Destino obligatorio):
         </Typography>
-        <Typography variant="body2" sx={{ color: '#0D3C78' }}>
+        <Typography variant="body2" sx={{ color: paleta.rendicionAzulTexto }}>
           {destino.cuenta}
         </Typography>
         {destino.titular !== null && (
-          <Typography variant="caption" component="p" sx={{ color: AZUL_GRIS }}>
+          <Typography variant="caption" component="p" sx={{ color: paleta.grisAzulado }}>
             {destino.titular}
           </Typography>
         )}
@@ -232,7 +231,7 @@ function DialogoDeposito({
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <AccountBalanceRounded sx={{ color: '#0D47A1' }} />
+        <AccountBalanceRounded sx={{ color: paleta.azulAccionOscuro }} />
         Registrar depósito bancario
       </DialogTitle>
       <DialogContent tabIndex={0}>
@@ -304,7 +303,7 @@ function DialogoConciliacion({ cerrar }: { cerrar: (valor?: Conciliacion) => voi
       label={
         <Box sx={{ py: 0.5 }}>
           <Typography variant="body1">{titulo}</Typography>
-          <Typography variant="body2" sx={{ color: AZUL_GRIS }}>
+          <Typography variant="body2" sx={{ color: paleta.grisAzulado }}>
             {linea}
           </Typography>
         </Box>
@@ -314,7 +313,7 @@ function DialogoConciliacion({ cerrar }: { cerrar: (valor?: Conciliacion) => voi
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <CheckCircleRounded sx={{ color: '#2E7D32' }} />
+        <CheckCircleRounded sx={{ color: paleta.verdeExito }} />
         Conciliación bancaria
       </DialogTitle>
       <DialogContent>
@@ -360,7 +359,7 @@ export function pedirConciliacion(): Promise<Conciliacion | undefined> {
 function FilaDetalle({ etiqueta, valor, color }: { etiqueta: string; valor: string; color?: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.25 }}>
-      <Typography variant="body2" sx={{ color: AZUL_GRIS }}>
+      <Typography variant="body2" sx={{ color: paleta.grisAzulado }}>
         {etiqueta}
       </Typography>
       <Typography variant="body2" sx={{ fontWeight: 700, color, textAlign: 'right' }}>
@@ -398,19 +397,27 @@ function DialogoComprobante({
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ display: 'flex', p: 0.75, borderRadius: 2, bgcolor: '#E8EAF6' }}>
-          <ReceiptLongRounded sx={{ color: '#283593' }} />
+        <Box sx={{ display: 'flex', p: 0.75, borderRadius: 2, bgcolor: paleta.rendicionIndigoFondo }}>
+          <ReceiptLongRounded sx={{ color: paleta.rendicionIndigo }} />
         </Box>
         Comprobante Oficial de Rendición
       </DialogTitle>
       {/* focusable, so the receipt can be scrolled from the keyboard */}
       <DialogContent dividers tabIndex={0}>
-        <Box sx={{ border: '1px solid #CFD8DC', borderRadius: 2, p: 1.5, mb: 1.5, textAlign: 'center' }}>
+        <Box
+          sx={{
+            border: `1px solid ${paleta.grisAzuladoBorde}`,
+            borderRadius: 2,
+            p: 1.5,
+            mb: 1.5,
+            textAlign: 'center',
+          }}
+        >
           <Typography variant="body1" sx={{ fontWeight: 700 }}>
             {v.municipalidad.toUpperCase()}
           </Typography>
           {noVacio(v.rutMunicipalidad) && (
-            <Typography variant="caption" component="p" sx={{ color: AZUL_GRIS }}>
+            <Typography variant="caption" component="p" sx={{ color: paleta.grisAzulado }}>
               RUT: {v.rutMunicipalidad}
             </Typography>
           )}
@@ -426,7 +433,7 @@ function DialogoComprobante({
         <FilaDetalle
           etiqueta="Diferencia Efectivo:"
           valor={textoMonto(v.diferencia)}
-          color={v.diferencia === 0 ? '#1B5E20' : '#B71C1C'}
+          color={v.diferencia === 0 ? paleta.verdeExitoTexto : paleta.rojoAlertaTexto}
         />
         <FilaDetalle etiqueta="Tarjeta POS:" valor={textoMonto(v.tarjetaSistema)} />
         <FilaDetalle etiqueta="Digital / Web:" valor={textoMonto(v.digitalSistema)} />
@@ -438,18 +445,26 @@ function DialogoComprobante({
             alignItems: 'center',
             p: 1.5,
             borderRadius: 2,
-            bgcolor: '#E8F5E9',
+            bgcolor: paleta.verdeExitoFondo,
           }}
         >
           <Typography variant="body2" sx={{ fontWeight: 700 }}>
             TOTAL RECAUDADO:
           </Typography>
-          <Typography variant="h6" component="p" sx={{ fontWeight: 900, color: '#1B5E20' }}>
+          <Typography variant="h6" component="p" sx={{ fontWeight: 900, color: paleta.verdeExitoTexto }}>
             {textoMonto(v.totalRecaudado)}
           </Typography>
         </Box>
         {noVacio(v.banco) && (
-          <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: '#FFF8E1', border: '1px solid #FFE082' }}>
+          <Box
+            sx={{
+              mt: 1.5,
+              p: 1.5,
+              borderRadius: 2,
+              bgcolor: paleta.ambarAvisoFondo,
+              border: `1px solid ${paleta.ambarAvisoBorde}`,
+            }}
+          >
             <Typography variant="body2" sx={{ fontWeight: 700 }}>
               🏦 Datos de Depósito Tesorería:
             </Typography>
@@ -463,7 +478,15 @@ function DialogoComprobante({
           </Box>
         )}
         {noVacio(v.depositoFolioBancario) && (
-          <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: '#E3F2FD', border: '1px solid #90CAF9' }}>
+          <Box
+            sx={{
+              mt: 1.5,
+              p: 1.5,
+              borderRadius: 2,
+              bgcolor: paleta.azulInfoFondo,
+              border: `1px solid ${paleta.azulFoco}`,
+            }}
+          >
             <Typography variant="body2" sx={{ fontWeight: 700 }}>
               💳 Depósito Bancario Registrado:
             </Typography>

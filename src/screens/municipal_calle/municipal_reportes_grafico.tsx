@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { DiaReporte } from '../../services/municipal_registros_admin';
 import { formatearPesosSinSeparador } from '../../shared/money';
+import { paleta } from '../../widgets/kit/paleta';
 import {
   etiquetasGrafico,
   geometriaGrafico,
@@ -31,7 +32,6 @@ export const relojNavegador: RelojAnimacion = {
 };
 
 const ALTO_GRAFICO = 172;
-const COLOR_LINEA = '#0284C7';
 
 function pintar(lienzo: HTMLCanvasElement, valores: number[], maximo: number, progreso: number): void {
   const ctx = lienzo.getContext('2d');
@@ -46,7 +46,7 @@ function pintar(lienzo: HTMLCanvasElement, valores: number[], maximo: number, pr
   ctx.setTransform(densidad, 0, 0, densidad, 0, 0);
   ctx.clearRect(0, 0, ancho, alto);
   const g = geometriaGrafico(valores, maximo, progreso, ancho, alto);
-  ctx.strokeStyle = '#E2E8F0';
+  ctx.strokeStyle = paleta.pizarraBorde;
   ctx.lineWidth = 1;
   for (const y of g.grilla) {
     ctx.beginPath();
@@ -65,21 +65,21 @@ function pintar(lienzo: HTMLCanvasElement, valores: number[], maximo: number, pr
     area.lineTo(g.puntos[0] as number, g.base);
     area.closePath();
     const degradado = ctx.createLinearGradient(0, 10, 0, g.base);
-    degradado.addColorStop(0, 'rgba(2, 132, 199, 0.24)');
-    degradado.addColorStop(1, 'rgba(2, 132, 199, 0.01)');
+    degradado.addColorStop(0, paleta.reporteAzulGraficoRelleno);
+    degradado.addColorStop(1, paleta.reporteAzulGraficoDesvanecido);
     ctx.fillStyle = degradado;
     ctx.fill(area);
   }
-  ctx.strokeStyle = COLOR_LINEA;
+  ctx.strokeStyle = paleta.reporteAzulGrafico;
   ctx.lineWidth = 3;
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
   ctx.stroke(linea);
-  ctx.fillStyle = '#FFFFFF';
+  ctx.fillStyle = paleta.blanco;
   ctx.beginPath();
   ctx.arc(g.marcador.x, g.marcador.y, 5, 0, Math.PI * 2);
   ctx.fill();
-  ctx.fillStyle = COLOR_LINEA;
+  ctx.fillStyle = paleta.reporteAzulGrafico;
   ctx.beginPath();
   ctx.arc(g.marcador.x, g.marcador.y, 3.5, 0, Math.PI * 2);
   ctx.fill();
@@ -119,17 +119,17 @@ export function GraficoIngresosMunicipales({
     <Card variant="outlined" sx={{ borderRadius: 3 }} data-testid="grafico-recaudacion">
       <CardContent>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1 }}>
-          <DonutLargeRounded sx={{ color: COLOR_LINEA }} />
+          <DonutLargeRounded sx={{ color: paleta.reporteAzulGrafico }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography component="p" sx={{ fontSize: 16, fontWeight: 900 }}>
               Recaudación diaria
             </Typography>
-            <Typography component="p" sx={{ fontSize: 11, color: '#455A64' }}>
+            <Typography component="p" sx={{ fontSize: 11, color: paleta.grisAzulado }}>
               Montos efectivamente pagados · evolución del período
             </Typography>
           </Box>
           <Box sx={{ textAlign: 'right' }}>
-            <Typography component="p" sx={{ fontSize: 10, color: '#455A64' }}>
+            <Typography component="p" sx={{ fontSize: 10, color: paleta.grisAzulado }}>
               Día más alto
             </Typography>
             <Typography component="p" sx={{ fontWeight: 900 }} data-testid="dia-mas-alto">
@@ -157,7 +157,7 @@ export function GraficoIngresosMunicipales({
                   lugar: i === 0 ? 'inicio' : i === etiquetas.length - 1 ? 'fin' : 'medio',
                 }))
                 .map(({ texto, lugar }) => (
-                  <Typography key={lugar} component="span" sx={{ fontSize: 10, color: '#455A64' }}>
+                  <Typography key={lugar} component="span" sx={{ fontSize: 10, color: paleta.grisAzulado }}>
                     {texto}
                   </Typography>
                 ))}

@@ -56,6 +56,7 @@ import {
   useUrlImagen,
   VisorFoto,
 } from '../../widgets/kit';
+import { paleta } from '../../widgets/kit/paleta';
 import {
   GraficoIngresosMunicipales,
   type RelojAnimacion,
@@ -359,7 +360,7 @@ export function MunicipalReportesScreen({
               <Typography component="h2" sx={{ fontWeight: 700 }}>
                 Envío a Tesorería municipal
               </Typography>
-              <Typography variant="body2" sx={{ color: '#455A64' }}>
+              <Typography variant="body2" sx={{ color: paleta.grisAzulado }}>
                 {esAdmin
                   ? 'Envía el resumen y CSV al correo institucional configurado por el administrador.'
                   : 'El envío al correo institucional lo realiza el administrador municipal.'}
@@ -391,12 +392,12 @@ export function MunicipalReportesScreen({
           <>
             <Card variant="outlined">
               <CardContent sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
-                <VerifiedRounded sx={{ color: '#1B7F3B', fontSize: 36 }} />
+                <VerifiedRounded sx={{ color: paleta.reporteVerde, fontSize: 36 }} />
                 <Box sx={{ flex: '1 1 220px', minWidth: 0 }}>
                   <Typography component="h2" sx={{ fontWeight: 700 }}>
                     Acta Oficial de Liquidación Municipal
                   </Typography>
-                  <Typography variant="body2" sx={{ color: '#455A64' }}>
+                  <Typography variant="body2" sx={{ color: paleta.grisAzulado }}>
                     Certificado formal A4 para Dirección de Tránsito y Tesorería Municipal.
                   </Typography>
                 </Box>
@@ -445,7 +446,7 @@ export function MunicipalReportesScreen({
             />
             <Card variant="outlined">
               <CardContent sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-                <MoneyOffRounded sx={{ color: '#A84300' }} />
+                <MoneyOffRounded sx={{ color: paleta.naranjaPrenotificacion }} />
                 <Box>
                   <Typography component="h2" sx={{ fontWeight: 700 }}>
                     Deudas por retiros sin pago
@@ -541,7 +542,7 @@ function Indicador({ icono, valor, etiqueta }: { icono: ReactNode; valor: string
   return (
     <Card variant="outlined" sx={{ width: 165, boxSizing: 'border-box' }}>
       <CardContent>
-        <Box sx={{ color: '#0D47A1' }}>{icono}</Box>
+        <Box sx={{ color: paleta.azulAccionOscuro }}>{icono}</Box>
         <Typography
           component="p"
           sx={{ fontSize: 18, fontWeight: 800 }}
@@ -549,7 +550,7 @@ function Indicador({ icono, valor, etiqueta }: { icono: ReactNode; valor: string
         >
           {valor}
         </Typography>
-        <Typography variant="body2" sx={{ color: '#455A64' }}>
+        <Typography variant="body2" sx={{ color: paleta.grisAzulado }}>
           {etiqueta}
         </Typography>
       </CardContent>
@@ -558,6 +559,8 @@ function Indicador({ icono, valor, etiqueta }: { icono: ReactNode; valor: string
 }
 
 const SIN_FILAS: never[] = [];
+
+const LINEA_ENTRE_ENTRADAS = `1px solid ${paleta.grisAzuladoFondo}`;
 
 function TarjetaSeccion({ seccion, elementos }: { seccion: Seccion; elementos: FilaReporte[] }) {
   return (
@@ -572,11 +575,11 @@ function TarjetaSeccion({ seccion, elementos }: { seccion: Seccion; elementos: F
           elementos.map((e, i) => (
             // the back end's entries have no id of their own; the list is redrawn whole after a load
             // biome-ignore lint/suspicious/noArrayIndexKey: see above
-            <Box key={i} sx={{ py: 0.75, borderTop: i > 0 ? '1px solid #ECEFF1' : undefined }}>
+            <Box key={i} sx={{ py: 0.75, borderTop: i > 0 ? LINEA_ENTRE_ENTRADAS : undefined }}>
               <Typography variant="body2" sx={{ fontWeight: 600 }}>
                 {seccion.primera(e)}
               </Typography>
-              <Typography variant="body2" sx={{ color: '#455A64' }}>
+              <Typography variant="body2" sx={{ color: paleta.grisAzulado }}>
                 {seccion.segunda(e)}
               </Typography>
             </Box>
@@ -613,14 +616,14 @@ function ActasRecientes({
                 alignItems: 'center',
                 gap: 1,
                 py: 0.75,
-                borderTop: i > 0 ? '1px solid #ECEFF1' : undefined,
+                borderTop: i > 0 ? `1px solid ${paleta.grisAzuladoFondo}` : undefined,
               }}
             >
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography variant="body2" sx={{ fontWeight: 600 }}>
                   {a.actaNumero ?? 'Acta'} · {a.patente}
                 </Typography>
-                <Typography variant="body2" sx={{ color: '#455A64', whiteSpace: 'pre-line' }}>
+                <Typography variant="body2" sx={{ color: paleta.grisAzulado, whiteSpace: 'pre-line' }}>
                   {`${a.fiscalizadorNombre ?? 'Fiscalizador'} · ${instante(a.creadaEn)}\n${a.observaciones}`}
                 </Typography>
               </Box>

@@ -2,6 +2,7 @@
  * Barcodes drawn as vector SVG for the PDF writer: Code 128 (code set B) and QR codes.
  */
 import QRCode from 'qrcode';
+import { COLORES_DOCUMENTO } from './colores_documento';
 
 // Bar and space widths of the 107 Code 128 symbols (ISO/IEC 15417), the last one the stop pattern.
 const PATRONES = (
@@ -53,7 +54,7 @@ export function svgCode128(texto: string, ancho: number, alto: number): string {
   }
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${ancho}" height="${alto}" ` +
-    `viewBox="0 0 ${modulos.length} ${alto}" preserveAspectRatio="none"><path d="${trazo}" fill="#000"/></svg>`
+    `viewBox="0 0 ${modulos.length} ${alto}" preserveAspectRatio="none"><path d="${trazo}" fill="${COLORES_DOCUMENTO.tinta}"/></svg>`
   );
 }
 
@@ -69,6 +70,6 @@ export function svgQr(texto: string, lado: number): string {
   }
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${lado}" height="${lado}" viewBox="0 0 ${n} ${n}">` +
-    `<path d="${trazo}" fill="#000"/></svg>`
+    `<path d="${trazo}" fill="${COLORES_DOCUMENTO.tinta}"/></svg>`
   );
 }

@@ -10,13 +10,8 @@ import { ErrorFormato } from '../../shared/errores';
 import { esMapa, valorComoTexto } from '../../shared/json';
 import { textoWinAnsi } from '../../shared/texto_winansi';
 import { isoLocalSinZona } from '../../shared/time';
+import { COLORES_DOCUMENTO } from './colores_documento';
 
-const AZUL_OSCURO = '#0D47A1';
-const AZUL = '#1565C0';
-const ROJO = '#C62828';
-const GRIS_OSCURO = '#616161';
-const GRIS = '#757575';
-const GRIS_CLARO = '#F5F5F5';
 const MARGEN = 32;
 const ALTO_CABECERA = 46;
 const ALTO_PIE = 14;
@@ -65,8 +60,8 @@ export function folioLiquidacion(reporte: Mapa): string | null {
 const LINEAS_TABLA = {
   hLineWidth: () => 1,
   vLineWidth: () => 1,
-  hLineColor: () => '#000000',
-  vLineColor: () => '#000000',
+  hLineColor: () => COLORES_DOCUMENTO.tinta,
+  vLineColor: () => COLORES_DOCUMENTO.tinta,
   paddingLeft: () => 5,
   paddingRight: () => 5,
   paddingTop: () => 5,
@@ -97,7 +92,12 @@ function tabla(
       widths: anchos,
       body: [
         encabezados.map((e, i) =>
-          celda(e, i, { bold: true, color: '#FFFFFF', fillColor: colorEncabezado, fontSize: 8 }),
+          celda(e, i, {
+            bold: true,
+            color: COLORES_DOCUMENTO.papel,
+            fillColor: colorEncabezado,
+            fontSize: 8,
+          }),
         ),
         ...filas.map((fila) => fila.map((valor, i) => celda(valor, i))),
       ],
@@ -107,7 +107,7 @@ function tabla(
 }
 
 function titulo(textoTitulo: string): Content {
-  return { text: textoTitulo, fontSize: 10, bold: true, color: AZUL_OSCURO };
+  return { text: textoTitulo, fontSize: 10, bold: true, color: COLORES_DOCUMENTO.azulOscuro };
 }
 
 function espacio(alto: number): Content {
@@ -118,12 +118,22 @@ function firma(tituloFirma: string, subtitulo: string): Content {
   return {
     stack: [
       {
-        canvas: [{ type: 'line', x1: 0, y1: 0.5, x2: 140, y2: 0.5, lineWidth: 1, lineColor: '#000000' }],
+        canvas: [
+          {
+            type: 'line',
+            x1: 0,
+            y1: 0.5,
+            x2: 140,
+            y2: 0.5,
+            lineWidth: 1,
+            lineColor: COLORES_DOCUMENTO.tinta,
+          },
+        ],
         alignment: 'center',
       },
       espacio(4),
       { text: tituloFirma, fontSize: 8, bold: true, alignment: 'center' },
-      { text: subtitulo, fontSize: 7, color: GRIS_OSCURO, alignment: 'center' },
+      { text: subtitulo, fontSize: 7, color: COLORES_DOCUMENTO.grisOscuro, alignment: 'center' },
     ],
   };
 }
@@ -153,11 +163,11 @@ export async function generarLiquidacionMunicipalA4Pdf(
           {
             width: '*',
             stack: [
-              { text: nombre, fontSize: 14, bold: true, color: AZUL_OSCURO },
+              { text: nombre, fontSize: 14, bold: true, color: COLORES_DOCUMENTO.azulOscuro },
               {
                 text: 'CONCESIÓN DE ESTACIONAMIENTOS EN VÍA PÚBLICA · CONTROL DE TIEMPO',
                 fontSize: 8,
-                color: GRIS_OSCURO,
+                color: COLORES_DOCUMENTO.grisOscuro,
               },
             ],
           },
@@ -169,8 +179,19 @@ export async function generarLiquidacionMunicipalA4Pdf(
                 [
                   {
                     stack: [
-                      { text: 'FOLIO OFICIAL', fontSize: 7, color: GRIS_OSCURO, alignment: 'right' },
-                      { text: folio, fontSize: 11, bold: true, color: AZUL_OSCURO, alignment: 'right' },
+                      {
+                        text: 'FOLIO OFICIAL',
+                        fontSize: 7,
+                        color: COLORES_DOCUMENTO.grisOscuro,
+                        alignment: 'right',
+                      },
+                      {
+                        text: folio,
+                        fontSize: 11,
+                        bold: true,
+                        color: COLORES_DOCUMENTO.azulOscuro,
+                        alignment: 'right',
+                      },
                     ],
                   },
                 ],
@@ -179,8 +200,8 @@ export async function generarLiquidacionMunicipalA4Pdf(
             layout: {
               hLineWidth: () => 1,
               vLineWidth: () => 1,
-              hLineColor: () => AZUL_OSCURO,
-              vLineColor: () => AZUL_OSCURO,
+              hLineColor: () => COLORES_DOCUMENTO.azulOscuro,
+              vLineColor: () => COLORES_DOCUMENTO.azulOscuro,
               paddingLeft: () => 8,
               paddingRight: () => 8,
               paddingTop: () => 4,
@@ -199,7 +220,7 @@ export async function generarLiquidacionMunicipalA4Pdf(
             x2: 595.28 - 2 * MARGEN,
             y2: 0.5,
             lineWidth: 1,
-            lineColor: AZUL_OSCURO,
+            lineColor: COLORES_DOCUMENTO.azulOscuro,
           },
         ],
       },
@@ -216,7 +237,7 @@ export async function generarLiquidacionMunicipalA4Pdf(
         body: [
           [
             {
-              fillColor: GRIS_CLARO,
+              fillColor: COLORES_DOCUMENTO.sombra,
               columns: [
                 {
                   width: '*',
@@ -259,7 +280,7 @@ export async function generarLiquidacionMunicipalA4Pdf(
       ['*', 'auto', 'auto'],
       ['Concepto / Medio de Recaudación', 'Sesiones / Turnos', 'Monto (CLP)'],
       ['left', 'center', 'right'],
-      AZUL_OSCURO,
+      COLORES_DOCUMENTO.azulOscuro,
       [
         ['Efectivo recaudado en vía pública', `${cifra('totalSesiones')} ses.`, pesos('totalEfectivo')],
         ['Tarjetas débito / crédito (Captadores POS)', '—', pesos('totalTarjeta')],
@@ -281,7 +302,7 @@ export async function generarLiquidacionMunicipalA4Pdf(
         ['*', '*', 'auto', 'auto'],
         ['Sector / Calle', 'Zona', 'Sesiones', 'Recaudación'],
         ['left', 'left', 'center', 'right'],
-        AZUL,
+        COLORES_DOCUMENTO.azul,
         sectores.map((s) => [
           textoImprimibleDe(s, '—', 'sectorNombre', 'nombre'),
           textoImprimibleDe(s, '—', 'zonaNombre'),
@@ -304,8 +325,8 @@ export async function generarLiquidacionMunicipalA4Pdf(
             {
               text: 'No se registraron anulaciones en el período liquidado.',
               fontSize: 8,
-              color: GRIS_OSCURO,
-              fillColor: GRIS_CLARO,
+              color: COLORES_DOCUMENTO.grisOscuro,
+              fillColor: COLORES_DOCUMENTO.sombra,
             },
           ],
         ],
@@ -325,7 +346,7 @@ export async function generarLiquidacionMunicipalA4Pdf(
         ['auto', 'auto', '*', 'auto'],
         ['Patente', 'Fecha / Hora', 'Motivo Formal', 'Responsable'],
         ['left', 'left', 'left', 'left'],
-        ROJO,
+        COLORES_DOCUMENTO.rojo,
         anulaciones.map((a) => [
           textoImprimibleDe(a, '—', 'patente'),
           textoImprimibleDe(a, '—', 'anuladaAt', 'anulada_at'),
@@ -367,12 +388,12 @@ export async function generarLiquidacionMunicipalA4Pdf(
         {
           text: 'Tramuva Municipal · Plataforma Auditada para Concesiones Públicas',
           fontSize: 7,
-          color: GRIS,
+          color: COLORES_DOCUMENTO.gris,
         },
         {
           text: `Página ${pagina} de ${paginas}`,
           fontSize: 7,
-          color: GRIS,
+          color: COLORES_DOCUMENTO.gris,
           alignment: 'right',
           width: 'auto',
         },

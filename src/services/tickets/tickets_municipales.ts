@@ -6,6 +6,7 @@
 import type { Content } from 'pdfmake/interfaces';
 import { formatearPesosSinSeparador } from '../../shared/money';
 import type { ImpresionConfig } from '../impresion_config_service';
+import { COLORES_DOCUMENTO } from './colores_documento';
 import {
   codigoQr,
   documentoRollo,
@@ -139,7 +140,7 @@ export async function generarTicketAvisoFiscalizacionPdf(
     espacio(6),
     codigoQr(`MUNI-FISC:${datos.patente}:${datos.fechaHora}`, 60),
     espacio(4),
-    lineaCentrada('Tramuva Municipal · Sistema Oficial', 6, { color: '#616161' }),
+    lineaCentrada('Tramuva Municipal · Sistema Oficial', 6, { color: COLORES_DOCUMENTO.grisOscuro }),
     espacio(8),
   ]);
 }

@@ -25,6 +25,7 @@ import type {
 } from '../../../services/municipal_registros_admin';
 import { parsearEnteroEstricto } from '../../../shared/json';
 import { LARGO_MAXIMO } from '../../../shared/largos';
+import { paleta } from '../../../widgets/kit/paleta';
 
 export interface RespuestaAsistente {
   crearZona: boolean;
@@ -70,7 +71,6 @@ export const TITULOS_PASOS = [
   '4. Asignación de Operador',
 ] as const;
 
-const VERDE = '#2E7D32';
 const nulo = (t: string) => (t.trim() === '' ? null : t.trim());
 const lleno = (t: string) => t.trim() !== '';
 
@@ -275,7 +275,7 @@ export function AsistenteJerarquiaDialog({
           ))}
         </TextField>
         {tarifas.length === 0 && (
-          <Typography variant="body2" sx={{ color: '#B3261E' }}>
+          <Typography variant="body2" sx={{ color: paleta.rojoAdmin }}>
             Primero crea una tarifa activa en la pestaña Tarifas.
           </Typography>
         )}
@@ -311,7 +311,7 @@ export function AsistenteJerarquiaDialog({
               {campo('prefijo', 'Prefijo de código', 'Ej: PRAT-')}
               {campo('inicio', 'Número correlativo inicial', 'Ej: 1', { numerico: true })}
               {vista !== null && (
-                <Box sx={{ bgcolor: '#E8F5E9', borderRadius: 1, p: 1.5 }}>
+                <Box sx={{ bgcolor: paleta.verdeExitoFondo, borderRadius: 1, p: 1.5 }}>
                   <Typography variant="body2">{vista}</Typography>
                 </Box>
               )}
@@ -377,7 +377,12 @@ export function AsistenteJerarquiaDialog({
           <Box
             key={i}
             data-completado={i <= e.paso}
-            sx={{ flex: 1, height: 6, borderRadius: 3, bgcolor: i <= e.paso ? VERDE : '#CBD5E1' }}
+            sx={{
+              flex: 1,
+              height: 6,
+              borderRadius: 3,
+              bgcolor: i <= e.paso ? paleta.verdeExito : paleta.pizarraMarco,
+            }}
           />
         ))}
       </Box>

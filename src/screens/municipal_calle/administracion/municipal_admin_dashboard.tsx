@@ -63,6 +63,7 @@ import {
   BotonPlano,
   CargaCircular,
 } from '../../../widgets/kit/controles_planos';
+import { paleta } from '../../../widgets/kit/paleta';
 import { useTexto } from '../../../widgets/kit/texto_tema';
 import { PopScopeSalidaModulo } from '../../../widgets/pop_scope_salida_modulo';
 import { useSalidaDashboard } from '../../../widgets/salida_dashboard';
@@ -82,7 +83,7 @@ import {
 } from './municipal_admin_dashboard_estado';
 import { MunicipalAdminScreen, TAB_ADMIN_MUNICIPAL } from './municipal_admin_screen';
 import { GrillaMetricas } from './panel/grilla_metricas';
-import { SECUNDARIO_PANEL } from './panel/piezas_panel';
+import { COLORES_HOJA_PANEL, SECUNDARIO_PANEL } from './panel/piezas_panel';
 import { COLORES_PANEL } from './panel/reglas_panel';
 import { SeccionAnulacionesRecientes } from './panel/seccion_anulaciones_recientes';
 import { SeccionMapaOperativoCalles } from './panel/seccion_mapa_operativo_calles';
@@ -99,9 +100,6 @@ const MunicipalDashboard = lazy(() =>
 const SuperAdminDashboard = lazy(() =>
   import('../../superadmin/super_admin_dashboard').then((m) => ({ default: m.SuperAdminDashboard })),
 );
-
-const OSCURO = '#0F172A';
-const AMBAR_CLARO = '#FCD34D';
 
 /** Where a tile, a sheet entry or a section button leads. */
 export type DestinoPanel =
@@ -396,7 +394,7 @@ export function MunicipalAdminDashboard({
   const texto = useTexto();
   return (
     <PopScopeSalidaModulo modulo={ModuloTramuva.municipalCalle} onSalir={() => cerrarSesion(false)}>
-      <div className="panel-pagina">
+      <div className="panel-pagina" style={COLORES_HOJA_PANEL}>
         <header className="panel-barra-app">
           <div className="panel-barra-herramientas">
             <div className="panel-crece">
@@ -415,7 +413,7 @@ export function MunicipalAdminDashboard({
                   {_tituloRol(rol)}
                 </span>
                 {enSoporte && (
-                  <span style={texto('caption', { color: AMBAR_CLARO, fontWeight: 700 })}>
+                  <span style={texto('caption', { color: paleta.calleAmbarBorde, fontWeight: 700 })}>
                     · Modo Soporte SuperAdmin
                   </span>
                 )}
@@ -563,15 +561,15 @@ const BotonConfigurarTarifas = memo(function BotonConfigurarTarifas({ onClick }:
 
 function CajaError({ mensaje, onRecargar }: { mensaje: string; onRecargar: () => void }) {
   return (
-    <RecuadroAdmin role="alert" fondo="#FDECEC" borde="#F5C2C2">
-      <ErrorRounded sx={{ color: '#B3261E' }} />
-      <Typography variant="body2" sx={{ flex: 1, color: '#8C1D18' }}>
+    <RecuadroAdmin role="alert" fondo={paleta.rojoAdminFondo} borde={paleta.rojoAdminBorde}>
+      <ErrorRounded sx={{ color: paleta.rojoAdmin }} />
+      <Typography variant="body2" sx={{ flex: 1, color: paleta.rojoAdminTexto }}>
         {mensaje}
       </Typography>
       <BotonActualizar
         etiqueta="Recargar"
         color="default"
-        tono="#8C1D18"
+        tono={paleta.rojoAdminTexto}
         cargando={false}
         onRefresh={onRecargar}
       />
@@ -660,7 +658,7 @@ function HojaHerramientas({ onElegir }: { onElegir: (destino: DestinoPanel) => v
         <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.400', mx: 'auto' }} />
       </Box>
       <Box sx={{ px: 2.5, pb: 1.5, display: 'flex', alignItems: 'center', gap: 1.5, flex: 'none' }}>
-        <AccountBalanceRounded sx={{ color: OSCURO, fontSize: 32 }} />
+        <AccountBalanceRounded sx={{ color: paleta.calleOscuro, fontSize: 32 }} />
         <Box>
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
             Gestión y Configuración Municipal

@@ -31,6 +31,7 @@ import { MunicipalException } from '../../../services/municipal_service';
 import { debugLog } from '../../../shared/debug';
 import { parsearEnteroEstricto } from '../../../shared/json';
 import { confirmar, mostrarDialogo } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 import { dialogoAsignarOperadorASector } from './equipo/dialogo_operadores_calle';
 import {
   type ModeloCalles,
@@ -50,11 +51,6 @@ import {
 
 export { resumirCalles, tramo } from './municipal_admin_calles_modelo';
 
-const AZUL = '#1D4ED8';
-const VERDE = '#15803D';
-const NARANJA = '#C2410C';
-const GRIS = '#475569';
-
 // ---------------------------------------------------------------- the tab
 
 export function CallesView({ contexto, onAsistente }: { contexto: ContextoTab; onAsistente: () => void }) {
@@ -65,7 +61,11 @@ export function CallesView({ contexto, onAsistente }: { contexto: ContextoTab; o
   const hijos: ReactNode[] = [];
   if (gestiona) {
     hijos.push(
-      <Card key="asistente" variant="outlined" sx={{ p: 2, bgcolor: '#F0FDF4', borderColor: '#86EFAC' }}>
+      <Card
+        key="asistente"
+        variant="outlined"
+        sx={{ p: 2, bgcolor: paleta.calleVerdeFondo, borderColor: paleta.calleVerdeBorde }}
+      >
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
           Configurar una calle completa
         </Typography>
@@ -152,7 +152,11 @@ function Encabezado({ titulo, accion }: { titulo: string; accion: [string, () =>
 
 function ListaPreparacion({ filas }: { filas: ModeloCalles['filas'] }) {
   return (
-    <Card variant="outlined" sx={{ p: 2, bgcolor: '#FEFCE8' }} data-testid="lista-preparacion">
+    <Card
+      variant="outlined"
+      sx={{ p: 2, bgcolor: paleta.calleAmarilloFondo }}
+      data-testid="lista-preparacion"
+    >
       <Typography variant="h6" component="h2" sx={{ fontWeight: 700, mb: 1 }}>
         Lista para dejar operativa una calle
       </Typography>
@@ -163,9 +167,9 @@ function ListaPreparacion({ filas }: { filas: ModeloCalles['filas'] }) {
           data-hecho={hecho ? 'si' : 'no'}
         >
           {hecho ? (
-            <CheckCircleRounded sx={{ color: VERDE }} aria-label="Hecho" />
+            <CheckCircleRounded sx={{ color: paleta.calleVerde }} aria-label="Hecho" />
           ) : (
-            <RadioButtonUncheckedRounded sx={{ color: NARANJA }} aria-label="Pendiente" />
+            <RadioButtonUncheckedRounded sx={{ color: paleta.calleNaranja }} aria-label="Pendiente" />
           )}
           <Typography variant="body2">{t}</Typography>
         </Box>
@@ -183,7 +187,7 @@ function Insignia({ children, color }: { children: string; color: string }) {
       component="span"
       sx={{
         bgcolor: color,
-        color: '#FFFFFF',
+        color: paleta.blanco,
         fontWeight: 800,
         fontSize: '0.75rem',
         borderRadius: 1,
@@ -205,8 +209,8 @@ function Estado({ inactiva }: { inactiva: boolean }) {
         fontWeight: 700,
         borderRadius: 1,
         px: 0.75,
-        color: inactiva ? GRIS : '#166534',
-        bgcolor: inactiva ? '#F1F5F9' : '#DCFCE7',
+        color: inactiva ? paleta.callePizarra : paleta.calleVerdeTexto,
+        bgcolor: inactiva ? paleta.pizarraFondo : paleta.calleVerdeChip,
       }}
     >
       {inactiva ? 'Inactiva' : 'Activa'}
@@ -227,7 +231,7 @@ function Boton({
 }) {
   return (
     <Tooltip title={titulo}>
-      <IconButton aria-label={titulo} onClick={onClick} sx={rojo ? { color: '#B3261E' } : undefined}>
+      <IconButton aria-label={titulo} onClick={onClick} sx={rojo ? { color: paleta.rojoAdmin } : undefined}>
         {children}
       </IconButton>
     </Tooltip>
@@ -241,7 +245,7 @@ function TarjetaZona({ zona, contexto }: { zona: ZonaAdministrada; contexto: Con
       sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}
       data-testid="tarjeta-zona"
     >
-      <Insignia color={AZUL}>{zona.codigo ?? ''}</Insignia>
+      <Insignia color={paleta.calleAzul}>{zona.codigo ?? ''}</Insignia>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="body1" component="p" noWrap sx={{ fontWeight: 700 }}>
           {zona.nombre ?? ''}
@@ -280,7 +284,7 @@ function TarjetaCalle({
   return (
     <Card variant="outlined" sx={{ p: 1.5 }} data-testid="tarjeta-calle-admin">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Insignia color={VERDE}>{calle.codigo ?? ''}</Insignia>
+        <Insignia color={paleta.calleVerde}>{calle.codigo ?? ''}</Insignia>
         <Typography variant="body1" component="p" noWrap sx={{ flex: 1, fontWeight: 700 }}>
           {calle.nombre ?? ''}
         </Typography>
@@ -290,8 +294,14 @@ function TarjetaCalle({
         {modelo.detalle}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
-        <PersonRounded sx={{ fontSize: 18, color: operadores.length === 0 ? GRIS : AZUL }} />
-        <Typography variant="body2" noWrap sx={{ color: operadores.length === 0 ? GRIS : AZUL }}>
+        <PersonRounded
+          sx={{ fontSize: 18, color: operadores.length === 0 ? paleta.callePizarra : paleta.calleAzul }}
+        />
+        <Typography
+          variant="body2"
+          noWrap
+          sx={{ color: operadores.length === 0 ? paleta.callePizarra : paleta.calleAzul }}
+        >
           {modelo.textoOperadores}
         </Typography>
       </Box>
@@ -331,7 +341,7 @@ function TarjetaPlaza({
   gestiona: boolean;
 }) {
   const { plaza, ocupada } = modelo;
-  const color = ocupada ? NARANJA : VERDE;
+  const color = ocupada ? paleta.calleNaranja : paleta.calleVerde;
   return (
     <Card
       variant="outlined"

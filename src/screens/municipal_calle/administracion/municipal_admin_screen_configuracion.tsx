@@ -20,6 +20,7 @@ import { MunicipalException } from '../../../services/municipal_service';
 import { debugLog } from '../../../shared/debug';
 import { comoDecimal, type JsonDouble } from '../../../shared/json';
 import { confirmar } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 import {
   _dialogoFormulario,
   _mensaje,
@@ -171,8 +172,8 @@ export function TarifasView({ contexto }: { contexto: ContextoTab }) {
               fontWeight: 800,
               borderRadius: 1,
               px: 0.75,
-              color: t.activa ? '#166534' : '#475569',
-              bgcolor: t.activa ? '#DCFCE7' : '#F1F5F9',
+              color: t.activa ? paleta.calleVerdeTexto : paleta.callePizarra,
+              bgcolor: t.activa ? paleta.calleVerdeChip : paleta.pizarraFondo,
             }}
           >
             {t.activa ? 'Activa' : 'Inactiva'}
@@ -187,7 +188,7 @@ export function TarifasView({ contexto }: { contexto: ContextoTab }) {
               <Tooltip title="Eliminar tarifa">
                 <IconButton
                   aria-label="Eliminar tarifa"
-                  sx={{ color: '#B3261E' }}
+                  sx={{ color: paleta.rojoAdmin }}
                   onClick={() => void eliminarTarifa(contexto, t)}
                 >
                   <DeleteRounded />

@@ -24,6 +24,7 @@ import { useState } from 'react';
 import type { DispositivoAdministrado, UsuarioMunicipal } from '../../../services/municipal_registros_admin';
 import { MunicipalException } from '../../../services/municipal_service';
 import { mostrarDialogo } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 import { QrCodeWidget } from '../../../widgets/qr_code_widget';
 import {
   _dialogoFormulario,
@@ -44,10 +45,10 @@ export const ESTADOS_DISPOSITIVO: Array<[string, string]> = [
 /** The state a card shows: blocked first, then maintenance, then the active flag. */
 export function estadoMostrado(d: DispositivoAdministrado): { texto: string; color: string } {
   const { estado } = d;
-  if (estado === 'BLOQUEADO') return { texto: 'BLOQUEADO', color: '#B91C1C' };
-  if (estado === 'EN_MANTENIMIENTO') return { texto: 'MANTENIMIENTO', color: '#C2410C' };
-  if (d.activo) return { texto: 'ACTIVO', color: '#15803D' };
-  return { texto: 'INACTIVO', color: '#475569' };
+  if (estado === 'BLOQUEADO') return { texto: 'BLOQUEADO', color: paleta.calleRojo };
+  if (estado === 'EN_MANTENIMIENTO') return { texto: 'MANTENIMIENTO', color: paleta.calleNaranja };
+  if (d.activo) return { texto: 'ACTIVO', color: paleta.calleVerde };
+  return { texto: 'INACTIVO', color: paleta.callePizarra };
 }
 
 const bloqueado = (d: DispositivoAdministrado) => d.estado === 'BLOQUEADO';
@@ -90,7 +91,7 @@ function TarjetaDispositivo({
     <Card
       variant="outlined"
       data-testid="tarjeta-dispositivo"
-      sx={{ p: 1.5, borderColor: esBloqueado ? '#FCA5A5' : '#E2E8F0' }}
+      sx={{ p: 1.5, borderColor: esBloqueado ? paleta.rojoSuaveBorde : paleta.pizarraBorde }}
     >
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
         <Box
@@ -100,14 +101,14 @@ function TarjetaDispositivo({
             borderRadius: 2,
             display: 'grid',
             placeItems: 'center',
-            bgcolor: esBloqueado ? '#FEE2E2' : '#DBEAFE',
+            bgcolor: esBloqueado ? paleta.calleRojoChip : paleta.calleAzulChip,
             flex: 'none',
           }}
         >
           {esBloqueado ? (
-            <LockRounded sx={{ color: '#7F1D1D' }} />
+            <LockRounded sx={{ color: paleta.calleRojoTexto }} />
           ) : (
-            <PointOfSaleRounded sx={{ color: '#1D4ED8' }} />
+            <PointOfSaleRounded sx={{ color: paleta.calleAzul }} />
           )}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -130,18 +131,21 @@ function TarjetaDispositivo({
               {estado.texto}
             </Box>
           </Box>
-          <Typography variant="body2" sx={{ color: '#475569' }}>
+          <Typography variant="body2" sx={{ color: paleta.callePizarra }}>
             {`${d.modelo ?? 'Captador de datos'} · ID: ${d.identificador ?? ''}`}
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
-            <PersonRounded sx={{ fontSize: 18, color: '#475569' }} />
-            <Typography variant="body2" sx={{ color: operador ? 'text.primary' : '#475569' }}>
+            <PersonRounded sx={{ fontSize: 18, color: paleta.callePizarra }} />
+            <Typography variant="body2" sx={{ color: operador ? 'text.primary' : paleta.callePizarra }}>
               {operador ? `Operador: ${operador}` : 'Sin operador asignado'}
             </Typography>
             {d.bateriaNivel !== null && (
               <>
-                <BatteryStdRounded sx={{ fontSize: 18, color: '#15803D', ml: 1 }} />
-                <Typography variant="body2" sx={{ color: '#15803D' }}>{`${d.bateriaNivel}%`}</Typography>
+                <BatteryStdRounded sx={{ fontSize: 18, color: paleta.calleVerde, ml: 1 }} />
+                <Typography
+                  variant="body2"
+                  sx={{ color: paleta.calleVerde }}
+                >{`${d.bateriaNivel}%`}</Typography>
               </>
             )}
           </Box>
@@ -157,7 +161,7 @@ function TarjetaDispositivo({
           <Tooltip title="Desbloquear terminal">
             <IconButton
               aria-label="Desbloquear terminal"
-              sx={{ color: '#15803D' }}
+              sx={{ color: paleta.calleVerde }}
               onClick={() => void cambiarEstadoRapido(contexto, d, 'ACTIVO')}
             >
               <LockOpenRounded />
@@ -167,7 +171,7 @@ function TarjetaDispositivo({
           <Tooltip title="Bloquear remotamente (extravío/seguridad)">
             <IconButton
               aria-label="Bloquear remotamente (extravío/seguridad)"
-              sx={{ color: '#B91C1C' }}
+              sx={{ color: paleta.calleRojo }}
               onClick={() => void cambiarEstadoRapido(contexto, d, 'BLOQUEADO')}
             >
               <LockRounded />
@@ -229,9 +233,9 @@ export async function cambiarEstadoRapido(
       <>
         <DialogTitle id="titulo-estado-rapido" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           {bloquear ? (
-            <LockRounded sx={{ color: '#B91C1C' }} />
+            <LockRounded sx={{ color: paleta.calleRojo }} />
           ) : (
-            <LockOpenRounded sx={{ color: '#15803D' }} />
+            <LockOpenRounded sx={{ color: paleta.calleVerde }} />
           )}
           {bloquear ? 'Bloqueo Remoto de Terminal' : 'Desbloquear Terminal'}
         </DialogTitle>
@@ -346,7 +350,7 @@ function DialogoGestion({
       </DialogTitle>
       <DialogContent>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
-          <Typography variant="body2" sx={{ color: '#475569' }}>
+          <Typography variant="body2" sx={{ color: paleta.callePizarra }}>
             {`Hardware: ${d.modelo ?? 'POS móvil'} · ${d.identificador ?? ''}`}
           </Typography>
           {d.bateriaNivel !== null && (
@@ -414,8 +418,8 @@ export function mostrarQrEnrolamiento(d: DispositivoAdministrado): void {
               <QrCodeWidget
                 data={payload}
                 size={220}
-                foregroundColor="#000000"
-                backgroundColor="#FFFFFF"
+                foregroundColor={paleta.negro}
+                backgroundColor={paleta.blanco}
                 margin={12}
               />
             </Box>

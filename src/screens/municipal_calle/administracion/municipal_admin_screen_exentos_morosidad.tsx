@@ -30,6 +30,7 @@ import { textoFechaHora } from '../../../shared/fechas_texto';
 import { LARGO_MAXIMO } from '../../../shared/largos';
 import { formatearPesosSinSeparador } from '../../../shared/money';
 import { BotonActualizar, mostrarDialogo } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 import { clavePorPosicion, ListaVentana } from '../../../widgets/lista_ventana';
 import {
   _mensaje,
@@ -45,23 +46,28 @@ export const TIPOS_EXENCION: Array<{ tipo: string; entrada: string; color: strin
   {
     tipo: 'EMERGENCIA',
     entrada: 'Emergencia (Bomberos / Carabineros / SAMU)',
-    color: '#B91C1C',
+    color: paleta.calleRojo,
     icono: <LocalFireDepartmentRounded />,
   },
   {
     tipo: 'MUNICIPAL',
     entrada: 'Municipal (Seguridad / Inspección)',
-    color: '#1D4ED8',
+    color: paleta.calleAzul,
     icono: <ShieldRounded />,
   },
-  { tipo: 'DISCAPACIDAD', entrada: 'Discapacidad (SENADIS)', color: '#6D28D9', icono: <AccessibleRounded /> },
-  { tipo: 'RESIDENTE', entrada: 'Residente', color: '#15803D', icono: <HomeRounded /> },
-  { tipo: 'CONVENIO', entrada: 'Convenio Especial', color: '#C2410C', icono: <BadgeRounded /> },
+  {
+    tipo: 'DISCAPACIDAD',
+    entrada: 'Discapacidad (SENADIS)',
+    color: paleta.violetaMunicipal,
+    icono: <AccessibleRounded />,
+  },
+  { tipo: 'RESIDENTE', entrada: 'Residente', color: paleta.calleVerde, icono: <HomeRounded /> },
+  { tipo: 'CONVENIO', entrada: 'Convenio Especial', color: paleta.calleNaranja, icono: <BadgeRounded /> },
 ];
 
 export function estiloExencion(tipo: string): { color: string; icono: ReactElement } {
   const conocido = TIPOS_EXENCION.find((t) => t.tipo === tipo);
-  return conocido ?? { color: '#C2410C', icono: <BadgeRounded /> };
+  return conocido ?? { color: paleta.calleNaranja, icono: <BadgeRounded /> };
 }
 
 export function VehiculosAutorizadosView({ contexto }: { contexto: ContextoTab }) {
@@ -92,8 +98,8 @@ export function VehiculosAutorizadosView({ contexto }: { contexto: ContextoTab }
                   sx={{
                     fontWeight: 800,
                     letterSpacing: 1,
-                    bgcolor: '#F1F5F9',
-                    border: '1px solid #94A3B8',
+                    bgcolor: paleta.pizarraFondo,
+                    border: `1px solid ${paleta.callePizarraInactivo}`,
                     borderRadius: 1,
                     px: 1,
                   }}
@@ -107,7 +113,7 @@ export function VehiculosAutorizadosView({ contexto }: { contexto: ContextoTab }
                     alignItems: 'center',
                     gap: 0.5,
                     bgcolor: estilo.color,
-                    color: '#FFFFFF',
+                    color: paleta.blanco,
                     fontSize: '0.72rem',
                     fontWeight: 800,
                     borderRadius: 4,
@@ -221,8 +227,6 @@ function DialogoExento({
 
 // ---------------------------------------------------------------- debts
 
-const NARANJA_OSCURO = '#9A3412';
-
 export function MorosidadView({ contexto }: { contexto: ContextoTab }) {
   const resumen = contexto.datos.resumenMorosidad;
   const deudas = contexto.datos.deudas;
@@ -230,19 +234,19 @@ export function MorosidadView({ contexto }: { contexto: ContextoTab }) {
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Card
         variant="outlined"
-        sx={{ p: 2, bgcolor: '#FFF7ED', display: 'flex', alignItems: 'center', gap: 1.5 }}
+        sx={{ p: 2, bgcolor: paleta.calleNaranjaFondo, display: 'flex', alignItems: 'center', gap: 1.5 }}
       >
         <Box
           sx={{
             width: 44,
             height: 44,
             borderRadius: '50%',
-            bgcolor: '#FFEDD5',
+            bgcolor: paleta.calleNaranjaChip,
             display: 'grid',
             placeItems: 'center',
           }}
         >
-          <DirectionsCarRounded sx={{ color: NARANJA_OSCURO }} />
+          <DirectionsCarRounded sx={{ color: paleta.calleNaranjaOscuro }} />
         </Box>
         <Box sx={{ flex: 1 }}>
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
@@ -251,7 +255,7 @@ export function MorosidadView({ contexto }: { contexto: ContextoTab }) {
           <Typography
             variant="h5"
             component="p"
-            sx={{ fontWeight: 800, color: NARANJA_OSCURO }}
+            sx={{ fontWeight: 800, color: paleta.calleNaranjaOscuro }}
             data-testid="resumen-morosidad"
           >
             {`${resumen.cantidad} vehículos · ${formatearPesosSinSeparador(resumen.monto)}`}
@@ -278,7 +282,7 @@ export function MorosidadView({ contexto }: { contexto: ContextoTab }) {
       </Card>
       {deudas.length === 0 ? (
         <Card variant="outlined" sx={{ p: 2, display: 'flex', gap: 1.5, alignItems: 'center' }}>
-          <VerifiedRounded sx={{ color: '#15803D' }} />
+          <VerifiedRounded sx={{ color: paleta.calleVerde }} />
           <Typography variant="body2">No hay deudas registradas.</Typography>
         </Card>
       ) : (
@@ -305,7 +309,7 @@ function TarjetaDeuda({ deuda: d, contexto }: { deuda: DeudaMunicipal; contexto:
     <Card
       variant="outlined"
       data-testid="tarjeta-deuda"
-      sx={{ p: 1.5, borderColor: condonada ? '#86EFAC' : '#FDBA74' }}
+      sx={{ p: 1.5, borderColor: condonada ? paleta.calleVerdeBorde : paleta.calleNaranjaBorde }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box
@@ -313,24 +317,28 @@ function TarjetaDeuda({ deuda: d, contexto }: { deuda: DeudaMunicipal; contexto:
             width: 40,
             height: 40,
             borderRadius: '50%',
-            bgcolor: '#FFEDD5',
+            bgcolor: paleta.calleNaranjaChip,
             display: 'grid',
             placeItems: 'center',
             flex: 'none',
           }}
         >
-          <MoneyOffRounded sx={{ color: NARANJA_OSCURO }} />
+          <MoneyOffRounded sx={{ color: paleta.calleNaranjaOscuro }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="h6" component="p" sx={{ fontWeight: 800 }}>
             {d.patente}
           </Typography>
-          <Typography variant="body2" sx={{ color: '#475569' }}>
+          <Typography variant="body2" sx={{ color: paleta.callePizarra }}>
             {`${d.zonaNombre ?? 'Zona'} · ${d.sectorNombre ?? 'Sin calle'}`}
           </Typography>
         </Box>
         <Box sx={{ textAlign: 'right' }}>
-          <Typography variant="body1" component="p" sx={{ fontWeight: 800, color: NARANJA_OSCURO }}>
+          <Typography
+            variant="body1"
+            component="p"
+            sx={{ fontWeight: 800, color: paleta.calleNaranjaOscuro }}
+          >
             {formatearPesosSinSeparador(d.monto)}
           </Typography>
           <Box
@@ -340,8 +348,8 @@ function TarjetaDeuda({ deuda: d, contexto }: { deuda: DeudaMunicipal; contexto:
               fontWeight: 800,
               borderRadius: 1,
               px: 0.75,
-              color: condonada ? '#166534' : NARANJA_OSCURO,
-              bgcolor: condonada ? '#DCFCE7' : '#FFEDD5',
+              color: condonada ? paleta.calleVerdeTexto : paleta.calleNaranjaOscuro,
+              bgcolor: condonada ? paleta.calleVerdeChip : paleta.calleNaranjaChip,
             }}
           >
             {condonada ? 'CONDONADA' : 'PENDIENTE'}

@@ -29,6 +29,7 @@ import { MunicipalException } from '../../../services/municipal_service';
 import { TicketTermicoService } from '../../../services/ticket_termico_service';
 import { LARGO_MAXIMO } from '../../../shared/largos';
 import { mostrarDialogo } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 import { _mensaje, type ContextoTab, esAdmin, TextoCentrado } from './municipal_admin_screen_comun';
 
 export const BANCOS = [
@@ -274,7 +275,7 @@ export function DialogoLiquidacion({
             sx={{
               display: 'flex',
               justifyContent: 'space-between',
-              bgcolor: '#EEF3FB',
+              bgcolor: paleta.calleAzulSuperficie,
               p: 1.5,
               borderRadius: 1,
             }}
@@ -293,7 +294,7 @@ export function DialogoLiquidacion({
             Resumen Financiero:
           </Typography>
           {fila('Total Recaudado:', 'totalRecaudado', {
-            color: '#1B6E20',
+            color: paleta.calleVerdeTesoreria,
             fontWeight: 800,
             fontSize: '1rem',
           })}
@@ -302,7 +303,7 @@ export function DialogoLiquidacion({
           {fila('Pagos Digitales:', 'totalDigital')}
           {fila('Diferencia neta en cajas:', 'diferenciaTotalCajas', {
             fontWeight: 800,
-            color: diferencia < 0 ? '#B3261E' : '#1A1A1A',
+            color: diferencia < 0 ? paleta.rojoAdmin : paleta.calleTextoOscuro,
           })}
           <Divider />
           <Typography variant="body2">
@@ -310,12 +311,12 @@ export function DialogoLiquidacion({
           </Typography>
           {anuladas.length > 0 && (
             <>
-              <Typography variant="subtitle2" component="h3" sx={{ color: '#B3261E' }}>
+              <Typography variant="subtitle2" component="h3" sx={{ color: paleta.rojoAdmin }}>
                 Detalle de Sesiones Anuladas:
               </Typography>
               {anuladas.slice(0, 5).map((a, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the report's rows, in its order
-                <Typography key={i} variant="caption" component="p" sx={{ color: '#475569' }}>
+                <Typography key={i} variant="caption" component="p" sx={{ color: paleta.callePizarra }}>
                   {`· Patente ${a.patente ?? ''}: "${a.motivoAnulacion ?? 'Sin motivo'}" (Operador ID ${a.anuladaPorId ?? ''})`}
                 </Typography>
               ))}

@@ -8,9 +8,8 @@ import Typography from '@mui/material/Typography';
 import { BarraAdmin } from '../../../widgets/admin/pagina_admin';
 import { CameraLprScannerWidget } from '../../../widgets/camera_lpr_scanner_widget';
 import { useNavegador } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 import type { TextosEscaner } from './municipal_dashboard_interfaz';
-
-const AZUL_GRIS = '#455A64';
 
 export function LprPatenteScannerScreen({ titulo, textoConfirmar, ayuda }: TextosEscaner) {
   const navegador = useNavegador();
@@ -21,14 +20,14 @@ export function LprPatenteScannerScreen({ titulo, textoConfirmar, ayuda }: Texto
         component="main"
         sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
       >
-        <Typography sx={{ color: AZUL_GRIS }}>{ayuda}</Typography>
+        <Typography sx={{ color: paleta.grisAzulado }}>{ayuda}</Typography>
         <CameraLprScannerWidget
           textoConfirmar={textoConfirmar}
           modoFichaCompleta={false}
           onResultado={(resultado) => navegador.pop(resultado.patente)}
           onIngresoManual={() => navegador.pop()}
         />
-        <Typography variant="caption" sx={{ color: AZUL_GRIS }}>
+        <Typography variant="caption" sx={{ color: paleta.grisAzulado }}>
           La lista de sesiones mantiene la finalización manual como respaldo.
         </Typography>
       </Box>

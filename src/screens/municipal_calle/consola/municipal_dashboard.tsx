@@ -25,6 +25,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import {
+  type CSSProperties,
   type MouseEvent,
   type ReactElement,
   type ReactNode,
@@ -49,6 +50,7 @@ import {
 import { usePintadoTras } from '../../../widgets/kit/carga_diferida';
 import { AreaTocable, BotonIconoPlano, BotonPlano } from '../../../widgets/kit/controles_planos';
 import { MenuDiferido } from '../../../widgets/kit/menu_diferido';
+import { paleta } from '../../../widgets/kit/paleta';
 import { useTexto } from '../../../widgets/kit/texto_tema';
 import { PopScopeSalidaModulo } from '../../../widgets/pop_scope_salida_modulo';
 import { useCaminosShell, useSalidaDashboard } from '../../../widgets/salida_dashboard';
@@ -130,7 +132,7 @@ export function MunicipalDashboard({ usuario, opciones }: MunicipalDashboardProp
   const enSoporte = ApiClient.estaEnModoSoporte;
   return (
     <PopScopeSalidaModulo modulo={ModuloTramuva.municipalCalle} onSalir={() => cerrarSesion(false)}>
-      <div className="consola-marco">
+      <div className="consola-marco" style={COLORES_CONSOLA}>
         <BarraConsola estado={estado} acciones={acciones} />
         <main className="consola-cuerpo">
           <PullToRefresh onRefresh={() => estado._cargar()}>
@@ -269,8 +271,12 @@ function BarraConsola({ estado, acciones }: { estado: EstadoMunicipalDashboard; 
           <Accion titulo="Operaciones offline pendientes" onClick={acciones.bandeja}>
             <Insignia
               cantidad={offline}
-              fondo={estado.instantanea().conflictosOffline === 0 ? '#FFB74D' : '#FF8A80'}
-              color="#000000"
+              fondo={
+                estado.instantanea().conflictosOffline === 0
+                  ? paleta.naranjaAvisoBorde
+                  : paleta.calleRojoClaro
+              }
+              color={paleta.negro}
             >
               {estado.instantanea().conflictosOffline === 0 ? <SyncRounded /> : <SyncProblemRounded />}
             </Insignia>
@@ -382,7 +388,7 @@ function NavegacionOperador({ estado }: { estado: EstadoMunicipalDashboard }) {
             }}
           >
             {i === 1 ? (
-              <Insignia cantidad={abiertas} fondo="#D32F2F" color="#FFFFFF">
+              <Insignia cantidad={abiertas} fondo={paleta.rojoError} color={paleta.blanco}>
                 {v.icono}
               </Insignia>
             ) : (
@@ -398,8 +404,14 @@ function NavegacionOperador({ estado }: { estado: EstadoMunicipalDashboard }) {
   );
 }
 
-const ROJO_BLOQUEO = '#5A0B0B';
-const ROJO_INSIGNIA = '#B71C1C';
+/** The console stylesheet's colours, as custom properties on its frame. */
+const COLORES_CONSOLA = {
+  '--consola-superficie': paleta.blanco,
+  '--consola-superficie-hover': paleta.grisSuperficie,
+  '--consola-texto-claro': paleta.blanco,
+  '--consola-texto-secundario': paleta.textoSecundarioPlano,
+  '--consola-borde': paleta.veloOscuroMarco,
+} as CSSProperties;
 
 /** Replaces the whole console while the linked device is blocked: no bar, no exit guard. */
 function PantallaBloqueo({
@@ -416,8 +428,8 @@ function PantallaBloqueo({
       component="main"
       sx={{
         minHeight: '100%',
-        bgcolor: ROJO_BLOQUEO,
-        color: '#FFFFFF',
+        bgcolor: paleta.calleRojoBloqueo,
+        color: paleta.blanco,
         overflowY: 'auto',
         display: 'flex',
         flexDirection: 'column',
@@ -433,13 +445,13 @@ function PantallaBloqueo({
           width: 96,
           height: 96,
           borderRadius: '50%',
-          bgcolor: ROJO_INSIGNIA,
+          bgcolor: paleta.rojoAlertaTexto,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <ShieldRounded sx={{ fontSize: 56, color: '#FFFFFF' }} aria-hidden />
+        <ShieldRounded sx={{ fontSize: 56, color: paleta.blanco }} aria-hidden />
       </Box>
       <Typography variant="h5" component="h1" sx={{ fontWeight: 800 }}>
         DISPOSITIVO BLOQUEADO
@@ -462,11 +474,20 @@ function PantallaBloqueo({
             if (estado.montado) setVerificando(false);
           }
         }}
-        sx={{ bgcolor: '#FFFFFF', color: ROJO_BLOQUEO, minHeight: 48, '&:hover': { bgcolor: '#F5F5F5' } }}
+        sx={{
+          bgcolor: paleta.blanco,
+          color: paleta.calleRojoBloqueo,
+          minHeight: 48,
+          '&:hover': { bgcolor: paleta.grisSuperficie },
+        }}
       >
         VERIFICAR ESTADO
       </Button>
-      <Button startIcon={<LogoutRounded />} onClick={onCerrarSesion} sx={{ color: '#FFFFFF', minHeight: 48 }}>
+      <Button
+        startIcon={<LogoutRounded />}
+        onClick={onCerrarSesion}
+        sx={{ color: paleta.blanco, minHeight: 48 }}
+      >
         Cerrar Sesión
       </Button>
     </Box>

@@ -21,6 +21,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { comoDecimal, textoNumero } from '../../../shared/json';
+import { paleta } from '../../../widgets/kit/paleta';
 import { leerEfectivo, montosRapidos, vuelto } from './municipal_dashboard_estado_cobro';
 import type {
   AjusteCobro,
@@ -29,8 +30,6 @@ import type {
   EleccionCobro,
 } from './municipal_dashboard_interfaz';
 import { _pesos } from './municipal_dashboard_valores';
-
-const VERDE = '#1B5E20';
 
 /** Why the total charges more minutes than the time parked. */
 function textoAjuste(ajuste: AjusteCobro, minutosCobrados: number): string {
@@ -102,8 +101,8 @@ export function HojaCobro({
             alignItems: 'center',
             p: 1.5,
             borderRadius: 1,
-            bgcolor: '#E8F5E9',
-            color: VERDE,
+            bgcolor: paleta.verdeExitoFondo,
+            color: paleta.verdeExitoTexto,
           }}
         >
           <VerifiedRounded />
@@ -113,7 +112,7 @@ export function HojaCobro({
           </Box>
         </Box>
       )}
-      <Box sx={{ p: 1.5, borderRadius: 1, bgcolor: '#F5F5F5' }} data-testid="cobro-resumen">
+      <Box sx={{ p: 1.5, borderRadius: 1, bgcolor: paleta.grisSuperficie }} data-testid="cobro-resumen">
         <Typography sx={{ fontFamily: 'monospace', fontWeight: 700, fontSize: 20 }}>
           {datos.patente}
         </Typography>
@@ -193,7 +192,7 @@ export function HojaCobro({
           )}
           {medio === 'tarjeta' &&
             (aprobacion === null ? (
-              <Box sx={{ p: 1.5, borderRadius: 1, bgcolor: '#E3F2FD' }}>
+              <Box sx={{ p: 1.5, borderRadius: 1, bgcolor: paleta.azulInfoFondo }}>
                 <Typography sx={{ fontWeight: 700 }}>Lector POS Mercado Pago Integrado</Typography>
                 <Typography variant="body2" sx={{ mb: 1 }}>
                   {`Al confirmar, se activará el lector de tarjeta del dispositivo por ${_pesos(estimacion.total)} sin salir de la app.`}
@@ -216,8 +215,8 @@ export function HojaCobro({
                   gap: 1,
                   p: 1.5,
                   borderRadius: 1,
-                  bgcolor: '#E8F5E9',
-                  color: VERDE,
+                  bgcolor: paleta.verdeExitoFondo,
+                  color: paleta.verdeExitoTexto,
                 }}
               >
                 <CheckCircleRounded />

@@ -29,12 +29,10 @@ import { useState } from 'react';
 import type { SesionCalle } from '../../../services/municipal_registros';
 import { LARGO_MAXIMO } from '../../../shared/largos';
 import { mostrarAviso, mostrarDialogo, mostrarHojaInferior } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 import { ListaVentana } from '../../../widgets/lista_ventana';
 import type { DatosHojaSalida, InterfazConsola } from './municipal_dashboard_interfaz';
 import { coincidenciasSalida, minutosTranscurridos, ubicacionSesion } from './municipal_dashboard_vistas';
-
-const ROJO_OSCURO = '#B71C1C';
-const AMBAR_OSCURO = '#8D5A00';
 
 const patenteDe = (s: SesionCalle) => s.patente ?? 'S/P';
 
@@ -47,10 +45,10 @@ export function CajaPatente({ patente, grande = false }: { patente: string; gran
         display: 'inline-block',
         px: 1,
         py: 0.25,
-        border: '2px solid #212121',
+        border: `2px solid ${paleta.grisTextoPrincipal}`,
         borderRadius: 1,
-        bgcolor: '#FFFFFF',
-        color: '#212121',
+        bgcolor: paleta.blanco,
+        color: paleta.grisTextoPrincipal,
         fontFamily: 'monospace',
         fontWeight: 800,
         fontSize: grande ? 20 : 16,
@@ -85,7 +83,13 @@ export function HojaSalida({
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box
-          sx={{ p: 1, borderRadius: 2, bgcolor: '#FFEBEE', display: 'flex', color: '#C62828' }}
+          sx={{
+            p: 1,
+            borderRadius: 2,
+            bgcolor: paleta.rojoAlertaFondo,
+            display: 'flex',
+            color: paleta.rojoAlerta,
+          }}
           aria-hidden
         >
           <PointOfSaleRounded />
@@ -182,7 +186,7 @@ export function ElegirSesion({
             renderFila={(s) => (
               <ListItemButton onClick={() => cerrar(s)}>
                 <ListItemIcon>
-                  <DirectionsCarRounded sx={{ color: anular ? '#C62828' : undefined }} />
+                  <DirectionsCarRounded sx={{ color: anular ? paleta.rojoAlerta : undefined }} />
                 </ListItemIcon>
                 <ListItemText
                   primary={patenteDe(s)}
@@ -220,11 +224,11 @@ function DialogoAnulacion({
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <CancelRounded sx={{ color: '#C62828' }} aria-hidden />
+        <CancelRounded sx={{ color: paleta.rojoAlerta }} aria-hidden />
         Anular Sesión de Calle
       </DialogTitle>
       <DialogContent>
-        <Box sx={{ p: 1.5, borderRadius: 1, bgcolor: '#FFEBEE', mb: 2 }}>
+        <Box sx={{ p: 1.5, borderRadius: 1, bgcolor: paleta.rojoAlertaFondo, mb: 2 }}>
           <Typography sx={{ fontWeight: 700 }}>{`Vehículo: ${sesion.patente ?? ''}`}</Typography>
           <Typography variant="body2">{`Ubicación: ${ubicacionSesion(sesion)}`}</Typography>
           <Typography variant="body2" sx={{ fontStyle: 'italic', mt: 1 }}>
@@ -245,7 +249,7 @@ function DialogoAnulacion({
       </DialogContent>
       <DialogActions>
         <Button onClick={() => cerrar(undefined)}>Cancelar</Button>
-        <Button variant="contained" onClick={confirmar} sx={{ bgcolor: ROJO_OSCURO }}>
+        <Button variant="contained" onClick={confirmar} sx={{ bgcolor: paleta.rojoAlertaTexto }}>
           ANULAR SESIÓN
         </Button>
       </DialogActions>
@@ -273,11 +277,11 @@ function DialogoCorreccion({
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <EditRounded sx={{ color: '#F9A825' }} aria-hidden />
+        <EditRounded sx={{ color: paleta.calleAmarilloAviso }} aria-hidden />
         Corregir Patente
       </DialogTitle>
       <DialogContent>
-        <Box sx={{ p: 1.5, borderRadius: 1, bgcolor: '#FFF8E1', mb: 2 }}>
+        <Box sx={{ p: 1.5, borderRadius: 1, bgcolor: paleta.ambarAvisoFondo, mb: 2 }}>
           <Typography>{`Patente errónea actual: ${sesion.patente ?? ''}`}</Typography>
         </Box>
         <TextField
@@ -306,7 +310,7 @@ function DialogoCorreccion({
       </DialogContent>
       <DialogActions>
         <Button onClick={() => cerrar(undefined)}>Cancelar</Button>
-        <Button variant="contained" onClick={guardar} sx={{ bgcolor: AMBAR_OSCURO }}>
+        <Button variant="contained" onClick={guardar} sx={{ bgcolor: paleta.calleAmbarOscuro }}>
           GUARDAR CORRECCIÓN
         </Button>
       </DialogActions>

@@ -41,6 +41,7 @@ import {
   type Navegador,
 } from '../../../widgets/kit';
 import { cuadroPintado } from '../../../widgets/kit/carga_diferida';
+import { paleta } from '../../../widgets/kit/paleta';
 import { HojaCobro } from './municipal_dashboard_cobro';
 import { interfazCorrecciones } from './municipal_dashboard_correcciones';
 import type { EstadoMunicipalDashboard } from './municipal_dashboard_estado';
@@ -52,11 +53,11 @@ import type { EleccionCobro, EleccionIngreso, InterfazConsola } from './municipa
 import { detalleTicketEntrada, leerFondoInicial, subtituloCalle } from './municipal_dashboard_valores';
 
 const COLORES_AVISO = {
-  offline: '#B34700',
-  exito: '#2E7D32',
-  error: '#C62828',
-  exitoOscuro: '#1B5E20',
-  errorOscuro: '#8E0000',
+  offline: paleta.calleNaranjaAviso,
+  exito: paleta.verdeExito,
+  error: paleta.rojoAlerta,
+  exitoOscuro: paleta.verdeExitoTexto,
+  errorOscuro: paleta.calleRojoProfundo,
 } as const;
 
 function Titulo({ icono, children }: { icono: ReactNode; children: ReactNode }) {
@@ -281,9 +282,9 @@ export const crearInterfazConsola = (navegador: Navegador): InterfazConsola => (
                 const vinculado = d.id === vinculadoId;
                 const icono =
                   estado === 'BLOQUEADO' ? (
-                    <LockRounded sx={{ color: '#C62828' }} />
+                    <LockRounded sx={{ color: paleta.rojoAlerta }} />
                   ) : (
-                    <PointOfSaleRounded sx={{ color: vinculado ? '#2E7D32' : '#1565C0' }} />
+                    <PointOfSaleRounded sx={{ color: vinculado ? paleta.verdeExito : paleta.azulAccion }} />
                   );
                 return (
                   <Fragment key={d.idTexto ?? ''}>
@@ -295,7 +296,9 @@ export const crearInterfazConsola = (navegador: Navegador): InterfazConsola => (
                           secondary={`ID: ${d.identificador ?? ''} · ${d.modelo ?? 'POS'} · ${estado}`}
                           slotProps={{ primary: { sx: { fontWeight: vinculado ? 700 : 400 } } }}
                         />
-                        {vinculado && <CheckCircleRounded sx={{ color: '#2E7D32' }} aria-label="Vinculado" />}
+                        {vinculado && (
+                          <CheckCircleRounded sx={{ color: paleta.verdeExito }} aria-label="Vinculado" />
+                        )}
                       </ListItemButton>
                     </ListItem>
                   </Fragment>
@@ -350,9 +353,9 @@ function FilaOperacion({ operacion, separada }: { operacion: OperacionesPendient
     <ListItem alignItems="flex-start" divider={separada}>
       <ListItemIcon sx={{ minWidth: 40, mt: 0.5 }}>
         {conProblema ? (
-          <WarningAmberRounded sx={{ color: '#C62828' }} />
+          <WarningAmberRounded sx={{ color: paleta.rojoAlerta }} />
         ) : (
-          <PendingRounded sx={{ color: '#E65100' }} />
+          <PendingRounded sx={{ color: paleta.naranjaCorreoPendiente }} />
         )}
       </ListItemIcon>
       <ListItemText
@@ -364,7 +367,11 @@ function FilaOperacion({ operacion, separada }: { operacion: OperacionesPendient
               {`Estado: ${operacion.estado.toUpperCase()} · Intentos: ${operacion.intentos}`}
             </Typography>
             {operacion.ultimoError && (
-              <Typography variant="body2" component="span" sx={{ display: 'block', color: '#B71C1C' }}>
+              <Typography
+                variant="body2"
+                component="span"
+                sx={{ display: 'block', color: paleta.rojoAlertaTexto }}
+              >
                 {operacion.ultimoError}
               </Typography>
             )}

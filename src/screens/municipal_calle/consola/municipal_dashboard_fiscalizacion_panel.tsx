@@ -39,6 +39,7 @@ import {
   type CameraLprScannerWidgetProps,
 } from '../../../widgets/camera_lpr_scanner_widget';
 import { mostrarAviso, mostrarDialogo } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 import {
   type ClaseFiscalizacion,
   clasificarFiscalizacion,
@@ -46,9 +47,6 @@ import {
   type EleccionActa,
   MOTIVOS_ACTA,
 } from './municipal_dashboard_fiscalizacion';
-
-const AZUL_FUERTE = '#1565C0';
-const AZUL_GRIS = '#455A64';
 
 export function SelectorModoPatente({
   modoCamara,
@@ -73,8 +71,8 @@ export function SelectorModoPatente({
         gap: 1,
         borderRadius: 1.5,
         fontWeight: activa ? 700 : 500,
-        bgcolor: activa ? AZUL_FUERTE : 'transparent',
-        color: activa ? '#FFFFFF' : AZUL_GRIS,
+        bgcolor: activa ? paleta.azulAccion : 'transparent',
+        color: activa ? paleta.blanco : paleta.grisAzulado,
       }}
     >
       {icono}
@@ -83,7 +81,7 @@ export function SelectorModoPatente({
   );
   return (
     <Box
-      sx={{ display: 'flex', gap: 0.5, p: 0.5, borderRadius: 2, bgcolor: '#ECEFF1' }}
+      sx={{ display: 'flex', gap: 0.5, p: 0.5, borderRadius: 2, bgcolor: paleta.grisAzuladoFondo }}
       role="group"
       aria-label="Modo de patente"
     >
@@ -98,23 +96,23 @@ const ESTILO_CLASE: Record<
   { fondo: string; borde: string; texto: string; etiqueta: string; icono: ReactNode }
 > = {
   exento: {
-    fondo: '#E8F5E9',
-    borde: '#81C784',
-    texto: '#1B5E20',
+    fondo: paleta.verdeExitoFondo,
+    borde: paleta.calleVerdeGrafico,
+    texto: paleta.verdeExitoTexto,
     etiqueta: 'VEHÍCULO EXENTO / AUTORIZADO',
     icono: <VerifiedUserRounded />,
   },
   vigente: {
-    fondo: '#E3F2FD',
-    borde: '#64B5F6',
-    texto: '#0D47A1',
+    fondo: paleta.azulInfoFondo,
+    borde: paleta.calleAzulGrafico,
+    texto: paleta.azulAccionOscuro,
     etiqueta: 'ESTACIONAMIENTO VIGENTE',
     icono: <CheckCircleRounded />,
   },
   sinPago: {
-    fondo: '#FFEBEE',
-    borde: '#E57373',
-    texto: '#B71C1C',
+    fondo: paleta.rojoAlertaFondo,
+    borde: paleta.calleRojoGrafico,
+    texto: paleta.rojoAlertaTexto,
     etiqueta: 'SIN SESIÓN ACTIVA / TIEMPO NO PAGADO',
     icono: <WarningRounded />,
   },
@@ -280,7 +278,7 @@ export function PanelFiscalizacion({
                 variant="outlined"
                 startIcon={<PrintRounded />}
                 onClick={() => void imprimirExencion(resultado)}
-                sx={{ color: '#1B5E20', borderColor: '#1B5E20' }}
+                sx={{ color: paleta.verdeExitoTexto, borderColor: paleta.verdeExitoTexto }}
               >
                 Imprimir Comprobante Exención
               </Button>
@@ -291,7 +289,7 @@ export function PanelFiscalizacion({
                   variant="contained"
                   startIcon={<RouteRounded />}
                   onClick={() => void iniciarSesion(patenteResultado)}
-                  sx={{ flex: 1, bgcolor: '#0D47A1' }}
+                  sx={{ flex: 1, bgcolor: paleta.azulAccionOscuro }}
                 >
                   INICIAR SESIÓN
                 </Button>
@@ -299,7 +297,7 @@ export function PanelFiscalizacion({
                   variant="outlined"
                   startIcon={<ReceiptLongRounded />}
                   onClick={() => void imprimirAviso(resultado)}
-                  sx={{ flex: 1, color: '#B71C1C', borderColor: '#B71C1C' }}
+                  sx={{ flex: 1, color: paleta.rojoAlertaTexto, borderColor: paleta.rojoAlertaTexto }}
                 >
                   EMITIR AVISO
                 </Button>
@@ -326,20 +324,23 @@ function DialogoActa({ datos, cerrar }: { datos: DatosActa; cerrar: (e: Eleccion
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <ShieldRounded sx={{ color: '#C62828' }} aria-hidden />
+        <ShieldRounded sx={{ color: paleta.rojoAlerta }} aria-hidden />
         Acta de Fiscalización
       </DialogTitle>
       <DialogContent>
-        <Box sx={{ p: 1.5, borderRadius: 1, bgcolor: '#F5F5F5', mb: 2 }} data-testid="resumen-acta">
+        <Box
+          sx={{ p: 1.5, borderRadius: 1, bgcolor: paleta.grisSuperficie, mb: 2 }}
+          data-testid="resumen-acta"
+        >
           <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
             <Typography sx={{ fontWeight: 700 }}>{`Patente: ${datos.patente}`}</Typography>
-            <Typography variant="caption" sx={{ color: '#616161', fontWeight: 700 }}>
+            <Typography variant="caption" sx={{ color: paleta.grisNeutro, fontWeight: 700 }}>
               {datos.actaNumero}
             </Typography>
           </Box>
           <Typography
             variant="body2"
-            sx={{ color: '#B71C1C' }}
+            sx={{ color: paleta.rojoAlertaTexto }}
           >{`Constatación: ${datos.textoEstado}`}</Typography>
           <Typography variant="body2">
             {`Calle: ${datos.calle}${datos.zona === '' ? '' : ` · Zona: ${datos.zona}`}`}
@@ -359,7 +360,11 @@ function DialogoActa({ datos, cerrar }: { datos: DatosActa; cerrar: (e: Eleccion
               onClick={() => setMotivo(m)}
               sx={
                 motivo === m
-                  ? { bgcolor: '#0D47A1', color: '#FFFFFF', '&:hover': { bgcolor: '#0D47A1' } }
+                  ? {
+                      bgcolor: paleta.azulAccionOscuro,
+                      color: paleta.blanco,
+                      '&:hover': { bgcolor: paleta.azulAccionOscuro },
+                    }
                   : {}
               }
             />
@@ -391,7 +396,13 @@ function DialogoActa({ datos, cerrar }: { datos: DatosActa; cerrar: (e: Eleccion
             <IconButton
               aria-label="Descartar fotografía"
               onClick={() => setFoto(null)}
-              sx={{ position: 'absolute', top: 4, right: 4, bgcolor: 'rgba(0,0,0,0.6)', color: '#FFFFFF' }}
+              sx={{
+                position: 'absolute',
+                top: 4,
+                right: 4,
+                bgcolor: paleta.veloOscuro,
+                color: paleta.blanco,
+              }}
             >
               <CloseRounded />
             </IconButton>
@@ -415,7 +426,7 @@ function DialogoActa({ datos, cerrar }: { datos: DatosActa; cerrar: (e: Eleccion
           variant="contained"
           startIcon={<PrintRounded />}
           onClick={() => cerrar({ motivo, observacionesExtra: extra, foto })}
-          sx={{ bgcolor: '#B71C1C' }}
+          sx={{ bgcolor: paleta.rojoAlertaTexto }}
         >
           EMITIR Y REGISTRAR
         </Button>

@@ -21,6 +21,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { CalleOperacion } from '../../../services/municipal_registros';
 import { mostrarAviso } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 import { plazasLibres } from './municipal_dashboard_estado_ingreso';
 import {
   type DatosHojaIngreso,
@@ -146,9 +147,16 @@ export function HojaIngresoVehiculo({
       </Box>
       {calleMostrada !== null ? (
         <Box
-          sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: 1, bgcolor: '#E3F2FD' }}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            p: 1.5,
+            borderRadius: 1,
+            bgcolor: paleta.azulInfoFondo,
+          }}
         >
-          <LocationOnRounded sx={{ color: '#0D47A1' }} />
+          <LocationOnRounded sx={{ color: paleta.azulAccionOscuro }} />
           <Box sx={{ flexGrow: 1 }}>
             <Typography variant="caption" component="p">
               Calle de este ingreso
@@ -158,7 +166,7 @@ export function HojaIngresoVehiculo({
             </Typography>
           </Box>
           <Button
-            sx={{ color: '#0D47A1', minHeight: 48 }}
+            sx={{ color: paleta.azulAccionOscuro, minHeight: 48 }}
             onClick={async () => {
               const elegida = await datos.cambiarCalle();
               if (!elegida) return;

@@ -25,6 +25,7 @@ import type { ReactNode } from 'react';
 import { texto } from '../../../shared/lectura_valores';
 import { useNavegador } from '../../../widgets/kit';
 import { AreaTocable, BotonPlano } from '../../../widgets/kit/controles_planos';
+import { paleta } from '../../../widgets/kit/paleta';
 import { useTexto } from '../../../widgets/kit/texto_tema';
 import { ConfiguracionImpresionScreen } from '../../shell/configuracion_impresion_screen';
 import type { EstadoMunicipalDashboard } from './municipal_dashboard_estado';
@@ -178,7 +179,7 @@ function Tarjeta({
         {icono}
       </div>
       <p style={tipo('body2', { fontWeight: 700 })}>{titulo}</p>
-      <p style={tipo('body2', { color: SECUNDARIO })}>{detalle}</p>
+      <p style={tipo('body2', { color: paleta.textoSecundarioPlano })}>{detalle}</p>
     </div>
   );
   return (
@@ -209,7 +210,7 @@ function TarjetaResumen({
         <span className="consola-icono" aria-hidden>
           {icono}
         </span>
-        <p style={tipo('body2', { color: SECUNDARIO })}>{etiqueta}</p>
+        <p style={tipo('body2', { color: paleta.textoSecundarioPlano })}>{etiqueta}</p>
       </div>
       <p style={tipo('h5', { fontWeight: 800 })}>{valor}</p>
     </div>
@@ -222,7 +223,6 @@ function TarjetaResumen({
 }
 
 /** MUI's secondary text colour on white. */
-const SECUNDARIO = 'rgba(0, 0, 0, 0.6)';
 
 function irA(estado: EstadoMunicipalDashboard, tab: number) {
   return () => {

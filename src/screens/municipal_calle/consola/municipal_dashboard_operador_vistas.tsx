@@ -29,6 +29,7 @@ import type { SesionCalle } from '../../../services/municipal_registros';
 import { LARGO_MAXIMO } from '../../../shared/largos';
 import { texto } from '../../../shared/lectura_valores';
 import { useNavegador } from '../../../widgets/kit';
+import { paleta } from '../../../widgets/kit/paleta';
 import { ListaVentana } from '../../../widgets/lista_ventana';
 import { MunicipalRendicionesScreen } from '../municipal_rendiciones_screen';
 import { CajaPatente } from './municipal_dashboard_correcciones';
@@ -135,9 +136,9 @@ const TarjetaEnCalle = memo(function TarjetaEnCalle({
           <CajaPatente patente={patente} grande />
           <Box sx={{ flexGrow: 1 }} />
           <Chip
-            icon={<TimerRounded sx={{ color: '#FFFFFF !important' }} />}
+            icon={<TimerRounded sx={{ color: `${paleta.blanco} !important` }} />}
             label={`${minutos} min`}
-            sx={{ bgcolor: TONO_MINUTOS[colorMinutos(minutos)], color: '#FFFFFF' }}
+            sx={{ bgcolor: TONO_MINUTOS[colorMinutos(minutos)], color: paleta.blanco }}
           />
         </Box>
         <Typography variant="body2">

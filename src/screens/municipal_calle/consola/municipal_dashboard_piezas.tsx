@@ -24,6 +24,7 @@ import type { ReactNode } from 'react';
 import { cifrasTableroCalle } from '../../../services/municipal_registros';
 import { textoFechaHora } from '../../../shared/fechas_texto';
 import { BotonPlano, CargaCircular } from '../../../widgets/kit/controles_planos';
+import { paleta } from '../../../widgets/kit/paleta';
 import { useTexto } from '../../../widgets/kit/texto_tema';
 import { mostrarBandejaOffline } from './municipal_dashboard_dialogos';
 import type { EstadoMunicipalDashboard } from './municipal_dashboard_estado';
@@ -32,15 +33,15 @@ import { _pesos } from './municipal_dashboard_valores';
 export type Props = { estado: EstadoMunicipalDashboard };
 
 export const COLOR = {
-  verde: '#2E7D32',
-  teal: '#00695C',
-  rojo: '#C62828',
-  naranjaOscuro: '#BF360C',
-  ambarOscuro: '#8D5A00',
-  rojoOscuro: '#8E0000',
-  azul: '#1565C0',
-  naranja: '#E65100',
-  azulOscuro: '#0D47A1',
+  verde: paleta.verdeExito,
+  teal: paleta.calleTeal,
+  rojo: paleta.rojoAlerta,
+  naranjaOscuro: paleta.calleNaranjaProfundo,
+  ambarOscuro: paleta.calleAmbarOscuro,
+  rojoOscuro: paleta.calleRojoProfundo,
+  azul: paleta.azulAccion,
+  naranja: paleta.naranjaCorreoPendiente,
+  azulOscuro: paleta.azulAccionOscuro,
 } as const;
 
 export const TONO_MINUTOS = { verde: COLOR.verde, naranja: COLOR.naranja, rojo: COLOR.rojo } as const;
@@ -69,9 +70,9 @@ export function MensajeError({ estado }: Props) {
   return (
     <div
       className="consola-tarjeta consola-tarjeta-relleno"
-      style={{ backgroundColor: '#FFEBEE', borderColor: '#EF9A9A' }}
+      style={{ backgroundColor: paleta.rojoAlertaFondo, borderColor: paleta.calleRojoBorde }}
     >
-      <p role="alert" style={tipo('body1', { color: '#B71C1C' })}>
+      <p role="alert" style={tipo('body1', { color: paleta.rojoAlertaTexto })}>
         {estado.instantanea().error}
       </p>
     </div>
@@ -89,9 +90,9 @@ export function BannerOffline({ estado, cantidad }: Props & { cantidad: number }
       role="status"
       className="consola-aviso"
       style={{
-        backgroundColor: rojo ? '#FFEBEE' : '#FFF8E1',
-        border: `1px solid ${rojo ? '#EF9A9A' : '#FFE082'}`,
-        color: rojo ? '#8E0000' : '#5D4037',
+        backgroundColor: rojo ? paleta.rojoAlertaFondo : paleta.ambarAvisoFondo,
+        border: `1px solid ${rojo ? paleta.calleRojoBorde : paleta.ambarAvisoBorde}`,
+        color: rojo ? paleta.calleRojoProfundo : paleta.cafeAvisoTexto,
       }}
     >
       {rojo ? <ErrorRounded aria-hidden /> : <CloudOffRounded aria-hidden />}
@@ -115,8 +116,8 @@ export function BannerOffline({ estado, cantidad }: Props & { cantidad: number }
 
 export function Encabezado({ estado }: Props) {
   return (
-    <Box sx={{ p: 1.5, mb: 2, borderRadius: 2, bgcolor: '#E3F2FD' }}>
-      <Typography sx={{ color: '#0D47A1', fontWeight: 600 }} data-testid="consola-encabezado">
+    <Box sx={{ p: 1.5, mb: 2, borderRadius: 2, bgcolor: paleta.azulInfoFondo }}>
+      <Typography sx={{ color: paleta.azulAccionOscuro, fontWeight: 600 }} data-testid="consola-encabezado">
         {estado._rol === 'fiscalizador'
           ? 'Consulta una patente para verificar su vigencia. No se exponen montos ni medios de pago.'
           : 'Operación, recaudación municipal y trazabilidad en un contexto separado de Private.'}
@@ -200,7 +201,7 @@ export function ListaSesiones({ estado }: Props) {
                           <Chip
                             label="Offline"
                             component="span"
-                            sx={{ ml: 1, height: 20, bgcolor: COLOR.naranja, color: '#FFFFFF' }}
+                            sx={{ ml: 1, height: 20, bgcolor: COLOR.naranja, color: paleta.blanco }}
                           />
                         )}
                       </>

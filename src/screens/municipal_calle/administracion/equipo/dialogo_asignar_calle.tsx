@@ -10,6 +10,7 @@ import ListItemText from '@mui/material/ListItemText';
 import type { UsuarioMunicipal } from '../../../../services/municipal_registros_admin';
 import { MunicipalException } from '../../../../services/municipal_service';
 import { mostrarDialogo } from '../../../../widgets/kit';
+import { paleta } from '../../../../widgets/kit/paleta';
 import { _mensaje, type ContextoTab } from '../municipal_admin_screen_comun';
 import { AZUL, GRIS } from './roles_equipo';
 
@@ -26,7 +27,7 @@ export async function dialogoAsignarSector(contexto: ContextoTab, usuario: Usuar
         <List>
           <ListItemButton onClick={() => cerrar(QUITAR)}>
             <ListItemIcon>
-              <CancelRounded sx={{ color: '#B3261E' }} />
+              <CancelRounded sx={{ color: paleta.rojoAdmin }} />
             </ListItemIcon>
             <ListItemText primary="Quitar asignación (no podrá abrir turno)" />
           </ListItemButton>

@@ -6,6 +6,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { CalleAdministrada, UsuarioMunicipal } from '../../../../services/municipal_registros_admin';
 import { mostrarDialogo } from '../../../../widgets/kit';
+import { paleta } from '../../../../widgets/kit/paleta';
 import { _mensaje, type ContextoTab } from '../municipal_admin_screen_comun';
 import { avisarFalloEquipo } from './roles_equipo';
 
@@ -39,7 +40,7 @@ export async function dialogoAsignarOperadorASector(
                   <Typography
                     variant="caption"
                     component="p"
-                    sx={{ color: asignado ? '#166534' : 'text.secondary' }}
+                    sx={{ color: asignado ? paleta.calleVerdeTexto : 'text.secondary' }}
                   >
                     {asignado
                       ? `Asignado a esta calle (${u.activo ? 'Activo' : 'Inactivo'})`

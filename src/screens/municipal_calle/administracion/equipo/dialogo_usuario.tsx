@@ -22,6 +22,7 @@ import type { UsuarioMunicipal } from '../../../../services/municipal_registros_
 import { TEXTO_PASSWORD_ESPACIOS } from '../../../../shared/contrasenas';
 import { LARGO_MAXIMO } from '../../../../shared/largos';
 import { mostrarDialogo } from '../../../../widgets/kit';
+import { paleta } from '../../../../widgets/kit/paleta';
 import { _mensaje, type ContextoTab } from '../municipal_admin_screen_comun';
 import {
   avisarFalloEquipo,
@@ -277,7 +278,7 @@ function RolYDerechos({
           </MenuItem>
         ))}
       </TextField>
-      <Box sx={{ p: 1.5, bgcolor: '#EEF3FB', borderRadius: 1 }}>
+      <Box sx={{ p: 1.5, bgcolor: paleta.calleAzulSuperficie, borderRadius: 1 }}>
         <Typography variant="body2">{rolEquipo(valor.rol).descripcion}</Typography>
       </Box>
       <Typography variant="subtitle2" component="h3">

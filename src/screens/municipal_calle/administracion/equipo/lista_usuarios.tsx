@@ -17,6 +17,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { UsuarioMunicipal } from '../../../../services/municipal_registros_admin';
 import { confirmar } from '../../../../widgets/kit';
+import { paleta } from '../../../../widgets/kit/paleta';
 import { clavePorPosicion, ListaVentana } from '../../../../widgets/lista_ventana';
 import {
   _mensaje,
@@ -35,7 +36,11 @@ export function UsuariosView({ contexto }: { contexto: ContextoTab }) {
     return <TextoCentrado>Sólo el administrador municipal administra el equipo.</TextoCentrado>;
   }
   const hijos = [
-    <Card key="info" variant="outlined" sx={{ p: 2, display: 'flex', gap: 1.5, bgcolor: '#EEF3FB' }}>
+    <Card
+      key="info"
+      variant="outlined"
+      sx={{ p: 2, display: 'flex', gap: 1.5, bgcolor: paleta.calleAzulSuperficie }}
+    >
       <PhotoCameraRounded sx={{ color: AZUL }} />
       <Box>
         <Typography variant="subtitle2" component="h2" sx={{ fontWeight: 700 }}>
@@ -100,7 +105,7 @@ function TarjetaUsuario({ usuario, contexto }: { usuario: UsuarioMunicipal; cont
     <Card variant="outlined" sx={{ p: 1.5 }} data-testid="tarjeta-usuario">
       {/* the whole name and e-mail on their own lines (a phone is narrow), the actions below them */}
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-        <Avatar sx={{ bgcolor: activo ? '#DBEAFE' : '#E2E8F0', width: 40, height: 40 }}>
+        <Avatar sx={{ bgcolor: activo ? paleta.calleAzulChip : paleta.pizarraBorde, width: 40, height: 40 }}>
           <AvatarUsuario
             activo={activo}
             esOperador={esOperador}
@@ -156,7 +161,7 @@ function TarjetaUsuario({ usuario, contexto }: { usuario: UsuarioMunicipal; cont
           <Tooltip title="Eliminar usuario">
             <IconButton
               aria-label="Eliminar usuario"
-              sx={{ color: '#B3261E' }}
+              sx={{ color: paleta.rojoAdmin }}
               onClick={() => void eliminarUsuario(contexto, usuario)}
             >
               <DeleteRounded />
@@ -166,8 +171,8 @@ function TarjetaUsuario({ usuario, contexto }: { usuario: UsuarioMunicipal; cont
       </Box>
       <Box sx={{ display: 'flex', gap: 0.75, mt: 1, flexWrap: 'wrap' }}>
         {usuario.registrarEntradas && <Insignia color={AZUL}>Entradas</Insignia>}
-        {usuario.registrarSalidas && <Insignia color="#15803D">Salidas</Insignia>}
-        {usuario.verReportes && <Insignia color="#6D28D9">Reportes</Insignia>}
+        {usuario.registrarSalidas && <Insignia color={paleta.calleVerde}>Salidas</Insignia>}
+        {usuario.verReportes && <Insignia color={paleta.violetaMunicipal}>Reportes</Insignia>}
       </Box>
       {(esOperador || sectorNombre !== null) && (
         <Box
@@ -177,7 +182,7 @@ function TarjetaUsuario({ usuario, contexto }: { usuario: UsuarioMunicipal; cont
             gap: 1,
             mt: 1,
             p: 1,
-            bgcolor: '#F8FAFC',
+            bgcolor: paleta.calleGrisFondo,
             borderRadius: 1,
           }}
         >

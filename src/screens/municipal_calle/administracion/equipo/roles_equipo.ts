@@ -1,9 +1,10 @@
 import { MunicipalException } from '../../../../services/municipal_service';
 import { debugLog } from '../../../../shared/debug';
+import { paleta } from '../../../../widgets/kit/paleta';
 import { _mensaje, type ContextoTab } from '../municipal_admin_screen_comun';
 
-export const AZUL = '#1D4ED8';
-export const GRIS = '#64748B';
+export const AZUL = paleta.calleAzul;
+export const GRIS = paleta.pizarraIcono;
 
 export interface RolEquipo {
   rol: string;

@@ -9,6 +9,7 @@
 import '../municipal_admin_dashboard.css';
 import { alpha } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
+import { paleta } from '../../../../widgets/kit/paleta';
 import { useTexto } from '../../../../widgets/kit/texto_tema';
 import { limitar } from './reglas_panel';
 
@@ -16,8 +17,23 @@ import { limitar } from './reglas_panel';
 // `sx`: each distinct `sx` is one more style rule written while the figures' frame is built, and
 // the same control then shares one rule wherever it is used.
 
+/** The dashboard stylesheet's colours, as custom properties for the page that holds its elements. */
+export const COLORES_HOJA_PANEL = {
+  '--panel-superficie': paleta.blanco,
+  '--panel-borde': paleta.veloOscuroMarco,
+  '--panel-oscuro': paleta.calleOscuro,
+  '--panel-texto-claro': paleta.blanco,
+  '--panel-texto-secundario': paleta.textoSecundarioPlano,
+  '--panel-borde-chip': paleta.grisBordeChip,
+  '--panel-divisor-oscuro': paleta.blancoDivisorPanel,
+  '--panel-anulaciones-fondo': paleta.calleAnulacionesFondo,
+  '--panel-anulaciones-borde': paleta.calleAmbarBorde,
+  '--panel-borde-marca': paleta.pizarraMarco,
+  '--panel-rol-fondo': paleta.blancoSuperficiePanel,
+} as CSSProperties;
+
 /** The theme's secondary text colour. */
-export const SECUNDARIO_PANEL = 'rgba(0, 0, 0, 0.6)';
+export const SECUNDARIO_PANEL = paleta.textoSecundarioPlano;
 /** The section titles' size (a smaller h6). */
 export const TAMANO_TITULO = '1.05rem';
 
@@ -104,14 +120,14 @@ export function Etiqueta({
 }
 
 export const COLORES_INSIGNIA: Record<number, [string, string]> = {
-  1: ['#D97706', '#FEF3C7'],
-  2: ['#475569', '#E2E8F0'],
-  3: ['#C2410C', '#FFEDD5'],
+  1: [paleta.calleOro, paleta.calleAmbarChip],
+  2: [paleta.callePizarra, paleta.pizarraBorde],
+  3: [paleta.calleNaranja, paleta.calleNaranjaChip],
 };
 
 /** "#1" in a round badge; the first three places have their own colours. */
 export function InsigniaRanking({ posicion }: { posicion: number }) {
-  const [color, fondo] = COLORES_INSIGNIA[posicion] ?? ['#475569', '#F1F5F9'];
+  const [color, fondo] = COLORES_INSIGNIA[posicion] ?? [paleta.callePizarra, paleta.pizarraFondo];
   const texto = useTexto();
   return (
     <div
@@ -120,7 +136,7 @@ export function InsigniaRanking({ posicion }: { posicion: number }) {
       style={texto('body1', {
         backgroundColor: fondo,
         // the first place's amber on its pale tint is a touch light: bold keeps it readable
-        color: posicion === 1 ? '#92400E' : color,
+        color: posicion === 1 ? paleta.ambarAlertaMediaTexto : color,
         border: `1px solid ${color}`,
         fontWeight: 800,
         fontSize: '0.85rem',

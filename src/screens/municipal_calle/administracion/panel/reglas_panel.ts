@@ -1,16 +1,17 @@
 import type { AnulacionReciente, SectorRecaudacion } from '../../../../services/municipal_registros_admin';
 import { formatearFechaHora, parsearInstanteIso } from '../../../../shared/time';
+import { paleta } from '../../../../widgets/kit/paleta';
 
 // Text colours dark enough for 4.5:1 on white and on their own pale tint.
 export const COLORES_PANEL = {
-  azul: '#1D4ED8',
-  verde: '#15803D',
-  violeta: '#6D28D9',
-  cian: '#0E7490',
-  rojo: '#B91C1C',
-  naranja: '#C2410C',
-  ambar: '#B45309',
-  gris: '#475569',
+  azul: paleta.calleAzul,
+  verde: paleta.calleVerde,
+  violeta: paleta.violetaMunicipal,
+  cian: paleta.calleCian,
+  rojo: paleta.calleRojo,
+  naranja: paleta.calleNaranja,
+  ambar: paleta.calleAmbar,
+  gris: paleta.callePizarra,
 } as const;
 
 /** Street cards: two to a row from 640 px, else one. */

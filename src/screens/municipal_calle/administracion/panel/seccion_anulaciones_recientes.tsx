@@ -5,8 +5,8 @@ import AssessmentRounded from '@mui/icons-material/AssessmentRounded';
 import CancelRounded from '@mui/icons-material/CancelRounded';
 import type { AnulacionReciente } from '../../../../services/municipal_registros_admin';
 import { BotonPlano } from '../../../../widgets/kit/controles_planos';
+import { paleta } from '../../../../widgets/kit/paleta';
 import { useTexto } from '../../../../widgets/kit/texto_tema';
-
 import { SECUNDARIO_PANEL, TextoVacio, TituloSeccion } from './piezas_panel';
 import { COLORES_PANEL, lineaFechaAnulacion } from './reglas_panel';
 
@@ -25,12 +25,16 @@ export function SeccionAnulacionesRecientes({
       <TituloSeccion
         titulo="Anulaciones recientes"
         accion={
-          <BotonPlano icono={<AssessmentRounded />} onClick={onReportes} style={{ color: '#92400E' }}>
+          <BotonPlano
+            icono={<AssessmentRounded />}
+            onClick={onReportes}
+            style={{ color: paleta.ambarAlertaMediaTexto }}
+          >
             Reportes
           </BotonPlano>
         }
       />
-      <p style={texto('body2', { color: '#78350F', marginBottom: 8 })}>
+      <p style={texto('body2', { color: paleta.calleAmbarTexto, marginBottom: 8 })}>
         El operador puede resolver una incidencia en terreno. Revisa aquí la patente, el motivo y quién
         realizó la anulación; el evento también queda en auditoría.
       </p>

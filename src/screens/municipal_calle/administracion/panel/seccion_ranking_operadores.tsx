@@ -1,8 +1,8 @@
 import type { OperadorRanking } from '../../../../services/municipal_registros_admin';
 import { BotonPlano } from '../../../../widgets/kit/controles_planos';
+import { paleta } from '../../../../widgets/kit/paleta';
 import { useTexto } from '../../../../widgets/kit/texto_tema';
 import { _pesos } from '../municipal_admin_dashboard_estado';
-
 import { InsigniaRanking, SECUNDARIO_PANEL, TextoVacio, TituloSeccion } from './piezas_panel';
 
 export function SeccionRankingOperadores({
@@ -44,7 +44,11 @@ export function SeccionRankingOperadores({
               <div className="panel-derecha">
                 <p
                   className="panel-sello"
-                  style={texto('caption', { backgroundColor: '#DCFCE7', color: '#166534', fontWeight: 700 })}
+                  style={texto('caption', {
+                    backgroundColor: paleta.calleVerdeChip,
+                    color: paleta.calleVerdeTexto,
+                    fontWeight: 700,
+                  })}
                 >
                   {`${o.patentesIngresadasHoy} patentes`}
                 </p>

@@ -1,8 +1,8 @@
 import type { SesionRecientePanel } from '../../../../services/municipal_registros_admin';
+import { paleta } from '../../../../widgets/kit/paleta';
 import { BotonActualizar } from '../../../../widgets/kit/pull_to_refresh';
 import { useTexto } from '../../../../widgets/kit/texto_tema';
 import { _hora, _pesos } from '../municipal_admin_dashboard_estado';
-
 import { SECUNDARIO_PANEL, TextoVacio, TituloSeccion } from './piezas_panel';
 
 export function SeccionUltimasSesiones({
@@ -22,7 +22,7 @@ export function SeccionUltimasSesiones({
           <BotonActualizar
             plano
             etiqueta="Refrescar actividad"
-            tono="rgba(0, 0, 0, 0.54)"
+            tono={paleta.bordeOscuroPunto}
             cargando={false}
             onRefresh={onRefrescar}
           />
@@ -57,8 +57,8 @@ export function SeccionUltimasSesiones({
                     className="panel-sello"
                     style={texto('caption', {
                       fontWeight: 800,
-                      color: abierta ? '#1E40AF' : '#166534',
-                      backgroundColor: abierta ? '#DBEAFE' : '#DCFCE7',
+                      color: abierta ? paleta.calleAzulTexto : paleta.calleVerdeTexto,
+                      backgroundColor: abierta ? paleta.calleAzulChip : paleta.calleVerdeChip,
                     })}
                   >
                     {abierta ? 'EN CALLE' : 'FINALIZADA'}

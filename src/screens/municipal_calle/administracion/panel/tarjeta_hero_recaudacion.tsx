@@ -3,9 +3,9 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import PhoneIphoneRounded from '@mui/icons-material/PhoneIphoneRounded';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { paleta } from '../../../../widgets/kit/paleta';
 import { useTexto } from '../../../../widgets/kit/texto_tema';
 import { _pesos, type FigurasPanelMunicipal } from '../municipal_admin_dashboard_estado';
-
 import { Etiqueta } from './piezas_panel';
 
 export function TarjetaHeroRecaudacion({ figuras }: { figuras: FigurasPanelMunicipal }) {
@@ -18,7 +18,7 @@ export function TarjetaHeroRecaudacion({ figuras }: { figuras: FigurasPanelMunic
         </p>
         <Etiqueta
           texto={`Mes: ${_pesos(figuras.totalMes)}`}
-          estilo={{ backgroundColor: alpha('#FFFFFF', 0.16), color: '#FFFFFF', fontWeight: 600 }}
+          estilo={{ backgroundColor: alpha(paleta.blanco, 0.16), color: paleta.blanco, fontWeight: 600 }}
         />
       </div>
       <p
