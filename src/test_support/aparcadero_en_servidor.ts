@@ -37,6 +37,14 @@ export async function entrarAlAparcadero(
   return { token, usuario, db };
 }
 
+/** A token for `email` on the server's clock as it stands, the client's own session left as it is. */
+export async function tokenEnServidor(servidor: ServidorAparte, email: string): Promise<string> {
+  const login = await peticion(servidor.url, '/api/login', {
+    body: { email, password: cuentaDemo(email).password, ...CANAL_APARCADERO },
+  });
+  return (login.json as { token: string }).token;
+}
+
 export async function salirDelAparcadero(sesion: SesionAparcadero | undefined): Promise<void> {
   if (ApiClient.estaEnModoSoporte) await ApiClient.salirDeModoSoporte();
   OfflineAppService._reemplazarInstanciaParaPruebas(null);

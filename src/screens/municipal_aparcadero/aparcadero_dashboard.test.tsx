@@ -15,6 +15,7 @@ import {
   liberacionEnServidor,
   type SesionAparcadero,
   salirDelAparcadero,
+  tokenEnServidor,
 } from '../../test_support/aparcadero_en_servidor';
 import { montarPagina } from '../../test_support/banco_pruebas_shell';
 import { pantallaAlta } from '../../test_support/pantalla_alta';
@@ -106,9 +107,15 @@ describe('AparcaderoDashboard against the simulated back end', () => {
     const primero = await ingresoEnServidor(servidor, token, 'HOY001', medianoche(real));
     await ingresoEnServidor(servidor, token, 'AYER01', new Date(medianoche(real).getTime() - 60_000));
     const liberado = await liberacionEnServidor(servidor, token, Number(primero.id));
-    // the server takes no instant ahead of its clock: it records tomorrow's intake on tomorrow's clock
+    // the server takes no instant ahead of its clock: it records tomorrow's intake on tomorrow's clock,
+    // under a token of tomorrow's (today's may be past its life by then, as it is before noon)
     await interruptores(servidor, { adelantoRelojMs: medianoche(real, 1).getTime() + 1000 - Date.now() });
-    await ingresoEnServidor(servidor, token, 'MANA01', medianoche(real, 1));
+    await ingresoEnServidor(
+      servidor,
+      await tokenEnServidor(servidor, OPERADOR),
+      'MANA01',
+      medianoche(real, 1),
+    );
     await interruptores(servidor, { adelantoRelojMs: 0 });
     const salida = new Date(String(liberado.salidoEn));
     vi.useFakeTimers({ now: diasDespues === 0 ? salida : medianoche(salida, 1), toFake: ['Date'] });
