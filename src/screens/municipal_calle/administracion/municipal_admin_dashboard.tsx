@@ -6,31 +6,9 @@
  */
 import './municipal_admin_dashboard.css';
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
-import AccountCircleRounded from '@mui/icons-material/AccountCircleRounded';
-import AppsRounded from '@mui/icons-material/AppsRounded';
-import AssessmentRounded from '@mui/icons-material/AssessmentRounded';
-import AutoFixHighRounded from '@mui/icons-material/AutoFixHighRounded';
-import BadgeRounded from '@mui/icons-material/BadgeRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import DirectionsWalkRounded from '@mui/icons-material/DirectionsWalkRounded';
-import ErrorRounded from '@mui/icons-material/ErrorRounded';
-import GroupsRounded from '@mui/icons-material/GroupsRounded';
-import MapRounded from '@mui/icons-material/MapRounded';
-import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
-import PointOfSaleRounded from '@mui/icons-material/PointOfSaleRounded';
-import PrintRounded from '@mui/icons-material/PrintRounded';
-import SchoolRounded from '@mui/icons-material/SchoolRounded';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
-import { alpha } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
 import {
   lazy,
-  memo,
-  type PointerEvent,
   type ReactElement,
-  type ReactNode,
   useCallback,
   useEffect,
   useRef,
@@ -41,28 +19,10 @@ import { ModuloTramuva } from '../../../modules/modulo_tramuva';
 import type { UsuarioSesion } from '../../../modules/usuario_sesion';
 import { ApiClient } from '../../../services/api_client';
 import { MunicipalService } from '../../../services/municipal_service';
-import {
-  BannerSoporteAdmin,
-  ListaAdmin,
-  MenuOpcionesAdmin,
-  type OpcionMenuAdmin,
-  RecuadroAdmin,
-} from '../../../widgets/admin/pagina_admin';
-import { useBarraAngosta } from '../../../widgets/barra_angosta';
-import {
-  BotonActualizar,
-  mostrarHojaInferior,
-  useCargaAnticipada,
-  useMontado,
-  useNavegador,
-} from '../../../widgets/kit';
+import { BannerSoporteAdmin, ListaAdmin } from '../../../widgets/admin/pagina_admin';
+import { mostrarHojaInferior, useCargaAnticipada, useMontado, useNavegador } from '../../../widgets/kit';
 import { usePintadoTras } from '../../../widgets/kit/carga_diferida';
-import {
-  AreaTocable,
-  BotonIconoPlano,
-  BotonPlano,
-  CargaCircular,
-} from '../../../widgets/kit/controles_planos';
+import { CargaCircular } from '../../../widgets/kit/controles_planos';
 import { paleta } from '../../../widgets/kit/paleta';
 import { useTexto } from '../../../widgets/kit/texto_tema';
 import { PopScopeSalidaModulo } from '../../../widgets/pop_scope_salida_modulo';
@@ -81,10 +41,14 @@ import {
   cargarFigurasPanel,
   EstadoPanelMunicipal,
 } from './municipal_admin_dashboard_estado';
-import { MunicipalAdminScreen, TAB_ADMIN_MUNICIPAL } from './municipal_admin_screen';
+import { MunicipalAdminScreen } from './municipal_admin_screen';
+import { AccionesBarra, type AccionesBarraPanel, BotonConfigurarTarifas } from './panel/acciones_barra';
+import { CajaError } from './panel/caja_error';
+import { A_ASISTENTE, A_CALLES, A_TARIFAS, type DestinoPanel } from './panel/destinos_panel';
 import { GrillaMetricas } from './panel/grilla_metricas';
+import { HojaHerramientas } from './panel/hoja_herramientas';
 import { COLORES_HOJA_PANEL, SECUNDARIO_PANEL } from './panel/piezas_panel';
-import { COLORES_PANEL } from './panel/reglas_panel';
+import { SeccionAccesosRapidos } from './panel/seccion_accesos_rapidos';
 import { SeccionAnulacionesRecientes } from './panel/seccion_anulaciones_recientes';
 import { SeccionMapaOperativoCalles } from './panel/seccion_mapa_operativo_calles';
 import { SeccionRankingOperadores } from './panel/seccion_ranking_operadores';
@@ -100,140 +64,6 @@ const MunicipalDashboard = lazy(() =>
 const SuperAdminDashboard = lazy(() =>
   import('../../superadmin/super_admin_dashboard').then((m) => ({ default: m.SuperAdminDashboard })),
 );
-
-/** Where a tile, a sheet entry or a section button leads. */
-export type DestinoPanel =
-  | { tipo: 'admin'; tab: number; asistente?: boolean }
-  | { tipo: 'rendiciones' }
-  | { tipo: 'reportes' }
-  | { tipo: 'impresion' }
-  | { tipo: 'modoCalle' }
-  | { tipo: 'tutorial' };
-
-const A_TARIFAS: DestinoPanel = { tipo: 'admin', tab: TAB_ADMIN_MUNICIPAL.tarifas };
-const A_CALLES: DestinoPanel = { tipo: 'admin', tab: TAB_ADMIN_MUNICIPAL.calles };
-const A_ASISTENTE: DestinoPanel = { tipo: 'admin', tab: TAB_ADMIN_MUNICIPAL.calles, asistente: true };
-
-interface EntradaHerramienta {
-  titulo: string;
-  subtitulo: string;
-  icono: ReactNode;
-  destino: DestinoPanel;
-}
-
-export const ACCESOS_RAPIDOS: Array<EntradaHerramienta & { color: string }> = [
-  {
-    titulo: 'Tarifas',
-    subtitulo: 'Configuración',
-    icono: <PaymentsRounded />,
-    destino: A_TARIFAS,
-    color: COLORES_PANEL.verde,
-  },
-  {
-    titulo: 'Zonas y Plazas',
-    subtitulo: 'Calles/cupos',
-    icono: <MapRounded />,
-    destino: A_CALLES,
-    color: COLORES_PANEL.azul,
-  },
-  {
-    titulo: 'Turnos',
-    subtitulo: 'Rendiciones',
-    icono: <BadgeRounded />,
-    destino: { tipo: 'rendiciones' },
-    color: COLORES_PANEL.ambar,
-  },
-  {
-    titulo: 'Reportes',
-    subtitulo: 'Auditoría',
-    icono: <AssessmentRounded />,
-    destino: { tipo: 'reportes' },
-    color: COLORES_PANEL.violeta,
-  },
-  {
-    titulo: 'Tesorería',
-    subtitulo: 'Banco oficial',
-    icono: <AccountBalanceRounded />,
-    destino: { tipo: 'admin', tab: TAB_ADMIN_MUNICIPAL.tesoreria },
-    color: COLORES_PANEL.cian,
-  },
-  {
-    titulo: 'Asistente',
-    subtitulo: 'Calles y plazas',
-    icono: <AutoFixHighRounded />,
-    destino: A_ASISTENTE,
-    color: COLORES_PANEL.naranja,
-  },
-];
-
-export const HERRAMIENTAS: EntradaHerramienta[] = [
-  {
-    titulo: 'Configurar Tarifas',
-    subtitulo: 'Editar valor por minuto, tramos y tarifas diferenciadas por sector',
-    icono: <PaymentsRounded />,
-    destino: A_TARIFAS,
-  },
-  {
-    titulo: 'Zonas, Calles y Plazas',
-    subtitulo: 'Definir calles, sectores concesionados y códigos de cupos',
-    icono: <MapRounded />,
-    destino: A_CALLES,
-  },
-  {
-    titulo: 'Asistente de Calles y Plazas',
-    subtitulo: 'Flujo guiado para crear zona, calle, plazas masivas y asignar operador',
-    icono: <AutoFixHighRounded />,
-    destino: A_ASISTENTE,
-  },
-  {
-    titulo: 'Turnos y Rendiciones de Operadores',
-    subtitulo: 'Control de turnos en calle, dinero recaudado y arqueos de caja',
-    icono: <BadgeRounded />,
-    destino: { tipo: 'rendiciones' },
-  },
-  {
-    titulo: 'Tesorería Municipal y Banco',
-    subtitulo: 'Configurar banco oficial de recaudación, cuenta y RUT comunal',
-    icono: <AccountBalanceRounded />,
-    destino: { tipo: 'admin', tab: TAB_ADMIN_MUNICIPAL.tesoreria },
-  },
-  {
-    titulo: 'Reportes y Auditoría Comunal',
-    subtitulo: 'Exportación de estadísticas por rango de fecha, operador y calle',
-    icono: <AssessmentRounded />,
-    destino: { tipo: 'reportes' },
-  },
-  {
-    titulo: 'Operadores y Equipo Fiscalizador',
-    subtitulo: 'Alta y gestión de cuentas de operadores de parquímetro',
-    icono: <GroupsRounded />,
-    destino: { tipo: 'admin', tab: TAB_ADMIN_MUNICIPAL.equipo },
-  },
-  {
-    titulo: 'Dispositivos POS y Terminales',
-    subtitulo: 'Administrar dispositivos móviles asignados a parquímetros',
-    icono: <PointOfSaleRounded />,
-    destino: { tipo: 'admin', tab: TAB_ADMIN_MUNICIPAL.dispositivos },
-  },
-  {
-    titulo: 'Impresoras Térmicas Bluetooth',
-    subtitulo: 'Configurar ancho 58/80mm, logo oficial y conexión POS',
-    icono: <PrintRounded />,
-    destino: { tipo: 'impresion' },
-  },
-  {
-    titulo: 'Modo Parquímetro en Calle',
-    subtitulo: 'Abrir interfaz táctil del operador para registrar o consultar patentes',
-    icono: <DirectionsWalkRounded />,
-    destino: { tipo: 'modoCalle' },
-  },
-  {
-    titulo: 'Ajustes y Guía Interactiva',
-    subtitulo: 'Ver el tutorial guiado de gestión municipal',
-    icono: <SchoolRounded />,
-    destino: { tipo: 'tutorial' },
-  },
-];
 
 /** The pages the dashboard opens; tests hand in their own to see what each opener asks for. */
 export interface PaginasPanelMunicipal {
@@ -486,219 +316,5 @@ export function MunicipalAdminDashboard({
         </ListaAdmin>
       </div>
     </PopScopeSalidaModulo>
-  );
-}
-
-interface AccionesBarraPanel {
-  modoCalle: () => void;
-  tarifas: () => void;
-  recargar: () => void;
-  herramientas: () => void;
-  opcionesCuenta: OpcionMenuAdmin[];
-}
-
-// Only the refresh button follows the load; the rest of the bar is drawn once. On a phone the
-// municipality's name needs the room of "Modo Calle", which the account menu also offers.
-function AccionesBarra({ cargando, acciones }: { cargando: boolean; acciones: AccionesBarraPanel }) {
-  const angosta = useBarraAngosta();
-  return (
-    <>
-      {!angosta && <BotonModoCalle acciones={acciones} />}
-      <BotonRecargar cargando={cargando} acciones={acciones} />
-      <BotonesCuenta acciones={acciones} />
-    </>
-  );
-}
-
-const BotonModoCalle = memo(function BotonModoCalle({ acciones }: { acciones: AccionesBarraPanel }) {
-  return (
-    <BotonPlano
-      color="heredado"
-      icono={<DirectionsWalkRounded />}
-      ayuda="Entrar al modo parquímetro en calle"
-      onClick={acciones.modoCalle}
-    >
-      Modo Calle
-    </BotonPlano>
-  );
-});
-
-const BotonRecargar = memo(function BotonRecargar({
-  cargando,
-  acciones,
-}: {
-  cargando: boolean;
-  acciones: AccionesBarraPanel;
-}) {
-  return (
-    <BotonActualizar plano etiqueta="Actualizar datos" cargando={cargando} onRefresh={acciones.recargar} />
-  );
-});
-
-const BotonesCuenta = memo(function BotonesCuenta({ acciones }: { acciones: AccionesBarraPanel }) {
-  return (
-    <>
-      <BotonIconoPlano etiqueta="Menú de herramientas" onClick={acciones.herramientas}>
-        <AppsRounded />
-      </BotonIconoPlano>
-      <MenuOpcionesAdmin
-        opciones={acciones.opcionesCuenta}
-        etiqueta="Opciones de cuenta"
-        icono={<AccountCircleRounded />}
-      />
-    </>
-  );
-});
-
-/** The title row's button to the tariffs, drawn once. */
-const BotonConfigurarTarifas = memo(function BotonConfigurarTarifas({ onClick }: { onClick: () => void }) {
-  return (
-    <BotonPlano variante="contorno" icono={<PaymentsRounded />} onClick={onClick}>
-      Configurar Tarifas
-    </BotonPlano>
-  );
-});
-
-function CajaError({ mensaje, onRecargar }: { mensaje: string; onRecargar: () => void }) {
-  return (
-    <RecuadroAdmin role="alert" fondo={paleta.rojoAdminFondo} borde={paleta.rojoAdminBorde}>
-      <ErrorRounded sx={{ color: paleta.rojoAdmin }} />
-      <Typography variant="body2" sx={{ flex: 1, color: paleta.rojoAdminTexto }}>
-        {mensaje}
-      </Typography>
-      <BotonActualizar
-        etiqueta="Recargar"
-        color="default"
-        tono={paleta.rojoAdminTexto}
-        cargando={false}
-        onRefresh={onRecargar}
-      />
-    </RecuadroAdmin>
-  );
-}
-
-function SeccionAccesosRapidos({ onElegir }: { onElegir: (destino: DestinoPanel) => void }) {
-  const texto = useTexto();
-  return (
-    <section aria-label="Herramientas de Fiscalización y Ajustes">
-      <h3 style={texto('h6', { fontWeight: 700, fontSize: '1.05rem', marginBottom: 12 })}>
-        Herramientas de Fiscalización y Ajustes
-      </h3>
-      <div className="panel-accesos">
-        {ACCESOS_RAPIDOS.map((a) => (
-          <div key={a.titulo} className="panel-tarjeta">
-            <AreaTocable
-              onClick={() => onElegir(a.destino)}
-              style={{ padding: 12, display: 'flex', gap: 10, justifyContent: 'flex-start' }}
-            >
-              <div
-                className="panel-metrica-icono"
-                style={{ color: a.color, backgroundColor: alpha(a.color, 0.1), padding: 6 }}
-              >
-                {a.icono}
-              </div>
-              <div style={{ minWidth: 0 }}>
-                <p style={texto('body2', { fontWeight: 700 })}>{a.titulo}</p>
-                <p style={texto('caption', { color: SECUNDARIO_PANEL })}>{a.subtitulo}</p>
-              </div>
-            </AreaTocable>
-          </div>
-        ))}
-      </div>
-    </section>
-  );
-}
-
-export const ALTURA_HOJA = { minima: 0.45, inicial: 0.75, maxima: 0.92 } as const;
-
-/** The sheet's height after a drag of `desplazamientoPx` upward from `inicial`, within its limits. */
-export function alturaTrasArrastre(
-  inicial: number,
-  desplazamientoPx: number,
-  altoPantallaPx: number,
-): number {
-  const altura = inicial + desplazamientoPx / Math.max(1, altoPantallaPx);
-  return Math.min(ALTURA_HOJA.maxima, Math.max(ALTURA_HOJA.minima, altura));
-}
-
-function HojaHerramientas({ onElegir }: { onElegir: (destino: DestinoPanel) => void }) {
-  const [altura, setAltura] = useState<number>(ALTURA_HOJA.inicial);
-  const arrastre = useRef<{ y: number; altura: number } | null>(null);
-  const empezar = (e: PointerEvent<HTMLDivElement>) => {
-    arrastre.current = { y: e.clientY, altura };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-  };
-  const mover = (e: PointerEvent<HTMLDivElement>) => {
-    const inicio = arrastre.current;
-    if (!inicio) return;
-    setAltura(alturaTrasArrastre(inicio.altura, inicio.y - e.clientY, window.innerHeight));
-  };
-  const soltar = () => {
-    arrastre.current = null;
-  };
-  return (
-    <Box
-      data-testid="hoja-herramientas"
-      sx={{
-        height: `${altura * 100}dvh`,
-        display: 'flex',
-        flexDirection: 'column',
-        pb: 'env(safe-area-inset-bottom)',
-      }}
-    >
-      <Box
-        aria-hidden="true"
-        data-testid="asa-hoja"
-        onPointerDown={empezar}
-        onPointerMove={mover}
-        onPointerUp={soltar}
-        onPointerCancel={soltar}
-        sx={{ py: 1.5, cursor: 'grab', touchAction: 'none', flex: 'none' }}
-      >
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.400', mx: 'auto' }} />
-      </Box>
-      <Box sx={{ px: 2.5, pb: 1.5, display: 'flex', alignItems: 'center', gap: 1.5, flex: 'none' }}>
-        <AccountBalanceRounded sx={{ color: paleta.calleOscuro, fontSize: 32 }} />
-        <Box>
-          <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-            Gestión y Configuración Municipal
-          </Typography>
-          <Typography variant="body2" color="text.secondary">
-            Herramientas operativas y de fiscalización
-          </Typography>
-        </Box>
-      </Box>
-      <Box sx={{ overflowY: 'auto', px: 2.5, pb: 2.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-        {HERRAMIENTAS.map((h) => (
-          <Card key={h.titulo} variant="outlined" sx={{ borderRadius: 2, flex: 'none' }}>
-            <CardActionArea
-              onClick={() => onElegir(h.destino)}
-              sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}
-            >
-              <Box
-                sx={{
-                  color: COLORES_PANEL.azul,
-                  bgcolor: alpha(COLORES_PANEL.azul, 0.1),
-                  borderRadius: 1.5,
-                  p: 0.75,
-                  display: 'flex',
-                }}
-              >
-                {h.icono}
-              </Box>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography variant="body2" component="p" sx={{ fontWeight: 700 }}>
-                  {h.titulo}
-                </Typography>
-                <Typography variant="caption" component="p" color="text.secondary">
-                  {h.subtitulo}
-                </Typography>
-              </Box>
-              <ChevronRightRounded color="action" />
-            </CardActionArea>
-          </Card>
-        ))}
-      </Box>
-    </Box>
   );
 }

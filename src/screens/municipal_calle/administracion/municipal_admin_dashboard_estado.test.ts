@@ -7,7 +7,6 @@ import {
 import { MunicipalException, type MunicipalService } from '../../../services/municipal_service';
 import { JsonDouble } from '../../../shared/json';
 import type { ObjetoJson } from '../../../test_support/objeto_json';
-import { ALTURA_HOJA, alturaTrasArrastre } from './municipal_admin_dashboard';
 import {
   _entero,
   _fechaHoy,
@@ -22,6 +21,7 @@ import {
   FIGURAS_PANEL_INICIALES,
   MENSAJE_ERROR_PANEL_MUNICIPAL,
 } from './municipal_admin_dashboard_estado';
+import { ALTURA_HOJA, alturaTrasArrastre } from './panel/hoja_herramientas';
 import {
   anchoTarjetaCalle,
   COLORES_PANEL,
