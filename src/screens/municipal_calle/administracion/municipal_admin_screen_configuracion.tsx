@@ -5,7 +5,6 @@
 import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
@@ -29,6 +28,7 @@ import {
   esAdmin,
   ListaConAccion,
 } from './municipal_admin_screen_comun';
+import { EtiquetaEstado, TarjetaRegistro } from './piezas_registro';
 
 // ---------------------------------------------------------------- configuration
 
@@ -150,53 +150,46 @@ export function TarifasView({ contexto }: { contexto: ContextoTab }) {
       onAccion={() => void crearTarifa(contexto)}
       textoVacio="No hay tarifas configuradas."
       hijos={contexto.datos.tarifas.map((t, i) => (
-        <Card
+        <TarjetaRegistro
           // biome-ignore lint/suspicious/noArrayIndexKey: the answer's tariffs, in its order
           key={i}
-          variant="outlined"
-          sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}
-          data-testid="tarjeta-tarifa"
-        >
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant="body1" component="p" sx={{ fontWeight: 700 }}>
-              {t.nombre ?? ''}
-            </Typography>
-            <Typography variant="body2" color="text.secondary">
-              {lineaTarifa(t)}
-            </Typography>
-          </Box>
-          <Box
-            component="span"
-            sx={{
-              fontSize: '0.72rem',
-              fontWeight: 800,
-              borderRadius: 1,
-              px: 0.75,
-              color: t.activa ? paleta.calleVerdeTexto : paleta.callePizarra,
-              bgcolor: t.activa ? paleta.calleVerdeChip : paleta.pizarraFondo,
-            }}
-          >
-            {t.activa ? 'Activa' : 'Inactiva'}
-          </Box>
-          {admin && (
+          testId="tarjeta-tarifa"
+          controles={
             <>
-              <Tooltip title="Editar tarifa">
-                <IconButton aria-label="Editar tarifa" onClick={() => void editarTarifa(contexto, t)}>
-                  <EditRounded />
-                </IconButton>
-              </Tooltip>
-              <Tooltip title="Eliminar tarifa">
-                <IconButton
-                  aria-label="Eliminar tarifa"
-                  sx={{ color: paleta.rojoAdmin }}
-                  onClick={() => void eliminarTarifa(contexto, t)}
-                >
-                  <DeleteRounded />
-                </IconButton>
-              </Tooltip>
+              <EtiquetaEstado
+                color={t.activa ? paleta.calleVerdeTexto : paleta.callePizarra}
+                fondo={t.activa ? paleta.calleVerdeChip : paleta.pizarraFondo}
+              >
+                {t.activa ? 'Activa' : 'Inactiva'}
+              </EtiquetaEstado>
+              {admin && (
+                <>
+                  <Tooltip title="Editar tarifa">
+                    <IconButton aria-label="Editar tarifa" onClick={() => void editarTarifa(contexto, t)}>
+                      <EditRounded />
+                    </IconButton>
+                  </Tooltip>
+                  <Tooltip title="Eliminar tarifa">
+                    <IconButton
+                      aria-label="Eliminar tarifa"
+                      sx={{ color: paleta.rojoAdmin }}
+                      onClick={() => void eliminarTarifa(contexto, t)}
+                    >
+                      <DeleteRounded />
+                    </IconButton>
+                  </Tooltip>
+                </>
+              )}
             </>
-          )}
-        </Card>
+          }
+        >
+          <Typography variant="body1" component="p" sx={{ fontWeight: 700 }}>
+            {t.nombre ?? ''}
+          </Typography>
+          <Typography variant="body2" color="text.secondary">
+            {lineaTarifa(t)}
+          </Typography>
+        </TarjetaRegistro>
       ))}
     />
   );

@@ -39,6 +39,7 @@ import {
   ListaConAccion,
   puedeGestionarZonas,
 } from './municipal_admin_screen_comun';
+import { EtiquetaEstado, TarjetaRegistro } from './piezas_registro';
 
 // ---------------------------------------------------------------- exempt vehicles
 
@@ -84,59 +85,57 @@ export function VehiculosAutorizadosView({ contexto }: { contexto: ContextoTab }
         const descripcion = v.descripcion;
         const patente = v.patente;
         return (
-          <Card
+          <TarjetaRegistro
             // biome-ignore lint/suspicious/noArrayIndexKey: the answer's records, in its order
             key={i}
-            variant="outlined"
-            sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}
-            data-testid="tarjeta-exento"
+            testId="tarjeta-exento"
+            controles={
+              <Switch
+                checked={v.activo}
+                disabled={!gestiona}
+                slotProps={{ input: { 'aria-label': `Exención vigente: ${patente}` } }}
+                onChange={(e) => void cambiarExencion(contexto, v, e.target.checked)}
+              />
+            }
           >
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-                <Box
-                  component="span"
-                  sx={{
-                    fontWeight: 800,
-                    letterSpacing: 1,
-                    bgcolor: paleta.pizarraFondo,
-                    border: `1px solid ${paleta.callePizarraInactivo}`,
-                    borderRadius: 1,
-                    px: 1,
-                  }}
-                >
-                  {patente}
-                </Box>
-                <Box
-                  component="span"
-                  sx={{
-                    display: 'inline-flex',
-                    alignItems: 'center',
-                    gap: 0.5,
-                    bgcolor: estilo.color,
-                    color: paleta.blanco,
-                    fontSize: '0.72rem',
-                    fontWeight: 800,
-                    borderRadius: 4,
-                    px: 1,
-                    py: 0.25,
-                    '& svg': { fontSize: 14 },
-                  }}
-                >
-                  {estilo.icono}
-                  {tipo}
-                </Box>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+              <Box
+                component="span"
+                sx={{
+                  fontWeight: 800,
+                  letterSpacing: 1,
+                  bgcolor: paleta.pizarraFondo,
+                  border: `1px solid ${paleta.callePizarraInactivo}`,
+                  borderRadius: 1,
+                  px: 1,
+                }}
+              >
+                {patente}
               </Box>
-              <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5 }}>
-                {descripcion ? `${descripcion} · Tarifa $0` : 'Tarifa $0 (Vehículo exento municipal)'}
-              </Typography>
+              <Box
+                component="span"
+                sx={{
+                  display: 'inline-flex',
+                  alignItems: 'center',
+                  gap: 0.5,
+                  bgcolor: estilo.color,
+                  color: paleta.blanco,
+                  fontSize: '0.72rem',
+                  fontWeight: 800,
+                  borderRadius: 4,
+                  px: 1,
+                  py: 0.25,
+                  '& svg': { fontSize: 14 },
+                }}
+              >
+                {estilo.icono}
+                {tipo}
+              </Box>
             </Box>
-            <Switch
-              checked={v.activo}
-              disabled={!gestiona}
-              slotProps={{ input: { 'aria-label': `Exención vigente: ${patente}` } }}
-              onChange={(e) => void cambiarExencion(contexto, v, e.target.checked)}
-            />
-          </Card>
+            <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5 }}>
+              {descripcion ? `${descripcion} · Tarifa $0` : 'Tarifa $0 (Vehículo exento municipal)'}
+            </Typography>
+          </TarjetaRegistro>
         );
       })}
     />
@@ -341,19 +340,12 @@ function TarjetaDeuda({ deuda: d, contexto }: { deuda: DeudaMunicipal; contexto:
           >
             {formatearPesosSinSeparador(d.monto)}
           </Typography>
-          <Box
-            component="span"
-            sx={{
-              fontSize: '0.72rem',
-              fontWeight: 800,
-              borderRadius: 1,
-              px: 0.75,
-              color: condonada ? paleta.calleVerdeTexto : paleta.calleNaranjaOscuro,
-              bgcolor: condonada ? paleta.calleVerdeChip : paleta.calleNaranjaChip,
-            }}
+          <EtiquetaEstado
+            color={condonada ? paleta.calleVerdeTexto : paleta.calleNaranjaOscuro}
+            fondo={condonada ? paleta.calleVerdeChip : paleta.calleNaranjaChip}
           >
             {condonada ? 'CONDONADA' : 'PENDIENTE'}
-          </Box>
+          </EtiquetaEstado>
         </Box>
       </Box>
       <Divider sx={{ my: 1 }} />
