@@ -22,6 +22,7 @@ import { BarraPagina } from '../../../widgets/barra_pagina';
 import { BotonActualizar, DatePicker, mostrarDialogo, PullToRefresh, useMontado } from '../../../widgets/kit';
 import { paleta } from '../../../widgets/kit/paleta';
 import { clavePorPosicion, ListaVentana } from '../../../widgets/lista_ventana';
+import { Dato } from './dato_caja';
 import {
   cargarHistorial,
   FILTROS,
@@ -37,19 +38,6 @@ import {
   type Registro,
   totales,
 } from './historial_logica';
-
-function Dato({ etiqueta, valor }: { etiqueta: string; valor: string }) {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.25 }}>
-      <Typography component="span" sx={{ color: paleta.textoSecundario }}>
-        {etiqueta}
-      </Typography>
-      <Typography component="span" sx={{ fontWeight: 700, textAlign: 'right' }}>
-        {valor}
-      </Typography>
-    </Box>
-  );
-}
 
 /** Two whole days; resolves with the range, or null when cancelled. */
 async function pedirRango(inicio: Date, fin: Date): Promise<{ inicio: Date; fin: Date } | null> {

@@ -30,6 +30,7 @@ import { decodificarJson, esMapa } from '../../../shared/json';
 import { BarraPagina } from '../../../widgets/barra_pagina';
 import { BotonActualizar, mostrarAviso, PullToRefresh, useMontado, useNavegador } from '../../../widgets/kit';
 import { paleta } from '../../../widgets/kit/paleta';
+import { Dato } from './dato_caja';
 import { RegistrarSalidaScreen } from './registrar_salida_screen';
 
 export interface FuentesVehiculosDentro {
@@ -86,19 +87,6 @@ export async function cargarVehiculosDentro(fuentes: FuentesVehiculosDentro): Pr
   } catch {
     return { error: textoError(fallo) };
   }
-}
-
-function Dato({ etiqueta, valor }: { etiqueta: string; valor: string }) {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.25 }}>
-      <Typography component="span" sx={{ color: paleta.textoSecundario }}>
-        {etiqueta}
-      </Typography>
-      <Typography component="span" sx={{ fontWeight: 700, textAlign: 'right' }}>
-        {valor}
-      </Typography>
-    </Box>
-  );
 }
 
 export function VehiculosDentroScreen({
