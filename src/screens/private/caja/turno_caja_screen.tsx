@@ -42,7 +42,7 @@ import {
   useNavegador,
 } from '../../../widgets/kit';
 import { paleta } from '../../../widgets/kit/paleta';
-import { SincronizacionOfflineScreen } from '../../shell/sincronizacion_offline_screen';
+import { SincronizacionOfflineScreen } from '../../shell/sincronizacion_offline/sincronizacion_offline_screen';
 import {
   cerrarTurno,
   consultarCaja,
