@@ -25,7 +25,7 @@ const MunicipalAdminDashboard = lazy(() =>
   import('./modules/dashboards').then((m) => ({ default: m.MunicipalAdminDashboard })),
 );
 const SincronizacionOfflineScreen = lazy(() =>
-  import('./screens/shell/sincronizacion_offline_screen').then((m) => ({
+  import('./screens/shell/sincronizacion_offline/sincronizacion_offline_screen').then((m) => ({
     default: m.SincronizacionOfflineScreen,
   })),
 );

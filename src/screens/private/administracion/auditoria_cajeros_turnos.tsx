@@ -28,6 +28,7 @@ import { Fragment, useState } from 'react';
 import { ApiClient } from '../../../services/api_client';
 import { PdfService } from '../../../services/pdf_service';
 import { textoError } from '../../../shared/errores';
+import { CampoTextoLargo } from '../../../widgets/campo_texto_largo';
 import { mostrarAviso, mostrarDialogo, useMontado } from '../../../widgets/kit';
 import { paleta } from '../../../widgets/kit/paleta';
 import {
@@ -315,15 +316,10 @@ function DialogoRevision({
           <MenuItem value="revisado">Confirmar cierre</MenuItem>
           <MenuItem value="observado">Observar cierre</MenuItem>
         </TextField>
-        <TextField
+        <CampoTextoLargo
           label={observar ? 'Observación requerida' : 'Comentario de revisión (opcional)'}
           value={observacion}
           onChange={(e) => setObservacion(e.target.value)}
-          fullWidth
-          multiline
-          minRows={2}
-          maxRows={4}
-          margin="normal"
         />
       </DialogContent>
       <DialogActions>

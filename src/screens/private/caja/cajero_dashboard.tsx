@@ -75,7 +75,7 @@ const BoletasScreen = lazy(() =>
   import('../contabilidad/boletas_screen').then((m) => ({ default: m.BoletasScreen })),
 );
 const TurnoCajaScreen = lazy(() =>
-  import('./turno_caja_screen').then((m) => ({ default: m.TurnoCajaScreen })),
+  import('./turno_caja/turno_caja_screen').then((m) => ({ default: m.TurnoCajaScreen })),
 );
 const AbonadosScreen = lazy(() =>
   import('../administracion/abonados_screen').then((m) => ({ default: m.AbonadosScreen })),

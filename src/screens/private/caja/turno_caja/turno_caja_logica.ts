@@ -2,15 +2,20 @@
  * The cash shift's requests and readings. The back end computes every amount of a shift; the page
  * shows what it receives and sends what the cashier declares.
  */
-import { ApiConfig } from '../../../config/api_config';
-import { ApiClient, type RespuestaHttp } from '../../../services/api_client';
-import { decodificarTurnoCaja, type TurnoCaja } from '../../../services/turno_caja_service';
-import { codificarJson, comoDecimal, decodificarJson, esMapa, valorComoTexto } from '../../../shared/json';
-import { enteroTruncadoAdmin, numeroAdmin, redondearMitadLejosDeCero } from '../../../shared/lectura_admin';
-import { formatearPesos } from '../../../shared/money';
-import { segmentoRuta } from '../../../shared/path';
-import { parsearInstanteIso } from '../../../shared/time';
-import { conTiempoLimite, ErrorTiempoAgotado } from '../../../shared/timeout';
+import { ApiConfig } from '../../../../config/api_config';
+import type { ResumenSincronizacionOffline } from '../../../../offline/resumen_sincronizacion';
+import { ApiClient, type RespuestaHttp } from '../../../../services/api_client';
+import { decodificarTurnoCaja, type TurnoCaja } from '../../../../services/turno_caja_service';
+import { codificarJson, comoDecimal, decodificarJson, esMapa, valorComoTexto } from '../../../../shared/json';
+import {
+  enteroTruncadoAdmin,
+  numeroAdmin,
+  redondearMitadLejosDeCero,
+} from '../../../../shared/lectura_admin';
+import { formatearPesos } from '../../../../shared/money';
+import { segmentoRuta } from '../../../../shared/path';
+import { parsearInstanteIso } from '../../../../shared/time';
+import { conTiempoLimite, ErrorTiempoAgotado } from '../../../../shared/timeout';
 
 export const LIMITE_TURNO_MS = 12_000;
 
@@ -124,4 +129,9 @@ export async function cerrarTurno(
   if (status !== 200 || !esMapa(cuerpo))
     throw new Error(mensajeApiTurno(cuerpo, 'No se pudo cerrar el turno.'));
   return decodificarTurnoCaja(esMapa(cuerpo.turno) ? cuerpo.turno : {});
+}
+
+/** Every operation of the session's queue not yet confirmed, whatever its state. */
+export function totalCola(r: ResumenSincronizacionOffline): number {
+  return r.pendientes + r.enviando + r.conflictos + r.bloqueadas + r.otras;
 }

@@ -9,13 +9,9 @@ import {
   guardarComprobantes,
   montar,
   U,
-} from '../../test_support/sincronizacion_en_memoria';
-import {
-  crearFolio,
-  fechaHoraVisible,
-  horaLocal,
-  SincronizacionOfflineScreen,
-} from './sincronizacion_offline_screen';
+} from '../../../test_support/sincronizacion_en_memoria';
+import { crearFolio, fechaHoraVisible, horaLocal } from './sincronizacion_offline_formatos';
+import { SincronizacionOfflineScreen } from './sincronizacion_offline_screen';
 
 describe('formats of the page', () => {
   it.each([

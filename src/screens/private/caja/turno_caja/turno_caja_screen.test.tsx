@@ -1,17 +1,18 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ResumenSincronizacionOffline } from '../../../offline/resumen_sincronizacion';
-import { ApiClient } from '../../../services/api_client';
+import { ResumenSincronizacionOffline } from '../../../../offline/resumen_sincronizacion';
+import { ApiClient } from '../../../../services/api_client';
 import {
   CAJERO,
   montarPagina,
   reiniciarProceso,
   type ServidorFalso,
   sesionGuardada,
-} from '../../../test_support/banco_pruebas_shell';
+} from '../../../../test_support/banco_pruebas_shell';
+import { type ColaOfflineTurno, colaOfflineTurno } from './turno_caja_estado';
 import { montoDesdeTexto, pesosTurno } from './turno_caja_logica';
-import { type ColaOfflineTurno, colaOfflineTurno, TurnoCajaScreen } from './turno_caja_screen';
+import { TurnoCajaScreen } from './turno_caja_screen';
 
 let servidor: ServidorFalso;
 const actualOriginal = colaOfflineTurno.actual;
