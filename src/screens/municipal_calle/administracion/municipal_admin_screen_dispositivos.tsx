@@ -34,6 +34,7 @@ import {
   ListaConAccion,
   TextoCentrado,
 } from './municipal_admin_screen_comun';
+import { EtiquetaEstado } from './piezas_registro';
 
 export const ESTADOS_DISPOSITIVO: Array<[string, string]> = [
   ['ACTIVO', 'ACTIVO (Operativo)'],
@@ -116,20 +117,9 @@ function TarjetaDispositivo({
             <Typography variant="body1" component="p" sx={{ fontWeight: 700 }}>
               {nombre}
             </Typography>
-            <Box
-              component="span"
-              data-testid="estado-dispositivo"
-              sx={{
-                fontSize: '0.72rem',
-                fontWeight: 800,
-                color: estado.color,
-                border: `1px solid ${estado.color}`,
-                borderRadius: 1,
-                px: 0.75,
-              }}
-            >
+            <EtiquetaEstado color={estado.color} testId="estado-dispositivo">
               {estado.texto}
-            </Box>
+            </EtiquetaEstado>
           </Box>
           <Typography variant="body2" sx={{ color: paleta.callePizarra }}>
             {`${d.modelo ?? 'Captador de datos'} · ID: ${d.identificador ?? ''}`}

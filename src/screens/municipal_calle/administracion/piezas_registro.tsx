@@ -1,6 +1,7 @@
 /**
  * The pieces a tab's record is drawn with: its card, whose lines grow on the left with the
- * controls on the right, and the small coloured chip that names its state.
+ * controls on the right, and the small coloured chip that names its state (or a role or right),
+ * filled or outlined.
  */
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -30,16 +31,29 @@ export function TarjetaRegistro({
 export function EtiquetaEstado({
   color,
   fondo,
+  peso = 800,
+  testId,
   children,
 }: {
   color: string;
-  fondo: string;
+  /** The chip's fill; a chip without one is outlined in its text colour instead. */
+  fondo?: string;
+  peso?: 700 | 800;
+  testId?: string;
   children: ReactNode;
 }) {
   return (
     <Box
       component="span"
-      sx={{ fontSize: '0.72rem', fontWeight: 800, borderRadius: 1, px: 0.75, color, bgcolor: fondo }}
+      data-testid={testId}
+      sx={{
+        fontSize: '0.72rem',
+        fontWeight: peso,
+        borderRadius: 1,
+        px: 0.75,
+        color,
+        ...(fondo === undefined ? { border: `1px solid ${color}` } : { bgcolor: fondo }),
+      }}
     >
       {children}
     </Box>

@@ -26,6 +26,7 @@ import {
   ListaConAccion,
   TextoCentrado,
 } from '../municipal_admin_screen_comun';
+import { EtiquetaEstado } from '../piezas_registro';
 import { dialogoAsignarSector } from './dialogo_asignar_calle';
 import { crearUsuario, dialogoEditarUsuario } from './dialogo_usuario';
 import { AvatarUsuario, cambiarFotoUsuario } from './foto_perfil';
@@ -76,21 +77,12 @@ export function UsuariosView({ contexto }: { contexto: ContextoTab }) {
 /** A staff card's height before it is measured. */
 const ALTO_TARJETA_USUARIO_MUNICIPAL = 200;
 
+/** The team's role and rights badges: outlined, a lighter weight than a state's chip. */
 function Insignia({ children, color }: { children: string; color: string }) {
   return (
-    <Box
-      component="span"
-      sx={{
-        fontSize: '0.72rem',
-        fontWeight: 700,
-        color,
-        border: `1px solid ${color}`,
-        borderRadius: 1,
-        px: 0.75,
-      }}
-    >
+    <EtiquetaEstado color={color} peso={700}>
       {children}
-    </Box>
+    </EtiquetaEstado>
   );
 }
 
