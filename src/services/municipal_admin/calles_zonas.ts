@@ -16,7 +16,7 @@ import {
   type ZonaCalle,
   zonaCalle,
 } from '../municipal_registros';
-import { decodificarTodos, type Mapa, objeto } from './lectura';
+import { decodificarTodos, type Mapa, objeto, textoPresente } from './lectura';
 
 /** A street over the console's reading: the administration's ids (whole numbers only) and its own members. */
 export type CalleAdministrada = CalleOperacion & {
@@ -39,17 +39,7 @@ function idOpcionalAdmin(v: unknown): number | null {
 export function decodificarCalleAdministrada(m: Mapa): CalleAdministrada {
   const calle = calleOperacion(m);
   return {
-    id: calle.id,
-    idNumero: calle.idNumero,
-    idTexto: calle.idTexto,
-    nombre: calle.nombre,
-    codigo: calle.codigo,
-    zonaId: calle.zonaId,
-    zonaNombre: calle.zonaNombre,
-    desde: calle.desde,
-    hasta: calle.hasta,
-    activa: calle.activa,
-    desactivada: calle.desactivada,
+    ...calle,
     idAdmin: enteroAdministracionCalle(m.id),
     zonaIdAdmin: enteroAdministracionCalle(m.zonaId),
     zonaIdTexto: valorComoTexto(m.zonaId),
@@ -78,11 +68,7 @@ export type ZonaAdministrada = ZonaCalle & {
 export function decodificarZonaAdministrada(m: Mapa): ZonaAdministrada {
   const zona = zonaCalle(m);
   return {
-    id: zona.id,
-    idTexto: zona.idTexto,
-    nombre: zona.nombre,
-    codigo: zona.codigo,
-    tarifaId: zona.tarifaId,
+    ...zona,
     idAdmin: enteroAdministracionCalle(m.id),
     descripcion: valorComoTexto(m.descripcion),
     tarifaNombre: valorComoTexto(m.tarifaNombre),
@@ -111,13 +97,7 @@ export type PlazaAdministrada = PlazaCalle & {
 export function decodificarPlazaAdministrada(m: Mapa): PlazaAdministrada {
   const plaza = plazaCalle(m);
   return {
-    id: plaza.id,
-    idTexto: plaza.idTexto,
-    zonaId: plaza.zonaId,
-    sectorId: plaza.sectorId,
-    tarifaId: plaza.tarifaId,
-    codigo: plaza.codigo,
-    estado: plaza.estado,
+    ...plaza,
     idAdmin: enteroAdministracionCalle(m.id),
     zonaIdTexto: valorComoTexto(m.zonaId),
     sectorNombre: valorComoTexto(m.sectorNombre),
@@ -149,10 +129,7 @@ export type TarifaAdministrada = TarifaCalle & {
 export function decodificarTarifaAdministrada(m: Mapa): TarifaAdministrada {
   const tarifa = tarifaCalle(m);
   return {
-    id: tarifa.id,
-    valorPorMinuto: tarifa.valorPorMinuto,
-    fraccionMinutos: tarifa.fraccionMinutos,
-    minimoMinutos: tarifa.minimoMinutos,
+    ...tarifa,
     idAdmin: enteroAdministracionCalle(m.id),
     nombre: valorComoTexto(m.nombre),
     valorPorMinutoTexto: valorComoTexto(m.valorPorMinuto),
@@ -187,19 +164,12 @@ export function decodificarDispositivoAdministrado(m: Mapa): DispositivoAdminist
   const idAdmin = enteroAdministracionCalle(m.id);
   const operadorId = enteroAdministracionCalle(m.operadorId);
   return {
-    id: dispositivo.id,
-    idTexto: dispositivo.idTexto,
-    nombre: dispositivo.nombre,
-    identificador: dispositivo.identificador,
-    modelo: dispositivo.modelo,
-    estado: dispositivo.estado,
-    bloqueadoPorEstado: dispositivo.bloqueadoPorEstado,
-    bloqueado: dispositivo.bloqueado,
+    ...dispositivo,
     idAdmin,
     operadorIdAdmin: operadorId >= 1 ? operadorId : null,
     operadorNombre: valorComoTexto(m.operadorNombre),
     activo: m.activo === true,
-    bateriaNivel: presenteEn(m.bateriaNivel) ? (valorComoTexto(m.bateriaNivel) ?? '') : null,
+    bateriaNivel: textoPresente(m.bateriaNivel),
     appVersion: valorComoTexto(m.appVersion),
     // the members as the answer holds them: the terminal reads them back as it sent them
     enrolamiento: JSON.stringify({
