@@ -36,10 +36,22 @@ function idOpcionalAdmin(v: unknown): number | null {
   return v === null || v === undefined ? null : enteroAdministracionCalle(v) || null;
 }
 
+// The console's members are copied by name, not spread: a spread of each record makes the decoding of
+// a city's places many times slower.
 export function decodificarCalleAdministrada(m: Mapa): CalleAdministrada {
   const calle = calleOperacion(m);
   return {
-    ...calle,
+    id: calle.id,
+    idNumero: calle.idNumero,
+    idTexto: calle.idTexto,
+    nombre: calle.nombre,
+    codigo: calle.codigo,
+    zonaId: calle.zonaId,
+    zonaNombre: calle.zonaNombre,
+    desde: calle.desde,
+    hasta: calle.hasta,
+    activa: calle.activa,
+    desactivada: calle.desactivada,
     idAdmin: enteroAdministracionCalle(m.id),
     zonaIdAdmin: enteroAdministracionCalle(m.zonaId),
     zonaIdTexto: valorComoTexto(m.zonaId),
@@ -68,7 +80,11 @@ export type ZonaAdministrada = ZonaCalle & {
 export function decodificarZonaAdministrada(m: Mapa): ZonaAdministrada {
   const zona = zonaCalle(m);
   return {
-    ...zona,
+    id: zona.id,
+    idTexto: zona.idTexto,
+    nombre: zona.nombre,
+    codigo: zona.codigo,
+    tarifaId: zona.tarifaId,
     idAdmin: enteroAdministracionCalle(m.id),
     descripcion: valorComoTexto(m.descripcion),
     tarifaNombre: valorComoTexto(m.tarifaNombre),
@@ -97,7 +113,13 @@ export type PlazaAdministrada = PlazaCalle & {
 export function decodificarPlazaAdministrada(m: Mapa): PlazaAdministrada {
   const plaza = plazaCalle(m);
   return {
-    ...plaza,
+    id: plaza.id,
+    idTexto: plaza.idTexto,
+    zonaId: plaza.zonaId,
+    sectorId: plaza.sectorId,
+    tarifaId: plaza.tarifaId,
+    codigo: plaza.codigo,
+    estado: plaza.estado,
     idAdmin: enteroAdministracionCalle(m.id),
     zonaIdTexto: valorComoTexto(m.zonaId),
     sectorNombre: valorComoTexto(m.sectorNombre),
@@ -129,7 +151,10 @@ export type TarifaAdministrada = TarifaCalle & {
 export function decodificarTarifaAdministrada(m: Mapa): TarifaAdministrada {
   const tarifa = tarifaCalle(m);
   return {
-    ...tarifa,
+    id: tarifa.id,
+    valorPorMinuto: tarifa.valorPorMinuto,
+    fraccionMinutos: tarifa.fraccionMinutos,
+    minimoMinutos: tarifa.minimoMinutos,
     idAdmin: enteroAdministracionCalle(m.id),
     nombre: valorComoTexto(m.nombre),
     valorPorMinutoTexto: valorComoTexto(m.valorPorMinuto),
@@ -164,7 +189,14 @@ export function decodificarDispositivoAdministrado(m: Mapa): DispositivoAdminist
   const idAdmin = enteroAdministracionCalle(m.id);
   const operadorId = enteroAdministracionCalle(m.operadorId);
   return {
-    ...dispositivo,
+    id: dispositivo.id,
+    idTexto: dispositivo.idTexto,
+    nombre: dispositivo.nombre,
+    identificador: dispositivo.identificador,
+    modelo: dispositivo.modelo,
+    estado: dispositivo.estado,
+    bloqueadoPorEstado: dispositivo.bloqueadoPorEstado,
+    bloqueado: dispositivo.bloqueado,
     idAdmin,
     operadorIdAdmin: operadorId >= 1 ? operadorId : null,
     operadorNombre: valorComoTexto(m.operadorNombre),
