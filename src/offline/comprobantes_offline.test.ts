@@ -168,3 +168,18 @@ describe('synchronised receipts', () => {
     expect(folioComprobante(id)).toBe(folio);
   });
 });
+
+describe('a receipt without an operation key', () => {
+  it.each([
+    ['local', CLAVE_COMPROBANTES_LOCALES],
+    ['synchronised', CLAVE_COMPROBANTES_SINCRONIZADOS],
+  ] as const)('is not kept in the %s list, and nothing is written', async (lista, clave) => {
+    const { prefs, comprobantes } = almacen();
+    for (const sinClave of ['', '   ']) {
+      if (lista === 'local')
+        await comprobantes.registrarLocal(par12u5, sinClave, salidaLocal('AB1234'), instante(0));
+      else await comprobantes.registrarSincronizado(par12u5, sinClave, salidaLocal('AB1234'), instante(0));
+    }
+    expect(prefs.contenido()[clave]).toBeUndefined();
+  });
+});

@@ -19,6 +19,7 @@ import {
   parsearEnteroEstricto,
   valorComoTexto,
 } from '../shared/json';
+import { decimalSinTope } from '../shared/lectura_valores';
 import { isoUtcMilisegundos, parsearInstanteIso } from '../shared/time';
 
 export const CLAVE_COMPROBANTES_LOCALES = 'offline_comprobantes_locales_v1';
@@ -189,13 +190,7 @@ export class ComprobanteOfflineSincronizado {
 
   /** A number as a decimal, else a text parsed as a decimal, else 0. */
   static _numero(valor: unknown): number {
-    const numero = aNumero(valor);
-    if (numero !== null) return numero;
-    if (typeof valor === 'string') {
-      const texto = valor.trim();
-      if (/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(texto)) return Number(texto);
-    }
-    return 0;
+    return decimalSinTope(valor);
   }
 
   toJson(): MapaJson {
@@ -301,19 +296,14 @@ export class AlmacenComprobantesOffline {
     salida: MapaJson,
     ahora: Date,
   ): Promise<void> {
-    const clave = claveOperacion.trim();
-    if (clave === '') return;
-    const nuevo = new ComprobanteOfflineLocal(
-      par.estacionamientoId,
-      par.usuarioId,
-      clave,
-      _copiaMapa(salida),
-      ahora,
+    await this._registrar(
+      claveOperacion,
+      (clave) =>
+        new ComprobanteOfflineLocal(par.estacionamientoId, par.usuarioId, clave, _copiaMapa(salida), ahora),
+      () => this._leerComprobantesLocales(),
+      (lista) => this._guardarComprobantesLocales(lista),
+      LIMITE_COMPROBANTES_LOCALES,
     );
-    await this._enOrden(async () => {
-      const lista = await this._leerComprobantesLocales();
-      await this._guardarComprobantesLocales(anteponerComprobante(lista, nuevo, LIMITE_COMPROBANTES_LOCALES));
-    });
   }
 
   /** Keeps the server's receipt of a delivered exit. */
@@ -323,18 +313,35 @@ export class AlmacenComprobantesOffline {
     salida: MapaJson,
     ahora: Date,
   ): Promise<void> {
+    await this._registrar(
+      claveOperacion,
+      (clave) =>
+        new ComprobanteOfflineSincronizado(
+          par.estacionamientoId,
+          par.usuarioId,
+          clave,
+          _copiaMapa(salida),
+          ahora,
+        ),
+      () => this._leerComprobantes(),
+      (lista) => this._guardarComprobantes(lista),
+      LIMITE_COMPROBANTES_SINCRONIZADOS,
+    );
+  }
+
+  /** Puts the receipt made for the trimmed key first in its list (no key, no receipt), in turn with other changes. */
+  private async _registrar<T extends Comprobante>(
+    claveOperacion: string,
+    crear: (clave: string) => T,
+    leer: () => Promise<T[]>,
+    guardar: (lista: readonly T[]) => Promise<void>,
+    limite: number,
+  ): Promise<void> {
     const clave = claveOperacion.trim();
     if (clave === '') return;
-    const nuevo = new ComprobanteOfflineSincronizado(
-      par.estacionamientoId,
-      par.usuarioId,
-      clave,
-      _copiaMapa(salida),
-      ahora,
-    );
+    const nuevo = crear(clave);
     await this._enOrden(async () => {
-      const lista = await this._leerComprobantes();
-      await this._guardarComprobantes(anteponerComprobante(lista, nuevo, LIMITE_COMPROBANTES_SINCRONIZADOS));
+      await guardar(anteponerComprobante(await leer(), nuevo, limite));
     });
   }
 

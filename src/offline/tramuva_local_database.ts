@@ -476,26 +476,18 @@ export class TramuvaLocalDatabase extends EjecutorLocal {
    */
   async transaction<T>(trabajo: (tx: TransaccionLocal) => Promise<T>): Promise<T> {
     const trx: ControlledTransaction<EsquemaLocal> = await this.db.startTransaction().execute();
-    let resultado: T;
     try {
-      resultado = await trabajo(new TransaccionLocal(this, trx, 0));
-    } catch (error) {
-      await trx
-        .rollback()
-        .execute()
-        .catch(() => undefined);
-      throw error;
-    }
-    try {
+      const resultado = await trabajo(new TransaccionLocal(this, trx, 0));
       await trx.commit().execute();
+      return resultado;
     } catch (error) {
+      // the work or the commit failed: either way nothing of it stays
       await trx
         .rollback()
         .execute()
         .catch(() => undefined);
       throw error;
     }
-    return resultado;
   }
 
   /** Watches a read of the given tables (table objects or SQL names). */

@@ -145,6 +145,26 @@ function participacion(parte: number, total: number): number {
   return total > 0 ? Math.round((parte / total) * 100 * 10) / 10 : 0;
 }
 
+/**
+ * One row per record from row 3, each given its sessions ("sesiones" or "totalSesiones") and its
+ * amount ("recaudado" or "totalRecaudado"); returns their sums for the totals row.
+ */
+function filasConSesionesYMonto(
+  hoja: Worksheet,
+  registros: readonly Mapa[],
+  celdas: (registro: Mapa, sesiones: number, monto: number) => Valor[],
+): { sesiones: number; monto: number } {
+  const total = { sesiones: 0, monto: 0 };
+  registros.forEach((registro, i) => {
+    const sesiones = _aInt(valor(registro, 'sesiones', 'totalSesiones'));
+    const monto = _aNum(valor(registro, 'recaudado', 'totalRecaudado'));
+    total.sesiones += sesiones;
+    total.monto += monto;
+    fila(hoja, 3 + i, celdas(registro, sesiones, monto));
+  });
+  return total;
+}
+
 function estadoConciliacion(conciliacion: Mapa): string {
   const estado = valorComoTexto(valor(conciliacion, 'estado'));
   if (estado !== null) return estado.toUpperCase();
@@ -246,26 +266,18 @@ export async function construirLibroLiquidacion(
     ],
     en(0, 1, 2, 3, 4, 5)(ENCABEZADO),
   );
-  let sesionesCalles = 0;
-  let montoCalles = 0;
-  sectores.forEach((s, i) => {
-    const sesiones = _aInt(valor(s, 'sesiones', 'totalSesiones'));
-    const monto = _aNum(valor(s, 'recaudado', 'totalRecaudado'));
-    sesionesCalles += sesiones;
-    montoCalles += monto;
-    fila(calles, 3 + i, [
-      textoCelda(s, '—', 'codigo'),
-      textoCelda(s, 'Sin nombre', 'sectorNombre', 'nombre'),
-      textoCelda(s, '—', 'zonaNombre'),
-      entero(sesiones),
-      decimal(monto),
-      decimal(_aNum(s.permanenciaPromedioMinutos)),
-    ]);
-  });
+  const totalCalles = filasConSesionesYMonto(calles, sectores, (s, sesiones, monto) => [
+    textoCelda(s, '—', 'codigo'),
+    textoCelda(s, 'Sin nombre', 'sectorNombre', 'nombre'),
+    textoCelda(s, '—', 'zonaNombre'),
+    entero(sesiones),
+    decimal(monto),
+    decimal(_aNum(s.permanenciaPromedioMinutos)),
+  ]);
   fila(
     calles,
     3 + sectores.length,
-    ['TOTALES', '', '', entero(sesionesCalles), decimal(montoCalles), '—'],
+    ['TOTALES', '', '', entero(totalCalles.sesiones), decimal(totalCalles.monto), '—'],
     en(0, 3, 4)(ETIQUETA),
   );
   anchos(calles, [14, 30, 22, 14, 22, 26]);
@@ -278,24 +290,16 @@ export async function construirLibroLiquidacion(
     ['Operador', 'Identificador / RUT', 'Sesiones Cobradas', 'Total Recaudado (CLP)'],
     en(0, 1, 2, 3)(ENCABEZADO),
   );
-  let sesionesEquipo = 0;
-  let montoEquipo = 0;
-  operadores.forEach((o, i) => {
-    const sesiones = _aInt(valor(o, 'sesiones', 'totalSesiones'));
-    const monto = _aNum(valor(o, 'recaudado', 'totalRecaudado'));
-    sesionesEquipo += sesiones;
-    montoEquipo += monto;
-    fila(equipo, 3 + i, [
-      textoCelda(o, 'Operador', 'nombre'),
-      textoCelda(o, '—', 'identificador', 'email'),
-      entero(sesiones),
-      decimal(monto),
-    ]);
-  });
+  const totalEquipo = filasConSesionesYMonto(equipo, operadores, (o, sesiones, monto) => [
+    textoCelda(o, 'Operador', 'nombre'),
+    textoCelda(o, '—', 'identificador', 'email'),
+    entero(sesiones),
+    decimal(monto),
+  ]);
   fila(
     equipo,
     3 + operadores.length,
-    ['TOTALES', '', entero(sesionesEquipo), decimal(montoEquipo)],
+    ['TOTALES', '', entero(totalEquipo.sesiones), decimal(totalEquipo.monto)],
     en(0, 2, 3)(ETIQUETA),
   );
   anchos(equipo, [28, 24, 20, 24]);

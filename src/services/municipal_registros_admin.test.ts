@@ -62,3 +62,16 @@ describe('a device’s enrolment code', () => {
     });
   });
 });
+
+describe('a device’s battery line', () => {
+  // absent leaves the line out; any other value is shown as written
+  it.each<[string, string | null]>([
+    ['{}', null],
+    ['{"bateriaNivel":null}', null],
+    ['{"bateriaNivel":""}', ''],
+    ['{"bateriaNivel":80}', '80'],
+    ['{"bateriaNivel":"15.0"}', '15.0'],
+  ])('%s reads %j', (texto, esperado) => {
+    expect(decodificarDispositivoAdministrado(json(texto)).bateriaNivel).toBe(esperado);
+  });
+});

@@ -346,9 +346,8 @@ export function leerEntero(
   clave: string,
   predeterminado: number | null = null,
 ): number | null {
-  const numero = numeroLeniente(valorClave(mapa, clave));
-  if (numero === null) return predeterminado;
-  return Math.trunc(numero);
+  const numero = leerDecimal(mapa, clave);
+  return numero === null ? predeterminado : Math.trunc(numero);
 }
 
 /** A decimal from a number or numeric text; the default otherwise. */

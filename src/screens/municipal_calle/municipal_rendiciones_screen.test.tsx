@@ -231,6 +231,28 @@ describe('closing, review, deposit and reconciliation', () => {
     });
   });
 
+  it('shows the treasury account and a registered deposit in the receipt, each under its heading', async () => {
+    responder([
+      cerrado({
+        estado: 'PENDIENTE',
+        efectivoDeclarado: 5000,
+        depositoFolioBancario: 'D9',
+        depositoBanco: 'Banco de Chile',
+        depositoMonto: 5000,
+        depositoEstado: 'PENDIENTE',
+      }),
+    ]);
+    await montar('admin_municipal');
+    await userEvent.click(screen.getByRole('button', { name: 'Comprobante oficial' }));
+    const recibo = await screen.findByRole('dialog', { name: 'Comprobante Oficial de Rendición' });
+    expect(recibo).toHaveTextContent(
+      '🏦 Datos de Depósito Tesorería:Banco: BancoEstadoTipo: Cuenta CorrienteNº Cuenta: 000123456789',
+    );
+    expect(recibo).toHaveTextContent(
+      '💳 Depósito Bancario Registrado:Folio: D9Banco: Banco de ChileMonto: $5000Estado: PENDIENTE',
+    );
+  });
+
   it('sends only the keys given, the deposit amount always as a decimal', async () => {
     responder([cerrado({ estado: 'PENDIENTE', efectivoDeclarado: 15000 })]);
     for (const ruta of ['rendicion/revisar', 'deposito', 'conciliar']) {

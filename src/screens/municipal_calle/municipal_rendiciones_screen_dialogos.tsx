@@ -23,7 +23,7 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import type { CalleOperacion } from '../../services/municipal_registros';
 import type { ConfiguracionMunicipal } from '../../services/municipal_registros_admin';
 import { TicketTermicoService } from '../../services/ticket_termico_service';
@@ -456,18 +456,11 @@ function DialogoComprobante({
           </Typography>
         </Box>
         {noVacio(v.banco) && (
-          <Box
-            sx={{
-              mt: 1.5,
-              p: 1.5,
-              borderRadius: 2,
-              bgcolor: paleta.ambarAvisoFondo,
-              border: `1px solid ${paleta.ambarAvisoBorde}`,
-            }}
+          <RecuadroDeposito
+            fondo={paleta.ambarAvisoFondo}
+            borde={paleta.ambarAvisoBorde}
+            titulo="🏦 Datos de Depósito Tesorería:"
           >
-            <Typography variant="body2" sx={{ fontWeight: 700 }}>
-              🏦 Datos de Depósito Tesorería:
-            </Typography>
             <Typography variant="body2">Banco: {v.banco}</Typography>
             {noVacio(v.tipoCuenta) && <Typography variant="body2">Tipo: {v.tipoCuenta}</Typography>}
             {noVacio(v.numeroCuenta) && (
@@ -475,21 +468,14 @@ function DialogoComprobante({
                 Nº Cuenta: {v.numeroCuenta}
               </Typography>
             )}
-          </Box>
+          </RecuadroDeposito>
         )}
         {noVacio(v.depositoFolioBancario) && (
-          <Box
-            sx={{
-              mt: 1.5,
-              p: 1.5,
-              borderRadius: 2,
-              bgcolor: paleta.azulInfoFondo,
-              border: `1px solid ${paleta.azulFoco}`,
-            }}
+          <RecuadroDeposito
+            fondo={paleta.azulInfoFondo}
+            borde={paleta.azulFoco}
+            titulo="💳 Depósito Bancario Registrado:"
           >
-            <Typography variant="body2" sx={{ fontWeight: 700 }}>
-              💳 Depósito Bancario Registrado:
-            </Typography>
             <Typography variant="body2" sx={{ fontWeight: 700 }}>
               Folio: {v.depositoFolioBancario}
             </Typography>
@@ -505,7 +491,7 @@ function DialogoComprobante({
                 Estado: {v.depositoEstado}
               </Typography>
             )}
-          </Box>
+          </RecuadroDeposito>
         )}
       </DialogContent>
       <DialogActions>
@@ -523,5 +509,27 @@ export async function mostrarComprobante(v: ValoresComprobante, sigueMontado: ()
   await mostrarDialogo<true>(
     (cerrar) => <DialogoComprobante v={v} cerrar={() => cerrar(true)} sigueMontado={sigueMontado} />,
     { propsDialogo: { scroll: 'paper', fullWidth: true, maxWidth: 'sm' } },
+  );
+}
+
+/** A tinted box of the receipt's treasury details, under its bold title. */
+function RecuadroDeposito({
+  fondo,
+  borde,
+  titulo,
+  children,
+}: {
+  fondo: string;
+  borde: string;
+  titulo: string;
+  children: ReactNode;
+}) {
+  return (
+    <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: fondo, border: `1px solid ${borde}` }}>
+      <Typography variant="body2" sx={{ fontWeight: 700 }}>
+        {titulo}
+      </Typography>
+      {children}
+    </Box>
   );
 }

@@ -16,7 +16,7 @@ import {
   type ZonaCalle,
   zonaCalle,
 } from '../municipal_registros';
-import { decodificarTodos, type Mapa, objeto } from './lectura';
+import { decodificarTodos, type Mapa, objeto, textoPresente } from './lectura';
 
 /** A street over the console's reading: the administration's ids (whole numbers only) and its own members. */
 export type CalleAdministrada = CalleOperacion & {
@@ -36,6 +36,8 @@ function idOpcionalAdmin(v: unknown): number | null {
   return v === null || v === undefined ? null : enteroAdministracionCalle(v) || null;
 }
 
+// The console's members are copied by name, not spread: a spread of each record makes the decoding of
+// a city's places many times slower.
 export function decodificarCalleAdministrada(m: Mapa): CalleAdministrada {
   const calle = calleOperacion(m);
   return {
@@ -199,7 +201,7 @@ export function decodificarDispositivoAdministrado(m: Mapa): DispositivoAdminist
     operadorIdAdmin: operadorId >= 1 ? operadorId : null,
     operadorNombre: valorComoTexto(m.operadorNombre),
     activo: m.activo === true,
-    bateriaNivel: presenteEn(m.bateriaNivel) ? (valorComoTexto(m.bateriaNivel) ?? '') : null,
+    bateriaNivel: textoPresente(m.bateriaNivel),
     appVersion: valorComoTexto(m.appVersion),
     // the members as the answer holds them: the terminal reads them back as it sent them
     enrolamiento: JSON.stringify({

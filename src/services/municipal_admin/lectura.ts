@@ -1,5 +1,6 @@
 /** The readers every group of the administration's records shares. */
 import { esMapa, valorComoTexto } from '../../shared/json';
+import { mapasDecodificados } from '../../shared/lectura_valores';
 
 export type Mapa = Record<string, unknown>;
 
@@ -14,9 +15,5 @@ export function objeto(v: unknown): Mapa {
   return esMapa(v) ? v : {};
 }
 
-export function decodificarTodos<T>(v: unknown, decodificar: (m: Mapa) => T): T[] {
-  const salida: T[] = [];
-  if (!Array.isArray(v)) return salida;
-  for (const elemento of v) if (esMapa(elemento)) salida.push(decodificar(elemento));
-  return salida;
-}
+/** The objects of a list, each decoded, in order; anything else gives none. */
+export const decodificarTodos: <T>(v: unknown, decodificar: (m: Mapa) => T) => T[] = mapasDecodificados;

@@ -49,6 +49,31 @@ function cajaPatente(lienzo: Lienzo, patente: string): Content {
   });
 }
 
+/** A row only when its value is a non-empty text. */
+function filaSiPresente(etiqueta: string, valor: string | null | undefined): Content[] {
+  return presente(valor) ? [filaTexto(etiqueta, valor)] : [];
+}
+
+/** The top of a plate's document: the brand, the municipality, the boxed title and the boxed plate. */
+function encabezadoConPatente(
+  lienzo: Lienzo,
+  municipalidad: string,
+  titulo: string,
+  tamanoTitulo: number,
+  grosorTitulo: number,
+  patente: string,
+): Content[] {
+  return [
+    ...(lienzo.marca ? [lienzo.marca] : []),
+    lineaCentrada(municipalidad.toUpperCase(), 10, { negrita: true }),
+    espacio(4),
+    cajaTitulo(lienzo, titulo, tamanoTitulo, grosorTitulo),
+    espacio(6),
+    cajaPatente(lienzo, patente),
+    espacio(6),
+  ];
+}
+
 /** "$45800", "$-1500": whole pesos, halves away from zero, no separators. */
 export function textoMontoMunicipal(monto: number): string {
   return formatearPesosSinSeparador(monto);
@@ -70,22 +95,21 @@ export async function generarTicketVehiculoExentoMunicipalPdf(
   datos: DatosTicketExento,
 ): Promise<Uint8Array> {
   const lienzo = await prepararLienzo(config);
-  const fila = (etiqueta: string, valor: string | null | undefined) =>
-    presente(valor) ? [filaTexto(etiqueta, valor)] : [];
   return documentoRollo(lienzo, [
-    ...(lienzo.marca ? [lienzo.marca] : []),
-    lineaCentrada(datos.municipalidad.toUpperCase(), 10, { negrita: true }),
-    espacio(4),
-    cajaTitulo(lienzo, 'VEHÍCULO AUTORIZADO / EXENTO', 9, 0.5),
-    espacio(6),
-    cajaPatente(lienzo, datos.patente),
-    espacio(6),
+    ...encabezadoConPatente(
+      lienzo,
+      datos.municipalidad,
+      'VEHÍCULO AUTORIZADO / EXENTO',
+      9,
+      0.5,
+      datos.patente,
+    ),
     filaTexto('Tipo Exención:', datos.tipoExencion, { negrita: true }),
-    ...fila('Detalle:', datos.descripcion),
-    ...fila('Zona:', datos.zona),
-    ...fila('Plaza:', datos.plaza),
+    ...filaSiPresente('Detalle:', datos.descripcion),
+    ...filaSiPresente('Zona:', datos.zona),
+    ...filaSiPresente('Plaza:', datos.plaza),
     filaTexto('Hora Registro:', datos.horaRegistro),
-    ...fila('Operador:', datos.operador),
+    ...filaSiPresente('Operador:', datos.operador),
     reglaSolida(lienzo),
     filaTexto('TARIFA:', '$0 (EXENTO)', { negrita: true }),
     reglaSolida(lienzo),
@@ -116,23 +140,22 @@ export async function generarTicketAvisoFiscalizacionPdf(
   datos: DatosAvisoFiscalizacion,
 ): Promise<Uint8Array> {
   const lienzo = await prepararLienzo(config);
-  const fila = (etiqueta: string, valor: string | null | undefined) =>
-    presente(valor) ? [filaTexto(etiqueta, valor)] : [];
   return documentoRollo(lienzo, [
-    ...(lienzo.marca ? [lienzo.marca] : []),
-    lineaCentrada(datos.municipalidad.toUpperCase(), 10, { negrita: true }),
-    espacio(4),
-    cajaTitulo(lienzo, 'AVISO DE FISCALIZACIÓN / CITACIÓN', 8.5, 0.8),
-    espacio(6),
-    cajaPatente(lienzo, datos.patente),
-    espacio(6),
+    ...encabezadoConPatente(
+      lienzo,
+      datos.municipalidad,
+      'AVISO DE FISCALIZACIÓN / CITACIÓN',
+      8.5,
+      0.8,
+      datos.patente,
+    ),
     filaTexto('ESTADO:', datos.estado.toUpperCase(), { negrita: true }),
     filaTexto('Fecha/Hora:', datos.fechaHora),
-    ...fila('Sector/Calle:', datos.sector),
-    ...fila('Zona:', datos.zona),
-    ...fila('Cupo/Plaza:', datos.plaza),
-    ...fila('Fiscalizador:', datos.fiscalizador),
-    ...fila('Obs:', datos.observaciones),
+    ...filaSiPresente('Sector/Calle:', datos.sector),
+    ...filaSiPresente('Zona:', datos.zona),
+    ...filaSiPresente('Cupo/Plaza:', datos.plaza),
+    ...filaSiPresente('Fiscalizador:', datos.fiscalizador),
+    ...filaSiPresente('Obs:', datos.observaciones),
     reglaSolida(lienzo),
     lineaCentrada('CONSTATA NO PAGO O TIEMPO VENCIDO', 8, { negrita: true }),
     espacio(4),

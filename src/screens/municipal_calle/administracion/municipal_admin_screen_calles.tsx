@@ -110,44 +110,22 @@ export function CallesView({ contexto, onAsistente }: { contexto: ContextoTab; o
     // biome-ignore lint/suspicious/noArrayIndexKey: the answer's zones, in its order
     hijos.push(<TarjetaZona key={`z${i}`} zona={z} contexto={contexto} />);
   });
-  hijos.push(
-    <Encabezado
-      key="hs"
-      titulo="Sectores y calles"
-      accion={gestiona ? ['Nuevo sector', () => void crearSector(contexto)] : null}
-    />,
+  agregarSeccion(
+    hijos,
+    's',
+    'Sectores y calles',
+    gestiona ? ['Nuevo sector', () => void crearSector(contexto)] : null,
+    modelo.calles,
+    (m, key) => <TarjetaCalle key={key} modelo={m} contexto={contexto} admin={admin} gestiona={gestiona} />,
   );
-  modelo.calles.forEach((m, i) => {
-    hijos.push(
-      <TarjetaCalle
-        // biome-ignore lint/suspicious/noArrayIndexKey: the answer's streets, in its order
-        key={`s${i}`}
-        modelo={m}
-        contexto={contexto}
-        admin={admin}
-        gestiona={gestiona}
-      />,
-    );
-  });
-  hijos.push(
-    <Encabezado
-      key="hp"
-      titulo="Plazas"
-      accion={gestiona ? ['Nueva plaza', () => void crearPlaza(contexto)] : null}
-    />,
+  agregarSeccion(
+    hijos,
+    'p',
+    'Plazas',
+    gestiona ? ['Nueva plaza', () => void crearPlaza(contexto)] : null,
+    modelo.plazas,
+    (m, key) => <TarjetaPlaza key={key} modelo={m} contexto={contexto} admin={admin} gestiona={gestiona} />,
   );
-  modelo.plazas.forEach((m, i) => {
-    hijos.push(
-      <TarjetaPlaza
-        // biome-ignore lint/suspicious/noArrayIndexKey: the answer's places, in its order
-        key={`p${i}`}
-        modelo={m}
-        contexto={contexto}
-        admin={admin}
-        gestiona={gestiona}
-      />,
-    );
-  });
   return (
     <ListaConAccion
       mostrarAccion={gestiona}
@@ -157,6 +135,21 @@ export function CallesView({ contexto, onAsistente }: { contexto: ContextoTab; o
       hijos={hijos}
     />
   );
+}
+
+/** A section's heading, with its create button for those who manage, then a card per record in the answer's order. */
+function agregarSeccion<M>(
+  hijos: ReactNode[],
+  clave: string,
+  titulo: string,
+  accion: [string, () => void] | null,
+  modelos: readonly M[],
+  tarjeta: (modelo: M, key: string) => ReactNode,
+): void {
+  hijos.push(<Encabezado key={`h${clave}`} titulo={titulo} accion={accion} />);
+  modelos.forEach((m, i) => {
+    hijos.push(tarjeta(m, `${clave}${i}`));
+  });
 }
 
 function Encabezado({ titulo, accion }: { titulo: string; accion: [string, () => void] | null }) {

@@ -1,12 +1,11 @@
 /** The paper card: the roll's width, the logo and the barcode. */
 import StraightenRounded from '@mui/icons-material/StraightenRounded';
-import Divider from '@mui/material/Divider';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { AnchoPapelTermico } from '../../../services/impresion_config_service';
 import type { Ajustes, EstadoConfiguracionImpresion } from './configuracion_impresion_estado';
-import { FilaInterruptor, SEGMENTO, TarjetaConfig } from './configuracion_impresion_piezas';
+import { InterruptoresDeAjustes, SEGMENTO, TarjetaConfig } from './configuracion_impresion_piezas';
 
 export function TarjetaPapel({
   estado,
@@ -35,18 +34,21 @@ export function TarjetaPapel({
           80 mm (Ancho grande)
         </ToggleButton>
       </ToggleButtonGroup>
-      <FilaInterruptor
-        titulo="Incluir logo en el encabezado"
-        subtitulo="Imprime el emblema y la marca Tramuva en la parte superior"
-        valor={ajustes.incluirLogo}
-        onCambio={(v) => cambiarAjuste('incluirLogo', v)}
-      />
-      <Divider />
-      <FilaInterruptor
-        titulo="Incluir código de barras en ticket"
-        subtitulo="Código Code128 para escanear patente a la salida"
-        valor={ajustes.codigoBarras}
-        onCambio={(v) => cambiarAjuste('codigoBarras', v)}
+      <InterruptoresDeAjustes
+        estado={estado}
+        ajustes={ajustes}
+        filas={[
+          [
+            'incluirLogo',
+            'Incluir logo en el encabezado',
+            'Imprime el emblema y la marca Tramuva en la parte superior',
+          ],
+          [
+            'codigoBarras',
+            'Incluir código de barras en ticket',
+            'Código Code128 para escanear patente a la salida',
+          ],
+        ]}
       />
     </TarjetaConfig>
   );

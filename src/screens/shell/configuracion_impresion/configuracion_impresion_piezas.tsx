@@ -1,6 +1,6 @@
 /**
  * The pieces every card of the print settings page draws with: the card frame, the tinted notice,
- * the switch row, the segmented choice's look and the notice colours.
+ * the switch row (alone or bound to on/off settings), the segmented choice's look and the notice colours.
  */
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -8,9 +8,10 @@ import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { AZUL_OSCURO_ADMIN } from '../../../widgets/admin/pagina_admin';
 import { paleta } from '../../../widgets/kit/paleta';
+import type { Ajustes, EstadoConfiguracionImpresion } from './configuracion_impresion_estado';
 
 export function TarjetaConfig({
   titulo,
@@ -99,4 +100,29 @@ export function FilaInterruptor(props: {
       }
     />
   );
+}
+
+type AjusteSiNo = 'entradaAuto' | 'salidaAuto' | 'incluirLogo' | 'codigoBarras';
+
+/** A switch row per on/off setting ([setting, title, subtitle]), a rule between each two. */
+export function InterruptoresDeAjustes({
+  estado,
+  ajustes,
+  filas,
+}: {
+  estado: EstadoConfiguracionImpresion;
+  ajustes: Ajustes;
+  filas: readonly (readonly [AjusteSiNo, string, string])[];
+}) {
+  return filas.map(([campo, titulo, subtitulo], i) => (
+    <Fragment key={campo}>
+      {i > 0 && <Divider />}
+      <FilaInterruptor
+        titulo={titulo}
+        subtitulo={subtitulo}
+        valor={ajustes[campo]}
+        onCambio={(v) => estado.cambiarAjuste(campo, v)}
+      />
+    </Fragment>
+  ));
 }
