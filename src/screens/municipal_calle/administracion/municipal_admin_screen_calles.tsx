@@ -2,6 +2,7 @@
  * The streets-and-places tab: tariff zones, the streets inside them and their numbered places, the
  * readiness checklist, and every create, edit, tariff and delete flow of the three.
  */
+
 import AutoFixHighRounded from '@mui/icons-material/AutoFixHighRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import DeleteRounded from '@mui/icons-material/DeleteRounded';
@@ -48,6 +49,7 @@ import {
   ListaConAccion,
   puedeGestionarZonas,
 } from './municipal_admin_screen_comun';
+import { EtiquetaEstado } from './piezas_registro';
 
 export {
   asignarTarifaPlaza,
@@ -215,19 +217,13 @@ function Insignia({ children, color }: { children: string; color: string }) {
 
 function Estado({ inactiva }: { inactiva: boolean }) {
   return (
-    <Box
-      component="span"
-      sx={{
-        fontSize: '0.72rem',
-        fontWeight: 700,
-        borderRadius: 1,
-        px: 0.75,
-        color: inactiva ? paleta.callePizarra : paleta.calleVerdeTexto,
-        bgcolor: inactiva ? paleta.pizarraFondo : paleta.calleVerdeChip,
-      }}
+    <EtiquetaEstado
+      color={inactiva ? paleta.callePizarra : paleta.calleVerdeTexto}
+      fondo={inactiva ? paleta.pizarraFondo : paleta.calleVerdeChip}
+      peso={700}
     >
       {inactiva ? 'Inactiva' : 'Activa'}
-    </Box>
+    </EtiquetaEstado>
   );
 }
 
