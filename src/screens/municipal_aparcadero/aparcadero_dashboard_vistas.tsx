@@ -47,7 +47,7 @@ export function textoRecortado(valor: unknown): string {
   return (valorComoTexto(valor) ?? '').trim();
 }
 
-export function FilaDato({
+function FilaDato({
   icono,
   etiqueta,
   valor,
@@ -88,6 +88,42 @@ export function FilaDato({
           {limpio}
         </Box>
       </Typography>
+    </Box>
+  );
+}
+
+/** One line of a record for `FilasDato`. */
+export interface Dato {
+  icono: ReactNode;
+  etiqueta: string;
+  valor: unknown;
+  destacado?: boolean;
+}
+
+/** A record's lines one under the other; a line whose value is blank, or given as `false`, is left out. */
+export function FilasDato({
+  datos,
+  separacion,
+  margenArriba,
+}: {
+  datos: readonly (Dato | false)[];
+  separacion: number;
+  margenArriba?: number;
+}) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: separacion, mt: margenArriba }}>
+      {datos.map(
+        (dato) =>
+          dato && (
+            <FilaDato
+              key={dato.etiqueta}
+              icono={dato.icono}
+              etiqueta={dato.etiqueta}
+              valor={dato.valor}
+              destacado={dato.destacado}
+            />
+          ),
+      )}
     </Box>
   );
 }
@@ -221,31 +257,28 @@ export function TarjetaEnCustodia({
         </Box>
       </Box>
       <Divider sx={{ my: 1 }} />
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-        <FilaDato icono={<GavelRounded fontSize="inherit" />} etiqueta="Causa" valor={v.motivoRetiro} />
-        <FilaDato
-          icono={<AccountBalanceRounded fontSize="inherit" />}
-          etiqueta="Requirente"
-          valor={v.organismoRequirente}
-        />
-        <FilaDato
-          icono={<DescriptionRounded fontSize="inherit" />}
-          etiqueta="Folio / Acta"
-          valor={v.folioActa}
-        />
-        <FilaDato
-          icono={<AccessTimeRounded fontSize="inherit" />}
-          etiqueta="Ingresó"
-          valor={`${fechaAparcadero(v.ingresadoEn)} (${dias} día(s) retenido)`}
-        />
-        {tarifa > 0 && (
-          <FilaDato
-            icono={<PaymentsRounded fontSize="inherit" />}
-            etiqueta="Custodia acumulada"
-            valor={`${formatearPesosSinSeparador(dias * tarifa)} (${formatearPesosSinSeparador(tarifa)}/día)`}
-          />
-        )}
-      </Box>
+      <FilasDato
+        separacion={0.5}
+        datos={[
+          { icono: <GavelRounded fontSize="inherit" />, etiqueta: 'Causa', valor: v.motivoRetiro },
+          {
+            icono: <AccountBalanceRounded fontSize="inherit" />,
+            etiqueta: 'Requirente',
+            valor: v.organismoRequirente,
+          },
+          { icono: <DescriptionRounded fontSize="inherit" />, etiqueta: 'Folio / Acta', valor: v.folioActa },
+          {
+            icono: <AccessTimeRounded fontSize="inherit" />,
+            etiqueta: 'Ingresó',
+            valor: `${fechaAparcadero(v.ingresadoEn)} (${dias} día(s) retenido)`,
+          },
+          tarifa > 0 && {
+            icono: <PaymentsRounded fontSize="inherit" />,
+            etiqueta: 'Custodia acumulada',
+            valor: `${formatearPesosSinSeparador(dias * tarifa)} (${formatearPesosSinSeparador(tarifa)}/día)`,
+          },
+        ]}
+      />
       <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
         <Button
           variant="outlined"
@@ -293,26 +326,25 @@ export function TarjetaLiberado({
           sx={{ bgcolor: paleta.grisAzuladoFondo, color: paleta.grisAzuladoOscuro, fontWeight: 700 }}
         />
       </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, mt: 1 }}>
-        <FilaDato icono={<GavelRounded fontSize="inherit" />} etiqueta="Causa" valor={v.motivoRetiro} />
-        <FilaDato
-          icono={<PersonRounded fontSize="inherit" />}
-          etiqueta="Retirado por"
-          valor={v.autorizadoA}
-        />
-        <FilaDato
-          icono={<LogoutRounded fontSize="inherit" />}
-          etiqueta="Salida"
-          valor={fechaAparcadero(v.salidoEn)}
-        />
-        {pagado !== null && pagado !== undefined && (
-          <FilaDato
-            icono={<PaymentsRounded fontSize="inherit" />}
-            etiqueta="Cobro de custodia"
-            valor={`${formatearPesosSinSeparador(Number(pagado))} (${textoRecortado(v.metodoPago) || 'Sin método'})`}
-          />
-        )}
-      </Box>
+      <FilasDato
+        separacion={0.5}
+        margenArriba={1}
+        datos={[
+          { icono: <GavelRounded fontSize="inherit" />, etiqueta: 'Causa', valor: v.motivoRetiro },
+          { icono: <PersonRounded fontSize="inherit" />, etiqueta: 'Retirado por', valor: v.autorizadoA },
+          {
+            icono: <LogoutRounded fontSize="inherit" />,
+            etiqueta: 'Salida',
+            valor: fechaAparcadero(v.salidoEn),
+          },
+          pagado !== null &&
+            pagado !== undefined && {
+              icono: <PaymentsRounded fontSize="inherit" />,
+              etiqueta: 'Cobro de custodia',
+              valor: `${formatearPesosSinSeparador(Number(pagado))} (${textoRecortado(v.metodoPago) || 'Sin método'})`,
+            },
+        ]}
+      />
       <Button
         onClick={onFicha}
         sx={{ mt: 0.5 }}

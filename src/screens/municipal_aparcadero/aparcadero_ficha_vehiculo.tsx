@@ -21,7 +21,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useMemo, useState } from 'react';
@@ -42,8 +41,9 @@ import {
   montoEscrito,
   tarifaDeFicha,
 } from './aparcadero_dashboard_reglas';
-import { FilaDato, fechaAparcadero, textoRecortado } from './aparcadero_dashboard_vistas';
+import { FilasDato, fechaAparcadero, textoRecortado } from './aparcadero_dashboard_vistas';
 import { capitalizarPalabras } from './aparcadero_ingreso_reglas';
+import { CamposCobro } from './campos_cobro';
 
 function FotoFicha({ foto, posicion }: { foto: string; posicion: number }) {
   const imagen = useMemo(() => decodificarFotoAparcadero(foto), [foto]);
@@ -194,65 +194,56 @@ export function FichaVehiculoAparcadero({
         </Box>
       )}
 
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-        <FilaDato
-          icono={<GavelRounded fontSize="inherit" />}
-          etiqueta="Causa / Motivo del retiro"
-          valor={v.motivoRetiro}
-          destacado
-        />
-        <FilaDato
-          icono={<AccountBalanceRounded fontSize="inherit" />}
-          etiqueta="Organismo requirente"
-          valor={v.organismoRequirente}
-        />
-        <FilaDato
-          icono={<DescriptionRounded fontSize="inherit" />}
-          etiqueta="Folio / Acta N°"
-          valor={v.folioActa}
-        />
-        <FilaDato
-          icono={<DirectionsCarRounded fontSize="inherit" />}
-          etiqueta="Vehículo"
-          valor={vehiculoTexto}
-        />
-        <FilaDato
-          icono={<PlaceRounded fontSize="inherit" />}
-          etiqueta="Ubicación / Sector"
-          valor={v.ubicacion}
-        />
-        <FilaDato
-          icono={<EventRounded fontSize="inherit" />}
-          etiqueta="Fecha de ingreso"
-          valor={fechaAparcadero(v.ingresadoEn)}
-        />
-        {!enCustodia && (
-          <>
-            <FilaDato
-              icono={<EventRounded fontSize="inherit" />}
-              etiqueta="Fecha de salida"
-              valor={fechaAparcadero(v.salidoEn)}
-            />
-            <FilaDato
-              icono={<PersonRounded fontSize="inherit" />}
-              etiqueta="Retirado por"
-              valor={v.autorizadoA}
-            />
-            {pagado !== null && pagado !== undefined && (
-              <FilaDato
-                icono={<PaymentsRounded fontSize="inherit" />}
-                etiqueta="Total cancelado"
-                valor={`${formatearPesosSinSeparador(Number(pagado))} (${textoRecortado(v.metodoPago) || 'Sin método'}) · ${textoRecortado(v.estadoPago)}`}
-              />
-            )}
-          </>
-        )}
-        <FilaDato
-          icono={<NotesRounded fontSize="inherit" />}
-          etiqueta="Observaciones ingreso"
-          valor={v.observacionesIngreso}
-        />
-      </Box>
+      <FilasDato
+        separacion={0.75}
+        datos={[
+          {
+            icono: <GavelRounded fontSize="inherit" />,
+            etiqueta: 'Causa / Motivo del retiro',
+            valor: v.motivoRetiro,
+            destacado: true,
+          },
+          {
+            icono: <AccountBalanceRounded fontSize="inherit" />,
+            etiqueta: 'Organismo requirente',
+            valor: v.organismoRequirente,
+          },
+          {
+            icono: <DescriptionRounded fontSize="inherit" />,
+            etiqueta: 'Folio / Acta N°',
+            valor: v.folioActa,
+          },
+          { icono: <DirectionsCarRounded fontSize="inherit" />, etiqueta: 'Vehículo', valor: vehiculoTexto },
+          { icono: <PlaceRounded fontSize="inherit" />, etiqueta: 'Ubicación / Sector', valor: v.ubicacion },
+          {
+            icono: <EventRounded fontSize="inherit" />,
+            etiqueta: 'Fecha de ingreso',
+            valor: fechaAparcadero(v.ingresadoEn),
+          },
+          !enCustodia && {
+            icono: <EventRounded fontSize="inherit" />,
+            etiqueta: 'Fecha de salida',
+            valor: fechaAparcadero(v.salidoEn),
+          },
+          !enCustodia && {
+            icono: <PersonRounded fontSize="inherit" />,
+            etiqueta: 'Retirado por',
+            valor: v.autorizadoA,
+          },
+          !enCustodia &&
+            pagado !== null &&
+            pagado !== undefined && {
+              icono: <PaymentsRounded fontSize="inherit" />,
+              etiqueta: 'Total cancelado',
+              valor: `${formatearPesosSinSeparador(Number(pagado))} (${textoRecortado(v.metodoPago) || 'Sin método'}) · ${textoRecortado(v.estadoPago)}`,
+            },
+          {
+            icono: <NotesRounded fontSize="inherit" />,
+            etiqueta: 'Observaciones ingreso',
+            valor: v.observacionesIngreso,
+          },
+        ]}
+      />
 
       <Box
         role="group"
@@ -295,28 +286,17 @@ export function FichaVehiculoAparcadero({
             fullWidth
             slotProps={{ htmlInput: { maxLength: LARGO_MAXIMO.nombre, autoCapitalize: 'words' } }}
           />
-          <Box sx={{ display: 'flex', gap: 1.5 }}>
-            <TextField
-              label="Monto a cobrar / pagado ($)"
-              value={monto}
-              onChange={(e) => setMonto(e.target.value)}
-              fullWidth
-              slotProps={{ htmlInput: { inputMode: 'decimal', maxLength: 20 } }}
-            />
-            <TextField
-              select
-              label="Método de pago"
-              value={metodo}
-              onChange={(e) => elegirMetodo(e.target.value)}
-              fullWidth
-            >
-              {metodos.map((m) => (
-                <MenuItem key={m.valor} value={m.valor}>
-                  {m.etiqueta}
-                </MenuItem>
-              ))}
-            </TextField>
-          </Box>
+          <CamposCobro
+            etiquetaMonto="Monto a cobrar / pagado ($)"
+            monto={monto}
+            onMonto={setMonto}
+            largoMonto={20}
+            etiquetaMetodo="Método de pago"
+            metodo={metodo}
+            onMetodo={elegirMetodo}
+            opciones={metodos}
+            separacion={1.5}
+          />
           <TextField
             label="N° Oficio de Devolución JPL/Fiscalía y observaciones *"
             placeholder="Ej: Oficio N° 1420-2026 1° JPL / Retira propietario con padrón al día"

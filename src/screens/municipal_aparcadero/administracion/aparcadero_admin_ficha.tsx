@@ -12,7 +12,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useMemo, useState } from 'react';
@@ -29,6 +28,7 @@ import { formatearPesosSinSeparador, pesosEnteros } from '../../../shared/money'
 import { formatearFechaHora, parsearInstanteIso } from '../../../shared/time';
 import { mostrarDialogo, mostrarHojaInferior, useUrlImagen } from '../../../widgets/kit';
 import { paleta } from '../../../widgets/kit/paleta';
+import { CamposCobro } from '../campos_cobro';
 import { avisoAparcadero, type EstadoAdminAparcadero } from './aparcadero_admin_estado';
 import { montoDevengado, tarifaAplicada } from './aparcadero_admin_figuras';
 
@@ -299,28 +299,16 @@ function FichaAdministrativa({
             onChange={(e) => setReceptor(e.target.value)}
             fullWidth
           />
-          <Box sx={{ display: 'flex', gap: 1 }}>
-            <TextField
-              label="Monto liquidado ($)"
-              value={monto}
-              onChange={(e) => setMonto(e.target.value)}
-              slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-              sx={{ flex: 1 }}
-            />
-            <TextField
-              select
-              label="Modalidad / Causal"
-              value={metodo}
-              onChange={(e) => elegirMetodo(e.target.value)}
-              sx={{ flex: 1 }}
-            >
-              {metodos.map((m) => (
-                <MenuItem key={m.metodo} value={m.metodo}>
-                  {m.etiqueta}
-                </MenuItem>
-              ))}
-            </TextField>
-          </Box>
+          <CamposCobro
+            etiquetaMonto="Monto liquidado ($)"
+            monto={monto}
+            onMonto={setMonto}
+            etiquetaMetodo="Modalidad / Causal"
+            metodo={metodo}
+            onMetodo={elegirMetodo}
+            opciones={metodos.map((m) => ({ valor: m.metodo, etiqueta: m.etiqueta }))}
+            separacion={1}
+          />
           <TextField
             label="N° Oficio JPL / Fiscalía / Decreto Alcaldicio y observaciones *"
             placeholder="Ej: Oficio Devolución N° 892-2026 2° JPL / Comprobante ingreso municipal"
