@@ -20,6 +20,7 @@ import { type ComponentType, useCallback, useEffect, useRef, useState } from 're
 import { OfflineAppService, ResumenSincronizacionOffline } from '../offline/offline_app_service';
 import { mostrarAviso, useNavegador } from './kit';
 import { paleta } from './kit/paleta';
+import { ListaPastillas } from './lista_pastillas';
 import { useCaminosShell } from './salida_dashboard';
 
 export const INTERVALO_SINCRONIZACION_MS = 45_000;
@@ -225,28 +226,11 @@ export function IndicadorSincronizacionOffline() {
           </span>
         </Tooltip>
       </Box>
-      <Box
-        component="ul"
-        sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, listStyle: 'none', p: 0, m: 0, mt: 1 }}
-      >
-        {etiquetasIndicador(resumen, comprobantes).map((texto) => (
-          <Box
-            component="li"
-            key={texto}
-            sx={{
-              px: 1,
-              py: 0.25,
-              borderRadius: 999,
-              bgcolor: paleta.blanco,
-              color: estilo.colorPrincipal,
-              fontSize: 12,
-              fontWeight: 700,
-            }}
-          >
-            {texto}
-          </Box>
-        ))}
-      </Box>
+      <ListaPastillas
+        textos={etiquetasIndicador(resumen, comprobantes)}
+        fondo={paleta.blanco}
+        color={estilo.colorPrincipal}
+      />
       {ultimoError !== '' && (
         <Typography
           variant="caption"

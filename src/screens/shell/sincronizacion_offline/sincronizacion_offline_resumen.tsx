@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { OperacionSincronizacionOffline } from '../../../offline/offline_app_service';
 import { paleta } from '../../../widgets/kit/paleta';
+import { ListaPastillas } from '../../../widgets/lista_pastillas';
 import { etiquetasOperaciones } from './sincronizacion_offline_formatos';
 
 export function SeccionOperacionesLocales({
@@ -27,27 +28,7 @@ export function SeccionOperacionesLocales({
       <Typography variant="body2" color="text.secondary">
         Tramuva enviará estas acciones al servidor respetando el orden en que fueron hechas.
       </Typography>
-      <Box
-        component="ul"
-        sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, listStyle: 'none', p: 0, m: 0, mt: 1 }}
-      >
-        {etiquetasOperaciones(operaciones).map((texto) => (
-          <Box
-            component="li"
-            key={texto}
-            sx={{
-              px: 1,
-              py: 0.25,
-              borderRadius: 999,
-              bgcolor: paleta.pizarraSuperficie,
-              fontSize: 12,
-              fontWeight: 700,
-            }}
-          >
-            {texto}
-          </Box>
-        ))}
-      </Box>
+      <ListaPastillas textos={etiquetasOperaciones(operaciones)} fondo={paleta.pizarraSuperficie} />
     </Box>
   );
 }
