@@ -12,6 +12,7 @@ import { debugLog } from './shared/debug';
 import { restaurarSesion, TramuvaApp } from './tramuva_app';
 import { LimiteError } from './widgets/kit';
 import { trasPrimerCuadro } from './widgets/kit/carga_diferida';
+import { cargarFuentesExtendidas } from './widgets/kit/fuentes_iniciales';
 
 /** The page's main landmark, inside the app's root, for a diagnostic page that writes plain elements. */
 function raizDiagnostico(): HTMLElement {
@@ -98,18 +99,20 @@ export async function main(): Promise<void> {
 }
 
 /**
- * Starts the service worker's registration, the read of the installed version and then the first
- * check for a newer version (a request) once the first screen is painted. Asked from the first
- * commit, not before it: a frame requested before React has drawn makes the browser run that
- * frame, and then these tasks, ahead of the first screen. Only the login and the downloads dialog
- * show the installed version; both come in chunks that import the update service, so the read has
- * started before either can draw, and it answers (at once in the browser, in one bridge round trip
- * on Android) long before a tap opens them. Every check for a newer version reads it again itself.
+ * Adds the extended Latin font faces and starts the service worker's registration, the read of the
+ * installed version and then the first check for a newer version (a request) once the first screen
+ * is painted. Asked from the first commit, not before it: a frame requested before React has drawn
+ * makes the browser run that frame, and then these tasks, ahead of the first screen. Only the login
+ * and the downloads dialog show the installed version; both come in chunks that import the update
+ * service, so the read has started before either can draw, and it answers (at once in the browser,
+ * in one bridge round trip on Android) long before a tap opens them. Every check for a newer
+ * version reads it again itself.
  */
 function TrasPrimeraPantalla() {
   useEffect(
     () =>
       trasPrimerCuadro(() => {
+        void cargarFuentesExtendidas();
         registrarTrabajadorServicio();
         void import('./services/actualizacion_service')
           .then(async ({ ActualizacionService }) => {

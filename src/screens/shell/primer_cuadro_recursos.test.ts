@@ -39,6 +39,29 @@ describe("the selector's first frame", () => {
     expect([...pesos].every((peso) => peso === 400 || peso === 700)).toBe(true);
   });
 
+  it('declares only the Latin faces; the extended Latin ones, in the same weights, come after it', () => {
+    // a face of the text's family that is not loaded makes the layout build a system fallback
+    // font for every size and weight drawn, so the first frame's stylesheet names none
+    const caras = (ruta: string) =>
+      [...leer(ruta).matchAll(/@font-face \{([^}]*)\}/g)].map(([, cara]) => ({
+        peso: Number(/font-weight: (\d+)/.exec(cara)?.[1]),
+        archivo: /url\("@fontsource\/roboto\/files\/([^"]+)"\)/.exec(cara)?.[1],
+      }));
+    const iniciales = caras('src/widgets/kit/fuentes.css');
+    const extendidas = caras('src/widgets/kit/fuentes_extendidas.css');
+    expect(iniciales.map((c) => c.archivo)).toEqual(
+      iniciales.map((c) => `roboto-latin-${c.peso}-normal.woff2`),
+    );
+    expect(extendidas.map((c) => c.archivo)).toEqual(
+      iniciales.map((c) => `roboto-latin-ext-${c.peso}-normal.woff2`),
+    );
+    // the start-up adds them once the first screen has been painted
+    const entrada = leer('src/main.tsx');
+    const tras = entrada.indexOf('trasPrimerCuadro(() => {');
+    expect(tras).toBeGreaterThan(0);
+    expect(entrada.indexOf('cargarFuentesExtendidas()', tras)).toBeGreaterThan(tras);
+  });
+
   it("draws its stylesheet's symbols without images", () => {
     const selector = leer('src/screens/shell/platform_selector_screen.css');
     expect(selector).not.toMatch(/url\(/);

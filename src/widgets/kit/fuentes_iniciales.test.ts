@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { cargarFuentesPrimerCuadro } from './fuentes_iniciales';
+import { cargarFuentesExtendidas, cargarFuentesPrimerCuadro } from './fuentes_iniciales';
 
 const RAIZ = path.resolve(import.meta.dirname, '../../..');
 
@@ -34,6 +34,10 @@ describe('the first screen’s fonts at start-up', () => {
     try {
       const { fuentes } = conjuntoFuentes(() => Promise.reject(new Error('sin red')));
       cargarFuentesPrimerCuadro(fuentes);
+      // nor does the extended faces' stylesheet when it cannot be fetched
+      await expect(cargarFuentesExtendidas(() => Promise.reject(new Error('sin red')))).resolves.toBe(
+        undefined,
+      );
       await new Promise((listo) => setTimeout(listo, 10));
       expect(rechazos).toEqual([]);
     } finally {

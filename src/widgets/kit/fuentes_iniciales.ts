@@ -20,6 +20,20 @@ export function cargarFuentesPrimerCuadro(
   }
 }
 
+/**
+ * Adds the extended Latin faces (their stylesheet, in a chunk of its own); the start-up calls it once
+ * the first screen has been painted. A stylesheet that fails to arrive leaves those characters in
+ * the fallback font.
+ */
+export function cargarFuentesExtendidas(
+  cargar: () => Promise<unknown> = () => import('./fuentes_extendidas.css'),
+): Promise<void> {
+  return cargar().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 // On import: the entry imports this module before any other, so the request goes out before the
 // framework's modules run.
 cargarFuentesPrimerCuadro();
