@@ -56,6 +56,12 @@ export function _representaSnapshotServidor(
 /** Whether an active queued operation names a row (conservative: a plate match is enough). */
 export interface FilasReferidas {
   incluye(fila: MovimientosLocale): boolean;
+  /**
+   * The plate the row's queued entry was sent with, or null when no active entry made the row.
+   * Until the entry's answer links the row, the server lists it under that plate, whatever
+   * corrections queued behind it show here.
+   */
+  patenteEnviada(fila: MovimientosLocale): string | null;
 }
 
 export interface EstadoServidorCache {
@@ -75,12 +81,14 @@ export async function filasReferidasPorLaCola(
   const activas = await ejecutor.seleccionar(tablaCola, (q) =>
     q.where('estacionamiento_id', '=', estacionamientoId).where('estado', '!=', 'completada'),
   );
-  const claves = new Set<string>();
+  const claves = new Map<string, string>();
   const servidores = new Set<number>();
   const patentes = new Set<string>();
   for (const operacion of activas) {
     const cuerpo = leerCuerpo(operacion.cuerpoJson);
-    if (operacion.tipo === 'entrada') claves.add(claveLocalOffline(operacion.clave));
+    if (operacion.tipo === 'entrada') {
+      claves.set(claveLocalOffline(operacion.clave), normalizarPatente(valorComoTexto(cuerpo.patente)));
+    }
     const movimientoId = parsearEnteroEstricto(valorComoTexto(cuerpo.movimientoId));
     if (movimientoId !== null) servidores.add(movimientoId);
     for (const patente of [valorComoTexto(cuerpo.patente), patenteDeRuta(operacion.ruta)]) {
@@ -93,6 +101,7 @@ export async function filasReferidasPorLaCola(
       claves.has(fila.claveLocal) ||
       (fila.servidorId !== null && servidores.has(fila.servidorId)) ||
       patentes.has(normalizarPatente(fila.patente)),
+    patenteEnviada: (fila) => claves.get(fila.claveLocal) || null,
   };
 }
 

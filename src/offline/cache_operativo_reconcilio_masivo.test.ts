@@ -27,7 +27,10 @@ const mov = (id: number, patente: string, cambios: Partial<MovimientoServidorSna
   ...cambios,
 });
 
-/** Confirmed rows, a row of another car park, an unlinked offline entry, a linked one, a corrected row. */
+/**
+ * Confirmed rows, a row of another car park, an unlinked offline entry (one of them corrected
+ * here since), a linked one, a corrected row.
+ */
 async function preparar(db: TramuvaLocalDatabase): Promise<void> {
   const reloj = { ahora: () => AHORA };
   const cache = new CacheOperativoRepository(db, reloj);
@@ -62,6 +65,18 @@ async function preparar(db: TramuvaLocalDatabase): Promise<void> {
     servidorId: 6,
     versionServidor: 1,
   });
+  await operaciones.registrarEntrada({
+    clave: 'entrada-corregida',
+    patente: 'HH7777',
+    horaEntrada: ENTRADA,
+    ...vehiculo,
+  });
+  await operaciones.modificarVehiculo({
+    clave: 'correccion-7',
+    patenteActual: 'HH7777',
+    patenteNueva: 'HH7778',
+    ...vehiculo,
+  });
   await operaciones.modificarVehiculo({
     clave: 'correccion-3',
     patenteActual: 'CC3333',
@@ -86,6 +101,7 @@ const snapshots: [string, MovimientoServidorSnapshot[]][] = [
   ['the linked entry with other values', [mov(6, 'FF6666', { color: 'Negro' })]],
   ['the corrected plate shown by the server', [mov(3, 'CC3334', { version: 2 }), mov(4, 'DD4444')]],
   ['the corrected row still under its old plate', [mov(3, 'CC3333')]],
+  ['the corrected unlinked entry under the plate it was sent with', [mov(7, 'HH7777'), mov(1, 'AA1111')]],
 ];
 
 let dbs: [TramuvaLocalDatabase, TramuvaLocalDatabase];
@@ -126,5 +142,7 @@ describe('bulk reconcile of the private cache', () => {
         expect.objectContaining({ estacionamientoId: E + 1, patente: 'OT1111' }),
       ]),
     );
+    // nor is the server's copy of the corrected entry put inside under the plate it was sent with
+    expect(esperadas.filter((f) => f.patente === 'HH7777')).toEqual([]);
   });
 });

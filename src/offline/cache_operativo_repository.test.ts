@@ -279,6 +279,52 @@ describe('a plate inside on the server and in an unresolved offline entry', () =
   });
 });
 
+describe('an offline entry the server applied before it answered, renamed here since', () => {
+  // The server still lists the plate the entry was sent with until the queued corrections go out.
+  it.each([
+    ['renamed', false],
+    ['renamed and taken out', true],
+  ])('%s: the server copy is not put inside under the sent plate', async (_caso, sale) => {
+    await snapshot([]);
+    await entradaOffline('clave-entrada-1', 'AB1234');
+    await operaciones.modificarVehiculo({
+      clave: 'clave-modificacion-1',
+      patenteActual: 'AB1234',
+      patenteNueva: 'CD5678',
+      tipo: 'Auto',
+      color: 'Rojo',
+      observacion: '',
+      estacionamientoId: E,
+      usuarioId: U,
+    });
+    if (sale) {
+      await operaciones.registrarSalida({
+        clave: 'clave-salida-1',
+        patente: 'CD5678',
+        horaSalida: AHORA,
+        metodoPago: 'efectivo',
+        estacionamientoId: E,
+        usuarioId: U,
+      });
+    }
+    await snapshot([movimiento(50, 'AB1234', { horaEntrada: new Date('2026-03-05T12:00:00.750Z') })]);
+    expect(await cache.buscarPatenteDentro(E, 'AB1234')).toBeNull();
+    expect(await resumen()).toEqual([
+      ['offline:clave-entrada-1', 'CD5678', null, sale ? 'salio' : 'dentro', 'pendiente'],
+    ]);
+    // the replayed answer then links the row the queued corrections act on
+    await cache.vincularEntradaConfirmada({
+      clave: 'clave-entrada-1',
+      estacionamientoId: E,
+      servidorId: 50,
+      versionServidor: 1,
+    });
+    expect((await filas()).map((f) => [f.claveLocal, f.servidorId])).toEqual([
+      ['offline:clave-entrada-1', 50],
+    ]);
+  });
+});
+
 describe('deshacerProyeccion', () => {
   it('hands a linked exit back to the server view: the next snapshot shows the vehicle inside again', async () => {
     await snapshot([movimiento(60, 'AB1234')]);

@@ -222,8 +222,8 @@ export class CacheOperativoRepository {
 
   /**
    * The pending rows that hold their plate against a server movement, by plate: an entry not
-   * linked yet (inside or already left here: it may be that very movement) and other linked rows
-   * inside, as long as the queue still names them.
+   * linked yet (inside or already left here: it may be that very movement), under its plate and
+   * the one it was sent with, and other linked rows inside, as long as the queue still names them.
    */
   private async _filasQueRetienenPatente(
     tx: EjecutorLocal,
@@ -239,8 +239,12 @@ export class CacheOperativoRepository {
     const porPatente = new Map<string, MovimientosLocale[]>();
     for (const fila of filas) {
       if (!referidas.incluye(fila)) continue;
-      const patente = normalizarPatente(fila.patente);
-      porPatente.set(patente, [...(porPatente.get(patente) ?? []), fila]);
+      const patentes = new Set([normalizarPatente(fila.patente)]);
+      // An unlinked entry renamed here is still listed by the server under the plate it was sent
+      // with: copying that movement would put the same vehicle inside a second time.
+      const enviada = fila.servidorId === null ? referidas.patenteEnviada(fila) : null;
+      if (enviada !== null) patentes.add(enviada);
+      for (const patente of patentes) porPatente.set(patente, [...(porPatente.get(patente) ?? []), fila]);
     }
     return porPatente;
   }

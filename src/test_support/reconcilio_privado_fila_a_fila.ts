@@ -66,13 +66,16 @@ export async function reconciliarFilaAFila(
         const pendientes = await tx.seleccionar(tabla, (q) =>
           q
             .where('estacionamiento_id', '=', estacionamientoId)
-            .where('patente', '=', valores.patente)
             .where('estado_sincronizacion', '=', 'pendiente'),
         );
+        // an unlinked entry also holds the plate it was sent with
         const retiene = pendientes.some(
           (p) =>
             referidas.incluye(p) &&
-            (p.servidorId === null || (p.estado === 'dentro' && p.servidorId !== movimiento.id)),
+            (p.servidorId === null
+              ? normalizarPatente(p.patente) === valores.patente ||
+                referidas.patenteEnviada(p) === valores.patente
+              : p.patente === valores.patente && p.estado === 'dentro' && p.servidorId !== movimiento.id),
         );
         if (retiene) continue;
       }
