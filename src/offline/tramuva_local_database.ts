@@ -364,6 +364,7 @@ export class TramuvaLocalDatabase extends EjecutorLocal {
   private readonly _canal: CanalAlmacen;
   private readonly _conexion: ConexionCanal;
   private readonly _observadores = new Set<Observador>();
+  private _confirmaciones = 0;
   private _cerrada = false;
   private _tablas = new Map<string, TablaDeclarada>();
   private _migracion: Migracion | null = null;
@@ -529,7 +530,17 @@ export class TramuvaLocalDatabase extends EjecutorLocal {
     };
   }
 
+  /**
+   * How many writes this connection has committed so far: a read taken while it stays the same
+   * still holds what a new read would return (every write to the file goes through one
+   * connection of this tab, and its statements run in the order asked).
+   */
+  get confirmaciones(): number {
+    return this._confirmaciones;
+  }
+
   private _alConfirmar(tablas: readonly string[]): void {
+    this._confirmaciones++;
     for (const observador of this._observadores) {
       if (tablas.some((tabla) => observador.tablas.has(tabla))) observador.refrescar();
     }

@@ -30,6 +30,28 @@ describe('dialogs', () => {
     await waitForElementToBeRemoved(() => screen.queryByText('Elegir'));
   });
 
+  it('the caller goes on with the value before the close is drawn', async () => {
+    render(<AnfitrionDialogos />);
+    const hoja = () => document.querySelector('.MuiDrawer-paper') as HTMLElement;
+    let alSeguir: string | null = null;
+    act(() => {
+      void mostrarHojaInferior<string>((cerrar) => <Button onClick={() => cerrar('Auto')}>Auto</Button>).then(
+        () => {
+          // the sheet has not started its way out yet
+          alSeguir = hoja().style.transform;
+        },
+      );
+    });
+    const boton = await screen.findByRole('button', { name: 'Auto' });
+    const abierta = hoja().style.transform;
+    await act(async () => {
+      fireEvent.click(boton);
+    });
+    expect(alSeguir).toBe(abierta);
+    expect(hoja().style.transform).not.toBe(abierta);
+    await waitForElementToBeRemoved(() => screen.queryByText('Auto'));
+  });
+
   it('a dismissible dialog closes with undefined on a tap outside; a non-dismissible one ignores it', async () => {
     render(<AnfitrionDialogos />);
     let resultado: Promise<unknown> = Promise.resolve('sin resolver');

@@ -60,8 +60,10 @@ class PilaDialogos {
       const cerrar = (valor?: unknown) => {
         if (ruta.cerrada) return;
         ruta.cerrada = true;
-        this._cambiar(id, { abierto: false });
+        // the caller goes on first: what it does with the value (a request to send) starts before
+        // the close is drawn, not after it
         resolver(valor as T | undefined);
+        this._cambiar(id, { abierto: false });
       };
       this._entradas = [
         ...this._entradas,

@@ -12,7 +12,7 @@
  */
 import type { MunicipalCacheRepository } from '../../../offline/municipal_cache_repository';
 import type { MunicipalTarifaSnapshot } from '../../../offline/municipal_snapshot_registros';
-import type { MunicipalSesionesLocale } from '../../../offline/tramuva_local_database';
+import type { MunicipalSesionesLocale, OperacionesPendiente } from '../../../offline/tramuva_local_database';
 import {
   type CifrasTableroCalle,
   type ContextoCalle,
@@ -392,36 +392,59 @@ function siYaLeido<T>(promesa: Promise<T>): Promise<T | typeof SIN_LEER> {
 }
 
 /**
+ * The device's unconfirmed sessions and active queued operations of this user, as one read, with
+ * the connection's commit count when it was asked: a flow asks it as its sheet opens, and its
+ * confirm then checks the plate against it without a store round trip after the tap, unless a
+ * write was committed meanwhile. Null when it could not be read.
+ */
+export interface LecturaCola {
+  confirmaciones: number;
+  pendientes: MunicipalSesionesLocale[];
+  activas: OperacionesPendiente[];
+}
+
+export async function leerCola(e: EstadoMunicipalDashboard): Promise<LecturaCola | null> {
+  try {
+    const confirmaciones = e.offline.db.confirmaciones;
+    // both reads asked at once: the write waits for one answer of the store, not two in a row
+    const [pendientes, activas] = await Promise.all([
+      e.offline.cache.listarSesionesPendientes(e._estacionamientoId),
+      e.offline.cola.listarActivas(e._estacionamientoId, e._usuarioId),
+    ]);
+    return { confirmaciones, pendientes, activas };
+  } catch (error) {
+    debugLog('[Tramuva-Calle]', 'cambios en cola sin leer:', textoError(error));
+    return null;
+  }
+}
+
+/**
  * Whether the device holds changes the server has not confirmed of this session (its uuid or
  * server id) or of a session of this plate. A write on it then goes to the queue behind them,
- * never ahead of them online, so the server sees the writes in the order they were made.
+ * never ahead of them online, so the server sees the writes in the order they were made. With
+ * `anticipada` (a `leerCola` asked earlier), that read is used while no write was committed
+ * since it was asked; otherwise the store is read again.
  */
 export async function cambiosEnCola(
   e: EstadoMunicipalDashboard,
   sesion: { uuid?: string; id?: number; patente?: string | null },
+  anticipada?: Promise<LecturaCola | null>,
 ): Promise<boolean> {
-  try {
-    const patente = sesion.patente ?? undefined;
-    // both reads asked at once: the write waits for one answer of the store, not two in a row
-    const [pendientes, activas] = await Promise.all([
-      e.offline.cache.listarSesionesPendientes(e._estacionamientoId),
-      patente === undefined ? [] : e.offline.cola.listarActivas(e._estacionamientoId, e._usuarioId),
-    ]);
-    const uuid = sesion.uuid ?? '';
-    const id = sesion.id ?? 0;
-    const enFila = pendientes.some(
-      (p) =>
-        (uuid !== '' && p.uuid === uuid) ||
-        (id >= 1 && p.servidorId === id) ||
-        (patente !== undefined && p.patente === patente),
-    );
-    if (enFila || patente === undefined) return enFila;
-    // a queued start or correction still names the plate, even when its row has another now
-    return activas.some((o) => patenteDelCuerpo(o.cuerpoJson) === patente);
-  } catch (error) {
-    debugLog('[Tramuva-Calle]', 'cambios en cola sin leer:', textoError(error));
-    return false;
-  }
+  let lectura = anticipada === undefined ? null : await anticipada;
+  if (lectura === null || lectura.confirmaciones !== e.offline.db.confirmaciones) lectura = await leerCola(e);
+  if (lectura === null) return false;
+  const patente = sesion.patente ?? undefined;
+  const uuid = sesion.uuid ?? '';
+  const id = sesion.id ?? 0;
+  const enFila = lectura.pendientes.some(
+    (p) =>
+      (uuid !== '' && p.uuid === uuid) ||
+      (id >= 1 && p.servidorId === id) ||
+      (patente !== undefined && p.patente === patente),
+  );
+  if (enFila || patente === undefined) return enFila;
+  // a queued start or correction still names the plate, even when its row has another now
+  return lectura.activas.some((o) => patenteDelCuerpo(o.cuerpoJson) === patente);
 }
 
 /** The session an online write answered with, into the device's copy; a failure changes nothing. */

@@ -20,7 +20,12 @@ import { textoError } from '../../../shared/errores';
 import { texto } from '../../../shared/lectura_valores';
 import { parsearInstanteIso } from '../../../shared/time';
 import type { EstadoMunicipalDashboard } from './municipal_dashboard_estado';
-import { anotarSesionServidor, cambiosEnCola, trasEscritura } from './municipal_dashboard_estado_carga';
+import {
+  anotarSesionServidor,
+  cambiosEnCola,
+  leerCola,
+  trasEscritura,
+} from './municipal_dashboard_estado_carga';
 import type { AjusteCobro, EstimacionCobro } from './municipal_dashboard_interfaz';
 import { detalleTicketEntrada, esRechazoDelServidor } from './municipal_dashboard_valores';
 
@@ -101,6 +106,8 @@ export async function abrirCobroSesion(e: EstadoMunicipalDashboard, sesion: Sesi
   const estimacion = estimarCobro(sesion, e._tarifas, e._ahoraActual());
   const patente = sesion.patente ?? '';
   const claveSesion = claveDeSesion(sesion);
+  // the queue is read while the sheet is open, so the confirm sends at once
+  const colaAnticipada = leerCola(e);
   const eleccion = await e._ui.hojaCobro({
     patente,
     estimacion,
@@ -156,7 +163,7 @@ export async function abrirCobroSesion(e: EstadoMunicipalDashboard, sesion: Sesi
     }
   };
 
-  if (id < 1 || (uuid !== '' && (await cambiosEnCola(e, sesion)))) {
+  if (id < 1 || (uuid !== '' && (await cambiosEnCola(e, sesion, colaAnticipada)))) {
     if (!(await cerrarEnDispositivo(null))) return;
   } else {
     try {

@@ -16,7 +16,12 @@ import { debugLog } from '../../../shared/debug';
 import { textoError } from '../../../shared/errores';
 import { cuadroPintado } from '../../../widgets/kit/carga_diferida';
 import type { EstadoMunicipalDashboard } from './municipal_dashboard_estado';
-import { anotarSesionServidor, cambiosEnCola, trasEscritura } from './municipal_dashboard_estado_carga';
+import {
+  anotarSesionServidor,
+  cambiosEnCola,
+  leerCola,
+  trasEscritura,
+} from './municipal_dashboard_estado_carga';
 import type { TicketEntradaMunicipal } from './municipal_dashboard_interfaz';
 import { ErrorCambiosEnCola, esRechazoDelServidor, primero } from './municipal_dashboard_valores';
 
@@ -99,6 +104,8 @@ export async function abrirModalIngresoVehiculo(
     if (candidato !== null && candidato > 0) zonaId = candidato;
   }
 
+  // the queue is read while the sheet is filled in, so the confirm sends at once
+  const colaAnticipada = leerCola(e);
   const eleccion = await e._ui.hojaIngreso({
     patente: prellenada,
     zonaId,
@@ -159,7 +166,7 @@ export async function abrirModalIngresoVehiculo(
   // the position and the device's queued changes of the plate are read at the same time
   const [posicion, enCola] = await Promise.all([
     e._locationService.obtenerUbicacionPuntual(),
-    cambiosEnCola(e, { patente }),
+    cambiosEnCola(e, { patente }, colaAnticipada),
   ]);
   let offline = false;
   // the server's session, shown in the lists once the notice is on display

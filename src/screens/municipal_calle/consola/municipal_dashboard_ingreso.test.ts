@@ -1,6 +1,6 @@
 // @vitest-environment node
 // Registering a parked vehicle from the console, with a scripted screen and server.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../../../config/api_config';
 import type { UsuarioSesion } from '../../../modules/usuario_sesion';
 import { TramuvaLocalDatabase } from '../../../offline/tramuva_local_database';
@@ -37,6 +37,8 @@ let impresos: TicketEntradaMunicipal[];
 let avisosAlImprimir: number[];
 let avisos: Array<{ texto: string; tipo: string; accion?: { texto: string; onClick: () => void } }>;
 let inicios: Array<{ cuerpo: unknown; clave: string | undefined }>;
+/** Runs while the sheet is open, before it is confirmed. */
+let mientrasLaHoja: () => Promise<void>;
 
 const interfaz: InterfazConsola = {
   ...interfazInerte,
@@ -48,6 +50,7 @@ const interfaz: InterfazConsola = {
   escanearPatente: async () => 'ZZ9999',
   async hojaIngreso(d) {
     hojas.push(d);
+    await mientrasLaHoja();
     return eleccion(d);
   },
   async imprimirEntrada(t) {
@@ -105,6 +108,7 @@ beforeEach(() => {
   impresos = [];
   avisosAlImprimir = [];
   avisos = [];
+  mientrasLaHoja = async () => {};
 });
 
 afterEach(() => {
@@ -266,5 +270,50 @@ describe('registering a parked vehicle', () => {
     await estado._abrirModalIngresoVehiculo({ conCamara: true });
     expect(hojas[0].patente).toBe('ZZ9999');
     expect(inicios).toEqual([]);
+  });
+});
+
+describe('the queue read of a registration', () => {
+  it('is taken while the sheet is open: the confirm reads nothing of the store before its POST', async () => {
+    const estado = await consola();
+    const lecturas = vi.spyOn(estado.offline.cola, 'listarActivas');
+    let trasLaHoja = 0;
+    mientrasLaHoja = async () => {
+      await new Promise((r) => setTimeout(r, 0));
+      trasLaHoja = lecturas.mock.calls.length;
+    };
+    let enElPost = -1;
+    servidor.en(`POST ${M}sesiones`, (s) => {
+      enElPost = lecturas.mock.calls.length;
+      inicios.push({ cuerpo: s.cuerpo, clave: s.headers['Idempotency-Key'] });
+      return {
+        status: 201,
+        body: { sesion: { id: 77, uuid: 'srv-77', patente: 'AB 1234', estadoSesion: 'ABIERTA' } },
+      };
+    });
+    await estado._abrirModalIngresoVehiculo();
+    expect(inicios).toHaveLength(1);
+    expect(enElPost).toBe(trasLaHoja);
+  });
+
+  it('is read again when a write was committed while the sheet was open: a queued start of the plate keeps this one behind it', async () => {
+    const estado = await consola();
+    mientrasLaHoja = async () => {
+      await estado.offline.servicio.iniciarSesion({
+        clave: 'previa-sin-red',
+        estacionamientoId: 2,
+        latitud: null,
+        longitud: null,
+        patente: 'AB 1234',
+        plazaId: null,
+        sectorId: 1,
+        usuarioId: 8,
+        zonaId: 1,
+      });
+    };
+    await estado._abrirModalIngresoVehiculo();
+    expect(inicios).toEqual([]);
+    const cola = await estado.offline.cola.listarActivas(2, 8);
+    expect(cola[0].clave).toBe('previa-sin-red');
   });
 });
