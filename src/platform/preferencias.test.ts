@@ -1,5 +1,11 @@
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { PreferenciasMemoria } from '../test_support/preferencias_memoria';
-import { type AlmacenTexto, PreferenciasAlmacen } from './preferencias';
+import {
+  type AlmacenTexto,
+  almacenWeb,
+  crearPreferenciasPlataforma,
+  PreferenciasAlmacen,
+} from './preferencias';
 
 class AlmacenMapa implements AlmacenTexto {
   readonly valores = new Map<string, string>();
@@ -58,5 +64,30 @@ describe('PreferenciasMemoria', () => {
     prefs.restablecerFallos();
     expect(await prefs.getInt('y')).toBeNull();
     expect(prefs.registro).toEqual(['remove x']);
+  });
+});
+
+describe('the web store', () => {
+  beforeEach(() => localStorage.clear());
+
+  // What older releases wrote through the plugin reads back here, and the other way round.
+  it('keeps the values under the keys Capacitor Preferences uses in the browser', async () => {
+    const plugin = new PreferencesWeb();
+    await plugin.set({ key: 'auth_token', value: 'tok-viejo' });
+    await almacenWeb.escribir('sesion_usuario_id', '7');
+    expect(await almacenWeb.leer('auth_token')).toBe('tok-viejo');
+    expect((await plugin.get({ key: 'sesion_usuario_id' })).value).toBe('7');
+    expect(await almacenWeb.leer('nada')).toBeNull();
+    await almacenWeb.borrar('auth_token');
+    expect((await plugin.get({ key: 'auth_token' })).value).toBeNull();
+    expect(Object.keys(localStorage)).toEqual(['CapacitorStorage.sesion_usuario_id']);
+  });
+
+  it('holds the token in it too outside the packaged app', async () => {
+    const prefs = crearPreferenciasPlataforma(false);
+    await prefs.setString('auth_token', 'tok');
+    await prefs.setInt('sesion_usuario_id', 9);
+    expect(localStorage.getItem('CapacitorStorage.auth_token')).toBe('tok');
+    expect(await prefs.getInt('sesion_usuario_id')).toBe(9);
   });
 });

@@ -1,15 +1,15 @@
 /**
  * Stored key-value preferences: one interface, chosen in one place (`preferencias()`).
- * - Web: Capacitor Preferences (localStorage behind it) for every key.
- * - Android: the same, except the secret keys (the bearer token "auth_token"), which live in the
- *   keystore-backed secure storage under the same key name.
+ * - Web: the browser's localStorage, under the keys Capacitor Preferences uses there
+ *   ("CapacitorStorage." + key), so the values older releases stored are read as before.
+ * - Android: Capacitor Preferences, except the secret keys (the bearer token "auth_token"), which
+ *   live in the keystore-backed secure storage under the same key name.
  * Values are kept as text; integers are written as their decimal text and read back strictly.
+ * The native stores come in a chunk of their own: the web start-up reads the session through
+ * localStorage without loading the native bridge.
  */
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
-import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { parsearEnteroEstricto } from '../shared/entero_estricto';
+import { esPlataformaNativa } from './plataforma_nativa';
 
 export interface Preferencias {
   getString(clave: string): Promise<string | null>;
@@ -29,31 +29,34 @@ export interface AlmacenTexto {
   borrar(clave: string): Promise<void>;
 }
 
-export const almacenCapacitorPreferences: AlmacenTexto = {
-  leer: async (clave) => (await Preferences.get({ key: clave })).value,
-  escribir: (clave, valor) => Preferences.set({ key: clave, value: valor }),
-  borrar: (clave) => Preferences.remove({ key: clave }),
+/** The prefix Capacitor Preferences' web implementation puts before every key in localStorage. */
+export const PREFIJO_WEB = 'CapacitorStorage.';
+
+/** The browser's plain store: localStorage under the plugin's own keys. */
+export const almacenWeb: AlmacenTexto = {
+  leer: async (clave) => localStorage.getItem(PREFIJO_WEB + clave),
+  escribir: async (clave, valor) => localStorage.setItem(PREFIJO_WEB + clave, valor),
+  borrar: async (clave) => localStorage.removeItem(PREFIJO_WEB + clave),
 };
 
-/**
- * The browser's plain store: the plugin's own web implementation (localStorage under the same
- * "CapacitorStorage." keys), built here rather than through the plugin proxy, which fetches it as
- * a separate chunk on first use: the session read at start-up then waits for no download.
- */
-function almacenPreferencesWeb(): AlmacenTexto {
-  const web = new PreferencesWeb();
+type Nativos = typeof import('./preferencias_nativas');
+let _nativos: Promise<Nativos> | null = null;
+
+/** A native store, fetched with its plugin on first use. */
+function almacenNativo(elegir: (nativos: Nativos) => AlmacenTexto): AlmacenTexto {
+  const almacen = async () => {
+    _nativos ??= import('./preferencias_nativas').catch((error: unknown) => {
+      _nativos = null;
+      throw error;
+    });
+    return elegir(await _nativos);
+  };
   return {
-    leer: async (clave) => (await web.get({ key: clave })).value,
-    escribir: (clave, valor) => web.set({ key: clave, value: valor }),
-    borrar: (clave) => web.remove({ key: clave }),
+    leer: async (clave) => (await almacen()).leer(clave),
+    escribir: async (clave, valor) => (await almacen()).escribir(clave, valor),
+    borrar: async (clave) => (await almacen()).borrar(clave),
   };
 }
-
-export const almacenSeguro: AlmacenTexto = {
-  leer: (clave) => SecureStorage.getItem(clave),
-  escribir: (clave, valor) => SecureStorage.setItem(clave, valor),
-  borrar: (clave) => SecureStorage.removeItem(clave),
-};
 
 /** Preferences over a plain store, with the secret keys routed to another store. */
 export class PreferenciasAlmacen implements Preferencias {
@@ -88,10 +91,13 @@ export class PreferenciasAlmacen implements Preferencias {
 }
 
 /** The platform's preferences: secure storage for secrets only on a native build. */
-export function crearPreferenciasPlataforma(nativo: boolean = Capacitor.isNativePlatform()): Preferencias {
+export function crearPreferenciasPlataforma(nativo: boolean = esPlataformaNativa()): Preferencias {
   return nativo
-    ? new PreferenciasAlmacen(almacenCapacitorPreferences, almacenSeguro)
-    : new PreferenciasAlmacen(almacenPreferencesWeb());
+    ? new PreferenciasAlmacen(
+        almacenNativo((n) => n.almacenCapacitorPreferences),
+        almacenNativo((n) => n.almacenSeguro),
+      )
+    : new PreferenciasAlmacen(almacenWeb);
 }
 
 let _actuales: Preferencias | null = null;

@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { crearRetrocesoNativo } from './retroceso_sistema.native';
+import { esPlataformaNativa } from './plataforma_nativa';
 import { crearRetrocesoWeb } from './retroceso_sistema.web';
 
 /**
@@ -18,7 +17,39 @@ let _predeterminado: RetrocesoSistema | null = null;
 /** The back gesture of the platform the app runs on, made once. */
 export function retrocesoSistema(): RetrocesoSistema {
   if (!_predeterminado) {
-    _predeterminado = Capacitor.isNativePlatform() ? crearRetrocesoNativo() : crearRetrocesoWeb();
+    _predeterminado = esPlataformaNativa() ? crearRetrocesoNativoDiferido() : crearRetrocesoWeb();
   }
   return _predeterminado;
+}
+
+/**
+ * The Android back button, with its plugin fetched on first use: the web start-up does not load
+ * the native bridge. The listener is registered asynchronously in either case (the plugin answers
+ * the registration later), so a caller sees no difference.
+ */
+export function crearRetrocesoNativoDiferido(
+  cargar: () => Promise<RetrocesoSistema> = () =>
+    import('./retroceso_sistema.native').then((m) => m.crearRetrocesoNativo()),
+): RetrocesoSistema {
+  let nativo: Promise<RetrocesoSistema> | null = null;
+  const obtener = () => {
+    nativo ??= cargar();
+    return nativo;
+  };
+  return {
+    escuchar(alRetroceder) {
+      let quitar: (() => void) | null = null;
+      let cancelado = false;
+      void obtener().then((r) => {
+        if (!cancelado) quitar = r.escuchar(alRetroceder);
+      });
+      return () => {
+        cancelado = true;
+        quitar?.();
+      };
+    },
+    salir() {
+      void obtener().then((r) => r.salir());
+    },
+  };
 }

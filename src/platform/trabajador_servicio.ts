@@ -4,14 +4,14 @@
  * over at once (one reload before anything was done); found later, it waits and takes over at the
  * next start, so a page in use is never reloaded under the user.
  */
-import { Capacitor } from '@capacitor/core';
 import { debugLog } from '../shared/debug';
+import { esPlataformaNativa } from './plataforma_nativa';
 
 /** How long after the page opened a waiting build is still applied right away. */
 const VENTANA_ARRANQUE_MS = 10_000;
 
 export function registrarTrabajadorServicio(): void {
-  if (Capacitor.isNativePlatform() || import.meta.env.DEV || !('serviceWorker' in navigator)) return;
+  if (esPlataformaNativa() || import.meta.env.DEV || !('serviceWorker' in navigator)) return;
   void import('virtual:pwa-register')
     .then(({ registerSW }) => {
       const actualizar = registerSW({
