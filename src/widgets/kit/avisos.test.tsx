@@ -32,6 +32,20 @@ describe('notices', () => {
     expect(fondoDe('Atención')).toHaveStyle({ backgroundColor: 'rgb(15, 94, 215)' });
   });
 
+  it('shows and takes away a notice with no forced layout of the page', async () => {
+    render(<AnfitrionAvisos />);
+    const medidas = [
+      vi.spyOn(HTMLElement.prototype, 'scrollTop', 'get'),
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get'),
+      vi.spyOn(Element.prototype, 'getBoundingClientRect'),
+    ];
+    act(() => mostrarAviso('Cobro registrado', { duracionMs: 50 }));
+    expect(await screen.findByText('Cobro registrado')).toBeVisible();
+    await waitFor(() => expect(screen.queryByText('Cobro registrado')).toBeNull());
+    for (const medida of medidas) expect(medida).not.toHaveBeenCalled();
+    for (const medida of medidas) medida.mockRestore();
+  });
+
   it('a new notice takes the place of the one on display, which leaves first, and of any waiting', async () => {
     render(<AnfitrionAvisos />);
     act(() => mostrarAviso('Ingresa una tarifa mayor a $0.', { tipo: 'error', duracionMs: 60_000 }));

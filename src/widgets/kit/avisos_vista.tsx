@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useEffect, useRef } from 'react';
+import { AvisoTransicion } from './aviso_transicion';
 import type { Aviso } from './avisos';
 import { paleta } from './paleta';
 
@@ -43,6 +44,7 @@ export function VistaAviso({
         // Only the time limit or the action closes a notice; taps elsewhere and Escape do not.
         if (motivo === 'timeout') cerrar();
       }}
+      slots={{ transition: AvisoTransicion }}
       slotProps={{ transition: { onExited: alSalir } }}
     >
       <SnackbarContent

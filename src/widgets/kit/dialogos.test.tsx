@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import { act, fireEvent, render, screen, waitForElementToBeRemoved } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { confirmar } from './confirmar';
 import { AnfitrionDialogos, mostrarDialogo, mostrarHojaInferior } from './dialogos';
 import { useGuardiaRetroceso, useMontado } from './ruta';
@@ -124,5 +124,41 @@ describe('dialogs', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Auto' }));
     await expect(resultado).resolves.toBe('Auto');
     expect(sigueMontado()).toBe(false);
+  });
+  it('a sheet closes with no layout read and gives the focus back to its opener once drawn', async () => {
+    render(
+      <>
+        <AnfitrionDialogos />
+        <Button
+          onClick={() =>
+            void mostrarHojaInferior<string>((cerrar) => <Button onClick={() => cerrar('Auto')}>Auto</Button>)
+          }
+        >
+          Abrir
+        </Button>
+        <Button>Otro</Button>
+      </>,
+    );
+    const abrir = screen.getByRole('button', { name: 'Abrir' });
+    const abrirYCerrar = async (tras?: () => void) => {
+      abrir.focus();
+      fireEvent.click(abrir);
+      const auto = await screen.findByRole('button', { name: 'Auto' });
+      auto.focus();
+      const medidas = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+      await act(async () => {
+        fireEvent.click(auto);
+      });
+      tras?.();
+      expect(medidas).not.toHaveBeenCalled();
+      medidas.mockRestore();
+      await waitForElementToBeRemoved(() => screen.queryByText('Auto'));
+    };
+    await abrirYCerrar();
+    expect(document.activeElement).toBe(abrir);
+    // a focus the user moved elsewhere during the close stays where it went
+    const otro = screen.getByRole('button', { name: 'Otro' });
+    await abrirYCerrar(() => otro.focus());
+    expect(document.activeElement).toBe(otro);
   });
 });

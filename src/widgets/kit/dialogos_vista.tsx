@@ -3,6 +3,7 @@ import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import { memo } from 'react';
 import type { EntradaDialogo } from './dialogos';
+import { HojaDeslizante } from './hoja_deslizante';
 import { type ControlRuta, RutaContext } from './ruta';
 
 /**
@@ -48,7 +49,10 @@ export function VistaDialogos({
           anchor="bottom"
           open={entrada.abierto}
           onClose={alCerrar}
+          // the sheet's slide gives the focus back itself, once the close is drawn
+          disableRestoreFocus
           {...resto}
+          slots={{ transition: HojaDeslizante, ...resto.slots }}
           slotProps={{
             ...slotProps,
             paper: {

@@ -1,0 +1,133 @@
+/**
+ * The bottom sheet's slide, in place of the toolkit's: the same travel, durations and curves, but
+ * run by the compositor from a transform on the sheet alone. The toolkit's slide measures the
+ * sheet and the page (a forced style and layout) before it moves, inside the tap that closes it;
+ * a bottom sheet only ever travels its own height, so `translateY(100%)` needs no measure.
+ */
+import { useTheme } from '@mui/material/styles';
+import {
+  cloneElement,
+  type ReactElement,
+  type Ref,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+
+type Duracion = number | { appear?: number; enter?: number; exit?: number };
+
+export interface PropsHojaDeslizante {
+  in?: boolean;
+  appear?: boolean;
+  timeout?: Duracion;
+  onEnter?: (nodo: HTMLElement, apareciendo: boolean) => void;
+  onExited?: (nodo: HTMLElement) => void;
+  children: ReactElement<{ ref?: Ref<HTMLElement>; style?: React.CSSProperties }>;
+  ref?: Ref<HTMLElement>;
+  // given by the drawer for its own slide; unused here
+  direction?: string;
+  container?: unknown;
+}
+
+type Fase = 'entrando' | 'dentro' | 'saliendo' | 'fuera';
+
+const FUERA = 'translateY(100%)';
+
+function duracion(t: Duracion | undefined, modo: 'enter' | 'exit', porDefecto: number): number {
+  if (typeof t === 'number') return t;
+  return t?.[modo] ?? porDefecto;
+}
+
+/** After the frame that draws the change: a focus moved then forces no style work inside it. */
+function trasElCuadro(f: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(f, 0));
+  else setTimeout(f, 0);
+}
+
+function deslizar(nodo: HTMLElement, desde: string, hasta: string, ms: number, curva: string): void {
+  // the end position stays on the sheet once the animation is over
+  nodo.style.transform = hasta;
+  if (typeof nodo.animate !== 'function' || ms <= 0) return;
+  nodo.animate([{ transform: desde }, { transform: hasta }], {
+    duration: ms,
+    easing: curva,
+    fill: 'forwards',
+  });
+}
+
+/**
+ * Slides its one child (the sheet) up on entering and down on leaving, and tells the modal when
+ * it is out (`onExited`, after the exit's duration). Focus goes back to what had it when the
+ * sheet opened once the close is drawn, if it is still in the sheet or nowhere: the modal's own
+ * return is turned off for sheets (`disableRestoreFocus`).
+ */
+export function HojaDeslizante({
+  in: dentro = false,
+  appear = true,
+  timeout,
+  onEnter,
+  onExited,
+  children,
+  ref,
+}: PropsHojaDeslizante) {
+  const tema = useTheme();
+  const nodo = useRef<HTMLElement | null>(null);
+  const [fase, setFase] = useState<Fase>(() => (dentro ? (appear ? 'entrando' : 'dentro') : 'fuera'));
+  // what had the focus when the sheet opened (the first render runs before any focus moves in)
+  const anterior = useRef<Element | null>(typeof document === 'undefined' ? null : document.activeElement);
+  const previo = useRef(dentro);
+  const llamadas = useRef({ onEnter, onExited });
+  llamadas.current = { onEnter, onExited };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on the open flag alone (the drawer gives a new timeout object each render; the phase only starts an appearing entry once)
+  useLayoutEffect(() => {
+    const cambio = previo.current !== dentro;
+    previo.current = dentro;
+    const n = nodo.current;
+    if (!n) return;
+    if (dentro && (cambio || fase === 'entrando')) {
+      llamadas.current.onEnter?.(n, !cambio);
+      setFase('entrando');
+      const ms = duracion(timeout, 'enter', tema.transitions.duration.enteringScreen);
+      deslizar(n, FUERA, 'none', ms, tema.transitions.easing.easeOut);
+      const t = setTimeout(() => setFase('dentro'), ms);
+      return () => clearTimeout(t);
+    }
+    if (!dentro && cambio) {
+      setFase('saliendo');
+      const ms = duracion(timeout, 'exit', tema.transitions.duration.leavingScreen);
+      deslizar(n, 'none', FUERA, ms, tema.transitions.easing.sharp);
+      const volver = anterior.current;
+      trasElCuadro(() => {
+        const activo = document.activeElement;
+        if (!(volver instanceof HTMLElement) || !volver.isConnected) return;
+        if (activo === null || activo === document.body || n.contains(activo)) volver.focus();
+      });
+      const t = setTimeout(() => {
+        setFase('fuera');
+        llamadas.current.onExited?.(n);
+      }, ms);
+      return () => clearTimeout(t);
+    }
+    return undefined;
+  }, [dentro]);
+
+  useEffect(() => {
+    if (typeof ref === 'function') ref(nodo.current);
+    else if (ref) (ref as { current: HTMLElement | null }).current = nodo.current;
+  });
+
+  const propio = children.props;
+  const estilo =
+    fase === 'fuera' && !dentro ? { visibility: 'hidden' as const, ...propio.style } : propio.style;
+  return cloneElement(children, {
+    ref: (n: HTMLElement | null) => {
+      nodo.current = n;
+      const suyo = propio.ref;
+      if (typeof suyo === 'function') suyo(n);
+      else if (suyo) (suyo as { current: HTMLElement | null }).current = n;
+    },
+    style: estilo,
+  });
+}
