@@ -161,4 +161,39 @@ describe('dialogs', () => {
     await abrirYCerrar(() => otro.focus());
     expect(document.activeElement).toBe(otro);
   });
+  it('a dialog its sheet opens on confirming gives the focus back to the sheet opener', async () => {
+    render(
+      <>
+        <AnfitrionDialogos />
+        <Button
+          onClick={async () => {
+            const tipo = await mostrarHojaInferior<string>((cerrar) => (
+              <Button onClick={() => cerrar('Tarjeta')}>Tarjeta</Button>
+            ));
+            if (tipo !== undefined) {
+              await mostrarDialogo<boolean>((cerrar) => <Button onClick={() => cerrar(true)}>Pagado</Button>);
+            }
+          }}
+        >
+          Cobrar
+        </Button>
+      </>,
+    );
+    const cobrar = screen.getByRole('button', { name: 'Cobrar' });
+    cobrar.focus();
+    fireEvent.click(cobrar);
+    const tarjeta = await screen.findByRole('button', { name: 'Tarjeta' });
+    tarjeta.focus();
+    await act(async () => {
+      fireEvent.click(tarjeta);
+    });
+    const pagado = await screen.findByRole('button', { name: 'Pagado' });
+    await waitForElementToBeRemoved(() => screen.queryByText('Tarjeta'));
+    pagado.focus();
+    await act(async () => {
+      fireEvent.click(pagado);
+    });
+    await waitForElementToBeRemoved(() => screen.queryByText('Pagado'));
+    expect(document.activeElement).toBe(cobrar);
+  });
 });

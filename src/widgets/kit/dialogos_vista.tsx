@@ -3,7 +3,7 @@ import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import { memo } from 'react';
 import type { EntradaDialogo } from './dialogos';
-import { HojaDeslizante } from './hoja_deslizante';
+import { abridorDeHoja, HojaDeslizante } from './hoja_deslizante';
 import { type ControlRuta, RutaContext } from './ruta';
 
 /**
@@ -22,6 +22,23 @@ const Contenido = memo(function Contenido({
 }) {
   return <RutaContext.Provider value={ruta}>{render(cerrar)}</RutaContext.Provider>;
 });
+
+/**
+ * For a dialog opened from a sheet that is closing, what to focus when the dialog has closed: the
+ * toolkit gives the focus back to the sheet's button, gone by then, so it goes to the sheet's own
+ * opener instead.
+ */
+const respaldosDeFoco = new Map<number, Element>();
+
+function devolverFocoTrasDialogo(id: number, nodo: HTMLElement): void {
+  const respaldo = respaldosDeFoco.get(id);
+  respaldosDeFoco.delete(id);
+  if (!(respaldo instanceof HTMLElement) || !respaldo.isConnected) return;
+  const activo = document.activeElement;
+  if (activo === null || activo === document.body || !activo.isConnected || nodo.contains(activo)) {
+    respaldo.focus();
+  }
+}
 
 export function VistaDialogos({
   entradas,
@@ -67,13 +84,25 @@ export function VistaDialogos({
       );
     }
     const { slotProps, ...resto } = entrada.propsDialogo ?? {};
+    if (entrada.abierto && !respaldosDeFoco.has(entrada.id)) {
+      const respaldo = abridorDeHoja(document.activeElement);
+      if (respaldo !== null) respaldosDeFoco.set(entrada.id, respaldo);
+    }
     return (
       <Dialog
         key={entrada.id}
         open={entrada.abierto}
         onClose={alCerrar}
         {...resto}
-        slotProps={{ ...slotProps, transition: { onExited: alSalir } }}
+        slotProps={{
+          ...slotProps,
+          transition: {
+            onExited: (nodo: HTMLElement) => {
+              devolverFocoTrasDialogo(entrada.id, nodo);
+              alSalir();
+            },
+          },
+        }}
       >
         <Contenido render={entrada.render} cerrar={entrada.cerrar} ruta={entrada.ruta} />
       </Dialog>

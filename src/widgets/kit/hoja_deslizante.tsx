@@ -39,6 +39,20 @@ function duracion(t: Duracion | undefined, modo: 'enter' | 'exit', porDefecto: n
   return t?.[modo] ?? porDefecto;
 }
 
+/** The sheets on screen or on their way out, each with what had the focus when it opened. */
+const hojas = new Map<HTMLElement, Element | null>();
+
+/**
+ * What a sheet gives the focus back to, when `elemento` is inside it: a dialog opened by the
+ * sheet's own confirm records the sheet's button as its opener, which is gone by the time that
+ * dialog closes.
+ */
+export function abridorDeHoja(elemento: Element | null): Element | null {
+  if (elemento === null) return null;
+  for (const [nodo, volver] of hojas) if (nodo.contains(elemento)) return volver;
+  return null;
+}
+
 /** After the frame that draws the change: a focus moved then forces no style work inside it. */
 function trasElCuadro(f: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(f, 0));
@@ -112,6 +126,15 @@ export function HojaDeslizante({
     }
     return undefined;
   }, [dentro]);
+
+  useLayoutEffect(() => {
+    const n = nodo.current;
+    if (n === null) return undefined;
+    hojas.set(n, anterior.current);
+    return () => {
+      hojas.delete(n);
+    };
+  }, []);
 
   useEffect(() => {
     if (typeof ref === 'function') ref(nodo.current);
