@@ -325,6 +325,62 @@ describe('an offline entry the server applied before it answered, renamed here s
   });
 });
 
+describe('cuerpoConVersionVigente with an earlier visit of the plate deleted and delivered', () => {
+  it('sends the deletion against the version its own correction left, not the old row', async () => {
+    let ahora = new Date('2026-03-05T12:00:00Z');
+    const reloj = { ahora: () => ahora };
+    const cacheReloj = new CacheOperativoRepository(db, reloj);
+    const operacionesReloj = new OperacionesOfflineService(db, reloj);
+    const visita = async (n: number, servidorId: number) => {
+      await operacionesReloj.registrarEntrada({
+        clave: `clave-entrada-${n}`,
+        patente: 'AB1234',
+        tipo: 'Auto',
+        color: 'Rojo',
+        observacion: '',
+        horaEntrada: ahora,
+        estacionamientoId: E,
+        usuarioId: U,
+      });
+      await cacheReloj.vincularEntradaConfirmada({
+        clave: `clave-entrada-${n}`,
+        estacionamientoId: E,
+        servidorId,
+        versionServidor: 1,
+      });
+    };
+    const eliminar = (clave: string) =>
+      operacionesReloj.eliminarVehiculo({ clave, patente: 'AB1234', estacionamientoId: E, usuarioId: U });
+
+    // the first visit is deleted and delivered; its row stays until a snapshot leaves it out
+    await visita(1, 50);
+    await eliminar('clave-elim-1');
+    await entregada('clave-elim-1');
+    ahora = new Date('2026-03-05T12:10:00Z');
+    await visita(2, 51);
+    await operacionesReloj.modificarVehiculo({
+      clave: 'clave-modificacion-2',
+      patenteActual: 'AB1234',
+      patenteNueva: 'AB1234',
+      tipo: 'Auto',
+      color: 'Azul',
+      observacion: '',
+      estacionamientoId: E,
+      usuarioId: U,
+    });
+    await eliminar('clave-elim-2');
+    // the correction is delivered after the deletion was queued and gives the movement version 2
+    await entregada('clave-modificacion-2');
+    await cacheReloj.registrarVersionConfirmada({ estacionamientoId: E, servidorId: 51, versionServidor: 2 });
+
+    const [eliminacion] = await db.seleccionar(db.operacionesPendientes, (q) =>
+      q.where('clave', '=', 'clave-elim-2'),
+    );
+    const cuerpo = await db.transaction((tx) => cacheReloj.cuerpoConVersionVigente(tx, eliminacion));
+    expect(JSON.parse(cuerpo ?? '{}')).toEqual({ versionEsperada: 2 });
+  });
+});
+
 describe('deshacerProyeccion', () => {
   it('hands a linked exit back to the server view: the next snapshot shows the vehicle inside again', async () => {
     await snapshot([movimiento(60, 'AB1234')]);

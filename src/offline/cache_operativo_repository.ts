@@ -440,7 +440,14 @@ export class CacheOperativoRepository {
     // Rows of earlier visits of the plate may still wait for their own operations: the row this
     // one acts on is in the state its last projection left.
     const enEstado = candidatas.filter((f) => f.estado === estado);
-    return enEstado.length === 1 ? enEstado[0] : null;
+    if (enEstado.length === 1) return enEstado[0];
+    // A delivered deletion or exit leaves its row in that same state until a snapshot clears it;
+    // this operation's own projection touched its row when it was queued, an earlier visit's row
+    // was last written before.
+    const desdeEncolada = enEstado.filter(
+      (f) => segundosEpoch(f.actualizadaEn) >= segundosEpoch(operacion.creadaEn),
+    );
+    return desdeEncolada.length === 1 ? desdeEncolada[0] : null;
   }
 
   /** The car park's vehicles inside, whatever their synchronisation state, latest entry first. */
