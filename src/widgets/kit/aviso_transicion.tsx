@@ -5,27 +5,10 @@
  * by the script needs no such read.
  */
 import { useTheme } from '@mui/material/styles';
-import { cloneElement, type ReactElement, type Ref, useLayoutEffect, useRef, useState } from 'react';
-
-type Duracion = number | { appear?: number; enter?: number; exit?: number };
-
-export interface PropsAvisoTransicion {
-  in?: boolean;
-  appear?: boolean;
-  timeout?: Duracion;
-  onEnter?: (nodo: HTMLElement, apareciendo: boolean) => void;
-  onExited?: (nodo: HTMLElement) => void;
-  children: ReactElement<{ ref?: Ref<HTMLElement>; style?: React.CSSProperties }>;
-  // given by the snackbar for the toolkit's grow; unused here
-  direction?: string;
-}
+import { cloneElement, useLayoutEffect, useRef, useState } from 'react';
+import { duracion, type PropsTransicionPropia } from './transicion_propia';
 
 const PEQUENO = 'scale(0.75, 0.5625)';
-
-function duracion(t: Duracion | undefined, modo: 'enter' | 'exit', porDefecto: number): number {
-  if (typeof t === 'number') return t;
-  return t?.[modo] ?? porDefecto;
-}
 
 function animar(
   nodo: HTMLElement,
@@ -45,7 +28,7 @@ export function AvisoTransicion({
   onEnter,
   onExited,
   children,
-}: PropsAvisoTransicion) {
+}: PropsTransicionPropia) {
   const tema = useTheme();
   const nodo = useRef<HTMLElement | null>(null);
   const [fuera, setFuera] = useState(!dentro);

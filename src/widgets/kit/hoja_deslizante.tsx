@@ -5,39 +5,17 @@
  * a bottom sheet only ever travels its own height, so `translateY(100%)` needs no measure.
  */
 import { useTheme } from '@mui/material/styles';
-import {
-  cloneElement,
-  type ReactElement,
-  type Ref,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { cloneElement, type Ref, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { duracion, type PropsTransicionPropia } from './transicion_propia';
 
-type Duracion = number | { appear?: number; enter?: number; exit?: number };
-
-export interface PropsHojaDeslizante {
-  in?: boolean;
-  appear?: boolean;
-  timeout?: Duracion;
-  onEnter?: (nodo: HTMLElement, apareciendo: boolean) => void;
-  onExited?: (nodo: HTMLElement) => void;
-  children: ReactElement<{ ref?: Ref<HTMLElement>; style?: React.CSSProperties }>;
+export interface PropsHojaDeslizante extends PropsTransicionPropia {
   ref?: Ref<HTMLElement>;
-  // given by the drawer for its own slide; unused here
-  direction?: string;
   container?: unknown;
 }
 
 type Fase = 'entrando' | 'dentro' | 'saliendo' | 'fuera';
 
 const FUERA = 'translateY(100%)';
-
-function duracion(t: Duracion | undefined, modo: 'enter' | 'exit', porDefecto: number): number {
-  if (typeof t === 'number') return t;
-  return t?.[modo] ?? porDefecto;
-}
 
 /** The sheets on screen or on their way out, each with what had the focus when it opened. */
 const hojas = new Map<HTMLElement, Element | null>();
