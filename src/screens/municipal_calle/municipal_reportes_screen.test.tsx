@@ -30,7 +30,7 @@ let dialogo: ImpresionSistemaDePrueba;
 const originalDialogo = PdfService._impresion;
 
 /** A reveal that only moves when the test says so. */
-function relojManual(): RelojAnimacion & { avanzar(ms: number): void } {
+function relojManual(): RelojAnimacion & { avanzar(ms: number): void; esperando(): number } {
   let t = 0;
   const cuadros = new Map<number, () => void>();
   let siguiente = 1;
@@ -41,6 +41,8 @@ function relojManual(): RelojAnimacion & { avanzar(ms: number): void } {
       return siguiente++;
     },
     cancelarCuadro: (id) => cuadros.delete(id),
+    // the frames asked for and not yet drawn: a reveal has started once it asks for one
+    esperando: () => cuadros.size,
     avanzar(ms) {
       t += ms;
       const pendientes = [...cuadros.values()];
@@ -165,12 +167,14 @@ describe('loading the period', () => {
     await montar('supervisor', reloj);
     const progreso = () => Number(screen.getByRole('img').getAttribute('data-progreso'));
     expect(screen.getByTestId('dia-mas-alto')).toHaveTextContent('$1000');
+    await waitFor(() => expect(reloj.esperando()).toBe(1));
     await act(async () => reloj.avanzar(550));
     expect(progreso()).toBe(0.875);
     await act(async () => reloj.avanzar(600));
     expect(progreso()).toBe(1);
     await tirarParaActualizar();
     await waitFor(() => expect(screen.getByRole('img')).toHaveAttribute('data-progreso', '0'));
+    await waitFor(() => expect(reloj.esperando()).toBe(1));
     await act(async () => reloj.avanzar(1100));
     expect(progreso()).toBe(1);
   });
