@@ -20,7 +20,7 @@
 //
 //   BENCH_PERFIL (a folder: the registration's and the charge's CPU profiles are saved there),
 //   BENCH_TRAZA (a folder: their Chromium timeline traces instead, the main thread's tasks and what
-//   each did: style, layout, script),
+//   each did: style, layout, script; and each animation, with why the compositor could not run it),
 //   BENCH_DETALLE=1 (the requests a write row's span made, from its click),
 //   BENCH_PORT (8643), BENCH_VUELTAS (3 runs per row and rate, the median printed),
 //   BENCH_FILAS (a comma-separated subset of: aparcadero, contabilidad, exportaciones, consola,
@@ -199,7 +199,18 @@ async function abrir(navegador: Browser, ritmo: number): Promise<Sesion> {
       const navegador = pagina.context().browser();
       if (traza && navegador) {
         const archivo = path.join(traza, `${nombre}-${ritmo}x.json`);
-        await navegador.startTracing(pagina, { path: archivo, screenshots: false });
+        await navegador.startTracing(pagina, {
+          path: archivo,
+          screenshots: false,
+          // the timeline without the sampling profiler, which slows the page it watches
+          categories: [
+            'devtools.timeline',
+            'disabled-by-default-devtools.timeline',
+            'toplevel',
+            'blink.animations',
+            'devtools.timeline.animations',
+          ],
+        });
         return async () => {
           await navegador.stopTracing();
         };

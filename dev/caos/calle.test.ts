@@ -18,7 +18,11 @@ afterAll(() => servidor.cerrar());
 it('keeps the street console exact through a seeded chaos run', { timeout: 120_000 }, async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   const informe = await ejecutarCaosCalle({ url: servidor.url, semilla: 20261227, operaciones: 150 });
-  expect(problemasInformeCalle(informe), tablaInformeCalle(informe)).toEqual([]);
+  // a failure shows the run's table and what it saw of each fault, to trace it from the output
+  expect(
+    problemasInformeCalle(informe),
+    [tablaInformeCalle(informe), ...informe.detalles.slice(0, 40)].join('\n'),
+  ).toEqual([]);
   expect(informe.aplicadasUnaVez).toBeGreaterThan(0);
   expect(informe.escrituras.registro.enDispositivo + informe.escrituras.cobro.enDispositivo).toBeGreaterThan(
     0,

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Geolocalizacion, PermisoUbicacion, PosicionPlataforma } from '../platform/geolocalizacion';
-import { MunicipalCoordinates, MunicipalLocationService } from './municipal_location_service';
+import {
+  MunicipalCoordinates,
+  MunicipalLocationService,
+  ubicacionAnticipada,
+} from './municipal_location_service';
 
 describe('MunicipalCoordinates.desdeValores', () => {
   it.each<[string, number, number, number, boolean]>([
@@ -85,5 +89,23 @@ describe('MunicipalLocationService.obtenerUbicacionPuntual', () => {
     const resultado = await p.servicio.obtenerUbicacionPuntual();
     expect(p.pasos).toEqual(pasos);
     expect(resultado !== null).toBe(conCoordenadas);
+  });
+});
+
+describe('ubicacionAnticipada', () => {
+  it('starts the fix at once and gives it to the later request, reading again once a minute old', async () => {
+    let pedidas = 0;
+    const servicio = {
+      obtenerUbicacionPuntual: async () => MunicipalCoordinates.desdeValores(-33, -71.6 - ++pedidas / 100, 5),
+    };
+    let reloj = 1_000;
+    const leer = ubicacionAnticipada(servicio, () => reloj);
+    expect(pedidas).toBe(1);
+    reloj += 60_000;
+    expect((await leer())?.longitude).toBeCloseTo(-71.61);
+    expect(pedidas).toBe(1);
+    reloj += 1;
+    expect((await leer())?.longitude).toBeCloseTo(-71.62);
+    expect(pedidas).toBe(2);
   });
 });

@@ -53,4 +53,21 @@ export class MunicipalLocationService {
   }
 }
 
+/** How long a fix read ahead still stands for the request that follows it. */
+const VIGENCIA_ANTICIPADA_MS = 60_000;
+
+/**
+ * A fix started now for a request sent later (when a sheet opens, for its confirm): a phone's
+ * fix takes seconds, which the operator would otherwise wait after the tap. The returned reader
+ * gives that fix, or a new one when the first was asked for over a minute before.
+ */
+export function ubicacionAnticipada(
+  servicio: Pick<MunicipalLocationService, 'obtenerUbicacionPuntual'>,
+  ahora: () => number = Date.now,
+): () => Promise<MunicipalCoordinates | null> {
+  const desde = ahora();
+  const primera = servicio.obtenerUbicacionPuntual();
+  return () => (ahora() - desde > VIGENCIA_ANTICIPADA_MS ? servicio.obtenerUbicacionPuntual() : primera);
+}
+
 export const municipalLocationService = new MunicipalLocationService();

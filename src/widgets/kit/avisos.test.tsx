@@ -6,7 +6,7 @@ import { AnfitrionAvisos, avisoMostrado, COLORES_AVISO, mostrarAviso, mostrarErr
 import { mostrarHojaInferior } from './dialogos';
 import { type Navegador, useNavegador } from './navegador';
 
-const fondoDe = (texto: string) => screen.getByText(texto).closest('.MuiSnackbarContent-root');
+const fondoDe = (texto: string) => screen.getByText(texto).closest('.aviso');
 
 let navegador: Navegador | null = null;
 function Pagina({ nombre }: { nombre: string }) {
@@ -104,13 +104,38 @@ describe('notices', () => {
 
   it('over an open sheet a notice shows at the top, clear of its buttons', async () => {
     render(<AppKitProvider paginaInicial={<h1>Inicio</h1>} />);
-    const ancla = () => screen.getByText('Guardado').closest('.MuiSnackbar-root');
+    const ancla = () => screen.getByText('Guardado').closest('.aviso-ancla');
     act(() => mostrarAviso('Guardado', { duracionMs: 60_000 }));
     await screen.findByText('Guardado');
-    expect(ancla()?.className).toMatch(/anchorOriginBottomCenter/);
+    expect(ancla()?.className).toMatch(/aviso-ancla-abajo/);
     act(() => void mostrarHojaInferior(() => <button type="button">Confirmar</button>));
     await screen.findByRole('button', { name: 'Confirmar' });
-    expect(ancla()?.className).toMatch(/anchorOriginTopCenter/);
+    expect(ancla()?.className).toMatch(/aviso-ancla-arriba/);
+  });
+
+  it('its time stops while the window has lost the focus and goes on, at half, once it is back', async () => {
+    vi.useFakeTimers();
+    try {
+      render(<AnfitrionAvisos />);
+      act(() => mostrarAviso('Boleta impresa', { duracionMs: 4000 }));
+      expect(screen.getByText('Boleta impresa')).toBeInTheDocument();
+      act(() => {
+        window.dispatchEvent(new Event('blur'));
+        vi.advanceTimersByTime(10_000);
+      });
+      expect(screen.getByText('Boleta impresa')).toBeInTheDocument();
+      act(() => {
+        window.dispatchEvent(new Event('focus'));
+        vi.advanceTimersByTime(1900);
+      });
+      expect(screen.getByText('Boleta impresa')).toBeInTheDocument();
+      // its time is up, then its exit
+      act(() => vi.advanceTimersByTime(200));
+      act(() => vi.advanceTimersByTime(500));
+      expect(screen.queryByText('Boleta impresa')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('the action runs its callback and closes the notice', async () => {

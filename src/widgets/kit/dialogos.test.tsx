@@ -2,6 +2,7 @@ import Button from '@mui/material/Button';
 import { act, fireEvent, render, screen, waitForElementToBeRemoved } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { AnfitrionAvisos, mostrarAviso } from './avisos';
 import { confirmar } from './confirmar';
 import { AnfitrionDialogos, mostrarDialogo, mostrarHojaInferior } from './dialogos';
 import { useGuardiaRetroceso, useMontado } from './ruta';
@@ -50,6 +51,47 @@ describe('dialogs', () => {
     expect(alSeguir).toBe(abierta);
     expect(hoja().style.transform).not.toBe(abierta);
     await waitForElementToBeRemoved(() => screen.queryByText('Auto'));
+  });
+
+  it('a sheet whose outcome a notice tells stays, drawing nothing, until that notice; a cancel closes it at once', async () => {
+    render(
+      <>
+        <AnfitrionDialogos />
+        <AnfitrionAvisos />
+      </>,
+    );
+    const abrir = () => {
+      let eleccion: Promise<string | undefined> = Promise.resolve(undefined);
+      act(() => {
+        eleccion = mostrarHojaInferior<string>(
+          (cerrar) => (
+            <>
+              <Button onClick={() => cerrar('Auto')}>Confirmar</Button>
+              <Button onClick={() => cerrar(undefined as unknown as string)}>Cancelar</Button>
+            </>
+          ),
+          { cerrarConAviso: true },
+        );
+      });
+      return eleccion;
+    };
+    const eleccion = abrir();
+    fireEvent.click(await screen.findByRole('button', { name: 'Confirmar' }));
+    await expect(eleccion).resolves.toBe('Auto');
+    // a second tap while the request is out gives nothing more
+    fireEvent.click(screen.getByRole('button', { name: 'Confirmar' }));
+    expect(
+      await screen.findByRole('progressbar', { name: 'Enviando' }, { timeout: 2000 }),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Confirmar' })).toBeInTheDocument();
+    act(() => mostrarAviso('Sesión iniciada', { duracionMs: 60_000 }));
+    expect(await screen.findByText('Sesión iniciada')).toBeInTheDocument();
+    await waitForElementToBeRemoved(() => screen.queryByRole('button', { name: 'Confirmar' }));
+
+    const cancelada = abrir();
+    fireEvent.click(await screen.findByRole('button', { name: 'Cancelar' }));
+    await expect(cancelada).resolves.toBeUndefined();
+    await waitForElementToBeRemoved(() => screen.queryByRole('button', { name: 'Cancelar' }));
   });
 
   it('a dismissible dialog closes with undefined on a tap outside; a non-dismissible one ignores it', async () => {

@@ -19,6 +19,12 @@ export interface OpcionesHojaInferior {
   dismissible?: boolean;
   /** Extra props for the MUI Drawer anchored at the bottom. */
   propsHoja?: Omit<DrawerProps, 'open' | 'onClose' | 'children' | 'anchor'>;
+  /**
+   * The sheet's confirm sends a request whose outcome a notice tells: closed with a value, it
+   * stays on screen until that notice is drawn (or another dialog opens), so the request leaves
+   * before any drawing and the sheet goes with the outcome in view. Cancelling closes it at once.
+   */
+  cerrarConAviso?: boolean;
 }
 
 export interface EntradaDialogo {
@@ -31,7 +37,14 @@ export interface EntradaDialogo {
   propsHoja?: OpcionesHojaInferior['propsHoja'];
   ruta: ControlRuta;
   abierto: boolean;
+  /** Confirmed and still waiting for its outcome's notice, long enough to show it is busy. */
+  esperando: boolean;
 }
+
+/** How long a confirmed sheet shows nothing of its wait: most answers come before. */
+const ESPERA_VISIBLE_MS = 300;
+/** A confirmed sheet closes by itself after this long if no notice told the outcome. */
+const ESPERA_MAXIMA_MS = 30_000;
 
 /**
  * The open dialogs and bottom sheets, newest last. An entry stays listed, closed, until its exit
@@ -41,6 +54,8 @@ class PilaDialogos {
   private _entradas: EntradaDialogo[] = [];
   private _siguienteId = 1;
   private _oyentes = new Set<() => void>();
+  /** Sheets closed with a value and kept on screen until a notice: their close, by id. */
+  private _retenidas = new Map<number, () => void>();
 
   suscribir = (oyente: () => void) => {
     this._oyentes.add(oyente);
@@ -54,6 +69,8 @@ class PilaDialogos {
     render: RenderDialogo<T>,
     opciones: OpcionesDialogo & OpcionesHojaInferior,
   ): Promise<T | undefined> {
+    // the flow that held a sheet has moved on to another step
+    this.soltarRetenidas();
     return new Promise<T | undefined>((resolver) => {
       const id = this._siguienteId++;
       const ruta = new ControlRuta();
@@ -63,7 +80,8 @@ class PilaDialogos {
         // the caller goes on first: what it does with the value (a request to send) starts before
         // the close is drawn, not after it
         resolver(valor as T | undefined);
-        this._cambiar(id, { abierto: false });
+        if (opciones.cerrarConAviso && valor !== undefined) this._retener(id);
+        else this._cambiar(id, { abierto: false });
       };
       this._entradas = [
         ...this._entradas,
@@ -77,6 +95,7 @@ class PilaDialogos {
           propsHoja: opciones.propsHoja,
           ruta,
           abierto: true,
+          esperando: false,
         },
       ];
       this._emitir();
@@ -92,7 +111,29 @@ class PilaDialogos {
     else entrada.cerrar(undefined);
   }
 
-  hayAbierto = (): boolean => this._entradas.some((e) => e.abierto);
+  /** A sheet held for its notice does not count: the notice takes its usual place. */
+  hayAbierto = (): boolean => this._entradas.some((e) => e.abierto && !this._retenidas.has(e.id));
+
+  /** Closes the sheets kept on screen for their outcome's notice. */
+  soltarRetenidas(): void {
+    for (const soltar of [...this._retenidas.values()]) soltar();
+  }
+
+  /**
+   * Keeps a confirmed sheet on screen, drawing nothing new: after a moment it shows it is busy,
+   * and it closes with the next notice, the next dialog, or after the longest wait.
+   */
+  private _retener(id: number): void {
+    const visible = setTimeout(() => this._cambiar(id, { esperando: true }), ESPERA_VISIBLE_MS);
+    const maxima = setTimeout(() => soltar(), ESPERA_MAXIMA_MS);
+    const soltar = () => {
+      clearTimeout(visible);
+      clearTimeout(maxima);
+      this._retenidas.delete(id);
+      this._cambiar(id, { abierto: false, esperando: false });
+    };
+    this._retenidas.set(id, soltar);
+  }
 
   /** A system back with dialogs open goes to the newest one; false when none is open. */
   retrocederSuperior(): boolean {
@@ -105,6 +146,7 @@ class PilaDialogos {
 
   cerrarTodos(): void {
     for (const entrada of this._entradas) entrada.cerrar(undefined);
+    this.soltarRetenidas();
   }
 
   quitar(id: number): void {
@@ -147,6 +189,11 @@ export function mostrarHojaInferior<T>(
   opciones: OpcionesHojaInferior = {},
 ): Promise<T | undefined> {
   return _pila.abrir('hoja', render, opciones);
+}
+
+/** A notice telling a confirmed sheet's outcome is drawn: such sheets close now. */
+export function soltarHojasRetenidas(): void {
+  _pila.soltarRetenidas();
 }
 
 /** Used by the navigator: a back gesture first closes the newest open dialog or sheet. */

@@ -1,6 +1,7 @@
 /** Draws the open dialogs and bottom sheets of the dialog host with the toolkit's components. */
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
+import LinearProgress from '@mui/material/LinearProgress';
 import { memo } from 'react';
 import type { EntradaDialogo } from './dialogos';
 import { abridorDeHoja, HojaDeslizante } from './hoja_deslizante';
@@ -75,10 +76,17 @@ export function VistaDialogos({
             paper: {
               sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90vh' },
               ...(slotProps?.paper as object),
+              ...(entrada.esperando ? { 'aria-busy': true } : {}),
             },
             transition: { onExited: alSalir },
           }}
         >
+          {entrada.esperando ? (
+            <LinearProgress
+              aria-label="Enviando"
+              sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }}
+            />
+          ) : null}
           <Contenido render={entrada.render} cerrar={entrada.cerrar} ruta={entrada.ruta} />
         </Drawer>
       );

@@ -149,8 +149,17 @@ export function crearTemaTramuva(tamanoRaizPx: number = leerTamanoRaizPx()): The
         },
       },
       // Touch targets of at least 48 px: cashiers and operators work standing, often with gloves.
-      MuiButton: { styleOverrides: { root: { minHeight: 48 } } },
+      // A button's colour and shadow change at once on hover and press (its ripple still shows
+      // the press): the toolkit fades them over 250 ms, which the compositor cannot run, so each
+      // of those frames is drawn on the main thread just as the press sends its request.
+      MuiButton: { styleOverrides: { root: { minHeight: 48, transition: 'none' } } },
       MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+      // a field's label changes colour at once as the focus leaves it (the shrink still moves)
+      MuiInputLabel: {
+        styleOverrides: {
+          animated: { transition: 'transform 200ms cubic-bezier(0.0, 0, 0.2, 1) 0ms' },
+        },
+      },
       MuiToggleButton: { styleOverrides: { root: { minHeight: 48 } } },
       MuiTab: { styleOverrides: { root: { minHeight: 48 } } },
       MuiMenuItem: { styleOverrides: { root: { minHeight: 48 } } },
@@ -194,10 +203,11 @@ export function variablesTema(tema: Theme): Record<string, string> {
     '--kit-deshabilitado': action.disabled,
     '--kit-fondo-deshabilitado': action.disabledBackground,
     '--kit-radio': `${tema.shape.borderRadius}px`,
-    // elevations 1 to 3, for plain cards, buttons and bars
+    // elevations 1 to 3, for plain cards, buttons and bars, and 6 for a notice
     '--kit-sombra-1': tema.shadows[1],
     '--kit-sombra-2': tema.shadows[2],
     '--kit-sombra-3': tema.shadows[3],
+    '--kit-sombra-6': tema.shadows[6],
     // the hint under a control, as the toolkit's tooltip draws it
     '--kit-ayuda-fondo': alpha(tema.palette.grey[700], 0.92),
     '--kit-ayuda-texto': tema.palette.common.white,

@@ -246,6 +246,9 @@ export function HojaCobro({
         size="large"
         onClick={() => void confirmar()}
         disabled={cobrando}
+        // the press shows by the button's shadow: a ripple's own renders and frames would hold
+        // the page while the request is out and its answer comes in
+        disableRipple
         sx={{ minHeight: 52 }}
       >
         {estimacion.exento ? 'LIBERAR VEHÍCULO EXENTO ($0)' : 'CONFIRMAR COBRO Y EMITIR BOLETA'}

@@ -135,6 +135,7 @@ export const crearInterfazConsola = (navegador: Navegador): InterfazConsola => (
     mostrarHojaInferior<EleccionIngreso | undefined>(
       (cerrar) => <HojaIngresoVehiculo datos={datos} cerrar={cerrar} />,
       {
+        cerrarConAviso: true,
         propsHoja: {
           slotProps: { paper: { sx: { maxHeight: '92%' }, 'aria-label': 'Ingresar Vehículo en Calle' } },
         },
@@ -143,6 +144,7 @@ export const crearInterfazConsola = (navegador: Navegador): InterfazConsola => (
 
   hojaCobro: (datos) =>
     mostrarHojaInferior<EleccionCobro | undefined>((cerrar) => <HojaCobro datos={datos} cerrar={cerrar} />, {
+      cerrarConAviso: true,
       propsHoja: {
         slotProps: { paper: { sx: { maxHeight: '92%' }, 'aria-label': 'Cobro de Estacionamiento' } },
       },

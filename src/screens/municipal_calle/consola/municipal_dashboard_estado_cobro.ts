@@ -7,6 +7,7 @@
  *         (`trasEscritura`)
  */
 import { ApiClient } from '../../../services/api_client';
+import { ubicacionAnticipada } from '../../../services/municipal_location_service';
 import {
   type RespuestaSesionCalle,
   reciboDeFilaLocal,
@@ -106,8 +107,9 @@ export async function abrirCobroSesion(e: EstadoMunicipalDashboard, sesion: Sesi
   const estimacion = estimarCobro(sesion, e._tarifas, e._ahoraActual());
   const patente = sesion.patente ?? '';
   const claveSesion = claveDeSesion(sesion);
-  // the queue is read while the sheet is open, so the confirm sends at once
+  // the queue and the position are read while the sheet is open, so the confirm sends at once
   const colaAnticipada = leerCola(e);
+  const posicionAnticipada = ubicacionAnticipada(e._locationService);
   const eleccion = await e._ui.hojaCobro({
     patente,
     estimacion,
@@ -129,7 +131,7 @@ export async function abrirCobroSesion(e: EstadoMunicipalDashboard, sesion: Sesi
   const posTarjeta = aprobacion?.posTarjeta ?? null;
   const conReferencia = (texto: string) => (posReferencia ? `${texto} (pago POS ${posReferencia})` : texto);
 
-  const posicion = await e._locationService.obtenerUbicacionPuntual();
+  const posicion = await posicionAnticipada();
   const id = sesion.id;
   const uuid = sesion.uuid;
   let recibo: SesionCalle | null = null;

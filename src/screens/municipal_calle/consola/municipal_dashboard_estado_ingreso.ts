@@ -7,6 +7,7 @@
  */
 import { ErrorOperacionOffline } from '../../../offline/error_operacion_offline';
 import { ApiClient } from '../../../services/api_client';
+import { ubicacionAnticipada } from '../../../services/municipal_location_service';
 import {
   type PlazaCalle,
   type RespuestaSesionCalle,
@@ -104,8 +105,9 @@ export async function abrirModalIngresoVehiculo(
     if (candidato !== null && candidato > 0) zonaId = candidato;
   }
 
-  // the queue is read while the sheet is filled in, so the confirm sends at once
+  // the queue and the position are read while the sheet is filled in, so the confirm sends at once
   const colaAnticipada = leerCola(e);
+  const posicionAnticipada = ubicacionAnticipada(e._locationService);
   const eleccion = await e._ui.hojaIngreso({
     patente: prellenada,
     zonaId,
@@ -165,7 +167,7 @@ export async function abrirModalIngresoVehiculo(
   let inicio = e._ahoraActual();
   // the position and the device's queued changes of the plate are read at the same time
   const [posicion, enCola] = await Promise.all([
-    e._locationService.obtenerUbicacionPuntual(),
+    posicionAnticipada(),
     cambiosEnCola(e, { patente }, colaAnticipada),
   ]);
   let offline = false;

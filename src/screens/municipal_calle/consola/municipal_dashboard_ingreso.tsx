@@ -220,6 +220,9 @@ export function HojaIngresoVehiculo({
         size="large"
         startIcon={<CheckRounded />}
         onClick={confirmar}
+        // the press shows by the button's shadow: a ripple's own renders and frames would hold
+        // the page while the request is out and its answer comes in
+        disableRipple
         sx={{ minHeight: 52 }}
       >
         INICIAR ESTACIONAMIENTO
