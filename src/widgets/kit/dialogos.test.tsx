@@ -4,7 +4,12 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AnfitrionAvisos, mostrarAviso } from './avisos';
 import { confirmar } from './confirmar';
-import { AnfitrionDialogos, mostrarDialogo, mostrarHojaInferior } from './dialogos';
+import {
+  AnfitrionDialogos,
+  mostrarDialogo,
+  mostrarHojaInferior,
+  retrocederDialogoSuperior,
+} from './dialogos';
 import { useGuardiaRetroceso, useMontado } from './ruta';
 
 const fondo = () => document.querySelector('.MuiBackdrop-root') as HTMLElement;
@@ -87,6 +92,14 @@ describe('dialogs', () => {
     act(() => mostrarAviso('Sesión iniciada', { duracionMs: 60_000 }));
     expect(await screen.findByText('Sesión iniciada')).toBeInTheDocument();
     await waitForElementToBeRemoved(() => screen.queryByRole('button', { name: 'Confirmar' }));
+
+    // the system back closes a held sheet at once, as it closes an open one
+    const confirmada = abrir();
+    fireEvent.click(await screen.findByRole('button', { name: 'Confirmar' }));
+    await expect(confirmada).resolves.toBe('Auto');
+    expect(retrocederDialogoSuperior()).toBe(true);
+    await waitForElementToBeRemoved(() => screen.queryByRole('button', { name: 'Confirmar' }));
+    expect(retrocederDialogoSuperior()).toBe(false);
 
     const cancelada = abrir();
     fireEvent.click(await screen.findByRole('button', { name: 'Cancelar' }));

@@ -139,6 +139,11 @@ class PilaDialogos {
   retrocederSuperior(): boolean {
     const abiertas = this._entradas.filter((e) => !e.ruta.cerrada);
     const superior = abiertas[abiertas.length - 1];
+    // a sheet still on screen for its outcome closes as any open sheet would; its request goes on
+    if (!superior && this._retenidas.size > 0) {
+      this.soltarRetenidas();
+      return true;
+    }
     if (!superior) return false;
     this.retrocederEn(superior.id);
     return true;
