@@ -5,8 +5,8 @@
  * by the script needs no such read.
  */
 import { useTheme } from '@mui/material/styles';
-import { cloneElement, useLayoutEffect, useRef, useState } from 'react';
-import { duracion, type PropsTransicionPropia } from './transicion_propia';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { duracion, hijoConNodo, type PropsTransicionPropia } from './transicion_propia';
 
 const PEQUENO = 'scale(0.75, 0.5625)';
 
@@ -20,7 +20,7 @@ function animar(
     nodo.animate([desde, hasta], { fill: 'backwards', ...opciones });
 }
 
-/** Fades and grows its one child in, and out again before `onExited` tells the snackbar. */
+/** Fades and grows its one child in, and out again before `onExited` tells the notice's view. */
 export function AvisoTransicion({
   in: dentro = false,
   appear = true,
@@ -36,7 +36,7 @@ export function AvisoTransicion({
   const llamadas = useRef({ onEnter, onExited });
   llamadas.current = { onEnter, onExited };
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on the open flag alone (the snackbar gives a new timeout object each render)
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on the open flag alone (a caller may give a new timeout object each render)
   useLayoutEffect(() => {
     const montaje = previo.current === null;
     const cambio = !montaje && previo.current !== dentro;
@@ -79,13 +79,5 @@ export function AvisoTransicion({
     fuera && !dentro
       ? { opacity: 0, transform: PEQUENO, visibility: 'hidden' as const, ...propio.style }
       : propio.style;
-  return cloneElement(children, {
-    ref: (n: HTMLElement | null) => {
-      nodo.current = n;
-      const suyo = propio.ref;
-      if (typeof suyo === 'function') suyo(n);
-      else if (suyo) (suyo as { current: HTMLElement | null }).current = n;
-    },
-    style: estilo,
-  });
+  return hijoConNodo(children, nodo, estilo);
 }

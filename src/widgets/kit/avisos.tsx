@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { textoError } from '../../shared/errores';
 import { CargaDiferida, trasPrimerCuadro, useModuloDiferido } from './carga_diferida';
-import { soltarHojasRetenidas, useDialogoAbierto } from './dialogos';
+import { hayHojasRetenidas, soltarHojasRetenidas, useDialogoAbierto } from './dialogos';
 import { paleta } from './paleta';
 import { reiniciarAlDesmontar } from './reinicio_anfitrion';
 
@@ -144,7 +144,7 @@ class ColaAvisos {
     this._estado = { actual: proximo, abierto: proximo !== null };
     this._emitir();
     // a sheet kept on screen for the outcome this notice tells goes once the notice is drawn
-    if (proximo !== null) trasPrimerCuadro(soltarHojasRetenidas);
+    if (proximo !== null && hayHojasRetenidas()) trasPrimerCuadro(soltarHojasRetenidas);
   }
 
   /** Resolves once no notice waits to come in: the last one given is on display, or was dropped. */

@@ -114,6 +114,8 @@ class PilaDialogos {
   /** A sheet held for its notice does not count: the notice takes its usual place. */
   hayAbierto = (): boolean => this._entradas.some((e) => e.abierto && !this._retenidas.has(e.id));
 
+  hayRetenidas = (): boolean => this._retenidas.size > 0;
+
   /** Closes the sheets kept on screen for their outcome's notice. */
   soltarRetenidas(): void {
     for (const soltar of [...this._retenidas.values()]) soltar();
@@ -140,7 +142,7 @@ class PilaDialogos {
     const abiertas = this._entradas.filter((e) => !e.ruta.cerrada);
     const superior = abiertas[abiertas.length - 1];
     // a sheet still on screen for its outcome closes as any open sheet would; its request goes on
-    if (!superior && this._retenidas.size > 0) {
+    if (!superior && this.hayRetenidas()) {
       this.soltarRetenidas();
       return true;
     }
@@ -199,6 +201,11 @@ export function mostrarHojaInferior<T>(
 /** A notice telling a confirmed sheet's outcome is drawn: such sheets close now. */
 export function soltarHojasRetenidas(): void {
   _pila.soltarRetenidas();
+}
+
+/** Whether a confirmed sheet is on screen waiting for its outcome's notice. */
+export function hayHojasRetenidas(): boolean {
+  return _pila.hayRetenidas();
 }
 
 /** Used by the navigator: a back gesture first closes the newest open dialog or sheet. */

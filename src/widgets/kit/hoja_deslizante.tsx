@@ -5,8 +5,8 @@
  * a bottom sheet only ever travels its own height, so `translateY(100%)` needs no measure.
  */
 import { useTheme } from '@mui/material/styles';
-import { cloneElement, type Ref, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { duracion, type PropsTransicionPropia } from './transicion_propia';
+import { type Ref, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { duracion, hijoConNodo, type PropsTransicionPropia } from './transicion_propia';
 
 export interface PropsHojaDeslizante extends PropsTransicionPropia {
   ref?: Ref<HTMLElement>;
@@ -122,13 +122,5 @@ export function HojaDeslizante({
   const propio = children.props;
   const estilo =
     fase === 'fuera' && !dentro ? { visibility: 'hidden' as const, ...propio.style } : propio.style;
-  return cloneElement(children, {
-    ref: (n: HTMLElement | null) => {
-      nodo.current = n;
-      const suyo = propio.ref;
-      if (typeof suyo === 'function') suyo(n);
-      else if (suyo) (suyo as { current: HTMLElement | null }).current = n;
-    },
-    style: estilo,
-  });
+  return hijoConNodo(children, nodo, estilo);
 }

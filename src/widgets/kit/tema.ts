@@ -1,5 +1,13 @@
 import './fuentes.css';
-import { alpha, createTheme, darken, getContrastRatio, type Theme } from '@mui/material/styles';
+import {
+  alpha,
+  createTheme,
+  darken,
+  duration,
+  easing,
+  getContrastRatio,
+  type Theme,
+} from '@mui/material/styles';
 import { paleta } from './paleta';
 
 declare module '@mui/material/styles' {
@@ -157,7 +165,7 @@ export function crearTemaTramuva(tamanoRaizPx: number = leerTamanoRaizPx()): The
       // a field's label changes colour at once as the focus leaves it (the shrink still moves)
       MuiInputLabel: {
         styleOverrides: {
-          animated: { transition: 'transform 200ms cubic-bezier(0.0, 0, 0.2, 1) 0ms' },
+          animated: { transition: `transform ${duration.shorter}ms ${easing.easeOut} 0ms` },
         },
       },
       MuiToggleButton: { styleOverrides: { root: { minHeight: 48 } } },
