@@ -313,9 +313,10 @@ async function cronometrar(pagina: Page, accion: () => Promise<unknown>, condici
 const QUIETUD_MS = 300;
 
 /**
- * Milliseconds from the click `accion` makes to the page quiet: `condicion` (page code) holds and
- * no task over 50 ms ran for 300 ms since; the page's long-task observer tells. Also the sign's
- * own time, and the longest task from the click to the quiet.
+ * Milliseconds from the click `accion` makes to the page quiet: the first frame in which
+ * `condicion` (page code) holds, and no task over 50 ms ran for 300 ms since; the page's
+ * long-task observer tells. Also the sign's own time, and the longest task from the click to the
+ * quiet.
  */
 async function cronometrarHastaQuietud(
   pagina: Page,
@@ -335,13 +336,19 @@ async function cronometrarHastaQuietud(
         b.ultimaTarea = Math.max(b.ultimaTarea, t.startTime + t.duration);
         b.maxima = Math.max(b.maxima, t.duration);
       }
-      if (b.inicio > 0 && b.aviso === 0 && (${condicion})) b.aviso = performance.now();
       if (b.aviso > 0) {
         const desde = Math.max(b.aviso, b.ultimaTarea);
         if (performance.now() - desde >= ${QUIETUD_MS}) { b.fin = desde; observador.disconnect(); return; }
       }
       setTimeout(mirar, 10);
     };
+    // the sign is looked for at each frame, as the load rows' is: a timer's turn waits behind the
+    // frames the page draws meanwhile, by as much as 60 ms at 4× CPU
+    const aviso = () => {
+      if (b.inicio > 0 && (${condicion})) { b.aviso = performance.now(); return; }
+      requestAnimationFrame(aviso);
+    };
+    requestAnimationFrame(aviso);
     mirar();
   })()`);
   await accion();
@@ -510,11 +517,33 @@ async function hojaIngreso(s: Sesion, patente: string, cupo = 'CON-01'): Promise
   await s.pagina.getByRole('option', { name: `Cupo: ${cupo}` }).click();
 }
 
-const confirmarIngreso = (s: Sesion) =>
+const botonIngreso = (s: Sesion) =>
   s.pagina
     .getByRole('form', { name: 'Ingresar Vehículo en Calle' })
-    .getByRole('button', { name: 'INICIAR ESTACIONAMIENTO' })
-    .click();
+    .getByRole('button', { name: 'INICIAR ESTACIONAMIENTO' });
+
+const confirmarIngreso = (s: Sesion) => botonIngreso(s).click();
+
+/**
+ * The pointer on `boton` and the page's finite animations over: the sheet's slide and backdrop,
+ * the closed menu's fade, the hover layer of the control the pointer left. A write row's click
+ * then meets a sheet at rest, as an operator's tap after reading it does, and its span holds the
+ * write and not the tail of the sheet's opening.
+ */
+async function enReposo(s: Sesion, boton: Locator): Promise<void> {
+  await boton.hover();
+  await s.pagina.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (a) =>
+            a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY,
+        ),
+    undefined,
+    { timeout: ESPERA_MAXIMA },
+  );
+}
 
 /**
  * The same POST as the app's last to a path matching `patron` (`cambiar` edits its body), sent
@@ -578,6 +607,7 @@ async function registrar(s: Sesion): Promise<Medida> {
     plazaId: 3,
   }));
   await hojaIngreso(s, 'BBCL12', 'CON-02');
+  await enReposo(s, botonIngreso(s));
   const detener = await s.perfilar('registro');
   const { ms: appMs, tareaMaximaMs } = await cronometrarHastaQuietud(
     s.pagina,
@@ -625,6 +655,7 @@ async function cobrar(s: Sesion): Promise<Medida> {
     `${ORIGEN}${M}/sesiones/${sesion.id}/finalizar`,
   );
   const confirmar = await abrirCobro(s, 'BBCL12');
+  await enReposo(s, confirmar);
   const detener = await s.perfilar('cobro');
   const { ms: appMs, tareaMaximaMs } = await cronometrarHastaQuietud(
     s.pagina,
