@@ -29,7 +29,8 @@ function mapa(m: Mapa, ...claves: string[]): Mapa {
 function lista(m: Mapa, ...claves: string[]): Mapa[] {
   for (const clave of claves) {
     const v = m[clave];
-    if (Array.isArray(v)) return v.filter(esMapa).map((e) => ({ ...e }));
+    // the rows are only read: no copy of them
+    if (Array.isArray(v)) return v.filter(esMapa);
   }
   return [];
 }
