@@ -182,7 +182,9 @@ export async function ejecutar(): Promise<void> {
   const acta = await compararAsync(
     () => MunicipalLiquidacionPdfService.generarPdf(documento, desde, hasta),
     () => tablaPlana(documento),
-    { rondas: 7 },
+    // a document takes 0.3–0.5 s and a pair's ratio swings by a fifth on a busy machine: seven
+    // pairs left the median a tenth apart from one run to the next
+    { rondas: 15, calentamiento: 2 },
   );
   console.log('[bench] liquidación: acta PDF de 500 calles y 500 operadores');
   console.log(`  ${lineaComparacion(['document', 'bare tables'], acta, '≤ 1.3')}`);

@@ -29,7 +29,8 @@ function mapa(m: Mapa, ...claves: string[]): Mapa {
 function lista(m: Mapa, ...claves: string[]): Mapa[] {
   for (const clave of claves) {
     const v = m[clave];
-    if (Array.isArray(v)) return v.filter(esMapa).map((e) => ({ ...e }));
+    // the rows are only read: no copy of them
+    if (Array.isArray(v)) return v.filter(esMapa);
   }
   return [];
 }
@@ -156,6 +157,9 @@ function tabla(
 ): Content {
   const total = columnas.reduce((s, [, w]) => s + w, 0);
   return {
+    // the cells' size is the table's, inherited: each cell is its bare text, with no style of
+    // its own for the writer to copy, send and resolve
+    fontSize: tamanoCelda,
     table: {
       headerRows: 1,
       widths: columnas.map(([, w]) => (w / total) * (ANCHO_UTIL - columnas.length * 8)),
@@ -167,7 +171,7 @@ function tabla(
           fillColor: colorEncabezado,
           fontSize: tamanoEncabezado,
         })),
-        ...filas.map((f) => f.map((v) => ({ text: v, fontSize: tamanoCelda }))),
+        ...filas,
       ],
     },
     layout: rejilla(0.5, COLORES_DOCUMENTO.borde, 3, 2),

@@ -10,7 +10,11 @@ function codificable(codigo: number): boolean {
   return (codigo >= 0x20 && codigo <= 0x7e) || (codigo >= 0xa0 && codigo <= 0xff) || EXTRAS_1252.has(codigo);
 }
 
+const SOLO_ASCII_IMPRIMIBLE = /^[\x20-\x7e]*$/;
+
 export function textoWinAnsi(texto: string): string {
+  // most texts (codes, amounts, plates, e-mails) are plain ASCII: nothing to replace
+  if (SOLO_ASCII_IMPRIMIBLE.test(texto)) return texto;
   let salida = '';
   for (const caracter of texto) {
     const codigo = caracter.codePointAt(0) ?? 0;
