@@ -2,7 +2,7 @@
  * The accounting screen's state: the period and its load, the PDF and workbook exports with their
  * progress and cancelling, and the report e-mailed now.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { ApiConfig } from '../../../config/api_config';
 import { compartirArchivo } from '../../../platform/compartir_archivo';
 import { ApiClient } from '../../../services/api_client';
@@ -177,7 +177,9 @@ export function useContabilidad(
     }
     exportando.current = true;
     const marcar = tipo === 'pdf' ? setExportandoPdf : setExportandoExcel;
-    marcar(true);
+    // the busy buttons and the progress bar are drawn after the tap's own task, in slices the
+    // page can answer between (a second tap meanwhile finds `exportando` set)
+    startTransition(() => marcar(true));
     progreso.value = null;
     const cancelar = new AbortController();
     cancelarExportacion.current = cancelar;
