@@ -18,7 +18,8 @@
 // the same page; and 50 street operations recorded without a connection and then replayed from
 // the tray, per operation over the city's device copy against the same over the demo's 20 places.
 //
-//   BENCH_PERFIL (a folder: the registration's and the charge's CPU profiles are saved there),
+//   BENCH_PERFIL (a folder: the registration's, the charge's and the measured exports' CPU
+//   profiles are saved there),
 //   BENCH_TRAZA (a folder: their Chromium timeline traces instead, the main thread's tasks and what
 //   each did: style, layout, script; and each animation, with why the compositor could not run it),
 //   BENCH_DETALLE=1 (the requests a write row's span made, from its click),
@@ -430,17 +431,19 @@ async function abrirContabilidad(s: Sesion): Promise<Medida> {
  * every row of the GETs the workbook's export made (and the accounting's) as one exceljs sheet
  * per answer.
  */
-async function exportar(s: Sesion, tipo: 'pdf' | 'excel'): Promise<Medida> {
+async function exportar(s: Sesion, tipo: 'pdf' | 'excel', perfil?: string): Promise<Medida> {
   const [boton, aviso] =
     tipo === 'pdf'
       ? ['Exportar informe contable a PDF', 'PDF generado correctamente']
       : ['Exportar contabilidad a Excel', 'Excel generado correctamente'];
   s.olvidar();
+  const detener = perfil ? await s.perfilar(perfil) : async () => undefined;
   const { avisoMs: appMs, tareaMaximaMs } = await cronometrarHastaQuietud(
     s.pagina,
     () => s.pagina.getByRole('button', { name: boton }).click(),
     conTextos(aviso),
   );
+  await detener();
   await s.pagina.getByText(aviso).first().waitFor({ state: 'detached', timeout: ESPERA_MAXIMA });
   const heapMb = await s.heapMb();
   const { urls, token } = s.gets();
@@ -825,9 +828,9 @@ const FILAS: Fila[] = [
       await abrirContabilidad(s);
       // a first export of each loads its writer; the second is the one measured
       await exportar(s, 'pdf');
-      const pdf = await exportar(s, 'pdf');
+      const pdf = await exportar(s, 'pdf', 'exportacion-pdf');
       await exportar(s, 'excel');
-      return { ' PDF': pdf, ' Excel': await exportar(s, 'excel') };
+      return { ' PDF': pdf, ' Excel': await exportar(s, 'excel', 'exportacion-excel') };
     },
   },
   {

@@ -1,10 +1,10 @@
 import type { ArchivoCompartido } from './compartir_archivo';
 
-function descargar(archivo: ArchivoCompartido): void {
-  const url = URL.createObjectURL(new Blob([archivo.bytes as BlobPart], { type: archivo.mime }));
+function descargar(contenido: Blob, nombre: string): void {
+  const url = URL.createObjectURL(contenido);
   const enlace = document.createElement('a');
   enlace.href = url;
-  enlace.download = archivo.nombre;
+  enlace.download = nombre;
   enlace.rel = 'noopener';
   document.body.appendChild(enlace);
   enlace.click();
@@ -14,6 +14,7 @@ function descargar(archivo: ArchivoCompartido): void {
 
 /** Shares the file where the browser can (mobile browsers); desktop browsers download it. */
 export async function compartirArchivoWeb(archivo: ArchivoCompartido): Promise<void> {
+  // one copy of the bytes, shared or downloaded: a year's report is megabytes, copied on the page
   const file =
     typeof File === 'function'
       ? new File([archivo.bytes as BlobPart], archivo.nombre, { type: archivo.mime })
@@ -28,5 +29,5 @@ export async function compartirArchivoWeb(archivo: ArchivoCompartido): Promise<v
       throw error;
     }
   }
-  descargar(archivo);
+  descargar(file ?? new Blob([archivo.bytes as BlobPart], { type: archivo.mime }), archivo.nombre);
 }

@@ -20,6 +20,13 @@ import {
   nombreArchivoPdf,
 } from './contabilidad_registros';
 import { ContabilidadScreen, exportarLibroContable } from './contabilidad_screen';
+import { TarjetaResumen } from './contabilidad_screen_tarjetas';
+
+// the totals' cards, counted: an export's start and its percents must not draw them again
+vi.mock('./contabilidad_screen_tarjetas', async (importar) => {
+  const real = await importar<typeof import('./contabilidad_screen_tarjetas')>();
+  return { ...real, TarjetaResumen: vi.fn(real.TarjetaResumen) };
+});
 
 const ADMIN = { id: 2, estacionamientoId: 1, rol: 'admin', nombre: 'Ana', tipoOperacion: 'PRIVATE' };
 const HOY = new Date(2026, 11, 26, 10, 0);
@@ -225,6 +232,38 @@ describe('ContabilidadScreen', () => {
     unmount();
     expect(senales[1].aborted).toBe(true);
     expect(grabador.archivos).toHaveLength(0);
+  });
+
+  it('redraws only the export’s button and bar while it runs, down to the file', async () => {
+    let avanzar: (fraccion: number) => void = () => undefined;
+    let terminar: (bytes: Uint8Array) => void = () => undefined;
+    const pdf = vi.fn(
+      (_datos: unknown, _ahora: Date, seguimiento?: { alProgreso?: (f: number) => void }) =>
+        new Promise<Uint8Array>((resolver) => {
+          avanzar = seguimiento?.alProgreso ?? avanzar;
+          terminar = resolver;
+        }),
+    );
+    montarPagina(<ContabilidadScreen exportadorPdf={pdf} />);
+    const boton = await screen.findByRole('button', { name: 'Exportar informe contable a PDF' });
+    await waitFor(() => expect(boton).toBeEnabled());
+    const dibujos = vi.mocked(TarjetaResumen).mock.calls.length;
+
+    await userEvent.click(boton);
+    expect(await screen.findByRole('button', { name: 'Generando PDF...' })).toBeDisabled();
+    for (const fraccion of [0.25, 0.5, 0.75]) act(() => avanzar(fraccion));
+    expect(screen.getByRole('button', { name: 'Generando PDF... 75%' })).toBeDisabled();
+    expect(screen.getByRole('progressbar', { name: 'Progreso del PDF' })).toHaveAttribute(
+      'aria-valuenow',
+      '75',
+    );
+    expect(vi.mocked(TarjetaResumen).mock.calls.length).toBe(dibujos);
+
+    await act(async () => terminar(new Uint8Array([37, 80, 68, 70])));
+    expect(await screen.findByText('PDF generado correctamente')).toBeInTheDocument();
+    expect(grabador.archivos).toHaveLength(1);
+    expect(screen.queryByRole('progressbar', { name: 'Progreso del PDF' })).toBeNull();
+    expect(vi.mocked(TarjetaResumen).mock.calls.length).toBe(dibujos);
   });
 
   it('disables the actions without records', async () => {

@@ -2,6 +2,10 @@
  * "Contabilidad Pro": the accounting of a period (or of all recorded time) with its totals and one
  * card per charged operation, the PDF report through the share sheet, and the report e-mailed now.
  * Documents are built from the last successful load and name the period that load was made for.
+ *
+ * The parts that do not follow an export (the heading, the period, the totals, the list) are drawn
+ * apart and kept as they are while one runs: the start of an export and each of its percents
+ * redraw the buttons and the progress bar only, so the page answers while it goes on.
  */
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
@@ -22,9 +26,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
+import { memo, useCallback, useSyncExternalStore } from 'react';
+import type { ValorObservable } from '../../../shared/valor_observable';
 import { BarraAdmin, ListaAdmin } from '../../../widgets/admin/pagina_admin';
 import { paleta } from '../../../widgets/kit/paleta';
-import { pesos } from './contabilidad_registros';
+import { type Contabilidad, type Periodo, pesos } from './contabilidad_registros';
 import { type ExportadorExcel, useContabilidad } from './contabilidad_screen_estado';
 import { CajaFecha, ListaOperaciones, TarjetaResumen } from './contabilidad_screen_tarjetas';
 
@@ -59,7 +65,6 @@ export function ContabilidadScreen({ exportadorExcel = null, exportadorPdf }: Co
     cancelar,
   } = useContabilidad(exportadorExcel, exportadorPdf);
   const puedeExportar = !ocupada && datos.registros.length > 0;
-  const valor = (texto: string) => (cargando ? '...' : texto);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -70,40 +75,13 @@ export function ContabilidadScreen({ exportadorExcel = null, exportadorPdf }: Co
         onActualizar={() => void recargar()}
       />
       <ListaAdmin onRefresh={recargar} margen={16}>
-        <Box>
-          <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-            Resumen contable
-          </Typography>
-          <Typography variant="body2" color="text.secondary">
-            Consulta los ingresos y operaciones del estacionamiento.
-          </Typography>
-        </Box>
-        <Card variant="outlined" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-            <CalendarMonthRounded color="primary" />
-            <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 700 }}>
-              Período
-            </Typography>
-          </Box>
-          <Box sx={{ display: 'flex', gap: 1.5 }}>
-            <CajaFecha
-              titulo="Fecha inicial"
-              fecha={periodo.inicio}
-              onPulsar={() => void elegirFecha('inicio')}
-            />
-            <CajaFecha titulo="Fecha final" fecha={periodo.fin} onPulsar={() => void elegirFecha('fin')} />
-          </Box>
-          <Button
-            variant="outlined"
-            fullWidth
-            startIcon={<FilterAltOffRounded />}
-            disabled={ocupada || (periodo.inicio === null && periodo.fin === null)}
-            onClick={() => void limpiarFiltros()}
-            sx={{ minHeight: 48 }}
-          >
-            Limpiar filtros
-          </Button>
-        </Card>
+        {ENCABEZADO}
+        <TarjetaPeriodo
+          periodo={periodo}
+          ocupada={ocupada}
+          elegirFecha={elegirFecha}
+          limpiarFiltros={limpiarFiltros}
+        />
         {error !== null && (
           <Card
             variant="outlined"
@@ -118,28 +96,7 @@ export function ContabilidadScreen({ exportadorExcel = null, exportadorPdf }: Co
           </Card>
         )}
         {cargando && <LinearProgress aria-label="Cargando contabilidad" />}
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-          <TarjetaResumen
-            icono={<DirectionsCarRounded />}
-            titulo="Vehículos"
-            valor={valor(String(datos.cantidadVehiculos))}
-          />
-          <TarjetaResumen
-            icono={<PaidRounded />}
-            titulo="Ingresos"
-            valor={valor(pesos(datos.ingresosTotales))}
-          />
-          <TarjetaResumen
-            icono={<InsightsRounded />}
-            titulo="Promedio"
-            valor={valor(pesos(datos.promedioPorVehiculo))}
-          />
-          <TarjetaResumen
-            icono={<AccessTimeRounded />}
-            titulo="Minutos"
-            valor={valor(String(datos.minutosTotales))}
-          />
-        </Box>
+        <ResumenTotales datos={datos} cargando={cargando} />
         {exportadorExcel && (
           <Button
             variant="contained"
@@ -148,9 +105,11 @@ export function ContabilidadScreen({ exportadorExcel = null, exportadorPdf }: Co
             startIcon={exportandoExcel ? <CircularProgress size={18} color="inherit" /> : <DownloadRounded />}
             sx={{ minHeight: 48 }}
           >
-            {exportandoExcel
-              ? `Generando Excel...${textoProgreso(progreso)}`
-              : 'Exportar contabilidad a Excel'}
+            {exportandoExcel ? (
+              <TextoEnCurso texto="Generando Excel..." progreso={progreso} />
+            ) : (
+              'Exportar contabilidad a Excel'
+            )}
           </Button>
         )}
         <Button
@@ -160,15 +119,17 @@ export function ContabilidadScreen({ exportadorExcel = null, exportadorPdf }: Co
           startIcon={exportandoPdf ? <CircularProgress size={18} color="inherit" /> : <PictureAsPdfRounded />}
           sx={{ minHeight: 48 }}
         >
-          {exportandoPdf ? `Generando PDF...${textoProgreso(progreso)}` : 'Exportar informe contable a PDF'}
+          {exportandoPdf ? (
+            <TextoEnCurso texto="Generando PDF..." progreso={progreso} />
+          ) : (
+            'Exportar informe contable a PDF'
+          )}
         </Button>
         {(exportandoPdf || exportandoExcel) && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <LinearProgress
-              aria-label={exportandoPdf ? 'Progreso del PDF' : 'Progreso del Excel'}
-              variant={progreso === null ? 'indeterminate' : 'determinate'}
-              value={Math.round((progreso ?? 0) * 100)}
-              sx={{ flex: 1 }}
+            <BarraProgreso
+              etiqueta={exportandoPdf ? 'Progreso del PDF' : 'Progreso del Excel'}
+              progreso={progreso}
             />
             <Button onClick={() => cancelar()} sx={{ minHeight: 48 }}>
               Cancelar exportación
@@ -184,15 +145,7 @@ export function ContabilidadScreen({ exportadorExcel = null, exportadorPdf }: Co
         >
           {enviandoCorreo ? 'Enviando a tu correo...' : '📧 Enviar Informe Inmediato a mi Correo'}
         </Button>
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
-          <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 700 }}>
-            Detalle de operaciones
-          </Typography>
-          <Typography
-            variant="body2"
-            color="text.secondary"
-          >{`${datos.registros.length} registro(s)`}</Typography>
-        </Box>
+        <CabeceraDetalle cantidad={datos.registros.length} />
         {!cargando && datos.registros.length === 0 && (
           <Card variant="outlined" sx={{ p: 2, display: 'flex', gap: 1.5, alignItems: 'center' }}>
             <ReceiptLongRounded color="action" />
@@ -205,6 +158,122 @@ export function ContabilidadScreen({ exportadorExcel = null, exportadorPdf }: Co
   );
 }
 
-/** " 37%" once the export's share done is known, nothing before. */
-const textoProgreso = (progreso: number | null): string =>
-  progreso === null ? '' : ` ${Math.floor(progreso * 100)}%`;
+/** The same element every render: React leaves it as it is. */
+const ENCABEZADO = (
+  <Box>
+    <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+      Resumen contable
+    </Typography>
+    <Typography variant="body2" color="text.secondary">
+      Consulta los ingresos y operaciones del estacionamiento.
+    </Typography>
+  </Box>
+);
+
+const TarjetaPeriodo = memo(function TarjetaPeriodo({
+  periodo,
+  ocupada,
+  elegirFecha,
+  limpiarFiltros,
+}: {
+  periodo: Periodo;
+  ocupada: boolean;
+  elegirFecha: (cual: 'inicio' | 'fin') => Promise<void>;
+  limpiarFiltros: () => Promise<void>;
+}) {
+  const elegirInicio = useCallback(() => void elegirFecha('inicio'), [elegirFecha]);
+  const elegirFin = useCallback(() => void elegirFecha('fin'), [elegirFecha]);
+  return (
+    <Card variant="outlined" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+        <CalendarMonthRounded color="primary" />
+        <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 700 }}>
+          Período
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <CajaFecha titulo="Fecha inicial" fecha={periodo.inicio} onPulsar={elegirInicio} />
+        <CajaFecha titulo="Fecha final" fecha={periodo.fin} onPulsar={elegirFin} />
+      </Box>
+      <Button
+        variant="outlined"
+        fullWidth
+        startIcon={<FilterAltOffRounded />}
+        disabled={ocupada || (periodo.inicio === null && periodo.fin === null)}
+        onClick={() => void limpiarFiltros()}
+        sx={{ minHeight: 48 }}
+      >
+        Limpiar filtros
+      </Button>
+    </Card>
+  );
+});
+
+const ResumenTotales = memo(function ResumenTotales({
+  datos,
+  cargando,
+}: {
+  datos: Contabilidad;
+  cargando: boolean;
+}) {
+  const valor = (texto: string) => (cargando ? '...' : texto);
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+      <TarjetaResumen
+        icono={<DirectionsCarRounded />}
+        titulo="Vehículos"
+        valor={valor(String(datos.cantidadVehiculos))}
+      />
+      <TarjetaResumen icono={<PaidRounded />} titulo="Ingresos" valor={valor(pesos(datos.ingresosTotales))} />
+      <TarjetaResumen
+        icono={<InsightsRounded />}
+        titulo="Promedio"
+        valor={valor(pesos(datos.promedioPorVehiculo))}
+      />
+      <TarjetaResumen
+        icono={<AccessTimeRounded />}
+        titulo="Minutos"
+        valor={valor(String(datos.minutosTotales))}
+      />
+    </Box>
+  );
+});
+
+const CabeceraDetalle = memo(function CabeceraDetalle({ cantidad }: { cantidad: number }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
+      <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 700 }}>
+        Detalle de operaciones
+      </Typography>
+      <Typography variant="body2" color="text.secondary">{`${cantidad} registro(s)`}</Typography>
+    </Box>
+  );
+});
+
+/** The running export's share done, as the screen's parts that show it read it. */
+const useProgreso = (progreso: ValorObservable<number | null>): number | null =>
+  useSyncExternalStore(progreso.suscribir, progreso.leer, progreso.leer);
+
+/** A running export's button text: "Generando PDF... 37%" once its share done is known. */
+function TextoEnCurso({ texto, progreso }: { texto: string; progreso: ValorObservable<number | null> }) {
+  const fraccion = useProgreso(progreso);
+  return fraccion === null ? texto : `${texto} ${Math.floor(fraccion * 100)}%`;
+}
+
+function BarraProgreso({
+  etiqueta,
+  progreso,
+}: {
+  etiqueta: string;
+  progreso: ValorObservable<number | null>;
+}) {
+  const fraccion = useProgreso(progreso);
+  return (
+    <LinearProgress
+      aria-label={etiqueta}
+      variant={fraccion === null ? 'indeterminate' : 'determinate'}
+      value={Math.round((fraccion ?? 0) * 100)}
+      sx={{ flex: 1 }}
+    />
+  );
+}

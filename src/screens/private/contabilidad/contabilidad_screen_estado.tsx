@@ -2,7 +2,7 @@
  * The accounting screen's state: the period and its load, the PDF and workbook exports with their
  * progress and cancelling, and the report e-mailed now.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { ApiConfig } from '../../../config/api_config';
 import { compartirArchivo } from '../../../platform/compartir_archivo';
 import { ApiClient } from '../../../services/api_client';
@@ -11,6 +11,7 @@ import { textoError } from '../../../shared/errores';
 import { codificarJson, decodificarJson, esMapa, valorComoTexto } from '../../../shared/json';
 import { relojSistema } from '../../../shared/time';
 import { conTiempoLimite } from '../../../shared/timeout';
+import { ValorObservable } from '../../../shared/valor_observable';
 import {
   mostrarAviso,
   mostrarDialogo,
@@ -88,12 +89,18 @@ export function useContabilidad(
   const [exportandoPdf, setExportandoPdf] = useState(false);
   const [enviandoCorreo, setEnviandoCorreo] = useState(false);
   const exportando = useRef(false);
-  /** The running export's share done (null: none known yet) and its way to stop. */
-  const [progreso, setProgreso] = useState<number | null>(null);
+  /**
+   * The running export's share done (null: none known yet) and its way to stop. The share is
+   * read by the export's button and bar alone: a percent redraws those, not the whole screen.
+   */
+  const [progreso] = useState(() => new ValorObservable<number | null>(null));
   const cancelarExportacion = useRef<AbortController | null>(null);
   // leaving the screen ends the export it started: its worker would lay out a file nobody gets
   useEffect(() => () => cancelarExportacion.current?.abort(), []);
   const ocupada = cargando || exportandoExcel || exportandoPdf;
+  // read by the period's actions, which stay the same functions from render to render
+  const ocupadaActual = useRef(ocupada);
+  ocupadaActual.current = ocupada;
   const tomarPrimeraCarga = useCargaAnticipada(() => cargarContabilidad({ inicio: null, fin: null }));
 
   const cargar = useCallback(
@@ -123,41 +130,44 @@ export function useContabilidad(
     void cargar({ inicio: null, fin: null });
   }, [cargar]);
 
-  const elegirFecha = async (cual: 'inicio' | 'fin') => {
-    if (ocupada) return;
-    const actual = periodoActual.current;
-    const inicial =
-      (cual === 'inicio' ? (actual.inicio ?? actual.fin) : (actual.fin ?? actual.inicio)) ??
-      relojSistema.ahora();
-    const fecha = await mostrarSelectorFecha({
-      inicial,
-      primera: PRIMERA_FECHA,
-      ultima: ULTIMA_FECHA,
-      textoAyuda: cual === 'inicio' ? 'Selecciona fecha inicial' : 'Selecciona fecha final',
-      textoCancelar: 'Cancelar',
-      textoAceptar: 'Aceptar',
-    });
-    if (!fecha || !sigueMontado()) return;
-    if (cual === 'inicio' && actual.fin && fecha > actual.fin) {
-      aviso('La fecha inicial no puede ser posterior a la fecha final', true);
-      return;
-    }
-    if (cual === 'fin' && actual.inicio && fecha < actual.inicio) {
-      aviso('La fecha final no puede ser anterior a la fecha inicial', true);
-      return;
-    }
-    const nuevo = cual === 'inicio' ? { ...actual, inicio: fecha } : { ...actual, fin: fecha };
-    setPeriodo(nuevo);
-    periodoActual.current = nuevo;
-    await cargar(nuevo);
-  };
+  const elegirFecha = useCallback(
+    async (cual: 'inicio' | 'fin') => {
+      if (ocupadaActual.current) return;
+      const actual = periodoActual.current;
+      const inicial =
+        (cual === 'inicio' ? (actual.inicio ?? actual.fin) : (actual.fin ?? actual.inicio)) ??
+        relojSistema.ahora();
+      const fecha = await mostrarSelectorFecha({
+        inicial,
+        primera: PRIMERA_FECHA,
+        ultima: ULTIMA_FECHA,
+        textoAyuda: cual === 'inicio' ? 'Selecciona fecha inicial' : 'Selecciona fecha final',
+        textoCancelar: 'Cancelar',
+        textoAceptar: 'Aceptar',
+      });
+      if (!fecha || !sigueMontado()) return;
+      if (cual === 'inicio' && actual.fin && fecha > actual.fin) {
+        aviso('La fecha inicial no puede ser posterior a la fecha final', true);
+        return;
+      }
+      if (cual === 'fin' && actual.inicio && fecha < actual.inicio) {
+        aviso('La fecha final no puede ser anterior a la fecha inicial', true);
+        return;
+      }
+      const nuevo = cual === 'inicio' ? { ...actual, inicio: fecha } : { ...actual, fin: fecha };
+      setPeriodo(nuevo);
+      periodoActual.current = nuevo;
+      await cargar(nuevo);
+    },
+    [cargar, sigueMontado],
+  );
 
-  const limpiarFiltros = async () => {
+  const limpiarFiltros = useCallback(async () => {
     const vacio = { inicio: null, fin: null };
     setPeriodo(vacio);
     periodoActual.current = vacio;
     await cargar(vacio);
-  };
+  }, [cargar]);
 
   const exportar = async (tipo: 'pdf' | 'excel') => {
     if (exportando.current) return;
@@ -167,14 +177,16 @@ export function useContabilidad(
     }
     exportando.current = true;
     const marcar = tipo === 'pdf' ? setExportandoPdf : setExportandoExcel;
-    marcar(true);
-    setProgreso(null);
+    // the busy buttons and the progress bar are drawn after the tap's own task, in slices the
+    // page can answer between (a second tap meanwhile finds `exportando` set)
+    startTransition(() => marcar(true));
+    progreso.value = null;
     const cancelar = new AbortController();
     cancelarExportacion.current = cancelar;
     const seguimiento: SeguimientoExportacion = {
       senal: cancelar.signal,
       alProgreso: (fraccion) => {
-        if (!cancelar.signal.aborted && sigueMontado()) setProgreso(fraccion);
+        if (!cancelar.signal.aborted && sigueMontado()) progreso.value = fraccion;
       },
     };
     try {
@@ -222,7 +234,7 @@ export function useContabilidad(
       if (cancelarExportacion.current === cancelar) cancelarExportacion.current = null;
       if (sigueMontado()) {
         marcar(false);
-        setProgreso(null);
+        progreso.value = null;
       }
     }
   };

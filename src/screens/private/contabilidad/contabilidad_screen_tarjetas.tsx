@@ -41,7 +41,7 @@ export const ListaOperaciones = memo(function ListaOperaciones({
   );
 });
 
-export function CajaFecha({
+export const CajaFecha = memo(function CajaFecha({
   titulo,
   fecha,
   onPulsar,
@@ -72,7 +72,7 @@ export function CajaFecha({
       </Typography>
     </ButtonBase>
   );
-}
+});
 
 export function TarjetaResumen({
   icono,
