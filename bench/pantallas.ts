@@ -845,6 +845,12 @@ async function reenviar(s: Sesion, escala: 'ciudad' | 'demo', ritmo: number): Pr
       await avisoCerrado(s, TEXTO_AL_DIA);
     }
   }
+  if (process.env.BENCH_DETALLE === '1') {
+    const fuera = OPERACIONES_REENVIO - enviadas;
+    console.log(
+      `  reenvío ${escala} ${ritmo}×: ${enviadas} operaciones en ${total.toFixed(0)} ms; ${fuera} por la corrida de cada 45 s, sin medir`,
+    );
+  }
   return { appMs: total / enviadas, referenciaMs: 0, heapMb: await s.heapMb() };
 }
 
