@@ -841,7 +841,12 @@ async function reenviar(s: Sesion, escala: 'ciudad' | 'demo', ritmo: number): Pr
       await avisoCerrado(s, exito);
     } else {
       // the queue was emptied by a quiet run before the press; a head that waits is a fault
-      if ((await contadorCola(s)) > 0) throw new Error('La bandeja no envió nada con operaciones en cola');
+      if ((await contadorCola(s)) > 0) {
+        const aviso = await s.pagina.evaluate<string>(
+          `document.body.innerText.match(/Hay \\d+ operación.*/)?.[0] ?? ''`,
+        );
+        throw new Error(`La bandeja no envió nada con operaciones en cola: ${aviso}`);
+      }
       await avisoCerrado(s, TEXTO_AL_DIA);
     }
   }
