@@ -291,6 +291,16 @@ const conTextos = (...textos: string[]): string =>
  * holds, both taken in the page: a Playwright wait polls with growing pauses and would add them.
  */
 async function cronometrar(pagina: Page, accion: () => Promise<unknown>, condicion: string): Promise<number> {
+  return (await cronometrarSalvo(pagina, accion, condicion, async () => false)) as number;
+}
+
+/** The same, or null as soon as `abandonar` (asked between polls) says the sign will not come. */
+async function cronometrarSalvo(
+  pagina: Page,
+  accion: () => Promise<unknown>,
+  condicion: string,
+  abandonar: () => Promise<boolean>,
+): Promise<number | null> {
   await pagina.evaluate(`(() => {
     const b = (window.__bench = { inicio: 0, fin: 0 });
     addEventListener('click', () => { if (b.inicio === 0) b.inicio = performance.now(); }, { capture: true });
@@ -306,6 +316,7 @@ async function cronometrar(pagina: Page, accion: () => Promise<unknown>, condici
   const limite = Date.now() + ESPERA_MAXIMA;
   while (!(await pagina.evaluate<boolean>('window.__bench.fin > 0'))) {
     if (Date.now() > limite) throw new Error(`Sin pantalla lista en ${ESPERA_MAXIMA} ms: ${condicion}`);
+    if (await abandonar()) return null;
     await new Promise((resolver) => setTimeout(resolver, 100));
   }
   return pagina.evaluate<number>('window.__bench.fin - window.__bench.inicio');
@@ -734,6 +745,21 @@ const pendientes = (s: Sesion, n: number) =>
     .waitFor({ timeout: ESPERA_MAXIMA });
 
 const OPERACIONES_REENVIO = 50;
+const TEXTO_AL_DIA = 'Cola offline al día. No hay operaciones pendientes.';
+
+/** The console's queue counter; its badge is gone once the queue is empty. */
+async function contadorCola(s: Sesion): Promise<number> {
+  const texto = await s.pagina.evaluate<string | null>(
+    `document.querySelector('[aria-label="Operaciones offline pendientes"]')?.textContent ?? null`,
+  );
+  return texto === null ? 0 : Number(texto);
+}
+
+/**
+ * Any notice a tray replay ends with: what it sent, or why it sent nothing (the queue up to date,
+ * or the head of the queue waiting).
+ */
+const FIN_DE_BANDEJA = `/Se sincronizaron \\d+ operaciones municipales con éxito\\.|Cola offline al día|Hay \\d+ operación\\(es\\) (pendiente|en espera)/.test(document.body.textContent)`;
 
 /**
  * Milliseconds per operation of replaying 50 street operations recorded without a connection
@@ -741,6 +767,15 @@ const OPERACIONES_REENVIO = 50;
  * until its counter shows what is left, then from each "Sincronizar ahora" to its notice, the
  * tray's runs one after another until the queue is empty. The operations are recorded at 1×
  * CPU; only the replay runs at the row's rate.
+ *
+ * The console also replays by itself every 45 seconds while operations wait, with no notice. At
+ * 4× CPU the tray's runs span about that long, so such a tick lands between two of them (while
+ * the last notice goes) and sends the rest: the next press then finds the queue up to date, or,
+ * pressed while that quiet run goes on, joins it and gives no notice at all. So the loop follows
+ * the queue's counter, not the sum of the notices; a press waits for any of the tray's notices,
+ * or for the counter to drop with none following; and only what was sent inside a timed span
+ * (the connection's run and the presses that report a success) is timed and counted. A quiet
+ * run outside those spans is neither, so the figure stays the time per operation replayed.
  */
 async function reenviar(s: Sesion, escala: 'ciudad' | 'demo', ritmo: number): Promise<Medida> {
   await reiniciarBackEnd(s.pagina, escala);
@@ -771,21 +806,55 @@ async function reenviar(s: Sesion, escala: 'ciudad' | 'demo', ritmo: number): Pr
   await pendientes(s, OPERACIONES_REENVIO - 20);
   let total = performance.now() - inicio;
   let enviadas = 20;
-  while (enviadas < OPERACIONES_REENVIO) {
-    await s.pagina.getByRole('button', { name: 'Operaciones offline pendientes' }).click();
+  const exito = /^Se sincronizaron (\d+) operaciones municipales con éxito\.$/;
+  for (;;) {
+    const antes = await contadorCola(s);
+    if (antes === 0) break;
+    const bandeja = s.pagina.getByRole('button', { name: 'Operaciones offline pendientes' });
+    try {
+      await bandeja.click({ timeout: 10_000 });
+    } catch (error) {
+      if ((await contadorCola(s)) === 0) break; // a quiet run emptied the queue meanwhile
+      throw error;
+    }
     const sincronizar = s.pagina.getByRole('button', { name: 'Sincronizar ahora' });
-    await sincronizar.waitFor();
-    const aviso = /^Se sincronizaron (\d+) operaciones municipales con éxito\.$/;
-    total += await cronometrar(
-      s.pagina,
-      () => sincronizar.click(),
-      conTextos('operaciones municipales con éxito.'),
+    await sincronizar.waitFor({ timeout: ESPERA_MAXIMA });
+    // a press that joined a quiet run: the counter dropped and no notice came in 5 s
+    let bajoEn = 0;
+    const unidaAUnaCorrida = async () => {
+      if ((await contadorCola(s)) >= antes) return false;
+      if (bajoEn === 0) bajoEn = Date.now();
+      return Date.now() - bajoEn > 5_000;
+    };
+    const ms = await cronometrarSalvo(s.pagina, () => sincronizar.click(), FIN_DE_BANDEJA, unidaAUnaCorrida);
+    if (ms === null) continue;
+    const texto =
+      (await s.pagina
+        .getByText(exito)
+        .first()
+        .textContent({ timeout: 1_000 })
+        .catch(() => null)) ?? '';
+    const n = Number(exito.exec(texto.trim())?.[1] ?? 0);
+    if (n >= 1) {
+      total += ms;
+      enviadas += n;
+      await avisoCerrado(s, exito);
+    } else {
+      // the queue was emptied by a quiet run before the press; a head that waits is a fault
+      if ((await contadorCola(s)) > 0) {
+        const aviso = await s.pagina.evaluate<string>(
+          `document.body.innerText.match(/Hay \\d+ operación.*/)?.[0] ?? ''`,
+        );
+        throw new Error(`La bandeja no envió nada con operaciones en cola: ${aviso}`);
+      }
+      await avisoCerrado(s, TEXTO_AL_DIA);
+    }
+  }
+  if (process.env.BENCH_DETALLE === '1') {
+    const fuera = OPERACIONES_REENVIO - enviadas;
+    console.log(
+      `  reenvío ${escala} ${ritmo}×: ${enviadas} operaciones en ${total.toFixed(0)} ms; ${fuera} por la corrida de cada 45 s, sin medir`,
     );
-    const texto = (await s.pagina.getByText(aviso).first().textContent()) ?? '';
-    const n = Number(aviso.exec(texto.trim())?.[1] ?? 0);
-    if (n < 1) throw new Error(`La bandeja no envió nada: ${texto}`);
-    enviadas += n;
-    await avisoCerrado(s, aviso);
   }
   return { appMs: total / enviadas, referenciaMs: 0, heapMb: await s.heapMb() };
 }
