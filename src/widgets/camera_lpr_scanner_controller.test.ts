@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { CodigoLeido } from '../services/analizadores_lpr';
 import { EscenaEscaner, esperarTareas, FOTO_PRUEBA } from '../test_support/escaner_guionado';
 import {
   AVISO_FORMATO,
@@ -85,7 +86,8 @@ describe('analysis and hand-off', () => {
       rawText: 'QR:PARK:bbcc12',
       imagenBytes: FOTO_PRUEBA.bytes,
     });
-    expect(escena.etapas).toEqual(['codigos']);
+    // the text was being read beside the codes; nothing after it runs
+    expect(escena.etapas).toEqual(['texto', 'codigos']);
     if (completo) {
       expect(entregados).toEqual([]);
       expect(c.instantanea()).toMatchObject({
@@ -114,7 +116,7 @@ describe('analysis and hand-off', () => {
     escena.color = 'Rojo';
     const { c, entregados } = await montar(escena, false);
     await c._capturarYEscanear();
-    expect(escena.etapas).toEqual(['codigos', 'texto', 'etiquetas', 'detector', 'color']);
+    expect(escena.etapas).toEqual(['texto', 'codigos', 'etiquetas', 'detector', 'color']);
     expect(c._resultado).toMatchObject({
       patente: 'BBCC12',
       tipoVehiculo: 'Furgón',
@@ -123,6 +125,25 @@ describe('analysis and hand-off', () => {
       rawText: 'PATENTE BB CC 12',
     });
     expect(entregados).toEqual([]);
+  });
+
+  it('reads the text while the codes are looked for; a code with a plate does not wait for it', async () => {
+    const escena = new EscenaEscaner();
+    let soltarCodigos!: (c: CodigoLeido[]) => void;
+    escena.codigos = () => new Promise((r) => (soltarCodigos = r));
+    let fallarTexto!: (e: Error) => void;
+    escena.texto = () => new Promise((_r, f) => (fallarTexto = f));
+    const { c } = await montar(escena, true);
+    const captura = c._capturarYEscanear();
+    await esperarTareas();
+    expect(escena.etapas).toEqual(['texto', 'codigos']);
+    soltarCodigos([{ valorCrudo: 'PARK:bbcc12', valorMostrado: null }]);
+    await captura;
+    expect(c._resultado).toMatchObject({ patente: 'BBCC12', rawText: 'QR:PARK:bbcc12' });
+    // the reading left behind fails later without a notice or an unhandled rejection
+    fallarTexto(new Error('OCR caído'));
+    await esperarTareas();
+    expect(escena.avisos).toEqual([]);
   });
 
   it('takes the detector type, score and box; a sure photo with a plate goes to the host', async () => {

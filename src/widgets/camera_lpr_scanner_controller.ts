@@ -305,7 +305,12 @@ export class ControladorEscanerLpr {
     const analizadores = this._analizadores;
     if (!analizadores) throw new Error('El escáner ya se cerró');
     const bytes = imagen.bytes;
+    // The text is read while the codes are looked for: the recognizer works on a thread of its own,
+    // so a photo without a code waits for the slower of the two, not for both in turn. A code with a
+    // plate still wins, and then the text's reading (or its failure) is not waited for.
     try {
+      const lecturaTexto = analizadores.textRecognizer.reconocer(imagen);
+      lecturaTexto.catch(() => undefined);
       try {
         const codigos = await analizadores.barcodeScanner.escanear(imagen);
         for (const codigo of codigos) {
@@ -320,7 +325,7 @@ export class ControladorEscanerLpr {
         debugLog('Error decodificando código de barras/QR: ', String(error));
       }
 
-      const texto = await analizadores.textRecognizer.reconocer(imagen);
+      const texto = await lecturaTexto;
 
       let etiquetas: string[] = [];
       try {
