@@ -12,10 +12,11 @@
 // thread's heap after a collection once the screen is usable. Not part of `npm test`.
 //
 // Three rows time a write of the street console instead of a load: one registration and one
-// charge, each from the click on its sheet's button to the page quiet (its notice shown and no
-// task over 50 ms for 300 ms, by the page's own long-task observer: the ticket it prints is part
-// of what the operator waits for), against the same POST's round trip and its answer parsed in
-// the same page; and 50 street operations recorded without a connection and then replayed from
+// charge, each from the click on its sheet's button to the page quiet (its notice shown, its ticket
+// handed to the print dialog, and no task over 50 ms for 300 ms since, by the page's own long-task
+// observer: the ticket is part of what the operator waits for), against the same POST's round trip
+// and its answer parsed in the same page plus the same ticket's bytes loaded into a print frame
+// (the browser's own cost of any printed ticket, which no app can skip); and 50 street operations recorded without a connection and then replayed from
 // the tray, per operation over the city's device copy against the same over the demo's 20 places.
 //
 //   BENCH_PERFIL (a folder: the registration's, the charge's and the measured exports' CPU
@@ -161,6 +162,14 @@ async function abrir(navegador: Browser, ritmo: number): Promise<Sesion> {
   // the helper's code comes through the TypeScript loader, whose name helper the page lacks
   await contexto.addInitScript('globalThis.__name = (f) => f;');
   await contarImpresionesEnMarco(contexto);
+  // the last PDF the page opened, for the print frame's reference (the page may not fetch a blob)
+  await contexto.addInitScript(`(() => {
+    const crear = URL.createObjectURL;
+    URL.createObjectURL = (objeto) => {
+      if (objeto instanceof Blob && objeto.type === 'application/pdf') window.__ultimoPdf = objeto;
+      return crear(objeto);
+    };
+  })()`);
   const pagina = await contexto.newPage();
   const cdp = await contexto.newCDPSession(pagina);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: ritmo });
@@ -593,6 +602,40 @@ async function referenciaPost(
   })()`);
 }
 
+/**
+ * Page code that holds once one more document than now has reached a print frame's dialog: the
+ * ticket the operation prints is part of what the operator waits for.
+ */
+async function conImpresionNueva(s: Sesion): Promise<string> {
+  const antes = await s.pagina.evaluate<number>('window.__impresionesEnMarco.impresiones');
+  return `window.__impresionesEnMarco.impresiones > ${antes}`;
+}
+
+/**
+ * The browser's least for a printed ticket: the bytes of the ticket the page printed last loaded
+ * into a new hidden frame, from its insertion to its load. The
+ * document's own layout is left out, so the floor is lower than any app that makes one.
+ */
+async function referenciaMarco(s: Sesion): Promise<number> {
+  return s.pagina.evaluate<number>(`(async () => {
+    if (!window.__ultimoPdf) throw new Error('La consola no imprimió ningún ticket');
+    const bytes = await window.__ultimoPdf.arrayBuffer();
+    const inicio = performance.now();
+    const url = URL.createObjectURL(new Blob([bytes], { type: 'application/pdf' }));
+    const marco = document.createElement('iframe');
+    marco.setAttribute('aria-hidden', 'true');
+    marco.style.cssText = 'position:fixed;right:0;bottom:0;width:0;height:0;border:0;visibility:hidden';
+    const cargado = new Promise((resolver) => marco.addEventListener('load', resolver, { once: true }));
+    marco.src = url;
+    document.body.appendChild(marco);
+    await cargado;
+    const ms = performance.now() - inicio;
+    marco.remove();
+    URL.revokeObjectURL(url);
+    return ms;
+  })()`);
+}
+
 const SESIONES = new RegExp(`${M}/sesiones$`);
 const FINALIZAR = new RegExp(`${M}/sesiones/[^/]+/finalizar$`);
 
@@ -610,7 +653,8 @@ async function registrarUna(s: Sesion, patente: string, cupo: string): Promise<v
 /**
  * One registration from its sheet's button to the page quiet, its entry ticket printed. The
  * reference, in the same page: the same POST (another plate, another place, its own key) with its
- * answer parsed. A registration made once before loads what the first one does.
+ * answer parsed, plus the ticket's print frame. A registration made once before loads what the
+ * first one does.
  */
 async function registrar(s: Sesion): Promise<Medida> {
   await consolaConTurno(s);
@@ -620,16 +664,18 @@ async function registrar(s: Sesion): Promise<Medida> {
     patente: 'BBCL13',
     plazaId: 3,
   }));
+  const marcoMs = await referenciaMarco(s);
   await hojaIngreso(s, 'BBCL12', 'CON-02');
   await enReposo(s, botonIngreso(s));
+  const impreso = await conImpresionNueva(s);
   const detener = await s.perfilar('registro');
   const { ms: appMs, tareaMaximaMs } = await cronometrarHastaQuietud(
     s.pagina,
     () => confirmarIngreso(s),
-    conTextos('Sesión iniciada correctamente para BBCL12.'),
+    `${conTextos('Sesión iniciada correctamente para BBCL12.')} && ${impreso}`,
   );
   await detener();
-  return { appMs, referenciaMs, heapMb: await s.heapMb(), tareaMaximaMs };
+  return { appMs, referenciaMs: referenciaMs + marcoMs, heapMb: await s.heapMb(), tareaMaximaMs };
 }
 
 /** The charge sheet of `patente`, from the parked-vehicles view: its confirm button (cash). */
@@ -646,8 +692,8 @@ async function abrirCobro(s: Sesion, patente: string): Promise<Locator> {
 
 /**
  * One charge in cash from its sheet's button to the page quiet, its receipt printed, against the
- * same POST (for a session of its own, opened by the page beforehand) with its answer parsed. A
- * charge made once before loads what the first one does.
+ * same POST (for a session of its own, opened by the page beforehand) with its answer parsed, plus
+ * the receipt's print frame. A charge made once before loads what the first one does.
  */
 async function cobrar(s: Sesion): Promise<Medida> {
   await consolaConTurno(s);
@@ -668,16 +714,18 @@ async function cobrar(s: Sesion): Promise<Medida> {
     (c) => c,
     `${ORIGEN}${M}/sesiones/${sesion.id}/finalizar`,
   );
+  const marcoMs = await referenciaMarco(s);
   const confirmar = await abrirCobro(s, 'BBCL12');
   await enReposo(s, confirmar);
+  const impreso = await conImpresionNueva(s);
   const detener = await s.perfilar('cobro');
   const { ms: appMs, tareaMaximaMs } = await cronometrarHastaQuietud(
     s.pagina,
     () => confirmar.click(),
-    conTextos('Cobro de BBCL12 registrado correctamente.'),
+    `${conTextos('Cobro de BBCL12 registrado correctamente.')} && ${impreso}`,
   );
   await detener();
-  return { appMs, referenciaMs, heapMb: await s.heapMb(), tareaMaximaMs };
+  return { appMs, referenciaMs: referenciaMs + marcoMs, heapMb: await s.heapMb(), tareaMaximaMs };
 }
 
 /**
@@ -931,12 +979,14 @@ const FILAS: Fila[] = [
   },
   {
     clave: 'registro',
-    titulo: 'one street registration, city: click → page quiet ÷ the POST and its parse',
+    titulo:
+      'one street registration, city: click → ticket printed, page quiet ÷ the POST, its parse and the print frame',
     medir: async (s) => ({ '': await registrar(s) }),
   },
   {
     clave: 'cobro',
-    titulo: 'one street charge in cash, city: click → page quiet ÷ the POST and its parse',
+    titulo:
+      'one street charge in cash, city: click → receipt printed, page quiet ÷ the POST, its parse and the print frame',
     medir: async (s) => ({ '': await cobrar(s) }),
   },
   {

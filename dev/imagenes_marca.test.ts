@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { inflateSync } from 'node:zlib';
 import { build, type Plugin, type Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { imagenesMarca } from './imagenes_marca';
+import { imagenesMarca, pngOpaco } from './imagenes_marca';
 
 const RAIZ = path.resolve(import.meta.dirname, '..');
 
@@ -58,5 +59,21 @@ describe('brand images', () => {
       expect(png, ruta).toBeDefined();
       expect([...(png ?? new Uint8Array()).subarray(0, 4)], ruta).toEqual([0x89, 0x50, 0x4e, 0x47]);
     }
+    // the ticket's header is opaque black on white: grey, no alpha for the PDF writer to undo
+    expect(construidas.get('assets/branding/tramuva-ticket-header.png')?.[25]).toBe(0);
+  });
+
+  it.each([
+    ['grey', [10, 10, 10, 255, 250, 250, 250, 255], 0, [0, 10, 250]],
+    ['colour', [10, 20, 30, 255, 250, 250, 250, 255], 2, [0, 10, 20, 30, 250, 250, 250]],
+    ['any transparency', [10, 10, 10, 255, 250, 250, 250, 254], null, null],
+  ])('an opaque image drops its alpha (%s)', (_caso, pixeles, tipo, fila) => {
+    const png = pngOpaco(new Uint8Array(pixeles), 2, 1);
+    expect(png === null ? null : png[25]).toBe(tipo);
+    if (png === null) return;
+    // signature, then IHDR (8 + 13 + 4), then IDAT: its length, its type, the deflated row
+    const largo = png.readUInt32BE(33);
+    expect(png.toString('latin1', 37, 41)).toBe('IDAT');
+    expect([...inflateSync(png.subarray(41, 41 + largo))]).toEqual(fila);
   });
 });

@@ -62,10 +62,19 @@ export function svgCode128(texto: string, ancho: number, alto: number): string {
 export function svgQr(texto: string, lado: number): string {
   const qr = QRCode.create(texto, { errorCorrectionLevel: 'L' });
   const n = qr.modules.size;
+  // one rectangle per run of dark modules in a row, not one per module: the writer parses every
+  // subpath of the drawing, and a code has hundreds of modules
   let trazo = '';
   for (let fila = 0; fila < n; fila++) {
-    for (let columna = 0; columna < n; columna++) {
-      if (qr.modules.get(fila, columna)) trazo += `M${columna} ${fila}h1v1h-1z`;
+    for (let columna = 0; columna < n; ) {
+      if (!qr.modules.get(fila, columna)) {
+        columna++;
+        continue;
+      }
+      let fin = columna;
+      while (fin < n && qr.modules.get(fila, fin)) fin++;
+      trazo += `M${columna} ${fila}h${fin - columna}v1h-${fin - columna}z`;
+      columna = fin;
     }
   }
   return (

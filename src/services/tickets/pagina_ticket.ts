@@ -5,6 +5,8 @@
  *
  * State (process-wide):
  *   _tema   the pending load of the fonts, started by the first document and shared by all
+ *   _marca  the header image once read, as the data URL documents carry (a failed read is tried
+ *           again by the next document)
  */
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { crearPdf, registrarFamilia } from '../../platform/escritor_pdf';
@@ -45,10 +47,12 @@ export interface TemaTickets {
 export const recursosTickets: { leer: LectorRecursos } = { leer: leerRecursoApp };
 
 let _tema: Promise<TemaTickets> | null = null;
+let _marca: string | null = null;
 
 /** Tests: forget the loaded fonts (a new process). */
 export function _olvidarTemaTickets(): void {
   _tema = null;
+  _marca = null;
 }
 
 async function cargarTemaTickets(): Promise<TemaTickets> {
@@ -200,11 +204,14 @@ function base64(bytes: Uint8Array): string {
 /** The header image, centred within a height of 22 with 4 below; the drawn mark when it cannot be read. */
 export async function marcaTramuvaPdf(tema: TemaTickets, formato: FormatoPagina): Promise<Content> {
   try {
-    const png = await recursosTickets.leer(RECURSO_MARCA);
-    // A server may answer a missing file with a page of its own: only a PNG is an image here.
-    if (!FIRMA_PNG.every((b, i) => png[i] === b)) throw new Error('el recurso no es una imagen PNG');
+    if (_marca === null) {
+      const png = await recursosTickets.leer(RECURSO_MARCA);
+      // A server may answer a missing file with a page of its own: only a PNG is an image here.
+      if (!FIRMA_PNG.every((b, i) => png[i] === b)) throw new Error('el recurso no es una imagen PNG');
+      _marca = `data:image/png;base64,${base64(png)}`;
+    }
     return {
-      image: `data:image/png;base64,${base64(png)}`,
+      image: _marca,
       fit: [formato.anchoUtil, 22],
       alignment: 'center',
       margin: [0, 0, 0, 4],

@@ -279,7 +279,7 @@ describe('charging a session', () => {
     expect(estado._aprobacionesPos.size).toBe(0);
   });
 
-  it('says so while the device still writes its copy of the answer, and prints after it', async () => {
+  it('says so and prints while the device still writes its copy of the answer', async () => {
     const cerrada = { ...RECIBO, uuid: 'srv-41', estadoSesion: 'FINALIZADA', estadoPago: 'PAGADO' };
     servidor.en(`POST ${M}sesiones/41/finalizar`, { status: 200, body: { sesion: cerrada } });
     const estado = await consola();
@@ -299,11 +299,13 @@ describe('charging a session', () => {
     await vi.waitFor(() =>
       expect(avisos.map((a) => a.texto)).toContain('Cobro de AB1234 registrado correctamente.'),
     );
+    // the receipt is laid out off the page: it does not wait for the device's write
+    await vi.waitFor(() => expect(boletas).toHaveLength(1));
     expect(escrituras).toEqual([]);
     soltar();
     await cobro;
-    // written before the receipt printed, and once
-    expect(escrituras).toEqual(['copia 0']);
+    // written once, and the charge is done only once it is
+    expect(escrituras).toEqual(['copia 1']);
     expect(boletas).toHaveLength(1);
   });
 

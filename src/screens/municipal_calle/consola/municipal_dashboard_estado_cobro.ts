@@ -216,8 +216,10 @@ export async function abrirCobroSesion(e: EstadoMunicipalDashboard, sesion: Sesi
   } else {
     e._ui.aviso(`Cobro de ${patente} registrado correctamente.`, 'exito', undefined, imprimir);
   }
+  // the receipt is laid out off the page: it starts while the device keeps the charge
+  const impresion = final ? emitirBoletaAutomatica(e, final) : null;
   await anotada;
-  if (final) await emitirBoletaAutomatica(e, final);
+  await impresion;
   if (!e.montado) return;
   await trasEscritura(e, final?.offline === true ? null : respuestaServidor);
 }

@@ -249,6 +249,9 @@ export async function abrirModalIngresoVehiculo(
   } else {
     e._ui.aviso(`Sesión iniciada correctamente para ${patente}.`, 'exito', undefined, imprimir);
   }
+  // the ticket is laid out off the page: it starts now, while the device keeps the session and
+  // the console draws it, not after (its failures end in a notice of their own)
+  const impresion = emitirTicketEntradaMunicipal(e, ticket);
   if (sesionServidor !== null) {
     // the whole console draws again with the new session: after the notice's frame, not in it
     await cuadroPintado(100);
@@ -257,7 +260,7 @@ export async function abrirModalIngresoVehiculo(
     const nueva = sesionServidor.sesion;
     if (nueva !== null) e.registrarSesion(nueva, patente);
   }
-  await emitirTicketEntradaMunicipal(e, ticket);
+  await impresion;
   if (!e.montado) return;
   await trasEscritura(e);
 }
