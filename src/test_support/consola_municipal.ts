@@ -185,3 +185,27 @@ export function solicitudesConsola(servidor: ServidorFalso): string[] {
       return `${s.metodo} ${url.pathname.slice(M.length)}${url.search}`;
     });
 }
+
+/**
+ * Holds the device's writes of the server's sessions until `soltar`; `alEscribir` runs as each held
+ * write goes ahead, and `escritas` counts the writes done.
+ */
+export function retenerCopiaSesiones<A extends unknown[], R>(
+  cache: { registrarSesionesServidor: (...args: A) => Promise<R> },
+  alEscribir: () => void = () => {},
+): { soltar: () => void; escritas: () => number } {
+  const escribir = cache.registrarSesionesServidor.bind(cache);
+  let soltar = () => {};
+  const retenida = new Promise<void>((r) => {
+    soltar = r;
+  });
+  let escritas = 0;
+  cache.registrarSesionesServidor = async (...args: A) => {
+    await retenida;
+    alEscribir();
+    const resultado = await escribir(...args);
+    escritas++;
+    return resultado;
+  };
+  return { soltar: () => soltar(), escritas: () => escritas };
+}

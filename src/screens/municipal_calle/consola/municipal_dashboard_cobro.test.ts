@@ -10,6 +10,7 @@ import {
   guionPredeterminado,
   instalarGuionConsola,
   M,
+  retenerCopiaSesiones,
   USUARIO_OPERADOR,
 } from '../../../test_support/consola_municipal';
 import { PreferenciasMemoria } from '../../../test_support/preferencias_memoria';
@@ -283,18 +284,10 @@ describe('charging a session', () => {
     const cerrada = { ...RECIBO, uuid: 'srv-41', estadoSesion: 'FINALIZADA', estadoPago: 'PAGADO' };
     servidor.en(`POST ${M}sesiones/41/finalizar`, { status: 200, body: { sesion: cerrada } });
     const estado = await consola();
-    const cache = estado.offline.cache;
-    const escribir = cache.registrarSesionesServidor.bind(cache);
-    let soltar = () => {};
-    const retenida = new Promise<void>((r) => {
-      soltar = r;
-    });
     const escrituras: string[] = [];
-    cache.registrarSesionesServidor = async (...args) => {
-      await retenida;
-      escrituras.push(`copia ${boletas.length}`);
-      return escribir(...args);
-    };
+    const { soltar } = retenerCopiaSesiones(estado.offline.cache, () =>
+      escrituras.push(`copia ${boletas.length}`),
+    );
     const cobro = estado._abrirCobroSesion(sesion41(estado));
     await vi.waitFor(() =>
       expect(avisos.map((a) => a.texto)).toContain('Cobro de AB1234 registrado correctamente.'),

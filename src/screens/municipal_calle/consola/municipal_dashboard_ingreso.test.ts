@@ -10,6 +10,7 @@ import {
   guionPredeterminado,
   instalarGuionConsola,
   M,
+  retenerCopiaSesiones,
   USUARIO_OPERADOR,
   usuarioCon,
 } from '../../../test_support/consola_municipal';
@@ -203,27 +204,16 @@ describe('registering a parked vehicle', () => {
   it('prints while the device still writes its copy of the answer, and is done once it is', async () => {
     automatica = true;
     const estado = await consola();
-    const cache = estado.offline.cache;
-    const escribir = cache.registrarSesionesServidor.bind(cache);
-    let soltar = () => {};
-    const retenida = new Promise<void>((r) => {
-      soltar = r;
-    });
-    let escrita = false;
-    cache.registrarSesionesServidor = async (...args) => {
-      await retenida;
-      await escribir(...args);
-      escrita = true;
-    };
+    const { soltar, escritas } = retenerCopiaSesiones(estado.offline.cache);
     let hecho = false;
     const ingreso = estado._abrirModalIngresoVehiculo().then(() => {
       hecho = true;
     });
     await vi.waitFor(() => expect(impresos).toHaveLength(1));
-    expect([escrita, hecho]).toEqual([false, false]);
+    expect([escritas(), hecho]).toEqual([0, false]);
     soltar();
     await ingreso;
-    expect(escrita).toBe(true);
+    expect(escritas()).toBe(1);
   });
 
   it.each<[string | null, string | null, string]>([
