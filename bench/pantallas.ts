@@ -16,8 +16,9 @@
 // handed to the print dialog, and no task over 50 ms for 300 ms since, by the page's own long-task
 // observer: the ticket is part of what the operator waits for), against the same POST's round trip
 // and its answer parsed in the same page plus the same ticket's bytes loaded into a print frame
-// (the browser's own cost of any printed ticket, which no app can skip); and 50 street operations recorded without a connection and then replayed from
-// the tray, per operation over the city's device copy against the same over the demo's 20 places.
+// (the browser's own cost of any printed ticket, which no app can skip); and 50 street operations
+// recorded without a connection and then replayed from the tray, per operation over the city's
+// device copy against the same over the demo's 20 places.
 //
 //   BENCH_PERFIL (a folder: the registration's, the charge's and the measured exports' CPU
 //   profiles are saved there),
@@ -42,6 +43,7 @@ import {
 } from '@playwright/test';
 import { cuentaDemo } from '../dev/backend/demo_accounts';
 import { contarImpresionesEnMarco } from '../e2e/helpers';
+import { ESTILO_MARCO_IMPRESION } from '../src/platform/impresion_sistema';
 
 const RAIZ = path.resolve(import.meta.dirname, '..');
 const DIR_APP = path.resolve(RAIZ, process.env.BENCH_APP ?? 'dist/bench');
@@ -613,8 +615,8 @@ async function conImpresionNueva(s: Sesion): Promise<string> {
 
 /**
  * The browser's least for a printed ticket: the bytes of the ticket the page printed last loaded
- * into a new hidden frame, from its insertion to its load. The
- * document's own layout is left out, so the floor is lower than any app that makes one.
+ * into a new print frame like the app's, from its insertion to its load. The document's own layout
+ * is left out, so the floor is lower than any app that makes one.
  */
 async function referenciaMarco(s: Sesion): Promise<number> {
   return s.pagina.evaluate<number>(`(async () => {
@@ -624,7 +626,7 @@ async function referenciaMarco(s: Sesion): Promise<number> {
     const url = URL.createObjectURL(new Blob([bytes], { type: 'application/pdf' }));
     const marco = document.createElement('iframe');
     marco.setAttribute('aria-hidden', 'true');
-    marco.style.cssText = 'position:fixed;right:0;bottom:0;width:0;height:0;border:0;visibility:hidden';
+    marco.style.cssText = ${JSON.stringify(ESTILO_MARCO_IMPRESION)};
     const cargado = new Promise((resolver) => marco.addEventListener('load', resolver, { once: true }));
     marco.src = url;
     document.body.appendChild(marco);

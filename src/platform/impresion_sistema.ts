@@ -19,6 +19,10 @@ export interface ImpresionSistema {
 const ESPERA_CARGA_MS = 10_000;
 const RETENCION_MARCO_MS = 60_000;
 
+/** The print frame's style: out of sight and of the layout, yet loaded. */
+export const ESTILO_MARCO_IMPRESION =
+  'position:fixed;right:0;bottom:0;width:0;height:0;border:0;visibility:hidden';
+
 function descargar(url: string, nombre: string): void {
   const enlace = document.createElement('a');
   enlace.href = url;
@@ -51,7 +55,7 @@ export const impresionNavegador: ImpresionSistema = {
     const marco = document.createElement('iframe');
     marco.title = nombre;
     marco.setAttribute('aria-hidden', 'true');
-    marco.style.cssText = 'position:fixed;right:0;bottom:0;width:0;height:0;border:0;visibility:hidden';
+    marco.style.cssText = ESTILO_MARCO_IMPRESION;
     const cargado = cargarMarco(marco);
     marco.src = url;
     document.body.appendChild(marco);

@@ -38,19 +38,32 @@ export function modulosCode128(texto: string): boolean[] {
   return modulos;
 }
 
-/** An SVG of the Code 128 symbol, `ancho` × `alto` points, black bars on nothing. */
-export function svgCode128(texto: string, ancho: number, alto: number): string {
-  const modulos = modulosCode128(texto);
-  let trazo = '';
-  for (let i = 0; i < modulos.length; ) {
-    if (!modulos[i]) {
+/**
+ * The runs of dark modules among `largo` in a line, each as its first module and its length: a code
+ * is drawn with one rectangle per run, not one per module (the PDF writer parses every subpath of a
+ * drawing, and a code has hundreds of modules).
+ */
+function corridasOscuras(largo: number, oscuro: (i: number) => boolean): Array<[number, number]> {
+  const corridas: Array<[number, number]> = [];
+  for (let i = 0; i < largo; ) {
+    if (!oscuro(i)) {
       i++;
       continue;
     }
     let fin = i;
-    while (fin < modulos.length && modulos[fin]) fin++;
-    trazo += `M${i} 0h${fin - i}v${alto}h-${fin - i}z`;
+    while (fin < largo && oscuro(fin)) fin++;
+    corridas.push([i, fin - i]);
     i = fin;
+  }
+  return corridas;
+}
+
+/** An SVG of the Code 128 symbol, `ancho` × `alto` points, black bars on nothing. */
+export function svgCode128(texto: string, ancho: number, alto: number): string {
+  const modulos = modulosCode128(texto);
+  let trazo = '';
+  for (const [inicio, largo] of corridasOscuras(modulos.length, (i) => modulos[i])) {
+    trazo += `M${inicio} 0h${largo}v${alto}h-${largo}z`;
   }
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${ancho}" height="${alto}" ` +
@@ -62,19 +75,10 @@ export function svgCode128(texto: string, ancho: number, alto: number): string {
 export function svgQr(texto: string, lado: number): string {
   const qr = QRCode.create(texto, { errorCorrectionLevel: 'L' });
   const n = qr.modules.size;
-  // one rectangle per run of dark modules in a row, not one per module: the writer parses every
-  // subpath of the drawing, and a code has hundreds of modules
   let trazo = '';
   for (let fila = 0; fila < n; fila++) {
-    for (let columna = 0; columna < n; ) {
-      if (!qr.modules.get(fila, columna)) {
-        columna++;
-        continue;
-      }
-      let fin = columna;
-      while (fin < n && qr.modules.get(fila, fin)) fin++;
-      trazo += `M${columna} ${fila}h${fin - columna}v1h-${fin - columna}z`;
-      columna = fin;
+    for (const [columna, largo] of corridasOscuras(n, (c) => qr.modules.get(fila, c) !== 0)) {
+      trazo += `M${columna} ${fila}h${largo}v1h-${largo}z`;
     }
   }
   return (
